@@ -1,0 +1,6 @@
+import { test, expect } from '@playwright/test';
+
+test('the app is served', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Lumvex记账');
+});
