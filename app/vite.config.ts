@@ -8,7 +8,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: './',
+  base: '/',
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: {
     proxy: { '/vantrel': service, '/cos': service },
