@@ -1,0 +1,46 @@
+import { KeepItemSchema, type KeepItemData } from '@lumvex/contract';
+import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
+
+const KEYS = [
+  'id',
+  'inputId',
+  'recordDate',
+  'inputText',
+  'firstCategoryId',
+  'firstCategoryName',
+  'secondCategoryId',
+  'secondCategoryName',
+  'modifySecondCategoryName',
+  'createTime',
+  'updateTime',
+  'listType',
+  'amount',
+  'labels',
+  'comment',
+  'ossVos',
+  'inTotal',
+  'amountFen',
+  'picUrls',
+  'itemChannel',
+] as const satisfies readonly (keyof KeepItemData)[];
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface KeepItem extends KeepItemData {}
+
+/** One ledger item. The detail screen edits its fields in place before sending an update. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class KeepItem {
+  static readonly keys = KEYS;
+
+  constructor(data: KeepItemData) {
+    assignKeys(this, data, KEYS);
+  }
+
+  static fromJson(json: unknown): KeepItem {
+    return new KeepItem(readJson(KeepItemSchema, json, 'KeepItem'));
+  }
+
+  toJson(): JsonMap {
+    return writeKeys(this, KEYS);
+  }
+}
