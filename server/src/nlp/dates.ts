@@ -1,0 +1,166 @@
+import { parseCnInteger } from './numerals';
+
+// Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
+// so a fixed offset is exact and avoids depending on the host's zone database.
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+const DAY_MS = 86400 * 1000;
+
+/** A calendar day held as the UTC midnight of that date (a pure date, no zone). */
+export interface Day {
+  y: number;
+  m: number;
+  d: number;
+}
+
+export function shanghaiToday(now: Date): Day {
+  const t = new Date(now.getTime() + SHANGHAI_OFFSET_MS);
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
+}
+
+function toMs(day: Day): number {
+  return Date.UTC(day.y, day.m - 1, day.d);
+}
+
+function fromMs(ms: number): Day {
+  const t = new Date(ms);
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
+}
+
+export function addDays(day: Day, n: number): Day {
+  return fromMs(toMs(day) + n * DAY_MS);
+}
+
+/** Monday = 1 … Sunday = 7 */
+function weekday(day: Day): number {
+  const w = new Date(toMs(day)).getUTCDay();
+  return w === 0 ? 7 : w;
+}
+
+export function dayInt(day: Day): number {
+  return day.y * 10000 + day.m * 100 + day.d;
+}
+
+function validDay(y: number, m: number, d: number): Day | null {
+  if (m < 1 || m > 12 || d < 1 || d > 31) return null;
+  const day = fromMs(Date.UTC(y, m - 1, d));
+  return day.y === y && day.m === m && day.d === d ? day : null;
+}
+
+function isAfter(a: Day, b: Day): boolean {
+  return toMs(a) > toMs(b);
+}
+
+function prevMonth(y: number, m: number): [number, number] {
+  return m === 1 ? [y - 1, 12] : [y, m - 1];
+}
+
+export interface DateToken {
+  start: number;
+  end: number;
+  /** null when the words name no real day (e.g. "2月30日"); the words are still not amounts */
+  day: Day | null;
+}
+
+const NUM = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
+const WEEK_DAY: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7, 七: 7 };
+
+function num(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : parseCnInteger(text);
+}
+
+type Resolver = (m: RegExpExecArray, today: Day) => Day | null;
+
+// Order matters: longer forms first, each match masks its span for the later patterns.
+const PATTERNS: Array<[RegExp, Resolver]> = [
+  [
+    new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
+    (m) => {
+      const mo = num(m[2]);
+      const d = num(m[3]);
+      return mo === null || d === null ? null : validDay(Number(m[1]), mo, d);
+    },
+  ],
+  [
+    new RegExp(`(上个?月|这个?月|本月)${NUM}[日号]`, 'g'),
+    (m, today) => {
+      const d = num(m[2]);
+      if (d === null) return null;
+      const [y, mo] = m[1].startsWith('上') ? prevMonth(today.y, today.m) : [today.y, today.m];
+      return validDay(y, mo, d);
+    },
+  ],
+  [
+    new RegExp(`(?<![\\d.])${NUM}月${NUM}[日号]`, 'g'),
+    (m, today) => {
+      const mo = num(m[1]);
+      const d = num(m[2]);
+      if (mo === null || d === null) return null;
+      const day = validDay(today.y, mo, d);
+      if (day && isAfter(day, today)) {
+        // Entries book what happened: a day later than today means that day of last year.
+        return validDay(today.y - 1, mo, d);
+      }
+      return day;
+    },
+  ],
+  [
+    /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
+    (m, today) => {
+      const target = /\d/.test(m[2]) ? Number(m[2]) : WEEK_DAY[m[2]];
+      const weeksBack = m[1] === '上上' ? 2 : m[1] === '上' ? 1 : 0;
+      const monday = addDays(today, 1 - weekday(today));
+      let day = addDays(monday, target - 1 - weeksBack * 7);
+      // A weekday later this week has not happened yet: the entry means last week's.
+      if (isAfter(day, today)) day = addDays(day, -7);
+      return day;
+    },
+  ],
+  [
+    new RegExp(`(?<![\\d.零〇一二两三四五六七八九十月])${NUM}[号日](?!线)`, 'g'),
+    (m, today) => {
+      const d = num(m[1]);
+      if (d === null || d < 1 || d > 31) return null;
+      // A day later than today in this month has not happened yet: it is the previous month's.
+      // Months without that day (a "31号" early in March) fall back to the nearest month that has it.
+      let [y, mo] = [today.y, today.m];
+      if (d > today.d) [y, mo] = prevMonth(y, mo);
+      for (let i = 0; i < 12; i++) {
+        const day = validDay(y, mo, d);
+        if (day) return day;
+        [y, mo] = prevMonth(y, mo);
+      }
+      return null;
+    },
+  ],
+  [
+    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿|今天|今日|今晚|今早|今儿/g,
+    (m, today) => {
+      const w = m[0];
+      const back = w === '大前天' ? 3 : w.startsWith('前') ? 2 : w.startsWith('昨') ? 1 : 0;
+      return addDays(today, -back);
+    },
+  ],
+];
+
+/**
+ * Finds the day words of a text. Returns the tokens in text order and the text with every token
+ * replaced by a neutral mark of the same length, so that its digits are not read as amounts.
+ */
+export function findDates(text: string, today: Day, mark: string): { tokens: DateToken[]; masked: string } {
+  let masked = text;
+  const tokens: DateToken[] = [];
+  for (const [re, resolve] of PATTERNS) {
+    re.lastIndex = 0;
+    let m: RegExpExecArray | null;
+    const found: DateToken[] = [];
+    while ((m = re.exec(masked)) !== null) {
+      found.push({ start: m.index, end: m.index + m[0].length, day: resolve(m, today) });
+    }
+    for (const t of found) {
+      masked = masked.slice(0, t.start) + mark.repeat(t.end - t.start) + masked.slice(t.end);
+      tokens.push(t);
+    }
+  }
+  tokens.sort((a, b) => a.start - b.start);
+  return { tokens, masked };
+}

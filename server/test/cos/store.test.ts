@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+// jsdom gives the SDK the browser XMLHttpRequest it is written for; the page's origin differs from the
+// service's, so the uploads also go through the CORS preflight as they would from the app.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import COS from 'cos-js-sdk-v5';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createObjectStore, type SessionCredentials } from '../../src/cos/index';
+
+const PORT = 8803;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BUCKET = 'lumvex-1250000000';
+const REGION = 'ap-guangzhou';
+
+let clock = Date.now();
+let dataDir: string;
+let db: Database.Database;
+let app: FastifyInstance;
+let store: ReturnType<typeof createObjectStore>;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-cos-'));
+  db = new Database(path.join(dataDir, 'test.db'));
+  store = createObjectStore({ db, dataDir, publicUrl: '', now: () => clock });
+  app = Fastify();
+  await store.register(app);
+  await app.listen({ host: '127.0.0.1', port: PORT });
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The set-up the app uses: requests go to {origin}/cos/{Bucket}/{Key}. */
+function sdkFor(cred: SessionCredentials): COS {
+  return new COS({
+    Domain: `${ORIGIN}/cos/{Bucket}`,
+    Protocol: 'http:',
+    getAuthorization: (_opts, callback) =>
+      callback({
+        TmpSecretId: cred.tmpSecretId,
+        TmpSecretKey: cred.tmpSecretKey,
+        SecurityToken: cred.sessionToken,
+        StartTime: cred.startTime,
+        ExpiredTime: cred.expiredTime,
+      }),
+  });
+}
+
+function keyFor(uid: number, name = 'photo', ext = 'png'): string {
+  return `${name}_${uid}_${Date.now() * 1000 + Math.floor(Math.random() * 1000)}.${ext}`;
+}
+
+function put(cred: SessionCredentials, key: string, bytes: Uint8Array, type = 'image/png') {
+  return sdkFor(cred).putObject({
+    Bucket: BUCKET,
+    Region: REGION,
+    Key: key,
+    Body: new Blob([new Uint8Array(bytes)], { type }),
+  });
+}
+
+async function refusal(promise: Promise<unknown>): Promise<{ statusCode?: number; code?: string }> {
+  try {
+    await promise;
+  } catch (err) {
+    return err as { statusCode?: number; code?: string };
+  }
+  throw new Error('the upload was accepted');
+}
+
+/** A request signed the way the SDK signs it, for the cases the SDK cannot be made to send. */
+function signedPut(cred: SessionCredentials, rawPath: string, signedKey: string, body: Buffer) {
+  const headers: Record<string, string> = {
+    Host: `127.0.0.1:${PORT}`,
+    'Content-Length': String(body.length),
+  };
+  const authorization = COS.getAuthorization({
+    SecretId: cred.tmpSecretId,
+    SecretKey: cred.tmpSecretKey,
+    Method: 'PUT',
+    Key: signedKey,
+    Headers: headers,
+    KeyTime: `${cred.startTime};${cred.expiredTime}`,
+  } as Parameters<typeof COS.getAuthorization>[0]);
+  return {
+    authorization,
+    send: (auth = authorization, extra: Record<string, string> = {}, payload = body) =>
+      app.inject({
+        method: 'PUT',
+        url: rawPath,
+        headers: {
+          host: headers.Host,
+          authorization: auth,
+          'x-cos-security-token': cred.sessionToken,
+          'content-type': 'image/png',
+          ...extra,
+        },
+        payload,
+      }),
+  };
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...crypto.randomBytes(3000)]);
+
+describe('upload through the COS SDK', () => {
+  it('stores a picture and serves it back byte-identical at the display address', async () => {
+    expect(window.location.origin).not.toBe(ORIGIN);
+    const cred = store.issueCredentials(7, 'img');
+    const key = keyFor(7, '相册 图片-1');
+    const data = await put(cred, key, PNG);
+    expect(data.statusCode).toBe(200);
+    expect(data.ETag).toBe(`"${crypto.createHash('md5').update(PNG).digest('hex')}"`);
+    expect(data.Location).toBe(`127.0.0.1:${PORT}/cos/${BUCKET}/${encodeURIComponent(key)}`);
+
+    const base = store.displayBase('img', ORIGIN);
+    expect(base).toBe(`${ORIGIN}/cos/img/`);
+    const res = await app.inject({ method: 'GET', url: new URL(base + encodeURIComponent(key)).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(Buffer.compare(res.rawPayload, Buffer.from(PNG))).toBe(0);
+  });
+
+  it('serves a recording as audio/wav, in byte ranges too, and only under the audio address', async () => {
+    const cred = store.issueCredentials(9, 'audio');
+    const wav = crypto.randomBytes(5000);
+    const key = keyFor(9, 'voice', 'wav');
+    await put(cred, key, wav, 'audio/wav');
+    const url = `/cos/audio/${key}`;
+    const whole = await app.inject({ method: 'GET', url });
+    expect(whole.headers['content-type']).toBe('audio/wav');
+    expect(Buffer.compare(whole.rawPayload, wav)).toBe(0);
+    const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 100-199/5000');
+    expect(Buffer.compare(part.rawPayload, wav.subarray(100, 200))).toBe(0);
+    expect((await app.inject({ method: 'GET', url: `/cos/img/${key}` })).statusCode).toBe(404);
+  });
+
+  it('answers 404 for keys it does not hold', async () => {
+    for (const url of [
+      '/cos/img/none_7_1734567890123456.png',
+      '/cos/img/whatever',
+      '/cos/audio/x_7_1734567890123456.txt',
+    ]) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('uses the configured public address for display when there is one', () => {
+    const other = createObjectStore({ db, dataDir, publicUrl: 'https://cdn.example.cn/' });
+    expect(other.displayBase('audio', ORIGIN)).toBe('https://cdn.example.cn/cos/audio/');
+  });
+});
+
+describe('refused uploads', () => {
+  it('refuses expired credentials', async () => {
+    const realNow = clock;
+    clock = realNow - 3600 * 1000;
+    const cred = store.issueCredentials(7, 'img');
+    clock = realNow;
+    const err = await refusal(put(cred, keyFor(7), PNG));
+    expect(err.statusCode).toBe(403);
+  });
+
+  it("refuses a key carrying another user's id", async () => {
+    const cred = store.issueCredentials(7, 'img');
+    const err = await refusal(put(cred, keyFor(8), PNG));
+    expect(err).toMatchObject({ statusCode: 403, code: 'AccessDenied' });
+  });
+
+  it('refuses a file of the other kind than the credentials were issued for', async () => {
+    const cred = store.issueCredentials(7, 'audio');
+    expect((await refusal(put(cred, keyFor(7), PNG))).statusCode).toBe(403);
+  });
+
+  it('refuses unknown, tampered and incomplete signatures', async () => {
+    const cred = store.issueCredentials(7, 'img');
+    const key = keyFor(7);
+    const req = signedPut(cred, `/cos/${BUCKET}/${key}`, key, Buffer.from(PNG));
+    const flip = (s: string) => s.slice(0, -1) + (s.endsWith('0') ? '1' : '0');
+    const cases: Array<[string, Record<string, string>, Buffer?]> = [
+      [flip(req.authorization), {}],
+      [req.authorization.replace(cred.tmpSecretId, 'AKIDunknown'), {}],
+      [req.authorization, { 'x-cos-security-token': 'forged' }],
+      [req.authorization.replace(/q-key-time=[^&]+/, 'q-key-time=1;9999999999'), {}],
+      [req.authorization, {}, Buffer.from(PNG).subarray(1)],
+      ['', {}],
+    ];
+    for (const [auth, extra, payload] of cases) {
+      const res = await req.send(auth, extra, payload);
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['content-type']).toContain('application/xml');
+      expect(res.body).toMatch(/<Error><Code>\w+<\/Code><Message>.+<\/Message>/);
+    }
+    // A signature for one key does not let another key in.
+    const otherKey = keyFor(7);
+    const moved = await app.inject({
+      method: 'PUT',
+      url: `/cos/${BUCKET}/${otherKey}`,
+      headers: {
+        host: `127.0.0.1:${PORT}`,
+        authorization: req.authorization,
+        'x-cos-security-token': cred.sessionToken,
+      },
+      payload: Buffer.from(PNG),
+    });
+    expect(moved.statusCode).toBe(403);
+    expect((await req.send()).statusCode).toBe(200);
+  });
+
+  it('refuses keys with path tricks, even when they are signed, and writes nothing outside its folder', async () => {
+    const cred = store.issueCredentials(7, 'img');
+    const micros = '1734567890123456';
+    const tricks: Array<[rawPath: string, key: string]> = [
+      [`/cos/${BUCKET}/..%2F..%2Fescape_7_${micros}.png`, `../../escape_7_${micros}.png`],
+      [`/cos/${BUCKET}/a%2F..%2Fb_7_${micros}.png`, `a/../b_7_${micros}.png`],
+      [`/cos/${BUCKET}/sub/dir_7_${micros}.png`, `sub/dir_7_${micros}.png`],
+      [`/cos/${BUCKET}/..%5Cwin_7_${micros}.png`, `..\\win_7_${micros}.png`],
+      [`/cos/${BUCKET}/name.${'x'}_7_${micros}.png`, `name.x_7_${micros}.png`],
+      [`/cos/${BUCKET}/nul%00_7_${micros}.png`, `nul\u0000_7_${micros}.png`],
+      [`/cos/${BUCKET}/_7_${micros}.png`, `_7_${micros}.png`],
+    ];
+    for (const [rawPath, key] of tricks) {
+      const res = await signedPut(cred, rawPath, key, Buffer.from(PNG)).send();
+      expect(res.statusCode, rawPath).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, rawPath).toBeLessThan(500);
+    }
+    const written = fs.readdirSync(dataDir).filter((f) => f !== 'objects' && !f.startsWith('test.db'));
+    expect(written).toEqual([]);
+    for (const f of fs.readdirSync(path.join(dataDir, 'objects'))) expect(f).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('credentials', () => {
+  it('are random, short-lived, and kept without the secret key or the token', () => {
+    const a = store.issueCredentials(7, 'img');
+    const b = store.issueCredentials(7, 'img');
+    expect(a.tmpSecretId).not.toBe(b.tmpSecretId);
+    expect(a.tmpSecretKey).not.toBe(b.tmpSecretKey);
+    expect(a.expiredTime - a.startTime).toBe(30 * 60);
+    expect(String(a.expiredTime)).toHaveLength(10);
+    const dump = JSON.stringify(db.prepare('SELECT * FROM cos_credentials').all());
+    expect(dump).toContain(a.tmpSecretId);
+    expect(dump).not.toContain(a.tmpSecretKey);
+    expect(dump).not.toContain(a.sessionToken);
+  });
+});
