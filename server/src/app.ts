@@ -1,12 +1,102 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { createServices, type ServiceOptions } from './services';
+import { createRouter } from './api/router';
+import { refusal, Status } from './api/envelope';
+import { createObjectStore } from './cos';
+import { loginRoutes } from './routes/login';
+import { userRoutes } from './routes/user';
+import { bookRoutes } from './routes/books';
+import { itemRoutes } from './routes/items';
+import { chatRoutes } from './routes/chat';
+import { labelRoutes } from './routes/labels';
+import { categoryRoutes } from './routes/categories';
+import { commonRoutes } from './routes/common';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+/** Bucket and region the app's storage client is set up with; the objects live in this service. */
+export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
+
+export async function buildServer(config: ServerConfig, opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logRequests });
-  if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/' });
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const services = createServices(db, config, opts);
+
+  const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
+  await store.register(app);
+
+  await app.register(async (api) => {
+    // An operation without a body may still say application/json; an empty body reads as {}.
+    api.removeContentTypeParser('application/json');
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      const text = String(body).trim();
+      if (text === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined);
+      }
+    });
+    // Whatever goes wrong, the app gets HTTP 200 and an envelope it can show.
+    api.setErrorHandler((err: FastifyError, request, reply) => {
+      const code = err.statusCode ?? 500;
+      if (code >= 500) console.error(`${request.url}:`, err);
+      const message =
+        code === 413
+          ? '请求内容过大'
+          : code === 415
+            ? '请求内容格式不支持'
+            : code < 500
+              ? '请求内容格式不正确'
+              : '服务暂时出错，请稍后重试';
+      reply.code(200).send(refusal(code < 500 ? Status.badRequest : Status.failed, message));
+    });
+
+    const op = createRouter(api, services.sessions);
+    loginRoutes(op, services);
+    userRoutes(op, services);
+    bookRoutes(op, services);
+    itemRoutes(op, services);
+    chatRoutes(op, services);
+    labelRoutes(op, services);
+    categoryRoutes(op, services);
+    commonRoutes(op, store, UPLOAD_SETTINGS);
+
+    api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
+  });
+
+  const indexFile = path.join(config.appDir, 'index.html');
+  const serveApp = fs.existsSync(config.appDir);
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      setHeaders: (res, file) => {
+        if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache');
+      },
+    });
   }
+
+  // The app routes itself: any other page address gets its index.html.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/cos/') && url !== '/cos';
+    if (isPage && serveApp && fs.existsSync(indexFile)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    }
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(isPage ? '应用尚未构建' : '未找到');
+  });
+
   return app;
 }

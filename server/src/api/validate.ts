@@ -1,0 +1,108 @@
+import { z } from 'zod';
+import { isRealDay } from '../ledger/days';
+
+// Markers for issues whose wording depends on the key they are found under.
+const MISSING = 'missing';
+const BAD = 'bad';
+
+/** Chinese names of the body keys, for messages about bad input. */
+const labels: Record<string, string> = {
+  id: '编号',
+  bookId: '账本',
+  toId: '目标账本',
+  fromIds: '要迁移的账本',
+  month: '月份',
+  startDay: '开始日期',
+  endDay: '结束日期',
+  recordDate: '账单日期',
+  amount: '金额',
+  comment: '备注',
+  labels: '标签',
+  label: '标签',
+  listType: '收支类型',
+  firstCategoryId: '一级分类',
+  secondCategoryId: '二级分类',
+  secondCategoryName: '二级分类名称',
+  modifySecondCategoryName: '二级分类名称',
+  picOssKeys: '图片',
+  inTotal: '不计入收支',
+  phone: '手机号',
+  verifyCode: '验证码',
+  code: '授权码',
+  bookName: '账本名称',
+  bookNote: '账本备注',
+  headUrl: '头像',
+  nickName: '昵称',
+  text: '记账内容',
+  ossKey: '文件',
+  type: '类型',
+  maxMsgId: '消息编号',
+  pageSize: '每页条数',
+};
+
+const hasChinese = (s: string): boolean => /[\u4e00-\u9fff]/.test(s);
+
+/** One clear Chinese sentence for the first problem zod found. */
+export function describeIssue(issue: z.core.$ZodIssue): string {
+  if (hasChinese(issue.message)) return issue.message;
+  const key = [...issue.path].reverse().find((p) => typeof p === 'string');
+  const label = (typeof key === 'string' && labels[key]) || '参数';
+  if (issue.code === 'custom' && issue.message === MISSING) return `缺少${label}`;
+  if (issue.code === 'custom' && issue.message === BAD) return `${label}格式不正确`;
+  if (issue.path.length === 0) return '请求内容格式不正确';
+  const input = (issue as { input?: unknown }).input;
+  if (issue.code === 'invalid_type' && (input === undefined || input === null)) return `缺少${label}`;
+  if (issue.code === 'invalid_type') return `${label}的类型不正确`;
+  if (issue.code === 'too_big') return `${label}过长或过大`;
+  if (issue.code === 'too_small') return `${label}不能为空或过小`;
+  return `${label}格式不正确`;
+}
+
+/** An integer given as a JSON integer or as its decimal text; `check` may refuse its value. */
+function integerLike(digits: RegExp, check: (n: number) => string | null) {
+  return z.unknown().transform((v, ctx) => {
+    if (v === undefined || v === null) {
+      ctx.addIssue({ code: 'custom', message: MISSING });
+      return z.NEVER;
+    }
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && digits.test(v.trim()) ? Number(v.trim()) : NaN;
+    if (!Number.isSafeInteger(n)) {
+      ctx.addIssue({ code: 'custom', message: BAD });
+      return z.NEVER;
+    }
+    const problem = check(n);
+    if (problem) {
+      ctx.addIssue({ code: 'custom', message: problem });
+      return z.NEVER;
+    }
+    return n;
+  });
+}
+
+/** A positive integer id below 2^53, given as a JSON integer or as its decimal text. */
+export const idValue = integerLike(/^\d{1,16}$/, (n) => (n > 0 ? null : BAD));
+
+/** A message id, or 0 for "the newest". */
+export const msgIdOrZero = integerLike(/^\d{1,16}$/, (n) => (n >= 0 ? null : BAD));
+
+/** A day yyyyMMdd that exists in the calendar, as an integer or its eight-digit text. */
+export function dayValue(what: string) {
+  return integerLike(/^\d+$/, (n) =>
+    n < 10_000_000 || n > 99_999_999
+      ? `${what}应为8位数字的日期`
+      : isRealDay(n)
+        ? null
+        : `${what}不是有效的日期`,
+  );
+}
+
+/** A month yyyyMM between year 1900 and 2100. */
+export const monthValue = integerLike(/^\d{6}$/, (m) =>
+  m >= 190001 && m <= 210012 && m % 100 >= 1 && m % 100 <= 12 ? null : '月份不是有效的月份',
+);
+
+/** Text with a length limit counted in characters as the user sees them. */
+export function text(what: string, max: number) {
+  return z.string().refine((s) => [...s].length <= max, { error: `${what}不能超过${max}个字` });
+}

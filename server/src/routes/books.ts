@@ -1,0 +1,115 @@
+import { z } from 'zod';
+import type { Router } from '../api/router';
+import type { Services } from '../services';
+import { badRequest, fail } from '../api/envelope';
+import { idValue, monthValue, text } from '../api/validate';
+import { bookJson } from '../ledger/books';
+import { monthBounds } from '../ledger/days';
+
+const bookName = text('账本名称', 12)
+  .transform((t) => t.trim())
+  .refine((t) => t.length > 0, { error: '请输入账本名称' });
+const bookNote = text('账本备注', 12)
+  .nullish()
+  .transform((t) => (t ?? '').trim());
+
+export function bookRoutes(op: Router, s: Services): void {
+  const { db, books } = s;
+
+  op({
+    method: 'GET',
+    path: 'keepBook/list',
+    handler: (_input, { uid }) => {
+      books.current(uid); // makes sure exactly one book is marked in use
+      return books.list(uid).map(bookJson);
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/addOne',
+    body: z.object({ bookName, bookNote }),
+    handler: ({ bookName, bookNote }, { uid }) => {
+      const id = books.create(uid, bookName, bookNote, false, s.now());
+      return bookJson(books.owned(uid, id));
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/update',
+    body: z.object({ bookName, bookNote, id: idValue }),
+    handler: ({ bookName, bookNote, id }, { uid }) => {
+      books.owned(uid, id);
+      db.prepare('UPDATE books SET name = ?, note = ? WHERE id = ? AND uid = ?').run(
+        bookName,
+        bookNote,
+        id,
+        uid,
+      );
+      return bookJson(books.owned(uid, id));
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/selectBook',
+    body: z.object({ id: idValue }),
+    handler: ({ id }, { uid }) => {
+      books.owned(uid, id);
+      books.select(uid, id);
+      return undefined;
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/deleteById',
+    body: z.object({ id: idValue }),
+    handler: ({ id }, { uid }) => {
+      const book = books.owned(uid, id);
+      db.transaction(() => {
+        const rest = books.list(uid).filter((b) => b.id !== id);
+        if (rest.length === 0) throw fail(1, '至少要保留一个账本');
+        // its items and chat history go with it (foreign keys cascade)
+        db.prepare('DELETE FROM books WHERE id = ? AND uid = ?').run(id, uid);
+        if (book.in_use) books.select(uid, rest[0].id);
+      })();
+      return undefined;
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/migrate',
+    body: z.object({
+      fromIds: z.array(idValue).min(1, { error: '请选择要迁移的账本' }).max(100),
+      toId: idValue,
+    }),
+    handler: ({ fromIds, toId }, { uid }) => {
+      books.owned(uid, toId);
+      const from = [...new Set(fromIds)];
+      if (from.includes(toId)) throw badRequest('不能把账本迁移到它自己');
+      for (const id of from) books.owned(uid, id);
+      db.transaction(() => {
+        const moveItems = db.prepare('UPDATE items SET book_id = ? WHERE book_id = ? AND uid = ?');
+        const moveChat = db.prepare('UPDATE exchanges SET book_id = ? WHERE book_id = ? AND uid = ?');
+        for (const id of from) {
+          moveItems.run(toId, id, uid);
+          moveChat.run(toId, id, uid);
+        }
+      })();
+      return undefined;
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepBook/getMonthStartEndDay',
+    body: z.object({ month: monthValue, bookId: idValue.nullish() }),
+    handler: ({ month, bookId }, { uid }) => {
+      books.resolve(uid, bookId);
+      return monthBounds(month);
+    },
+  });
+}

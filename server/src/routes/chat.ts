@@ -1,0 +1,166 @@
+import { z } from 'zod';
+import type { Router } from '../api/router';
+import type { Services } from '../services';
+import { badRequest, notFound } from '../api/envelope';
+import { idValue, msgIdOrZero } from '../api/validate';
+import { keepItemJson, type ItemRow, type KeepItemJson } from '../ledger/items';
+import { isOwnObjectKey } from '../ledger/objectKeys';
+import { parseEntry } from '../nlp';
+
+export const NO_SPEECH_TEXT = '本服务暂不支持语音识别，请直接输入文字记账';
+export const NO_PICTURE_TEXT = '本服务暂不支持识别图片，请直接输入文字记账';
+const MAX_ENTRY_CHARS = 200;
+
+interface ExchangeRow {
+  id: number;
+  uid: number;
+  book_id: number;
+  type: number;
+  input_text: string | null;
+  oss_key: string | null;
+  trans_text: string | null;
+  create_time: number;
+}
+
+/** Items of one entry grouped by day, in the order they were booked; a group's day is its first item's. */
+function groupByDay(items: KeepItemJson[]): KeepItemJson[][] {
+  const groups = new Map<number, KeepItemJson[]>();
+  for (const it of items) {
+    const g = groups.get(it.recordDate);
+    if (g) g.push(it);
+    else groups.set(it.recordDate, [it]);
+  }
+  return [...groups.values()];
+}
+
+function repliesJson(e: ExchangeRow, rows: ItemRow[]) {
+  const items = rows.map(keepItemJson);
+  return {
+    msgId: e.id,
+    type: e.type,
+    ossKey: e.oss_key,
+    inputText: e.input_text,
+    url: null,
+    transText: e.trans_text,
+    items,
+    dayGroupItems: groupByDay(items),
+    createTime: e.create_time,
+  };
+}
+
+const addBody = z
+  .object({
+    bookId: idValue.nullish(),
+    ossKey: z.string().nullish(),
+    text: z.string().nullish(),
+    type: z.union([z.literal(0), z.literal(1), z.literal(2)], { error: '记账类型只能是0、1或2' }),
+  })
+  .superRefine((b, ctx) => {
+    if (b.type === 0) {
+      const t = b.text?.trim() ?? '';
+      if (!t) ctx.addIssue({ code: 'custom', message: '请输入记账内容', path: ['text'] });
+      else if ([...t].length > MAX_ENTRY_CHARS)
+        ctx.addIssue({ code: 'custom', message: `记账内容不能超过${MAX_ENTRY_CHARS}个字`, path: ['text'] });
+    } else if (!b.ossKey) {
+      ctx.addIssue({ code: 'custom', message: '缺少语音或图片文件', path: ['ossKey'] });
+    }
+  });
+
+export function chatRoutes(op: Router, s: Services): void {
+  const { db, books, catalog, items } = s;
+  const insertExchange = db.prepare(
+    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const exchangeById = db.prepare<[number, number], ExchangeRow>(
+    'SELECT * FROM exchanges WHERE id = ? AND uid = ?',
+  );
+  const page = db.prepare<[number, number, number, number, number], ExchangeRow>(
+    `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
+  );
+
+  op({
+    method: 'POST',
+    path: 'keepItem/addOne',
+    body: addBody,
+    handler: (b, { uid }) => {
+      const book = books.resolve(uid, b.bookId);
+      const now = s.now();
+      if (b.type !== 0 && !isOwnObjectKey(uid, b.ossKey!)) throw badRequest('文件不存在或不属于当前用户');
+      return db.transaction(() => {
+        if (b.type !== 0) {
+          // recordings and pictures are kept, not read: this service has no speech or image recognition
+          const trans = b.type === 1 ? NO_SPEECH_TEXT : NO_PICTURE_TEXT;
+          const id = Number(
+            insertExchange.run(uid, book.id, b.type, null, b.ossKey, trans, now).lastInsertRowid,
+          );
+          return repliesJson(exchangeById.get(id, uid)!, []);
+        }
+        const text = b.text!.trim();
+        const id = Number(insertExchange.run(uid, book.id, 0, text, null, null, now).lastInsertRowid);
+        const booked: ItemRow[] = [];
+        for (const p of parseEntry(text, new Date(now)).items) {
+          const first =
+            catalog.get(p.firstCategoryId)?.parentId === 0
+              ? catalog.get(p.firstCategoryId)!
+              : catalog.firstByName(p.listType, p.firstCategoryName);
+          const second =
+            p.secondCategoryId != null && catalog.get(p.secondCategoryId)?.parentId === first.id
+              ? catalog.get(p.secondCategoryId)
+              : catalog.secondByName(first.id, p.secondCategoryName ?? undefined);
+          booked.push(
+            items.insert({
+              uid,
+              book_id: book.id,
+              exchange_id: id,
+              record_date: p.recordDate,
+              input_text: text,
+              first_category_id: first.id,
+              first_category_name: first.name,
+              second_category_id: second?.id ?? null,
+              second_category_name: second?.name ?? null,
+              modify_second_category_name: null,
+              list_type: first.type,
+              amount_fen: p.amountFen,
+              labels: null,
+              comment: null,
+              pic_keys: null,
+              in_total: 0,
+              item_channel: 0,
+              create_time: now,
+              update_time: now,
+            }),
+          );
+        }
+        return repliesJson(exchangeById.get(id, uid)!, booked);
+      })();
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepItem/dialogList',
+    body: z.object({
+      maxMsgId: msgIdOrZero,
+      pageSize: z.number({ error: '每页条数必须是数字' }).int().min(1).max(50),
+      bookId: idValue.nullish(),
+    }),
+    handler: ({ maxMsgId, pageSize, bookId }, { uid }) => {
+      const book = books.resolve(uid, bookId);
+      const rows = page.all(book.id, uid, maxMsgId, maxMsgId, pageSize).reverse();
+      return rows.map((e) => repliesJson(e, items.ofExchange.all(e.id)));
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'keepItem/deleteByMsgId',
+    body: z.object({ id: idValue }),
+    handler: ({ id }, { uid }) => {
+      if (!exchangeById.get(id, uid)) throw notFound('这条记录不存在或已删除');
+      // its items go with it (foreign key cascade)
+      db.prepare('DELETE FROM exchanges WHERE id = ? AND uid = ?').run(id, uid);
+      return undefined;
+    },
+  });
+}

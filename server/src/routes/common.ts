@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import type { FastifyRequest } from 'fastify';
+import type { Router } from '../api/router';
+
+/** What the operations need of the object store. */
+export interface ObjectStoreApi {
+  issueCredentials(uid: number, type: 'img' | 'audio'): unknown;
+  displayBase(kind: 'img' | 'audio', requestOrigin: string): string;
+}
+
+export interface UploadSettings {
+  bucket: string;
+  region: string;
+}
+
+const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+export function commonRoutes(op: Router, store: ObjectStoreApi, upload: UploadSettings): void {
+  op({
+    method: 'POST',
+    path: 'common/config',
+    open: true,
+    handler: (_input, { request }) => ({
+      imgCdn: store.displayBase('img', originOf(request)),
+      audioCdn: store.displayBase('audio', originOf(request)),
+    }),
+  });
+
+  op({
+    method: 'GET',
+    path: 'upload/config',
+    open: true,
+    handler: () => ({ bucket: upload.bucket, region: upload.region }),
+  });
+
+  op({
+    method: 'POST',
+    path: 'common/cosSts',
+    body: z.object({ type: z.enum(['img', 'audio'], { error: '上传类型只能是img或audio' }) }),
+    handler: ({ type }, { uid }) => store.issueCredentials(uid, type),
+  });
+}

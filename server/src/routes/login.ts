@@ -1,0 +1,89 @@
+import { z } from 'zod';
+import type { Router } from '../api/router';
+import type { Services } from '../services';
+import { fail } from '../api/envelope';
+import { DEFAULT_BOOK_NAME } from '../ledger/books';
+import { findUser, newInviteCode, userInfoJson, type UserRow } from './users';
+
+const phone = z
+  .string({ error: '请输入手机号' })
+  .trim()
+  .regex(/^1[3-9]\d{9}$/, { error: '请输入正确的11位手机号' });
+
+export function loginRoutes(op: Router, s: Services): void {
+  const { db } = s;
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
+  const insertUser = db.prepare(
+    'INSERT INTO users (phone, nick_name, head_url, invite_code, create_time, update_time) VALUES (?, ?, NULL, ?, ?, ?)',
+  );
+
+  op({
+    method: 'POST',
+    path: 'login/sendVerifyCode',
+    open: true,
+    body: z.object({ phone }),
+    handler: ({ phone }) => {
+      s.sms.send(phone);
+      return undefined;
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'login/loginByVerifyCode',
+    open: true,
+    body: z.object({
+      phone,
+      verifyCode: z
+        .string({ error: '请输入验证码' })
+        .trim()
+        .regex(/^\d{4}$/, { error: '请输入4位数字验证码' }),
+    }),
+    handler: ({ phone, verifyCode }) => {
+      s.sms.verify(phone, verifyCode);
+      const now = s.now();
+      // first login registers the number, with a book to start in
+      const user = db.transaction(() => {
+        const existing = byPhone.get(phone);
+        if (existing) return existing;
+        const uid = Number(
+          insertUser.run(phone, `记账用户${phone.slice(-4)}`, newInviteCode(), now, now).lastInsertRowid,
+        );
+        s.books.create(uid, DEFAULT_BOOK_NAME, '', true, now);
+        return findUser(db, uid);
+      })();
+      return { ticket: s.sessions.issue(user.id), userInfo: userInfoJson(db, user) };
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'login/loginByWx',
+    open: true,
+    handler: () => {
+      throw fail(1, '本服务未接入微信登录，请使用手机号验证码登录');
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'login/bindWx',
+    handler: () => {
+      throw fail(1, '本服务未接入微信，暂不能绑定微信');
+    },
+  });
+
+  op({
+    method: 'POST',
+    path: 'login/unregister',
+    handler: (_input, { uid }) => {
+      db.transaction(() => {
+        const u = findUser(db, uid);
+        // books, items, exchanges, labels and logins go with the user (foreign keys cascade)
+        db.prepare('DELETE FROM users WHERE id = ?').run(uid);
+        db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone);
+      })();
+      return undefined;
+    },
+  });
+}

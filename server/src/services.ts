@@ -1,0 +1,39 @@
+import type { Db } from './db';
+import type { ServerConfig } from './config';
+import { Sessions } from './auth/sessions';
+import { SmsCodes } from './auth/sms';
+import { Catalog } from './ledger/catalog';
+import { Books } from './ledger/books';
+import { Items } from './ledger/items';
+
+/** Everything the operations share, made once per running service. */
+export interface Services {
+  db: Db;
+  config: ServerConfig;
+  now: () => number;
+  sessions: Sessions;
+  sms: SmsCodes;
+  catalog: Catalog;
+  books: Books;
+  items: Items;
+}
+
+export interface ServiceOptions {
+  now?: () => number;
+  /** Where SMS codes go; the console by default. */
+  deliverSms?: (phone: string, code: string) => void;
+}
+
+export function createServices(db: Db, config: ServerConfig, opts: ServiceOptions = {}): Services {
+  const now = opts.now ?? Date.now;
+  return {
+    db,
+    config,
+    now,
+    sessions: new Sessions(db, now),
+    sms: new SmsCodes(db, now, config.smsFixedCode, opts.deliverSms),
+    catalog: new Catalog(db),
+    books: new Books(db),
+    items: new Items(db),
+  };
+}

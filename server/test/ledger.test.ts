@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beijingDay, call, currentBookId, get, login, startServer, type TestServer } from './helpers';
+
+// 2026-03-18 12:00 Beijing time
+const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
+
+let s: TestServer;
+let token: string;
+let bookId: number;
+
+beforeEach(async () => {
+  s = await startServer({ now: NOON });
+  ({ token } = await login(s, '13800001111'));
+  bookId = await currentBookId(s, token);
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+const add = (text: string, t = token) => call(s, 'keepItem/addOne', { bookId, text, type: 0 }, t);
+const month = (t = token, b = bookId) =>
+  call(s, 'keepItem/getMonthDetail', { bookId: b, startDay: 20260301, endDay: 20260331 }, t);
+const history = (maxMsgId: string, pageSize = 5) =>
+  call(s, 'keepItem/dialogList', { maxMsgId, pageSize, bookId }, token);
+
+describe('chat bookkeeping', () => {
+  it('books "吃饭30" today and "昨天买衣服200" yesterday, and shows both in the month and the history', async () => {
+    const today = beijingDay(NOON);
+    const yesterday = beijingDay(NOON, -1);
+    const r1 = await add('吃饭30');
+    expect(r1.status).toBe(0);
+    expect(r1.data).toMatchObject({ type: 0, inputText: '吃饭30', createTime: NOON });
+    expect(r1.data.dayGroupItems).toHaveLength(1);
+    expect(r1.data.dayGroupItems[0][0]).toMatchObject({
+      recordDate: today,
+      amount: '30.00',
+      amountFen: 3000,
+      listType: 0,
+      firstCategoryName: '餐饮',
+      inputId: r1.data.msgId,
+    });
+
+    s.clock.now += 1000;
+    const r2 = await add('昨天买衣服200');
+    expect(r2.data.dayGroupItems[0][0]).toMatchObject({
+      recordDate: yesterday,
+      amount: '200.00',
+      listType: 0,
+    });
+
+    const m = await month();
+    expect(m.data).toMatchObject({
+      consumeYuan: '230.00',
+      incomeYuan: '0.00',
+      remainderYuan: '-230.00',
+      hasBudget: false,
+      budgetPercent: 0,
+    });
+    expect(m.data.days.map((d: any) => d.recordDate)).toEqual([today, yesterday]);
+    expect(m.data.days[0]).toMatchObject({ consumeYuan: '30.00', incomeYuan: '0.00' });
+    expect(m.data.days[1].items[0].amount).toBe('200.00');
+
+    const h = await history('0');
+    expect(h.data.map((e: any) => e.inputText)).toEqual(['吃饭30', '昨天买衣服200']);
+    expect(h.data[1].dayGroupItems[0][0].recordDate).toBe(yesterday);
+  });
+
+  it('groups the items of one entry by day, keeps income out of expense and lists income in the day', async () => {
+    const r = await add('昨天工资8000 今天午饭25');
+    const days = r.data.dayGroupItems.map((g: any[]) => g.map((i) => [i.recordDate, i.listType, i.amount]));
+    expect(days).toEqual([[[beijingDay(NOON, -1), 1, '8000.00']], [[beijingDay(NOON), 0, '25.00']]]);
+    const m = await month();
+    expect(m.data).toMatchObject({ consumeYuan: '25.00', incomeYuan: '8000.00', remainderYuan: '7975.00' });
+  });
+
+  it('stores an entry with nothing to book as an exchange without day groups', async () => {
+    const r = await add('今天天气不错');
+    expect(r.status).toBe(0);
+    expect(r.data.dayGroupItems).toEqual([]);
+    expect((await history('0')).data).toHaveLength(1);
+    expect((await month()).data.days).toEqual([]);
+  });
+
+  it('stores a recording with its key and says that speech is not transcribed', async () => {
+    const { uid } = await login(s, '13800001111');
+    const key = `voice_${uid}_1773806400000000.wav`;
+    const r = await call(s, 'keepItem/addOne', { bookId, ossKey: key, type: 1 }, token);
+    expect(r.status).toBe(0);
+    expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [] });
+    expect(r.data.transText).toContain('语音');
+    expect(
+      (await call(s, 'keepItem/addOne', { bookId, ossKey: 'voice_1_2.wav', type: 1 }, token)).status,
+    ).toBe(2);
+  });
+
+  it('pages the history oldest first, each page before maxMsgId', async () => {
+    const ids: number[] = [];
+    for (let i = 1; i <= 7; i++) ids.push((await add(`打车${i}`)).data.msgId);
+    const newest = await history('0');
+    expect(newest.data.map((e: any) => e.msgId)).toEqual(ids.slice(2));
+    const older = await history(String(ids[2]));
+    expect(older.data.map((e: any) => e.msgId)).toEqual(ids.slice(0, 2));
+    expect((await history(String(ids[0]))).data).toEqual([]);
+  });
+
+  it('deleting an exchange removes its items', async () => {
+    const keep = await add('早餐8');
+    const gone = await add('打车15 午饭20');
+    expect((await call(s, 'keepItem/deleteByMsgId', { id: gone.data.msgId }, token)).status).toBe(0);
+    const m = await month();
+    expect(m.data.consumeYuan).toBe('8.00');
+    expect((await history('0')).data.map((e: any) => e.msgId)).toEqual([keep.data.msgId]);
+    const itemId = gone.data.items[0].id;
+    expect((await call(s, 'keepItem/getById', { id: String(itemId) }, token)).status).toBe(3);
+  });
+
+  it.each([
+    [{ bookId: 0, text: '吃饭30', type: 0 }, '账本'],
+    [{ text: '', type: 0 }, '请输入记账内容'],
+    [{ text: '吃饭30', type: 5 }, '类型'],
+    [{ text: 30, type: 0 }, '类型不正确'],
+    [{ type: 1 }, '文件'],
+  ])('refuses the entry %j and books nothing', async (body, text) => {
+    const r = await call(s, 'keepItem/addOne', { bookId, ...body }, token);
+    expect(r.status).not.toBe(0);
+    expect(r.message).toContain(text);
+    expect((await history('0')).data).toEqual([]);
+  });
+});
+
+describe('items', () => {
+  async function oneItem() {
+    const r = await add('吃饭30');
+    return r.data.dayGroupItems[0][0];
+  }
+
+  it('reads an item by its id as decimal text and saves the edits of the detail screen', async () => {
+    const item = await oneItem();
+    const got = await call(s, 'keepItem/getById', { id: String(item.id) }, token);
+    expect(got.data).toEqual(item);
+    const upd = await call(
+      s,
+      'keepItem/updateById',
+      {
+        amount: '1234.50',
+        bookId,
+        comment: '和同事',
+        firstCategoryId: 21,
+        id: item.id,
+        labels: ['工作'],
+        listType: 1,
+        recordDate: '20260301',
+        picOssKeys: [],
+        inTotal: 1,
+        modifySecondCategoryName: '',
+        secondCategoryId: null,
+      },
+      token,
+    );
+    expect(upd.status).toBe(0);
+    const after = (await call(s, 'keepItem/getById', { id: String(item.id) }, token)).data;
+    expect(after).toMatchObject({
+      amount: '1234.50',
+      amountFen: 123450,
+      comment: '和同事',
+      firstCategoryId: 21,
+      firstCategoryName: '工资',
+      listType: 1,
+      labels: ['工作'],
+      recordDate: 20260301,
+      inTotal: 1,
+      secondCategoryId: null,
+      modifySecondCategoryName: '',
+    });
+    // left out of the totals, still listed
+    const m = await month();
+    expect(m.data.incomeYuan).toBe('0.00');
+    expect(m.data.days[0].items[0].id).toBe(item.id);
+  });
+
+  it.each([
+    [{ amount: 'abc' }, '金额'],
+    [{ amount: '1.234' }, '两位小数'],
+    [{ amount: '0' }, '大于0'],
+    [{ recordDate: '20260230' }, '不是有效的日期'],
+    [{ recordDate: '2026031' }, '8位'],
+    [{ firstCategoryId: 999999 }, '分类'],
+    [{ firstCategoryId: 101 }, '分类'],
+    [{ id: undefined }, '缺少编号'],
+    [{ labels: 'x' }, '标签'],
+    [{ inTotal: 2 }, '不计入收支'],
+    [{ picOssKeys: ['../etc/passwd'] }, '图片'],
+  ])('refuses the update %j and changes nothing', async (change, text) => {
+    const item = await oneItem();
+    const body = {
+      amount: '50',
+      bookId,
+      comment: null,
+      firstCategoryId: 1,
+      id: item.id,
+      labels: null,
+      listType: 0,
+      recordDate: '20260310',
+      picOssKeys: null,
+      inTotal: 0,
+      secondCategoryId: null,
+      ...change,
+    };
+    const r = await call(s, 'keepItem/updateById', body, token);
+    expect(r.status).not.toBe(0);
+    expect(r.message).toContain(text);
+    expect((await call(s, 'keepItem/getById', { id: String(item.id) }, token)).data).toEqual(item);
+  });
+
+  it('deletes an item', async () => {
+    const item = await oneItem();
+    expect((await call(s, 'keepItem/deleteById', { id: item.id }, token)).status).toBe(0);
+    expect((await month()).data.days).toEqual([]);
+    expect((await call(s, 'keepItem/deleteById', { id: item.id }, token)).status).toBe(3);
+  });
+
+  it('lists a month of many items newest day first with exact totals', async () => {
+    for (const t of ['3月1日早餐8.5', '3月15日午饭12.25 晚饭20', '3月1日打车10', '3月17日工资100'])
+      await add(t);
+    const m = (await month()).data;
+    expect(m.days.map((d: any) => d.recordDate)).toEqual([20260317, 20260315, 20260301]);
+    expect(m.days[2]).toMatchObject({ consumeYuan: '18.50' });
+    expect(m).toMatchObject({ consumeYuan: '50.75', incomeYuan: '100.00', remainderYuan: '49.25' });
+    expect(
+      (await call(s, 'keepItem/getMonthDetail', { bookId, startDay: 20260331, endDay: 20260301 }, token))
+        .status,
+    ).toBe(2);
+  });
+});
+
+describe('ownership', () => {
+  it("refuses another user's books, items and exchanges and leaves them as they were", async () => {
+    const r = await add('吃饭30');
+    const item = r.data.dayGroupItems[0][0];
+    const other = (await login(s, '13900002222')).token;
+    const attempts: Array<[string, unknown]> = [
+      ['keepItem/getById', { id: String(item.id) }],
+      ['keepItem/deleteById', { id: item.id }],
+      ['keepItem/deleteByMsgId', { id: r.data.msgId }],
+      ['keepItem/getMonthDetail', { bookId, startDay: 20260301, endDay: 20260331 }],
+      ['keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId }],
+      ['keepItem/addOne', { bookId, text: '打车10', type: 0 }],
+      [
+        'keepItem/updateById',
+        { ...item, amount: '1', bookId, recordDate: String(item.recordDate), picOssKeys: null },
+      ],
+      ['keepBook/selectBook', { id: bookId }],
+      ['keepBook/update', { id: bookId, bookName: '偷来的', bookNote: '' }],
+      ['keepBook/deleteById', { id: bookId }],
+      ['keepBook/getMonthStartEndDay', { month: 202603, bookId }],
+      ['keepBook/migrate', { fromIds: [bookId], toId: await currentBookId(s, other) }],
+    ];
+    for (const [opPath, body] of attempts) {
+      const res = await call(s, opPath, body, other);
+      expect(res.status, opPath).not.toBe(0);
+      expect(res.message).toMatch(/不存在/);
+    }
+    expect((await month()).data.consumeYuan).toBe('30.00');
+    expect((await history('0')).data).toHaveLength(1);
+    expect((await get(s, 'keepBook/list', token)).data[0].name).toBe('默认账本');
+  });
+});
