@@ -1,3 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { startApp } from '@/framework/start';
 
-createRoot(document.getElementById('root')!).render(<div>Lumvex记账</div>);
+void startApp(document.getElementById('root')!);

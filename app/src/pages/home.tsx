@@ -1,0 +1,29 @@
+import { ConversationWindow } from '@/components/conversation/conversation_window';
+import { SplashPage } from '@/pages/splash/splash_page';
+import { screenClassOf, useWindowSize } from '@/framework/screen';
+
+/** Root page "/": phone- and watch-sized screens get the start gate, tablets and desktops the conversation window. */
+export function MyHomePage() {
+  const { width, height } = useWindowSize();
+  const cls = screenClassOf(Math.min(width, height));
+  if (cls === 'phone' || cls === 'watch') {
+    return (
+      <div
+        data-testid="MyHomePage"
+        data-layout="phone"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <SplashPage key="SplashPage" />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="MyHomePage"
+      data-layout={cls}
+      style={{ display: 'flex', flexDirection: 'row', height: '100%' }}
+    >
+      <ConversationWindow />
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { AnalyticsConfig, AnalyticsService } from '@/platform/analytics';
+
+/** Test stand-in: records every start; `fail` makes the start reject. */
+export class FakeAnalyticsService implements AnalyticsService {
+  fail = false;
+  readonly starts: AnalyticsConfig[] = [];
+
+  async init(config: AnalyticsConfig): Promise<void> {
+    this.starts.push(config);
+    if (this.fail) throw new Error('analytics refused');
+  }
+}

@@ -1,0 +1,32 @@
+import type { AppPermission, AppPermissionStatus, PermissionService } from '@/platform/permission';
+
+/**
+ * Test stand-in: `statuses` is what the device reports now; `answers` is what the user chooses in the system
+ * request (falls back to the current status).
+ */
+export class FakePermissionService implements PermissionService {
+  statuses: Partial<Record<AppPermission, AppPermissionStatus>> = {};
+  answers: Partial<Record<AppPermission, AppPermissionStatus>> = {};
+  requests: AppPermission[][] = [];
+  settingsOpened = 0;
+  canOpenSettings = true;
+
+  async status(permission: AppPermission): Promise<AppPermissionStatus> {
+    return this.statuses[permission] ?? 'prompt';
+  }
+
+  async request(permissions: AppPermission[]): Promise<AppPermissionStatus[]> {
+    this.requests.push([...permissions]);
+    return permissions.map((p) => {
+      const now = this.statuses[p];
+      const s = this.answers[p] ?? (now && now !== 'prompt' ? now : 'denied');
+      this.statuses[p] = s;
+      return s;
+    });
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return this.canOpenSettings;
+  }
+}

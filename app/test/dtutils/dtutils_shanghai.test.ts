@@ -1,0 +1,3 @@
+import { calendarSuite } from './calendar_cases';
+
+calendarSuite('Asia/Shanghai');
