@@ -17,6 +17,14 @@ import { chatRoutes } from './routes/chat';
 import { labelRoutes } from './routes/labels';
 import { categoryRoutes } from './routes/categories';
 import { commonRoutes } from './routes/common';
+import { phoneRoutes } from './routes/phone';
+import { statsRoutes } from './routes/stats';
+import { budgetRoutes } from './routes/budget';
+import { assetRoutes } from './routes/assets';
+import { taskRoutes } from './routes/tasks';
+import { summaryRoutes } from './routes/summary';
+import { shareRoutes } from './routes/share';
+import { excelRoutes } from './routes/excel';
 
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
@@ -68,6 +76,14 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     labelRoutes(op, services);
     categoryRoutes(op, services);
     commonRoutes(op, store, UPLOAD_SETTINGS);
+    phoneRoutes(op, services);
+    statsRoutes(op, services);
+    budgetRoutes(op, services);
+    assetRoutes(op, services);
+    taskRoutes(op, services);
+    summaryRoutes(op, services);
+    shareRoutes(op, services);
+    excelRoutes(op, services);
 
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });

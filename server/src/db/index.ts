@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import { featureMigrations } from './features';
 
 export type Db = Database.Database;
 
@@ -28,5 +29,23 @@ export function migrate(db: Db): void {
       db.exec(migrations[version - 1]);
       db.pragma(`user_version = ${version}`);
     })();
+  }
+  migrateFeatures(db, featureMigrations);
+}
+
+/** Applies each feature's steps that the file has not seen yet, tracked per feature. */
+export function migrateFeatures(db: Db, features: Record<string, string[]>): void {
+  db.exec('CREATE TABLE IF NOT EXISTS feature_versions (feature TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  const read = db.prepare<[string], { version: number }>('SELECT version FROM feature_versions WHERE feature = ?');
+  const write = db.prepare('INSERT OR REPLACE INTO feature_versions (feature, version) VALUES (?, ?)');
+  for (const [feature, steps] of Object.entries(features)) {
+    const current = read.get(feature)?.version ?? 0;
+    if (current > steps.length) throw new Error(`数据库中 ${feature} 的版本比本服务更新，请升级服务`);
+    for (let version = current + 1; version <= steps.length; version++) {
+      db.transaction(() => {
+        db.exec(steps[version - 1]);
+        write.run(feature, version);
+      })();
+    }
   }
 }

@@ -1,0 +1,4 @@
+import type { Router } from '../api/router';
+import type { Services } from '../services';
+
+export function summaryRoutes(_op: Router, _s: Services): void {}
