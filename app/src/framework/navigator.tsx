@@ -225,9 +225,11 @@ export class Navigator {
   /** Back request: asks the top route's guard first. */
   maybePop(): BackResult {
     const top = this.top;
-    if (!top || this._routes.length <= 1) return 'none';
+    if (!top) return 'none';
+    // The guard is asked even on the last route, so a guarded root (the home shell) also keeps the app open.
     if (top.onWillPop && top.onWillPop() === false) return 'refused';
     if (top.innerWillPop && top.innerWillPop() === false) return 'refused';
+    if (this._routes.length <= 1) return 'none';
     this.pop();
     return 'popped';
   }

@@ -155,6 +155,14 @@ describe('browser back', () => {
     expect(nav.length).toBe(1);
   });
 
+  it('a guarded bottom route refuses back, so the device back key does not leave the app', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.replaceAll(<Guarded allow={() => false} />));
+    expect(nav.maybePop()).toBe('refused');
+    act(() => void nav.replaceAll(<PageA />));
+    expect(nav.maybePop()).toBe('none');
+  });
+
   it('replaceAll resets the address and drops the history of the old stack', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(<PageB />));

@@ -1,0 +1,260 @@
+// Loaders: fetch what several screens share, put it into the app-wide controllers, then tell the screens.
+//
+// Replies can overtake each other. Every load remembers which request it is; a reply that arrives after a newer
+// request of the same kind (for the same view slot) was started is dropped, so a quick month change can never leave
+// an older month's figures under the newer month; the book list keeps the newest reply. Ending a session invalidates
+// every load still on its way.
+
+import {
+  getBookList,
+  getCategoryList,
+  getKeepItemStatics,
+  getMonthDetail,
+  getStartEndDayOfMonthApi,
+  type ApiReply,
+  type BookRef,
+} from '@/api/api';
+import { BookController } from '@/controller/book';
+import { GlobalController } from '@/controller/global_state';
+import { ChartStaticModel } from '@/data/chart_static_model';
+import { MonthDetail } from '@/data/month_detail';
+import { convertDTFirst, convertDTLast } from '@/pages/widgets/dtutils';
+import { evtBus } from '@/utils/event_bus';
+import { dlog } from '@/utils/log';
+
+/** Category colours (ARGB); entry i mod 9 colours the i-th category, ranking row and donut share. */
+export const CATEGORY_PALETTE: readonly number[] = Object.freeze([
+  0xff5b6ebe, 0xff9fca7a, 0xffffd600, 0xffdc6e69, 0xff3c5aa0, 0xff82b45a, 0xffecc96c, 0xfff05a50, 0xffb4a0dc,
+]);
+
+/** The palette colour of position `i` (0 = first). */
+export function paletteColor(i: number): number {
+  const n = CATEGORY_PALETTE.length;
+  return CATEGORY_PALETTE[((Math.trunc(i) % n) + n) % n];
+}
+
+/** A load whose reply came after a newer request of the same kind; its result was not used. */
+export class StaleLoadError extends Error {
+  constructor() {
+    super('已有更新的请求');
+    this.name = 'StaleLoadError';
+  }
+}
+
+export function isStaleLoad(e: unknown): e is StaleLoadError {
+  return e instanceof StaleLoadError;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Request sequence
+
+let epoch = 0;
+let counter = 0;
+const latestBounds = new Map<number, number>();
+const latestDetail = new Map<number, number>();
+let latestStat = 0;
+// The book list keeps the newest reply applied; an older one arriving later still runs its callback.
+let appliedBooks = 0;
+
+interface Ticket {
+  epoch: number;
+  id: number;
+}
+
+function ticket(): Ticket {
+  return { epoch, id: ++counter };
+}
+
+/** Every reply still on its way is dropped when it arrives (the session it belongs to has ended). */
+export function invalidateLoads(): void {
+  epoch++;
+  latestBounds.clear();
+  latestDetail.clear();
+  latestStat = 0;
+  appliedBooks = 0;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return Object.prototype.toString.call(v) === '[object Object]';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Month bounds and month details
+
+/**
+ * Loads the bounds of the accounting month `month` (yyyyMM) of the current book, widened to whole calendar months,
+ * into the view slot, starts the slot's month-detail load (not awaited) and answers [first, last] (yyyyMMdd).
+ * Fails (and changes nothing) on a failed request, a non-zero status or a reply overtaken by a newer one.
+ */
+export async function getStartEndDateOfMonth(
+  month: number,
+  slot: number,
+  eventName: string,
+): Promise<number[]> {
+  const t = ticket();
+  latestBounds.set(slot, t.id);
+  const reply: ApiReply = await getStartEndDayOfMonthApi(month);
+  if (t.epoch !== epoch || latestBounds.get(slot) !== t.id) throw new StaleLoadError();
+  if (reply.status !== 0) throw new Error(reply.message || '获取月份范围失败');
+  const data: unknown = reply.data;
+  const startDay = isMap(data) ? data['startDay'] : undefined;
+  const endDay = isMap(data) ? data['endDay'] : undefined;
+  if (typeof startDay !== 'number' || typeof endDay !== 'number') throw new Error('月份范围数据格式错误');
+  const first = convertDTFirst(startDay);
+  const last = convertDTLast(endDay);
+  const global = GlobalController.to;
+  global.monthStartDays.set(slot, first);
+  global.monthEndDays.set(slot, last);
+  void getModelDetail(slot, eventName);
+  return [first, last];
+}
+
+/**
+ * Loads the month detail of the slot's bounds and stores it (merged into a month detail already held). A statistics
+ * record in the slot keeps its place and the detail is dropped. After a store: `eventName` without a value, then
+ * "CALENDAR_PAGE_SETSTATE" with 99. Failures change nothing and send nothing; the promise always resolves.
+ */
+export async function getModelDetail(slot: number, eventName: string): Promise<void> {
+  const t = ticket();
+  latestDetail.set(slot, t.id);
+  const global = GlobalController.to;
+  const first = global.monthStartDays.get(slot);
+  const last = global.monthEndDays.get(slot);
+  if (first === undefined || last === undefined) {
+    dlog('### getModelDetail: no bounds for slot', slot);
+    return;
+  }
+  let reply: ApiReply;
+  try {
+    reply = await getMonthDetail(first, last);
+  } catch (e) {
+    dlog('### getModelDetail request failed', e);
+    return;
+  }
+  if (t.epoch !== epoch || latestDetail.get(slot) !== t.id) {
+    dlog('### getModelDetail: reply overtaken, dropped', slot);
+    return;
+  }
+  if (reply.status !== 0) return;
+  let loaded: MonthDetail;
+  try {
+    loaded = MonthDetail.fromJson(reply.data);
+  } catch (e) {
+    dlog('### getModelDetail: unreadable data', e);
+    return;
+  }
+  try {
+    const held = global.monthDetails.get(slot);
+    if (held === undefined) {
+      global.monthDetails.set(slot, loaded);
+    } else if (held instanceof MonthDetail) {
+      const merged = { ...held.toJson(), ...loaded.toJson() };
+      global.monthDetails.set(slot, MonthDetail.fromJson(merged));
+    } else {
+      return;
+    }
+    evtBus.emit(eventName);
+    evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+  } catch (e) {
+    dlog('### getModelDetail: store or announce failed', e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Statistics
+
+/**
+ * Loads the statistics of slot 1's bounds and stores them in slot 1 (replacing what it held), then emits
+ * "DETAIL_PAGE_SETSTATE" without a value. Fails at once, requesting nothing, when slot 1 has no bounds.
+ */
+export async function getChartStat(
+  dateType: number,
+  listType: number,
+  books: readonly BookRef[],
+): Promise<void> {
+  const global = GlobalController.to;
+  const first = global.monthStartDays.get(1);
+  const last = global.monthEndDays.get(1);
+  if (first === undefined || last === undefined) throw new Error('统计区间尚未设置');
+  const t = ticket();
+  latestStat = t.id;
+  const reply = await getKeepItemStatics(dateType, first, last, listType, books);
+  if (t.epoch !== epoch || latestStat !== t.id) {
+    dlog('### getChartStat: reply overtaken, dropped');
+    return;
+  }
+  if (reply.status !== 0 || reply.data === undefined || reply.data === null) return;
+  try {
+    global.monthDetails.set(1, ChartStaticModel.fromJson(reply.data));
+    evtBus.emit('DETAIL_PAGE_SETSTATE');
+  } catch (e) {
+    dlog('### getChartStat: unreadable data', e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Categories and books
+
+/** Loads the category list into `GlobalController.categoryList`, each map with its palette "color". */
+export async function getCategory(): Promise<void> {
+  const t = ticket();
+  let reply: ApiReply;
+  try {
+    reply = await getCategoryList();
+  } catch (e) {
+    dlog('### getCategory request failed', e);
+    return;
+  }
+  if (t.epoch !== epoch) return;
+  const data: unknown = reply.data;
+  if (reply.status !== 0 || !Array.isArray(data) || !data.every(isMap)) return;
+  // Colours go in before the list is published, so no screen ever sees an uncoloured category.
+  data.forEach((entry, i) => {
+    entry['color'] = paletteColor(i);
+  });
+  GlobalController.to.categoryList.value = data;
+}
+
+/**
+ * Starts the book-list load and returns at once. On success the list replaces `BookController.bookList`, the first
+ * book with "isUse" 0 becomes the current book (unchanged when none is), and `callback` gets the list.
+ */
+export function initDataWithCallback(callback?: (books: Record<string, unknown>[]) => void): void {
+  const t = ticket();
+  void (async () => {
+    let reply: ApiReply;
+    try {
+      reply = await getBookList();
+    } catch (e) {
+      // The network toast has been shown by the request itself.
+      dlog('### book list request failed', e);
+      return;
+    }
+    if (t.epoch !== epoch) return;
+    const data: unknown = reply.data;
+    if (reply.status !== 0 || !Array.isArray(data) || !data.every(isMap)) return;
+    const books = BookController.to;
+    let list = data;
+    if (t.id > appliedBooks) {
+      appliedBooks = t.id;
+      books.bookList.value = data;
+      const inUse = data.find((b) => b['isUse'] === 0);
+      if (inUse) books.currentBook.value = inUse;
+    } else {
+      // A newer list is already in place; this caller works on that one.
+      dlog('### book list reply overtaken, list kept');
+      list = books.bookList.value;
+    }
+    try {
+      callback?.(list);
+    } catch (e) {
+      dlog('### book list callback failed', e);
+    }
+  })();
+}
+
+/** Flips the detail-refresh toggle; the month ledger tab reloads on every flip. */
+export function toldDetailRefresh(): void {
+  const toggle = GlobalController.to.detailRefreshToggle;
+  toggle.value = !toggle.value;
+}

@@ -1,0 +1,54 @@
+// Entering and ending a session: the whole-stack switch and the wipe of everything a session left behind.
+
+import { createElement } from 'react';
+import { Get } from '@/framework/container';
+import { nav } from '@/framework/navigator';
+import { SettingsController, emptyUserInfo, emptyUserProfile } from '@/controller/settings';
+import { BookController } from '@/controller/book';
+import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
+import { LoginPage } from '@/pages/login/login_page';
+import { HomeWidget } from '@/components/home/home_widget';
+import { invalidateLoads } from '@/api/loaders';
+
+/**
+ * Replaces the whole navigation stack (and the browser history behind it): with the login screen when `clear`
+ * is set (after wiping the session) or no token is given, else with the home shell.
+ */
+export function uiLogout(clear: boolean, token?: string | null): void {
+  if (clear || !token) {
+    if (clear) clearDataAllData();
+    void nav.replaceAll(createElement(LoginPage, { key: 'LoginPage' }), { name: '/' });
+    return;
+  }
+  void nav.replaceAll(createElement(HomeWidget, { key: 'HomeWidget' }), { name: '/' });
+}
+
+/** Forgets the login and every app-wide cache of the session; other stored settings stay. */
+export function clearDataAllData(): void {
+  // Replies still on their way belong to the old session and must not refill what is wiped here.
+  invalidateLoads();
+
+  const settings = SettingsController.to;
+  settings.token.value = '';
+  settings.setToken('');
+  settings.userInfo.value = emptyUserInfo();
+  void settings.setLoginUser('');
+  settings.userProfile.value = emptyUserProfile();
+  settings.setDigitalPassword();
+
+  const books = BookController.to;
+  books.currentBook.value = {};
+  books.bookList.value = [];
+
+  const global = GlobalController.to;
+  global.currentTabIndex.value = 0;
+  global.categoryList.value = [];
+  global.monthStartDays.clear();
+  global.monthEndDays.clear();
+  global.monthDetails.clear();
+  global.bookItems.clear();
+
+  // The next account must not see this one's chat.
+  if (Get.isRegistered(MessageController)) MessageController.to.clearSession();
+}

@@ -1,0 +1,267 @@
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useRx } from '@/framework/observable';
+import { nav, useWillPop } from '@/framework/navigator';
+import { onAppResumed } from '@/framework/lifecycle';
+import { h, recordScreenSize, w } from '@/framework/screen';
+import { GlobalController } from '@/controller/global_state';
+import { SettingsController } from '@/controller/settings';
+import { getUserInfo } from '@/api/api';
+import { getCategory, toldDetailRefresh } from '@/api/loaders';
+import { getIcon } from '@/api/widgets';
+import { loadBaseCDN } from '@/api/cos';
+import { UserInfoVo } from '@/data/user_info_vo';
+import { DetailPage } from '@/pages/vp/detail_page';
+import { ChartPage } from '@/pages/vp/chart_page';
+import { AssetPage } from '@/pages/vp/asset_page';
+import { MinePage } from '@/pages/vp/mine_page';
+import { ChatPage } from '@/pages/vp/chat_page';
+import { PasswordSetPage } from '@/pages/password_set_page';
+import { ChatPageEmpty } from '@/components/home/chat_page_empty';
+import { evtBus } from '@/utils/event_bus';
+import { dlog } from '@/utils/log';
+
+interface TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** Bar items by slot; slot 2 is the blank under the centre button. */
+export const HOME_TABS: ReadonlyArray<TabItem | null> = [
+  { label: '明细', icon: 'mingxi', selectedIcon: 'mingxi-xuanzhong' },
+  { label: '图表', icon: 'tubiao', selectedIcon: 'tubiao-xuanzhong' },
+  null,
+  { label: '资产', icon: 'zichan', selectedIcon: 'zichanxuanzhong' },
+  { label: '我的', icon: 'wode', selectedIcon: 'wode-xuanzhong' },
+];
+
+const LABEL = '#666666';
+const LABEL_SELECTED = '#FFD600';
+const BAR_ICON = 24;
+const LABEL_LINE = 14;
+const BAR_PAD_TOP = 6;
+const BAR_PAD_BOTTOM = 5;
+
+/** Runs `fn` once the frame being prepared has been drawn. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
+}
+
+/** Reloads the account record; any failure keeps the one held. */
+function refreshUserRecord(onStored: () => void): void {
+  getUserInfo()
+    .then((reply) => {
+      if (reply.status !== 0) return;
+      SettingsController.to.userInfo.value = UserInfoVo.fromJson(reply.data);
+      onStored();
+    })
+    .catch((e) => dlog('### user info refresh failed', e));
+}
+
+/** The main screen after login: four live tabs, the bottom bar and the raised "记账" button. */
+export function HomeWidget(): ReactElement {
+  recordScreenSize();
+  const global = GlobalController.to;
+  const current = useRx(global.currentTabIndex);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const remembered = useRef(0);
+  const mounted = useRef(true);
+  const chatOpen = useRef(false);
+
+  // The shell is the bottom of the stack: back never leaves it.
+  useWillPop(() => false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const offResume = onAppResumed(() => {
+      if (!SettingsController.to.digitalPassword.value) return;
+      // The navigator ignores this push while an unlock page is already on top.
+      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />);
+    });
+    void getCategory();
+    loadBaseCDN();
+    return () => {
+      mounted.current = false;
+      offResume();
+    };
+  }, []);
+
+  // Tab-change check, after every build.
+  useEffect(() => {
+    const c = global.currentTabIndex.value;
+    if (c === remembered.current) return;
+    remembered.current = c;
+    if (c === 1) {
+      afterFrame(() => {
+        if (mounted.current) evtBus.emit('DETAIL_PAGE_SETSTATE', 98);
+      });
+    }
+    refreshUserRecord(() => {
+      if (mounted.current) redraw();
+    });
+  });
+
+  const onTabTap = (i: number) => {
+    if (i !== 2) global.currentTabIndex.value = i;
+    redraw();
+  };
+
+  const openChat = async () => {
+    // A second tap while the chat is opening must not count as another opening.
+    if (chatOpen.current) return;
+    chatOpen.current = true;
+    try {
+      await nav.push(<ChatPage key="chatPage" />);
+    } finally {
+      chatOpen.current = false;
+    }
+    if (mounted.current) toldDetailRefresh();
+  };
+
+  // Built once and kept: every tab runs its set-up at the first build and keeps its state.
+  const slots = useMemo(
+    () => [
+      <DetailPage key="slot0" />,
+      <ChartPage key="slot1" />,
+      <ChatPageEmpty key="slot2" />,
+      <AssetPage key="slot3" />,
+      <MinePage key="slot4" />,
+    ],
+    [],
+  );
+
+  return (
+    <div
+      data-testid="HomeWidget"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {slots.map((slot, i) => (
+          <div
+            key={i}
+            data-testid={`home-slot-${i}`}
+            aria-hidden={i !== current || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: i === current ? 'visible' : 'hidden',
+              pointerEvents: i === current ? undefined : 'none',
+            }}
+          >
+            {slot}
+          </div>
+        ))}
+      </div>
+      <BottomBar current={current} onTap={onTabTap} />
+      <CentreButton onTap={() => void openChat()} />
+    </div>
+  );
+}
+
+function BottomBar({ current, onTap }: { current: number; onTap: (i: number) => void }) {
+  return (
+    <nav
+      role="tablist"
+      aria-label="主导航"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        background: '#FFFFFF',
+        boxShadow: '0 -0.5px 0 rgba(0,0,0,0.08), 0 -4px 12px rgba(0,0,0,0.03)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      {HOME_TABS.map((tab, i) => {
+        const selected = tab !== null && i === current;
+        const item: CSSProperties = {
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          paddingTop: BAR_PAD_TOP,
+          paddingBottom: BAR_PAD_BOTTOM,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          userSelect: 'none',
+        };
+        return (
+          <div
+            key={i}
+            role="tab"
+            aria-selected={selected}
+            aria-label={tab?.label || undefined}
+            data-testid={`home-tab-${i}`}
+            onClick={() => onTap(i)}
+            style={item}
+          >
+            {tab ? (
+              getIcon(selected ? tab.selectedIcon : tab.icon, BAR_ICON, 2)
+            ) : (
+              <span style={{ width: BAR_ICON, height: BAR_ICON + 2 }} />
+            )}
+            <span
+              style={{
+                fontSize: 11,
+                lineHeight: `${LABEL_LINE}px`,
+                height: LABEL_LINE,
+                color: selected ? LABEL_SELECTED : LABEL,
+                fontWeight: selected ? 600 : 400,
+              }}
+            >
+              {tab?.label ?? ''}
+            </span>
+          </div>
+        );
+      })}
+    </nav>
+  );
+}
+
+function CentreButton({ onTap }: { onTap: () => void }) {
+  const ring = Math.round(Math.min(w(56), h(64), 64));
+  return (
+    <div
+      role="button"
+      aria-label="记账"
+      data-testid="home-centre-button"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 'env(safe-area-inset-bottom)',
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingBottom: BAR_PAD_BOTTOM,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: 'none',
+      }}
+    >
+      <span
+        style={{
+          width: ring,
+          height: ring,
+          borderRadius: '50%',
+          background: '#FFFFFF',
+          boxShadow: '0 -3px 10px rgba(0,0,0,0.08)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginBottom: 2,
+        }}
+      >
+        {getIcon('jizhang', ring - 8, 0)}
+      </span>
+      <span style={{ fontSize: 11, lineHeight: `${LABEL_LINE}px`, height: LABEL_LINE, color: LABEL }}>
+        记账
+      </span>
+    </div>
+  );
+}

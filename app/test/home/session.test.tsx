@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Get } from '@/framework/container';
+import { kv, memoryBackend, openKv } from '@/framework/kv';
+import { installBackHandling, nav, NavigatorView } from '@/framework/navigator';
+import { GlobalController } from '@/controller/global_state';
+import { SettingsController } from '@/controller/settings';
+import { BookController } from '@/controller/book';
+import { MessageController } from '@/controller/message';
+import { MonthDetail } from '@/data/month_detail';
+import { BookItem } from '@/data/book_item';
+import { UserInfoVo, UserProfileVo } from '@/data/user_info_vo';
+import type { Message } from '@/data/message';
+
+vi.mock('@/pages/vp/detail_page', () => ({ DetailPage: () => <div /> }));
+vi.mock('@/pages/vp/chart_page', () => ({ ChartPage: () => <div /> }));
+vi.mock('@/pages/vp/asset_page', () => ({ AssetPage: () => <div /> }));
+vi.mock('@/pages/vp/mine_page', () => ({ MinePage: () => <div /> }));
+vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div /> }));
+vi.mock('@/pages/login/login_page', () => ({ LoginPage: () => <div data-testid="LoginPage" /> }));
+vi.mock('@/api/cos', () => ({ loadBaseCDN: () => {} }));
+vi.mock('@/api/api', () => ({
+  getUserInfo: () => new Promise(() => {}),
+  getCategoryList: () => new Promise(() => {}),
+}));
+
+const { uiLogout, clearDataAllData } = await import('@/api/session');
+const { HomeWidget } = await import('@/components/home/home_widget');
+const { LoginPage } = await import('@/pages/login/login_page');
+
+const stored = {
+  token: 'tok-1',
+  loginUser: '{"uid":7,"nickName":"小明"}',
+  digipass: '2468',
+  theme: 'dark',
+  locale: 'en',
+  dataBackup: false,
+  hasPrivacyAgreedTag: true,
+};
+let backend: ReturnType<typeof memoryBackend>;
+let global: GlobalController;
+let settings: SettingsController;
+
+function fillSession() {
+  settings.userInfo.value = UserInfoVo.fromJson({ nickName: '小明', forbidden: false });
+  settings.userProfile.value = UserProfileVo.fromJson({ credit: 5, keepDays: 3, keepItems: 9 });
+  BookController.to.currentBook.value = { id: 1, name: '日常', isUse: 0 };
+  BookController.to.bookList.value = [{ id: 1, name: '日常', isUse: 0 }];
+  global.currentTabIndex.value = 3;
+  global.categoryList.value = [{ id: 1, color: 0xff5b6ebe }];
+  global.monthStartDays.set(0, 20240101);
+  global.monthEndDays.set(0, 20240131);
+  global.monthDetails.set(0, MonthDetail.empty());
+  global.bookItems.value = [BookItem.fromJson({ id: 1, isDefault: 1, isUse: 0, createTime: 0 })];
+  global.iosIgnoreAudit.value = true;
+  global.detailRefreshToggle.value = true;
+  MessageController.to.messages.value = [{ id: 1 } as unknown as Message];
+  MessageController.to.msgIdMap.set(1, 99);
+}
+
+const onlyRoute = () => {
+  expect(nav.length).toBe(1);
+  return nav.routes[0];
+};
+
+beforeEach(async () => {
+  backend = memoryBackend(stored);
+  await openKv(backend);
+  Get.reset();
+  global = Get.put(new GlobalController());
+  settings = Get.put(new SettingsController());
+  await settings.loaded;
+  Get.put(new MessageController());
+  Get.put(new BookController());
+  nav.resetForTests();
+  nav.setInitial(<div data-testid="splash" />);
+  fillSession();
+});
+afterEach(() => nav.resetForTests());
+
+describe('uiLogout', () => {
+  it('without the wipe flag and without a token shows the login screen and wipes nothing', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => uiLogout(false, ''));
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    expect(settings.token.value).toBe('tok-1');
+    expect(global.currentTabIndex.value).toBe(3);
+    expect(BookController.to.bookList.value).toHaveLength(1);
+  });
+
+  it('with the wipe flag wipes first and shows the login screen, even when a token is given', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => uiLogout(true, 'tok-1'));
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    expect(settings.token.value).toBe('');
+    expect(MessageController.to.messages.value).toEqual([]);
+  });
+
+  it('with a token shows the home shell as the only route, on tab 0 after a wipe; back cannot return', () => {
+    const dispose = installBackHandling(nav);
+    render(<NavigatorView navigator={nav} />);
+    clearDataAllData();
+    act(() => uiLogout(false, 'tok-2'));
+    expect(onlyRoute().pageType).toBe(HomeWidget);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(nav.canPop()).toBe(false);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(onlyRoute().pageType).toBe(HomeWidget);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    dispose();
+  });
+});
+
+describe('clearDataAllData', () => {
+  it('empties the session and keeps the other settings', async () => {
+    const selectedDate = global.selectedDate.value;
+    clearDataAllData();
+    await kv.flush();
+
+    expect(backend.data['token']).toBe('""');
+    expect(backend.data['loginUser']).toBe('""');
+    expect(backend.data['digipass']).toBe('""');
+    expect(backend.data['theme']).toBe('"dark"');
+    expect(backend.data['locale']).toBe('"en"');
+    expect(backend.data['dataBackup']).toBe('false');
+    expect(backend.data['hasPrivacyAgreedTag']).toBe('true');
+
+    expect(settings.token.value).toBe('');
+    expect(settings.loginUser.value).toBe('');
+    expect(settings.digitalPassword.value).toBe('');
+    expect(settings.userInfo.value.toJson()).toEqual(UserInfoVo.empty().toJson());
+    expect(settings.userInfo.value.forbidden).toBe(false);
+    expect(settings.userProfile.value.toJson()).toEqual({
+      credit: 0,
+      keepDays: 0,
+      keepItems: 0,
+      operationConfig: null,
+    });
+
+    expect(BookController.to.currentBook.value).toEqual({});
+    expect(BookController.to.bookList.value).toEqual([]);
+
+    expect(global.currentTabIndex.value).toBe(0);
+    expect(global.categoryList.value).toEqual([]);
+    expect(global.monthStartDays.size + global.monthEndDays.size + global.monthDetails.size).toBe(0);
+    expect(global.bookItems.value).toEqual([]);
+    expect(MessageController.to.messages.value).toEqual([]);
+    expect(MessageController.to.msgIdMap.size).toBe(0);
+
+    // left as they were
+    expect(global.iosIgnoreAudit.value).toBe(true);
+    expect(global.detailRefreshToggle.value).toBe(true);
+    expect(global.selectedDate.value).toBe(selectedDate);
+  });
+});

@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/framework/container';
+import { GlobalController } from '@/controller/global_state';
+import { BookController } from '@/controller/book';
+import { evtBus } from '@/utils/event_bus';
+import { ChartStaticModel } from '@/data/chart_static_model';
+import { MonthDetail } from '@/data/month_detail';
+
+// A fake backend: every operation answers through a promise the test settles.
+type Pending = { args: unknown[]; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+const calls: Record<string, Pending[]> = {};
+function fake(name: string) {
+  return (...args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      (calls[name] ??= []).push({ args, resolve, reject });
+    });
+}
+vi.mock('@/api/api', () => ({
+  getStartEndDayOfMonthApi: fake('bounds'),
+  getMonthDetail: fake('detail'),
+  getKeepItemStatics: fake('stats'),
+  getCategoryList: fake('categories'),
+  getBookList: fake('books'),
+}));
+
+const loaders = await import('@/api/loaders');
+const {
+  CATEGORY_PALETTE,
+  getCategory,
+  getChartStat,
+  getModelDetail,
+  getStartEndDateOfMonth,
+  initDataWithCallback,
+  invalidateLoads,
+  isStaleLoad,
+  toldDetailRefresh,
+} = loaders;
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
+const last = (name: string) => calls[name][calls[name].length - 1];
+
+function month(consumeYuan: string, extra: Record<string, unknown> = {}) {
+  return {
+    consumeYuan,
+    incomeYuan: '0.00',
+    remainderYuan: '0.00',
+    incomeFen: 0,
+    consumeFen: Math.round(Number(consumeYuan) * 100),
+    resultDataType: 0,
+    categoryStatVos: [],
+    graphItems: [],
+    topItems: [],
+    hasBudget: false,
+    remainderBudgetYuan: '0.00',
+    budgetPercent: 0,
+    dayCanUseBudgetYuan: '0.00',
+    days: [],
+    ...extra,
+  };
+}
+
+const events: Array<[string, unknown]> = [];
+let global: GlobalController;
+
+beforeEach(() => {
+  for (const k of Object.keys(calls)) delete calls[k];
+  events.length = 0;
+  Get.reset();
+  global = Get.put(new GlobalController());
+  Get.put(new BookController());
+  for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE']) {
+    evtBus.on(name, (v) => events.push([name, v]));
+  }
+});
+afterEach(() => {
+  evtBus.off('DETAIL_PAGE_SETSTATE');
+  evtBus.off('CALENDAR_PAGE_SETSTATE');
+  invalidateLoads();
+});
+
+describe('month bounds', () => {
+  it.each([
+    // accounting month → widened to calendar months
+    [202402, 20240110, 20240209, 20240101, 20240229],
+    [202401, 20231215, 20240114, 20231201, 20240131],
+    [202302, 20230201, 20230228, 20230201, 20230228],
+    [210002, 21000110, 21000209, 21000101, 21000228],
+  ])('month %i with %i..%i becomes %i..%i', async (m, startDay, endDay, first, lastDay) => {
+    const p = getStartEndDateOfMonth(m, 0, 'DETAIL_PAGE_SETSTATE');
+    expect(last('bounds').args).toEqual([m]);
+    last('bounds').resolve(ok({ startDay, endDay }));
+    expect(await p).toEqual([first, lastDay]);
+    expect(global.monthStartDays.get(0)).toBe(first);
+    expect(global.monthEndDays.get(0)).toBe(lastDay);
+    // answered before the detail: its request is out, nothing stored yet
+    expect(last('detail').args).toEqual([first, lastDay]);
+    expect(global.monthDetails.get(0)).toBeUndefined();
+    expect(events).toEqual([]);
+  });
+
+  it('a non-zero status or a failed request fails and keeps the old bounds', async () => {
+    global.monthStartDays.set(0, 20230101);
+    const p1 = getStartEndDateOfMonth(202402, 0, 'X');
+    last('bounds').resolve({ status: 1, message: '失败' });
+    await expect(p1).rejects.toThrow();
+    const p2 = getStartEndDateOfMonth(202402, 0, 'X');
+    last('bounds').reject(new Error('网络异常,请重试'));
+    await expect(p2).rejects.toThrow('网络异常,请重试');
+    expect(global.monthStartDays.get(0)).toBe(20230101);
+    expect(calls['detail']).toBeUndefined();
+  });
+});
+
+describe('month details', () => {
+  it('stores the detail, then the caller event without value, then CALENDAR_PAGE_SETSTATE 99', async () => {
+    void getStartEndDateOfMonth(202402, 0, 'CALENDAR_PAGE_SETSTATE');
+    last('bounds').resolve(ok({ startDay: 20240110, endDay: 20240209 }));
+    await flush();
+    last('detail').resolve(ok(month('12.00')));
+    await flush();
+    const held = global.monthDetails.get(0);
+    expect(held).toBeInstanceOf(MonthDetail);
+    expect((held as MonthDetail).consumeYuan).toBe('12.00');
+    expect(events).toEqual([
+      ['CALENDAR_PAGE_SETSTATE', null],
+      ['CALENDAR_PAGE_SETSTATE', 99],
+    ]);
+  });
+
+  it('merges into a held month detail: the new values win', async () => {
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    global.monthDetails.set(0, MonthDetail.fromJson(month('1.00', { hasBudget: true })));
+    const p = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    last('detail').resolve(ok(month('2.00')));
+    await p;
+    const held = global.monthDetails.get(0) as MonthDetail;
+    expect(held.consumeYuan).toBe('2.00');
+    expect(held.hasBudget).toBe(false);
+    expect(events).toEqual([
+      ['DETAIL_PAGE_SETSTATE', null],
+      ['CALENDAR_PAGE_SETSTATE', 99],
+    ]);
+  });
+
+  it('a statistics record in slot 1 stops the load: nothing stored, no event', async () => {
+    const stats = ChartStaticModel.fromJson(month('5.00'));
+    global.monthStartDays.set(1, 20240101);
+    global.monthEndDays.set(1, 20240131);
+    global.monthDetails.set(1, stats);
+    const p = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+    last('detail').resolve(ok(month('9.00')));
+    await p;
+    expect(global.monthDetails.get(1)).toBe(stats);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a non-zero status', { status: 3, message: 'x' }],
+    ['unreadable data', ok({ consumeYuan: 5 })],
+  ])('%s changes nothing and sends nothing', async (_, reply) => {
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    const p = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    last('detail').resolve(reply);
+    await p;
+    expect(global.monthDetails.get(0)).toBeUndefined();
+    expect(events).toEqual([]);
+  });
+
+  it('a reply overtaken by a newer request for the same slot is dropped, whatever order they arrive in', async () => {
+    // January asked, then February; January's bounds come last
+    const jan = getStartEndDateOfMonth(202401, 0, 'DETAIL_PAGE_SETSTATE');
+    const janBounds = last('bounds');
+    const feb = getStartEndDateOfMonth(202402, 0, 'DETAIL_PAGE_SETSTATE');
+    last('bounds').resolve(ok({ startDay: 20240201, endDay: 20240229 }));
+    expect(await feb).toEqual([20240201, 20240229]);
+    janBounds.resolve(ok({ startDay: 20240101, endDay: 20240131 }));
+    await expect(jan).rejects.toSatisfy(isStaleLoad);
+    expect(global.monthStartDays.get(0)).toBe(20240201);
+    expect(calls['detail']).toHaveLength(1);
+
+    // two detail loads for the slot: the older reply arrives after the newer one
+    const febDetail = calls['detail'][0];
+    const again = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    last('detail').resolve(ok(month('20.00')));
+    await again;
+    febDetail.resolve(ok(month('99.00')));
+    await flush();
+    expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('20.00');
+    expect(events.filter(([n]) => n === 'DETAIL_PAGE_SETSTATE')).toHaveLength(1);
+  });
+
+  it('slots do not overtake each other', async () => {
+    for (const slot of [0, 1]) {
+      global.monthStartDays.set(slot, 20240101);
+      global.monthEndDays.set(slot, 20240131);
+    }
+    const p0 = getModelDetail(0, 'A');
+    const r0 = last('detail');
+    const p1 = getModelDetail(1, 'B');
+    last('detail').resolve(ok(month('1.00')));
+    r0.resolve(ok(month('0.50')));
+    await Promise.all([p0, p1]);
+    expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('0.50');
+    expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('1.00');
+  });
+});
+
+describe('statistics', () => {
+  it('stores the statistics in slot 1, replacing a month detail, then redraws', async () => {
+    global.monthStartDays.set(1, 20240101);
+    global.monthEndDays.set(1, 20240107);
+    global.monthDetails.set(1, MonthDetail.fromJson(month('1.00')));
+    const books = [{ id: 3 }, { id: 5 }];
+    const p = getChartStat(0, 1, books);
+    expect(last('stats').args).toEqual([0, 20240101, 20240107, 1, books]);
+    last('stats').resolve(ok(month('7.00')));
+    await p;
+    const held = global.monthDetails.get(1);
+    expect(held).toBeInstanceOf(ChartStaticModel);
+    expect(held).not.toBeInstanceOf(MonthDetail);
+    expect(events).toEqual([['DETAIL_PAGE_SETSTATE', null]]);
+  });
+
+  it('without slot-1 bounds it fails and asks nothing; an older reply after a newer one is dropped', async () => {
+    await expect(getChartStat(1, 0, [])).rejects.toThrow();
+    expect(calls['stats']).toBeUndefined();
+
+    global.monthStartDays.set(1, 20240101);
+    global.monthEndDays.set(1, 20240131);
+    const older = getChartStat(1, 0, []);
+    const olderReply = last('stats');
+    const newer = getChartStat(1, 1, []);
+    last('stats').resolve(ok(month('2.00')));
+    await newer;
+    olderReply.resolve(ok(month('1.00')));
+    await older;
+    expect((global.monthDetails.get(1) as ChartStaticModel).consumeYuan).toBe('2.00');
+    expect(events).toHaveLength(1);
+  });
+});
+
+describe('categories', () => {
+  it('colours ten entries by position mod 9, in the published list itself', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `c${i}`, parentId: 0 }));
+    let seen: unknown[] = [];
+    global.categoryList.subscribe((v) => (seen = v.map((c) => c['color'])));
+    const p = getCategory();
+    last('categories').resolve(ok(list));
+    await p;
+    expect(global.categoryList.value).toBe(list);
+    expect(list.map((c) => (c as Record<string, unknown>)['color'])).toEqual([
+      ...CATEGORY_PALETTE,
+      0xff5b6ebe,
+    ]);
+    expect(seen).toHaveLength(10);
+    expect(seen.every((c) => typeof c === 'number')).toBe(true);
+  });
+
+  it('a failed load keeps the old list', async () => {
+    const old = [{ id: 1 }];
+    global.categoryList.value = old;
+    const p = getCategory();
+    last('categories').resolve({ status: 2, message: 'x' });
+    await p;
+    const p2 = getCategory();
+    last('categories').reject(new Error('down'));
+    await p2;
+    expect(global.categoryList.value).toBe(old);
+  });
+});
+
+describe('books', () => {
+  it('sets the list and the first book in use, then calls back', async () => {
+    const cb = vi.fn();
+    initDataWithCallback(cb);
+    expect(cb).not.toHaveBeenCalled();
+    const list = [
+      { id: 1, name: 'a', isUse: 1 },
+      { id: 2, name: 'b', isUse: 0 },
+      { id: 3, name: 'c', isUse: 0 },
+    ];
+    last('books').resolve(ok(list));
+    await flush();
+    expect(BookController.to.bookList.value).toBe(list);
+    expect(BookController.to.currentBook.value).toBe(list[1]);
+    expect(cb).toHaveBeenCalledWith(list);
+  });
+
+  it('a list without a book in use keeps the current book and still calls back', async () => {
+    const before = { id: 9, name: 'kept', isUse: 0 };
+    BookController.to.currentBook.value = before;
+    const cb = vi.fn();
+    initDataWithCallback(cb);
+    last('books').resolve(ok([{ id: 1, isUse: 1 }]));
+    await flush();
+    expect(BookController.to.currentBook.value).toBe(before);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('an older list arriving after a newer one leaves the newer in place; its caller still gets called', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    initDataWithCallback(first);
+    const older = last('books');
+    initDataWithCallback(second);
+    const newer = [{ id: 2, name: 'new', isUse: 0 }];
+    last('books').resolve(ok(newer));
+    await flush();
+    older.resolve(ok([{ id: 1, name: 'old', isUse: 0 }]));
+    await flush();
+    expect(BookController.to.bookList.value).toBe(newer);
+    expect(BookController.to.currentBook.value).toBe(newer[0]);
+    expect(second).toHaveBeenCalledWith(newer);
+    expect(first).toHaveBeenCalledWith(newer);
+  });
+
+  it('a non-zero status or a failed request calls nothing back and keeps the books', async () => {
+    const cb = vi.fn();
+    initDataWithCallback(cb);
+    last('books').resolve({ status: 1, message: 'x' });
+    await flush();
+    initDataWithCallback(cb);
+    last('books').reject(new Error('网络异常,请重试'));
+    await flush();
+    expect(cb).not.toHaveBeenCalled();
+    expect(BookController.to.bookList.value).toEqual([]);
+  });
+});
+
+describe('session end', () => {
+  it('replies of loads started before the session ended are dropped', async () => {
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    const p = getModelDetail(0, 'A');
+    const cat = getCategory();
+    const cb = vi.fn();
+    initDataWithCallback(cb);
+    invalidateLoads();
+    last('detail').resolve(ok(month('1.00')));
+    last('categories').resolve(ok([{ id: 1 }]));
+    last('books').resolve(ok([{ id: 1, isUse: 0 }]));
+    await Promise.all([p, cat, flush()]);
+    expect(global.monthDetails.size).toBe(0);
+    expect(global.categoryList.value).toEqual([]);
+    expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+it('toldDetailRefresh flips the toggle', () => {
+  const seen: boolean[] = [];
+  global.detailRefreshToggle.subscribe((v) => seen.push(v));
+  toldDetailRefresh();
+  toldDetailRefresh();
+  expect(seen).toEqual([true, false]);
+});

@@ -1,0 +1,112 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+const shots = '/tmp/shots/11';
+const API = '/vantrel/api/';
+
+async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
+  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
+  expect((await sent.json()).status).toBe(0);
+  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
+  const body = await res.json();
+  expect(body.status).toBe(0);
+  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+}
+
+/**
+ * Seeds the browser store the way the app keeps it ("CapacitorStorage." + key, JSON values) before the first load,
+ * once per tab, then opens "/".
+ */
+async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const { token, user } = await login(request, phone);
+  await page.addInitScript(
+    ({ token, user }) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    { token, user },
+  );
+  await page.goto('/');
+}
+
+test.describe('home shell', () => {
+  test('shows the bar, switches tabs, and the centre button opens the chat page', async ({
+    page,
+    request,
+  }) => {
+    await openLoggedIn(page, request, '13800000111');
+    const home = page.getByTestId('HomeWidget');
+    await expect(home).toBeVisible();
+    const bar = page.getByRole('tablist', { name: '主导航' });
+    for (const label of ['明细', '图表', '资产', '我的'])
+      await expect(bar.getByRole('tab', { name: label })).toBeVisible();
+    await expect(page.getByTestId('home-centre-button')).toBeVisible();
+    await expect(bar.getByRole('tab', { name: '明细' })).toHaveAttribute('aria-selected', 'true');
+
+    // the raised button sits centred and rises over the bar
+    const barBox = (await bar.boundingBox())!;
+    const btnBox = (await page.getByTestId('home-centre-button').boundingBox())!;
+    expect(Math.abs(btnBox.x + btnBox.width / 2 - 393 / 2)).toBeLessThan(2);
+    expect(btnBox.y).toBeLessThan(barBox.y);
+    expect(barBox.y + barBox.height).toBeCloseTo(852, 0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/home-detail.png` });
+
+    await bar.getByRole('tab', { name: '图表' }).click();
+    await expect(bar.getByRole('tab', { name: '图表' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-slot-1')).toBeVisible();
+    await expect(page.getByTestId('home-slot-0')).toBeHidden();
+    await page.screenshot({ path: `${shots}/home-chart.png` });
+
+    await bar.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('home-slot-4')).toBeVisible();
+    await page.screenshot({ path: `${shots}/home-mine.png` });
+    await bar.getByRole('tab', { name: '明细' }).click();
+
+    await page.getByTestId('home-centre-button').click();
+    await expect(page.getByTestId('ChatPage')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/chat-opened.png` });
+    await page.goBack();
+    await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+    await expect(home).toBeVisible();
+    await expect(page.getByTestId('home-slot-0')).toBeVisible();
+  });
+
+  test('logging out replaces the whole stack: back never returns to the session', async ({
+    page,
+    request,
+  }) => {
+    await openLoggedIn(page, request, '13800000112');
+    await expect(page.getByTestId('HomeWidget')).toBeVisible();
+    await page.getByRole('tab', { name: '资产' }).click();
+    await page.getByTestId('home-centre-button').click();
+    await expect(page.getByTestId('ChatPage')).toBeVisible();
+
+    await page.evaluate(() =>
+      (window as unknown as { __lumvexDev: { uiLogout: (c: boolean) => void } }).__lumvexDev.uiLogout(true),
+    );
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.token'),
+      localStorage.getItem('CapacitorStorage.loginUser'),
+      localStorage.getItem('CapacitorStorage.hasPrivacyAgreedTag'),
+    ]);
+    expect(stored).toEqual(['""', '""', 'true']);
+    await page.screenshot({ path: `${shots}/after-logout.png` });
+
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(300);
+    if (page.url().startsWith('http')) {
+      await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+      await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
+    }
+  });
+});
