@@ -1,0 +1,126 @@
+import { useState, type CSSProperties } from 'react';
+import { h } from '@/framework/screen';
+import {
+  CalendarFormat,
+  RangeSelectionMode,
+  TableCalendar,
+  dayFields,
+  isSameDay,
+  kFirstDay,
+  kLastDay,
+  normalizeDate,
+} from '@/pages/calendar_modified/calendar_modi';
+
+type Item = { listType: number; amountFen: number };
+
+// Fixture: a few expenses and incomes spread over every month.
+function itemsOf(day: Date): Item[] {
+  const d = dayFields(day).day;
+  const out: Item[] = [];
+  if (d % 3 === 0) out.push({ listType: 0, amountFen: 1250 + d * 137 });
+  if (d % 4 === 1) out.push({ listType: 0, amountFen: 3600 });
+  if (d % 7 === 2) out.push({ listType: 1, amountFen: 880000 + d * 100 });
+  return out;
+}
+
+const card: CSSProperties = { background: '#fff', borderRadius: 12, margin: '12px', overflow: 'hidden' };
+
+function MonthDemo() {
+  const [focused, setFocused] = useState(() => normalizeDate(new Date()));
+  const [selected, setSelected] = useState(() => normalizeDate(new Date()));
+  const [reports, setReports] = useState(0);
+  const f = dayFields(focused);
+  return (
+    <div style={card}>
+      <div
+        style={{
+          height: h(44),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 16px',
+        }}
+      >
+        <span data-testid="cal-month" style={{ fontSize: 17, fontWeight: 600, color: '#121216' }}>
+          {f.year}年{String(f.month).padStart(2, '0')}月
+        </span>
+        <span data-testid="cal-reports" data-count={reports} style={{ fontSize: 12, color: '#999' }}>
+          翻页 {reports} 次
+        </span>
+      </div>
+      <TableCalendar<Item>
+        calendarFormat={CalendarFormat.month}
+        firstDay={kFirstDay}
+        lastDay={kLastDay}
+        focusedDay={focused}
+        weekdayRowHeight={h(40)}
+        rowHeight={60}
+        rangeSelectionMode={RangeSelectionMode.toggledOff}
+        isSelectedDay={(d) => isSameDay(d, selected)}
+        eventLoader={itemsOf}
+        onDaySelected={(d, fd) => {
+          setSelected(d);
+          setFocused(fd);
+        }}
+        onPageChanged={(d) => {
+          setReports((n) => n + 1);
+          setFocused(d);
+        }}
+        onFormatChanged={() => {}}
+        onCalendarCreated={() => {}}
+      />
+    </div>
+  );
+}
+
+function WeekDemo() {
+  const [focused, setFocused] = useState(() => normalizeDate(new Date()));
+  const [format, setFormat] = useState(CalendarFormat.week);
+  return (
+    <div style={card}>
+      <div style={{ display: 'flex', gap: 8, padding: '10px 16px 0' }}>
+        {[CalendarFormat.week, CalendarFormat.twoWeeks, CalendarFormat.month].map((c) => (
+          <button
+            key={c}
+            type="button"
+            onClick={() => setFormat(c)}
+            style={{
+              border: 'none',
+              borderRadius: 14,
+              padding: '4px 12px',
+              fontSize: 13,
+              background: c === format ? '#FFD600' : '#F2F2F2',
+              color: '#121216',
+            }}
+          >
+            {c === CalendarFormat.week ? '一周' : c === CalendarFormat.twoWeeks ? '两周' : '整月'}
+          </button>
+        ))}
+      </div>
+      <TableCalendar<Item>
+        calendarFormat={format}
+        firstDay={kFirstDay}
+        lastDay={kLastDay}
+        focusedDay={focused}
+        weekdayRowHeight={h(40)}
+        rangeSelectionMode={RangeSelectionMode.toggledOff}
+        isSelectedDay={() => false}
+        eventLoader={itemsOf}
+        onPageChanged={setFocused}
+        onFormatChanged={() => {}}
+        onCalendarCreated={() => {}}
+      />
+    </div>
+  );
+}
+
+function CalendarSection() {
+  return (
+    <div data-testid="calendar-section">
+      <MonthDemo />
+      <WeekDemo />
+    </div>
+  );
+}
+
+export default { id: 'calendar', title: '日历（日收支合计）', Component: CalendarSection };

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { h, w } from '@/framework/screen';
+import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
+
+const LABELS = ['周', '月', '年'];
+
+function SegmentedSection() {
+  const [value, setValue] = useState(1);
+  const [log, setLog] = useState<number[]>([]);
+  return (
+    <div>
+      <div
+        style={{
+          background: '#FFD600',
+          height: h(46),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SlidingSegmentedControl<number>
+          segments={
+            new Map(LABELS.map((l, i) => [i, <span style={{ fontSize: 14, color: '#121216' }}>{l}</span>]))
+          }
+          selectedValue={value}
+          backgroundColor={0x1f787880}
+          thumbColor={0xffffffff}
+          padding={{ left: 3, right: 3, top: 2, bottom: 2 }}
+          style={{ width: w(150) }}
+          onValueChanged={(v) => {
+            setLog((l) => [...l, v]);
+            // The owner ignores a report of the value it already shows.
+            if (v !== value) setValue(v);
+          }}
+        />
+      </div>
+      <div style={{ padding: 16, fontSize: 14, color: '#333' }}>
+        <div data-testid="seg-value">当前：{LABELS[value]}</div>
+        <div data-testid="seg-log" style={{ color: '#999', marginTop: 6 }}>
+          回报：{log.map((v) => LABELS[v]).join(' ') || '无'}
+        </div>
+      </div>
+      <div style={{ padding: '0 16px 16px' }}>
+        <SlidingSegmentedControl<number>
+          segments={[
+            [0, '支出'],
+            [1, '收入'],
+          ]}
+          selectedValue={3}
+          onValueChanged={() => {}}
+          padding={2}
+          style={{ width: '100%' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export default { id: 'segmented', title: '滑动分段控件', Component: SegmentedSection };
