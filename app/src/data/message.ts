@@ -1,0 +1,115 @@
+// One chat row. Nothing here is persisted: the chat list lives in memory and is rebuilt from the backend.
+
+/** Sender of a message; compared only, never stored or sent. */
+export enum Role {
+  user = 0,
+  assistant = 1,
+  system = 2,
+}
+
+export interface MessageInit {
+  id: number;
+  uuid: string;
+  role: Role;
+  text?: string | null;
+  hint?: string;
+  transText?: string | null;
+  ossKey?: string;
+  msgType?: number;
+  recordDate?: number;
+  duration?: number;
+  showTransText?: boolean;
+}
+
+export class Message {
+  /** Local id for an entry composed here; the backend `msgId` for messages made from replies. */
+  id: number;
+  /** Conversation uuid for an entry composed here; the backend `msgId` as decimal text otherwise. */
+  uuid: string;
+  role: Role;
+  text: string | null;
+  /** JSON text of the reply's day groups (a list of lists of ledger-item maps); empty or "[]" when none. */
+  hint: string;
+  transText: string | null;
+  ossKey: string;
+  /** 0 text, 1 voice, 2 picture. */
+  msgType: number;
+  /** Epoch milliseconds. */
+  recordDate: number;
+  /** Whole seconds; 0 until the chat has played the recording. */
+  duration: number;
+  showTransText: boolean;
+
+  constructor(init: MessageInit) {
+    this.id = init.id;
+    this.uuid = init.uuid;
+    this.role = init.role;
+    this.text = init.text ?? '';
+    this.hint = init.hint ?? '';
+    this.transText = init.transText ?? '';
+    this.ossKey = init.ossKey ?? '';
+    this.msgType = init.msgType ?? 0;
+    this.recordDate = init.recordDate ?? 0;
+    this.duration = init.duration ?? 0;
+    this.showTransText = init.showTransText ?? false;
+  }
+
+  /** The empty-history placeholder. */
+  static placeholder(): Message {
+    return new Message({ id: -1, uuid: '-1', role: Role.system });
+  }
+
+  /** For diagnostic lines only. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      uuid: this.uuid,
+      role: this.role,
+      text: this.text,
+      hint: this.hint,
+      transText: this.transText,
+      ossKey: this.ossKey,
+      msgType: this.msgType,
+      recordDate: this.recordDate,
+      duration: this.duration,
+    };
+  }
+
+  toString(): string {
+    return (
+      'Message{id: ' +
+      this.id +
+      ', conversationId: ' +
+      this.uuid +
+      ', role: ' +
+      Role[this.role] +
+      ', text: ' +
+      this.text +
+      ' , hint:' +
+      this.hint +
+      ' , transText:' +
+      this.transText +
+      ' ossKey:' +
+      this.ossKey +
+      '  msgType:' +
+      this.msgType +
+      '}'
+    );
+  }
+}
+
+// Local ids stay far above any backend msgId, so an entry composed here can never be taken for a history
+// message, and each one maps to its own reply.
+const LOCAL_ID_BASE = 1_000_000_000_000;
+let localIdCounter = 0;
+
+/** A message id unique for this run (always above 0, so the chat's delete accepts it). */
+export function newLocalMessageId(): number {
+  localIdCounter += 1;
+  return LOCAL_ID_BASE + localIdCounter;
+}
+
+/** True for an id made by `newLocalMessageId`. */
+export function isLocalMessageId(id: number): boolean {
+  return id > LOCAL_ID_BASE;
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageController } from '@/controller/message';
+import * as cos from '@/api/cos';
+import { showToast } from '@/utils/toast';
+import { pipelineApp } from '../pipeline/fake_backend';
+
+vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+// The SDK stands in: each putObject waits for the test to finish it.
+const sdk = vi.hoisted(() => {
+  type Cb = (err: unknown, data?: unknown) => void;
+  const calls: { params: Record<string, unknown>; cb: Cb }[] = [];
+  const options: Record<string, unknown>[] = [];
+  class FakeCOS {
+    constructor(opts: Record<string, unknown>) {
+      options.push(opts);
+    }
+    putObject(params: Record<string, unknown>, cb: Cb) {
+      calls.push({ params, cb });
+    }
+  }
+  return { calls, options, FakeCOS };
+});
+vi.mock('cos-js-sdk-v5', () => ({ default: sdk.FakeCOS }));
+
+let mc: MessageController;
+
+beforeEach(async () => {
+  mc = await pipelineApp({ loginUser: JSON.stringify({ uid: 42 }) });
+  cos.resetCosState();
+  sdk.calls.length = 0;
+  sdk.options.length = 0;
+  vi.mocked(showToast).mockClear();
+});
+
+const KEY_FORM = /^temp_42_\d{16}\.wav$/;
+
+describe('cosUpload', () => {
+  it('puts the object under its key and answers the key the store reports; sending holds until then', async () => {
+    cos.cosState.bucket = 'lumvex-1250000000';
+    cos.cosState.region = 'ap-guangzhou';
+    const body = new Blob(['RIFF....WAVE']);
+    const upload = cos.cosUpload(body, 1, true, '/cache/temp.wav');
+    const { params, cb } = sdk.calls[0];
+    expect(params).toMatchObject({ Bucket: 'lumvex-1250000000', Region: 'ap-guangzhou', Body: body });
+    expect(String(params['Key'])).toMatch(KEY_FORM);
+    expect(mc.uploadType.value).toBe('audio');
+    expect(mc.sending.value).toBe(true);
+
+    cb(null, { Location: `host/cos/lumvex-1250000000/${encodeURIComponent(String(params['Key']))}` });
+    expect(await upload).toBe(params['Key']);
+    expect(mc.sending.value).toBe(false);
+    expect(String(sdk.options[0]['Domain'])).toMatch(/\/cos\/\{Bucket\}$/);
+  });
+
+  it('pictures and recordings keep their own SDK instance (credentials of one kind cannot store the other)', async () => {
+    void cos.cosUpload(new Blob(['a']), 2, true, 'a.png');
+    void cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
+    void cos.cosUpload(new Blob(['c']), 2, true, 'c.png');
+    expect(sdk.options).toHaveLength(2);
+    expect(mc.uploadType.value).toBe('img');
+  });
+
+  it.each([
+    { name: 'transfer failure', mounted: true, end: { err: { code: 'x', message: 'boom' } } },
+    { name: 'screen gone at the call', mounted: false, end: { data: { Location: 'h/k_1_2.wav' } } },
+    { name: 'screen gone at the end', mounted: () => false, end: { data: { Location: 'h/k_1_2.wav' } } },
+  ])('$name: fails with an empty message and no toast', async ({ mounted, end }) => {
+    const upload = cos.cosUpload(new Blob(['x']), 1, mounted, 'temp.wav');
+    sdk.calls[0].cb(end.err ?? null, end.data);
+    await expect(upload).rejects.toThrow(/^$/);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(mc.sending.value).toBe(false);
+  });
+
+  it('a success without an address answers null', async () => {
+    const upload = cos.cosUpload(new Blob(['x']), 2, true, 'p.png');
+    sdk.calls[0].cb(null, {});
+    expect(await upload).toBeNull();
+  });
+
+  it('sending stays set while one of two uploads still runs', async () => {
+    const a = cos.cosUpload(new Blob(['a']), 1, true, 'a.wav');
+    const b = cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
+    sdk.calls[0].cb(null, { Location: 'h/a' });
+    await a;
+    expect(mc.sending.value).toBe(true);
+    sdk.calls[1].cb(null, { Location: 'h/b' });
+    await b;
+    expect(mc.sending.value).toBe(false);
+  });
+});
