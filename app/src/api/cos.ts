@@ -29,7 +29,7 @@ function trimSlash(s: string): string {
 
 /** Built-in bucket and region, replaced by the "upload/config" answer. */
 export const DEFAULT_BUCKET = setting('VITE_COS_BUCKET') || 'lumvex-1250000000';
-export const DEFAULT_REGION = setting('VITE_COS_REGION') || 'ap-guangzhou';
+export const DEFAULT_REGION = setting('VITE_COS_REGION') || 'ap-shanghai';
 
 /** Address of the object store; the local service by default. */
 export function cosEndpoint(): string {
