@@ -89,7 +89,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 const MASK = '***';
-const SECRET_BODY_KEY = /^(ticket|token|vantrel-t)$/i;
+const SECRET_BODY_KEY = /^(ticket|token|vantrel-t|code|verifyCode|tmpSecretKey|sessionToken)$/i;
 
 /** A copy of a logged value with every secret replaced: token-like keys and the current token wherever it appears. */
 function maskForLog(value: unknown, token: string, depth = 0): unknown {

@@ -275,10 +275,12 @@ describe('diagnostic lines', () => {
     const text = log.lines.join('\n');
     expect(text).not.toContain(TOKEN);
     expect(text).not.toContain('tk-new-0a1b2c3d4e');
+    // the WeChat authorisation code is a one-time secret too
+    expect(text).not.toContain('wx-code');
     expect(log.lines).toContain('deleteInOutItem data = {"id":42}');
     const request = log.lines.find((l) => l.includes('【request】[POST]') && l.includes('login/loginByWx'));
     expect(request).toMatch(
-      /^【request】\[POST\] \[[0-9a-f]{16}\]:http:\/\/127\.0\.0\.1:\d+\/vantrel\/api\/login\/loginByWx\n【header】.*vantrel-t.*\n【body】\{"code":"wx-code"\}$/s,
+      /^【request】\[POST\] \[[0-9a-f]{16}\]:http:\/\/127\.0\.0\.1:\d+\/vantrel\/api\/login\/loginByWx\n【header】.*vantrel-t.*\n【body】\{"code":"\*\*\*"\}$/s,
     );
     const traceId = /\[([0-9a-f]{16})\]/.exec(request!)![1];
     expect(log.lines.some((l) => l.startsWith(`【response】[${traceId}]:`))).toBe(true);

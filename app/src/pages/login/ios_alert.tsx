@@ -11,7 +11,15 @@ export interface AlertAction {
 }
 
 /** An iOS-style alert card: title, content, and the actions side by side under a hairline. */
-export function IosAlert({ title, content, actions }: { title: ReactNode; content: ReactNode; actions: AlertAction[] }) {
+export function IosAlert({
+  title,
+  content,
+  actions,
+}: {
+  title: ReactNode;
+  content: ReactNode;
+  actions: AlertAction[];
+}) {
   const { pop } = useRoute();
   const close = () => pop();
   return (
@@ -59,7 +67,15 @@ export function IosAlert({ title, content, actions }: { title: ReactNode; conten
 }
 
 /** A tappable link run inside an alert or a consent row. */
-export function LinkText({ children, onTap, fontSize }: { children: ReactNode; onTap: () => void; fontSize?: number }) {
+export function LinkText({
+  children,
+  onTap,
+  fontSize,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  fontSize?: number;
+}) {
   return (
     <span
       role="link"

@@ -1,11 +1,309 @@
-/** Login screen (its form joins later). */
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { h, recordScreenSize, w } from '@/framework/screen';
+import { nav } from '@/framework/navigator';
+import { Get } from '@/framework/container';
+import { Rx, useRx } from '@/framework/observable';
+import { GlobalController } from '@/controller/global_state';
+import { apiHost, getVerify, loginByWx, NETWORK_ERROR_TEXT } from '@/api/api';
+import { getAppIcon, getAppPNG, getCommonOpButton } from '@/api/widgets';
+import { getBaseCDN } from '@/api/cos';
+import { createWechat, wechatRegistration, type WechatResponse } from '@/platform/wechat';
+import { IosAlert, LinkText } from '@/pages/login/ios_alert';
+import { openWebPage, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '@/pages/login/web_links';
+import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
+import { VerifyLoginPage } from '@/pages/login/verify_login_page';
+import { WebViewPage } from '@/pages/vp/web_view_page';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+import '@/pages/login/login.css';
+
+export { VerifyLoginPage };
+
+/** The login screen: the title and the sign-in form. */
 export function LoginPage() {
+  recordScreenSize();
+  // A tap outside a field closes the keyboard.
+  const blurOutside = (e: MouseEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea')) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
+  };
   return (
     <div
       data-testid="LoginPage"
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onClick={blurOutside}
+      style={{ height: '100%', background: '#FFFFFF', overflowY: 'auto', overscrollBehavior: 'none' }}
     >
-      <span style={{ fontSize: 20, color: '#121216' }}>登录</span>
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: w(47),
+          paddingRight: w(47),
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ height: h(104), flex: 'none' }} />
+        <div style={{ fontSize: 26, fontWeight: 600, color: '#121216', lineHeight: 1.3 }}>
+          欢迎登录Lumvex记账
+        </div>
+        <SignIn key="SignIn" />
+      </div>
+    </div>
+  );
+}
+
+/** An unpredictable state text for one WeChat authorisation request (a version-4 UUID). */
+export function newRequestState(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const offSwitch = new Rx<boolean>(false);
+
+function useFeatureSwitch(): boolean {
+  // The switch lives in GlobalController; before it is registered there is nothing to offer.
+  return useRx(Get.isRegistered(GlobalController) ? GlobalController.to.iosIgnoreAudit : offSwitch);
+}
+
+/** Opens the consent dialog; `onAgree` runs when the user agrees, before the dialog closes. */
+export function showConsentDialog(onAgree: () => void): void {
+  void nav.push(
+    <IosAlert
+      title={<span style={{ color: '#000', fontSize: 17, fontWeight: 600 }}>温馨提示</span>}
+      content={
+        <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: '#333333' }}>
+          为了保障您的权益，请阅读并同意
+          <LinkText onTap={() => void nav.push(<WebViewPage pageType={5} />)}>《用户协议》</LinkText>和
+          <LinkText onTap={() => void nav.push(<WebViewPage pageType={6} />)}>《隐私政策》</LinkText>
+          后进行登录
+        </div>
+      }
+      actions={[
+        { text: '放弃登录', color: '#8E8E93', onPress: (close) => close() },
+        {
+          text: '同意并继续',
+          color: '#007AFF',
+          fontSize: 16,
+          bold: true,
+          onPress: (close) => {
+            onAgree();
+            close();
+          },
+        },
+      ]}
+    />,
+    { kind: 'dialog', pageType: showConsentDialog },
+  );
+}
+
+/** The sign-in form: phone number, consent, the SMS-code request and, when offered, WeChat. */
+export function SignIn() {
+  const [phone, setPhone] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const agreedRef = useRef(false);
+  const requesting = useRef(false);
+  const lastState = useRef<string | undefined>(undefined);
+  const alive = useRef(true);
+  const phoneRef = useRef(phone);
+  phoneRef.current = phone;
+  const wechatOn = useFeatureSwitch();
+  const wechat = useMemo(() => createWechat(), []);
+
+  const setAgreement = (on: boolean) => {
+    agreedRef.current = on;
+    setAgreed(on);
+  };
+
+  const onWechatResponse = async (r: WechatResponse) => {
+    if (r.kind !== 'auth' || !lastState.current || r.state !== lastState.current) return;
+    // One answer per request: a replayed response is ignored.
+    lastState.current = undefined;
+    if (!r.code) {
+      showToast('获取验证码失效');
+      return;
+    }
+    let reply;
+    try {
+      reply = await loginByWx(r.code);
+    } catch (e) {
+      dlog('### WeChat login failed', e);
+      if (alive.current) showToast(NETWORK_ERROR_TEXT);
+      return;
+    }
+    if (reply.status !== 0) {
+      showToast(reply.message);
+      return;
+    }
+    wechat.removeListener(listener);
+    if (!completeLogin(reply)) {
+      wechat.addListener(listener);
+      showToast('登录失败:' + NO_TICKET_TEXT);
+    }
+  };
+  const handlerRef = useRef(onWechatResponse);
+  handlerRef.current = onWechatResponse;
+  const listener = useMemo(() => (r: WechatResponse) => void handlerRef.current(r), []);
+
+  useEffect(() => {
+    alive.current = true;
+    getBaseCDN(true).catch((e) => dlog('### remote configuration failed', e));
+    setPhone('');
+    wechat.register(wechatRegistration(apiHost())).catch((e) => dlog('### WeChat register failed', e));
+    wechat.addListener(listener);
+    return () => {
+      alive.current = false;
+      wechat.removeListener(listener);
+      wechat.clearListeners();
+    };
+  }, [wechat, listener]);
+
+  const withConsent = (next: () => void) => {
+    if (agreedRef.current) next();
+    else
+      showConsentDialog(() => {
+        setAgreement(true);
+        next();
+      });
+  };
+
+  const requestCode = async () => {
+    if (requesting.current) return;
+    requesting.current = true;
+    const number = phoneRef.current;
+    try {
+      const reply = await getVerify(number);
+      if (reply.status === 0) {
+        void nav.push(<VerifyLoginPage key="VerifyLoginPage" phone={number} />);
+      } else {
+        showToast(reply.message);
+      }
+    } catch (e) {
+      dlog('### code request failed', e);
+      if (alive.current) showToast(NETWORK_ERROR_TEXT);
+    } finally {
+      requesting.current = false;
+    }
+  };
+
+  const startWechat = async () => {
+    let installed = false;
+    try {
+      installed = await wechat.isInstalled();
+    } catch (e) {
+      dlog('### WeChat check failed', e);
+    }
+    if (!installed) {
+      showToast('尚未安装微信');
+      return;
+    }
+    const state = newRequestState();
+    lastState.current = state;
+    try {
+      const sent = await wechat.sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false });
+      dlog('### WeChat auth sent: ' + sent);
+    } catch (e) {
+      dlog('### WeChat auth failed', e);
+    }
+  };
+
+  return (
+    <div data-testid="SignIn" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: h(42), flex: 'none' }} />
+      <label style={{ display: 'flex', alignItems: 'center', height: 48 }}>
+        <span style={{ fontSize: 20, fontWeight: 500, color: '#000', flex: 'none' }}>+86&nbsp;</span>
+        <input
+          aria-label="手机号"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          placeholder="请输入手机号"
+          className="lx-phone-field"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 20,
+            fontWeight: 500,
+            color: '#000',
+            padding: 0,
+            fontFamily: 'inherit',
+          }}
+        />
+      </label>
+      <div style={{ height: 1, background: '#E5E5E5', flex: 'none' }} />
+      <div style={{ height: h(8), flex: 'none' }} />
+      <div style={{ fontSize: 13, color: '#999999' }}>未注册手机号验证后自动创建账号</div>
+      <div style={{ height: h(58), flex: 'none' }} />
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', fontSize: 13, color: '#333333' }}
+      >
+        <span
+          role="checkbox"
+          aria-checked={agreed}
+          aria-label="同意用户协议和隐私政策"
+          tabIndex={0}
+          onClick={() => setAgreement(!agreedRef.current)}
+          style={{ display: 'inline-flex', padding: 4, margin: -4, cursor: 'pointer' }}
+        >
+          {getAppIcon(agreed ? 'danxuan-xuanzhong' : 'danxuan-weixuanzhong', w(16), w(16))}
+        </span>
+        <span style={{ width: w(6) }} />
+        <span>我已阅读并同意</span>
+        <LinkText fontSize={14} onTap={() => void openWebPage(USER_AGREEMENT_PATH)}>
+          《用户协议》
+        </LinkText>
+        <span>和</span>
+        <LinkText fontSize={14} onTap={() => void openWebPage(PRIVACY_POLICY_PATH)}>
+          《隐私政策》
+        </LinkText>
+      </div>
+      <div style={{ height: h(33), flex: 'none' }} />
+      {getCommonOpButton('获取短信验证码', () => withConsent(() => void requestCode()), {
+        padding: { left: 0, top: 0, right: 0, bottom: 0 },
+      })}
+      <div style={{ flex: 1, minHeight: 10 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 12, flex: 'none' }}>
+        <div
+          style={{
+            width: 100,
+            height: 1,
+            background: 'linear-gradient(to right, rgba(255,255,255,0.1), #fff)',
+          }}
+        />
+        <div
+          style={{
+            width: 100,
+            height: 1,
+            background: 'linear-gradient(to right, #fff, rgba(255,255,255,0.1))',
+          }}
+        />
+      </div>
+      <div style={{ height: h(80), flex: 'none' }} />
+      {wechatOn ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: h(40), flex: 'none' }}>
+          <span
+            role="button"
+            aria-label="微信登录"
+            tabIndex={0}
+            onClick={() => withConsent(() => void startWechat())}
+            style={{ cursor: 'pointer', display: 'inline-flex' }}
+          >
+            {getAppPNG('weixin', w(54), h(54))}
+          </span>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,7 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
 import { w } from '@/framework/screen';
+import { kv } from '@/framework/kv';
+import { Get } from '@/framework/container';
+import { SettingsController } from '@/controller/settings';
+import { uiLogout } from '@/api/session';
+import { analyticsConfig, analyticsService } from '@/platform/analytics';
+import { PrivacyPage } from '@/pages/splash/privacy_page';
+import { dlog } from '@/utils/log';
+import { devPagesEnabled } from '@/configs/app_config';
 
-/** Start gate: the app icon, centred. (The gate logic joins this page later.) */
+export const PRIVACY_AGREED_KEY = 'hasPrivacyAgreedTag';
+
+// Development and browser-test builds: the session end reachable from the page, for tests of the way back in.
+if (devPagesEnabled && typeof window !== 'undefined') {
+  const w = window as unknown as { __lumvexDev?: Record<string, unknown> };
+  w.__lumvexDev = { ...(w.__lumvexDev ?? {}), uiLogout };
+}
+
+interface GateState {
+  isPrivacyAgreed: boolean;
+  isGettingUserToken: boolean;
+  isStartApp: boolean;
+  token?: string;
+}
+
+/**
+ * Start gate: the launcher picture until the agreement is given and the stored token is known; then, once, the
+ * analytics start and the switch to the login screen or the home shell.
+ */
 export function SplashPage() {
+  const gate = useRef<GateState>({ isPrivacyAgreed: false, isGettingUserToken: false, isStartApp: false });
+  const [refused, setRefused] = useState(false);
+
+  const startApp = () => {
+    const s = gate.current;
+    dlog(
+      '### startApp isPrivacyAgreed:' +
+        s.isPrivacyAgreed +
+        ' isGettingUserToken:' +
+        s.isGettingUserToken +
+        ' isStartApp:' +
+        s.isStartApp,
+    );
+    if (!s.isPrivacyAgreed || !s.isGettingUserToken || s.isStartApp) return;
+    s.isStartApp = true;
+    try {
+      analyticsService()
+        .init(analyticsConfig())
+        .catch((e) => dlog('### analytics start failed', e));
+    } catch (e) {
+      dlog('### analytics start failed', e);
+    }
+    uiLogout(false, s.token);
+  };
+
+  const onAgreed = () => {
+    // Not awaited: this launch goes on as agreed whatever the write's outcome.
+    kv.write(PRIVACY_AGREED_KEY, true);
+    gate.current.isPrivacyAgreed = true;
+    setRefused(false);
+    startApp();
+  };
+
+  const askAgreement = () => PrivacyPage.showAgreementAlert(onAgreed, () => setRefused(true));
+
+  const changeCommonMode = () => {
+    const agreed = kv.readBool(PRIVACY_AGREED_KEY) ?? false;
+    gate.current.isPrivacyAgreed = agreed;
+    dlog('### hasPrivacyAgreed: ' + agreed);
+    if (agreed) startApp();
+    else askAgreement();
+  };
+
+  useEffect(() => {
+    // Shown on its own (as in a layout preview) there is no settings load to wait for.
+    if (!Get.isRegistered(SettingsController)) return;
+    const settings = SettingsController.to;
+    const onToken = (token: string) => {
+      gate.current.token = token;
+      gate.current.isGettingUserToken = true;
+      startApp();
+    };
+    // The first publication may have happened before this view was set up; later ones arrive on the value.
+    const cancelKnown = settings.whenTokenKnown(onToken);
+    const unsubscribe = settings.token.subscribe(onToken);
+    changeCommonMode();
+    return () => {
+      cancelKnown();
+      unsubscribe();
+    };
+    // Set-up runs once per shown splash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <div
       data-testid="SplashPage"
@@ -9,12 +100,52 @@ export function SplashPage() {
         flex: 1,
         height: '100%',
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         background: '#FFFFFF',
       }}
     >
-      <img src="/assets/img/ic_launcher.png" alt="Lumvex记账" style={{ width: w(393) / 3 }} />
+      <img
+        src="/assets/img/ic_launcher.png"
+        alt="Lumvex记账"
+        style={{ width: w(393) / 3, display: 'block' }}
+      />
+      {refused && <AgreementNeeded onAsk={askAgreement} />}
+    </div>
+  );
+}
+
+/** Shown where the app cannot end itself after "不同意": the app needs the agreement, and asks again. */
+function AgreementNeeded({ onAsk }: { onAsk: () => void }) {
+  return (
+    <div
+      data-testid="agreement-needed"
+      style={{ marginTop: 28, padding: `0 ${w(40)}px`, textAlign: 'center' }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>需要您的同意</div>
+      <div style={{ marginTop: 10, fontSize: 14, lineHeight: 1.6, color: '#666666' }}>
+        Lumvex记账需要您同意《用户协议》和《隐私政策》后才能为您提供记账服务。
+      </div>
+      <button
+        type="button"
+        onClick={onAsk}
+        style={{
+          marginTop: 28,
+          width: w(240),
+          height: 46,
+          border: 'none',
+          borderRadius: 12,
+          background: '#FFD600',
+          color: '#000',
+          fontSize: 15,
+          fontWeight: 600,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        查看并同意协议
+      </button>
     </div>
   );
 }

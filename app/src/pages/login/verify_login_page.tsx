@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { h, w } from '@/framework/screen';
+import { getCommonAppBar } from '@/api/widgets';
+import { getVerify, loginByVerifyCode, NETWORK_ERROR_TEXT, type ApiReply } from '@/api/api';
+import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
+import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** The SMS-code login: four digits for the number the code was sent to, and a resend after the countdown. */
+export function VerifyLoginPage({ phone }: { phone: string }) {
+  const [remaining, setRemaining] = useState(COUNTDOWN_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const alive = useRef(true);
+
+  const cancelTimer = () => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
+  const resend = async () => {
+    try {
+      const reply = await getVerify(phone);
+      if (reply.status !== 0) showToast(reply.message);
+    } catch (e) {
+      dlog('### resend code failed', e);
+      if (alive.current) showToast(NETWORK_ERROR_TEXT);
+    }
+  };
+
+  const resetTimer = (resendCode: boolean) => {
+    cancelTimer();
+    setRemaining(COUNTDOWN_SECONDS);
+    timer.current = setInterval(() => setRemaining((s) => (s > 0 ? s - 1 : s)), 1000);
+    if (resendCode) void resend();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    resetTimer(false);
+    return () => {
+      alive.current = false;
+      cancelTimer();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loginByVerify = (code: string): Promise<ApiReply> => loginByVerifyCode(phone, code);
+
+  const onCompleted = async (code: string) => {
+    let reply: ApiReply;
+    try {
+      reply = await loginByVerify(code);
+    } catch (e) {
+      dlog('### login by code failed', e);
+      if (alive.current) showToast('登录失败:' + NETWORK_ERROR_TEXT);
+      return;
+    }
+    if (reply.status === 0) {
+      cancelTimer();
+      if (!completeLogin(reply)) showToast('登录失败:' + NO_TICKET_TEXT);
+      return;
+    }
+    showToast('登录失败:' + (reply.message ?? ''));
+  };
+
+  return (
+    <div
+      data-testid="VerifyLoginPage"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar('验证码登录')}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <div
+          style={{
+            marginTop: 23,
+            padding: `${h(70)}px ${w(47)}px`,
+            paddingBottom: `calc(${h(70)}px + env(safe-area-inset-bottom))`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
+          <div style={{ fontSize: 24, fontWeight: 600, color: '#121216' }}>请输入验证码</div>
+          <div style={{ height: h(6) }} />
+          <div style={{ fontSize: 14, color: '#999999' }}>{'验证码已经发送至+86 ' + phone}</div>
+          <div style={{ height: h(30) }} />
+          <VerifyCodeInput onChanged={() => {}} onCompleted={(code) => void onCompleted(code)} />
+          <div style={{ height: h(20) }} />
+          <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }}>
+            {remaining <= 0 ? (
+              <button
+                type="button"
+                onClick={() => resetTimer(true)}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  padding: 0,
+                  fontSize: 14,
+                  color: '#4489FF',
+                  fontFamily: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                重新发送
+              </button>
+            ) : (
+              <span data-testid="countdown" style={{ fontSize: 14, color: '#999999' }}>
+                {'剩余' + remaining + '秒'}
+              </span>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const shots = '/tmp/shots/12';
+const PHONE = '13800138012';
+
+async function typeCode(page: Page, code: string) {
+  const field = page.getByTestId('verify-code-field');
+  await field.click();
+  for (let i = 0; i < 4; i++) await field.press('Backspace');
+  await field.pressSequentially(code, { delay: 40 });
+}
+
+test.describe('the way into the app', () => {
+  test('first start: agreement, phone, code, home shell; a reload goes straight in; logout ends at login', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const agreement = page.getByRole('alertdialog');
+    await expect(agreement.getByText('欢迎使用Lumvex记账')).toBeVisible();
+    await expect(agreement.getByText('1. 为保障您的账号安全及数据同步', { exact: false })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/agreement.png` });
+
+    // A policy link opens the web-page host's address in a new tab; the dialog stays.
+    const [policy] = await Promise.all([
+      context.waitForEvent('page'),
+      agreement.getByRole('link', { name: '《隐私政策》' }).click(),
+    ]);
+    expect(new URL(policy.url()).pathname).toBe('/app/protocol/yinsizhengce');
+    await policy.close();
+    await expect(agreement).toBeVisible();
+
+    // A browser cannot close itself: refusing shows why the app needs the agreement and asks again.
+    await agreement.getByRole('button', { name: '不同意' }).click();
+    await expect(page.getByTestId('agreement-needed')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/splash-refused.png` });
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPrivacyAgreedTag')),
+    ).toBeNull();
+    await page.getByRole('button', { name: '查看并同意协议' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '同意并继续' }).click();
+
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByText('欢迎登录Lumvex记账')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPrivacyAgreedTag'))).toBe(
+      'true',
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/login.png` });
+
+    await page.getByLabel('手机号').fill(PHONE);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    const consent = page.getByRole('alertdialog');
+    await expect(consent.getByText('温馨提示')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/login-consent.png` });
+    await consent.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+
+    await expect(page.getByTestId('VerifyLoginPage')).toBeVisible();
+    await expect(page.getByText('验证码已经发送至+86 ' + PHONE)).toBeVisible();
+    await expect(page.getByTestId('countdown')).toHaveText(/剩余(60|59|58)秒/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/code.png` });
+
+    await typeCode(page, '1111');
+    await expect(page.getByText(/^登录失败:验证码错误/)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/code-wrong.png` });
+    await expect(page.getByTestId('VerifyLoginPage')).toBeVisible();
+
+    await typeCode(page, '1234');
+    await expect(page.getByTestId('HomeWidget')).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    expect(JSON.parse(token ?? '""')).not.toBe('');
+    await expect(page.locator('.lx-toast')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/home.png` });
+
+    // A second start goes straight to the shell.
+    await page.reload();
+    await expect(page.getByTestId('HomeWidget')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Logout: the login screen, and back does not return to the shell.
+    await page.evaluate(() => {
+      const dev = (window as unknown as { __lumvexDev?: { uiLogout: (clear: boolean) => void } }).__lumvexDev;
+      dev!.uiLogout(true);
+    });
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '"x"'),
+    ).toBe('');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    // Nothing of the old stack is left in the history: back leaves the app instead of showing the shell.
+    if (page.url() !== 'about:blank') await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
+  });
+
+  test('a splash with the agreement stored and no token opens the login screen; an unticked consent can be given up', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true'));
+    await page.reload();
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '放弃登录' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    // Ticked by hand: the request goes out at once; the service refuses a bad number with its message.
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+    await page.getByLabel('手机号').fill('123');
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText('请输入正确的11位手机号')).toBeVisible();
+    await expect(page.getByTestId('VerifyLoginPage')).toHaveCount(0);
+  });
+
+  test('with the remote switch on, the WeChat icon shows; a browser has no WeChat and says so', async ({
+    page,
+  }) => {
+    // The local service never turns the switch on: add the key to its real reply.
+    await page.route('**/vantrel/api/common/config', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      await route.fulfill({
+        response: res,
+        json: { ...body, data: { ...(body.data ?? {}), iosIngoreAudit: 1 } },
+      });
+    });
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true'));
+    await page.reload();
+    const icon = page.getByRole('button', { name: '微信登录' });
+    await expect(icon).toBeVisible();
+    await page.screenshot({ path: `${shots}/login-wechat.png` });
+    await icon.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByText('尚未安装微信')).toBeVisible();
+  });
+
+  test('the code input in a real browser: letters dropped, one completion, a tap focuses it again', async ({
+    page,
+  }) => {
+    await page.goto('/dev?s=VerifyCodeInput');
+    const field = page.getByTestId('verify-code-field');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('1a2b3', { delay: 30 });
+    await expect(page.getByTestId('code-demo-changed')).toHaveText('当前输入：123');
+    await page.screenshot({ path: `${shots}/code-input-partial.png` });
+    await field.pressSequentially('45');
+    await expect(page.getByTestId('code-demo-completed')).toHaveText('已完成：1234');
+    await expect(field).not.toBeFocused();
+    // The field lies over the cells: a tap where the first cell is lands on it.
+    const cell = (await page.getByTestId('code-cell').first().boundingBox())!;
+    await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
+    await expect(field).toBeFocused();
+    await field.press('Backspace');
+    await field.pressSequentially('9');
+    await expect(page.getByTestId('code-demo-completed')).toHaveText('已完成：1234、1239');
+  });
+});
