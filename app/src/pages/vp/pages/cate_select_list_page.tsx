@@ -1,0 +1,212 @@
+// Category chooser: the first-level categories of one kind (expense or income) in a grid; a tap closes the screen
+// with that category map, the close icon or back with nothing.
+
+import { useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useRoute } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { h, w } from '@/framework/screen';
+import { GlobalController } from '@/controller/global_state';
+import { getAppIcon, getCircleIcon, categoryIconName } from '@/api/widgets';
+import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
+import { getCategoryListByLevel, getInOutListByType, type CategoryEntry } from '@/pages/widgets/dtutils';
+
+export interface CateSelectListPageProps {
+  /** Kind shown first: 0 expense, 1 income; expense when absent. */
+  listType?: number | null;
+}
+
+const SEGMENTS: ReadonlyArray<readonly [number, string]> = [
+  [0, '支出'],
+  [1, '收入'],
+];
+
+/** The categories a segment shows: first-level ones of that kind, in the order of the shared list. */
+export function categoriesOfSegment(list: readonly CategoryEntry[], segment: number): CategoryEntry[] {
+  return getInOutListByType(getCategoryListByLevel(list, 1), segment);
+}
+
+export function CateSelectListPage(props: CateSelectListPageProps) {
+  const route = useRoute();
+  const [segment, setSegment] = useState<number>(() =>
+    props.listType === null || props.listType === undefined ? 0 : props.listType,
+  );
+  // Follows the shared list, so a category load that lands while the chooser is open fills it.
+  const all = useRx(GlobalController.to.categoryList);
+  const [, setRefreshTick] = useState(0);
+  // Filtered again on every redraw (a pull-to-refresh only redraws); nothing is asked of the backend.
+  const shown = categoriesOfSegment(all, segment);
+
+  const close = (index: number, list: readonly CategoryEntry[]) => {
+    if (index >= 0 && index < list.length) route.pop(list[index]);
+    else route.pop();
+  };
+
+  const onRefresh = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        setRefreshTick((t) => t + 1);
+        resolve();
+      }, 3);
+    });
+
+  return (
+    <div
+      data-testid="CateSelectListPage"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <div
+        style={{ position: 'relative', height: h(46), flex: 'none', display: 'flex', alignItems: 'center' }}
+      >
+        <div
+          role="button"
+          aria-label="关闭"
+          onClick={() => close(-1, [])}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: w(56),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            zIndex: 1,
+          }}
+        >
+          {getAppIcon('close', 22, 22, { color: 0xff999999 })}
+        </div>
+        <div style={{ margin: '0 auto', width: w(150) }}>
+          <SlidingSegmentedControl<number>
+            segments={SEGMENTS.map(
+              ([v, label]) =>
+                [
+                  v,
+                  <span
+                    key={v}
+                    style={{ fontSize: 14, fontWeight: v === segment ? 600 : 400, color: '#121216' }}
+                  >
+                    {label}
+                  </span>,
+                ] as const,
+            )}
+            selectedValue={segment}
+            onValueChanged={(v) => setSegment(v)}
+            backgroundColor={0xffeeeeef}
+            thumbColor={0xffffffff}
+          />
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PullToRefresh
+          onRefresh={onRefresh}
+          pullingText="下拉刷新"
+          canReleaseText="释放立即刷新"
+          refreshingText="刷新中..."
+          completeText="刷新完成"
+        >
+          {shown.length > 0 ? (
+            <div
+              data-testid="category-grid"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+                gap: 10,
+                padding: 10,
+              }}
+            >
+              {shown.map((c, i) => (
+                <CategoryCell key={String(c['id'] ?? i)} category={c} onTap={() => close(i, shown)} />
+              ))}
+            </div>
+          ) : (
+            <EmptyCategories onBack={() => close(-1, [])} />
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+function CategoryCell({ category, onTap }: { category: CategoryEntry; onTap: () => void }) {
+  const name = typeof category['name'] === 'string' ? category['name'] : '';
+  return (
+    <div
+      role="button"
+      aria-label={name}
+      data-category-id={String(category['id'])}
+      onClick={onTap}
+      style={{
+        aspectRatio: '0.75',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {getCircleIcon(categoryIconName(category), w(10), w(24), {
+        color: 0xff121216,
+        iconBgColor: 0xfff3f3f5,
+      })}
+      <span
+        style={{
+          fontSize: 12,
+          color: '#333333',
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+}
+
+function EmptyCategories({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      data-testid="category-empty"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: `${h(120)}px 24px 24px`,
+        gap: 14,
+      }}
+    >
+      {getAppIcon('no_data', w(96), w(96))}
+      <div style={{ fontSize: 14, color: '#999999' }}>暂无可选分类，请稍后下拉刷新</div>
+      <button
+        type="button"
+        onClick={onBack}
+        style={{
+          height: 36,
+          padding: '0 28px',
+          border: 'none',
+          borderRadius: 18,
+          background: '#FFD600',
+          color: '#121216',
+          fontSize: 14,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        返回
+      </button>
+    </div>
+  );
+}
+
+export default CateSelectListPage;

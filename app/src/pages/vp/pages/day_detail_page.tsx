@@ -1,0 +1,823 @@
+// Detail and edit screen of one ledger item. Edits change the loaded item in place and are sent only by "保存";
+// after a successful save or delete the month ledger is told to reload and the screen closes.
+
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Switch } from 'antd-mobile';
+import { nav, useRoute } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { h, w } from '@/framework/screen';
+import { BookController } from '@/controller/book';
+import { deleteInOutItem, getKeepItemById, updateInOutItem, type ApiReply } from '@/api/api';
+import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN } from '@/api/cos';
+import { toldDetailRefresh } from '@/api/loaders';
+import {
+  categoryCircleColor,
+  categoryIconName,
+  getAppIcon,
+  getAppPNG,
+  getCircleIcon,
+  getCommonAppBar,
+} from '@/api/widgets';
+import { KeepItem } from '@/data/keep_item';
+import { getCateItemById, getStandardFromDT, type CategoryEntry } from '@/pages/widgets/dtutils';
+import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
+import { PhotoPage } from '@/pages/photo_page';
+import {
+  showConfirmAlert,
+  showIosNotice,
+  showMaterialNotice,
+  showTextFieldDialog,
+} from '@/components/book/dialogs';
+import { PermissionUtil, useViewContext } from '@/utils/permission';
+import { cameraService } from '@/platform/camera';
+import { imagePicker, type PickedImage } from '@/platform/image_picker';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+export interface DayDetailPageProps {
+  /** Day (yyyyMMdd) of the group the tapped row was in; the date picker's fallback. */
+  dayDate: number;
+  /** Position of the item within that day; not used here. */
+  itemIndex: number;
+  /** The current book's id when the row was tapped; sent with the update. */
+  bookId: number;
+  itemId: number;
+}
+
+export const MAX_PICTURES = 3;
+export const NETWORK_FAILED_TEXT = '网络异常,请重试';
+export const LOAD_FAILED_TEXT = '账单加载失败';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Rules of the screen (pure, so they can be checked on their own)
+
+type EditField = '金额' | '备注' | '二级分类';
+
+/** The second-category name to show: the user's own name when set (even empty), else the category's name. */
+export function getCategoryName(item: KeepItem): string | undefined {
+  if (item.modifySecondCategoryName != null) return item.modifySecondCategoryName;
+  if (item.secondCategoryName != null && item.secondCategoryName !== '') return item.secondCategoryName;
+  return undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Epoch milliseconds as local "yyyy年MM月dd日 HH:mm". */
+export function getTimeString(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日 ${pad2(d.getHours())}:${pad2(
+    d.getMinutes(),
+  )}`;
+}
+
+// Digits with at most one point, at least one digit; "," separators are allowed and removed before sending.
+const AMOUNT_SYNTAX = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** The check of each edit dialog: a message refuses the text. */
+export function checkEdit(field: EditField, text: string): string | null {
+  switch (field) {
+    case '金额': {
+      const t = text.trim();
+      if (t === '') return '请输入';
+      if (!AMOUNT_SYNTAX.test(t.replaceAll(',', ''))) return '请输入正确的金额';
+      return null;
+    }
+    case '备注':
+      return text.length > 12 ? '备注不能超过12个字' : null;
+    case '二级分类':
+      return text.length > 6 ? '字数不超过6个字' : null;
+  }
+}
+
+/** Stores an accepted dialog text in the item. */
+export function applyEdit(item: KeepItem, field: EditField, text: string): void {
+  switch (field) {
+    case '金额':
+      item.amount = text;
+      break;
+    case '备注':
+      item.comment = text;
+      break;
+    case '二级分类':
+      item.modifySecondCategoryName = text;
+      item.secondCategoryName = text;
+      if (text === '') item.secondCategoryId = undefined;
+      break;
+  }
+}
+
+/** The text a dialog starts with. */
+export function editInitial(item: KeepItem, field: EditField): string {
+  if (field === '金额') return item.amount ?? '';
+  if (field === '备注') return item.comment ?? '';
+  return getCategoryName(item) ?? '';
+}
+
+/**
+ * Takes a chosen first category. A second category that belongs to another first category would no longer fit,
+ * so it is cleared; a name the user typed without a category id stays.
+ */
+export function applyCategory(item: KeepItem, category: CategoryEntry): void {
+  const id = category['id'];
+  if (typeof id !== 'number') return;
+  if (id !== item.firstCategoryId && item.secondCategoryId != null) {
+    const parent = getCateItemById(item.secondCategoryId)?.['parentId'];
+    if (parent !== id) {
+      item.secondCategoryId = undefined;
+      item.secondCategoryName = undefined;
+      item.modifySecondCategoryName = undefined;
+    }
+  }
+  item.firstCategoryId = id;
+  item.firstCategoryName = typeof category['name'] === 'string' ? category['name'] : undefined;
+  if (typeof category['type'] === 'number') item.listType = category['type'];
+}
+
+export type PictureSlot = { kind: 'picture'; index: number; key: string } | { kind: 'add'; index: number };
+
+/** The picture slots: up to three pictures, then the add tile while there are fewer than three keys. */
+export function pictureSlots(picUrls: readonly string[] | null | undefined): PictureSlot[] {
+  const keys = picUrls ?? [];
+  const count = Math.min(keys.length + 1, MAX_PICTURES);
+  const slots: PictureSlot[] = [];
+  for (let i = 0; i < count; i++) {
+    slots.push(i < keys.length ? { kind: 'picture', index: i, key: keys[i] } : { kind: 'add', index: i });
+  }
+  return slots;
+}
+
+/** Puts an uploaded key at the add tile's position: replaces an entry that appeared there meanwhile, else appends. */
+export function placeUploadedKey(item: KeepItem, slot: number, key: string): void {
+  if (item.picUrls == null) item.picUrls = [];
+  if (slot < item.picUrls.length) item.picUrls[slot] = key;
+  else item.picUrls.push(key);
+}
+
+/** Before a save: an item without a second-category name carries no second category at all. */
+export function prepareForSave(item: KeepItem): void {
+  if (item.secondCategoryName == null || item.secondCategoryName === '') {
+    item.secondCategoryId = undefined;
+    item.secondCategoryName = undefined;
+  }
+}
+
+/** The picker's first day: the record date when set, else the group's day; undefined when neither is usable. */
+export function initialPickerDay(recordDate: number, dayDate: number): [number, number, number] | undefined {
+  const day = recordDate > 0 ? recordDate : dayDate > 0 ? dayDate : 0;
+  if (day <= 0) return undefined;
+  const t = String(day);
+  const year = Number(t.substring(0, 4));
+  const month = Number(t.substring(4, 6));
+  const d = Number(t.substring(6, 8));
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(d) || !month || !d)
+    return undefined;
+  return [year, month, d];
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Screen
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+export function DayDetailPage(props: DayDetailPageProps) {
+  const route = useRoute();
+  const viewContext = useViewContext();
+  const currentBook = useRx(BookController.to.currentBook);
+  const [item, setItem] = useState<KeepItem | undefined>(undefined);
+  const [load, setLoad] = useState<LoadState>('loading');
+  const [busy, setBusy] = useState<'save' | 'delete' | null>(null);
+  const busyRef = useRef<'save' | 'delete' | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    // Pictures are shown from the picture prefix of the remote configuration.
+    if (!cosState.imgCdn) loadBaseCDN();
+    (async () => {
+      let reply: ApiReply;
+      try {
+        reply = await getKeepItemById(props.itemId);
+      } catch (e) {
+        dlog('### item load failed', e);
+        if (!alive) return;
+        showToast(NETWORK_FAILED_TEXT);
+        setLoad('failed');
+        return;
+      }
+      if (!alive) return;
+      if (reply.status !== 0) {
+        showToast(reply.message || LOAD_FAILED_TEXT);
+        setLoad('failed');
+        return;
+      }
+      try {
+        setItem(KeepItem.fromJson(reply.data));
+        setLoad('ready');
+      } catch (e) {
+        dlog('### item unreadable', e);
+        showToast(LOAD_FAILED_TEXT);
+        setLoad('failed');
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [props.itemId]);
+
+  const edit = (field: EditField) => {
+    if (!item) return;
+    void showTextFieldDialog({
+      title: field,
+      initial: editInitial(item, field),
+      confirmText: '完成',
+      numeric: field === '金额',
+      multiline: field !== '金额',
+      validate: (text) => checkEdit(field, text),
+      onAccept: (text) => {
+        applyEdit(item, field, text);
+        redraw();
+      },
+    });
+  };
+
+  const chooseCategory = async () => {
+    if (!item) return;
+    const chosen = await nav.push<CategoryEntry>(<CateSelectListPage listType={item.listType} />);
+    if (!chosen || !mounted.current) return;
+    applyCategory(item, chosen);
+    redraw();
+  };
+
+  const chooseDate = () => {
+    if (!item) return;
+    const initial = initialPickerDay(item.recordDate, props.dayDate);
+    if (!initial) return;
+    DatePickerSheet.showDatePicker(
+      nav,
+      [2050, 12, 31],
+      [1900, 1, 1],
+      initial,
+      (picked: PickedDate) => {
+        item.recordDate = picked.year * 10000 + picked.month * 100 + picked.day;
+        redraw();
+        nav.pop();
+      },
+      true,
+    );
+  };
+
+  const upload = async (picked: PickedImage, slot: number, fromCamera: boolean) => {
+    let key: string | null = null;
+    try {
+      key = await cosUpload(picked.file, 2, () => mounted.current, picked.name);
+    } catch (e) {
+      dlog('### picture upload failed', e);
+      key = null;
+    }
+    // The screen was closed meanwhile: the key has nowhere to go, and nobody is there to be told.
+    if (!mounted.current) return;
+    if (!key) {
+      const notice = { title: '上传失败', content: '图片上传失败，请重试。' };
+      if (fromCamera) void showMaterialNotice(notice);
+      else void showIosNotice({ ...notice, destructive: true });
+      return;
+    }
+    if (!item) return;
+    placeUploadedKey(item, slot, key);
+    redraw();
+  };
+
+  const addPicture = (slot: number) => {
+    void nav.push(
+      <PictureSourceSheet
+        onAlbum={async (closeSheet) => {
+          if (!(await PermissionUtil.requestPermission(viewContext, [PermissionUtil.photo]))) return;
+          closeSheet();
+          let picked: PickedImage | null;
+          try {
+            picked = await imagePicker().pickImage();
+          } catch (e) {
+            dlog('### pick failed', e);
+            if (mounted.current) {
+              void showMaterialNotice({ title: '选择失败', content: '从相册选择图片时出现错误，请重试。' });
+            }
+            return;
+          }
+          if (picked && mounted.current) await upload(picked, slot, false);
+        }}
+        onCamera={async (closeSheet) => {
+          closeSheet();
+          if (!(await PermissionUtil.requestPermission(viewContext, [PermissionUtil.camera]))) return;
+          let picked: PickedImage | null;
+          try {
+            picked = await cameraService().takePicture();
+          } catch (e) {
+            dlog('### camera failed', e);
+            if (mounted.current) {
+              void showMaterialNotice({ title: '拍照失败', content: '拍照获取图片时出现错误，请重试。' });
+            }
+            return;
+          }
+          if (picked && mounted.current) await upload(picked, slot, true);
+        }}
+      />,
+      { kind: 'sheet', sheet: { radius: 20, height: 200 } },
+    );
+  };
+
+  const removePicture = async (index: number) => {
+    const ok = await showConfirmAlert({
+      title: '提示',
+      content: '确定要删除图片?',
+      confirmText: '确定',
+      destructive: true,
+    });
+    if (!ok || !item || !item.picUrls) return;
+    item.picUrls.splice(index, 1);
+    redraw();
+  };
+
+  const run = async (kind: 'save' | 'delete') => {
+    if (!item || busyRef.current) return;
+    if (kind === 'save') {
+      prepareForSave(item);
+      redraw();
+    }
+    busyRef.current = kind;
+    setBusy(kind);
+    let reply: ApiReply | undefined;
+    try {
+      reply = kind === 'save' ? await updateInOutItem(item, props.bookId) : await deleteInOutItem(item.id);
+    } catch (e) {
+      dlog('### ' + kind + ' failed', e);
+      if (mounted.current) showToast(NETWORK_FAILED_TEXT);
+    } finally {
+      busyRef.current = null;
+      if (mounted.current) setBusy(null);
+    }
+    if (!reply || !mounted.current) return;
+    if (reply.status === 0) {
+      toldDetailRefresh();
+      route.pop();
+    } else {
+      showToast(reply.message);
+    }
+  };
+
+  const bookName = typeof currentBook['name'] === 'string' ? currentBook['name'] : '';
+
+  return (
+    <div
+      data-testid="DayDetailPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      {getCommonAppBar('账单详情')}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        {item && (
+          <ItemBody
+            item={item}
+            bookName={bookName}
+            onCategory={() => void chooseCategory()}
+            onEdit={edit}
+            onDate={chooseDate}
+            onAddPicture={addPicture}
+            onOpenPicture={(key) => void nav.push(<PhotoPage imageUrl={getCdnUrlSync(2, key)} />)}
+            onRemovePicture={(i) => void removePicture(i)}
+            onInTotal={(on) => {
+              item.inTotal = on ? 1 : 0;
+              redraw();
+            }}
+          />
+        )}
+        {load === 'failed' && <LoadFailed onBack={() => route.pop()} />}
+      </div>
+      <BottomBar
+        disabled={busy !== null}
+        busy={busy}
+        onDelete={() => void run('delete')}
+        onSave={() => void run('save')}
+      />
+    </div>
+  );
+}
+
+export default DayDetailPage;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Parts of the screen
+
+const card: CSSProperties = {
+  background: '#FFFFFF',
+  borderRadius: 12,
+  margin: `${h(10)}px ${w(12)}px 0`,
+  padding: `0 ${w(14)}px`,
+};
+
+const labelStyle: CSSProperties = { fontSize: 15, color: '#121216', flex: 'none' };
+const greyText: CSSProperties = { color: '#B4B4B8' };
+const divider: CSSProperties = { height: 0.5, background: '#EEEEEE' };
+
+function FormRow({
+  label,
+  required,
+  value,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  required?: boolean;
+  value: ReactNode;
+  icon?: 'bianji' | 'you';
+  onTap?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(10) }} data-row={label}>
+      <span style={labelStyle}>
+        {required && <span style={{ color: '#F35D5D', marginRight: 2 }}>*</span>}
+        {label}
+      </span>
+      <div
+        role={onTap ? 'button' : undefined}
+        data-testid={testId}
+        onClick={onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: w(6),
+          alignSelf: 'stretch',
+          cursor: onTap ? 'pointer' : 'default',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <span
+          style={{
+            fontSize: 15,
+            color: '#121216',
+            textAlign: 'right',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </span>
+        {icon === 'bianji' && getAppIcon('bianji', 16, 16)}
+        {icon === 'you' && getAppIcon('you', 16, 16)}
+      </div>
+    </div>
+  );
+}
+
+function ItemBody({
+  item,
+  bookName,
+  onCategory,
+  onEdit,
+  onDate,
+  onAddPicture,
+  onOpenPicture,
+  onRemovePicture,
+  onInTotal,
+}: {
+  item: KeepItem;
+  bookName: string;
+  onCategory: () => void;
+  onEdit: (field: EditField) => void;
+  onDate: () => void;
+  onAddPicture: (slot: number) => void;
+  onOpenPicture: (key: string) => void;
+  onRemovePicture: (index: number) => void;
+  onInTotal: (on: boolean) => void;
+}) {
+  const category = getCateItemById(item.firstCategoryId);
+  const secondName = getCategoryName(item);
+  const income = item.listType !== 0;
+  return (
+    <div style={{ paddingBottom: h(16) }}>
+      <div style={card}>
+        <div
+          role="button"
+          data-testid="row-category"
+          onClick={onCategory}
+          style={{ display: 'flex', alignItems: 'center', minHeight: h(56), gap: w(10), cursor: 'pointer' }}
+        >
+          {category &&
+            getCircleIcon(categoryIconName(category), w(6), w(20), {
+              iconBgColor: categoryCircleColor(item.listType),
+            })}
+          <span style={{ flex: 1, fontSize: 16, fontWeight: 500, color: '#121216' }}>
+            {item.firstCategoryName ?? ''}
+          </span>
+          {getAppIcon('you', 16, 16)}
+        </div>
+        <div style={{ paddingLeft: w(38), paddingBottom: h(14) }}>
+          <div
+            role="button"
+            data-testid="row-second-category"
+            onClick={() => onEdit('二级分类')}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              background: '#F5F5F7',
+              borderRadius: 8,
+              padding: `${h(9)}px ${w(12)}px`,
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ fontSize: 14, ...(secondName ? { color: '#121216' } : greyText) }}>
+              {secondName ? secondName : '请输入二级分类'}
+            </span>
+            {getAppIcon('bianji', 16, 16)}
+          </div>
+        </div>
+      </div>
+
+      <div style={card}>
+        <FormRow
+          label="金额"
+          required
+          testId="row-amount"
+          value={
+            <span style={{ fontSize: 17, fontWeight: 600, color: income ? '#308C74' : '#121216' }}>
+              {(income ? '+' : '-') + (item.amount ?? '')}
+            </span>
+          }
+          icon="bianji"
+          onTap={() => onEdit('金额')}
+        />
+        <div style={divider} />
+        <FormRow
+          label="账单日期"
+          required
+          testId="row-date"
+          value={getStandardFromDT(String(item.recordDate), true)}
+          icon="you"
+          onTap={onDate}
+        />
+        <div style={divider} />
+        <FormRow label="账本" testId="row-book" value={bookName} icon="you" />
+      </div>
+
+      <div style={card}>
+        <FormRow
+          label="备注"
+          testId="row-comment"
+          value={item.comment ? item.comment : <span style={{ ...greyText, fontSize: 14 }}>无</span>}
+          icon="bianji"
+          onTap={() => onEdit('备注')}
+        />
+        <div style={divider} />
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: h(64), gap: w(10) }} data-row="图片">
+          <span style={labelStyle}>图片</span>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', gap: w(10) }}>
+            {pictureSlots(item.picUrls).map((slot) =>
+              slot.kind === 'add' ? (
+                <div
+                  key="add"
+                  role="button"
+                  aria-label="添加图片"
+                  data-testid="picture-add"
+                  onClick={() => onAddPicture(slot.index)}
+                  style={{ width: 40, height: 40, cursor: 'pointer', borderRadius: 4, overflow: 'hidden' }}
+                >
+                  {getAppPNG('img_add', 40, 40)}
+                </div>
+              ) : (
+                <PictureTile
+                  key={`${slot.index}-${slot.key}`}
+                  url={getCdnUrlSync(2, slot.key)}
+                  onTap={() => onOpenPicture(slot.key)}
+                  onLongPress={() => onRemovePicture(slot.index)}
+                />
+              ),
+            )}
+          </div>
+        </div>
+      </div>
+
+      <div style={card}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52) }}>
+          <span style={{ ...labelStyle, flex: 1 }}>不计入收支</span>
+          <Switch
+            checked={item.inTotal === 1}
+            onChange={onInTotal}
+            aria-label="不计入收支"
+            style={{ '--checked-color': '#34C759', '--height': '28px', '--width': '48px' } as CSSProperties}
+          />
+        </div>
+      </div>
+
+      <div
+        data-testid="record-line"
+        style={{ textAlign: 'center', fontSize: 12, color: 'rgba(0, 0, 0, 0.3)', marginTop: h(16) }}
+      >
+        记于{getTimeString(item.createTime)}
+      </div>
+    </div>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+function PictureTile({
+  url,
+  onTap,
+  onLongPress,
+}: {
+  url: string;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const [broken, setBroken] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      role="button"
+      aria-label="图片"
+      data-testid="picture-tile"
+      onPointerDown={() => {
+        fired.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (fired.current) {
+          fired.current = false;
+          return;
+        }
+        onTap();
+      }}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 4,
+        overflow: 'hidden',
+        background: '#F2F2F4',
+        cursor: 'pointer',
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {broken ? (
+        <div
+          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {getAppIcon('no_data', 28, 28)}
+        </div>
+      ) : (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onError={() => setBroken(true)}
+          style={{ width: 40, height: 40, objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+}
+
+function PictureSourceSheet({
+  onAlbum,
+  onCamera,
+}: {
+  onAlbum: (closeSheet: () => void) => void;
+  onCamera: (closeSheet: () => void) => void;
+}) {
+  const route = useRoute();
+  const close = () => route.pop();
+  const entry: CSSProperties = {
+    height: 64,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+    color: '#121216',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  };
+  return (
+    <div
+      data-testid="picture-source-sheet"
+      style={{ display: 'flex', flexDirection: 'column', paddingTop: 12 }}
+    >
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#E0E0E0', margin: '0 auto 8px' }} />
+      <div role="button" style={entry} onClick={() => onAlbum(close)}>
+        从相册选择
+      </div>
+      <div style={divider} />
+      <div role="button" style={entry} onClick={() => onCamera(close)}>
+        拍照
+      </div>
+    </div>
+  );
+}
+
+function LoadFailed({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      data-testid="item-load-failed"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(140), gap: 14 }}
+    >
+      {getAppIcon('no_data', w(96), w(96))}
+      <div style={{ fontSize: 14, color: '#999999' }}>{LOAD_FAILED_TEXT}，请返回后重试</div>
+      <button
+        type="button"
+        onClick={onBack}
+        style={{
+          height: 36,
+          padding: '0 28px',
+          border: 'none',
+          borderRadius: 18,
+          background: '#FFD600',
+          color: '#121216',
+          fontSize: 14,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        返回
+      </button>
+    </div>
+  );
+}
+
+function BottomBar({
+  disabled,
+  busy,
+  onDelete,
+  onSave,
+}: {
+  disabled: boolean;
+  busy: 'save' | 'delete' | null;
+  onDelete: () => void;
+  onSave: () => void;
+}) {
+  const button: CSSProperties = {
+    flex: 1,
+    height: h(46),
+    borderRadius: 12,
+    fontSize: 16,
+    fontFamily: 'inherit',
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.6 : 1,
+    WebkitTapHighlightColor: 'transparent',
+  };
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        gap: 8,
+        background: '#FFFFFF',
+        padding: `${h(10)}px ${w(16)}px calc(${h(10)}px + env(safe-area-inset-bottom))`,
+        boxShadow: '0 -1px 0 rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      <button
+        type="button"
+        disabled={disabled}
+        onClick={onDelete}
+        style={{ ...button, background: '#FFFFFF', border: '1px solid #DDDDDD', color: '#666666' }}
+      >
+        {busy === 'delete' ? '删除中...' : '删除'}
+      </button>
+      <button
+        type="button"
+        disabled={disabled}
+        onClick={onSave}
+        style={{ ...button, background: '#FFD600', border: 'none', color: '#000000', fontWeight: 600 }}
+      >
+        {busy === 'save' ? '保存中...' : '保存'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+
+const shots = '/tmp/shots/15';
+const API = '/vantrel/api/';
+
+interface Session {
+  token: string;
+  user: Record<string, unknown>;
+  bookId: number;
+}
+
+async function post(request: APIRequestContext, op: string, body: unknown, token?: string) {
+  const res = await request.post(API + op, {
+    data: body,
+    headers: { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as { status: number; message: string; data: any };
+}
+
+async function login(request: APIRequestContext, phone: string): Promise<Session> {
+  await post(request, 'login/sendVerifyCode', { phone });
+  const r = await post(request, 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
+  expect(r.status).toBe(0);
+  const token = r.data.ticket as string;
+  const books = await request.get(API + 'keepBook/list', { headers: { 'vantrel-t': token, client: 'app' } });
+  const list = (await books.json()).data as Array<{ id: number; isUse: number }>;
+  return { token, user: r.data.userInfo, bookId: list.find((b) => b.isUse === 0)!.id };
+}
+
+async function seed(page: Page, s: Session) {
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(user));
+      localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+    },
+    [s.token, JSON.stringify(s.user)] as const,
+  );
+}
+
+async function settle(page: Page) {
+  await page.waitForTimeout(350);
+}
+
+async function touchSwipe(page: Page, row: Locator, dx: number) {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width - 30;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let k = 1; k <= 12; k++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * k) / 12, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+
+test('the month ledger\'s book sheet creates "旅行", switches to it and offers edit and delete', async ({
+  page,
+  request,
+}) => {
+  const s = await login(request, '13800000153');
+  await seed(page, s);
+  await page.goto('/');
+  const selector = page.getByTestId('book-selector');
+  await expect(selector).toBeVisible({ timeout: 15000 });
+  await expect(selector).toContainText('默认账本');
+
+  await selector.click();
+  const sheet = page.getByTestId('MyBookListPage');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('我的账本')).toBeVisible();
+  const rows = sheet.getByTestId('book-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveAttribute('data-current', 'true');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/books-sheet.png` });
+
+  // the editor refuses an empty save and a name of seven characters
+  await sheet.getByRole('button', { name: '新建账本' }).click();
+  await expect(sheet.getByText('账本设置')).toBeVisible();
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('输入内容不能为空')).toBeVisible();
+  await sheet.getByRole('button', { name: '账本名称' }).click();
+  const nameField = page.getByRole('textbox', { name: '账本名称' });
+  await expect(nameField).toBeFocused();
+  await nameField.fill('一二三四五六七');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('字数不超过6个字')).toBeVisible();
+  await nameField.fill('旅行');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(nameField).toHaveCount(0);
+  await sheet.getByRole('button', { name: '备注' }).click();
+  await page.getByRole('textbox', { name: '备注' }).fill('国庆出游');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/books-note-dialog.png` });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(sheet.getByRole('button', { name: '账本名称' })).toHaveText('旅行');
+  await expect(sheet.getByRole('button', { name: '备注' })).toHaveText('国庆出游');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/books-editor.png` });
+
+  // a quick double tap creates one book
+  await sheet.getByRole('button', { name: '保存' }).dblclick();
+  await expect(sheet.getByText('账本设置')).toBeHidden();
+  const listPage = sheet.getByTestId('book-list-page').last();
+  await expect(listPage.getByTestId('book-row')).toHaveCount(2);
+  const books = await request.get(API + 'keepBook/list', {
+    headers: { 'vantrel-t': s.token, client: 'app' },
+  });
+  const all = (await books.json()).data as Array<{ name: string }>;
+  expect(all.filter((b) => b.name === '旅行')).toHaveLength(1);
+
+  // swipe reveals 编辑 and 删除; 删除 asks first
+  const travel = listPage.getByTestId('book-row').filter({ hasText: '旅行' });
+  await expect(travel).toContainText('国庆出游');
+  await touchSwipe(page, travel, -200);
+  const travelSwipe = listPage.locator('.adm-swipe-action').filter({ hasText: '旅行' });
+  await expect(travelSwipe.getByRole('button', { name: '编辑' })).toBeInViewport();
+  await page.screenshot({ path: `${shots}/books-swiped.png` });
+  await travelSwipe.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByTestId('ios-alert')).toContainText('若账本删除，数据将无法恢复');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/books-delete-alert.png` });
+  await page.getByTestId('ios-alert').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('ios-alert')).toHaveCount(0);
+
+  // a tap switches to the book and closes the sheet
+  await travel.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(selector).toContainText('旅行');
+  const after = await request.get(API + 'keepBook/list', {
+    headers: { 'vantrel-t': s.token, client: 'app' },
+  });
+  const inUse = ((await after.json()).data as Array<{ name: string; isUse: number }>).find(
+    (b) => b.isUse === 0,
+  );
+  expect(inUse?.name).toBe('旅行');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/books-switched.png` });
+});
