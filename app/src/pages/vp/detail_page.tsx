@@ -1,0 +1,523 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { Rx, useRx } from '@/framework/observable';
+import { nav } from '@/framework/navigator';
+import { h, w } from '@/framework/screen';
+import { BookController } from '@/controller/book';
+import { GlobalController } from '@/controller/global_state';
+import { getStartEndDateOfMonth, initDataWithCallback } from '@/api/loaders';
+import { SlideController, buildDaysItem } from '@/api/keepitemlayout';
+import { cssColor, getAppIcon } from '@/api/widgets';
+import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
+import { getYearMonthInt } from '@/pages/widgets/dtutils';
+import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { useBusEvent } from '@/components/home/use_bus';
+import { CalendarPageFirst } from '@/pages/calendar_modified/calendar_modi/calendar_page_first';
+import { BudgetPage } from '@/pages/vp/pages/budget_page';
+import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
+import { dlog } from '@/utils/log';
+
+const YELLOW = 0xffffd600;
+const PAGE_BG = '#F8F8F8';
+const TOP_BAR = 46;
+const OVERSPENT = '#E53935';
+
+/**
+ * Centre label of the budget ring for a percentage (fraction × 100). The product carries binary noise
+ * (0.29 × 100 = 28.999…), so it is rounded to 1e-9 before the cut to a whole number.
+ */
+export function budgetPercentLabel(percent: number): { text: string; overspent: boolean } {
+  const clean = Number.isFinite(percent) ? Math.round(percent * 1e9) / 1e9 : 0;
+  const n = Math.trunc(clean) || 0;
+  return n <= 100 ? { text: `${n}%`, overspent: false } : { text: '已超支', overspent: true };
+}
+
+/** The month held in slot 0, or the empty month when the slot holds none. */
+export function slotMonth(): MonthDetail {
+  const held = GlobalController.to.monthDetails.get(0);
+  return held instanceof MonthDetail ? held : MonthDetail.empty();
+}
+
+function readDay(json: unknown): MonthDetailDay | null {
+  try {
+    return MonthDetailDay.fromJson(json);
+  } catch (e) {
+    dlog('### day group unreadable', e);
+    return null;
+  }
+}
+
+/** Month ledger tab: one accounting month of the current book, its budget and its days. */
+export function DetailPage(): ReactElement {
+  const global = GlobalController.to;
+  const book = useRx(BookController.to.currentBook);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const monthDate = useRef<Date>(new Date());
+  const [budgetPercent] = useState(() => new Rx<number>(0));
+  const mounted = useRef(true);
+  // The bounds of the tab's own month as last loaded into slot 0.
+  const ownBounds = useRef<number[] | null>(null);
+
+  const initMonthInfo = async (): Promise<void> => {
+    const month = getYearMonthInt(monthDate.current);
+    if (month <= 0) return;
+    try {
+      ownBounds.current = await getStartEndDateOfMonth(month, 0, 'DETAIL_PAGE_SETSTATE');
+    } catch (e) {
+      // The network toast, if any, came from the load; the tab keeps what it shows.
+      dlog('### month bounds load failed', e);
+      return;
+    }
+    if (mounted.current) redraw();
+  };
+
+  const initData = () => initDataWithCallback(() => void initMonthInfo());
+
+  // Handlers are read through a ref so the listeners set up once always reach the latest closures.
+  const live = useRef({ initData, initMonthInfo });
+  live.current = { initData, initMonthInfo };
+
+  useEffect(() => {
+    mounted.current = true;
+    live.current.initData();
+    const offToggle = global.detailRefreshToggle.subscribe(() => live.current.initData());
+    return () => {
+      mounted.current = false;
+      offToggle();
+    };
+  }, [global]);
+
+  useBusEvent('DETAIL_PAGE_SETSTATE', (v) => {
+    if (v === 99) live.current.initData();
+    else if (mounted.current) redraw();
+  });
+  useBusEvent('DETAIL_PAGE_REFRESH', (v) => {
+    live.current.initData();
+    if (v === 'close_btm_sht' && nav.canPop()) nav.pop();
+  });
+
+  const month = slotMonth();
+  // The ring's label follows the slot on every build.
+  useLayoutEffect(() => {
+    budgetPercent.value = month.budgetPercent * 100;
+  });
+
+  const onRefresh = () => {
+    setTimeout(() => live.current.initData(), 3);
+  };
+
+  const openBooks = async () => {
+    const chosen = await showBookSheet(LEDGER_TAB_FLAGS);
+    if (chosen !== undefined && chosen !== null) live.current.initData();
+  };
+
+  const openMonthPicker = () => {
+    const now = new Date();
+    const md = monthDate.current;
+    DatePickerSheet.showDatePicker(
+      nav,
+      [now.getFullYear(), now.getMonth() + 1, now.getDate()],
+      [1900, 1, 1],
+      [md.getFullYear(), md.getMonth() + 1, md.getDate()],
+      (picked: PickedDate) => {
+        monthDate.current = new Date(picked.year, picked.month - 1, 1);
+        void live.current.initMonthInfo();
+        nav.pop();
+        redraw();
+      },
+      false,
+      { useMonth: true },
+    );
+  };
+
+  // The calendar shares slot 0 and may leave another month in it; the tab's own month comes back, so the figures
+  // never stand under the wrong month label.
+  const openCalendar = async () => {
+    await nav.push(<CalendarPageFirst />);
+    const g = GlobalController.to;
+    const own = ownBounds.current;
+    if (!own || g.monthStartDays.get(0) !== own[0] || g.monthEndDays.get(0) !== own[1]) {
+      void live.current.initMonthInfo();
+    }
+  };
+
+  const openBudget = async () => {
+    await nav.push(<BudgetPage />);
+    void live.current.initMonthInfo();
+  };
+
+  const bookName = typeof book['name'] === 'string' ? book['name'] : '';
+  const md = monthDate.current;
+  const barHeight = h(TOP_BAR);
+  const cardWidth = w(393) - 2 * w(12);
+  const days = month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null);
+  const slide = new SlideController();
+
+  return (
+    <div
+      data-testid="DetailPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_BG }}
+    >
+      <div
+        data-testid="detail-top-bar"
+        style={{
+          flex: 'none',
+          position: 'relative',
+          zIndex: 2,
+          paddingTop: 'env(safe-area-inset-top)',
+          background: PAGE_BG,
+        }}
+      >
+        <div style={{ position: 'relative', height: barHeight, display: 'flex', alignItems: 'center' }}>
+          <div
+            role="button"
+            aria-label="切换账本"
+            data-testid="book-selector"
+            onClick={() => void openBooks()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              maxWidth: w(120),
+              paddingLeft: w(14),
+              zIndex: 1,
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            {getAppIcon('detail_book', 20, 20)}
+            <span
+              data-testid="book-name"
+              style={{
+                fontSize: 14,
+                color: '#121216',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {bookName}
+            </span>
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div
+              role="button"
+              aria-label="选择月份"
+              data-testid="month-selector"
+              onClick={openMonthPicker}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                pointerEvents: 'auto',
+                cursor: 'pointer',
+                fontSize: 17,
+                fontWeight: 600,
+                color: '#121216',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <span data-testid="month-label">
+                {md.getFullYear()}年{md.getMonth() + 1}月
+              </span>
+              {getAppIcon('xia', 12, 12)}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
+          <div data-testid="detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div
+              style={{
+                // At least one pixel taller than the tab, so a short month can still be pulled.
+                minHeight: 'calc(100% + 1px)',
+                display: 'flex',
+                flexDirection: 'column',
+                boxSizing: 'border-box',
+                padding: `${h(6)}px ${w(12)}px ${h(30)}px`,
+              }}
+            >
+              <SummaryCard month={month} onCalendar={() => void openCalendar()} />
+              <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
+              {days.length === 0 ? (
+                <EmptyDays />
+              ) : (
+                <div
+                  data-testid="day-list"
+                  style={{
+                    background: '#fff',
+                    borderRadius: 12,
+                    overflow: 'hidden',
+                    marginTop: h(12),
+                    flex: 'none',
+                  }}
+                >
+                  {days.map((day, i) => buildDaysItem(slide, day, i === days.length - 1, cardWidth))}
+                </div>
+              )}
+            </div>
+          </div>
+        </RefreshWidget>
+      </div>
+    </div>
+  );
+}
+
+/** A missing amount shows as "¥0"; the texts are shown as the backend sent them. */
+function yuan(v: string | null | undefined): string {
+  return '¥' + (v ?? 0);
+}
+
+function SummaryCard({ month, onCalendar }: { month: MonthDetail; onCalendar: () => void }) {
+  const label: CSSProperties = { fontSize: 13, color: 'rgba(18,18,22,0.62)' };
+  const small: CSSProperties = {
+    fontSize: 16,
+    fontWeight: 600,
+    color: '#121216',
+    marginTop: 2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  return (
+    <div
+      data-testid="summary-card"
+      style={{
+        position: 'relative',
+        background: cssColor(YELLOW),
+        borderRadius: 16,
+        padding: `${h(18)}px ${w(18)}px ${h(16)}px`,
+        boxShadow: '0 4px 14px rgba(255,214,0,0.28)',
+      }}
+    >
+      <div
+        role="button"
+        aria-label="日历"
+        data-testid="calendar-button"
+        onClick={onCalendar}
+        style={{
+          position: 'absolute',
+          top: h(14),
+          right: w(14),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '5px 10px',
+          borderRadius: 14,
+          background: 'rgba(255,255,255,0.55)',
+          fontSize: 13,
+          color: '#121216',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        {getAppIcon('calendar_icon', 15, 15)}
+        <span>日历</span>
+      </div>
+      <div style={label}>本月支出</div>
+      <div
+        data-testid="month-consume"
+        style={{
+          fontSize: 32,
+          fontWeight: 700,
+          color: '#121216',
+          marginTop: h(6),
+          letterSpacing: 0.3,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {yuan(month.consumeYuan)}
+      </div>
+      <div style={{ display: 'flex', marginTop: h(14) }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>本月收入</div>
+          <div data-testid="month-income" style={small}>
+            {yuan(month.incomeYuan)}
+          </div>
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>本月结余</div>
+          <div data-testid="month-remainder" style={small}>
+            {yuan(month.remainderYuan)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BudgetRow({
+  month,
+  percent,
+  onTap,
+}: {
+  month: MonthDetail;
+  percent: Rx<number>;
+  onTap: () => void;
+}) {
+  const label: CSSProperties = { fontSize: 12, color: '#999999' };
+  const value: CSSProperties = {
+    fontSize: 16,
+    fontWeight: 600,
+    color: '#121216',
+    marginTop: 4,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  return (
+    <div
+      role="button"
+      aria-label="预算"
+      data-testid="budget-row"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#fff',
+        borderRadius: 12,
+        marginTop: h(12),
+        padding: `${h(14)}px ${w(14)}px`,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <CircleProgress percent={percent} />
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(16) }}>
+        <div style={label}>剩余预算</div>
+        <div data-testid="budget-remainder" style={value}>
+          {month.hasBudget ? (month.remainderBudgetYuan ?? '0.00') : '未设置'}
+        </div>
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={label}>剩余日均</div>
+        <div data-testid="budget-daily" style={value}>
+          {month.dayCanUseBudgetYuan ?? '0'}
+        </div>
+      </div>
+      {getAppIcon('forward_icon', 16, 16)}
+    </div>
+  );
+}
+
+const RING = 56;
+const STROKE = 8;
+
+/** The budget ring: grows clockwise from the top to the percentage (at most 100) over one second. */
+export function CircleProgress({ percent }: { percent: Rx<number> }) {
+  const value = useRx(percent);
+  const target = Math.max(0, Math.min(100, Number.isFinite(value) ? value : 0));
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    // One frame at the old value, so the change is animated.
+    const id = requestAnimationFrame(() => setShown(target));
+    return () => cancelAnimationFrame(id);
+  }, [target]);
+  const r = (RING - STROKE) / 2;
+  const length = 2 * Math.PI * r;
+  const { text, overspent } = budgetPercentLabel(value);
+  return (
+    <div
+      data-testid="budget-ring"
+      data-progress={target}
+      style={{ position: 'relative', width: RING, height: RING, flex: 'none' }}
+    >
+      <svg
+        width={RING}
+        height={RING}
+        style={{ transform: 'rotate(-90deg)', display: 'block' }}
+        aria-hidden="true"
+      >
+        <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#EEEEEE" strokeWidth={STROKE} />
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          fill="none"
+          stroke={cssColor(YELLOW)}
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          strokeDasharray={length}
+          strokeDashoffset={length * (1 - shown / 100)}
+          style={{ transition: 'stroke-dashoffset 1s ease-out', opacity: shown > 0 ? 1 : 0 }}
+        />
+      </svg>
+      <div
+        data-testid="budget-percent"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 11,
+          fontWeight: 500,
+          color: overspent ? OVERSPENT : '#000000',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+function EmptyDays() {
+  return (
+    <div
+      data-testid="detail-empty"
+      style={{
+        flex: 1,
+        minHeight: h(260),
+        marginTop: h(12),
+        background: '#fff',
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(12),
+      }}
+    >
+      {getAppIcon('detail_empty', w(120), w(120))}
+      <div style={{ fontSize: 14, color: '#999999' }}>暂无数据，快去记账吧～</div>
+    </div>
+  );
+}
+
+/** Pull header: a yellow spinner. */
+function RefreshSpinner() {
+  return (
+    <div style={{ height: h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{'@keyframes lv-detail-spin{to{transform:rotate(360deg)}}'}</style>
+      <span
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          border: `3px solid ${cssColor(YELLOW)}`,
+          borderTopColor: 'transparent',
+          animation: 'lv-detail-spin 0.8s linear infinite',
+        }}
+      />
+    </div>
+  );
+}

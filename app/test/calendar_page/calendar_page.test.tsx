@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Get } from '@/framework/container';
+import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
+import { GlobalController } from '@/controller/global_state';
+import { BookController } from '@/controller/book';
+import { MonthDetail } from '@/data/month_detail';
+import { evtBus } from '@/utils/event_bus';
+import { invalidateLoads } from '@/api/loaders';
+import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
+import { count, day, flush, item, lastCall, month, ok, resetCalls, thisMonth } from '../detail_page/fixtures';
+import '../uikit/pointer';
+
+vi.mock('@/api/api', async (orig) => ({
+  ...(await orig<Record<string, unknown>>()),
+  ...(await import('../detail_page/fixtures')).apiMock(),
+}));
+
+// The chat screen is a world of its own; here only its opening counts.
+vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div data-testid="ChatPage" /> }));
+
+const { CalendarPageFirst } = await import('@/pages/calendar_modified/calendar_modi/calendar_page_first');
+
+let global: GlobalController;
+const { year, month: m, d, ym } = thisMonth();
+
+beforeEach(() => {
+  resetCalls();
+  Get.reset();
+  global = Get.put(new GlobalController());
+  Get.put(new BookController()).currentBook.value = { id: 7, name: '日常账本' };
+  setNavigatorAnimations(false);
+  nav.resetForTests();
+  nav.setInitial(<div data-testid="root-route" />);
+});
+
+afterEach(() => {
+  invalidateLoads();
+  evtBus.off('CALENDAR_PAGE_SETSTATE');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setSlot(data: Record<string, unknown>) {
+  global.monthDetails.set(0, MonthDetail.fromJson(data));
+}
+
+/** A month of this month's days: the 3rd with two items, the 5th with an income. */
+function seeded() {
+  return month({
+    consumeYuan: '45.00',
+    incomeYuan: '100.00',
+    remainderYuan: '55.00',
+    days: [
+      day(
+        d(5),
+        [item(3, d(5), '100.00', { listType: 1, firstCategoryName: '工资', secondCategoryName: '' })],
+        '0.00',
+        '100.00',
+      ),
+      day(d(3), [item(1, d(3), '30.00'), item(2, d(3), '15.00', { secondCategoryName: '打车' })], '45.00'),
+    ],
+  });
+}
+
+function mount() {
+  return render(
+    <>
+      <div style={{ height: 852 }}>
+        <CalendarPageFirst />
+      </div>
+      <NavigatorView navigator={nav} />
+    </>,
+  );
+}
+
+const cell = (y: number, mo: number, dd: number) =>
+  document.querySelector(`[data-key="CellContent-${y}-${mo}-${dd}"]`) as HTMLElement | null;
+const tap = (y: number, mo: number, dd: number) =>
+  act(() => void fireEvent.click(cell(y, mo, dd)!.closest('.lx-cal-cell')!));
+const block = () => screen.getByTestId('calendar-day-block');
+
+describe('calendar screen', () => {
+  it('shows the month totals and day totals of slot 0 and lists the tapped day', () => {
+    setSlot(seeded());
+    mount();
+    expect(screen.getByTestId('calendar-month-label').textContent).toBe(`${year}年${m}月`);
+    expect(screen.getByTestId('calendar-income').textContent).toBe('100.00');
+    expect(screen.getByTestId('calendar-consume').textContent).toBe('45.00');
+    expect(screen.getByTestId('calendar-remainder').textContent).toBe('55.00');
+    expect(cell(year, m, 3)!.parentElement!.textContent).toContain('-45.00');
+    expect(cell(year, m, 5)!.parentElement!.textContent).toContain('+100.00');
+    expect(cell(year, m, 4)!.parentElement!.querySelector('.lx-cal-totals')).toBeNull();
+
+    tap(year, m, 3);
+    expect(cell(year, m, 3)!.getAttribute('data-state')).toBe('selected');
+    const rows = within(block()).getAllByTestId('item-row');
+    expect(rows.map((r) => r.getAttribute('data-item-id'))).toEqual(['1', '2']);
+    expect(within(block()).getByTestId('calendar-day-card').textContent).toContain('支出: 45.00');
+
+    // a day without a group: the empty area
+    tap(year, m, 4);
+    expect(within(block()).getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('an empty slot shows zero totals and an empty area', () => {
+    mount();
+    for (const id of ['calendar-income', 'calendar-consume', 'calendar-remainder'])
+      expect(screen.getByTestId(id).textContent).toBe('0.00');
+    expect(within(block()).getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('an item removed from the slot elsewhere leaves the list at once', () => {
+    setSlot(seeded());
+    mount();
+    tap(year, m, 3);
+    expect(within(block()).getAllByTestId('item-row')).toHaveLength(2);
+    act(() => setSlot(month({ days: [day(d(3), [item(2, d(3), '15.00')], '15.00')] })));
+    expect(
+      within(block())
+        .getAllByTestId('item-row')
+        .map((r) => r.getAttribute('data-item-id')),
+    ).toEqual(['2']);
+    act(() => setSlot(month()));
+    expect(within(block()).getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('opening loads nothing; the event moves the focus to the month start and keeps the selection', () => {
+    setSlot(seeded());
+    mount();
+    expect(count('bounds')).toBe(0);
+    tap(year, m, 5);
+    act(() => evtBus.emit('CALENDAR_PAGE_SETSTATE', 99));
+    expect(cell(year, m, 5)!.getAttribute('data-state')).toBe('selected');
+    expect(within(block()).getByTestId('item-row').getAttribute('data-item-id')).toBe('3');
+    expect(count('bounds')).toBe(0);
+  });
+
+  it('a picked month loads it, the event turns the calendar there and the page change loads it again', async () => {
+    vi.useFakeTimers();
+    let confirm!: (p: Record<string, number>) => void;
+    vi.spyOn(DatePickerSheet, 'showDatePicker').mockImplementation(
+      (_c, latest, earliest, _i, cb, dayFlag, o) => {
+        expect(earliest).toEqual([1900, 1, 1]);
+        expect(latest.slice(0, 2)).toEqual([year, m]);
+        expect(dayFlag).toBe(false);
+        expect(o).toEqual({ useMonth: true });
+        confirm = cb as never;
+        void nav.push(<div data-testid="picker" />, { kind: 'sheet' });
+      },
+    );
+    mount();
+    fireEvent.click(screen.getByTestId('calendar-month-selector'));
+    await act(async () => confirm({ year: 2024, month: 3, day: -1 }));
+    expect(screen.queryByTestId('picker')).toBeNull();
+    expect(screen.getByTestId('calendar-month-label').textContent).toBe('2024年3月');
+    expect(count('bounds')).toBe(1);
+    expect(lastCall('bounds').args).toEqual([202403]);
+    // not loaded yet: the calendar still shows the month it showed
+    expect(cell(2024, 3, 15)).toBeNull();
+
+    await act(async () => {
+      lastCall('bounds').resolve(ok({ startDay: 20240301, endDay: 20240331 }));
+      await Promise.resolve();
+    });
+    expect(lastCall('detail').args).toEqual([20240301, 20240331]);
+    await act(async () => {
+      lastCall('detail').resolve(ok(month({ days: [day(20240301, [item(9, 20240301, '8.00')], '8.00')] })));
+      await Promise.resolve();
+    });
+    await act(async () => void vi.advanceTimersByTime(400));
+    expect(cell(2024, 3, 15)).not.toBeNull();
+    expect(cell(2024, 3, 1)!.getAttribute('data-state')).toBe('selected');
+    expect(within(block()).getByTestId('item-row').getAttribute('data-item-id')).toBe('9');
+    // the page change loads the same month once more, and that load turns nothing further
+    expect(count('bounds')).toBe(2);
+    expect(lastCall('bounds').args).toEqual([202403]);
+    await act(async () => {
+      lastCall('bounds').resolve(ok({ startDay: 20240301, endDay: 20240331 }));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      lastCall('detail').resolve(ok(month({ days: [day(20240301, [item(9, 20240301, '8.00')], '8.00')] })));
+      await Promise.resolve();
+    });
+    await act(async () => void vi.advanceTimersByTime(400));
+    expect(count('bounds')).toBe(2);
+  });
+
+  it('picking the month shown closes the picker without a load', async () => {
+    let confirm!: (p: Record<string, number>) => void;
+    vi.spyOn(DatePickerSheet, 'showDatePicker').mockImplementation((_c, _l, _e, _i, cb) => {
+      confirm = cb as never;
+      void nav.push(<div data-testid="picker" />, { kind: 'sheet' });
+    });
+    mount();
+    fireEvent.click(screen.getByTestId('calendar-month-selector'));
+    await act(async () => confirm({ year, month: m, day: -1 }));
+    expect(screen.queryByTestId('picker')).toBeNull();
+    expect(count('bounds')).toBe(0);
+  });
+
+  it('a tap on a day of the neighbouring month changes nothing', () => {
+    setSlot(seeded());
+    mount();
+    const today = new Date().getDate();
+    const blanks = Array.from(document.querySelectorAll('[role=gridcell]')).filter(
+      (c) => !c.querySelector('.lx-cal-circle') && c.querySelector('.lx-cal-cell'),
+    );
+    if (blanks.length > 0) act(() => void fireEvent.click(blanks[0].querySelector('.lx-cal-cell')!));
+    expect(cell(year, m, today)!.getAttribute('data-state')).toBe('selected');
+  });
+
+  it('returning from an item opened here reloads the month shown here', async () => {
+    setSlot(seeded());
+    mount();
+    tap(year, m, 3);
+    await act(async () => {
+      fireEvent.click(within(block()).getAllByTestId('item-row')[0]);
+      await flush();
+    });
+    expect(count('bounds')).toBe(0);
+    await act(async () => {
+      nav.pop();
+      await flush();
+    });
+    expect(count('bounds')).toBe(1);
+    expect(lastCall('bounds').args).toEqual([ym]);
+  });
+
+  it('the round button opens the chat page; closing the screen drops its listener', async () => {
+    const { unmount } = mount();
+    act(() => fireEvent.click(screen.getByTestId('calendar-chat-button')));
+    expect(screen.getByTestId('ChatPage')).toBeTruthy();
+    const off = vi.spyOn(evtBus, 'off');
+    unmount();
+    expect(off).toHaveBeenCalledWith('CALENDAR_PAGE_SETSTATE');
+  });
+});

@@ -1,0 +1,104 @@
+// Fake backend and record builders shared by the ledger tab and calendar screen tests.
+import { vi } from 'vitest';
+
+/** One pending operation call; the test answers it. */
+export interface Pending {
+  args: unknown[];
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+export const calls: Record<string, Pending[]> = {};
+
+export function fake(name: string) {
+  return (...args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      (calls[name] ??= []).push({ args, resolve, reject });
+    });
+}
+
+export function resetCalls(): void {
+  for (const k of Object.keys(calls)) delete calls[k];
+}
+
+export const count = (name: string) => calls[name]?.length ?? 0;
+export const lastCall = (name: string) => calls[name][calls[name].length - 1];
+export const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+export function item(id: number, recordDate: number, amount: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    inputId: 1,
+    recordDate,
+    inputText: null,
+    firstCategoryId: 1,
+    firstCategoryName: '餐饮',
+    secondCategoryId: null,
+    secondCategoryName: '午餐',
+    modifySecondCategoryName: null,
+    createTime: 1,
+    updateTime: 1,
+    listType: 0,
+    amount,
+    labels: null,
+    comment: null,
+    ossVos: [],
+    inTotal: 0,
+    amountFen: Math.round(Number(amount) * 100),
+    picUrls: null,
+    itemChannel: 0,
+    ...extra,
+  };
+}
+
+export function day(
+  recordDate: number,
+  items: Record<string, unknown>[],
+  consumeYuan = '0.00',
+  incomeYuan = '0.00',
+) {
+  return { recordDate, consumeYuan, incomeYuan, items };
+}
+
+export function month(extra: Record<string, unknown> = {}) {
+  return {
+    consumeYuan: '0.00',
+    incomeYuan: '0.00',
+    remainderYuan: '0.00',
+    incomeFen: 0,
+    consumeFen: 0,
+    resultDataType: 0,
+    categoryStatVos: [],
+    graphItems: [],
+    topItems: [],
+    hasBudget: true,
+    remainderBudgetYuan: '0.00',
+    budgetPercent: 0,
+    dayCanUseBudgetYuan: '0.00',
+    days: [],
+    ...extra,
+  };
+}
+
+export const BOOKS = [{ id: 7, name: '日常账本', note: '', isDefault: 1, isUse: 0, createTime: 1 }];
+
+/** The current month as yyyyMM and the days of it as yyyyMMdd. */
+export function thisMonth(): { ym: number; d: (n: number) => number; year: number; month: number } {
+  const now = new Date();
+  const year = now.getFullYear();
+  const m = now.getMonth() + 1;
+  return { ym: year * 100 + m, d: (n) => year * 10000 + m * 100 + n, year, month: m };
+}
+
+export const apiMock = () => ({
+  getBookList: fake('books'),
+  getStartEndDayOfMonthApi: fake('bounds'),
+  getMonthDetail: fake('detail'),
+  deleteInOutItem: fake('delete'),
+  getCategoryList: fake('categories'),
+  getUserInfo: fake('userInfo'),
+});
+
+export { vi };

@@ -1,0 +1,213 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+
+const shots = '/tmp/shots/16';
+const API = '/vantrel/api/';
+
+test.beforeAll(() => {
+  fs.mkdirSync(shots, { recursive: true });
+});
+
+async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
+  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
+  expect((await sent.json()).status).toBe(0);
+  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
+  const body = await res.json();
+  expect(body.status).toBe(0);
+  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+}
+
+/** Seeds the app's store ("CapacitorStorage." + key, JSON values) once per tab, then opens "/". */
+async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  const { token, user } = await login(request, phone);
+  await page.addInitScript(
+    ({ token, user }) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    { token, user },
+  );
+  await page.goto('/');
+  return token;
+}
+
+/** A total budget for this month of the current book, straight through the service. */
+async function setBudget(
+  request: APIRequestContext,
+  token: string,
+  month: number,
+  yuan: number,
+): Promise<void> {
+  const headers = { 'vantrel-t': token, client: 'app' };
+  const books = await (await request.get(API + 'keepBook/list', { headers })).json();
+  const bookId = books.data.find((b: { isUse: number }) => b.isUse === 0).id;
+  const res = await request.post(API + 'budget/addOrUpdateBudget', {
+    headers,
+    data: { bookId, amount: yuan.toFixed(2), amountFen: Math.round(yuan * 100), month, monthRepeat: 0 },
+  });
+  expect((await res.json()).status).toBe(0);
+}
+
+/** Types one entry into the chat and waits for the booked reply. */
+async function book(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-input');
+  if (!(await input.isVisible())) await page.getByRole('button', { name: '切换到键盘' }).click();
+  const before = await page.locator('[data-testid="chat-row"][data-role="assistant"]').count();
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(page.locator('[data-testid="chat-row"][data-role="assistant"]')).toHaveCount(before + 1, {
+    timeout: 15_000,
+  });
+}
+
+/** A finger drag by (dx, dy) (touch events, as on a phone). */
+async function fingerDrag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens a month selector's wheel sheet, turns it one month back and confirms. */
+async function pickLastMonth(page: Page, selector: Locator, shot?: string): Promise<void> {
+  await selector.click();
+  await expect(page.getByText('选择时间')).toBeVisible();
+  const columns = page.locator('.adm-picker-view-column');
+  await expect(columns).toHaveCount(2);
+  // the sheet slides in first
+  await page.waitForTimeout(500);
+  const step = 300 / 7;
+  const drag = async (col: number, rows: number) => {
+    const b = (await columns.nth(col).boundingBox())!;
+    await fingerDrag(page, b.x + b.width / 2, b.y + b.height / 2, 0, rows * step);
+    await page.waitForTimeout(600);
+  };
+  if (M > 1) await drag(1, 1);
+  else {
+    await drag(0, 1);
+    await drag(1, -11);
+  }
+  if (shot) await page.screenshot({ path: shot });
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('选择时间')).toHaveCount(0);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(1200);
+}
+
+const now = new Date();
+const Y = now.getFullYear();
+const M = now.getMonth() + 1;
+const D = now.getDate();
+const ymd = (d: number) => `${Y}${String(M).padStart(2, '0')}${String(d).padStart(2, '0')}`;
+
+test('the month ledger and the calendar follow what the chat books', async ({ page, request }) => {
+  test.skip(D === 1, 'two different days of this month are needed');
+  const token = await openLoggedIn(page, request, '13800000161');
+  await setBudget(request, token, Y * 100 + M, 1000);
+  const ledger = page.getByTestId('DetailPage');
+  await expect(ledger).toBeVisible();
+  await expect(page.getByTestId('book-name')).not.toHaveText('');
+  await expect(page.getByTestId('month-label')).toHaveText(`${Y}年${M}月`);
+  await expect(ledger.getByText('暂无数据，快去记账吧～')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${shots}/ledger-empty.png` });
+
+  // three entries on two days, booked through the chat
+  await page.getByTestId('home-centre-button').click();
+  await expect(page.getByTestId('ChatPage')).toBeVisible();
+  // the chat first explains its microphone use; typing needs none
+  const ask = page.locator('.adm-dialog');
+  await expect(ask).toContainText('想访问您的麦克风');
+  await ask.getByText('不允许').click();
+  await expect(ask).toHaveCount(0);
+  await book(page, '本月1号午饭30');
+  await book(page, '本月1号打车15');
+  await book(page, '今天买衣服200');
+  await page.getByTestId('ChatPage').getByTestId('app-bar-leading').click();
+  await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+
+  await expect(page.getByTestId('month-consume')).toHaveText('¥245.00');
+  const blocks = ledger.getByTestId('day-block');
+  await expect(blocks).toHaveCount(2);
+  await expect(blocks.nth(0)).toHaveAttribute('data-day', ymd(D));
+  await expect(blocks.nth(1)).toHaveAttribute('data-day', ymd(1));
+  await expect(blocks.nth(1).getByTestId('item-row')).toHaveCount(2);
+  await expect(page.getByTestId('budget-percent')).toHaveText('24%');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/ledger-booked.png` });
+
+  // swipe one row open and delete it
+  const taxi = blocks.nth(1).getByTestId('item-row').filter({ hasText: '15.00' });
+  const box = (await taxi.boundingBox())!;
+  await fingerDrag(page, box.x + box.width - 20, box.y + box.height / 2, -160, 0);
+  const del = blocks.nth(1).locator('.lv-swipe-row').filter({ hasText: '15.00' }).getByTestId('swipe-delete');
+  await expect(del).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/ledger-swiped.png` });
+  await del.click();
+  await expect(page.getByTestId('month-consume')).toHaveText('¥230.00');
+  await expect(blocks.nth(1).getByTestId('item-row')).toHaveCount(1);
+  await expect(blocks.nth(1).getByTestId('day-totals')).toContainText('支出: 30.00');
+  await expect(page.getByTestId('budget-percent')).toHaveText('23%');
+
+  // the calendar shows the day totals of the month and lists a tapped day
+  await page.getByTestId('calendar-button').click();
+  const cal = page.getByTestId('CalendarPageFirst');
+  await expect(cal).toBeVisible();
+  await expect(page.getByTestId('calendar-month-label')).toHaveText(`${Y}年${M}月`);
+  const cell = (d: number) => cal.locator(`[data-key="CellContent-${Y}-${M}-${d}"]`).locator('..');
+  await expect(cell(1)).toContainText('-30.00');
+  await expect(cell(D)).toContainText('-200.00');
+  await expect(page.getByTestId('calendar-consume')).toHaveText('230.00');
+  await expect(cal.getByTestId('calendar-day-card')).toContainText('200.00');
+  await cell(1).click();
+  const card = cal.getByTestId('calendar-day-card');
+  await expect(card.getByTestId('item-row')).toHaveCount(1);
+  await expect(card).toContainText('餐饮');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/calendar.png` });
+  // the calendar's own month pick: the last month, empty; closing it brings the ledger's month back
+  const prevY = M > 1 ? Y : Y - 1;
+  const prevM = M > 1 ? M - 1 : 12;
+  await pickLastMonth(page, page.getByTestId('calendar-month-selector'));
+  await expect(page.getByTestId('calendar-month-label')).toHaveText(`${prevY}年${prevM}月`);
+  await expect(cal.locator(`[data-key="CellContent-${prevY}-${prevM}-15"]`)).toBeVisible();
+  await expect(cal.locator(`[data-key="CellContent-${prevY}-${prevM}-1"]`)).toHaveAttribute(
+    'data-state',
+    'selected',
+  );
+  await expect(page.getByTestId('calendar-consume')).toHaveText('0.00');
+  await expect(cal.getByTestId('calendar-day-empty')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${shots}/calendar-last-month.png` });
+  await cal.getByTestId('app-bar-leading').click();
+  await expect(cal).toHaveCount(0);
+  await expect(page.getByTestId('month-label')).toHaveText(`${Y}年${M}月`);
+  await expect(page.getByTestId('month-consume')).toHaveText('¥230.00');
+  await expect(blocks).toHaveCount(2);
+
+  // last month on the ledger's wheel: its ledger is empty
+  await pickLastMonth(page, page.getByTestId('month-selector'), `${shots}/month-picker.png`);
+  await expect(page.getByTestId('month-label')).toHaveText(`${prevY}年${prevM}月`);
+  await expect(ledger.getByText('暂无数据，快去记账吧～')).toBeVisible();
+  await expect(ledger.getByTestId('day-block')).toHaveCount(0);
+  await expect(page.getByTestId('month-consume')).not.toHaveText('¥230.00');
+  await expect(page.getByTestId('budget-remainder')).toHaveText('未设置');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/ledger-last-month.png` });
+});
