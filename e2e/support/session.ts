@@ -1,0 +1,82 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const API = '/vantrel/api/';
+
+export interface Envelope<T = any> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+  /** The book in use right after login. */
+  bookId: number;
+}
+
+/** One operation of the service, as the app sends it (POST with a JSON body, GET without). */
+export async function call<T = any>(
+  request: APIRequestContext,
+  op: string,
+  body?: unknown,
+  token?: string,
+  method: 'POST' | 'GET' = 'POST',
+): Promise<Envelope<T>> {
+  const headers = { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) };
+  const res =
+    method === 'GET'
+      ? await request.get(API + op, { headers })
+      : await request.post(API + op, { headers, data: body ?? {} });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Envelope<T>;
+}
+
+/** Logs in by SMS code (the browser-test service fixes every code to 1234). */
+export async function login(request: APIRequestContext, phone: string): Promise<Session> {
+  expect((await call(request, 'login/sendVerifyCode', { phone })).status).toBe(0);
+  const r = await call(request, 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
+  expect(r.status).toBe(0);
+  const token = r.data.ticket as string;
+  const books = await call<Array<{ id: number; isUse: number }>>(request, 'keepBook/list', undefined, token, 'GET');
+  return { token, user: r.data.userInfo ?? {}, bookId: books.data.find((b) => b.isUse === 0)!.id };
+}
+
+/**
+ * Seeds the app's store the way it keeps it ("CapacitorStorage." + key, JSON values) before the first load of the
+ * tab, once, so a later reload or logout is not undone.
+ */
+export async function seedSession(page: Page, s: Session): Promise<void> {
+  await page.addInitScript(
+    ([token, user]) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(user));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    [s.token, JSON.stringify(s.user)] as const,
+  );
+}
+
+/** Logs in through the service, seeds the store and opens the app on the home shell. */
+export async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
+  const s = await login(request, phone);
+  await seedSession(page, s);
+  await page.goto('/');
+  await expect(page.getByTestId('HomeWidget')).toBeVisible();
+  return s;
+}
+
+/** A calendar day as yyyyMMdd in the browser-test zone (Asia/Shanghai). */
+export function ymd(d: Date): number {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(d)
+    .split('-')
+    .map(Number);
+  return parts[0] * 10000 + parts[1] * 100 + parts[2];
+}
