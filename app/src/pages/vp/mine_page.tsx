@@ -1,44 +1,294 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useRx } from '@/framework/observable';
+import { nav } from '@/framework/navigator';
+import { h, recordScreenSize, w, getScreenWidth } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
+import { GlobalController } from '@/controller/global_state';
 import { getUserInfo, getUserProfile } from '@/api/api';
+import { initCOSSDK } from '@/api/cos';
+import { getAppIcon, getAppPNG, pngUrl } from '@/api/widgets';
 import { UserInfoVo, UserProfileVo } from '@/data/user_info_vo';
-import { TabCard, TabFrame } from '@/components/home/tab_frame';
 import { useBusEvent } from '@/components/home/use_bus';
+import { UserInfoEditPage } from '@/pages/user_info_edit_page';
+import { WebViewPage } from '@/pages/vp/web_view_page';
+import { WxBindPage } from '@/pages/vp/pages/wx_bind_page';
+import { DataBackupPage } from '@/pages/vp/pages/data_backup_page';
+import { InvitePage } from '@/pages/vp/pages/invite_page';
+import { TimerRecordPage } from '@/pages/vp/pages/timer_record_page';
+import { BookImportPage } from '@/pages/vp/book_import_page';
+import { BookExportPage } from '@/pages/vp/book_export_page';
 import { dlog } from '@/utils/log';
 
-/** Mine tab: the account and its bookkeeping figures. */
+export const GRID_LABELS = ['微信记账', '数据备份', '定时记账', '账单导入', '账单导出'] as const;
+export const GRID_ICONS = [
+  'weixinjizhang',
+  'shujubeifen',
+  'dingshijizhang',
+  'zhangdandaoru',
+  'zhangdandaochu',
+] as const;
+const OPTION_LABELS = ['意见反馈', '关于我们'] as const;
+const OPTION_ICONS = ['yijianfankui', 'guanyuwomen'] as const;
+/** Web page types of the credit and option entries. */
+const WEB_CREDIT_TASKS = 1;
+const WEB_CREDIT_SHOP = 2;
+const WEB_ABOUT = 3;
+const WEB_FEEDBACK = 4;
+
+const COS_START_DELAY_MS = 1000;
+const REFRESH_DELAY_MS = 2;
+
+const GREY = '#999999';
+const BLACK = 0xff000000;
+
+const GRID_PAGES: ReadonlyArray<() => ReactElement> = [
+  () => <WxBindPage />,
+  () => <DataBackupPage />,
+  () => <TimerRecordPage />,
+  () => <BookImportPage />,
+  () => <BookExportPage />,
+];
+
+const card: CSSProperties = {
+  background: '#FFFFFF',
+  borderRadius: 8,
+  overflow: 'hidden',
+};
+
+/** The mine tab: who is logged in, the bookkeeping counters and the entries to the account and data services. */
 export function MinePage() {
+  recordScreenSize();
   const settings = SettingsController.to;
   const info = useRx(settings.userInfo);
   const profile = useRx(settings.userProfile);
+  // Read at each redraw, as the rest of the tab.
+  const showCredits = GlobalController.to.iosIgnoreAudit.value;
+  const mounted = useRef(true);
 
-  const reload = useCallback(() => {
+  const initData = useCallback(() => {
+    // A reply that lands after logout (the token changed) belongs to the old session and is dropped.
+    const token = settings.getCurrentToken();
+    const current = () => mounted.current && settings.getCurrentToken() === token;
     getUserInfo()
       .then((r) => {
-        if (r.status === 0) settings.userInfo.value = UserInfoVo.fromJson(r.data);
+        if (r.status === 0 && current()) settings.userInfo.value = UserInfoVo.fromJson(r.data);
       })
-      .catch((e) => dlog('### user info failed', e));
+      .catch((e) => dlog('### mine user info failed', e));
     getUserProfile()
       .then((r) => {
-        if (r.status === 0) settings.userProfile.value = UserProfileVo.fromJson(r.data);
+        if (r.status === 0 && current()) settings.userProfile.value = UserProfileVo.fromJson(r.data);
       })
-      .catch((e) => dlog('### user profile failed', e));
+      .catch((e) => dlog('### mine user profile failed', e));
   }, [settings]);
 
-  useEffect(() => reload(), [reload]);
-  useBusEvent('MINE_PAGE_REFRESH', () => reload());
+  const onRefresh = useCallback(async () => {
+    await new Promise((r) => setTimeout(r, REFRESH_DELAY_MS));
+    if (mounted.current) initData();
+  }, [initData]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const cosTimer = setTimeout(() => {
+      initCOSSDK().catch((e) => dlog('### initCOSSDK failed', e));
+    }, COS_START_DELAY_MS);
+    initData();
+    return () => {
+      mounted.current = false;
+      clearTimeout(cosTimer);
+    };
+  }, [initData]);
+
+  useBusEvent('MINE_PAGE_REFRESH', () => initData());
+
+  const openAccount = async () => {
+    await nav.push(<UserInfoEditPage fromMine={true} />);
+    void onRefresh();
+  };
+  const openWeb = (pageType: number) => void nav.push(<WebViewPage pageType={pageType} />);
+
+  const screenWidth = getScreenWidth();
+  const rowWidth = Math.max(0, screenWidth - w(100));
 
   return (
-    <TabFrame title="我的" testId="MinePage">
-      <TabCard>
-        <div style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>{info.nickName || '未设置昵称'}</div>
-        <div style={{ display: 'flex', marginTop: 12, fontSize: 13, color: '#666666', gap: 16 }}>
-          <span>记账总天数 {profile.keepDays}</span>
-          <span>总笔数 {profile.keepItems}</span>
-          <span>我的积分 {profile.credit}</span>
+    <div
+      data-testid="MinePage"
+      style={{
+        height: '100%',
+        overflowY: 'scroll',
+        background: '#F8F8F8',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top)' }} />
+      <div style={{ height: h(46) }} />
+
+      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: w(18) }}>
+        <img
+          src={info.headUrl || pngUrl('default_avatar')}
+          alt="头像"
+          data-testid="mine-avatar"
+          onClick={() => void openAccount()}
+          onError={(e) => {
+            // A broken address falls back to the default picture once.
+            const fallback = pngUrl('default_avatar');
+            if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
+          }}
+          style={{
+            width: w(45),
+            height: w(45),
+            borderRadius: w(22),
+            objectFit: 'cover',
+            flex: 'none',
+            cursor: 'pointer',
+            background: '#EEEEEE',
+          }}
+        />
+        <div style={{ width: w(18), flex: 'none' }} />
+        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <div
+            data-testid="mine-nickname"
+            onClick={() => void openAccount()}
+            style={{
+              color: '#000',
+              fontSize: 16,
+              fontWeight: 600,
+              lineHeight: 1.3,
+              cursor: 'pointer',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              maxWidth: rowWidth,
+            }}
+          >
+            {info.nickName ?? '尚未设置昵称'}
+          </div>
+          <div style={{ height: h(10) }} />
+          <div style={{ display: 'flex', width: rowWidth, color: GREY, fontSize: 12 }}>
+            <span data-testid="mine-keep-days" style={{ flex: 1 }}>
+              {'记账总天数 ' + profile.keepDays}
+            </span>
+            <span data-testid="mine-keep-items" style={{ flex: 2 }}>
+              {'总笔数 ' + profile.keepItems}
+            </span>
+          </div>
+          {showCredits && (
+            <>
+              <div style={{ height: h(18) }} />
+              <div
+                data-testid="mine-credits"
+                style={{ display: 'flex', alignItems: 'center', width: rowWidth, color: GREY, fontSize: 12 }}
+              >
+                <span style={{ flex: 1 }}>{'我的积分 ' + profile.credit}</span>
+                <CreditEntry icon="jifenduihuan" label="积分兑换" onTap={() => openWeb(WEB_CREDIT_SHOP)} />
+                <CreditEntry icon="huoqujifen" label="获得积分" onTap={() => openWeb(WEB_CREDIT_TASKS)} />
+              </div>
+            </>
+          )}
         </div>
-      </TabCard>
-    </TabFrame>
+      </div>
+
+      <div style={{ height: h(21) }} />
+
+      <div
+        style={{ ...card, margin: `0 ${w(18)}px`, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}
+      >
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <GridItem key={i} index={i} />
+        ))}
+      </div>
+
+      <div
+        role="button"
+        aria-label="邀请好友"
+        data-testid="mine-invite"
+        onClick={() => void nav.push(<InvitePage />)}
+        style={{ ...card, margin: `${h(10)}px ${w(18)}px 0`, cursor: 'pointer' }}
+      >
+        {/* The card's own width: at the full screen width the banner's right edge would be cut off. */}
+        {getAppPNG('invite_ad', screenWidth - 2 * w(18), Infinity, { fit: 'fitWidth' })}
+      </div>
+
+      <div style={{ height: h(10) }} />
+
+      <div style={{ ...card, margin: `0 ${w(18)}px`, padding: `${h(8)}px 0` }}>
+        {OPTION_LABELS.map((label, i) => (
+          <OptionRow
+            key={label}
+            icon={OPTION_ICONS[i]}
+            label={label}
+            onTap={() => openWeb(i === 0 ? WEB_FEEDBACK : WEB_ABOUT)}
+          />
+        ))}
+      </div>
+      <div style={{ height: h(24) }} />
+    </div>
+  );
+}
+
+function CreditEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <span
+      role="button"
+      onClick={onTap}
+      style={{ flex: 1, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      {getAppIcon(icon, w(12), w(12))}
+      <span style={{ width: w(4), flex: 'none' }} />
+      {label}
+    </span>
+  );
+}
+
+/** Cell `index` of the entry grid; the sixth is an empty box that ignores taps. */
+function GridItem({ index }: { index: number }) {
+  const cell: CSSProperties = {
+    height: w(76),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  if (index >= GRID_LABELS.length) return <div data-testid="mine-grid-empty" style={cell} />;
+  return (
+    <div
+      role="button"
+      aria-label={GRID_LABELS[index]}
+      onClick={() => void nav.push(GRID_PAGES[index]())}
+      style={{ ...cell, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+    >
+      {getAppIcon(GRID_ICONS[index], w(24), h(24), {
+        color: BLACK,
+        left: w(8),
+        right: w(8),
+        top: h(8),
+        bottom: h(8),
+      })}
+      <div style={{ height: h(5) }} />
+      <span style={{ fontSize: 13, color: '#333333', lineHeight: 1.2 }}>{GRID_LABELS[index]}</span>
+    </div>
+  );
+}
+
+function OptionRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${h(10)}px ${w(18)}px`,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {getAppIcon(icon, w(20), w(20), { color: BLACK })}
+      <span style={{ width: w(14), flex: 'none' }} />
+      <span style={{ fontSize: 15, color: '#121216' }}>{label}</span>
+      <span style={{ flex: 1 }} />
+      {getAppIcon('you', w(18), h(18))}
+    </div>
   );
 }

@@ -1,0 +1,642 @@
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Clipboard } from '@capacitor/clipboard';
+import { nav, useRoute } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { h, w } from '@/framework/screen';
+import { SettingsController } from '@/controller/settings';
+import { GlobalController } from '@/controller/global_state';
+import { apiHost, bindWX, getUserInfo, unregister, updateUserBasic } from '@/api/api';
+import { cosUpload, imageBucketBase } from '@/api/cos';
+import { uiLogout } from '@/api/session';
+import { getAppIcon, getCommonAppBar, pngUrl } from '@/api/widgets';
+import { UserInfoVo } from '@/data/user_info_vo';
+import { VerifyPhonePage } from '@/pages/verify_phone_page';
+import { createWechat, wechatRegistration, type WechatApi, type WechatResponse } from '@/platform/wechat';
+import { imagePicker, type PickedImage } from '@/platform/image_picker';
+import { cameraService } from '@/platform/camera';
+import { PermissionUtil, useViewContext } from '@/utils/permission';
+import { showToast } from '@/utils/toast';
+import { uuidV4 } from '@/utils/trace_id';
+import { dlog } from '@/utils/log';
+
+export interface UserInfoEditPageProps {
+  /** Opened from the mine tab (shows the account operations); false from the chat. */
+  fromMine: boolean;
+}
+
+export const ROW_LABELS = ['头像', '昵称', 'ID', '手机号', '微信'] as const;
+export const OPERATION_LABELS = ['注销账号', '退出登录'] as const;
+
+export const NICKNAME_MAX = 12;
+const FIELD_MAX = 20;
+const PICTURE_MAX_SIDE = 2000;
+const PICTURE_QUALITY = 0.5;
+export const SAVE_FAILED_TEXT = '网络异常,请重试';
+export const PICTURE_TYPE_TEXT = '请选择png或jpg格式的图片';
+
+const GREY = '#999999';
+const BLACK = '#121216';
+const HAIRLINE = '0.5px solid #EEEEEE';
+
+/** The phone number as shown: first three and last four digits around "****" (shorter texts unchanged). */
+export function maskPhoneNumber(phone: string | null | undefined): string | null | undefined {
+  if (phone === null || phone === undefined) return phone;
+  if (phone.length < 11) return phone;
+  return phone.substring(0, 3) + '****' + phone.substring(7);
+}
+
+/** The value text of row `row` (1 昵称, 2 ID, 3 手机号, 4 微信) and whether it is the grey placeholder. */
+export function getStringByIndex(record: UserInfoVo, row: number): { text: string; placeholder: boolean } {
+  switch (row) {
+    case 1:
+      return record.nickName == null
+        ? { text: '尚未设置', placeholder: true }
+        : { text: record.nickName, placeholder: false };
+    case 2:
+      return { text: record.uid == null ? '' : String(record.uid), placeholder: false };
+    case 3:
+      return record.phone == null
+        ? { text: '未绑定', placeholder: true }
+        : { text: maskPhoneNumber(record.phone) ?? '', placeholder: false };
+    case 4:
+      return record.wxNickName
+        ? { text: record.wxNickName, placeholder: false }
+        : { text: '未绑定', placeholder: true };
+    default:
+      return { text: '', placeholder: false };
+  }
+}
+
+/** Accepted avatar files: png and jpg pictures (any letter case; "jpeg" is a jpg). */
+export function isAcceptedPicture(name: string): boolean {
+  return /(png|jpe?g)$/i.test(name);
+}
+
+/** Scales a picture to at most 2000 × 2000 and re-encodes a jpg at quality 50; the original when it cannot. */
+async function scalePicture(picked: PickedImage): Promise<PickedImage> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return picked;
+  try {
+    const bitmap = await createImageBitmap(picked.file);
+    const isPng = /png$/i.test(picked.name);
+    const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    if (scale === 1 && isPng) {
+      bitmap.close();
+      return picked;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return picked;
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const type = isPng ? 'image/png' : 'image/jpeg';
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, PICTURE_QUALITY));
+    return blob ? { file: blob, name: picked.name } : picked;
+  } catch (e) {
+    dlog('### picture scaling skipped', e);
+    return picked;
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await Clipboard.write({ string: text });
+  } catch {
+    // Older web views: the selection copy.
+    const ta = document.createElement('textarea');
+    ta.value = text;
+    document.body.appendChild(ta);
+    ta.select();
+    try {
+      document.execCommand?.('copy');
+    } catch (e) {
+      dlog('### copy failed', e);
+    } finally {
+      ta.remove();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Alerts
+
+const alertBox: CSSProperties = {
+  width: 270,
+  background: 'rgba(242, 242, 247, 0.98)',
+  borderRadius: 14,
+  overflow: 'hidden',
+  boxShadow: '0 8px 32px rgba(0, 0, 0, 0.14)',
+  textAlign: 'center',
+};
+
+const alertButton: CSSProperties = {
+  flex: 1,
+  height: 44,
+  border: 'none',
+  background: 'transparent',
+  fontSize: 17,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  color: '#007AFF',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function AlertFrame({
+  children,
+  actions,
+}: {
+  children: ReactNode;
+  actions: Array<{ text: string; onPress: () => void; bold?: boolean; destructive?: boolean }>;
+}) {
+  return (
+    <div role="alertdialog" aria-modal="true" style={alertBox}>
+      <div style={{ padding: '19px 16px 15px' }}>{children}</div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
+        {actions.map((a, i) => (
+          <button
+            key={a.text}
+            type="button"
+            onClick={a.onPress}
+            style={{
+              ...alertButton,
+              borderLeft: i > 0 ? '0.5px solid rgba(60, 60, 67, 0.29)' : 'none',
+              fontWeight: a.bold ? 600 : 400,
+              color: a.destructive ? '#FF3B30' : '#007AFF',
+            }}
+          >
+            {a.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ConfirmDialog({ content, confirm }: { content: string; confirm: string }) {
+  const route = useRoute();
+  return (
+    <AlertFrame
+      actions={[
+        { text: '取消', onPress: () => route.pop(false) },
+        { text: confirm, onPress: () => route.pop(true), destructive: confirm === '注销', bold: true },
+      ]}
+    >
+      <div style={{ fontSize: 17, fontWeight: 600, color: '#000', lineHeight: 1.3 }}>提示</div>
+      <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.45, color: '#000' }}>{content}</div>
+    </AlertFrame>
+  );
+}
+
+/** "提示" alert with "取消" and `confirm`; `action(true)` runs after the dialog has closed on the confirmation. */
+export async function showCustomDialog(
+  content: string,
+  confirm: string,
+  action: (ok: boolean) => void,
+): Promise<void> {
+  const ok = await nav.push<boolean>(<ConfirmDialog content={content} confirm={confirm} />, {
+    kind: 'dialog',
+    barrierDismissible: false,
+  });
+  if (ok === true) action(true);
+}
+
+/** Checks a nickname; a message to show, or null when it may be sent. */
+export function checkNickname(trimmed: string): string | null {
+  if (trimmed === '') return '请输入昵称';
+  if (trimmed.length > NICKNAME_MAX) return '昵称不能超过12个字';
+  return null;
+}
+
+function NicknameDialog({ initial, onSaved }: { initial: string; onSaved: (nickName: string) => void }) {
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+
+  const save = async () => {
+    const trimmed = text.trim();
+    const problem = checkNickname(trimmed);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    const record = SettingsController.to.userInfo.value;
+    try {
+      const reply = await updateUserBasic(record.headUrl ?? null, trimmed);
+      if (reply.status !== 0) {
+        showToast(reply.message);
+        return;
+      }
+    } catch (e) {
+      dlog('### nickname save failed', e);
+      showToast(SAVE_FAILED_TEXT);
+      return;
+    }
+    onSaved(trimmed);
+    route.pop();
+  };
+
+  return (
+    <AlertFrame
+      actions={[
+        { text: '取消', onPress: () => route.pop() },
+        { text: '确定', onPress: () => void save(), bold: true },
+      ]}
+    >
+      <div style={{ fontSize: 17, fontWeight: 600, color: '#000', lineHeight: 1.3 }}>昵称</div>
+      <div style={{ height: 10 }} />
+      <input
+        ref={field}
+        aria-label="昵称"
+        type="text"
+        inputMode="text"
+        enterKeyHint="done"
+        placeholder="请输入"
+        maxLength={FIELD_MAX}
+        value={text}
+        onChange={(e) => setText(e.target.value.slice(0, FIELD_MAX))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void save();
+        }}
+        style={{
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 7,
+          border: 'none',
+          outline: 'none',
+          borderRadius: 8,
+          background: '#FFFFFF',
+          fontSize: 16,
+          lineHeight: '22px',
+          fontFamily: 'inherit',
+          color: BLACK,
+        }}
+      />
+      <div style={{ height: 10 }} />
+    </AlertFrame>
+  );
+}
+
+function AvatarSourceSheet({ onChoose }: { onChoose: (source: 'gallery' | 'camera') => void }) {
+  const entry: CSSProperties = {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+    color: BLACK,
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  };
+  return (
+    <div
+      data-testid="avatar-source-sheet"
+      style={{ height: h(200), display: 'flex', flexDirection: 'column', padding: `${h(16)}px 0` }}
+    >
+      <div role="button" style={{ ...entry, borderBottom: HAIRLINE }} onClick={() => onChoose('gallery')}>
+        从相册选择
+      </div>
+      <div role="button" style={entry} onClick={() => onChoose('camera')}>
+        拍照
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The page
+
+/** The account page: avatar, nickname, user id, phone and WeChat; from the mine tab also deletion and logout. */
+export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
+  const settings = SettingsController.to;
+  const record = useRx(settings.userInfo);
+  const wechatOn = GlobalController.to.iosIgnoreAudit.value;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const viewContext = useViewContext();
+  const wechat = useRef<WechatApi | null>(null);
+  const lastAuthState = useRef<string | undefined>(undefined);
+
+  const initData = useCallback(async () => {
+    const token = settings.getCurrentToken();
+    try {
+      const reply = await getUserInfo();
+      // After logout the reply belongs to the old session.
+      if (reply.status !== 0 || settings.getCurrentToken() !== token) return;
+      settings.userInfo.value = UserInfoVo.fromJson(reply.data);
+      if (mounted.current) redraw();
+    } catch (e) {
+      dlog('### account reload failed', e);
+    }
+  }, [settings]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void initData();
+    const sdk = createWechat();
+    wechat.current = sdk;
+    void sdk.register(wechatRegistration(apiHost())).catch((e) => dlog('### wechat register failed', e));
+    const onResponse = (r: WechatResponse) => {
+      if (r.kind !== 'auth' || !r.code || r.state !== lastAuthState.current) return;
+      bindWX(r.code)
+        .then((reply) => {
+          if (reply.status === 0) {
+            showToast('绑定成功');
+            void initData();
+          } else {
+            showToast(reply.message);
+          }
+        })
+        .catch((e) => {
+          dlog('### bindWX failed', e);
+          showToast(SAVE_FAILED_TEXT);
+        });
+    };
+    const off = sdk.addListener(onResponse);
+    return () => {
+      mounted.current = false;
+      off();
+      sdk.clearListeners();
+      wechat.current = null;
+    };
+  }, [initData]);
+
+  const openNickname = () => {
+    void nav.push(
+      <NicknameDialog
+        initial={record.nickName ?? ''}
+        onSaved={(nickName) => {
+          settings.userInfo.value.nickName = nickName;
+          if (mounted.current) redraw();
+        }}
+      />,
+      { kind: 'dialog', barrierDismissible: true },
+    );
+  };
+
+  const copyUid = async () => {
+    if (record.uid == null) return;
+    const text = String(record.uid);
+    await copyText(text);
+    showToast('用户ID已经复制到剪贴板 ' + text);
+  };
+
+  const openPhone = async () => {
+    await nav.push(<VerifyPhonePage phone={record.phone ?? ''} />);
+    void initData();
+  };
+
+  const bindWechat = async () => {
+    const held = settings.userInfo.value;
+    if (held.wxNickName) return;
+    const sdk = wechat.current;
+    if (!sdk) return;
+    if (!(await sdk.isInstalled())) {
+      showToast('尚未安装微信');
+      return;
+    }
+    const state = uuidV4();
+    lastAuthState.current = state;
+    const sent = await sdk
+      .sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: true })
+      .catch((e: unknown) => e);
+    dlog('### wechat auth request', sent);
+  };
+
+  const afterImgClick = (url: string) => {
+    const held = settings.userInfo.value;
+    const before = held.headUrl;
+    held.headUrl = url;
+    if (mounted.current) redraw();
+    // The new avatar shows at once; a refusal puts the old one back and says why.
+    updateUserBasic(url, held.nickName ?? null)
+      .then((reply) => {
+        if (reply.status === 0) return;
+        if (held.headUrl === url) held.headUrl = before;
+        if (mounted.current) redraw();
+        showToast(reply.message || '头像保存失败');
+      })
+      .catch((e) => {
+        dlog('### avatar save failed', e);
+        if (held.headUrl === url) held.headUrl = before;
+        if (mounted.current) redraw();
+        showToast(SAVE_FAILED_TEXT);
+      });
+  };
+
+  const uploadAndApply = async (picked: PickedImage): Promise<void> => {
+    const scaled = await scalePicture(picked);
+    const key = await cosUpload(scaled.file, 2, () => mounted.current, scaled.name);
+    if (key) afterImgClick(imageBucketBase() + key);
+  };
+
+  const onImageButtonPressed = async (source: 'gallery' | 'camera') => {
+    try {
+      if (source === 'camera') {
+        const picked = await cameraService().takePicture();
+        if (!picked) return;
+        await uploadAndApply(picked);
+        return;
+      }
+      const picked = await imagePicker().pickImage();
+      const chosen = picked ? [picked] : [];
+      if (mounted.current) redraw();
+      for (const p of chosen) {
+        if (!isAcceptedPicture(p.name)) {
+          showToast(PICTURE_TYPE_TEXT);
+          return;
+        }
+        await uploadAndApply(p);
+      }
+    } catch (e) {
+      // The upload has shown its own message where it could not start; the avatar stays as it was.
+      dlog('### avatar change failed', e);
+    } finally {
+      if (mounted.current) redraw();
+    }
+  };
+
+  const changeAvatar = () => {
+    let sheetKey: number | undefined;
+    const choose = async (source: 'gallery' | 'camera') => {
+      const item = source === 'gallery' ? PermissionUtil.photo : PermissionUtil.camera;
+      const granted = await PermissionUtil.requestPermission(viewContext, [item]);
+      if (!granted) return;
+      if (sheetKey !== undefined) nav.removeRoute(sheetKey);
+      void onImageButtonPressed(source);
+    };
+    void nav.push(<AvatarSourceSheet onChoose={(s) => void choose(s)} />, {
+      kind: 'sheet',
+      sheet: { radius: 20, height: h(200) },
+    });
+    sheetKey = nav.top?.key;
+  };
+
+  const deleteAccount = () =>
+    void showCustomDialog('注销后账号数据将全部删除，无法找回', '注销', async (ok) => {
+      if (!ok) return;
+      try {
+        const reply = await unregister();
+        if (reply.status === 0) {
+          uiLogout(true, null);
+          return;
+        }
+        showToast(reply.message || '注销失败，请稍后重试');
+      } catch (e) {
+        dlog('### unregister failed', e);
+        showToast(SAVE_FAILED_TEXT);
+      }
+    });
+
+  const logout = () =>
+    void showCustomDialog('是否确认退出登录？', '确认', (ok) => {
+      if (ok) uiLogout(true, null);
+    });
+
+  const valueRow = (row: number, icon: string, onValue: () => void, onIcon?: () => void) => {
+    const { text, placeholder } = getStringByIndex(record, row);
+    return (
+      <div
+        key={row}
+        data-testid={`account-row-${row}`}
+        style={{ display: 'flex', alignItems: 'center', height: h(46), borderTop: HAIRLINE }}
+      >
+        <span style={{ fontSize: 15, color: BLACK, flex: 'none' }}>{ROW_LABELS[row]}</span>
+        <span style={{ flex: 1 }} />
+        <span
+          role="button"
+          data-testid={`account-value-${row}`}
+          data-placeholder={placeholder || undefined}
+          onClick={onValue}
+          style={{
+            fontSize: 14,
+            color: placeholder ? GREY : '#000000',
+            cursor: 'pointer',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            maxWidth: w(200),
+          }}
+        >
+          {text}
+        </span>
+        <span style={{ width: w(12), flex: 'none' }} />
+        <span
+          role="button"
+          aria-label={ROW_LABELS[row] + '操作'}
+          onClick={onIcon}
+          style={{ display: 'inline-flex', cursor: onIcon ? 'pointer' : 'default' }}
+        >
+          {getAppIcon(icon, w(16), w(16), { color: GREY })}
+        </span>
+      </div>
+    );
+  };
+
+  const cardStyle: CSSProperties = {
+    background: '#FFFFFF',
+    borderRadius: 8,
+    margin: `0 ${w(16)}px`,
+    padding: `0 ${w(16)}px`,
+  };
+
+  return (
+    <div
+      data-testid="UserInfoEditPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar('账号信息')}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', paddingTop: h(16), paddingBottom: h(24) }}>
+        <div style={cardStyle}>
+          <div
+            style={{
+              display: 'flex',
+              height: h(104),
+              boxSizing: 'border-box',
+              padding: `${h(16)}px 0`,
+            }}
+          >
+            <span style={{ flex: 3, alignSelf: 'center', fontSize: 15, color: BLACK }}>{ROW_LABELS[0]}</span>
+            <span style={{ flex: 10, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+              <img
+                src={record.headUrl || pngUrl('default_avatar')}
+                alt="头像"
+                data-testid="account-avatar"
+                onClick={changeAvatar}
+                onError={(e) => {
+                  const fallback = pngUrl('default_avatar');
+                  if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
+                }}
+                style={{
+                  width: h(72),
+                  height: h(72),
+                  borderRadius: '50%',
+                  objectFit: 'cover',
+                  cursor: 'pointer',
+                  background: '#EEEEEE',
+                }}
+              />
+            </span>
+          </div>
+          {valueRow(1, 'you', openNickname, openNickname)}
+          {valueRow(
+            2,
+            'fuzhi',
+            () => void copyUid(),
+            () => void copyUid(),
+          )}
+          {valueRow(
+            3,
+            'you',
+            () => void openPhone(),
+            () => void openPhone(),
+          )}
+          {wechatOn && valueRow(4, 'you', () => void bindWechat())}
+        </div>
+        <div style={{ height: h(12) }} />
+        {fromMine && (
+          <div style={cardStyle} data-testid="account-operations">
+            {OPERATION_LABELS.map((label, i) => (
+              <div
+                key={label}
+                role="button"
+                onClick={i === 0 ? deleteAccount : logout}
+                style={{
+                  height: h(40),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: 15,
+                  color: i === 0 ? '#E5483D' : BLACK,
+                  borderTop: i > 0 ? HAIRLINE : 'none',
+                  cursor: 'pointer',
+                  WebkitTapHighlightColor: 'transparent',
+                }}
+              >
+                {label}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

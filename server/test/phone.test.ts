@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, get, login, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+afterEach(async () => {
+  await s?.app.close();
+});
+
+const bind = (token: string, phone: string) => call(s, 'user/sendBindPhoneCode', { phone }, token);
+const verify = (token: string, phone: string, verifyCode: string | undefined) =>
+  call(s, 'user/verifyBindPhoneCode', { phone, verifyCode }, token);
+
+describe('phone binding', () => {
+  it('binds a new number with the code sent to it; the account then logs in with that number', async () => {
+    s = await startServer();
+    const { token, uid } = await login(s, '13800001001');
+    expect((await bind(token, ' 13900001002 ')).status).toBe(0);
+    const code = s.codes.get('13900001002');
+    expect(code).toMatch(/^\d{4}$/);
+    expect((await verify(token, '13900001002', code)).status).toBe(0);
+
+    const info = await get(s, 'user/info', token);
+    expect(info.data).toMatchObject({ uid, phone: '13900001002' });
+    // done once: sending the same again is refused
+    expect((await verify(token, '13900001002', code)).message).toBe('该手机号已是当前账号绑定的手机号');
+    // the new number reaches the same account, the old one makes a new account
+    expect((await login(s, '13900001002')).uid).toBe(uid);
+    s.clock.now += 61_000;
+    expect((await login(s, '13800001001')).uid).not.toBe(uid);
+  });
+
+  it('refuses a number bound to another account or already bound to this one, sending no code', async () => {
+    s = await startServer();
+    const a = await login(s, '13800001011');
+    await login(s, '13800001012');
+    s.codes.clear();
+    const taken = await bind(a.token, '13800001012');
+    expect(taken.status).not.toBe(0);
+    expect(taken.message).toBe('该手机号已绑定其他账号');
+    const same = await bind(a.token, '13800001011');
+    expect(same.status).not.toBe(0);
+    expect(same.message).toBe('该手机号已是当前账号绑定的手机号');
+    expect(s.codes.size).toBe(0);
+  });
+
+  it('refuses the binding when another account took the number after the code was sent', async () => {
+    s = await startServer();
+    const a = await login(s, '13800001021');
+    expect((await bind(a.token, '13900001022')).status).toBe(0);
+    const code = s.codes.get('13900001022')!;
+    // someone registers that number by logging in with the very code
+    const other = await call(s, 'login/loginByVerifyCode', { phone: '13900001022', verifyCode: code });
+    expect(other.status).toBe(0);
+    const r = await verify(a.token, '13900001022', code);
+    expect(r.message).toBe('该手机号已绑定其他账号');
+    expect((await get(s, 'user/info', a.token)).data.phone).toBe('13800001021');
+  });
+
+  it.each([
+    ['wrong code', '13900001032', 'WRONG', /验证码错误，还可以再试4次/],
+    ['malformed number', '1390000', '1234', /请输入正确的11位手机号/],
+    ['missing code', '13900001032', undefined, /验证码/],
+    ['three-digit code', '13900001032', '123', /请输入4位数字验证码/],
+  ])('answers a clear refusal for a %s and keeps the number', async (_name, phone, given, message) => {
+    s = await startServer();
+    const a = await login(s, '13800001031');
+    expect((await bind(a.token, '13900001032')).status).toBe(0);
+    const real = s.codes.get('13900001032')!;
+    const code = given === 'WRONG' ? String((Number(real) + 1) % 10000).padStart(4, '0') : given;
+    const r = await verify(a.token, phone, code);
+    expect(r.status).not.toBe(0);
+    expect(r.message).toMatch(message);
+    expect((await get(s, 'user/info', a.token)).data.phone).toBe('13800001031');
+  });
+
+  it('holds back a second code for a minute and needs a login', async () => {
+    s = await startServer();
+    const a = await login(s, '13800001041');
+    expect((await bind(a.token, '13900001042')).status).toBe(0);
+    expect((await bind(a.token, '13900001042')).message).toMatch(/发送太频繁/);
+    s.clock.now += 61_000;
+    expect((await bind(a.token, '13900001042')).status).toBe(0);
+    expect((await call(s, 'user/sendBindPhoneCode', { phone: '13900001042' })).status).toBe(4);
+    expect(
+      (await call(s, 'user/verifyBindPhoneCode', { phone: '13900001042', verifyCode: '1234' })).status,
+    ).toBe(4);
+  });
+});
