@@ -1,0 +1,575 @@
+// The chat screen: the message list (welcome card, entries and reply cards, history paging) above the input bar
+// with its text and hold-to-talk modes.
+
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { Clipboard } from '@capacitor/clipboard';
+import { h, w } from '@/framework/screen';
+import { nav } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { BookController } from '@/controller/book';
+import { ConversationController } from '@/controller/conversation';
+import { MessageController } from '@/controller/message';
+import { SettingsController } from '@/controller/settings';
+import { Conversation } from '@/data/conversation';
+import { Role, type Message } from '@/data/message';
+import { audioBucketBase, getBaseCDN, getCdnUrlSync } from '@/api/cos';
+import { cssColor, getAppIcon } from '@/api/widgets';
+import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import { UserInfoEditPage } from '@/pages/user_info_edit_page';
+import { createAudioRecorder, recordingPath } from '@/platform/recorder';
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio_player';
+import { PermissionUtil, useViewContext } from '@/utils/permission';
+import { evtBus } from '@/utils/event_bus';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+import { uuidV4 } from '@/utils/trace_id';
+import { AssistantCard, UserCard, WelcomeCard, menuKind, timeLabel } from './chat_cards';
+import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
+import { HoldToTalk } from './hold_to_talk';
+
+export const CHAT_PAGE_REFRESH = 'CHAT_PAGE_REFRESH';
+export const LOADING_TEXT = '正在加载...';
+export const INPUT_HINT = '请输入记账内容';
+export const RECORD_BAND_TEXT = '松手发送 上移取消';
+const SEND_GREEN = 0xff34c759;
+const CANCEL_RED = 0x99fe0000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Label of the hold-to-talk bar. */
+export function holdLabel(recording: boolean, willSend: boolean): string {
+  if (!recording) return '按住说话';
+  return '松手 ' + (willSend ? '发送' : '取消');
+}
+
+/** The older page to ask for: the msgId of the oldest exchange shown, null when the list cannot tell. */
+export function olderPageKey(messages: readonly Message[], current: number): number | null {
+  if (messages.length <= 1) return current;
+  const text = messages[1].uuid;
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export function pageResultState(result: number): LoadMoreSliverType {
+  if (result === 0) return LoadMoreSliverType.NONE;
+  if (result === -1) return LoadMoreSliverType.ERROR;
+  return LoadMoreSliverType.NORMAL;
+}
+
+export function Chat2Window() {
+  const mc = MessageController.to;
+  const messages = useRx(mc.messages);
+  const recording = useRx(mc.recording);
+  const willSend = useRx(mc.willSend);
+  const inputEditing = useRx(mc.inputEditing);
+  const userInfo = useRx(SettingsController.to.userInfo);
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const [text, setText] = useState('');
+  const viewContext = useViewContext();
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  const mountedRef = useRef(false);
+  const maxMsgId = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const bubbles = useRef(new Map<Message, HTMLElement>());
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const playing = useRef<Message | null>(null);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; items: MenuItem[] } | null>(null);
+  const holdRef = useRef<HoldToTalk | null>(null);
+  const pointerId = useRef<number | null>(null);
+
+  const isMounted = useCallback(() => mountedRef.current, []);
+
+  const jumpToEnd = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  /** One second later, when still shown: redraw and jump to the newest message. */
+  const scrollToNewMessage = useCallback(() => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (!mountedRef.current) return;
+      redraw();
+      requestAnimationFrame(jumpToEnd);
+    }, 1000);
+    timers.current.add(t);
+  }, [jumpToEnd]);
+
+  const loadNewest = useCallback(async () => {
+    maxMsgId.current = 0;
+    await mc.getMessagePage(0);
+    scrollToNewMessage();
+  }, [mc, scrollToNewMessage]);
+
+  /** Appends one entry and hands it to the pipeline; blanks-only entries change nothing. */
+  const sendMessage = useCallback(
+    async (entry: string, type: number, key?: string | null) => {
+      const trimmed = entry.trim();
+      if (!trimmed) return;
+      const cc = ConversationController.to;
+      let uuid = cc.currentConversationUuid.value;
+      if (!uuid) {
+        const conversation = new Conversation(trimmed.substring(0, 20), uuidV4());
+        uuid = conversation.uuid;
+        await cc.setCurrentConversationUuid(uuid);
+        void cc.addConversation(conversation);
+      }
+      const done = mc.postEntry(uuid, trimmed, type, key ?? null);
+      scrollToNewMessage();
+      if (type === 0) setText('');
+      void done.then(() => scrollToNewMessage());
+    },
+    [mc, scrollToNewMessage],
+  );
+
+  // Set-up and tear-down.
+  useEffect(() => {
+    mountedRef.current = true;
+    const recorder = createAudioRecorder();
+    const hold = new HoldToTalk({
+      flags: mc,
+      recorder,
+      path: recordingPath(),
+      requestPermission: () => PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone]),
+      toast: showToast,
+      upload: (file) => mc.uploadRecording(file, mountedRef.current, 'temp.wav'),
+      sendVoice: (key) => void sendMessage(audioBucketBase() + key, 1, key),
+      isMounted: () => mountedRef.current,
+      onRecordingShown: (on) => {
+        const el = scrollRef.current;
+        if (!el) return;
+        el.scrollTo({ top: el.scrollTop });
+        if (on) el.scrollTop += h(100);
+        else if (el.scrollTop >= h(100)) el.scrollTop -= h(100);
+      },
+    });
+    holdRef.current = hold;
+    // A hold left over from an earlier visit (screen closed while recording) must not survive.
+    mc.recording.value = false;
+
+    const unsubscribeBook = BookController.to.currentBook.subscribe(() => void loadNewest());
+    scrollToNewMessage();
+    void loadNewest();
+    evtBus.on(CHAT_PAGE_REFRESH, (value) => {
+      if (value === 'close_btm_sht' && nav.top && nav.top.kind !== 'page') nav.pop();
+    });
+    void recorder.open().catch((e: unknown) => dlog('### recorder open failed ', e));
+    const player = createAudioPlayer();
+    playerRef.current = player;
+    const unsubscribeEnd = player.onComplete(() => {
+      playing.current = null;
+      if (mountedRef.current) redraw();
+    });
+    void getBaseCDN().catch((e: unknown) => dlog('### getBaseCDN failed ', e));
+
+    const pending = timers.current;
+    return () => {
+      mountedRef.current = false;
+      unsubscribeBook();
+      unsubscribeEnd();
+      player.dispose();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      void hold.dispose();
+      evtBus.off(CHAT_PAGE_REFRESH);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The first page shows at its end at once instead of jumping a second later.
+  const firstShown = useRef(false);
+  useLayoutEffect(() => {
+    if (!firstShown.current && messages.length > 0) {
+      firstShown.current = true;
+      jumpToEnd();
+    }
+  }, [messages, jumpToEnd]);
+
+  // History paging from the pull at the top.
+  const loadMore = useCallback(async (): Promise<LoadMoreSliverType> => {
+    const key = olderPageKey(mc.messages.value, maxMsgId.current);
+    if (key === null) return LoadMoreSliverType.NORMAL;
+    maxMsgId.current = key;
+    await sleep(1000);
+    return pageResultState(await mc.getMessagePage(key));
+  }, [mc]);
+
+  // Voice playback, keyed by the message itself.
+  const play = useCallback(async (m: Message) => {
+    const player = playerRef.current;
+    if (!player) return;
+    try {
+      if (playing.current !== m && playing.current !== null) {
+        playing.current = null;
+        redraw();
+        await player.stop();
+      }
+      if (playing.current === m && player.state === 'playing') {
+        await player.pause();
+      } else if (playing.current === m && player.state === 'paused') {
+        await player.resume();
+      } else {
+        await player.play(getCdnUrlSync(1, m.ossKey));
+        const ms = await player.getDuration();
+        playing.current = m;
+        if (ms !== null && ms > 0) m.duration = Math.floor(ms / 1000);
+        if (mountedRef.current) redraw();
+      }
+    } catch (e) {
+      dlog('### playback failed ', e);
+    }
+  }, []);
+
+  const onClickMenu = useCallback(
+    async (item: MenuItem) => {
+      const m = item.message;
+      if (item.title === '删除') {
+        const ok = await mc.deleteMessage(m);
+        // The exchange's items are gone: the month ledger and the statistics must not keep showing them.
+        if (ok) evtBus.emit('DETAIL_PAGE_SETSTATE', 99);
+      } else if (item.title === '转文字') {
+        m.showTransText = true;
+        redraw();
+      } else if (item.title === '复制') {
+        const value = m.text ?? '';
+        try {
+          await Clipboard.write({ string: value });
+        } catch {
+          const ta = document.createElement('textarea');
+          ta.value = value;
+          document.body.appendChild(ta);
+          ta.select();
+          document.execCommand('copy');
+          ta.remove();
+        }
+        showToast('已经复制到剪贴板');
+      }
+    },
+    [mc],
+  );
+
+  const showPopup = (m: Message) => {
+    const { opens, isText } = menuKind(m);
+    const anchor = bubbles.current.get(m);
+    if (!opens || !anchor) return;
+    setMenu({ anchor, items: popupItems(m, isText) });
+  };
+
+  const openAccount = async () => {
+    await nav.push(<UserInfoEditPage key="UserInfoEdit" fromMine={false} />);
+    if (mountedRef.current) redraw();
+  };
+
+  // ---------------------------------------------------------------------------------------------------------
+  // List
+
+  const rows = messages.map((m, i) => {
+    const last = i === messages.length - 1;
+    const isAssistant = m.role === Role.assistant;
+    return (
+      <div key={rowKey(m)} data-testid="chat-row" data-role={Role[m.role]}>
+        {isAssistant ? (
+          <div style={{ height: h(10) }} />
+        ) : (
+          <div
+            data-testid="time-label"
+            style={{
+              textAlign: 'center',
+              fontSize: 12,
+              color: '#999',
+              padding: `${h(14)}px 0 ${h(8)}px`,
+              whiteSpace: 'pre',
+            }}
+          >
+            {timeLabel(m)}
+          </div>
+        )}
+        {m.role === Role.user ? (
+          <UserCard
+            message={m}
+            headUrl={userInfo.headUrl}
+            playing={playing.current === m}
+            bubbleRef={(el) => {
+              if (el) bubbles.current.set(m, el);
+              else bubbles.current.delete(m);
+            }}
+            onLongPress={() => showPopup(m)}
+            onPlay={() => void play(m)}
+            onAvatar={() => void openAccount()}
+            pictureUrl={(key) => getCdnUrlSync(2, key)}
+          />
+        ) : isAssistant ? (
+          <AssistantCard message={m} />
+        ) : null}
+        {(last || isAssistant) && <div style={{ height: last ? h(16) : h(4) }} />}
+      </div>
+    );
+  });
+
+  const list = (
+    <div
+      ref={scrollRef}
+      data-testid="chat-list"
+      onPointerDown={() => inputRef.current?.blur()}
+      style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+    >
+      {messages.length > 0 && (
+        <PullToRefresh
+          onRefresh={async () => {
+            await loadMore();
+          }}
+          headHeight={h(60)}
+          threshold={Math.max(40, (scrollRef.current?.clientHeight ?? 600) / 10)}
+          renderText={(status) => (
+            <div
+              style={{
+                height: h(60),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 13,
+                color: '#999',
+              }}
+            >
+              {status === 'refreshing' || status === 'canRelease' || status === 'complete'
+                ? LOADING_TEXT
+                : status === 'pulling'
+                  ? '下拉加载更早的记录'
+                  : ''}
+            </div>
+          )}
+        >
+          <WelcomeCard />
+          {rows}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Input
+
+  const toggleMode = () => {
+    const toText = !mc.inputEditing.value;
+    mc.inputEditing.value = toText;
+    if (toText) requestAnimationFrame(() => inputRef.current?.focus());
+    redraw();
+  };
+
+  const barStyle: CSSProperties = recording
+    ? { background: cssColor(willSend ? SEND_GREEN : CANCEL_RED), border: '0 solid transparent' }
+    : { background: '#fff', border: '1px solid #EBEBEB' };
+
+  const bar = (
+    <div
+      data-testid="chat-input-bar"
+      data-recording={recording || undefined}
+      style={{
+        ...barStyle,
+        position: 'relative',
+        height: h(46),
+        borderRadius: h(23),
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        transition: 'background-color 120ms',
+      }}
+    >
+      {inputEditing && !recording ? (
+        <input
+          ref={inputRef}
+          data-testid="chat-input"
+          value={text}
+          placeholder={INPUT_HINT}
+          autoFocus
+          autoCorrect="off"
+          autoCapitalize="words"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={(e) => setText(e.target.value)}
+          onFocus={() => scrollToNewMessage()}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={() => {
+            composing.current = false;
+          }}
+          onKeyDown={(e) => {
+            // An IME's Enter confirms the composition; only a plain Enter sends.
+            if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing || e.keyCode === 229)
+              return;
+            e.preventDefault();
+            void sendMessage(e.currentTarget.value, 0, null);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            padding: `0 ${w(56)}px 0 ${w(18)}px`,
+            color: '#121216',
+          }}
+        />
+      ) : (
+        <div
+          data-testid="hold-label"
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 500,
+            color: recording ? '#fff' : '#121216',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+          }}
+        >
+          {holdLabel(recording, willSend)}
+        </div>
+      )}
+      {!recording && (
+        <div
+          role="button"
+          data-testid="mode-toggle"
+          aria-label={inputEditing ? '切换到语音' : '切换到键盘'}
+          onClick={toggleMode}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: h(46),
+            height: h(46),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            zIndex: 2,
+          }}
+        >
+          {getAppIcon(inputEditing ? 'yuyin' : 'jianpan', 26, 26)}
+        </div>
+      )}
+    </div>
+  );
+
+  const hitBox = !inputEditing && (
+    <div
+      data-testid="hold-hit-box"
+      onPointerDown={(e) => {
+        const hold = holdRef.current;
+        if (!e.isPrimary || !hold) return;
+        e.preventDefault();
+        pointerId.current = e.pointerId;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // a synthetic pointer cannot be captured
+        }
+        void hold.pointerDown(e.clientY);
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerId === pointerId.current) holdRef.current?.pointerMove(e.clientY);
+      }}
+      onPointerUp={(e) => {
+        if (e.pointerId !== pointerId.current) return;
+        pointerId.current = null;
+        holdRef.current?.pointerUp(e.clientY);
+      }}
+      onPointerCancel={(e) => {
+        if (e.pointerId !== pointerId.current) return;
+        pointerId.current = null;
+        holdRef.current?.pointerCancel();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: w(320),
+        height: recording ? 0 : h(62),
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        zIndex: 1,
+      }}
+    />
+  );
+
+  return (
+    <div
+      data-testid="Chat2Window"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
+    >
+      {list}
+      <div style={{ position: 'relative', flex: 'none' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', background: '#fff' }}>
+          {recording && (
+            <div
+              data-testid="record-band"
+              style={{
+                width: '100%',
+                height: h(100),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 14,
+                fontWeight: 400,
+                color: '#121216',
+                background: '#fff',
+              }}
+            >
+              {RECORD_BAND_TEXT}
+            </div>
+          )}
+          <div
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))`,
+              background: '#fff',
+              boxShadow: recording ? 'none' : '0 -1px 0 rgba(0,0,0,0.04)',
+            }}
+          >
+            {bar}
+          </div>
+        </div>
+        {hitBox}
+      </div>
+      {menu && (
+        <PopupMenu
+          anchor={menu.anchor}
+          items={menu.items}
+          onClose={() => setMenu(null)}
+          onClick={(item) => void onClickMenu(item)}
+        />
+      )}
+    </div>
+  );
+}
+
+// Rows are keyed by the message object, so a page put before the list never reuses another message's row.
+const keys = new WeakMap<Message, number>();
+let nextRowKey = 1;
+function rowKey(m: Message): number {
+  let k = keys.get(m);
+  if (k === undefined) {
+    k = nextRowKey++;
+    keys.set(m, k);
+  }
+  return k;
+}

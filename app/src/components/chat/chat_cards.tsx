@@ -1,0 +1,305 @@
+// The cards of the chat list: the welcome card, the reply cards grouped by day, and the user's bubbles.
+
+import { useRef, type ReactElement } from 'react';
+import { h, w } from '@/framework/screen';
+import { getAppIcon, pngUrl } from '@/api/widgets';
+import { buildKeepItemChatListItem, readKeepItem } from '@/api/keepitemlayout';
+import { chatListStyleDt, getChatLabelString, getChatShowDuration } from '@/pages/widgets/dtutils';
+import { Role, type Message } from '@/data/message';
+
+export const NO_ITEMS_TEXT = '未识别到记账内容，请重新输入';
+export const BUBBLE_COLOR = '#FFF1BD';
+
+export const WELCOME_LINES = [
+  '你好，我是你的AI智能记账助手。',
+  '你可以直接语音或文字输入记账内容，我会实时帮你自动归类记录，一秒轻松记账！ ',
+  '比如，你可以输入“吃饭30"、“今天打车20“、“昨天买衣服200”等任何记账内容。',
+  '还可以一次输入多笔，快来记账吧～',
+];
+
+/** The reply's day groups from a message hint; anything unreadable gives no groups. */
+export function decodeDayGroups(hint: string | null | undefined): Record<string, unknown>[][] {
+  if (!hint) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(hint);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (g): g is Record<string, unknown>[] =>
+      Array.isArray(g) && g.length > 0 && g.every((m) => typeof m === 'object' && m !== null),
+  );
+}
+
+/** The time line above a user bubble: three blanks for a message without a date. */
+export function timeLabel(message: Message): string {
+  return message.recordDate < 1 ? '   ' : getChatLabelString(message.recordDate);
+}
+
+const CARD = {
+  background: '#fff',
+  borderRadius: 12,
+  boxShadow: '0 1px 2px rgba(0,0,0,0.04)',
+  boxSizing: 'border-box' as const,
+};
+
+export function WelcomeCard() {
+  return (
+    <div data-testid="welcome-card" style={{ padding: `${h(12)}px ${w(16)}px 0` }}>
+      <div
+        style={{
+          ...CARD,
+          padding: `${h(14)}px ${w(16)}px`,
+          fontSize: 14,
+          lineHeight: '22px',
+          color: '#121216',
+        }}
+      >
+        {WELCOME_LINES.map((line) => (
+          <div key={line}>{line}</div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A reply: one block per day with the booked items, or the not-understood text. */
+export function AssistantCard({ message }: { message: Message }): ReactElement {
+  const groups = decodeDayGroups(message.hint);
+  const blocks: ReactElement[] = [];
+  groups.forEach((group, gi) => {
+    const day = group[0]['recordDate'];
+    let dayText = '';
+    try {
+      dayText = typeof day === 'number' ? chatListStyleDt(String(day)) : '';
+    } catch {
+      dayText = '';
+    }
+    const rows = group.map((map, i) => {
+      const item = readKeepItem(map);
+      return item && typeof day === 'number' ? (
+        <div key={item.id}>{buildKeepItemChatListItem(day, item, i, w(308))}</div>
+      ) : null;
+    });
+    blocks.push(
+      <div key={gi} data-testid="reply-day" data-day={dayText} style={{ marginTop: gi === 0 ? 0 : h(10) }}>
+        <div style={{ fontSize: 13, color: '#121216', fontWeight: 600 }}>已记账 :</div>
+        <div style={{ fontSize: 12, color: '#999', marginTop: 2, marginBottom: 2 }}>{dayText}</div>
+        {rows}
+      </div>,
+    );
+  });
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-start', padding: `0 ${w(16)}px` }}>
+      <div
+        data-testid="reply-card"
+        style={{
+          ...CARD,
+          padding: `${h(12)}px ${w(14)}px`,
+          maxWidth: w(340),
+          minWidth: blocks.length ? w(336) : 0,
+        }}
+      >
+        {blocks.length > 0 ? (
+          blocks
+        ) : (
+          <div
+            data-testid="reply-empty"
+            style={{
+              fontSize: 14,
+              lineHeight: '21px',
+              color: '#121216',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {NO_ITEMS_TEXT}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Long press (500 ms without moving) and the context menu both open the bubble's menu. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    fired,
+    handlers: {
+      onPointerDown: (e: React.PointerEvent) => {
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        clear();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, 500);
+      },
+      onPointerMove: (e: React.PointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) clear();
+      },
+      onPointerUp: clear,
+      onPointerCancel: clear,
+      onContextMenu: (e: React.MouseEvent) => {
+        e.preventDefault();
+        clear();
+        fired.current = true;
+        onLongPress();
+      },
+    },
+  };
+}
+
+const BUBBLE = {
+  background: BUBBLE_COLOR,
+  borderRadius: 12,
+  padding: `${h(10)}px ${w(12)}px`,
+  fontSize: 15,
+  lineHeight: '22px',
+  color: '#121216',
+  wordBreak: 'break-word' as const,
+  whiteSpace: 'pre-wrap' as const,
+  WebkitUserSelect: 'none' as const,
+  userSelect: 'none' as const,
+  WebkitTouchCallout: 'none' as const,
+};
+
+export interface UserCardProps {
+  message: Message;
+  headUrl: string | null | undefined;
+  playing: boolean;
+  bubbleRef: (el: HTMLElement | null) => void;
+  onLongPress: () => void;
+  onPlay: () => void;
+  onAvatar: () => void;
+  pictureUrl: (key: string) => string;
+}
+
+/** A user entry: the bubble at the right with the avatar beside it. */
+export function UserCard(props: UserCardProps) {
+  const { message: m } = props;
+  const { fired, handlers } = useLongPress(props.onLongPress);
+  let bubble: ReactElement | null = null;
+  if (m.msgType === 0) {
+    bubble = (
+      <div
+        ref={props.bubbleRef}
+        data-testid="user-bubble"
+        {...handlers}
+        style={{ ...BUBBLE, maxWidth: w(240) }}
+      >
+        {m.text ?? ''}
+      </div>
+    );
+  } else if (m.msgType === 1) {
+    // Between 30 and 80 design units, longer recordings a little wider.
+    const width = Math.min(80, 30 + Math.max(0, m.duration) * 3);
+    bubble = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(6) }}>
+        <div
+          ref={props.bubbleRef}
+          data-testid="voice-bubble"
+          data-playing={props.playing || undefined}
+          role="button"
+          aria-label="播放语音"
+          {...handlers}
+          onClick={() => {
+            if (fired.current) return;
+            props.onPlay();
+          }}
+          style={{ ...BUBBLE, cursor: 'pointer' }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              gap: 4,
+              minWidth: w(width),
+              whiteSpace: 'nowrap',
+              fontSize: 14,
+              opacity: props.playing ? 0.6 : 1,
+            }}
+          >
+            {m.duration > 0 && <span data-testid="voice-duration">{getChatShowDuration(m.duration)}</span>}
+            {getAppIcon('liaotianyuyin', 18, 18)}
+          </div>
+        </div>
+        {m.showTransText && (
+          <div
+            data-testid="trans-bubble"
+            style={{ ...BUBBLE, maxWidth: w(240), textAlign: 'center', minHeight: 42 }}
+          >
+            {m.transText ?? ''}
+          </div>
+        )}
+      </div>
+    );
+  } else if (m.msgType === 2) {
+    bubble = (
+      <img
+        ref={props.bubbleRef}
+        {...handlers}
+        src={props.pictureUrl(m.ossKey)}
+        alt=""
+        style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+      />
+    );
+  }
+  return (
+    <div
+      data-testid="user-card"
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-start',
+        padding: `0 ${w(16)}px`,
+        gap: w(8),
+      }}
+    >
+      {bubble}
+      <img
+        data-testid="chat-avatar"
+        role="button"
+        aria-label="账号信息"
+        onClick={props.onAvatar}
+        src={props.headUrl || pngUrl('default_avatar')}
+        onError={(e) => {
+          const fallback = pngUrl('default_avatar');
+          if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
+        }}
+        alt=""
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          objectFit: 'cover',
+          flex: 'none',
+          marginTop: m.showTransText ? 4 : 0,
+          cursor: 'pointer',
+          background: '#eee',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Whether a row's card opens the menu, and with which kind of items. */
+export function menuKind(message: Message): { opens: boolean; isText: boolean } {
+  return {
+    opens: message.role === Role.user,
+    isText: message.role !== Role.assistant && message.msgType === 0,
+  };
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import { nav } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { BookController } from '@/controller/book';
+import { BookItem } from '@/data/book_item';
+import { getAppIcon, getCustomAppBar } from '@/api/widgets';
+import { Chat2Window } from '@/components/chat/chat2_window';
+import { ChatBookSheet } from '@/components/chat/chat_book_sheet';
+import { PermissionUtil, useViewContext } from '@/utils/permission';
+import { h, w } from '@/framework/screen';
+
+/** Opens the book chooser; a chosen book becomes the current one (the chat then reloads for it). */
+export async function chooseChatBook(): Promise<void> {
+  const book = await nav.push<BookItem>(<ChatBookSheet key="BookList" />, {
+    kind: 'sheet',
+    sheet: { radius: 20 },
+  });
+  if (book instanceof BookItem) BookController.to.currentBook.value = book.toJson();
+}
+
+/** Bookkeeping by conversation: the current book in the title, the chat below. */
+export function ChatPage() {
+  const book = useRx(BookController.to.currentBook);
+  const viewContext = useViewContext();
+  useEffect(() => {
+    // Asked at once so that a grant given here lets the first hold record.
+    void PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone]);
+  }, [viewContext]);
+
+  const name = typeof book['name'] === 'string' ? book['name'] : '';
+  const title = (
+    <div
+      role="button"
+      data-testid="chat-book-title"
+      onClick={() => void chooseChatBook()}
+      style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', maxWidth: w(240) }}
+    >
+      <span
+        style={{
+          fontSize: 17,
+          fontWeight: 600,
+          color: '#121216',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </span>
+      {getAppIcon('arrow_down', w(12), w(12))}
+    </div>
+  );
+  return (
+    <div
+      data-testid="ChatPage"
+      key="chatPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          background: '#fff',
+          flex: 'none',
+          borderBottom: '1px solid #F0F0F0',
+        }}
+      >
+        {getCustomAppBar(title, { bgColor: 0xffffffff, toolbarHeight: h(48) })}
+      </div>
+      <Chat2Window />
+    </div>
+  );
+}

@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Get } from '@/framework/container';
+import { setNavigatorAnimations } from '@/framework/navigator';
+import { BookController } from '@/controller/book';
+import { ConversationController } from '@/controller/conversation';
+import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
+import { SettingsController } from '@/controller/settings';
+import { Message, Role } from '@/data/message';
+import { Chat2Window, olderPageKey, pageResultState } from '@/components/chat/chat2_window';
+import { decodeDayGroups, timeLabel, menuKind, NO_ITEMS_TEXT } from '@/components/chat/chat_cards';
+import { popupItems } from '@/components/chat/popup_menu';
+import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import { setAudioRecorderFactory } from '@/platform/recorder';
+import { FakeAudioRecorder } from '@/platform/recorder_fake';
+import { setAudioPlayerFactory } from '@/platform/audio_player';
+import { FakeAudioPlayer } from '@/platform/audio_player_fake';
+import { PermissionUtil } from '@/utils/permission';
+import { evtBus } from '@/utils/event_bus';
+
+vi.mock('@/api/cos', () => ({
+  getBaseCDN: vi.fn(async () => undefined),
+  getCdnUrlSync: (kind: number, key: string) => (kind === 2 ? 'http://img/' : 'http://audio/') + key,
+  audioBucketBase: () => 'http://audio/',
+}));
+
+function itemMap(id: number, recordDate: number, name: string, amount: string) {
+  return {
+    id,
+    inputId: 1,
+    recordDate,
+    firstCategoryId: 1,
+    firstCategoryName: name,
+    createTime: 0,
+    updateTime: 0,
+    listType: 0,
+    amount,
+    inTotal: 0,
+    amountFen: 0,
+    itemChannel: 0,
+  };
+}
+
+const now = new Date();
+const otherDayThisYear = new Date(
+  now.getFullYear(),
+  now.getDate() === 1 && now.getMonth() === 0 ? 1 : 0,
+  1,
+  9,
+  5,
+);
+
+function history(): Message[] {
+  return [
+    new Message({
+      id: 7,
+      uuid: '7',
+      role: Role.user,
+      text: '吃饭30',
+      msgType: 0,
+      recordDate: new Date(2020, 2, 4, 5, 6).getTime(),
+    }),
+    new Message({
+      id: 7,
+      uuid: '7',
+      role: Role.assistant,
+      hint: JSON.stringify([
+        [itemMap(1, 20200304, '餐饮', '30.00')],
+        [itemMap(2, 20200303, '购物', '200.00')],
+      ]),
+    }),
+    new Message({
+      id: 8,
+      uuid: '8',
+      role: Role.user,
+      msgType: 1,
+      ossKey: 'temp_1_1.wav',
+      transText: '语音',
+      recordDate: otherDayThisYear.getTime(),
+    }),
+    new Message({ id: 8, uuid: '8', role: Role.assistant, hint: '[]' }),
+    new Message({
+      id: 9,
+      uuid: '9',
+      role: Role.user,
+      msgType: 1,
+      ossKey: 'temp_1_2.wav',
+      recordDate: now.getTime(),
+    }),
+    new Message({ id: 9, uuid: '9', role: Role.assistant, hint: '' }),
+  ];
+}
+
+let mc: MessageController;
+let player: FakeAudioPlayer;
+
+beforeEach(() => {
+  setNavigatorAnimations(false);
+  const settings = new SettingsController();
+  vi.spyOn(settings, 'onInit').mockResolvedValue(undefined);
+  Get.put(settings);
+  const cc = new ConversationController();
+  vi.spyOn(cc, 'onInit').mockImplementation(() => undefined);
+  vi.spyOn(cc, 'addConversation').mockResolvedValue(true);
+  Get.put(cc);
+  Get.put(new GlobalController());
+  Get.put(new BookController());
+  BookController.to.currentBook.value = { id: 3, name: '默认账本' };
+  mc = Get.put(new MessageController());
+  vi.spyOn(mc, 'getMessagePage').mockImplementation(async () => {
+    mc.messages.value = history();
+    return 1;
+  });
+  vi.spyOn(PermissionUtil, 'requestPermission').mockResolvedValue(true);
+  setAudioRecorderFactory(() => new FakeAudioRecorder());
+  player = new FakeAudioPlayer();
+  setAudioPlayerFactory(() => player);
+});
+
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+  evtBus.off('DETAIL_PAGE_SETSTATE');
+});
+
+async function renderChat() {
+  const view = render(<Chat2Window />);
+  await act(async () => undefined);
+  return view;
+}
+
+describe('chat list', () => {
+  it('welcome card, then entries and reply cards grouped by day', async () => {
+    await renderChat();
+    expect(screen.getByTestId('welcome-card').textContent).toContain('你好，我是你的AI智能记账助手。');
+    const cards = screen.getAllByTestId('reply-card');
+    expect(cards).toHaveLength(3);
+    const days = within(cards[0]).getAllByTestId('reply-day');
+    expect(days.map((d) => d.dataset.day)).toEqual(['2020-03-04', '2020-03-03']);
+    expect(days[0].textContent).toContain('已记账 :');
+    expect(within(days[1]).getByTestId('chat-item-amount').textContent).toBe('-200.00');
+    expect(cards[1].textContent).toBe(NO_ITEMS_TEXT);
+    expect(cards[2].textContent).toBe(NO_ITEMS_TEXT);
+  });
+
+  it('time labels: another year, this year, today', async () => {
+    await renderChat();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(screen.getAllByTestId('time-label').map((t) => t.textContent)).toEqual([
+      '20/03/04 05:06',
+      `${pad(otherDayThisYear.getMonth() + 1)}/01 09:05`,
+      ` ${pad(now.getHours())}:${pad(now.getMinutes())}`,
+    ]);
+    expect(timeLabel(new Message({ id: -1, uuid: '-1', role: Role.system }))).toBe('   ');
+  });
+
+  it('no messages at all: a blank area without the welcome card', async () => {
+    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+      mc.messages.value = [];
+      return -1;
+    });
+    await renderChat();
+    expect(screen.queryByTestId('welcome-card')).toBeNull();
+  });
+
+  it('reads day groups defensively', () => {
+    expect(decodeDayGroups('')).toEqual([]);
+    expect(decodeDayGroups('not json')).toEqual([]);
+    expect(decodeDayGroups('{"a":1}')).toEqual([]);
+    expect(decodeDayGroups('[[],[{"id":1}]]')).toEqual([[{ id: 1 }]]);
+  });
+
+  it('the book listener is removed when the screen closes', async () => {
+    const view = await renderChat();
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    act(() => {
+      BookController.to.currentBook.value = { id: 4, name: '旅行' };
+    });
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
+    view.unmount();
+    BookController.to.currentBook.value = { id: 5, name: '家庭' };
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    [[], 0, 0],
+    [history(), 0, 7],
+    [[Message.placeholder(), new Message({ id: 1e12 + 1, uuid: 'c0ffee', role: Role.user })], 0, null],
+  ])('older page key of %#', (messages, current, expected) => {
+    expect(olderPageKey(messages as Message[], current)).toBe(expected);
+  });
+
+  it.each([
+    [1, LoadMoreSliverType.NORMAL],
+    [0, LoadMoreSliverType.NONE],
+    [-1, LoadMoreSliverType.ERROR],
+  ])('page result %i → %s', (result, state) => {
+    expect(pageResultState(result)).toBe(state);
+  });
+});
+
+describe('popup menu and delete', () => {
+  it.each([
+    [new Message({ id: 1, uuid: '1', role: Role.user, msgType: 0 }), ['删除', '复制']],
+    [new Message({ id: 1, uuid: '1', role: Role.user, msgType: 1 }), ['删除', '转文字']],
+    [new Message({ id: 1, uuid: '1', role: Role.user, msgType: 2 }), ['删除', '转文字']],
+  ])('items of a bubble %#', (m, titles) => {
+    const { opens, isText } = menuKind(m);
+    expect(opens).toBe(true);
+    expect(popupItems(m, isText).map((i) => i.title)).toEqual(titles);
+  });
+
+  it('a reply card opens no menu', async () => {
+    expect(menuKind(new Message({ id: 1, uuid: '1', role: Role.assistant })).opens).toBe(false);
+    await renderChat();
+    fireEvent.contextMenu(screen.getAllByTestId('reply-card')[0]);
+    expect(screen.queryByTestId('chat-popup')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'delete answered %s: the message itself goes to the pipeline; the ledger reloads only on success',
+    async (ok, reloads) => {
+      const del = vi.spyOn(mc, 'deleteMessage').mockResolvedValue(ok);
+      const heard: unknown[] = [];
+      evtBus.on('DETAIL_PAGE_SETSTATE', (v) => heard.push(v));
+      await renderChat();
+      fireEvent.contextMenu(screen.getAllByTestId('voice-bubble')[1]);
+      const menu = await screen.findByTestId('chat-popup');
+      expect(
+        within(menu)
+          .getAllByRole('menuitem')
+          .map((i) => i.textContent),
+      ).toEqual(['删除', '转文字']);
+      await act(async () => {
+        fireEvent.click(within(menu).getByText('删除'));
+      });
+      expect(del).toHaveBeenCalledWith(mc.messages.value[4]);
+      expect(heard).toEqual(reloads ? [99] : []);
+    },
+  );
+
+  it('转文字 shows the transcription bubble', async () => {
+    await renderChat();
+    fireEvent.contextMenu(screen.getAllByTestId('voice-bubble')[0]);
+    await act(async () => {
+      fireEvent.click(within(await screen.findByTestId('chat-popup')).getByText('转文字'));
+    });
+    expect(screen.getByTestId('trans-bubble').textContent).toBe('语音');
+  });
+});
+
+describe('voice playback', () => {
+  it('play, pause, resume; another bubble stops the first and plays itself', async () => {
+    await renderChat();
+    const [first, second] = screen.getAllByTestId('voice-bubble');
+    const tap = async (el: HTMLElement) =>
+      act(async () => {
+        fireEvent.click(el);
+      });
+    await tap(first);
+    await tap(first);
+    await tap(first);
+    await tap(second);
+    expect(player.calls).toEqual([
+      'play http://audio/temp_1_1.wav',
+      'pause',
+      'resume',
+      'stop',
+      'play http://audio/temp_1_2.wav',
+    ]);
+    // The length is learned on the first play and shown from then on.
+    expect(screen.getAllByTestId('voice-duration').map((d) => d.textContent)).toEqual([" 3'' ", " 3'' "]);
+    act(() => player.finish());
+    await tap(second);
+    expect(player.calls.at(-1)).toBe('play http://audio/temp_1_2.wav');
+  });
+});
+
+describe('text entry', () => {
+  async function textMode() {
+    await renderChat();
+    fireEvent.click(screen.getByTestId('mode-toggle'));
+    return screen.getByTestId('chat-input') as HTMLInputElement;
+  }
+
+  it('Enter sends the trimmed entry in a new conversation and empties the field', async () => {
+    const post = vi.spyOn(mc, 'postEntry').mockResolvedValue(undefined);
+    const input = await textMode();
+    expect(input.placeholder).toBe('请输入记账内容');
+    fireEvent.change(input, { target: { value: '  吃饭30 ' } });
+    await act(async () => {
+      fireEvent.keyDown(input, { key: 'Enter' });
+    });
+    const cc = ConversationController.to;
+    const uuid = cc.currentConversationUuid.value;
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(vi.mocked(cc.addConversation).mock.calls[0][0].name).toBe('吃饭30');
+    expect(post).toHaveBeenCalledWith(uuid, '吃饭30', 0, null);
+    expect(input.value).toBe('');
+  });
+
+  it('an IME composition never sends half a word; blanks send nothing', async () => {
+    const post = vi.spyOn(mc, 'postEntry').mockResolvedValue(undefined);
+    const input = await textMode();
+    fireEvent.change(input, { target: { value: 'chi' } });
+    fireEvent.compositionStart(input);
+    await act(async () => {
+      fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+      fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
+    });
+    fireEvent.compositionEnd(input);
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '   ' } });
+    await act(async () => {
+      fireEvent.keyDown(input, { key: 'Enter' });
+    });
+    expect(post).not.toHaveBeenCalled();
+    expect(input.value).toBe('   ');
+  });
+
+  it('the chosen mode outlives the screen', async () => {
+    const view = await renderChat();
+    expect(screen.getByTestId('hold-label').textContent).toBe('按住说话');
+    fireEvent.click(screen.getByTestId('mode-toggle'));
+    view.unmount();
+    await renderChat();
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    expect(screen.queryByTestId('hold-hit-box')).toBeNull();
+  });
+});

@@ -1,0 +1,327 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { findChromium } from '../support/chromium';
+
+const shots = '/tmp/shots/14';
+const API = '/vantrel/api/';
+const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
+
+// The microphone plays the fixture file (a short tone) in place of a real voice.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${voiceFile}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+
+async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
+  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
+  expect((await sent.json()).status).toBe(0);
+  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
+  const body = await res.json();
+  expect(body.status).toBe(0);
+  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+}
+
+async function call(request: APIRequestContext, token: string, op: string, data?: unknown) {
+  const headers = { 'vantrel-t': token, client: 'app' };
+  const res =
+    data === undefined
+      ? await request.get(API + op, { headers })
+      : await request.post(API + op, { headers, data });
+  const body = await res.json();
+  expect(body.status, JSON.stringify(body)).toBe(0);
+  return body.data;
+}
+
+/** A one-finger drag through the browser's touch input, as a phone would send it. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  hold?: () => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await send('touchStart', from.x, from.y);
+  const steps = 18;
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  if (hold) await hold();
+  await send('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+function ymd(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** Every item of the current book between the first of last month and today. */
+async function bookedItems(request: APIRequestContext, token: string): Promise<Record<string, unknown>[]> {
+  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
+  const book = books.find((b) => b.isUse === 0) ?? books[0];
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const detail = await call(request, token, 'keepItem/getMonthDetail', {
+    bookId: book.id,
+    startDay: ymd(start),
+    endDay: ymd(now),
+  });
+  return ((detail.days ?? []) as { items: Record<string, unknown>[] }[]).flatMap((d) => d.items);
+}
+
+async function openChat(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  const { token, user } = await login(request, phone);
+  await page.addInitScript(
+    ({ token, user }) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    { token, user },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('HomeWidget')).toBeVisible();
+  await page.getByTestId('home-centre-button').click();
+  await expect(page.getByTestId('ChatPage')).toBeVisible();
+  // The first visit explains the microphone before the system asks.
+  const allow = page.getByRole('button', { name: '好' });
+  await expect(allow).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/01-permission.png` });
+  await allow.click();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  return token;
+}
+
+test('typed entries are booked, grouped by day, and an exchange can be deleted', async ({
+  page,
+  request,
+}) => {
+  const token = await openChat(page, request, '13800000141');
+  await expect(page.getByTestId('chat-book-title')).toContainText('默认账本');
+  await expect(page.getByTestId('hold-label')).toHaveText('按住说话');
+  await page.screenshot({ path: `${shots}/02-empty-chat.png` });
+
+  await page.getByTestId('mode-toggle').click();
+  const input = page.getByTestId('chat-input');
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('placeholder', '请输入记账内容');
+
+  await input.fill('吃饭30');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect(page.getByTestId('user-bubble').filter({ hasText: '吃饭30' })).toBeVisible();
+  const first = page.getByTestId('reply-card').first();
+  await expect(first).toContainText('已记账 :');
+  await expect(first).toContainText('餐饮');
+  await expect(first.getByTestId('chat-item-amount')).toHaveText('-30.00');
+
+  await input.fill('昨天买衣服200');
+  await input.press('Enter');
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  const dayText = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  const second = page.getByTestId('reply-card').nth(1);
+  await expect(second.getByTestId('reply-day')).toHaveAttribute('data-day', dayText);
+  await expect(second.getByTestId('chat-item-amount')).toHaveText('-200.00');
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${shots}/03-booked.png` });
+
+  // Blanks only: nothing is sent.
+  await input.fill('   ');
+  await input.press('Enter');
+  await expect(page.getByTestId('user-bubble')).toHaveCount(2);
+
+  let items = await bookedItems(request, token);
+  expect(items.map((i) => i.amount).sort()).toEqual(['200.00', '30.00']);
+
+  // Long press on the first entry: delete its exchange.
+  const bubble = page.getByTestId('user-bubble').filter({ hasText: '吃饭30' });
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('chat-popup');
+  await expect(menu.getByRole('menuitem')).toHaveText(['删除', '复制']);
+  await page.screenshot({ path: `${shots}/04-menu.png` });
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  await expect(bubble).toHaveCount(0);
+  await expect(page.getByTestId('reply-card')).toHaveCount(1);
+  items = await bookedItems(request, token);
+  expect(items.map((i) => i.amount)).toEqual(['200.00']);
+
+  // The history comes back from the service on a new visit.
+  await page.getByTestId('app-bar-leading').click();
+  await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+  await page.getByTestId('home-centre-button').click();
+  await expect(page.getByTestId('user-bubble')).toHaveText(['昨天买衣服200']);
+  await expect(page.getByTestId('chat-input')).toBeFocused();
+
+  // The title opens the book chooser with the current book marked.
+  await page.getByTestId('chat-book-title').click();
+  await expect(page.getByTestId('book-row').first()).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: `${shots}/05-book-sheet.png` });
+  await page.getByTestId('book-row').first().click();
+  await expect(page.getByTestId('ChatBookSheet')).toHaveCount(0);
+  await expect(page.getByTestId('user-bubble')).toHaveText(['昨天买衣服200']);
+});
+
+test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', async ({ page, request }) => {
+  const token = await openChat(page, request, '13800000142');
+  const hit = page.getByTestId('hold-hit-box');
+  const box = (await hit.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  // Slid out of the zone and released there: dropped.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId('record-band')).toBeVisible();
+  await page.mouse.move(x, y - 50);
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await expect(page.getByText('已经取消录音')).toBeVisible();
+  await expect(page.getByTestId('record-band')).toHaveCount(0);
+
+  // Too short: nothing is sent.
+  await page.waitForTimeout(300);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await expect(page.getByText('未识别到文字')).toBeVisible();
+
+  await page.waitForTimeout(600);
+  await page.mouse.down();
+  await expect(page.getByTestId('record-band')).toHaveText('松手发送 上移取消');
+  await expect(page.getByTestId('hold-label')).toHaveText('松手 发送');
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${shots}/06-recording.png` });
+  // Sliding out of the zone turns the bar to cancel, and back to send.
+  await page.mouse.move(x, y - 60);
+  await expect(page.getByTestId('hold-label')).toHaveText('松手 取消');
+  await page.screenshot({ path: `${shots}/07-recording-cancel.png` });
+  await page.mouse.move(x, y);
+  await expect(page.getByTestId('hold-label')).toHaveText('松手 发送');
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await expect(page.getByTestId('record-band')).toHaveCount(0);
+  await expect(page.getByTestId('hold-label')).toHaveText('按住说话');
+
+  await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
+  await expect(page.getByTestId('reply-card')).toContainText('未识别到记账内容，请重新输入');
+  // The service holds the recording under the exchange's object key.
+  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
+  const exchanges = (await call(request, token, 'keepItem/dialogList', {
+    maxMsgId: '0',
+    pageSize: 5,
+    bookId: books[0].id,
+  })) as { type: number; ossKey: string }[];
+  expect(exchanges).toHaveLength(1);
+  expect(exchanges[0].type).toBe(1);
+  expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+\.wav$/);
+  const served = await request.get('/cos/audio/' + exchanges[0].ossKey);
+  expect(served.status()).toBe(200);
+  const wav = await served.body();
+  expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
+  expect(wav.readUInt16LE(20)).toBe(1);
+  expect(wav.readUInt16LE(22)).toBe(1);
+  expect(wav.readUInt32LE(24)).toBe(44100);
+  expect(wav.readUInt16LE(34)).toBe(16);
+  const seconds = wav.readUInt32LE(40) / 2 / 44100;
+  expect(seconds).toBeGreaterThan(1);
+  expect(seconds).toBeLessThan(4);
+  // Not silence: the fake microphone's tone is in the file.
+  let peak = 0;
+  for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+  expect(peak).toBeGreaterThan(1000);
+
+  // The recording plays back, and the menu offers its transcription.
+  await page.getByTestId('voice-bubble').click();
+  await expect(page.getByTestId('voice-duration')).toBeVisible();
+  const vb = (await page.getByTestId('voice-bubble').boundingBox())!;
+  await page.mouse.move(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('chat-popup').getByRole('menuitem')).toHaveText(['删除', '转文字']);
+  await page.getByRole('menuitem', { name: '转文字' }).click();
+  await expect(page.getByTestId('trans-bubble')).toContainText('语音识别');
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${shots}/08-voice.png` });
+});
+
+test('pulling the list down at its top loads the older exchanges', async ({ page, request }) => {
+  const phone = '13800000143';
+  const { token } = await login(request, phone);
+  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
+  for (let i = 1; i <= 7; i++) {
+    await call(request, token, 'keepItem/addOne', { bookId: books[0].id, text: `打车${i}`, type: 0 });
+  }
+  await openChat(page, request, phone);
+  const bubbles = page.getByTestId('user-bubble');
+  await expect(bubbles).toHaveText(['打车3', '打车4', '打车5', '打车6', '打车7']);
+
+  // Once the list has jumped to its end, scroll to the top and pull it down.
+  await page.waitForTimeout(1500);
+  await page.getByTestId('chat-list').evaluate((el) => (el.scrollTop = 0));
+  const list = (await page.getByTestId('chat-list').boundingBox())!;
+  const x = list.x + list.width / 2;
+  await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 400 }, async () => {
+    await expect(page.getByText('正在加载...')).toBeVisible();
+    await page.screenshot({ path: `${shots}/09-loading.png` });
+  });
+  await expect(bubbles).toHaveText(['打车1', '打车2', '打车3', '打车4', '打车5', '打车6', '打车7']);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/10-older.png` });
+});
+
+test('item cards and list rows', async ({ page }) => {
+  await page.goto('/dev?s=cards');
+  await expect(page.getByTestId('cards-showcase')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/11-cards-0.png` });
+  // Swiping a ledger row from the right reveals the red delete action; one row is open at a time.
+  const rows = page.getByTestId('day-block').getByTestId('item-row');
+  for (const i of [0, 1]) {
+    const box = (await rows.nth(i).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y });
+    await page.waitForTimeout(400);
+  }
+  const deletes = page.getByTestId('day-block').getByTestId('swipe-delete');
+  await expect(deletes.nth(1)).toBeInViewport();
+  await expect(deletes.nth(0)).not.toBeInViewport();
+  await page.screenshot({ path: `${shots}/12-swipe.png` });
+  for (const k of [1, 2, 3]) {
+    await page.getByTestId('DevPage').evaluate((el, top) => el.scrollTo({ top }), k * 760);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/11-cards-${k}.png` });
+  }
+});
