@@ -120,7 +120,7 @@ export function itemRoutes(op: Router, s: Services): void {
       if (startDay > endDay) throw badRequest('开始日期不能晚于结束日期');
       if (daysBetween(startDay, endDay) > 366) throw badRequest('日期范围不能超过一年');
       const book = books.resolve(uid, bookId);
-      return monthDetail(db, book.id, startDay, endDay);
+      return monthDetail(db, book.id, startDay, endDay, s.now());
     },
   });
 }

@@ -1,0 +1,258 @@
+// The two edit sheets of the budget screen ("总预算设置" and "分类预算设置") and their one-field dialogs.
+// Their values live in the screen's state, so closing a sheet keeps them.
+
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Switch } from 'antd-mobile';
+import { nav, useRoute } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { h, w } from '@/framework/screen';
+import { getAppIcon, getCircleIcon, getCommonOpButton } from '@/api/widgets';
+import { MoneyUtil } from '@/utils/money';
+import { showTextFieldDialog } from '@/components/book/dialogs';
+import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
+import { getKeyBordType, type BudgetPageState, type EditTitle } from './budget_state';
+import { cateIconKey } from './pinyin';
+
+/** Opens the one-field dialog of a sheet value. */
+export function showEditDialog(state: BudgetPageState, title: EditTitle): Promise<void> {
+  return showTextFieldDialog({
+    title,
+    initial: state.editInitial(title),
+    numeric: getKeyBordType(title) === 'decimal',
+    maxLength: 20,
+    validate: (text) => state.checkEdit(title, text),
+    onAccept: (text) => state.applyEdit(title, text),
+  });
+}
+
+const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+const GREY = '#B2B2B2';
+
+function SheetFrame({
+  title,
+  testId,
+  onSave,
+  children,
+}: {
+  title: string;
+  testId: string;
+  onSave: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const route = useRoute();
+  return (
+    <div data-testid={testId} style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          role="button"
+          aria-label="关闭"
+          onClick={() => route.pop()}
+          style={{
+            ...tap,
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 56,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {getAppIcon('close', 18, 18)}
+        </div>
+        <span style={{ fontSize: 17, fontWeight: 600, color: '#121216' }}>{title}</span>
+      </div>
+      <div style={{ padding: `0 ${w(18)}px ${h(12)}px` }}>{children}</div>
+      {getCommonOpButton('保存', onSave)}
+    </div>
+  );
+}
+
+function Label({ text, required }: { text: string; required?: boolean }) {
+  return (
+    <span style={{ fontSize: 15, color: '#121216', flex: 'none' }}>
+      {required && <span style={{ color: '#F5222D', marginRight: 2 }}>*</span>}
+      {text}
+    </span>
+  );
+}
+
+const rowFrame: CSSProperties = {
+  minHeight: 56,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 12,
+  borderBottom: '0.5px solid #EFEFEF',
+};
+
+/** A typed or chosen value: the value or a grey placeholder, then the pencil or the arrow; one tap target. */
+function ValueRow({
+  label,
+  required,
+  value,
+  placeholder,
+  chosen,
+  before,
+  onTap,
+  testId,
+}: {
+  label: string;
+  required?: boolean;
+  value: string | undefined;
+  placeholder: string;
+  chosen?: boolean;
+  before?: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
+  const empty = value === undefined || value === '';
+  return (
+    <div style={rowFrame}>
+      <Label text={label} required={required} />
+      <div
+        role="button"
+        aria-label={label}
+        data-testid={testId}
+        onClick={onTap}
+        style={{ ...tap, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, minHeight: 44 }}
+      >
+        {!empty && before}
+        <span
+          data-empty={empty}
+          style={{
+            fontSize: 15,
+            color: empty ? GREY : '#121216',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {empty ? placeholder : value}
+        </span>
+        {chosen ? getAppIcon('you', 14, 14, { color: GREY }) : getAppIcon('bianji', 16, 16)}
+      </div>
+    </div>
+  );
+}
+
+function SwitchRow({
+  checked,
+  onChange,
+  testId,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <div style={rowFrame}>
+      <Label text="每月自动重复设置" />
+      <Switch
+        data-testid={testId}
+        aria-label="每月自动重复设置"
+        checked={checked}
+        onChange={onChange}
+        style={{
+          ['--checked-color' as string]: '#34C759',
+          ['--height' as string]: '28px',
+          ['--width' as string]: '48px',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Runs a save once at a time; the sheet closes when the save says so. */
+function useSave(save: () => Promise<boolean>) {
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  return async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (await save()) route.pop();
+    } finally {
+      setBusy(false);
+    }
+  };
+}
+
+/** "总预算设置": the month's total and its repeat switch. */
+export function TotalBudgetSheet({ state }: { state: BudgetPageState }) {
+  useRx(state.tick);
+  const save = useSave(() => state.saveTotal());
+  return (
+    <SheetFrame title="总预算设置" testId="budget-total-sheet" onSave={save}>
+      <ValueRow
+        label="本月总预算金额"
+        required
+        value={state.totalBudgetText}
+        placeholder="请输入"
+        onTap={() => void showEditDialog(state, '本月总预算')}
+        testId="budget-total-amount"
+      />
+      <SwitchRow
+        checked={state.totalMonthRepeat}
+        onChange={(on) => state.setTotalRepeat(on)}
+        testId="budget-total-repeat"
+      />
+    </SheetFrame>
+  );
+}
+
+/** "分类预算设置": category, amount, repeat switch and comment of one category budget. */
+export function CateBudgetSheet({ state }: { state: BudgetPageState }) {
+  useRx(state.tick);
+  const save = useSave(() => state.saveCate());
+  const choose = async () => {
+    const chosen = await nav.push<Record<string, unknown>>(<CateSelectListPage />);
+    state.chooseCategory(chosen);
+  };
+  const name = state.cateName;
+  return (
+    <SheetFrame title="分类预算设置" testId="budget-cate-sheet" onSave={save}>
+      <ValueRow
+        label="分类"
+        required
+        value={name}
+        placeholder="请选择"
+        chosen
+        before={name ? getCircleIcon(cateIconKey(name), 4, 24) : null}
+        onTap={() => void choose()}
+        testId="budget-cate-category"
+      />
+      <ValueRow
+        label="本月预算金额"
+        required
+        value={
+          state.cateBudgetAmount === undefined ? undefined : MoneyUtil.formatMoney(state.cateBudgetAmount)
+        }
+        placeholder="请输入"
+        onTap={() => void showEditDialog(state, '分类预算设置')}
+        testId="budget-cate-amount"
+      />
+      <SwitchRow
+        checked={state.cateMonthRepeat}
+        onChange={(on) => state.setCateRepeat(on)}
+        testId="budget-cate-repeat"
+      />
+      <ValueRow
+        label="备注"
+        value={state.cateComment}
+        placeholder="(选填)"
+        onTap={() => void showEditDialog(state, '备注')}
+        testId="budget-cate-comment"
+      />
+    </SheetFrame>
+  );
+}

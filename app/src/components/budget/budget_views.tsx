@@ -1,0 +1,293 @@
+// The pieces of the budget screen: the month selector of its title bar, the month's total card, the header of
+// the category budgets, their list with swipe-to-delete rows, and the empty view.
+
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { h, w, getScreenWidth } from '@/framework/screen';
+import { cssColor, getAppIcon } from '@/api/widgets';
+import { buildBudgetItemList, DELETE_RED, OVERSPENT_RED } from '@/api/keepitemlayout';
+import type { BudgetDetailVo, BudgetDetailVoSubItem } from '@/data/budget';
+import { DashedLind } from '@/pages/widgets/dashed_divider';
+import { EMPTY_TEXT } from './budget_state';
+
+export const BAR_TRACK = 0x1affd600;
+export const BAR_FILL = 0xffffd600;
+
+/** The filled part of a bar: the share spent, from 0 to 1 (a negative or unreadable share draws nothing). */
+export function barFraction(percent: number | null | undefined): number {
+  if (typeof percent !== 'number' || !Number.isFinite(percent) || percent <= 0) return 0;
+  return Math.min(1, percent);
+}
+
+/** "2月01日": the month without, the day with a leading zero. */
+export function spanLabel(day: number): string {
+  const m = Math.floor(day / 100) % 100;
+  const d = day % 100;
+  return `${m}月${String(d).padStart(2, '0')}日`;
+}
+
+/** The title of the month selector, e.g. "2024年 2月". */
+export function monthTitle(month: Date): string {
+  return `${month.getFullYear()}年 ${month.getMonth() + 1}月`;
+}
+
+/** The remainder of the total card: overspent when the text starts with "-". */
+export function totalRemainder(text: string | null | undefined): { label: string; overspent: boolean } {
+  if (text == null || text === '') return { label: '剩余 0', overspent: false };
+  if (text.startsWith('-')) return { label: '超支 ' + text.slice(1), overspent: true };
+  return { label: '剩余 ' + text, overspent: false };
+}
+
+const card: CSSProperties = {
+  background: '#fff',
+  borderRadius: 8,
+  margin: `${h(12)}px ${w(12)}px 0`,
+};
+
+const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+
+export function MonthSelector({ month, onTap }: { month: Date; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label="选择月份"
+      data-testid="budget-month"
+      onClick={onTap}
+      style={{ ...tap, display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }}
+    >
+      <span style={{ fontSize: 14, color: '#000', fontWeight: 500, whiteSpace: 'nowrap' }}>
+        {monthTitle(month)}
+      </span>
+      {getAppIcon('xia', 14, 14)}
+    </div>
+  );
+}
+
+/** The month's total budget: amount, span, bar, spent and left, and the allowance per remaining day. */
+export function TotalCard({
+  bdVo,
+  startDay,
+  endDay,
+  onEdit,
+}: {
+  bdVo: BudgetDetailVo | undefined;
+  startDay: number;
+  endDay: number;
+  onEdit: () => void;
+}) {
+  const remainder = totalRemainder(bdVo?.remainderBudgetYuan);
+  const fraction = bdVo ? barFraction(bdVo.budgetPercent) : 0;
+  const dashes = Math.max(0, Math.floor(getScreenWidth() / 5) - 20);
+  const small: CSSProperties = { fontSize: 12, color: '#666666' };
+  return (
+    <div data-testid="budget-total-card" style={{ ...card, padding: `${h(18)}px ${w(16)}px ${h(16)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <span style={{ fontSize: 16, color: '#121216', fontWeight: 500, flex: 'none' }}>本月总预算</span>
+        <div
+          role="button"
+          aria-label="编辑总预算"
+          onClick={onEdit}
+          style={{ ...tap, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}
+        >
+          <span
+            data-testid="budget-total"
+            style={{
+              fontSize: 26,
+              fontWeight: 700,
+              color: '#121216',
+              textAlign: 'right',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {'￥' + (bdVo?.budgetYuan || '0')}
+          </span>
+          {getAppIcon('bianji', 16, 16)}
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12) }}>
+        <span data-testid="budget-span-start" style={small}>
+          {spanLabel(startDay)}
+        </span>
+        <span data-testid="budget-span-end" style={small}>
+          {spanLabel(endDay)}
+        </span>
+      </div>
+      <div
+        data-testid="budget-total-bar"
+        data-fill={fraction}
+        style={{
+          marginTop: h(8),
+          width: '100%',
+          maxWidth: 357,
+          height: 16,
+          borderRadius: 8,
+          background: cssColor(BAR_TRACK),
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            width: `${fraction * 100}%`,
+            height: '100%',
+            borderRadius: 8,
+            background: cssColor(BAR_FILL),
+            transition: 'width 0.4s ease-out',
+          }}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(10), fontSize: 13 }}>
+        <span data-testid="budget-consume" style={{ color: '#121216' }}>
+          {'已支出 ' + (bdVo?.consumeYuan || '0')}
+        </span>
+        <span
+          data-testid="budget-left"
+          data-overspent={remainder.overspent}
+          style={{ color: remainder.overspent ? cssColor(OVERSPENT_RED) : '#000' }}
+        >
+          {remainder.label}
+        </span>
+      </div>
+      <div style={{ margin: `${h(14)}px 0` }}>
+        <DashedLind axis="horizontal" dashWidth={4} dashHeight={0.5} count={dashes} color="#BDBDBD" />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
+        <span style={{ color: '#666666' }}>剩余日均</span>
+        <span data-testid="budget-daily" style={{ color: '#121216', fontWeight: 500 }}>
+          {bdVo?.dayCanUseBudgetYuan || '0'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function CateHeader({ onAdd }: { onAdd: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        margin: `${h(18)}px ${w(16)}px ${h(2)}px`,
+      }}
+    >
+      <span style={{ fontSize: 15, fontWeight: 600, color: '#121216' }}>分类预算</span>
+      <button
+        type="button"
+        data-testid="budget-add"
+        onClick={onAdd}
+        style={{
+          ...tap,
+          height: 26,
+          padding: '0 10px',
+          borderRadius: 13,
+          border: 'none',
+          background: cssColor(0x80ffc700),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 3,
+          fontFamily: 'inherit',
+        }}
+      >
+        {getAppIcon('plus', 14, 14)}
+        <span style={{ fontSize: 12, color: '#121216' }}>添加</span>
+      </button>
+    </div>
+  );
+}
+
+/** One category budget: a tap edits it, sliding it left uncovers "删除". */
+function CateRow({
+  entry,
+  onOpen,
+  onDelete,
+}: {
+  entry: BudgetDetailVoSubItem;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const ref = useRef<SwipeActionRef>(null);
+  // where the pointer went down: a drag that ends on the row is a swipe, not a tap
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const width = getScreenWidth() - w(24);
+  return (
+    <SwipeAction
+      ref={ref}
+      closeOnAction
+      closeOnTouchOutside
+      rightActions={[
+        {
+          key: 'delete',
+          color: cssColor(DELETE_RED),
+          text: <span style={{ color: '#fff', fontSize: 14 }}>删除</span>,
+          onClick: onDelete,
+        },
+      ]}
+      style={{ ['--adm-color-background' as string]: 'transparent' }}
+    >
+      <style>{`.lv-budget-rows .adm-swipe-action-actions-right .adm-button{width:${width / 4}px;border-radius:0;}`}</style>
+      <div
+        role="button"
+        aria-label={'编辑' + (entry.firstCategoryName ?? '') + '预算'}
+        data-testid="budget-cate-row"
+        onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+        onClick={(e) => {
+          const d = down.current;
+          down.current = null;
+          if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 8) return;
+          onOpen();
+        }}
+        style={{ ...tap, paddingLeft: w(16), background: '#fff' }}
+      >
+        {buildBudgetItemList(entry, w(258))}
+      </div>
+    </SwipeAction>
+  );
+}
+
+export function CateList({
+  list,
+  onOpen,
+  onDelete,
+}: {
+  list: readonly BudgetDetailVoSubItem[];
+  onOpen: (entry: BudgetDetailVoSubItem) => void;
+  onDelete: (entry: BudgetDetailVoSubItem, index: number) => void;
+}) {
+  return (
+    <div data-testid="budget-cate-list" className="lv-budget-rows" style={{ ...card, overflow: 'hidden' }}>
+      {list.map((entry, i) => (
+        <CateRow
+          // keyed by place in the list, like the rows it replaces
+          key={i + ':' + entry.firstCategoryId}
+          entry={entry}
+          onOpen={() => onOpen(entry)}
+          onDelete={() => onDelete(entry, i)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function EmptyView(): ReactNode {
+  return (
+    <div
+      data-testid="budget-empty"
+      style={{
+        ...card,
+        minHeight: 440,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        marginBottom: h(24),
+      }}
+    >
+      {getAppIcon('detail_empty', 60, 60)}
+      <span style={{ fontSize: 13, color: '#999999' }}>{EMPTY_TEXT}</span>
+    </div>
+  );
+}
