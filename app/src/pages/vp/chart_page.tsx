@@ -1,20 +1,953 @@
-import { useEffect, useReducer } from 'react';
-import { BookController } from '@/controller/book';
-import { TabCard, TabFrame } from '@/components/home/tab_frame';
-import { useBusEvent } from '@/components/home/use_bus';
+// The statistics tab: expense or income of a week, a month, a year or a picked range over the chosen books, with
+// the totals, the trend bars, the share donut with its ranking, and the largest items.
+//
+// The period's days and the reply live in view slot 1 of GlobalController; the tab keeps only its choices
+// (`ChartPageState`) and shapes slot 1 again at every redraw.
 
-/** Statistics tab. */
-export function ChartPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useBusEvent('DETAIL_PAGE_SETSTATE', () => redraw());
-  useEffect(() => BookController.to.currentBook.subscribe(() => redraw()), []);
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { h, w } from '@/framework/screen';
+import { nav } from '@/framework/navigator';
+import { useRx } from '@/framework/observable';
+import { BookController } from '@/controller/book';
+import { GlobalController } from '@/controller/global_state';
+import { BookItem } from '@/data/book_item';
+import { CateGoryStaticVo, ChartStaticModel, emptyStats } from '@/data/chart_static_model';
+import { KeepItem } from '@/data/keep_item';
+import { getChartStat, getStartEndDateOfMonth, paletteColor } from '@/api/loaders';
+import { cssColor, getAppIcon } from '@/api/widgets';
+import { buildCateGorySortListItem, buildKeepItemListItem, findScreen } from '@/api/keepitemlayout';
+import {
+  Bar,
+  ChartDimensionsCoordinateRender,
+  ChartWidget,
+  DonutChart,
+  XAxis,
+  YAxis,
+  getLastDayOfMonth,
+  insets,
+  toStringWithFormat,
+  type ChartLayoutState,
+} from '@/charts';
+import { PickBookListPage } from '@/components/book_filter/pick_book_list_page';
+import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { useBusEvent } from '@/components/home/use_bus';
+import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
+import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
+import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { biggerThanNow, convertYMDToDT, getCalendarTitle, getYearMonthInt } from '@/pages/widgets/dtutils';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+const YELLOW = 0xffffd600;
+const DAY_MS = 86_400_000;
+
+/** Period codes, sent to the backend as "dateType". */
+export const DateType = { week: 0, month: 1, year: 2, custom: 3 } as const;
+
+export const PERIOD_LABELS: ReadonlyArray<readonly [number, string]> = [
+  [DateType.week, '周'],
+  [DateType.month, '月'],
+  [DateType.year, '年'],
+  [DateType.custom, '自定义'],
+];
+
+// ---------------------------------------------------------------------------------------------------------------
+// Shaping the reply
+
+export interface TrendPoint {
+  date: string;
+  sold: number;
+}
+
+export interface CategoryShare {
+  date: string;
+  sold: number;
+  extra: Record<string, unknown>;
+}
+
+export interface ShapedStats {
+  trendPoints: TrendPoint[];
+  categoryShares: CategoryShare[];
+  totalItemCount: number;
+}
+
+export const MAX_TREND_POINTS = 40;
+export const MAX_SHARES = 20;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Earlier dates first; a date that does not read as a number never comes first. */
+export function compareTrendDates(a: TrendPoint, b: TrendPoint): number {
+  const x = Number.parseInt(a.date, 10);
+  const y = Number.parseInt(b.date, 10);
+  if (Number.isNaN(x) || Number.isNaN(y)) return 1;
+  return x < y ? -1 : 1;
+}
+
+/** The trend points (at most the 40 earliest), the shares (at most the 20 largest) and the item count. */
+export function initChartData(model: ChartStaticModel | undefined): ShapedStats {
+  const trendPoints: TrendPoint[] = [];
+  const categoryShares: CategoryShare[] = [];
+  let totalItemCount = 0;
+  if (model) {
+    for (const g of model.graphItems) {
+      trendPoints.push({ date: String(g['recordDate'] ?? ''), sold: num(g['amountFen']) / 100 });
+    }
+    if (trendPoints.length >= 2) trendPoints.sort(compareTrendDates);
+    if (trendPoints.length > MAX_TREND_POINTS) trendPoints.length = MAX_TREND_POINTS;
+    for (const c of model.categoryStatVos) {
+      const name = c['firstCategoryName'];
+      categoryShares.push({
+        date: typeof name === 'string' ? name : '未知',
+        sold: num(c['amountFen']) / 100,
+        extra: c,
+      });
+      totalItemCount += num(c['keepItemNum']);
+    }
+    if (categoryShares.length >= 2) categoryShares.sort((a, b) => b.sold - a.sold);
+    if (categoryShares.length > MAX_SHARES) categoryShares.length = MAX_SHARES;
+  }
+  return { trendPoints, categoryShares, totalItemCount };
+}
+
+/** Slot 1 read as statistics: none when empty, the empty statistics when it holds something else. */
+export function readSlotModel(held: unknown): ChartStaticModel | undefined {
+  if (held === undefined || held === null) return undefined;
+  if (held instanceof ChartStaticModel) return held;
+  try {
+    return ChartStaticModel.fromJson((held as { toJson?: () => unknown }).toJson?.() ?? held);
+  } catch {
+    return new ChartStaticModel(emptyStats());
+  }
+}
+
+/** A yyyyMMdd text as a local date; undefined when it does not read. */
+export function parseDayText(text: string): Date | undefined {
+  if (!/^\d{8}/.test(text)) return undefined;
+  const y = Number(text.slice(0, 4));
+  const m = Number(text.slice(4, 6));
+  const d = Number(text.slice(6, 8));
+  if (m < 1 || m > 12 || d < 1 || d > 31) return undefined;
+  return new Date(y, m - 1, d);
+}
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** Slot position of a trend date: months from c0 in the year period, (fractional) days from c0 otherwise. */
+export function chartParserDateToIndex(date: string, c0: Date, dateType: number): number {
+  if (date === '') return 0;
+  const d = parseDayText(date);
+  if (!d) return 0;
+  if (dateType === DateType.year)
+    return (d.getFullYear() - c0.getFullYear()) * 12 + (d.getMonth() - c0.getMonth());
+  return (d.getTime() - c0.getTime()) / DAY_MS;
+}
+
+/** Label of slot i: "MM月" in the year period, "dd" with more than 7 slots, else "MM/dd". */
+export function chartXAxisFormatter(i: number, c0: Date, dateType: number, slots: number): string {
+  if (dateType === DateType.year) {
+    return toStringWithFormat(new Date(c0.getFullYear(), c0.getMonth() + i, c0.getDate()), 'MM') + '月';
+  }
+  const day = new Date(c0.getFullYear(), c0.getMonth(), c0.getDate() + i);
+  return toStringWithFormat(day, slots > 7 ? 'dd' : 'MM/dd');
+}
+
+export interface ChartViewConfig {
+  slots: number;
+  labelSize: number;
+  leftPadding: number;
+  barWidth: number;
+  yMax: number;
+  marginLeft: number;
+  c0: Date;
+}
+
+/** Slots, sizes and the value axis of the trend chart. */
+export function chartViewConfig(
+  points: readonly TrendPoint[],
+  startDT: Date,
+  dateType: number,
+): ChartViewConfig {
+  const n = points.length;
+  const c0 = midnight(startDT);
+  let slots: number;
+  let labelSize = 8;
+  let leftPadding = 20;
+  let barWidth: number;
+  if (n <= 7 || dateType === DateType.week) {
+    slots = 7;
+    barWidth = 16;
+  } else if (n <= 12 || dateType === DateType.year) {
+    slots = 12;
+    barWidth = 12;
+  } else {
+    // a picked range may cross a month end: it gets a slot per point
+    slots = dateType === DateType.custom ? n : getLastDayOfMonth(c0);
+    labelSize = 6;
+    leftPadding = 10;
+    barWidth = 7.5;
+  }
+  const m = Math.max(0, ...points.map((p) => p.sold));
+  let yMax = Math.ceil(m / 100) * 100;
+  if (yMax <= 0) yMax = 1000;
+  const marginLeft = Math.ceil(String(yMax).length * 8);
+  return { slots, labelSize, leftPadding, barWidth, yMax, marginLeft, c0 };
+}
+
+/** "1234567.5" → "1,234,567.50"; a text that is not a number comes back unchanged. */
+export function formatPrice(text: string): string {
+  const v = Number(text);
+  if (text.trim() === '' || !Number.isFinite(v)) return text;
+  const [int, dec] = v.toFixed(2).split('.');
+  const neg = int.startsWith('-');
+  const digits = neg ? int.slice(1) : int;
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return (neg ? '-' : '') + grouped + '.' + (dec ?? '00');
+}
+
+export const TREND_COLORS = {
+  expense: { bar: 0xffffd600, selected: 0xffffeb3b },
+  income: { bar: 0xff66bd5f, selected: 0xff8bc34a },
+} as const;
+
+/** The tooltip of the tapped bar: its day, then "支出: " or "收入: " and the amount. */
+export function TrendTooltip({
+  states,
+  points,
+  listType,
+}: {
+  states: ChartLayoutState[];
+  points: readonly TrendPoint[];
+  listType: number;
+}) {
+  let index: number | undefined;
+  for (const s of states) if (s.selectedIndex !== undefined) index = s.selectedIndex;
+  const p = index === undefined ? undefined : points[index];
+  if (!p) return <div style={{ width: 0, height: 0 }} />;
+  const day = parseDayText(p.date);
   return (
-    <TabFrame title="图表" testId="ChartPage">
-      <TabCard>
-        <div style={{ fontSize: 14, color: '#666666', textAlign: 'center', padding: '24px 0' }}>
-          暂无统计数据
+    <div
+      data-testid="trend-tooltip"
+      style={{
+        background: '#000',
+        color: '#fff',
+        borderRadius: 8,
+        padding: 10,
+        fontSize: 12,
+        lineHeight: '18px',
+        whiteSpace: 'pre',
+      }}
+    >
+      {(day ? toStringWithFormat(day, 'yyyy/MM/dd') : p.date) +
+        '\n' +
+        (listType === 0 ? '支出' : '收入') +
+        ': ' +
+        formatPrice(p.sold.toFixed(2))}
+    </div>
+  );
+}
+
+/** The bar chart's configuration for the trend points. */
+export function getChartView(
+  points: readonly TrendPoint[],
+  startDT: Date,
+  dateType: number,
+  listType: number,
+): ChartDimensionsCoordinateRender {
+  const cfg = chartViewConfig(points, startDT, dateType);
+  const colors = listType === 0 ? TREND_COLORS.expense : TREND_COLORS.income;
+  return new ChartDimensionsCoordinateRender({
+    margin: insets(cfg.marginLeft, 0, 0, 10),
+    padding: insets(cfg.leftPadding, 0, 0, 0),
+    yAxis: [new YAxis({ max: cfg.yMax, textStyle: { color: '#999999', fontSize: 8 } })],
+    xAxis: new XAxis({
+      count: cfg.slots,
+      max: cfg.slots - 1,
+      formatter: (i) => chartXAxisFormatter(i, cfg.c0, dateType, cfg.slots),
+      textStyle: { color: '#000000', fontSize: cfg.labelSize },
+    }),
+    tooltipBuilder: (states) => <TrendTooltip states={states} points={points} listType={listType} />,
+    charts: [
+      new Bar<TrendPoint>({
+        data: [...points],
+        position: (p) => chartParserDateToIndex(p.date, cfg.c0, dateType),
+        value: (p) => p.sold,
+        label: (p) => String(p.sold),
+        itemWidth: cfg.barWidth,
+        color: cssColor(colors.bar),
+        highlightColor: cssColor(colors.selected),
+      }),
+    ],
+  });
+}
+
+/** The date bar: "yyyy年MM月dd日 - " and the end, with its year only when it differs from the start's. */
+export function dateBarText(startDT: Date, endDT: Date): string {
+  return toStringWithFormat(startDT, 'yyyy年MM月dd日') + ' - ' + getCalendarTitle(endDT, startDT);
+}
+
+const dayInt = (d: Date) => Number(toStringWithFormat(d, 'yyyyMMdd'));
+
+// ---------------------------------------------------------------------------------------------------------------
+// The tab's choices and loads
+
+/** What the tab has chosen and how a change leads to a request. `redraw` repaints the screen. */
+export class ChartPageState {
+  listType = 0;
+  selectedBooks: BookItem[] = [];
+  isLoading = false;
+  dateType: number = DateType.month;
+  startDT: Date;
+  endDT: Date;
+  monthDate: Date;
+  yearDate: Date;
+  /** Tab of the expense / income bar: 0 "支出", 1 the spacer, 2 "收入". */
+  tabIndex = 0;
+  /** Tells whether the period control is on screen. */
+  segmentMounted = false;
+  cancelled = false;
+  /** The donut's selected section, kept for the whole run. */
+  donutSelected: number | undefined = undefined;
+  /** A load asked for while another was pending: it runs once the pending one is through. */
+  private again = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    const n = this.now();
+    this.startDT = new Date(n.getFullYear(), n.getMonth() - 1, n.getDate());
+    this.endDT = n;
+    this.monthDate = new Date(n.getFullYear(), n.getMonth(), 1);
+    this.yearDate = new Date(n.getFullYear(), 0, 1);
+  }
+
+  /** The current book, taken as the only book of the statistics. */
+  adoptBook(map: Record<string, unknown> | undefined): boolean {
+    if (!map || map['id'] === undefined || map['id'] === null) return false;
+    try {
+      this.selectedBooks = [BookItem.fromJson(map)];
+    } catch (e) {
+      dlog('### chart: current book unreadable', e);
+      return false;
+    }
+    return true;
+  }
+
+  private storeSlot(): void {
+    const g = GlobalController.to;
+    g.monthStartDays.set(1, dayInt(this.startDT));
+    g.monthEndDays.set(1, dayInt(this.endDT));
+  }
+
+  private capEnd(): void {
+    if (biggerThanNow(this.endDT)) this.endDT = this.now();
+  }
+
+  /** Month bounds of the month of `date`, from the backend, as local midnights. */
+  async getStartEndDayOfMonth(date: Date): Promise<[Date, Date]> {
+    const [first, last] = await getStartEndDateOfMonth(getYearMonthInt(date), 1, 'DETAIL_PAGE_SETSTATE');
+    return [convertYMDToDT(first), convertYMDToDT(last)];
+  }
+
+  /**
+   * Stores the period in slot 1 and, a second later, requests the statistics with the choices of that moment.
+   * A load asked for meanwhile is not lost: it runs once this one is through, so the request always matches the
+   * days in slot 1.
+   */
+  async initData(): Promise<void> {
+    if (this.isLoading) {
+      this.again = true;
+      return;
+    }
+    this.isLoading = true;
+    this.again = false;
+    try {
+      if (this.dateType === DateType.month) {
+        const [s, e] = await this.getStartEndDayOfMonth(this.monthDate);
+        this.startDT = s;
+        this.endDT = e;
+        this.capEnd();
+      } else if (this.dateType === DateType.year) {
+        this.capEnd();
+      }
+      this.storeSlot();
+    } catch (e) {
+      dlog('### chart: month bounds unavailable', e);
+      this.isLoading = false;
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.isLoading = false;
+      if (this.cancelled) return;
+      if (this.again) {
+        void this.initData();
+        return;
+      }
+      getChartStat(this.dateType, this.listType, this.selectedBooks).catch((e) =>
+        dlog('### chart: statistics load failed', e),
+      );
+    }, 1000);
+  }
+
+  /** A tap on the period control. */
+  onTabValueChanged(value: number): void {
+    if (value === this.dateType) return;
+    const n = this.now();
+    this.dateType = value;
+    if (value === DateType.week) {
+      const weekday = n.getDay() === 0 ? 7 : n.getDay();
+      this.startDT = new Date(n.getTime() - (weekday - 1) * DAY_MS);
+      this.endDT = new Date(this.startDT.getTime() + 6 * DAY_MS);
+    } else if (value === DateType.month) {
+      this.startDT = new Date(n.getTime() - 30 * DAY_MS);
+      this.endDT = n;
+    } else if (value === DateType.year) {
+      this.startDT = new Date(n.getFullYear(), 0, 1);
+      this.endDT = n;
+    } else {
+      this.startDT = new Date(n.getTime() - 3 * DAY_MS);
+      this.endDT = n;
+    }
+    this.redraw();
+    void this.initData();
+  }
+
+  /** A tap on the expense / income bar; the spacer flips to the other side. */
+  onListTab(index: number): void {
+    let target = index;
+    if (target === 1) target = this.tabIndex === 0 ? 2 : 0;
+    if (target === this.tabIndex) return;
+    this.tabIndex = target;
+    this.listType = target === 2 ? 1 : 0;
+    this.redraw();
+    void this.initData();
+  }
+
+  /** "DETAIL_PAGE_SETSTATE": 99 reloads, 98 returns to the month period, anything else redraws. */
+  onEvent(value: unknown): void {
+    if (value === 99) {
+      void this.initData();
+    } else if (value === 98) {
+      if (this.segmentMounted) this.onTabValueChanged(DateType.month);
+    } else {
+      this.redraw();
+    }
+  }
+
+  /** What the book filter returned: a list replaces the books; the tab reloads either way. */
+  onBooksPicked(result: unknown): void {
+    if (Array.isArray(result) && result.length > 0 && result.every((b) => b instanceof BookItem)) {
+      this.selectedBooks = result as BookItem[];
+    }
+    void this.initData();
+  }
+
+  /** Week and picked ranges from the range picker. */
+  onRangePicked(range: [Date, Date] | undefined): void {
+    if (!range) return;
+    this.startDT = range[0];
+    this.endDT = range[1];
+    void this.initData();
+  }
+
+  onMonthPicked(picked: PickedDate): void {
+    this.monthDate = new Date(picked.year, picked.month - 1, 1);
+    this.redraw();
+    void this.initData();
+  }
+
+  onYearPicked(picked: PickedDate): void {
+    this.yearDate = new Date(picked.year, 0, 1);
+    this.startDT = this.yearDate;
+    this.endDT = new Date(new Date(picked.year + 1, 0, 1).getTime() - DAY_MS);
+    this.redraw();
+    void this.initData();
+  }
+
+  /** Pull-to-refresh: starts the reload a moment later and does not wait for it. */
+  onRefresh(): void {
+    setTimeout(() => void this.initData(), 3);
+  }
+
+  dispose(): void {
+    this.cancelled = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The screen
+
+const cardStyle: CSSProperties = {
+  background: '#FFFFFF',
+  borderRadius: 8,
+  width: '100%',
+  boxSizing: 'border-box',
+  marginTop: 10,
+  padding: '10px 20px',
+};
+const cardTitle: CSSProperties = { fontSize: 12, fontWeight: 600, color: '#000', lineHeight: '20px' };
+
+function Card({ testId, minHeight, children }: { testId: string; minHeight: number; children: ReactNode }) {
+  return (
+    <div data-testid={testId} style={{ ...cardStyle, minHeight }}>
+      {children}
+    </div>
+  );
+}
+
+export function ChartPage(): ReactElement {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const st = useRef<ChartPageState | null>(null);
+  if (!st.current) st.current = new ChartPageState(() => bump());
+  const s = st.current;
+  const categories = useRx(GlobalController.to.categoryList);
+  useRx(GlobalController.to.monthDetails);
+
+  useEffect(() => {
+    const off = BookController.to.currentBook.subscribe((map) => {
+      if (s.adoptBook(map)) void s.initData();
+    });
+    // a book already chosen before the tab was built is taken at once
+    if (s.adoptBook(BookController.to.currentBook.value)) void s.initData();
+    return () => {
+      off();
+      s.dispose();
+    };
+  }, [s]);
+
+  useBusEvent('DETAIL_PAGE_SETSTATE', (v) => s.onEvent(v));
+
+  const model = readSlotModel(GlobalController.to.monthDetails.get(1));
+  const shaped = initChartData(model);
+  const expense = s.listType === 0;
+  const total = model ? (expense ? model.consumeYuan : model.incomeYuan) : undefined;
+
+  const openFilter = async () => {
+    const r = await nav.push<BookItem[]>(<PickBookListPage key="PickBook" bookItems={s.selectedBooks} />, {
+      kind: 'sheet',
+      sheet: { radius: 20 },
+    });
+    s.onBooksPicked(r);
+  };
+  const openSummary = async () => {
+    const Screen = await findScreen<{ bookItems: BookItem[]; books: BookItem[] }>(
+      'AccountYearMonthDetailPage',
+    );
+    if (!Screen) {
+      showToast('该页面暂未开放，敬请期待');
+      return;
+    }
+    await nav.push(<Screen bookItems={s.selectedBooks} books={s.selectedBooks} />);
+  };
+  const openPicker = async () => {
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+    const initial = [s.startDT.getFullYear(), s.startDT.getMonth() + 1, s.startDT.getDate()];
+    if (s.dateType === DateType.week) {
+      s.onRangePicked(await showCalendarRangePicker(0, s.startDT, s.endDT));
+    } else if (s.dateType === DateType.custom) {
+      s.onRangePicked(await showCalendarRangePicker(1, null, null));
+    } else if (s.dateType === DateType.month) {
+      DatePickerSheet.showDatePicker(
+        nav,
+        today,
+        [1900, 1, 1],
+        initial,
+        (p) => {
+          s.onMonthPicked(p);
+          nav.pop();
+        },
+        false,
+        { useMonth: true },
+      );
+    } else {
+      DatePickerSheet.showDatePicker(
+        nav,
+        today,
+        [1900, 1, 1],
+        initial,
+        (p) => {
+          s.onYearPicked(p);
+          nav.pop();
+        },
+        false,
+        { useMonth: false },
+      );
+    }
+    bump();
+  };
+
+  return (
+    <div
+      data-testid="ChartPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ flex: 'none', background: cssColor(YELLOW), paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: 52, display: 'flex', alignItems: 'center', position: 'relative' }}>
+          <div
+            role="button"
+            aria-label="筛选账本"
+            data-testid="chart-filter"
+            onClick={() => void openFilter()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+              paddingLeft: 18,
+              paddingRight: 12,
+              cursor: 'pointer',
+              zIndex: 1,
+            }}
+          >
+            {getAppIcon('shaixuan', 20, 20)}
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <ListTypeTabs index={s.tabIndex} onTap={(i) => s.onListTab(i)} />
+          </div>
+          <div style={{ flex: 1 }} />
+          <div
+            role="button"
+            aria-label="账单汇总"
+            data-testid="chart-summary"
+            onClick={() => void openSummary()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+              paddingLeft: 12,
+              paddingRight: 18,
+              cursor: 'pointer',
+              zIndex: 1,
+            }}
+          >
+            {getAppIcon('zhangdanguanli', 20, 20)}
+          </div>
         </div>
-      </TabCard>
-    </TabFrame>
+        <div style={{ padding: '8px 18px' }}>
+          <PeriodControl state={s} />
+        </div>
+      </div>
+      <div
+        role="button"
+        data-testid="chart-date-bar"
+        onClick={() => void openPicker()}
+        style={{
+          flex: 'none',
+          height: 34,
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+          color: '#000',
+          cursor: 'pointer',
+        }}
+      >
+        <span data-testid="chart-date-text">{dateBarText(s.startDT, s.endDT)}</span>
+        <span style={{ width: 12 }} />
+        {getAppIcon('xia', 14, 14)}
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshWidget header={<RefreshSpinner />} onRefresh={() => s.onRefresh()}>
+          <div data-testid="chart-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+            <div style={{ minHeight: 'calc(100% + 1px)', padding: '0 18px 40px', boxSizing: 'border-box' }}>
+              <OverviewCard expense={expense} total={total} count={shaped.totalItemCount} />
+              <TrendCard state={s} points={shaped.trendPoints} />
+              <ShareCard
+                state={s}
+                shares={shaped.categoryShares}
+                total={total}
+                categoriesVersion={categories.length}
+                onSelect={(i) => {
+                  s.donutSelected = i;
+                  bump();
+                }}
+              />
+              <TopCard expense={expense} model={model} />
+            </div>
+          </div>
+        </RefreshWidget>
+      </div>
+    </div>
+  );
+}
+
+function ListTypeTabs({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+  const tab = (i: number, label: string) => (
+    <div
+      role="tab"
+      aria-selected={index === i}
+      data-testid={i === 0 ? 'chart-tab-expense' : 'chart-tab-income'}
+      onClick={() => onTap(i)}
+      style={{
+        height: 36,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        cursor: 'pointer',
+        fontSize: 16,
+        fontWeight: 700,
+        color: '#000',
+        position: 'relative',
+      }}
+    >
+      {label}
+      <span
+        style={{
+          position: 'absolute',
+          bottom: 2,
+          left: 0,
+          right: 0,
+          height: 2,
+          borderRadius: 1,
+          background: index === i ? '#000' : 'transparent',
+          transition: 'background 0.2s',
+        }}
+      />
+    </div>
+  );
+  return (
+    <div
+      role="tablist"
+      aria-label="收支类型"
+      style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+    >
+      {tab(0, '支出')}
+      <div
+        data-testid="chart-tab-spacer"
+        onClick={() => onTap(1)}
+        style={{ width: 40, height: 36, cursor: 'pointer' }}
+      />
+      {tab(2, '收入')}
+    </div>
+  );
+}
+
+function PeriodControl({ state }: { state: ChartPageState }) {
+  useEffect(() => {
+    state.segmentMounted = true;
+    return () => {
+      state.segmentMounted = false;
+    };
+  }, [state]);
+  const label = (text: string, v: number) => (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: 32,
+        fontSize: 14,
+        color: '#000',
+        fontWeight: state.dateType === v ? 600 : 400,
+      }}
+    >
+      {text}
+    </span>
+  );
+  return (
+    <div data-testid="chart-period">
+      <SlidingSegmentedControl<number>
+        segments={PERIOD_LABELS.map(([v, t]) => [v, label(t, v)] as const)}
+        selectedValue={state.dateType}
+        onValueChanged={(v) => state.onTabValueChanged(v)}
+        thumbColor={0xffffffff}
+        backgroundColor={0x1f787880}
+        padding={{ left: 3, right: 3, top: 2, bottom: 2 }}
+        style={{ width: '100%' }}
+      />
+    </div>
+  );
+}
+
+function OverviewCard({
+  expense,
+  total,
+  count,
+}: {
+  expense: boolean;
+  total: string | undefined;
+  count: number;
+}) {
+  const label: CSSProperties = { fontSize: 12, color: '#666' };
+  const value: CSSProperties = { fontSize: 18, fontWeight: 600, color: '#121216', marginTop: 8 };
+  return (
+    <Card testId="chart-overview" minHeight={93}>
+      <div style={cardTitle}>{expense ? '支出概览' : '收入概览'}</div>
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>{expense ? '总支出' : '总收入'}</div>
+          <div data-testid="chart-total" style={value}>
+            {'¥' + (total ?? '0.0')}
+          </div>
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>总笔数</div>
+          <div data-testid="chart-count" style={value}>
+            {count}
+          </div>
+        </div>
+      </div>
+      <div style={{ height: 16 }} />
+    </Card>
+  );
+}
+
+function TrendCard({ state, points }: { state: ChartPageState; points: TrendPoint[] }) {
+  return (
+    <Card testId="chart-trend" minHeight={207}>
+      <div style={cardTitle}>{state.listType === 0 ? '支出趋势' : '收入趋势'}</div>
+      {points.length > 0 ? (
+        <div style={{ width: '100%', height: h(250), overflowX: 'auto', overflowY: 'hidden' }}>
+          <div
+            style={{
+              width: w(315),
+              maxWidth: '100%',
+              height: '100%',
+              paddingTop: 10,
+              boxSizing: 'border-box',
+            }}
+          >
+            <ChartWidget render={getChartView(points, state.startDT, state.dateType, state.listType)} />
+          </div>
+        </div>
+      ) : (
+        <div data-testid="chart-trend-empty" style={{ width: '100%', height: 300 }} />
+      )}
+    </Card>
+  );
+}
+
+function ShareCard({
+  state,
+  shares,
+  total,
+  onSelect,
+}: {
+  state: ChartPageState;
+  shares: CategoryShare[];
+  total: string | undefined;
+  categoriesVersion: number;
+  onSelect: (i: number | undefined) => void;
+}) {
+  const expense = state.listType === 0;
+  return (
+    <Card testId="chart-share" minHeight={207}>
+      <div style={cardTitle}>{expense ? '支出占比' : '收入占比'}</div>
+      <div style={{ height: 124, margin: '20px 0', display: 'flex', justifyContent: 'center' }}>
+        <DonutChart
+          size={124}
+          thickness={15}
+          values={shares.map((x) => x.sold)}
+          labels={shares.map((x) => x.date)}
+          colors={shares.map((_, i) => cssColor(paletteColor(i)))}
+          selectedIndex={state.donutSelected}
+          onSelect={onSelect}
+          center={
+            <>
+              <div data-testid="donut-total" style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>
+                {total ?? '0.00'}
+              </div>
+              <div style={{ fontSize: 11, color: '#999', marginTop: 2 }}>{expense ? '总支出' : '总收入'}</div>
+            </>
+          }
+        />
+      </div>
+      <div style={{ height: 5 }} />
+      <div data-testid="chart-ranking" style={{ margin: '0 -20px 0 -16px' }}>
+        {shares.map((x, i) => {
+          const e = x.extra;
+          const vo = new CateGoryStaticVo({
+            amount: typeof e['amount'] === 'string' ? e['amount'] : undefined,
+            firstCategoryName:
+              typeof e['firstCategoryName'] === 'string' ? e['firstCategoryName'] : undefined,
+            percent: num(e['percent']),
+            keepItemNum: typeof e['keepItemNum'] === 'number' ? e['keepItemNum'] : undefined,
+            firstCategoryId: typeof e['firstCategoryId'] === 'number' ? e['firstCategoryId'] : undefined,
+          });
+          return <div key={i}>{buildCateGorySortListItem(vo, i, state.listType, state.selectedBooks)}</div>;
+        })}
+      </div>
+    </Card>
+  );
+}
+
+function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel | undefined }) {
+  const [width, setWidth] = useState(w(335));
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (ref.current) setWidth(ref.current.getBoundingClientRect().width || w(335));
+  }, []);
+  const items = model?.topItems ?? [];
+  const rows: ReactElement[] = [];
+  items.forEach((map, i) => {
+    try {
+      const item = KeepItem.fromJson(map);
+      rows.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width)}</div>);
+    } catch (e) {
+      dlog('### chart: top item unreadable', e);
+    }
+  });
+  return (
+    <Card testId="chart-top" minHeight={234}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span style={cardTitle}>{expense ? '支出排行' : '收入排行'}</span>
+        <span style={{ fontSize: 11, color: '#999' }}>按金额排行前100笔</span>
+      </div>
+      <div ref={ref} style={{ margin: '0 -20px 0 -16px' }}>
+        {rows.length > 0 ? (
+          rows
+        ) : (
+          <div
+            data-testid="chart-top-empty"
+            style={{ display: 'flex', justifyContent: 'center', padding: '67px 90px' }}
+          >
+            {getAppIcon('no_data', 98, 96)}
+          </div>
+        )}
+      </div>
+    </Card>
+  );
+}
+
+function RefreshSpinner() {
+  return (
+    <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{'@keyframes lv-chart-spin{to{transform:rotate(360deg)}}'}</style>
+      <span
+        style={{
+          width: 20,
+          height: 20,
+          borderRadius: '50%',
+          border: `2.5px solid ${cssColor(YELLOW)}`,
+          borderTopColor: 'transparent',
+          animation: 'lv-chart-spin 0.8s linear infinite',
+        }}
+      />
+    </div>
   );
 }

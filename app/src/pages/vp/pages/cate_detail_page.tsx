@@ -1,0 +1,218 @@
+// The items of one first-level category in the statistics period, with the category's total; sorted by amount or
+// by time (the backend sorts, the screen only shows the order it gets).
+
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { w } from '@/framework/screen';
+import { BookController } from '@/controller/book';
+import { CateDetailListItem, CateGoryDetailVo } from '@/data/cate_detail';
+import type { CateGoryStaticVo } from '@/data/chart_static_model';
+import type { BookItem } from '@/data/book_item';
+import { getCategoryDetail } from '@/api/api';
+import { buildCateDetailListItem } from '@/api/keepitemlayout';
+import { categoryCircleColor, categoryIconName, getCircleIcon, getCustomAppBar } from '@/api/widgets';
+import { getCateItemById, getStandardFromDT } from '@/pages/widgets/dtutils';
+import { dlog } from '@/utils/log';
+
+export interface CateGoryPageDetailPageProps {
+  /** The tapped share; its category id and name are used. */
+  cateStaticVo?: CateGoryStaticVo;
+  categoryStat?: CateGoryStaticVo;
+  startDay?: number;
+  endDay?: number;
+  /** 0 expense, any other value income. */
+  listType: number;
+  /** The books of the statistics' filter. */
+  books?: readonly BookItem[];
+  bookItems?: readonly BookItem[];
+}
+
+/** An item map as a row; an item without a second category is listed like any other. */
+export function readCateDetailItem(map: Record<string, unknown>): CateDetailListItem | null {
+  try {
+    return CateDetailListItem.fromJson(map);
+  } catch (e) {
+    dlog('### cate detail: item unreadable', e);
+    return null;
+  }
+}
+
+/** "yyyy年MM月dd日 - MM月dd日" of the period. */
+export function periodText(startDay: number | undefined, endDay: number | undefined): string {
+  if (startDay === undefined || endDay === undefined) return '';
+  return getStandardFromDT(String(startDay), true) + ' - ' + getStandardFromDT(String(endDay), false);
+}
+
+const SORT_TABS: ReadonlyArray<{ label: string; width?: number }> = [
+  { label: '按金额' },
+  { label: '', width: 24 },
+  { label: '按时间' },
+];
+
+export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): ReactElement {
+  const share = props.cateStaticVo ?? props.categoryStat;
+  const books = props.books ?? props.bookItems ?? [];
+  const income = props.listType !== 0;
+  const [detail, setDetail] = useState<CateGoryDetailVo | undefined>(undefined);
+  const [tab, setTab] = useState(0);
+  const sortType = useRef(0);
+  const alive = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(w(393) - 28);
+
+  const initData = async () => {
+    const bookId = BookController.to.currentBook.value['id'];
+    const firstCategoryId = share?.firstCategoryId;
+    if (typeof firstCategoryId !== 'number' || props.startDay === undefined || props.endDay === undefined)
+      return;
+    try {
+      const reply = await getCategoryDetail(
+        typeof bookId === 'number' ? bookId : 0,
+        props.startDay,
+        props.endDay,
+        props.listType,
+        sortType.current,
+        firstCategoryId,
+        books,
+      );
+      if (!alive.current || reply.status !== 0) return;
+      setDetail(CateGoryDetailVo.fromJson(reply.data));
+    } catch (e) {
+      dlog('### cate detail load failed', e);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (scroller.current) setWidth((scroller.current.getBoundingClientRect().width || w(393)) - 28);
+    void initData();
+    return () => {
+      alive.current = false;
+    };
+    // loads once on open; sort changes load from the tab handler
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSortTap = (i: number) => {
+    setTab(i);
+    const next = i === 0 ? 0 : 1;
+    if (next === sortType.current) return;
+    sortType.current = next;
+    void initData();
+  };
+
+  const category = getCateItemById(share?.firstCategoryId);
+  const rows: ReactElement[] = [];
+  for (const [i, map] of (detail?.items ?? []).entries()) {
+    const item = readCateDetailItem(map);
+    if (item) rows.push(<div key={i}>{buildCateDetailListItem(props.listType, item, width)}</div>);
+  }
+
+  const card: CSSProperties = {
+    margin: '12px 14px 0',
+    background: '#fff',
+    border: '0.5px solid #EEEEEE',
+    borderRadius: 12,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+    padding: '18px 16px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 14,
+  };
+
+  return (
+    <div
+      data-testid="CateGoryPageDetailPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ flex: 'none', background: '#FFD600', paddingTop: 'env(safe-area-inset-top)' }}>
+        {getCustomAppBar(
+          <span style={{ fontSize: 17, fontWeight: 700, color: '#121216' }}>
+            {share?.firstCategoryName ?? ''}
+          </span>,
+        )}
+      </div>
+      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={card} data-testid="cate-detail-summary">
+          {category ? (
+            getCircleIcon(categoryIconName(category), 8, 24, {
+              iconBgColor: categoryCircleColor(props.listType),
+            })
+          ) : (
+            <span style={{ width: 40, flex: 'none' }} />
+          )}
+          <div style={{ minWidth: 0 }}>
+            <div data-testid="cate-detail-total" style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>
+              {(income ? '共收入 ' : '共支出 ') + (detail?.totalYuan ?? '0')}
+            </div>
+            <div data-testid="cate-detail-period" style={{ fontSize: 12, color: '#999', marginTop: 6 }}>
+              {periodText(props.startDay, props.endDay)}
+            </div>
+          </div>
+        </div>
+        <div style={{ margin: '12px 14px 24px', background: '#fff', borderRadius: 12, overflow: 'hidden' }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: '0 16px',
+              height: 46,
+            }}
+          >
+            <span style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>
+              {income ? '收入明细' : '支出明细'}
+            </span>
+            <div
+              role="tablist"
+              aria-label="排序"
+              style={{ display: 'flex', alignItems: 'stretch', height: '100%' }}
+            >
+              {SORT_TABS.map((t, i) => (
+                <div
+                  key={i}
+                  role="tab"
+                  aria-selected={tab === i}
+                  data-testid={`cate-sort-${i}`}
+                  onClick={() => onSortTap(i)}
+                  style={{
+                    width: t.width,
+                    display: 'flex',
+                    alignItems: 'center',
+                    position: 'relative',
+                    fontSize: 13,
+                    color: tab === i ? '#121216' : '#999',
+                    fontWeight: tab === i ? 600 : 400,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {t.label}
+                  <span
+                    style={{
+                      position: 'absolute',
+                      left: 0,
+                      right: 0,
+                      bottom: 6,
+                      height: 2,
+                      borderRadius: 1,
+                      background: tab === i && t.label !== '' ? '#FFBA2A' : 'transparent',
+                    }}
+                  />
+                </div>
+              ))}
+            </div>
+          </div>
+          <div style={{ height: 0.5, background: '#EEEEEE' }} />
+          <div data-testid="cate-detail-list">
+            {rows.length > 0 ? (
+              rows
+            ) : (
+              <div style={{ padding: '36px 0', textAlign: 'center', fontSize: 13, color: '#999' }}>
+                暂无明细
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

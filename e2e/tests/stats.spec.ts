@@ -1,0 +1,143 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+const shots = '/tmp/shots/18';
+const API = '/vantrel/api/';
+
+async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
+  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
+  expect((await sent.json()).status).toBe(0);
+  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
+  const body = await res.json();
+  expect(body.status).toBe(0);
+  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+}
+
+async function book(request: APIRequestContext, token: string, text: string): Promise<void> {
+  const res = await request.post(API + 'keepItem/addOne', {
+    data: { text, type: 0 },
+    headers: { 'vantrel-t': token },
+  });
+  expect((await res.json()).status).toBe(0);
+}
+
+async function openLoggedIn(page: Page, token: string, user: unknown): Promise<void> {
+  await page.addInitScript(
+    ({ token, user }) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    { token, user },
+  );
+  await page.goto('/');
+}
+
+test.describe('statistics tab', () => {
+  test('shows totals, trend bars and rankings, switches to income and opens a category', async ({
+    page,
+    request,
+  }) => {
+    const { token, user } = await login(request, '13800000181');
+    for (const t of ['吃饭30', '打车15', '早餐8', '买衣服199', '看电影60', '工资8000', '收红包200'])
+      await book(request, token, t);
+    await openLoggedIn(page, token, user);
+    await expect(page.getByTestId('HomeWidget')).toBeVisible();
+    await page.getByRole('tab', { name: '图表' }).click();
+
+    const chart = page.getByTestId('ChartPage');
+    await expect(chart.getByTestId('chart-total')).toHaveText('¥312.00');
+    await expect(chart.getByTestId('chart-count')).toHaveText('5');
+    await expect(chart.getByTestId('donut-total')).toHaveText('312.00');
+    const filled = chart.locator('[data-testid="chart-bar"]:not([height="0"])');
+    await expect(filled).toHaveCount(1);
+    await expect(chart.getByTestId('rank-row')).toHaveCount(4);
+    await expect(chart.getByTestId('rank-row').first()).toContainText('购物');
+    await expect(chart.getByTestId('top-item-row')).toHaveCount(5);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/chart-expense.png` });
+
+    // a tap on a bar selects it and shows its tooltip
+    await filled.click();
+    await expect(chart.getByTestId('trend-tooltip')).toBeVisible();
+    await expect(chart.getByTestId('trend-tooltip')).toContainText('支出: ');
+    await expect(chart.locator('[data-testid="chart-bar"][data-selected="true"]')).toHaveCount(1);
+    await page.screenshot({ path: `${shots}/chart-tooltip.png` });
+
+    await chart.evaluate((el) => el.querySelector('[data-testid="chart-scroll"]')!.scrollTo(0, 600));
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}/chart-ranking.png` });
+
+    await chart.getByTestId('chart-tab-income').click();
+    await expect(chart.getByTestId('chart-total')).toHaveText('¥8200.00');
+    await expect(chart.getByTestId('rank-row')).toHaveCount(2);
+    await expect(chart.getByText('收入占比')).toBeVisible();
+    await chart.evaluate((el) => el.querySelector('[data-testid="chart-scroll"]')!.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/chart-income.png` });
+
+    // the ranking row opens the category's items
+    await chart.getByTestId('rank-row').first().click();
+    const detail = page.getByTestId('CateGoryPageDetailPage');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId('cate-detail-total')).toHaveText('共收入 8000.00');
+    await expect(detail.getByTestId('cate-detail-row')).toHaveCount(1);
+    await expect(detail.getByText('收入明细')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/cate-detail.png` });
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+
+    // week and year periods
+    await chart.getByTestId('chart-tab-expense').click();
+    await chart.getByRole('radio', { name: '周' }).click();
+    await expect(chart.getByTestId('chart-x-label')).toHaveCount(7);
+    await chart.getByRole('radio', { name: '年' }).click();
+    await expect(chart.getByTestId('chart-x-label')).toHaveCount(12);
+    await expect(chart.getByTestId('chart-count')).toHaveText('5');
+    await expect(chart.getByTestId('rank-row').first()).toContainText('购物');
+    await expect(chart.getByTestId('chart-x-label').last()).toHaveText('12月');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/chart-year.png` });
+
+    // a picked range opens the range picker; closing it keeps the range
+    await chart.getByRole('radio', { name: '自定义' }).click();
+    const before = await chart.getByTestId('chart-date-text').textContent();
+    await chart.getByTestId('chart-date-bar').click();
+    await expect(page.getByText('选择时间')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/range-picker.png` });
+    await page.getByText('取消', { exact: true }).click();
+    await expect(page.getByText('选择时间')).toHaveCount(0);
+    await expect(chart.getByTestId('chart-date-text')).toHaveText(before!);
+
+    // the book filter keeps at least one book
+    await chart.getByTestId('chart-filter').click();
+    const sheet = page.getByTestId('PickBookListPage');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('pick-book-row')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/book-filter.png` });
+    await sheet.getByTestId('pick-book-row').click();
+    await sheet.getByTestId('pick-book-done').click();
+    await expect(page.getByText('至少选择一个账本')).toBeVisible();
+    await sheet.getByTestId('pick-book-reset').click();
+    await sheet.getByTestId('pick-book-done').click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test('the chart showcase draws bars and the donut', async ({ page }) => {
+  await page.goto('/dev?s=chart');
+  await expect(page.getByTestId('chart-bar').first()).toBeVisible();
+  await expect(page.getByTestId('donut-section')).toHaveCount(5);
+  // the middle of a half ring's box lies in the hole, so the tap goes to the section itself
+  await page.getByTestId('donut-section').first().dispatchEvent('click');
+  await expect(page.locator('[data-testid="donut-section"][data-selected="true"]')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/dev-chart.png` });
+});
