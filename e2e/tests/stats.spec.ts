@@ -105,8 +105,8 @@ test.describe('statistics tab', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/chart-year.png` });
 
-    // a picked range opens the range picker; closing it keeps the range
-    await chart.getByRole('radio', { name: '自定义' }).click();
+    // the week's date bar opens the range picker; closing it keeps the range
+    await chart.getByRole('radio', { name: '周' }).click();
     const before = await chart.getByTestId('chart-date-text').textContent();
     await chart.getByTestId('chart-date-bar').click();
     await expect(page.getByText('选择时间')).toBeVisible();

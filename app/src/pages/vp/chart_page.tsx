@@ -56,7 +56,6 @@ export const PERIOD_LABELS: ReadonlyArray<readonly [number, string]> = [
   [DateType.week, '周'],
   [DateType.month, '月'],
   [DateType.year, '年'],
-  [DateType.custom, '自定义'],
 ];
 
 // ---------------------------------------------------------------------------------------------------------------
