@@ -36,6 +36,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     db.close();
   });
   const services = createServices(db, config, opts);
+  app.addHook('onClose', async () => services.close());
 
   const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
   await store.register(app);

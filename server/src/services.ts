@@ -16,6 +16,10 @@ export interface Services {
   catalog: Catalog;
   books: Books;
   items: Items;
+  /** Registers work to stop when the service closes (timers and the like). */
+  onClose: (fn: () => void) => void;
+  /** Runs what `onClose` registered; the server calls it once when it shuts down. */
+  close: () => void;
 }
 
 export interface ServiceOptions {
@@ -26,6 +30,7 @@ export interface ServiceOptions {
 
 export function createServices(db: Db, config: ServerConfig, opts: ServiceOptions = {}): Services {
   const now = opts.now ?? Date.now;
+  const closers: Array<() => void> = [];
   return {
     db,
     config,
@@ -35,5 +40,9 @@ export function createServices(db: Db, config: ServerConfig, opts: ServiceOption
     catalog: new Catalog(db),
     books: new Books(db),
     items: new Items(db),
+    onClose: (fn) => void closers.push(fn),
+    close: () => {
+      for (const fn of closers.splice(0)) fn();
+    },
   };
 }

@@ -76,7 +76,8 @@ export function chatRoutes(op: Router, s: Services): void {
     'SELECT * FROM exchanges WHERE id = ? AND uid = ?',
   );
   const page = db.prepare<[number, number, number, number, number], ExchangeRow>(
-    `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
+    `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND type IN (0, 1, 2) AND (? = 0 OR id < ?)
+     ORDER BY id DESC LIMIT ?`,
   );
 
   op({
