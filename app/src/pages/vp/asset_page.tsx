@@ -1,14 +1,435 @@
-import { TabCard, TabFrame } from '@/components/home/tab_frame';
+// The assets tab: net worth, the asset and liability accounts as the backend groups them, and the way into
+// adding, opening and deleting accounts. Every figure is the backend's own text, shown as sent.
 
-/** Assets tab. */
-export function AssetPage() {
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { nav } from '@/framework/navigator';
+import { h, w } from '@/framework/screen';
+import { deleteAssertItem, getUserAssetSummary } from '@/api/api';
+import { SlideController } from '@/api/keepitemlayout';
+import { cssColor, getAppIcon, getCircleIcon } from '@/api/widgets';
+import { AssertItem, FinancialOverview, type AssetOrLiabilityItem, type UserAsset } from '@/data/asset';
+import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { AssetCateList } from '@/components/add_assert/asset_cate_list';
+import { showAddAssertSheet } from '@/components/add_assert/add_assert_page';
+import { cateColor, cateIconKey, groupIconKey } from '@/components/add_assert/prompts';
+import { AssetDetailPage } from '@/pages/vp/pages/asset_detail_page';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+const YELLOW = 0xffffd600;
+const DELETE_RED = 0xfff35d5d;
+const ADD_BG = 0x80ffc700;
+const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+
+/** Title of an account row: category, name, and the card digits in brackets when there are any. */
+export function assetRowTitle(cateName: string | null | undefined, account: UserAsset): string {
+  const digits = account.lastFourNum ? ` (${account.lastFourNum})` : '';
+  return `${cateName ?? ''} ${account.name ?? ''}${digits}`;
+}
+
+/** Subtitle of an account row: a liability's repayment day and the note, joined by " | "; '' when neither. */
+export function assetRowSubtitle(type: number, account: UserAsset): string {
+  const parts: string[] = [];
+  if (type === 1 && account.payDay >= 1) parts.push(`每月${account.payDay}日还款`);
+  if (account.notes) parts.push(account.notes);
+  return parts.join(' | ');
+}
+
+/** Assets tab (home slot 3). */
+export function AssetPage(): ReactElement {
+  const [overview, setOverview] = useState<FinancialOverview>();
+  const alive = useRef(true);
+
+  const initData = async () => {
+    try {
+      const r = await getUserAssetSummary();
+      if (!alive.current) return;
+      if (r.status !== 0) {
+        showToast('获取数据失败');
+        return;
+      }
+      setOverview(FinancialOverview.fromJson(r.data));
+    } catch (e) {
+      // a transport failure or an unreadable overview keeps what is shown
+      dlog('### asset summary not loaded', e);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void initData();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onRefresh = () => {
+    setTimeout(() => void initData(), 3);
+  };
+
+  const openDetail = async (type: number, group: AssetOrLiabilityItem, account: UserAsset) => {
+    await nav.push(
+      <AssetDetailPage
+        key="asset"
+        id={account.id}
+        type={type}
+        cateName={group.cateName}
+        icon={cateIconKey(group.cateName)}
+      />,
+    );
+    void initData();
+  };
+
+  const add = async (type: number) => {
+    const item = await nav.push<AssertItem>(<AssetCateList type={type} />);
+    if (!(item instanceof AssertItem)) return;
+    if (await showAddAssertSheet(type, item)) void initData();
+  };
+
+  const remove = async (account: UserAsset) => {
+    try {
+      const r = await deleteAssertItem(account.id);
+      if (r.status === 0) void initData();
+      else showToast(' ' + r.message);
+    } catch (e) {
+      dlog('### delete account failed', e);
+      showToast('删除失败,请重试');
+    }
+  };
+
   return (
-    <TabFrame title="资产" testId="AssetPage">
-      <TabCard>
-        <div style={{ fontSize: 14, color: '#666666', textAlign: 'center', padding: '24px 0' }}>
-          暂无资产账户
+    <div
+      data-testid="AssetPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: cssColor(YELLOW) }}>
+        <div
+          role="banner"
+          style={{
+            height: h(46),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 18,
+            fontWeight: 600,
+            color: '#121216',
+          }}
+        >
+          资产管理
         </div>
-      </TabCard>
-    </TabFrame>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
+          <div data-testid="asset-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+            <div
+              style={{
+                minHeight: `max(calc(100% + 1px), ${window.innerHeight - h(100)}px)`,
+                boxSizing: 'border-box',
+                padding: `${h(12)}px ${w(14)}px ${h(24)}px`,
+              }}
+            >
+              <NetWorthCard overview={overview} />
+              <AccountCard
+                type={0}
+                title="资产"
+                groups={overview?.assertVos}
+                onAdd={() => void add(0)}
+                onOpen={(g, a) => void openDetail(0, g, a)}
+                onDelete={(a) => void remove(a)}
+              />
+              <AccountCard
+                type={1}
+                title="负债"
+                groups={overview?.liabilityVos}
+                onAdd={() => void add(1)}
+                onOpen={(g, a) => void openDetail(1, g, a)}
+                onDelete={(a) => void remove(a)}
+              />
+            </div>
+          </div>
+        </RefreshWidget>
+      </div>
+    </div>
+  );
+}
+
+function NetWorthCard({ overview }: { overview: FinancialOverview | undefined }) {
+  // before the first overview: "¥0.00" and "¥0"; afterwards the texts exactly as sent
+  const net = overview?.remainderAmount ?? '0.00';
+  const assets = overview ? (overview.assertAmount ?? '0.00') : '0';
+  const debts = overview ? (overview.liabilityAmount ?? '0.00') : '0';
+  const half: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 };
+  const label: CSSProperties = { fontSize: 13, color: 'rgba(18, 18, 22, 0.65)' };
+  const value: CSSProperties = { fontSize: 16, fontWeight: 600, color: '#121216', wordBreak: 'break-all' };
+  return (
+    <div
+      data-testid="net-worth-card"
+      style={{
+        background: cssColor(YELLOW),
+        borderRadius: 8,
+        minHeight: 111,
+        boxSizing: 'border-box',
+        padding: `${h(16)}px ${w(18)}px`,
+        marginBottom: h(12),
+        boxShadow: '0 4px 14px rgba(255, 199, 0, 0.28)',
+      }}
+    >
+      <div style={label}>净资产</div>
+      <div
+        data-testid="net-worth"
+        style={{
+          fontSize: 28,
+          fontWeight: 700,
+          color: '#121216',
+          margin: `${h(4)}px 0 ${h(12)}px`,
+          wordBreak: 'break-all',
+        }}
+      >
+        ¥{net}
+      </div>
+      <div style={{ display: 'flex' }}>
+        <div style={half}>
+          <span style={label}>总资产</span>
+          <span data-testid="assert-amount" style={value}>
+            ¥{assets}
+          </span>
+        </div>
+        <div style={half}>
+          <span style={label}>总负债</span>
+          <span data-testid="liability-amount" style={value}>
+            ¥{debts}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface AccountCardProps {
+  type: number;
+  title: string;
+  groups: AssetOrLiabilityItem[] | undefined;
+  onAdd: () => void;
+  onOpen: (group: AssetOrLiabilityItem, account: UserAsset) => void;
+  onDelete: (account: UserAsset) => void;
+}
+
+function AccountCard({ type, title, groups, onAdd, onOpen, onDelete }: AccountCardProps) {
+  // the rows of one card close one another
+  const slides = useMemo(() => new SlideController(), []);
+  useEffect(() => {
+    const onScroll = () => slides.close();
+    document.addEventListener('scroll', onScroll, true);
+    return () => document.removeEventListener('scroll', onScroll, true);
+  }, [slides]);
+  return (
+    <div
+      data-testid={`asset-card-${type}`}
+      style={{ background: '#FFFFFF', borderRadius: 8, marginBottom: h(12), overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          height: h(52),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `0 ${w(14)}px 0 ${w(16)}px`,
+        }}
+      >
+        <span style={{ fontSize: 16, fontWeight: 600, color: '#121216' }}>{title}</span>
+        <div
+          role="button"
+          aria-label={`添加${title}`}
+          onClick={onAdd}
+          style={{
+            ...tap,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            height: 26,
+            padding: '0 12px 0 10px',
+            borderRadius: 13,
+            background: cssColor(ADD_BG),
+          }}
+        >
+          {getAppIcon('plus', 12, 12, { color: 0xff121216 })}
+          <span style={{ fontSize: 13, color: '#121216' }}>添加</span>
+        </div>
+      </div>
+      {!groups || groups.length === 0 ? (
+        <div
+          data-testid="asset-empty"
+          style={{
+            width: '100%',
+            height: h(142),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {getAppIcon('tianjiazhanghu', w(94), h(98))}
+        </div>
+      ) : (
+        groups.map((group, g) => (
+          <div key={`${group.id}-${g}`} data-testid="asset-group">
+            <div style={{ height: Math.max(1, h(1)), background: '#F2F2F2', margin: `0 ${w(16)}px` }} />
+            {group.userAssertList.map((account) => (
+              <AssetRow
+                key={account.id}
+                type={type}
+                group={group}
+                account={account}
+                slides={slides}
+                onOpen={() => onOpen(group, account)}
+                onDelete={() => onDelete(account)}
+              />
+            ))}
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+function AssetRow({
+  type,
+  group,
+  account,
+  slides,
+  onOpen,
+  onDelete,
+}: {
+  type: number;
+  group: AssetOrLiabilityItem;
+  account: UserAsset;
+  slides: SlideController;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const ref = useRef<SwipeActionRef>(null);
+  const subtitle = assetRowSubtitle(type, account);
+  return (
+    <div className="lv-asset-row" style={{ ['--adm-color-background' as string]: '#fff' }}>
+      <style>
+        {
+          '.lv-asset-row .adm-swipe-action-actions-right .adm-button{width:calc((100vw - 28px) / 4);border-radius:0;}'
+        }
+      </style>
+      <SwipeAction
+        ref={ref}
+        closeOnAction
+        closeOnTouchOutside
+        onActionsReveal={() => slides.opened(ref.current)}
+        rightActions={[
+          {
+            key: 'delete',
+            color: cssColor(DELETE_RED),
+            onClick: onDelete,
+            text: (
+              <span
+                data-testid="asset-delete"
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 4,
+                  color: '#fff',
+                }}
+              >
+                <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+                  <path
+                    d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
+                    stroke="#fff"
+                    strokeWidth="1.8"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
+                </svg>
+                <span style={{ fontSize: 13 }}>删除</span>
+              </span>
+            ),
+          },
+        ]}
+      >
+        <div
+          role="button"
+          data-testid="asset-row"
+          data-account-id={account.id}
+          onClick={() => {
+            slides.close();
+            onOpen();
+          }}
+          style={{
+            ...tap,
+            minHeight: h(66),
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${h(10)}px ${w(16)}px`,
+            background: '#FFFFFF',
+          }}
+        >
+          {getCircleIcon(groupIconKey(group.icon, group.cateName), w(8), w(20), {
+            iconBgColor: cateColor(group.firstCateName),
+          })}
+          <div style={{ flex: 1, minWidth: 0, margin: `0 ${w(10)}px` }}>
+            <div
+              data-testid="asset-row-title"
+              style={{
+                fontSize: 14,
+                color: '#121216',
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {assetRowTitle(group.cateName, account)}
+            </div>
+            {subtitle && (
+              <div
+                data-testid="asset-row-subtitle"
+                style={{
+                  marginTop: 3,
+                  fontSize: 12,
+                  color: '#999999',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {subtitle}
+              </div>
+            )}
+          </div>
+          <span
+            data-testid="asset-row-amount"
+            style={{ flex: 'none', textAlign: 'right', fontSize: 15, fontWeight: 600, color: '#121216' }}
+          >
+            {account.amount ?? '0.00'}
+          </span>
+        </div>
+      </SwipeAction>
+    </div>
+  );
+}
+
+function RefreshSpinner() {
+  return (
+    <div style={{ height: h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{'@keyframes lv-asset-spin{to{transform:rotate(360deg)}}'}</style>
+      <span
+        style={{
+          width: 22,
+          height: 22,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2.5px solid ${cssColor(YELLOW)}`,
+          borderTopColor: 'transparent',
+          background: 'transparent',
+          animation: 'lv-asset-spin 0.8s linear infinite',
+        }}
+      />
+    </div>
   );
 }

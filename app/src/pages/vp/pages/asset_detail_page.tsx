@@ -1,0 +1,415 @@
+// One asset or liability account: balance, repayment day, note and the history of its balance changes, paged
+// from the backend. Each change is sent at once; a successful one reloads the first page.
+
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { operations } from '@lumvex/contract';
+import { nav } from '@/framework/navigator';
+import { h, w } from '@/framework/screen';
+import { apiUrl, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
+import { EXPENSE_CIRCLE, getAppIcon, getCircleIcon, getCommonAppBar } from '@/api/widgets';
+import { UserAsset, type UpdateItem } from '@/data/asset';
+import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
+import { showSubmitFieldDialog } from '@/components/add_assert/field_dialog';
+import { payDayChoices } from '@/components/add_assert/add_assert_page';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+export const ASSET_PAGE_SIZE = 50;
+const LOAD_MORE_DELAY_MS = 1000;
+
+export interface AssetDetailPageProps {
+  id: number;
+  /** 0 asset, 1 liability. */
+  type: number;
+  /** The heading; may be absent. */
+  cateName?: string | null;
+  /** Icon key of the category circle. */
+  icon: string;
+}
+
+/** A balance in yuan from fen, as the shortest decimal text with at least one digit after the point. */
+export function yuanFromFen(fen: number | null | undefined): string {
+  if (fen == null) return '';
+  const text = String(fen / 100);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** A change greater than 0 gets a "+"; zero, negative and non-numeric texts are shown as sent. */
+export function diffText(diff: string | null | undefined): string {
+  if (!diff) return '';
+  const n = Number(diff);
+  return diff.trim() !== '' && Number.isFinite(n) && n > 0 ? `+${diff}` : diff;
+}
+
+/**
+ * Clears the note of an account. The client's update leaves an empty note out of the request (so the note would
+ * stay as it was), hence this request of its own with the same envelope and checks.
+ */
+async function clearAssetNotes(id: number, amount: string, payDay?: number): Promise<ApiReply> {
+  const body: Record<string, unknown> = { id, notes: '' };
+  if (amount !== '') body['amount'] = amount;
+  if (payDay !== undefined) body['payDay'] = payDay;
+  const res = await getDio().post(apiUrl(operations.updateUserAsset.path), body);
+  if (res.status !== 200 || typeof res.data !== 'object' || res.data === null) throw new Error('error');
+  return res.data as ApiReply;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+
+export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPageProps): ReactElement {
+  const liability = type === 1;
+  const st = useRef({
+    account: undefined as UserAsset | undefined,
+    list: [] as UpdateItem[],
+    minId: 0,
+    busy: false,
+    changing: false,
+    gen: 0,
+  }).current;
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const [firstFailed, setFirstFailed] = useState(false);
+  const alive = useRef(true);
+  const choices = useRef(payDayChoices()).current;
+
+  const initData = async () => {
+    // a newer load makes the replies of older ones (first pages and further pages) stale
+    const gen = ++st.gen;
+    st.busy = true;
+    setFirstFailed(false);
+    try {
+      const r = await getAssetDetail(st.minId, id);
+      if (gen !== st.gen) return;
+      st.busy = false;
+      if (!alive.current) return;
+      if (r.status === 0) {
+        const account = UserAsset.fromJson(r.data);
+        st.account = account;
+        st.list = [...account.updateList];
+        redraw();
+      } else if (!st.account) {
+        showToast(r.message);
+        setFirstFailed(true);
+      }
+    } catch (e) {
+      if (gen !== st.gen) return;
+      st.busy = false;
+      dlog('### account detail not loaded', e);
+      // a reload keeps what is shown; a first page that never came offers a retry
+      if (alive.current && !st.account) setFirstFailed(true);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void initData();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _loadMore = async (): Promise<LoadMoreSliverType> => {
+    if (st.busy) return LoadMoreSliverType.NORMAL;
+    st.busy = true;
+    if (st.list.length > 0) st.minId = st.list[st.list.length - 1].id;
+    // the cursor and the list this page belongs to, as they are now: a change during the wait reloads both
+    const cursor = st.minId;
+    const gen = st.gen;
+    let r: ApiReply;
+    try {
+      await sleep(LOAD_MORE_DELAY_MS);
+      r = await getAssetDetail(cursor, id);
+    } finally {
+      if (gen === st.gen) st.busy = false;
+    }
+    // the list was replaced meanwhile: this page would repeat rows of the new one
+    if (gen !== st.gen) return LoadMoreSliverType.NORMAL;
+    if (r.status !== 0) return LoadMoreSliverType.NORMAL;
+    const page = UserAsset.fromJson(r.data).updateList;
+    st.list.push(...page);
+    if (alive.current) redraw();
+    return page.length >= ASSET_PAGE_SIZE ? LoadMoreSliverType.NORMAL : LoadMoreSliverType.NONE;
+  };
+
+  /** Answers of a change: status 0 reloads the first page; others show the message. */
+  const afterChange = (r: ApiReply) => {
+    if (r.status === 0) {
+      st.minId = 0;
+      void initData();
+    } else {
+      showToast(r.message);
+    }
+  };
+
+  const changeBalance = () => {
+    const a = st.account;
+    if (!a || a.amount == null) return;
+    void showSubmitFieldDialog({
+      title: '余额',
+      initial: a.amount,
+      numeric: true,
+      validate: (text) => (text.trim() === '' ? '请输入' : undefined),
+      submit: async (text) => {
+        try {
+          afterChange(await updateUserAsset(text, a.id, a.notes, a.payDay));
+          return true;
+        } catch (e) {
+          dlog('### balance change failed', e);
+          return false;
+        }
+      },
+    });
+  };
+
+  const changePayDay = () => {
+    const a = st.account;
+    if (!a) return;
+    CustomDataPicker.showMultiPicker(
+      nav,
+      [choices],
+      [a.payDay],
+      (rows) => {
+        if (st.changing) return;
+        st.changing = true;
+        void (async () => {
+          try {
+            afterChange(await updateUserAsset(yuanFromFen(a.amountFen), a.id, a.notes, rows[0] ?? 0));
+            // the picker does not close itself; leave it only while it is still the top route
+            if (nav.top?.kind === 'sheet') nav.pop();
+          } catch (e) {
+            dlog('### pay day change failed', e);
+          } finally {
+            st.changing = false;
+          }
+        })();
+      },
+      '设置还款日',
+      { pickerHeight: 250 },
+    );
+  };
+
+  const changeNotes = () => {
+    const a = st.account;
+    if (!a) return;
+    void showSubmitFieldDialog({
+      title: '备注',
+      initial: a.notes ?? '',
+      validate: (text) => ([...text.trim()].length > 12 ? '资产备注不能超过12个字' : undefined),
+      submit: async (text) => {
+        const amount = yuanFromFen(a.amountFen);
+        const payDay = liability ? a.payDay : undefined;
+        try {
+          const r =
+            text === '' && a.notes
+              ? await clearAssetNotes(a.id, amount, payDay)
+              : await updateUserAsset(amount, a.id, text, payDay);
+          afterChange(r);
+          return true;
+        } catch (e) {
+          dlog('### note change failed', e);
+          return false;
+        }
+      },
+    });
+  };
+
+  const a = st.account;
+  const subtitle =
+    a && (a.name || a.lastFourNum) ? `${a.name ?? ''}${a.lastFourNum ? `(${a.lastFourNum})` : ''}` : '';
+  const rowLabel: CSSProperties = { fontSize: 14, color: '#121216', flex: 'none' };
+  const rowValue: CSSProperties = {
+    ...tap,
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 6,
+    height: '100%',
+  };
+  return (
+    <div
+      data-testid="AssetDetailPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#FFD600' }}>
+        {getCommonAppBar('账户详情')}
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          margin: `${h(12)}px ${w(14)}px 0`,
+          background: '#FFFFFF',
+          borderRadius: 8,
+          padding: `${h(16)}px ${w(16)}px ${h(4)}px`,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {getCircleIcon(icon, w(7), w(24), { iconBgColor: EXPENSE_CIRCLE })}
+          <div style={{ marginLeft: w(10), minWidth: 0 }}>
+            <div data-testid="asset-detail-cate" style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>
+              {cateName ?? ''}
+            </div>
+            {subtitle && (
+              <div
+                data-testid="asset-detail-name"
+                style={{ fontSize: 13, color: '#888888', marginTop: 2, whiteSpace: 'pre' }}
+              >
+                {subtitle}
+              </div>
+            )}
+          </div>
+        </div>
+        <div style={{ fontSize: 13, color: '#888888', marginTop: h(16) }}>
+          {liability ? '欠款余额' : '账户余额'}
+        </div>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(4) }}
+        >
+          <span
+            data-testid="asset-detail-amount"
+            style={{ fontSize: 28, fontWeight: 700, color: '#121216', wordBreak: 'break-all' }}
+          >
+            ¥{a?.amount ?? '0.00'}
+          </span>
+          <span
+            role="button"
+            onClick={changeBalance}
+            style={{
+              ...tap,
+              flex: 'none',
+              fontSize: 13,
+              color: '#121216',
+              background: 'rgba(255, 199, 0, 0.5)',
+              borderRadius: 13,
+              height: 26,
+              lineHeight: '26px',
+              padding: '0 12px',
+            }}
+          >
+            {liability ? '调整欠款' : '调整余额'}
+          </span>
+        </div>
+        <div style={{ height: 0.5, background: '#EEEEEE', margin: `${h(14)}px 0 0` }} />
+        {liability && (
+          <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
+            <span style={rowLabel}>还款日</span>
+            <div role="button" aria-label="设置还款日" onClick={changePayDay} style={rowValue}>
+              <span
+                data-testid="asset-detail-payday"
+                style={{ fontSize: 14, color: a && a.payDay > 0 ? '#121216' : '#999999' }}
+              >
+                {a && a.payDay > 0 ? `每月${a.payDay}日` : '未选择'}
+              </span>
+              {getAppIcon('icon_forward', 14, 14, { color: 0xffb2b2b2 })}
+            </div>
+          </div>
+        )}
+        <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
+          <span style={rowLabel}>备注</span>
+          <div role="button" aria-label="编辑备注" onClick={changeNotes} style={rowValue}>
+            <span
+              data-testid="asset-detail-notes"
+              style={{
+                fontSize: 14,
+                color: a?.notes ? '#121216' : '#999999',
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {a?.notes ? a.notes : '暂无'}
+            </span>
+            {getAppIcon('bianji', 14, 14, { color: 0xffb2b2b2 })}
+          </div>
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          margin: `${h(18)}px ${w(14)}px ${h(8)}px`,
+          fontSize: 15,
+          fontWeight: 600,
+          color: '#121216',
+        }}
+      >
+        账户明细
+      </div>
+      <div
+        data-testid="asset-history"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          margin: `0 ${w(14)}px ${h(12)}px`,
+          background: '#FFFFFF',
+          borderRadius: 8,
+        }}
+      >
+        <HistoryRow cells={['日期', liability ? '欠款余额' : '账户余额', '余额变更']} head />
+        {st.list.map((u, i) => (
+          <HistoryRow
+            key={`${u.id}-${i}`}
+            cells={[u.updateDate ?? '', u.amount ?? '', diffText(u.diffAmount)]}
+          />
+        ))}
+        {a ? (
+          <LoadMoreSliver onLoadMore={_loadMore} />
+        ) : firstFailed ? (
+          <button
+            type="button"
+            onClick={() => void initData()}
+            style={{
+              ...tap,
+              display: 'block',
+              width: '100%',
+              height: 50,
+              border: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: 13,
+              color: 'rgba(0, 0, 0, 0.45)',
+            }}
+          >
+            加载失败 点击重试
+          </button>
+        ) : (
+          <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <SpinLoading color="#8C8C8C" style={{ '--size': '20px' } as CSSProperties} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function HistoryRow({ cells, head }: { cells: [string, string, string]; head?: boolean }) {
+  const cell = (align: CSSProperties['textAlign']): CSSProperties => ({
+    flex: 1,
+    minWidth: 0,
+    textAlign: align,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  });
+  return (
+    <div
+      data-testid={head ? 'asset-history-head' : 'asset-history-row'}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: head ? 40 : 46,
+        padding: `0 ${w(16)}px`,
+        fontSize: head ? 13 : 14,
+        color: head ? '#999999' : '#121216',
+        borderBottom: '0.5px solid #F4F4F4',
+      }}
+    >
+      <span style={cell('left')}>{cells[0]}</span>
+      <span style={cell('center')}>{cells[1]}</span>
+      <span style={cell('right')}>{cells[2]}</span>
+    </div>
+  );
+}

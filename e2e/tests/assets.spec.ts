@@ -1,0 +1,153 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { touchDrag } from '../support/touch';
+
+const shots = '/tmp/shots/20';
+const API = '/vantrel/api/';
+
+async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
+  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
+  expect((await sent.json()).status).toBe(0);
+  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
+  const body = await res.json();
+  expect(body.status).toBe(0);
+  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+}
+
+/** Seeds the browser store the way the app keeps it before the first load, then opens "/". */
+async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const { token, user } = await login(request, phone);
+  await page.addInitScript(
+    ({ token, user }) => {
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
+        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    { token, user },
+  );
+  await page.goto('/');
+}
+
+const pause = (page: Page) => page.waitForTimeout(350);
+
+async function addAccount(page: Page, card: '资产' | '负债', category: string, balance: string) {
+  await page.getByRole('button', { name: `添加${card}` }).click();
+  const chooser = page.getByTestId('AssetCateList');
+  await expect(chooser.getByTestId('asset-cate-grid')).toBeVisible();
+  await pause(page);
+  await page.screenshot({ path: `${shots}/chooser-${card}.png` });
+  await chooser.getByRole('button', { name: category, exact: true }).click();
+  const form = page.getByTestId('add-assert-form');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('add-assert-category')).toHaveText(category);
+  await form.getByRole('button', { name: card === '资产' ? '编辑账户余额' : '编辑欠款余额' }).click();
+  const field = page.getByTestId('ios-alert').getByRole('textbox');
+  await field.fill(balance);
+  await page.getByTestId('ios-alert').getByText('确定').click();
+  await expect(page.getByTestId('ios-alert')).toHaveCount(0);
+  if (card === '负债') {
+    await form.getByRole('button', { name: '编辑账户名称' }).click();
+    await page.getByTestId('ios-alert').getByRole('textbox').fill('招行');
+    await page.getByTestId('ios-alert').getByText('确定').click();
+  }
+  await pause(page);
+  await page.screenshot({ path: `${shots}/form-${card}.png` });
+  await form.getByText('保存').click();
+  await expect(page.getByTestId('AddAssertPage')).toHaveCount(0);
+}
+
+test.describe('assets', () => {
+  test('adds an asset and a liability, shows net worth, and records a balance change', async ({
+    page,
+    request,
+  }) => {
+    await openLoggedIn(page, request, '13800000220');
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
+    const tab = page.getByTestId('AssetPage');
+    await expect(tab).toBeVisible();
+    await expect(tab.getByTestId('net-worth')).toHaveText('¥0.00');
+    await pause(page);
+    await page.screenshot({ path: `${shots}/assets-empty.png` });
+
+    await addAccount(page, '资产', '储蓄卡', '5000');
+    await expect(tab.getByTestId('assert-amount')).toHaveText('¥5000.00');
+    await addAccount(page, '负债', '信用卡', '1200');
+    await expect(tab.getByTestId('net-worth')).toHaveText('¥3800.00');
+    await expect(tab.getByTestId('liability-amount')).toHaveText('¥1200.00');
+    await expect(tab.getByTestId('asset-card-1').getByTestId('asset-row-title')).toHaveText('信用卡 招行');
+    await pause(page);
+    await page.screenshot({ path: `${shots}/assets-filled.png` });
+
+    await tab.getByTestId('asset-card-0').getByTestId('asset-row').click();
+    const detail = page.getByTestId('AssetDetailPage');
+    await expect(detail.getByTestId('asset-detail-amount')).toHaveText('¥5000.00');
+    await expect(detail.getByTestId('asset-history-row')).toHaveCount(1);
+    await detail.getByText('调整余额').click();
+    const field = page.getByTestId('ios-alert').getByRole('textbox');
+    await expect(field).toHaveValue('5000.00');
+    await field.fill('6250.5');
+    await page.getByTestId('ios-alert').getByText('确定').click();
+    await expect(detail.getByTestId('asset-detail-amount')).toHaveText('¥6250.50');
+    const rows = detail.getByTestId('asset-history-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('6250.50');
+    await expect(rows.first()).toContainText('+1250.50');
+    await expect(detail.getByText('没有更多了')).toBeVisible({ timeout: 5000 });
+    // a page asked for before the change must not repeat rows of the reloaded list
+    await page.waitForTimeout(1500);
+    await expect(rows).toHaveCount(2);
+    await pause(page);
+    await page.screenshot({ path: `${shots}/detail-changed.png` });
+
+    // back on the tab the figures follow the change
+    await page.goBack();
+    await expect(tab.getByTestId('net-worth')).toHaveText('¥5050.50');
+    await pause(page);
+    await page.screenshot({ path: `${shots}/assets-after.png` });
+  });
+
+  test('edits a liability and deletes it by swiping', async ({ page, request }) => {
+    await openLoggedIn(page, request, '13800000221');
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
+    const tab = page.getByTestId('AssetPage');
+    await addAccount(page, '负债', '信用卡', '1200');
+    await expect(tab.getByTestId('net-worth')).toHaveText('¥-1200.00');
+
+    await tab.getByTestId('asset-card-1').getByTestId('asset-row').click();
+    const detail = page.getByTestId('AssetDetailPage');
+    await expect(detail.getByTestId('asset-detail-payday')).toHaveText('未选择');
+    await detail.getByRole('button', { name: '编辑备注' }).click();
+    await page.getByTestId('ios-alert').getByRole('textbox').fill('月底前还清');
+    await pause(page);
+    await page.screenshot({ path: `${shots}/detail-note-dialog.png` });
+    await page.getByTestId('ios-alert').getByText('确定').click();
+    await expect(detail.getByTestId('asset-detail-notes')).toHaveText('月底前还清');
+    await detail.getByRole('button', { name: '设置还款日' }).click();
+    await expect(page.getByText('设置还款日', { exact: true }).last()).toBeVisible();
+    await pause(page);
+    await page.screenshot({ path: `${shots}/detail-payday-picker.png` });
+    await page.getByText('取消', { exact: true }).last().click();
+    await pause(page);
+    await page.screenshot({ path: `${shots}/detail-liability.png` });
+    await page.goBack();
+    await expect(tab.getByTestId('asset-row-subtitle')).toHaveText('月底前还清');
+
+    const row = tab.getByTestId('asset-card-1').getByTestId('asset-row');
+    const box = (await row.boundingBox())!;
+    const from = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
+    await touchDrag(page, from, { x: from.x - 200, y: from.y }, { steps: 12, stepMs: 16 });
+    await page.waitForTimeout(400);
+    const del = tab.getByTestId('asset-card-1').getByTestId('asset-delete');
+    await expect(del).toBeInViewport();
+    await pause(page);
+    await page.screenshot({ path: `${shots}/assets-swiped.png` });
+    await del.click();
+    await expect(tab.getByTestId('asset-card-1').getByTestId('asset-row')).toHaveCount(0);
+    await expect(tab.getByTestId('net-worth')).toHaveText('¥0.00');
+  });
+});
