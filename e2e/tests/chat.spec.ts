@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
 
-const shots = '/tmp/shots/14';
+const shots = '/tmp/shots/24';
 const API = '/vantrel/api/';
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 
@@ -56,7 +56,7 @@ async function touchDrag(
   hold?: () => Promise<void>,
 ) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, x: number, y: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await send('touchStart', from.x, from.y);
   const steps = 18;
@@ -121,7 +121,10 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   page,
   request,
 }) => {
-  const token = await openChat(page, request, '13800000141');
+  const phone = '13800000141';
+  const pre = await login(request, phone);
+  await call(request, pre.token, 'keepBook/addOne', { bookName: '旅行', bookNote: '' });
+  const token = await openChat(page, request, phone);
   await expect(page.getByTestId('chat-book-title')).toContainText('默认账本');
   await expect(page.getByTestId('hold-label')).toHaveText('按住说话');
   await page.screenshot({ path: `${shots}/02-empty-chat.png` });
@@ -182,12 +185,34 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await expect(page.getByTestId('user-bubble')).toHaveText(['昨天买衣服200']);
   await expect(page.getByTestId('chat-input')).toBeFocused();
 
-  // The title opens the book chooser with the current book marked.
+  // The title opens the book sheet with the current book marked; another book brings its own history.
   await page.getByTestId('chat-book-title').click();
-  await expect(page.getByTestId('book-row').first()).toHaveAttribute('aria-selected', 'true');
+  const sheet = page.getByTestId('MyBookListPage');
+  await expect(sheet.getByTestId('book-row')).toHaveCount(2);
+  await expect(sheet.getByTestId('book-row').filter({ hasText: '默认账本' })).toHaveAttribute(
+    'data-current',
+    'true',
+  );
+  await expect(sheet.getByText('新建账本')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/05-book-sheet.png` });
-  await page.getByTestId('book-row').first().click();
-  await expect(page.getByTestId('ChatBookSheet')).toHaveCount(0);
+  await sheet.getByTestId('book-row').filter({ hasText: '旅行' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('chat-book-title')).toContainText('旅行');
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  await expect(page.getByTestId('user-bubble')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/05b-other-book.png` });
+
+  // Closing the sheet without a choice keeps the book.
+  await page.getByTestId('chat-book-title').click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('app-bar-leading').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('chat-book-title')).toContainText('旅行');
+
+  await page.getByTestId('chat-book-title').click();
+  await sheet.getByTestId('book-row').filter({ hasText: '默认账本' }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('user-bubble')).toHaveText(['昨天买衣服200']);
 });
 
@@ -293,11 +318,21 @@ test('pulling the list down at its top loads the older exchanges', async ({ page
   await page.getByTestId('chat-list').evaluate((el) => (el.scrollTop = 0));
   const list = (await page.getByTestId('chat-list').boundingBox())!;
   const x = list.x + list.width / 2;
+  const band = page.locator('.lx-refresh-band');
+  // A short pull is let go before the trigger (a tenth of the list's height): it goes back, nothing loads.
+  await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 40 + list.height / 40 });
+  await expect(band).toHaveCount(0);
+  await expect(bubbles).toHaveCount(5);
   await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 400 }, async () => {
-    await expect(page.getByText('正在加载...')).toBeVisible();
+    await expect(band.getByText('正在加载...')).toBeVisible();
     await page.screenshot({ path: `${shots}/09-loading.png` });
   });
+  // The header stays while the page loads, then the older exchanges stand below the welcome card.
+  await expect(band.getByText('正在加载...')).toBeVisible();
+  await page.screenshot({ path: `${shots}/09b-refreshing.png` });
   await expect(bubbles).toHaveText(['打车1', '打车2', '打车3', '打车4', '打车5', '打车6', '打车7']);
+  await expect(band).toHaveCount(0);
+  expect(await page.getByTestId('chat-list').evaluate((el) => el.scrollTop)).toBe(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/10-older.png` });
 });

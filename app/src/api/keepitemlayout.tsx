@@ -475,7 +475,8 @@ export function buildDaysItem(
         style={{
           display: 'flex',
           alignItems: 'center',
-          padding: `${h(12)}px ${w(16)}px ${h(4)}px`,
+          // Right inset as the rows' amounts, so the totals end where the amounts end.
+          padding: `${h(12)}px ${w(10)}px ${h(4)}px ${w(16)}px`,
           fontSize: 12,
           color: cssColor(SECONDARY_GREY),
         }}
@@ -521,6 +522,7 @@ export function buildDaysItemCalendar(
   if (!day) return <div data-testid="calendar-day-empty" style={{ height: 200 }} />;
   const { income, consume } = dayTotals(day);
   const third: CSSProperties = { flex: 1, minWidth: 0, fontSize: 12, ...ONE_LINE };
+  // The rows span the whole card, so their amounts line up with the card's right edge like the month ledger's.
   return (
     <div
       data-testid="calendar-day-card"
@@ -528,12 +530,13 @@ export function buildDaysItemCalendar(
         width,
         background: '#fff',
         borderRadius: 12,
-        padding: `${h(12)}px ${w(12)}px`,
+        padding: `${h(12)}px 0`,
         boxSizing: 'border-box',
         margin: '0 auto',
+        overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', paddingBottom: h(6) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px ${h(6)}px ${w(16)}px` }}>
         <span style={{ ...third, color: '#333', fontSize: 13, fontWeight: 500 }}>
           {getKeepItemFormat(day.recordDate)}
         </span>
@@ -546,7 +549,7 @@ export function buildDaysItemCalendar(
       </div>
       {day.items.map((map, i) => {
         const item = readKeepItem(map);
-        return item ? buildItemList(day, item, i, width - w(56), { cb: onReturn }) : null;
+        return item ? buildItemList(day, item, i, width, { cb: onReturn }) : null;
       })}
     </div>
   );

@@ -182,6 +182,12 @@ describe('day block', () => {
     const { container } = show(layout.buildDaysItem(undefined, day({ incomeYuan: null }), false, 390));
     expect(textOf('day-label')).toBe('03月15日 周五');
     expect(textOf('day-totals')).toBe('收入: 0.00支出: 30.00');
+    // Both totals on one line: nothing inside the totals breaks the line.
+    const totals = screen.getByTestId('day-totals');
+    expect(totals.style.whiteSpace).toBe('nowrap');
+    expect([...totals.querySelectorAll('*')].map((e) => (e as HTMLElement).style.display)).toEqual([
+      'inline-block',
+    ]);
     expect(screen.getAllByTestId('item-row')).toHaveLength(1);
     expect(screen.getByTestId('day-divider')).toBeTruthy();
     expect(container.textContent!.indexOf('收入')).toBeLessThan(container.textContent!.indexOf('支出'));
@@ -251,6 +257,8 @@ describe('calendar day card', () => {
     );
     const card = screen.getByTestId('calendar-day-card');
     expect(card.textContent).toContain('2020年01月02日 周四');
+    // The rows span the card, so their amounts end at its right edge.
+    expect(within(card).getByTestId('item-row').style.width).toBe(card.style.width);
     await act(async () => {
       fireEvent.click(within(card).getByTestId('item-row'));
     });

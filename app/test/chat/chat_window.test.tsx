@@ -18,6 +18,7 @@ import { setAudioPlayerFactory } from '@/platform/audio_player';
 import { FakeAudioPlayer } from '@/platform/audio_player_fake';
 import { PermissionUtil } from '@/utils/permission';
 import { evtBus } from '@/utils/event_bus';
+import '../uikit/pointer';
 
 vi.mock('@/api/cos', () => ({
   getBaseCDN: vi.fn(async () => undefined),
@@ -199,6 +200,51 @@ describe('paging', () => {
     [-1, LoadMoreSliverType.ERROR],
   ])('page result %i → %s', (result, state) => {
     expect(pageResultState(result)).toBe(state);
+  });
+});
+
+describe('pulling the list down', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const run = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+
+  async function pullChat() {
+    await renderChat();
+    const list = screen.getByTestId('chat-list');
+    Object.defineProperty(list, 'clientHeight', { value: 700, configurable: true });
+    list.scrollTop = 0;
+    vi.mocked(mc.getMessagePage).mockClear();
+    const from = { pointerId: 1, pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 };
+    fireEvent.pointerDown(screen.getByTestId('welcome-card'), from);
+    for (const dy of [20, 80]) fireEvent.pointerMove(window, { ...from, clientY: 100 + dy });
+    fireEvent.pointerUp(window, from);
+    const root = list.closest('.lx-refresh') as HTMLElement;
+    return { mode: () => root.dataset.mode, band: () => root.querySelector('.lx-refresh-band') };
+  }
+
+  it('asks a second later for the page before the oldest exchange shown, showing 正在加载... meanwhile', async () => {
+    const r = await pullChat();
+    await run(200);
+    expect(r.mode()).toBe('refresh');
+    expect(r.band()!.textContent).toBe('正在加载...');
+    expect(mc.getMessagePage).not.toHaveBeenCalled();
+    await run(1000);
+    expect(mc.getMessagePage).toHaveBeenCalledWith(7);
+    await run(300);
+    expect(r.mode()).toBe('idle');
+  });
+
+  it('a list of entries sent from here only ends at once without a request', async () => {
+    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+      mc.messages.value = [Message.placeholder(), new Message({ id: 3, uuid: 'c0ffee', role: Role.user })];
+      return 0;
+    });
+    const r = await pullChat();
+    await run(200);
+    await run(300);
+    expect(mc.getMessagePage).not.toHaveBeenCalled();
+    expect(r.mode()).toBe('idle');
   });
 });
 

@@ -10,7 +10,6 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { Clipboard } from '@capacitor/clipboard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -24,6 +23,7 @@ import { Role, type Message } from '@/data/message';
 import { audioBucketBase, getBaseCDN, getCdnUrlSync } from '@/api/cos';
 import { cssColor, getAppIcon } from '@/api/widgets';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import { RefreshLoadingHeader, RefreshWidget } from '@/components/indicator/refresh_widget';
 import { UserInfoEditPage } from '@/pages/user_info_edit_page';
 import { createAudioRecorder, recordingPath } from '@/platform/recorder';
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio_player';
@@ -37,7 +37,6 @@ import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
 
 export const CHAT_PAGE_REFRESH = 'CHAT_PAGE_REFRESH';
-export const LOADING_TEXT = '正在加载...';
 export const INPUT_HINT = '请输入记账内容';
 export const RECORD_BAND_TEXT = '松手发送 上移取消';
 const SEND_GREEN = 0xff34c759;
@@ -317,45 +316,34 @@ export function Chat2Window() {
     );
   });
 
-  const list = (
-    <div
-      ref={scrollRef}
-      data-testid="chat-list"
-      onPointerDown={() => inputRef.current?.blur()}
-      style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
-    >
-      {messages.length > 0 && (
-        <PullToRefresh
-          onRefresh={async () => {
-            await loadMore();
+  // No message at all (the first page has not come, or the last message was deleted): a blank area, no pull.
+  const list =
+    messages.length > 0 ? (
+      <RefreshWidget
+        header={<RefreshLoadingHeader height={h(60)} />}
+        onRefresh={loadMore}
+        scrollRef={scrollRef}
+        style={{ flex: 1, height: 'auto' }}
+      >
+        <div
+          ref={scrollRef}
+          data-testid="chat-list"
+          onPointerDown={() => inputRef.current?.blur()}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            WebkitOverflowScrolling: 'touch',
           }}
-          headHeight={h(60)}
-          threshold={Math.max(40, (scrollRef.current?.clientHeight ?? 600) / 10)}
-          renderText={(status) => (
-            <div
-              style={{
-                height: h(60),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 13,
-                color: '#999',
-              }}
-            >
-              {status === 'refreshing' || status === 'canRelease' || status === 'complete'
-                ? LOADING_TEXT
-                : status === 'pulling'
-                  ? '下拉加载更早的记录'
-                  : ''}
-            </div>
-          )}
         >
           <WelcomeCard />
           {rows}
-        </PullToRefresh>
-      )}
-    </div>
-  );
+        </div>
+      </RefreshWidget>
+    ) : (
+      <div data-testid="chat-list-blank" style={{ flex: 1 }} />
+    );
 
   // ---------------------------------------------------------------------------------------------------------
   // Input

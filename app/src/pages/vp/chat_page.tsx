@@ -1,21 +1,16 @@
 import { useEffect } from 'react';
-import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
-import { BookItem } from '@/data/book_item';
 import { getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { Chat2Window } from '@/components/chat/chat2_window';
-import { ChatBookSheet } from '@/components/chat/chat_book_sheet';
+import { CHAT_PAGE_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { h, w } from '@/framework/screen';
 
 /** Opens the book chooser; a chosen book becomes the current one (the chat then reloads for it). */
 export async function chooseChatBook(): Promise<void> {
-  const book = await nav.push<BookItem>(<ChatBookSheet key="BookList" />, {
-    kind: 'sheet',
-    sheet: { radius: 20 },
-  });
-  if (book instanceof BookItem) BookController.to.currentBook.value = book.toJson();
+  const book = await showBookSheet(CHAT_PAGE_FLAGS);
+  if (book) BookController.to.currentBook.value = book.toJson();
 }
 
 /** Bookkeeping by conversation: the current book in the title, the chat below. */
