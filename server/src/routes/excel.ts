@@ -1,4 +1,544 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import ExcelJS from 'exceljs';
+import { z } from 'zod';
+import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
+import { ApiError, badRequest, fail, refusal, Status } from '../api/envelope';
+import { dayValue, describeIssue, idValue } from '../api/validate';
+import { fenToYuan, parseYuan } from '../ledger/money';
+import { isRealDay } from '../ledger/days';
+import type { NewItem } from '../ledger/items';
+import type { Category } from '../ledger/catalog';
 
-export function excelRoutes(_op: Router, _s: Services): void {}
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const TEMPLATE_PATH = '/import_example/item_import_example.xlsx';
+export const MAX_IMPORT_ROWS = 3000;
+export const MAX_IMPORTS_PER_DAY = 10;
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** Exchange type of a spreadsheet import (0 to 2 are chat entries). */
+export const IMPORT_EXCHANGE_TYPE = 3;
+/** Channel of an imported item (3 is a periodic task). */
+export const IMPORT_ITEM_CHANNEL = 4;
+
+/** The columns of the template, the export and the import, in this order. */
+export const COLUMNS = ['日期', '收支类型', '一级分类', '二级分类', '金额', '备注', '标签'] as const;
+type Column = (typeof COLUMNS)[number];
+const REQUIRED: Column[] = ['日期', '收支类型', '一级分类', '金额'];
+const HEADER_ALIASES: Record<string, Column> = {
+  日期: '日期',
+  记账日期: '日期',
+  收支类型: '收支类型',
+  收支: '收支类型',
+  类型: '收支类型',
+  一级分类: '一级分类',
+  分类: '一级分类',
+  二级分类: '二级分类',
+  子分类: '二级分类',
+  金额: '金额',
+  '金额(元)': '金额',
+  '金额（元）': '金额',
+  备注: '备注',
+  标签: '标签',
+};
+
+const exportBody = z.object({
+  bookId: idValue,
+  startDay: dayValue('开始时间'),
+  endDay: dayValue('结束时间'),
+});
+
+/** yyyyMMdd of an instant in Beijing time. */
+function beijingDay(ms: number): number {
+  const d = new Date(ms + 8 * 3600_000);
+  return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
+}
+
+const dayText = (day: number): string =>
+  `${Math.floor(day / 10000)}-${String(Math.floor(day / 100) % 100).padStart(2, '0')}-${String(day % 100).padStart(2, '0')}`;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Writing
+
+interface ExportRow {
+  record_date: number;
+  list_type: number;
+  first_category_name: string;
+  second_category_name: string | null;
+  modify_second_category_name: string | null;
+  amount_fen: number;
+  comment: string | null;
+  labels: string | null;
+}
+
+function styleHeader(sheet: ExcelJS.Worksheet): void {
+  const header = sheet.getRow(1);
+  header.font = { bold: true, color: { argb: 'FF121216' } };
+  header.alignment = { vertical: 'middle', horizontal: 'center' };
+  header.height = 22;
+  header.eachCell((cell) => {
+    cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFD600' } };
+  });
+  sheet.views = [{ state: 'frozen', ySplit: 1 }];
+}
+
+function ledgerSheet(book: ExcelJS.Workbook): ExcelJS.Worksheet {
+  const sheet = book.addWorksheet('账单');
+  sheet.columns = [
+    { header: '日期', key: 'date', width: 14 },
+    { header: '收支类型', key: 'type', width: 10 },
+    { header: '一级分类', key: 'first', width: 12 },
+    { header: '二级分类', key: 'second', width: 12 },
+    { header: '金额', key: 'amount', width: 12, style: { numFmt: '0.00' } },
+    { header: '备注', key: 'comment', width: 30 },
+    { header: '标签', key: 'labels', width: 20 },
+  ];
+  styleHeader(sheet);
+  return sheet;
+}
+
+/** The book's items from startDay to endDay as an .xlsx file in the template's columns. */
+export async function writeExport(rows: ExportRow[], title: string): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Lumvex记账';
+  book.title = title;
+  const sheet = ledgerSheet(book);
+  for (const r of rows) {
+    const labels = r.labels ? (JSON.parse(r.labels) as string[]) : [];
+    sheet.addRow({
+      date: dayText(r.record_date),
+      type: r.list_type === 0 ? '支出' : '收入',
+      first: r.first_category_name,
+      second: r.modify_second_category_name ?? r.second_category_name ?? '',
+      amount: Number(fenToYuan(r.amount_fen)),
+      comment: r.comment ?? '',
+      labels: labels.join(','),
+    });
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** The import template: the columns, two example rows and a sheet with the categories to choose from. */
+export async function writeTemplate(categories: Category[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Lumvex记账';
+  const sheet = ledgerSheet(book);
+  sheet.addRow({
+    date: '2026-01-31',
+    type: '支出',
+    first: '餐饮',
+    second: '午餐',
+    amount: 35.5,
+    comment: '和同事吃饭',
+    labels: '工作日',
+  });
+  sheet.addRow({
+    date: '2026-01-31',
+    type: '收入',
+    first: '工资',
+    second: '',
+    amount: 8000,
+    comment: '',
+    labels: '',
+  });
+  const help = book.addWorksheet('填写说明');
+  help.columns = [
+    { header: '收支类型', key: 'type', width: 10 },
+    { header: '一级分类', key: 'first', width: 12 },
+    { header: '可选的二级分类', key: 'seconds', width: 60 },
+  ];
+  styleHeader(help);
+  for (const f of categories.filter((c) => c.parentId === 0)) {
+    const seconds = categories.filter((c) => c.parentId === f.id).map((c) => c.name);
+    help.addRow({ type: f.type === 0 ? '支出' : '收入', first: f.name, seconds: seconds.join('、') });
+  }
+  help.addRow({});
+  for (const line of [
+    '1. 日期、收支类型、一级分类、金额为必填项；日期写作2026-01-31，收支类型填“支出”或“收入”。',
+    '2. 二级分类可不填，填了不在上表中的名称时按自定义名称保存。',
+    '3. 多个标签用逗号隔开；备注不超过50个字。',
+    `4. 单次导入不超过${MAX_IMPORT_ROWS}条，请只导入“账单”这一张表。`,
+  ]) {
+    help.addRow({ type: line });
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Reading
+
+type Cell = string | number | Date | boolean | null;
+/** Rows of the first sheet with their spreadsheet row numbers. */
+interface Sheet {
+  rows: Array<{ number: number; cells: Cell[] }>;
+}
+
+function plainCell(v: ExcelJS.CellValue): Cell {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || v instanceof Date) return v;
+  if (typeof v === 'object') {
+    if ('richText' in v) return v.richText.map((t) => t.text).join('');
+    if ('result' in v) return plainCell((v.result ?? null) as ExcelJS.CellValue);
+    if ('text' in v) return String(v.text);
+    if ('error' in v) return null;
+  }
+  return String(v);
+}
+
+async function readXlsx(bytes: Buffer): Promise<Sheet> {
+  const book = new ExcelJS.Workbook();
+  try {
+    await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  } catch {
+    throw badRequest('文件无法读取，请确认是有效的Excel文件');
+  }
+  const sheet = book.worksheets[0];
+  if (!sheet) throw badRequest('文件中没有工作表');
+  if (sheet.actualRowCount > MAX_IMPORT_ROWS + 1) {
+    throw badRequest(`单次导入账单不超过${MAX_IMPORT_ROWS}条，请分批导入`);
+  }
+  const rows: Sheet['rows'] = [];
+  sheet.eachRow({ includeEmpty: false }, (row, number) => {
+    const cells: Cell[] = [];
+    row.eachCell({ includeEmpty: true }, (cell, col) => {
+      cells[col - 1] = plainCell(cell.value);
+    });
+    rows.push({ number, cells: Array.from(cells, (c) => c ?? null) });
+  });
+  return { rows };
+}
+
+function decodeText(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
+  } catch {
+    // Spreadsheet programs on Chinese systems save CSV in GB18030.
+    return new TextDecoder('gb18030').decode(bytes);
+  }
+}
+
+/** RFC 4180 fields: commas, double quotes with "" inside, CRLF or LF line ends. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"') {
+        if (text[i + 1] === '"') {
+          field += '"';
+          i++;
+        } else quoted = false;
+      } else field += c;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else field += c;
+  }
+  if (field !== '' || row.length > 0) {
+    row.push(field);
+    rows.push(row);
+  }
+  return rows;
+}
+
+function readCsv(bytes: Buffer): Sheet {
+  const lines = parseCsv(decodeText(bytes));
+  return {
+    rows: lines
+      .map((cells, i) => ({ number: i + 1, cells: cells as Cell[] }))
+      .filter((r) => r.cells.some((c) => String(c ?? '').trim() !== '')),
+  };
+}
+
+/** The first sheet of an .xlsx or .csv file, told apart by content rather than by name. */
+export async function readSheet(bytes: Buffer): Promise<Sheet> {
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b) return readXlsx(bytes);
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0xd0cf11e0) {
+    throw badRequest('暂不支持旧版.xls格式，请用Excel另存为.xlsx或.csv后再导入');
+  }
+  if (bytes.includes(0)) throw badRequest('文件无法读取，请上传.xlsx或.csv文件');
+  return readCsv(bytes);
+}
+
+const cellText = (c: Cell): string =>
+  c === null ? '' : c instanceof Date ? dayText(utcDay(c)) : String(c).trim();
+
+const utcDay = (d: Date): number => d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
+
+/** A day from a date cell, an Excel day number or texts such as 2026-01-31, 2026/1/31, 20260131, 2026年1月31日. */
+export function readDay(c: Cell): number | null {
+  if (c instanceof Date) return isNaN(c.getTime()) ? null : utcDay(c);
+  if (typeof c === 'number') {
+    if (c >= 19000101 && c <= 21001231 && Number.isInteger(c)) return isRealDay(c) ? c : null;
+    // Excel day numbers count from 1899-12-30
+    if (c >= 1 && c < 100000) return utcDay(new Date(Date.UTC(1899, 11, 30) + Math.floor(c) * 86_400_000));
+    return null;
+  }
+  const t = cellText(c);
+  let m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})日?(?:[ T].*)?$/.exec(t);
+  if (!m) m = /^(\d{4})(\d{2})(\d{2})$/.exec(t);
+  if (!m) return null;
+  const day = Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
+  return isRealDay(day) ? day : null;
+}
+
+function readAmount(c: Cell): { fen: number } | { error: string } {
+  if (typeof c === 'number') {
+    const fen = Math.round(c * 100);
+    if (Math.abs(fen - c * 100) > 1e-6) return { error: '金额最多保留两位小数' };
+    if (fen <= 0) return { error: '金额必须大于0' };
+    if (fen > 9_999_999_999) return { error: '金额过大' };
+    return { fen };
+  }
+  const t = cellText(c).replace(/^[¥￥]/, '');
+  if (t.startsWith('-')) return { error: '金额必须大于0' };
+  return parseYuan(t);
+}
+
+export interface ImportContext {
+  uid: number;
+  bookId: number;
+  exchangeId: number;
+  now: number;
+  categories: Category[];
+}
+
+/** Every row checked into an item; the first bad row refuses the whole file with its row number. */
+export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
+  const [head, ...body] = sheet.rows;
+  if (!head) throw badRequest('文件中没有可导入的账单');
+  const at = new Map<Column, number>();
+  head.cells.forEach((c, i) => {
+    const col = HEADER_ALIASES[cellText(c).replace(/\s|\*/g, '')];
+    if (col && !at.has(col)) at.set(col, i);
+  });
+  const missing = REQUIRED.filter((c) => !at.has(c));
+  if (missing.length > 0) {
+    throw badRequest(`表头缺少“${missing.join('”、“')}”列，请下载导入模板按表头填写`);
+  }
+  const rows = body.filter((r) => r.cells.some((c) => cellText(c) !== ''));
+  if (rows.length === 0) throw badRequest('文件中没有可导入的账单');
+  if (rows.length > MAX_IMPORT_ROWS) {
+    throw badRequest(`单次导入账单不超过${MAX_IMPORT_ROWS}条，当前文件有${rows.length}条，请分批导入`);
+  }
+  const firsts = ctx.categories.filter((c) => c.parentId === 0);
+  return rows.map(({ number, cells }) => {
+    const get = (col: Column): Cell => {
+      const i = at.get(col);
+      return i === undefined ? null : (cells[i] ?? null);
+    };
+    const refuse = (why: string): never => {
+      throw badRequest(`第${number}行：${why}`);
+    };
+    const rawDay = get('日期');
+    if (cellText(rawDay) === '') refuse('日期不能为空');
+    const day = readDay(rawDay);
+    if (day === null) refuse(`日期“${cellText(rawDay)}”无法识别，请写作2026-01-31`);
+    const typeText = cellText(get('收支类型'));
+    const listType =
+      typeText === '支出' ? 0 : typeText === '收入' ? 1 : refuse('收支类型只能填“支出”或“收入”');
+    const firstName = cellText(get('一级分类'));
+    if (firstName === '') refuse('一级分类不能为空');
+    const first =
+      firsts.find((c) => c.type === listType && c.name === firstName) ??
+      refuse(`${typeText}分类中没有“${firstName}”，请按模板“填写说明”中的分类填写`);
+    const secondName = cellText(get('二级分类'));
+    if ([...secondName].length > 10) refuse('二级分类不能超过10个字');
+    const second = secondName
+      ? ctx.categories.find((c) => c.parentId === first.id && c.name === secondName)
+      : undefined;
+    const rawAmount = get('金额');
+    if (cellText(rawAmount) === '') refuse('金额不能为空');
+    const amount = readAmount(rawAmount);
+    if ('error' in amount) refuse(amount.error);
+    const comment = cellText(get('备注'));
+    if ([...comment].length > 50) refuse('备注不能超过50个字');
+    const labels = [
+      ...new Set(
+        cellText(get('标签'))
+          .split(/[,，、;；\s]+/)
+          .map((t) => t.trim())
+          .filter((t) => t !== ''),
+      ),
+    ];
+    if (labels.length > 20) refuse('标签不能超过20个');
+    if (labels.some((l) => [...l].length > 20)) refuse('每个标签不能超过20个字');
+    return {
+      uid: ctx.uid,
+      book_id: ctx.bookId,
+      exchange_id: ctx.exchangeId,
+      record_date: day!,
+      input_text: null,
+      first_category_id: first.id,
+      first_category_name: first.name,
+      second_category_id: second?.id ?? null,
+      second_category_name: second?.name ?? null,
+      // a name that is not one of the category's own is kept as the user's name for it
+      modify_second_category_name: secondName && !second ? secondName : null,
+      list_type: listType,
+      amount_fen: (amount as { fen: number }).fen,
+      labels: labels.length > 0 ? JSON.stringify(labels) : null,
+      comment: comment || null,
+      pic_keys: null,
+      in_total: 0,
+      item_channel: IMPORT_ITEM_CHANNEL,
+      create_time: ctx.now,
+      update_time: ctx.now,
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Routes
+
+/** The logged-in user of a request, or the refusal to send. */
+function callerOf(s: Services, request: FastifyRequest): number | ApiError {
+  const header = request.headers[TOKEN_HEADER];
+  const token = typeof header === 'string' ? header.trim() : '';
+  if (!token) return new ApiError(Status.unauthorized, '请先登录');
+  const uid = s.sessions.resolve(token);
+  return uid || new ApiError(Status.unauthorized, '登录已过期，请重新登录');
+}
+
+function sendRefusal(reply: FastifyReply, path: string, e: unknown): FastifyReply {
+  if (e instanceof ApiError) return reply.code(200).send(refusal(e.status, e.message));
+  console.error(`${path}:`, e);
+  return reply.code(200).send(refusal(Status.failed, '服务暂时出错，请稍后重试'));
+}
+
+function attachment(reply: FastifyReply, name: string): FastifyReply {
+  return reply
+    .header('content-type', XLSX_MIME)
+    .header(
+      'content-disposition',
+      `attachment; filename="export.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    )
+    .header('cache-control', 'no-store');
+}
+
+export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): void {
+  if (!app) return;
+  const { db } = s;
+  const rowsOf = db.prepare<[number, number, number, number], ExportRow>(
+    `SELECT record_date, list_type, first_category_name, second_category_name, modify_second_category_name,
+       amount_fen, comment, labels FROM items
+     WHERE book_id = ? AND uid = ? AND record_date BETWEEN ? AND ? ORDER BY record_date, id`,
+  );
+
+  app.post(API_PREFIX + 'excel/export', async (request, reply) => {
+    try {
+      const uid = callerOf(s, request);
+      if (uid instanceof ApiError) throw uid;
+      const parsed = exportBody.safeParse(request.body ?? {}, { reportInput: true });
+      if (!parsed.success) throw badRequest(describeIssue(parsed.error.issues[0]));
+      const { bookId, startDay, endDay } = parsed.data;
+      if (startDay > endDay) throw badRequest('开始时间不能晚于结束时间');
+      const book = s.books.owned(uid, bookId);
+      const file = await writeExport(
+        rowsOf.all(book.id, uid, startDay, endDay),
+        `${book.name} ${startDay}-${endDay}`,
+      );
+      return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file);
+    } catch (e) {
+      return sendRefusal(reply, 'excel/export', e);
+    }
+  });
+
+  let template: Promise<Buffer> | undefined;
+  app.get(TEMPLATE_PATH, async (_request, reply) => {
+    template ??= writeTemplate(s.catalog.list());
+    const bytes = await template;
+    return reply
+      .header('content-type', XLSX_MIME)
+      .header('content-disposition', 'attachment; filename="item_import_example.xlsx"')
+      .header('cache-control', 'public, max-age=3600')
+      .send(bytes);
+  });
+
+  const importsToday = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM excel_imports WHERE uid = ? AND day = ?',
+  );
+  const insertExchange = db.prepare(
+    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
+     VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
+  );
+  const insertImport = db.prepare(
+    'INSERT INTO excel_imports (uid, book_id, day, rows, create_time) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  void app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 4, parts: 6 } });
+    scope.post(API_PREFIX + 'excel/uploadExcel', async (request, reply) => {
+      try {
+        const uid = callerOf(s, request);
+        if (uid instanceof ApiError) throw uid;
+        if (!request.isMultipart()) throw badRequest('请以表单方式上传文件');
+        let bookText: string | undefined;
+        let bytes: Buffer | undefined;
+        let fileName = '';
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'file' || bytes) {
+                await part.toBuffer();
+                continue;
+              }
+              bytes = await part.toBuffer();
+              fileName = part.filename ?? '';
+            } else if (part.fieldname === 'bookId') {
+              bookText = String(part.value ?? '');
+            }
+          }
+        } catch (e) {
+          const code = (e as { code?: string }).code ?? '';
+          if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('文件不能超过5MB');
+          if (code.startsWith('FST_')) throw badRequest('上传的内容格式不正确');
+          throw e;
+        }
+        const bookParse = idValue.safeParse(bookText);
+        if (!bookParse.success) throw badRequest(bookText ? '账本格式不正确' : '请选择导入的账本');
+        if (!bytes || bytes.length === 0) throw badRequest('请选择要导入的文件');
+        if (!/\.(xlsx|xls|csv)$/i.test(fileName)) throw badRequest('只支持.xls、.xlsx或.csv文件');
+        const book = s.books.owned(uid, bookParse.data);
+        const sheet = await readSheet(bytes);
+        const now = s.now();
+        const today = beijingDay(now);
+        const count = db.transaction(() => {
+          if (importsToday.get(uid, today)!.n >= MAX_IMPORTS_PER_DAY) {
+            throw fail(Status.failed, `单日导入次数不超过${MAX_IMPORTS_PER_DAY}次，请明天再试`);
+          }
+          const exchangeId = Number(
+            insertExchange.run(uid, book.id, IMPORT_EXCHANGE_TYPE, `导入文件：${fileName}`.slice(0, 200), now)
+              .lastInsertRowid,
+          );
+          const items = rowsToItems(sheet, {
+            uid,
+            bookId: book.id,
+            exchangeId,
+            now,
+            categories: s.catalog.list(),
+          });
+          for (const item of items) s.items.insert(item);
+          insertImport.run(uid, book.id, today, items.length, now);
+          return items.length;
+        })();
+        return reply
+          .code(200)
+          .send({ status: Status.ok, message: `成功导入${count}条账单`, data: { count } });
+      } catch (e) {
+        return sendRefusal(reply, 'excel/uploadExcel', e);
+      }
+    });
+  });
+}

@@ -1,7 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SettingsController } from '@/controller/settings';
+import { nav } from '@/framework/navigator';
 import { getCommonAppBar } from '@/api/widgets';
 import { webPageUrl } from '@/pages/login/web_links';
+import { InvitePage } from '@/pages/vp/pages/invite_page';
+import { originOf, webViewBridge } from '@/platform/web_view';
 
 interface PageDef {
   title: string;
@@ -18,17 +21,46 @@ const PAGES: Record<number, PageDef> = {
   6: { title: '隐私政策', path: '/app/protocol/yinsizhengce', withToken: false },
 };
 
-/** The address of a page type; the token is read at the moment the page opens. */
+/** Channel on which a page sets the title bar's text. */
+export const SET_APP_BAR_TITLE = 'SET_APP_BAR_TITLE';
+/** Channel on which a page asks the app for one of its screens. */
+export const LX_CHANNEL = 'LX';
+
+const pageOf = (pageType: number): PageDef => PAGES[pageType] ?? PAGES[3];
+
+/** The title of a page type. */
+export function getTitle(pageType: number): string {
+  return pageOf(pageType).title;
+}
+
+/**
+ * The address of a page type. The pages that act for the user get the token as it stands now, appended as it is;
+ * the address is never logged.
+ */
 export function webViewAddress(pageType: number): string {
-  const def = PAGES[pageType] ?? PAGES[3];
+  const def = pageOf(pageType);
   const token = def.withToken ? SettingsController.to.getCurrentToken() : '';
   return webPageUrl(def.path) + token;
 }
 
 /** One page of the service's web site inside the app, chosen by its page type (1 to 6). */
 export function WebViewPage({ pageType }: { pageType: number }) {
+  // Chosen once: a token that changes while the page is open does not change the address.
   const [address] = useState(() => webViewAddress(pageType));
-  const title = (PAGES[pageType] ?? PAGES[3]).title;
+  const [title, setTitle] = useState(() => getTitle(pageType));
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    return webViewBridge().attach(el, originOf(address), {
+      [SET_APP_BAR_TITLE]: (text) => setTitle(text),
+      [LX_CHANNEL]: (text) => {
+        if (text === 'Invite') void nav.push(<InvitePage />);
+      },
+    });
+  }, [address]);
+
   return (
     <div
       data-testid="WebViewPage"
@@ -37,10 +69,16 @@ export function WebViewPage({ pageType }: { pageType: number }) {
       <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
         {getCommonAppBar(title)}
       </div>
+      {/* The pages are served uncached, so each opening loads them afresh. */}
       <iframe
-        title={title}
+        ref={frame}
+        data-testid="web-view"
+        title={getTitle(pageType)}
         src={address}
-        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-downloads"
+        allow="autoplay 'none'"
+        referrerPolicy="no-referrer"
+        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent', display: 'block' }}
       />
     </div>
   );

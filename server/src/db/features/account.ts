@@ -1,2 +1,47 @@
 /** Schema steps of this feature, applied in order after the core migrations; never edit a shipped entry. */
-export const migrations: string[] = [];
+export const migrations: string[] = [
+  `
+  -- Per-user switches; a user without a row has cloud backup on.
+  CREATE TABLE user_settings (
+    uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    cloud_backup INTEGER NOT NULL DEFAULT 1,
+    update_time INTEGER NOT NULL
+  );
+
+  -- Who invited whom; a user can be invited once.
+  CREATE TABLE invitations (
+    invitee_uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    inviter_uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_inviter ON invitations(inviter_uid, create_time);
+
+  -- Tickets of the personal public-account QR codes; only their hashes are kept.
+  CREATE TABLE wx_qr_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    create_time INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX wx_qr_tickets_uid ON wx_qr_tickets(uid);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    contact TEXT,
+    create_time INTEGER NOT NULL
+  );
+
+  -- One row per accepted spreadsheet import, for the daily limit.
+  CREATE TABLE excel_imports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    rows INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX excel_imports_uid_day ON excel_imports(uid, day);
+  `,
+];

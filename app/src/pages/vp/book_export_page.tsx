@@ -1,0 +1,114 @@
+import { useState, type CSSProperties } from 'react';
+import { BookController } from '@/controller/book';
+import { nav } from '@/framework/navigator';
+import { h, w } from '@/framework/screen';
+import { ApiError } from '@/api/api';
+import { downloadExcel, excelFileName, XLSX_MIME } from '@/api/file';
+import { buildBookImportItem } from '@/api/keepitemlayout';
+import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { BookItem } from '@/data/book_item';
+import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
+import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { fileSaver } from '@/platform/file_saver';
+import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
+
+/** A day as the integer yyyyMMdd. */
+export function dayInt(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** The current book of `BookController`, or none when it holds no readable book. */
+export function currentBookItem(): BookItem | undefined {
+  const map = BookController.to.currentBook.value;
+  if (!map || Object.keys(map).length === 0) return undefined;
+  try {
+    return BookItem.fromJson(map);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens the wheel date picker on `day`; a complete choice is handed to `onDay`. The sheet closes either way. */
+export function pickDay(day: number, onDay: (day: number) => void): void {
+  DatePickerSheet.showDatePicker(
+    nav,
+    [2099, 12, 31],
+    [1990, 1, 1],
+    [Math.floor(day / 10000), Math.floor(day / 100) % 100, day % 100],
+    (picked: PickedDate) => {
+      if (picked.year > 0 && picked.month > 0 && picked.day > 0) {
+        onDay(picked.year * 10000 + picked.month * 100 + picked.day);
+      }
+      nav.pop();
+    },
+    true,
+  );
+}
+
+export function cardStyle(): CSSProperties {
+  return {
+    background: '#fff',
+    borderRadius: w(8),
+    margin: `${h(12)}px ${w(16)}px 0`,
+    overflow: 'hidden',
+  };
+}
+
+/** 账单导出: one book's items between two days as an .xlsx file in the Downloads folder. */
+export function BookExportPage() {
+  const [book, setBook] = useState<BookItem | undefined>(() => currentBookItem());
+  const [startDay, setStartDay] = useState(() => dayInt(new Date()));
+  const [endDay, setEndDay] = useState(() => dayInt(new Date()));
+
+  const onRow = async (index: number) => {
+    if (index === 0) {
+      const chosen = await showBookSheet(PICK_ONLY_FLAGS);
+      if (chosen) setBook(chosen);
+      return;
+    }
+    // the two days are taken as chosen, also an end before the start
+    if (index === 1) pickDay(startDay, setStartDay);
+    else pickDay(endDay, setEndDay);
+  };
+
+  const doExport = async () => {
+    if (!book) {
+      showToast('请先选择账本');
+      return;
+    }
+    try {
+      const { status, bytes } = await downloadExcel(book.id, startDay, endDay);
+      if (status !== 200) return;
+      // each export is named by the moment it is saved
+      await fileSaver().saveFile(bytes, excelFileName(), XLSX_MIME);
+      showToast('文件可以到下载文件夹查看');
+    } catch (e) {
+      // a refusal of the service says why; a failed transfer ends quietly
+      if (e instanceof ApiError && e.message !== 'error') showToast(e.message);
+      dlog('### export failed', e instanceof Error ? e.message : e);
+    }
+  };
+
+  return (
+    <div
+      data-testid="BookExportPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar('账单导出')}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={cardStyle()} data-testid="export-book-card">
+          {buildBookImportItem('选择账本', book?.name ?? '', onRow, 0)}
+        </div>
+        <div style={cardStyle()} data-testid="export-days-card">
+          {buildBookImportItem('开始时间', String(startDay), onRow, 1)}
+          <div style={{ height: 0.5, background: '#F0F0F0', margin: `0 ${w(16)}px` }} />
+          {buildBookImportItem('结束时间', String(endDay), onRow, 2)}
+        </div>
+      </div>
+      <div style={{ flex: 'none' }}>{getCommonOpButton('导出', doExport)}</div>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import type { FastifyInstance } from 'fastify';
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { call, currentBookId, login, startServer, type TestServer } from './helpers';
+
+// The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
+const captured = vi.hoisted(() => ({ api: undefined as FastifyInstance | undefined }));
+vi.mock('../src/api/router', async (orig) => {
+  const m = await orig<typeof import('../src/api/router')>();
+  return {
+    ...m,
+    createRouter: (api: FastifyInstance, sessions: Parameters<typeof m.createRouter>[1]) => {
+      captured.api = api;
+      return m.createRouter(api, sessions);
+    },
+  };
+});
+vi.mock('../src/routes/excel', async (orig) => {
+  const m = await orig<typeof import('../src/routes/excel')>();
+  return {
+    ...m,
+    excelRoutes: (...a: Parameters<typeof m.excelRoutes>) => m.excelRoutes(a[0], a[1], a[2] ?? captured.api),
+  };
+});
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+let s: TestServer;
+let token: string;
+let bookA: number;
+let bookB: number;
+
+beforeEach(async () => {
+  s = await startServer({ now: Date.UTC(2026, 11, 21, 3) });
+  ({ token } = await login(s, '13800005555'));
+  bookA = await currentBookId(s, token);
+  bookB = (await call(s, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, token)).data.id;
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+function exportFile(body: unknown, t: string = token) {
+  return s.app.inject({
+    method: 'POST',
+    url: API_PREFIX + 'excel/export',
+    headers: { 'content-type': 'application/json', ...(t ? { [TOKEN_HEADER]: t } : {}) },
+    payload: JSON.stringify(body),
+  });
+}
+
+async function upload(bookId: number | string, name: string, bytes: Buffer | string, t = token) {
+  const form = new FormData();
+  form.append('bookId', String(bookId));
+  form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), name);
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: API_PREFIX + 'excel/uploadExcel',
+    headers: { 'content-type': req.headers.get('content-type')!, [TOKEN_HEADER]: t },
+    payload: Buffer.from(await req.arrayBuffer()),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { status: number; message: string; data?: { count: number } };
+}
+
+type Row = [string, string, string, string, string, string, string];
+const HEAD = '日期,收支类型,一级分类,二级分类,金额,备注,标签';
+const csv = (...rows: string[]) => [HEAD, ...rows].join('\r\n');
+
+/** The items of a book in December 2026, in the columns of the spreadsheet. */
+async function itemsOf(bookId: number): Promise<Row[]> {
+  const r = await call(s, 'keepItem/getMonthDetail', { bookId, startDay: 20261201, endDay: 20261231 }, token);
+  const rows: Row[] = [];
+  for (const day of r.data.days) {
+    for (const it of day.items) {
+      rows.push([
+        String(it.recordDate),
+        it.listType === 0 ? '支出' : '收入',
+        it.firstCategoryName,
+        it.modifySecondCategoryName ?? it.secondCategoryName ?? '',
+        it.amount,
+        it.comment ?? '',
+        (it.labels ?? []).join(','),
+      ]);
+    }
+  }
+  return rows.sort((a, b) => (a.join() < b.join() ? -1 : 1));
+}
+
+async function sheetRows(bytes: Buffer): Promise<unknown[][]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  const out: unknown[][] = [];
+  book.worksheets[0].eachRow((row) => out.push((row.values as unknown[]).slice(1)));
+  return out;
+}
+
+describe('export and import', () => {
+  it('exports a book as .xlsx and imports the file into another book with the same items', async () => {
+    const seeded = await upload(
+      bookA,
+      'seed.csv',
+      csv(
+        '2026-12-01,支出,餐饮,午餐,35.5,和同事,"工作日,外卖"',
+        '2026/12/3,收入,工资,,8000,,',
+        '20261220,支出,交通,我的专车,12,"说""快""点",',
+        '2026-11-30,支出,餐饮,,1,不在范围内,',
+      ),
+    );
+    expect(seeded).toMatchObject({ status: 0, data: { count: 4 } });
+
+    const res = await exportFile({ bookId: bookA, startDay: 20261201, endDay: 20261231 });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(XLSX);
+    expect(res.headers['content-disposition']).toContain(encodeURIComponent('Lumvex账本_'));
+    const rows = await sheetRows(res.rawPayload);
+    expect(rows[0]).toEqual(['日期', '收支类型', '一级分类', '二级分类', '金额', '备注', '标签']);
+    expect(rows.slice(1).map((r) => r[0])).toEqual(['2026-12-01', '2026-12-03', '2026-12-20']);
+
+    const imported = await upload(bookB, 'Lumvex账本_1766286000000.xlsx', res.rawPayload);
+    expect(imported).toMatchObject({ status: 0, data: { count: 3 } });
+    const b = await itemsOf(bookB);
+    expect(b).toEqual(await itemsOf(bookA));
+    expect(b).toContainEqual(['20261201', '支出', '餐饮', '午餐', '35.50', '和同事', '工作日,外卖']);
+    expect(b).toContainEqual(['20261220', '支出', '交通', '我的专车', '12.00', '说"快"点', '']);
+  });
+
+  it('serves the template, whose example rows import as they are', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/import_example/item_import_example.xlsx' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(XLSX);
+    const rows = await sheetRows(res.rawPayload);
+    expect(rows[0]).toEqual(['日期', '收支类型', '一级分类', '二级分类', '金额', '备注', '标签']);
+    expect((await upload(bookB, 'item_import_example.xlsx', res.rawPayload)).data).toEqual({ count: 2 });
+  });
+
+  it('reads a CSV saved in GB18030', async () => {
+    // "日期,收支类型,...\r\n2026-12-05,支出,餐饮,,20,加班," as a Chinese spreadsheet program saves it
+    const gb = Buffer.from(
+      'c8d5c6da2ccad5d6a7c0e0d0cd2cd2bbbcb6b7d6c0e02cb6febcb6b7d6c0e02cbdf0b6ee2cb1b8d7a22cb1eac7a90d0a' +
+        '323032362d31322d30352cd6a7b3f62cb2cdd2fb2c2c32302cbcd3b0e02c0d0a',
+      'hex',
+    );
+    expect(await upload(bookB, 'gbk.csv', gb)).toMatchObject({ status: 0, data: { count: 1 } });
+    expect(await itemsOf(bookB)).toEqual([['20261205', '支出', '餐饮', '', '20.00', '加班', '']]);
+  });
+});
+
+describe('import refusals', () => {
+  it.each([
+    [
+      'a bad amount',
+      csv('2026-12-01,支出,餐饮,,35,,', '2026-12-02,支出,餐饮,,abc,,'),
+      '第3行：金额必须是数字',
+    ],
+    ['an impossible day', csv('2026-02-30,支出,餐饮,,35,,'), '第2行：日期“2026-02-30”无法识别'],
+    ['an unknown type', csv('2026-12-01,花费,餐饮,,35,,'), '第2行：收支类型只能填“支出”或“收入”'],
+    ['a category of the other kind', csv('2026-12-01,收入,餐饮,,35,,'), '第2行：收入分类中没有“餐饮”'],
+    ['a zero amount', csv('2026-12-01,支出,餐饮,,0,,'), '第2行：金额必须大于0'],
+    ['a negative amount', csv('2026-12-01,支出,餐饮,,-5,,'), '第2行：金额必须大于0'],
+    ['three decimals', csv('2026-12-01,支出,餐饮,,1.005,,'), '第2行：金额最多保留两位小数'],
+    ['a long comment', csv(`2026-12-01,支出,餐饮,,5,${'字'.repeat(51)},`), '第2行：备注不能超过50个字'],
+    ['a missing column', '日期,一级分类,金额\r\n2026-12-01,餐饮,5', '表头缺少“收支类型”列'],
+    ['no rows', HEAD + '\r\n,,,,,,\r\n', '文件中没有可导入的账单'],
+    ['an old .xls file', Buffer.from('d0cf11e0a1b11ae1' + '00'.repeat(64), 'hex'), '暂不支持旧版.xls格式'],
+  ])('refuses %s with a message naming it and books nothing', async (_what, file, text) => {
+    const r = await upload(bookB, 'bills.csv', file);
+    expect(r.status).not.toBe(0);
+    expect(r.message).toContain(text);
+    expect(await itemsOf(bookB)).toEqual([]);
+  });
+
+  it('refuses more than 3000 rows', async () => {
+    const rows = Array.from({ length: 3001 }, () => '2026-12-01,支出,餐饮,,1,,');
+    const r = await upload(bookB, 'big.csv', csv(...rows));
+    expect(r.message).toContain('单次导入账单不超过3000条');
+    expect(await itemsOf(bookB)).toEqual([]);
+  });
+
+  it('refuses a foreign book, a wrong file type, no login and the eleventh import of the day', async () => {
+    const other = await login(s, '13900006666');
+    const foreign = await upload(
+      await currentBookId(s, other.token),
+      'a.csv',
+      csv('2026-12-01,支出,餐饮,,1,,'),
+    );
+    expect(foreign.status).toBe(3);
+    expect((await upload(bookB, 'a.txt', csv('2026-12-01,支出,餐饮,,1,,'))).message).toContain('只支持');
+    expect((await upload(bookB, 'a.csv', 'x', 'not-a-token')).status).toBe(4);
+
+    for (let i = 0; i < 10; i++) {
+      expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(0);
+    }
+    const eleventh = await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'));
+    expect(eleventh.message).toContain('单日导入次数不超过10次');
+    expect(await itemsOf(bookB)).toHaveLength(10);
+  });
+});
+
+describe('export refusals', () => {
+  it.each([
+    [{ bookId: 1, startDay: 20261231, endDay: 20261201 }, 2, '开始时间不能晚于结束时间'],
+    [{ bookId: 1, startDay: 20261301, endDay: 20261231 }, 2, '开始时间不是有效的日期'],
+    [{ startDay: 20261201, endDay: 20261231 }, 2, '缺少账本'],
+    [{ bookId: 999999, startDay: 20261201, endDay: 20261231 }, 3, '账本不存在'],
+  ])('answers %j with a JSON envelope', async (body: Record<string, number>, status, text) => {
+    const res = await exportFile({ ...body, ...(body.bookId === 1 ? { bookId: bookA } : {}) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toMatchObject({ status, message: expect.stringContaining(text) });
+  });
+
+  it('needs a login', async () => {
+    const res = await exportFile({ bookId: bookA, startDay: 20261201, endDay: 20261231 }, '');
+    expect(res.json()).toMatchObject({ status: 4 });
+  });
+});
