@@ -2,7 +2,7 @@
 // uploads of pictures and recordings, display addresses, and saving a network picture.
 
 import axios from 'axios';
-import COS from 'cos-js-sdk-v5';
+import type COS from 'cos-js-sdk-v5';
 import { CosStsDataSchema, hasIgnoreAuditKey } from '@lumvex/contract';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
@@ -195,10 +195,23 @@ export function credentialProvider(type: UploadKind) {
 // recording (nor the other way round), so each kind keeps its own.
 const transferManagers = new Map<UploadKind, COS>();
 
-export function getTransferManger(type: UploadKind): COS {
+// The SDK is large and only uploads need it, so it loads on first use (or when the mine tab prepares it).
+let sdkClass: typeof COS | undefined;
+let sdkLoad: Promise<typeof COS> | undefined;
+
+function loadSdk(): Promise<typeof COS> {
+  sdkLoad ??= import('cos-js-sdk-v5').then((m) => (sdkClass = m.default));
+  sdkLoad.catch(() => (sdkLoad = undefined));
+  return sdkLoad;
+}
+
+export async function getTransferManger(type: UploadKind): Promise<COS> {
   let cos = transferManagers.get(type);
   if (!cos) {
-    cos = new COS({
+    const Sdk = sdkClass ?? (await loadSdk());
+    cos = transferManagers.get(type);
+    if (cos) return cos;
+    cos = new Sdk({
       Domain: `${cosEndpoint()}/cos/{Bucket}`,
       Protocol: window.location.protocol === 'https:' ? 'https:' : 'http:',
       Timeout: UPLOAD_TIMEOUT_MS,
@@ -211,8 +224,8 @@ export function getTransferManger(type: UploadKind): COS {
 
 /** Prepares the SDK for both kinds of upload; uploads also prepare it on first use. */
 export async function initCOSSDK(): Promise<void> {
-  getTransferManger('img');
-  getTransferManger('audio');
+  await getTransferManger('img');
+  await getTransferManger('audio');
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -296,57 +309,61 @@ export function cosUpload(
     };
     const fail = () => settle(() => reject(new Error('')));
 
+    const couldNotStart = (e: unknown) => {
+      dlog('### cosUpload could not start', e instanceof Error ? e.message : e);
+      showToast(UPLOAD_FAILED_TEXT);
+      fail();
+    };
     let key: string;
-    let cos: COS;
     try {
       const uid = loginUid();
       const name = fileName ?? (file as File).name ?? '';
       key = buildObjectKey(name, uid, nowMicros());
-      cos = getTransferManger(type);
     } catch (e) {
-      dlog('### cosUpload could not start', e instanceof Error ? e.message : e);
-      showToast(UPLOAD_FAILED_TEXT);
-      fail();
+      couldNotStart(e);
       return;
     }
+    getTransferManger(type).then((cos) => put(cos), couldNotStart);
 
-    try {
-      cos.putObject(
-        {
-          Bucket: cosState.bucket,
-          Region: cosState.region,
-          Key: key,
-          Body: file,
-          onProgress: (p) => {
-            if (isMounted(mounted)) dlog('#### upload progress ' + p.loaded + '/' + p.total);
+    const put = (cos: COS) => {
+      try {
+        cos.putObject(
+          {
+            Bucket: cosState.bucket,
+            Region: cosState.region,
+            Key: key,
+            Body: file,
+            onProgress: (p) => {
+              if (isMounted(mounted)) dlog('#### upload progress ' + p.loaded + '/' + p.total);
+            },
           },
-        },
-        (err, data) => {
-          if (err) {
-            if (isMounted(mounted)) {
-              dlog('#### upload failed', err.code, err.message, err.statusCode);
+          (err, data) => {
+            if (err) {
+              if (isMounted(mounted)) {
+                dlog('#### upload failed', err.code, err.message, err.statusCode);
+              }
+              fail();
+              return;
             }
-            fail();
-            return;
-          }
-          if (!isMounted(mounted)) {
-            // The screen that asked is gone: nothing is delivered to it.
-            fail();
-            return;
-          }
-          try {
-            const result = keyOfLocation(data?.Location);
-            settle(() => resolve(result));
-          } catch {
-            fail();
-          }
-        },
-      );
-    } catch (e) {
-      dlog('### cosUpload refused', e instanceof Error ? e.message : e);
-      showToast(UPLOAD_FAILED_TEXT);
-      fail();
-    }
+            if (!isMounted(mounted)) {
+              // The screen that asked is gone: nothing is delivered to it.
+              fail();
+              return;
+            }
+            try {
+              const result = keyOfLocation(data?.Location);
+              settle(() => resolve(result));
+            } catch {
+              fail();
+            }
+          },
+        );
+      } catch (e) {
+        dlog('### cosUpload refused', e instanceof Error ? e.message : e);
+        showToast(UPLOAD_FAILED_TEXT);
+        fail();
+      }
+    };
   });
 }
 

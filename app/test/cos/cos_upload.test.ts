@@ -35,12 +35,17 @@ beforeEach(async () => {
 
 const KEY_FORM = /^temp_42_\d{16}\.wav$/;
 
+/** The SDK loads on first use, so a transfer starts a few turns after the call. */
+const started = (n: number) => vi.waitFor(() => expect(sdk.calls).toHaveLength(n));
+
 describe('cosUpload', () => {
   it('puts the object under its key and answers the key the store reports; sending holds until then', async () => {
     cos.cosState.bucket = 'lumvex-1250000000';
     cos.cosState.region = 'ap-guangzhou';
     const body = new Blob(['RIFF....WAVE']);
     const upload = cos.cosUpload(body, 1, true, '/cache/temp.wav');
+    expect(mc.sending.value).toBe(true);
+    await started(1);
     const { params, cb } = sdk.calls[0];
     expect(params).toMatchObject({ Bucket: 'lumvex-1250000000', Region: 'ap-guangzhou', Body: body });
     expect(String(params['Key'])).toMatch(KEY_FORM);
@@ -57,6 +62,7 @@ describe('cosUpload', () => {
     void cos.cosUpload(new Blob(['a']), 2, true, 'a.png');
     void cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
     void cos.cosUpload(new Blob(['c']), 2, true, 'c.png');
+    await started(3);
     expect(sdk.options).toHaveLength(2);
     expect(mc.uploadType.value).toBe('img');
   });
@@ -67,6 +73,7 @@ describe('cosUpload', () => {
     { name: 'screen gone at the end', mounted: () => false, end: { data: { Location: 'h/k_1_2.wav' } } },
   ])('$name: fails with an empty message and no toast', async ({ mounted, end }) => {
     const upload = cos.cosUpload(new Blob(['x']), 1, mounted, 'temp.wav');
+    await started(1);
     sdk.calls[0].cb(end.err ?? null, end.data);
     await expect(upload).rejects.toThrow(/^$/);
     expect(showToast).not.toHaveBeenCalled();
@@ -75,6 +82,7 @@ describe('cosUpload', () => {
 
   it('a success without an address answers null', async () => {
     const upload = cos.cosUpload(new Blob(['x']), 2, true, 'p.png');
+    await started(1);
     sdk.calls[0].cb(null, {});
     expect(await upload).toBeNull();
   });
@@ -82,6 +90,7 @@ describe('cosUpload', () => {
   it('sending stays set while one of two uploads still runs', async () => {
     const a = cos.cosUpload(new Blob(['a']), 1, true, 'a.wav');
     const b = cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
+    await started(2);
     sdk.calls[0].cb(null, { Location: 'h/a' });
     await a;
     expect(mc.sending.value).toBe(true);
