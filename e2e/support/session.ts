@@ -23,7 +23,11 @@ export async function call<T = any>(
   token?: string,
   method: 'POST' | 'GET' = 'POST',
 ): Promise<Envelope<T>> {
-  const headers = { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) };
+  const headers = {
+    'content-type': 'application/json',
+    client: 'app',
+    ...(token ? { 'vantrel-t': token } : {}),
+  };
   const res =
     method === 'GET'
       ? await request.get(API + op, { headers })
@@ -38,7 +42,13 @@ export async function login(request: APIRequestContext, phone: string): Promise<
   const r = await call(request, 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
   expect(r.status).toBe(0);
   const token = r.data.ticket as string;
-  const books = await call<Array<{ id: number; isUse: number }>>(request, 'keepBook/list', undefined, token, 'GET');
+  const books = await call<Array<{ id: number; isUse: number }>>(
+    request,
+    'keepBook/list',
+    undefined,
+    token,
+    'GET',
+  );
   return { token, user: r.data.userInfo ?? {}, bookId: books.data.find((b) => b.isUse === 0)!.id };
 }
 
@@ -72,11 +82,37 @@ export async function openLoggedIn(page: Page, request: APIRequestContext, phone
   return s;
 }
 
-/** A calendar day as yyyyMMdd in the browser-test zone (Asia/Shanghai). */
-export function ymd(d: Date): number {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(d)
+/**
+ * A calendar day in the browser-test zone (Asia/Shanghai). The browser runs in that zone while this process may
+ * not, so "today" is taken from here, never from a bare `new Date()`.
+ */
+export function zoneDay(at: Date | number = Date.now()): { year: number; month: number; day: number } {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .format(at)
     .split('-')
     .map(Number);
-  return parts[0] * 10000 + parts[1] * 100 + parts[2];
+  return { year, month, day };
+}
+
+/** A calendar day as yyyyMMdd in the browser-test zone (Asia/Shanghai). */
+export function ymd(at: Date | number = Date.now()): number {
+  const { year, month, day } = zoneDay(at);
+  return year * 10000 + month * 100 + day;
+}
+
+/** The moment one day before now (the zone has no daylight saving, so 24 hours is a calendar day). */
+export function dayBefore(at: number = Date.now()): number {
+  return at - 24 * 3600 * 1000;
+}
+
+/** Books one entry as the chat would (the service reads the text) into the session's book. */
+export async function addItem(request: APIRequestContext, s: Session, text: string): Promise<Envelope> {
+  const r = await call(request, 'keepItem/addOne', { type: 0, text, bookId: s.bookId }, s.token);
+  expect(r.status).toBe(0);
+  return r;
 }

@@ -1,96 +1,27 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { addItem, call, login, seedSession, type Session } from '../support/session';
+import { avatarPng } from '../support/png';
 
 const shots = '/tmp/shots/17';
-const API = '/vantrel/api/';
-
-interface Session {
-  token: string;
-  user: unknown;
-  bookId: number;
-}
-
-async function post(request: APIRequestContext, op: string, data: unknown, token?: string) {
-  const res = await request.post(API + op, { data, headers: token ? { 'vantrel-t': token } : {} });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
-
-async function login(request: APIRequestContext, phone: string): Promise<Session> {
-  expect((await post(request, 'login/sendVerifyCode', { phone })).status).toBe(0);
-  const body = await post(request, 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
-  expect(body.status).toBe(0);
-  const token = body.data.ticket as string;
-  const books = await (await request.get(API + 'keepBook/list', { headers: { 'vantrel-t': token } })).json();
-  const bookId = (books.data as Array<{ id: number; isUse: number }>).find((b) => b.isUse === 0)!.id;
-  return { token, user: body.data.userInfo ?? {}, bookId };
-}
-
-/** Seeds the browser store as the app keeps it, once per tab, before the first load. */
-async function seed(page: Page, s: Session): Promise<void> {
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token: s.token, user: s.user },
-  );
-}
 
 const settle = (page: Page) => page.waitForTimeout(350);
 
-/** A small PNG: a warm orange disc on teal, so the avatar circle is easy to see. */
-function avatarPng(size = 96): Buffer {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x - size / 2, y - size / 2);
-      const c = d < size * 0.32 ? [255, 160, 60] : [40, 150, 160];
-      raw.set(c, row + 1 + x * 3);
-    }
-  }
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const userInfo = (request: APIRequestContext, s: Session) =>
+  call(request, 'user/info', undefined, s.token, 'GET');
 
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+/** Logs in, opens the app and goes to the account page through the mine tab's avatar. */
+async function openAccountPage(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
+  const s = await login(request, phone);
+  await seedSession(page, s);
+  await page.goto('/');
+  await expect(page.getByTestId('HomeWidget')).toBeVisible({ timeout: 15000 });
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('mine-avatar').click();
+  return s;
+}
 
 test('the mine tab counts booked items; the account page renames and logs out for good', async ({
   page,
@@ -98,11 +29,9 @@ test('the mine tab counts booked items; the account page renames and logs out fo
 }) => {
   const s = await login(request, '13800000717');
   for (const text of ['吃饭30', '打车15']) {
-    expect(
-      (await post(request, 'keepItem/addOne', { type: 0, text, bookId: s.bookId }, s.token)).status,
-    ).toBe(0);
+    expect((await addItem(request, s, text)).status).toBe(0);
   }
-  await seed(page, s);
+  await seedSession(page, s);
   await page.goto('/');
   await expect(page.getByTestId('HomeWidget')).toBeVisible({ timeout: 15000 });
 
@@ -144,7 +73,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(account.getByTestId('account-value-1')).toHaveText('小账本');
-  const info = await (await request.get(API + 'user/info', { headers: { 'vantrel-t': s.token } })).json();
+  const info = await userInfo(request, s);
   expect(info.data.nickName).toBe('小账本');
 
   // the phone binding page opens from the phone row
@@ -184,12 +113,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
 });
 
 test('binding another phone number with the SMS code', async ({ page, request }) => {
-  const s = await login(request, '13800000718');
-  await seed(page, s);
-  await page.goto('/');
-  await expect(page.getByTestId('HomeWidget')).toBeVisible({ timeout: 15000 });
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('mine-avatar').click();
+  await openAccountPage(page, request, '13800000718');
   const account = page.getByTestId('UserInfoEditPage');
   await account.getByTestId('account-value-3').click();
   const phone = page.getByTestId('VerifyPhonePage');
@@ -215,12 +139,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   page,
   request,
 }) => {
-  const s = await login(request, '13800000720');
-  await seed(page, s);
-  await page.goto('/');
-  await expect(page.getByTestId('HomeWidget')).toBeVisible({ timeout: 15000 });
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('mine-avatar').click();
+  const s = await openAccountPage(page, request, '13800000720');
   const account = page.getByTestId('UserInfoEditPage');
   await expect(account).toBeVisible();
 
@@ -244,10 +163,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
     .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   await expect
-    .poll(async () => {
-      const info = await (await request.get(API + 'user/info', { headers: { 'vantrel-t': s.token } })).json();
-      return info.data.headUrl as string | null;
-    })
+    .poll(async () => (await userInfo(request, s)).data.headUrl as string | null)
     .toMatch(/\/cos\/img\/lumvex-avatar_/);
   await settle(page);
   await page.screenshot({ path: `${shots}/account-avatar.png` });

@@ -1,77 +1,19 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import fs from 'node:fs';
+import { test, expect, type Page } from '@playwright/test';
+import { call, login, seedSession } from '../support/session';
+import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/15';
-const API = '/vantrel/api/';
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-  bookId: number;
-}
-
-async function post(request: APIRequestContext, op: string, body: unknown, token?: string) {
-  const res = await request.post(API + op, {
-    data: body,
-    headers: { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as { status: number; message: string; data: any };
-}
-
-async function login(request: APIRequestContext, phone: string): Promise<Session> {
-  await post(request, 'login/sendVerifyCode', { phone });
-  const r = await post(request, 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
-  expect(r.status).toBe(0);
-  const token = r.data.ticket as string;
-  const books = await request.get(API + 'keepBook/list', { headers: { 'vantrel-t': token, client: 'app' } });
-  const list = (await books.json()).data as Array<{ id: number; isUse: number }>;
-  return { token, user: r.data.userInfo, bookId: list.find((b) => b.isUse === 0)!.id };
-}
-
-async function seed(page: Page, s: Session) {
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(user));
-      localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-    },
-    [s.token, JSON.stringify(s.user)] as const,
-  );
-}
 
 async function settle(page: Page) {
   await page.waitForTimeout(350);
 }
-
-async function touchSwipe(page: Page, row: Locator, dx: number) {
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width - 30;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let k = 1; k <= 12; k++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * k) / 12, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(400);
-}
-
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
 test('the month ledger\'s book sheet creates "旅行", switches to it and offers edit and delete', async ({
   page,
   request,
 }) => {
   const s = await login(request, '13800000153');
-  await seed(page, s);
+  await seedSession(page, s);
   await page.goto('/');
   const selector = page.getByTestId('book-selector');
   await expect(selector).toBeVisible({ timeout: 15000 });
@@ -116,16 +58,14 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   await expect(sheet.getByText('账本设置')).toBeHidden();
   const listPage = sheet.getByTestId('book-list-page').last();
   await expect(listPage.getByTestId('book-row')).toHaveCount(2);
-  const books = await request.get(API + 'keepBook/list', {
-    headers: { 'vantrel-t': s.token, client: 'app' },
-  });
-  const all = (await books.json()).data as Array<{ name: string }>;
+  const books = await call<Array<{ name: string }>>(request, 'keepBook/list', undefined, s.token, 'GET');
+  const all = books.data;
   expect(all.filter((b) => b.name === '旅行')).toHaveLength(1);
 
   // swipe reveals 编辑 and 删除; 删除 asks first
   const travel = listPage.getByTestId('book-row').filter({ hasText: '旅行' });
   await expect(travel).toContainText('国庆出游');
-  await touchSwipe(page, travel, -200);
+  await swipeRow(page, travel, -200);
   const travelSwipe = listPage.locator('.adm-swipe-action').filter({ hasText: '旅行' });
   await expect(travelSwipe.getByRole('button', { name: '编辑' })).toBeInViewport();
   await page.screenshot({ path: `${shots}/books-swiped.png` });
@@ -140,12 +80,14 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   await travel.click();
   await expect(sheet).toHaveCount(0);
   await expect(selector).toContainText('旅行');
-  const after = await request.get(API + 'keepBook/list', {
-    headers: { 'vantrel-t': s.token, client: 'app' },
-  });
-  const inUse = ((await after.json()).data as Array<{ name: string; isUse: number }>).find(
-    (b) => b.isUse === 0,
+  const after = await call<Array<{ name: string; isUse: number }>>(
+    request,
+    'keepBook/list',
+    undefined,
+    s.token,
+    'GET',
   );
+  const inUse = after.data.find((b) => b.isUse === 0);
   expect(inUse?.name).toBe('旅行');
   await settle(page);
   await page.screenshot({ path: `${shots}/books-switched.png` });

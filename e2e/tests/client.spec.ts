@@ -1,11 +1,6 @@
 import { test, expect } from '@playwright/test';
-import fs from 'node:fs';
 
 const shots = '/tmp/shots/05';
-
-test.beforeAll(() => {
-  fs.mkdirSync(shots, { recursive: true });
-});
 
 test('the permission explanation is shown once and a first grant counts', async ({ page, context }) => {
   await context.grantPermissions(['microphone']);

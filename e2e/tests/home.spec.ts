@@ -1,39 +1,7 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { openLoggedIn } from '../support/session';
 
 const shots = '/tmp/shots/11';
-const API = '/vantrel/api/';
-
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
-}
-
-/**
- * Seeds the browser store the way the app keeps it ("CapacitorStorage." + key, JSON values) before the first load,
- * once per tab, then opens "/".
- */
-async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const { token, user } = await login(request, phone);
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-}
 
 test.describe('home shell', () => {
   test('shows the bar, switches tabs, and the centre button opens the chat page', async ({

@@ -1,5 +1,4 @@
 import { test, expect } from '@playwright/test';
-import fs from 'node:fs';
 import { PNG_PICTURE_NAMES, SVG_ICON_NAMES } from '../../app/src/api/icon_names';
 
 test('every icon and picture name resolves to a real file', async ({ page }) => {
@@ -43,7 +42,6 @@ test('every icon and picture name resolves to a real file', async ({ page }) => 
   await expect(circle).toBeVisible();
   await expect(circle).toHaveCSS('background-color', 'rgb(255, 186, 42)');
 
-  fs.mkdirSync('/tmp/shots/07', { recursive: true });
   await page.screenshot({ path: '/tmp/shots/07/icons-top.png' });
   for (const [name, box] of [
     ['tabs', page.locator('[data-icon-group="底部导航"]')],

@@ -1,58 +1,18 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import fs from 'node:fs';
+import { call, openLoggedIn, zoneDay, type Session } from '../support/session';
+import { setWheel, touchDrag, waitStill } from '../support/touch';
 
 const shots = '/tmp/shots/16';
-const API = '/vantrel/api/';
-
-test.beforeAll(() => {
-  fs.mkdirSync(shots, { recursive: true });
-});
-
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
-}
-
-/** Seeds the app's store ("CapacitorStorage." + key, JSON values) once per tab, then opens "/". */
-async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  const { token, user } = await login(request, phone);
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-  return token;
-}
 
 /** A total budget for this month of the current book, straight through the service. */
-async function setBudget(
-  request: APIRequestContext,
-  token: string,
-  month: number,
-  yuan: number,
-): Promise<void> {
-  const headers = { 'vantrel-t': token, client: 'app' };
-  const books = await (await request.get(API + 'keepBook/list', { headers })).json();
-  const bookId = books.data.find((b: { isUse: number }) => b.isUse === 0).id;
-  const res = await request.post(API + 'budget/addOrUpdateBudget', {
-    headers,
-    data: { bookId, amount: yuan.toFixed(2), amountFen: Math.round(yuan * 100), month, monthRepeat: 0 },
-  });
-  expect((await res.json()).status).toBe(0);
+async function setBudget(request: APIRequestContext, s: Session, month: number, yuan: number): Promise<void> {
+  const res = await call(
+    request,
+    'budget/addOrUpdateBudget',
+    { bookId: s.bookId, amount: yuan.toFixed(2), amountFen: Math.round(yuan * 100), month, monthRepeat: 0 },
+    s.token,
+  );
+  expect(res.status).toBe(0);
 }
 
 /** Types one entry into the chat and waits for the booked reply. */
@@ -67,20 +27,6 @@ async function book(page: Page, text: string): Promise<void> {
   });
 }
 
-/** A finger drag by (dx, dy) (touch events, as on a phone). */
-async function fingerDrag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Opens a month selector's wheel sheet, turns it one month back and confirms. */
 async function pickLastMonth(page: Page, selector: Locator, shot?: string): Promise<void> {
   await selector.click();
@@ -88,17 +34,11 @@ async function pickLastMonth(page: Page, selector: Locator, shot?: string): Prom
   const columns = page.locator('.adm-picker-view-column');
   await expect(columns).toHaveCount(2);
   // the sheet slides in first
-  await page.waitForTimeout(500);
-  const step = 300 / 7;
-  const drag = async (col: number, rows: number) => {
-    const b = (await columns.nth(col).boundingBox())!;
-    await fingerDrag(page, b.x + b.width / 2, b.y + b.height / 2, 0, rows * step);
-    await page.waitForTimeout(600);
-  };
-  if (M > 1) await drag(1, 1);
+  await waitStill(columns.nth(1));
+  if (M > 1) await setWheel(page, columns.nth(1), M - 1);
   else {
-    await drag(0, 1);
-    await drag(1, -11);
+    await setWheel(page, columns.nth(0), Y - 1);
+    await setWheel(page, columns.nth(1), 12);
   }
   if (shot) await page.screenshot({ path: shot });
   await page.getByText('确定', { exact: true }).click();
@@ -109,16 +49,13 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
-const now = new Date();
-const Y = now.getFullYear();
-const M = now.getMonth() + 1;
-const D = now.getDate();
+const { year: Y, month: M, day: D } = zoneDay();
 const ymd = (d: number) => `${Y}${String(M).padStart(2, '0')}${String(d).padStart(2, '0')}`;
 
 test('the month ledger and the calendar follow what the chat books', async ({ page, request }) => {
   test.skip(D === 1, 'two different days of this month are needed');
-  const token = await openLoggedIn(page, request, '13800000161');
-  await setBudget(request, token, Y * 100 + M, 1000);
+  const s = await openLoggedIn(page, request, '13800000161');
+  await setBudget(request, s, Y * 100 + M, 1000);
   const ledger = page.getByTestId('DetailPage');
   await expect(ledger).toBeVisible();
   await expect(page.getByTestId('book-name')).not.toHaveText('');
@@ -154,7 +91,8 @@ test('the month ledger and the calendar follow what the chat books', async ({ pa
   // swipe one row open and delete it
   const taxi = blocks.nth(1).getByTestId('item-row').filter({ hasText: '15.00' });
   const box = (await taxi.boundingBox())!;
-  await fingerDrag(page, box.x + box.width - 20, box.y + box.height / 2, -160, 0);
+  const [x, y] = [box.x + box.width - 20, box.y + box.height / 2];
+  await touchDrag(page, { x, y }, { x: x - 160, y }, { steps: 10, stepMs: 16, holdMs: 100 });
   const del = blocks.nth(1).locator('.lv-swipe-row').filter({ hasText: '15.00' }).getByTestId('swipe-delete');
   await expect(del).toBeVisible();
   await page.waitForTimeout(400);

@@ -1,30 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
+import { zoneDay } from '../support/session';
+import { touchDrag as drag, type Point } from '../support/touch';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots/06';
 
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const touchDrag = (page: Page, from: Point, to: Point, steps = 12) => drag(page, from, to, { steps });
 
-async function mouseDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
+async function mouseDrag(page: Page, from: Point, to: Point, steps = 12) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps });
@@ -32,8 +14,8 @@ async function mouseDrag(
 }
 
 function monthLabel(offset: number): string {
-  const d = new Date();
-  const m = new Date(d.getFullYear(), d.getMonth() + offset, 1);
+  const { year, month } = zoneDay();
+  const m = new Date(year, month - 1 + offset, 1);
   return `${m.getFullYear()}年${String(m.getMonth() + 1).padStart(2, '0')}月`;
 }
 
@@ -87,8 +69,8 @@ test.describe('UI kit', () => {
     // A free range: two taps, then "确认".
     await page.getByText('自定义时间').click();
     await expect(sheet.getByText('选择时间')).toBeVisible();
-    const d = new Date();
-    const key = (day: number) => `[data-key="CellContent-${d.getFullYear()}-${d.getMonth() + 1}-${day}"]`;
+    const { year, month } = zoneDay();
+    const key = (day: number) => `[data-key="CellContent-${year}-${month}-${day}"]`;
     await sheet.getByText('确认').click();
     await expect(page.getByText('选择时间范围不正确')).toBeVisible();
     await sheet.locator(key(1)).click();
@@ -97,8 +79,8 @@ test.describe('UI kit', () => {
     await page.screenshot({ path: `${SHOTS}/range-picker-free.png` });
     await sheet.getByText('确认').click();
     await expect(sheet).toHaveCount(0);
-    const mm = String(d.getMonth() + 1).padStart(2, '0');
-    await expect(page.getByTestId('range-result')).toContainText(`${d.getFullYear()}-${mm}-01 至`);
+    const mm = String(month).padStart(2, '0');
+    await expect(page.getByTestId('range-result')).toContainText(`${year}-${mm}-01 至`);
   });
 
   test('the segmented control answers tap and drag', async ({ page }) => {

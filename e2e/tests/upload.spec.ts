@@ -1,51 +1,12 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import zlib from 'node:zlib';
+import { login, seedSession } from '../support/session';
+import { png } from '../support/png';
 
 const shots = '/tmp/shots/13';
-const API = '/vantrel/api/';
-
-test.beforeAll(() => {
-  fs.mkdirSync(shots, { recursive: true });
-});
 
 /** A small valid PNG: a yellow square with a dark diagonal. */
-function png(size = 24): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(...(x === y ? [0x12, 0x12, 0x16] : [0xff, 0xd6, 0x00]));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const picturePng = (size = 24) =>
+  png(size, size, (x, y) => (x === y ? [0x12, 0x12, 0x16] : [0xff, 0xd6, 0x00]));
 
 /** Half a second of 16-bit mono silence at 44100 Hz. */
 function wav(): Buffer {
@@ -67,26 +28,13 @@ function wav(): Buffer {
 }
 
 async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<number> {
-  expect((await (await request.post(API + 'login/sendVerifyCode', { data: { phone } })).json()).status).toBe(
-    0,
-  );
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  const token: string = body.data.ticket;
-  const user = body.data.userInfo ?? {};
-  expect(typeof user.uid).toBe('number');
-  await page.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-    },
-    { token, user },
-  );
+  const s = await login(request, phone);
+  const uid = s.user.uid;
+  expect(typeof uid).toBe('number');
+  await seedSession(page, s);
   await page.goto('/dev?s=upload');
   await expect(page.getByTestId('upload-config')).toContainText('lumvex-1250000000');
-  return user.uid as number;
+  return uid as number;
 }
 
 test('a picture and a recording go up through the SDK and are served back unchanged', async ({
@@ -100,7 +48,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
   const uid = await openLoggedIn(page, request, '13800000213');
   await page.screenshot({ path: `${shots}/upload-idle.png` });
 
-  const picture = png();
+  const picture = picturePng();
   await page.getByTestId('upload-file').setInputFiles({
     name: 'receipt photo(1).png',
     mimeType: 'image/png',
@@ -153,7 +101,7 @@ test('a credentials failure fails the upload without a hang', async ({ page, req
 
   await page
     .getByTestId('upload-file')
-    .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: png() });
+    .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: picturePng() });
   await expect(page.getByTestId('upload-status')).toHaveText('上传失败', { timeout: 10_000 });
   await expect(page.getByTestId('upload-sending')).toHaveText('空闲');
   await expect(page.getByTestId('upload-key')).toHaveCount(0);

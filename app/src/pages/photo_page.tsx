@@ -100,7 +100,9 @@ export function PhotoPage({ imageUrl }: PhotoPageProps) {
 
   return (
     <div data-testid="PhotoPage" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {getCommonAppBar('图片预览')}
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar('图片预览')}
+      </div>
       <div
         ref={box}
         data-testid="photo-view"

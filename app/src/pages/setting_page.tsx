@@ -25,7 +25,9 @@ export function SettingPage2() {
   useRx(s.rebuild);
   return (
     <div data-testid="SettingPage2" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {getCommonAppBar(t('settings'))}
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar(t('settings'))}
+      </div>
       <div style={{ flex: 1, overflow: 'auto' }}>
         <List>
           <List.Item>User: {nickNameOf(loginUser)}</List.Item>

@@ -1,14 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
-import { nav, useRoute } from '@/framework/navigator';
+import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
@@ -22,6 +14,7 @@ import { VerifyPhonePage } from '@/pages/verify_phone_page';
 import { createWechat, wechatRegistration, type WechatApi, type WechatResponse } from '@/platform/wechat';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { cameraService } from '@/platform/camera';
+import { showConfirmAlert, showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { showToast } from '@/utils/toast';
 import { uuidV4 } from '@/utils/trace_id';
@@ -129,84 +122,19 @@ async function copyText(text: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------------
 // Alerts
 
-const alertBox: CSSProperties = {
-  width: 270,
-  background: 'rgba(242, 242, 247, 0.98)',
-  borderRadius: 14,
-  overflow: 'hidden',
-  boxShadow: '0 8px 32px rgba(0, 0, 0, 0.14)',
-  textAlign: 'center',
-};
-
-const alertButton: CSSProperties = {
-  flex: 1,
-  height: 44,
-  border: 'none',
-  background: 'transparent',
-  fontSize: 17,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-  color: '#007AFF',
-  WebkitTapHighlightColor: 'transparent',
-};
-
-function AlertFrame({
-  children,
-  actions,
-}: {
-  children: ReactNode;
-  actions: Array<{ text: string; onPress: () => void; bold?: boolean; destructive?: boolean }>;
-}) {
-  return (
-    <div role="alertdialog" aria-modal="true" style={alertBox}>
-      <div style={{ padding: '19px 16px 15px' }}>{children}</div>
-      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
-        {actions.map((a, i) => (
-          <button
-            key={a.text}
-            type="button"
-            onClick={a.onPress}
-            style={{
-              ...alertButton,
-              borderLeft: i > 0 ? '0.5px solid rgba(60, 60, 67, 0.29)' : 'none',
-              fontWeight: a.bold ? 600 : 400,
-              color: a.destructive ? '#FF3B30' : '#007AFF',
-            }}
-          >
-            {a.text}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function ConfirmDialog({ content, confirm }: { content: string; confirm: string }) {
-  const route = useRoute();
-  return (
-    <AlertFrame
-      actions={[
-        { text: '取消', onPress: () => route.pop(false) },
-        { text: confirm, onPress: () => route.pop(true), destructive: confirm === '注销', bold: true },
-      ]}
-    >
-      <div style={{ fontSize: 17, fontWeight: 600, color: '#000', lineHeight: 1.3 }}>提示</div>
-      <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.45, color: '#000' }}>{content}</div>
-    </AlertFrame>
-  );
-}
-
 /** "提示" alert with "取消" and `confirm`; `action(true)` runs after the dialog has closed on the confirmation. */
 export async function showCustomDialog(
   content: string,
   confirm: string,
   action: (ok: boolean) => void,
 ): Promise<void> {
-  const ok = await nav.push<boolean>(<ConfirmDialog content={content} confirm={confirm} />, {
-    kind: 'dialog',
-    barrierDismissible: false,
+  const ok = await showConfirmAlert({
+    title: '提示',
+    content,
+    confirmText: confirm,
+    destructive: confirm === '注销',
   });
-  if (ok === true) action(true);
+  if (ok) action(true);
 }
 
 /** Checks a nickname; a message to show, or null when it may be sent. */
@@ -216,81 +144,18 @@ export function checkNickname(trimmed: string): string | null {
   return null;
 }
 
-function NicknameDialog({ initial, onSaved }: { initial: string; onSaved: (nickName: string) => void }) {
-  const route = useRoute();
-  const [text, setText] = useState(initial);
-  const field = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.focus();
-    el.setSelectionRange(el.value.length, el.value.length);
-  }, []);
-
-  const save = async () => {
-    const trimmed = text.trim();
-    const problem = checkNickname(trimmed);
-    if (problem) {
-      showToast(problem);
-      return;
-    }
-    const record = SettingsController.to.userInfo.value;
-    try {
-      const reply = await updateUserBasic(record.headUrl ?? null, trimmed);
-      if (reply.status !== 0) {
-        showToast(reply.message);
-        return;
-      }
-    } catch (e) {
-      dlog('### nickname save failed', e);
-      showToast(SAVE_FAILED_TEXT);
-      return;
-    }
-    onSaved(trimmed);
-    route.pop();
-  };
-
-  return (
-    <AlertFrame
-      actions={[
-        { text: '取消', onPress: () => route.pop() },
-        { text: '确定', onPress: () => void save(), bold: true },
-      ]}
-    >
-      <div style={{ fontSize: 17, fontWeight: 600, color: '#000', lineHeight: 1.3 }}>昵称</div>
-      <div style={{ height: 10 }} />
-      <input
-        ref={field}
-        aria-label="昵称"
-        type="text"
-        inputMode="text"
-        enterKeyHint="done"
-        placeholder="请输入"
-        maxLength={FIELD_MAX}
-        value={text}
-        onChange={(e) => setText(e.target.value.slice(0, FIELD_MAX))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void save();
-        }}
-        style={{
-          display: 'block',
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 7,
-          border: 'none',
-          outline: 'none',
-          borderRadius: 8,
-          background: '#FFFFFF',
-          fontSize: 16,
-          lineHeight: '22px',
-          fontFamily: 'inherit',
-          color: BLACK,
-        }}
-      />
-      <div style={{ height: 10 }} />
-    </AlertFrame>
-  );
+/** Sends the new nickname with the current avatar; false (the dialog stays) when it was not taken. */
+async function saveNickname(nickName: string): Promise<boolean> {
+  const record = SettingsController.to.userInfo.value;
+  try {
+    const reply = await updateUserBasic(record.headUrl ?? null, nickName);
+    if (reply.status === 0) return true;
+    showToast(reply.message);
+  } catch (e) {
+    dlog('### nickname save failed', e);
+    showToast(SAVE_FAILED_TEXT);
+  }
+  return false;
 }
 
 function AvatarSourceSheet({ onChoose }: { onChoose: (source: 'gallery' | 'camera') => void }) {
@@ -378,16 +243,20 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
   }, [initData]);
 
   const openNickname = () => {
-    void nav.push(
-      <NicknameDialog
-        initial={record.nickName ?? ''}
-        onSaved={(nickName) => {
-          settings.userInfo.value.nickName = nickName;
-          if (mounted.current) redraw();
-        }}
-      />,
-      { kind: 'dialog', barrierDismissible: true },
-    );
+    void showTextFieldDialog({
+      title: '昵称',
+      initial: record.nickName ?? '',
+      maxLength: FIELD_MAX,
+      barrierDismissible: true,
+      validate: (text) => checkNickname(text.trim()),
+      onAccept: async (text) => {
+        const nickName = text.trim();
+        if (!(await saveNickname(nickName))) return false;
+        settings.userInfo.value.nickName = nickName;
+        if (mounted.current) redraw();
+        return true;
+      },
+    });
   };
 
   const copyUid = async () => {

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bodyKeys, bodySchema, findOperation } from '@lumvex/contract';
 import * as api from '@/api/api';
-import { startServer, type TestServer } from './server';
+import { useTestServer } from './server';
 import { freshApp } from './helpers';
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-  vi.stubEnv('VITE_API_HOST', srv.origin);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await srv.close();
-});
+const srv = useTestServer();
 
 beforeEach(async () => {
   await freshApp({ token: 'tk-body-tests', bookId: 3 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { AxiosError } from 'axios';
@@ -7,24 +7,14 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import * as api from '@/api/api';
-import { startServer, type TestServer } from './server';
+import { startServer, useTestServer } from './server';
 import { captureConsole, freshApp } from './helpers';
 
 // Toast animations run slower when the whole suite shares the machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const TOKEN = 'tk-9f8e7d6c5b4a';
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-  vi.stubEnv('VITE_API_HOST', srv.origin);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await srv.close();
-});
+const srv = useTestServer();
 
 beforeEach(() => {
   srv.seen.length = 0;

@@ -1,6 +1,7 @@
-// A real HTTP server on 127.0.0.1 for the client tests. It answers CORS like a cross-origin backend would, since
-// jsdom's XHR (the adapter the app uses in a browser) enforces it.
+// A real HTTP server on 127.0.0.1 for the client and transfer tests. It answers CORS like a cross-origin backend
+// would, since jsdom's XHR (the adapter the app uses in a browser) enforces it.
 import http from 'node:http';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 
 export interface Seen {
@@ -8,14 +9,18 @@ export interface Seen {
   path: string;
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
-  /** The raw request body as sent (empty when none). */
+  /** The request body as sent, as text (empty when none). */
   raw: string;
+  /** The same body as bytes. */
+  body: Buffer;
 }
 
 export interface Answer {
   status?: number;
-  /** Sent as JSON unless it is a string. */
+  /** Bytes and strings are sent as they are, anything else as JSON. */
   body?: unknown;
+  /** Defaults to JSON, or to plain bytes for a Buffer. */
+  contentType?: string;
 }
 
 export type Handler = (req: Seen) => Answer;
@@ -46,12 +51,14 @@ export async function startServer(): Promise<TestServer> {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const body = Buffer.concat(chunks);
       const s: Seen = {
         method: req.method ?? '',
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
-        raw: Buffer.concat(chunks).toString('utf8'),
+        raw: body.toString('utf8'),
+        body,
       };
       seen.push(s);
       const a = handler(s);
@@ -61,9 +68,15 @@ export async function startServer(): Promise<TestServer> {
         res.end();
         return;
       }
-      const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
-      res.writeHead(status, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
-      res.end(text);
+      const bytes = Buffer.isBuffer(a.body);
+      const payload =
+        bytes || typeof a.body === 'string' ? (a.body as Buffer | string) : JSON.stringify(a.body ?? null);
+      res.writeHead(status, {
+        ...CORS,
+        'content-type':
+          a.contentType ?? (bytes ? 'application/octet-stream' : 'application/json; charset=utf-8'),
+      });
+      res.end(payload);
     });
   });
   // Port 0: the system picks a free port, so parallel test runs never collide.
@@ -76,5 +89,38 @@ export async function startServer(): Promise<TestServer> {
       handler = h;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * One server for the tests of a file (or of the describe block it is called in), with the client pointed at it;
+ * `quietLog` also silences the debug log lines for that time.
+ */
+export function useTestServer(opts: { quietLog?: boolean } = {}): TestServer {
+  let inner: TestServer | undefined;
+  const started = (): TestServer => {
+    if (!inner) throw new Error('the test server is not running');
+    return inner;
+  };
+  beforeAll(async () => {
+    inner = await startServer();
+    vi.stubEnv('VITE_API_HOST', inner.origin);
+    if (opts.quietLog) vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    if (opts.quietLog) vi.restoreAllMocks();
+    await inner?.close();
+    inner = undefined;
+  });
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get seen() {
+      return started().seen;
+    },
+    handle: (h) => started().handle(h),
+    close: () => started().close(),
   };
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 vi.mock('@/utils/toast', async (orig) => ({
@@ -24,7 +24,7 @@ import {
   showBookSheet,
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
-import { startServer, type TestServer } from '../api/server';
+import { useTestServer } from '../api/server';
 import { failed, freshScreens, mountNavigator, ok, requestsTo, resetNavigator } from '../item_detail/harness';
 
 const toast = vi.mocked(showToast);
@@ -72,19 +72,8 @@ describe('editor checks', () => {
 });
 
 describe('MyBookListPage', () => {
-  let srv: TestServer;
+  const srv = useTestServer({ quietLog: true });
   let flips: ReturnType<typeof vi.fn<(v: boolean) => void>>;
-
-  beforeAll(async () => {
-    srv = await startServer();
-    vi.stubEnv('VITE_API_HOST', srv.origin);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-    await srv.close();
-  });
 
   beforeEach(async () => {
     await freshScreens();

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsController } from '@/controller/settings';
 import * as file from '@/api/file';
 import { setFileSaver } from '@/platform/file_saver';
 import { FakeFileSaver } from '@/platform/file_saver_fake';
 import { freshApp } from '../api/helpers';
-import { parseMultipart, startExcelServer, type ExcelServer } from './server';
+import { useTestServer } from '../api/server';
+import { parseMultipart } from './multipart';
 
 const TOKEN = 'tk-excel-5566aa';
 // Bytes that are not text: a zip header followed by every byte value.
@@ -13,18 +14,8 @@ const XLSX = Buffer.concat([
   Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
 ]);
 
-let srv: ExcelServer;
+const srv = useTestServer();
 let saver: FakeFileSaver;
-
-beforeAll(async () => {
-  srv = await startExcelServer();
-  vi.stubEnv('VITE_API_HOST', srv.origin);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await srv.close();
-});
 
 beforeEach(async () => {
   await freshApp({ token: TOKEN, bookId: 7 });

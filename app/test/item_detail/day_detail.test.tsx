@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 vi.mock('@/utils/toast', async (orig) => ({
@@ -31,7 +31,7 @@ import {
   pictureSlots,
   placeUploadedKey,
 } from '@/pages/vp/pages/day_detail_page';
-import { startServer, type TestServer } from '../api/server';
+import { useTestServer } from '../api/server';
 import { failed, freshScreens, mountNavigator, ok, opOf, requestsTo, resetNavigator } from './harness';
 
 const toast = vi.mocked(showToast);
@@ -162,21 +162,10 @@ describe('choosing the first category', () => {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('DayDetailPage', () => {
-  let srv: TestServer;
+  const srv = useTestServer({ quietLog: true });
   let picker: FakeImagePicker;
   let camera: FakeCamera;
   let current: Record<string, unknown>;
-
-  beforeAll(async () => {
-    srv = await startServer();
-    vi.stubEnv('VITE_API_HOST', srv.origin);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-    await srv.close();
-  });
 
   beforeEach(async () => {
     await freshScreens();

@@ -12,7 +12,7 @@ import { deleteBookItem, selectBook, uiCreateOrEditBookItem, type ApiReply } fro
 import { toldDetailRefresh } from '@/api/loaders';
 import { getAppIcon, getCommonOpButton, getCustomAppBar } from '@/api/widgets';
 import { BookItem } from '@/data/book_item';
-import { showConfirmAlert, showTextFieldDialog } from '@/components/book/dialogs';
+import { showConfirmAlert, showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 

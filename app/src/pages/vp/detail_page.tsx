@@ -17,7 +17,8 @@ import { SlideController, buildDaysItem } from '@/api/keepitemlayout';
 import { cssColor, getAppIcon } from '@/api/widgets';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getYearMonthInt } from '@/pages/widgets/dtutils';
-import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { useBusEvent } from '@/components/home/use_bus';
 import { CalendarPageFirst } from '@/pages/calendar_modified/calendar_modi/calendar_page_first';
@@ -120,22 +121,12 @@ export function DetailPage(): ReactElement {
   };
 
   const openMonthPicker = () => {
-    const now = new Date();
-    const md = monthDate.current;
-    DatePickerSheet.showDatePicker(
-      nav,
-      [now.getFullYear(), now.getMonth() + 1, now.getDate()],
-      [1900, 1, 1],
-      [md.getFullYear(), md.getMonth() + 1, md.getDate()],
-      (picked: PickedDate) => {
-        monthDate.current = new Date(picked.year, picked.month - 1, 1);
-        void live.current.initMonthInfo();
-        nav.pop();
-        redraw();
-      },
-      false,
-      { useMonth: true },
-    );
+    showMonthPicker(monthDate.current, (picked: PickedDate) => {
+      monthDate.current = new Date(picked.year, picked.month - 1, 1);
+      void live.current.initMonthInfo();
+      nav.pop();
+      redraw();
+    });
   };
 
   // The calendar shares slot 0 and may leave another month in it; the tab's own month comes back, so the figures
@@ -216,28 +207,13 @@ export function DetailPage(): ReactElement {
               pointerEvents: 'none',
             }}
           >
-            <div
-              role="button"
-              aria-label="选择月份"
-              data-testid="month-selector"
-              onClick={openMonthPicker}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                pointerEvents: 'auto',
-                cursor: 'pointer',
-                fontSize: 17,
-                fontWeight: 600,
-                color: '#121216',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <span data-testid="month-label">
-                {md.getFullYear()}年{md.getMonth() + 1}月
-              </span>
-              {getAppIcon('xia', 12, 12)}
-            </div>
+            <MonthSelector
+              month={md}
+              onTap={openMonthPicker}
+              testId="month-selector"
+              labelTestId="month-label"
+              style={{ pointerEvents: 'auto' }}
+            />
           </div>
         </div>
       </div>

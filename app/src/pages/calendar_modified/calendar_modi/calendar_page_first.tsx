@@ -9,7 +9,8 @@ import { getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { KeepItem } from '@/data/keep_item';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getFormatMonthFromDT, lastSecondInDate } from '@/pages/widgets/dtutils';
-import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
+import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { ChatPage } from '@/pages/vp/chat_page';
 import { evtBus } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
@@ -115,25 +116,16 @@ export function CalendarPageFirst(): ReactElement {
   };
 
   const openMonthPicker = () => {
-    const now = new Date();
     const md = s.monthDate;
-    DatePickerSheet.showDatePicker(
-      nav,
-      [now.getFullYear(), now.getMonth() + 1, now.getDate()],
-      [1900, 1, 1],
-      [md.getFullYear(), md.getMonth() + 1, md.getDate()],
-      (picked: PickedDate) => {
-        nav.pop();
-        const d = lastSecondInDate(new Date(picked.year, picked.month - 1, 1));
-        if (d.getFullYear() === md.getFullYear() && d.getMonth() === md.getMonth()) return;
-        s.monthDate = d;
-        s.selectedDay = d;
-        redraw();
-        initMonthInfo();
-      },
-      false,
-      { useMonth: true },
-    );
+    showMonthPicker(md, (picked: PickedDate) => {
+      nav.pop();
+      const d = lastSecondInDate(new Date(picked.year, picked.month - 1, 1));
+      if (d.getFullYear() === md.getFullYear() && d.getMonth() === md.getMonth()) return;
+      s.monthDate = d;
+      s.selectedDay = d;
+      redraw();
+      initMonthInfo();
+    });
   };
 
   const onItemReturn = () => {
@@ -150,27 +142,12 @@ export function CalendarPageFirst(): ReactElement {
   const md = s.monthDate;
 
   const title = (
-    <div
-      role="button"
-      aria-label="选择月份"
-      data-testid="calendar-month-selector"
-      onClick={openMonthPicker}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        cursor: 'pointer',
-        fontSize: 17,
-        fontWeight: 600,
-        color: '#121216',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <span data-testid="calendar-month-label">
-        {md.getFullYear()}年{md.getMonth() + 1}月
-      </span>
-      {getAppIcon('xia', 12, 12)}
-    </div>
+    <MonthSelector
+      month={md}
+      onTap={openMonthPicker}
+      testId="calendar-month-selector"
+      labelTestId="calendar-month-label"
+    />
   );
 
   return (

@@ -8,6 +8,7 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import { getAppIcon, getCircleIcon, categoryIconName } from '@/api/widgets';
+import { NoDataBack } from '@/components/no_data_back';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
 import { getCategoryListByLevel, getInOutListByType, type CategoryEntry } from '@/pages/widgets/dtutils';
 
@@ -101,6 +102,7 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
             onValueChanged={(v) => setSegment(v)}
             backgroundColor={0xffeeeeef}
             thumbColor={0xffffffff}
+            style={{ width: '100%' }}
           />
         </div>
       </div>
@@ -175,38 +177,7 @@ function CategoryCell({ category, onTap }: { category: CategoryEntry; onTap: () 
 }
 
 function EmptyCategories({ onBack }: { onBack: () => void }) {
-  return (
-    <div
-      data-testid="category-empty"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: `${h(120)}px 24px 24px`,
-        gap: 14,
-      }}
-    >
-      {getAppIcon('no_data', w(96), w(96))}
-      <div style={{ fontSize: 14, color: '#999999' }}>暂无可选分类，请稍后下拉刷新</div>
-      <button
-        type="button"
-        onClick={onBack}
-        style={{
-          height: 36,
-          padding: '0 28px',
-          border: 'none',
-          borderRadius: 18,
-          background: '#FFD600',
-          color: '#121216',
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        返回
-      </button>
-    </div>
-  );
+  return <NoDataBack testId="category-empty" text="暂无可选分类，请稍后下拉刷新" onBack={onBack} top={120} />;
 }
 
 export default CateSelectListPage;

@@ -23,12 +23,13 @@ import { getCateItemById, getStandardFromDT, type CategoryEntry } from '@/pages/
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
 import { PhotoPage } from '@/pages/photo_page';
+import { NoDataBack } from '@/components/no_data_back';
 import {
   showConfirmAlert,
   showIosNotice,
   showMaterialNotice,
   showTextFieldDialog,
-} from '@/components/book/dialogs';
+} from '@/components/dialogs/ios_dialogs';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { cameraService } from '@/platform/camera';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
@@ -380,7 +381,9 @@ export function DayDetailPage(props: DayDetailPageProps) {
       data-testid="DayDetailPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
     >
-      {getCommonAppBar('账单详情')}
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+        {getCommonAppBar('账单详情')}
+      </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         {item && (
           <ItemBody
@@ -743,30 +746,12 @@ function PictureSourceSheet({
 
 function LoadFailed({ onBack }: { onBack: () => void }) {
   return (
-    <div
-      data-testid="item-load-failed"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(140), gap: 14 }}
-    >
-      {getAppIcon('no_data', w(96), w(96))}
-      <div style={{ fontSize: 14, color: '#999999' }}>{LOAD_FAILED_TEXT}，请返回后重试</div>
-      <button
-        type="button"
-        onClick={onBack}
-        style={{
-          height: 36,
-          padding: '0 28px',
-          border: 'none',
-          borderRadius: 18,
-          background: '#FFD600',
-          color: '#121216',
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        返回
-      </button>
-    </div>
+    <NoDataBack
+      testId="item-load-failed"
+      text={`${LOAD_FAILED_TEXT}，请返回后重试`}
+      onBack={onBack}
+      top={140}
+    />
   );
 }
 
