@@ -1,36 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { addItem, call, dayBefore, login, seedSession, ymd, zoneDay } from '../support/session';
-import { touchDrag } from '../support/touch';
+import { setWheel } from '../support/touch';
 
 const shots = '/tmp/shots/22';
 
 async function settle(page: Page) {
   // Let slide and fade animations finish before a picture.
   await page.waitForTimeout(350);
-}
-
-/** Turns a wheel column by slow one-row touch drags until its selected row reads `target`. */
-async function setWheel(page: Page, column: Locator, target: number) {
-  for (let i = 0; i < 12; i++) {
-    const text = (await column.locator('[data-selected=true]').textContent()) ?? '';
-    const now = Number(text.replace(/\D/g, ''));
-    if (now === target) return;
-    const box = (await column.boundingBox())!;
-    const row = box.height / 7;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await touchDrag(
-      page,
-      { x, y },
-      { x, y: y + (now > target ? row : -row) },
-      { steps: 10, stepMs: 30, holdMs: 250 },
-    );
-    await page.waitForTimeout(500);
-  }
-  throw new Error('wheel did not reach ' + target);
 }
 
 const row = (page: Page, label: string) => page.getByTestId('export-row').filter({ hasText: label });
