@@ -1,4 +1,5 @@
-import { List, Switch } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { Switch } from 'antd-mobile';
 import { SettingsController } from '@/controller/settings';
 import { useRx } from '@/framework/observable';
 import { getCommonAppBar } from '@/api/widgets';
@@ -15,6 +16,18 @@ function nickNameOf(loginUser: string): string {
   }
 }
 
+const divider: CSSProperties = { height: 1, background: '#E0E0E0' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '8px 16px',
+  minHeight: 56,
+  background: '#fff',
+  fontSize: 14,
+};
+const switchTitle: CSSProperties = { fontSize: 12, fontWeight: 700 };
+
 /** Settings page of the chat template screens: the same layout on every screen size. */
 export function SettingPage2() {
   const s = SettingsController.to;
@@ -29,15 +42,19 @@ export function SettingPage2() {
         {getCommonAppBar(t('settings'))}
       </div>
       <div style={{ flex: 1, overflow: 'auto' }}>
-        <List>
-          <List.Item>User: {nickNameOf(loginUser)}</List.Item>
-          <List.Item extra={<Switch checked={useStream} onChange={(v) => s.setUseStream(v)} />}>
-            {t('useStreamApi')}
-          </List.Item>
-          <List.Item extra={<Switch checked={useWebSearch} onChange={(v) => s.setUseWebSearch(v)} />}>
-            {t('useWebSearch')}
-          </List.Item>
-        </List>
+        <div style={divider} />
+        <div data-testid="setting-user" style={{ ...row, minHeight: 40, justifyContent: 'flex-start' }}>
+          <b>User:</b> {nickNameOf(loginUser)}
+        </div>
+        <div style={row}>
+          <span style={switchTitle}>{t('useStreamApi')}</span>
+          <Switch checked={useStream} onChange={(v) => s.setUseStream(v)} />
+        </div>
+        <div style={divider} />
+        <div style={row}>
+          <span style={switchTitle}>{t('useWebSearch')}</span>
+          <Switch checked={useWebSearch} onChange={(v) => s.setUseWebSearch(v)} />
+        </div>
       </div>
     </div>
   );

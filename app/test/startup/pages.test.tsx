@@ -23,7 +23,8 @@ describe('settings page', () => {
     await act(() => s.loaded);
     render(<SettingPage2 />);
     expect(screen.getByText('设置')).toBeTruthy();
-    expect(screen.getByText('User: 小明')).toBeTruthy();
+    expect(screen.getByTestId('setting-user').textContent).toBe('User: 小明');
+    expect(screen.getByText('User:').tagName).toBe('B');
     const [stream, web] = screen.getAllByRole('switch');
     fireEvent.click(web);
     expect(s.useWebSearch.value).toBe(true);
