@@ -1,37 +1,8 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { touchDrag } from '../support/touch';
+import { test, expect, type Page } from '@playwright/test';
+import { openLoggedIn } from '../support/session';
+import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/20';
-const API = '/vantrel/api/';
-
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
-}
-
-/** Seeds the browser store the way the app keeps it before the first load, then opens "/". */
-async function openLoggedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const { token, user } = await login(request, phone);
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-}
 
 const pause = (page: Page) => page.waitForTimeout(350);
 
@@ -137,11 +108,7 @@ test.describe('assets', () => {
     await page.goBack();
     await expect(tab.getByTestId('asset-row-subtitle')).toHaveText('月底前还清');
 
-    const row = tab.getByTestId('asset-card-1').getByTestId('asset-row');
-    const box = (await row.boundingBox())!;
-    const from = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
-    await touchDrag(page, from, { x: from.x - 200, y: from.y }, { steps: 12, stepMs: 16 });
-    await page.waitForTimeout(400);
+    await swipeRow(page, tab.getByTestId('asset-card-1').getByTestId('asset-row'), -200);
     const del = tab.getByTestId('asset-card-1').getByTestId('asset-delete');
     await expect(del).toBeInViewport();
     await pause(page);

@@ -1,53 +1,8 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { addItem, login, seedSession, zoneDay } from '../support/session';
+import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/19';
-const API = '/vantrel/api/';
-
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
-}
-
-/** Seeds the browser store the way the app keeps it before the first load, then opens "/". */
-async function openLoggedIn(page: Page, token: string, user: unknown): Promise<void> {
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-}
-
-/** A finger sliding over a row from near its right end. */
-async function touchSwipe(page: Page, row: Locator, dx: number): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width - 30;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let k = 1; k <= 12; k++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * k) / 12, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Types into the open one-field dialog and confirms it. */
 async function fillDialog(page: Page, value: string): Promise<void> {
@@ -63,8 +18,9 @@ test.describe('budget screen', () => {
     page,
     request,
   }) => {
-    const { token, user } = await login(request, '13800001919');
-    await openLoggedIn(page, token, user);
+    const s = await login(request, '13800001919');
+    await seedSession(page, s);
+    await page.goto('/');
 
     // from the month ledger's budget row
     const ledgerRow = page.getByRole('button', { name: '预算' });
@@ -73,10 +29,9 @@ test.describe('budget screen', () => {
     await ledgerRow.click();
     const screen = page.getByTestId('BudgetPage');
     await expect(screen).toBeVisible();
-    const now = new Date();
-    await expect(page.getByTestId('budget-month')).toHaveText(
-      `${now.getFullYear()}年 ${now.getMonth() + 1}月`,
-    );
+    // the month as the browser's zone sees it, not this process's
+    const today = zoneDay();
+    await expect(page.getByTestId('budget-month')).toHaveText(`${today.year}年 ${today.month}月`);
     await expect(page.getByTestId('budget-empty')).toContainText('暂无数据，快去记账吧～');
     await expect(page.getByTestId('budget-total')).toHaveText('￥0');
     await page.waitForTimeout(300);
@@ -119,15 +74,7 @@ test.describe('budget screen', () => {
     await expect(page.getByTestId('budget-cate-row')).toContainText('预算 500.00');
 
     // book items, as the chat does
-    const books = await (
-      await request.get(API + 'keepBook/list', { headers: { 'vantrel-t': token } })
-    ).json();
-    const bookId = books.data.find((b: { isUse: number }) => b.isUse === 0).id;
-    const booked = await request.post(API + 'keepItem/addOne', {
-      headers: { 'vantrel-t': token },
-      data: { bookId, text: '吃饭30 打车15', type: 0 },
-    });
-    expect((await booked.json()).status).toBe(0);
+    await addItem(request, s, '吃饭30 打车15');
 
     // the ledger reloads when the budget screen closes; reopened, the budget shows the shares
     await page.goBack();
@@ -161,8 +108,7 @@ test.describe('budget screen', () => {
     await page.getByText('取消').click();
 
     // swipe the category budget away
-    await touchSwipe(page, food, -160);
-    await page.waitForTimeout(400);
+    await swipeRow(page, food, -160);
     await page.screenshot({ path: `${shots}/budget-swipe.png` });
     await page.getByTestId('budget-cate-list').getByText('删除').click();
     await expect(page.getByTestId('budget-cate-row')).toHaveCount(0);

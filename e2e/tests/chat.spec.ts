@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
+import { call, dayBefore, login, openLoggedIn, ymd, zoneDay, type Session } from '../support/session';
+import { touchDrag } from '../support/touch';
 
 const shots = '/tmp/shots/24';
-const API = '/vantrel/api/';
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 
 // The microphone plays the fixture file (a short tone) in place of a real voice.
@@ -28,32 +29,22 @@ test.use({
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
+/** One operation that must succeed; answers its data. */
+async function ok(request: APIRequestContext, s: Session, op: string, body?: unknown): Promise<any> {
+  const r = await call(request, op, body, s.token, body === undefined ? 'GET' : 'POST');
+  expect(r.status, JSON.stringify(r)).toBe(0);
+  return r.data;
 }
 
-async function call(request: APIRequestContext, token: string, op: string, data?: unknown) {
-  const headers = { 'vantrel-t': token, client: 'app' };
-  const res =
-    data === undefined
-      ? await request.get(API + op, { headers })
-      : await request.post(API + op, { headers, data });
-  const body = await res.json();
-  expect(body.status, JSON.stringify(body)).toBe(0);
-  return body.data;
-}
-
-/** A one-finger drag through the browser's touch input, as a phone would send it. */
-async function touchDrag(
+/**
+ * A one-finger drag that runs `hold` while the finger is still down at the end (the shared drag has no such
+ * hook: it only holds for a time).
+ */
+async function dragHolding(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  hold?: () => Promise<void>,
+  hold: () => Promise<void>,
 ) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -63,47 +54,25 @@ async function touchDrag(
   for (let i = 1; i <= steps; i++) {
     await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
   }
-  if (hold) await hold();
+  await hold();
   await send('touchEnd', to.x, to.y);
   await cdp.detach();
 }
 
-function ymd(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
-
-/** Every item of the current book between the first of last month and today. */
-async function bookedItems(request: APIRequestContext, token: string): Promise<Record<string, unknown>[]> {
-  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
-  const book = books.find((b) => b.isUse === 0) ?? books[0];
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const detail = await call(request, token, 'keepItem/getMonthDetail', {
-    bookId: book.id,
-    startDay: ymd(start),
-    endDay: ymd(now),
+/** Every item of the current book between the first of last month and today (in the browser's zone). */
+async function bookedItems(request: APIRequestContext, s: Session): Promise<Record<string, unknown>[]> {
+  const { year, month } = zoneDay();
+  const start = month === 1 ? (year - 1) * 10000 + 1201 : year * 10000 + (month - 1) * 100 + 1;
+  const detail = await ok(request, s, 'keepItem/getMonthDetail', {
+    bookId: s.bookId,
+    startDay: start,
+    endDay: ymd(),
   });
   return ((detail.days ?? []) as { items: Record<string, unknown>[] }[]).flatMap((d) => d.items);
 }
 
-async function openChat(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  const { token, user } = await login(request, phone);
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('HomeWidget')).toBeVisible();
+async function openChat(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
+  const s = await openLoggedIn(page, request, phone);
   await page.getByTestId('home-centre-button').click();
   await expect(page.getByTestId('ChatPage')).toBeVisible();
   // The first visit explains the microphone before the system asks.
@@ -114,7 +83,7 @@ async function openChat(page: Page, request: APIRequestContext, phone: string): 
   await allow.click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await expect(page.getByTestId('welcome-card')).toBeVisible();
-  return token;
+  return s;
 }
 
 test('typed entries are booked, grouped by day, and an exchange can be deleted', async ({
@@ -122,9 +91,8 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   request,
 }) => {
   const phone = '13800000141';
-  const pre = await login(request, phone);
-  await call(request, pre.token, 'keepBook/addOne', { bookName: '旅行', bookNote: '' });
-  const token = await openChat(page, request, phone);
+  await ok(request, await login(request, phone), 'keepBook/addOne', { bookName: '旅行', bookNote: '' });
+  const s = await openChat(page, request, phone);
   await expect(page.getByTestId('chat-book-title')).toContainText('默认账本');
   await expect(page.getByTestId('hold-label')).toHaveText('按住说话');
   await page.screenshot({ path: `${shots}/02-empty-chat.png` });
@@ -145,9 +113,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
 
   await input.fill('昨天买衣服200');
   await input.press('Enter');
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
-  const dayText = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  const dayText = String(ymd(dayBefore())).replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3');
   const second = page.getByTestId('reply-card').nth(1);
   await expect(second.getByTestId('reply-day')).toHaveAttribute('data-day', dayText);
   await expect(second.getByTestId('chat-item-amount')).toHaveText('-200.00');
@@ -159,7 +125,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await input.press('Enter');
   await expect(page.getByTestId('user-bubble')).toHaveCount(2);
 
-  let items = await bookedItems(request, token);
+  let items = await bookedItems(request, s);
   expect(items.map((i) => i.amount).sort()).toEqual(['200.00', '30.00']);
 
   // Long press on the first entry: delete its exchange.
@@ -175,7 +141,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await menu.getByRole('menuitem', { name: '删除' }).click();
   await expect(bubble).toHaveCount(0);
   await expect(page.getByTestId('reply-card')).toHaveCount(1);
-  items = await bookedItems(request, token);
+  items = await bookedItems(request, s);
   expect(items.map((i) => i.amount)).toEqual(['200.00']);
 
   // The history comes back from the service on a new visit.
@@ -217,7 +183,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
 });
 
 test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', async ({ page, request }) => {
-  const token = await openChat(page, request, '13800000142');
+  const s = await openChat(page, request, '13800000142');
   const hit = page.getByTestId('hold-hit-box');
   const box = (await hit.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -261,11 +227,10 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
   await expect(page.getByTestId('reply-card')).toContainText('未识别到记账内容，请重新输入');
   // The service holds the recording under the exchange's object key.
-  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
-  const exchanges = (await call(request, token, 'keepItem/dialogList', {
+  const exchanges = (await ok(request, s, 'keepItem/dialogList', {
     maxMsgId: '0',
     pageSize: 5,
-    bookId: books[0].id,
+    bookId: s.bookId,
   })) as { type: number; ossKey: string }[];
   expect(exchanges).toHaveLength(1);
   expect(exchanges[0].type).toBe(1);
@@ -304,10 +269,9 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
 
 test('pulling the list down at its top loads the older exchanges', async ({ page, request }) => {
   const phone = '13800000143';
-  const { token } = await login(request, phone);
-  const books = (await call(request, token, 'keepBook/list')) as Record<string, unknown>[];
+  const pre = await login(request, phone);
   for (let i = 1; i <= 7; i++) {
-    await call(request, token, 'keepItem/addOne', { bookId: books[0].id, text: `打车${i}`, type: 0 });
+    await ok(request, pre, 'keepItem/addOne', { bookId: pre.bookId, text: `打车${i}`, type: 0 });
   }
   await openChat(page, request, phone);
   const bubbles = page.getByTestId('user-bubble');
@@ -320,10 +284,10 @@ test('pulling the list down at its top loads the older exchanges', async ({ page
   const x = list.x + list.width / 2;
   const band = page.locator('.lx-refresh-band');
   // A short pull is let go before the trigger (a tenth of the list's height): it goes back, nothing loads.
-  await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 40 + list.height / 40 });
+  await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 40 + list.height / 40 }, { steps: 18 });
   await expect(band).toHaveCount(0);
   await expect(bubbles).toHaveCount(5);
-  await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 400 }, async () => {
+  await dragHolding(page, { x, y: list.y + 40 }, { x, y: list.y + 400 }, async () => {
     await expect(band.getByText('正在加载...')).toBeVisible();
     await page.screenshot({ path: `${shots}/09-loading.png` });
   });
@@ -347,7 +311,7 @@ test('item cards and list rows', async ({ page }) => {
   for (const i of [0, 1]) {
     const box = (await rows.nth(i).boundingBox())!;
     const y = box.y + box.height / 2;
-    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y });
+    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y }, { steps: 18 });
     await page.waitForTimeout(400);
   }
   const deletes = page.getByTestId('day-block').getByTestId('swipe-delete');

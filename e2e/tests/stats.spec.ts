@@ -1,52 +1,18 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { addItem, login, seedSession } from '../support/session';
 
 const shots = '/tmp/shots/18';
-const API = '/vantrel/api/';
-
-async function login(request: APIRequestContext, phone: string): Promise<{ token: string; user: unknown }> {
-  const sent = await request.post(API + 'login/sendVerifyCode', { data: { phone } });
-  expect((await sent.json()).status).toBe(0);
-  const res = await request.post(API + 'login/loginByVerifyCode', { data: { phone, verifyCode: '1234' } });
-  const body = await res.json();
-  expect(body.status).toBe(0);
-  return { token: body.data.ticket, user: body.data.userInfo ?? {} };
-}
-
-async function book(request: APIRequestContext, token: string, text: string): Promise<void> {
-  const res = await request.post(API + 'keepItem/addOne', {
-    data: { text, type: 0 },
-    headers: { 'vantrel-t': token },
-  });
-  expect((await res.json()).status).toBe(0);
-}
-
-async function openLoggedIn(page: Page, token: string, user: unknown): Promise<void> {
-  await page.addInitScript(
-    ({ token, user }) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    { token, user },
-  );
-  await page.goto('/');
-}
 
 test.describe('statistics tab', () => {
   test('shows totals, trend bars and rankings, switches to income and opens a category', async ({
     page,
     request,
   }) => {
-    const { token, user } = await login(request, '13800000181');
+    const s = await login(request, '13800000181');
     for (const t of ['吃饭30', '打车15', '早餐8', '买衣服199', '看电影60', '工资8000', '收红包200'])
-      await book(request, token, t);
-    await openLoggedIn(page, token, user);
+      await addItem(request, s, t);
+    await seedSession(page, s);
+    await page.goto('/');
     await expect(page.getByTestId('HomeWidget')).toBeVisible();
     await page.getByRole('tab', { name: '图表' }).click();
 

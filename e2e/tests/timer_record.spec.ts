@@ -1,18 +1,10 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { call, openLoggedIn, ymd } from '../support/session';
-import { touchDrag } from '../support/touch';
+import { swipeRow, touchDrag } from '../support/touch';
 
 const shots = '/tmp/shots/21';
 
 async function settle(page: Page) {
-  await page.waitForTimeout(400);
-}
-
-async function touchSwipe(page: Page, row: Locator, dx: number) {
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width - 30;
-  const y = box.y + box.height / 2;
-  await touchDrag(page, { x, y }, { x: x + dx, y }, { steps: 12, stepMs: 16 });
   await page.waitForTimeout(400);
 }
 
@@ -132,7 +124,7 @@ test('a daily task is added from the mine tab, listed, changed and deleted; the 
   await expect(row).toHaveCount(1);
 
   // swipe it away
-  await touchSwipe(page, row, -160);
+  await swipeRow(page, row, -160);
   await page.screenshot({ path: `${shots}/timer-swiped.png` });
   await list.getByTestId('swipe-delete').click();
   await expect(row).toHaveCount(0);

@@ -262,31 +262,29 @@ function useCloseOnScroll(controller: SlideController | undefined): void {
   }, [controller]);
 }
 
+/** The white delete icon above "删除" of a swipe action. */
+export function swipeDeleteLabel(testId = 'swipe-delete'): ReactElement {
+  return (
+    <span
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: '#fff' }}
+      data-testid={testId}
+    >
+      <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+        <path
+          d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
+          stroke="#fff"
+          strokeWidth="1.8"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+      <span style={{ fontSize: 13 }}>删除</span>
+    </span>
+  );
+}
+
 function deleteAction(onPress: () => void) {
-  return [
-    {
-      key: 'delete',
-      color: cssColor(DELETE_RED),
-      onClick: onPress,
-      text: (
-        <span
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: '#fff' }}
-          data-testid="swipe-delete"
-        >
-          <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-            <path
-              d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
-              stroke="#fff"
-              strokeWidth="1.8"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-          <span style={{ fontSize: 13 }}>删除</span>
-        </span>
-      ),
-    },
-  ];
+  return [{ key: 'delete', color: cssColor(DELETE_RED), onClick: onPress, text: swipeDeleteLabel() }];
 }
 
 /** A row that slides open from the trailing edge to a quarter-width red delete pane. */

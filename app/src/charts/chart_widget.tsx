@@ -21,6 +21,8 @@ import {
   type ChartDimensionsCoordinateRender,
   type ChartScene,
   type Point,
+  type SceneLine,
+  type SceneText,
   type Size,
 } from './chart_core';
 
@@ -158,10 +160,43 @@ function ChartCore({
 
 let clipSeq = 0;
 
+/** One laid-out axis label; `dy` nudges it down. */
+function svgText(t: SceneText, key: string, testId: string, dy = 0) {
+  return (
+    <text
+      key={key}
+      data-testid={testId}
+      x={t.x}
+      y={t.y + dy}
+      textAnchor={t.anchor}
+      dominantBaseline={t.baseline === 'middle' ? 'central' : 'hanging'}
+      fontSize={t.fontSize}
+      fill={t.color}
+    >
+      {t.text}
+    </text>
+  );
+}
+
+function svgLine(l: SceneLine, key: string, testId?: string) {
+  return (
+    <line
+      key={key}
+      data-testid={testId}
+      x1={l.x1}
+      y1={l.y1}
+      x2={l.x2}
+      y2={l.y2}
+      stroke={l.stroke}
+      strokeWidth={l.width}
+      strokeDasharray={l.dash}
+    />
+  );
+}
+
 function ChartSvg({ scene }: { scene: ChartScene }) {
   const [clipId] = useState(() => `lx-chart-clip-${++clipSeq}`);
   const { size, clip } = scene;
-  const baseline = (b: 'middle' | 'hanging') => (b === 'middle' ? 'central' : 'hanging');
   return (
     <svg
       width={size.width}
@@ -179,49 +214,11 @@ function ChartSvg({ scene }: { scene: ChartScene }) {
           />
         </clipPath>
       </defs>
-      {scene.yLabels.map((t, i) => (
-        <text
-          key={'yl' + i}
-          data-testid="chart-y-label"
-          x={t.x}
-          y={t.y}
-          textAnchor={t.anchor}
-          dominantBaseline={baseline(t.baseline)}
-          fontSize={t.fontSize}
-          fill={t.color}
-        >
-          {t.text}
-        </text>
-      ))}
-      {scene.yLines.map((l, i) => (
-        <line key={'y' + i} x1={l.x1} y1={l.y1} x2={l.x2} y2={l.y2} stroke={l.stroke} strokeWidth={l.width} />
-      ))}
+      {scene.yLabels.map((t, i) => svgText(t, 'yl' + i, 'chart-y-label'))}
+      {scene.yLines.map((l, i) => svgLine(l, 'y' + i))}
       <g clipPath={`url(#${clipId})`}>
-        {scene.xLabels.map((t, i) => (
-          <text
-            key={'xl' + i}
-            data-testid="chart-x-label"
-            x={t.x}
-            y={t.y + 2}
-            textAnchor={t.anchor}
-            dominantBaseline={baseline(t.baseline)}
-            fontSize={t.fontSize}
-            fill={t.color}
-          >
-            {t.text}
-          </text>
-        ))}
-        {scene.xLines.map((l, i) => (
-          <line
-            key={'x' + i}
-            x1={l.x1}
-            y1={l.y1}
-            x2={l.x2}
-            y2={l.y2}
-            stroke={l.stroke}
-            strokeWidth={l.width}
-          />
-        ))}
+        {scene.xLabels.map((t, i) => svgText(t, 'xl' + i, 'chart-x-label', 2))}
+        {scene.xLines.map((l, i) => svgLine(l, 'x' + i))}
         {scene.bars.map((b) => (
           <rect
             key={'b' + b.index}
@@ -236,19 +233,7 @@ function ChartSvg({ scene }: { scene: ChartScene }) {
             rx={Math.min(2, (b.rect.right - b.rect.left) / 4)}
           />
         ))}
-        {scene.crosshair.map((l, i) => (
-          <line
-            key={'c' + i}
-            data-testid="chart-crosshair"
-            x1={l.x1}
-            y1={l.y1}
-            x2={l.x2}
-            y2={l.y2}
-            stroke={l.stroke}
-            strokeWidth={l.width}
-            strokeDasharray={l.dash}
-          />
-        ))}
+        {scene.crosshair.map((l, i) => svgLine(l, 'c' + i, 'chart-crosshair'))}
       </g>
     </svg>
   );

@@ -1,5 +1,5 @@
-// Shared set-up of the account screen tests: a fake backend whose calls wait until the test answers them, the
-// root navigator, and helpers to tap and fill dialogs.
+// Shared set-up of the screen tests (assets, budget, bills summary, periodic tasks): a fake backend whose calls
+// wait until the test answers them, the root navigator, and helpers to tap and fill dialogs.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactElement } from 'react';

@@ -7,18 +7,8 @@ import { BookController } from '@/controller/book';
 import { BookItem } from '@/data/book_item';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 
-interface Pending {
-  args: unknown[];
-  resolve: (v: unknown) => void;
-  reject: (e: unknown) => void;
-}
-const calls: Record<string, Pending[]> = {};
-const fake =
-  (name: string) =>
-  (...args: unknown[]) =>
-    new Promise((resolve, reject) => (calls[name] ??= []).push({ args, resolve, reject }));
-const count = (name: string) => calls[name]?.length ?? 0;
-const last = (name: string) => calls[name][calls[name].length - 1];
+// a fake backend whose calls wait until the test answers them
+import { calls, count, fake, last, ok } from '../assets/fake';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/toast', () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -30,7 +20,6 @@ vi.mock('@/api/api', async (orig) => ({
 
 const { AccountYearMonthDetailPage } = await import('@/pages/vp/pages/account_year_month_detail_page');
 
-const ok = (data?: unknown) => ({ status: 0, message: '成功', data });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const book = (id: number, name: string) =>

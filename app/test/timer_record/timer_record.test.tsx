@@ -10,19 +10,8 @@ import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
-// A fake backend: every call waits until the test answers it.
-interface Pending {
-  args: unknown[];
-  resolve: (v: unknown) => void;
-  reject: (e: unknown) => void;
-}
-const calls: Record<string, Pending[]> = {};
-const fake =
-  (name: string) =>
-  (...args: unknown[]) =>
-    new Promise((resolve, reject) => (calls[name] ??= []).push({ args, resolve, reject }));
-const count = (name: string) => calls[name]?.length ?? 0;
-const last = (name: string) => calls[name][calls[name].length - 1];
+// a fake backend whose calls wait until the test answers them
+import { calls, count, fake, last, ok } from '../assets/fake';
 
 const toast = vi.hoisted(() => vi.fn());
 const bookSheet = vi.hoisted(() => vi.fn());
@@ -42,7 +31,6 @@ vi.mock('@/components/book/my_book_list_page', async (orig) => ({
 const { TimerRecordPage } = await import('@/pages/vp/pages/timer_record_page');
 const { TimerRecordDetailPage } = await import('@/pages/vp/pages/timer_record_detail_page');
 
-const ok = (data?: unknown) => ({ status: 0, message: '成功', data });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A task map as the list reply carries it. */

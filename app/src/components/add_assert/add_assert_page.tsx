@@ -8,7 +8,7 @@ import { h, w } from '@/framework/screen';
 import { addUserAsset } from '@/api/api';
 import { getAppIcon, getCircleIcon, getCommonOpButton } from '@/api/widgets';
 import { AssertItem, UserAsset } from '@/data/asset';
-import { showTextFieldDialog } from '@/components/book/dialogs';
+import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { MoneyUtil } from '@/utils/money';
 import { showToast } from '@/utils/toast';

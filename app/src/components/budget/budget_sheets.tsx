@@ -8,8 +8,9 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { getAppIcon, getCircleIcon, getCommonOpButton } from '@/api/widgets';
 import { MoneyUtil } from '@/utils/money';
-import { showTextFieldDialog } from '@/components/book/dialogs';
+import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
+import { CloseTitleBar } from '@/components/add_assert/asset_cate_list';
 import { getKeyBordType, type BudgetPageState, type EditTitle } from './budget_state';
 import { cateIconKey } from './pinyin';
 
@@ -42,35 +43,8 @@ function SheetFrame({
   const route = useRoute();
   return (
     <div data-testid={testId} style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          position: 'relative',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          role="button"
-          aria-label="关闭"
-          onClick={() => route.pop()}
-          style={{
-            ...tap,
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            width: 56,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {getAppIcon('close', 18, 18)}
-        </div>
-        <span style={{ fontSize: 17, fontWeight: 600, color: '#121216' }}>{title}</span>
-      </div>
+      {/* the same header as the add-account sheet, so the app's edit sheets look alike */}
+      <CloseTitleBar title={title} onClose={() => route.pop()} />
       <div style={{ padding: `0 ${w(18)}px ${h(12)}px` }}>{children}</div>
       {getCommonOpButton('保存', onSave)}
     </div>

@@ -149,29 +149,43 @@ export class BudgetPageState {
     this.totalBudgetText = this.bdVo?.budgetYuan ?? undefined;
   }
 
-  /** Saves the month's total; true when the sheet may close. */
-  async saveTotal(): Promise<boolean> {
-    const amount = Number((this.totalBudgetText ?? '0.00').replace(/,/g, ''));
+  /**
+   * Sends a month or category budget of the month shown; the reply, or undefined when it could not be sent (a
+   * toast has said why).
+   */
+  private async sendBudget(
+    cate: boolean,
+    cateId: number,
+    repeat: boolean,
+    comment: string | null,
+    amount: number,
+  ): Promise<ApiReply | undefined> {
     const bookId = currentBook();
     if (bookId === undefined) {
       showToast('账本尚未加载,请稍后重试');
-      return false;
+      return undefined;
     }
-    let reply: ApiReply;
     try {
-      reply = await addOrUpdateMonthCateBudget(
-        false,
+      return await addOrUpdateMonthCateBudget(
+        cate,
         bookId,
-        -1,
+        cateId,
         this.month,
-        this.totalMonthRepeat ? 1 : 0,
-        null,
+        repeat ? 1 : 0,
+        comment,
         amount,
       );
     } catch (e) {
       showToast(failureText(e));
-      return false;
+      return undefined;
     }
+  }
+
+  /** Saves the month's total; true when the sheet may close. */
+  async saveTotal(): Promise<boolean> {
+    const amount = Number((this.totalBudgetText ?? '0.00').replace(/,/g, ''));
+    const reply = await this.sendBudget(false, -1, this.totalMonthRepeat, null, amount);
+    if (!reply) return false;
     if (reply.status !== 0) {
       showToast(reply.message);
       return false;
@@ -217,26 +231,14 @@ export class BudgetPageState {
       showToast('请选择分类');
       return false;
     }
-    const bookId = currentBook();
-    if (bookId === undefined) {
-      showToast('账本尚未加载,请稍后重试');
-      return false;
-    }
-    let reply: ApiReply;
-    try {
-      reply = await addOrUpdateMonthCateBudget(
-        true,
-        bookId,
-        this.cateId,
-        this.month,
-        this.cateMonthRepeat ? 1 : 0,
-        this.cateComment,
-        this.cateBudgetAmount ?? 0,
-      );
-    } catch (e) {
-      showToast(failureText(e));
-      return false;
-    }
+    const reply = await this.sendBudget(
+      true,
+      this.cateId,
+      this.cateMonthRepeat,
+      this.cateComment,
+      this.cateBudgetAmount ?? 0,
+    );
+    if (!reply) return false;
     // A refusal is a refusal, whatever else the reply carries.
     if (reply.status !== 0) {
       showToast(reply.message);

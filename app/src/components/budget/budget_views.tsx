@@ -212,6 +212,9 @@ function CateRow({
   // where the pointer went down: a drag that ends on the row is a swipe, not a tap
   const down = useRef<{ x: number; y: number } | null>(null);
   const width = getScreenWidth() - w(24);
+  // the text column fills the card up to a 16-unit inset at the right (the row's own trailing gap inside it),
+  // so the budget figures stand flush with the total card's figures instead of leaving a wide blank
+  const textColumn = Math.max(w(258), width - w(16) - w(32) - w(12) - w(16));
   return (
     <SwipeAction
       ref={ref}
@@ -241,7 +244,7 @@ function CateRow({
         }}
         style={{ ...tap, paddingLeft: w(16), background: '#fff' }}
       >
-        {buildBudgetItemList(entry, w(258))}
+        {buildBudgetItemList(entry, textColumn)}
       </div>
     </SwipeAction>
   );

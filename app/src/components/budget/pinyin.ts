@@ -1,5 +1,6 @@
-// The budget sheet keys its category circle by the toneless pinyin of the category name ("餐饮" -> "canyin").
-// The table covers the characters of the category names the service seeds.
+// Icon keys made from category names: the toneless pinyin of the name with the syllables joined ("餐饮" ->
+// "canyin", "支付宝" -> "zhifubao"). The table covers the characters of the ledger and account category names
+// the service seeds; the budget sheet and the assets screens both key their circles by it.
 
 import { SVG_ICON_NAMES } from '@/api/icon_names';
 import { FALLBACK_CATEGORY_ICON } from '@/api/widgets';
@@ -14,7 +15,10 @@ const SYLLABLES: Record<string, string> = {
   油: 'you', 停: 'ting', 火: 'huo', 飞: 'fei', 机: 'ji', 服: 'fu', 饰: 'shi', 日: 'ri', 用: 'yong', 数: 'shu',
   码: 'ma', 家: 'jia', 电: 'dian', 美: 'mei', 妆: 'zhuang', 房: 'fang', 租: 'zu', 燃: 'ran', 气: 'qi', 业: 'ye',
   影: 'ying', 游: 'you', 戏: 'xi', 旅: 'lv', 运: 'yun', 动: 'dong', 话: 'hua', 费: 'fei', 网: 'wang', 礼: 'li',
-  请: 'qing', 客: 'ke',
+  请: 'qing', 客: 'ke', 现: 'xian', 储: 'chu', 蓄: 'xu', 卡: 'ka', 支: 'zhi', 付: 'fu', 宝: 'bao', 微: 'wei',
+  信: 'xin', 余: 'yu', 额: 'e', 钱: 'qian', 股: 'gu', 票: 'piao', 基: 'ji', 黄: 'huang', 积: 'ji', 饭: 'fan',
+  会: 'hui', 员: 'yuan', 应: 'ying', 收: 'shou', 借: 'jie', 出: 'chu', 花: 'hua', 呗: 'bei', 贷: 'dai', 入: 'ru',
+  银: 'yin', 行: 'hang',
 };
 
 const KNOWN = new Set(SVG_ICON_NAMES);
@@ -30,8 +34,11 @@ export function toPinyin(name: string): string | undefined {
   return out || undefined;
 }
 
-/** The icon of the budget sheet's category circle; "qita" when the name has no icon of its own. */
-export function cateIconKey(name: string): string {
-  const key = toPinyin(name);
+/**
+ * The icon key of a category name: its pinyin, or "qita" when the name is absent or has no icon of its own (an
+ * unknown key would draw an empty circle).
+ */
+export function cateIconKey(name: string | null | undefined): string {
+  const key = name ? toPinyin(name) : undefined;
   return key && KNOWN.has(key) ? key : FALLBACK_CATEGORY_ICON;
 }

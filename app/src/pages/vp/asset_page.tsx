@@ -6,7 +6,7 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { deleteAssertItem, getUserAssetSummary } from '@/api/api';
-import { SlideController } from '@/api/keepitemlayout';
+import { DELETE_RED, SlideController, swipeDeleteLabel } from '@/api/keepitemlayout';
 import { cssColor, getAppIcon, getCircleIcon } from '@/api/widgets';
 import { AssertItem, FinancialOverview, type AssetOrLiabilityItem, type UserAsset } from '@/data/asset';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
@@ -18,7 +18,6 @@ import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
 const YELLOW = 0xffffd600;
-const DELETE_RED = 0xfff35d5d;
 const ADD_BG = 0x80ffc700;
 const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
 
@@ -326,29 +325,7 @@ function AssetRow({
             key: 'delete',
             color: cssColor(DELETE_RED),
             onClick: onDelete,
-            text: (
-              <span
-                data-testid="asset-delete"
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 4,
-                  color: '#fff',
-                }}
-              >
-                <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-                  <path
-                    d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
-                    stroke="#fff"
-                    strokeWidth="1.8"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-                <span style={{ fontSize: 13 }}>删除</span>
-              </span>
-            ),
+            text: swipeDeleteLabel('asset-delete'),
           },
         ]}
       >

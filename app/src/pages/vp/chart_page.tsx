@@ -596,23 +596,7 @@ export function ChartPage(): ReactElement {
     >
       <div style={{ flex: 'none', background: cssColor(YELLOW), paddingTop: 'env(safe-area-inset-top)' }}>
         <div style={{ height: 52, display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <div
-            role="button"
-            aria-label="筛选账本"
-            data-testid="chart-filter"
-            onClick={() => void openFilter()}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: '100%',
-              paddingLeft: 18,
-              paddingRight: 12,
-              cursor: 'pointer',
-              zIndex: 1,
-            }}
-          >
-            {getAppIcon('shaixuan', 20, 20)}
-          </div>
+          <BarIcon label="筛选账本" testId="chart-filter" icon="shaixuan" leading onTap={openFilter} />
           <div
             style={{
               position: 'absolute',
@@ -626,23 +610,7 @@ export function ChartPage(): ReactElement {
             <ListTypeTabs index={s.tabIndex} onTap={(i) => s.onListTab(i)} />
           </div>
           <div style={{ flex: 1 }} />
-          <div
-            role="button"
-            aria-label="账单汇总"
-            data-testid="chart-summary"
-            onClick={() => void openSummary()}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: '100%',
-              paddingLeft: 12,
-              paddingRight: 18,
-              cursor: 'pointer',
-              zIndex: 1,
-            }}
-          >
-            {getAppIcon('zhangdanguanli', 20, 20)}
-          </div>
+          <BarIcon label="账单汇总" testId="chart-summary" icon="zhangdanguanli" onTap={openSummary} />
         </div>
         <div style={{ padding: '8px 18px' }}>
           <PeriodControl state={s} />
@@ -895,6 +863,35 @@ function ShareCard({
   );
 }
 
+/** An icon of the title bar, 18 in from the screen edge on its side. */
+function BarIcon(props: {
+  label: string;
+  testId: string;
+  icon: string;
+  leading?: boolean;
+  onTap: () => unknown;
+}) {
+  return (
+    <div
+      role="button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={() => void props.onTap()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: '100%',
+        paddingLeft: props.leading ? 18 : 12,
+        paddingRight: props.leading ? 12 : 18,
+        cursor: 'pointer',
+        zIndex: 1,
+      }}
+    >
+      {getAppIcon(props.icon, 20, 20)}
+    </div>
+  );
+}
+
 function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel | undefined }) {
   const [width, setWidth] = useState(w(335));
   const ref = useRef<HTMLDivElement>(null);
@@ -917,7 +914,8 @@ function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel
         <span style={cardTitle}>{expense ? '支出排行' : '收入排行'}</span>
         <span style={{ fontSize: 11, color: '#999' }}>按金额排行前100笔</span>
       </div>
-      <div ref={ref} style={{ margin: '0 -20px 0 -16px' }}>
+      {/* the rows end in a 10-unit gap: their amounts line up with the header's right end */}
+      <div ref={ref} style={{ margin: `0 ${-20 + w(10)}px 0 -16px` }}>
         {rows.length > 0 ? (
           rows
         ) : (

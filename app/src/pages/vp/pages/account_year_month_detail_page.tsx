@@ -37,7 +37,7 @@ function SummaryCard({ summary, isMonth }: { summary: AccountYearMonthVo | undef
         margin: `${h(12)}px ${w(12)}px`,
         height: h(120),
         boxSizing: 'border-box',
-        padding: `${h(16)}px ${w(18)}px`,
+        padding: `${h(16)}px ${w(16)}px`,
         background: '#FFFFFF',
         border: '0.5px solid #EEEEEE',
         borderRadius: 10,

@@ -11,7 +11,7 @@ import { EXPENSE_CIRCLE, getAppIcon, getCircleIcon, getCommonAppBar } from '@/ap
 import { UserAsset, type UpdateItem } from '@/data/asset';
 import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
-import { showSubmitFieldDialog } from '@/components/add_assert/field_dialog';
+import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { payDayChoices } from '@/components/add_assert/add_assert_page';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
@@ -146,12 +146,13 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const changeBalance = () => {
     const a = st.account;
     if (!a || a.amount == null) return;
-    void showSubmitFieldDialog({
+    void showTextFieldDialog({
       title: '余额',
       initial: a.amount,
       numeric: true,
       validate: (text) => (text.trim() === '' ? '请输入' : undefined),
-      submit: async (text) => {
+      // sent at once: the dialog stays open, with the typed text, until the reply is in
+      onAccept: async (text) => {
         try {
           afterChange(await updateUserAsset(text, a.id, a.notes, a.payDay));
           return true;
@@ -193,11 +194,12 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const changeNotes = () => {
     const a = st.account;
     if (!a) return;
-    void showSubmitFieldDialog({
+    void showTextFieldDialog({
       title: '备注',
       initial: a.notes ?? '',
       validate: (text) => ([...text.trim()].length > 12 ? '资产备注不能超过12个字' : undefined),
-      submit: async (text) => {
+      // sent at once: the dialog stays open, with the typed text, until the reply is in
+      onAccept: async (text) => {
         const amount = yuanFromFen(a.amountFen);
         const payDay = liability ? a.payDay : undefined;
         try {

@@ -12,7 +12,7 @@ import { getInnerItemInside } from '@/api/keepitemlayout';
 import type { TimerRecordVo } from '@/data/timer_record';
 import type { BookItem } from '@/data/book_item';
 import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
-import { showTextFieldDialog } from '@/components/book/dialogs';
+import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import {
   checkAmount,
   checkNotes,
