@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { nav, useRoute } from '@/framework/navigator';
 import { filterNumberInput, placeCaretAtEnd } from '@/utils/number_input';
+import { dlog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
 
 const IOS_BLUE = '#007AFF';
@@ -153,10 +154,18 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
     if (accepted instanceof Promise) {
       // One request at a time: a second tap while it is out sends nothing.
       sending.current = true;
-      void accepted.then((ok) => {
-        sending.current = false;
-        if (ok) route.pop();
-      });
+      accepted.then(
+        (ok) => {
+          sending.current = false;
+          if (ok) route.pop();
+        },
+        (e: unknown) => {
+          // a save that threw stays open for another try
+          sending.current = false;
+          dlog('### text dialog save failed', e);
+          showToast('网络异常,请重试');
+        },
+      );
       return;
     }
     if (accepted !== false) route.pop();
