@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../support/chromium';
+import { seedSession } from '../support/seed';
 
 const ENTRIES = 20;
 const WARMUP = 2;
@@ -172,21 +173,7 @@ async function run(): Promise<void> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // The store as the app keeps it ("CapacitorStorage." + key, JSON values), seeded once before the first load.
-  await context.addInitScript(
-    ([token, user]) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(user));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    [login.ticket as string, JSON.stringify(login.userInfo ?? {})] as const,
-  );
+  await seedSession(context, { token: login.ticket as string, user: login.userInfo ?? {} });
   page = await context.newPage();
   page.setDefaultTimeout(30_000);
   await page.goto('/');

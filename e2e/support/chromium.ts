@@ -15,3 +15,15 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install chromium or set CHROME_PATH');
 }
+
+/** The browser flags of the tests: no background traffic, and a fake camera and microphone allowed at once. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];

@@ -1,4 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seedSession } from './seed';
+
+export { seedSession };
 
 export const API = '/vantrel/api/';
 
@@ -50,27 +53,6 @@ export async function login(request: APIRequestContext, phone: string): Promise<
     'GET',
   );
   return { token, user: r.data.userInfo ?? {}, bookId: books.data.find((b) => b.isUse === 0)!.id };
-}
-
-/**
- * Seeds the app's store the way it keeps it ("CapacitorStorage." + key, JSON values) before the first load of the
- * tab, once, so a later reload or logout is not undone.
- */
-export async function seedSession(page: Page, s: Session): Promise<void> {
-  await page.addInitScript(
-    ([token, user]) => {
-      try {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.loginUser', JSON.stringify(user));
-        localStorage.setItem('CapacitorStorage.hasPrivacyAgreedTag', 'true');
-      } catch {
-        // about:blank has no storage
-      }
-    },
-    [s.token, JSON.stringify(s.user)] as const,
-  );
 }
 
 /** Logs in through the service, seeds the store and opens the app on the home shell. */

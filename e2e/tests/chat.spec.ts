@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { findChromium } from '../support/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { call, dayBefore, login, openLoggedIn, ymd, zoneDay, type Session } from '../support/session';
 import { touchDrag } from '../support/touch';
 
@@ -13,14 +13,7 @@ test.use({
   launchOptions: {
     executablePath: findChromium(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
+      ...CHROMIUM_ARGS,
       `--use-file-for-fake-audio-capture=${voiceFile}`,
       '--autoplay-policy=no-user-gesture-required',
     ],

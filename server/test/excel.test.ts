@@ -1,27 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { call, currentBookId, login, startServer, type TestServer } from './helpers';
 
 // The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
-const captured = vi.hoisted(() => ({ api: undefined as FastifyInstance | undefined }));
-vi.mock('../src/api/router', async (orig) => {
-  const m = await orig<typeof import('../src/api/router')>();
-  return {
-    ...m,
-    createRouter: (api: FastifyInstance, sessions: Parameters<typeof m.createRouter>[1]) => {
-      captured.api = api;
-      return m.createRouter(api, sessions);
-    },
-  };
-});
+vi.mock('../src/api/router', async (orig) =>
+  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+);
 vi.mock('../src/routes/excel', async (orig) => {
   const m = await orig<typeof import('../src/routes/excel')>();
-  return {
-    ...m,
-    excelRoutes: (...a: Parameters<typeof m.excelRoutes>) => m.excelRoutes(a[0], a[1], a[2] ?? captured.api),
-  };
+  return { ...m, excelRoutes: (await import('./http_scope')).withScope(m.excelRoutes) };
 });
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

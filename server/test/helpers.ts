@@ -85,3 +85,13 @@ export function beijingDay(ms: number, offsetDays = 0): number {
   const d = new Date(ms + 8 * 3600_000 + offsetDays * 86_400_000);
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
+
+/** A fresh server at `now` with `phone` signed in, and the id of that user's current book. */
+export async function signedIn(
+  now: number,
+  phone: string,
+): Promise<{ s: TestServer; token: string; bookId: number }> {
+  const s = await startServer({ now });
+  const { token } = await login(s, phone);
+  return { s, token, bookId: await currentBookId(s, token) };
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beijingDay, call, currentBookId, get, login, startServer, type TestServer } from './helpers';
+import { beijingDay, call, currentBookId, get, login, signedIn, type TestServer } from './helpers';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -9,9 +9,7 @@ let token: string;
 let bookId: number;
 
 beforeEach(async () => {
-  s = await startServer({ now: NOON });
-  ({ token } = await login(s, '13800001111'));
-  bookId = await currentBookId(s, token);
+  ({ s, token, bookId } = await signedIn(NOON, '13800001111'));
 });
 afterEach(async () => {
   await s.app.close();

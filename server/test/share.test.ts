@@ -1,25 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, get, login, startServer, type TestServer } from './helpers';
 
 // The page and picture routes need the HTTP scope of the operations; hand it over where it is not passed in.
-const captured = vi.hoisted(() => ({ api: undefined as FastifyInstance | undefined }));
-vi.mock('../src/api/router', async (orig) => {
-  const m = await orig<typeof import('../src/api/router')>();
-  return {
-    ...m,
-    createRouter: (api: FastifyInstance, sessions: Parameters<typeof m.createRouter>[1]) => {
-      captured.api = api;
-      return m.createRouter(api, sessions);
-    },
-  };
-});
+vi.mock('../src/api/router', async (orig) =>
+  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+);
 vi.mock('../src/routes/share', async (orig) => {
   const m = await orig<typeof import('../src/routes/share')>();
-  return {
-    ...m,
-    shareRoutes: (...a: Parameters<typeof m.shareRoutes>) => m.shareRoutes(a[0], a[1], a[2] ?? captured.api),
-  };
+  return { ...m, shareRoutes: (await import('./http_scope')).withScope(m.shareRoutes) };
 });
 
 const T0 = Date.UTC(2026, 11, 21, 3);

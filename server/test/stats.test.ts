@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CateDetailListItemSchema } from '@lumvex/contract';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
 import { daysOf, monthsOf } from '../src/routes/stats';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
@@ -11,9 +11,7 @@ let token: string;
 let bookId: number;
 
 beforeEach(async () => {
-  s = await startServer({ now: NOON });
-  ({ token } = await login(s, '13800002222'));
-  bookId = await currentBookId(s, token);
+  ({ s, token, bookId } = await signedIn(NOON, '13800002222'));
 });
 afterEach(async () => {
   await s.app.close();

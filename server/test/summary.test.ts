@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountYearMonthSubVoSchema } from '@lumvex/contract';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -11,9 +11,7 @@ let bookId: number;
 let second: number;
 
 beforeEach(async () => {
-  s = await startServer({ now: NOON });
-  ({ token } = await login(s, '13800005555'));
-  bookId = await currentBookId(s, token);
+  ({ s, token, bookId } = await signedIn(NOON, '13800005555'));
   expect((await call(s, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, token)).status).toBe(0);
   const books = (await call(s, 'keepBook/list', undefined, token, 'GET')).data as Array<{ id: number }>;
   second = books.find((b) => b.id !== bookId)!.id;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
+import { call, login, signedIn, startServer, type TestServer } from './helpers';
 import { dueDays } from '../src/routes/tasks';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
@@ -15,9 +15,7 @@ let token: string;
 let bookId: number;
 
 beforeEach(async () => {
-  s = await startServer({ now: NOON });
-  ({ token } = await login(s, '13800003333'));
-  bookId = await currentBookId(s, token);
+  ({ s, token, bookId } = await signedIn(NOON, '13800003333'));
 });
 afterEach(async () => {
   vi.useRealTimers();

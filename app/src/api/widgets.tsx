@@ -38,6 +38,17 @@ export function cssColor(c: Color): string {
 // Resource names are bare names; anything else (a folder, an extension, a path trick) names no resource.
 const NAME = /^[A-Za-z0-9_-]+$/;
 
+/** Text kept to one line, cut with "…". */
+export const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** The small grey caption above a figure. */
+export const FIGURE_CAPTION: CSSProperties = { fontSize: 12, color: '#999999' };
+
+/** A bold one-line figure (an amount under its caption). */
+export function figureStyle(fontSize: number, marginTop: number): CSSProperties {
+  return { fontSize, fontWeight: 600, color: '#121216', marginTop, ...ONE_LINE };
+}
+
 export function isResourceName(name: unknown): name is string {
   return typeof name === 'string' && NAME.test(name);
 }

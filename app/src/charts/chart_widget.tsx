@@ -81,15 +81,14 @@ export function ChartWidget({ render }: { render: ChartDimensionsCoordinateRende
   );
 }
 
-function ChartCore({
-  render,
-  size,
-  controller,
-}: {
+/** What each layer of a drawn chart works from. */
+interface LayerProps {
   render: ChartDimensionsCoordinateRender;
   size: Size;
   controller: ChartController;
-}) {
+}
+
+function ChartCore({ render, size, controller }: LayerProps) {
   // New series states with every new configuration: a selection ends when the view is updated.
   const state = useMemo(() => {
     const all = render.charts.map((series, i) => {
@@ -239,15 +238,7 @@ function ChartSvg({ scene }: { scene: ChartScene }) {
   );
 }
 
-function TooltipLayer({
-  render,
-  size,
-  controller,
-}: {
-  render: ChartDimensionsCoordinateRender;
-  size: Size;
-  controller: ChartController;
-}) {
+function TooltipLayer({ render, size, controller }: LayerProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   controller.tooltipRepaint = rebuild;
   const touch = controller.localPosition;

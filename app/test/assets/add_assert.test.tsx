@@ -17,10 +17,11 @@ import {
   refused,
   resetWorld,
   tap,
+  toast,
+  toastModule,
 } from './fake';
 
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/toast', () => toastModule());
 vi.mock('@/api/api', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   getAssetList: fake('list'),

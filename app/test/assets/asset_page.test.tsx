@@ -4,6 +4,7 @@ import { nav } from '@/framework/navigator';
 import {
   answer,
   calls,
+  circleBg,
   count,
   dialog,
   fail,
@@ -14,11 +15,11 @@ import {
   refused,
   resetWorld,
   tap,
-  circleBg,
+  toast,
+  toastModule,
 } from './fake';
 
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/toast', () => toastModule());
 vi.mock('@/api/api', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   getUserAssetSummary: fake('summary'),

@@ -83,4 +83,7 @@ export const dialogField = () =>
 export const circleBg = (el: Element) =>
   (el.closest('[data-circle-icon]') as HTMLElement).style.backgroundColor;
 
-export const mockToast = () => vi.fn();
+// The toast spy of the screen tests; a test file mocks the module with
+// `vi.mock('@/utils/toast', () => toastModule())`.
+export const toast = vi.fn();
+export const toastModule = () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() });

@@ -11,11 +11,10 @@ import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
 // a fake backend whose calls wait until the test answers them
-import { calls, count, fake, last, ok } from '../assets/fake';
+import { calls, count, fake, last, ok, toast, toastModule } from '../assets/fake';
 
-const toast = vi.hoisted(() => vi.fn());
 const bookSheet = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/toast', () => toastModule());
 vi.mock('@/api/api', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   getTimerRecord: fake('list'),

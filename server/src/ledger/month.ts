@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { fenToYuan } from './money';
 import { keepItemJson, type ItemRow } from './items';
 import { daysBetween } from './days';
+import { addToCategory, categoryStatVos, graphItem, statTotals, type CategoryAcc } from './stats';
 
 interface DayAcc {
   recordDate: number;
@@ -29,7 +30,7 @@ export function monthDetail(
     .all(bookId, startDay, endDay);
 
   const days: DayAcc[] = [];
-  const byCategory = new Map<number, { name: string; fen: number; count: number }>();
+  const byCategory = new Map<number, CategoryAcc>();
   let incomeFen = 0;
   let consumeFen = 0;
   for (const r of rows) {
@@ -43,29 +44,14 @@ export function monthDetail(
     if (r.list_type === 0) {
       day.consumeFen += r.amount_fen;
       consumeFen += r.amount_fen;
-      const c = byCategory.get(r.first_category_id) ?? { name: r.first_category_name, fen: 0, count: 0 };
-      c.fen += r.amount_fen;
-      c.count += 1;
-      byCategory.set(r.first_category_id, c);
+      addToCategory(byCategory, r);
     } else {
       day.incomeFen += r.amount_fen;
       incomeFen += r.amount_fen;
     }
   }
 
-  const categoryStatVos = [...byCategory.entries()]
-    .sort((a, b) => b[1].fen - a[1].fen || a[0] - b[0])
-    .map(([id, c]) => ({
-      amount: fenToYuan(c.fen),
-      amountFen: c.fen,
-      firstCategoryName: c.name,
-      firstCategoryId: id,
-      keepItemNum: c.count,
-      percent: consumeFen > 0 ? c.fen / consumeFen : 0,
-    }));
-  const graphItems = [...days]
-    .reverse()
-    .map((d) => ({ amount: fenToYuan(d.consumeFen), amountFen: d.consumeFen, recordDate: d.recordDate }));
+  const graphItems = [...days].reverse().map((d) => graphItem(d.consumeFen, d.recordDate));
   const topItems = rows
     .filter((r) => r.list_type === 0 && r.in_total !== 1)
     .sort((a, b) => b.amount_fen - a.amount_fen || b.id - a.id)
@@ -73,13 +59,8 @@ export function monthDetail(
     .map(keepItemJson);
 
   return {
-    consumeYuan: fenToYuan(consumeFen),
-    incomeYuan: fenToYuan(incomeFen),
-    remainderYuan: fenToYuan(incomeFen - consumeFen),
-    incomeFen,
-    consumeFen,
-    resultDataType: 0,
-    categoryStatVos,
+    ...statTotals(incomeFen, consumeFen),
+    categoryStatVos: categoryStatVos(byCategory, consumeFen),
     graphItems,
     topItems,
     ...monthBudgetFields(db, bookId, startDay, endDay, consumeFen, now),

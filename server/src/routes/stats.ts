@@ -6,6 +6,7 @@ import { dayValue, idValue } from '../api/validate';
 import { keepItemJson, type ItemRow } from '../ledger/items';
 import { fenToYuan } from '../ledger/money';
 import { daysBetween } from '../ledger/days';
+import { addToCategory, categoryStatVos, graphItem, statTotals, type CategoryAcc } from '../ledger/stats';
 
 /** Period codes: 0 week, 1 month, 2 year, 3 a range the user picked. */
 const dateType = z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)], {
@@ -119,29 +120,10 @@ export function statsRoutes(op: Router, s: Services): void {
         const key = byMonth ? Math.floor(r.record_date / 100) * 100 + 1 : r.record_date;
         sums.set(key, (sums.get(key) ?? 0) + r.amount_fen);
       }
-      const graphItems = buckets.map((d) => ({
-        amount: fenToYuan(sums.get(d)!),
-        amountFen: sums.get(d)!,
-        recordDate: d,
-      }));
+      const graphItems = buckets.map((d) => graphItem(sums.get(d)!, d));
 
-      const byCategory = new Map<number, { name: string; fen: number; count: number }>();
-      for (const r of side) {
-        const c = byCategory.get(r.first_category_id) ?? { name: r.first_category_name, fen: 0, count: 0 };
-        c.fen += r.amount_fen;
-        c.count += 1;
-        byCategory.set(r.first_category_id, c);
-      }
-      const categoryStatVos = [...byCategory.entries()]
-        .sort((x, y) => y[1].fen - x[1].fen || x[0] - y[0])
-        .map(([id, c]) => ({
-          amount: fenToYuan(c.fen),
-          amountFen: c.fen,
-          firstCategoryName: c.name,
-          firstCategoryId: id,
-          keepItemNum: c.count,
-          percent: sideFen > 0 ? c.fen / sideFen : 0,
-        }));
+      const byCategory = new Map<number, CategoryAcc>();
+      for (const r of side) addToCategory(byCategory, r);
 
       const topItems = [...side]
         .sort((x, y) => y.amount_fen - x.amount_fen || y.record_date - x.record_date || y.id - x.id)
@@ -149,13 +131,8 @@ export function statsRoutes(op: Router, s: Services): void {
         .map(keepItemJson);
 
       return {
-        consumeYuan: fenToYuan(consumeFen),
-        incomeYuan: fenToYuan(incomeFen),
-        remainderYuan: fenToYuan(incomeFen - consumeFen),
-        incomeFen,
-        consumeFen,
-        resultDataType: 0,
-        categoryStatVos,
+        ...statTotals(incomeFen, consumeFen),
+        categoryStatVos: categoryStatVos(byCategory, sideFen),
         graphItems,
         topItems,
       };

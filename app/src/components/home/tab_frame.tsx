@@ -16,28 +16,30 @@ export function TabFrame({
       data-testid={testId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
     >
+      <TabTitleBand title={title} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}>{children}</div>
+    </div>
+  );
+}
+
+/** The yellow band on top of a home tab, under the status bar, with the title centred. */
+export function TabTitleBand({ title }: { title: ReactNode }) {
+  return (
+    <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#FFD600' }}>
       <div
+        role="banner"
         style={{
-          flex: 'none',
-          paddingTop: 'env(safe-area-inset-top)',
-          background: '#FFD600',
+          height: h(46),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 18,
+          fontWeight: 600,
+          color: '#121216',
         }}
       >
-        <div
-          style={{
-            height: h(46),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 18,
-            fontWeight: 600,
-            color: '#121216',
-          }}
-        >
-          {title}
-        </div>
+        {title}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}>{children}</div>
     </div>
   );
 }

@@ -10,6 +10,8 @@ import { DELETE_RED, SlideController, swipeDeleteLabel } from '@/api/keepitemlay
 import { cssColor, getAppIcon, getCircleIcon } from '@/api/widgets';
 import { AssertItem, FinancialOverview, type AssetOrLiabilityItem, type UserAsset } from '@/data/asset';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
+import { TabTitleBand } from '@/components/home/tab_frame';
 import { AssetCateList } from '@/components/add_assert/asset_cate_list';
 import { showAddAssertSheet } from '@/components/add_assert/add_assert_page';
 import { cateColor, cateIconKey, groupIconKey } from '@/components/add_assert/prompts';
@@ -102,22 +104,7 @@ export function AssetPage(): ReactElement {
       data-testid="AssetPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
     >
-      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: cssColor(YELLOW) }}>
-        <div
-          role="banner"
-          style={{
-            height: h(46),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 18,
-            fontWeight: 600,
-            color: '#121216',
-          }}
-        >
-          资产管理
-        </div>
-      </div>
+      <TabTitleBand title="资产管理" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
           <div data-testid="asset-scroll" style={{ height: '100%', overflowY: 'auto' }}>
@@ -387,26 +374,6 @@ function AssetRow({
           </span>
         </div>
       </SwipeAction>
-    </div>
-  );
-}
-
-function RefreshSpinner() {
-  return (
-    <div style={{ height: h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <style>{'@keyframes lv-asset-spin{to{transform:rotate(360deg)}}'}</style>
-      <span
-        style={{
-          width: 22,
-          height: 22,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `2.5px solid ${cssColor(YELLOW)}`,
-          borderTopColor: 'transparent',
-          background: 'transparent',
-          animation: 'lv-asset-spin 0.8s linear infinite',
-        }}
-      />
     </div>
   );
 }

@@ -38,6 +38,7 @@ import {
 } from '@/charts';
 import { PickBookListPage } from '@/components/book_filter/pick_book_list_page';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
 import { useBusEvent } from '@/components/home/use_bus';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
 import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
@@ -928,23 +929,5 @@ function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel
         )}
       </div>
     </Card>
-  );
-}
-
-function RefreshSpinner() {
-  return (
-    <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <style>{'@keyframes lv-chart-spin{to{transform:rotate(360deg)}}'}</style>
-      <span
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          border: `2.5px solid ${cssColor(YELLOW)}`,
-          borderTopColor: 'transparent',
-          animation: 'lv-chart-spin 0.8s linear infinite',
-        }}
-      />
-    </div>
   );
 }

@@ -14,12 +14,13 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { getStartEndDateOfMonth, initDataWithCallback } from '@/api/loaders';
 import { SlideController, buildDaysItem } from '@/api/keepitemlayout';
-import { cssColor, getAppIcon } from '@/api/widgets';
+import { FIGURE_CAPTION, ONE_LINE, cssColor, figureStyle, getAppIcon } from '@/api/widgets';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getYearMonthInt } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
+import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
 import { useBusEvent } from '@/components/home/use_bus';
 import { CalendarPageFirst } from '@/pages/calendar_modified/calendar_modi/calendar_page_first';
 import { BudgetPage } from '@/pages/vp/pages/budget_page';
@@ -190,9 +191,7 @@ export function DetailPage(): ReactElement {
               style={{
                 fontSize: 14,
                 color: '#121216',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ONE_LINE,
               }}
             >
               {bookName}
@@ -263,15 +262,7 @@ function yuan(v: string | null | undefined): string {
 
 function SummaryCard({ month, onCalendar }: { month: MonthDetail; onCalendar: () => void }) {
   const label: CSSProperties = { fontSize: 13, color: 'rgba(18,18,22,0.62)' };
-  const small: CSSProperties = {
-    fontSize: 16,
-    fontWeight: 600,
-    color: '#121216',
-    marginTop: 2,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  };
+  const small = figureStyle(16, 2);
   return (
     <div
       data-testid="summary-card"
@@ -316,9 +307,7 @@ function SummaryCard({ month, onCalendar }: { month: MonthDetail; onCalendar: ()
           color: '#121216',
           marginTop: h(6),
           letterSpacing: 0.3,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ONE_LINE,
         }}
       >
         {yuan(month.consumeYuan)}
@@ -350,16 +339,8 @@ function BudgetRow({
   percent: Rx<number>;
   onTap: () => void;
 }) {
-  const label: CSSProperties = { fontSize: 12, color: '#999999' };
-  const value: CSSProperties = {
-    fontSize: 16,
-    fontWeight: 600,
-    color: '#121216',
-    marginTop: 4,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  };
+  const label = FIGURE_CAPTION;
+  const value = figureStyle(16, 4);
   return (
     <div
       role="button"
@@ -475,25 +456,6 @@ function EmptyDays() {
     >
       {getAppIcon('detail_empty', w(120), w(120))}
       <div style={{ fontSize: 14, color: '#999999' }}>暂无数据，快去记账吧～</div>
-    </div>
-  );
-}
-
-/** Pull header: a yellow spinner. */
-function RefreshSpinner() {
-  return (
-    <div style={{ height: h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <style>{'@keyframes lv-detail-spin{to{transform:rotate(360deg)}}'}</style>
-      <span
-        style={{
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          border: `3px solid ${cssColor(YELLOW)}`,
-          borderTopColor: 'transparent',
-          animation: 'lv-detail-spin 0.8s linear infinite',
-        }}
-      />
     </div>
   );
 }

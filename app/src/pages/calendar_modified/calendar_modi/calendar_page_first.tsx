@@ -5,7 +5,7 @@ import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import { getStartEndDateOfMonth } from '@/api/loaders';
 import { buildDaysItemCalendar, readKeepItem } from '@/api/keepitemlayout';
-import { getAppIcon, getCustomAppBar } from '@/api/widgets';
+import { FIGURE_CAPTION, figureStyle, getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { KeepItem } from '@/data/keep_item';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getFormatMonthFromDT, lastSecondInDate } from '@/pages/widgets/dtutils';
@@ -230,16 +230,8 @@ export function CalendarPageFirst(): ReactElement {
 
 function MonthTotals({ month }: { month: MonthDetail | undefined }) {
   const cell: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'center' };
-  const label: CSSProperties = { fontSize: 12, color: '#999999' };
-  const value: CSSProperties = {
-    fontSize: 15,
-    fontWeight: 600,
-    color: '#121216',
-    marginTop: 4,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  };
+  const label = FIGURE_CAPTION;
+  const value = figureStyle(15, 4);
   const cols: Array<[string, string, string | undefined]> = [
     ['月收入', 'calendar-income', month?.incomeYuan],
     ['月支出', 'calendar-consume', month?.consumeYuan],
