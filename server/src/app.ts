@@ -69,7 +69,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     });
 
     const op = createRouter(api, services.sessions);
-    loginRoutes(op, services);
+    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid) });
     userRoutes(op, services);
     bookRoutes(op, services);
     itemRoutes(op, services);

@@ -33,6 +33,8 @@ export interface ObjectStore {
   issueCredentials(uid: number, type: UploadKind): SessionCredentials;
   register(app: FastifyInstance): Promise<void>;
   displayBase(kind: UploadKind, requestOrigin: string): string;
+  /** Forgets every object and credential of a user and deletes their files (an account deletion). */
+  removeUserObjects(uid: number): void;
 }
 
 export interface ObjectStoreOptions {
@@ -422,5 +424,20 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
     return origin + DISPLAY_PATH[kind];
   }
 
-  return { issueCredentials, register, displayBase };
+  function removeUserObjects(uid: number): void {
+    const files = db
+      .prepare<[number], { file: string }>('SELECT file FROM cos_objects WHERE uid = ?')
+      .all(uid)
+      .map((r) => r.file);
+    db.transaction(() => {
+      db.prepare('DELETE FROM cos_objects WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM cos_credentials WHERE uid = ?').run(uid);
+    })();
+    for (const file of files) {
+      // the stored name is our own hash, never a client's key
+      fs.rmSync(path.join(objectsDir, path.basename(file)), { force: true });
+    }
+  }
+
+  return { issueCredentials, register, displayBase, removeUserObjects };
 }

@@ -10,7 +10,12 @@ const phone = z
   .trim()
   .regex(/^1[3-9]\d{9}$/, { error: '请输入正确的11位手机号' });
 
-export function loginRoutes(op: Router, s: Services): void {
+export interface LoginHooks {
+  /** Runs after an account and its ledger data are deleted, for what lives outside the database rows. */
+  onUnregister?: (uid: number) => void;
+}
+
+export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): void {
   const { db } = s;
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const insertUser = db.prepare(
@@ -83,6 +88,7 @@ export function loginRoutes(op: Router, s: Services): void {
         db.prepare('DELETE FROM users WHERE id = ?').run(uid);
         db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone);
       })();
+      hooks.onUnregister?.(uid);
       return undefined;
     },
   });

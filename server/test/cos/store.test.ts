@@ -159,6 +159,28 @@ describe('upload through the COS SDK', () => {
   });
 });
 
+describe('account deletion', () => {
+  it("removes a user's objects and credentials and leaves other users' objects", async () => {
+    const mine = store.issueCredentials(21, 'img');
+    const theirs = store.issueCredentials(22, 'img');
+    const myKey = keyFor(21);
+    const theirKey = keyFor(22);
+    await put(mine, myKey, PNG);
+    await put(theirs, theirKey, PNG);
+    const shown = (key: string) =>
+      app.inject({ method: 'GET', url: `/cos/img/${encodeURIComponent(key)}` }).then((r) => r.statusCode);
+    const filesBefore = fs.readdirSync(path.join(dataDir, 'objects')).length;
+
+    store.removeUserObjects(21);
+
+    expect(await shown(myKey)).toBe(404);
+    expect(await shown(theirKey)).toBe(200);
+    expect(fs.readdirSync(path.join(dataDir, 'objects'))).toHaveLength(filesBefore - 1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM cos_credentials WHERE uid = 21').get()).toEqual({ n: 0 });
+    expect(await refusal(put(mine, keyFor(21), PNG))).toMatchObject({ statusCode: 403 });
+  });
+});
+
 describe('refused uploads', () => {
   it('refuses expired credentials', async () => {
     const realNow = clock;
