@@ -488,28 +488,22 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
       data-navigator={navigator.id}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
     >
-      {routes.map((r, i) => (
-        <RouteView
-          key={r.key}
-          entry={r}
-          navigator={navigator}
-          index={i}
-          isTop={i === routes.length - 1}
-          hidden={i < visibleFrom}
-          exiting={false}
-        />
-      ))}
-      {exiting.map((r, j) => (
-        <RouteView
-          key={r.key}
-          entry={r}
-          navigator={navigator}
-          index={routes.length + j}
-          isTop={false}
-          hidden={false}
-          exiting
-        />
-      ))}
+      {/* One keyed list for open and closing routes: a route that starts its exit keeps its element (and all the
+          state and work behind it) until it has slid out, instead of being mounted afresh for the animation. */}
+      {[...routes, ...exiting].map((r, i) => {
+        const leaving = i >= routes.length;
+        return (
+          <RouteView
+            key={r.key}
+            entry={r}
+            navigator={navigator}
+            index={i}
+            isTop={i === routes.length - 1}
+            hidden={!leaving && i < visibleFrom}
+            exiting={leaving}
+          />
+        );
+      })}
     </div>
   );
 }

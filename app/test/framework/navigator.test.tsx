@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   installBackHandling,
   nav,
   navigatorOf,
   NavigatorView,
   NestedNavigator,
+  setNavigatorAnimations,
   setRouteTable,
   useRoute,
   useWillPop,
@@ -215,5 +216,62 @@ describe('nested navigator', () => {
     ).toContain('visibility: hidden');
     act(() => void nav.popToFirst());
     expect(() => navigatorOf('books')).toThrow();
+  });
+});
+
+describe('with the slide animations on', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setNavigatorAnimations(true);
+  });
+  afterEach(() => {
+    setNavigatorAnimations(false);
+    vi.useRealTimers();
+  });
+
+  /** A screen that does its open-time work once per mount, and shows what that work loaded. */
+  function Loading({ log, label }: { log: string[]; label: string }) {
+    const [loaded, setLoaded] = useState('');
+    useEffect(() => {
+      log.push('open ' + label);
+      setLoaded(label + ' loaded');
+      return () => void log.push('close ' + label);
+    }, [log, label]);
+    return <div data-testid={'page-' + label}>{loaded}</div>;
+  }
+
+  const settle = () => act(() => void vi.advanceTimersByTime(300));
+
+  it.each([
+    ['page', {}],
+    ['sheet', { kind: 'sheet' as const }],
+    ['dialog', { kind: 'dialog' as const }],
+  ])('a %s keeps its element from the push to the end of its exit: its open-time work runs once', (_k, opts) => {
+    const log: string[] = [];
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<Loading log={log} label="x" />, opts));
+    settle();
+    act(() => void nav.pop());
+    // while it slides out it is still the screen that was open, with what it loaded
+    const leaving = screen.getByTestId('page-x');
+    expect(leaving.textContent).toBe('x loaded');
+    expect(leaving.closest('.lx-route')!.getAttribute('style')).toContain('pointer-events: none');
+    expect(log).toEqual(['open x']);
+    settle();
+    expect(screen.queryByTestId('page-x')).toBeNull();
+    expect(log).toEqual(['open x', 'close x']);
+  });
+
+  it('a route pushed while another slides out leaves the leaving one as it was', () => {
+    const log: string[] = [];
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<Loading log={log} label="x" />));
+    settle();
+    act(() => void nav.pop());
+    act(() => void nav.push(<Loading log={log} label="y" />));
+    expect(screen.getByTestId('page-x').textContent).toBe('x loaded');
+    settle();
+    expect(log).toEqual(['open x', 'open y', 'close x']);
+    expect(screen.getByTestId('page-y').textContent).toBe('y loaded');
   });
 });
