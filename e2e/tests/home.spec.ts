@@ -47,6 +47,27 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('home-slot-0')).toBeVisible();
   });
 
+  test('browser back on the shell stays in the app, as the device back key does', async ({ page, request }) => {
+    await openLoggedIn(page, request, '13800001503');
+    const home = page.getByTestId('HomeWidget');
+    await page.getByRole('tab', { name: '我的' }).click();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).toMatch(/^http:\/\/localhost:\d+\//);
+      await expect(home).toBeVisible();
+      await expect(page.getByTestId('home-slot-4')).toBeVisible();
+    }
+    // a screen over the shell still closes with back, and the shell then holds again
+    await page.getByTestId('home-centre-button').click();
+    await expect(page.getByTestId('ChatPage')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(home).toBeVisible();
+  });
+
   test('logging out replaces the whole stack: back never returns to the session', async ({
     page,
     request,

@@ -202,7 +202,16 @@ export class Navigator {
   /** Sets (or clears) the back guard of a route from inside it. */
   setWillPop(key: number, fn: (() => boolean) | undefined): void {
     const r = this._routes.find((e) => e.key === key);
-    if (r) r.innerWillPop = fn;
+    if (!r) return;
+    r.innerWillPop = fn;
+    // The browser binding keeps a history entry for a guarded route to catch back with.
+    this.changed();
+  }
+
+  /** Whether the top route has a back guard (set at push or from inside it). */
+  topGuarded(): boolean {
+    const top = this.top;
+    return !!top && (top.onWillPop !== undefined || top.innerWillPop !== undefined);
   }
 
   /** Closes the given route wherever it is in the stack. */
@@ -549,12 +558,17 @@ export function installBackHandling(navigator: Navigator = nav): () => void {
   const state = (): HistoryState => ({ lx: epoch });
   history.replaceState(state(), '', location.href);
 
+  // A back press must land on an entry of ours whenever the app has something to say about it: a route to pop,
+  // or a guard on the top route (the home shell refuses back, so the browser's back must not leave the app).
+  const wantsEntry = () => navigator.canPop() || navigator.topGuarded();
+
   const sync = () => {
     if (disposed || ignorePops > 0) return;
-    if (navigator.canPop() && !guard) {
+    const wanted = wantsEntry();
+    if (wanted && !guard) {
       history.pushState(state(), '', location.href);
       guard = true;
-    } else if (!navigator.canPop() && guard) {
+    } else if (!wanted && guard) {
       ignorePops++;
       history.back();
     }
@@ -583,7 +597,11 @@ export function installBackHandling(navigator: Navigator = nav): () => void {
       return;
     }
     if (stale) history.replaceState(state(), '', location.href);
-    navigator.maybePop();
+    if (navigator.maybePop() === 'none') {
+      // The bottom route let back through: leave the app as a page would.
+      history.back();
+      return;
+    }
     sync();
   };
 

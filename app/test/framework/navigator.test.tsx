@@ -164,6 +164,18 @@ describe('browser back', () => {
     expect(nav.maybePop()).toBe('none');
   });
 
+  it('a guarded bottom route keeps an entry to catch browser back with, and back leaves it in place', () => {
+    render(<NavigatorView navigator={nav} />);
+    const lengthBefore = history.length;
+    act(() => void nav.replaceAll(<Guarded allow={() => false} />));
+    expect(history.length).toBe(lengthBefore + 1);
+    // back lands on the app's own entry of this stack: the guard refuses, and the entry is put back
+    const below = history.state;
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: below })));
+    expect(screen.getByTestId('guarded')).toBeTruthy();
+    expect(history.length).toBe(lengthBefore + 2);
+  });
+
   it('replaceAll resets the address and drops the history of the old stack', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(<PageB />));
