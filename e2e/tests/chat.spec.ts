@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { call, dayBefore, login, openLoggedIn, ymd, zoneDay, type Session } from '../support/session';
 import { touchDrag } from '../support/touch';
@@ -64,6 +64,27 @@ async function bookedItems(request: APIRequestContext, s: Session): Promise<Reco
   return ((detail.days ?? []) as { items: Record<string, unknown>[] }[]).flatMap((d) => d.items);
 }
 
+/** Long-presses a bubble and answers its popup menu. */
+async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
+  await bubble.scrollIntoViewIfNeeded();
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  return page.getByTestId('chat-popup');
+}
+
+/** Scrolls the chat list to its top and pulls it down far enough to load the next older page. */
+async function pullOlder(page: Page) {
+  const list = page.getByTestId('chat-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 400 }, { steps: 18 });
+  await expect(page.locator('.lx-refresh-band')).toHaveCount(0, { timeout: 5000 });
+}
+
 async function openChat(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
   const s = await openLoggedIn(page, request, phone);
   await page.getByTestId('home-centre-button').click();
@@ -123,12 +144,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
 
   // Long press on the first entry: delete its exchange.
   const bubble = page.getByTestId('user-bubble').filter({ hasText: '吃饭30' });
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  const menu = page.getByTestId('chat-popup');
+  const menu = await openMenu(page, bubble);
   await expect(menu.getByRole('menuitem')).toHaveText(['删除', '复制']);
   await page.screenshot({ path: `${shots}/04-menu.png` });
   await menu.getByRole('menuitem', { name: '删除' }).click();
@@ -292,6 +308,46 @@ test('pulling the list down at its top loads the older exchanges', async ({ page
   expect(await page.getByTestId('chat-list').evaluate((el) => el.scrollTop)).toBe(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/10-older.png` });
+});
+
+test('paged-in history stays through deleting an exchange and booking a new entry', async ({
+  page,
+  request,
+}) => {
+  const phone = '13800001504';
+  const pre = await login(request, phone);
+  for (let i = 1; i <= 12; i++) {
+    await ok(request, pre, 'keepItem/addOne', { bookId: pre.bookId, text: `打车${i}`, type: 0 });
+  }
+  await openChat(page, request, phone);
+  const bubbles = page.getByTestId('user-bubble');
+  await expect(bubbles).toHaveText(['打车8', '打车9', '打车10', '打车11', '打车12']);
+  await page.waitForTimeout(1500);
+  await pullOlder(page);
+  await expect(bubbles).toHaveCount(10);
+  await pullOlder(page);
+  const all = Array.from({ length: 12 }, (_, i) => `打车${i + 1}`);
+  await expect(bubbles).toHaveText(all);
+
+  // deleting one exchange removes it and its reply where they stand
+  const menu = await openMenu(page, bubbles.filter({ hasText: /^打车10$/ }));
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  const kept = all.filter((t) => t !== '打车10');
+  await expect(bubbles).toHaveText(kept);
+  await expect(page.getByTestId('reply-card')).toHaveCount(11);
+  // the ledger's reload after the delete leaves the chat as it is
+  await page.waitForTimeout(1500);
+  await expect(bubbles).toHaveText(kept);
+
+  // a new entry is appended below everything paged in
+  await page.getByTestId('mode-toggle').click();
+  const input = page.getByTestId('chat-input');
+  await input.fill('午饭15');
+  await input.press('Enter');
+  await expect(page.getByTestId('reply-card')).toHaveCount(12);
+  await page.waitForTimeout(1500);
+  await expect(bubbles).toHaveText([...kept, '午饭15']);
+  await page.screenshot({ path: `${shots}/11-paged-kept.png` });
 });
 
 test('item cards and list rows', async ({ page }) => {

@@ -172,6 +172,21 @@ describe('chat list', () => {
     expect(decodeDayGroups('[[],[{"id":1}]]')).toEqual([[{ id: 1 }]]);
   });
 
+  it('a fresh map of the same book keeps the list; another book reloads it', async () => {
+    await renderChat();
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    // what every book-list load does after a booking or a delete
+    act(() => {
+      BookController.to.currentBook.value = { id: 3, name: '默认账本', isUse: 0 };
+    });
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    act(() => {
+      BookController.to.currentBook.value = { id: 4, name: '旅行' };
+    });
+    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
+    expect(mc.getMessagePage).toHaveBeenLastCalledWith(0);
+  });
+
   it('the book listener is removed when the screen closes', async () => {
     const view = await renderChat();
     expect(mc.getMessagePage).toHaveBeenCalledTimes(1);

@@ -157,7 +157,14 @@ export function Chat2Window() {
     // A hold left over from an earlier visit (screen closed while recording) must not survive.
     mc.recording.value = false;
 
-    const unsubscribeBook = BookController.to.currentBook.subscribe(() => void loadNewest());
+    // Every book-list load assigns a fresh map of the same book (a booking or a delete ends in one); only a
+    // different book brings another history, so only that reloads and drops what was paged in.
+    let shownBook = BookController.to.currentBook.value['id'];
+    const unsubscribeBook = BookController.to.currentBook.subscribe((book) => {
+      if (book['id'] === shownBook) return;
+      shownBook = book['id'];
+      void loadNewest();
+    });
     scrollToNewMessage();
     void loadNewest();
     evtBus.on(CHAT_PAGE_REFRESH, (value) => {
