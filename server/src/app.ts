@@ -76,7 +76,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     chatRoutes(op, services);
     labelRoutes(op, services);
     categoryRoutes(op, services);
-    commonRoutes(op, store, UPLOAD_SETTINGS);
+    commonRoutes(op, store, UPLOAD_SETTINGS, { featureSwitch: config.featureSwitch });
     phoneRoutes(op, services);
     statsRoutes(op, services);
     budgetRoutes(op, services);

@@ -14,6 +14,8 @@ export interface ServerConfig {
   smsFixedCode: string;
   /** Written into "common/config" so the app finds pictures and recordings. Empty: this service's own origin. */
   publicUrl: string;
+  /** Sends the app's remote feature switch: the credits row and the WeChat login and binding rows show. */
+  featureSwitch: boolean;
   logRequests: boolean;
 }
 
@@ -25,6 +27,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     appDir: path.resolve(env.APP_DIR ?? path.join(here, '../../app/dist')),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     publicUrl: env.PUBLIC_URL ?? '',
+    featureSwitch: env.FEATURE_SWITCH === '1',
     logRequests: env.LOG_REQUESTS === '1',
   };
 }

@@ -15,7 +15,12 @@ export interface UploadSettings {
 
 const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
-export function commonRoutes(op: Router, store: ObjectStoreApi, upload: UploadSettings): void {
+export function commonRoutes(
+  op: Router,
+  store: ObjectStoreApi,
+  upload: UploadSettings,
+  features: { featureSwitch?: boolean } = {},
+): void {
   op({
     method: 'POST',
     path: 'common/config',
@@ -23,6 +28,8 @@ export function commonRoutes(op: Router, store: ObjectStoreApi, upload: UploadSe
     handler: (_input, { request }) => ({
       imgCdn: store.displayBase('img', originOf(request)),
       audioCdn: store.displayBase('audio', originOf(request)),
+      // The app looks only at whether the key is there (the key's spelling is the app's).
+      ...(features.featureSwitch ? { iosIngoreAudit: true } : {}),
     }),
   });
 
