@@ -295,8 +295,13 @@ const bookIdsOf = (books: readonly BookRef[]): number[] => books.map((b) => b.id
 // ---------------------------------------------------------------------------------------------------------------
 // keepItem
 
-export async function getMonthDetail(startDay: number, endDay: number): Promise<ApiReply> {
-  return call(operations.getMonthDetail, { bookId: currentBookId(), startDay, endDay });
+/** The month detail of a day range of the current book, or of the given book. */
+export async function getMonthDetail(
+  startDay: number,
+  endDay: number,
+  bookId: number = currentBookId(),
+): Promise<ApiReply> {
+  return call(operations.getMonthDetail, { bookId, startDay, endDay });
 }
 
 export async function getKeepItemStatics(

@@ -127,15 +127,25 @@ function currentBookId(): unknown {
   return BookController.to.currentBook.value?.['id'];
 }
 
-/** Opens the item's detail screen and waits until it closes. */
-export async function openDayDetail(dayDate: number, itemId: number, itemIndex: number): Promise<void> {
-  const bookId = currentBookId();
+/**
+ * Opens the item's detail screen and waits until it closes. `books`: the books a list of several books shows
+ * (the statistics), among which the screen finds the item's own; else the item is in the current book.
+ */
+export async function openDayDetail(
+  dayDate: number,
+  itemId: number,
+  itemIndex: number,
+  books?: readonly number[],
+): Promise<void> {
+  const current = currentBookId();
+  const bookId = books && books.length > 0 ? (books.length === 1 ? books[0] : 0) : current;
   await nav.push(
     <DayDetailPage
       dayDate={dayDate}
       itemId={itemId}
       itemIndex={itemIndex}
       bookId={typeof bookId === 'number' ? bookId : 0}
+      bookIds={books && books.length > 1 ? books : undefined}
     />,
   );
 }
@@ -571,12 +581,13 @@ function dateUnder(dayDate: number, gap: number): ReactElement {
   );
 }
 
-/** One of the statistics' largest items; a tap opens its detail screen. */
+/** One of the statistics' largest items (of `books`, the books counted); a tap opens its detail screen. */
 export function buildKeepItemListItem(
   dayDate: number,
   item: KeepItem,
   index: number,
   width: number,
+  books?: readonly { id: number }[],
 ): ReactElement {
   const sub = itemSubtitle(item.itemChannel, item.comment, getLabelText(item.labels));
   const title = getCutString(item.firstCategoryName ?? '', 6) + ' ' + getCutString(secondName(item), 6);
@@ -584,7 +595,7 @@ export function buildKeepItemListItem(
     <RowGuard key={item.id}>
       <div
         data-testid="top-item-row"
-        {...tapProps(() => void openDayDetail(dayDate, item.id, index))}
+        {...tapProps(() => void openDayDetail(dayDate, item.id, index, books?.map((b) => b.id)))}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -23,6 +23,7 @@ import { setCameraService } from '@/platform/camera';
 import { FakeImagePicker, fakePicture } from '@/platform/image_picker_fake';
 import { FakeCamera } from '@/platform/camera_fake';
 import {
+  BOOK_UNKNOWN_TEXT,
   DayDetailPage,
   applyCategory,
   checkEdit,
@@ -31,6 +32,7 @@ import {
   pictureSlots,
   placeUploadedKey,
 } from '@/pages/vp/pages/day_detail_page';
+import { buildKeepItemListItem } from '@/api/keepitemlayout';
 import { useTestServer } from '../api/server';
 import { failed, freshScreens, mountNavigator, ok, opOf, requestsTo, resetNavigator } from './harness';
 
@@ -203,6 +205,51 @@ describe('DayDetailPage', () => {
     expect(screen.getByTestId('row-comment').textContent).toBe('无');
     expect(screen.getByTestId('record-line').textContent).toBe('记于2024年03月05日 12:07');
     expect(screen.getAllByTestId('picture-add')).toHaveLength(1);
+  });
+
+  describe('the item stays in its own book', () => {
+    // The current book is 日常账本 (3); the item lies in 旅行 (4).
+    const inTravel = (req: Parameters<Parameters<typeof srv.handle>[0]>[0]) => {
+      if (opOf(req) === 'keepItem/getById') return ok(current);
+      if (opOf(req) === 'keepItem/getMonthDetail') {
+        const body = JSON.parse(req.raw) as { bookId: number; startDay: number };
+        const items = body.bookId === 4 ? [current] : [{ ...current, id: 78 }];
+        return ok({ days: [{ recordDate: body.startDay, items }] });
+      }
+      return ok();
+    };
+
+    it.each([
+      ['of that book alone', [4], '旅行', 4],
+      ['of several books', [3, 4], '旅行', 4],
+      ['of several books, none of which holds it', [3, 5], '', undefined],
+    ])('opened from the statistics %s', async (_n, books, name, sentBook) => {
+      srv.handle(inTravel);
+      const row = buildKeepItemListItem(
+        20240305,
+        KeepItem.fromJson(current),
+        0,
+        300,
+        books.map((id) => ({ id })),
+      );
+      act(() => void nav.push(<div>{row}</div>, { pageType: 'statistics' }));
+      act(() => void fireEvent.click(screen.getByTestId('top-item-row')));
+      await screen.findByTestId('row-amount');
+      await waitFor(() => expect(screen.getByTestId('row-book').textContent).toBe(name));
+      act(() => void fireEvent.click(screen.getByText('保存')));
+      if (sentBook === undefined) {
+        await waitFor(() => expect(toast).toHaveBeenCalledWith(BOOK_UNKNOWN_TEXT));
+        expect(requestsTo(srv, 'keepItem/updateById')).toHaveLength(0);
+        expect(screen.getByTestId('DayDetailPage')).toBeTruthy();
+      } else {
+        await waitFor(() => expect(screen.queryByTestId('DayDetailPage')).toBeNull());
+        expect(sentBody('keepItem/updateById')).toMatchObject({ id: 77, bookId: sentBook });
+      }
+      // the look-ups ask for the item's own day only
+      for (const r of requestsTo(srv, 'keepItem/getMonthDetail')) {
+        expect(JSON.parse(r.raw)).toMatchObject({ startDay: 20240305, endDay: 20240305 });
+      }
+    });
   });
 
   it('an item that cannot be loaded shows a toast and a way back', async () => {

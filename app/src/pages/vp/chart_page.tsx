@@ -653,7 +653,7 @@ export function ChartPage(): ReactElement {
                   bump();
                 }}
               />
-              <TopCard expense={expense} model={model} />
+              <TopCard expense={expense} model={model} books={s.selectedBooks} />
             </div>
           </div>
         </RefreshWidget>
@@ -893,7 +893,16 @@ function BarIcon(props: {
   );
 }
 
-function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel | undefined }) {
+function TopCard({
+  expense,
+  model,
+  books,
+}: {
+  expense: boolean;
+  model: ChartStaticModel | undefined;
+  /** The books the statistics count: the items are theirs. */
+  books: readonly BookItem[];
+}) {
   const [width, setWidth] = useState(w(335));
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -904,7 +913,7 @@ function TopCard({ expense, model }: { expense: boolean; model: ChartStaticModel
   items.forEach((map, i) => {
     try {
       const item = KeepItem.fromJson(map);
-      rows.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width)}</div>);
+      rows.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width, books)}</div>);
     } catch (e) {
       dlog('### chart: top item unreadable', e);
     }

@@ -7,7 +7,7 @@ import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
-import { deleteInOutItem, getKeepItemById, updateInOutItem, type ApiReply } from '@/api/api';
+import { deleteInOutItem, getKeepItemById, getMonthDetail, updateInOutItem, type ApiReply } from '@/api/api';
 import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN } from '@/api/cos';
 import { toldDetailRefresh } from '@/api/loaders';
 import {
@@ -41,14 +41,17 @@ export interface DayDetailPageProps {
   dayDate: number;
   /** Position of the item within that day; not used here. */
   itemIndex: number;
-  /** The current book's id when the row was tapped; sent with the update. */
+  /** The book the item is in, as the opener knows it; sent with the update, so the item stays in its book. */
   bookId: number;
+  /** The books the item may be in, when the opener lists items of several books (the statistics). */
+  bookIds?: readonly number[];
   itemId: number;
 }
 
 export const MAX_PICTURES = 3;
 export const NETWORK_FAILED_TEXT = '网络异常,请重试';
 export const LOAD_FAILED_TEXT = '账单加载失败';
+export const BOOK_UNKNOWN_TEXT = '未能确定账单所在的账本，请返回后重试';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Rules of the screen (pure, so they can be checked on their own)
@@ -176,6 +179,43 @@ export function initialPickerDay(recordDate: number, dayDate: number): [number, 
   return [year, month, d];
 }
 
+/**
+ * The book among `candidates` whose day `day` (yyyyMMdd) holds the item; undefined when none does or every
+ * look-up failed. A single candidate is taken as it is.
+ */
+export async function findItemBook(
+  itemId: number,
+  day: number,
+  candidates: readonly number[],
+): Promise<number | undefined> {
+  if (candidates.length <= 1) return candidates[0];
+  const holds = await Promise.all(
+    candidates.map(async (bookId) => {
+      try {
+        const reply = await getMonthDetail(day, day, bookId);
+        const days = (reply.data as { days?: unknown } | null)?.days;
+        if (reply.status !== 0 || !Array.isArray(days)) return false;
+        return days.some(
+          (d) => Array.isArray(d?.items) && d.items.some((i: { id?: unknown }) => i?.id === itemId),
+        );
+      } catch (e) {
+        dlog('### item book look-up failed', e);
+        return false;
+      }
+    }),
+  );
+  const i = holds.indexOf(true);
+  return i < 0 ? undefined : candidates[i];
+}
+
+/** The name of a book of the book list (or of the current book); empty when it is not known. */
+function bookNameOf(id: number | undefined, books: readonly Record<string, unknown>[]): string {
+  if (id === undefined) return '';
+  const current = BookController.to.currentBook.value;
+  const book = books.find((b) => b['id'] === id) ?? (current['id'] === id ? current : undefined);
+  return typeof book?.['name'] === 'string' ? book['name'] : '';
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Screen
 
@@ -184,7 +224,14 @@ type LoadState = 'loading' | 'ready' | 'failed';
 export function DayDetailPage(props: DayDetailPageProps) {
   const route = useRoute();
   const viewContext = useViewContext();
-  const currentBook = useRx(BookController.to.currentBook);
+  const books = useRx(BookController.to.bookList);
+  useRx(BookController.to.currentBook);
+  const candidates = props.bookIds && props.bookIds.length > 0 ? props.bookIds : [props.bookId];
+  // The item's own book: known at once from a single-book list, found out after the load otherwise.
+  const [ownBook, setOwnBook] = useState<number | undefined>(
+    candidates.length === 1 ? candidates[0] : undefined,
+  );
+  const ownBookFound = useRef<Promise<number | undefined>>(Promise.resolve(ownBook));
   const [item, setItem] = useState<KeepItem | undefined>(undefined);
   const [load, setLoad] = useState<LoadState>('loading');
   const [busy, setBusy] = useState<'save' | 'delete' | null>(null);
@@ -221,8 +268,16 @@ export function DayDetailPage(props: DayDetailPageProps) {
         return;
       }
       try {
-        setItem(KeepItem.fromJson(reply.data));
+        const loaded = KeepItem.fromJson(reply.data);
+        setItem(loaded);
         setLoad('ready');
+        if (candidates.length > 1) {
+          const found = findItemBook(loaded.id, loaded.recordDate, candidates);
+          ownBookFound.current = found;
+          void found.then((id) => {
+            if (alive) setOwnBook(id);
+          });
+        }
       } catch (e) {
         dlog('### item unreadable', e);
         showToast(LOAD_FAILED_TEXT);
@@ -357,7 +412,17 @@ export function DayDetailPage(props: DayDetailPageProps) {
     setBusy(kind);
     let reply: ApiReply | undefined;
     try {
-      reply = kind === 'save' ? await updateInOutItem(item, props.bookId) : await deleteInOutItem(item.id);
+      if (kind === 'save') {
+        // The item stays in its own book, whichever book is in use now.
+        const bookId = await ownBookFound.current;
+        if (bookId === undefined || bookId <= 0) {
+          if (mounted.current) showToast(BOOK_UNKNOWN_TEXT);
+          return;
+        }
+        reply = await updateInOutItem(item, bookId);
+      } else {
+        reply = await deleteInOutItem(item.id);
+      }
     } catch (e) {
       dlog('### ' + kind + ' failed', e);
       if (mounted.current) showToast(NETWORK_FAILED_TEXT);
@@ -374,7 +439,7 @@ export function DayDetailPage(props: DayDetailPageProps) {
     }
   };
 
-  const bookName = typeof currentBook['name'] === 'string' ? currentBook['name'] : '';
+  const bookName = bookNameOf(ownBook, books);
 
   return (
     <div
