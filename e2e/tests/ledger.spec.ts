@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { call, openLoggedIn, zoneDay, type Session } from '../support/session';
+import { addItem, call, login, openLoggedIn, seedSession, zoneDay, type Session } from '../support/session';
 import { setWheel, touchDrag, waitStill } from '../support/touch';
 
 const shots = '/tmp/shots/16';
@@ -148,4 +148,62 @@ test('the month ledger and the calendar follow what the chat books', async ({ pa
   await expect(page.getByTestId('budget-remainder')).toHaveText('未设置');
   await settle(page);
   await page.screenshot({ path: `${shots}/ledger-last-month.png` });
+});
+
+test('the calendar shows the figures of the month in its title, with the ledger on last month, also after a save', async ({
+  page,
+  request,
+}) => {
+  const s = await login(request, '13800001506');
+  await addItem(request, s, '吃饭30');
+  // an item of last month: booked today, then moved to the 15th of last month
+  const moved = (await addItem(request, s, '打车20')).data.items[0];
+  const prevY = M > 1 ? Y : Y - 1;
+  const prevM = M > 1 ? M - 1 : 12;
+  const update = await call(
+    request,
+    'keepItem/updateById',
+    { ...moved, bookId: s.bookId, recordDate: String(prevY * 10000 + prevM * 100 + 15), picOssKeys: null },
+    s.token,
+  );
+  expect(update.status).toBe(0);
+  await seedSession(page, s);
+  await page.goto('/');
+  await expect(page.getByTestId('month-consume')).toHaveText('¥30.00');
+  await pickLastMonth(page, page.getByTestId('month-selector'));
+  await expect(page.getByTestId('month-label')).toHaveText(`${prevY}年${prevM}月`);
+  await expect(page.getByTestId('month-consume')).toHaveText('¥20.00');
+
+  await page.getByTestId('calendar-button').click();
+  const cal = page.getByTestId('CalendarPageFirst');
+  await expect(page.getByTestId('calendar-month-label')).toHaveText(`${Y}年${M}月`);
+  await expect(page.getByTestId('calendar-consume')).toHaveText('30.00');
+  const card = cal.getByTestId('calendar-day-card');
+  await expect(card.getByTestId('item-row')).toHaveCount(1);
+  await expect(card).toContainText('30.00');
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/faults/calendar-opened-over-last-month.png' });
+
+  // save the item from the day card: the ledger's reload of last month lands too, the calendar stays on its month
+  await card.getByTestId('item-row').click();
+  const detail = page.getByTestId('DayDetailPage');
+  await expect(detail.getByTestId('row-amount')).toHaveText('-30.00');
+  await detail.getByTestId('row-amount').click();
+  await page.getByRole('textbox', { name: '金额' }).fill('35');
+  await page.getByRole('button', { name: '完成' }).click();
+  await detail.getByRole('button', { name: '保存' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByTestId('calendar-consume')).toHaveText('35.00');
+  await settle(page);
+  await expect(page.getByTestId('calendar-month-label')).toHaveText(`${Y}年${M}月`);
+  await expect(page.getByTestId('calendar-consume')).toHaveText('35.00');
+  await expect(card.getByTestId('item-row')).toHaveCount(1);
+  await expect(card).toContainText('35.00');
+  await page.screenshot({ path: '/tmp/shots/faults/calendar-after-save.png' });
+
+  // back on the ledger: its own month again
+  await cal.getByTestId('app-bar-leading').click();
+  await expect(cal).toHaveCount(0);
+  await expect(page.getByTestId('month-label')).toHaveText(`${prevY}年${prevM}月`);
+  await expect(page.getByTestId('month-consume')).toHaveText('¥20.00');
 });

@@ -41,8 +41,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setSlot(data: Record<string, unknown>) {
+const lastDay = new Date(year, m, 0).getDate();
+
+/** Slot 0 holds a month's bounds and detail (this month by default), as the month loads leave it. */
+function setSlot(data: Record<string, unknown>, bounds: [number, number] = [d(1), d(lastDay)]) {
+  global.monthStartDays.set(0, bounds[0]);
+  global.monthEndDays.set(0, bounds[1]);
   global.monthDetails.set(0, MonthDetail.fromJson(data));
+}
+
+/** What a finished month load does: store, then announce. */
+function loaded(data: Record<string, unknown>, bounds?: [number, number]) {
+  act(() => {
+    setSlot(data, bounds);
+    evtBus.emit('CALENDAR_PAGE_SETSTATE');
+    evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+  });
 }
 
 /** A month of this month's days: the 3rd with two items, the 5th with an income. */
@@ -115,25 +129,54 @@ describe('calendar screen', () => {
     mount();
     tap(year, m, 3);
     expect(within(block()).getAllByTestId('item-row')).toHaveLength(2);
-    act(() => setSlot(month({ days: [day(d(3), [item(2, d(3), '15.00')], '15.00')] })));
+    loaded(month({ days: [day(d(3), [item(2, d(3), '15.00')], '15.00')] }));
     expect(
       within(block())
         .getAllByTestId('item-row')
         .map((r) => r.getAttribute('data-item-id')),
     ).toEqual(['2']);
-    act(() => setSlot(month()));
+    loaded(month());
     expect(within(block()).getByTestId('calendar-day-empty')).toBeTruthy();
   });
 
-  it('opening loads nothing; the event moves the focus to the month start and keeps the selection', () => {
+  it('opening loads its own month; the event moves the focus to the month start and keeps the selection', () => {
     setSlot(seeded());
     mount();
-    expect(count('bounds')).toBe(0);
+    expect(count('bounds')).toBe(1);
+    expect(lastCall('bounds').args).toEqual([ym]);
     tap(year, m, 5);
     act(() => evtBus.emit('CALENDAR_PAGE_SETSTATE', 99));
     expect(cell(year, m, 5)!.getAttribute('data-state')).toBe('selected');
     expect(within(block()).getByTestId('item-row').getAttribute('data-item-id')).toBe('3');
-    expect(count('bounds')).toBe(0);
+    expect(count('bounds')).toBe(1);
+  });
+
+  it('another month in slot 0 never shows under this month: it keeps its figures and card and loads again', async () => {
+    // the ledger is on another month when the calendar opens
+    setSlot(month({ consumeYuan: '999.00', days: [day(d(3), [item(8, d(3), '999.00')], '999.00')] }), [
+      20200101, 20200131,
+    ]);
+    mount();
+    expect(screen.getByTestId('calendar-consume').textContent).toBe('0.00');
+    expect(count('bounds')).toBe(1);
+    await act(async () => {
+      lastCall('bounds').resolve(ok({ startDay: d(1), endDay: d(lastDay) }));
+      await flush();
+    });
+    await act(async () => {
+      lastCall('detail').resolve(ok(seeded()));
+      await flush();
+    });
+    expect(screen.getByTestId('calendar-consume').textContent).toBe('45.00');
+    tap(year, m, 3);
+    expect(within(block()).getAllByTestId('item-row')).toHaveLength(2);
+
+    // the ledger's own reload lands later: figures and card stay, and the month is asked for again
+    loaded(month({ consumeYuan: '999.00' }), [20200101, 20200131]);
+    expect(screen.getByTestId('calendar-consume').textContent).toBe('45.00');
+    expect(within(block()).getAllByTestId('item-row')).toHaveLength(2);
+    expect(count('bounds')).toBe(2);
+    expect(lastCall('bounds').args).toEqual([ym]);
   });
 
   it('a picked month loads it, the event turns the calendar there and the page change loads it again', async () => {
@@ -154,7 +197,8 @@ describe('calendar screen', () => {
     await act(async () => confirm({ year: 2024, month: 3, day: -1 }));
     expect(screen.queryByTestId('picker')).toBeNull();
     expect(screen.getByTestId('calendar-month-label').textContent).toBe('2024年3月');
-    expect(count('bounds')).toBe(1);
+    // the first load is the month it opened on
+    expect(count('bounds')).toBe(2);
     expect(lastCall('bounds').args).toEqual([202403]);
     // not loaded yet: the calendar still shows the month it showed
     expect(cell(2024, 3, 15)).toBeNull();
@@ -173,7 +217,7 @@ describe('calendar screen', () => {
     expect(cell(2024, 3, 1)!.getAttribute('data-state')).toBe('selected');
     expect(within(block()).getByTestId('item-row').getAttribute('data-item-id')).toBe('9');
     // the page change loads the same month once more, and that load turns nothing further
-    expect(count('bounds')).toBe(2);
+    expect(count('bounds')).toBe(3);
     expect(lastCall('bounds').args).toEqual([202403]);
     await act(async () => {
       lastCall('bounds').resolve(ok({ startDay: 20240301, endDay: 20240331 }));
@@ -184,7 +228,7 @@ describe('calendar screen', () => {
       await Promise.resolve();
     });
     await act(async () => void vi.advanceTimersByTime(400));
-    expect(count('bounds')).toBe(2);
+    expect(count('bounds')).toBe(3);
   });
 
   it('picking the month shown closes the picker without a load', async () => {
@@ -197,7 +241,7 @@ describe('calendar screen', () => {
     fireEvent.click(screen.getByTestId('calendar-month-selector'));
     await act(async () => confirm({ year, month: m, day: -1 }));
     expect(screen.queryByTestId('picker')).toBeNull();
-    expect(count('bounds')).toBe(0);
+    expect(count('bounds')).toBe(1);
   });
 
   it('a tap on a day of the neighbouring month changes nothing', () => {
@@ -219,12 +263,12 @@ describe('calendar screen', () => {
       fireEvent.click(within(block()).getAllByTestId('item-row')[0]);
       await flush();
     });
-    expect(count('bounds')).toBe(0);
+    expect(count('bounds')).toBe(1);
     await act(async () => {
       nav.pop();
       await flush();
     });
-    expect(count('bounds')).toBe(1);
+    expect(count('bounds')).toBe(2);
     expect(lastCall('bounds').args).toEqual([ym]);
   });
 

@@ -347,13 +347,16 @@ describe('screens opened from the tab', () => {
     expect(count('bounds')).toBe(1);
     act(() => fireEvent.click(screen.getByTestId('calendar-button')));
     expect(screen.getByTestId('CalendarPageFirst')).toBeTruthy();
+    // the calendar asks for its own month as it opens
+    expect(count('bounds')).toBe(2);
     await act(async () => {
       nav.pop();
       await flush();
     });
-    expect(count('bounds')).toBe(1);
+    expect(count('bounds')).toBe(2);
 
     act(() => fireEvent.click(screen.getByTestId('calendar-button')));
+    expect(count('bounds')).toBe(3);
     // the calendar loaded another month into the shared slot
     global.monthStartDays.set(0, 20240301);
     global.monthEndDays.set(0, 20240331);
@@ -361,7 +364,7 @@ describe('screens opened from the tab', () => {
       nav.pop();
       await flush();
     });
-    expect(count('bounds')).toBe(2);
+    expect(count('bounds')).toBe(4);
     expect(lastCall('bounds').args).toEqual([thisMonth().ym]);
   });
 

@@ -3,12 +3,17 @@ import { RxList, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
-import { getStartEndDateOfMonth } from '@/api/loaders';
+import { getStartEndDateOfMonth, isStaleLoad } from '@/api/loaders';
 import { buildDaysItemCalendar, readKeepItem } from '@/api/keepitemlayout';
 import { FIGURE_CAPTION, figureStyle, getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { KeepItem } from '@/data/keep_item';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
-import { getFormatMonthFromDT, lastSecondInDate } from '@/pages/widgets/dtutils';
+import {
+  getFormatMonthFromDT,
+  getYearMonthInt2,
+  getYearMonthInt3,
+  lastSecondInDate,
+} from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { ChatPage } from '@/pages/vp/chat_page';
@@ -35,9 +40,14 @@ function slotMonth(): MonthDetail | undefined {
   return held instanceof MonthDetail ? held : undefined;
 }
 
-/** The day group of slot 0 for the day, as the slot holds it now. */
-export function findDayGroup(day: Date): MonthDetailDay | undefined {
-  const month = slotMonth();
+/** The bounds slot 0 holds now, as [first, last] (yyyyMMdd). */
+function slotBounds(): [number | undefined, number | undefined] {
+  const g = GlobalController.to;
+  return [g.monthStartDays.get(0), g.monthEndDays.get(0)];
+}
+
+/** The day group of the month detail (slot 0 by default) for the day. */
+export function findDayGroup(day: Date, month: MonthDetail | undefined = slotMonth()): MonthDetailDay | undefined {
   if (!month) return undefined;
   const key = dayInt(endOfDay(day));
   for (const json of month.days) {
@@ -52,50 +62,104 @@ export function findDayGroup(day: Date): MonthDetailDay | undefined {
   return undefined;
 }
 
-/** The items of the day in slot 0, in their stored order; none when the slot holds no such day. */
-export function getEventsForDay(day: Date): KeepItem[] {
-  const group = findDayGroup(day);
+/** The items of the day in the month detail (slot 0 by default), in their stored order; none without such a day. */
+export function getEventsForDay(day: Date, month: MonthDetail | undefined = slotMonth()): KeepItem[] {
+  const group = findDayGroup(day, month);
   if (!group) return [];
   return group.items.map(readKeepItem).filter((i): i is KeepItem => i !== null);
 }
 
-/** Calendar screen: the month as a calendar with day totals, the month totals and the selected day's items. */
+/**
+ * Calendar screen: the month as a calendar with day totals, the month totals and the selected day's items.
+ *
+ * Slot 0 is shared with the month ledger, which may load its own month into it at any time (after a save, a
+ * booking from the chat). The screen therefore keeps the month detail of its own month: it takes slot 0's detail
+ * when slot 0 holds the bounds of the month in its title, and loads its month again when another month took the
+ * slot. So the title, the totals and the selected day's card always belong together.
+ */
 export function CalendarPageFirst(): ReactElement {
-  // Redraws follow the slot: an item deleted or edited elsewhere never lingers in the list under the calendar.
   useRx(GlobalController.to.monthDetails);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const st = useRef<{ focusedDay: Date; selectedDay: Date; monthDate: Date } | null>(null);
+  const st = useRef<{
+    focusedDay: Date;
+    selectedDay: Date;
+    monthDate: Date;
+    /** The detail of the month in the title, once slot 0 has held it. */
+    detail?: MonthDetail;
+    /** That month's bounds as the backend answered them; until then its calendar days. */
+    bounds?: [number, number];
+  } | null>(null);
   if (!st.current) {
     const today = lastSecondInDate(new Date());
     st.current = { focusedDay: today, selectedDay: today, monthDate: today };
   }
   const s = st.current;
-  const [selectedEvents] = useState(() => new RxList<KeepItem>(getEventsForDay(s.selectedDay)));
+
+  /** Takes slot 0's detail when it is the detail of this screen's month; answers whether it was. */
+  const adoptSlot = (): boolean => {
+    const [first, last] = s.bounds ?? [getYearMonthInt2(s.monthDate), getYearMonthInt3(s.monthDate)];
+    const [slotFirst, slotLast] = slotBounds();
+    const held = slotMonth();
+    if (!held || slotFirst !== first || slotLast !== last) return false;
+    s.detail = held;
+    return true;
+  };
+  const adopted = useRef(false);
+  if (!adopted.current) {
+    adopted.current = true;
+    adoptSlot();
+  }
+
+  const [selectedEvents] = useState(() => new RxList<KeepItem>(getEventsForDay(s.selectedDay, s.detail)));
   useRx(selectedEvents);
   const mounted = useRef(true);
+  const foreign = useRef<MonthDetail | undefined>(undefined);
 
   const initMonthInfo = () => {
     const month = getFormatMonthFromDT(s.monthDate);
     if (month <= 0) return;
-    getStartEndDateOfMonth(month, 0, 'CALENDAR_PAGE_SETSTATE').catch((e) =>
-      dlog('### calendar month load failed', e),
-    );
+    getStartEndDateOfMonth(month, 0, 'CALENDAR_PAGE_SETSTATE')
+      .then((bounds) => {
+        if (getFormatMonthFromDT(s.monthDate) === month) s.bounds = [bounds[0], bounds[1]];
+      })
+      .catch((e) => {
+        if (!isStaleLoad(e)) dlog('### calendar month load failed', e);
+      });
+  };
+
+  /** The shown month becomes the month of `d`; another month starts without figures until it has loaded. */
+  const setMonth = (d: Date) => {
+    const same = d.getFullYear() === s.monthDate.getFullYear() && d.getMonth() === s.monthDate.getMonth();
+    s.monthDate = d;
+    if (same) return;
+    s.detail = undefined;
+    s.bounds = undefined;
   };
 
   useEffect(() => {
     mounted.current = true;
     evtBus.on('CALENDAR_PAGE_SETSTATE', () => {
       if (!mounted.current) return;
+      // Another month took the slot (the ledger reloaded its own): this month may have changed too. A load
+      // announces itself twice; one reload answers both.
+      if (!adoptSlot() && slotMonth() !== foreign.current) {
+        foreign.current = slotMonth();
+        initMonthInfo();
+      }
       const d = lastSecondInDate(new Date(s.monthDate.getFullYear(), s.monthDate.getMonth(), 1));
-      selectedEvents.value = getEventsForDay(d);
+      selectedEvents.value = getEventsForDay(d, s.detail);
       s.focusedDay = d;
       redraw();
     });
+    // Its own month, whatever month the ledger left in the slot.
+    initMonthInfo();
     return () => {
       mounted.current = false;
-      // This screen is the only listener of the name.
+      // This screen is the only listener of the name. (The ledger loads its own month again when it finds
+      // this screen's month in the slot.)
       evtBus.off('CALENDAR_PAGE_SETSTATE');
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s, selectedEvents]);
 
   const onDaySelected = (selected: Date) => {
@@ -104,12 +168,12 @@ export function CalendarPageFirst(): ReactElement {
     s.selectedDay = d;
     s.focusedDay = d;
     redraw();
-    selectedEvents.value = getEventsForDay(d);
+    selectedEvents.value = getEventsForDay(d, s.detail);
   };
 
   const onPageChanged = (day: Date) => {
     const f = dayFields(day);
-    s.monthDate = lastSecondInDate(new Date(f.year, f.month - 1, 1));
+    setMonth(lastSecondInDate(new Date(f.year, f.month - 1, 1)));
     s.focusedDay = endOfDay(day);
     initMonthInfo();
     if (mounted.current) redraw();
@@ -121,7 +185,7 @@ export function CalendarPageFirst(): ReactElement {
       nav.pop();
       const d = lastSecondInDate(new Date(picked.year, picked.month - 1, 1));
       if (d.getFullYear() === md.getFullYear() && d.getMonth() === md.getMonth()) return;
-      s.monthDate = d;
+      setMonth(d);
       s.selectedDay = d;
       redraw();
       initMonthInfo();
@@ -137,8 +201,8 @@ export function CalendarPageFirst(): ReactElement {
     await nav.push(<ChatPage key="chatPage" />);
   };
 
-  const month = slotMonth();
-  const group = findDayGroup(s.selectedDay);
+  const month = s.detail;
+  const group = findDayGroup(s.selectedDay, month);
   const md = s.monthDate;
 
   const title = (
@@ -185,7 +249,7 @@ export function CalendarPageFirst(): ReactElement {
             rangeEnd={null}
             rangeSelectionMode={RangeSelectionMode.toggledOff}
             isSelectedDay={(day) => isSameDay(s.selectedDay, day)}
-            eventLoader={getEventsForDay}
+            eventLoader={(day) => getEventsForDay(day, s.detail)}
             onDaySelected={onDaySelected}
             onPageChanged={onPageChanged}
             onFormatChanged={() => {}}
