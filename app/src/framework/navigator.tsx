@@ -24,6 +24,8 @@ export interface SheetOptions {
   height?: number | string;
   /** Backdrop tap closes the sheet (default true). */
   dismissible?: boolean;
+  /** A downward drag on the sheet closes it (default false). */
+  dragToClose?: boolean;
 }
 
 export interface PushOptions {
@@ -350,6 +352,105 @@ export function useWillPop(fn: () => boolean): void {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** Whether a drag that starts at `target` may move the sheet: no list under it is scrolled away from its top. */
+function atScrollTop(target: EventTarget | null, panel: HTMLElement): boolean {
+  for (let el = target as HTMLElement | null; el && el !== panel.parentElement; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+/**
+ * Lets a sheet follow a downward drag (finger or mouse) and close when dragged past a quarter of its height or
+ * flung down; a shorter drag puts it back. A list inside the sheet scrolls as usual until it is at its top.
+ */
+function useDragToClose(panel: { current: HTMLDivElement | null }, enabled: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    const el = panel.current;
+    if (!enabled || !el) return;
+    let start: { x: number; y: number; t: number } | null = null;
+    let dragging = false;
+    let dy = 0;
+    const begin = (x: number, y: number, target: EventTarget | null) => {
+      start = atScrollTop(target, el) ? { x, y, t: performance.now() } : null;
+      dragging = false;
+      dy = 0;
+    };
+    /** Answers whether the move belongs to the sheet. */
+    const move = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const ddy = y - start.y;
+      if (!dragging) {
+        if (Math.abs(x - start.x) > Math.abs(ddy) && Math.abs(x - start.x) > 6) start = null;
+        if (!start || ddy < 6) return false;
+        dragging = true;
+      }
+      dy = Math.max(0, ddy);
+      el.style.transition = 'none';
+      el.style.transform = `translateY(${dy}px)`;
+      return true;
+    };
+    const end = () => {
+      if (!start) return;
+      const speed = dy / Math.max(1, performance.now() - start.t);
+      start = null;
+      if (!dragging) return;
+      dragging = false;
+      if (dy > el.offsetHeight / 4 || speed > 0.8) {
+        // The exit slides on from where the finger left the sheet.
+        el.style.setProperty('--lx-drag', `${dy}px`);
+        closeRef.current();
+      } else {
+        el.style.transition = 'transform 180ms ease-out';
+        el.style.transform = '';
+      }
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
+      else start = null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1 && move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) {
+        e.preventDefault();
+      }
+    };
+    const onMouseMove = (e: PointerEvent) => void move(e.clientX, e.clientY);
+    const onMouseUp = () => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      if (dragging) {
+        // The release after a drag is not a tap on what lies under it.
+        const swallow = (c: Event) => c.stopPropagation();
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      }
+      end();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientX, e.clientY, e.target);
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+    };
+  }, [panel, enabled]);
+}
+
 function RouteView({
   entry,
   navigator,
@@ -381,6 +482,8 @@ function RouteView({
   const closeByBackdrop = () => {
     if (!exiting) navigator.removeRoute(entry.key);
   };
+  const sheetPanel = useRef<HTMLDivElement>(null);
+  useDragToClose(sheetPanel, entry.kind === 'sheet' && !!entry.sheet?.dragToClose && !exiting, closeByBackdrop);
 
   if (entry.kind === 'page') {
     return (
@@ -412,6 +515,7 @@ function RouteView({
           style={{ ...fill, background: 'rgba(0,0,0,0.54)' }}
         />
         <div
+          ref={sheetPanel}
           className={`lx-sheet ${anim ? `lx-sheet-${anim}` : ''}`}
           role="dialog"
           style={{

@@ -45,7 +45,8 @@ export function addAssertSheetHeight(type: number): number {
 export async function showAddAssertSheet(type: number, item: AssertItem): Promise<boolean> {
   const saved = await nav.push<boolean>(<AddAssertPage key="AddAssertPage" type={type} item={item} />, {
     kind: 'sheet',
-    sheet: { radius: 20, height: addAssertSheetHeight(type) },
+    // The liability sheet closes on a downward drag; the asset sheet does not.
+    sheet: { radius: 20, height: addAssertSheetHeight(type), dragToClose: type === 1 },
   });
   return saved === true;
 }

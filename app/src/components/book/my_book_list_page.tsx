@@ -54,7 +54,7 @@ export function bookSheetHeight(): number {
 export function showBookSheet(flags: BookSheetFlags): Promise<BookItem | undefined> {
   return nav.push<BookItem>(<MyBookListPage key="BookList" {...flags} />, {
     kind: 'sheet',
-    sheet: { radius: 20, height: bookSheetHeight() },
+    sheet: { radius: 20, height: bookSheetHeight(), dragToClose: true },
   });
 }
 
