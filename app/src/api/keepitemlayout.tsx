@@ -98,7 +98,8 @@ export function itemSubtitle(
   labelText: string,
 ): string | undefined {
   const periodic = itemChannel === 3;
-  if (!periodic && comment == null && labelText === '') return undefined;
+  // An empty comment is no comment: the row keeps a single line.
+  if (!periodic && (comment == null || comment === '') && labelText === '') return undefined;
   let text = periodic ? '[定时记账] ' : '';
   text += comment ?? '';
   if (labelText !== '') text += ' | ' + labelText;
@@ -930,11 +931,28 @@ export function buildBookImportItem(
         cursor: 'pointer',
       }}
     >
-      <span style={{ flex: 2, textAlign: 'center', fontSize: 14, fontWeight: 500, ...ONE_LINE }}>
+      {/* The label keeps its whole width at the left edge, so labels of every row line up; the value takes
+          what is left and is the one cut when too long. */}
+      <span
+        data-testid="export-row-label"
+        style={{ flex: 'none', fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap' }}
+      >
         {label}
       </span>
-      <span style={{ flex: 5, textAlign: 'right', fontSize: 14, color: '#333', ...ONE_LINE }}>{value}</span>
-      <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          marginLeft: w(12),
+          textAlign: 'right',
+          fontSize: 14,
+          color: '#333',
+          ...ONE_LINE,
+        }}
+      >
+        {value}
+      </span>
+      <span style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', marginLeft: w(8) }}>
         {getAppIcon('icon_forward', w(14), h(12), { color: 0xff9e9e9e })}
       </span>
     </div>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { SettingsController } from '@/controller/settings';
 import { useRx } from '@/framework/observable';
-import { getCommonAppBar } from '@/api/widgets';
+import { getCustomAppBar } from '@/api/widgets';
 import { useTr } from '@/framework/i18n';
 
 function nickNameOf(loginUser: string): string {
@@ -38,8 +38,19 @@ export function SettingPage2() {
   useRx(s.rebuild);
   return (
     <div data-testid="SettingPage2" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar(t('settings'))}
+      {/* A standard title bar, not the app's yellow one. */}
+      <div
+        data-testid="setting-title-bar"
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          background: '#FFFFFF',
+          flex: 'none',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        {getCustomAppBar(t('settings'), { bgColor: 0xffffffff })}
       </div>
       <div style={{ flex: 1, overflow: 'auto' }}>
         <div style={divider} />

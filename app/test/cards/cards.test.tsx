@@ -88,7 +88,8 @@ describe('shared display rules', () => {
     // itemChannel, comment, label text → subtitle (undefined: no line)
     [0, undefined, '', undefined],
     [3, undefined, '', '[定时记账] '],
-    [0, '', '', ''],
+    [0, '', '', undefined],
+    [3, '', '', '[定时记账] '],
     [0, '同事', '', '同事'],
     [0, undefined, '#a ', ' | #a '],
     [3, '房租', '#固定 ', '[定时记账] 房租 | #固定 '],
@@ -158,13 +159,13 @@ describe('item row', () => {
     expect(container.textContent).toContain('餐饮 工作餐');
   });
 
-  it('a periodic item without comment shows "[定时记账] "; an empty comment still gives a subtitle line', () => {
+  it('a periodic item without comment shows "[定时记账] "; an empty comment leaves no subtitle line', () => {
     show(layout.buildItemList(day(), item({ itemChannel: 3 }), 0, 390));
     show(layout.buildItemList(day(), item({ comment: '' }), 0, 390));
     show(layout.buildItemList(day(), item(), 0, 390));
     const [periodic, empty, none] = screen.getAllByTestId('item-row');
     expect(subtitleOf(periodic)).toBe('[定时记账] ');
-    expect(subtitleOf(empty)).toBe('');
+    expect(subtitleOf(empty)).toBeUndefined();
     expect(subtitleOf(none)).toBeUndefined();
   });
 

@@ -23,6 +23,8 @@ describe('one-field dialog with a save that is sent', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(true);
     act(() => void showTextFieldDialog({ title: '备注', initial: '午饭', validate: () => null, onAccept }));
+    // an opaque box: nothing of the page shows through under the title
+    expect(screen.getByTestId('ios-alert').style.background).toBe('rgb(255, 255, 255)');
     fireEvent.click(screen.getByText('确定'));
     await flush();
     expect(showToast).toHaveBeenCalledWith('网络异常,请重试');

@@ -23,6 +23,10 @@ describe('settings page', () => {
     await act(() => s.loaded);
     render(<SettingPage2 />);
     expect(screen.getByText('设置')).toBeTruthy();
+    // a standard title bar, not the app's yellow one
+    const bar = screen.getByRole('banner');
+    expect(bar.style.background).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('setting-title-bar').style.background).toBe('rgb(255, 255, 255)');
     expect(screen.getByTestId('setting-user').textContent).toBe('User: 小明');
     expect(screen.getByText('User:').tagName).toBe('B');
     const [stream, web] = screen.getAllByRole('switch');

@@ -121,3 +121,31 @@ describe.each(ZONES)('period range picker in %s', (tz) => {
     expect(screen.getByTestId('range-month').textContent).toBe('2026年12月');
   });
 });
+
+/** WCAG contrast ratio of two CSS colours ("#RRGGBB" or "rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const rgb = (c: string) =>
+    c.startsWith('#') ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) : c.match(/\d+/g)!.map(Number);
+  const lum = (c: string) => {
+    const [r, g, bl] = rgb(c).map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('chosen days', () => {
+  it('the start, the end and today are readable on their circles (contrast of at least 4.5)', () => {
+    const p = open(1, new Date(2026, 11, 21, 9, 0));
+    p.tap(12, 8);
+    p.tap(12, 12);
+    for (const state of ['rangeStart', 'rangeEnd', 'today']) {
+      const circle = p.container.querySelector(`.lx-cal-circle[data-state="${state}"]`) as HTMLElement;
+      expect(circle, state).not.toBeNull();
+      expect(contrast(circle.style.color, circle.style.background), state).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});

@@ -13,7 +13,8 @@ const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
 
 const alertBox: CSSProperties = {
   width: 270,
-  background: 'rgba(255, 255, 255, 0.98)',
+  // Opaque: the page behind must not show through under the title.
+  background: '#FFFFFF',
   borderRadius: 14,
   overflow: 'hidden',
   boxShadow: '0 8px 32px rgba(0, 0, 0, 0.12)',

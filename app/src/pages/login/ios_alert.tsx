@@ -28,7 +28,7 @@ export function IosAlert({
       aria-modal="true"
       style={{
         width: 'min(300px, calc(100vw - 48px))',
-        background: 'rgba(255,255,255,0.98)',
+        background: '#FFFFFF',
         borderRadius: 14,
         overflow: 'hidden',
         boxShadow: '0 8px 32px rgba(0,0,0,0.18)',

@@ -178,7 +178,9 @@ export function DetailPage(): ReactElement {
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              maxWidth: w(120),
+              // All the room left of the centred month selector: a six-character name (the editor's most) shows whole.
+              maxWidth: `calc(50% - ${w(60)}px)`,
+              boxSizing: 'border-box',
               paddingLeft: w(14),
               zIndex: 1,
               cursor: 'pointer',

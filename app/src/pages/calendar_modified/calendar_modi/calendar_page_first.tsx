@@ -23,6 +23,10 @@ import { CalendarFormat, RangeSelectionMode, dayFields, isSameDay, kFirstDay, kL
 import { TableCalendar } from './table_calendar';
 
 const PAGE_BG = '#F8F8F8';
+const FAB_SIZE = 56;
+// The floating button's distance from the bottom edge, and the room the list keeps free under its last row.
+const fabBottom = () => `env(safe-area-inset-bottom) + ${h(32)}px`;
+const fabClearance = () => `${fabBottom()} + ${FAB_SIZE + 16}px`;
 
 /** The day's last second (local), whatever form the date came in (a calendar day is a UTC midnight). */
 function endOfDay(date: Date): Date {
@@ -260,7 +264,8 @@ export function CalendarPageFirst(): ReactElement {
           <div style={{ height: 0.5, background: '#EEEEEE', margin: `${h(4)}px ${w(12)}px 0` }} />
           <MonthTotals month={month} />
         </div>
-        <div data-testid="calendar-day-block" style={{ paddingBottom: h(96) }}>
+        {/* Room under the list for the floating button, so the last row can be scrolled clear of it. */}
+        <div data-testid="calendar-day-block" style={{ paddingBottom: `calc(${fabClearance()})` }}>
           {buildDaysItemCalendar(group, onItemReturn, w(393) - w(24))}
         </div>
       </div>
@@ -272,9 +277,9 @@ export function CalendarPageFirst(): ReactElement {
         style={{
           position: 'absolute',
           right: w(20),
-          bottom: `calc(env(safe-area-inset-bottom) + ${h(32)}px)`,
-          width: 56,
-          height: 56,
+          bottom: `calc(${fabBottom()})`,
+          width: FAB_SIZE,
+          height: FAB_SIZE,
           borderRadius: '50%',
           background: '#FFD600',
           boxShadow: '0 6px 16px rgba(255,186,42,0.45)',

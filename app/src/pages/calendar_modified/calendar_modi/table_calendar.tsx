@@ -88,15 +88,18 @@ export interface CellContentProps {
   diameter: number;
 }
 
+const DARK_ON_YELLOW = '#121216';
+
 /** The circle of one day. */
 export function CellContent(p: CellContentProps) {
   let fill = 'transparent';
   let color: string | undefined;
   if (p.isDisabled) color = '#BFBFBF';
   else if (p.isSelected) [fill, color] = ['#FFBA2A', '#FAFAFA'];
-  else if (p.isRangeStart) [fill, color] = ['#FFE794', '#FAFAFA'];
-  else if (p.isRangeEnd) [fill, color] = ['#FFD600', '#FAFAFA'];
-  else if (p.isToday) [fill, color] = ['#FFE794', '#FAFAFA'];
+  // White is unreadable on the pale and brand yellows: the ends of a range and today carry dark digits.
+  else if (p.isRangeStart) [fill, color] = ['#FFE794', DARK_ON_YELLOW];
+  else if (p.isRangeEnd) [fill, color] = ['#FFD600', DARK_ON_YELLOW];
+  else if (p.isToday) [fill, color] = ['#FFE794', DARK_ON_YELLOW];
   else if (p.isWithinRange) color = undefined;
   else if (p.isOutside) color = '#AEAEAE';
   else if (p.isWeekend) color = '#5A5A5A';
