@@ -47,7 +47,10 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('home-slot-0')).toBeVisible();
   });
 
-  test('browser back on the shell stays in the app, as the device back key does', async ({ page, request }) => {
+  test('browser back on the shell stays in the app, as the device back key does', async ({
+    page,
+    request,
+  }) => {
     await openLoggedIn(page, request, '13800001503');
     const home = page.getByTestId('HomeWidget');
     await page.getByRole('tab', { name: '我的' }).click();

@@ -13,7 +13,10 @@ async function settle(page: Page) {
 /** Whether a one-line text is shown whole (not cut with an ellipsis). */
 const shownWhole = (el: Locator) => el.evaluate((e) => e.scrollWidth <= e.clientWidth);
 
-test('the ledger top bar shows a six-character book name whole, clear of the month', async ({ page, request }) => {
+test('the ledger top bar shows a six-character book name whole, clear of the month', async ({
+  page,
+  request,
+}) => {
   const s = await login(request, '13800001507');
   await call(request, 'keepBook/update', { bookName: '家庭日常开销', bookNote: '', id: s.bookId }, s.token);
   await seedSession(page, s);
@@ -25,7 +28,10 @@ test('the ledger top bar shows a six-character book name whole, clear of the mon
   const monthBox = (await page.getByTestId('month-selector').boundingBox())!;
   expect(nameBox.x + nameBox.width).toBeLessThan(monthBox.x);
   await settle(page);
-  await page.screenshot({ path: `${shots}/ledger-top-bar.png`, clip: { x: 0, y: 0, width: 393, height: 120 } });
+  await page.screenshot({
+    path: `${shots}/ledger-top-bar.png`,
+    clip: { x: 0, y: 0, width: 393, height: 120 },
+  });
 });
 
 test('the import rows show their labels whole and aligned', async ({ page, request }) => {
@@ -50,7 +56,8 @@ for (const inset of [0, 34]) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: inset } } as never);
     const s = await login(request, `1380000151${inset ? 1 : 0}`);
-    for (const t of ['吃饭30', '打车20', '买菜15', '咖啡12', '午饭25', '奶茶18']) await addItem(request, s, t);
+    for (const t of ['吃饭30', '打车20', '买菜15', '咖啡12', '午饭25', '奶茶18'])
+      await addItem(request, s, t);
     await seedSession(page, s);
     await page.goto('/');
     await page.getByTestId('calendar-button').click();
@@ -98,11 +105,19 @@ async function dragDown(page: Page, sheet: Locator) {
   await waitStill(sheet);
   const box = (await sheet.boundingBox())!;
   const x = box.x + box.width / 2;
-  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 20 + box.height * 0.6 }, { steps: 14, stepMs: 16 });
+  await touchDrag(
+    page,
+    { x, y: box.y + 20 },
+    { x, y: box.y + 20 + box.height * 0.6 },
+    { steps: 14, stepMs: 16 },
+  );
   await page.waitForTimeout(500);
 }
 
-test('sheets that may be dragged close on a downward drag; the asset form does not', async ({ page, request }) => {
+test('sheets that may be dragged close on a downward drag; the asset form does not', async ({
+  page,
+  request,
+}) => {
   await openLoggedIn(page, request, '13800001509');
   const panel = page.locator('[data-route-kind=sheet] [role=dialog]');
 
@@ -127,7 +142,9 @@ test('sheets that may be dragged close on a downward drag; the asset form does n
     } else {
       await expect(page.getByTestId('add-assert-form')).toBeVisible();
       // it settles back where it was
-      await expect.poll(async () => (await panel.boundingBox())!.y + (await panel.boundingBox())!.height).toBeCloseTo(852, 0);
+      await expect
+        .poll(async () => (await panel.boundingBox())!.y + (await panel.boundingBox())!.height)
+        .toBeCloseTo(852, 0);
       await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
       await expect(page.getByTestId('AddAssertPage')).toHaveCount(0);
     }

@@ -596,7 +596,15 @@ export function buildKeepItemListItem(
     <RowGuard key={item.id}>
       <div
         data-testid="top-item-row"
-        {...tapProps(() => void openDayDetail(dayDate, item.id, index, books?.map((b) => b.id)))}
+        {...tapProps(
+          () =>
+            void openDayDetail(
+              dayDate,
+              item.id,
+              index,
+              books?.map((b) => b.id),
+            ),
+        )}
         style={{
           display: 'flex',
           alignItems: 'center',

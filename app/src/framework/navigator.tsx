@@ -364,7 +364,11 @@ function atScrollTop(target: EventTarget | null, panel: HTMLElement): boolean {
  * Lets a sheet follow a downward drag (finger or mouse) and close when dragged past a quarter of its height or
  * flung down; a shorter drag puts it back. A list inside the sheet scrolls as usual until it is at its top.
  */
-function useDragToClose(panel: { current: HTMLDivElement | null }, enabled: boolean, close: () => void): void {
+function useDragToClose(
+  panel: { current: HTMLDivElement | null },
+  enabled: boolean,
+  close: () => void,
+): void {
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {
@@ -483,7 +487,11 @@ function RouteView({
     if (!exiting) navigator.removeRoute(entry.key);
   };
   const sheetPanel = useRef<HTMLDivElement>(null);
-  useDragToClose(sheetPanel, entry.kind === 'sheet' && !!entry.sheet?.dragToClose && !exiting, closeByBackdrop);
+  useDragToClose(
+    sheetPanel,
+    entry.kind === 'sheet' && !!entry.sheet?.dragToClose && !exiting,
+    closeByBackdrop,
+  );
 
   if (entry.kind === 'page') {
     return (

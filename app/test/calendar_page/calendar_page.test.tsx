@@ -153,9 +153,10 @@ describe('calendar screen', () => {
 
   it('another month in slot 0 never shows under this month: it keeps its figures and card and loads again', async () => {
     // the ledger is on another month when the calendar opens
-    setSlot(month({ consumeYuan: '999.00', days: [day(d(3), [item(8, d(3), '999.00')], '999.00')] }), [
-      20200101, 20200131,
-    ]);
+    setSlot(
+      month({ consumeYuan: '999.00', days: [day(d(3), [item(8, d(3), '999.00')], '999.00')] }),
+      [20200101, 20200131],
+    );
     mount();
     expect(screen.getByTestId('calendar-consume').textContent).toBe('0.00');
     expect(count('bounds')).toBe(1);

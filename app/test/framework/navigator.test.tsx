@@ -258,21 +258,24 @@ describe('with the slide animations on', () => {
     ['page', {}],
     ['sheet', { kind: 'sheet' as const }],
     ['dialog', { kind: 'dialog' as const }],
-  ])('a %s keeps its element from the push to the end of its exit: its open-time work runs once', (_k, opts) => {
-    const log: string[] = [];
-    render(<NavigatorView navigator={nav} />);
-    act(() => void nav.push(<Loading log={log} label="x" />, opts));
-    settle();
-    act(() => void nav.pop());
-    // while it slides out it is still the screen that was open, with what it loaded
-    const leaving = screen.getByTestId('page-x');
-    expect(leaving.textContent).toBe('x loaded');
-    expect(leaving.closest('.lx-route')!.getAttribute('style')).toContain('pointer-events: none');
-    expect(log).toEqual(['open x']);
-    settle();
-    expect(screen.queryByTestId('page-x')).toBeNull();
-    expect(log).toEqual(['open x', 'close x']);
-  });
+  ])(
+    'a %s keeps its element from the push to the end of its exit: its open-time work runs once',
+    (_k, opts) => {
+      const log: string[] = [];
+      render(<NavigatorView navigator={nav} />);
+      act(() => void nav.push(<Loading log={log} label="x" />, opts));
+      settle();
+      act(() => void nav.pop());
+      // while it slides out it is still the screen that was open, with what it loaded
+      const leaving = screen.getByTestId('page-x');
+      expect(leaving.textContent).toBe('x loaded');
+      expect(leaving.closest('.lx-route')!.getAttribute('style')).toContain('pointer-events: none');
+      expect(log).toEqual(['open x']);
+      settle();
+      expect(screen.queryByTestId('page-x')).toBeNull();
+      expect(log).toEqual(['open x', 'close x']);
+    },
+  );
 
   it('a route pushed while another slides out leaves the leaving one as it was', () => {
     const log: string[] = [];

@@ -51,7 +51,10 @@ function slotBounds(): [number | undefined, number | undefined] {
 }
 
 /** The day group of the month detail (slot 0 by default) for the day. */
-export function findDayGroup(day: Date, month: MonthDetail | undefined = slotMonth()): MonthDetailDay | undefined {
+export function findDayGroup(
+  day: Date,
+  month: MonthDetail | undefined = slotMonth(),
+): MonthDetailDay | undefined {
   if (!month) return undefined;
   const key = dayInt(endOfDay(day));
   for (const json of month.days) {
@@ -82,7 +85,6 @@ export function getEventsForDay(day: Date, month: MonthDetail | undefined = slot
  * slot. So the title, the totals and the selected day's card always belong together.
  */
 export function CalendarPageFirst(): ReactElement {
-  useRx(GlobalController.to.monthDetails);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const st = useRef<{
     focusedDay: Date;
