@@ -11,7 +11,7 @@ import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getFormatMonthFromDT, lastSecondInDate } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
-import { ChatPage } from '@/pages/vp/chat_page';
+import { ChatPage } from '@/screens';
 import { evtBus } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 import { CalendarFormat, RangeSelectionMode, dayFields, isSameDay, kFirstDay, kLastDay } from './utils';
