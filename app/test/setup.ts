@@ -1,4 +1,7 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Screens are fetched on first use; under a full parallel run their first import can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());

@@ -16,6 +16,16 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install chromium or set CHROME_PATH');
 }
 
+/** The phone the tests and benchmarks run as. */
+export const PHONE_DEVICE = {
+  viewport: { width: 393, height: 852 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** The browser flags of the tests: no background traffic, and a fake camera and microphone allowed at once. */
 export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-gpu',

@@ -8,7 +8,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { API_PREFIX, Status, TOKEN_HEADER, operations, type Operation } from '@lumvex/contract';
+import {
+  API_PREFIX,
+  Status,
+  TOKEN_HEADER,
+  operationRoutes as operations,
+  type OperationRoute as Operation,
+} from '@lumvex/contract';
 import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';

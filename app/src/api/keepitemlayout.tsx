@@ -6,7 +6,6 @@ import {
   Component,
   useEffect,
   useRef,
-  type ComponentType,
   type CSSProperties,
   type ErrorInfo,
   type ReactElement,
@@ -43,7 +42,7 @@ import {
   getKeepItemFormatNoYear,
   getStandardFromDT2,
 } from '@/pages/widgets/dtutils';
-import { DayDetailPage } from '@/pages/vp/pages/day_detail_page';
+import { CateGoryPageDetailPage, DayDetailPage, TimerRecordDetailPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
@@ -149,51 +148,6 @@ export async function openDayDetail(
       bookIds={books && books.length > 1 ? books : undefined}
     />,
   );
-}
-
-// Screens that other parts of the app own are found by their export name among the page modules, so the cards
-// need no import of them (and still build while a screen does not exist yet).
-const pageModules = import.meta.glob<Record<string, unknown>>(['../pages/**/*.tsx', '!../pages/dev/**']);
-
-function snake(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
-}
-
-const foundScreens = new Map<string, ComponentType<never>>();
-
-/** The page component exported under `exportName`; the files whose names share the most words are tried first. */
-export async function findScreen<P>(exportName: string): Promise<ComponentType<P> | undefined> {
-  const cached = foundScreens.get(exportName);
-  if (cached) return cached as unknown as ComponentType<P>;
-  const words = snake(exportName).split('_');
-  const score = (p: string) => {
-    const file = p.slice(p.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
-    if (file === snake(exportName)) return 100;
-    return words.filter((word) => file.split('_').includes(word)).length;
-  };
-  const paths = Object.keys(pageModules).sort((a, b) => score(b) - score(a));
-  for (const p of paths) {
-    try {
-      const mod = await pageModules[p]();
-      const found = mod[exportName];
-      if (typeof found === 'function' || (typeof found === 'object' && found !== null)) {
-        foundScreens.set(exportName, found as ComponentType<never>);
-        return found as ComponentType<P>;
-      }
-    } catch (e) {
-      dlog('### page module failed to load ', p, e);
-    }
-  }
-  return undefined;
-}
-
-async function pushScreen(exportName: string, props: Record<string, unknown>): Promise<void> {
-  const Screen = await findScreen<Record<string, unknown>>(exportName);
-  if (!Screen) {
-    showToast('该页面暂未开放，敬请期待');
-    return;
-  }
-  await nav.push(<Screen {...props} />);
 }
 
 /** Draws nothing in place of a row that fails to draw, so one bad record never takes its list down. */
@@ -658,13 +612,15 @@ export function buildCateGorySortListItem(
   const bar = rankColor(share.firstCategoryId, index);
   const open = () => {
     const g = GlobalController.to;
-    void pushScreen('CateGoryPageDetailPage', {
-      cateStaticVo: share,
-      startDay: g.monthStartDays.get(1),
-      endDay: g.monthEndDays.get(1),
-      listType,
-      books,
-    });
+    void nav.push(
+      <CateGoryPageDetailPage
+        cateStaticVo={share}
+        startDay={g.monthStartDays.get(1)}
+        endDay={g.monthEndDays.get(1)}
+        listType={listType}
+        books={books}
+      />,
+    );
   };
   return (
     <RowGuard key={index}>
@@ -875,12 +831,7 @@ export function buildTimerRecordListItem(
   width: number,
 ): ReactElement {
   const open = async () => {
-    const Screen = await findScreen<{ timerRecordVo: TimerRecordVo }>('TimerRecordDetailPage');
-    if (!Screen) {
-      showToast('该页面暂未开放，敬请期待');
-      return;
-    }
-    await nav.push(<Screen timerRecordVo={task} />);
+    await nav.push(<TimerRecordDetailPage timerRecordVo={task} />);
     onReturn();
   };
   const lt = task.listType ?? 0;

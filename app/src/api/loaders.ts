@@ -14,6 +14,7 @@ import {
   type ApiReply,
   type BookRef,
 } from '@/api/api';
+import { onSessionEnd } from '@/api/session_end';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { ChartStaticModel } from '@/data/chart_static_model';
@@ -73,6 +74,7 @@ export function invalidateLoads(): void {
   latestStat = 0;
   appliedBooks = 0;
 }
+onSessionEnd(invalidateLoads);
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return Object.prototype.toString.call(v) === '[object Object]';

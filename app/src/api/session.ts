@@ -1,15 +1,12 @@
 // Entering and ending a session: the whole-stack switch and the wipe of everything a session left behind.
 
-import { createElement } from 'react';
 import { Get } from '@/framework/container';
-import { nav } from '@/framework/navigator';
+import { replaceStack } from '@/framework/stack_switch';
 import { SettingsController, emptyUserInfo, emptyUserProfile } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
-import { LoginPage } from '@/pages/login/login_page';
-import { HomeWidget } from '@/components/home/home_widget';
-import { invalidateLoads } from '@/api/loaders';
+import { runSessionEnd } from '@/api/session_end';
 
 /**
  * Replaces the whole navigation stack (and the browser history behind it): with the login screen when `clear`
@@ -18,16 +15,16 @@ import { invalidateLoads } from '@/api/loaders';
 export function uiLogout(clear: boolean, token?: string | null): void {
   if (clear || !token) {
     if (clear) clearDataAllData();
-    void nav.replaceAll(createElement(LoginPage, { key: 'LoginPage' }), { name: '/' });
+    replaceStack('/login');
     return;
   }
-  void nav.replaceAll(createElement(HomeWidget, { key: 'HomeWidget' }), { name: '/' });
+  replaceStack('/');
 }
 
 /** Forgets the login and every app-wide cache of the session; other stored settings stay. */
 export function clearDataAllData(): void {
   // Replies still on their way belong to the old session and must not refill what is wiped here.
-  invalidateLoads();
+  runSessionEnd();
 
   const settings = SettingsController.to;
   settings.token.value = '';

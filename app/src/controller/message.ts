@@ -5,8 +5,7 @@ import { dlog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
 import { Message, Role, newLocalMessageId } from '@/data/message';
 import { MessageRepository } from '@/repository/message_repository';
-import { cosUpload } from '@/api/cos';
-import { deleteByMsgId } from '@/api/api';
+import { deleteByMsgId, NETWORK_ERROR_TEXT } from '@/api/api';
 
 /** Event that makes the month ledger and the statistics tabs reload (value 99). */
 export const DETAIL_PAGE_SETSTATE = 'DETAIL_PAGE_SETSTATE';
@@ -102,8 +101,17 @@ export class MessageController {
    * (a failure to start shows its own toast). `mounted`: whether the calling screen is still shown.
    */
   async uploadRecording(file: Blob, mounted = true, fileName = 'temp.wav'): Promise<string | null> {
+    let cos: typeof import('@/api/cos');
     try {
-      const key = await cosUpload(file, 1, mounted, fileName);
+      // The object store client is fetched with the first recording.
+      cos = await import('@/api/cos');
+    } catch (e) {
+      dlog('### object store client failed to load', e);
+      showToast(NETWORK_ERROR_TEXT);
+      return null;
+    }
+    try {
+      const key = await cos.cosUpload(file, 1, mounted, fileName);
       return key || null;
     } catch (e) {
       dlog('### uploadRecording failed', e);

@@ -7,6 +7,7 @@ export * from './month_detail';
 export * from './cate_detail';
 export * from './account_year_month';
 export * from './user_info_vo';
+export * from './user_info_read';
 export * from './budget';
 export * from './timer_record';
 export * from './invite';

@@ -1,12 +1,7 @@
-import {
-  OperationConfigSchema,
-  UserInfoVoSchema,
-  UserProfileVoSchema,
-  type OperationConfigData,
-  type UserInfoVoData,
-  type UserProfileVoData,
-} from '@lumvex/contract';
-import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
+// The settings hold these records from the first frame, so this module needs no schema library; the readers of
+// backend maps are in `user_info_read`.
+import type { OperationConfigData, UserInfoVoData, UserProfileVoData } from '@lumvex/contract';
+import { assignKeys, writeKeys, type JsonMap } from './json';
 
 const INFO_KEYS = [
   'createTime',
@@ -45,16 +40,15 @@ export class UserInfoVo {
     return new UserInfoVo();
   }
 
-  static fromJson(json: unknown): UserInfoVo {
-    return new UserInfoVo(readJson(UserInfoVoSchema, json, 'UserInfoVo'));
-  }
-
   toJson(): JsonMap {
     return writeKeys(this, INFO_KEYS);
   }
 }
 
-const CONFIG_KEYS = ['profileBanner1', 'profileBanner2'] as const satisfies readonly (keyof OperationConfigData)[];
+const CONFIG_KEYS = [
+  'profileBanner1',
+  'profileBanner2',
+] as const satisfies readonly (keyof OperationConfigData)[];
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface OperationConfig extends OperationConfigData {}
@@ -66,10 +60,6 @@ export class OperationConfig {
 
   constructor(data: OperationConfigData = {}) {
     assignKeys(this, data, CONFIG_KEYS);
-  }
-
-  static fromJson(json: unknown): OperationConfig {
-    return new OperationConfig(readJson(OperationConfigSchema, json, 'OperationConfig'));
   }
 
   toJson(): JsonMap {
@@ -96,10 +86,6 @@ export class UserProfileVo {
   /** The record held at start and after logout. */
   static empty(): UserProfileVo {
     return new UserProfileVo();
-  }
-
-  static fromJson(json: unknown): UserProfileVo {
-    return new UserProfileVo(readJson(UserProfileVoSchema, json, 'UserProfileVo'));
   }
 
   toJson(): JsonMap {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ConfigProvider } from 'antd-mobile';
+// Only what the first screen draws, not the widget kit's index (which pulls every widget's animation code).
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import '@/framework/app.css';
 import { Get } from '@/framework/container';
 import { useRx } from '@/framework/observable';
@@ -17,7 +17,8 @@ import {
 import { applyThemeColours } from '@/framework/theme';
 import { ErrorBoundary } from '@/framework/error_boundary';
 import { MyTranslations } from '@/configs/translations';
-import { routes, notFoundRoute, INITIAL_ROUTE } from '@/route';
+import { routes, notFoundRoute, INITIAL_ROUTE, stackRoots } from '@/route';
+import { setStackRoots } from '@/framework/stack_switch';
 import { SettingsController } from '@/controller/settings';
 import { ConversationController } from '@/controller/conversation';
 import { MessageController } from '@/controller/message';
@@ -57,11 +58,11 @@ export function rootSetUp(): void {
     applyStatusBar();
     applyThemeColours();
     document.title = APP_TITLE;
-    dayjs.locale('zh-cn');
     setTranslations(new MyTranslations().keys);
   }
   if (appLocale.value === undefined) appLocale.value = { languageCode: 'zh', countryCode: 'CN' };
   setRouteTable(routes(), notFoundRoute);
+  setStackRoots(stackRoots);
   Get.put(new SettingsController());
   Get.put(new ConversationController());
   Get.put(new MessageController());

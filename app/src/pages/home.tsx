@@ -1,4 +1,4 @@
-import { ConversationWindow } from '@/components/conversation/conversation_window';
+import { ConversationWindow } from '@/screens';
 import { SplashPage } from '@/pages/splash/splash_page';
 import { screenClassOf, useWindowSize } from '@/framework/screen';
 

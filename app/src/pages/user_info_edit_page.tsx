@@ -9,8 +9,9 @@ import { apiHost, bindWX, getUserInfo, unregister, updateUserBasic } from '@/api
 import { cosUpload, imageBucketBase } from '@/api/cos';
 import { uiLogout } from '@/api/session';
 import { getAppIcon, getCommonAppBar, pngUrl } from '@/api/widgets';
-import { UserInfoVo } from '@/data/user_info_vo';
-import { VerifyPhonePage } from '@/pages/verify_phone_page';
+import type { UserInfoVo } from '@/data/user_info_vo';
+import { readUserInfoVo } from '@/data/user_info_read';
+import { VerifyPhonePage } from '@/screens';
 import { createWechat, wechatRegistration, type WechatApi, type WechatResponse } from '@/platform/wechat';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { cameraService } from '@/platform/camera';
@@ -204,7 +205,7 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
       const reply = await getUserInfo();
       // After logout the reply belongs to the old session.
       if (reply.status !== 0 || settings.getCurrentToken() !== token) return;
-      settings.userInfo.value = UserInfoVo.fromJson(reply.data);
+      settings.userInfo.value = readUserInfoVo(reply.data);
       if (mounted.current) redraw();
     } catch (e) {
       dlog('### account reload failed', e);

@@ -1,10 +1,50 @@
-import { Toast, SpinLoading } from 'antd-mobile';
+import { lazy, Suspense, type CSSProperties } from 'react';
+import type ToastApi from 'antd-mobile/es/components/toast';
 import { Rx, useRx } from '@/framework/observable';
+import { dlog } from '@/utils/log';
+
+// The toast widget (with its animation library) is not part of the first screen: it is fetched at the first toast,
+// or earlier while the app is idle.
+let toast: typeof ToastApi | undefined;
+let toastLoad: Promise<typeof ToastApi> | undefined;
+// Moves on at every clear, so a toast still waiting for the widget is not shown after a clear.
+let toastEpoch = 0;
+
+export function preloadToast(): Promise<typeof ToastApi> {
+  toastLoad ??= import('antd-mobile/es/components/toast').then(
+    (m) => (toast = m.default),
+    (e: unknown) => {
+      toastLoad = undefined;
+      throw e;
+    },
+  );
+  return toastLoad;
+}
 
 /** Short centred toast: black box, white text of size 16 (styled in app.css under .lx-toast). */
 export function showToast(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 2000, maskClassName: 'lx-toast' });
+  const show = (t: typeof ToastApi) =>
+    t.show({ content: text, position: 'center', duration: 2000, maskClassName: 'lx-toast' });
+  if (toast) {
+    show(toast);
+    return;
+  }
+  const epoch = toastEpoch;
+  preloadToast().then(
+    (t) => {
+      if (epoch === toastEpoch) show(t);
+    },
+    (e: unknown) => dlog('### toast failed to load', text, e),
+  );
 }
+
+/** Closes the toast on screen, and any still waiting to be shown. */
+export function clearToasts(): void {
+  toastEpoch++;
+  toast?.clear();
+}
+
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
 
 const loadingVisible = new Rx<boolean>(false);
 
@@ -48,7 +88,9 @@ export function LoadingHost() {
           justifyContent: 'center',
         }}
       >
-        <SpinLoading color="white" style={{ '--size': '36px' } as React.CSSProperties} />
+        <Suspense fallback={null}>
+          <SpinLoading color="white" style={{ '--size': '36px' } as CSSProperties} />
+        </Suspense>
       </div>
     </div>
   );

@@ -126,7 +126,9 @@ describe('MinePage', () => {
       ['获得积分', 1],
     ] as const) {
       fireEvent.click(within(credits).getByText(label));
-      expect(JSON.parse(screen.getByTestId('stub-WebViewPage').dataset.props!)).toEqual({ pageType });
+      expect(JSON.parse((await screen.findByTestId('stub-WebViewPage')).dataset.props!)).toEqual({
+        pageType,
+      });
       act(() => void nav.pop());
     }
     // "我的积分" itself opens nothing
@@ -144,7 +146,7 @@ describe('MinePage', () => {
   ])('the entry "%s" opens %s above the tab', async (label, page) => {
     await openTab();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(screen.getByTestId(`stub-${page}`)).toBeTruthy();
+    expect(await screen.findByTestId(`stub-${page}`)).toBeTruthy();
     expect(nav.length).toBe(2);
   });
 
@@ -154,7 +156,7 @@ describe('MinePage', () => {
   ])('the option row "%s" opens the web page type %i', async (label, pageType) => {
     await openTab();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(JSON.parse(screen.getByTestId('stub-WebViewPage').dataset.props!)).toEqual({ pageType });
+    expect(JSON.parse((await screen.findByTestId('stub-WebViewPage')).dataset.props!)).toEqual({ pageType });
   });
 
   it('has an empty sixth grid cell that ignores taps', async () => {
@@ -169,7 +171,7 @@ describe('MinePage', () => {
     async (target) => {
       await openTab();
       fireEvent.click(screen.getByTestId(target));
-      expect(JSON.parse(screen.getByTestId('stub-UserInfoEditPage').dataset.props!)).toEqual({
+      expect(JSON.parse((await screen.findByTestId('stub-UserInfoEditPage')).dataset.props!)).toEqual({
         fromMine: true,
       });
       backend.user.nickName = '新名字';

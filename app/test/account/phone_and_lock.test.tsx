@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '@/framework/navigator';
 import type { SettingsController } from '@/controller/settings';
-import { UserInfoVo } from '@/data/user_info_vo';
+import { readUserInfoVo } from '@/data/user_info_read';
 import { FakeAccountBackend } from './fake_backend';
 import { freshApp, showRoot } from '../login/helpers';
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
   m.backend = backend;
   m.showToast.mockReset();
   settings = await freshApp();
-  settings.userInfo.value = UserInfoVo.fromJson({ forbidden: false, ...backend.user });
+  settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -7,7 +7,7 @@ import { nav, useRoute } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { BookController } from '@/controller/book';
 import type { SettingsController } from '@/controller/settings';
-import { UserInfoVo } from '@/data/user_info_vo';
+import { readUserInfoVo } from '@/data/user_info_read';
 import { imageBucketBase } from '@/api/cos';
 import { setWechatFactory } from '@/platform/wechat';
 import { FakeWechat } from '@/platform/wechat_fake';
@@ -73,7 +73,7 @@ beforeEach(async () => {
   Get.put(new BookController());
   settings.token.value = 'tok-1';
   settings.setToken('tok-1');
-  settings.userInfo.value = UserInfoVo.fromJson({ forbidden: false, ...backend.user });
+  settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });
   wechat = new FakeWechat();
   setWechatFactory(() => wechat);
   picker = new FakeImagePicker();
@@ -114,7 +114,7 @@ describe('account page values', () => {
     [{ wxNickName: '' }, 4, '未绑定', true],
     [{ wxNickName: '阿明' }, 4, '阿明', false],
   ])('record %j row %i shows %s (placeholder %s)', (data, row, text, placeholder) => {
-    expect(getStringByIndex(UserInfoVo.fromJson({ forbidden: false, ...data }), row)).toEqual({
+    expect(getStringByIndex(readUserInfoVo({ forbidden: false, ...data }), row)).toEqual({
       text,
       placeholder,
     });
@@ -210,7 +210,7 @@ describe('nickname dialog', () => {
 
   it('opens prefilled and focused, refuses a 21st character, and saves a trimmed name of 12 with the avatar', async () => {
     backend.user.headUrl = 'http://img.example/a.png';
-    settings.userInfo.value = UserInfoVo.fromJson({ forbidden: false, ...backend.user });
+    settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });
     await openPage();
     fireEvent.click(value(1));
     expect(field().value).toBe('小明');
@@ -277,7 +277,7 @@ describe('id and phone rows', () => {
   it('opens phone binding with the bound number and reloads when it closes', async () => {
     await openPage();
     fireEvent.click(value(3));
-    expect(screen.getByTestId('stub-VerifyPhonePage').dataset.phone).toBe('13812345678');
+    expect((await screen.findByTestId('stub-VerifyPhonePage')).dataset.phone).toBe('13812345678');
     backend.user.phone = '13900000000';
     await act(async () => fireEvent.click(screen.getByText('关闭绑定')));
     expect(backend.callsOf('user/info')).toHaveLength(2);

@@ -312,7 +312,7 @@ describe('category budget sheet', () => {
     expect(count('save')).toBe(0);
 
     await tap(row('budget-cate-category'));
-    await tap(screen.getByRole('button', { name: '交通' }));
+    await tap(await screen.findByRole('button', { name: '交通' }));
     expect(screen.queryByTestId('CateSelectListPage')).toBeNull();
     expect(row('budget-cate-category').textContent).toContain('交通');
     expect(

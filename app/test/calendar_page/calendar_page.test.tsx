@@ -276,7 +276,7 @@ describe('calendar screen', () => {
   it('the round button opens the chat page; closing the screen drops its listener', async () => {
     const { unmount } = mount();
     act(() => fireEvent.click(screen.getByTestId('calendar-chat-button')));
-    expect(screen.getByTestId('ChatPage')).toBeTruthy();
+    expect(await screen.findByTestId('ChatPage')).toBeTruthy();
     const off = vi.spyOn(evtBus, 'off');
     unmount();
     expect(off).toHaveBeenCalledWith('CALENDAR_PAGE_SETSTATE');

@@ -434,10 +434,3 @@ describe('summary, period and export rows', () => {
     expect(screen.getByTestId('export-row').textContent).toBe('开始时间20240101');
   });
 });
-
-describe('screens found by name', () => {
-  it('finds a page component by its export name among the pages', async () => {
-    const { DayDetailPage } = await import('@/pages/vp/pages/day_detail_page');
-    expect(await layout.findScreen('DayDetailPage')).toBe(DayDetailPage);
-  });
-});

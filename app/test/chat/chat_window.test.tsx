@@ -102,7 +102,6 @@ beforeEach(() => {
   vi.spyOn(settings, 'onInit').mockResolvedValue(undefined);
   Get.put(settings);
   const cc = new ConversationController();
-  vi.spyOn(cc, 'onInit').mockImplementation(() => undefined);
   vi.spyOn(cc, 'addConversation').mockResolvedValue(true);
   Get.put(cc);
   Get.put(new GlobalController());

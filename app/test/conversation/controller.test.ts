@@ -14,10 +14,10 @@ vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hide
 
 let dir: string;
 
-/** Registers the controller the way the root set-up does and waits for its first load. */
+/** Registers the controller the way the root set-up does and loads it the way the first view does. */
 async function startController(): Promise<ConversationController> {
   const c = Get.put(new ConversationController());
-  await vi.waitFor(() => expect(c.conversations.version).toBeGreaterThan(0));
+  await c.ensureLoaded();
   return c;
 }
 
@@ -39,7 +39,7 @@ const a = new Conversation('吃饭30', 'aaaaaaaa-0000-4000-8000-000000000001');
 const b = new Conversation('打车15', 'bbbbbbbb-0000-4000-8000-000000000002');
 
 describe('ConversationController', () => {
-  it('loads the stored list at registration and starts with no current conversation', async () => {
+  it('loads the stored list when first asked and starts with no current conversation', async () => {
     await new ConversationRepository().addConversation(a);
     const c = await startController();
     expect(c.conversations.value).toEqual([a]);
@@ -117,16 +117,33 @@ describe('ConversationController', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
-  it('a database that cannot be opened shows that the list could not be read', async () => {
+  it('registering opens no database; the first load does, and a failed one is tried again at the next ask', async () => {
+    const real = nodeDatabaseFactory(dir);
+    let broken = true;
+    const opens = vi.fn();
     setDatabaseFactory({
-      getDatabasesPath: async () => dir,
-      openConnection: async () => {
-        throw new Error('unable to open database file');
+      getDatabasesPath: real.getDatabasesPath,
+      openConnection: async (p) => {
+        opens();
+        if (broken) throw new Error('unable to open database file');
+        return real.openConnection(p);
       },
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const c = Get.put(new ConversationController());
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('会话列表读取失败'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opens).not.toHaveBeenCalled();
+
+    expect(await c.ensureLoaded()).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('会话列表读取失败');
     expect(c.conversations.value).toEqual([]);
+
+    broken = false;
+    await new ConversationRepository().addConversation(a);
+    expect(await c.ensureLoaded()).toBe(true);
+    expect(c.conversations.value).toEqual([a]);
+    const calls = opens.mock.calls.length;
+    expect(await c.ensureLoaded()).toBe(true);
+    expect(opens).toHaveBeenCalledTimes(calls);
   });
 });

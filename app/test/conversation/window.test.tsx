@@ -24,8 +24,9 @@ const b = new Conversation('打车15', 'bbbbbbbb-0000-4000-8000-000000000002');
 async function renderWindow(stored: Conversation[] = []) {
   for (const c of stored) await new ConversationRepository().addConversation(c);
   controller = Get.put(new ConversationController());
-  await waitFor(() => expect(controller.conversations.version).toBeGreaterThan(0));
   render(<ConversationWindow />);
+  // The window itself starts the first load.
+  await waitFor(() => expect(controller.conversations.version).toBeGreaterThan(0));
 }
 
 const rows = () => screen.queryAllByTestId('conversation-row');

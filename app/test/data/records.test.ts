@@ -29,6 +29,9 @@ import {
   UserInfoWithInvite,
   UserLabel,
   UserProfileVo,
+  readOperationConfig,
+  readUserInfoVo,
+  readUserProfileVo,
 } from '@/data';
 import * as F from '../../../contract/test/fixtures';
 
@@ -48,9 +51,9 @@ const roundTrips: [string, Reader, Record<string, unknown>][] = [
   ['CateDetailListItem', CateDetailListItem, F.cateDetailListItem],
   ['AccountYearMonthVo', AccountYearMonthVo, F.accountYearMonth],
   ['AccountYearMonthSubVo', AccountYearMonthSubVo, F.accountYearMonthSub],
-  ['UserInfoVo', UserInfoVo, F.userInfo],
-  ['UserProfileVo', UserProfileVo, F.userProfile],
-  ['OperationConfig', OperationConfig, F.operationConfig],
+  ['UserInfoVo', { fromJson: readUserInfoVo }, F.userInfo],
+  ['UserProfileVo', { fromJson: readUserProfileVo }, F.userProfile],
+  ['OperationConfig', { fromJson: readOperationConfig }, F.operationConfig],
   ['BudgetDetailVo', BudgetDetailVo, F.budgetDetail],
   ['BudgetDetailVoSubItem', BudgetDetailVoSubItem, F.budgetSubItem],
   ['TimerRecordVo', TimerRecordVo, F.timerRecord],
@@ -155,14 +158,14 @@ describe('failed reads', () => {
     ['KeepItem', () => KeepItem.fromJson({ ...F.keepItem, amount: 30 }), 'amount'],
     ['BookItem', () => BookItem.fromJson({ id: 1, isDefault: 0, isUse: 0 }), 'createTime'],
     ['MonthDetail', () => MonthDetail.fromJson({ ...F.monthDetail, days: undefined }), 'days'],
-    ['UserProfileVo', () => UserProfileVo.fromJson({ credit: 1, keepDays: 1 }), 'keepItems'],
+    ['UserProfileVo', () => readUserProfileVo({ credit: 1, keepDays: 1 }), 'keepItems'],
     ['TimerRecordVo', () => TimerRecordVo.fromJson({ ...F.timerRecord, finish: null }), 'finish'],
     ['TimerRecordVoList', () => TimerRecordVoList.fromJson({ status: 0, data: [{ ...F.timerRecord, id: 'x' }] }), 'data.0.id'],
     ['UserAsset', () => UserAsset.fromJson({ ...F.userAsset, updateList: undefined }), 'updateList'],
     ['FinancialOverview', () => FinancialOverview.fromJson({ ...F.financialOverview, liabilityAmountFen: null }), 'liabilityAmountFen'],
     ['AssetOrLiabilityItem', () => AssetOrLiabilityItem.fromJson({ ...F.assetOrLiability, amountFen: undefined }), 'amountFen'],
     ['Replies', () => Replies.fromJson({ ...F.replies, createTime: '1' }), 'createTime'],
-    ['UserInfoVo', () => UserInfoVo.fromJson('not a map'), '整体'],
+    ['UserInfoVo', () => readUserInfoVo('not a map'), '整体'],
   ])('%s throws a type error naming the field (%#)', (name, read, field) => {
     let error: unknown;
     try {
@@ -316,7 +319,7 @@ describe('labels, accounts and categories', () => {
   it('budget and invitation lists hold records', () => {
     expect(BudgetDetailVo.fromJson(F.budgetDetail).cateBudgetList[0]).toBeInstanceOf(BudgetDetailVoSubItem);
     expect(UserInfoWithInvite.fromJson(F.userInfoWithInvite).inviteUsers[0]).toBeInstanceOf(InviteUserVo);
-    expect(UserProfileVo.fromJson(F.userProfile).operationConfig).toBeInstanceOf(OperationConfig);
+    expect(readUserProfileVo(F.userProfile).operationConfig).toBeInstanceOf(OperationConfig);
   });
 
   it('a chat reply describes itself by its id', () => {

@@ -75,7 +75,7 @@ describe('WebViewPage', () => {
     act(() => void bridge.post('LX', 'Share'));
     expect(screen.queryByTestId('stub-InvitePage')).toBeNull();
     act(() => void bridge.post('LX', 'Invite'));
-    expect(screen.getByTestId('stub-InvitePage')).toBeTruthy();
+    expect(await screen.findByTestId('stub-InvitePage')).toBeTruthy();
     fireEvent.click(screen.getByText('关闭邀请'));
     await act(async () => {});
     expect(screen.queryByTestId('stub-InvitePage')).toBeNull();

@@ -346,7 +346,7 @@ describe('screens opened from the tab', () => {
     await answerLoad(month({ consumeYuan: '12.00' }), { startDay: 20261201, endDay: 20261231 });
     expect(count('bounds')).toBe(1);
     act(() => fireEvent.click(screen.getByTestId('calendar-button')));
-    expect(screen.getByTestId('CalendarPageFirst')).toBeTruthy();
+    expect(await screen.findByTestId('CalendarPageFirst')).toBeTruthy();
     // the calendar asks for its own month as it opens
     expect(count('bounds')).toBe(2);
     await act(async () => {
@@ -371,7 +371,7 @@ describe('screens opened from the tab', () => {
   it('the budget row opens the budget screen and reloads the month when it closes', async () => {
     mount();
     act(() => fireEvent.click(screen.getByTestId('budget-row')));
-    expect(screen.getByTestId('BudgetPage')).toBeTruthy();
+    expect(await screen.findByTestId('BudgetPage')).toBeTruthy();
     expect(count('bounds')).toBe(0);
     await act(async () => {
       nav.pop();

@@ -41,7 +41,7 @@ const loadBaseCDN = vi.fn();
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => loadBaseCDN() }));
 
 const { HomeWidget } = await import('@/components/home/home_widget');
-const { PasswordSetPage } = await import('@/pages/password_set_page');
+const { PasswordSetPage } = await import('@/screens');
 
 let events: unknown[] = [];
 let global: GlobalController;
@@ -141,7 +141,7 @@ describe('home shell', () => {
       fireEvent.click(centre);
       expect(nav.length).toBe(2);
       expect(flips).toHaveLength(n - 1);
-      fireEvent.click(screen.getByTestId('fake-chat'));
+      fireEvent.click(await screen.findByTestId('fake-chat'));
       await settle();
       expect(nav.length).toBe(1);
       expect(flips).toHaveLength(n);
@@ -164,7 +164,7 @@ describe('home shell', () => {
     resume();
     expect(nav.length).toBe(2);
     expect(nav.top?.pageType).toBe(PasswordSetPage);
-    expect(screen.getByText('输入密码解锁')).toBeTruthy();
+    expect(await screen.findByText('输入密码解锁')).toBeTruthy();
     // the unlock page cannot be left with back
     let result = '';
     act(() => void (result = nav.maybePop()));

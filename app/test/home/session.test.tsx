@@ -9,7 +9,8 @@ import { BookController } from '@/controller/book';
 import { MessageController } from '@/controller/message';
 import { MonthDetail } from '@/data/month_detail';
 import { BookItem } from '@/data/book_item';
-import { UserInfoVo, UserProfileVo } from '@/data/user_info_vo';
+import { UserInfoVo } from '@/data/user_info_vo';
+import { readUserInfoVo, readUserProfileVo } from '@/data/user_info_read';
 import type { Message } from '@/data/message';
 
 vi.mock('@/pages/vp/detail_page', () => ({ DetailPage: () => <div /> }));
@@ -25,8 +26,10 @@ vi.mock('@/api/api', () => ({
 }));
 
 const { uiLogout, clearDataAllData } = await import('@/api/session');
-const { HomeWidget } = await import('@/components/home/home_widget');
+const { HomeWidget } = await import('@/screens');
 const { LoginPage } = await import('@/pages/login/login_page');
+const { stackRoots } = await import('@/route');
+const { setStackRoots } = await import('@/framework/stack_switch');
 
 const stored = {
   token: 'tok-1',
@@ -42,8 +45,8 @@ let global: GlobalController;
 let settings: SettingsController;
 
 function fillSession() {
-  settings.userInfo.value = UserInfoVo.fromJson({ nickName: '小明', forbidden: false });
-  settings.userProfile.value = UserProfileVo.fromJson({ credit: 5, keepDays: 3, keepItems: 9 });
+  settings.userInfo.value = readUserInfoVo({ nickName: '小明', forbidden: false });
+  settings.userProfile.value = readUserProfileVo({ credit: 5, keepDays: 3, keepItems: 9 });
   BookController.to.currentBook.value = { id: 1, name: '日常', isUse: 0 };
   BookController.to.bookList.value = [{ id: 1, name: '日常', isUse: 0 }];
   global.currentTabIndex.value = 3;
@@ -74,6 +77,7 @@ beforeEach(async () => {
   Get.put(new BookController());
   nav.resetForTests();
   nav.setInitial(<div data-testid="splash" />);
+  setStackRoots(stackRoots);
   fillSession();
 });
 afterEach(() => nav.resetForTests());
@@ -97,14 +101,14 @@ describe('uiLogout', () => {
     expect(MessageController.to.messages.value).toEqual([]);
   });
 
-  it('with a token shows the home shell as the only route, on tab 0 after a wipe; back cannot return', () => {
+  it('with a token shows the home shell as the only route, on tab 0 after a wipe; back cannot return', async () => {
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);
     clearDataAllData();
     act(() => uiLogout(false, 'tok-2'));
     expect(onlyRoute().pageType).toBe(HomeWidget);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    expect((await screen.findByTestId('home-tab-0')).getAttribute('aria-selected')).toBe('true');
     expect(nav.canPop()).toBe(false);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     expect(onlyRoute().pageType).toBe(HomeWidget);

@@ -376,7 +376,7 @@ describe('DayDetailPage', () => {
   it('a chosen income category shows "+" and is sent as the item kind', async () => {
     await open();
     await act(async () => void fireEvent.click(screen.getByTestId('row-category')));
-    const chooser = screen.getByTestId('CateSelectListPage');
+    const chooser = await screen.findByTestId('CateSelectListPage');
     expect(within(chooser).getByRole('radio', { name: '支出' }).getAttribute('aria-checked')).toBe('true');
     act(() => void fireEvent.click(within(chooser).getByText('收入')));
     await act(async () => void fireEvent.click(within(chooser).getByRole('button', { name: '工资' })));
@@ -498,7 +498,7 @@ describe('DayDetailPage', () => {
     it('a tap opens the picture viewer', async () => {
       await open({ picUrls: ['a.png'] });
       act(() => void fireEvent.click(screen.getByTestId('picture-tile')));
-      expect(screen.getByTestId('PhotoPage')).toBeTruthy();
+      expect(await screen.findByTestId('PhotoPage')).toBeTruthy();
       expect(screen.getByText('图片预览')).toBeTruthy();
       expect(screen.getByAltText('图片').getAttribute('src')).toBe('https://img.test/a.png');
     });

@@ -22,7 +22,12 @@ const m = vi.hoisted(() => ({
 }));
 vi.mock('@/api/session', () => ({ uiLogout: m.uiLogout, clearDataAllData: vi.fn() }));
 vi.mock('@/api/cos', () => ({ getBaseCDN: m.getBaseCDN }));
-vi.mock('@/utils/toast', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/toast', () => ({
+  showToast: m.showToast,
+  clearToasts: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
 vi.mock('@/api/api', async (orig) => ({
   ...(await orig<typeof import('@/api/api')>()),
   getVerify: m.getVerify,
@@ -54,13 +59,13 @@ const dialog = () => screen.queryByRole('alertdialog');
 const flush = () => act(async () => {});
 
 describe('LoginPage and SignIn', () => {
-  it('shows the title, the phone field and the consent row; loads the remote configuration for the login', () => {
+  it('shows the title, the phone field and the consent row; loads the remote configuration for the login', async () => {
     showRoot(<LoginPage />);
     expect(screen.getByText('欢迎登录Lumvex记账')).toBeTruthy();
     expect(screen.getByLabelText('手机号').getAttribute('placeholder')).toBe('请输入手机号');
     expect(screen.getByText('未注册手机号验证后自动创建账号')).toBeTruthy();
     expect(consentBox().getAttribute('aria-checked')).toBe('false');
-    expect(m.getBaseCDN).toHaveBeenCalledWith(true);
+    await vi.waitFor(() => expect(m.getBaseCDN).toHaveBeenCalledWith(true));
     expect(wechat.registrations).toEqual([
       expect.objectContaining({
         universalLink: window.location.origin + '/app/',
@@ -127,11 +132,11 @@ describe('LoginPage and SignIn', () => {
     }
   });
 
-  it('the consent dialog links open the in-app agreement pages over the dialog', () => {
+  it('the consent dialog links open the in-app agreement pages over the dialog', async () => {
     showRoot(<LoginPage />);
     fireEvent.click(screen.getByRole('button', { name: '获取短信验证码' }));
     fireEvent.click(within(dialog()!).getByRole('link', { name: '《隐私政策》' }));
-    expect(screen.getByTestId('WebViewPage')).toBeTruthy();
+    expect(await screen.findByTestId('WebViewPage')).toBeTruthy();
     expect(screen.getByTitle('隐私政策').getAttribute('src')).toBe(
       window.location.origin + '/app/protocol/yinsizhengce',
     );
@@ -149,6 +154,7 @@ describe('LoginPage and SignIn', () => {
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800138000' } });
     fireEvent.click(screen.getByRole('button', { name: '获取短信验证码' }));
     await flush();
+    if (opens) await screen.findByTestId('VerifyLoginPage');
     expect(!!screen.queryByTestId('VerifyLoginPage')).toBe(opens);
     if (opens) {
       expect(screen.getByText('验证码已经发送至+86 13800138000')).toBeTruthy();

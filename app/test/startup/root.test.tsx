@@ -32,7 +32,7 @@ beforeEach(async () => {
   await openKv(memoryBackend());
   // The chat conversation store is not under test here: keep its load from starting.
   const conversations = new ConversationController();
-  Object.defineProperty(conversations, 'onInit', { value: () => {} });
+  Object.defineProperty(conversations, 'ensureLoaded', { value: async () => true });
   Get.put(conversations);
 });
 afterEach(() => {
@@ -68,9 +68,10 @@ describe('responsive root page', () => {
     [600, 'tablet'],
     [1199, 'tablet'],
     [1200, 'desktop'],
-  ])('shortest side %i shows the %s layout', (side, layout) => {
+  ])('shortest side %i shows the %s layout', async (side, layout) => {
     setWindow(side + 500, side);
     render(<MyHomePage />);
+    if (layout !== 'phone') await screen.findByTestId('ConversationWindow');
     expect(screen.getByTestId('MyHomePage').dataset.layout).toBe(layout);
     expect(!!screen.queryByTestId('SplashPage')).toBe(layout === 'phone');
     expect(!!screen.queryByTestId('ConversationWindow')).toBe(layout !== 'phone');
@@ -115,10 +116,10 @@ describe('start-up', () => {
     ['/setting', 'SettingPage2'],
     ['/what', 'UnknownRoutePage'],
     ['/', 'SplashPage'],
-  ])('the address %s opens %s', (path, testId) => {
+  ])('the address %s opens %s', async (path, testId) => {
     history.replaceState(null, '', path);
     render(<MyApp />);
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 
   it('opens the store before anything else and registers GlobalController before the root view', async () => {

@@ -240,7 +240,7 @@ describe('periodic task editor', () => {
   it('takes the category, amount and note through the chooser and the dialogs', async () => {
     await open(<TimerRecordDetailPage />);
     await tap(row('记账类别'));
-    await tap(screen.getByText('收入'));
+    await tap(await screen.findByText('收入'));
     await tap(screen.getByText('工资'));
     expect(value('task-category')).toBe('工资');
 

@@ -9,7 +9,7 @@ import { h, w } from '@/framework/screen';
 import { getAppIcon, getCircleIcon, getCommonOpButton } from '@/api/widgets';
 import { MoneyUtil } from '@/utils/money';
 import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
-import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
+import { CateSelectListPage } from '@/screens';
 import { CloseTitleBar } from '@/components/add_assert/asset_cate_list';
 import { getKeyBordType, type BudgetPageState, type EditTitle } from './budget_state';
 import { cateIconKey } from './pinyin';

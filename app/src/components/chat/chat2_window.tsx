@@ -24,7 +24,7 @@ import { audioBucketBase, getBaseCDN, getCdnUrlSync } from '@/api/cos';
 import { cssColor, getAppIcon } from '@/api/widgets';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
 import { RefreshLoadingHeader, RefreshWidget } from '@/components/indicator/refresh_widget';
-import { UserInfoEditPage } from '@/pages/user_info_edit_page';
+import { UserInfoEditPage } from '@/screens';
 import { createAudioRecorder, recordingPath } from '@/platform/recorder';
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio_player';
 import { PermissionUtil, useViewContext } from '@/utils/permission';

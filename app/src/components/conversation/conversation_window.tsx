@@ -1,6 +1,6 @@
 // The conversation panel of wide screens: the local conversations with select, rename and delete, a button that
 // starts a new conversation, the app version and the way to the settings page.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '@/framework/i18n';
 import { ConversationController } from '@/controller/conversation';
 import { SettingsController } from '@/controller/settings';
@@ -49,6 +49,11 @@ export function ConversationWindow() {
   const currentUuid = useRx(controller.currentConversationUuid);
   const [menu, setMenu] = useState<{ uuid: string; anchor: MenuAnchor } | null>(null);
   const [renaming, setRenaming] = useState<Conversation | null>(null);
+
+  // The database opens with the first view that lists conversations, not at start.
+  useEffect(() => {
+    void controller.ensureLoaded();
+  }, [controller]);
 
   const _showConversationDetail = (button: HTMLElement, index: number) => {
     const conversation = conversations[index];

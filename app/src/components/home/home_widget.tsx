@@ -9,13 +9,8 @@ import { getUserInfo } from '@/api/api';
 import { getCategory, toldDetailRefresh } from '@/api/loaders';
 import { getIcon } from '@/api/widgets';
 import { loadBaseCDN } from '@/api/cos';
-import { UserInfoVo } from '@/data/user_info_vo';
-import { DetailPage } from '@/pages/vp/detail_page';
-import { ChartPage } from '@/pages/vp/chart_page';
-import { AssetPage } from '@/pages/vp/asset_page';
-import { MinePage } from '@/pages/vp/mine_page';
-import { ChatPage } from '@/pages/vp/chat_page';
-import { PasswordSetPage } from '@/pages/password_set_page';
+import { readUserInfoVo } from '@/data/user_info_read';
+import { DetailPage, ChartPage, AssetPage, MinePage, ChatPage, PasswordSetPage } from '@/screens';
 import { ChatPageEmpty } from '@/components/home/chat_page_empty';
 import { evtBus } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
@@ -53,7 +48,7 @@ function refreshUserRecord(onStored: () => void): void {
   getUserInfo()
     .then((reply) => {
       if (reply.status !== 0) return;
-      SettingsController.to.userInfo.value = UserInfoVo.fromJson(reply.data);
+      SettingsController.to.userInfo.value = readUserInfoVo(reply.data);
       onStored();
     })
     .catch((e) => dlog('### user info refresh failed', e));

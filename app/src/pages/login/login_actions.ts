@@ -1,9 +1,9 @@
 // What a successful login leaves behind, shared by the SMS-code and the WeChat login.
 
-import { Toast } from 'antd-mobile';
 import { SettingsController } from '@/controller/settings';
 import { uiLogout } from '@/api/session';
 import type { ApiReply } from '@/api/api';
+import { clearToasts } from '@/utils/toast';
 
 /** Shown after "登录失败:" when a success reply carries no login ticket. */
 export const NO_TICKET_TEXT = '未获得登录凭证，请重试';
@@ -24,7 +24,7 @@ export function completeLogin(reply: ApiReply): boolean {
   }
   settings.setToken(token);
   // A message of a failed attempt must not linger over the home shell.
-  Toast.clear();
+  clearToasts();
   uiLogout(false, token);
   return true;
 }

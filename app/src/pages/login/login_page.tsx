@@ -6,13 +6,11 @@ import { Rx, useRx } from '@/framework/observable';
 import { GlobalController } from '@/controller/global_state';
 import { apiHost, getVerify, loginByWx, NETWORK_ERROR_TEXT } from '@/api/api';
 import { getAppIcon, getAppPNG, getCommonOpButton } from '@/api/widgets';
-import { getBaseCDN } from '@/api/cos';
 import { createWechat, wechatRegistration, type WechatResponse } from '@/platform/wechat';
 import { IosAlert, LinkText } from '@/pages/login/ios_alert';
 import { openWebPage, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '@/pages/login/web_links';
 import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
-import { VerifyLoginPage } from '@/pages/login/verify_login_page';
-import { WebViewPage } from '@/pages/vp/web_view_page';
+import { VerifyLoginPage, WebViewPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import '@/pages/login/login.css';
@@ -154,7 +152,9 @@ export function SignIn() {
 
   useEffect(() => {
     alive.current = true;
-    getBaseCDN(true).catch((e) => dlog('### remote configuration failed', e));
+    import('@/api/cos')
+      .then((cos) => cos.getBaseCDN(true))
+      .catch((e) => dlog('### remote configuration failed', e));
     setPhone('');
     wechat.register(wechatRegistration(apiHost())).catch((e) => dlog('### WeChat register failed', e));
     wechat.addListener(listener);

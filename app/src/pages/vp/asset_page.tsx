@@ -15,7 +15,7 @@ import { TabTitleBand } from '@/components/home/tab_frame';
 import { AssetCateList } from '@/components/add_assert/asset_cate_list';
 import { showAddAssertSheet } from '@/components/add_assert/add_assert_page';
 import { cateColor, cateIconKey, groupIconKey } from '@/components/add_assert/prompts';
-import { AssetDetailPage } from '@/pages/vp/pages/asset_detail_page';
+import { AssetDetailPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 

@@ -23,7 +23,8 @@ import { CateGoryStaticVo, ChartStaticModel, emptyStats } from '@/data/chart_sta
 import { KeepItem } from '@/data/keep_item';
 import { getChartStat, getStartEndDateOfMonth, paletteColor } from '@/api/loaders';
 import { cssColor, getAppIcon } from '@/api/widgets';
-import { buildCateGorySortListItem, buildKeepItemListItem, findScreen } from '@/api/keepitemlayout';
+import { buildCateGorySortListItem, buildKeepItemListItem } from '@/api/keepitemlayout';
+import { AccountYearMonthDetailPage } from '@/screens';
 import {
   Bar,
   ChartDimensionsCoordinateRender,
@@ -44,7 +45,6 @@ import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_contr
 import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { biggerThanNow, convertYMDToDT, getCalendarTitle, getYearMonthInt } from '@/pages/widgets/dtutils';
-import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
 const YELLOW = 0xffffd600;
@@ -543,14 +543,7 @@ export function ChartPage(): ReactElement {
     s.onBooksPicked(r);
   };
   const openSummary = async () => {
-    const Screen = await findScreen<{ bookItems: BookItem[]; books: BookItem[] }>(
-      'AccountYearMonthDetailPage',
-    );
-    if (!Screen) {
-      showToast('该页面暂未开放，敬请期待');
-      return;
-    }
-    await nav.push(<Screen bookItems={s.selectedBooks} books={s.selectedBooks} />);
+    await nav.push(<AccountYearMonthDetailPage bookItems={s.selectedBooks} />);
   };
   const openPicker = async () => {
     const now = new Date();

@@ -22,8 +22,7 @@ import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
 import { useBusEvent } from '@/components/home/use_bus';
-import { CalendarPageFirst } from '@/pages/calendar_modified/calendar_modi/calendar_page_first';
-import { BudgetPage } from '@/pages/vp/pages/budget_page';
+import { CalendarPageFirst, BudgetPage } from '@/screens';
 import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { dlog } from '@/utils/log';
 

@@ -7,16 +7,18 @@ import { GlobalController } from '@/controller/global_state';
 import { getUserInfo, getUserProfile } from '@/api/api';
 import { initCOSSDK } from '@/api/cos';
 import { getAppIcon, getAppPNG, pngUrl } from '@/api/widgets';
-import { UserInfoVo, UserProfileVo } from '@/data/user_info_vo';
+import { readUserInfoVo, readUserProfileVo } from '@/data/user_info_read';
 import { useBusEvent } from '@/components/home/use_bus';
-import { UserInfoEditPage } from '@/pages/user_info_edit_page';
-import { WebViewPage } from '@/pages/vp/web_view_page';
-import { WxBindPage } from '@/pages/vp/pages/wx_bind_page';
-import { DataBackupPage } from '@/pages/vp/pages/data_backup_page';
-import { InvitePage } from '@/pages/vp/pages/invite_page';
-import { TimerRecordPage } from '@/pages/vp/pages/timer_record_page';
-import { BookImportPage } from '@/pages/vp/book_import_page';
-import { BookExportPage } from '@/pages/vp/book_export_page';
+import {
+  UserInfoEditPage,
+  WebViewPage,
+  WxBindPage,
+  DataBackupPage,
+  InvitePage,
+  TimerRecordPage,
+  BookImportPage,
+  BookExportPage,
+} from '@/screens';
 import { dlog } from '@/utils/log';
 
 export const GRID_LABELS = ['微信记账', '数据备份', '定时记账', '账单导入', '账单导出'] as const;
@@ -71,12 +73,12 @@ export function MinePage() {
     const current = () => mounted.current && settings.getCurrentToken() === token;
     getUserInfo()
       .then((r) => {
-        if (r.status === 0 && current()) settings.userInfo.value = UserInfoVo.fromJson(r.data);
+        if (r.status === 0 && current()) settings.userInfo.value = readUserInfoVo(r.data);
       })
       .catch((e) => dlog('### mine user info failed', e));
     getUserProfile()
       .then((r) => {
-        if (r.status === 0 && current()) settings.userProfile.value = UserProfileVo.fromJson(r.data);
+        if (r.status === 0 && current()) settings.userProfile.value = readUserProfileVo(r.data);
       })
       .catch((e) => dlog('### mine user profile failed', e));
   }, [settings]);

@@ -3,7 +3,7 @@ import { SettingsController } from '@/controller/settings';
 import { nav } from '@/framework/navigator';
 import { getCommonAppBar } from '@/api/widgets';
 import { webPageUrl } from '@/pages/login/web_links';
-import { InvitePage } from '@/pages/vp/pages/invite_page';
+import { InvitePage } from '@/screens';
 import { originOf, webViewBridge } from '@/platform/web_view';
 
 interface PageDef {

@@ -16,7 +16,7 @@ import {
 } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
-import { ChatPage } from '@/pages/vp/chat_page';
+import { ChatPage } from '@/screens';
 import { evtBus } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 import { CalendarFormat, RangeSelectionMode, dayFields, isSameDay, kFirstDay, kLastDay } from './utils';

@@ -3,7 +3,7 @@
 
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { operations } from '@lumvex/contract';
+import { operationRoutes } from '@lumvex/contract';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { apiUrl, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
@@ -51,7 +51,7 @@ async function clearAssetNotes(id: number, amount: string, payDay?: number): Pro
   const body: Record<string, unknown> = { id, notes: '' };
   if (amount !== '') body['amount'] = amount;
   if (payDay !== undefined) body['payDay'] = payDay;
-  const res = await getDio().post(apiUrl(operations.updateUserAsset.path), body);
+  const res = await getDio().post(apiUrl(operationRoutes.updateUserAsset.path), body);
   if (res.status !== 200 || typeof res.data !== 'object' || res.data === null) throw new Error('error');
   return res.data as ApiReply;
 }

@@ -21,8 +21,7 @@ import {
 import { KeepItem } from '@/data/keep_item';
 import { getCateItemById, getStandardFromDT, type CategoryEntry } from '@/pages/widgets/dtutils';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
-import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
-import { PhotoPage } from '@/pages/photo_page';
+import { CateSelectListPage, PhotoPage } from '@/screens';
 import { NoDataBack } from '@/components/no_data_back';
 import {
   showConfirmAlert,

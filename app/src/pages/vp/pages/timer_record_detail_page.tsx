@@ -20,7 +20,7 @@ import {
   TimerRecordDetailState,
 } from '@/components/timer_record/timer_record_detail_state';
 import { FormRow, HintLine, RowDivider, TwoSegments } from '@/components/timer_record/views';
-import { CateSelectListPage } from '@/pages/vp/pages/cate_select_list_page';
+import { CateSelectListPage } from '@/screens';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import {

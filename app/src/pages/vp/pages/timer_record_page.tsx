@@ -9,7 +9,7 @@ import { getAppIcon, getCommonAppBar, getCommonOpButton } from '@/api/widgets';
 import { buildTimerRecordListItem } from '@/api/keepitemlayout';
 import { TimerRecordPageState } from '@/components/timer_record/timer_record_state';
 import { HintLine, TwoSegments } from '@/components/timer_record/views';
-import { TimerRecordDetailPage } from '@/pages/vp/pages/timer_record_detail_page';
+import { TimerRecordDetailPage } from '@/screens';
 
 export const TIMER_HINT =
   '你可以添加每天、每周或每月的固定收支，添加后会在你设置的固定时间自动重复记账，比如工资、房租、交通费等任何你需要重复周期记账的类别';
