@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from './support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8787);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-e2e-'));
@@ -16,12 +16,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}`,
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -4,178 +4,19 @@
 //
 //   npx tsx e2e/bench/chat.bench.ts
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../support/chromium';
-import { seedSession } from '../support/seed';
+import { BenchRun, summary } from './service';
 
 const ENTRIES = 20;
 const WARMUP = 2;
-const PORT = Number(process.env.BENCH_PORT ?? 8824);
-const BASE = `http://127.0.0.1:${PORT}`;
-const API = BASE + '/vantrel/api/';
 const PHONE = '13800008824';
 const REPLY_TIMEOUT_MS = 35_000;
 // The whole run must end by itself, whatever hangs.
 const RUN_TIMEOUT_MS = 6 * 60_000;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const made: string[] = [];
-let server: ChildProcess | null = null;
-let serverLog = '';
-let browser: Browser | null = null;
-let page: Page | null = null;
-const FAILURE_SHOT = path.join(os.tmpdir(), 'lumvex-chat-bench-failure.png');
-
-function tempDir(prefix: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  made.push(dir);
-  return dir;
-}
-
-/** Newest change time of a file or of anything under a folder. */
-function newest(p: string): number {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, name)));
-  return t;
-}
-
-function appDir(): string {
-  if (process.env.APP_DIR) return path.resolve(process.env.APP_DIR);
-  // app/dist only when it was built from the present sources; an older build would time old code.
-  const app = path.join(root, 'app');
-  const dist = path.join(app, 'dist', 'index.html');
-  const sources = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts'].map((n) => newest(path.join(app, n))),
-  );
-  if (fs.existsSync(dist) && fs.statSync(dist).mtimeMs >= sources) return path.dirname(dist);
-  const out = tempDir('lumvex-bench-app-');
-  console.log(`building the app into ${out} ...`);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
-    cwd: path.join(root, 'app'),
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error('app build failed:\n' + r.stdout + r.stderr);
-  return out;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(app: string): Promise<void> {
-  if (await answers(BASE + '/')) throw new Error(`port ${PORT} is taken: set BENCH_PORT to a free port`);
-  // Its own process group, so that npm, tsx and node all stop together.
-  server = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: tempDir('lumvex-bench-data-'),
-      SMS_FIXED_CODE: '1234',
-      APP_DIR: app,
-    },
-  });
-  const keep = (b: Buffer) => (serverLog = (serverLog + b.toString()).slice(-4000));
-  server.stdout!.on('data', keep);
-  server.stderr!.on('data', keep);
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('the service stopped at start:\n' + serverLog);
-    if (await answers(BASE + '/')) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the service did not answer within 60 s:\n' + serverLog);
-}
-
-async function stopServer(): Promise<void> {
-  const child = server;
-  server = null;
-  if (!child?.pid || child.exitCode !== null) return;
-  const gone = new Promise<void>((r) => child.once('exit', () => r()));
-  const signal = (s: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, s);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
-  const t = setTimeout(() => signal('SIGKILL'), 5000);
-  await gone;
-  clearTimeout(t);
-}
-
-async function cleanUp(): Promise<void> {
-  await browser?.close().catch(() => undefined);
-  browser = null;
-  await stopServer();
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-}
-
-async function post(op: string, body: unknown, token?: string) {
-  const res = await fetch(API + op, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const env = (await res.json()) as { status: number; message: string; data: any };
-  if (env.status !== 0) throw new Error(`${op}: ${env.message}`);
-  return env.data;
-}
-
-function summary(ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const mid = s.length / 2;
-  const median = s.length % 2 ? s[Math.floor(mid)] : (s[mid - 1] + s[mid]) / 2;
-  const p90 = s[Math.min(s.length - 1, Math.ceil(0.9 * s.length) - 1)];
-  const f = (v: number) => `${v.toFixed(1)} ms`;
-  return `n=${s.length}  median ${f(median)}  p90 ${f(p90)}  min ${f(s[0])}  max ${f(s[s.length - 1])}`;
-}
-
-async function run(): Promise<void> {
-  await startServer(appDir());
-
-  await post('login/sendVerifyCode', { phone: PHONE });
-  const login = await post('login/loginByVerifyCode', { phone: PHONE, verifyCode: '1234' });
-
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
-  const context = await browser.newContext({
-    baseURL: BASE,
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await seedSession(context, { token: login.ticket as string, user: login.userInfo ?? {} });
-  page = await context.newPage();
-  page.setDefaultTimeout(30_000);
+async function run(bench: BenchRun): Promise<void> {
+  await bench.startServer();
+  await bench.openBrowser(await bench.login(PHONE));
+  const page = bench.page!;
   await page.goto('/');
   await page.getByTestId('HomeWidget').waitFor();
   await page.getByTestId('home-centre-button').click();
@@ -224,26 +65,4 @@ async function run(): Promise<void> {
   console.log('  ' + summary(times));
 }
 
-const guard = setTimeout(() => {
-  console.error(`chat bench: no end after ${RUN_TIMEOUT_MS / 1000} s, stopping`);
-  void cleanUp().finally(() => process.exit(1));
-}, RUN_TIMEOUT_MS);
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sig, () => void cleanUp().finally(() => process.exit(130)));
-}
-
-let failed = false;
-try {
-  await run();
-} catch (e) {
-  failed = true;
-  console.error('chat bench failed:', e instanceof Error ? e.message : e);
-  const shown = page as Page | null;
-  if (shown && (await shown.screenshot({ path: FAILURE_SHOT }).catch(() => null))) {
-    console.error('the screen at the failure: ' + FAILURE_SHOT);
-  }
-} finally {
-  clearTimeout(guard);
-  await cleanUp();
-}
-process.exit(failed ? 1 : 0);
+await new BenchRun('chat', Number(process.env.BENCH_PORT ?? 8824)).main(RUN_TIMEOUT_MS, run);
