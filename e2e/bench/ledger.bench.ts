@@ -155,10 +155,13 @@ async function run(bench: BenchRun): Promise<void> {
   const shownRows = await page.locator('[data-testid="DetailPage"] [data-testid="item-row"]').count();
 
   const switches: number[] = [];
+  const slowest = { ms: 0, to: 0, round: 0 };
   for (let r = 0; r < SWITCH_ROUNDS; r++) {
     for (const tab of [1, 3, 4]) {
       for (const to of [tab, 0]) {
-        switches.push((await page.evaluate(`${SWITCH}(${to})`)) as number);
+        const ms = (await page.evaluate(`${SWITCH}(${to})`)) as number;
+        switches.push(ms);
+        if (ms > slowest.ms) Object.assign(slowest, { ms, to, round: r + 1 });
         await page.waitForTimeout(400);
       }
     }
@@ -173,6 +176,7 @@ async function run(bench: BenchRun): Promise<void> {
   const w = (await page.evaluate('window.__bench')) as Watch;
   const longFrames = w.frames.filter((f) => f.at >= scrolled.t0 && f.at <= scrolled.t1);
   const worstFrame = Math.max(...scrolled.gaps);
+  const worstAt = scrolled.gaps.indexOf(worstFrame);
   const expectedLast = String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + days[0]);
   if (scrolled.lastDay !== expectedLast) {
     throw new Error(
@@ -202,7 +206,7 @@ async function run(bench: BenchRun): Promise<void> {
       'tab switch, slowest',
       Math.max(...switches),
       GOALS.tabSwitch,
-      `tap to next frame; median ${median(switches).toFixed(1)} ms of ${switches.length}`,
+      `tap to next frame; median ${median(switches).toFixed(1)} ms of ${switches.length}, slowest to tab ${slowest.to} in round ${slowest.round}`,
     ),
   );
   console.log(
@@ -210,7 +214,7 @@ async function run(bench: BenchRun): Promise<void> {
       'longest frame scrolling the month',
       worstFrame,
       GOALS.scrollFrame,
-      `${scrolled.gaps.length} frames at ${SCROLL_STEP} px, median ${median(scrolled.gaps).toFixed(1)} ms, ${longFrames.length} frames over 50 ms`,
+      `${scrolled.gaps.length} frames at ${SCROLL_STEP} px, median ${median(scrolled.gaps).toFixed(1)} ms, worst at frame ${worstAt + 1}, ${longFrames.length} long animation frames`,
     ),
   );
 }

@@ -145,6 +145,8 @@ export function HomeWidget(): ReactElement {
             style={{
               position: 'absolute',
               inset: 0,
+              // A hidden slot keeps its state and scroll positions but costs no style, layout or paint.
+              contentVisibility: i === current ? 'visible' : 'hidden',
               visibility: i === current ? 'visible' : 'hidden',
               pointerEvents: i === current ? undefined : 'none',
             }}
