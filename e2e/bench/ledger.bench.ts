@@ -9,7 +9,7 @@ import { BenchRun, goalLine, median } from './service';
 
 const ITEMS = Number(process.env.LEDGER_ITEMS ?? 3000);
 const PER_ENTRY = 10;
-const RELOADS = 5;
+const RELOADS = 7;
 const SWITCH_ROUNDS = 4;
 const SCROLL_STEP = 400;
 const PHONE = '13800008842';
@@ -111,6 +111,22 @@ const SCROLL = `(async (step) => {
   return { gaps: gaps.slice(1), t0, t1: performance.now(), lastDay: blocks[blocks.length - 1]?.getAttribute('data-day') };
 })`;
 
+// Where a reload's time goes: the first request of the app (its start-up before it), and the last month reply
+// in before the rows were drawn.
+const STEPS = `((drawn) => {
+  const api = performance.getEntriesByType('resource').filter((e) => e.name.includes('/vantrel/api/'));
+  const months = api.filter((e) => e.name.endsWith('keepItem/getMonthDetail') && e.responseEnd <= drawn);
+  return {
+    firstRequest: Math.min(...api.map((e) => e.startTime)),
+    monthIn: Math.max(...months.map((e) => e.responseEnd)),
+  };
+})`;
+
+interface Steps {
+  firstRequest: number;
+  monthIn: number;
+}
+
 interface Watch {
   longTasks: number[];
   frames: Array<{ at: number; ms: number }>;
@@ -144,6 +160,7 @@ async function run(bench: BenchRun): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
   const firstRows: number[] = [];
   const longest: number[] = [];
+  const steps: Steps[] = [];
   for (let i = 0; i < RELOADS; i++) {
     await page.reload();
     await rowsIn();
@@ -151,17 +168,19 @@ async function run(bench: BenchRun): Promise<void> {
     const w = (await page.evaluate('window.__bench')) as Watch;
     firstRows.push(w.firstRows!);
     longest.push(Math.max(0, ...w.longTasks));
+    steps.push((await page.evaluate(`${STEPS}(${w.firstRows})`)) as Steps);
   }
   const shownRows = await page.locator('[data-testid="DetailPage"] [data-testid="item-row"]').count();
 
+  // Ledger → tab → ledger, for each other tab, a few rounds; a tab's first visit is its first showing ever.
   const switches: number[] = [];
-  const slowest = { ms: 0, to: 0, round: 0 };
+  const firstVisits: string[] = [];
   for (let r = 0; r < SWITCH_ROUNDS; r++) {
     for (const tab of [1, 3, 4]) {
       for (const to of [tab, 0]) {
         const ms = (await page.evaluate(`${SWITCH}(${to})`)) as number;
         switches.push(ms);
-        if (ms > slowest.ms) Object.assign(slowest, { ms, to, round: r + 1 });
+        if (r === 0 && to !== 0) firstVisits.push(`tab ${tab} ${ms.toFixed(0)} ms`);
         await page.waitForTimeout(400);
       }
     }
@@ -193,6 +212,11 @@ async function run(bench: BenchRun): Promise<void> {
       `after navigation; median of ${RELOADS} reloads, ${firstRows.map((v) => v.toFixed(0)).join(' / ')}`,
     ),
   );
+  const mid = (f: (s: Steps, i: number) => number) => median(steps.map(f)).toFixed(0);
+  console.log(
+    `    of that: start-up to the first request ${mid((s) => s.firstRequest)} ms, the month's reply in at ` +
+      `${mid((s) => s.monthIn)} ms, rows drawn ${mid((s, i) => firstRows[i] - s.monthIn)} ms after it (medians)`,
+  );
   console.log(
     goalLine(
       'longest task of a reload',
@@ -206,7 +230,7 @@ async function run(bench: BenchRun): Promise<void> {
       'tab switch, slowest',
       Math.max(...switches),
       GOALS.tabSwitch,
-      `tap to next frame; median ${median(switches).toFixed(1)} ms of ${switches.length}, slowest to tab ${slowest.to} in round ${slowest.round}`,
+      `tap to next frame; median ${median(switches).toFixed(1)} ms of ${switches.length}; first visits ${firstVisits.join(', ')}`,
     ),
   );
   console.log(
