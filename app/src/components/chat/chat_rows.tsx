@@ -3,7 +3,7 @@
 // leaves the row at the top of the view where it was (at the very top that is the welcome card, so the older
 // messages show under it), and a list shown at its end stays there while its last rows grow.
 
-import { useEffect, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, type MutableRefObject, type ReactNode, type RefObject } from 'react';
 import { h } from '@/framework/screen';
 import { Role, type Message } from '@/data/message';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
@@ -35,6 +35,19 @@ function estimate(messages: readonly Message[], index: number): number {
 
 // A history page (five exchanges) beyond each edge of the view, so paging and flicks never meet blank rows.
 const OVERSCAN = 10;
+
+// A row is built again only when the window builds its rows again, not on each scroll or measurement of the list.
+const Row = memo(function Row({
+  render,
+  message,
+  index,
+}: {
+  render: (message: Message, index: number) => ReactNode;
+  message: Message;
+  index: number;
+}) {
+  return <>{render(message, index)}</>;
+});
 
 export function ChatRows({
   scrollRef,
@@ -68,7 +81,9 @@ export function ChatRows({
     <VirtualBox
       rows={list}
       testId="chat-rows"
-      row={(i) => (i === 0 ? <WelcomeCard /> : renderRow(messages[i - 1], i - 1))}
+      row={(i) =>
+        i === 0 ? <WelcomeCard /> : <Row render={renderRow} message={messages[i - 1]} index={i - 1} />
+      }
     />
   );
 }

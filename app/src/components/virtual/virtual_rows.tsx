@@ -52,14 +52,22 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
     else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
   });
 
-/** A row's height; a row that is not laid out keeps the height it had, or its estimate. */
+/**
+ * A row's height, as its resize observer reports it after layout. Until then (a row just drawn) it keeps the
+ * height it had, or its estimate: reading it at once would force a layout in the middle of every update. The
+ * rows stand in the flow, so an estimate only moves the box's end, never a drawn row. A row that is not laid
+ * out keeps its height too.
+ */
 const measure: typeof measureRow<HTMLElement> = (el, entry, instance) => {
+  const known = () => {
+    const index = instance.indexFromElement(el);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
+  };
+  if (!entry && typeof ResizeObserver !== 'undefined') return known();
   const size = measureRow(el, entry, instance);
-  if (size > 0 || !unrendered(el)) return size;
-  const index = instance.indexFromElement(el);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+  return size > 0 || !unrendered(el) ? size : known();
 };
 
 /**
