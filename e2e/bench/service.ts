@@ -47,7 +47,7 @@ export function median(ms: number[]): number {
 /** One goal's line: the figure, its target and whether it is met. */
 export function goalLine(label: string, figure: number, target: number, detail = ''): string {
   const met = figure <= target ? 'met' : 'MISSED';
-  return `  ${label.padEnd(34)} ${`${figure.toFixed(0)} ms`.padStart(8)}   target ≤ ${target} ms   ${met}${detail ? `   (${detail})` : ''}`;
+  return `  ${label.padEnd(34)} ${`${figure.toFixed(1)} ms`.padStart(9)}   target ≤ ${target} ms   ${met}${detail ? `   (${detail})` : ''}`;
 }
 
 /**
