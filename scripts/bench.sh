@@ -7,3 +7,4 @@ npm run bench -w server
 bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts
+npx tsx e2e/bench/ledger.bench.ts

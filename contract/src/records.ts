@@ -24,8 +24,17 @@ const listOrEmpty = <T extends z.ZodType>(element: T) =>
     .nullish()
     .transform((v): z.output<T>[] => v ?? []);
 
-/** A decoded JSON object kept as it came. */
-export const JsonMapSchema = z.record(z.string(), z.unknown());
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A decoded JSON object kept as it came: checked, not copied, since a month's reply holds thousands of item maps
+ * that would otherwise be copied again by every reader.
+ */
+export const JsonMapSchema = z.custom<Record<string, unknown>>(isPlainMap, { message: '应为对象' });
 export type JsonMap = z.infer<typeof JsonMapSchema>;
 
 // ---------------------------------------------------------------------------------------------------------

@@ -411,3 +411,21 @@ describe('record edge cases', () => {
     expect(R.hasIgnoreAuditKey(data)).toBe(expected);
   });
 });
+
+describe('maps inside records', () => {
+  it('keeps an item map as it came, without a copy', () => {
+    const map = { id: 1, amount: '3.00', nested: { a: [1] } };
+    const day = R.MonthDetailDaySchema.parse({ recordDate: 20240301, items: [map] });
+    expect(day.items[0]).toBe(map);
+  });
+
+  it.each([
+    ['a list', [1]],
+    ['null', null],
+    ['a text', 'x'],
+    ['a number', 3],
+    ['a date', new Date(0)],
+  ])('refuses %s in place of a map', (_name, value) => {
+    expect(R.MonthDetailDaySchema.safeParse({ recordDate: 20240301, items: [value] }).success).toBe(false);
+  });
+});

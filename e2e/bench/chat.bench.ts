@@ -4,71 +4,19 @@
 //
 //   npx tsx e2e/bench/chat.bench.ts
 
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, PHONE_DEVICE } from '../support/chromium';
-import { seedSession } from '../support/seed';
-import { appDir, atEnd, runBench, startServer } from './service';
+import { BenchRun, summary } from './service';
 
 const ENTRIES = 20;
 const WARMUP = 2;
-const PORT = Number(process.env.BENCH_PORT ?? 8824);
-const BASE = `http://127.0.0.1:${PORT}`;
-const API = BASE + '/vantrel/api/';
 const PHONE = '13800008824';
 const REPLY_TIMEOUT_MS = 35_000;
 // The whole run must end by itself, whatever hangs.
 const RUN_TIMEOUT_MS = 6 * 60_000;
 
-let browser: Browser | null = null;
-let page: Page | null = null;
-const FAILURE_SHOT = path.join(os.tmpdir(), 'lumvex-chat-bench-failure.png');
-
-async function post(op: string, body: unknown, token?: string) {
-  const res = await fetch(API + op, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'app', ...(token ? { 'vantrel-t': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const env = (await res.json()) as { status: number; message: string; data: any };
-  if (env.status !== 0) throw new Error(`${op}: ${env.message}`);
-  return env.data;
-}
-
-function summary(ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const mid = s.length / 2;
-  const median = s.length % 2 ? s[Math.floor(mid)] : (s[mid - 1] + s[mid]) / 2;
-  const p90 = s[Math.min(s.length - 1, Math.ceil(0.9 * s.length) - 1)];
-  const f = (v: number) => `${v.toFixed(1)} ms`;
-  return `n=${s.length}  median ${f(median)}  p90 ${f(p90)}  min ${f(s[0])}  max ${f(s[s.length - 1])}`;
-}
-
-async function run(): Promise<void> {
-  await startServer(appDir(), PORT);
-
-  await post('login/sendVerifyCode', { phone: PHONE });
-  const login = await post('login/loginByVerifyCode', { phone: PHONE, verifyCode: '1234' });
-
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
-  atEnd(async () => browser?.close());
-  const context = await browser.newContext({
-    baseURL: BASE,
-    ...PHONE_DEVICE,
-  });
-  await seedSession(context, { token: login.ticket as string, user: login.userInfo ?? {} });
-  page = await context.newPage();
-  page.setDefaultTimeout(30_000);
+async function run(bench: BenchRun): Promise<void> {
+  await bench.startServer();
+  await bench.openBrowser(await bench.login(PHONE));
+  const page = bench.page!;
   await page.goto('/');
   await page.getByTestId('HomeWidget').waitFor();
   await page.getByTestId('home-centre-button').click();
@@ -117,9 +65,4 @@ async function run(): Promise<void> {
   console.log('  ' + summary(times));
 }
 
-await runBench('chat bench', RUN_TIMEOUT_MS, run, async () => {
-  const shown = page as Page | null;
-  if (shown && (await shown.screenshot({ path: FAILURE_SHOT }).catch(() => null))) {
-    console.error('the screen at the failure: ' + FAILURE_SHOT);
-  }
-});
+await new BenchRun('chat', Number(process.env.BENCH_PORT ?? 8824)).main(RUN_TIMEOUT_MS, run);

@@ -9,14 +9,13 @@
 //   npx tsx e2e/bench/first_screen.bench.ts
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, findChromium, PHONE_DEVICE } from '../support/chromium';
-import { atEnd, buildApp, runBench, startServer } from './service';
+import { BenchRun } from './service';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8826);
 const TARGET_KB = 160;
@@ -24,9 +23,6 @@ const TARGET_SCORE = 98;
 const LIGHTHOUSE_RUNS = 3;
 const RUN_TIMEOUT_MS = 8 * 60_000;
 const AGREEMENT_TITLE = '欢迎使用Lumvex记账';
-const FAILURE_SHOT = path.join(os.tmpdir(), 'lumvex-first-screen-bench-failure.png');
-
-let page: Page | null = null;
 
 interface Fetched {
   url: string;
@@ -59,12 +55,13 @@ function devPageFiles(app: string): string[] {
     );
 }
 
-async function firstScreen(browser: Browser, base: string) {
+async function firstScreen(bench: BenchRun, browser: Browser, base: string) {
   const context = await browser.newContext({
     baseURL: base,
     ...PHONE_DEVICE,
   });
-  page = await context.newPage();
+  const page = await context.newPage();
+  bench.page = page;
   const cdp = await context.newCDPSession(page);
   const seen = new Map<string, Fetched & { done: boolean }>();
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -107,7 +104,7 @@ async function firstScreen(browser: Browser, base: string) {
   if (m.start === null) throw new Error('the idle prefetch never started');
   await page.waitForTimeout(500);
   await context.close();
-  page = null;
+  bench.page = null;
 
   const all = [...seen.values()].filter((r) => r.done && r.kind !== 'other');
   const first = all.filter((r) => r.sentAt < m.start!);
@@ -156,15 +153,12 @@ async function lighthouseRun(url: string) {
   }
 }
 
-async function run(): Promise<void> {
-  const app = process.env.APP_DIR
-    ? path.resolve(process.env.APP_DIR)
-    : buildApp({ VITE_DEV_PAGES: undefined });
-  const base = await startServer(app, PORT);
-
+async function run(bench: BenchRun): Promise<void> {
+  await bench.startServer();
+  const { app, base } = bench;
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
-  atEnd(() => browser.close());
-  const { first, all, prefetchDone } = await firstScreen(browser, base);
+  bench.browser = browser;
+  const { first, all, prefetchDone } = await firstScreen(bench, browser, base);
 
   const sum = (list: Fetched[], kind?: Fetched['kind']) =>
     list.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.bytes, 0);
@@ -202,9 +196,5 @@ async function run(): Promise<void> {
   console.log(`    runs ${runs.map((r) => r.score).join(', ')}; median run: ${median.metrics}`);
 }
 
-await runBench('first screen bench', RUN_TIMEOUT_MS, run, async () => {
-  const shown = page as Page | null;
-  if (shown && (await shown.screenshot({ path: FAILURE_SHOT }).catch(() => null))) {
-    console.error('the screen at the failure: ' + FAILURE_SHOT);
-  }
-});
+// Built as `npm start` builds it: no development pages.
+await new BenchRun('first-screen', PORT, { buildEnv: { VITE_DEV_PAGES: undefined } }).main(RUN_TIMEOUT_MS, run);

@@ -1,29 +1,16 @@
-// What every browser benchmark needs: the built app, its own service on BENCH_PORT (fresh data dir, fixed SMS code),
-// and an end that stops the service and removes what the run made, whatever happens.
+// What the browser benchmarks share: the app build to serve, the service they start and stop themselves, the
+// browser, and calls of the service's operations. Each benchmark owns one `BenchRun`.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE_DEVICE, findChromium } from '../support/chromium';
+import { seedSession } from '../support/seed';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-const made: string[] = [];
-const cleanUps: Array<() => Promise<unknown>> = [];
-let server: ChildProcess | null = null;
-let serverLog = '';
-
-export function tempDir(prefix: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  made.push(dir);
-  return dir;
-}
-
-/** Runs at the end of the benchmark, before the service stops. */
-export function atEnd(fn: () => Promise<unknown>): void {
-  cleanUps.push(fn);
-}
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Newest change time of a file or of anything under a folder. */
 function newest(p: string): number {
@@ -35,43 +22,7 @@ function newest(p: string): number {
   return t;
 }
 
-/** The process environment with `env` applied; an undefined value removes the variable. */
-function withEnv(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const out = { ...process.env };
-  for (const [k, v] of Object.entries(env)) {
-    if (v === undefined) delete out[k];
-    else out[k] = v;
-  }
-  return out;
-}
-
-/** A build of the app from the present sources, into a folder of its own; `env` sets or removes build settings. */
-export function buildApp(env: Record<string, string | undefined> = {}): string {
-  const out = tempDir('lumvex-bench-app-');
-  console.log(`building the app into ${out} ...`);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
-    cwd: path.join(root, 'app'),
-    encoding: 'utf8',
-    env: withEnv(env),
-  });
-  if (r.status !== 0) throw new Error('app build failed:\n' + r.stdout + r.stderr);
-  return out;
-}
-
-/** APP_DIR, else app/dist when it was built from the present sources, else a fresh build. */
-export function appDir(): string {
-  if (process.env.APP_DIR) return path.resolve(process.env.APP_DIR);
-  // An older build would time old code.
-  const app = path.join(root, 'app');
-  const dist = path.join(app, 'dist', 'index.html');
-  const sources = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts'].map((n) => newest(path.join(app, n))),
-  );
-  if (fs.existsSync(dist) && fs.statSync(dist).mtimeMs >= sources) return path.dirname(dist);
-  return buildApp();
-}
-
-export async function answers(url: string): Promise<boolean> {
+async function answers(url: string): Promise<boolean> {
   try {
     await fetch(url, { signal: AbortSignal.timeout(1000) });
     return true;
@@ -80,87 +31,207 @@ export async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Starts the service on `port` serving `app`; answers its base address once it answers. */
-export async function startServer(app: string, port: number): Promise<string> {
-  const base = `http://127.0.0.1:${port}`;
-  if (await answers(base + '/')) throw new Error(`port ${port} is taken: set BENCH_PORT to a free port`);
-  // Its own process group, so that npm, tsx and node all stop together.
-  server = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: tempDir('lumvex-bench-data-'),
-      SMS_FIXED_CODE: '1234',
-      APP_DIR: app,
-    },
-  });
-  const keep = (b: Buffer) => (serverLog = (serverLog + b.toString()).slice(-4000));
-  server.stdout!.on('data', keep);
-  server.stderr!.on('data', keep);
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('the service stopped at start:\n' + serverLog);
-    if (await answers(base + '/')) return base;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the service did not answer within 60 s:\n' + serverLog);
+/** Median, p90, min and max of a series of milliseconds, as one line. */
+export function summary(ms: number[]): string {
+  const s = [...ms].sort((a, b) => a - b);
+  const f = (v: number) => `${v.toFixed(1)} ms`;
+  return `n=${s.length}  median ${f(median(s))}  p90 ${f(s[Math.min(s.length - 1, Math.ceil(0.9 * s.length) - 1)])}  min ${f(s[0])}  max ${f(s[s.length - 1])}`;
 }
 
-async function stopServer(): Promise<void> {
-  const child = server;
-  server = null;
-  if (!child?.pid || child.exitCode !== null) return;
-  const gone = new Promise<void>((r) => child.once('exit', () => r()));
-  const signal = (s: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, s);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
-  const t = setTimeout(() => signal('SIGKILL'), 5000);
-  await gone;
-  clearTimeout(t);
+export function median(ms: number[]): number {
+  const s = [...ms].sort((a, b) => a - b);
+  const mid = s.length / 2;
+  return s.length % 2 ? s[Math.floor(mid)] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function cleanUp(): Promise<void> {
-  for (const fn of cleanUps.splice(0).reverse()) await fn().catch(() => undefined);
-  await stopServer();
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+/** One goal's line: the figure, its target and whether it is met. */
+export function goalLine(label: string, figure: number, target: number, detail = ''): string {
+  const met = figure <= target ? 'met' : 'MISSED';
+  return `  ${label.padEnd(34)} ${`${figure.toFixed(1)} ms`.padStart(9)}   target ≤ ${target} ms   ${met}${detail ? `   (${detail})` : ''}`;
 }
 
 /**
- * Runs a benchmark to its end: within `timeoutMs`, cleaned up on success, failure and interruption, with
- * `onFailure` called before the clean-up of a failed run. Exits the process with 0 or 1.
+ * A service of its own (fresh data dir, fixed SMS code) on `port`, serving APP_DIR, else app/dist when it is up
+ * to date, else a build made into a temp dir; a browser at the phone viewport. `close` stops both and removes
+ * what was made.
  */
-export async function runBench(
-  name: string,
-  timeoutMs: number,
-  run: () => Promise<void>,
-  onFailure: () => Promise<void> = async () => undefined,
-): Promise<never> {
-  const guard = setTimeout(() => {
-    console.error(`${name}: no end after ${timeoutMs / 1000} s, stopping`);
-    void cleanUp().finally(() => process.exit(1));
-  }, timeoutMs);
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sig, () => void cleanUp().finally(() => process.exit(130)));
+export class BenchRun {
+  readonly base: string;
+  private made: string[] = [];
+  private server: ChildProcess | null = null;
+  private serverLog = '';
+  browser: Browser | null = null;
+  page: Page | null = null;
+
+  /** The folder of the app build being served, once the service has started. */
+  app = '';
+
+  /**
+   * `buildEnv`: always serve a fresh build made with these build settings (undefined removes one), rather than an
+   * up-to-date app/dist.
+   */
+  constructor(
+    readonly name: string,
+    readonly port: number,
+    private readonly opts: { buildEnv?: Record<string, string | undefined> } = {},
+  ) {
+    this.base = `http://127.0.0.1:${port}`;
   }
-  let failed = false;
-  try {
-    await run();
-  } catch (e) {
-    failed = true;
-    console.error(`${name} failed:`, e instanceof Error ? e.message : e);
-    await onFailure().catch(() => undefined);
-  } finally {
-    clearTimeout(guard);
-    await cleanUp();
+
+  private tempDir(prefix: string): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    this.made.push(dir);
+    return dir;
   }
-  process.exit(failed ? 1 : 0);
+
+  /** A build of the app from the present sources into a temp dir; `env` sets or removes build settings. */
+  private build(env: Record<string, string | undefined>): string {
+    const out = this.tempDir('lumvex-bench-app-');
+    console.log(`building the app into ${out} ...`);
+    const buildEnv = { ...process.env };
+    for (const [k, v] of Object.entries(env)) {
+      if (v === undefined) delete buildEnv[k];
+      else buildEnv[k] = v;
+    }
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
+      cwd: path.join(root, 'app'),
+      encoding: 'utf8',
+      env: buildEnv,
+    });
+    if (r.status !== 0) throw new Error('app build failed:\n' + r.stdout + r.stderr);
+    return out;
+  }
+
+  private appDir(): string {
+    if (process.env.APP_DIR) return path.resolve(process.env.APP_DIR);
+    if (this.opts.buildEnv) return this.build(this.opts.buildEnv);
+    // app/dist only when it was built from the present sources; an older build would time old code.
+    const app = path.join(root, 'app');
+    const dist = path.join(app, 'dist', 'index.html');
+    const sources = Math.max(
+      ...['src', 'public', 'index.html', 'vite.config.ts'].map((n) => newest(path.join(app, n))),
+    );
+    if (fs.existsSync(dist) && fs.statSync(dist).mtimeMs >= sources) return path.dirname(dist);
+    return this.build({});
+  }
+
+  async startServer(): Promise<void> {
+    const app = this.appDir();
+    this.app = app;
+    if (await answers(this.base + '/'))
+      throw new Error(`port ${this.port} is taken: set BENCH_PORT to a free port`);
+    // Its own process group, so that npm, tsx and node all stop together.
+    const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.tempDir('lumvex-bench-data-'),
+        SMS_FIXED_CODE: '1234',
+        APP_DIR: app,
+      },
+    });
+    this.server = server;
+    const keep = (b: Buffer) => (this.serverLog = (this.serverLog + b.toString()).slice(-4000));
+    server.stdout!.on('data', keep);
+    server.stderr!.on('data', keep);
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (server.exitCode !== null) throw new Error('the service stopped at start:\n' + this.serverLog);
+      if (await answers(this.base + '/')) return;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    throw new Error('the service did not answer within 60 s:\n' + this.serverLog);
+  }
+
+  private async stopServer(): Promise<void> {
+    const child = this.server;
+    this.server = null;
+    if (!child?.pid || child.exitCode !== null) return;
+    const gone = new Promise<void>((r) => child.once('exit', () => r()));
+    const signal = (s: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, s);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGTERM');
+    const t = setTimeout(() => signal('SIGKILL'), 5000);
+    await gone;
+    clearTimeout(t);
+  }
+
+  /** One operation of the service; a status other than 0 throws. */
+  async post(op: string, body: unknown, token?: string): Promise<any> {
+    const res = await fetch(this.base + '/vantrel/api/' + op, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        client: 'app',
+        ...(token ? { 'vantrel-t': token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const env = (await res.json()) as { status: number; message: string; data: any };
+    if (env.status !== 0) throw new Error(`${op}: ${env.message}`);
+    return env.data;
+  }
+
+  /** Logs in by SMS code; answers the token and the user record. */
+  async login(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
+    await this.post('login/sendVerifyCode', { phone });
+    const login = await this.post('login/loginByVerifyCode', { phone, verifyCode: '1234' });
+    return { token: login.ticket as string, user: login.userInfo ?? {} };
+  }
+
+  /** The browser at the phone viewport, with the session in the store before the first load. */
+  async openBrowser(session: { token: string; user: Record<string, unknown> }): Promise<BrowserContext> {
+    this.browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+    const context = await this.browser.newContext({ baseURL: this.base, ...PHONE_DEVICE });
+    await seedSession(context, session);
+    this.page = await context.newPage();
+    this.page.setDefaultTimeout(30_000);
+    return context;
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    this.browser = null;
+    await this.stopServer();
+    for (const dir of this.made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  /**
+   * Runs `body`, bounded by `timeoutMs` whatever hangs; on a failure prints it with a screenshot of the screen.
+   * Exits the process with 0 or 1 when done.
+   */
+  async main(timeoutMs: number, body: (run: BenchRun) => Promise<void>): Promise<never> {
+    const shot = path.join(os.tmpdir(), `lumvex-${this.name}-bench-failure.png`);
+    const guard = setTimeout(() => {
+      console.error(`${this.name} bench: no end after ${timeoutMs / 1000} s, stopping`);
+      void this.close().finally(() => process.exit(1));
+    }, timeoutMs);
+    for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(sig, () => void this.close().finally(() => process.exit(130)));
+    }
+    let failed = false;
+    try {
+      await body(this);
+    } catch (e) {
+      failed = true;
+      console.error(`${this.name} bench failed:`, e instanceof Error ? e.message : e);
+      const shown = this.page;
+      if (shown && (await shown.screenshot({ path: shot }).catch(() => null))) {
+        console.error('the screen at the failure: ' + shot);
+      }
+    } finally {
+      clearTimeout(guard);
+      await this.close();
+    }
+    process.exit(failed ? 1 : 0);
+  }
 }

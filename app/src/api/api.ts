@@ -19,7 +19,7 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
-import { dlog, registerSecret } from '@/utils/log';
+import { dlog, logging, registerSecret } from '@/utils/log';
 import { newTraceId } from '@/utils/trace_id';
 
 export { evtBus };
@@ -174,6 +174,8 @@ export function getDio(type?: number): AxiosInstance {
   const traceId = newTraceId();
 
   client.interceptors.request.use((config) => {
+    // A month's reply is megabytes: its masked copy is made only when it is written.
+    if (!logging()) return config;
     const address = client.getUri(config);
     const body = config.data === undefined || config.data === null ? '{}' : logText(config.data, token);
     dlog(
@@ -192,7 +194,7 @@ export function getDio(type?: number): AxiosInstance {
   });
 
   client.interceptors.response.use((response) => {
-    dlog('【response】[' + traceId + ']:' + logText(response.data, token || currentToken()));
+    if (logging()) dlog('【response】[' + traceId + ']:' + logText(response.data, token || currentToken()));
     checkReply(response);
     return response;
   });

@@ -267,8 +267,14 @@ function SwipeRow({
   const ref = useRef<SwipeActionRef>(null);
   useCloseOnScroll(controller);
   return (
-    <div style={{ ['--adm-color-background' as string]: '#fff', width }} className="lv-swipe-row">
-      <style>{`.lv-swipe-row .adm-swipe-action-actions-right .adm-button{width:${width / 4}px;border-radius:0;}`}</style>
+    <div
+      style={{
+        ['--adm-color-background' as string]: '#fff',
+        ['--lv-swipe-pane' as string]: `${width / 4}px`,
+        width,
+      }}
+      className="lv-swipe-row"
+    >
       <SwipeAction
         ref={ref}
         closeOnAction
@@ -419,6 +425,76 @@ function dayTotals(day: MonthDetailDay): { income: string; consume: string } {
   return { income: day.incomeYuan ?? '0.00', consume: day.consumeYuan ?? '0.00' };
 }
 
+/** The header of a day block: the day and its "收入: " and "支出: " totals. */
+export function buildDayHeader(day: MonthDetailDay): ReactElement {
+  const { income, consume } = dayTotals(day);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        // Right inset as the rows' amounts, so the totals end where the amounts end.
+        padding: `${h(12)}px ${w(10)}px ${h(4)}px ${w(16)}px`,
+        fontSize: 12,
+        color: cssColor(SECONDARY_GREY),
+      }}
+    >
+      <span data-testid="day-label" style={{ flex: 'none', color: '#666', fontSize: 13 }}>
+        {getKeepItemFormatNoYear(day.recordDate)}
+      </span>
+      <span data-testid="day-totals" style={{ flex: 1, textAlign: 'right', ...ONE_LINE }}>
+        {'收入: ' + income}
+        <span style={{ display: 'inline-block', width: w(10) }} />
+        {'支出: ' + consume}
+      </span>
+    </div>
+  );
+}
+
+/** One item of a day block as a swipe-to-delete row; null for an item map that does not fit. */
+export function buildDayItemRow(
+  controller: SlideController | undefined,
+  day: MonthDetailDay,
+  map: unknown,
+  index: number,
+  width: number,
+): ReactElement | null {
+  const item = readKeepItem(map);
+  if (!item) return null;
+  return (
+    <SwipeRow
+      key={item.id}
+      controller={controller}
+      width={width}
+      onDelete={() => void deleteDayItem(controller, item.id)}
+    >
+      {buildItemList(day, item, index, width)}
+    </SwipeRow>
+  );
+}
+
+/** The gap under every day block but the month's last. */
+export function buildDayDivider(): ReactElement {
+  return <div data-testid="day-divider" style={{ height: 8, background: 'var(--app-bg, #f8f8f8)' }} />;
+}
+
+/** The frame of a day block around its header, rows and divider (all of them, or the part of them drawn). */
+export function DayBlock({
+  day,
+  width,
+  children,
+}: {
+  day: MonthDetailDay;
+  width: number;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid="day-block" data-day={day.recordDate} style={{ width, background: '#fff' }}>
+      {children}
+    </div>
+  );
+}
+
 /** One day of the month ledger: the header with the day's totals, then its items as swipe-to-delete rows. */
 export function buildDaysItem(
   controller: SlideController | undefined,
@@ -426,53 +502,14 @@ export function buildDaysItem(
   isLast: boolean,
   width: number,
 ): ReactElement {
-  const { income, consume } = dayTotals(day);
   return (
-    <div
-      data-testid="day-block"
-      data-day={day.recordDate}
-      key={day.recordDate}
-      style={{ width, background: '#fff' }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          // Right inset as the rows' amounts, so the totals end where the amounts end.
-          padding: `${h(12)}px ${w(10)}px ${h(4)}px ${w(16)}px`,
-          fontSize: 12,
-          color: cssColor(SECONDARY_GREY),
-        }}
-      >
-        <span data-testid="day-label" style={{ flex: 'none', color: '#666', fontSize: 13 }}>
-          {getKeepItemFormatNoYear(day.recordDate)}
-        </span>
-        <span data-testid="day-totals" style={{ flex: 1, textAlign: 'right', ...ONE_LINE }}>
-          {'收入: ' + income}
-          <span style={{ display: 'inline-block', width: w(10) }} />
-          {'支出: ' + consume}
-        </span>
-      </div>
+    <DayBlock key={day.recordDate} day={day} width={width}>
+      {buildDayHeader(day)}
       <div style={{ overflow: 'hidden' }}>
-        {day.items.map((map, i) => {
-          const item = readKeepItem(map);
-          if (!item) return null;
-          return (
-            <SwipeRow
-              key={item.id}
-              controller={controller}
-              width={width}
-              onDelete={() => void deleteDayItem(controller, item.id)}
-            >
-              {buildItemList(day, item, i, width)}
-            </SwipeRow>
-          );
-        })}
+        {day.items.map((map, i) => buildDayItemRow(controller, day, map, i, width))}
       </div>
-      {!isLast && (
-        <div data-testid="day-divider" style={{ height: 8, background: 'var(--app-bg, #f8f8f8)' }} />
-      )}
-    </div>
+      {!isLast && buildDayDivider()}
+    </DayBlock>
   );
 }
 

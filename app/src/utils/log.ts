@@ -44,6 +44,11 @@ export function formatLog(parts: unknown[]): string {
     .join(' ');
 }
 
+/** Whether debug lines are written at all: a line that is costly to build is built only then. */
+export function logging(): boolean {
+  return enabled;
+}
+
 export function dlog(...parts: unknown[]): void {
   if (!enabled) return;
   console.debug(formatLog(parts));

@@ -81,6 +81,8 @@ async function mount(type = 1, reply?: unknown) {
 const text = (id: string) => screen.getByTestId(id).textContent;
 const historyRows = () =>
   screen.queryAllByTestId('asset-history-row').map((r) => [...r.children].map((c) => c.textContent));
+/** How many changes the list holds; only those near the view are drawn. */
+const historyCount = () => Number(screen.getByTestId('asset-history-rows').dataset['count']);
 const footerState = () => document.querySelector('.lx-load-more')?.getAttribute('data-state');
 async function showFooter() {
   footerShown = true;
@@ -147,14 +149,14 @@ describe('account detail', () => {
     await waitSecond();
     expect(last('detail').args).toEqual([151, 7]);
     await answer('detail', ok(account({ updateList: changes(50, 150), amount: 'ignored' })));
-    expect(historyRows()).toHaveLength(100);
+    expect(historyCount()).toBe(100);
     // a further page does not replace the account
     expect(text('asset-detail-amount')).toBe('¥100.00');
     await settle();
     await waitSecond();
     expect(last('detail').args).toEqual([101, 7]);
     await answer('detail', ok(account({ updateList: changes(49, 100) })));
-    expect(historyRows()).toHaveLength(149);
+    expect(historyCount()).toBe(149);
     expect(footerState()).toBe(LoadMoreSliverType.NONE);
     expect(screen.getByText('没有更多了')).toBeTruthy();
   });
@@ -175,7 +177,7 @@ describe('account detail', () => {
     await showFooter();
     await waitSecond();
     await answer('detail', refused('服务忙'));
-    expect(historyRows()).toHaveLength(50);
+    expect(historyCount()).toBe(50);
     expect(toast).not.toHaveBeenCalled();
     await settle();
     await waitSecond();
@@ -215,7 +217,7 @@ describe('account detail', () => {
     await waitSecond();
     expect(calls['detail'][2].args).toEqual([151, 7]);
     await answer('detail', ok(account({ updateList: changes(50, 150) })), 2);
-    expect(historyRows()).toHaveLength(50);
+    expect(historyCount()).toBe(50);
     // the footer asks again, now after the new list
     await settle();
     await waitSecond();
@@ -241,7 +243,7 @@ describe('changing the account', () => {
     await showFooter();
     await waitSecond();
     await answer('detail', ok(account({ updateList: changes(10, 150) })));
-    expect(historyRows()).toHaveLength(60);
+    expect(historyCount()).toBe(60);
     await tap(screen.getByText('调整欠款'));
     expect(screen.getByTestId('ios-alert').textContent).toContain('余额');
     expect(dialogField().value).toBe('100.00');

@@ -394,3 +394,98 @@ describe('text entry', () => {
     expect(screen.queryByTestId('hold-hit-box')).toBeNull();
   });
 });
+
+describe('a long history', () => {
+  const exchange = (id: number) => [
+    new Message({ id, uuid: String(id), role: Role.user, text: `打车${id}`, msgType: 0, recordDate: 1 }),
+    new Message({ id, uuid: String(id), role: Role.assistant, hint: '[]' }),
+  ];
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => exchange(from + i)).flat();
+
+  // Layout stand-in: the list is 700 high and scrolls over its rows' box; a scroll is the element's offset, kept
+  // within its range, and its scroll event.
+  const VIEW = 700;
+  const stand: Array<[object, string]> = [
+    [Element.prototype, 'scrollTo'],
+    [HTMLElement.prototype, 'clientHeight'],
+    [Element.prototype, 'scrollHeight'],
+  ];
+  beforeEach(() => {
+    const isList = (el: Element) => el.getAttribute('data-testid') === 'chat-list';
+    Object.defineProperty(Element.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: Element) {
+        const box = isList(this) ? this.querySelector<HTMLElement>('[data-testid="chat-rows"]') : null;
+        return box ? parseFloat(box.style.height) : 0;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return isList(this) ? VIEW : 0;
+      },
+    });
+    Object.defineProperty(Element.prototype, 'scrollTo', {
+      configurable: true,
+      value(this: Element, o: ScrollToOptions) {
+        const max = Math.max(0, this.scrollHeight - VIEW);
+        this.scrollTop = Math.min(max, Math.max(0, o.top ?? this.scrollTop));
+        this.dispatchEvent(new Event('scroll'));
+      },
+    });
+    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+      mc.messages.value = page(30, 20);
+      return 1;
+    });
+  });
+  afterEach(() => {
+    for (const [proto, key] of stand) delete (proto as Record<string, unknown>)[key];
+  });
+  const frames = () => act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+
+  const list = () => screen.getByTestId('chat-list');
+  const height = () => parseFloat(screen.getByTestId('chat-rows').style.height);
+  const drawn = () => screen.queryAllByTestId('user-bubble').map((b) => b.textContent);
+  function scrollTo(top: number) {
+    act(() => {
+      list().scrollTop = top;
+      fireEvent.scroll(list());
+    });
+  }
+  const putOlderPage = () =>
+    act(() => {
+      mc.messages.value = [...page(20, 10), ...mc.messages.value];
+    });
+
+  it('opens at its end, drawing only the newest rows', async () => {
+    await renderChat();
+    await frames();
+    expect(screen.getByTestId('chat-rows').dataset['count']).toBe('41');
+    expect(list().scrollTop).toBeGreaterThan(0);
+    expect(drawn()).toContain('打车49');
+    expect(drawn()).not.toContain('打车30');
+  });
+
+  it('an older page put before the list leaves the rows in view where they were', async () => {
+    await renderChat();
+    scrollTo(1500);
+    const [h0, top0, seen] = [height(), list().scrollTop, drawn()];
+    putOlderPage();
+    await frames();
+    expect(height()).toBeGreaterThan(h0);
+    // moved down by exactly the rows put before them
+    expect(list().scrollTop - top0).toBe(height() - h0);
+    expect(drawn()).toEqual(expect.arrayContaining(seen.slice(2, -2)));
+    expect(drawn()).not.toContain('打车20');
+  });
+
+  it('at the very top the welcome card stays there, with the older messages under it', async () => {
+    await renderChat();
+    scrollTo(0);
+    putOlderPage();
+    await frames();
+    expect(list().scrollTop).toBe(0);
+    expect(screen.getByTestId('welcome-card')).toBeTruthy();
+    expect(drawn()[0]).toBe('打车20');
+  });
+});

@@ -412,3 +412,100 @@ describe('screens opened from the tab', () => {
     expect(calls['delete']).toHaveLength(1);
   });
 });
+
+describe('a long month', () => {
+  // 30 days of 20 items each, newest day first, as the backend sends them.
+  const DAYS = 30;
+  const PER_DAY = 20;
+  const longMonth = () =>
+    month({
+      days: Array.from({ length: DAYS }, (_, d) => {
+        const date = 20240330 - d;
+        return day(
+          date,
+          Array.from({ length: PER_DAY }, (_, i) => item(date * 100 + i, date, `${i + 1}.00`)),
+          '10.00',
+        );
+      }),
+    });
+  // Every row of the month in order: a day's header, its items, its divider (none under the last day).
+  const allRows = Array.from({ length: DAYS }, (_, d) => {
+    const date = 20240330 - d;
+    return [
+      `head ${date}`,
+      ...Array.from({ length: PER_DAY }, (_, i) => `item ${date * 100 + i}`),
+      ...(d < DAYS - 1 ? [`gap ${date}`] : []),
+    ];
+  }).flat();
+
+  /** The drawn rows, block by block, in page order; each block checked to hold rows of its own day only. */
+  function drawnRows(): string[] {
+    return screen.getAllByTestId('day-block').flatMap((block) => {
+      const date = Number(block.getAttribute('data-day'));
+      return [
+        ...block.querySelectorAll(
+          '[data-testid="day-label"], [data-testid="item-row"], [data-testid="day-divider"]',
+        ),
+      ].map((el) => {
+        const id = el.getAttribute('data-testid');
+        if (id === 'day-label') return `head ${date}`;
+        if (id === 'day-divider') return `gap ${date}`;
+        const itemId = Number(el.getAttribute('data-item-id'));
+        expect(Math.floor(itemId / 100), 'an item in the block of another day').toBe(date);
+        return `item ${itemId}`;
+      });
+    });
+  }
+
+  function scrollTo(top: number) {
+    const el = screen.getByTestId('detail-scroll');
+    act(() => {
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+    });
+  }
+
+  const listHeight = () => parseFloat(screen.getByTestId('day-list').style.height);
+
+  it('draws only the rows near the view: a run of the month in order, each row in its day block', () => {
+    mount(longMonth());
+    expect(screen.getByTestId('day-list').dataset['count']).toBe(String(allRows.length));
+    const checkRun = (expectFirst?: string, expectLast?: string) => {
+      const drawn = drawnRows();
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(80);
+      const from = allRows.indexOf(drawn[0]);
+      expect(drawn).toEqual(allRows.slice(from, from + drawn.length));
+      if (expectFirst) expect(drawn[0]).toBe(expectFirst);
+      if (expectLast) expect(drawn[drawn.length - 1]).toBe(expectLast);
+      return from;
+    };
+    checkRun('head 20240330');
+    // the middle of the month, then its end: the last day's last item, no divider under it
+    scrollTo(listHeight() / 2);
+    const middle = checkRun();
+    expect(middle).toBeGreaterThan(allRows.length / 3);
+    scrollTo(listHeight());
+    checkRun(undefined, `item ${20240301 * 100 + PER_DAY - 1}`);
+    const blocks = screen.getAllByTestId('day-block');
+    expect(blocks[blocks.length - 1].getAttribute('data-day')).toBe('20240301');
+    expect(within(blocks[blocks.length - 1]).queryByTestId('day-divider')).toBeNull();
+  });
+
+  it('a swipe delete far down the month deletes the item of its own row', async () => {
+    mount(longMonth());
+    scrollTo(listHeight() * 0.6);
+    const rows = screen.getAllByTestId('item-row');
+    const row = rows[Math.floor(rows.length / 2)];
+    const id = Number(row.getAttribute('data-item-id'));
+    const del = within(row.closest('.lv-swipe-row') as HTMLElement).getByTestId('swipe-delete');
+    await act(async () => {
+      fireEvent.click(del);
+      await flush();
+    });
+    expect(lastCall('delete').args).toEqual([id]);
+    // newest day first: 60 % down the month is around its 12th
+    expect(id).toBeGreaterThan(20240305 * 100);
+    expect(id).toBeLessThan(20240320 * 100);
+  });
+});

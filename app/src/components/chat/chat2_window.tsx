@@ -32,7 +32,8 @@ import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { uuidV4 } from '@/utils/trace_id';
-import { AssistantCard, UserCard, WelcomeCard, menuKind, timeLabel } from './chat_cards';
+import { AssistantCard, UserCard, menuKind, timeLabel } from './chat_cards';
+import { ChatRows, type ChatRowsHandle } from './chat_rows';
 import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
 
@@ -75,6 +76,7 @@ export function Chat2Window() {
   const viewContext = useViewContext();
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<ChatRowsHandle | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const mountedRef = useRef(false);
@@ -90,8 +92,8 @@ export function Chat2Window() {
   const isMounted = useCallback(() => mountedRef.current, []);
 
   const jumpToEnd = useCallback(() => {
-    const el = scrollRef.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (rowsRef.current) rowsRef.current.toEnd();
+    else if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight;
   }, []);
 
   /** One second later, when still shown: redraw and jump to the newest message. */
@@ -280,11 +282,11 @@ export function Chat2Window() {
   // ---------------------------------------------------------------------------------------------------------
   // List
 
-  const rows = messages.map((m, i) => {
+  const renderRow = (m: Message, i: number) => {
     const last = i === messages.length - 1;
     const isAssistant = m.role === Role.assistant;
     return (
-      <div key={rowKey(m)} data-testid="chat-row" data-role={Role[m.role]}>
+      <div data-testid="chat-row" data-role={Role[m.role]}>
         {isAssistant ? (
           <div style={{ height: h(10) }} />
         ) : (
@@ -321,7 +323,7 @@ export function Chat2Window() {
         {(last || isAssistant) && <div style={{ height: last ? h(16) : h(4) }} />}
       </div>
     );
-  });
+  };
 
   // No message at all (the first page has not come, or the last message was deleted): a blank area, no pull.
   const list =
@@ -344,8 +346,7 @@ export function Chat2Window() {
             WebkitOverflowScrolling: 'touch',
           }}
         >
-          <WelcomeCard />
-          {rows}
+          <ChatRows scrollRef={scrollRef} messages={messages} renderRow={renderRow} handle={rowsRef} />
         </div>
       </RefreshWidget>
     ) : (
@@ -555,16 +556,4 @@ export function Chat2Window() {
       )}
     </div>
   );
-}
-
-// Rows are keyed by the message object, so a page put before the list never reuses another message's row.
-const keys = new WeakMap<Message, number>();
-let nextRowKey = 1;
-function rowKey(m: Message): number {
-  let k = keys.get(m);
-  if (k === undefined) {
-    k = nextRowKey++;
-    keys.set(m, k);
-  }
-  return k;
 }

@@ -36,6 +36,8 @@ const BAR_ICON = 24;
 const LABEL_LINE = 14;
 const BAR_PAD_TOP = 6;
 const BAR_PAD_BOTTOM = 5;
+// After the shell's first loads (ledger, statistics, assets, account) have come in.
+const WARM_AFTER_MS = 2000;
 
 /** Runs `fn` once the frame being prepared has been drawn. */
 function afterFrame(fn: () => void): void {
@@ -114,6 +116,28 @@ export function HomeWidget(): ReactElement {
     if (mounted.current) toldDetailRefresh();
   };
 
+  // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out for one frame,
+  // still invisible, so that a tab's first visit only has to paint it.
+  const [warming, setWarming] = useReducer((_: boolean, on: boolean) => on, false);
+  useEffect(() => {
+    let live = true;
+    let idle = 0;
+    const warm = () => {
+      if (!live) return;
+      setWarming(true);
+      afterFrame(() => live && setWarming(false));
+    };
+    const t = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm, { timeout: 1000 });
+      else warm();
+    }, WARM_AFTER_MS);
+    return () => {
+      live = false;
+      clearTimeout(t);
+      if (idle) cancelIdleCallback(idle);
+    };
+  }, []);
+
   // Built once and kept: every tab runs its set-up at the first build and keeps its state.
   const slots = useMemo(
     () => [
@@ -140,6 +164,8 @@ export function HomeWidget(): ReactElement {
             style={{
               position: 'absolute',
               inset: 0,
+              // A hidden slot keeps its state and scroll positions but costs no style, layout or paint.
+              contentVisibility: i === current || warming ? 'visible' : 'hidden',
               visibility: i === current ? 'visible' : 'hidden',
               pointerEvents: i === current ? undefined : 'none',
             }}

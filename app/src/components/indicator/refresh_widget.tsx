@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { tween } from './motion';
 
 export enum RefreshIndicatorMode {
@@ -189,13 +181,20 @@ export function RefreshWidget(props: RefreshWidgetProps) {
     });
   };
 
-  useLayoutEffect(() => {
-    const h = measure.current?.offsetHeight ?? 0;
-    if (h !== s.headerHeight) {
-      s.headerHeight = h;
-      redraw();
-    }
-  });
+  // The header's height, followed by a resize observer: read after layout, never forced in a render of the list.
+  useEffect(() => {
+    const el = measure.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const h = el.offsetHeight;
+      if (h !== s.headerHeight) {
+        s.headerHeight = h;
+        redraw();
+      }
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [s]);
 
   useEffect(() => {
     const el = root.current!;

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -13,7 +14,7 @@ import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { getStartEndDateOfMonth, initDataWithCallback } from '@/api/loaders';
-import { SlideController, buildDaysItem } from '@/api/keepitemlayout';
+import { SlideController } from '@/api/keepitemlayout';
 import { FIGURE_CAPTION, ONE_LINE, cssColor, figureStyle, getAppIcon } from '@/api/widgets';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getYearMonthInt } from '@/pages/widgets/dtutils';
@@ -25,6 +26,7 @@ import { useBusEvent } from '@/components/home/use_bus';
 import { CalendarPageFirst, BudgetPage } from '@/screens';
 import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { dlog } from '@/utils/log';
+import { DayList } from './day_list';
 
 const YELLOW = 0xffffd600;
 const PAGE_BG = '#F8F8F8';
@@ -66,6 +68,9 @@ export function DetailPage(): ReactElement {
   const mounted = useRef(true);
   // The bounds of the tab's own month as last loaded into slot 0.
   const ownBounds = useRef<number[] | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // One open swipe row at a time, across redraws.
+  const [slide] = useState(() => new SlideController());
 
   const initMonthInfo = async (): Promise<void> => {
     const month = getYearMonthInt(monthDate.current);
@@ -149,8 +154,7 @@ export function DetailPage(): ReactElement {
   const md = monthDate.current;
   const barHeight = h(TOP_BAR);
   const cardWidth = w(393) - 2 * w(12);
-  const days = month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null);
-  const slide = new SlideController();
+  const days = useMemo(() => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null), [month]);
 
   return (
     <div
@@ -219,7 +223,11 @@ export function DetailPage(): ReactElement {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
-          <div data-testid="detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div
+            ref={scrollRef}
+            data-testid="detail-scroll"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          >
             <div
               style={{
                 // At least one pixel taller than the tab, so a short month can still be pulled.
@@ -235,18 +243,7 @@ export function DetailPage(): ReactElement {
               {days.length === 0 ? (
                 <EmptyDays />
               ) : (
-                <div
-                  data-testid="day-list"
-                  style={{
-                    background: '#fff',
-                    borderRadius: 12,
-                    overflow: 'hidden',
-                    marginTop: h(12),
-                    flex: 'none',
-                  }}
-                >
-                  {days.map((day, i) => buildDaysItem(slide, day, i === days.length - 1, cardWidth))}
-                </div>
+                <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
               )}
             </div>
           </div>

@@ -1,7 +1,15 @@
 // One asset or liability account: balance, repayment day, note and the history of its balance changes, paged
 // from the backend. Each change is sent at once; a successful one reloads the first page.
 
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { operationRoutes } from '@lumvex/contract';
 import { nav } from '@/framework/navigator';
@@ -15,9 +23,11 @@ import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { payDayChoices } from '@/components/add_assert/add_assert_page';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export const ASSET_PAGE_SIZE = 50;
 const LOAD_MORE_DELAY_MS = 1000;
+const ROW_HEIGHT = 46;
 
 export interface AssetDetailPageProps {
   id: number;
@@ -73,6 +83,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const [firstFailed, setFirstFailed] = useState(false);
   const alive = useRef(true);
   const choices = useRef(payDayChoices()).current;
+  const historyRef = useRef<HTMLDivElement>(null);
 
   const initData = async () => {
     // a newer load makes the replies of older ones (first pages and further pages) stale
@@ -340,6 +351,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
         账户明细
       </div>
       <div
+        ref={historyRef}
         data-testid="asset-history"
         style={{
           flex: 1,
@@ -351,12 +363,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
         }}
       >
         <HistoryRow cells={['日期', liability ? '欠款余额' : '账户余额', '余额变更']} head />
-        {st.list.map((u, i) => (
-          <HistoryRow
-            key={`${u.id}-${i}`}
-            cells={[u.updateDate ?? '', u.amount ?? '', diffText(u.diffAmount)]}
-          />
-        ))}
+        <HistoryRows list={st.list} scrollRef={historyRef} />
         {a ? (
           <LoadMoreSliver onLoadMore={_loadMore} />
         ) : firstFailed ? (
@@ -402,7 +409,7 @@ function HistoryRow({ cells, head }: { cells: [string, string, string]; head?: b
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: head ? 40 : 46,
+        height: head ? 40 : ROW_HEIGHT,
         padding: `0 ${w(16)}px`,
         fontSize: head ? 13 : 14,
         color: head ? '#999999' : '#121216',
@@ -413,5 +420,31 @@ function HistoryRow({ cells, head }: { cells: [string, string, string]; head?: b
       <span style={cell('center')}>{cells[1]}</span>
       <span style={cell('right')}>{cells[2]}</span>
     </div>
+  );
+}
+
+/** The balance changes as a virtual list in the history's own scroll element, under its header row. */
+function HistoryRows({
+  list,
+  scrollRef,
+}: {
+  list: readonly UpdateItem[];
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const rows = useVirtualRows({
+    scrollRef,
+    count: list.length,
+    estimateSize: () => ROW_HEIGHT,
+    // a page may repeat a change of the one before it: the index keeps keys apart
+    getItemKey: (i) => `${list[i].id}-${i}`,
+  });
+  return (
+    <VirtualBox
+      rows={rows}
+      testId="asset-history-rows"
+      row={(i) => (
+        <HistoryRow cells={[list[i].updateDate ?? '', list[i].amount ?? '', diffText(list[i].diffAmount)]} />
+      )}
+    />
   );
 }

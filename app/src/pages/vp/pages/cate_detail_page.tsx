@@ -1,7 +1,15 @@
 // The items of one first-level category in the statistics period, with the category's total; sorted by amount or
 // by time (the backend sorts, the screen only shows the order it gets).
 
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { CateDetailListItem, CateGoryDetailVo } from '@/data/cate_detail';
@@ -12,6 +20,7 @@ import { buildCateDetailListItem } from '@/api/keepitemlayout';
 import { categoryCircleColor, categoryIconName, getCircleIcon, getCustomAppBar } from '@/api/widgets';
 import { getCateItemById, getStandardFromDT } from '@/pages/widgets/dtutils';
 import { dlog } from '@/utils/log';
+import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export interface CateGoryPageDetailPageProps {
   /** The tapped share; its category id and name are used. */
@@ -101,11 +110,7 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
   };
 
   const category = getCateItemById(share?.firstCategoryId);
-  const rows: ReactElement[] = [];
-  for (const [i, map] of (detail?.items ?? []).entries()) {
-    const item = readCateDetailItem(map);
-    if (item) rows.push(<div key={i}>{buildCateDetailListItem(props.listType, item, width)}</div>);
-  }
+  const items = detail?.items ?? [];
 
   const card: CSSProperties = {
     margin: '12px 14px 0',
@@ -203,8 +208,8 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
           </div>
           <div style={{ height: 0.5, background: '#EEEEEE' }} />
           <div data-testid="cate-detail-list">
-            {rows.length > 0 ? (
-              rows
+            {items.length > 0 ? (
+              <CateRows items={items} scrollRef={scroller} listType={props.listType} width={width} />
             ) : (
               <div style={{ padding: '36px 0', textAlign: 'center', fontSize: 13, color: '#999' }}>
                 暂无明细
@@ -215,4 +220,40 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
       </div>
     </div>
   );
+}
+
+/** One item row, read from its map when it is drawn; a map that does not fit draws nothing. */
+const CateRow = memo(function CateRow({
+  map,
+  listType,
+  width,
+}: {
+  map: Record<string, unknown>;
+  listType: number;
+  width: number;
+}) {
+  const item = readCateDetailItem(map);
+  return item ? buildCateDetailListItem(listType, item, width) : null;
+});
+
+/** The category's items, in the reply's order, as a virtual list in the screen's scroll element. */
+function CateRows({
+  items,
+  scrollRef,
+  listType,
+  width,
+}: {
+  items: readonly Record<string, unknown>[];
+  scrollRef: RefObject<HTMLElement | null>;
+  listType: number;
+  width: number;
+}) {
+  const list = useVirtualRows({
+    scrollRef,
+    count: items.length,
+    // a title line, a subtitle line and the paddings
+    estimateSize: () => 61,
+    getItemKey: (i) => i,
+  });
+  return <VirtualBox rows={list} row={(i) => <CateRow map={items[i]} listType={listType} width={width} />} />;
 }

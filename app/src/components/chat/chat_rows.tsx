@@ -1,0 +1,89 @@
+// The chat's rows as a virtual list: the welcome card, then one row per message, oldest first. Only the rows near
+// the view are in the page. Rows are keyed by their message, so a page of older messages put before the list
+// leaves the row at the top of the view where it was (at the very top that is the welcome card, so the older
+// messages show under it), and a list shown at its end stays there while its last rows grow.
+
+import { memo, useEffect, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import { h } from '@/framework/screen';
+import { Role, type Message } from '@/data/message';
+import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { WelcomeCard } from './chat_cards';
+
+/** What the chat window does with its list from outside. */
+export interface ChatRowsHandle {
+  /** Shows the list's end (the newest message). */
+  toEnd(): void;
+}
+
+// Rows are keyed by the message object, so a page put before the list never reuses another message's row.
+const keys = new WeakMap<Message, number>();
+let nextRowKey = 1;
+export function rowKey(m: Message): number {
+  let k = keys.get(m);
+  if (k === undefined) {
+    k = nextRowKey++;
+    keys.set(m, k);
+  }
+  return k;
+}
+
+// Heights before measuring: the welcome card's four lines, a reply card with a day of items, a user entry.
+function estimate(messages: readonly Message[], index: number): number {
+  if (index === 0) return Math.round(h(12)) + 140;
+  return messages[index - 1].role === Role.assistant ? 150 : Math.round(h(22)) + 56;
+}
+
+// A history page (five exchanges) beyond each edge of the view, so paging and flicks never meet blank rows.
+const OVERSCAN = 10;
+
+// A row is built again only when the window builds its rows again, not on each scroll or measurement of the list.
+const Row = memo(function Row({
+  render,
+  message,
+  index,
+}: {
+  render: (message: Message, index: number) => ReactNode;
+  message: Message;
+  index: number;
+}) {
+  return <>{render(message, index)}</>;
+});
+
+export function ChatRows({
+  scrollRef,
+  messages,
+  renderRow,
+  handle,
+}: {
+  scrollRef: RefObject<HTMLElement | null>;
+  messages: readonly Message[];
+  /** The row of `messages[index]`. */
+  renderRow: (message: Message, index: number) => ReactNode;
+  handle: MutableRefObject<ChatRowsHandle | null>;
+}) {
+  const list = useVirtualRows({
+    scrollRef,
+    count: messages.length + 1,
+    estimateSize: (i) => estimate(messages, i),
+    getItemKey: (i) => (i === 0 ? 'welcome' : rowKey(messages[i - 1])),
+    overscan: OVERSCAN,
+    anchorTo: 'end',
+  });
+  const { v } = list;
+  handle.current = { toEnd: () => v.scrollToEnd() };
+  useEffect(
+    () => () => {
+      handle.current = null;
+    },
+    [handle],
+  );
+  return (
+    <VirtualBox
+      rows={list}
+      testId="chat-rows"
+      row={(i) =>
+        i === 0 ? <WelcomeCard /> : <Row render={renderRow} message={messages[i - 1]} index={i - 1} />
+      }
+    />
+  );
+}

@@ -1,0 +1,179 @@
+// Long lists put only the rows near the view into the page. A virtualizer follows the list's own scroll element
+// (so pull-to-refresh, the tests and the chat's jumps keep working on it) and measures each drawn row; the rows
+// stand in the normal flow inside one box as tall as the whole list, moved down to where the first drawn row
+// belongs.
+
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  measureElement as measureRow,
+  observeElementRect,
+  useVirtualizer,
+  type Key,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+
+export type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
+
+export interface VirtualRowsOptions {
+  /** The element that scrolls the list. */
+  scrollRef: RefObject<HTMLElement | null>;
+  count: number;
+  /** The height a row is taken to have until it has been drawn and measured. */
+  estimateSize: (index: number) => number;
+  /** A key that follows the row's record, so measured heights and the view's anchor survive inserts. */
+  getItemKey: (index: number) => Key;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  /**
+   * "end" keeps the row at the top of the view in place when rows are put before it (older pages of a
+   * history), and keeps a list shown at its end there while its last rows grow.
+   */
+  anchorTo?: 'start' | 'end';
+}
+
+/** Not laid out (no layout engine, or hidden with `display: none`): sizes read from it mean nothing. */
+function unrendered(el: Element): boolean {
+  return el.getClientRects().length === 0;
+}
+
+/** The scroll element's size; one that is not laid out counts as a screenful, so a list never starts empty. */
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    const el = instance.scrollElement;
+    if (rect.height > 0 || !el || !unrendered(el)) cb(rect);
+    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  });
+
+/**
+ * A row's height, as its resize observer reports it after layout. Until then (a row just drawn) it keeps the
+ * height it had, or its estimate: reading it at once would force a layout in the middle of every update. The
+ * rows stand in the flow, so an estimate only moves the box's end, never a drawn row. A row that is not laid
+ * out keeps its height too.
+ */
+const measure: typeof measureRow<HTMLElement> = (el, entry, instance) => {
+  const known = () => {
+    const index = instance.indexFromElement(el);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
+  };
+  if (!entry && typeof ResizeObserver !== 'undefined') return known();
+  const size = measureRow(el, entry, instance);
+  return size > 0 || !unrendered(el) ? size : known();
+};
+
+/**
+ * Where the rows' box starts in the scroll element's content, followed whenever the box, its ancestors or the
+ * content above them change size. Read in the resize observer's callback, when the layout is already done.
+ */
+function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!box || !scroller || typeof ResizeObserver === 'undefined') return;
+    const read = () => {
+      const at = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((was) => (Math.abs(was - at) < 0.5 ? was : Math.round(at)));
+    };
+    const ro = new ResizeObserver(read);
+    for (let el: Element | null = box; el && el !== scroller; el = el.parentElement) {
+      ro.observe(el);
+      for (let s = el.previousElementSibling; s; s = s.previousElementSibling) ro.observe(s);
+    }
+    return () => ro.disconnect();
+  }, [box, scrollRef]);
+  return offset;
+}
+
+export interface VirtualRows {
+  v: RowVirtualizer;
+  /** To be set on the rows' box (`VirtualBox` does), so that content above it in the scroll element counts. */
+  boxRef: (el: HTMLElement | null) => void;
+}
+
+const SCROLLS = /auto|scroll|overlay/;
+
+/** The nearest ancestor of `el` that scrolls vertically. */
+function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    if (SCROLLS.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+/** The virtualizer of one list, with the app's measuring rules. */
+export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
+  const boxEl = useRef<HTMLElement | null>(null);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const boxRef = useCallback((el: HTMLElement | null) => {
+    boxEl.current = el;
+    setBox(el);
+  }, []);
+  const offset = useBoxOffset(box, o.scrollRef);
+  const v = useVirtualizer<HTMLElement, HTMLElement>({
+    count: o.count,
+    // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
+    // box, set before them, leads to it meanwhile.
+    getScrollElement: () => o.scrollRef.current ?? scrollingAncestor(boxEl.current),
+    // Until the scroll element has been measured: a screenful.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    estimateSize: o.estimateSize,
+    getItemKey: o.getItemKey,
+    overscan: o.overscan ?? 6,
+    anchorTo: o.anchorTo,
+    scrollMargin: offset,
+    observeElementRect: observeRect,
+    measureElement: measure,
+  });
+  return { v, boxRef };
+}
+
+/**
+ * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
+ * belongs. The rows are `row(index)` for each drawn index, or `children` for a caller that arranges them itself
+ * (each row then wrapped in an element with `data-index` and `ref={v.measureElement}`). `data-count` tells how
+ * many rows the list has, drawn or not.
+ */
+export function VirtualBox({
+  rows,
+  row,
+  children,
+  testId,
+  style,
+}: {
+  rows: VirtualRows;
+  row?: (index: number) => ReactNode;
+  children?: ReactNode;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  const { v, boxRef } = rows;
+  const items = v.getVirtualItems();
+  const top = items.length > 0 ? items[0].start - v.options.scrollMargin : 0;
+  return (
+    <div
+      ref={boxRef}
+      data-testid={testId}
+      data-count={v.options.count}
+      style={{ ...style, position: 'relative', height: v.getTotalSize() }}
+    >
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
+        {row
+          ? items.map((it) => (
+              <div key={it.key} data-index={it.index} ref={v.measureElement}>
+                {row(it.index)}
+              </div>
+            ))
+          : children}
+      </div>
+    </div>
+  );
+}

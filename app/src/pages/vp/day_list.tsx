@@ -1,0 +1,109 @@
+// The month ledger's day list: every day's header, item rows and divider as rows of one virtual list, so a month
+// of thousands of items puts only the rows near the view into the page. The drawn rows of one day stand together
+// inside that day's block, as in a list drawn whole.
+
+import { memo, useMemo, type ReactElement, type RefObject } from 'react';
+import { h } from '@/framework/screen';
+import {
+  DayBlock,
+  buildDayDivider,
+  buildDayHeader,
+  buildDayItemRow,
+  type SlideController,
+} from '@/api/keepitemlayout';
+import type { MonthDetailDay } from '@/data/month_detail';
+import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+
+export type LedgerRow =
+  | { kind: 'header'; key: string; day: MonthDetailDay }
+  | { kind: 'item'; key: string; day: MonthDetailDay; map: unknown; index: number }
+  | { kind: 'divider'; key: string; day: MonthDetailDay };
+
+// Heights before measuring: the header's padding and line, the item row's minimum, the divider.
+const ESTIMATE: Record<LedgerRow['kind'], () => number> = {
+  header: () => Math.round(h(16)) + 18,
+  item: () => Math.round(h(67)),
+  divider: () => 8,
+};
+
+function itemKey(day: MonthDetailDay, map: unknown, index: number): string {
+  const id = typeof map === 'object' && map !== null ? (map as Record<string, unknown>)['id'] : undefined;
+  return typeof id === 'number' ? `i${id}` : `i${day.recordDate}-${index}`;
+}
+
+/** The rows of the days in order: each day's header, its items, and a divider under every day but the last. */
+export function ledgerRows(days: readonly MonthDetailDay[]): LedgerRow[] {
+  const rows: LedgerRow[] = [];
+  days.forEach((day, d) => {
+    rows.push({ kind: 'header', key: `h${day.recordDate}`, day });
+    day.items.forEach((map, index) =>
+      rows.push({ kind: 'item', key: itemKey(day, map, index), day, map, index }),
+    );
+    if (d < days.length - 1) rows.push({ kind: 'divider', key: `d${day.recordDate}`, day });
+  });
+  return rows;
+}
+
+const RowView = memo(function RowView({
+  row,
+  width,
+  controller,
+}: {
+  row: LedgerRow;
+  width: number;
+  controller: SlideController;
+}) {
+  if (row.kind === 'header') return buildDayHeader(row.day);
+  if (row.kind === 'divider') return buildDayDivider();
+  return buildDayItemRow(controller, row.day, row.map, row.index, width);
+});
+
+export function DayList({
+  days,
+  scrollRef,
+  width,
+  controller,
+}: {
+  days: readonly MonthDetailDay[];
+  /** The tab's scroll element. */
+  scrollRef: RefObject<HTMLElement | null>;
+  width: number;
+  controller: SlideController;
+}): ReactElement {
+  const rows = useMemo(() => ledgerRows(days), [days]);
+  const list = useVirtualRows({
+    scrollRef,
+    count: rows.length,
+    estimateSize: (i) => ESTIMATE[rows[i].kind](),
+    getItemKey: (i) => rows[i].key,
+    overscan: 8,
+  });
+  const { v } = list;
+
+  // The drawn rows, in order, grouped into the blocks of their days.
+  const blocks: Array<{ day: MonthDetailDay; items: ReturnType<typeof v.getVirtualItems> }> = [];
+  for (const it of v.getVirtualItems()) {
+    const row = rows[it.index];
+    const last = blocks[blocks.length - 1];
+    if (last && last.day === row.day) last.items.push(it);
+    else blocks.push({ day: row.day, items: [it] });
+  }
+
+  return (
+    <VirtualBox
+      rows={list}
+      testId="day-list"
+      style={{ background: '#fff', borderRadius: 12, overflow: 'hidden', marginTop: h(12), flex: 'none' }}
+    >
+      {blocks.map(({ day, items }) => (
+        <DayBlock key={day.recordDate} day={day} width={width}>
+          {items.map((it) => (
+            <div key={it.key} data-index={it.index} ref={v.measureElement}>
+              <RowView row={rows[it.index]} width={width} controller={controller} />
+            </div>
+          ))}
+        </DayBlock>
+      ))}
+    </VirtualBox>
+  );
+}
