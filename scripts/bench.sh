@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Both benchmarks: the service's own timings in process, then a chat entry's round trip in the browser (which
-# starts and stops its own service on BENCH_PORT, default 8824).
+# The service's own timings in process, then the browser benchmarks (chat round trip, first screen, a 3,000-item
+# month), each starting and stopping its own service on BENCH_PORT.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w server
