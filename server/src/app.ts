@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -25,6 +23,7 @@ import { taskRoutes } from './routes/tasks';
 import { summaryRoutes } from './routes/summary';
 import { shareRoutes } from './routes/share';
 import { excelRoutes } from './routes/excel';
+import { serveApp } from './web';
 
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
@@ -42,6 +41,12 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
   await store.register(app);
 
   await app.register(async (api) => {
+    // Replies above 1 KB go brotli or gzip, as the caller accepts; nothing the app sends is compressed.
+    await api.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      globalDecompression: false,
+    });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');
     api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -89,31 +94,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });
 
-  const indexFile = path.join(config.appDir, 'index.html');
-  const serveApp = fs.existsSync(config.appDir);
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      setHeaders: (res, file) => {
-        if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
-
-  // The app routes itself: any other page address gets its index.html.
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/cos/') && url !== '/cos';
-    if (isPage && serveApp && fs.existsSync(indexFile)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
-    }
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send(isPage ? '应用尚未构建' : '未找到');
-  });
+  await serveApp(app, config.appDir);
 
   return app;
 }

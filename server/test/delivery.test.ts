@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { login, currentBookId, startServer, type TestServer } from './helpers';
+import { listen, request } from './http';
+
+// A build as Vite leaves it: hashed bundles in assets/, fixed-name pictures below, .br and .gz copies beside.
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-built-'));
+const page = `<!doctype html><html><head><link rel="icon" href="/favicon.ico"></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+const script = `console.log(${JSON.stringify('记账'.repeat(2000))});`;
+const favicon = fs.readFileSync(path.resolve(__dirname, '../../app/public/favicon.ico'));
+
+function writeBuilt(rel: string, content: string | Buffer, precompressed: boolean): void {
+  const file = path.join(appDir, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+  if (!precompressed) return;
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
+}
+
+let s: TestServer;
+let origin: string;
+let token: string;
+
+beforeAll(async () => {
+  writeBuilt('index.html', page, true);
+  writeBuilt('assets/index-Bx7fQ2aZ.js', script, true);
+  writeBuilt('assets/img/ic_launcher.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]), false);
+  writeBuilt('favicon.ico', favicon, false);
+  s = await startServer({ appDir, now: Date.UTC(2026, 2, 18, 4) });
+  origin = await listen(s.app);
+  ({ token } = await login(s, '13800004242'));
+  const bookId = await currentBookId(s, token);
+  for (let i = 0; i < 120; i++) {
+    await s.app.inject({
+      method: 'POST',
+      url: API_PREFIX + 'keepItem/addOne',
+      headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
+      payload: { bookId, type: 0, text: `3月${(i % 18) + 1}日午饭${i + 1}` },
+    });
+  }
+});
+afterAll(async () => {
+  await s.app.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const decode = (encoding: string | undefined, body: Buffer): Buffer =>
+  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+describe('the built app', () => {
+  it.each([
+    ['the page at /', '/', page, 'no-cache', /^text\/html/],
+    ['a page address the app routes itself', '/login', page, 'no-cache', /^text\/html/],
+    [
+      'a hashed bundle',
+      '/assets/index-Bx7fQ2aZ.js',
+      script,
+      'public, max-age=31536000, immutable',
+      /javascript/,
+    ],
+  ])(
+    'sends %s pre-compressed as the browser accepts, with its cache rule',
+    async (_n, url, content, cache, type) => {
+      for (const [accept, expected] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const r = await request(origin + url, { headers: { 'accept-encoding': accept } });
+        expect(r.status, `${url} ${accept}`).toBe(200);
+        expect(r.headers['content-encoding'], `${url} ${accept}`).toBe(expected);
+        expect(r.headers['content-type']).toMatch(type);
+        expect(r.headers['cache-control']).toBe(cache);
+        expect(r.headers['vary']).toMatch(/accept-encoding/i);
+        expect(decode(expected, r.body).toString()).toBe(content);
+      }
+    },
+  );
+
+  it('keeps pictures under fixed names for a day only, and serves the icon as an icon', async () => {
+    const pic = await request(origin + '/assets/img/ic_launcher.png');
+    expect(pic.headers['cache-control']).toBe('public, max-age=86400');
+    const icon = await request(origin + '/favicon.ico', { headers: { 'accept-encoding': 'br' } });
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+    expect(icon.body.equals(favicon)).toBe(true);
+    // an icon directory of PNG pictures, the smallest 16 px
+    expect([...icon.body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(icon.body.readUInt16LE(4)).toBeGreaterThan(0);
+    expect(icon.body[6]).toBe(16);
+  });
+});
+
+describe('API replies', () => {
+  const monthDetail = (accept: string) =>
+    request(origin + API_PREFIX + 'keepItem/getMonthDetail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token, 'accept-encoding': accept },
+      body: JSON.stringify({ bookId: null, startDay: 20260301, endDay: 20260331 }),
+    });
+
+  it('compresses a large reply as the caller accepts, to the same JSON', async () => {
+    const plain = await monthDetail('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const json = JSON.parse(plain.body.toString());
+    expect(json.data.days.flatMap((d: { items: unknown[] }) => d.items)).toHaveLength(120);
+    for (const encoding of ['br', 'gzip']) {
+      const r = await monthDetail(encoding);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.body.length).toBeLessThan(plain.body.length / 4);
+      expect(JSON.parse(decode(encoding, r.body).toString())).toEqual(json);
+    }
+  });
+
+  it('leaves a small reply as it is', async () => {
+    const r = await request(origin + API_PREFIX + 'user/info', {
+      headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'br, gzip' },
+    });
+    expect(r.body.length).toBeLessThan(1024);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(r.body.toString()).status).toBe(0);
+  });
+});
