@@ -6,3 +6,4 @@ cd "$(dirname "$0")/.."
 npm run bench -w server
 bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts
+npx tsx server/bench/load.ts

@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
+import { clientLimits } from './api/limits';
 import { refusal, Status } from './api/envelope';
 import { createObjectStore } from './cos';
 import { loginRoutes } from './routes/login';
@@ -24,6 +25,7 @@ import { summaryRoutes } from './routes/summary';
 import { shareRoutes } from './routes/share';
 import { excelRoutes } from './routes/excel';
 import { serveApp } from './web';
+import { appPolicy, securityHeaders } from './security';
 
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
@@ -37,6 +39,8 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
   const services = createServices(db, config, opts);
   app.addHook('onClose', async () => services.close());
 
+  await securityHeaders(app);
+
   const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
   await store.register(app);
 
@@ -46,6 +50,11 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
       encodings: ['br', 'gzip'],
       threshold: 1024,
       globalDecompression: false,
+    });
+    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so).
+    api.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
     });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');
@@ -73,8 +82,9 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
       reply.code(200).send(refusal(code < 500 ? Status.badRequest : Status.failed, message));
     });
 
+    const limits = await clientLimits(api, { sms: config.smsClientLimit, login: config.loginClientLimit });
     const op = createRouter(api, services.sessions);
-    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid) });
+    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid), limits });
     userRoutes(op, services);
     bookRoutes(op, services);
     itemRoutes(op, services);
@@ -82,7 +92,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     labelRoutes(op, services);
     categoryRoutes(op, services);
     commonRoutes(op, store, UPLOAD_SETTINGS);
-    phoneRoutes(op, services);
+    phoneRoutes(op, services, limits);
     statsRoutes(op, services);
     budgetRoutes(op, services);
     assetRoutes(op, services);
@@ -94,7 +104,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });
 
-  await serveApp(app, config.appDir);
+  await serveApp(app, config.appDir, appPolicy(config.appHosts));
 
   return app;
 }

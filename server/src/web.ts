@@ -23,10 +23,11 @@ export function cacheControlOf(relative: string): string {
 }
 
 /**
- * The built app at "/": pre-compressed copies sent when the browser takes them, cache rules per file, and the
- * single-page fallback (any other page address gets index.html; the app routes itself).
+ * The built app at "/": pre-compressed copies sent when the browser takes them, cache rules per file, the
+ * app's Content-Security-Policy on its page, and the single-page fallback (any other page address gets
+ * index.html; the app routes itself).
  */
-export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+export async function serveApp(app: FastifyInstance, appDir: string, policy: string): Promise<void> {
   const indexFile = path.join(appDir, 'index.html');
   const built = fs.existsSync(appDir);
   if (built) {
@@ -36,8 +37,10 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControlOf(path.relative(appDir, file)));
+        const cache = cacheControlOf(path.relative(appDir, file));
+        res.setHeader('cache-control', cache);
         res.setHeader('vary', 'accept-encoding');
+        if (cache === REVALIDATE) res.setHeader('content-security-policy', policy);
       },
     });
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { login, currentBookId, startServer, type TestServer } from './helpers';
+import { login, currentBookId, startServer, uploadObject, type TestServer } from './helpers';
 import { listen, request } from './http';
 
 // A build as Vite leaves it: hashed bundles in assets/, fixed-name pictures below, .br and .gz copies beside.
@@ -31,7 +31,12 @@ beforeAll(async () => {
   writeBuilt('assets/index-Bx7fQ2aZ.js', script, true);
   writeBuilt('assets/img/ic_launcher.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]), false);
   writeBuilt('favicon.ico', favicon, false);
-  s = await startServer({ appDir, now: Date.UTC(2026, 2, 18, 4) });
+  s = await startServer({
+    appDir,
+    now: Date.UTC(2026, 2, 18, 4),
+    // the app built to reach an object store and web pages elsewhere
+    env: { VITE_COS_ENDPOINT: 'https://cos.example.cn/bucket', VITE_WEB_HOST: 'https://h5.example.cn' },
+  });
   origin = await listen(s.app);
   ({ token } = await login(s, '13800004242'));
   const bookId = await currentBookId(s, token);
@@ -124,5 +129,65 @@ describe('API replies', () => {
     expect(r.body.length).toBeLessThan(1024);
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(r.body.toString()).status).toBe(0);
+  });
+});
+
+describe('headers', () => {
+  const policy = (header: string | string[] | undefined) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it('give the app page a policy of what it loads, no inline script, and refuse framing', async () => {
+    for (const url of ['/', '/login']) {
+      const r = await request(origin + url);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+      expect(r.headers['x-frame-options']).toBe('DENY');
+      const csp = policy(r.headers['content-security-policy']);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.get('script-src')).toContain("'wasm-unsafe-eval'");
+      expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
+      expect(csp.get('script-src')).not.toContain("'unsafe-eval'");
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(csp.get('worker-src')).toEqual(["'self'"]);
+      expect(csp.get('connect-src')).toContain('https://cos.example.cn');
+      expect(csp.get('frame-src')).toEqual(["'self'", 'https://h5.example.cn']);
+      expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    }
+  });
+
+  it('keep operation replies out of every cache and say what they are', async () => {
+    const r = await request(origin + API_PREFIX + 'user/info', { headers: { [TOKEN_HEADER]: token } });
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    const refused = await request(origin + API_PREFIX + 'user/info');
+    expect(refused.headers['cache-control']).toBe('no-store');
+  });
+
+  it('serve stored pictures with nosniff, and assets with nosniff too', async () => {
+    const { uid } = await login(s, '13800004242');
+    const key = `p_${uid}_1773806400000000.png`;
+    await uploadObject(s, token, 'img', key);
+    for (const url of [`/cos/img/${key}`, '/assets/index-Bx7fQ2aZ.js']) {
+      const r = await request(origin + url);
+      expect(r.status, url).toBe(200);
+      expect(r.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+
+  it('let the app frame the in-app web pages, here and on a device, and nothing else', async () => {
+    const r = await request(origin + '/app/about-us');
+    expect(r.status).toBe(200);
+    expect(r.headers['x-frame-options']).toBeUndefined();
+    expect(policy(r.headers['content-security-policy']).get('frame-ancestors')).toEqual([
+      "'self'",
+      'capacitor://localhost',
+      'https://localhost',
+    ]);
   });
 });

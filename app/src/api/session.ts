@@ -10,6 +10,7 @@ import { MessageController } from '@/controller/message';
 import { LoginPage } from '@/pages/login/login_page';
 import { HomeWidget } from '@/components/home/home_widget';
 import { invalidateLoads } from '@/api/loaders';
+import { logout } from '@/api/api';
 
 /**
  * Replaces the whole navigation stack (and the browser history behind it): with the login screen when `clear`
@@ -17,6 +18,8 @@ import { invalidateLoads } from '@/api/loaders';
  */
 export function uiLogout(clear: boolean, token?: string | null): void {
   if (clear || !token) {
+    // The service is told while the token is still held; logging out never waits for it (works offline too).
+    if (clear) logout().catch(() => undefined);
     if (clear) clearDataAllData();
     void nav.replaceAll(createElement(LoginPage, { key: 'LoginPage' }), { name: '/' });
     return;
