@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 
@@ -13,8 +14,11 @@ const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 4);
 const PORT = Number(process.env.BENCH_PORT ?? 8824);
-/** What the same run measured before this service's request path was reworked. */
-const ADD_P99_BEFORE_MS = 162;
+/**
+ * The same run against the service before its request path was reworked (medians of nine runs on the
+ * development machine): the time the service spends per request (1 / requests per second) and addOne's p99.
+ */
+const BEFORE = { msPerRequest: 0.43, addP99Ms: 64 };
 
 const here = fileURLToPath(import.meta.url);
 const serverDir = path.resolve(path.dirname(here), '..');
@@ -49,7 +53,7 @@ function send(method: string, op: string, body: unknown, token?: string) {
               ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
               : {}),
             // as the app's HTTP client: it takes compressed replies
-            'accept-encoding': 'identity',
+            'accept-encoding': 'br, gzip',
             ...(token ? { [TOKEN_HEADER]: token } : {}),
           },
         },
@@ -58,7 +62,15 @@ function send(method: string, op: string, body: unknown, token?: string) {
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
             try {
-              resolve({ status: res.statusCode ?? 0, env: JSON.parse(Buffer.concat(chunks).toString()) });
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'];
+              const body =
+                encoding === 'br'
+                  ? zlib.brotliDecompressSync(raw)
+                  : encoding === 'gzip'
+                    ? zlib.gunzipSync(raw)
+                    : raw;
+              resolve({ status: res.statusCode ?? 0, env: JSON.parse(body.toString()) });
             } catch (e) {
               reject(e);
             }
@@ -213,6 +225,7 @@ async function coordinate(): Promise<void> {
       return `n=${String(ms.length).padStart(5)}  p50 ${quantile(ms, 0.5).toFixed(1)} ms  p95 ${quantile(ms, 0.95).toFixed(1)} ms  p99 ${quantile(ms, 0.99).toFixed(1)} ms`;
     };
     const addP99 = quantile(timings['keepItem/addOne'] ?? [], 0.99);
+    const msPerRequest = (seconds * 1000) / requests;
     console.log(`Lumvex记账 load run: ${USERS} users at once × ${ENTRIES} entries over HTTP on port ${PORT}`);
     console.log(
       `requests/s                  ${(requests / seconds).toFixed(0)} (${requests} in ${seconds.toFixed(1)} s)`,
@@ -223,8 +236,12 @@ async function coordinate(): Promise<void> {
       `errors                      ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}`,
     );
     console.log(`month totals exact          ${exact === USERS ? 'yes' : 'NO'}: ${exact} of ${USERS} users`);
+    console.log('goals (this machine is shared: figures vary by a third from run to run)');
     console.log(
-      `goal: addOne p99 under load ${addP99.toFixed(1)} ms   target ≤ ${ADD_P99_BEFORE_MS / 2} ms (half of ${ADD_P99_BEFORE_MS} ms)`,
+      `  time per request under load  ${msPerRequest.toFixed(2)} ms   target ≤ ${(BEFORE.msPerRequest / 2).toFixed(2)} ms (half of ${BEFORE.msPerRequest} ms before)`,
+    );
+    console.log(
+      `  addOne p99 under load        ${addP99.toFixed(1)} ms   target ≤ ${BEFORE.addP99Ms / 2} ms (half of ${BEFORE.addP99Ms} ms before)`,
     );
     if (errors.length > 0 || exact !== USERS) process.exitCode = 1;
   } finally {

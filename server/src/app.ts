@@ -1,11 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
 import { clientLimits } from './api/limits';
+import { compressReplies } from './api/compression';
 import { refusal, Status } from './api/envelope';
 import { createObjectStore } from './cos';
 import { loginRoutes } from './routes/login';
@@ -45,12 +45,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
   await store.register(app);
 
   await app.register(async (api) => {
-    // Replies above 1 KB go brotli or gzip, as the caller accepts; nothing the app sends is compressed.
-    await api.register(compress, {
-      encodings: ['br', 'gzip'],
-      threshold: 1024,
-      globalDecompression: false,
-    });
+    await compressReplies(api);
     // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so).
     api.addHook('onSend', async (_request, reply, payload) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');

@@ -40,7 +40,7 @@ beforeAll(async () => {
   origin = await listen(s.app);
   ({ token } = await login(s, '13800004242'));
   const bookId = await currentBookId(s, token);
-  for (let i = 0; i < 120; i++) {
+  for (let i = 0; i < 300; i++) {
     await s.app.inject({
       method: 'POST',
       url: API_PREFIX + 'keepItem/addOne',
@@ -102,21 +102,31 @@ describe('the built app', () => {
 });
 
 describe('API replies', () => {
-  const monthDetail = (accept: string) =>
+  const monthDetail = (accept: string, endDay = 20260331) =>
     request(origin + API_PREFIX + 'keepItem/getMonthDetail', {
       method: 'POST',
       headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token, 'accept-encoding': accept },
-      body: JSON.stringify({ bookId: null, startDay: 20260301, endDay: 20260331 }),
+      body: JSON.stringify({ bookId: null, startDay: 20260301, endDay }),
     });
 
-  it('compresses a large reply as the caller accepts, to the same JSON', async () => {
-    const plain = await monthDetail('identity');
+  it.each([
+    ['a reply of a few kilobytes (two days), compressed in one go', 20260302, 34],
+    ['a reply of a month, streamed through the compressor', 20260331, 300],
+  ])('compresses %s as the caller accepts, to the same JSON', async (_n, endDay, items) => {
+    const plain = await monthDetail('identity', endDay);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const json = JSON.parse(plain.body.toString());
-    expect(json.data.days.flatMap((d: { items: unknown[] }) => d.items)).toHaveLength(120);
-    for (const encoding of ['br', 'gzip']) {
-      const r = await monthDetail(encoding);
-      expect(r.headers['content-encoding']).toBe(encoding);
+    const count = json.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
+    expect(count).toBe(items);
+    expect(plain.body.length > 64 * 1024).toBe(endDay === 20260331);
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+    ]) {
+      const r = await monthDetail(accept, endDay);
+      expect(r.headers['content-encoding'], accept).toBe(encoding);
+      expect(r.headers['vary']).toMatch(/accept-encoding/);
       expect(r.body.length).toBeLessThan(plain.body.length / 4);
       expect(JSON.parse(decode(encoding, r.body).toString())).toEqual(json);
     }
