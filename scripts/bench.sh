@@ -8,3 +8,4 @@ bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts
 npx tsx e2e/bench/ledger.bench.ts
+npx tsx server/bench/load.ts

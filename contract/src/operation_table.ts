@@ -383,6 +383,7 @@ export const operationRoutes = {
   },
   bindWX: { name: 'bindWX', method: 'POST', path: 'login/bindWx', body: [k('code', 'text')] },
   unregister: { name: 'unregister', method: 'POST', path: 'login/unregister', body: 'none' },
+  logout: { name: 'logout', method: 'POST', path: 'login/logout', body: 'none' },
 
   // userSetting
   getCloudBackUp: { name: 'getCloudBackUp', method: 'GET', path: 'userSetting/getCloudBackUp', body: 'none' },

@@ -1,12 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
+import { clientLimits } from './api/limits';
+import { compressReplies } from './api/compression';
 import { refusal, Status } from './api/envelope';
 import { createObjectStore } from './cos';
 import { loginRoutes } from './routes/login';
@@ -25,6 +24,8 @@ import { taskRoutes } from './routes/tasks';
 import { summaryRoutes } from './routes/summary';
 import { shareRoutes } from './routes/share';
 import { excelRoutes } from './routes/excel';
+import { serveApp } from './web';
+import { appPolicy, securityHeaders } from './security';
 
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
@@ -38,10 +39,18 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
   const services = createServices(db, config, opts);
   app.addHook('onClose', async () => services.close());
 
+  await securityHeaders(app);
+
   const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
   await store.register(app);
 
   await app.register(async (api) => {
+    await compressReplies(api);
+    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so).
+    api.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
+    });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');
     api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -68,8 +77,9 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
       reply.code(200).send(refusal(code < 500 ? Status.badRequest : Status.failed, message));
     });
 
+    const limits = await clientLimits(api, { sms: config.smsClientLimit, login: config.loginClientLimit });
     const op = createRouter(api, services.sessions);
-    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid) });
+    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid), limits });
     userRoutes(op, services);
     bookRoutes(op, services);
     itemRoutes(op, services);
@@ -77,7 +87,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     labelRoutes(op, services);
     categoryRoutes(op, services);
     commonRoutes(op, store, UPLOAD_SETTINGS, { featureSwitch: config.featureSwitch });
-    phoneRoutes(op, services);
+    phoneRoutes(op, services, limits);
     statsRoutes(op, services);
     budgetRoutes(op, services);
     assetRoutes(op, services);
@@ -89,31 +99,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });
 
-  const indexFile = path.join(config.appDir, 'index.html');
-  const serveApp = fs.existsSync(config.appDir);
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      setHeaders: (res, file) => {
-        if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
-
-  // The app routes itself: any other page address gets its index.html.
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/cos/') && url !== '/cos';
-    if (isPage && serveApp && fs.existsSync(indexFile)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
-    }
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send(isPage ? '应用尚未构建' : '未找到');
-  });
+  await serveApp(app, config.appDir, appPolicy(config.appHosts));
 
   return app;
 }

@@ -5,6 +5,7 @@ import { SmsCodes } from './auth/sms';
 import { Catalog } from './ledger/catalog';
 import { Books } from './ledger/books';
 import { Items } from './ledger/items';
+import { WriteBatch } from './db/batch';
 
 /** Everything the operations share, made once per running service. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   catalog: Catalog;
   books: Books;
   items: Items;
+  /** Shares one commit among the chat entries that arrive together. */
+  writes: WriteBatch;
   /** Registers work to stop when the service closes (timers and the like). */
   onClose: (fn: () => void) => void;
   /** Runs what `onClose` registered; the server calls it once when it shuts down. */
@@ -40,6 +43,7 @@ export function createServices(db: Db, config: ServerConfig, opts: ServiceOption
     catalog: new Catalog(db),
     books: new Books(db),
     items: new Items(db),
+    writes: new WriteBatch(db),
     onClose: (fn) => void closers.push(fn),
     close: () => {
       for (const fn of closers.splice(0)) fn();

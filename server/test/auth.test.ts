@@ -46,6 +46,36 @@ describe('token check', () => {
   });
 });
 
+describe('session end', () => {
+  it('"login/logout" ends the calling session only', async () => {
+    s = await startServer();
+    const phone = '13800000011';
+    const a = await login(s, phone);
+    const b = await login(s, phone);
+    expect((await call(s, 'login/logout', undefined, a.token)).status).toBe(0);
+    const after = await get(s, 'user/info', a.token);
+    expect(after.status).toBe(4);
+    expect((await call(s, 'login/logout', undefined, a.token)).status).toBe(4);
+    expect((await get(s, 'user/info', b.token)).status).toBe(0);
+  });
+
+  it('ends a session 90 days after login however often it was used', async () => {
+    s = await startServer();
+    const { token } = await login(s, '13800000012');
+    // used every 20 days: each use would renew it by another 30
+    for (let day = 20; day < 90; day += 20) {
+      s.clock.now += 20 * 86_400_000;
+      expect((await get(s, 'user/info', token)).status, `day ${day}`).toBe(0);
+    }
+    s.clock.now += 9 * 86_400_000; // day 89
+    expect((await get(s, 'user/info', token)).status).toBe(0);
+    s.clock.now += 86_400_000; // day 90
+    const r = await get(s, 'user/info', token);
+    expect(r.status).toBe(4);
+    expect(r.message).toContain('过期');
+  });
+});
+
 describe('SMS login', () => {
   it('creates the user with one default book in use on first login, and finds them again later', async () => {
     s = await startServer();
@@ -153,6 +183,127 @@ describe('SMS login', () => {
   });
 });
 
+describe('guessing codes', () => {
+  const PHONE = '13600000021';
+  const send = () => call(s, 'login/sendVerifyCode', { phone: PHONE });
+  const tryCode = (verifyCode: string) => call(s, 'login/loginByVerifyCode', { phone: PHONE, verifyCode });
+
+  it('counts wrong codes across re-sent codes: 8 in 24 hours stop code logins (8 / 9,993 < 0.1 % to guess one in a day)', async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 2) }); // 10:00 in Beijing
+    const tried: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      expect((await send()).status).toBe(0);
+      for (let i = 0; i < 4; i++) {
+        const r = await tryCode(wrongCode(s.codes.get(PHONE)!, i + 1));
+        tried.push(r.message);
+      }
+      s.clock.now += 60_000;
+    }
+    expect(tried.slice(0, 3)).toEqual([
+      '验证码错误，还可以再试4次',
+      '验证码错误，还可以再试3次',
+      '验证码错误，还可以再试2次',
+    ]);
+    // the eighth wrong code locks the number until 24 hours after the first one
+    expect(tried[7]).toBe('验证码错误次数过多，该手机号已暂停验证码登录，请明天10:00后再试');
+
+    // neither a new code nor the right one gets in now
+    const resend = await send();
+    expect(resend.status).not.toBe(0);
+    expect(resend.message).toContain('暂停验证码登录');
+    const right = await tryCode(s.codes.get(PHONE)!);
+    expect(right.status).not.toBe(0);
+    expect(right.message).toContain('明天10:00');
+    expect(right.data).toBeUndefined();
+
+    s.clock.now = Date.UTC(2026, 2, 19, 2) + 1;
+    expect((await send()).status).toBe(0);
+    expect((await tryCode(s.codes.get(PHONE)!)).status).toBe(0);
+  });
+
+  it('shares the budget with binding the number to an account', async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 2) });
+    const { token } = await login(s, '13600000022');
+    for (let i = 0; i < 8; i++) {
+      s.clock.now += 60_000;
+      await call(s, 'user/sendBindPhoneCode', { phone: PHONE }, token);
+      await call(
+        s,
+        'user/verifyBindPhoneCode',
+        { phone: PHONE, verifyCode: wrongCode(s.codes.get(PHONE)!) },
+        token,
+      );
+    }
+    s.clock.now += 60_000;
+    const r = await send();
+    expect(r.message).toContain('暂停验证码登录');
+  });
+
+  it('sends at most 10 codes to a number in 24 hours, used or not', async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 14) }); // 22:00 in Beijing
+    for (let i = 0; i < 10; i++) {
+      expect((await send()).status, `code ${i + 1}`).toBe(0);
+      if (i % 2 === 0) expect((await tryCode(s.codes.get(PHONE)!)).status).toBe(0);
+      s.clock.now += 60_000;
+    }
+    const r = await send();
+    expect(r.status).not.toBe(0);
+    expect(r.message).toBe('该手机号获取验证码的次数已达今日上限，请明天22:00后再试');
+    s.clock.now = Date.UTC(2026, 2, 19, 14) + 1;
+    expect((await send()).status).toBe(0);
+  });
+});
+
+describe('client limits', () => {
+  const phones = (n: number) => Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+
+  it('holds one client asking for codes to 300 numbers at once to 20 a minute, each refused in the envelope', async () => {
+    s = await startServer();
+    const replies = await Promise.all(
+      phones(300).map((phone) =>
+        s.app.inject({
+          method: 'POST',
+          url: `${API_PREFIX}login/sendVerifyCode`,
+          headers: { 'content-type': 'application/json' },
+          payload: { phone },
+        }),
+      ),
+    );
+    expect(replies.every((r) => r.statusCode === 200)).toBe(true);
+    const refused = replies.map((r) => r.json()).filter((e) => e.status !== 0);
+    expect(s.codes.size).toBe(20);
+    expect(refused).toHaveLength(280);
+    expect(refused[0].message).toMatch(/^获取验证码太频繁，请\d+秒后再试$/);
+    // another client is not held back
+    const other = await s.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}login/sendVerifyCode`,
+      headers: { 'content-type': 'application/json' },
+      remoteAddress: '10.0.0.2',
+      payload: { phone: '13700000300' },
+    });
+    expect(other.json().status).toBe(0);
+  });
+
+  it('limits code logins per client as set, bad ones included', async () => {
+    s = await startServer({ env: { LOGIN_CLIENT_LIMIT: '3' }, smsFixedCode: '1234' });
+    await call(s, 'login/sendVerifyCode', { phone: '13700000001' });
+    const tries = [
+      await call(s, 'login/loginByVerifyCode', { phone: '13700000001', verifyCode: '12' }),
+      await call(s, 'login/loginByVerifyCode', { phone: '13700000002', verifyCode: '1234' }),
+      await call(s, 'login/loginByVerifyCode', { phone: '13700000003', verifyCode: '1234' }),
+      await call(s, 'login/loginByVerifyCode', { phone: '13700000001', verifyCode: '1234' }),
+    ];
+    expect(tries.slice(0, 3).map((r) => r.message)).not.toContainEqual(expect.stringContaining('太频繁'));
+    expect(tries[3].status).toBe(1);
+    expect(tries[3].message).toMatch(/^验证码登录尝试太频繁，请\d+秒后再试$/);
+  });
+
+  it.each([['0'], ['abc'], ['-5']])('refuses the setting %s at start', async (value) => {
+    await expect(startServer({ env: { SMS_CLIENT_LIMIT: value } })).rejects.toThrow('SMS_CLIENT_LIMIT');
+  });
+});
+
 describe('account', () => {
   it('updates nickname and avatar, and deleting the account removes the user and their data', async () => {
     s = await startServer();
@@ -181,6 +332,6 @@ describe('account', () => {
   });
 });
 
-function wrongCode(code: string): string {
-  return String((Number(code) + 1) % 10000).padStart(4, '0');
+function wrongCode(code: string, step = 1): string {
+  return String((Number(code) + step) % 10000).padStart(4, '0');
 }

@@ -18,7 +18,7 @@ import {
   UserProfileVoSchema,
   AddLabelReplyDataSchema,
 } from '@lumvex/contract';
-import { call, get, startServer, type TestServer } from './helpers';
+import { call, get, startServer, uploadObject, type TestServer } from './helpers';
 
 // Every reply this service gives is read by the app with these records; each one must read.
 let s: TestServer;
@@ -81,6 +81,7 @@ describe('reply records', () => {
       token,
     );
     const uid = (await get(s, 'user/info', token)).data.uid;
+    await uploadObject(s, token, 'audio', `v_${uid}_1773806400000000.wav`);
     const voiceOk = await call(
       s,
       'keepItem/addOne',

@@ -1,7 +1,9 @@
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { call, currentBookId, login, startServer, type TestServer } from './helpers';
+import { listen, request } from './http';
 
 // The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
 vi.mock('../src/api/router', async (orig) =>
@@ -149,6 +151,11 @@ describe('import refusals', () => {
     ['a negative amount', csv('2026-12-01,支出,餐饮,,-5,,'), '第2行：金额必须大于0'],
     ['three decimals', csv('2026-12-01,支出,餐饮,,1.005,,'), '第2行：金额最多保留两位小数'],
     ['a long comment', csv(`2026-12-01,支出,餐饮,,5,${'字'.repeat(51)},`), '第2行：备注不能超过50个字'],
+    [
+      'a control character in a comment',
+      csv('2026-12-01,支出,餐饮,,5,午饭\u0001,'),
+      '第2行：备注含有无法识别的字符',
+    ],
     ['a missing column', '日期,一级分类,金额\r\n2026-12-01,餐饮,5', '表头缺少“收支类型”列'],
     ['no rows', HEAD + '\r\n,,,,,,\r\n', '文件中没有可导入的账单'],
     ['an old .xls file', Buffer.from('d0cf11e0a1b11ae1' + '00'.repeat(64), 'hex'), '暂不支持旧版.xls格式'],
@@ -166,7 +173,7 @@ describe('import refusals', () => {
     expect(await itemsOf(bookB)).toEqual([]);
   });
 
-  it('refuses a foreign book, a wrong file type, no login and the eleventh import of the day', async () => {
+  it('refuses a foreign book, a wrong file type and no login', async () => {
     const other = await login(s, '13900006666');
     const foreign = await upload(
       await currentBookId(s, other.token),
@@ -176,13 +183,92 @@ describe('import refusals', () => {
     expect(foreign.status).toBe(3);
     expect((await upload(bookB, 'a.txt', csv('2026-12-01,支出,餐饮,,1,,'))).message).toContain('只支持');
     expect((await upload(bookB, 'a.csv', 'x', 'not-a-token')).status).toBe(4);
+    expect(await itemsOf(bookB)).toEqual([]);
+  });
 
-    for (let i = 0; i < 10; i++) {
+  it('counts every attempt toward ten a day, refused ones too, and refuses the eleventh before reading it', async () => {
+    for (let i = 0; i < 4; i++) {
       expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(0);
+      expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,不存在,,1,,'))).status).not.toBe(0);
     }
-    const eleventh = await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'));
-    expect(eleventh.message).toContain('单日导入次数不超过10次');
-    expect(await itemsOf(bookB)).toHaveLength(10);
+    expect((await upload(bookB, 'a.txt', 'x')).status).not.toBe(0);
+    expect((await upload(999999, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(3);
+    // past the limit even a file over the size cap is answered with the limit: nothing of it is read
+    const big = Buffer.alloc(6 * 1024 * 1024, 'a');
+    for (const file of [csv('2026-12-01,支出,餐饮,,1,,'), big]) {
+      const r = await upload(bookB, 'a.csv', file);
+      expect(r.status).toBe(1);
+      expect(r.message).toBe('单日导入次数不超过10次（未成功的导入也计入），请明天再试');
+    }
+    expect(await itemsOf(bookB)).toHaveLength(4);
+    // another user has their own ten
+    const other = await login(s, '13900006667');
+    expect(
+      (
+        await upload(
+          await currentBookId(s, other.token),
+          'a.csv',
+          csv('2026-12-01,支出,餐饮,,1,,'),
+          other.token,
+        )
+      ).status,
+    ).toBe(0);
+    s.clock.now += 86_400_000;
+    expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(0);
+  });
+});
+
+describe('an import past the caps', () => {
+  it('is refused quickly while another user is still answered within 200 ms', async () => {
+    // 1,000,000 rows unpacked from an upload of a few hundred kilobytes
+    const zip = new JSZip();
+    zip.file(
+      'xl/worksheets/sheet1.xml',
+      `<worksheet><sheetData>${'<row><c><v>1</v></c><c><v>2</v></c></row>'.repeat(1_000_000)}</sheetData></worksheet>`,
+    );
+    const bomb = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+
+    const other = await login(s, '13900007777');
+    for (let i = 0; i < 50; i++) {
+      await call(
+        s,
+        'keepItem/addOne',
+        { bookId: null, type: 0, text: `12月${(i % 20) + 1}日午饭${i + 1}` },
+        other.token,
+      );
+    }
+    const origin = await listen(s.app);
+    const form = new FormData();
+    form.append('bookId', String(bookB));
+    form.append('file', new Blob([new Uint8Array(bomb)]), 'bomb.xlsx');
+    const req = new Request('http://x/', { method: 'POST', body: form });
+    const started = performance.now();
+    let done = false;
+    const importing = request(origin + API_PREFIX + 'excel/uploadExcel', {
+      method: 'POST',
+      headers: { 'content-type': req.headers.get('content-type')!, [TOKEN_HEADER]: token },
+      body: Buffer.from(await req.arrayBuffer()),
+    }).finally(() => (done = true));
+
+    const waits: number[] = [];
+    while (!done) {
+      const t0 = performance.now();
+      const r = await request(origin + API_PREFIX + 'keepItem/getMonthDetail', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: other.token },
+        body: JSON.stringify({ bookId: null, startDay: 20261201, endDay: 20261231 }),
+      });
+      waits.push(performance.now() - t0);
+      expect(JSON.parse(r.body.toString()).status).toBe(0);
+    }
+    const reply = JSON.parse((await importing).body.toString());
+    expect(reply.status).not.toBe(0);
+    expect(reply.message).toBe('文件过大：最多读取20000行，请分批导入');
+    expect(performance.now() - started).toBeLessThan(4000);
+    expect(waits.length).toBeGreaterThan(0);
+    expect(Math.max(...waits)).toBeLessThan(200);
+    expect(await itemsOf(bookB)).toEqual([]);
   });
 });
 

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import COS from 'cos-js-sdk-v5';
 import { expect } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER, operationList, type Envelope } from '@lumvex/contract';
-import { buildServer } from '../src/app';
+import { buildServer, UPLOAD_SETTINGS } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 
 export interface TestServer {
@@ -17,11 +18,18 @@ export interface TestServer {
 }
 
 export async function startServer(
-  opts: { dataDir?: string; appDir?: string; now?: number; smsFixedCode?: string } = {},
+  opts: {
+    dataDir?: string;
+    appDir?: string;
+    now?: number;
+    smsFixedCode?: string;
+    /** Settings as the environment would give them. */
+    env?: NodeJS.ProcessEnv;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-server-'));
   const config: ServerConfig = {
-    ...loadConfig({}),
+    ...loadConfig(opts.env ?? {}),
     dataDir,
     appDir: opts.appDir ?? path.join(dataDir, 'no-app'),
     smsFixedCode: opts.smsFixedCode ?? '',
@@ -94,4 +102,38 @@ export async function signedIn(
   const s = await startServer({ now });
   const { token } = await login(s, phone);
   return { s, token, bookId: await currentBookId(s, token) };
+}
+
+/** The first bytes of a picture and a recording, enough for the store to take them for what they are. */
+export const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+export const WAV_BYTES = Buffer.concat([
+  Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'),
+  Buffer.alloc(24),
+]);
+
+/** Uploads an object as the app's storage client does: credentials from "common/cosSts", a signed PUT. */
+export async function uploadObject(
+  s: TestServer,
+  token: string,
+  kind: 'img' | 'audio',
+  key: string,
+  bytes: Buffer = kind === 'img' ? PNG_BYTES : WAV_BYTES,
+): Promise<void> {
+  const cred = (await call(s, 'common/cosSts', { type: kind }, token)).data;
+  const host = 'localhost:80';
+  const authorization = COS.getAuthorization({
+    SecretId: cred.tmpSecretId,
+    SecretKey: cred.tmpSecretKey,
+    Method: 'PUT',
+    Key: key,
+    Headers: { Host: host, 'Content-Length': String(bytes.length) },
+    KeyTime: `${cred.startTime};${cred.expiredTime}`,
+  } as Parameters<typeof COS.getAuthorization>[0]);
+  const res = await s.app.inject({
+    method: 'PUT',
+    url: `/cos/${UPLOAD_SETTINGS.bucket}/${encodeURIComponent(key)}`,
+    headers: { host, authorization, 'x-cos-security-token': cred.sessionToken },
+    payload: bytes,
+  });
+  expect(res.statusCode, res.body).toBe(200);
 }

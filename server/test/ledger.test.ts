@@ -1,5 +1,16 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beijingDay, call, currentBookId, get, login, signedIn, type TestServer } from './helpers';
+import {
+  beijingDay,
+  call,
+  currentBookId,
+  get,
+  login,
+  signedIn,
+  uploadObject,
+  type TestServer,
+} from './helpers';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -82,13 +93,38 @@ describe('chat bookkeeping', () => {
   it('stores a recording with its key and says that speech is not transcribed', async () => {
     const { uid } = await login(s, '13800001111');
     const key = `voice_${uid}_1773806400000000.wav`;
+    await uploadObject(s, token, 'audio', key);
     const r = await call(s, 'keepItem/addOne', { bookId, ossKey: key, type: 1 }, token);
     expect(r.status).toBe(0);
     expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [] });
     expect(r.data.transText).toContain('语音');
-    expect(
-      (await call(s, 'keepItem/addOne', { bookId, ossKey: 'voice_1_2.wav', type: 1 }, token)).status,
-    ).toBe(2);
+  });
+
+  it('takes only recordings and pictures the caller uploaded, of the kind the entry says', async () => {
+    const { uid } = await login(s, '13800001111');
+    const other = await login(s, '13800002222');
+    const picture = `photo_${uid}_1773806400000001.png`;
+    const theirs = `voice_${other.uid}_1773806400000002.wav`;
+    await uploadObject(s, token, 'img', picture);
+    await uploadObject(s, other.token, 'audio', theirs);
+    const cases: Array<[string, number, string]> = [
+      ['a key never uploaded', 1, `voice_${uid}_1773806400000003.wav`],
+      ['a picture sent as a recording', 1, picture],
+      ["another user's recording", 1, theirs],
+      [
+        "another user's recording with the own id in its name",
+        1,
+        `v_${uid}_x_${other.uid}_1773806400000002.wav`,
+      ],
+      ['a key of no form', 1, 'voice_1_2.wav'],
+    ];
+    for (const [what, type, ossKey] of cases) {
+      const r = await call(s, 'keepItem/addOne', { bookId, ossKey, type }, token);
+      expect(r.status, what).toBe(2);
+      expect(r.message, what).toMatch(/不存在或不属于当前用户/);
+    }
+    expect((await call(s, 'keepItem/addOne', { bookId, ossKey: picture, type: 2 }, token)).status).toBe(0);
+    expect((await history('0')).data).toHaveLength(1);
   });
 
   it('pages the history oldest first, each page before maxMsgId', async () => {
@@ -208,6 +244,38 @@ describe('items', () => {
     expect(r.status).not.toBe(0);
     expect(r.message).toContain(text);
     expect((await call(s, 'keepItem/getById', { id: String(item.id) }, token)).data).toEqual(item);
+  });
+
+  it('attaches only pictures the caller uploaded, and keeps those the item already has', async () => {
+    const item = await oneItem();
+    const { uid } = await login(s, '13800001111');
+    const other = await login(s, '13800002222');
+    const mine = `a_${uid}_1773806400000001.png`;
+    const later = `b_${uid}_1773806400000002.jpg`;
+    const theirs = `c_${other.uid}_1773806400000003.png`;
+    await uploadObject(s, token, 'img', mine);
+    await uploadObject(s, token, 'img', later, Buffer.from('ffd8ffe000104a464946', 'hex'));
+    await uploadObject(s, other.token, 'img', theirs);
+    const save = (picOssKeys: string[]) =>
+      call(
+        s,
+        'keepItem/updateById',
+        { ...item, amount: '30', bookId, recordDate: String(item.recordDate), picOssKeys },
+        token,
+      );
+    expect((await save([mine])).status).toBe(0);
+    for (const keys of [[mine, theirs], [mine, `d_${uid}_1773806400000004.png`], [`${mine}x`]]) {
+      const r = await save(keys);
+      expect(r.status, keys.join()).toBe(2);
+      expect(r.message).toBe('图片不存在或不属于当前用户');
+    }
+    expect((await call(s, 'keepItem/getById', { id: String(item.id) }, token)).data.picUrls).toEqual([mine]);
+    // a picture already on the item stays savable even when the store no longer knows it (older data)
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    db.prepare('DELETE FROM cos_objects WHERE object_key = ?').run(mine);
+    db.close();
+    expect((await save([mine, later])).status).toBe(0);
+    expect((await save([later, theirs])).status).toBe(2);
   });
 
   it('deletes an item', async () => {

@@ -165,6 +165,10 @@ describe('periodic task operations', () => {
     ['a note of 13 characters', { notes: '一二三四五六七八九十一二三' }, '备注不能超过12个字'],
     ['a day that does not exist', { beginDay: 20260230 }, '开始日期不是有效的日期'],
     ['a second category of another first one', { secondCategoryId: 101 }, '二级分类不存在'],
+    ['a working day on a daily task', { periodType: 0, workDay: 3 }, '每天重复的定时记账不设工作日'],
+    ['working day 8 of a week', { periodType: 1, weekDay: 2, workDay: 8 }, '工作日应为周一到周日（1-7）'],
+    ['working day 32 of a month', { periodType: 2, monthDay: 5, workDay: 32 }, '工作日应为每月的1-31日'],
+    ['a negative working day', { periodType: 3, workDay: -1 }, '工作日应为每月的1-31日'],
   ])('refuses %s', async (_what, extra, message) => {
     const r = await add(extra);
     expect(r.status).not.toBe(0);
@@ -178,6 +182,9 @@ describe('periodic task operations', () => {
     ['no period (shown as 每天)', { periodType: null }],
     ['a note of 12 characters with blanks around it', { notes: '  一二三四五六七八九十一二 ' }],
     ['an amount with group separators', { amount: '1,500.00' }],
+    ['working day 7 of a week', { periodType: 1, weekDay: 2, workDay: 7 }],
+    ['working day 31 of the last day of a month', { periodType: 3, workDay: 31 }],
+    ['no working day (0)', { periodType: 0, workDay: 0 }],
   ])('accepts %s', async (_what, extra) => {
     const r = await add(extra);
     expect(r.status, r.message).toBe(0);

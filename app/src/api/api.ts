@@ -619,6 +619,15 @@ export async function unregister(): Promise<ApiReply> {
   return call(operations.unregister);
 }
 
+/**
+ * Ends the session on the service. Sent on a plain client like the SMS-code login: its answer, whatever it is,
+ * must not touch the token of a login that may already have followed.
+ */
+export async function logout(): Promise<ApiReply> {
+  const client = axios.create({ headers: getHeader(), timeout: CLIENT_TIMEOUT_MS, responseType: 'json' });
+  return answer(await send(operations.logout, undefined, client));
+}
+
 // userSetting
 
 export async function getCloudBackUp(): Promise<ApiReply> {

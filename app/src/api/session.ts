@@ -7,6 +7,7 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
 import { runSessionEnd } from '@/api/session_end';
+import { logout } from '@/api/api';
 
 /**
  * Replaces the whole navigation stack (and the browser history behind it): with the login screen when `clear`
@@ -14,6 +15,8 @@ import { runSessionEnd } from '@/api/session_end';
  */
 export function uiLogout(clear: boolean, token?: string | null): void {
   if (clear || !token) {
+    // The service is told while the token is still held; logging out never waits for it (works offline too).
+    if (clear) logout().catch(() => undefined);
     if (clear) clearDataAllData();
     replaceStack('/login');
     return;

@@ -280,3 +280,18 @@ describe('diagnostic lines', () => {
     expect(log.lines.find((l) => l.includes('【request】[GET]'))).toContain('【body】{}');
   });
 });
+
+describe('logout', () => {
+  it('posts no body with the token, and leaves the token alone whatever the answer', async () => {
+    await freshApp({ token: TOKEN });
+    srv.handle(() => ({ body: { status: 4, message: '登录已过期，请重新登录' } }));
+    await expect(api.logout()).resolves.toMatchObject({ status: 4 });
+    const s = srv.seen[0];
+    expect(s.method).toBe('POST');
+    expect(s.path).toBe('/vantrel/api/login/logout');
+    expect(s.raw).toBe('');
+    expect(s.headers['vantrel-t']).toBe(TOKEN);
+    // a new login may already be held when the answer comes
+    expect(SettingsController.to.token.value).toBe(TOKEN);
+  });
+});

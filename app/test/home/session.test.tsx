@@ -20,9 +20,11 @@ vi.mock('@/pages/vp/mine_page', () => ({ MinePage: () => <div /> }));
 vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div /> }));
 vi.mock('@/pages/login/login_page', () => ({ LoginPage: () => <div data-testid="LoginPage" /> }));
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => {} }));
+const logout = vi.fn<() => Promise<unknown>>();
 vi.mock('@/api/api', () => ({
   getUserInfo: () => new Promise(() => {}),
   getCategoryList: () => new Promise(() => {}),
+  logout: () => logout(),
 }));
 
 const { uiLogout, clearDataAllData } = await import('@/api/session');
@@ -79,6 +81,7 @@ beforeEach(async () => {
   nav.setInitial(<div data-testid="splash" />);
   setStackRoots(stackRoots);
   fillSession();
+  logout.mockReset().mockResolvedValue({ status: 0 });
 });
 afterEach(() => nav.resetForTests());
 
@@ -101,7 +104,37 @@ describe('uiLogout', () => {
     expect(MessageController.to.messages.value).toEqual([]);
   });
 
+  it.each([
+    ['answers', () => Promise.resolve({ status: 0 })],
+    ['is offline', () => Promise.reject(new Error('Network Error'))],
+    ['never answers', () => new Promise(() => {})],
+  ])(
+    'with the wipe flag tells the service while the token is held, and logs out whether it %s',
+    async (_n, reply) => {
+      const tokenWhenSent: string[] = [];
+      logout.mockImplementation(() => {
+        tokenWhenSent.push(settings.token.value);
+        return reply();
+      });
+      render(<NavigatorView navigator={nav} />);
+      act(() => uiLogout(true, null));
+      expect(tokenWhenSent).toEqual(['tok-1']);
+      expect(onlyRoute().pageType).toBe(LoginPage);
+      expect(settings.token.value).toBe('');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    },
+  );
+
+  it('without the wipe flag tells the service nothing', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => uiLogout(false, ''));
+    act(() => uiLogout(false, 'tok-2'));
+    expect(logout).not.toHaveBeenCalled();
+  });
+
   it('with a token shows the home shell as the only route, on tab 0 after a wipe; back cannot return', async () => {
+
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);
     clearDataAllData();

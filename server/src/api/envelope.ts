@@ -16,12 +16,19 @@ export const fail = (status: number, message: string): ApiError => new ApiError(
 export const badRequest = (message: string): ApiError => new ApiError(Status.badRequest, message);
 export const notFound = (message: string): ApiError => new ApiError(Status.notFound, message);
 
+export const OK_MESSAGE = '成功';
+
 export function ok<T>(data: T): Envelope<T> {
   return data === undefined
-    ? { status: Status.ok, message: '成功' }
-    : { status: Status.ok, message: '成功', data };
+    ? { status: Status.ok, message: OK_MESSAGE }
+    : { status: Status.ok, message: OK_MESSAGE, data };
 }
 
 export function refusal(status: number, message: string): Envelope<never> {
   return { status, message };
+}
+
+/** Reply data already written as JSON text (UTF-8), for large replies built without an object per row. */
+export class JsonText {
+  constructor(readonly text: Buffer) {}
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { ApiError, ok, refusal, Status } from './envelope';
-import { describeIssue } from './validate';
+import { ApiError, JsonText, OK_MESSAGE, ok, refusal, Status } from './envelope';
+import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
+import type { ClientLimit } from './limits';
 
 export interface Caller {
   /** The logged-in user; 0 for the operations that need no login. */
   uid: number;
+  /** The token the call came with; empty for the operations that need no login. */
+  token: string;
   request: FastifyRequest;
 }
 
@@ -17,12 +20,18 @@ interface OpSpec<S extends z.ZodType> {
   path: string;
   /** Login, SMS code and remote configuration are the only operations open without a token. */
   open?: boolean;
+  /** Counts the call against the calling client's limit before anything else is looked at. */
+  limit?: ClientLimit;
   /** Validates the JSON body (the query for GET); no schema: the body is ignored. */
   body?: S;
   handler: (input: z.output<S>, caller: Caller) => unknown;
 }
 
 export type Router = <S extends z.ZodType>(spec: OpSpec<S>) => void;
+
+// the envelope around data given as JSON text, byte for byte what `ok` of its value serializes to
+const OK_HEAD = Buffer.from(`{"status":${Status.ok},"message":${JSON.stringify(OK_MESSAGE)},"data":`);
+const OK_TAIL = Buffer.from('}');
 
 /**
  * Registers operations with the conventions every one of them shares: HTTP 200 with the envelope,
@@ -33,12 +42,15 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
     api.route({
       method: spec.method,
       url: API_PREFIX + spec.path,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         try {
+          const limited = spec.limit ? await spec.limit(request) : null;
+          if (limited) return refusal(Status.failed, limited);
           let uid = 0;
+          let token = '';
           if (!spec.open) {
             const header = request.headers[TOKEN_HEADER];
-            const token = typeof header === 'string' ? header.trim() : '';
+            token = typeof header === 'string' ? header.trim() : '';
             if (!token) return refusal(Status.unauthorized, '请先登录');
             uid = sessions.resolve(token);
             if (!uid) return refusal(Status.unauthorized, '登录已过期，请重新登录');
@@ -46,11 +58,19 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           let input: unknown = undefined;
           if (spec.body) {
             const raw = spec.method === 'GET' ? request.query : (request.body ?? {});
+            const bad = findBadText(raw);
+            if (bad) return refusal(Status.badRequest, bad);
             const parsed = spec.body.safeParse(raw, { reportInput: true });
             if (!parsed.success) return refusal(Status.badRequest, describeIssue(parsed.error.issues[0]));
             input = parsed.data;
           }
-          return ok(await spec.handler(input as never, { uid, request }));
+          const data = await spec.handler(input as never, { uid, token, request });
+          if (data instanceof JsonText) {
+            // the same bytes as the envelope of its value would serialize to
+            reply.type('application/json; charset=utf-8');
+            return Buffer.concat([OK_HEAD, data.text, OK_TAIL]);
+          }
+          return ok(data);
         } catch (e) {
           if (e instanceof ApiError) return refusal(e.status, e.message);
           // unexpected: keep the details on the console, the app gets a plain refusal

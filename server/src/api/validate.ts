@@ -38,6 +38,13 @@ const labels: Record<string, string> = {
   type: '类型',
   maxMsgId: '消息编号',
   pageSize: '每页条数',
+  notes: '备注',
+  name: '名称',
+  lastFourNum: '卡号后四位',
+  content: '反馈内容',
+  contact: '联系方式',
+  firstCategoryName: '一级分类名称',
+  inviteCode: '邀请码',
 };
 
 const hasChinese = (s: string): boolean => /[\u4e00-\u9fff]/.test(s);
@@ -102,7 +109,46 @@ export const monthValue = integerLike(/^\d{6}$/, (m) =>
   m >= 190001 && m <= 210012 && m % 100 >= 1 && m % 100 <= 12 ? null : '月份不是有效的月份',
 );
 
+/**
+ * What no text field may hold: control characters other than tab and newline (CR only as part of CRLF), and
+ * halves of a UTF-16 surrogate pair without their other half (SQLite would store them as invalid UTF-8).
+ */
+const BAD_TEXT =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export const hasBadText = (s: string): boolean => BAD_TEXT.test(s);
+
+/** The text with such characters left out, for texts the user did not type (file names). */
+export const withoutBadText = (s: string): string => s.replace(new RegExp(BAD_TEXT.source, 'g'), '');
+
+/** The refusal of a text with such characters, naming the field. */
+export const badTextMessage = (what: string): string => `${what}含有无法识别的字符，请删除后重试`;
+
+/**
+ * The refusal for the first text in a request body (at any depth) that holds such characters, or null.
+ * Every text field goes through here before its own checks.
+ */
+export function findBadText(value: unknown, key?: string): string | null {
+  if (typeof value === 'string')
+    return hasBadText(value) ? badTextMessage((key && labels[key]) || '内容') : null;
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const found = findBadText(v, key);
+      if (found) return found;
+    }
+  } else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      const found = findBadText(v, k);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
 /** Text with a length limit counted in characters as the user sees them. */
 export function text(what: string, max: number) {
-  return z.string().refine((s) => [...s].length <= max, { error: `${what}不能超过${max}个字` });
+  return z
+    .string()
+    .refine((s) => !hasBadText(s), { error: badTextMessage(what) })
+    .refine((s) => [...s].length <= max, { error: `${what}不能超过${max}个字` });
 }

@@ -18,6 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseObjectKey } from '../ledger/objectKeys';
 
 export type UploadKind = 'img' | 'audio';
 
@@ -62,14 +63,26 @@ const MAX_OBJECT_BYTES = 30 * 1024 * 1024;
 /** How far ahead of this clock a signer's clock may run. */
 const CLOCK_SKEW_SECONDS = 300;
 
-// File name up to its first ".", "_", user id, "_", microseconds, ".", extension. No "/", "\", "." or
-// control characters in the name part: a key is one plain segment and can never climb directories.
-const KEY_FORM = /^([^/\\.\u0000-\u001f\u007f]{1,120})_(\d{1,19})_(\d{10,20})\.([A-Za-z0-9]{1,10})$/;
+const ascii = (body: Buffer, at: number, text: string) =>
+  body.length >= at + text.length && body.toString('latin1', at, at + text.length) === text;
 
-export function parseObjectKey(key: string): { uid: number; ext: string } | null {
-  const m = KEY_FORM.exec(key);
-  if (!m) return null;
-  return { uid: Number(m[2]), ext: m[4].toLowerCase() };
+/** Whether the bytes are what the key's extension says, by the first bytes of each format. */
+export function contentMatches(ext: string, body: Buffer): boolean {
+  switch (ext) {
+    case 'jpg':
+    case 'jpeg':
+      return body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff;
+    case 'png':
+      return ascii(body, 0, '\x89PNG\r\n\x1a\n');
+    case 'gif':
+      return ascii(body, 0, 'GIF87a') || ascii(body, 0, 'GIF89a');
+    case 'webp':
+      return ascii(body, 0, 'RIFF') && ascii(body, 8, 'WEBP');
+    case 'wav':
+      return ascii(body, 0, 'RIFF') && ascii(body, 8, 'WAVE');
+    default:
+      return false;
+  }
 }
 
 function contentTypeOf(kind: UploadKind, key: string): string | null {
@@ -367,6 +380,10 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
               );
             }
             const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+            // served under the type its name says, so it must be of that type
+            if (!contentMatches(parsed.ext, body)) {
+              throw new CosError(400, 'InvalidArgument', '文件内容与文件类型不符');
+            }
             const etag = storeObject(key, cred.type, cred.uid, body);
             allowCors(request, reply);
             return reply
@@ -392,6 +409,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
           }
           reply
             .type(type)
+            .header('x-content-type-options', 'nosniff')
             .header('etag', `"${row!.etag}"`)
             .header('accept-ranges', 'bytes')
             // Keys are never reused for other contents.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 import { featureMigrations } from './features';
+import { keepItemJsonColumn } from '../ledger/items';
 
 export type Db = Database.Database;
 
@@ -31,12 +32,15 @@ export function migrate(db: Db): void {
     })();
   }
   migrateFeatures(db, featureMigrations);
+  keepItemJsonColumn(db);
 }
 
 /** Applies each feature's steps that the file has not seen yet, tracked per feature. */
 export function migrateFeatures(db: Db, features: Record<string, string[]>): void {
   db.exec('CREATE TABLE IF NOT EXISTS feature_versions (feature TEXT PRIMARY KEY, version INTEGER NOT NULL)');
-  const read = db.prepare<[string], { version: number }>('SELECT version FROM feature_versions WHERE feature = ?');
+  const read = db.prepare<[string], { version: number }>(
+    'SELECT version FROM feature_versions WHERE feature = ?',
+  );
   const write = db.prepare('INSERT OR REPLACE INTO feature_versions (feature, version) VALUES (?, ?)');
   for (const [feature, steps] of Object.entries(features)) {
     const current = read.get(feature)?.version ?? 0;
@@ -48,4 +52,14 @@ export function migrateFeatures(db: Db, features: Record<string, string[]>): voi
       })();
     }
   }
+}
+
+/** Something made once per database (prepared statements of a module), made on first use. */
+export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let v = made.get(db);
+    if (v === undefined) made.set(db, (v = make(db)));
+    return v;
+  };
 }

@@ -100,4 +100,23 @@ export const migrations: string[] = [
     UNIQUE (uid, label)
   );
   `,
+  `
+  -- Codes sent (kind 0) and wrong codes tried (kind 1) per phone number, for the budgets of the last 24 hours.
+  -- Kept apart from sms_codes so that a new code never resets them.
+  CREATE TABLE sms_events (
+    phone TEXT NOT NULL,
+    kind INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_events_phone ON sms_events(phone, kind, at);
+  CREATE INDEX sms_events_at ON sms_events(at);
+  `,
+  `
+  -- A book's items in the order the ledger lists them (newest first), so that no list is sorted on reading;
+  -- it serves every lookup by book and day the index it replaces served.
+  CREATE INDEX items_book_day_time ON items(book_id, record_date, create_time, id);
+  DROP INDEX items_book_day;
+  -- each item's reply form as JSON text, kept by triggers (ledger/items.ts)
+  ALTER TABLE items ADD COLUMN item_json TEXT;
+  `,
 ];

@@ -1,20 +1,94 @@
-import type { Db } from '../db';
+import { perDb, type Db } from '../db';
 import { fenToYuan } from './money';
-import { keepItemJson, type ItemRow } from './items';
 import { daysBetween } from './days';
-import { addToCategory, categoryStatVos, graphItem, statTotals, type CategoryAcc } from './stats';
+import { categoryStatVos, graphItem, statTotals, type CategoryAcc } from './stats';
 
-interface DayAcc {
-  recordDate: number;
-  incomeFen: number;
-  consumeFen: number;
-  items: ReturnType<typeof keepItemJson>[];
-}
+const RANGE = 'book_id = @book AND record_date BETWEEN @start AND @end';
+/** Items that count as spending (those marked "不计入收支" count nowhere). */
+const SPENT = 'list_type = 0 AND in_total <> 1';
+
+const monthStatements = perDb((db) => {
+  return {
+    days: db.prepare<
+      { book: number; start: number; end: number },
+      { day: number; consume: number; income: number; items: Buffer }
+    >(
+      `SELECT record_date AS day,
+           SUM(CASE WHEN in_total = 1 OR list_type <> 0 THEN 0 ELSE amount_fen END) AS consume,
+           SUM(CASE WHEN in_total = 1 OR list_type = 0 THEN 0 ELSE amount_fen END) AS income,
+           CAST('[' || group_concat(item_json, ',' ORDER BY create_time DESC, id DESC) || ']' AS BLOB) AS items
+         FROM items WHERE ${RANGE} GROUP BY record_date ORDER BY record_date DESC`,
+    ),
+    categories: db.prepare<
+      { book: number; start: number; end: number },
+      { id: number; fen: number; n: number; name: string }
+    >(
+      // a category's name as its newest item has it
+      `SELECT first_category_id AS id, SUM(amount_fen) AS fen, COUNT(*) AS n,
+         (SELECT o.first_category_name FROM items o
+            WHERE o.book_id = @book AND o.record_date BETWEEN @start AND @end AND o.list_type = 0
+              AND o.in_total <> 1 AND o.first_category_id = items.first_category_id
+            ORDER BY o.record_date DESC, o.create_time DESC, o.id DESC LIMIT 1) AS name
+       FROM items WHERE ${RANGE} AND ${SPENT} GROUP BY first_category_id`,
+    ),
+    top: db
+      .prepare<{ book: number; start: number; end: number }, string>(
+        `SELECT item_json FROM items WHERE ${RANGE} AND ${SPENT} ORDER BY amount_fen DESC, id DESC LIMIT 10`,
+      )
+      .pluck(),
+  };
+});
 
 /**
- * The ledger of a day range of one book: days newest first, items of a day newest first.
- * Items marked "不计入收支" are listed but left out of every total.
+ * The ledger of a day range of one book as the JSON text (UTF-8 bytes) of its reply data: days newest first,
+ * items of a day newest first. Items marked "不计入收支" are listed but left out of every total. The items' texts
+ * go from the database to the reply as bytes, never decoded into strings on the way.
  */
+export function monthDetailJson(
+  db: Db,
+  bookId: number,
+  startDay: number,
+  endDay: number,
+  now: number,
+): Buffer {
+  // one read transaction for all of its queries (and one consistent view of the ledger)
+  return db.transaction(() => monthDetailIn(db, bookId, startDay, endDay, now))();
+}
+
+function monthDetailIn(db: Db, bookId: number, startDay: number, endDay: number, now: number): Buffer {
+  const st = monthStatements(db);
+  const range = { book: bookId, start: startDay, end: endDay };
+  const days = st.days.all(range);
+  let incomeFen = 0;
+  let consumeFen = 0;
+  for (const d of days) {
+    incomeFen += d.income;
+    consumeFen += d.consume;
+  }
+  const byCategory = new Map<number, CategoryAcc>(
+    st.categories.all(range).map((c) => [c.id, { name: c.name, fen: c.fen, count: c.n }]),
+  );
+  const head = JSON.stringify({
+    ...statTotals(incomeFen, consumeFen),
+    categoryStatVos: categoryStatVos(byCategory, consumeFen),
+    graphItems: [...days].reverse().map((d) => graphItem(d.consume, d.day)),
+  });
+  const budget = JSON.stringify(monthBudgetFields(db, bookId, startDay, endDay, consumeFen, now));
+  const parts: Array<string | Buffer> = [
+    `${head.slice(0, -1)},"topItems":[${st.top.all(range).join(',')}],${budget.slice(1, -1)},"days":[`,
+  ];
+  days.forEach((d, i) => {
+    parts.push(
+      `${i > 0 ? ',' : ''}{"consumeYuan":"${fenToYuan(d.consume)}","incomeYuan":"${fenToYuan(d.income)}","recordDate":${d.day},"items":`,
+      d.items,
+      '}',
+    );
+  });
+  parts.push(']}');
+  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+}
+
+/** The same ledger as a record (for callers that work on its values). */
 export function monthDetail(
   db: Db,
   bookId: number,
@@ -22,54 +96,11 @@ export function monthDetail(
   endDay: number,
   now: number = Date.now(),
 ) {
-  const rows = db
-    .prepare<[number, number, number], ItemRow>(
-      `SELECT * FROM items WHERE book_id = ? AND record_date BETWEEN ? AND ?
-       ORDER BY record_date DESC, create_time DESC, id DESC`,
-    )
-    .all(bookId, startDay, endDay);
-
-  const days: DayAcc[] = [];
-  const byCategory = new Map<number, CategoryAcc>();
-  let incomeFen = 0;
-  let consumeFen = 0;
-  for (const r of rows) {
-    let day = days[days.length - 1];
-    if (!day || day.recordDate !== r.record_date) {
-      day = { recordDate: r.record_date, incomeFen: 0, consumeFen: 0, items: [] };
-      days.push(day);
-    }
-    day.items.push(keepItemJson(r));
-    if (r.in_total === 1) continue;
-    if (r.list_type === 0) {
-      day.consumeFen += r.amount_fen;
-      consumeFen += r.amount_fen;
-      addToCategory(byCategory, r);
-    } else {
-      day.incomeFen += r.amount_fen;
-      incomeFen += r.amount_fen;
-    }
-  }
-
-  const graphItems = [...days].reverse().map((d) => graphItem(d.consumeFen, d.recordDate));
-  const topItems = rows
-    .filter((r) => r.list_type === 0 && r.in_total !== 1)
-    .sort((a, b) => b.amount_fen - a.amount_fen || b.id - a.id)
-    .slice(0, 10)
-    .map(keepItemJson);
-
-  return {
-    ...statTotals(incomeFen, consumeFen),
-    categoryStatVos: categoryStatVos(byCategory, consumeFen),
-    graphItems,
-    topItems,
-    ...monthBudgetFields(db, bookId, startDay, endDay, consumeFen, now),
-    days: days.map((d) => ({
-      consumeYuan: fenToYuan(d.consumeFen),
-      incomeYuan: fenToYuan(d.incomeFen),
-      recordDate: d.recordDate,
-      items: d.items,
-    })),
+  return JSON.parse(monthDetailJson(db, bookId, startDay, endDay, now).toString()) as Record<
+    string,
+    unknown
+  > & {
+    dayCanUseBudgetYuan: string;
   };
 }
 
@@ -99,15 +130,18 @@ export const budgetMonthOf = (startDay: number): number => Math.floor(startDay /
  * The budgets in force in a month, by category (TOTAL_BUDGET for the month's total): the month's own row, or
  * the latest earlier row when that one repeats monthly. Removal rows (no amount) leave their category out.
  */
+const inForceStatement = perDb((db) =>
+  db.prepare<[number, number], BudgetRow>(
+    `SELECT b.* FROM budgets b
+     WHERE b.book_id = ? AND b.month = (
+       SELECT MAX(month) FROM budgets o WHERE o.book_id = b.book_id AND o.category_id = b.category_id AND o.month <= ?
+     )`,
+  ),
+);
+
 export function budgetsInForce(db: Db, bookId: number, month: number): Map<number, BudgetRow> {
-  const rows = db
-    .prepare<[number, number], BudgetRow>(
-      `SELECT b.* FROM budgets b
-       WHERE b.book_id = ? AND b.month = (
-         SELECT MAX(month) FROM budgets o WHERE o.book_id = b.book_id AND o.category_id = b.category_id AND o.month <= ?
-       )`,
-    )
-    .all(bookId, month);
+  const st = inForceStatement(db);
+  const rows = st.all(bookId, month);
   const out = new Map<number, BudgetRow>();
   for (const r of rows) {
     if (r.amount_fen == null) continue;

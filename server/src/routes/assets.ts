@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
+import { checkRoom } from '../api/quota';
 import { badRequest, notFound } from '../api/envelope';
 import { idValue } from '../api/validate';
 import { fenToYuan } from '../ledger/money';
@@ -315,6 +316,7 @@ export function assetRoutes(op: Router, s: Services): void {
       if (!cate) throw badRequest('账户分类不存在');
       const now = s.now();
       const id = db.transaction(() => {
+        checkRoom(db, 'asset_accounts', uid);
         const r = db
           .prepare(
             `INSERT INTO asset_accounts (uid, category_id, name, last_four_num, notes, amount_fen, pay_day,

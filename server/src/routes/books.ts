@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { badRequest, fail } from '../api/envelope';
 import { idValue, monthValue, text } from '../api/validate';
 import { bookJson } from '../ledger/books';
+import { checkRoom } from '../api/quota';
 import { monthBounds } from '../ledger/days';
 
 const bookName = text('账本名称', 12)
@@ -30,7 +31,10 @@ export function bookRoutes(op: Router, s: Services): void {
     path: 'keepBook/addOne',
     body: z.object({ bookName, bookNote }),
     handler: ({ bookName, bookNote }, { uid }) => {
-      const id = books.create(uid, bookName, bookNote, false, s.now());
+      const id = db.transaction(() => {
+        checkRoom(db, 'books', uid);
+        return books.create(uid, bookName, bookNote, false, s.now());
+      })();
       return bookJson(books.owned(uid, id));
     },
   });

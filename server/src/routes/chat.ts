@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import { badRequest, notFound } from '../api/envelope';
 import { idValue, msgIdOrZero } from '../api/validate';
 import { keepItemJson, type ItemRow, type KeepItemJson } from '../ledger/items';
-import { isOwnObjectKey } from '../ledger/objectKeys';
+import { storedObjects } from '../ledger/objectKeys';
 import { parseEntry } from '../nlp';
 
 export const NO_SPEECH_TEXT = '本服务暂不支持语音识别，请直接输入文字记账';
@@ -68,6 +68,7 @@ const addBody = z
 
 export function chatRoutes(op: Router, s: Services): void {
   const { db, books, catalog, items } = s;
+  const stored = storedObjects(db);
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -85,22 +86,39 @@ export function chatRoutes(op: Router, s: Services): void {
     path: 'keepItem/addOne',
     body: addBody,
     handler: (b, { uid }) => {
-      const book = books.resolve(uid, b.bookId);
       const now = s.now();
-      if (b.type !== 0 && !isOwnObjectKey(uid, b.ossKey!)) throw badRequest('文件不存在或不属于当前用户');
-      return db.transaction(() => {
-        if (b.type !== 0) {
-          // recordings and pictures are kept, not read: this service has no speech or image recognition
-          const trans = b.type === 1 ? NO_SPEECH_TEXT : NO_PICTURE_TEXT;
-          const id = Number(
-            insertExchange.run(uid, book.id, b.type, null, b.ossKey, trans, now).lastInsertRowid,
-          );
-          return repliesJson(exchangeById.get(id, uid)!, []);
-        }
-        const text = b.text!.trim();
-        const id = Number(insertExchange.run(uid, book.id, 0, text, null, null, now).lastInsertRowid);
+      // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
+      const exchange = (type: number, text: string | null, ossKey: string | null, trans: string | null) => {
+        const book = books.resolve(uid, b.bookId);
+        const e = {
+          uid,
+          book_id: book.id,
+          type,
+          input_text: text,
+          oss_key: ossKey,
+          trans_text: trans,
+          create_time: now,
+        };
+        const id = Number(insertExchange.run(uid, book.id, type, text, ossKey, trans, now).lastInsertRowid);
+        return { ...e, id };
+      };
+      if (b.type !== 0) {
+        // recordings and pictures are kept, not read: this service has no speech or image recognition
+        const trans = b.type === 1 ? NO_SPEECH_TEXT : NO_PICTURE_TEXT;
+        return s.writes.run(() => {
+          if (!stored(uid, b.type === 1 ? 'audio' : 'img', b.ossKey!)) {
+            throw badRequest(b.type === 1 ? '录音不存在或不属于当前用户' : '图片不存在或不属于当前用户');
+          }
+          return repliesJson(exchange(b.type, null, b.ossKey!, trans), []);
+        });
+      }
+      const text = b.text!.trim();
+      const parsed = parseEntry(text, new Date(now)).items;
+      return s.writes.run(() => {
+        const e = exchange(0, text, null, null);
+        const id = e.id;
         const booked: ItemRow[] = [];
-        for (const p of parseEntry(text, new Date(now)).items) {
+        for (const p of parsed) {
           const first =
             catalog.get(p.firstCategoryId)?.parentId === 0
               ? catalog.get(p.firstCategoryId)!
@@ -112,7 +130,7 @@ export function chatRoutes(op: Router, s: Services): void {
           booked.push(
             items.insert({
               uid,
-              book_id: book.id,
+              book_id: e.book_id,
               exchange_id: id,
               record_date: p.recordDate,
               input_text: text,
@@ -133,8 +151,8 @@ export function chatRoutes(op: Router, s: Services): void {
             }),
           );
         }
-        return repliesJson(exchangeById.get(id, uid)!, booked);
-      })();
+        return repliesJson(e, booked);
+      });
     },
   });
 

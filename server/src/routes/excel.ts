@@ -6,11 +6,20 @@ import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { ApiError, badRequest, fail, refusal, Status } from '../api/envelope';
-import { dayValue, describeIssue, idValue } from '../api/validate';
+import {
+  badTextMessage,
+  dayValue,
+  describeIssue,
+  hasBadText,
+  idValue,
+  withoutBadText,
+} from '../api/validate';
 import { fenToYuan, parseYuan } from '../ledger/money';
 import { isRealDay } from '../ledger/days';
 import type { NewItem } from '../ledger/items';
 import type { Category } from '../ledger/catalog';
+import { readSheet } from '../excel/read';
+import { SheetRefusal, type Cell, type Sheet } from '../excel/sheet';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const TEMPLATE_PATH = '/import_example/item_import_example.xlsx';
@@ -168,109 +177,6 @@ export async function writeTemplate(categories: Category[]): Promise<Buffer> {
 // ---------------------------------------------------------------------------------------------------------------
 // Reading
 
-type Cell = string | number | Date | boolean | null;
-/** Rows of the first sheet with their spreadsheet row numbers. */
-interface Sheet {
-  rows: Array<{ number: number; cells: Cell[] }>;
-}
-
-function plainCell(v: ExcelJS.CellValue): Cell {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || v instanceof Date) return v;
-  if (typeof v === 'object') {
-    if ('richText' in v) return v.richText.map((t) => t.text).join('');
-    if ('result' in v) return plainCell((v.result ?? null) as ExcelJS.CellValue);
-    if ('text' in v) return String(v.text);
-    if ('error' in v) return null;
-  }
-  return String(v);
-}
-
-async function readXlsx(bytes: Buffer): Promise<Sheet> {
-  const book = new ExcelJS.Workbook();
-  try {
-    await book.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch {
-    throw badRequest('文件无法读取，请确认是有效的Excel文件');
-  }
-  const sheet = book.worksheets[0];
-  if (!sheet) throw badRequest('文件中没有工作表');
-  if (sheet.actualRowCount > MAX_IMPORT_ROWS + 1) {
-    throw badRequest(`单次导入账单不超过${MAX_IMPORT_ROWS}条，请分批导入`);
-  }
-  const rows: Sheet['rows'] = [];
-  sheet.eachRow({ includeEmpty: false }, (row, number) => {
-    const cells: Cell[] = [];
-    row.eachCell({ includeEmpty: true }, (cell, col) => {
-      cells[col - 1] = plainCell(cell.value);
-    });
-    rows.push({ number, cells: Array.from(cells, (c) => c ?? null) });
-  });
-  return { rows };
-}
-
-function decodeText(bytes: Buffer): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
-  } catch {
-    // Spreadsheet programs on Chinese systems save CSV in GB18030.
-    return new TextDecoder('gb18030').decode(bytes);
-  }
-}
-
-/** RFC 4180 fields: commas, double quotes with "" inside, CRLF or LF line ends. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else quoted = false;
-      } else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += c;
-  }
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows;
-}
-
-function readCsv(bytes: Buffer): Sheet {
-  const lines = parseCsv(decodeText(bytes));
-  return {
-    rows: lines
-      .map((cells, i) => ({ number: i + 1, cells: cells as Cell[] }))
-      .filter((r) => r.cells.some((c) => String(c ?? '').trim() !== '')),
-  };
-}
-
-/** The first sheet of an .xlsx or .csv file, told apart by content rather than by name. */
-export async function readSheet(bytes: Buffer): Promise<Sheet> {
-  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b) return readXlsx(bytes);
-  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0xd0cf11e0) {
-    throw badRequest('暂不支持旧版.xls格式，请用Excel另存为.xlsx或.csv后再导入');
-  }
-  if (bytes.includes(0)) throw badRequest('文件无法读取，请上传.xlsx或.csv文件');
-  return readCsv(bytes);
-}
-
 const cellText = (c: Cell): string =>
   c === null ? '' : c instanceof Date ? dayText(utcDay(c)) : String(c).trim();
 
@@ -354,6 +260,9 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
       firsts.find((c) => c.type === listType && c.name === firstName) ??
       refuse(`${typeText}分类中没有“${firstName}”，请按模板“填写说明”中的分类填写`);
     const secondName = cellText(get('二级分类'));
+    for (const col of ['二级分类', '备注', '标签'] as const) {
+      if (hasBadText(cellText(get(col)))) refuse(badTextMessage(col));
+    }
     if ([...secondName].length > 10) refuse('二级分类不能超过10个字');
     const second = secondName
       ? ctx.categories.find((c) => c.parentId === first.id && c.name === secondName)
@@ -466,16 +375,29 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
       .send(bytes);
   });
 
-  const importsToday = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM excel_imports WHERE uid = ? AND day = ?',
+  const attemptsToday = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM import_attempts WHERE uid = ? AND day = ?',
   );
+  const insertAttempt = db.prepare('INSERT INTO import_attempts (uid, day, create_time) VALUES (?, ?, ?)');
+  const markBooked = db.prepare('UPDATE import_attempts SET book_id = ?, rows = ? WHERE id = ?');
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
   );
-  const insertImport = db.prepare(
-    'INSERT INTO excel_imports (uid, book_id, day, rows, create_time) VALUES (?, ?, ?, ?, ?)',
-  );
+
+  /** Counts an import attempt before anything of it is read; refuses it when the day's attempts are used up. */
+  const countAttempt = (uid: number): number =>
+    db.transaction(() => {
+      const now = s.now();
+      const today = beijingDay(now);
+      if (attemptsToday.get(uid, today)!.n >= MAX_IMPORTS_PER_DAY) {
+        throw fail(
+          Status.failed,
+          `单日导入次数不超过${MAX_IMPORTS_PER_DAY}次（未成功的导入也计入），请明天再试`,
+        );
+      }
+      return Number(insertAttempt.run(uid, today, now).lastInsertRowid);
+    })();
 
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 4, parts: 6 } });
@@ -483,6 +405,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
       try {
         const uid = callerOf(s, request);
         if (uid instanceof ApiError) throw uid;
+        const attempt = countAttempt(uid);
         if (!request.isMultipart()) throw badRequest('请以表单方式上传文件');
         let bookText: string | undefined;
         let bytes: Buffer | undefined;
@@ -502,7 +425,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           }
         } catch (e) {
           const code = (e as { code?: string }).code ?? '';
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('文件不能超过5MB');
+          if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('文件过大：不能超过5MB');
           if (code.startsWith('FST_')) throw badRequest('上传的内容格式不正确');
           throw e;
         }
@@ -511,16 +434,22 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
         if (!bytes || bytes.length === 0) throw badRequest('请选择要导入的文件');
         if (!/\.(xlsx|xls|csv)$/i.test(fileName)) throw badRequest('只支持.xls、.xlsx或.csv文件');
         const book = s.books.owned(uid, bookParse.data);
-        const sheet = await readSheet(bytes);
+        let sheet: Sheet;
+        try {
+          sheet = await readSheet(bytes);
+        } catch (e) {
+          throw e instanceof SheetRefusal ? badRequest(e.message) : e;
+        }
         const now = s.now();
-        const today = beijingDay(now);
         const count = db.transaction(() => {
-          if (importsToday.get(uid, today)!.n >= MAX_IMPORTS_PER_DAY) {
-            throw fail(Status.failed, `单日导入次数不超过${MAX_IMPORTS_PER_DAY}次，请明天再试`);
-          }
           const exchangeId = Number(
-            insertExchange.run(uid, book.id, IMPORT_EXCHANGE_TYPE, `导入文件：${fileName}`.slice(0, 200), now)
-              .lastInsertRowid,
+            insertExchange.run(
+              uid,
+              book.id,
+              IMPORT_EXCHANGE_TYPE,
+              `导入文件：${withoutBadText(fileName)}`.slice(0, 200),
+              now,
+            ).lastInsertRowid,
           );
           const items = rowsToItems(sheet, {
             uid,
@@ -530,7 +459,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
             categories: s.catalog.list(),
           });
           for (const item of items) s.items.insert(item);
-          insertImport.run(uid, book.id, today, items.length, now);
+          markBooked.run(book.id, items.length, attempt);
           return items.length;
         })();
         return reply

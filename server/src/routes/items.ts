@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { badRequest } from '../api/envelope';
+import { badRequest, JsonText } from '../api/envelope';
 import { dayValue, idValue, text } from '../api/validate';
 import { keepItemJson } from '../ledger/items';
 import { parseYuan } from '../ledger/money';
-import { monthDetail } from '../ledger/month';
+import { monthDetailJson } from '../ledger/month';
 import { daysBetween } from '../ledger/days';
-import { isOwnObjectKey } from '../ledger/objectKeys';
+import { storedObjects } from '../ledger/objectKeys';
 
 const amount = z.union([z.string(), z.number()]).transform((v, ctx) => {
   const r = parseYuan(String(v));
@@ -42,6 +42,7 @@ const updateBody = z.object({
 
 export function itemRoutes(op: Router, s: Services): void {
   const { db, items, books, catalog } = s;
+  const stored = storedObjects(db);
 
   op({
     method: 'POST',
@@ -66,7 +67,11 @@ export function itemRoutes(op: Router, s: Services): void {
         secondId = second.id;
       }
       const pics = b.picOssKeys ?? null;
-      if (pics && pics.some((k) => !isOwnObjectKey(uid, k))) throw badRequest('图片不存在或不属于当前用户');
+      // a picture added now must be one the user uploaded; those already on the item stay as they are
+      const kept = new Set<string>(item.pic_keys ? (JSON.parse(item.pic_keys) as string[]) : []);
+      if (pics && pics.some((k) => !kept.has(k) && !stored(uid, 'img', k))) {
+        throw badRequest('图片不存在或不属于当前用户');
+      }
       const secondName = b.secondCategoryName?.trim() || null;
       const modifyName = b.modifySecondCategoryName == null ? null : b.modifySecondCategoryName.trim();
       db.prepare(
@@ -120,7 +125,7 @@ export function itemRoutes(op: Router, s: Services): void {
       if (startDay > endDay) throw badRequest('开始日期不能晚于结束日期');
       if (daysBetween(startDay, endDay) > 366) throw badRequest('日期范围不能超过一年');
       const book = books.resolve(uid, bookId);
-      return monthDetail(db, book.id, startDay, endDay, s.now());
+      return new JsonText(monthDetailJson(db, book.id, startDay, endDay, s.now()));
     },
   });
 }

@@ -1,10 +1,9 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { fail, notFound } from '../api/envelope';
+import { notFound } from '../api/envelope';
+import { checkRoom } from '../api/quota';
 import { idValue, text } from '../api/validate';
-
-const MAX_LABELS = 100;
 
 export function labelRoutes(op: Router, s: Services): void {
   const { db } = s;
@@ -35,10 +34,7 @@ export function labelRoutes(op: Router, s: Services): void {
           .prepare<[number, string], { id: number }>('SELECT id FROM labels WHERE uid = ? AND label = ?')
           .get(uid, label);
         if (existing) return { id: existing.id };
-        const count = db
-          .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM labels WHERE uid = ?')
-          .get(uid)!.n;
-        if (count >= MAX_LABELS) throw fail(1, `标签最多${MAX_LABELS}个，请先删除不用的标签`);
+        checkRoom(db, 'labels', uid);
         const id = Number(
           db.prepare('INSERT INTO labels (uid, label, create_time) VALUES (?, ?, ?)').run(uid, label, s.now())
             .lastInsertRowid,

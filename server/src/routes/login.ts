@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
+import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { fail } from '../api/envelope';
 import { DEFAULT_BOOK_NAME } from '../ledger/books';
@@ -13,6 +14,8 @@ const phone = z
 export interface LoginHooks {
   /** Runs after an account and its ledger data are deleted, for what lives outside the database rows. */
   onUnregister?: (uid: number) => void;
+  /** Per-client limits on asking for codes and on logging in with them. */
+  limits?: { sms?: ClientLimit; login?: ClientLimit };
 }
 
 export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): void {
@@ -26,6 +29,7 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     method: 'POST',
     path: 'login/sendVerifyCode',
     open: true,
+    limit: hooks.limits?.sms,
     body: z.object({ phone }),
     handler: ({ phone }) => {
       s.sms.send(phone);
@@ -37,6 +41,7 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     method: 'POST',
     path: 'login/loginByVerifyCode',
     open: true,
+    limit: hooks.limits?.login,
     body: z.object({
       phone,
       verifyCode: z
@@ -80,6 +85,15 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
 
   op({
     method: 'POST',
+    path: 'login/logout',
+    handler: (_input, { token }) => {
+      s.sessions.revoke(token);
+      return undefined;
+    },
+  });
+
+  op({
+    method: 'POST',
     path: 'login/unregister',
     handler: (_input, { uid }) => {
       db.transaction(() => {
@@ -88,6 +102,7 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
         db.prepare('DELETE FROM users WHERE id = ?').run(uid);
         db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone);
       })();
+      s.sessions.forgetUser(uid);
       hooks.onUnregister?.(uid);
       return undefined;
     },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
+import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { fail } from '../api/envelope';
 import { findUser } from './users';
@@ -18,7 +19,11 @@ export const PHONE_TAKEN_TEXT = '该手机号已绑定其他账号';
 export const PHONE_SAME_TEXT = '该手机号已是当前账号绑定的手机号';
 
 /** Binding another phone number to the logged-in account, confirmed by an SMS code sent to that number. */
-export function phoneRoutes(op: Router, s: Services): void {
+export function phoneRoutes(
+  op: Router,
+  s: Services,
+  limits: { sms?: ClientLimit; login?: ClientLimit } = {},
+): void {
   const { db } = s;
   const ownerOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
 
@@ -32,6 +37,7 @@ export function phoneRoutes(op: Router, s: Services): void {
   op({
     method: 'POST',
     path: 'user/sendBindPhoneCode',
+    limit: limits.sms,
     body: z.object({ phone }),
     handler: ({ phone }, { uid }) => {
       findUser(db, uid);
@@ -45,6 +51,7 @@ export function phoneRoutes(op: Router, s: Services): void {
   op({
     method: 'POST',
     path: 'user/verifyBindPhoneCode',
+    limit: limits.login,
     body: z.object({ phone, verifyCode }),
     handler: ({ phone, verifyCode }, { uid }) => {
       findUser(db, uid);

@@ -9,6 +9,7 @@ import type { Services } from '../services';
 import { badRequest, fail, notFound } from '../api/envelope';
 import { text } from '../api/validate';
 import { findUser } from './users';
+import { asInAppPage } from '../security';
 
 /** A personal QR ticket stays valid this long, like a temporary public-account QR code. */
 export const QR_TICKET_TTL_MS = 7 * 86_400_000;
@@ -199,16 +200,10 @@ export function shareRoutes(op: Router, s: Services, app?: FastifyInstance): voi
 // ---------------------------------------------------------------------------------------------------------------
 // The service's web pages and the QR picture
 
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
-  return reply
+function sendPage(reply: FastifyReply, html: string, appOrigins: string[]): FastifyReply {
+  return asInAppPage(reply, appOrigins)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; form-action 'none'; base-uri 'none'",
-    )
     .send(html);
 }
 
@@ -224,7 +219,7 @@ function registerPages(app: FastifyInstance, s: Services): void {
   ];
   for (const [url, html] of pages) {
     // The addresses of some pages carry the login token: those requests stay out of the request log.
-    app.get(url, { logLevel: 'warn' }, async (_req, reply) => sendPage(reply, html));
+    app.get(url, { logLevel: 'warn' }, async (_req, reply) => sendPage(reply, html, s.config.appOrigins));
   }
 
   const qrLookup = s.db.prepare<[string, number], { uid: number }>(

@@ -3,7 +3,7 @@ import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { badRequest } from '../api/envelope';
 import { dayValue, idValue } from '../api/validate';
-import { keepItemJson, type ItemRow } from '../ledger/items';
+import { ITEM_COLUMNS, keepItemJson, type ItemRow } from '../ledger/items';
 import { fenToYuan } from '../ledger/money';
 import { daysBetween } from '../ledger/days';
 import { addToCategory, categoryStatVos, graphItem, statTotals, type CategoryAcc } from '../ledger/stats';
@@ -84,7 +84,7 @@ export function statsRoutes(op: Router, s: Services): void {
     const marks = bookIdList.map(() => '?').join(',');
     return db
       .prepare<unknown[], ItemRow>(
-        `SELECT * FROM items WHERE book_id IN (${marks}) AND record_date BETWEEN ? AND ? AND in_total = 0
+        `SELECT ${ITEM_COLUMNS} FROM items WHERE book_id IN (${marks}) AND record_date BETWEEN ? AND ? AND in_total = 0
          ORDER BY record_date DESC, create_time DESC, id DESC`,
       )
       .all(...bookIdList, startDay, endDay);

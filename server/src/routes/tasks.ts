@@ -3,6 +3,7 @@ import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { badRequest, notFound } from '../api/envelope';
 import { dayValue, idValue } from '../api/validate';
+import { checkRoom } from '../api/quota';
 import { daysInMonth } from '../ledger/days';
 import { fenToYuan, parseYuan } from '../ledger/money';
 
@@ -313,6 +314,15 @@ export function taskRoutes(op: Router, s: Services): void {
     const monthDay = inRange(b.monthDay, 31);
     if (periodType === PeriodType.weekly && weekDay === 0) throw badRequest('请选择每周的记账日');
     if (periodType === PeriodType.monthly && monthDay === 0) throw badRequest('请选择每月的记账日');
+    const workDay = b.workDay ?? 0;
+    if (workDay !== 0) {
+      // a day of the task's own cycle: of the week for a weekly task, of the month for a monthly one
+      if (periodType === PeriodType.daily) throw badRequest('每天重复的定时记账不设工作日');
+      const max = periodType === PeriodType.weekly ? 7 : 31;
+      if (workDay < 1 || workDay > max) {
+        throw badRequest(max === 7 ? '工作日应为周一到周日（1-7）' : '工作日应为每月的1-31日');
+      }
+    }
 
     if (b.beginDay == null) throw badRequest('请选择开始日期');
     if (b.endDay == null) throw badRequest('请选择结束日期');
@@ -338,7 +348,7 @@ export function taskRoutes(op: Router, s: Services): void {
       end_day: b.endDay,
       period_task_end: ends ? 1 : 0,
       in_total: b.inTotal ?? 0,
-      work_day: b.workDay ?? 0,
+      work_day: workDay,
     };
   };
 
@@ -363,6 +373,7 @@ export function taskRoutes(op: Router, s: Services): void {
       const now = s.now();
       // nothing before the day the task was made is booked, however early its begin day
       const bookFrom = Math.max(f.begin_day, beijingToday(now));
+      checkRoom(db, 'period_tasks', uid);
       const id = Number(
         db
           .prepare(

@@ -129,12 +129,16 @@ describe('upload through the COS SDK', () => {
 
   it('serves a recording as audio/wav, in byte ranges too, and only under the audio address', async () => {
     const cred = store.issueCredentials(9, 'audio');
-    const wav = crypto.randomBytes(5000);
+    const wav = Buffer.concat([
+      Buffer.from('RIFF\x8c\x13\x00\x00WAVEfmt ', 'latin1'),
+      crypto.randomBytes(4984),
+    ]);
     const key = keyFor(9, 'voice', 'wav');
     await put(cred, key, wav, 'audio/wav');
     const url = `/cos/audio/${key}`;
     const whole = await app.inject({ method: 'GET', url });
     expect(whole.headers['content-type']).toBe('audio/wav');
+    expect(whole.headers['x-content-type-options']).toBe('nosniff');
     expect(Buffer.compare(whole.rawPayload, wav)).toBe(0);
     const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
     expect(part.statusCode).toBe(206);
@@ -191,10 +195,47 @@ describe('refused uploads', () => {
     expect(err.statusCode).toBe(403);
   });
 
-  it("refuses a key carrying another user's id", async () => {
+  it.each([
+    ['the id field', keyFor(8)],
+    ['the id field, with the own id in the name', keyFor(8, 'a_7_b')],
+    ['the id field, with the own id as the name', keyFor(8, '7')],
+  ])("refuses a key carrying another user's id in %s", async (_n, key) => {
     const cred = store.issueCredentials(7, 'img');
-    const err = await refusal(put(cred, keyFor(8), PNG));
+    const err = await refusal(put(cred, key, PNG));
     expect(err).toMatchObject({ statusCode: 403, code: 'AccessDenied' });
+  });
+
+  it('takes a key whose name happens to hold another number', async () => {
+    const cred = store.issueCredentials(7, 'img');
+    expect((await put(cred, keyFor(7, 'IMG_8'), PNG)).statusCode).toBe(200);
+  });
+
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  const riff = (kind: string) =>
+    Buffer.concat([Buffer.from(`RIFF\x20\x00\x00\x00${kind}`, 'latin1'), Buffer.alloc(20)]);
+  it.each([
+    ['an HTML page named .jpg', 'img', 'jpg', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a PNG named .jpg', 'img', 'jpg', Buffer.from(PNG)],
+    ['a JPEG named .png', 'img', 'png', JPEG],
+    ['a WAVE named .webp', 'img', 'webp', riff('WAVE')],
+    ['an empty file', 'img', 'gif', Buffer.alloc(0)],
+    ['a WebP named .wav', 'audio', 'wav', riff('WEBP')],
+  ] as const)('refuses %s', async (_n, kind, ext, bytes) => {
+    const cred = store.issueCredentials(7, kind);
+    const err = await refusal(
+      put(cred, keyFor(7, 'f', ext), bytes, kind === 'img' ? 'image/png' : 'audio/wav'),
+    );
+    expect(err).toMatchObject({ statusCode: 400, code: 'InvalidArgument' });
+  });
+
+  it.each([
+    ['jpg', JPEG],
+    ['jpeg', JPEG],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['webp', riff('WEBP')],
+  ] as const)('takes a picture that is the .%s its name says', async (ext, bytes) => {
+    const cred = store.issueCredentials(7, 'img');
+    expect((await put(cred, keyFor(7, 'f', ext), bytes)).statusCode).toBe(200);
   });
 
   it('refuses a file of the other kind than the credentials were issued for', async () => {

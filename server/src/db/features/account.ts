@@ -44,4 +44,19 @@ export const migrations: string[] = [
   );
   CREATE INDEX excel_imports_uid_day ON excel_imports(uid, day);
   `,
+  `
+  -- Every spreadsheet import attempt, refused ones too, for the daily limit; rows stays 0 unless it booked.
+  CREATE TABLE import_attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    book_id INTEGER REFERENCES books(id) ON DELETE SET NULL,
+    day INTEGER NOT NULL,
+    rows INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX import_attempts_uid_day ON import_attempts(uid, day);
+  INSERT INTO import_attempts (uid, book_id, day, rows, create_time)
+    SELECT uid, book_id, day, rows, create_time FROM excel_imports;
+  DROP TABLE excel_imports;
+  `,
 ];
