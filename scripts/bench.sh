@@ -4,5 +4,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w server
+npx tsx server/bench/nlp.ts
 bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts

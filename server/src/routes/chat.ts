@@ -98,9 +98,12 @@ export function chatRoutes(op: Router, s: Services): void {
           return repliesJson(exchangeById.get(id, uid)!, []);
         }
         const text = b.text!.trim();
+        const entry = parseEntry(text, new Date(now));
+        // an entry that cannot be booked as written (a day that does not exist) is refused, nothing stored
+        if (entry.error) throw badRequest(entry.error);
         const id = Number(insertExchange.run(uid, book.id, 0, text, null, null, now).lastInsertRowid);
         const booked: ItemRow[] = [];
-        for (const p of parseEntry(text, new Date(now)).items) {
+        for (const p of entry.items) {
           const first =
             catalog.get(p.firstCategoryId)?.parentId === 0
               ? catalog.get(p.firstCategoryId)!
@@ -124,7 +127,7 @@ export function chatRoutes(op: Router, s: Services): void {
               list_type: first.type,
               amount_fen: p.amountFen,
               labels: null,
-              comment: null,
+              comment: p.comment,
               pic_keys: null,
               in_total: 0,
               item_channel: 0,
