@@ -126,7 +126,7 @@ function boundaryAfter(text: string, at: number): boolean {
 export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] } {
   const amounts: Amount[] = [];
   const counts: Span[] = [];
-  const pieceCounts = new Set<number>();
+  const asides = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
 
@@ -242,9 +242,9 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (tail && (tail !== '多' || boundaryAfter(text, pos + 1))) pos += tail.length;
 
     const before = text.slice(Math.max(0, start - 8), start);
-    if (yuan === '块' && Number.isInteger(n.value) && n.value <= 10 && PIECES_BEFORE.test(before)) {
-      pieceCounts.add(amounts.length);
-    }
+    const pieces = yuan === '块' && Number.isInteger(n.value) && n.value <= 10 && PIECES_BEFORE.test(before);
+    const rate = text[pos] === '/' || text[pos] === '每';
+    if (pieces || rate) asides.add(amounts.length);
     amounts.push({
       start,
       end: pos,
@@ -255,9 +255,10 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     });
     i = pos;
   }
-  // "蛋糕 两块 共36": a count of pieces after the thing, when a price follows
+  // "蛋糕 两块 共36" (a count of pieces after the thing), "3元/小时" (a rate): no amounts beside a price
+  const priced = amounts.some((_, k) => !asides.has(k));
   const kept = amounts.filter((a, k) => {
-    if (!pieceCounts.has(k) || k === amounts.length - 1) return true;
+    if (!asides.has(k) || !priced) return true;
     counts.push({ start: a.start, end: a.end });
     return false;
   });

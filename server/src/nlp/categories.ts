@@ -627,6 +627,14 @@ const EXPENSE: CategoryNode[] = [
       '英语班',
       '课时费',
       '笔记本',
+      '考研',
+      '考公',
+      '考证',
+      '四级',
+      '六级',
+      '雅思',
+      '托福',
+      '教辅',
     ],
     [],
     ['课', '班'],
@@ -745,7 +753,7 @@ const INCOME: CategoryNode[] = [
     '退货',
     '退了',
   ]),
-  node(28, '其他', 'qita', ['其他收入', '其它收入']),
+  node(28, '其他', 'qita', ['其他收入', '其它收入', '营业额', '营业收入', '营收', '销售额']),
 ];
 
 export const CATEGORY_TREE: Record<ListType, CategoryNode[]> = { 0: EXPENSE, 1: INCOME };
