@@ -24,9 +24,9 @@ export interface Span {
 /** Stands in for masked day words; neither a separator nor a Chinese character. */
 export const MARK = '\u0001';
 
-export const SEPARATORS = new Set([...',，。;；、!！?？~～ \t\r\n　']);
+export const SEPARATORS = new Set([...',，。;；、!！?？~～+＋ \t\r\n　']);
 /** Separators that end a clause; blanks only separate the items of one. */
-const CLAUSE_ENDS = new Set([...',，。;；、!！?？~～\r\n']);
+const CLAUSE_ENDS = new Set([...',，。;；、!！?？~～+＋\r\n']);
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
 
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
@@ -169,7 +169,8 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     };
 
     // Ordinals, names and times: "第3名", "iPhone15", "5G", "9:30", "在711".
-    if (prev === '第') {
+    // "双11", "双十一": a shopping day, not a sum
+    if (prev === '第' || prev === '双') {
       skip();
       continue;
     }

@@ -491,7 +491,6 @@ const EXPENSE: CategoryNode[] = [
         '暖气',
         '暖气费',
         '取暖费',
-        '充电费',
       ]),
       leaf(403, '物业', 'wuye', ['物业', '物业费']),
     ],
@@ -753,7 +752,16 @@ const INCOME: CategoryNode[] = [
     '退货',
     '退了',
   ]),
-  node(28, '其他', 'qita', ['其他收入', '其它收入', '营业额', '营业收入', '营收', '销售额']),
+  node(28, '其他', 'qita', [
+    '其他收入',
+    '其它收入',
+    '营业额',
+    '营业收入',
+    '营收',
+    '销售额',
+    '公积金提取',
+    '提取公积金',
+  ]),
 ];
 
 export const CATEGORY_TREE: Record<ListType, CategoryNode[]> = { 0: EXPENSE, 1: INCOME };

@@ -165,7 +165,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿|今天|今日|今晚|今早|今儿/g,
+    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿个?|今天|今日|今晚|今早|今儿个?/g,
     (m, today) => {
       const w = m[0];
       const back = w === '大前天' ? 3 : w.startsWith('前') ? 2 : w.startsWith('昨') ? 1 : 0;

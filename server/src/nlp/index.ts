@@ -178,12 +178,12 @@ function wordsOf(masked: string, f: Fragment, amounts: Amount[], counts: Span[])
 }
 
 const PAYING_BEFORE =
-  /(?:(?:花了|花费|花掉|用了|用掉|付了|支付|共计|合计|总计|总共|一共|消费了?|共|付|[¥￥$])\s*)+(?=\u0002)/g;
+  /(?:(?:花了|花费|花掉|用了|用掉|付了|支付|共计|合计|总计|总共|一共|消费了?|共|付|(?:(?<![\u3400-\u9fff])|(?<=[我又就才共总]))花|[¥￥$])\s*)+(?=\u0002)/g;
 const PER_PERSON_BEFORE =
   /(?:每人|每个人|每位|人均|一人)(?:分摊|平摊|均摊|出了?|付了?|花了?|交了?|是)?\s*(?=\u0002)/g;
 const TIME_AFTER_DAY =
   /\u0003+(?:的)?(?:早上|上午|中午|下午|晚上|傍晚|凌晨|夜里|半夜|早晨)?(?:(?:\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?/g;
-const EDGE = /^[\s,，。;；、!！?？~～:：]+|[\s,，。;；、!！?？~～:：]+$/g;
+const EDGE = /^[\s,，。;；、!！?？~～:：+＋]+|[\s,，。;；、!！?？~～:：+＋]+$/g;
 
 /** The item's own words as typed: the fragment without its amounts, day words and the paying words around them. */
 function commentOf(typed: string, masked: string, f: Fragment, amounts: Amount[]): string | null {
@@ -215,7 +215,7 @@ function trimFragment(text: string): string {
   let s = text.replace(new RegExp(MARK, 'g'), '');
   for (;;) {
     const before = s;
-    s = s.replace(/^[\s,，。;；、!！?？~～　]+|[\s,，。;；、!！?？~～　]+$/g, '');
+    s = s.replace(/^[\s,，。;；、!！?？~～　+＋]+|[\s,，。;；、!！?？~～　+＋]+$/g, '');
     for (const c of CONJUNCTIONS) {
       if (s.startsWith(c)) s = s.slice(c.length);
       if (s.endsWith(c)) s = s.slice(0, -c.length);
