@@ -26,7 +26,7 @@ export const MARK = '\u0001';
 
 export const SEPARATORS = new Set([...',，。;；、!！?？~～+＋ \t\r\n　']);
 /** Separators that end a clause; blanks only separate the items of one. */
-const CLAUSE_ENDS = new Set([...',，。;；、!！?？~～+＋\r\n']);
+export const CLAUSE_ENDS = new Set([...',，。;；、!！?？~～+＋\r\n']);
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
 
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
@@ -50,6 +50,10 @@ const TOTAL =
 const PER_PERSON = /(?:每人|每个人|每位|人均|一人|每个|各)(?:分摊|平摊|均摊|分|出|付|花了?|交|是)?\s*$/;
 // A vague tail after the unit: "一百块左右", "一百出头".
 const VAGUE_TAIL = ['左右', '上下', '出头', '多'];
+
+const MONEY_UNITS = [...YUAN_UNITS, ...JIAO_UNITS];
+const JIAO_OR_FEN = [...JIAO_UNITS, '分'];
+const CONJUNCTIONS_AND_TAILS = [...CONJUNCTIONS, ...VAGUE_TAIL];
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 const isLatin = (c: string | undefined) =>
@@ -85,7 +89,7 @@ function readCents(text: string, at: number): [fen: number, end: number] {
   if (zero) p++;
   if (!zero && text[p] === '半') return [50, p + 1];
   if (!zero && isDigit(text[p]) && isDigit(text[p + 1]) && !isDigit(text[p + 2])) {
-    if (!startsWithAny(text, p + 2, [...JIAO_UNITS, '分']) && !measureAt(text, p + 2)) {
+    if (!startsWithAny(text, p + 2, JIAO_OR_FEN) && !measureAt(text, p + 2)) {
       return [Number(text.slice(p, p + 2)), p + 2];
     }
   }
@@ -126,7 +130,8 @@ function boundaryAfter(text: string, at: number): boolean {
 export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] } {
   const amounts: Amount[] = [];
   const counts: Span[] = [];
-  const asides = new Set<number>();
+  const pieceCounts = new Set<number>();
+  const rates = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
 
@@ -183,7 +188,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         (prev === '在' || prev === '去') &&
         isCjk(text[pos]) &&
         !measureAt(text, pos) &&
-        !startsWithAny(text, pos, [...YUAN_UNITS, ...JIAO_UNITS]);
+        !startsWithAny(text, pos, MONEY_UNITS);
       if (
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
@@ -200,7 +205,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     let fen: number | null = null;
     let strength: 1 | 2 | 3 = 3;
     // "30 元": a blank between the digits and their unit
-    if (arabic && text[pos] === ' ' && startsWithAny(text, pos + 1, [...YUAN_UNITS, ...JIAO_UNITS])) pos++;
+    if (arabic && text[pos] === ' ' && startsWithAny(text, pos + 1, MONEY_UNITS)) pos++;
     const yuan = startsWithAny(text, pos, YUAN_UNITS);
     const jiao = yuan ? null : startsWithAny(text, pos, JIAO_UNITS);
     if (yuan) {
@@ -243,9 +248,17 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (tail && (tail !== '多' || boundaryAfter(text, pos + 1))) pos += tail.length;
 
     const before = text.slice(Math.max(0, start - 8), start);
-    const pieces = yuan === '块' && Number.isInteger(n.value) && n.value <= 10 && PIECES_BEFORE.test(before);
-    const rate = text[pos] === '/' || text[pos] === '每';
-    if (pieces || rate) asides.add(amounts.length);
+    // "蛋糕两块 共36": a count in Chinese after a thing in pieces, when a total follows
+    if (
+      yuan === '块' &&
+      !arabic &&
+      Number.isInteger(n.value) &&
+      n.value <= 10 &&
+      PIECES_BEFORE.test(before)
+    ) {
+      pieceCounts.add(amounts.length);
+    }
+    if (text[pos] === '/' || text[pos] === '每') rates.add(amounts.length); // "3元/小时"
     amounts.push({
       start,
       end: pos,
@@ -256,12 +269,12 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     });
     i = pos;
   }
-  // "蛋糕 两块 共36" (a count of pieces after the thing), "3元/小时" (a rate): no amounts beside a price
-  const priced = amounts.some((_, k) => !asides.has(k));
+  const priced = amounts.some((_, k) => !rates.has(k));
   const kept = amounts.filter((a, k) => {
-    if (!asides.has(k) || !priced) return true;
-    counts.push({ start: a.start, end: a.end });
-    return false;
+    const aside =
+      (rates.has(k) && priced) || (pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total));
+    if (aside) counts.push({ start: a.start, end: a.end });
+    return !aside;
   });
   return { amounts: dropLooseNumbers(text, kept), counts };
 }
@@ -296,7 +309,7 @@ const PIECES_BEFORE = new RegExp(`(?:${PIECE_WORDS})\\s*$`);
 function blockIsCount(text: string, after: number, value: number): boolean {
   const c = text[after];
   if (!isCjk(c) || c === '钱' || c === '的' || c === '半' || c === '零' || isCnNumeralChar(c)) return false;
-  if (startsWithAny(text, after, [...CONJUNCTIONS, ...VAGUE_TAIL]) !== null) return false;
+  if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;
   if (!Number.isInteger(value) || value > 10) return false;
   // "一块蛋糕", and "一块吃饭" is "together"
   return value === 1 || PIECES.test(text.slice(after, after + 3));

@@ -1,4 +1,4 @@
-import { CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
+import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
 import type { ListType } from './categories';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
 import { classify, namesSomething, type Classification } from './keywords';
@@ -50,7 +50,7 @@ interface Fragment {
 /**
  * Each amount closes a fragment that starts where the previous one ended. When the words before an amount name
  * nothing ("30吃饭", "花了30买水"), the words after it up to the next separator belong to it, and so do the words
- * after the last amount ("抽奖中了个50元红包").
+ * after the last amount to the end of its clause ("抽奖中了个50元红包").
  */
 function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
   let pos = 0;
@@ -58,9 +58,11 @@ function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
     const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : masked.length;
     const bare = !namesSomething(masked.slice(pos, amount.start));
     let end = amount.end;
-    if (bare || k === amounts.length - 1) {
+    const last = k === amounts.length - 1;
+    if (bare || last) {
       let j = amount.end;
-      while (j < nextStart && !SEPARATORS.has(masked[j])) j++;
+      // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
+      while (j < nextStart && !(last ? CLAUSE_ENDS : SEPARATORS).has(masked[j])) j++;
       if (j === amount.end && bare) {
         // "¥45 午饭": the words after a blank, unless they run on into the next amount ("花了30 午饭25").
         let b = j;
@@ -183,6 +185,7 @@ const PER_PERSON_BEFORE =
   /(?:每人|每个人|每位|人均|一人)(?:分摊|平摊|均摊|出了?|付了?|花了?|交了?|是)?\s*(?=\u0002)/g;
 const TIME_AFTER_DAY =
   /\u0003+(?:的)?(?:早上|上午|中午|下午|晚上|傍晚|凌晨|夜里|半夜|早晨)?(?:(?:\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?/g;
+const COMMENT_CONJUNCTIONS = [...CONJUNCTIONS, '又'];
 const EDGE = /^[\s,，。;；、!！?？~～:：+＋]+|[\s,，。;；、!！?？~～:：+＋]+$/g;
 
 /** The item's own words as typed: the fragment without its amounts, day words and the paying words around them. */
@@ -200,7 +203,7 @@ function commentOf(typed: string, masked: string, f: Fragment, amounts: Amount[]
   for (;;) {
     const before = s;
     s = s.replace(EDGE, '');
-    for (const c of [...CONJUNCTIONS, '又']) {
+    for (const c of COMMENT_CONJUNCTIONS) {
       if (s.startsWith(c)) s = s.slice(c.length);
       if (s.endsWith(c)) s = s.slice(0, -c.length);
     }

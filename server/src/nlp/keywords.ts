@@ -88,6 +88,8 @@ const INCOME_CUE = new RegExp(
     '回收',
     '变卖',
     '中奖',
+    '闲鱼上?出',
+    '出(?:了|掉)个?(?:旧|二手|闲置)',
     '中彩',
     '中了',
     '抽中',
@@ -134,7 +136,9 @@ const TREAT = /请(?![假教问求])[^\s，,。#]{0,5}?(?:吃|喝)/;
 
 // Money given to one's family, whatever it is for when nothing else says so.
 const FAMILY =
-  /给(?:我)?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
+  /[给送](?:我)?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
+
+const SPLITTERS = /了?#|了[个件瓶杯束双条只本台支盒袋份张把套]/g;
 
 const DESTINATION = new Set([...'去到往回']);
 
@@ -159,8 +163,8 @@ const scoreOf = (strong: boolean, length: number, second: boolean) =>
 /** Reads the words of one item; `type` forces the direction when the caller knows it. */
 export function classify(text: string, type?: ListType): Classification {
   const lower = text.toLowerCase();
-  // "加了300块油", "洗了个车": the amount or a bare measure splits the words of one thing
-  const plain = lower.replace(/了?#|了个/g, '');
+  // "加了300块油", "洗了个车", "买了束花": the amount or a bare measure splits the words of one thing
+  const plain = lower.replace(SPLITTERS, '');
   const found = hits(plain);
   const override = EXPENSE_OVERRIDE.test(lower);
   const incomeSaid =
@@ -200,5 +204,5 @@ export function classify(text: string, type?: ListType): Classification {
 /** True when the words name a category or say that money came in. */
 export function namesSomething(text: string): boolean {
   const lower = text.toLowerCase();
-  return hits(lower.replace(/了?#|了个/g, '')).length > 0 || INCOME_CUE.test(lower) || TREAT.test(lower);
+  return hits(lower.replace(SPLITTERS, '')).length > 0 || INCOME_CUE.test(lower) || TREAT.test(lower);
 }

@@ -31,8 +31,14 @@ const CN_BIG_UNITS: Record<string, number> = { 万: 10000, 萬: 10000, 亿: 1000
 // Only right after Arabic digits: "3w", "1.2k".
 const LATIN_UNITS: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000 };
 
+const NUMERAL_CHARS = new Set([
+  ...Object.keys(CN_DIGITS),
+  ...Object.keys(CN_UNITS),
+  ...Object.keys(CN_BIG_UNITS),
+]);
+
 export function isCnNumeralChar(ch: string): boolean {
-  return ch in CN_DIGITS || ch in CN_UNITS || ch in CN_BIG_UNITS;
+  return NUMERAL_CHARS.has(ch);
 }
 
 export function isCnDigit(ch: string): boolean {
