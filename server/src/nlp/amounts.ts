@@ -1,5 +1,5 @@
 // Finds the sums of money in an entry and tells them from counts, times, names and ordinals.
-import { isKeyword, keywordStartsAt } from './keywords';
+import { isKeyword, keywordAt, keywordEndsAt, keywordStartsAt, namesSomething } from './keywords';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { wordAt, words, type Word } from './segment';
 
@@ -10,6 +10,8 @@ export interface Amount {
   fen: number;
   /** 3: a money unit or a paying verb; 2: a bare number at the end of its clause; 1: a bare number before words */
   strength: 1 | 2 | 3;
+  /** where the paying words right before it begin ("打车花30"), `start` when there are none */
+  paidFrom: number;
   /** "一共156", "共计150": the sum of the items around it */
   total: boolean;
   /** "每人80", "人均85" */
@@ -35,16 +37,30 @@ const MEASURES = [
   ...[
     ...'个杯件斤两次份瓶本张双条盒袋箱天晚夜人位点岁号月日年周楼层路线站折度台部支只碗顿串场节期克秒步米名股',
   ],
-  ...[...'页遍圈局集辆间户头匹棵朵颗粒片根把副套对罐桶听盘桌床趟回口家款种顶届门栋亩寸%％'],
-  '包(?!子)',
+  ...[...'页遍圈局集辆间户头匹棵朵颗粒片根把副套对罐桶听盘桌床趟口家款种顶届门栋亩寸%％'],
+  // "九块九包邮", "打车25回来30": no counts
+  '包(?![子邮])',
+  '回(?![来去家])',
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
-const YUAN_UNITS = ['块钱', '元钱', '块', '元', '圆', 'rmb', 'RMB'];
+const YUAN_UNITS = ['块钱', '元钱', '人民币', '块', '元', '圆', 'rmb', 'RMB'];
 const JIAO_UNITS = ['毛钱', '毛', '角'];
 // Paying words right before a number make it money: "花了30买水".
 const PAYING =
   /(?:花了|花费|花掉|用了|用掉|付了|付款|支付|共计|合计|总计|总共|一共|消费|交了|充了|花|付|共)\s*$/;
+
+/** Length of the paying words right before `at`; a 花 that ends a thing's name ("鲜花30") is none. */
+function payingBefore(text: string, at: number): number {
+  const from = Math.max(0, at - 6);
+  const m = PAYING.exec(text.slice(from, at));
+  if (!m) return 0;
+  if (m[0].trimEnd() === '花' && keywordEndsAt(text, from + m.index + 1)) return 0;
+  return m[0].length;
+}
+
+// Verbs that open what a number paid for: "两千五交房租", "一百二交网费".
+const PAYING_VERB = /^(?:交|缴|买|付|充|还|订|办|给|请|花)/;
 const TOTAL =
   /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计)?\s*[:：]?\s*$/;
 const PER_PERSON = /(?:每人|每个人|每位|人均|一人|每个|各)(?:分摊|平摊|均摊|分|出|付|花了?|交|是)?\s*$/;
@@ -112,11 +128,11 @@ function readCents(text: string, at: number): [fen: number, end: number] {
   return [zero ? d : d * 10, q];
 }
 
-/** "KTV150", "ETC30": letters before a number that name a category, not a model ("iPhone15"). */
+/** "KTV150", "唱K30": letters before a number that end a category word, not a model ("Mate60"). */
 function latinKeywordBefore(text: string, at: number): boolean {
   let k = at;
   while (k > 0 && isLatin(text[k - 1])) k--;
-  return isKeyword(text.slice(k, at));
+  return isKeyword(text.slice(k, at)) || keywordEndsAt(text, at);
 }
 
 /** True when a number without a unit may end here: the end, a separator, a mark, a conjunction, "的". */
@@ -147,23 +163,32 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (!arabic) {
       // A numeral inside a longer word is part of a name: "三元里", "五角场", "一起".
       const w = wordAt(tags(), i);
+      const n = readNumeral(text, i);
       if (
         w &&
         w.end - w.start > 1 &&
-        [...w.word].some((ch) => !isCnNumeralChar(ch) && !MONEY_WORD_CHARS.has(ch))
+        [...w.word].some((ch) => !isCnNumeralChar(ch) && !MONEY_WORD_CHARS.has(ch)) &&
+        // the segmenter may glue a number to the thing beside it ("水两|千五", "三十年|货"): no name then
+        !(w.start < i && keywordEndsAt(text, i)) &&
+        !(n && n.end < w.end && keywordStartsAt(text, n.end))
       ) {
         // "两次", "三天" come as one word: still counts, cut out of the words the item is classified by
-        const n = readNumeral(text, i);
         const m = n ? measureAt(text, n.end) : 0;
         if (n && m && n.end + m <= w.end) counts.push({ start: i, end: n.end + m });
         i = w.end;
         continue;
       }
     }
-    const n = readNumeral(text, i);
+    let n = readNumeral(text, i);
     if (!n) {
       i++;
       continue;
+    }
+    // "30k歌": no thousands where a thing's name begins
+    if (arabic && isLatin(text[n.end - 1]) && keywordStartsAt(text, n.end - 1)) {
+      let d = i;
+      while (isDigit(text[d]) || text[d] === '.') d++;
+      n = { value: Number(text.slice(i, d)), end: d, approx: false };
     }
     let pos = n.end;
     const start = prev === '-' || prev === '－' ? i - 1 : i;
@@ -194,7 +219,8 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         modelNumber ||
         time ||
         place ||
-        (isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS))
+        // "5G", "3M", but "30ktv" is money before the thing
+        (isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos))
       ) {
         i = pos;
         while (i < text.length && (isDigit(text[i]) || text[i] === ':' || text[i] === '：')) i++;
@@ -207,10 +233,12 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     // "30 元": a blank between the digits and their unit
     if (arabic && text[pos] === ' ' && startsWithAny(text, pos + 1, MONEY_UNITS)) pos++;
     const yuan = startsWithAny(text, pos, YUAN_UNITS);
-    const jiao = yuan ? null : startsWithAny(text, pos, JIAO_UNITS);
+    // "牙膏15毛巾20": no 毛 of money where a thing's name begins
+    const jiao = yuan || keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, JIAO_UNITS);
     if (yuan) {
       const after = pos + yuan.length;
-      if (yuan === '块' && blockIsCount(text, after, n.value)) {
+      // "买了3块肥皂" counts the soap; "咖啡5块面包3块" prices the coffee named right before it
+      if (yuan === '块' && blockIsCount(text, after, n.value) && !keywordEndsAt(text, start)) {
         skip(after);
         continue;
       }
@@ -229,20 +257,22 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     } else if (text.startsWith('分钱', pos)) {
       fen = Math.round(n.value);
       pos += 2;
-    } else if (measureAt(text, pos) || text[pos] === '分') {
+    } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(pos + (measureAt(text, pos) || 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
-      // Chinese numerals without a unit stand for money only on their own and with two characters at least:
-      // "午饭二十五", not "四季酒店", "我们俩" or "押一付三".
-      if (!arabic && (!atBoundary || pos - i < 2)) {
+      const before = text.slice(Math.max(0, start - 6), start);
+      const paid = payingBefore(text, start) > 0 || /[¥￥$]\s*$/.test(before);
+      // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
+      // after a paying word ("花了二十五吃了碗面") or before what they paid for ("两千五交房租"); not in
+      // "我们俩", "押一付三".
+      if (!arabic && (pos - i < 2 || !(atBoundary || paid || opensPurchase(text, start, pos)))) {
         i = pos;
         continue;
       }
       fen = Math.round(n.value * 100);
-      const before = text.slice(Math.max(0, start - 6), start);
-      strength = PAYING.test(before) || /[¥￥$]\s*$/.test(before) ? 3 : atBoundary ? 2 : 1;
+      strength = paid ? 3 : atBoundary ? 2 : 1;
     }
     const tail = startsWithAny(text, pos, VAGUE_TAIL);
     if (tail && (tail !== '多' || boundaryAfter(text, pos + 1))) pos += tail.length;
@@ -266,6 +296,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       strength,
       total: TOTAL.test(before),
       perPerson: PER_PERSON.test(before),
+      paidFrom: start - payingBefore(text, start),
     });
     i = pos;
   }
@@ -315,14 +346,72 @@ function blockIsCount(text: string, after: number, value: number): boolean {
   return value === 1 || PIECES.test(text.slice(after, after + 3));
 }
 
-/** In a clause that states its money plainly, a bare number run into words ("在711买了瓶水4块") is no amount. */
+/**
+ * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
+ * it leads its clause, a clause that names a thing ("四十看了场电影"); not where it says when one goes somewhere
+ * ("十一去三亚玩").
+ */
+function opensPurchase(text: string, start: number, at: number): boolean {
+  if (PAYING_VERB.test(text.slice(at, at + 1)) || keywordAt(text, at)) return true;
+  let j = start;
+  while (j > 0 && (text[j - 1] === MARK || /\s/.test(text[j - 1]))) j--;
+  if ((j > 0 && !CLAUSE_ENDS.has(text[j - 1])) || GOING.test(text[at])) return false;
+  let end = at;
+  while (end < text.length && !CLAUSE_ENDS.has(text[end])) end++;
+  return namesSomething(text.slice(at, end));
+}
+
+const GOING = /[去到回来在从往]/;
+
+const RUN_SEPARATORS = /[\s,，。;；、!！?？~～+＋]+/;
+
+/**
+ * A bare number run into words is money when it closes an item ("打车20吃饭30") or opens one ("20打车30块吃饭");
+ * it is part of a name or a day when the clause's money is stated beside it and the words around it are that
+ * money's ("12306买票 553", "十一去三亚 花了3000", "花了200 十一去三亚").
+ */
 function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
   if (!amounts.some((a) => a.strength === 1)) return amounts;
-  const clauseOf = (at: number) => {
-    let k = 0;
-    for (let j = 0; j < at; j++) if (CLAUSE_ENDS.has(text[j])) k++;
-    return k;
+  const joined = (a: Amount | undefined, b: Amount | undefined) => {
+    if (!a || !b) return false;
+    for (let j = a.end; j < b.start; j++) if (CLAUSE_ENDS.has(text[j])) return false;
+    return true;
   };
-  const firm = new Set(amounts.filter((a) => a.strength > 1).map((a) => clauseOf(a.start)));
-  return amounts.filter((a) => a.strength > 1 || !firm.has(clauseOf(a.start)));
+  const clauseStart = (at: number) => {
+    let j = at;
+    while (j > 0 && !CLAUSE_ENDS.has(text[j - 1])) j--;
+    return j;
+  };
+  const clauseEnd = (at: number) => {
+    let j = at;
+    while (j < text.length && !CLAUSE_ENDS.has(text[j])) j++;
+    return j;
+  };
+  // the words of the item an amount closes: from the amount before it in its clause, or the clause's start
+  const wordsBefore = (k: number) =>
+    text.slice(
+      joined(amounts[k - 1], amounts[k]) ? amounts[k - 1].end : clauseStart(amounts[k].start),
+      amounts[k].start,
+    );
+  return amounts.filter((a, k) => {
+    if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
+    const prev = amounts[k - 1];
+    // right after an amount without words of its own, it is that amount's words
+    if (
+      joined(prev, a) &&
+      !namesSomething(wordsBefore(k - 1)) &&
+      !/[^\s\u0001]/.test(text.slice(prev.end, a.start))
+    ) {
+      return false;
+    }
+    const next = amounts[k + 1];
+    if (!joined(a, next) || next.strength === 1) return true;
+    const afterNext = text.slice(
+      next.end,
+      joined(next, amounts[k + 2]) ? amounts[k + 2].start : clauseEnd(next.end),
+    );
+    if (namesSomething(afterNext)) return true;
+    // "30吃饭 打车20": both have words of their own
+    return text.slice(a.end, next.start).split(RUN_SEPARATORS).filter(namesSomething).length >= 2;
+  });
 }

@@ -1,3 +1,4 @@
+import { keywordStartsAt } from './keywords';
 import { parseCnInteger } from './numerals';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
@@ -146,7 +147,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     // A day number outside 1 to 31 is no day: "32号" is left to be read as an ordinal.
     new RegExp(
-      `(?<![\\d.零〇一二两三四五六七八九十月])(0?[1-9]|[12]\\d|3[01]|[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十一?)[号日]${NOT_A_DAY_AFTER_HAO}`,
+      `(?<![\\d.零〇一二两三四五六七八九十百千万月])(0?[1-9]|[12]\\d|3[01]|[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十一?)[号日]${NOT_A_DAY_AFTER_HAO}`,
       'g',
     ),
     (m, today) => {
@@ -186,6 +187,9 @@ export function findDates(text: string, today: Day, mark: string): { tokens: Dat
     let m: RegExpExecArray | null;
     const found: DateToken[] = [];
     while ((m = re.exec(masked)) !== null) {
+      const end = m.index + m[0].length;
+      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
+      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(masked, end - 1)) continue;
       found.push({ start: m.index, end: m.index + m[0].length, day: resolve(m, today), words: m[0] });
     }
     for (const t of found) {

@@ -1,7 +1,7 @@
 import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
 import type { ListType } from './categories';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { classify, namesSomething, type Classification } from './keywords';
+import { classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -45,6 +45,8 @@ interface Fragment {
   start: number;
   end: number;
   amount: Amount;
+  /** the words after the amount were taken although those before it name the thing ("吃饭30 打车") */
+  tail: boolean;
 }
 
 /**
@@ -63,6 +65,8 @@ function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
       let j = amount.end;
       // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
       while (j < nextStart && !(last ? CLAUSE_ENDS : SEPARATORS).has(masked[j])) j++;
+      // "花20打车花30吃饭": the paying words before the next amount are that amount's
+      if (j === nextStart && !last) j = Math.max(amount.end, amounts[k + 1].paidFrom);
       if (j === amount.end && bare) {
         // "¥45 午饭": the words after a blank, unless they run on into the next amount ("花了30 午饭25").
         let b = j;
@@ -73,7 +77,7 @@ function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
       }
       end = j;
     }
-    const f = { start: pos, end, amount };
+    const f = { start: pos, end, amount, tail: !bare && end > amount.end };
     pos = end;
     return f;
   });
@@ -151,8 +155,8 @@ const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from) }, (_, k) => from + k);
 
 /**
- * A fragment written anew: each amount as `hole`, the counts left out (with a "了" before them), every other
- * position as `char` gives it.
+ * A fragment written anew: each amount as `hole` (with the paying words before it when `paying`), the counts left
+ * out (with a "了" before them), every other position as `char` gives it.
  */
 function rewrite(
   f: Fragment,
@@ -160,11 +164,14 @@ function rewrite(
   hole: string,
   char: (k: number) => string,
   counts: Span[] = [],
+  paying = false,
 ) {
   let out = '';
   let k = f.start;
   while (k < f.end) {
-    const a = amounts.find((x) => x.start === k);
+    const a = amounts.find(
+      (x) => x.start >= f.start && (paying ? Math.max(x.paidFrom, f.start) : x.start) === k,
+    );
     const c = a ? undefined : counts.find((x) => x.start === k);
     if (a) out += hole;
     else if (c && out.endsWith('了')) out = out.slice(0, -1);
@@ -174,9 +181,13 @@ function rewrite(
   return out;
 }
 
-/** The words an item is classified by: "#" for the amounts, and "打了两次车" reads as "打车". */
-function wordsOf(masked: string, f: Fragment, amounts: Amount[], counts: Span[]): string {
-  return rewrite(f, amounts, '#', (k) => (masked[k] === MARK ? ' ' : masked[k]), counts);
+/**
+ * The words an item is classified by: "#" for the amounts, and "打了两次车" reads as "打车"; then the same words
+ * with their counts, whose measures may belong to a word ("坐了1号线").
+ */
+function wordsOf(masked: string, f: Fragment, amounts: Amount[], counts: Span[]): [string, string] {
+  const char = (k: number) => (masked[k] === MARK ? ' ' : masked[k]);
+  return [rewrite(f, amounts, '#', char, counts), rewrite(f, amounts, '#', char)];
 }
 
 const PAYING_BEFORE =
@@ -190,7 +201,7 @@ const EDGE = /^[\s,，。;；、!！?？~～:：+＋]+|[\s,，。;；、!！?？
 
 /** The item's own words as typed: the fragment without its amounts, day words and the paying words around them. */
 function commentOf(typed: string, masked: string, f: Fragment, amounts: Amount[]): string | null {
-  let s = rewrite(f, amounts, '\u0002', (k) => (masked[k] === MARK ? '\u0003' : typed[k]));
+  let s = rewrite(f, amounts, '\u0002', (k) => (masked[k] === MARK ? '\u0003' : typed[k]), [], true);
   s = s
     .replace(PAYING_BEFORE, '')
     .replace(PER_PERSON_BEFORE, '')
@@ -200,31 +211,29 @@ function commentOf(typed: string, masked: string, f: Fragment, amounts: Amount[]
     .replace(/(?<=\S)[\u0002\u0003]+(?=\S)/g, '')
     .replace(/[\u0002\u0003]+/g, ' ')
     .replace(PART_MARK, '');
-  for (;;) {
-    const before = s;
-    s = s.replace(EDGE, '');
-    for (const c of COMMENT_CONJUNCTIONS) {
-      if (s.startsWith(c)) s = s.slice(c.length);
-      if (s.endsWith(c)) s = s.slice(0, -c.length);
-    }
-    if (s === before) break;
-  }
-  s = s.replace(/\s+/g, ' ');
+  s = trimEdges(s, EDGE, COMMENT_CONJUNCTIONS).replace(/\s+/g, ' ');
   const chars = [...s];
   return chars.length === 0 ? null : chars.slice(0, MAX_COMMENT_CHARS).join('');
 }
 
-function trimFragment(text: string): string {
-  let s = text.replace(new RegExp(MARK, 'g'), '');
+/** Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays. */
+function trimEdges(text: string, edge: RegExp, conjunctions: string[]): string {
+  let s = text;
   for (;;) {
     const before = s;
-    s = s.replace(/^[\s,，。;；、!！?？~～　+＋]+|[\s,，。;；、!！?？~～　+＋]+$/g, '');
-    for (const c of CONJUNCTIONS) {
-      if (s.startsWith(c)) s = s.slice(c.length);
+    s = s.replace(edge, '');
+    for (const c of conjunctions) {
+      if (s.startsWith(c) && !keywordStartsAt(s, 0)) s = s.slice(c.length);
       if (s.endsWith(c)) s = s.slice(0, -c.length);
     }
     if (s === before) return s;
   }
+}
+
+const FRAGMENT_EDGE = /^[\s,，。;；、!！?？~～　+＋]+|[\s,，。;；、!！?？~～　+＋]+$/g;
+
+function trimFragment(text: string): string {
+  return trimEdges(text.replace(new RegExp(MARK, 'g'), ''), FRAGMENT_EDGE, CONJUNCTIONS);
 }
 
 /**
@@ -243,7 +252,16 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const fragments = fragmentsOf(masked, amounts);
   const plans = planTotals(masked, fragments);
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
-  const own = words.map((w) => classify(w));
+  const own = words.map(([w, withCounts], k) => {
+    const whole = classify(w, undefined, [withCounts]);
+    const f = fragments[k];
+    if (!f.tail) return whole;
+    // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
+    // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
+    const [lead, leadWithCounts] = wordsOf(masked, { ...f, end: f.amount.end }, amounts, counts);
+    const before = classify(lead, whole.type, [leadWithCounts]);
+    return before.score > 0 ? { ...before, directed: whole.directed } : whole;
+  });
 
   const lastAmountStart = amounts[amounts.length - 1].start;
   // Day words only after the last amount ("早餐8 午饭25 昨天的") apply to the whole entry.
@@ -259,8 +277,9 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     if (context && context.length > 1) {
       // A part or share without words of its own takes the direction and category of its group.
       const type = own[k].directed || head === null ? own[k].type : own[head].type;
-      const mine = classify(words[k], type);
-      const theirs = classify(context.map((g) => words[g]).join('，'), type);
+      const mine = classify(words[k][0], type, [words[k][1]]);
+      const joined = (v: 0 | 1) => context.map((g) => words[g][v]).join('，');
+      const theirs = classify(joined(0), type, [joined(1)]);
       reading = mine.score >= 1000 || mine.score >= theirs.score ? mine : theirs;
     }
     const token: DateToken | undefined = [...tokens].reverse().find((t) => t.start < f.end) ?? trailing;

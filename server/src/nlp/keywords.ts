@@ -16,7 +16,10 @@ interface TrieNode {
 
 const ROOT: TrieNode = { next: new Map(), entries: [] };
 
+let MAX_WORD = 0;
+
 function add(word: string, entry: Entry): void {
+  MAX_WORD = Math.max(MAX_WORD, word.length);
   let node = ROOT;
   for (const c of word.toLowerCase()) {
     let n = node.next.get(c);
@@ -42,19 +45,31 @@ for (const type of [0, 1] as const) {
 interface Hit {
   entry: Entry;
   index: number;
+  /** the character before the word */
+  before: string | undefined;
 }
 
-function hits(text: string): Hit[] {
-  const out: Hit[] = [];
+function collectHits(text: string, out: Hit[]): void {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
       node = node.next.get(text[j]);
       if (!node) break;
-      for (const entry of node.entries) out.push({ entry, index: i });
+      for (const entry of node.entries) out.push({ entry, index: i, before: text[i - 1] });
     }
   }
-  return out;
+}
+
+function anyHit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    let node: TrieNode | undefined = ROOT;
+    for (let j = i; j < text.length; j++) {
+      node = node.next.get(text[j]);
+      if (!node) break;
+      if (node.entries.length > 0) return true;
+    }
+  }
+  return false;
 }
 
 /** True when the whole text is a category word. */
@@ -74,6 +89,27 @@ export function keywordStartsAt(text: string, at: number): boolean {
     node = node.next.get(text[j].toLowerCase());
     if (!node) return false;
     if (node.entries.length > 0 && j > at) return true;
+  }
+  return false;
+}
+
+/** True when a category word, strong or weak, of any length starts at `at` ("二十五吃了个盒饭"). */
+export function keywordAt(text: string, at: number): boolean {
+  let node: TrieNode | undefined = ROOT;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) return false;
+    if (node.entries.length > 0) return true;
+  }
+  return false;
+}
+
+/** True when a strong category word ends right before `at` ("咖啡|5块面包": the 5块 prices the coffee). */
+export function keywordEndsAt(text: string, at: number): boolean {
+  for (let i = Math.max(0, at - MAX_WORD); i < at; i++) {
+    let node: TrieNode | undefined = ROOT;
+    for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
+    if (node && node.entries.some((e) => e.strong)) return true;
   }
   return false;
 }
@@ -138,6 +174,9 @@ const TREAT = /请(?![假教问求])[^\s，,。#]{0,5}?(?:吃|喝)/;
 const FAMILY =
   /[给送](?:我)?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
 
+// A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
+const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
+
 const SPLITTERS = /了?#|了[个件瓶杯束双条只本台支盒袋份张把套]/g;
 
 const DESTINATION = new Set([...'去到往回']);
@@ -145,6 +184,8 @@ const DESTINATION = new Set([...'去到往回']);
 const byId = (type: ListType, id: number) => CATEGORY_TREE[type].find((c) => c.id === id)!;
 const RENQING = byId(0, 9);
 const TREAT_NODE = RENQING.children.find((c) => c.id === 903)!;
+const TRANSPORT = byId(0, 2);
+const METRO = TRANSPORT.children.find((c) => c.id === 202)!;
 
 export interface Classification {
   type: ListType;
@@ -160,12 +201,20 @@ export interface Classification {
 const scoreOf = (strong: boolean, length: number, second: boolean) =>
   (strong ? 1000 : 100) + length * 10 + (second ? 1 : 0);
 
-/** Reads the words of one item; `type` forces the direction when the caller knows it. */
-export function classify(text: string, type?: ListType): Classification {
+/**
+ * Reads the words of one item; `type` forces the direction when the caller knows it. `also` are other readings of
+ * the same words whose category words count too ("坐了1号线" read with its count, where "坐了线" names nothing).
+ */
+export function classify(text: string, type?: ListType, also: string[] = []): Classification {
   const lower = text.toLowerCase();
-  // "加了300块油", "洗了个车", "买了束花": the amount or a bare measure splits the words of one thing
+  // "加了300块油", "洗了个车", "买了束花": the amount or a bare measure splits the words of one thing; the words as
+  // written count too ("退了#" is no "退#")
   const plain = lower.replace(SPLITTERS, '');
-  const found = hits(plain);
+  const found: Hit[] = [];
+  collectHits(plain, found);
+  if (lower !== plain) collectHits(lower, found);
+  const others = also.map((a) => a.toLowerCase()).filter((v) => v !== lower && v !== plain);
+  for (const v of others) collectHits(v, found);
   const override = EXPENSE_OVERRIDE.test(lower);
   const incomeSaid =
     !override && (found.some((h) => h.entry.type === 1 && h.entry.strong) || INCOME_CUE.test(lower));
@@ -178,10 +227,10 @@ export function classify(text: string, type?: ListType): Classification {
       best = { first, second, score, index };
     }
   };
-  for (const { entry, index } of found) {
+  for (const { entry, index, before } of found) {
     if (entry.type !== t) continue;
     // "打车去火车站": where one goes names no expense of its own
-    const strong = entry.strong && !DESTINATION.has(plain[index - 1]);
+    const strong = entry.strong && !(before !== undefined && DESTINATION.has(before));
     consider(entry.first, entry.second, scoreOf(strong, entry.length, !!entry.second), index);
   }
   if (t === 0) {
@@ -189,6 +238,10 @@ export function classify(text: string, type?: ListType): Classification {
     if (treat) consider(RENQING, TREAT_NODE, scoreOf(true, 4, true), treat.index);
     const family = FAMILY.exec(lower);
     if (family) consider(RENQING, null, scoreOf(false, 2, false), family.index);
+    for (const v of [lower, ...others]) {
+      const line = METRO_LINE.exec(v);
+      if (line) consider(TRANSPORT, METRO, scoreOf(true, 3, true), line.index);
+    }
   }
   if (best === null) {
     return { type: t, first: byId(t, OTHER_CATEGORY_ID[t]), second: null, score: 0, directed };
@@ -204,5 +257,5 @@ export function classify(text: string, type?: ListType): Classification {
 /** True when the words name a category or say that money came in. */
 export function namesSomething(text: string): boolean {
   const lower = text.toLowerCase();
-  return hits(lower.replace(SPLITTERS, '')).length > 0 || INCOME_CUE.test(lower) || TREAT.test(lower);
+  return anyHit(lower) || anyHit(lower.replace(SPLITTERS, '')) || INCOME_CUE.test(lower) || TREAT.test(lower);
 }

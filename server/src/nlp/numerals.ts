@@ -106,6 +106,14 @@ export function readNumeral(text: string, at: number): Numeral | null {
       const d = CN_DIGITS[c];
       if (d === 0) {
         if (pos === at) return null; // a lone "零" is no amount
+        // "一千零五", "1万零500": a 零 stands between a unit and a digit; "15零食" is 15 and a snack
+        const after = text[pos + 1];
+        if (
+          lastUnit <= 0 ||
+          after === undefined ||
+          !(isDigit(after) || (isCnDigit(after) && CN_DIGITS[after] > 0))
+        )
+          break;
         zero = true;
         chinese = true;
         pos++;
