@@ -34,13 +34,16 @@ export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
 const MEASURES = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '人次'],
-  ...[
-    ...'个杯件斤两次份瓶本张双条盒袋箱天晚夜人位点岁号月日年周楼层路线站折度台部支只碗顿串场节期克秒步米名股',
-  ],
-  ...[...'页遍圈局集辆间户头匹棵朵颗粒片根把副套对罐桶听盘桌床趟口家款种顶届门栋亩寸%％'],
-  // "九块九包邮", "打车25回来30": no counts
+  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股'],
+  ...[...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％'],
+  // times of day and words that begin with a measure are no counts: "九块九包邮", "打车25回来30",
+  // "盒饭15晚上面条12", "奶茶15周末电影40"
   '包(?![子邮])',
   '回(?![来去家])',
+  '晚(?!上)',
+  '周(?!末)',
+  '家(?!里)',
+  '头(?!发)',
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
@@ -209,6 +212,8 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       const time =
         ((text[pos] === ':' || text[pos] === '：') && isDigit(text[pos + 1])) ||
         ((prev === ':' || prev === '：') && isDigit(text[i - 2]));
+      // "7-11": digits joined by a dash name a shop or a span
+      const dashed = (text[pos] === '-' || text[pos] === '－') && isDigit(text[pos + 1]);
       const place =
         (prev === '在' || prev === '去') &&
         isCjk(text[pos]) &&
@@ -218,12 +223,13 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
         time ||
+        dashed ||
         place ||
         // "5G", "3M", but "30ktv" is money before the thing
         (isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos))
       ) {
         i = pos;
-        while (i < text.length && (isDigit(text[i]) || text[i] === ':' || text[i] === '：')) i++;
+        while (i < text.length && (isDigit(text[i]) || /[:：\-－]/.test(text[i]))) i++;
         continue;
       }
     }
@@ -265,9 +271,18 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       const before = text.slice(Math.max(0, start - 6), start);
       const paid = payingBefore(text, start) > 0 || /[¥￥$]\s*$/.test(before);
       // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
-      // after a paying word ("花了二十五吃了碗面") or before what they paid for ("两千五交房租"); not in
-      // "我们俩", "押一付三".
-      if (!arabic && (pos - i < 2 || !(atBoundary || paid || opensPurchase(text, start, pos)))) {
+      // after a paying word ("花了二十五吃了碗面"), after the thing they price ("打车二十中午吃饭三十") or before what
+      // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十"); not in "我们俩",
+      // "押一付三".
+      const money = arabic
+        ? true
+        : pos - i < 2
+          ? keywordEndsAt(text, start) && keywordAt(text, pos)
+          : atBoundary ||
+            paid ||
+            opensPurchase(text, start, pos) ||
+            namesSomething(text.slice(itemStart(text, amounts, start), start));
+      if (!money) {
         i = pos;
         continue;
       }
@@ -362,6 +377,14 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 }
 
 const GOING = /[去到回来在从往]/;
+
+/** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
+function itemStart(text: string, amounts: Amount[], at: number): number {
+  const from = amounts.length > 0 ? amounts[amounts.length - 1].end : 0;
+  let j = at;
+  while (j > from && !CLAUSE_ENDS.has(text[j - 1])) j--;
+  return j;
+}
 
 const RUN_SEPARATORS = /[\s,，。;；、!！?？~～+＋]+/;
 
