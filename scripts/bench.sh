@@ -4,6 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w server
+npx tsx server/bench/nlp.ts
 bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts

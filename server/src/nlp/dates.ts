@@ -1,3 +1,4 @@
+import { keywordStartsAt } from './keywords';
 import { parseCnInteger } from './numerals';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
@@ -59,6 +60,8 @@ export interface DateToken {
   end: number;
   /** null when the words name no real day (e.g. "2月30日"); the words are still not amounts */
   day: Day | null;
+  /** the words as written */
+  words: string;
 }
 
 const NUM = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
@@ -69,6 +72,16 @@ function num(text: string): number | null {
 }
 
 type Resolver = (m: RegExpExecArray, today: Day) => Day | null;
+
+/** A month and day without a year: this year's, or last year's when this year's is still to come. */
+function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
+  if (mo === null || d === null) return null;
+  const later = mo > today.m || (mo === today.m && d > today.d);
+  return validDay(later ? today.y - 1 : today.y, mo, d);
+}
+
+// "号" after these names a line, a building or a seat, not a day ("3号线", "5号楼").
+const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓])';
 
 // Order matters: longer forms first, each match masks its span for the later patterns.
 const PATTERNS: Array<[RegExp, Resolver]> = [
@@ -81,6 +94,19 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
+    new RegExp(`(?<!\\d)(\\d{4})[-/.](\\d{1,2})[-/.](\\d{1,2})(?![\\d.])`, 'g'),
+    (m) => validDay(Number(m[1]), Number(m[2]), Number(m[3])),
+  ],
+  [
+    new RegExp(`(去年|前年|今年)${NUM}月${NUM}[日号]`, 'g'),
+    (m, today) => {
+      const mo = num(m[2]);
+      const d = num(m[3]);
+      const back = m[1] === '去年' ? 1 : m[1] === '前年' ? 2 : 0;
+      return mo === null || d === null ? null : validDay(today.y - back, mo, d);
+    },
+  ],
+  [
     new RegExp(`(上个?月|这个?月|本月)${NUM}[日号]`, 'g'),
     (m, today) => {
       const d = num(m[2]);
@@ -90,18 +116,14 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
+    // Entries book what happened: a day later than today means that day of last year.
     new RegExp(`(?<![\\d.])${NUM}月${NUM}[日号]`, 'g'),
-    (m, today) => {
-      const mo = num(m[1]);
-      const d = num(m[2]);
-      if (mo === null || d === null) return null;
-      const day = validDay(today.y, mo, d);
-      if (day && isAfter(day, today)) {
-        // Entries book what happened: a day later than today means that day of last year.
-        return validDay(today.y - 1, mo, d);
-      }
-      return day;
-    },
+    (m, today) => monthDay(num(m[1]), num(m[2]), today),
+  ],
+  [
+    // "5/3": month and day, as phones write them
+    /(?<![\d./])(\d{1,2})\/(\d{1,2})(?![\d/.])/g,
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
     /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
@@ -116,7 +138,18 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    new RegExp(`(?<![\\d.零〇一二两三四五六七八九十月])${NUM}[号日](?!线)`, 'g'),
+    new RegExp(`(?<![\\d.])${NUM}天之?前`, 'g'),
+    (m, today) => {
+      const n = num(m[1]);
+      return n === null ? null : addDays(today, -n);
+    },
+  ],
+  [
+    // A day number outside 1 to 31 is no day: "32号" is left to be read as an ordinal.
+    new RegExp(
+      `(?<![\\d.零〇一二两三四五六七八九十百千万月])(0?[1-9]|[12]\\d|3[01]|[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十一?)[号日]${NOT_A_DAY_AFTER_HAO}`,
+      'g',
+    ),
     (m, today) => {
       const d = num(m[1]);
       if (d === null || d < 1 || d > 31) return null;
@@ -133,7 +166,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿|今天|今日|今晚|今早|今儿/g,
+    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿个?|今天|今日|今晚|今早|今儿个?/g,
     (m, today) => {
       const w = m[0];
       const back = w === '大前天' ? 3 : w.startsWith('前') ? 2 : w.startsWith('昨') ? 1 : 0;
@@ -154,7 +187,10 @@ export function findDates(text: string, today: Day, mark: string): { tokens: Dat
     let m: RegExpExecArray | null;
     const found: DateToken[] = [];
     while ((m = re.exec(masked)) !== null) {
-      found.push({ start: m.index, end: m.index + m[0].length, day: resolve(m, today) });
+      const end = m.index + m[0].length;
+      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
+      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(masked, end - 1)) continue;
+      found.push({ start: m.index, end: m.index + m[0].length, day: resolve(m, today), words: m[0] });
     }
     for (const t of found) {
       masked = masked.slice(0, t.start) + mark.repeat(t.end - t.start) + masked.slice(t.end);

@@ -1,6 +1,7 @@
-import { CATEGORY_TREE, OTHER_CATEGORY_ID, type CategoryNode, type ListType } from './categories';
+import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
+import type { ListType } from './categories';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { CN_DIGITS, isCnDigit, isCnNumeralChar, parseCnInteger } from './numerals';
+import { classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -13,349 +14,226 @@ export interface ParsedItem {
   secondCategoryName: string | null;
   /** the fragment of the entry this item came from */
   text: string;
+  /** the item's own words, without its amount and day words; null when there are none */
+  comment: string | null;
 }
 
 export interface ParsedEntry {
   items: ParsedItem[];
+  /** set when the entry cannot be booked as written (a day that does not exist); no items then */
+  error?: string;
 }
 
 /** 100,000,000 yuan: anything above is a typo, not an expense. */
 export const MAX_AMOUNT_FEN = 100_000_000 * 100;
 
-// Stands in for masked day words; neither a separator nor a Chinese character.
-const MARK = '\u0001';
+/** Longest comment an item may keep: the item editor's limit. */
+export const MAX_COMMENT_CHARS = 50;
 
-const SEPARATORS = new Set([...',，。;；、!！?？~～ \t\r\n　']);
-const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
-
-// Words after a number that make it a count or a time, not money ("2杯", "3点", "5公里").
-const MEASURES = [
-  '小时',
-  '分钟',
-  '公里',
-  '千米',
-  '个',
-  '杯',
-  '件',
-  '斤',
-  '两',
-  '次',
-  '份',
-  '瓶',
-  '本',
-  '张',
-  '双',
-  '条',
-  '盒',
-  '袋',
-  '箱',
-  '天',
-  '晚',
-  '夜',
-  '人',
-  '位',
-  '点',
-  '岁',
-  '号',
-  '月',
-  '日',
-  '年',
-  '周',
-  '楼',
-  '层',
-  '路',
-  '折',
-  '度',
-  '台',
-  '部',
-  '支',
-  '只',
-  '碗',
-  '顿',
-  '串',
-  '场',
-  '节',
-  '期',
-  '克',
-  '秒',
-  '%',
-  '％',
-];
-
-// Generic words that make an entry income without naming its category.
-const INCOME_CUES = ['收入', '进账', '入账', '到账', '收到', '赚了', '赚'];
-
-interface Keyword {
-  word: string;
-  type: ListType;
-  first: CategoryNode;
-  second: CategoryNode | null;
-}
-
-const KEYWORDS: Keyword[] = (() => {
-  const list: Keyword[] = [];
-  for (const type of [0, 1] as const) {
-    for (const first of CATEGORY_TREE[type]) {
-      for (const word of first.keywords) list.push({ word, type, first, second: null });
-      for (const second of first.children) {
-        for (const word of second.keywords) list.push({ word, type, first, second });
-      }
-    }
-  }
-  // Longest first, so that "水电费" wins over "水" and "收到红包" over "红包".
-  return list.sort((a, b) => b.word.length - a.word.length);
-})();
-
-// Full-width digits and points as the Chinese keyboards type them; one character for one, so that
+// Full-width digits, letters and signs as the Chinese keyboards type them; one character for one, so that
 // positions in the normalised text are positions in the original.
 function normalise(text: string): string {
-  return text.replace(/[０-９．]/g, (c) =>
-    c === '．' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0),
-  );
+  return text.replace(/[０-９Ａ-Ｚａ-ｚ．：％]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 }
 
-const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
-const isLatin = (c: string | undefined) => c !== undefined && /[A-Za-z]/.test(c);
-const isCjk = (c: string | undefined) => c !== undefined && /[\u3400-\u9fff]/.test(c);
+// The words that open the parts of a total ("一共156，其中水果38") and that split a bill ("AA，每人分摊70").
+const PART_WORD = /其中|里面有|里面|里头有|包括|包含/;
+const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${PART_WORD.source}|含)`);
+const SHARED = /aa|分摊|平摊|平分|均摊|分账|各出|各付/i;
 
-function startsWithAny(text: string, at: number, words: string[]): string | null {
-  for (const w of words) if (text.startsWith(w, at)) return w;
-  return null;
-}
-
-interface Amount {
+interface Fragment {
   start: number;
   end: number;
-  /** in fen; may be out of range, such amounts book nothing */
-  fen: number;
-}
-
-const YUAN_UNITS = ['块钱', '元钱', '块', '元', '圆', 'rmb', 'RMB'];
-const JIAO_UNITS = ['毛钱', '毛', '角'];
-
-function fenOf(yuan: number): number {
-  return Math.round(yuan * 100);
-}
-
-/** Reads one digit (Arabic or Chinese) at `at`, or null. */
-function singleDigit(text: string, at: number): number | null {
-  const c = text[at];
-  if (isDigit(c)) return Number(c);
-  if (c !== undefined && isCnDigit(c)) return CN_DIGITS[c];
-  return null;
+  amount: Amount;
+  /** the words after the amount were taken although those before it name the thing ("吃饭30 打车") */
+  tail: boolean;
 }
 
 /**
- * After a yuan unit: the spoken cents, "3块5" (3.5), "3块5毛2" (3.52), "三块五毛" or "3块50".
- * Returns the fen and where the amount ends.
+ * Each amount closes a fragment that starts where the previous one ended. When the words before an amount name
+ * nothing ("30吃饭", "花了30买水"), the words after it up to the next separator belong to it, and so do the words
+ * after the last amount to the end of its clause ("抽奖中了个50元红包").
  */
-function readCents(text: string, at: number): [number, number] {
-  if (isDigit(text[at]) && isDigit(text[at + 1]) && !isDigit(text[at + 2])) {
-    const cents = Number(text.slice(at, at + 2));
-    if (!startsWithAny(text, at + 2, [...JIAO_UNITS, '分', ...MEASURES])) return [cents, at + 2];
-  }
-  const jiao = singleDigit(text, at);
-  if (
-    jiao === null ||
-    isDigit(text[at + 1]) ||
-    (isCnDigit(text[at + 1] ?? '') && text[at + 1] !== undefined)
-  ) {
-    return [0, at];
-  }
-  let pos = at + 1;
-  const jiaoUnit = startsWithAny(text, pos, JIAO_UNITS);
-  if (jiaoUnit) pos += jiaoUnit.length;
-  else if (startsWithAny(text, pos, MEASURES) || startsWithAny(text, pos, YUAN_UNITS)) return [0, at];
-  let fen = jiao * 10;
-  if (jiaoUnit) {
-    const f = singleDigit(text, pos);
-    if (f !== null && !isDigit(text[pos + 1])) {
-      fen += f;
-      pos += 1;
-      if (text[pos] === '分' && text[pos + 1] !== '钟') pos += 1;
+function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
+  let pos = 0;
+  return amounts.map((amount, k) => {
+    const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : masked.length;
+    const bare = !namesSomething(masked.slice(pos, amount.start));
+    let end = amount.end;
+    const last = k === amounts.length - 1;
+    if (bare || last) {
+      let j = amount.end;
+      // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
+      while (j < nextStart && !(last ? CLAUSE_ENDS : SEPARATORS).has(masked[j])) j++;
+      // "花20打车花30吃饭": the paying words before the next amount are that amount's
+      if (j === nextStart && !last) j = Math.max(amount.end, amounts[k + 1].paidFrom);
+      if (j === amount.end && bare) {
+        // "¥45 午饭": the words after a blank, unless they run on into the next amount ("花了30 午饭25").
+        let b = j;
+        while (b < nextStart && /\s/.test(masked[b])) b++;
+        let e = b;
+        while (e < nextStart && !SEPARATORS.has(masked[e])) e++;
+        if (b > j && e > b && (e < nextStart || nextStart === masked.length)) j = e;
+      }
+      end = j;
     }
-  }
-  return [fen, pos];
+    const f = { start: pos, end, amount, tail: !bare && end > amount.end };
+    pos = end;
+    return f;
+  });
 }
 
-/** The money unit after a number at `at`, and the amount's fen and end; null when no unit follows. */
-function readUnit(
-  text: string,
-  at: number,
-  value: number,
-  arabic = false,
-): { fen: number; end: number; unit: string } | null {
-  const yuan = startsWithAny(text, at, YUAN_UNITS);
-  if (yuan) {
-    const [cents, end] = readCents(text, at + yuan.length);
-    return { fen: fenOf(value) + cents, end, unit: yuan };
-  }
-  const jiao = startsWithAny(text, at, JIAO_UNITS);
-  if (jiao) {
-    let fen = fenOf(value / 10);
-    let end = at + jiao.length;
-    const f = singleDigit(text, end);
-    if (f !== null && !isDigit(text[end + 1]) && !isCnNumeralChar(text[end + 1] ?? '')) {
-      fen += f;
-      end += 1;
-      if (text[end] === '分' && text[end + 1] !== '钟') end += 1;
+interface Plan {
+  book: boolean;
+  /** the fragments that speak of the same money: a total with its parts or its per-person shares */
+  group: number[] | null;
+  /** the fragments whose words tell what this money was for */
+  context: number[] | null;
+  /** the total of the group */
+  head: number | null;
+}
+
+/** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
+function planTotals(masked: string, fragments: Fragment[]): Plan[] {
+  const plans: Plan[] = fragments.map(() => ({ book: true, group: null, context: null, head: null }));
+  const fen = (k: number) => fragments[k].amount.fen;
+  const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
+  const marked = (k: number) => PART_MARK.test(masked.slice(fragments[k].start, fragments[k].amount.start));
+  const shared = SHARED.test(masked);
+  const share = (k: number) => k >= 0 && k < fragments.length && fragments[k].amount.perPerson;
+  // A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
+  const isTotal = (k: number) =>
+    fragments[k].amount.total ||
+    (k + 1 < fragments.length && marked(k + 1)) ||
+    (shared && !share(k) && (share(k - 1) || share(k + 1)));
+  // Parts booked take their words and their total's; a total booked without its parts only its own, since a
+  // part ("其中水果38") need not be what the whole was for; shares and their total speak of one thing.
+  const join = (ks: number[], head: number, booked: number[]) => {
+    const group = [...ks].sort((a, b) => a - b);
+    const shares = ks.some((k) => fragments[k].amount.perPerson);
+    for (const k of ks) {
+      const context = shares ? group : k === head ? [k] : [head, k];
+      plans[k] = { book: booked.includes(k), group, context, head };
     }
-    return { fen, end, unit: jiao };
-  }
-  // Only "50分" in digits: "十分" is the adverb "very".
-  if (arabic && text[at] === '分' && text[at + 1] !== '钟')
-    return { fen: Math.round(value), end: at + 1, unit: '分' };
-  return null;
-}
+  };
 
-/** True when a number without a unit may end here: the end, a separator, a mark, a conjunction. */
-function boundaryAfter(text: string, at: number): boolean {
-  const c = text[at];
-  if (c === undefined || SEPARATORS.has(c) || c === MARK || isDigit(c)) return true;
-  return startsWithAny(text, at, CONJUNCTIONS) !== null;
-}
-
-function findAmounts(text: string): Amount[] {
-  const out: Amount[] = [];
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (isDigit(c)) {
-      // "1,200" with thousands commas (a plain comma only: "30，买水" uses the Chinese one).
-      const m = /^(?:\d{1,3}(?:,\d{3})+(?!\d)|\d+)(?:\.\d+)?/.exec(text.slice(i))!;
-      let value = Number(m[0].replace(/,/g, ''));
-      let pos = i + m[0].length;
-      // Part of a name ("iPhone15", "5G"), a count or a time ("2杯", "3点"): not money.
-      if (isLatin(text[i - 1]) || startsWithAny(text, pos, MEASURES) !== null) {
-        i = pos;
-        continue;
-      }
-      const negative = text[i - 1] === '-' || text[i - 1] === '－';
-      const mult = /^(万|千|百|[wW]|[kK])/.exec(text.slice(pos));
-      if (mult) {
-        value *= { 万: 10000, w: 10000, W: 10000, 千: 1000, k: 1000, K: 1000, 百: 100 }[mult[1]] ?? 1;
-        pos += 1;
-      }
-      const unit = readUnit(text, pos, value, true);
-      if (unit) {
-        out.push({ start: negative ? i - 1 : i, end: unit.end, fen: negative ? -unit.fen : unit.fen });
-        i = unit.end;
-        continue;
-      }
-      const countOrTime =
-        (mult !== null && startsWithAny(text, pos, MEASURES) !== null) ||
-        isLatin(text[pos]) ||
-        (text[pos] === ':' && isDigit(text[pos + 1])) ||
-        (text[pos] === '：' && isDigit(text[pos + 1]));
-      if (!countOrTime) {
-        const fen = fenOf(value);
-        out.push({ start: negative ? i - 1 : i, end: pos, fen: negative ? -fen : fen });
-      }
-      i = pos;
+  let handled = -1; // fragments up to here belong to an earlier group
+  for (let t = 0; t < fragments.length; t++) {
+    if (!isTotal(t)) continue;
+    let next = t + 1;
+    while (next < fragments.length && !isTotal(next)) next++;
+    const after = range(t + 1, next);
+    if (after.length > 0 && marked(after[0])) {
+      if (sum(after) === fen(t)) join([t, ...after], t, after);
+      else join([t, ...after], t, [t]);
+      handled = next - 1;
       continue;
     }
-    if (isCnNumeralChar(c)) {
-      let j = i;
-      while (j < text.length && isCnNumeralChar(text[j])) j++;
-      if (text[i - 1] === '第') {
-        i = j; // an ordinal
-        continue;
-      }
-      let run = text.slice(i, j);
-      let value = parseCnInteger(run);
-      let pos = j;
-      // "十二点五": a spoken decimal point needs digits after it; "十二点" alone is a time.
-      if (value !== null && text[pos] === '点' && isCnDigit(text[pos + 1] ?? '')) {
-        let k = pos + 1;
-        while (k < text.length && isCnDigit(text[k])) k++;
-        const decimals = [...text.slice(pos + 1, k)].map((d) => CN_DIGITS[d]).join('');
-        value = Number(`${value}.${decimals}`);
-        pos = k;
-        run = text.slice(i, k);
-      }
-      if (value === null) {
-        i = j;
-        continue;
-      }
-      const unit = readUnit(text, pos, value);
-      if (unit) {
-        // "两块蛋糕15": a single digit with 块 before a noun is a count when a price follows.
-        const isCount =
-          unit.unit === '块' &&
-          [...run].length === 1 &&
-          isCjk(text[unit.end]) &&
-          !isCnNumeralChar(text[unit.end]) &&
-          startsWithAny(text, unit.end, CONJUNCTIONS) === null &&
-          /\d/.test(chunkAfter(text, unit.end));
-        if (!isCount) {
-          out.push({ start: i, end: unit.end, fen: unit.fen });
-          i = unit.end;
-          continue;
-        }
-      } else if (boundaryAfter(text, pos) && value > 0) {
-        out.push({ start: i, end: pos, fen: fenOf(value) });
-      }
-      i = pos;
+    const shares = [...range(handled + 1, t), ...after].filter((k) => fragments[k].amount.perPerson);
+    if (shares.length > 0) {
+      // "每人80，共320" is what was paid; "AA，每人分摊70" is one's share of it
+      join([t, ...shares], t, shared ? shares : [t]);
+      handled = Math.max(t, ...shares);
       continue;
     }
-    i++;
+    const before = range(handled + 1, t).filter((k) => !fragments[k].amount.perPerson);
+    if (before.length > 0) {
+      // "早餐8 午饭25 共33" lists its parts first; "里面有牛奶20 总共150" names a part of the total
+      if (sum(before) === fen(t)) join([...before, t], t, before);
+      else if (
+        before.some((k) => PART_WORD.test(masked.slice(fragments[k].start, fragments[k].amount.start)))
+      ) {
+        join([...before, t], t, [t]);
+      }
+    }
+    handled = t;
+  }
+  return plans;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from) }, (_, k) => from + k);
+
+/**
+ * A fragment written anew: each amount as `hole` (with the paying words before it when `paying`), the counts left
+ * out (with a "了" before them), every other position as `char` gives it.
+ */
+function rewrite(
+  f: Fragment,
+  amounts: Amount[],
+  hole: string,
+  char: (k: number) => string,
+  counts: Span[] = [],
+  paying = false,
+) {
+  let out = '';
+  let k = f.start;
+  while (k < f.end) {
+    const a = amounts.find(
+      (x) => x.start >= f.start && (paying ? Math.max(x.paidFrom, f.start) : x.start) === k,
+    );
+    const c = a ? undefined : counts.find((x) => x.start === k);
+    if (a) out += hole;
+    else if (c && out.endsWith('了')) out = out.slice(0, -1);
+    else if (!c) out += char(k);
+    k = a ? a.end : c ? c.end : k + 1;
   }
   return out;
 }
 
-/** The text from `at` to the next separator. */
-function chunkAfter(text: string, at: number): string {
-  let j = at;
-  while (j < text.length && !SEPARATORS.has(text[j])) j++;
-  return text.slice(at, j);
+/**
+ * The words an item is classified by: "#" for the amounts, and "打了两次车" reads as "打车"; then the same words
+ * with their counts, whose measures may belong to a word ("坐了1号线").
+ */
+function wordsOf(masked: string, f: Fragment, amounts: Amount[], counts: Span[]): [string, string] {
+  const char = (k: number) => (masked[k] === MARK ? ' ' : masked[k]);
+  return [rewrite(f, amounts, '#', char, counts), rewrite(f, amounts, '#', char)];
 }
 
-interface Match {
-  keyword: Keyword;
-  index: number;
+const PAYING_BEFORE =
+  /(?:(?:花了|花费|花掉|用了|用掉|付了|支付|共计|合计|总计|总共|一共|消费了?|共|付|(?:(?<![\u3400-\u9fff])|(?<=[我又就才共总]))花|[¥￥$])\s*)+(?=\u0002)/g;
+const PER_PERSON_BEFORE =
+  /(?:每人|每个人|每位|人均|一人)(?:分摊|平摊|均摊|出了?|付了?|花了?|交了?|是)?\s*(?=\u0002)/g;
+const TIME_AFTER_DAY =
+  /\u0003+(?:的)?(?:早上|上午|中午|下午|晚上|傍晚|凌晨|夜里|半夜|早晨)?(?:(?:\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?/g;
+const COMMENT_CONJUNCTIONS = [...CONJUNCTIONS, '又'];
+const EDGE = /^[\s,，。;；、!！?？~～:：+＋]+|[\s,，。;；、!！?？~～:：+＋]+$/g;
+
+/** The item's own words as typed: the fragment without its amounts, day words and the paying words around them. */
+function commentOf(typed: string, masked: string, f: Fragment, amounts: Amount[]): string | null {
+  let s = rewrite(f, amounts, '\u0002', (k) => (masked[k] === MARK ? '\u0003' : typed[k]), [], true);
+  s = s
+    .replace(PAYING_BEFORE, '')
+    .replace(PER_PERSON_BEFORE, '')
+    .replace(/\u0002的/g, '\u0002')
+    .replace(TIME_AFTER_DAY, '\u0003')
+    // a removed amount between two words leaves no blank ("交了一千五的物业费"), one before a blank leaves it
+    .replace(/(?<=\S)[\u0002\u0003]+(?=\S)/g, '')
+    .replace(/[\u0002\u0003]+/g, ' ')
+    .replace(PART_MARK, '');
+  s = trimEdges(s, EDGE, COMMENT_CONJUNCTIONS).replace(/\s+/g, ' ');
+  const chars = [...s];
+  return chars.length === 0 ? null : chars.slice(0, MAX_COMMENT_CHARS).join('');
 }
 
-function keywordMatches(text: string): Match[] {
-  const out: Match[] = [];
-  for (const keyword of KEYWORDS) {
-    let from = 0;
-    for (;;) {
-      const index = text.indexOf(keyword.word, from);
-      if (index < 0) break;
-      out.push({ keyword, index });
-      from = index + 1;
-    }
-  }
-  return out;
-}
-
-/** Expense or income, and the category: the longest keyword of the winning kind, earliest on a tie. */
-function classify(text: string): { type: ListType; first: CategoryNode; second: CategoryNode | null } {
-  const matches = keywordMatches(text);
-  const income = matches.some((m) => m.keyword.type === 1) || INCOME_CUES.some((w) => text.includes(w));
-  const type: ListType = income ? 1 : 0;
-  const best = matches
-    .filter((m) => m.keyword.type === type)
-    .sort((a, b) => b.keyword.word.length - a.keyword.word.length || a.index - b.index)[0];
-  if (best) return { type, first: best.keyword.first, second: best.keyword.second };
-  const other = CATEGORY_TREE[type].find((c) => c.id === OTHER_CATEGORY_ID[type])!;
-  return { type, first: other, second: null };
-}
-
-function hasKeyword(text: string): boolean {
-  return KEYWORDS.some((k) => text.includes(k.word)) || INCOME_CUES.some((w) => text.includes(w));
-}
-
-function trimFragment(text: string): string {
-  let s = text.replace(new RegExp(MARK, 'g'), '');
+/** Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays. */
+function trimEdges(text: string, edge: RegExp, conjunctions: string[]): string {
+  let s = text;
   for (;;) {
     const before = s;
-    s = s.replace(/^[\s,，。;；、!！?？~～　]+|[\s,，。;；、!！?？~～　]+$/g, '');
-    const conj = startsWithAny(s, 0, CONJUNCTIONS);
-    if (conj) s = s.slice(conj.length);
-    for (const c of CONJUNCTIONS) if (s.endsWith(c)) s = s.slice(0, -c.length);
+    s = s.replace(edge, '');
+    for (const c of conjunctions) {
+      if (s.startsWith(c) && !keywordStartsAt(s, 0)) s = s.slice(c.length);
+      if (s.endsWith(c)) s = s.slice(0, -c.length);
+    }
     if (s === before) return s;
   }
+}
+
+const FRAGMENT_EDGE = /^[\s,，。;；、!！?？~～　+＋]+|[\s,，。;；、!！?？~～　+＋]+$/g;
+
+function trimFragment(text: string): string {
+  return trimEdges(text.replace(new RegExp(MARK, 'g'), ''), FRAGMENT_EDGE, CONJUNCTIONS);
 }
 
 /**
@@ -366,55 +244,60 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const source = normalise(text ?? '');
   const today: Day = shanghaiToday(now);
   const { tokens, masked } = findDates(source, today, MARK);
-  const amounts = findAmounts(masked);
-  const items: ParsedItem[] = [];
+  const { amounts, counts } = findAmounts(masked);
+  if (amounts.length === 0) return { items: [] };
+  const impossible = tokens.find((t) => t.day === null);
+  if (impossible) return { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` };
 
-  // Each amount closes a fragment that starts where the previous one ended. When the words before an
-  // amount name nothing ("30吃饭", "花了30买水"), the words after it up to the next separator belong to it.
-  let pos = 0;
-  const fragments: Array<{ start: number; end: number; amount: Amount }> = [];
-  amounts.forEach((amount, k) => {
-    const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : masked.length;
-    let end = amount.end;
-    if (!hasKeyword(masked.slice(pos, amount.start))) {
-      let j = amount.end;
-      while (j < nextStart && !SEPARATORS.has(masked[j])) j++;
-      if (j === amount.end) {
-        // "¥45 午饭": the words after a blank, unless they run on into the next amount ("花了30 午饭25").
-        let k = j;
-        while (k < nextStart && /\s/.test(masked[k])) k++;
-        let e = k;
-        while (e < nextStart && !SEPARATORS.has(masked[e])) e++;
-        if (k > j && e > k && (e < nextStart || nextStart === masked.length)) j = e;
-      }
-      end = j;
-    }
-    fragments.push({ start: pos, end, amount });
-    pos = end;
+  const fragments = fragmentsOf(masked, amounts);
+  const plans = planTotals(masked, fragments);
+  const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
+  const own = words.map(([w, withCounts], k) => {
+    const whole = classify(w, undefined, [withCounts]);
+    const f = fragments[k];
+    if (!f.tail) return whole;
+    // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
+    // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
+    const [lead, leadWithCounts] = wordsOf(masked, { ...f, end: f.amount.end }, amounts, counts);
+    const before = classify(lead, whole.type, [leadWithCounts]);
+    return before.score > 0 ? { ...before, directed: whole.directed } : whole;
   });
 
-  const lastAmountStart = amounts.length ? amounts[amounts.length - 1].start : 0;
+  const lastAmountStart = amounts[amounts.length - 1].start;
   // Day words only after the last amount ("早餐8 午饭25 昨天的") apply to the whole entry.
   const trailing =
     tokens.length > 0 && tokens.every((t) => t.start >= lastAmountStart) ? tokens[0] : undefined;
 
-  for (const f of fragments) {
+  const items: ParsedItem[] = [];
+  fragments.forEach((f, k) => {
     const fen = f.amount.fen;
-    if (!(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) continue;
-    const words = masked.slice(f.start, f.amount.start) + masked.slice(f.amount.end, f.end);
-    const { type, first, second } = classify(words);
+    const { group, context, head, book } = plans[k];
+    if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
+    let reading: Classification = own[k];
+    if (context && context.length > 1) {
+      // A part or share without words of its own takes the direction and category of its group.
+      const type = own[k].directed || head === null ? own[k].type : own[head].type;
+      const mine = classify(words[k][0], type, [words[k][1]]);
+      const joined = (v: 0 | 1) => context.map((g) => words[g][v]).join('，');
+      const theirs = classify(joined(0), type, [joined(1)]);
+      reading = mine.score >= 1000 || mine.score >= theirs.score ? mine : theirs;
+    }
     const token: DateToken | undefined = [...tokens].reverse().find((t) => t.start < f.end) ?? trailing;
     const day = token?.day ?? today;
     items.push({
       amountFen: fen,
-      listType: type,
+      listType: reading.type,
       recordDate: dayInt(day),
-      firstCategoryId: first.id,
-      secondCategoryId: second ? second.id : null,
-      firstCategoryName: first.name,
-      secondCategoryName: second ? second.name : null,
+      firstCategoryId: reading.first.id,
+      secondCategoryId: reading.second ? reading.second.id : null,
+      firstCategoryName: reading.first.name,
+      secondCategoryName: reading.second ? reading.second.name : null,
       text: trimFragment(text.slice(f.start, f.end)) || trimFragment(source.slice(f.start, f.end)),
+      // a share or a total without words of its own keeps those of its group ("聚餐每人100 共800")
+      comment:
+        commentOf(text, masked, f, amounts) ??
+        (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
     });
-  }
+  });
   return { items };
 }

@@ -113,12 +113,14 @@ export function chatRoutes(op: Router, s: Services): void {
         });
       }
       const text = b.text!.trim();
-      const parsed = parseEntry(text, new Date(now)).items;
+      const entry = parseEntry(text, new Date(now));
+      // an entry that cannot be booked as written (a day that does not exist) is refused, nothing stored
+      if (entry.error) throw badRequest(entry.error);
       return s.writes.run(() => {
         const e = exchange(0, text, null, null);
         const id = e.id;
         const booked: ItemRow[] = [];
-        for (const p of parsed) {
+        for (const p of entry.items) {
           const first =
             catalog.get(p.firstCategoryId)?.parentId === 0
               ? catalog.get(p.firstCategoryId)!
@@ -142,7 +144,7 @@ export function chatRoutes(op: Router, s: Services): void {
               list_type: first.type,
               amount_fen: p.amountFen,
               labels: null,
-              comment: null,
+              comment: p.comment,
               pic_keys: null,
               in_total: 0,
               item_channel: 0,

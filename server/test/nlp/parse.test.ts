@@ -66,7 +66,6 @@ const DAYS: Array<[string, Date, number[]]> = [
   ['12月25日吃火锅200', MONDAY, [20251225]],
   ['2025年1月2日吃饭30', MONDAY, [20250102]],
   ['上个月15号话费50', MONDAY, [20261115]],
-  ['2月30日吃饭30', MONDAY, [20261221]],
   ['早餐8 昨天午饭25', MONDAY, [20261221, 20261220]],
   ['早餐8 午饭25 昨天的', MONDAY, [20261220, 20261220]],
   ['吃饭30', MONTH_START, [20260301]],
@@ -149,6 +148,12 @@ function runTable() {
 
   it.each(NOTHING_BOOKED)('"%s" books nothing', (text) => {
     expect(parseEntry(text, MONDAY).items).toEqual([]);
+  });
+
+  it.each(['2月30日吃饭30', '2026年2月29日吃饭30', '11月31号打车20 午饭25'])('"%s" is refused', (text) => {
+    const entry = parseEntry(text, MONDAY);
+    expect(entry.items).toEqual([]);
+    expect(entry.error).toMatch(/^日期“.+”不存在/);
   });
 
   it.each(DAYS)('%s on %s → %j', (text, now, days) => {
