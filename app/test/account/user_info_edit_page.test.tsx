@@ -365,7 +365,7 @@ describe('account operations', () => {
     expect(within(dialog()).getByText('提示')).toBeTruthy();
     const before = backend.calls.length;
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确认' })));
-    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(nav.length).toBe(1);
     expect(kv.read('token')).toBe('');
     expect(kv.read('loginUser')).toBe('');
@@ -378,7 +378,7 @@ describe('account operations', () => {
     fireEvent.click(within(operations()!).getByText('退出登录'));
     fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(screen.getByTestId('UserInfoEditPage')).toBeTruthy();
+    expect(await screen.findByTestId('UserInfoEditPage')).toBeTruthy();
     expect(kv.read('token')).toBe('tok-1');
   });
 
@@ -388,7 +388,7 @@ describe('account operations', () => {
     expect(within(dialog()).getByText('注销后账号数据将全部删除，无法找回')).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
     expect(backend.deleted).toBe(true);
-    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(kv.read('token')).toBe('');
   });
 
@@ -401,7 +401,7 @@ describe('account operations', () => {
     fireEvent.click(within(operations()!).getByText('注销账号'));
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
     expect(toasts()).toEqual([shown]);
-    expect(screen.getByTestId('UserInfoEditPage')).toBeTruthy();
+    expect(await screen.findByTestId('UserInfoEditPage')).toBeTruthy();
     expect(kv.read('token')).toBe('tok-1');
   });
 });

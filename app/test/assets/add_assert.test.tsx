@@ -181,7 +181,7 @@ describe('add-account form', () => {
     expect((sent()[1] as { payDay: number }).payDay).toBe(0);
     await answer('add', refused('余额必须是数字'));
     expect(toast).toHaveBeenLastCalledWith('余额必须是数字');
-    expect(screen.getByTestId('AddAssertPage')).toBeTruthy();
+    expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     expect(value('*欠款余额')).toBe('1200');
 
     await edit('还款日');
@@ -196,7 +196,7 @@ describe('add-account form', () => {
     ]);
     await act(async () => onConfirm([15]));
     expect(value('还款日')).toBe('每月15日');
-    expect(screen.getByTestId('AddAssertPage')).toBeTruthy();
+    expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     await save();
     expect((sent()[1] as { payDay: number }).payDay).toBe(15);
   });
@@ -250,7 +250,7 @@ describe('add-account form', () => {
     await save();
     await fail('add');
     expect(toast).not.toHaveBeenCalled();
-    expect(screen.getByTestId('AddAssertPage')).toBeTruthy();
+    expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     await tap(within(screen.getByTestId('add-assert-form')).getByRole('button', { name: '关闭' }));
     expect(result()).toBe(false);
     expect(count('add')).toBe(1);

@@ -174,7 +174,7 @@ describe('assets tab', () => {
   it('opens the account with its card type, category and name-made icon, and reloads when it closes', async () => {
     await mount(ok(overview()));
     await tap(rows(1)[0]);
-    expect(screen.getByTestId('AssetDetailPage')).toBeTruthy();
+    expect(await screen.findByTestId('AssetDetailPage')).toBeTruthy();
     expect(last('detail').args).toEqual([0, 2]);
     expect(text('asset-detail-cate')).toBe('信用卡');
     expect(screen.getAllByText('欠款余额')).toHaveLength(2);
@@ -227,7 +227,7 @@ describe('adding an account from the tab', () => {
     expect(screen.getByTestId('AssetCateList').textContent).toContain('负债');
     await tap(screen.getByRole('button', { name: '信用卡' }));
     expect(screen.queryByTestId('AssetCateList')).toBeNull();
-    expect(screen.getByTestId('AddAssertPage')).toBeTruthy();
+    expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     expect(screen.getAllByTestId('add-assert-row')).toHaveLength(5);
     await tap(screen.getByRole('button', { name: '编辑欠款余额' }));
     await dialog('1200');

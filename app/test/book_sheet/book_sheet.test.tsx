@@ -135,7 +135,7 @@ describe('MyBookListPage', () => {
     void result.then(() => (settled = true));
     act(() => void fireEvent.click(screen.getAllByTestId('book-row')[1]));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(' 账本不存在'));
-    expect(screen.getByTestId('MyBookListPage')).toBeTruthy();
+    expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
     expect(settled).toBe(false);
   });
 
@@ -256,7 +256,7 @@ describe('MyBookListPage', () => {
     expect(JSON.parse(requestsTo(srv, 'keepBook/deleteById')[0].raw)).toEqual({ id: 4 });
     // the list page is already on top, and a push of the same page onto itself is ignored
     expect(navigatorOf(BOOK_NAV_ID).length).toBe(1);
-    expect(screen.getByTestId('MyBookListPage')).toBeTruthy();
+    expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
   });
 
   it('a refused delete shows the message and flips nothing', async () => {

@@ -326,7 +326,7 @@ describe('screens opened from the tab', () => {
   it('the book selector opens the book sheet; a chosen book reloads, a plain close does not', async () => {
     mount();
     act(() => fireEvent.click(screen.getByTestId('book-selector')));
-    expect(screen.getByTestId('MyBookListPage')).toBeTruthy();
+    expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
     expect(nav.top?.kind).toBe('sheet');
     await act(async () => {
       nav.pop();

@@ -86,11 +86,11 @@ beforeEach(async () => {
 afterEach(() => nav.resetForTests());
 
 describe('uiLogout', () => {
-  it('without the wipe flag and without a token shows the login screen and wipes nothing', () => {
+  it('without the wipe flag and without a token shows the login screen and wipes nothing', async () => {
     render(<NavigatorView navigator={nav} />);
     act(() => uiLogout(false, ''));
     expect(onlyRoute().pageType).toBe(LoginPage);
-    expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(settings.token.value).toBe('tok-1');
     expect(global.currentTabIndex.value).toBe(3);
     expect(BookController.to.bookList.value).toHaveLength(1);
@@ -122,7 +122,7 @@ describe('uiLogout', () => {
       expect(onlyRoute().pageType).toBe(LoginPage);
       expect(settings.token.value).toBe('');
       await new Promise((r) => setTimeout(r, 0));
-      expect(screen.getByTestId('LoginPage')).toBeTruthy();
+      expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     },
   );
 

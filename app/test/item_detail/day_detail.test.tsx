@@ -240,7 +240,7 @@ describe('DayDetailPage', () => {
       if (sentBook === undefined) {
         await waitFor(() => expect(toast).toHaveBeenCalledWith(BOOK_UNKNOWN_TEXT));
         expect(requestsTo(srv, 'keepItem/updateById')).toHaveLength(0);
-        expect(screen.getByTestId('DayDetailPage')).toBeTruthy();
+        expect(await screen.findByTestId('DayDetailPage')).toBeTruthy();
       } else {
         await waitFor(() => expect(screen.queryByTestId('DayDetailPage')).toBeNull());
         expect(sentBody('keepItem/updateById')).toMatchObject({ id: 77, bookId: sentBook });

@@ -348,7 +348,7 @@ describe('periodic task editor', () => {
 
     await answer('update', { status: 2, message: '金额必须是数字' });
     expect(toast).toHaveBeenLastCalledWith('金额必须是数字');
-    expect(screen.getByTestId('TimerRecordDetailPage')).toBeTruthy();
+    expect(await screen.findByTestId('TimerRecordDetailPage')).toBeTruthy();
 
     await tap(screen.getByText('保存'));
     await act(async () => {
@@ -356,7 +356,7 @@ describe('periodic task editor', () => {
       await flush();
     });
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('TimerRecordDetailPage')).toBeTruthy();
+    expect(await screen.findByTestId('TimerRecordDetailPage')).toBeTruthy();
 
     await tap(screen.getByText('保存'));
     await answer('update', ok());
