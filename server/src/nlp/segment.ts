@@ -18,6 +18,11 @@ export interface Word {
   tag: string;
 }
 
+/** Loads the dictionary now, so that no chat entry waits for it. */
+export function preloadSegmenter(): void {
+  segmenter();
+}
+
 /** The words of a text with their positions; the words cover the text without gaps. */
 export function words(text: string): Word[] {
   const out: Word[] = [];
