@@ -151,8 +151,16 @@ async function run(bench: BenchRun): Promise<void> {
   const context = await bench.openBrowser(session);
   await context.addInitScript(WATCH);
   const page = bench.page!;
+  // A function, not a string: the page's policy allows no eval, and a string would be evaluated by the page.
   const rowsIn = () =>
-    page.waitForFunction('window.__bench && window.__bench.firstRows !== null', null, { timeout: 60_000 });
+    page.waitForFunction(
+      () => {
+        const w = (window as unknown as { __bench?: { firstRows: number | null } }).__bench;
+        return !!w && w.firstRows !== null;
+      },
+      null,
+      { timeout: 60_000 },
+    );
 
   // The first load fills the browser's caches like any later visit; the reloads are timed.
   await page.goto('/');
