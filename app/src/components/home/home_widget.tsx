@@ -39,6 +39,7 @@ const BAR_PAD_TOP = 6;
 const BAR_PAD_BOTTOM = 5;
 // After the shell's first loads (ledger, statistics, assets, account) have come in.
 const WARM_AFTER_MS = 2000;
+const WARM_FRAMES = 3;
 // The latest the hidden tabs are built when the ledger's month does not come in.
 const REST_AFTER_MS = 1500;
 
@@ -154,8 +155,9 @@ export function HomeWidget(): ReactElement {
     if (mounted.current) toldDetailRefresh();
   };
 
-  // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out for one frame,
-  // still invisible, so that a tab's first visit only has to paint it.
+  // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out, still
+  // invisible, so that a tab's first visit only has to paint it: for a few frames, since sizes the first layout
+  // reports (charts, cards) draw again, and that drawing must be laid out too.
   const [warming, setWarming] = useReducer((_: boolean, on: boolean) => on, false);
   useEffect(() => {
     let live = true;
@@ -163,7 +165,13 @@ export function HomeWidget(): ReactElement {
     const warm = () => {
       if (!live) return;
       setWarming(true);
-      afterFrame(() => live && setWarming(false));
+      let frames = WARM_FRAMES;
+      const next = () => {
+        if (!live) return;
+        if (--frames > 0) afterFrame(next);
+        else setWarming(false);
+      };
+      afterFrame(next);
     };
     const t = setTimeout(() => {
       cancelIdle = whenIdle(warm, 1000);
