@@ -24,6 +24,11 @@ import { newTraceId } from '@/utils/trace_id';
 
 export { evtBus };
 
+// The service knows a caller by the token header and sets no XSRF cookie. Left on, axios reads that cookie before
+// every same-origin request, through the browser's asynchronous cookie store where there is one, and each
+// request then waits a round trip to the browser before it is sent.
+axios.defaults.withXSRFToken = false;
+
 // ---------------------------------------------------------------------------------------------------------------
 // Protocol
 

@@ -73,6 +73,8 @@ export function invalidateLoads(): void {
   latestDetail.clear();
   latestStat = 0;
   appliedBooks = 0;
+  // Nothing waits for the loads of a session that has ended.
+  for (const release of [...ledgerLoads.values()]) release();
 }
 onSessionEnd(invalidateLoads);
 
@@ -82,6 +84,24 @@ function isMap(v: unknown): v is Record<string, unknown> {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Month bounds and month details
+
+// The ledger's slot is what the home shell shows first. A month detail for another slot (the hidden statistics
+// tab's) is asked for once the ledger's loads under way have come in: the service answers the shown month first,
+// and its reply is not read behind another one of the same size.
+const LEDGER_SLOT = 0;
+const ledgerLoads = new Map<Promise<void>, () => void>();
+
+/** Marks a ledger load as under way until the answered function is called (once or more). */
+function holdLedger(): () => void {
+  let resolve!: () => void;
+  const held = new Promise<void>((r) => (resolve = r));
+  const release = () => {
+    ledgerLoads.delete(held);
+    resolve();
+  };
+  ledgerLoads.set(held, release);
+  return release;
+}
 
 /**
  * Loads the bounds of the accounting month `month` (yyyyMM) of the current book, widened to whole calendar months,
@@ -93,6 +113,19 @@ export async function getStartEndDateOfMonth(
   slot: number,
   eventName: string,
 ): Promise<number[]> {
+  const release = slot === LEDGER_SLOT ? holdLedger() : undefined;
+  try {
+    const bounds = await loadBounds(month, slot);
+    const detail = getModelDetail(slot, eventName);
+    if (release) void detail.finally(release);
+    return bounds;
+  } catch (e) {
+    release?.();
+    throw e;
+  }
+}
+
+async function loadBounds(month: number, slot: number): Promise<number[]> {
   const t = ticket();
   latestBounds.set(slot, t.id);
   const reply: ApiReply = await getStartEndDayOfMonthApi(month);
@@ -107,18 +140,36 @@ export async function getStartEndDateOfMonth(
   const global = GlobalController.to;
   global.monthStartDays.set(slot, first);
   global.monthEndDays.set(slot, last);
-  void getModelDetail(slot, eventName);
   return [first, last];
 }
 
 /**
  * Loads the month detail of the slot's bounds and stores it (merged into a month detail already held). A statistics
  * record in the slot keeps its place and the detail is dropped. After a store: `eventName` without a value, then
- * "CALENDAR_PAGE_SETSTATE" with 99. Failures change nothing and send nothing; the promise always resolves.
+ * "CALENDAR_PAGE_SETSTATE" with 99. Failures change nothing and send nothing; the promise always resolves. A slot
+ * other than the ledger's sends its request once the ledger's loads under way have ended.
  */
 export async function getModelDetail(slot: number, eventName: string): Promise<void> {
   const t = ticket();
   latestDetail.set(slot, t.id);
+  if (slot === LEDGER_SLOT) {
+    const release = holdLedger();
+    try {
+      await loadDetail(slot, eventName, t);
+    } finally {
+      release();
+    }
+    return;
+  }
+  if (ledgerLoads.size > 0) {
+    await Promise.all([...ledgerLoads.keys()]);
+    // A newer load of the slot, or the end of the session, came while this one waited: nothing left to ask for.
+    if (t.epoch !== epoch || latestDetail.get(slot) !== t.id) return;
+  }
+  await loadDetail(slot, eventName, t);
+}
+
+async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<void> {
   const global = GlobalController.to;
   const first = global.monthStartDays.get(slot);
   const last = global.monthEndDays.get(slot);

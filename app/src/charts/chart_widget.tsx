@@ -50,7 +50,10 @@ export function ChartWidget({ render }: { render: ChartDimensionsCoordinateRende
         s && s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
       );
     };
-    measure();
+    // Measured at once only where it is drawn: in a hidden tab the read would lay out the whole hidden tab, and
+    // the observer reports the size once the tab is laid out.
+    const drawn = typeof el.checkVisibility !== 'function' || el.checkVisibility();
+    if (drawn || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);

@@ -28,8 +28,21 @@ export function emptyUserProfile(): UserProfileVo {
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
-/** Yields to the event loop between load steps, so the first frames run in between. */
-const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
+/**
+ * Yields to the event loop between load steps, so other work (the first frames among it) runs in between. A
+ * message is one task, without the 4 ms that nested timers wait from their fifth turn on.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise<void>((r) => setTimeout(r, 0));
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export class SettingsController {
   static get to(): SettingsController {

@@ -4,6 +4,7 @@
 import { createElement, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { useRoute } from '@/framework/navigator';
 import { dlog } from '@/utils/log';
+import { whenIdle } from '@/framework/idle';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -99,25 +100,19 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
   );
 }
 
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
-
 /**
  * After the first screen is drawn and the page has loaded, fetches the given screens one by one while the main
  * thread is idle, so that a later tap finds their code already here.
  */
 export function prefetchWhenIdle(screens: readonly Preloadable[]): void {
+  const idle = (fn: () => void) => whenIdle(fn, 2000, 200);
   const start = () =>
-    whenIdle(() => {
+    idle(() => {
       performance.mark?.('lx-prefetch-start');
       let chain = Promise.resolve();
       for (const s of screens)
         chain = chain
-          .then(() => new Promise<void>((done) => whenIdle(done)))
+          .then(() => new Promise<void>((done) => idle(done)))
           .then(() => s.preload())
           .then(
             () => undefined,

@@ -9,6 +9,7 @@ import { GlobalController } from '@/controller/global_state';
 import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
+import { MonthDetail } from '@/data/month_detail';
 
 const mounts: Record<string, number> = {};
 function fakeTab(name: string) {
@@ -71,11 +72,10 @@ const tab = (i: number) => screen.getByTestId(`home-tab-${i}`);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
 
 describe('home shell', () => {
-  it('builds all five slots at once, shows tab 0 and starts the category and remote-config loads', async () => {
+  it('builds the shown tab at once, shows tab 0 and starts the category and remote-config loads', async () => {
     render(<NavigatorView navigator={nav} />);
     await settle();
-    expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
-    expect(screen.getByTestId('ChatPageEmpty')).toBeTruthy();
+    expect(mounts).toEqual({ detail: 1 });
     expect(screen.getByTestId('home-slot-0').style.visibility).toBe('visible');
     for (const i of [1, 2, 3, 4])
       expect(screen.getByTestId(`home-slot-${i}`).style.visibility).toBe('hidden');
@@ -88,6 +88,26 @@ describe('home shell', () => {
     // the first build on tab 0 neither refreshes the user nor announces anything
     expect(userInfo).not.toHaveBeenCalled();
     expect(events).toEqual([]);
+  });
+
+  it('builds the other slots once the ledger month is in, each once', async () => {
+    render(<NavigatorView navigator={nav} />);
+    await settle();
+    act(() => global.monthDetails.set(0, MonthDetail.empty()));
+    await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }));
+    expect(screen.getByTestId('ChatPageEmpty')).toBeTruthy();
+    act(() => global.monthDetails.set(0, MonthDetail.empty()));
+    await settle();
+    expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
+  });
+
+  it('builds the other slots a moment later when the ledger month does not come in', async () => {
+    render(<NavigatorView navigator={nav} />);
+    await settle();
+    expect(mounts).toEqual({ detail: 1 });
+    await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }), {
+      timeout: 3000,
+    });
   });
 
   it.each([
@@ -105,8 +125,10 @@ describe('home shell', () => {
     expect(screen.getByTestId(`home-slot-${shown}`).style.visibility).toBe('visible');
     expect(userInfo).toHaveBeenCalledTimes(userCalls);
     expect(events).toEqual(announced);
-    // tabs keep their state: nothing was built again
-    expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
+    // a tab is built when it is first shown, and keeps its state: nothing was built again
+    for (const i of taps.filter((t) => t !== 2))
+      expect(mounts[['detail', 'chart', '', 'asset', 'mine'][i]]).toBe(1);
+    expect(Object.values(mounts).every((n) => n === 1)).toBe(true);
   });
 
   it('stores the refreshed user record; a failed or refused refresh keeps the old one', async () => {

@@ -192,19 +192,76 @@ describe('month details', () => {
     expect(events.filter(([n]) => n === 'DETAIL_PAGE_SETSTATE')).toHaveLength(1);
   });
 
-  it('slots do not overtake each other', async () => {
+  it('another slot asks for its detail once the ledger loads under way have come in; replies keep to their slots', async () => {
     for (const slot of [0, 1]) {
       global.monthStartDays.set(slot, 20240101);
       global.monthEndDays.set(slot, 20240131);
     }
     const p0 = getModelDetail(0, 'A');
-    const r0 = last('detail');
     const p1 = getModelDetail(1, 'B');
+    expect(calls['detail']).toHaveLength(1);
+    calls['detail'][0].resolve(ok(month('0.50')));
+    await p0;
+    await flush();
+    expect(calls['detail']).toHaveLength(2);
     last('detail').resolve(ok(month('1.00')));
-    r0.resolve(ok(month('0.50')));
-    await Promise.all([p0, p1]);
+    await p1;
     expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('0.50');
     expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('1.00');
+  });
+
+  it.each([
+    ['the ledger bounds fail', (b: Pending) => b.reject(new Error('网络异常,请重试')), false],
+    [
+      'the ledger bounds answer a non-zero status',
+      (b: Pending) => b.resolve({ status: 1, message: 'x' }),
+      false,
+    ],
+    [
+      'the ledger detail request fails',
+      (b: Pending) => b.resolve(ok({ startDay: 20240101, endDay: 20240131 })),
+      true,
+    ],
+  ])(
+    'the other slot waits for a ledger month load from its bounds on, and goes on when %s',
+    async (_, settle, detailOut) => {
+      global.monthStartDays.set(1, 20240101);
+      global.monthEndDays.set(1, 20240131);
+      const ledger = getStartEndDateOfMonth(202401, 0, 'A').catch(() => undefined);
+      const chart = getModelDetail(1, 'B');
+      expect(calls['detail']).toBeUndefined();
+      settle(last('bounds'));
+      await ledger;
+      await flush();
+      if (detailOut) {
+        expect(calls['detail']).toHaveLength(1);
+        calls['detail'][0].reject(new Error('网络异常,请重试'));
+        await flush();
+      }
+      expect(calls['detail']).toHaveLength(detailOut ? 2 : 1);
+      expect(last('detail').args).toEqual([20240101, 20240131]);
+      last('detail').resolve(ok(month('3.00')));
+      await chart;
+      expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('3.00');
+    },
+  );
+
+  it('a waiting load overtaken by a newer one for its slot asks for nothing', async () => {
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    global.monthStartDays.set(1, 20240201);
+    global.monthEndDays.set(1, 20240229);
+    const p0 = getModelDetail(0, 'A');
+    const older = getModelDetail(1, 'B');
+    const newer = getModelDetail(1, 'B');
+    calls['detail'][0].resolve(ok(month('1.00')));
+    await p0;
+    await older;
+    await flush();
+    expect(calls['detail']).toHaveLength(2);
+    last('detail').resolve(ok(month('2.00')));
+    await newer;
+    expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('2.00');
   });
 });
 

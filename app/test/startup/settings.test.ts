@@ -16,6 +16,17 @@ const stored = (b: { data: Record<string, string> }) =>
 
 afterEach(() => Get.reset());
 
+/** One turn of the event loop, of the kind the load yields with between its steps. */
+const oneTurn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
 describe('settings load', () => {
   it('at the first start stores the defaults of steps 1 to 7 and leaves the login keys absent', async () => {
     const { s, backend } = await start();
@@ -102,7 +113,7 @@ describe('token publication', () => {
     const gate = vi.fn();
     s.whenTokenKnown(gate);
     void s.onInit();
-    await new Promise((r) => setTimeout(r, 0));
+    await oneTurn();
     expect(s.tokenKnown.value).toBe(false); // not known after one turn
     await s.loaded;
     expect(heard).toEqual(['']);

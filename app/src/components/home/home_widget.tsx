@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactE
 import { useRx } from '@/framework/observable';
 import { nav, useWillPop } from '@/framework/navigator';
 import { onAppResumed } from '@/framework/lifecycle';
+import { whenIdle } from '@/framework/idle';
 import { h, recordScreenSize, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import { SettingsController } from '@/controller/settings';
@@ -38,11 +39,49 @@ const BAR_PAD_TOP = 6;
 const BAR_PAD_BOTTOM = 5;
 // After the shell's first loads (ledger, statistics, assets, account) have come in.
 const WARM_AFTER_MS = 2000;
+const WARM_FRAMES = 3;
+// The latest the hidden tabs are built when the ledger's month does not come in.
+const REST_AFTER_MS = 1500;
 
 /** Runs `fn` once the frame being prepared has been drawn. */
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 16);
+}
+
+/**
+ * Whether the tabs not shown at start are to be built. The shown tab is built with the shell; the others once the
+ * ledger's month has been drawn (at most `REST_AFTER_MS` later), so the shown month's requests neither wait for
+ * their first builds nor queue behind their loads at the service.
+ */
+function useRestBuilt(global: GlobalController): boolean {
+  const [built, build] = useReducer(() => true, false);
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = () => {};
+    const go = () => {
+      if (live) build();
+    };
+    const t = setTimeout(go, REST_AFTER_MS);
+    let off: (() => void) | undefined;
+    const check = () => {
+      if (global.monthDetails.get(0) === undefined || !off) return;
+      off();
+      off = undefined;
+      afterFrame(() => {
+        if (live) cancelIdle = whenIdle(go, 200);
+      });
+    };
+    off = global.monthDetails.subscribe(check);
+    check();
+    return () => {
+      live = false;
+      clearTimeout(t);
+      cancelIdle();
+      off?.();
+    };
+  }, [global]);
+  return built;
 }
 
 /** Reloads the account record; any failure keeps the one held. */
@@ -116,29 +155,40 @@ export function HomeWidget(): ReactElement {
     if (mounted.current) toldDetailRefresh();
   };
 
-  // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out for one frame,
-  // still invisible, so that a tab's first visit only has to paint it.
+  // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out, still
+  // invisible, so that a tab's first visit only has to paint it: for a few frames, since sizes the first layout
+  // reports (charts, cards) draw again, and that drawing must be laid out too.
   const [warming, setWarming] = useReducer((_: boolean, on: boolean) => on, false);
   useEffect(() => {
     let live = true;
-    let idle = 0;
+    let cancelIdle = () => {};
     const warm = () => {
       if (!live) return;
       setWarming(true);
-      afterFrame(() => live && setWarming(false));
+      let frames = WARM_FRAMES;
+      const next = () => {
+        if (!live) return;
+        if (--frames > 0) afterFrame(next);
+        else setWarming(false);
+      };
+      afterFrame(next);
     };
     const t = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm, { timeout: 1000 });
-      else warm();
+      cancelIdle = whenIdle(warm, 1000);
     }, WARM_AFTER_MS);
     return () => {
       live = false;
       clearTimeout(t);
-      if (idle) cancelIdleCallback(idle);
+      cancelIdle();
     };
   }, []);
 
-  // Built once and kept: every tab runs its set-up at the first build and keeps its state.
+  // A tab shown once stays built.
+  const restBuilt = useRestBuilt(global);
+  const shown = useRef(new Set<number>());
+  shown.current.add(current);
+
+  // Built once and kept: every tab runs its set-up at its first build and keeps its state.
   const slots = useMemo(
     () => [
       <DetailPage key="slot0" />,
@@ -170,7 +220,7 @@ export function HomeWidget(): ReactElement {
               pointerEvents: i === current ? undefined : 'none',
             }}
           >
-            {slot}
+            {restBuilt || shown.current.has(i) ? slot : null}
           </div>
         ))}
       </div>

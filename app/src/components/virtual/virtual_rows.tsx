@@ -19,6 +19,7 @@ import {
   type Key,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { whenIdle } from '@/framework/idle';
 
 export type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -32,6 +33,11 @@ export interface VirtualRowsOptions {
   getItemKey: (index: number) => Key;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
+  /**
+   * Rows drawn beyond each edge of the view from the list's first draw until the page is next idle: the first
+   * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
+   */
+  firstOverscan?: number;
   /**
    * "end" keeps the row at the top of the view in place when rows are put before it (older pages of a
    * history), and keeps a list shown at its end there while its last rows grow.
@@ -118,6 +124,10 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     setBox(el);
   }, []);
   const offset = useBoxOffset(box, o.scrollRef);
+  const [firstDraw, setFirstDraw] = useState(o.firstOverscan !== undefined);
+  useEffect(() => {
+    if (firstDraw) return whenIdle(() => setFirstDraw(false), 300);
+  }, [firstDraw]);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
@@ -127,7 +137,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: o.estimateSize,
     getItemKey: o.getItemKey,
-    overscan: o.overscan ?? 6,
+    overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
     anchorTo: o.anchorTo,
     scrollMargin: offset,
     observeElementRect: observeRect,

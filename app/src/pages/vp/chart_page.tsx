@@ -898,8 +898,18 @@ function TopCard({
 }) {
   const [width, setWidth] = useState(w(335));
   const ref = useRef<HTMLDivElement>(null);
+  // Read when laid out (in a hidden tab, when it is first laid out), never by forcing a layout.
   useEffect(() => {
-    if (ref.current) setWidth(ref.current.getBoundingClientRect().width || w(335));
+    const el = ref.current;
+    if (!el) return;
+    const take = (width: number) => setWidth(width || w(335));
+    if (typeof ResizeObserver === 'undefined') {
+      take(el.getBoundingClientRect().width);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => take(entries[entries.length - 1].contentRect.width));
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
   const items = model?.topItems ?? [];
   const rows: ReactElement[] = [];

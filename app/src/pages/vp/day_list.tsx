@@ -77,6 +77,7 @@ export function DayList({
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
     getItemKey: (i) => rows[i].key,
     overscan: 8,
+    firstOverscan: 1,
   });
   const { v } = list;
 
