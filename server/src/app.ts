@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { WalCheckpoints } from './db/checkpoints';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
 import { clientLimits } from './api/limits';
@@ -33,23 +34,25 @@ export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shangh
 export async function buildServer(config: ServerConfig, opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logRequests });
   const db = openDatabase(config.dataDir);
+  const checkpoints = new WalCheckpoints(db);
   app.addHook('onClose', async () => {
+    await checkpoints.stop();
     db.close();
   });
-  const services = createServices(db, config, opts);
+  const services = createServices(db, config, { ...opts, afterCommit: () => checkpoints.committed() });
   app.addHook('onClose', async () => services.close());
 
-  await securityHeaders(app);
+  securityHeaders(app);
 
   const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
   await store.register(app);
 
   await app.register(async (api) => {
-    await compressReplies(api);
-    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so).
-    api.addHook('onSend', async (_request, reply, payload) => {
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      return payload;
+    compressReplies(api);
+    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so, over this).
+    api.addHook('onRequest', (_request, reply, done) => {
+      reply.header('cache-control', 'no-store');
+      done();
     });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import {
   beijingDay,
   call,
@@ -80,6 +81,42 @@ describe('chat bookkeeping', () => {
     expect(days).toEqual([[[beijingDay(NOON, -1), 1, '8000.00']], [[beijingDay(NOON), 0, '25.00']]]);
     const m = await month();
     expect(m.data).toMatchObject({ consumeYuan: '25.00', incomeYuan: '8000.00', remainderYuan: '7975.00' });
+  });
+
+  it('answers an entry, and shows it in the history, as the very record of the items it stored', async () => {
+    const raw = (op: string, body: object) =>
+      s.app.inject({
+        method: 'POST',
+        url: API_PREFIX + op,
+        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
+        payload: body,
+      });
+    const text = '昨天打车15 今天"午饭"25\\加 奶茶12';
+    const added = await raw('keepItem/addOne', { bookId, type: 0, text });
+    const reply = JSON.parse(added.body);
+    // each item as the item screen reads it, one record per row
+    const items = [];
+    for (const it of reply.data.items)
+      items.push((await call(s, 'keepItem/getById', { id: it.id }, token)).data);
+    expect(items.map((i) => i.recordDate)).toEqual([
+      beijingDay(NOON, -1),
+      beijingDay(NOON),
+      beijingDay(NOON),
+    ]);
+    const record = {
+      msgId: reply.data.msgId,
+      type: 0,
+      ossKey: null,
+      inputText: text,
+      url: null,
+      transText: null,
+      items,
+      dayGroupItems: [[items[0]], [items[1], items[2]]],
+      createTime: NOON,
+    };
+    expect(added.body).toBe(JSON.stringify({ status: 0, message: '成功', data: record }));
+    const page = await raw('keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId });
+    expect(page.body).toBe(JSON.stringify({ status: 0, message: '成功', data: [record] }));
   });
 
   it('stores an entry with nothing to book as an exchange without day groups', async () => {

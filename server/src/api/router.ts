@@ -30,7 +30,8 @@ interface OpSpec<S extends z.ZodType> {
 export type Router = <S extends z.ZodType>(spec: OpSpec<S>) => void;
 
 // the envelope around data given as JSON text, byte for byte what `ok` of its value serializes to
-const OK_HEAD = Buffer.from(`{"status":${Status.ok},"message":${JSON.stringify(OK_MESSAGE)},"data":`);
+const OK_HEAD_TEXT = `{"status":${Status.ok},"message":${JSON.stringify(OK_MESSAGE)},"data":`;
+const OK_HEAD = Buffer.from(OK_HEAD_TEXT);
 const OK_TAIL = Buffer.from('}');
 
 /**
@@ -68,7 +69,9 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           if (data instanceof JsonText) {
             // the same bytes as the envelope of its value would serialize to
             reply.type('application/json; charset=utf-8');
-            return Buffer.concat([OK_HEAD, data.text, OK_TAIL]);
+            return typeof data.text === 'string'
+              ? OK_HEAD_TEXT + data.text + '}'
+              : Buffer.concat([OK_HEAD, data.text, OK_TAIL]);
           }
           return ok(data);
         } catch (e) {

@@ -15,8 +15,26 @@ interface Job {
 export class WriteBatch {
   private jobs: Job[] = [];
   private scheduled = false;
+  // prepared once: a transaction function made per job costs more than the savepoint itself
+  private readonly begin;
+  private readonly commit;
+  private readonly rollback;
+  private readonly savepoint;
+  private readonly release;
+  private readonly undo;
 
-  constructor(private readonly db: Db) {}
+  /** `committed` runs after each commit (the checkpoints count them). */
+  constructor(
+    private readonly db: Db,
+    private readonly committed: () => void = () => {},
+  ) {
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+    this.savepoint = db.prepare('SAVEPOINT job');
+    this.release = db.prepare('RELEASE job');
+    this.undo = db.prepare('ROLLBACK TO job');
+  }
 
   /** Runs `work` (synchronous, its writes only) inside the next batch; answers once the batch is committed. */
   run<T>(work: () => T): Promise<T> {
@@ -31,27 +49,42 @@ export class WriteBatch {
 
   private flush(): void {
     this.scheduled = false;
-    const jobs = this.jobs.splice(0);
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    const jobs = this.jobs;
+    this.jobs = [];
+    const values: unknown[] = new Array(jobs.length);
+    const failed: boolean[] = new Array(jobs.length).fill(false);
+    // a lone job needs no savepoint of its own: its failure undoes the whole transaction, which is only its own
+    const alone = jobs.length === 1;
     try {
-      this.db.transaction(() => {
-        for (const job of jobs) {
+      this.begin.run();
+      try {
+        for (let i = 0; i < jobs.length; i++) {
+          if (!alone) this.savepoint.run();
           try {
-            // nested: a savepoint, rolled back alone when the work throws
-            outcomes.push({ ok: true, value: this.db.transaction(job.work)() });
+            values[i] = jobs[i].work();
+            if (!alone) this.release.run();
           } catch (error) {
-            outcomes.push({ ok: false, error });
+            failed[i] = true;
+            values[i] = error;
+            // a failure SQLite answers with a rollback of its own leaves no transaction to undo in
+            if (alone || !this.db.inTransaction) throw error;
+            this.undo.run();
+            this.release.run();
           }
         }
-      })();
+        this.commit.run();
+      } catch (error) {
+        if (this.db.inTransaction) this.rollback.run();
+        throw error;
+      }
     } catch (error) {
-      for (const job of jobs) job.reject(error);
+      for (let i = 0; i < jobs.length; i++) jobs[i].reject(failed[i] ? values[i] : error);
       return;
     }
-    jobs.forEach((job, i) => {
-      const o = outcomes[i];
-      if (o.ok) job.resolve(o.value);
-      else job.reject(o.error);
-    });
+    this.committed();
+    for (let i = 0; i < jobs.length; i++) {
+      if (failed[i]) jobs[i].reject(values[i]);
+      else jobs[i].resolve(values[i]);
+    }
   }
 }

@@ -64,8 +64,6 @@ export function keepItemJson(r: ItemRow) {
   };
 }
 
-export type KeepItemJson = ReturnType<typeof keepItemJson>;
-
 /**
  * `keepItemJson` of a row as SQLite writes it: the same keys in the same order and the same forms, so the same
  * bytes JSON.stringify gives. Each item keeps this text in `item_json`, so that a large ledger is answered
@@ -121,7 +119,6 @@ export function keepItemJsonColumn(db: Db): void {
 export class Items {
   private readonly byId;
   private readonly insertStmt;
-  readonly ofExchange;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number, number], ItemRow>(
@@ -134,9 +131,6 @@ export class Items {
        VALUES (@uid, @book_id, @exchange_id, @record_date, @input_text, @first_category_id, @first_category_name,
          @second_category_id, @second_category_name, @modify_second_category_name, @list_type, @amount_fen, @labels,
          @comment, @pic_keys, @in_total, @item_channel, @create_time, @update_time)`,
-    );
-    this.ofExchange = db.prepare<[number], ItemRow>(
-      `SELECT ${ITEM_COLUMNS} FROM items WHERE exchange_id = ? ORDER BY id`,
     );
   }
 
