@@ -8,6 +8,7 @@ import { createRouter } from './api/router';
 import { clientLimits } from './api/limits';
 import { compressReplies } from './api/compression';
 import { refusal, Status } from './api/envelope';
+import { jsonMayHoldBadText } from './api/validate';
 import { createObjectStore } from './cos';
 import { loginRoutes } from './routes/login';
 import { userRoutes } from './routes/user';
@@ -56,8 +57,11 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');
-    api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    api.decorateRequest('textChecked', false);
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = String(body).trim();
+      // one look at the whole text spares the router a walk through the values of nearly every body
+      request.textChecked = !jsonMayHoldBadText(text);
       if (text === '') return done(null, {});
       try {
         done(null, JSON.parse(text));

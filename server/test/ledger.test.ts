@@ -164,6 +164,31 @@ describe('chat bookkeeping', () => {
     expect((await history('0')).data).toHaveLength(1);
   });
 
+  it("books nothing into another user's book or one that does not exist", async () => {
+    const { uid } = await login(s, '13800001111');
+    const other = await login(s, '13800002222');
+    const theirs = await currentBookId(s, other.token);
+    const picture = `photo_${uid}_1773806400000001.png`;
+    await uploadObject(s, token, 'img', picture);
+    for (const [what, body] of [
+      ["a picture into another user's book", { bookId: theirs, type: 2, ossKey: picture }],
+      ['a book that does not exist', { bookId: theirs + 1000, type: 0, text: '吃饭30' }],
+      ["another user's book given as text", { bookId: String(theirs), type: 0, text: '吃饭30' }],
+    ] as const) {
+      const r = await call(s, 'keepItem/addOne', body, token);
+      expect([r.status, r.message], what).toEqual([3, '账本不存在']);
+    }
+    expect((await history('0')).data).toEqual([]);
+    const theirHistory = await call(
+      s,
+      'keepItem/dialogList',
+      { maxMsgId: '0', pageSize: 5, bookId: theirs },
+      other.token,
+    );
+    expect(theirHistory.data).toEqual([]);
+    expect((await month(other.token, theirs)).data.days).toEqual([]);
+  });
+
   it('pages the history oldest first, each page before maxMsgId', async () => {
     const ids: number[] = [];
     for (let i = 1; i <= 7; i++) ids.push((await add(`打车${i}`)).data.msgId);

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 const THRESHOLD = 1024;
 /** Up to this size a reply is compressed at once, in one piece; larger ones stream through zlib's threads. */
 const AT_ONCE = 64 * 1024;
-// Quality 2 packs a reply of a few KB as tightly as 4 does, in little more than half the time; a streamed
-// reply is large enough for 4 to pay.
+// Quality 2 packs a reply of a few KB within a tenth of what 4 does, in 60 % of the time; a streamed reply is
+// large enough for 4 to pay.
 const BROTLI_AT_ONCE = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
 const BROTLI_STREAMED = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 const COMPRESSIBLE = /json|text\/html/;

@@ -3,6 +3,7 @@ import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { badRequest, JsonText, notFound } from '../api/envelope';
 import { idValue, msgIdOrZero } from '../api/validate';
+import { NO_SUCH_BOOK } from '../ledger/books';
 import { storedObjects } from '../ledger/objectKeys';
 import { parseEntry } from '../nlp';
 
@@ -32,7 +33,7 @@ interface ItemText {
  * as they are stored, in the order they were booked, and again grouped by day (a group's day is its first
  * item's). Written out directly, the reply needs no object per item and no serialization.
  */
-export function repliesText(e: ExchangeRow, items: ItemText[]): string {
+function repliesText(e: ExchangeRow, items: ItemText[]): string {
   const groups = new Map<number, string[]>();
   for (const it of items) {
     const g = groups.get(it.day);
@@ -48,7 +49,7 @@ export function repliesText(e: ExchangeRow, items: ItemText[]): string {
   );
 }
 
-const addBody = z
+export const addBody = z
   .object({
     bookId: idValue.nullish(),
     ossKey: z.string().nullish(),
@@ -66,12 +67,32 @@ const addBody = z
     }
   });
 
+/**
+ * The usual entry, checked without the schema: typed text of at most 200 UTF-16 units (so at most 200
+ * characters) and the book as a JSON integer, or none. Anything else goes to `addBody` and its messages.
+ */
+export function usualEntry(raw: unknown): z.output<typeof addBody> | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { bookId, ossKey, text, type } = raw as Record<string, unknown>;
+  if (type !== 0 || typeof text !== 'string') return undefined;
+  if (bookId != null && !(Number.isSafeInteger(bookId) && (bookId as number) > 0)) return undefined;
+  if (ossKey != null && typeof ossKey !== 'string') return undefined;
+  const t = text.trim();
+  if (t === '' || t.length > MAX_ENTRY_CHARS) return undefined;
+  return { bookId: bookId as number | null | undefined, ossKey, text, type };
+}
+
 export function chatRoutes(op: Router, s: Services): void {
   const { db, books, catalog, items } = s;
   const stored = storedObjects(db);
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // the book's owner checked by the insert itself: another user's book (or none) gets nothing inserted
+  const insertExchangeInOwnBook = db.prepare(
+    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
+     SELECT uid, id, ?, ?, ?, ?, ? FROM books WHERE id = ? AND uid = ?`,
   );
   const exchangeById = db.prepare<[number, number], ExchangeRow>(
     'SELECT * FROM exchanges WHERE id = ? AND uid = ?',
@@ -89,22 +110,37 @@ export function chatRoutes(op: Router, s: Services): void {
     method: 'POST',
     path: 'keepItem/addOne',
     body: addBody,
+    quick: usualEntry,
     handler: (b, { uid }) => {
       const now = s.now();
       // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
-      const exchange = (type: number, text: string | null, ossKey: string | null, trans: string | null) => {
-        const book = books.resolve(uid, b.bookId);
-        const e = {
+      const exchange = (
+        type: number,
+        text: string | null,
+        ossKey: string | null,
+        trans: string | null,
+      ): ExchangeRow => {
+        let bookId: number;
+        let id: number;
+        if (b.bookId == null) {
+          bookId = books.current(uid).id;
+          id = Number(insertExchange.run(uid, bookId, type, text, ossKey, trans, now).lastInsertRowid);
+        } else {
+          bookId = b.bookId;
+          const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, bookId, uid);
+          if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
+          id = Number(r.lastInsertRowid);
+        }
+        return {
+          id,
           uid,
-          book_id: book.id,
+          book_id: bookId,
           type,
           input_text: text,
           oss_key: ossKey,
           trans_text: trans,
           create_time: now,
         };
-        const id = Number(insertExchange.run(uid, book.id, type, text, ossKey, trans, now).lastInsertRowid);
-        return { ...e, id };
       };
       if (b.type !== 0) {
         // recordings and pictures are kept, not read: this service has no speech or image recognition
@@ -133,7 +169,7 @@ export function chatRoutes(op: Router, s: Services): void {
             p.secondCategoryId != null && catalog.get(p.secondCategoryId)?.parentId === first.id
               ? catalog.get(p.secondCategoryId)
               : catalog.secondByName(first.id, p.secondCategoryName ?? undefined);
-          const item = items.insert({
+          const itemId = items.insert({
             uid,
             book_id: e.book_id,
             exchange_id: id,
@@ -155,7 +191,7 @@ export function chatRoutes(op: Router, s: Services): void {
             update_time: now,
           });
           // as the database wrote it, so that the reply is what the ledger will show
-          booked.push({ day: item.record_date, json: itemText.get(item.id)! });
+          booked.push({ day: p.recordDate, json: itemText.get(itemId)! });
         }
         return new JsonText(repliesText(e, booked));
       });
