@@ -2,11 +2,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { WalCheckpoints } from './db/checkpoints';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
 import { clientLimits } from './api/limits';
 import { compressReplies } from './api/compression';
 import { refusal, Status } from './api/envelope';
+import { jsonMayHoldBadText } from './api/validate';
 import { createObjectStore } from './cos';
 import { loginRoutes } from './routes/login';
 import { userRoutes } from './routes/user';
@@ -33,28 +35,33 @@ export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shangh
 export async function buildServer(config: ServerConfig, opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logRequests });
   const db = openDatabase(config.dataDir);
+  const checkpoints = new WalCheckpoints(db);
   app.addHook('onClose', async () => {
+    await checkpoints.stop();
     db.close();
   });
-  const services = createServices(db, config, opts);
+  const services = createServices(db, config, { ...opts, afterCommit: () => checkpoints.committed() });
   app.addHook('onClose', async () => services.close());
 
-  await securityHeaders(app);
+  securityHeaders(app);
 
   const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
   await store.register(app);
 
   await app.register(async (api) => {
-    await compressReplies(api);
-    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so).
-    api.addHook('onSend', async (_request, reply, payload) => {
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      return payload;
+    compressReplies(api);
+    // Replies are the caller's own data: kept by no cache (downloads and pages that may be kept say so, over this).
+    api.addHook('onRequest', (_request, reply, done) => {
+      reply.header('cache-control', 'no-store');
+      done();
     });
     // An operation without a body may still say application/json; an empty body reads as {}.
     api.removeContentTypeParser('application/json');
-    api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    api.decorateRequest('textChecked', false);
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = String(body).trim();
+      // one look at the whole text spares the router a walk through the values of nearly every body
+      request.textChecked = !jsonMayHoldBadText(text);
       if (text === '') return done(null, {});
       try {
         done(null, JSON.parse(text));

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { AppHosts } from './config';
 
 const directives = (d: Record<string, string[]>) =>
@@ -51,24 +51,48 @@ export function asInAppPage(reply: FastifyReply, appOrigins: string[]): FastifyR
   return reply.header('content-security-policy', inAppPagePolicy(appOrigins));
 }
 
+// left as they were: this service terminates no TLS and serves pictures to device builds of other origins
+const HELMET: HelmetOptions = {
+  contentSecurityPolicy: false,
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  strictTransportSecurity: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  crossOriginEmbedderPolicy: false,
+  originAgentCluster: false,
+  dnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/** The headers helmet writes with these options, by lower-case name. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as never, res as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /**
  * Headers every reply carries: no type sniffing, no referrer, no framing (the pages that may be framed say so
- * themselves). The policy of the app page is set where the page is sent.
+ * themselves). They depend on nothing in the request, so helmet works them out once, at start; each reply
+ * only copies them. The policy of the app page is set where the page is sent.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // left as they were: this service terminates no TLS and serves pictures to device builds of other origins
-    strictTransportSecurity: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    crossOriginEmbedderPolicy: false,
-    originAgentCluster: false,
-    dnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
+export function securityHeaders(app: FastifyInstance): void {
+  const headers = helmetHeaders(HELMET);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

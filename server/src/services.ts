@@ -29,6 +29,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Where SMS codes go; the console by default. */
   deliverSms?: (phone: string, code: string) => void;
+  /** Runs after each commit of the write batch. */
+  afterCommit?: () => void;
 }
 
 export function createServices(db: Db, config: ServerConfig, opts: ServiceOptions = {}): Services {
@@ -43,7 +45,7 @@ export function createServices(db: Db, config: ServerConfig, opts: ServiceOption
     catalog: new Catalog(db),
     books: new Books(db),
     items: new Items(db),
-    writes: new WriteBatch(db),
+    writes: new WriteBatch(db, opts.afterCommit),
     onClose: (fn) => void closers.push(fn),
     close: () => {
       for (const fn of closers.splice(0)) fn();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import {
   beijingDay,
   call,
@@ -82,6 +83,42 @@ describe('chat bookkeeping', () => {
     expect(m.data).toMatchObject({ consumeYuan: '25.00', incomeYuan: '8000.00', remainderYuan: '7975.00' });
   });
 
+  it('answers an entry, and shows it in the history, as the very record of the items it stored', async () => {
+    const raw = (op: string, body: object) =>
+      s.app.inject({
+        method: 'POST',
+        url: API_PREFIX + op,
+        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
+        payload: body,
+      });
+    const text = '昨天打车15 今天"午饭"25\\加 奶茶12';
+    const added = await raw('keepItem/addOne', { bookId, type: 0, text });
+    const reply = JSON.parse(added.body);
+    // each item as the item screen reads it, one record per row
+    const items = [];
+    for (const it of reply.data.items)
+      items.push((await call(s, 'keepItem/getById', { id: it.id }, token)).data);
+    expect(items.map((i) => i.recordDate)).toEqual([
+      beijingDay(NOON, -1),
+      beijingDay(NOON),
+      beijingDay(NOON),
+    ]);
+    const record = {
+      msgId: reply.data.msgId,
+      type: 0,
+      ossKey: null,
+      inputText: text,
+      url: null,
+      transText: null,
+      items,
+      dayGroupItems: [[items[0]], [items[1], items[2]]],
+      createTime: NOON,
+    };
+    expect(added.body).toBe(JSON.stringify({ status: 0, message: '成功', data: record }));
+    const page = await raw('keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId });
+    expect(page.body).toBe(JSON.stringify({ status: 0, message: '成功', data: [record] }));
+  });
+
   it('stores an entry with nothing to book as an exchange without day groups', async () => {
     const r = await add('今天天气不错');
     expect(r.status).toBe(0);
@@ -125,6 +162,31 @@ describe('chat bookkeeping', () => {
     }
     expect((await call(s, 'keepItem/addOne', { bookId, ossKey: picture, type: 2 }, token)).status).toBe(0);
     expect((await history('0')).data).toHaveLength(1);
+  });
+
+  it("books nothing into another user's book or one that does not exist", async () => {
+    const { uid } = await login(s, '13800001111');
+    const other = await login(s, '13800002222');
+    const theirs = await currentBookId(s, other.token);
+    const picture = `photo_${uid}_1773806400000001.png`;
+    await uploadObject(s, token, 'img', picture);
+    for (const [what, body] of [
+      ["a picture into another user's book", { bookId: theirs, type: 2, ossKey: picture }],
+      ['a book that does not exist', { bookId: theirs + 1000, type: 0, text: '吃饭30' }],
+      ["another user's book given as text", { bookId: String(theirs), type: 0, text: '吃饭30' }],
+    ] as const) {
+      const r = await call(s, 'keepItem/addOne', body, token);
+      expect([r.status, r.message], what).toEqual([3, '账本不存在']);
+    }
+    expect((await history('0')).data).toEqual([]);
+    const theirHistory = await call(
+      s,
+      'keepItem/dialogList',
+      { maxMsgId: '0', pageSize: 5, bookId: theirs },
+      other.token,
+    );
+    expect(theirHistory.data).toEqual([]);
+    expect((await month(other.token, theirs)).data.days).toEqual([]);
   });
 
   it('pages the history oldest first, each page before maxMsgId', async () => {

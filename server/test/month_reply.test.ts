@@ -5,6 +5,7 @@ import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { call, login, signedIn, uploadObject, type TestServer } from './helpers';
 import { referenceMonth } from './reference/month';
 import { openDatabase } from '../src/db';
+import { monthDetailJson, ONE_PASS_ITEMS } from '../src/ledger/month';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4);
@@ -62,40 +63,83 @@ afterAll(async () => {
   await s.app.close();
 });
 
-async function raw(startDay: number, endDay: number): Promise<string> {
+async function raw(startDay: number, endDay: number, book = bookId): Promise<string> {
   const res = await s.app.inject({
     method: 'POST',
     url: API_PREFIX + 'keepItem/getMonthDetail',
     headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
-    payload: { bookId, startDay, endDay },
+    payload: { bookId: book, startDay, endDay },
   });
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   return res.body;
 }
 
+/** A second book holding more items than are read in one pass, booked in the same second (ties everywhere). */
+let bigBook: number;
+async function bookBigMonth() {
+  bigBook = (await call(s, 'keepBook/addOne', { bookName: '大账本', bookNote: '' }, token)).data.id;
+  const things = ['早餐', '打车', '超市买菜', '电影票', '话费', '奶茶'];
+  for (let i = 0; i < ONE_PASS_ITEMS + 30; i++) {
+    const text =
+      i % 25 === 0
+        ? `3月${(i % 18) + 1}日工资${1000 + i}`
+        : `3月${(i % 18) + 1}日${things[i % 6]}${(i % 9) + 1}`;
+    expect((await call(s, 'keepItem/addOne', { bookId: bigBook, type: 0, text }, token)).status).toBe(0);
+  }
+  // one spending item left out of the totals
+  const first = (
+    await call(s, 'keepItem/getMonthDetail', { bookId: bigBook, startDay: 20260301, endDay: 20260331 }, token)
+  ).data.topItems[0];
+  const left = await call(
+    s,
+    'keepItem/updateById',
+    { ...first, bookId: bigBook, recordDate: String(first.recordDate), inTotal: 1 },
+    token,
+  );
+  expect(left.status, left.message).toBe(0);
+  // items booked before a category was renamed keep its old name; the month names it as its newest item does
+  const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+  db.prepare(
+    `UPDATE items SET first_category_name = '旧名' WHERE id IN (
+       SELECT MIN(id) FROM items WHERE list_type = 0 GROUP BY book_id, first_category_id)`,
+  ).run();
+  db.close();
+}
+
 describe('the month reply', () => {
+  beforeAll(bookBigMonth);
+
   it.each([
-    ['a month of many items', 20260301, 20260331],
-    ['a single day', 20260301, 20260301],
-    ['a range without items', 20260401, 20260430],
-  ])('of %s is, byte for byte, the reply built one record per item', async (_n, startDay, endDay) => {
-    const text = await raw(startDay, endDay);
+    ['a month of many items', 20260301, 20260331, () => bookId],
+    ['a single day', 20260301, 20260301, () => bookId],
+    ['a range without items', 20260401, 20260430, () => bookId],
+    ['a month of more items than are read in one pass', 20260301, 20260331, () => bigBook],
+  ])('of %s is, byte for byte, the reply built one record per item', async (_n, startDay, endDay, book) => {
+    const text = await raw(startDay, endDay, book());
     const reply = JSON.parse(text);
     const { hasBudget, remainderBudgetYuan, budgetPercent, dayCanUseBudgetYuan } = reply.data;
     const db = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
     try {
-      const expected = referenceMonth(db, bookId, startDay, endDay, {
+      const expected = referenceMonth(db, book(), startDay, endDay, {
         hasBudget,
         remainderBudgetYuan,
         budgetPercent,
         dayCanUseBudgetYuan,
       });
       expect(text).toBe(JSON.stringify({ status: 0, message: '成功', data: expected }));
+      // read in one pass or summed up by SQLite, whichever the size would choose: the same bytes
+      for (const upTo of [-1, 1_000_000]) {
+        expect(String(monthDetailJson(db, book(), startDay, endDay, NOON, upTo)), `${upTo}`).toBe(
+          JSON.stringify(reply.data),
+        );
+      }
     } finally {
       db.close();
     }
-    if (startDay === 20260301 && endDay === 20260331) {
-      expect(reply.data.days.flatMap((d: { items: unknown[] }) => d.items)).toHaveLength(49);
+    const count = reply.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
+    if (book() === bigBook) expect(count).toBe(ONE_PASS_ITEMS + 30);
+    if (book() === bookId && startDay === 20260301 && endDay === 20260331) {
+      expect(count).toBe(49);
       expect(reply.data.hasBudget).toBe(true);
       expect(text).toContain('"ossVos":[{"ossKey":"图 \\"a\\",1_');
     }

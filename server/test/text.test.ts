@@ -29,6 +29,18 @@ describe('text fields', () => {
       '账本名称',
     ],
     ['a bell in a nickname', 'user/updateBasic', () => ({ nickName: '小明\u0007' }), '昵称'],
+    [
+      'a backspace in a chat entry',
+      'keepItem/addOne',
+      () => ({ bookId, type: 0, text: '吃饭\b30' }),
+      '记账内容',
+    ],
+    [
+      'a form feed in a book note',
+      'keepBook/addOne',
+      () => ({ bookName: '旅行', bookNote: '\f' }),
+      '账本备注',
+    ],
     ['a lone high surrogate in a label', 'keepItemLabels/addOne', () => ({ label: '工作\ud83d' }), '标签'],
     ['a lone low surrogate in a feedback', 'feedback/add', () => ({ content: '\udc00很好用' }), '反馈内容'],
     ['a C1 control in a task note', 'keepItemPeriodTask/addOne', () => ({ notes: '房租\u0085' }), '备注'],

@@ -1,12 +1,15 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
 
 /** Replies from this size on are compressed. */
 const THRESHOLD = 1024;
 /** Up to this size a reply is compressed at once, in one piece; larger ones stream through zlib's threads. */
 const AT_ONCE = 64 * 1024;
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+// Quality 2 packs a reply of a few KB within a tenth of what 4 does, in 60 % of the time; a streamed reply is
+// large enough for 4 to pay.
+const BROTLI_AT_ONCE = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
+const BROTLI_STREAMED = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+const COMPRESSIBLE = /json|text\/html/;
 
 /** br or gzip, whichever the caller takes (br first), or null. */
 function accepted(header: string | undefined): 'br' | 'gzip' | null {
@@ -23,25 +26,35 @@ function accepted(header: string | undefined): 'br' | 'gzip' | null {
  * Operation replies above 1 KB go brotli or gzip, as the caller accepts. The usual reply (a few KB) is
  * compressed in one go and written in one piece: streaming it would cost it several turns of the event loop,
  * which under load is what its caller waits for. Large ones (a month of thousands of items) stream through
- * `@fastify/compress`, so their compression runs off the request thread. Nothing the app sends is compressed.
+ * zlib, whose work runs off the request thread. Most replies are far below the threshold and cost one
+ * comparison here. Nothing the app sends is compressed.
  */
-export async function compressReplies(api: FastifyInstance): Promise<void> {
-  await api.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: THRESHOLD,
-    globalDecompression: false,
-  });
-  api.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+export function compressReplies(api: FastifyInstance): void {
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload === 'string') {
+      // a character is at most 3 bytes in UTF-8
+      if (payload.length * 3 < THRESHOLD) return done(null, payload);
+    } else if (!Buffer.isBuffer(payload)) {
+      return done(null, payload);
+    }
     const size = Buffer.byteLength(payload);
-    if (size < THRESHOLD || size > AT_ONCE || reply.hasHeader('content-encoding')) return payload;
-    if (!/json|text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (size < THRESHOLD || reply.hasHeader('content-encoding')) return done(null, payload);
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     const encoding = accepted(request.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     const vary = reply.getHeader('vary');
     reply
       .header('content-encoding', encoding)
       .header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-    return encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload);
+    if (size <= AT_ONCE) {
+      return done(
+        null,
+        encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI_AT_ONCE) : zlib.gzipSync(payload),
+      );
+    }
+    reply.removeHeader('content-length');
+    const stream = encoding === 'br' ? zlib.createBrotliCompress(BROTLI_STREAMED) : zlib.createGzip();
+    stream.end(payload);
+    done(null, stream);
   });
 }

@@ -28,7 +28,10 @@ export function refusal(status: number, message: string): Envelope<never> {
   return { status, message };
 }
 
-/** Reply data already written as JSON text (UTF-8), for large replies built without an object per row. */
+/**
+ * Reply data already written as JSON text, as a string or as UTF-8 bytes: replies put together from the
+ * items' stored texts, without an object per item.
+ */
 export class JsonText {
-  constructor(readonly text: Buffer) {}
+  constructor(readonly text: string | Buffer) {}
 }

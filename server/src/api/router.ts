@@ -24,13 +24,26 @@ interface OpSpec<S extends z.ZodType> {
   limit?: ClientLimit;
   /** Validates the JSON body (the query for GET); no schema: the body is ignored. */
   body?: S;
+  /**
+   * A cheap check of the usual body: its value exactly as `body` parses it, or undefined to leave the body
+   * to `body` and its messages.
+   */
+  quick?: (raw: unknown) => z.output<S> | undefined;
   handler: (input: z.output<S>, caller: Caller) => unknown;
 }
 
 export type Router = <S extends z.ZodType>(spec: OpSpec<S>) => void;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the JSON body parser when the body's text can hold no control character or lone surrogate. */
+    textChecked: boolean;
+  }
+}
+
 // the envelope around data given as JSON text, byte for byte what `ok` of its value serializes to
-const OK_HEAD = Buffer.from(`{"status":${Status.ok},"message":${JSON.stringify(OK_MESSAGE)},"data":`);
+const OK_HEAD_TEXT = `{"status":${Status.ok},"message":${JSON.stringify(OK_MESSAGE)},"data":`;
+const OK_HEAD = Buffer.from(OK_HEAD_TEXT);
 const OK_TAIL = Buffer.from('}');
 
 /**
@@ -58,17 +71,22 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           let input: unknown = undefined;
           if (spec.body) {
             const raw = spec.method === 'GET' ? request.query : (request.body ?? {});
-            const bad = findBadText(raw);
+            const bad = request.textChecked ? null : findBadText(raw);
             if (bad) return refusal(Status.badRequest, bad);
-            const parsed = spec.body.safeParse(raw, { reportInput: true });
-            if (!parsed.success) return refusal(Status.badRequest, describeIssue(parsed.error.issues[0]));
-            input = parsed.data;
+            input = spec.quick?.(raw);
+            if (input === undefined) {
+              const parsed = spec.body.safeParse(raw, { reportInput: true });
+              if (!parsed.success) return refusal(Status.badRequest, describeIssue(parsed.error.issues[0]));
+              input = parsed.data;
+            }
           }
           const data = await spec.handler(input as never, { uid, token, request });
           if (data instanceof JsonText) {
             // the same bytes as the envelope of its value would serialize to
             reply.type('application/json; charset=utf-8');
-            return Buffer.concat([OK_HEAD, data.text, OK_TAIL]);
+            return typeof data.text === 'string'
+              ? OK_HEAD_TEXT + data.text + '}'
+              : Buffer.concat([OK_HEAD, data.text, OK_TAIL]);
           }
           return ok(data);
         } catch (e) {

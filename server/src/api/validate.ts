@@ -118,6 +118,13 @@ const BAD_TEXT =
 
 export const hasBadText = (s: string): boolean => BAD_TEXT.test(s);
 
+/**
+ * Whether a JSON text may hold such characters in its values. Inside a JSON string the control characters can
+ * only be written as escapes, a lone surrogate only as a \u escape (raw, UTF-8 cannot carry one), and U+007F
+ * to U+009F as themselves: a text with none of these holds no such character, whatever it says.
+ */
+export const jsonMayHoldBadText = (json: string): boolean => /\\[bfru]|[\u007f-\u009f]/.test(json);
+
 /** The text with such characters left out, for texts the user did not type (file names). */
 export const withoutBadText = (s: string): string => s.replace(new RegExp(BAD_TEXT.source, 'g'), '');
 

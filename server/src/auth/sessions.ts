@@ -7,7 +7,8 @@ export const SESSION_TTL_MS = 30 * DAY_MS;
 /** However often it is renewed, a login ends 90 days after it was made: a copied token can't live for ever. */
 export const SESSION_MAX_AGE_MS = 90 * DAY_MS;
 
-export const hashSecret = (s: string): string => crypto.createHash('sha256').update(s).digest('hex');
+// the one-shot form: every request hashes its token, and a hash object per call costs several times as much
+export const hashSecret = (s: string): string => crypto.hash('sha256', s, 'hex');
 
 interface SessionRow {
   uid: number;

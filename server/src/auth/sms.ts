@@ -59,6 +59,8 @@ export class SmsCodes {
   private readonly events;
   private readonly addEvent;
   private readonly pruneEvents;
+  private readonly keepSent;
+  private readonly countWrong;
 
   constructor(
     db: Db,
@@ -84,6 +86,16 @@ export class SmsCodes {
       .pluck();
     this.addEvent = db.prepare('INSERT INTO sms_events (phone, kind, at) VALUES (?, ?, ?)');
     this.pruneEvents = db.prepare('DELETE FROM sms_events WHERE at <= ?');
+    // each in one commit
+    this.keepSent = db.transaction((phone: string, hash: string, now: number) => {
+      this.pruneEvents.run(now - DAY_MS);
+      this.put.run(phone, hash, now, now + CODE_TTL_MS);
+      this.addEvent.run(phone, SENT, now);
+    });
+    this.countWrong = db.transaction((phone: string, now: number) => {
+      this.countTry.run(phone);
+      this.addEvent.run(phone, WRONG, now);
+    });
   }
 
   /**
@@ -122,9 +134,7 @@ export class SmsCodes {
     const code = /^\d{4}$/.test(this.fixedCode)
       ? this.fixedCode
       : String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    this.pruneEvents.run(now - DAY_MS);
-    this.put.run(phone, codeHash(phone, code), now, now + CODE_TTL_MS);
-    this.addEvent.run(phone, SENT, now);
+    this.keepSent(phone, codeHash(phone, code), now);
     this.deliver(phone, code);
   }
 
@@ -138,8 +148,7 @@ export class SmsCodes {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(codeHash(phone, code), 'hex');
     if (!crypto.timingSafeEqual(expected, given)) {
-      this.countTry.run(phone);
-      this.addEvent.run(phone, WRONG, this.now());
+      this.countWrong(phone, this.now());
       this.refuseWhenLocked(phone);
       const left = MAX_TRIES - row.tries - 1;
       throw fail(1, left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取');

@@ -15,6 +15,13 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The working set of a busy service (tens of MB) stays in memory, read without a system call per page;
+  // sorts and groupings stay in memory too.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
+  db.pragma('temp_store = MEMORY');
+  // a log that grew under a burst of writes is cut back once it starts over
+  db.pragma('journal_size_limit = 67108864');
   migrate(db);
   return db;
 }

@@ -12,6 +12,8 @@ export interface BookRow {
 }
 
 export const DEFAULT_BOOK_NAME = '默认账本';
+/** The refusal for a book that is not the caller's, or none. */
+export const NO_SUCH_BOOK = '账本不存在';
 
 /** Reply form of a book; "isUse" 0 marks the book in use. */
 export function bookJson(b: BookRow) {
@@ -45,7 +47,7 @@ export class Books {
   /** The caller's book; another user's book, or none, is refused alike. */
   owned(uid: number, id: number): BookRow {
     const b = this.byId.get(id, uid);
-    if (!b) throw notFound('账本不存在');
+    if (!b) throw notFound(NO_SUCH_BOOK);
     return b;
   }
 

@@ -64,8 +64,6 @@ export function keepItemJson(r: ItemRow) {
   };
 }
 
-export type KeepItemJson = ReturnType<typeof keepItemJson>;
-
 /**
  * `keepItemJson` of a row as SQLite writes it: the same keys in the same order and the same forms, so the same
  * bytes JSON.stringify gives. Each item keeps this text in `item_json`, so that a large ledger is answered
@@ -121,22 +119,17 @@ export function keepItemJsonColumn(db: Db): void {
 export class Items {
   private readonly byId;
   private readonly insertStmt;
-  readonly ofExchange;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number, number], ItemRow>(
       `SELECT ${ITEM_COLUMNS} FROM items WHERE id = ? AND uid = ?`,
     );
+    // values by position: binding 19 of them by name costs a property lookup each
     this.insertStmt = db.prepare(
       `INSERT INTO items (uid, book_id, exchange_id, record_date, input_text, first_category_id, first_category_name,
          second_category_id, second_category_name, modify_second_category_name, list_type, amount_fen, labels, comment,
          pic_keys, in_total, item_channel, create_time, update_time)
-       VALUES (@uid, @book_id, @exchange_id, @record_date, @input_text, @first_category_id, @first_category_name,
-         @second_category_id, @second_category_name, @modify_second_category_name, @list_type, @amount_fen, @labels,
-         @comment, @pic_keys, @in_total, @item_channel, @create_time, @update_time)`,
-    );
-    this.ofExchange = db.prepare<[number], ItemRow>(
-      `SELECT ${ITEM_COLUMNS} FROM items WHERE exchange_id = ? ORDER BY id`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
   }
 
@@ -147,8 +140,30 @@ export class Items {
     return r;
   }
 
-  insert(item: NewItem): ItemRow {
-    const id = Number(this.insertStmt.run(item).lastInsertRowid);
-    return { ...item, id };
+  /** Books an item; answers its id. */
+  insert(i: NewItem): number {
+    return Number(
+      this.insertStmt.run(
+        i.uid,
+        i.book_id,
+        i.exchange_id,
+        i.record_date,
+        i.input_text,
+        i.first_category_id,
+        i.first_category_name,
+        i.second_category_id,
+        i.second_category_name,
+        i.modify_second_category_name,
+        i.list_type,
+        i.amount_fen,
+        i.labels,
+        i.comment,
+        i.pic_keys,
+        i.in_total,
+        i.item_channel,
+        i.create_time,
+        i.update_time,
+      ).lastInsertRowid,
+    );
   }
 }

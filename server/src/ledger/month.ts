@@ -3,46 +3,151 @@ import { fenToYuan } from './money';
 import { daysBetween } from './days';
 import { categoryStatVos, graphItem, statTotals, type CategoryAcc } from './stats';
 
-const RANGE = 'book_id = @book AND record_date BETWEEN @start AND @end';
-/** Items that count as spending (those marked "不计入收支" count nowhere). */
-const SPENT = 'list_type = 0 AND in_total <> 1';
-
-const monthStatements = perDb((db) => {
-  return {
-    days: db.prepare<
-      { book: number; start: number; end: number },
-      { day: number; consume: number; income: number; items: Buffer }
-    >(
-      `SELECT record_date AS day,
-           SUM(CASE WHEN in_total = 1 OR list_type <> 0 THEN 0 ELSE amount_fen END) AS consume,
-           SUM(CASE WHEN in_total = 1 OR list_type = 0 THEN 0 ELSE amount_fen END) AS income,
-           CAST('[' || group_concat(item_json, ',' ORDER BY create_time DESC, id DESC) || ']' AS BLOB) AS items
-         FROM items WHERE ${RANGE} GROUP BY record_date ORDER BY record_date DESC`,
-    ),
-    categories: db.prepare<
-      { book: number; start: number; end: number },
-      { id: number; fen: number; n: number; name: string }
-    >(
-      // a category's name as its newest item has it
-      `SELECT first_category_id AS id, SUM(amount_fen) AS fen, COUNT(*) AS n,
-         (SELECT o.first_category_name FROM items o
-            WHERE o.book_id = @book AND o.record_date BETWEEN @start AND @end AND o.list_type = 0
-              AND o.in_total <> 1 AND o.first_category_id = items.first_category_id
-            ORDER BY o.record_date DESC, o.create_time DESC, o.id DESC LIMIT 1) AS name
-       FROM items WHERE ${RANGE} AND ${SPENT} GROUP BY first_category_id`,
-    ),
-    top: db
-      .prepare<{ book: number; start: number; end: number }, string>(
-        `SELECT item_json FROM items WHERE ${RANGE} AND ${SPENT} ORDER BY amount_fen DESC, id DESC LIMIT 10`,
-      )
-      .pluck(),
-  };
-});
+const RANGE = 'book_id = ? AND record_date BETWEEN ? AND ?';
 
 /**
- * The ledger of a day range of one book as the JSON text (UTF-8 bytes) of its reply data: days newest first,
- * items of a day newest first. Items marked "不计入收支" are listed but left out of every total. The items' texts
- * go from the database to the reply as bytes, never decoded into strings on the way.
+ * Up to this many items a range is read in one pass; a larger one is summed up by SQLite, whose groupings cost
+ * more to set up but less per item.
+ */
+export const ONE_PASS_ITEMS = 100;
+
+/** What an item counts toward: spending, income, or nothing ("不计入收支"). */
+const SPENDING = 0;
+const INCOME = 1;
+const UNCOUNTED = 2;
+const KIND = `CASE WHEN in_total = 1 THEN ${UNCOUNTED} WHEN list_type = 0 THEN ${SPENDING} ELSE ${INCOME} END`;
+
+type Range = [book: number, start: number, end: number];
+type PassRow = [
+  day: number,
+  fen: number,
+  kind: number,
+  categoryId: number,
+  name: string,
+  id: number,
+  json: string,
+];
+
+const monthStatements = perDb((db) => ({
+  // from the index alone
+  count: db.prepare<Range, number>(`SELECT count(*) FROM items WHERE ${RANGE}`).pluck(),
+  // newest first, as the index keeps them: no sorting
+  pass: db
+    .prepare<Range, PassRow>(
+      `SELECT record_date, amount_fen, ${KIND}, first_category_id, first_category_name, id, item_json
+       FROM items WHERE ${RANGE} ORDER BY record_date DESC, create_time DESC, id DESC`,
+    )
+    .raw(),
+  // each day's items as one text, and its spending items as "category amount id" triples, newest first
+  days: db.prepare<
+    Range,
+    { day: number; consume: number; income: number; items: Buffer; spent: string | null }
+  >(
+    `SELECT record_date AS day,
+       SUM(CASE WHEN ${KIND} = ${SPENDING} THEN amount_fen ELSE 0 END) AS consume,
+       SUM(CASE WHEN ${KIND} = ${INCOME} THEN amount_fen ELSE 0 END) AS income,
+       CAST('[' || group_concat(item_json, ',' ORDER BY create_time DESC, id DESC) || ']' AS BLOB) AS items,
+       group_concat(CASE WHEN ${KIND} = ${SPENDING} THEN first_category_id || ' ' || amount_fen || ' ' || id END, ' '
+         ORDER BY create_time DESC, id DESC) AS spent
+     FROM items WHERE ${RANGE} GROUP BY record_date ORDER BY record_date DESC`,
+  ),
+  name: db.prepare<[number], string>('SELECT first_category_name FROM items WHERE id = ?').pluck(),
+  text: db.prepare<[number], string>('SELECT item_json FROM items WHERE id = ?').pluck(),
+}));
+
+/** A range's ledger before it is written out; day items are JSON arrays, as text or UTF-8 bytes. */
+interface Ledger {
+  days: Array<{ day: number; consume: number; income: number; items: string | Buffer }>;
+  incomeFen: number;
+  consumeFen: number;
+  byCategory: Map<number, CategoryAcc>;
+  /** the ten largest spending items as their texts */
+  top: string[];
+}
+
+/** The ten largest by amount, the later booked first among equals: keeps `top` in that order. */
+function rank<T>(top: Array<{ fen: number; id: number; v: T }>, fen: number, id: number, v: T): void {
+  const last = top[top.length - 1];
+  if (top.length === 10 && (fen < last.fen || (fen === last.fen && id < last.id))) return;
+  let at = top.length < 10 ? top.length : 9;
+  while (at > 0 && (top[at - 1].fen < fen || (top[at - 1].fen === fen && top[at - 1].id < id))) {
+    top[at] = top[at - 1];
+    at--;
+  }
+  top[at] = { fen, id, v };
+}
+
+/** The ledger of a small range from one read of its items, newest first. */
+function onePass(db: Db, range: Range): Ledger {
+  const rows = monthStatements(db).pass.all(...range);
+  const ledger: Ledger = { days: [], incomeFen: 0, consumeFen: 0, byCategory: new Map(), top: [] };
+  const top: Array<{ fen: number; id: number; v: string }> = [];
+  let i = 0;
+  while (i < rows.length) {
+    const day = rows[i][0];
+    let consume = 0;
+    let income = 0;
+    let items = '';
+    for (; i < rows.length && rows[i][0] === day; i++) {
+      const [, fen, kind, categoryId, name, id, json] = rows[i];
+      items += items ? `,${json}` : json;
+      if (kind === INCOME) income += fen;
+      if (kind !== SPENDING) continue;
+      consume += fen;
+      // the first one met is the newest: its name is the category's
+      const c = ledger.byCategory.get(categoryId);
+      if (c) {
+        c.fen += fen;
+        c.count += 1;
+      } else ledger.byCategory.set(categoryId, { name, fen, count: 1 });
+      rank(top, fen, id, json);
+    }
+    ledger.days.push({ day, consume, income, items: `[${items}]` });
+    ledger.incomeFen += income;
+    ledger.consumeFen += consume;
+  }
+  ledger.top = top.map((t) => t.v);
+  return ledger;
+}
+
+/** The ledger of any range, its days put together by SQLite, without a JavaScript value per item. */
+function summed(db: Db, range: Range): Ledger {
+  const st = monthStatements(db);
+  const ledger: Ledger = { days: [], incomeFen: 0, consumeFen: 0, byCategory: new Map(), top: [] };
+  const newest = new Map<number, number>();
+  const top: Array<{ fen: number; id: number; v: number }> = [];
+  for (const d of st.days.all(...range)) {
+    ledger.days.push(d);
+    ledger.incomeFen += d.income;
+    ledger.consumeFen += d.consume;
+    if (!d.spent) continue;
+    const v = d.spent.split(' ');
+    for (let i = 0; i < v.length; i += 3) {
+      const categoryId = Number(v[i]);
+      const fen = Number(v[i + 1]);
+      const id = Number(v[i + 2]);
+      const c = ledger.byCategory.get(categoryId);
+      if (c) {
+        c.fen += fen;
+        c.count += 1;
+      } else {
+        ledger.byCategory.set(categoryId, { name: '', fen, count: 1 });
+        newest.set(categoryId, id);
+      }
+      rank(top, fen, id, id);
+    }
+  }
+  for (const [categoryId, c] of ledger.byCategory) c.name = st.name.get(newest.get(categoryId)!)!;
+  ledger.top = top.map((t) => st.text.get(t.v)!);
+  return ledger;
+}
+
+/**
+ * The ledger of a day range of one book as the JSON text of its reply data: days newest first, items of a day
+ * newest first. Items marked "不计入收支" are listed but left out of every total. The items' texts go into the
+ * reply as stored: a range of up to a few hundred items is read in one pass in the index's order and written
+ * out as text; a larger one is put together by SQLite, its days as UTF-8 bytes never decoded on the way.
+ * `onePassUpTo` moves the line between the two (-1: always by SQLite); both write the same bytes.
  */
 export function monthDetailJson(
   db: Db,
@@ -50,34 +155,31 @@ export function monthDetailJson(
   startDay: number,
   endDay: number,
   now: number,
-): Buffer {
-  // one read transaction for all of its queries (and one consistent view of the ledger)
-  return db.transaction(() => monthDetailIn(db, bookId, startDay, endDay, now))();
+  onePassUpTo = ONE_PASS_ITEMS,
+): string | Buffer {
+  return monthDetailRead(db)(bookId, startDay, endDay, now, onePassUpTo);
 }
 
-function monthDetailIn(db: Db, bookId: number, startDay: number, endDay: number, now: number): Buffer {
-  const st = monthStatements(db);
-  const range = { book: bookId, start: startDay, end: endDay };
-  const days = st.days.all(range);
-  let incomeFen = 0;
-  let consumeFen = 0;
-  for (const d of days) {
-    incomeFen += d.income;
-    consumeFen += d.consume;
-  }
-  const byCategory = new Map<number, CategoryAcc>(
-    st.categories.all(range).map((c) => [c.id, { name: c.name, fen: c.fen, count: c.n }]),
-  );
+// one read transaction for all of its queries (and one consistent view of the ledger), made once per database
+const monthDetailRead = perDb((db) =>
+  db.transaction((bookId: number, startDay: number, endDay: number, now: number, onePassUpTo: number) => {
+    const range: Range = [bookId, startDay, endDay];
+    const small = monthStatements(db).count.get(...range)! <= onePassUpTo;
+    const ledger = small ? onePass(db, range) : summed(db, range);
+    return written(ledger, monthBudgetFields(db, bookId, startDay, endDay, ledger.consumeFen, now));
+  }),
+);
+
+function written(ledger: Ledger, budget: object): string | Buffer {
   const head = JSON.stringify({
-    ...statTotals(incomeFen, consumeFen),
-    categoryStatVos: categoryStatVos(byCategory, consumeFen),
-    graphItems: [...days].reverse().map((d) => graphItem(d.consume, d.day)),
+    ...statTotals(ledger.incomeFen, ledger.consumeFen),
+    categoryStatVos: categoryStatVos(ledger.byCategory, ledger.consumeFen),
+    graphItems: [...ledger.days].reverse().map((d) => graphItem(d.consume, d.day)),
   });
-  const budget = JSON.stringify(monthBudgetFields(db, bookId, startDay, endDay, consumeFen, now));
   const parts: Array<string | Buffer> = [
-    `${head.slice(0, -1)},"topItems":[${st.top.all(range).join(',')}],${budget.slice(1, -1)},"days":[`,
+    `${head.slice(0, -1)},"topItems":[${ledger.top.join(',')}],${JSON.stringify(budget).slice(1, -1)},"days":[`,
   ];
-  days.forEach((d, i) => {
+  ledger.days.forEach((d, i) => {
     parts.push(
       `${i > 0 ? ',' : ''}{"consumeYuan":"${fenToYuan(d.consume)}","incomeYuan":"${fenToYuan(d.income)}","recordDate":${d.day},"items":`,
       d.items,
@@ -85,7 +187,9 @@ function monthDetailIn(db: Db, bookId: number, startDay: number, endDay: number,
     );
   });
   parts.push(']}');
-  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+  return parts.every((p) => typeof p === 'string')
+    ? parts.join('')
+    : Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
 }
 
 /** The same ledger as a record (for callers that work on its values). */
@@ -96,10 +200,7 @@ export function monthDetail(
   endDay: number,
   now: number = Date.now(),
 ) {
-  return JSON.parse(monthDetailJson(db, bookId, startDay, endDay, now).toString()) as Record<
-    string,
-    unknown
-  > & {
+  return JSON.parse(String(monthDetailJson(db, bookId, startDay, endDay, now))) as Record<string, unknown> & {
     dayCanUseBudgetYuan: string;
   };
 }

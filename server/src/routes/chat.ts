@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { badRequest, notFound } from '../api/envelope';
+import { badRequest, JsonText, notFound } from '../api/envelope';
 import { idValue, msgIdOrZero } from '../api/validate';
-import { keepItemJson, type ItemRow, type KeepItemJson } from '../ledger/items';
+import { NO_SUCH_BOOK } from '../ledger/books';
 import { storedObjects } from '../ledger/objectKeys';
 import { parseEntry } from '../nlp';
 
@@ -22,33 +22,34 @@ interface ExchangeRow {
   create_time: number;
 }
 
-/** Items of one entry grouped by day, in the order they were booked; a group's day is its first item's. */
-function groupByDay(items: KeepItemJson[]): KeepItemJson[][] {
-  const groups = new Map<number, KeepItemJson[]>();
+/** An item of an exchange as the reply needs it: its day and its reply form as stored (`item_json`). */
+interface ItemText {
+  day: number;
+  json: string;
+}
+
+/**
+ * The `Replies` record of an exchange as JSON text, byte for byte what JSON.stringify gives for it: the items
+ * as they are stored, in the order they were booked, and again grouped by day (a group's day is its first
+ * item's). Written out directly, the reply needs no object per item and no serialization.
+ */
+function repliesText(e: ExchangeRow, items: ItemText[]): string {
+  const groups = new Map<number, string[]>();
   for (const it of items) {
-    const g = groups.get(it.recordDate);
-    if (g) g.push(it);
-    else groups.set(it.recordDate, [it]);
+    const g = groups.get(it.day);
+    if (g) g.push(it.json);
+    else groups.set(it.day, [it.json]);
   }
-  return [...groups.values()];
+  let days = '';
+  for (const g of groups.values()) days += `${days ? ',' : ''}[${g.join(',')}]`;
+  return (
+    `{"msgId":${e.id},"type":${e.type},"ossKey":${JSON.stringify(e.oss_key)},` +
+    `"inputText":${JSON.stringify(e.input_text)},"url":null,"transText":${JSON.stringify(e.trans_text)},` +
+    `"items":[${items.map((it) => it.json).join(',')}],"dayGroupItems":[${days}],"createTime":${e.create_time}}`
+  );
 }
 
-function repliesJson(e: ExchangeRow, rows: ItemRow[]) {
-  const items = rows.map(keepItemJson);
-  return {
-    msgId: e.id,
-    type: e.type,
-    ossKey: e.oss_key,
-    inputText: e.input_text,
-    url: null,
-    transText: e.trans_text,
-    items,
-    dayGroupItems: groupByDay(items),
-    createTime: e.create_time,
-  };
-}
-
-const addBody = z
+export const addBody = z
   .object({
     bookId: idValue.nullish(),
     ossKey: z.string().nullish(),
@@ -66,6 +67,21 @@ const addBody = z
     }
   });
 
+/**
+ * The usual entry, checked without the schema: typed text of at most 200 UTF-16 units (so at most 200
+ * characters) and the book as a JSON integer, or none. Anything else goes to `addBody` and its messages.
+ */
+export function usualEntry(raw: unknown): z.output<typeof addBody> | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { bookId, ossKey, text, type } = raw as Record<string, unknown>;
+  if (type !== 0 || typeof text !== 'string') return undefined;
+  if (bookId != null && !(Number.isSafeInteger(bookId) && (bookId as number) > 0)) return undefined;
+  if (ossKey != null && typeof ossKey !== 'string') return undefined;
+  const t = text.trim();
+  if (t === '' || t.length > MAX_ENTRY_CHARS) return undefined;
+  return { bookId: bookId as number | null | undefined, ossKey, text, type };
+}
+
 export function chatRoutes(op: Router, s: Services): void {
   const { db, books, catalog, items } = s;
   const stored = storedObjects(db);
@@ -73,9 +89,18 @@ export function chatRoutes(op: Router, s: Services): void {
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  // the book's owner checked by the insert itself: another user's book (or none) gets nothing inserted
+  const insertExchangeInOwnBook = db.prepare(
+    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
+     SELECT uid, id, ?, ?, ?, ?, ? FROM books WHERE id = ? AND uid = ?`,
+  );
   const exchangeById = db.prepare<[number, number], ExchangeRow>(
     'SELECT * FROM exchanges WHERE id = ? AND uid = ?',
   );
+  const itemTexts = db.prepare<[number], ItemText>(
+    'SELECT record_date AS day, item_json AS json FROM items WHERE exchange_id = ? ORDER BY id',
+  );
+  const itemText = db.prepare<[number], string>('SELECT item_json FROM items WHERE id = ?').pluck();
   const page = db.prepare<[number, number, number, number, number], ExchangeRow>(
     `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND type IN (0, 1, 2) AND (? = 0 OR id < ?)
      ORDER BY id DESC LIMIT ?`,
@@ -85,22 +110,37 @@ export function chatRoutes(op: Router, s: Services): void {
     method: 'POST',
     path: 'keepItem/addOne',
     body: addBody,
+    quick: usualEntry,
     handler: (b, { uid }) => {
       const now = s.now();
       // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
-      const exchange = (type: number, text: string | null, ossKey: string | null, trans: string | null) => {
-        const book = books.resolve(uid, b.bookId);
-        const e = {
+      const exchange = (
+        type: number,
+        text: string | null,
+        ossKey: string | null,
+        trans: string | null,
+      ): ExchangeRow => {
+        let bookId: number;
+        let id: number;
+        if (b.bookId == null) {
+          bookId = books.current(uid).id;
+          id = Number(insertExchange.run(uid, bookId, type, text, ossKey, trans, now).lastInsertRowid);
+        } else {
+          bookId = b.bookId;
+          const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, bookId, uid);
+          if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
+          id = Number(r.lastInsertRowid);
+        }
+        return {
+          id,
           uid,
-          book_id: book.id,
+          book_id: bookId,
           type,
           input_text: text,
           oss_key: ossKey,
           trans_text: trans,
           create_time: now,
         };
-        const id = Number(insertExchange.run(uid, book.id, type, text, ossKey, trans, now).lastInsertRowid);
-        return { ...e, id };
       };
       if (b.type !== 0) {
         // recordings and pictures are kept, not read: this service has no speech or image recognition
@@ -109,7 +149,7 @@ export function chatRoutes(op: Router, s: Services): void {
           if (!stored(uid, b.type === 1 ? 'audio' : 'img', b.ossKey!)) {
             throw badRequest(b.type === 1 ? '录音不存在或不属于当前用户' : '图片不存在或不属于当前用户');
           }
-          return repliesJson(exchange(b.type, null, b.ossKey!, trans), []);
+          return new JsonText(repliesText(exchange(b.type, null, b.ossKey!, trans), []));
         });
       }
       const text = b.text!.trim();
@@ -119,7 +159,7 @@ export function chatRoutes(op: Router, s: Services): void {
       return s.writes.run(() => {
         const e = exchange(0, text, null, null);
         const id = e.id;
-        const booked: ItemRow[] = [];
+        const booked: ItemText[] = [];
         for (const p of entry.items) {
           const first =
             catalog.get(p.firstCategoryId)?.parentId === 0
@@ -129,31 +169,31 @@ export function chatRoutes(op: Router, s: Services): void {
             p.secondCategoryId != null && catalog.get(p.secondCategoryId)?.parentId === first.id
               ? catalog.get(p.secondCategoryId)
               : catalog.secondByName(first.id, p.secondCategoryName ?? undefined);
-          booked.push(
-            items.insert({
-              uid,
-              book_id: e.book_id,
-              exchange_id: id,
-              record_date: p.recordDate,
-              input_text: text,
-              first_category_id: first.id,
-              first_category_name: first.name,
-              second_category_id: second?.id ?? null,
-              second_category_name: second?.name ?? null,
-              modify_second_category_name: null,
-              list_type: first.type,
-              amount_fen: p.amountFen,
-              labels: null,
-              comment: p.comment,
-              pic_keys: null,
-              in_total: 0,
-              item_channel: 0,
-              create_time: now,
-              update_time: now,
-            }),
-          );
+          const itemId = items.insert({
+            uid,
+            book_id: e.book_id,
+            exchange_id: id,
+            record_date: p.recordDate,
+            input_text: text,
+            first_category_id: first.id,
+            first_category_name: first.name,
+            second_category_id: second?.id ?? null,
+            second_category_name: second?.name ?? null,
+            modify_second_category_name: null,
+            list_type: first.type,
+            amount_fen: p.amountFen,
+            labels: null,
+            comment: p.comment,
+            pic_keys: null,
+            in_total: 0,
+            item_channel: 0,
+            create_time: now,
+            update_time: now,
+          });
+          // as the database wrote it, so that the reply is what the ledger will show
+          booked.push({ day: p.recordDate, json: itemText.get(itemId)! });
         }
-        return repliesJson(e, booked);
+        return new JsonText(repliesText(e, booked));
       });
     },
   });
@@ -169,7 +209,7 @@ export function chatRoutes(op: Router, s: Services): void {
     handler: ({ maxMsgId, pageSize, bookId }, { uid }) => {
       const book = books.resolve(uid, bookId);
       const rows = page.all(book.id, uid, maxMsgId, maxMsgId, pageSize).reverse();
-      return rows.map((e) => repliesJson(e, items.ofExchange.all(e.id)));
+      return new JsonText(`[${rows.map((e) => repliesText(e, itemTexts.all(e.id))).join(',')}]`);
     },
   });
 

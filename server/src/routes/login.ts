@@ -25,6 +25,19 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     'INSERT INTO users (phone, nick_name, head_url, invite_code, create_time, update_time) VALUES (?, ?, NULL, ?, ?, ?)',
   );
 
+  // first login registers the number, with a book to start in
+  const logIn = db.transaction((phone: string, now: number) => {
+    let user = byPhone.get(phone);
+    if (!user) {
+      const uid = Number(
+        insertUser.run(phone, `记账用户${phone.slice(-4)}`, newInviteCode(), now, now).lastInsertRowid,
+      );
+      s.books.create(uid, DEFAULT_BOOK_NAME, '', true, now);
+      user = findUser(db, uid);
+    }
+    return { ticket: s.sessions.issue(user.id), userInfo: userInfoJson(db, user) };
+  });
+
   op({
     method: 'POST',
     path: 'login/sendVerifyCode',
@@ -50,19 +63,10 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
         .regex(/^\d{4}$/, { error: '请输入4位数字验证码' }),
     }),
     handler: ({ phone, verifyCode }) => {
+      // a wrong code is counted whatever happens next: checked (and kept) before the login's own writes
       s.sms.verify(phone, verifyCode);
-      const now = s.now();
-      // first login registers the number, with a book to start in
-      const user = db.transaction(() => {
-        const existing = byPhone.get(phone);
-        if (existing) return existing;
-        const uid = Number(
-          insertUser.run(phone, `记账用户${phone.slice(-4)}`, newInviteCode(), now, now).lastInsertRowid,
-        );
-        s.books.create(uid, DEFAULT_BOOK_NAME, '', true, now);
-        return findUser(db, uid);
-      })();
-      return { ticket: s.sessions.issue(user.id), userInfo: userInfoJson(db, user) };
+      // logins that come together share a commit, as chat entries do
+      return s.writes.run(() => logIn(phone, s.now()));
     },
   });
 

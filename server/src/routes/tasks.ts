@@ -205,7 +205,7 @@ export class TaskScheduler {
       item_channel: TASK_ITEM_CHANNEL,
       create_time: now,
       update_time: now,
-    }).id;
+    });
   }
 }
 
