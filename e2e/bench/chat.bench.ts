@@ -33,12 +33,14 @@ async function run(bench: BenchRun): Promise<void> {
   await page.evaluate(`document.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') window.__benchT0 = performance.now();
   }, true)`);
-  const armWait = `(() => {
-    const cards = () => document.querySelectorAll('[data-testid="reply-card"]').length;
-    const before = cards();
+  // The list is virtualized, so the number of cards in the page stops growing: the card awaited is the one that
+  // shows this entry's amount (each entry has its own).
+  const armWait = (amount: string) => `(() => {
+    const shown = () => [...document.querySelectorAll('[data-testid="reply-card"]')].some((c) =>
+      c.textContent.includes(${JSON.stringify(amount)}));
     window.__benchWait = new Promise((resolve, reject) => {
       const obs = new MutationObserver(() => {
-        if (cards() <= before) return;
+        if (!shown()) return;
         obs.disconnect();
         clearTimeout(stop);
         requestAnimationFrame(() => resolve(performance.now() - window.__benchT0));
@@ -47,7 +49,7 @@ async function run(bench: BenchRun): Promise<void> {
         obs.disconnect();
         reject(new Error('no reply card within ${REPLY_TIMEOUT_MS / 1000} s'));
       }, ${REPLY_TIMEOUT_MS});
-      obs.observe(document.body, { childList: true, subtree: true });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   })()`;
 
@@ -55,7 +57,7 @@ async function run(bench: BenchRun): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + ENTRIES; i++) {
     await input.fill(`${texts[i % texts.length]}${10 + i}`);
-    await page.evaluate(armWait);
+    await page.evaluate(armWait(`${10 + i}.00`));
     await input.press('Enter');
     const ms = (await page.evaluate('window.__benchWait')) as number;
     if (i >= WARMUP) times.push(ms);
