@@ -219,7 +219,13 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         isCjk(text[pos]) &&
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
+      // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
+      const model =
+        DEVICE_BRAND.test(text.slice(Math.max(0, i - 2), i)) &&
+        !startsWithAny(text, pos, MONEY_UNITS) &&
+        /^[^,，。;；、!！?？\n]*?\d/.test(text.slice(pos));
       if (
+        model ||
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
         time ||
@@ -378,6 +384,8 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 
 const GOING = /[去到回来在从往]/;
 
+const DEVICE_BRAND = /(?:小米|红米|华为|荣耀|魅族|一加|三星|联想|vivo|oppo)$/i;
+
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {
   const from = amounts.length > 0 ? amounts[amounts.length - 1].end : 0;
@@ -418,6 +426,15 @@ function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
     );
   return amounts.filter((a, k) => {
     if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
+    // "猫砂40猫粮120": words run straight into the number close an item, known thing or not; a name or a day
+    // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
+    if (
+      isCjk(text[a.start - 1]) &&
+      /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
+      !MEASURE_RE.test(text.slice(a.end, a.end + 3))
+    ) {
+      return true;
+    }
     const prev = amounts[k - 1];
     // right after an amount without words of its own, it is that amount's words
     if (

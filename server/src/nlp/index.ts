@@ -58,7 +58,13 @@ function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
   let pos = 0;
   return amounts.map((amount, k) => {
     const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : masked.length;
-    const bare = !namesSomething(masked.slice(pos, amount.start));
+    const lead = masked.slice(pos, amount.paidFrom);
+    // "狗粮150驱虫药60": words run straight into each amount are each one's thing, known or not
+    const runOn =
+      k + 1 < amounts.length &&
+      /[\u3400-\u9fff]{2}$/.test(lead) &&
+      ![...masked.slice(amount.end, amounts[k + 1].start)].some((c) => SEPARATORS.has(c) || c === MARK);
+    const bare = !runOn && !namesSomething(masked.slice(pos, amount.start));
     let end = amount.end;
     const last = k === amounts.length - 1;
     if (bare || last) {
