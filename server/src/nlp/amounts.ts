@@ -44,6 +44,8 @@ const MEASURES = [
   '周(?!末)',
   '家(?!里)',
   '头(?!发)',
+  // "跑了12单外卖"
+  '单(?![车人间价据])',
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
@@ -223,7 +225,8 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       const model =
         DEVICE_BRAND.test(text.slice(Math.max(0, i - 2), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
-        /^[^,，。;；、!！?？\n]*?\d/.test(text.slice(pos));
+        !isCnNumeralChar(text[pos] ?? '') &&
+        /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
       if (
         model ||
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
@@ -250,7 +253,11 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (yuan) {
       const after = pos + yuan.length;
       // "买了3块肥皂" counts the soap; "咖啡5块面包3块" prices the coffee named right before it
-      if (yuan === '块' && blockIsCount(text, after, n.value) && !keywordEndsAt(text, start)) {
+      if (
+        yuan === '块' &&
+        (blockIsCount(text, after, n.value) || tradedPieces(text, start, after, n.value)) &&
+        !keywordEndsAt(text, start)
+      ) {
         skip(after);
         continue;
       }
@@ -368,6 +375,20 @@ function blockIsCount(text: string, after: number, value: number): boolean {
 }
 
 /**
+ * "闲鱼卖了2块旧显卡1800", "买了两块旧手表，花了2000": after a verb of buying or selling, 块 before a thing counts
+ * the things when their money is stated after.
+ */
+function tradedPieces(text: string, start: number, after: number, value: number): boolean {
+  if (!Number.isInteger(value) || value > 10 || !/(?:[买卖]了?|出了|收了|入了|淘了)$/.test(text.slice(0, start))) {
+    return false;
+  }
+  const c = text[after];
+  if (!isCjk(c) || '钱的半零多'.includes(c) || isCnNumeralChar(c)) return false;
+  if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;
+  return /\d|[一二两三四五六七八九十百千万]{2}/.test(text.slice(after + 1));
+}
+
+/**
  * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
  * it leads its clause, a clause that names a thing ("四十看了场电影"); not where it says when one goes somewhere
  * ("十一去三亚玩").
@@ -384,7 +405,7 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 
 const GOING = /[去到回来在从往]/;
 
-const DEVICE_BRAND = /(?:小米|红米|华为|荣耀|魅族|一加|三星|联想|vivo|oppo)$/i;
+const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo)$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {

@@ -41,6 +41,12 @@ const PART_WORD = /其中|里面有|里面|里头有|包括|包含/;
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${PART_WORD.source}|含)`);
 const SHARED = /aa|分摊|平摊|平分|均摊|分账|各出|各付/i;
 
+// Words that speak again of the thing just named: "又买了个新的", "换了个同款".
+const SAME_THING = /新的|旧的|同款|一样的|另一个|个新|那个|这个|一个新/;
+
+// A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
+const LISTED = /^\s*(?:和|及|以及|、)(?![\s\u0001]*[买发给交付花充还借打吃喝请送转付订办])/;
+
 interface Fragment {
   start: number;
   end: number;
@@ -268,6 +274,25 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     const before = classify(lead, whole.type, [leadWithCounts]);
     return before.score > 0 ? { ...before, directed: whole.directed } : whole;
   });
+
+  // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || !SAME_THING.test(masked.slice(f.start, f.end))) continue;
+    const before = classify(words[k - 1][0], own[k].type, [words[k - 1][1]]);
+    if (before.score > 0) own[k] = { ...before, directed: own[k].directed };
+  }
+
+  // "收到退款50和红包20": a thing joined to the one before by 和 or 、, without a verb of its own, shares its
+  // receiving verb
+  for (let k = 1; k < fragments.length; k++) {
+    const joinedOn = LISTED.test(masked.slice(fragments[k].start, fragments[k].amount.start));
+    if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
+      // only a thing that may come in at all ("红包", not "豆腐")
+      const received = classify(words[k][0], 1, [words[k][1]]);
+      if (received.score > 0) own[k] = received;
+    }
+  }
 
   const lastAmountStart = amounts[amounts.length - 1].start;
   // Day words only after the last amount ("早餐8 午饭25 昨天的") apply to the whole entry.

@@ -114,6 +114,10 @@ export function keywordEndsAt(text: string, at: number): boolean {
   return false;
 }
 
+// People who give the writer money ("二姨", "老妈", "朋友").
+const GIVER =
+  '[爸妈姨姑舅叔伯婶哥姐弟妹爷奶婆公]|同学|朋友|同事|室友|亲戚|老板|领导|客户|对象|男友|女友|他|她|家里|父母|爸妈';
+
 // Money that comes to the writer without a category word of its own. "#" stands for the amount.
 const INCOME_CUE = new RegExp(
   [
@@ -138,7 +142,10 @@ const INCOME_CUE = new RegExp(
     '还钱给我',
     '的钱还',
     '还回来',
-    '给了?我(?=#|钱|红包|压岁钱|生活费|零花钱|转|发|打|的|$|[\\s，,。])',
+    '[给送]了?我(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱|转|发|打|的|$|[\\s，,。])',
+    // "二姨给了个红包": someone gives, and no one is named after the giving
+    `(?:${GIVER})们?(?:又|也|还|都)?(?:给|送|塞|发)了?(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱)`,
+    '流水',
     '给的(?=\\s*(?:#|钱|红包|压岁钱|生活费|零花钱))',
     '(?:转|打|发)了?给?我(?!们)',
     '(?:转|打|汇)(?:过)?来',
@@ -165,7 +172,7 @@ const INCOME_CUE = new RegExp(
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE =
-  /给(?!了?我)[^\s，,。#]{1,6}?(?:发|转|打钱)|(?:发|转|打)[^\s，,。#给]{0,4}给(?!了?我)|(?:贷款|房贷|车贷|借款|信用卡|分期|网贷)的?利息/;
+  /给(?!了?我)[^\s，,。#]{1,6}?(?:发|转|打钱)|(?:发|转|打)[^\s，,。#给]{0,4}给(?!了?我)|(?:贷款|房贷|车贷|借款|信用卡|分期|网贷)的?利息|(?:中介|付|给|交)[^\s，,。#]{0,3}佣金/;
 
 // Treating someone ("请同事吃饭", "请他喝奶茶").
 const TREAT = /请(?![假教问求])[^\s，,。#]{0,5}?(?:吃|喝)/;
