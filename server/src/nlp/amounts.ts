@@ -227,8 +227,13 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
+      // "住在3楼302", "5栋2单元": a room or a door, not a sum
+      const room =
+        /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i)) ||
+        /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
       if (
         model ||
+        room ||
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
         time ||

@@ -1,7 +1,7 @@
 import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
 import type { ListType } from './categories';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
+import { GIVER, classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -248,6 +248,35 @@ function trimFragment(text: string): string {
   return trimEdges(text.replace(new RegExp(MARK, 'g'), ''), FRAGMENT_EDGE, CONJUNCTIONS);
 }
 
+// Plans and wishes ("打算下个月买个手机，大概5000", "要是中了500万就好了"): nothing spent yet, unless the sentence
+// goes on to what happened ("本来想买…，结果花了…").
+const WISH =
+  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
+const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却/;
+// Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
+const OTHERS_PAID = new RegExp(
+  `(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:请客|请我|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的)`,
+);
+const SENTENCE_ENDS = /[。！!？?\n]/;
+
+/** The amount sits in a wish or plan, or in what someone else paid for. */
+function unbooked(text: string, a: Amount): boolean {
+  let from = a.start;
+  while (from > 0 && !SENTENCE_ENDS.test(text[from - 1])) from--;
+  let to = a.end;
+  while (to < text.length && !SENTENCE_ENDS.test(text[to])) to++;
+  for (const m of text.slice(from, a.start).matchAll(WISH)) {
+    if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return true;
+  }
+  // the payer's clause and those before it in the sentence
+  let clauseStart = a.start;
+  while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  if (MINE.test(text.slice(clauseStart, a.start))) return false;
+  return OTHERS_PAID.test(text.slice(clauseStart, to));
+}
+
+const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫)了?\s*$/;
+
 /**
  * Reads a bookkeeping sentence ("早餐8 午饭25 打车15", "昨天工资8000", "上周五打车十五块") into items.
  * Pure: the day words are resolved against `now`, in Beijing days.
@@ -261,7 +290,8 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const impossible = tokens.find((t) => t.day === null);
   if (impossible) return { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` };
 
-  const fragments = fragmentsOf(masked, amounts);
+  const fragments = fragmentsOf(masked, amounts).filter((f) => !unbooked(masked, f.amount));
+  if (fragments.length === 0) return { items: [] };
   const plans = planTotals(masked, fragments);
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
   const own = words.map(([w, withCounts], k) => {

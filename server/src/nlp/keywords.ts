@@ -115,7 +115,7 @@ export function keywordEndsAt(text: string, at: number): boolean {
 }
 
 // People who give the writer money ("二姨", "老妈", "朋友").
-const GIVER =
+export const GIVER =
   '[爸妈姨姑舅叔伯婶哥姐弟妹爷奶婆公]|同学|朋友|同事|室友|亲戚|老板|领导|客户|对象|男友|女友|他|她|家里|父母|爸妈';
 
 // Money that comes to the writer without a category word of its own. "#" stands for the amount.
