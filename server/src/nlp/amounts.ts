@@ -384,7 +384,11 @@ function blockIsCount(text: string, after: number, value: number): boolean {
  * the things when their money is stated after.
  */
 function tradedPieces(text: string, start: number, after: number, value: number): boolean {
-  if (!Number.isInteger(value) || value > 10 || !/(?:[买卖]了?|出了|收了|入了|淘了)$/.test(text.slice(0, start))) {
+  if (
+    !Number.isInteger(value) ||
+    value > 10 ||
+    !/(?:[买卖]了?|出了|收了|入了|淘了)$/.test(text.slice(0, start))
+  ) {
     return false;
   }
   const c = text[after];

@@ -156,7 +156,12 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       if (/^(?:双)?[五六十]一$/.test(m[2]) || /^双(?:十一|十二)$/.test(m[2])) {
         if (/^[五六十]一$/.test(m[2]) && !AFTER_NUMBER_HOLIDAY.test(rest)) return undefined;
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
-        if (/^[五六十]一$/.test(m[2]) && !m[1] && m.index > 0 && !/[\s,，。;；、\u0001]/.test(m.input[m.index - 1]))
+        if (
+          /^[五六十]一$/.test(m[2]) &&
+          !m[1] &&
+          m.index > 0 &&
+          !/[\s,，。;；、\u0001]/.test(m.input[m.index - 1])
+        )
           return undefined;
       }
       const [, mo, d] = HOLIDAYS.find(([re]) => re.test(m[2]))!;

@@ -1,5 +1,6 @@
 import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
 import type { ListType } from './categories';
+import { parseCnInteger } from './numerals';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
 import { GIVER, classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
 
@@ -277,6 +278,32 @@ function unbooked(text: string, a: Amount): boolean {
 
 const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫)了?\s*$/;
 
+// A price of one piece ("每张45", "一碗18", "18一杯") or what each one was given ("每人发了200").
+const PIECE = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
+const PRICE_BEFORE = new RegExp(`(?:每|一)([${PIECE}])(?:是|要|卖|都是)?\\s*$`);
+const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)([${PIECE}])`);
+const EACH_GIVEN = /(?:每人|每个人|每位)(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
+const COUNT =
+  /(\d+|[一二两三四五六七八九十]+)([个位名只张杯碗份件瓶盒斤袋本支双条串包箱罐听桶套把台部次节盘人])/g;
+
+/**
+ * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
+ * counts none of them.
+ */
+function piecesPriced(text: string, a: Amount): number {
+  const before = text.slice(Math.max(0, a.start - 8), a.start);
+  const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
+  const people = !price && EACH_GIVEN.test(before);
+  if (!price && !people) return 1;
+  for (const m of text.matchAll(COUNT)) {
+    const n = /^\d+$/.test(m[1]) ? Number(m[1]) : parseCnInteger(m[1]);
+    if (n === null || n < 2 || n > 1000) continue;
+    const counted = people ? /[个位名人]/.test(m[2]) : m[2] === price![1];
+    if (counted) return n;
+  }
+  return 1;
+}
+
 /**
  * Reads a bookkeeping sentence ("早餐8 午饭25 打车15", "昨天工资8000", "上周五打车十五块") into items.
  * Pure: the day words are resolved against `now`, in Beijing days.
@@ -297,7 +324,10 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const own = words.map(([w, withCounts], k) => {
     const whole = classify(w, undefined, [withCounts]);
     const f = fragments[k];
-    if (!f.tail) return whole;
+    // "包了100红包": the words right after a verb's amount are what it was for
+    const object =
+      /了$/.test(masked.slice(0, f.amount.paidFrom)) && /[\u3400-\u9fff]/.test(masked[f.amount.end] ?? '');
+    if (!f.tail || (object && whole.score > 0)) return whole;
     // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
     // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
     const [lead, leadWithCounts] = wordsOf(masked, { ...f, end: f.amount.end }, amounts, counts);
@@ -331,8 +361,8 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
 
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
-    const fen = f.amount.fen;
     const { group, context, head, book } = plans[k];
+    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(masked, f.amount);
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
     let reading: Classification = own[k];
     if (context && context.length > 1) {
