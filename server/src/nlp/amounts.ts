@@ -67,7 +67,7 @@ function payingBefore(text: string, at: number): number {
 // Verbs that open what a number paid for: "两千五交房租", "一百二交网费".
 const PAYING_VERB = /^(?:交|缴|买|付|充|还|订|办|给|请|花)/;
 const TOTAL =
-  /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计)?\s*[:：]?\s*$/;
+  /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计|进账|收入了?|赚了|挣了|收了|到账)?\s*[:：]?\s*$/;
 const PER_PERSON = /(?:每人|每个人|每位|人均|一人|每个|各)(?:分摊|平摊|均摊|分|出|付|花了?|交|是)?\s*$/;
 // A vague tail after the unit: "一百块左右", "一百出头".
 const VAGUE_TAIL = ['左右', '上下', '出头', '多'];

@@ -142,6 +142,24 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
       handled = next - 1;
       continue;
     }
+    const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
+    if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
+      // "今天一共花了150，打车50，吃饭100": the parts listed after their total
+      join([t, ...after], t, after);
+      handled = next - 1;
+      continue;
+    }
+    if (
+      unpriced.length === after.length &&
+      after.length > 0 &&
+      sum(after) < fen(t) &&
+      after.every((k) => detailOf(masked, fragments[t], fragments[k]))
+    ) {
+      // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total
+      join([t, ...after], t, [t]);
+      handled = next - 1;
+      continue;
+    }
     const shares = [...range(handled + 1, t), ...after].filter((k) => fragments[k].amount.perPerson);
     if (shares.length > 0) {
       // "每人80，共320" is what was paid; "AA，每人分摊70" is one's share of it
@@ -161,7 +179,46 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
     }
     handled = t;
   }
+  // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
+  const mine = fragments
+    .map((f, k) => k)
+    .filter((k) => MINE.test(masked.slice(fragments[k].start, fragments[k].amount.start)));
+  const bill = fragments.some((f) => f.amount.total || f.amount.perPerson) || shared;
+  if (mine.length > 0 && bill) {
+    const last = mine[mine.length - 1];
+    const group = range(0, last + 1);
+    for (const k of group) plans[k] = { book: mine.includes(k), group, context: group, head: group[0] };
+  }
+  // "十万的理财到期，赚了三千二": a principal coming back is no income, its gain is
+  const gains = fragments
+    .map((f, k) => k)
+    .filter((k) => GAIN.test(masked.slice(fragments[k].start, fragments[k].end)));
+  fragments.forEach((f, k) => {
+    const principal =
+      PRINCIPAL.test(masked.slice(f.amount.end, f.amount.end + 6)) ||
+      PRINCIPAL_BEFORE.test(masked.slice(f.start, f.amount.start));
+    if (gains.length === 0 || gains.includes(k) || !principal) {
+      return;
+    }
+    plans[k] = { ...plans[k], book: false };
+    for (const g of gains) plans[g] = { book: true, group: [k, g], context: [k, g], head: g };
+  });
   return plans;
+}
+
+const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$/;
+const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金/;
+const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
+const GAIN = /赚|收益|利息|获利|盈利|回报/;
+
+/** "鞋子是260" after "衣服和鞋一共560": the part names a thing of the total, or says what it was. */
+function detailOf(masked: string, total: Fragment, part: Fragment): boolean {
+  const words = masked.slice(part.start, part.amount.paidFrom);
+  if (/是\s*$/.test(words)) return true;
+  const named = masked.slice(total.start, total.amount.paidFrom);
+  return [...words].some(
+    (c) => /[\u3400-\u9fff]/.test(c) && !'的了是我和一共总花'.includes(c) && named.includes(c),
+  );
 }
 
 const range = (from: number, to: number) =>
@@ -275,8 +332,6 @@ function unbooked(text: string, a: Amount): boolean {
   if (MINE.test(text.slice(clauseStart, a.start))) return false;
   return OTHERS_PAID.test(text.slice(clauseStart, to));
 }
-
-const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫)了?\s*$/;
 
 // A price of one piece ("每张45", "一碗18", "18一杯") or what each one was given ("每人发了200").
 const PIECE = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
