@@ -223,7 +223,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
-        DEVICE_BRAND.test(text.slice(Math.max(0, i - 2), i)) &&
+        DEVICE_BRAND.test(text.slice(Math.max(0, i - 6), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
@@ -414,7 +414,7 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 
 const GOING = /[去到回来在从往]/;
 
-const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo)$/i;
+const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {

@@ -40,7 +40,7 @@ function normalise(text: string): string {
 // The words that open the parts of a total ("一共156，其中水果38") and that split a bill ("AA，每人分摊70").
 const PART_WORD = /其中|里面有|里面|里头有|包括|包含/;
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${PART_WORD.source}|含)`);
-const SHARED = /aa|分摊|平摊|平分|均摊|分账|各出|各付/i;
+const SHARED = /aa|分摊|平摊|平分|均摊|均分|分账|各出|各付|对半|一人一半|合租/i;
 
 // Words that speak again of the thing just named: "又买了个新的", "换了个同款".
 const SAME_THING = /新的|旧的|同款|一样的|另一个|个新|那个|这个|一个新/;
@@ -207,7 +207,7 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
 }
 
 const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$/;
-const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金/;
+const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金|^\s*(?:已经?|就)?到期/;
 const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
 const GAIN = /赚|收益|利息|获利|盈利|回报/;
 
@@ -313,7 +313,7 @@ const WISH =
 const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却/;
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
 const OTHERS_PAID = new RegExp(
-  `(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:请客|请我|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的)`,
+  `(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的)`,
 );
 const SENTENCE_ENDS = /[。！!？?\n]/;
 
@@ -330,14 +330,19 @@ function unbooked(text: string, a: Amount): boolean {
   let clauseStart = a.start;
   while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
   if (MINE.test(text.slice(clauseStart, a.start))) return false;
-  return OTHERS_PAID.test(text.slice(clauseStart, to));
+  if (OTHERS_PAID.test(text.slice(clauseStart, to))) return true;
+  // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
+  const clause = text.slice(clauseStart, a.start);
+  return (
+    OTHERS_PAID.test(text.slice(from, clauseStart)) && (a.perPerson || a.total || !namesSomething(clause))
+  );
 }
 
 // A price of one piece ("每张45", "一碗18", "18一杯") or what each one was given ("每人发了200").
 const PIECE = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
 const PRICE_BEFORE = new RegExp(`(?:每|一)([${PIECE}])(?:是|要|卖|都是)?\\s*$`);
 const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)([${PIECE}])`);
-const EACH_GIVEN = /(?:每人|每个人|每位)(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
+const EACH_GIVEN = /每(?:人|个|位)[^\s，,。\d]{0,4}?(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
 const COUNT =
   /(\d+|[一二两三四五六七八九十]+)([个位名只张杯碗份件瓶盒斤袋本支双条串包箱罐听桶套把台部次节盘人])/g;
 
@@ -377,8 +382,16 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const plans = planTotals(masked, fragments);
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
   const own = words.map(([w, withCounts], k) => {
-    const whole = classify(w, undefined, [withCounts]);
     const f = fragments[k];
+    let whole = classify(w, undefined, [withCounts]);
+    // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
+    let clause = f.amount.start;
+    while (clause > f.start && !CLAUSE_ENDS.has(masked[clause - 1])) clause--;
+    if (clause > f.start) {
+      const [cw, cwCounts] = wordsOf(masked, { ...f, start: clause }, amounts, counts);
+      const mine = classify(cw, undefined, [cwCounts]);
+      if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
+    }
     // "包了100红包": the words right after a verb's amount are what it was for
     const object =
       /了$/.test(masked.slice(0, f.amount.paidFrom)) && /[\u3400-\u9fff]/.test(masked[f.amount.end] ?? '');

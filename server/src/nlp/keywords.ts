@@ -144,7 +144,8 @@ const INCOME_CUE = new RegExp(
     '还回来',
     '[给送]了?我(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱|转|发|打|的|$|[\\s，,。])',
     // "二姨给了个红包": someone gives, and no one is named after the giving
-    `(?:${GIVER})们?(?:又|也|还|都)?(?:给|送|塞|发)了?(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱)`,
+    `(?:${GIVER})们?(?:又|也|还|都)?(?:给|送|塞|发|转|打|汇)了?(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱)`,
+    '(?:转|打|汇)了?[^\\s，,。]{0,8}?过来',
     '流水',
     '给的(?=\\s*(?:#|钱|红包|压岁钱|生活费|零花钱))',
     '(?:转|打|发)了?给?我(?!们)',
@@ -181,6 +182,9 @@ const TREAT = /请(?![假教问求])[^\s，,。#]{0,5}?(?:吃|喝)/;
 const FAMILY =
   /[给送](?:我)?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
 
+// Work taken on the side ("接了个设计的活", "接了一单私活").
+const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。#]{0,6}?(?:活|单子|项目)/;
+
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
 
@@ -193,6 +197,7 @@ const RENQING = byId(0, 9);
 const TREAT_NODE = RENQING.children.find((c) => c.id === 903)!;
 const TRANSPORT = byId(0, 2);
 const METRO = TRANSPORT.children.find((c) => c.id === 202)!;
+const SIDE_JOB_NODE = byId(1, 23);
 
 export interface Classification {
   type: ListType;
@@ -239,6 +244,10 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
     // "打车去火车站": where one goes names no expense of its own
     const strong = entry.strong && !(before !== undefined && DESTINATION.has(before));
     consider(entry.first, entry.second, scoreOf(strong, entry.length, !!entry.second), index);
+  }
+  if (t === 1) {
+    const job = SIDE_JOB.exec(lower);
+    if (job) consider(SIDE_JOB_NODE, null, scoreOf(false, 2, false), job.index);
   }
   if (t === 0) {
     const treat = TREAT.exec(lower);
