@@ -311,10 +311,11 @@ function trimFragment(text: string): string {
 const WISH =
   /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
 const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却/;
+const PAID_WORDS = '请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的';
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
-const OTHERS_PAID = new RegExp(
-  `(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的)`,
-);
+const OTHERS_PAID = new RegExp(`(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:${PAID_WORDS})`);
+// any of those words at all, tested once an entry
+const WISH_OR_PAYER = new RegExp(`${WISH.source}|${PAID_WORDS}`);
 const SENTENCE_ENDS = /[。！!？?\n]/;
 
 /** The amount sits in a wish or plan, or in what someone else paid for. */
@@ -377,7 +378,10 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const impossible = tokens.find((t) => t.day === null);
   if (impossible) return { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` };
 
-  const fragments = fragmentsOf(masked, amounts).filter((f) => !unbooked(masked, f.amount));
+  const maybeUnbooked = WISH_OR_PAYER.test(masked);
+  const fragments = fragmentsOf(masked, amounts).filter(
+    (f) => !(maybeUnbooked && unbooked(masked, f.amount)),
+  );
   if (fragments.length === 0) return { items: [] };
   const plans = planTotals(masked, fragments);
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
