@@ -460,6 +460,8 @@ function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
     // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
     if (
       isCjk(text[a.start - 1]) &&
+      !MEASURE_RE.test(text[a.start - 1]) &&
+      !GOING.test(text[a.start - 1]) &&
       /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
       !MEASURE_RE.test(text.slice(a.end, a.end + 3))
     ) {

@@ -211,14 +211,12 @@ const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存�
 const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
 const GAIN = /赚|收益|利息|获利|盈利|回报/;
 
-/** "鞋子是260" after "衣服和鞋一共560": the part names a thing of the total, or says what it was. */
+/** "鞋子是260" after "衣服和鞋一共560": the part says what it was, or names a thing the total named. */
 function detailOf(masked: string, total: Fragment, part: Fragment): boolean {
   const words = masked.slice(part.start, part.amount.paidFrom);
   if (/是\s*$/.test(words)) return true;
-  const named = masked.slice(total.start, total.amount.paidFrom);
-  return [...words].some(
-    (c) => /[\u3400-\u9fff]/.test(c) && !'的了是我和一共总花'.includes(c) && named.includes(c),
-  );
+  const thing = trimFragment(words).replace(/子$/, '');
+  return thing.length > 0 && masked.slice(total.start, total.amount.paidFrom).includes(thing);
 }
 
 const range = (from: number, to: number) =>
@@ -310,10 +308,10 @@ function trimFragment(text: string): string {
 // goes on to what happened ("本来想买…，结果花了…").
 const WISH =
   /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
-const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却/;
+const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却|就去|然后|于是/;
 const PAID_WORDS = '请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的';
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
-const OTHERS_PAID = new RegExp(`(?:${GIVER}|人家|别人)们?(?:又|也|都)?(?:${PAID_WORDS})`);
+const OTHERS_PAID = new RegExp(`(?:${GIVER}|人家|别人|公司|单位|部门|学校)们?(?:又|也|都)?(?:${PAID_WORDS})`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(`${WISH.source}|${PAID_WORDS}`);
 const SENTENCE_ENDS = /[。！!？?\n]/;
