@@ -103,7 +103,8 @@ const HOLIDAYS: Array<[RegExp, number, number]> = [
 const HOLIDAY_WORDS =
   '元旦节?|情人节|(?:三八)?妇女节|三八节|(?:五一)?劳动节|(?:六一)?儿童节|(?:十一)?国庆节?|双十一|双11|双十二|双12|平安夜|圣诞节?|五一节?|六一节?|十一';
 // After a holiday named by numbers: what may follow a day word.
-const AFTER_NUMBER_HOLIDAY = /^(?:$|[\s,，。、去到回在出玩旅假期节那前后里当放]|长假|黄金周|的时候|的那天|的假期|期间)/;
+const AFTER_NUMBER_HOLIDAY =
+  /^(?:$|[\s,，。、去到回在出玩旅假期节那前后里当放]|长假|黄金周|的时候|的那天|的假期|期间)/;
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
 const DESCRIBES = /^的(?!时候|那天|当天|假期|期间|早上|上午|中午|下午|晚上)/;
 
