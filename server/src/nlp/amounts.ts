@@ -189,6 +189,10 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       i++;
       continue;
     }
+    // "两千一个月", "三百一晚": the 一 opens what the price covers, it is no 两千一 (2100)
+    if (!arabic && text[n.end - 1] === '一' && /[百千万]/.test(text[n.end - 2]) && PER_ONE.test(text.slice(n.end))) {
+      n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
+    }
     // "30k歌": no thousands where a thing's name begins
     if (arabic && isLatin(text[n.end - 1]) && keywordStartsAt(text, n.end - 1)) {
       let d = i;
@@ -413,6 +417,9 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 }
 
 const GOING = /[去到回来在从往]/;
+
+// What one price covers, after 一: "一个月", "一晚", "一份".
+const PER_ONE = /^(?:个|晚|年|天|周|星期|小时|次|份|张|杯|碗|件|套|斤|位|人|间|瓶|盒|本|双|台|节|季|顿)/;
 
 const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)$/i;
 

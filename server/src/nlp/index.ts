@@ -339,11 +339,16 @@ function unbooked(text: string, a: Amount): boolean {
 
 // A price of one piece ("每张45", "一碗18", "18一杯") or what each one was given ("每人发了200").
 const PIECE = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
+// "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
+const SPAN = '(?![月小钟星礼季晚天年周])';
 const PRICE_BEFORE = new RegExp(`(?:每|一)([${PIECE}])(?:是|要|卖|都是)?\\s*$`);
-const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)([${PIECE}])`);
+const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)([${PIECE}])${SPAN}`);
 const EACH_GIVEN = /每(?:人|个|位)[^\s，,。\d]{0,4}?(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
-const COUNT =
-  /(\d+|[一二两三四五六七八九十]+)([个位名只张杯碗份件瓶盒斤袋本支双条串包箱罐听桶套把台部次节盘人])/g;
+// a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
+const COUNT = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)([个位名只张杯碗份件瓶盒斤袋本支双条串包箱罐听桶套把台部次节盘人])${SPAN}`,
+  'g',
+);
 
 /**
  * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
