@@ -368,6 +368,19 @@ function piecesPriced(text: string, a: Amount): number {
   return 1;
 }
 
+// "双十一买的东西", "昨天在淘宝下单的耳机", "上周给儿子买的鞋": a day that only says when the thing was bought
+const BOUGHT_THEN =
+  /^\s*(?:[在给][^\s，,。;；!！?？\d\u0001]{1,5}?)?(?:买|下单|订|定|拍|购|抢|入手|网购|淘)的/;
+// a later event of that thing, with money of its own: "降价了，保价退了30", "退了200", "卖了500"
+const LATER_EVENT = /退(?![烧热休役伍群])|保价|降价|差价|返现|返了|赔|卖了|卖掉|转卖|回收|报销|取消/;
+
+/** The day word dates the thing bought, not the item's money, which a later event of that thing brought. */
+function datesOnlyThePurchase(masked: string, t: DateToken, f: Fragment): boolean {
+  return (
+    BOUGHT_THEN.test(masked.slice(t.end)) && LATER_EVENT.test(masked.slice(Math.min(t.start, f.start), f.end))
+  );
+}
+
 /**
  * Reads a bookkeeping sentence ("早餐8 午饭25 打车15", "昨天工资8000", "上周五打车十五块") into items.
  * Pure: the day words are resolved against `now`, in Beijing days.
@@ -448,7 +461,8 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
       const theirs = classify(joined(0), type, [joined(1)]);
       reading = mine.score >= 1000 || mine.score >= theirs.score ? mine : theirs;
     }
-    const token: DateToken | undefined = [...tokens].reverse().find((t) => t.start < f.end) ?? trailing;
+    const token: DateToken | undefined =
+      [...tokens].reverse().find((t) => t.start < f.end && !datesOnlyThePurchase(masked, t, f)) ?? trailing;
     const day = token?.day ?? today;
     items.push({
       amountFen: fen,
