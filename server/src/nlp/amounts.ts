@@ -44,6 +44,8 @@ const MEASURES = [
   '周(?!末)',
   '家(?!里)',
   '头(?!发)',
+  // "跑了12单外卖"
+  '单(?![车人间价据])',
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
@@ -65,7 +67,7 @@ function payingBefore(text: string, at: number): number {
 // Verbs that open what a number paid for: "两千五交房租", "一百二交网费".
 const PAYING_VERB = /^(?:交|缴|买|付|充|还|订|办|给|请|花)/;
 const TOTAL =
-  /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计)?\s*[:：]?\s*$/;
+  /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计|进账|收入了?|赚了|挣了|收了|到账)?\s*[:：]?\s*$/;
 const PER_PERSON = /(?:每人|每个人|每位|人均|一人|每个|各)(?:分摊|平摊|均摊|分|出|付|花了?|交|是)?\s*$/;
 // A vague tail after the unit: "一百块左右", "一百出头".
 const VAGUE_TAIL = ['左右', '上下', '出头', '多'];
@@ -187,6 +189,10 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       i++;
       continue;
     }
+    // "两千一个月", "三百一晚": the 一 opens what the price covers, it is no 两千一 (2100)
+    if (!arabic && text[n.end - 1] === '一' && /[百千万]/.test(text[n.end - 2]) && PER_ONE.test(text.slice(n.end))) {
+      n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
+    }
     // "30k歌": no thousands where a thing's name begins
     if (arabic && isLatin(text[n.end - 1]) && keywordStartsAt(text, n.end - 1)) {
       let d = i;
@@ -219,7 +225,19 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         isCjk(text[pos]) &&
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
+      // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
+      const model =
+        DEVICE_BRAND.test(text.slice(Math.max(0, i - 6), i)) &&
+        !startsWithAny(text, pos, MONEY_UNITS) &&
+        !isCnNumeralChar(text[pos] ?? '') &&
+        /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
+      // "住在3楼302", "5栋2单元": a room or a door, not a sum
+      const room =
+        /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i)) ||
+        /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
       if (
+        model ||
+        room ||
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
         time ||
@@ -244,7 +262,11 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (yuan) {
       const after = pos + yuan.length;
       // "买了3块肥皂" counts the soap; "咖啡5块面包3块" prices the coffee named right before it
-      if (yuan === '块' && blockIsCount(text, after, n.value) && !keywordEndsAt(text, start)) {
+      if (
+        yuan === '块' &&
+        (blockIsCount(text, after, n.value) || tradedPieces(text, start, after, n.value)) &&
+        !keywordEndsAt(text, start)
+      ) {
         skip(after);
         continue;
       }
@@ -362,6 +384,24 @@ function blockIsCount(text: string, after: number, value: number): boolean {
 }
 
 /**
+ * "闲鱼卖了2块旧显卡1800", "买了两块旧手表，花了2000": after a verb of buying or selling, 块 before a thing counts
+ * the things when their money is stated after.
+ */
+function tradedPieces(text: string, start: number, after: number, value: number): boolean {
+  if (
+    !Number.isInteger(value) ||
+    value > 10 ||
+    !/(?:[买卖]了?|出了|收了|入了|淘了)$/.test(text.slice(0, start))
+  ) {
+    return false;
+  }
+  const c = text[after];
+  if (!isCjk(c) || '钱的半零多'.includes(c) || isCnNumeralChar(c)) return false;
+  if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;
+  return /\d|[一二两三四五六七八九十百千万]{2}/.test(text.slice(after + 1));
+}
+
+/**
  * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
  * it leads its clause, a clause that names a thing ("四十看了场电影"); not where it says when one goes somewhere
  * ("十一去三亚玩").
@@ -377,6 +417,11 @@ function opensPurchase(text: string, start: number, at: number): boolean {
 }
 
 const GOING = /[去到回来在从往]/;
+
+// What one price covers, after 一: "一个月", "一晚", "一份".
+const PER_ONE = /^(?:个|晚|年|天|周|星期|小时|次|份|张|杯|碗|件|套|斤|位|人|间|瓶|盒|本|双|台|节|季|顿)/;
+
+const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {
@@ -418,6 +463,17 @@ function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
     );
   return amounts.filter((a, k) => {
     if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
+    // "猫砂40猫粮120": words run straight into the number close an item, known thing or not; a name or a day
+    // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
+    if (
+      isCjk(text[a.start - 1]) &&
+      !MEASURE_RE.test(text[a.start - 1]) &&
+      !GOING.test(text[a.start - 1]) &&
+      /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
+      !MEASURE_RE.test(text.slice(a.end, a.end + 3))
+    ) {
+      return true;
+    }
     const prev = amounts[k - 1];
     // right after an amount without words of its own, it is that amount's words
     if (

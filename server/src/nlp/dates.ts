@@ -71,7 +71,8 @@ function num(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : parseCnInteger(text);
 }
 
-type Resolver = (m: RegExpExecArray, today: Day) => Day | null;
+/** null: words of a day that does not exist; undefined: the words are no day after all. */
+type Resolver = (m: RegExpExecArray, today: Day) => Day | null | undefined;
 
 /** A month and day without a year: this year's, or last year's when this year's is still to come. */
 function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
@@ -84,6 +85,29 @@ function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
 const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓])';
 
 // Order matters: longer forms first, each match masks its span for the later patterns.
+// Holidays on fixed days, as the time of an entry ("双十一买了件羽绒服", "去年圣诞节看电影"). Those named by their
+// numbers (五一, 六一, 十一) are days only where a day word may stand: before where one went or what one did then,
+// not in a name ("五一广场") or a sum ("十一块").
+const HOLIDAYS: Array<[RegExp, number, number]> = [
+  [/^元旦节?$/, 1, 1],
+  [/^情人节$/, 2, 14],
+  [/^(?:三八)?妇女节$|^三八节$/, 3, 8],
+  [/^(?:五一)?劳动节$|^五一节?$/, 5, 1],
+  [/^(?:六一)?儿童节$|^六一节?$/, 6, 1],
+  [/^(?:十一)?国庆节?$|^十一$/, 10, 1],
+  [/^双(?:十一|11)$/, 11, 11],
+  [/^双(?:十二|12)$/, 12, 12],
+  [/^平安夜$/, 12, 24],
+  [/^圣诞节?$/, 12, 25],
+];
+const HOLIDAY_WORDS =
+  '元旦节?|情人节|(?:三八)?妇女节|三八节|(?:五一)?劳动节|(?:六一)?儿童节|(?:十一)?国庆节?|双十一|双11|双十二|双12|平安夜|圣诞节?|五一节?|六一节?|十一';
+// After a holiday named by numbers: what may follow a day word.
+const AFTER_NUMBER_HOLIDAY =
+  /^(?:$|[\s,，。、去到回在出玩旅假期节那前后里当放]|长假|黄金周|的时候|的那天|的假期|期间)/;
+// "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
+const DESCRIBES = /^的(?!时候|那天|当天|假期|期间|早上|上午|中午|下午|晚上)/;
+
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
@@ -126,8 +150,38 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
+    new RegExp(`(去年|今年|前年)?的?(${HOLIDAY_WORDS})`, 'g'),
+    (m, today) => {
+      const rest = m.input.slice(m.index + m[0].length);
+      if (DESCRIBES.test(rest)) return undefined;
+      if (/^(?:双)?[五六十]一$/.test(m[2]) || /^双(?:十一|十二)$/.test(m[2])) {
+        if (/^[五六十]一$/.test(m[2]) && !AFTER_NUMBER_HOLIDAY.test(rest)) return undefined;
+        // a number holiday not at the start of its clause is a sum ("吃饭十一")
+        if (
+          /^[五六十]一$/.test(m[2]) &&
+          !m[1] &&
+          m.index > 0 &&
+          !/[\s,，。;；、\u0001]/.test(m.input[m.index - 1])
+        )
+          return undefined;
+      }
+      const [, mo, d] = HOLIDAYS.find(([re]) => re.test(m[2]))!;
+      if (!m[1]) return monthDay(mo, d, today);
+      const back = m[1] === '去年' ? 1 : m[1] === '前年' ? 2 : 0;
+      return validDay(today.y - back, mo, d);
+    },
+  ],
+  [
+    // "12.20 午饭25": a month and day set apart at the start, before an item named first and then its amount;
+    // "午饭12.20" and "6.8 迪士尼 32.65 文具盒" (amounts before their things) are sums
+    /^(1[0-2]|0?[1-9])\.(3[01]|[12]\d|0?[1-9])(?=\s+[\u3400-\u9fff][^\d]*\d[\d.]*\s*(?:块钱?|元)?\s*(?:$|[,，、;；]))/g,
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today) ?? undefined,
+  ],
+  [
     /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
     (m, today) => {
+      // "这周一共花了": 一共, not Monday
+      if (m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
       const target = /\d/.test(m[2]) ? Number(m[2]) : WEEK_DAY[m[2]];
       const weeksBack = m[1] === '上上' ? 2 : m[1] === '上' ? 1 : 0;
       const monday = addDays(today, 1 - weekday(today));
@@ -190,7 +244,12 @@ export function findDates(text: string, today: Day, mark: string): { tokens: Dat
       const end = m.index + m[0].length;
       // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
       if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(masked, end - 1)) continue;
-      found.push({ start: m.index, end: m.index + m[0].length, day: resolve(m, today), words: m[0] });
+      const day = resolve(m, today);
+      if (day === undefined) {
+        re.lastIndex = m.index + 1;
+        continue;
+      }
+      found.push({ start: m.index, end: m.index + m[0].length, day, words: m[0] });
     }
     for (const t of found) {
       masked = masked.slice(0, t.start) + mark.repeat(t.end - t.start) + masked.slice(t.end);

@@ -1,7 +1,8 @@
 import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, type Span } from './amounts';
 import type { ListType } from './categories';
+import { parseCnInteger } from './numerals';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
+import { GIVER, classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -39,7 +40,13 @@ function normalise(text: string): string {
 // The words that open the parts of a total ("一共156，其中水果38") and that split a bill ("AA，每人分摊70").
 const PART_WORD = /其中|里面有|里面|里头有|包括|包含/;
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${PART_WORD.source}|含)`);
-const SHARED = /aa|分摊|平摊|平分|均摊|分账|各出|各付/i;
+const SHARED = /aa|分摊|平摊|平分|均摊|均分|分账|各出|各付|对半|一人一半|合租/i;
+
+// Words that speak again of the thing just named: "又买了个新的", "换了个同款".
+const SAME_THING = /新的|旧的|同款|一样的|另一个|个新|那个|这个|一个新/;
+
+// A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
+const LISTED = /^\s*(?:和|及|以及|、)(?![\s\u0001]*[买发给交付花充还借打吃喝请送转付订办])/;
 
 interface Fragment {
   start: number;
@@ -58,7 +65,13 @@ function fragmentsOf(masked: string, amounts: Amount[]): Fragment[] {
   let pos = 0;
   return amounts.map((amount, k) => {
     const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : masked.length;
-    const bare = !namesSomething(masked.slice(pos, amount.start));
+    const lead = masked.slice(pos, amount.paidFrom);
+    // "狗粮150驱虫药60": words run straight into each amount are each one's thing, known or not
+    const runOn =
+      k + 1 < amounts.length &&
+      /[\u3400-\u9fff]{2}$/.test(lead) &&
+      ![...masked.slice(amount.end, amounts[k + 1].start)].some((c) => SEPARATORS.has(c) || c === MARK);
+    const bare = !runOn && !namesSomething(masked.slice(pos, amount.start));
     let end = amount.end;
     const last = k === amounts.length - 1;
     if (bare || last) {
@@ -129,6 +142,24 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
       handled = next - 1;
       continue;
     }
+    const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
+    if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
+      // "今天一共花了150，打车50，吃饭100": the parts listed after their total
+      join([t, ...after], t, after);
+      handled = next - 1;
+      continue;
+    }
+    if (
+      unpriced.length === after.length &&
+      after.length > 0 &&
+      sum(after) < fen(t) &&
+      after.every((k) => detailOf(masked, fragments[t], fragments[k]))
+    ) {
+      // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total
+      join([t, ...after], t, [t]);
+      handled = next - 1;
+      continue;
+    }
     const shares = [...range(handled + 1, t), ...after].filter((k) => fragments[k].amount.perPerson);
     if (shares.length > 0) {
       // "每人80，共320" is what was paid; "AA，每人分摊70" is one's share of it
@@ -148,7 +179,44 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
     }
     handled = t;
   }
+  // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
+  const mine = fragments
+    .map((f, k) => k)
+    .filter((k) => MINE.test(masked.slice(fragments[k].start, fragments[k].amount.start)));
+  const bill = fragments.some((f) => f.amount.total || f.amount.perPerson) || shared;
+  if (mine.length > 0 && bill) {
+    const last = mine[mine.length - 1];
+    const group = range(0, last + 1);
+    for (const k of group) plans[k] = { book: mine.includes(k), group, context: group, head: group[0] };
+  }
+  // "十万的理财到期，赚了三千二": a principal coming back is no income, its gain is
+  const gains = fragments
+    .map((f, k) => k)
+    .filter((k) => GAIN.test(masked.slice(fragments[k].start, fragments[k].end)));
+  fragments.forEach((f, k) => {
+    const principal =
+      PRINCIPAL.test(masked.slice(f.amount.end, f.amount.end + 6)) ||
+      PRINCIPAL_BEFORE.test(masked.slice(f.start, f.amount.start));
+    if (gains.length === 0 || gains.includes(k) || !principal) {
+      return;
+    }
+    plans[k] = { ...plans[k], book: false };
+    for (const g of gains) plans[g] = { book: true, group: [k, g], context: [k, g], head: g };
+  });
   return plans;
+}
+
+const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$/;
+const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金|^\s*(?:已经?|就)?到期/;
+const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
+const GAIN = /赚|收益|利息|获利|盈利|回报/;
+
+/** "鞋子是260" after "衣服和鞋一共560": the part says what it was, or names a thing the total named. */
+function detailOf(masked: string, total: Fragment, part: Fragment): boolean {
+  const words = masked.slice(part.start, part.amount.paidFrom);
+  if (/是\s*$/.test(words)) return true;
+  const thing = trimFragment(words).replace(/子$/, '');
+  return thing.length > 0 && masked.slice(total.start, total.amount.paidFrom).includes(thing);
 }
 
 const range = (from: number, to: number) =>
@@ -236,6 +304,83 @@ function trimFragment(text: string): string {
   return trimEdges(text.replace(new RegExp(MARK, 'g'), ''), FRAGMENT_EDGE, CONJUNCTIONS);
 }
 
+// Plans and wishes ("打算下个月买个手机，大概5000", "要是中了500万就好了"): nothing spent yet, unless the sentence
+// goes on to what happened ("本来想买…，结果花了…").
+const WISH =
+  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
+const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却|就去|然后|于是/;
+const PAID_WORDS = '请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的';
+// Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
+const OTHERS_PAID = new RegExp(`(?:${GIVER}|人家|别人|公司|单位|部门|学校)们?(?:又|也|都)?(?:${PAID_WORDS})`);
+// any of those words at all, tested once an entry
+const WISH_OR_PAYER = new RegExp(`${WISH.source}|${PAID_WORDS}`);
+const SENTENCE_ENDS = /[。！!？?\n]/;
+
+/** The amount sits in a wish or plan, or in what someone else paid for. */
+function unbooked(text: string, a: Amount): boolean {
+  let from = a.start;
+  while (from > 0 && !SENTENCE_ENDS.test(text[from - 1])) from--;
+  let to = a.end;
+  while (to < text.length && !SENTENCE_ENDS.test(text[to])) to++;
+  for (const m of text.slice(from, a.start).matchAll(WISH)) {
+    if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return true;
+  }
+  // the payer's clause and those before it in the sentence
+  let clauseStart = a.start;
+  while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  if (MINE.test(text.slice(clauseStart, a.start))) return false;
+  if (OTHERS_PAID.test(text.slice(clauseStart, to))) return true;
+  // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
+  const clause = text.slice(clauseStart, a.start);
+  return (
+    OTHERS_PAID.test(text.slice(from, clauseStart)) && (a.perPerson || a.total || !namesSomething(clause))
+  );
+}
+
+// A price of one piece ("每张45", "一碗18", "18一杯") or what each one was given ("每人发了200").
+const PIECE = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
+// "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
+const SPAN = '(?![月小钟星礼季晚天年周])';
+const PRICE_BEFORE = new RegExp(`(?:每|一)([${PIECE}])(?:是|要|卖|都是)?\\s*$`);
+const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)([${PIECE}])${SPAN}`);
+const EACH_GIVEN = /每(?:人|个|位)[^\s，,。\d]{0,4}?(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
+// a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
+const COUNT = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)([个位名只张杯碗份件瓶盒斤袋本支双条串包箱罐听桶套把台部次节盘人])${SPAN}`,
+  'g',
+);
+
+/**
+ * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
+ * counts none of them.
+ */
+function piecesPriced(text: string, a: Amount): number {
+  const before = text.slice(Math.max(0, a.start - 8), a.start);
+  const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
+  const people = !price && EACH_GIVEN.test(before);
+  if (!price && !people) return 1;
+  for (const m of text.matchAll(COUNT)) {
+    const n = /^\d+$/.test(m[1]) ? Number(m[1]) : parseCnInteger(m[1]);
+    if (n === null || n < 2 || n > 1000) continue;
+    const counted = people ? /[个位名人]/.test(m[2]) : m[2] === price![1];
+    if (counted) return n;
+  }
+  return 1;
+}
+
+// "双十一买的东西", "昨天在淘宝下单的耳机", "上周给儿子买的鞋": a day that only says when the thing was bought
+const BOUGHT_THEN =
+  /^\s*(?:[在给][^\s，,。;；!！?？\d\u0001]{1,5}?)?(?:买|下单|订|定|拍|购|抢|入手|网购|淘)的/;
+// a later event of that thing, with money of its own: "降价了，保价退了30", "退了200", "卖了500"
+const LATER_EVENT = /退(?![烧热休役伍群])|保价|降价|差价|返现|返了|赔|卖了|卖掉|转卖|回收|报销|取消/;
+
+/** The day word dates the thing bought, not the item's money, which a later event of that thing brought. */
+function datesOnlyThePurchase(masked: string, t: DateToken, f: Fragment): boolean {
+  return (
+    BOUGHT_THEN.test(masked.slice(t.end)) && LATER_EVENT.test(masked.slice(Math.min(t.start, f.start), f.end))
+  );
+}
+
 /**
  * Reads a bookkeeping sentence ("早餐8 午饭25 打车15", "昨天工资8000", "上周五打车十五块") into items.
  * Pure: the day words are resolved against `now`, in Beijing days.
@@ -249,19 +394,53 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const impossible = tokens.find((t) => t.day === null);
   if (impossible) return { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` };
 
-  const fragments = fragmentsOf(masked, amounts);
+  const maybeUnbooked = WISH_OR_PAYER.test(masked);
+  const fragments = fragmentsOf(masked, amounts).filter(
+    (f) => !(maybeUnbooked && unbooked(masked, f.amount)),
+  );
+  if (fragments.length === 0) return { items: [] };
   const plans = planTotals(masked, fragments);
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
   const own = words.map(([w, withCounts], k) => {
-    const whole = classify(w, undefined, [withCounts]);
     const f = fragments[k];
-    if (!f.tail) return whole;
+    let whole = classify(w, undefined, [withCounts]);
+    // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
+    let clause = f.amount.start;
+    while (clause > f.start && !CLAUSE_ENDS.has(masked[clause - 1])) clause--;
+    if (clause > f.start) {
+      const [cw, cwCounts] = wordsOf(masked, { ...f, start: clause }, amounts, counts);
+      const mine = classify(cw, undefined, [cwCounts]);
+      if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
+    }
+    // "包了100红包": the words right after a verb's amount are what it was for
+    const object =
+      /了$/.test(masked.slice(0, f.amount.paidFrom)) && /[\u3400-\u9fff]/.test(masked[f.amount.end] ?? '');
+    if (!f.tail || (object && whole.score > 0)) return whole;
     // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
     // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
     const [lead, leadWithCounts] = wordsOf(masked, { ...f, end: f.amount.end }, amounts, counts);
     const before = classify(lead, whole.type, [leadWithCounts]);
     return before.score > 0 ? { ...before, directed: whole.directed } : whole;
   });
+
+  // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || !SAME_THING.test(masked.slice(f.start, f.end))) continue;
+    const before = classify(words[k - 1][0], own[k].type, [words[k - 1][1]]);
+    if (before.score > 0) own[k] = { ...before, directed: own[k].directed };
+  }
+
+  // "收到退款50和红包20": a thing joined to the one before by 和 or 、, without a verb of its own, shares its
+  // receiving verb
+  for (let k = 1; k < fragments.length; k++) {
+    const joinedOn = LISTED.test(masked.slice(fragments[k].start, fragments[k].amount.start));
+    if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
+      // only a thing that may come in at all ("红包", not "豆腐")
+      const received = classify(words[k][0], 1, [words[k][1]]);
+      if (received.score > 0) own[k] = received;
+    }
+  }
 
   const lastAmountStart = amounts[amounts.length - 1].start;
   // Day words only after the last amount ("早餐8 午饭25 昨天的") apply to the whole entry.
@@ -270,8 +449,8 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
 
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
-    const fen = f.amount.fen;
     const { group, context, head, book } = plans[k];
+    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(masked, f.amount);
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
     let reading: Classification = own[k];
     if (context && context.length > 1) {
@@ -282,7 +461,8 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
       const theirs = classify(joined(0), type, [joined(1)]);
       reading = mine.score >= 1000 || mine.score >= theirs.score ? mine : theirs;
     }
-    const token: DateToken | undefined = [...tokens].reverse().find((t) => t.start < f.end) ?? trailing;
+    const token: DateToken | undefined =
+      [...tokens].reverse().find((t) => t.start < f.end && !datesOnlyThePurchase(masked, t, f)) ?? trailing;
     const day = token?.day ?? today;
     items.push({
       amountFen: fen,

@@ -114,6 +114,17 @@ export function keywordEndsAt(text: string, at: number): boolean {
   return false;
 }
 
+// People who give the writer money ("二姨", "老妈", "朋友").
+export const GIVER =
+  '[爸妈姨姑舅叔伯婶哥姐弟妹爷奶婆公]|同学|朋友|同事|室友|亲戚|老板|领导|客户|对象|男友|女友|他|她|家里|父母|爸妈';
+
+// Someone of mine named right after 我: "给我妈发红包" gives to my mother, "给我发红包" gives to me.
+const MINE_PERSON =
+  '[老小大二三四五六七八九][爸妈爹娘婆公板师姨舅叔姑伯爷哥姐弟妹]|爸|妈|父|母|老婆|老公|媳妇|爱人|对象|女朋友|男朋友|女友|男友|儿子|女儿|孩子|娃|宝宝|闺女|姐|哥|弟|妹|爷|奶|外公|外婆|姥|叔|伯|婶|姨|姑|舅|侄|外甥|孙|表|堂|岳|公公|婆婆|家|亲戚|朋友|同事|同学|室友|舍友|闺蜜|兄弟|老板|领导|老师|师傅|客户|邻居';
+// 我 as the one receiving, not "我妈"; ME also not "我们"
+const ME_OR_US = `我(?!${MINE_PERSON})`;
+const ME = `我(?!们|${MINE_PERSON})`;
+
 // Money that comes to the writer without a category word of its own. "#" stands for the amount.
 const INCOME_CUE = new RegExp(
   [
@@ -134,13 +145,17 @@ const INCOME_CUE = new RegExp(
     '捡到',
     '捡了',
     '拾到',
-    '还(?:了|回)?给?我(?!们)',
+    `还(?:了|回)?给?${ME}`,
     '还钱给我',
     '的钱还',
     '还回来',
-    '给了?我(?=#|钱|红包|压岁钱|生活费|零花钱|转|发|打|的|$|[\\s，,。])',
+    '[给送]了?我(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱|转|发|打|的|$|[\\s，,。])',
+    // "二姨给了个红包": someone gives, and no one is named after the giving
+    `(?<!给了?我?[老小大二三四五六七八九]?)(?:${GIVER})们?(?:又|也|还|都)?(?:给|送|塞|发|转|打|汇)了?(?:一个|个)?(?=#|钱|红包|压岁钱|生活费|零花钱)`,
+    '(?:转|打|汇)了?[^\\s，,。]{0,8}?过来',
+    '流水',
     '给的(?=\\s*(?:#|钱|红包|压岁钱|生活费|零花钱))',
-    '(?:转|打|发)了?给?我(?!们)',
+    `(?:转|打|发)了?给?${ME}`,
     '(?:转|打|汇)(?:过)?来',
     // "同学还了100": someone paid back, unlike "花呗还了800"
     '(?:同学|朋友|同事|室友|老乡|邻居|亲戚|哥哥?|姐姐?|弟弟?|妹妹?|他|她|对方|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=\\s*#|钱)',
@@ -164,15 +179,19 @@ const INCOME_CUE = new RegExp(
 );
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
-const EXPENSE_OVERRIDE =
-  /给(?!了?我)[^\s，,。#]{1,6}?(?:发|转|打钱)|(?:发|转|打)[^\s，,。#给]{0,4}给(?!了?我)|(?:贷款|房贷|车贷|借款|信用卡|分期|网贷)的?利息/;
+const EXPENSE_OVERRIDE = new RegExp(
+  `给(?!了?${ME_OR_US})[^\\s，,。#]{1,6}?(?:发|转|打钱)|(?:发|转|打)[^\\s，,。#给]{0,4}给(?!了?${ME_OR_US})|(?:贷款|房贷|车贷|借款|信用卡|分期|网贷)的?利息|(?:中介|付|给|交)[^\\s，,。#]{0,3}佣金`,
+);
 
 // Treating someone ("请同事吃饭", "请他喝奶茶").
 const TREAT = /请(?![假教问求])[^\s，,。#]{0,5}?(?:吃|喝)/;
 
 // Money given to one's family, whatever it is for when nothing else says so.
 const FAMILY =
-  /[给送](?:我)?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
+  /[给送](?:我)?老?(?:爸|妈|父母|爷爷|奶奶|外公|外婆|姥姥|姥爷|家里|老家|岳父|岳母|公公|婆婆|丈母娘|老人|爹|娘)/;
+
+// Work taken on the side ("接了个设计的活", "接了一单私活").
+const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。#]{0,6}?(?:活|单子|项目)/;
 
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
@@ -186,6 +205,7 @@ const RENQING = byId(0, 9);
 const TREAT_NODE = RENQING.children.find((c) => c.id === 903)!;
 const TRANSPORT = byId(0, 2);
 const METRO = TRANSPORT.children.find((c) => c.id === 202)!;
+const SIDE_JOB_NODE = byId(1, 23);
 
 export interface Classification {
   type: ListType;
@@ -232,6 +252,10 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
     // "打车去火车站": where one goes names no expense of its own
     const strong = entry.strong && !(before !== undefined && DESTINATION.has(before));
     consider(entry.first, entry.second, scoreOf(strong, entry.length, !!entry.second), index);
+  }
+  if (t === 1) {
+    const job = SIDE_JOB.exec(lower);
+    if (job) consider(SIDE_JOB_NODE, null, scoreOf(false, 2, false), job.index);
   }
   if (t === 0) {
     const treat = TREAT.exec(lower);
