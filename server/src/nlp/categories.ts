@@ -372,6 +372,7 @@ const EXPENSE: CategoryNode[] = [
         '打了车',
         '摩的',
         '拼车',
+        '包车',
       ]),
       leaf(202, '公交地铁', 'gongjiao', [
         '公交',
@@ -517,6 +518,8 @@ const EXPENSE: CategoryNode[] = [
       leaf(302, '日用', 'riyong', [
         '日用',
         '日用品',
+        '胶水',
+        '胶带',
         '纸巾',
         '卫生纸',
         '抽纸',

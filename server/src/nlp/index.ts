@@ -479,5 +479,60 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
         (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
     });
   });
+  if (items.length === 1 && fragments.filter((_, k) => plans[k].book).length === 1) {
+    const f = fragments[plans.findIndex((p) => p.book)];
+    const factor = billFactor(masked, f.amount, plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)));
+    if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
+  }
   return { items };
+}
+
+const MINE_BOOKED = (masked: string, fragments: Fragment[], p: Plan) =>
+  p.book && fragments.some((f) => MINE.test(masked.slice(f.start, f.amount.start)));
+
+// A bill split among people ("一共300 四个人AA", "三个人摊", "我和室友一人一半"), a half I paid ("我出一半"), a treat
+// for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
+const SPLIT_WORD = /aa|平分|平摊|均摊|均分|分摊|(?:人|家|起)摊|一人一半|对半|各(?:出|付)一半/i;
+const HALVES = /一人一半|对半|各(?:出|付)一半/;
+const HALF_MINE = /我(?:只)?(?:出|付|掏|交|承担)了?一半/;
+const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
+const WITH_ONE = /(?:和|跟|与)(?!大家)[^\s，,。\d们]{1,4}?(?:aa|平分|平摊|均摊|分摊)/i;
+const I_TREAT = /我(?:来)?(?:请客|请大家|请他们|请你们|买单|买的单|结的账|付的钱)/;
+const PERIODS_PAID = /(?:交|续|充|付|缴)了\s*(\d{1,2}|[两三四五六七八九十]|十[一二])\s*个?(月|年)/;
+const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
+const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
+
+function peopleCount(masked: string): number | null {
+  const m = PEOPLE.exec(masked) ?? WE_PEOPLE.exec(masked);
+  if (!m) return null;
+  const w = m[1] ?? m[2];
+  const n = w === '俩' ? 2 : w === '仨' ? 3 : /^\d+$/.test(w) ? Number(w) : parseCnInteger(w);
+  return n !== null && n >= 2 && n <= 99 ? n : null;
+}
+
+/** What the one amount of an entry is multiplied by to be the money that left me. */
+function billFactor(masked: string, a: Amount, minePaid: boolean): number {
+  if (minePaid) return 1;
+  if (a.perPerson) {
+    const n = I_TREAT.test(masked) ? peopleCount(masked) : null;
+    return n ?? 1;
+  }
+  if (HALF_MINE.test(masked)) return 0.5;
+  if (SPLIT_WORD.test(masked)) {
+    if (HALVES.test(masked)) return 0.5;
+    const n = peopleCount(masked);
+    if (n) return 1 / n;
+    if (WITH_ONE.test(masked)) return 0.5;
+    return 1;
+  }
+  const periods = PERIODS_PAID.exec(masked);
+  if (periods) {
+    const unit =
+      PER_PERIOD_BEFORE.exec(masked.slice(Math.max(0, a.start - 5), a.start)) ??
+      PER_PERIOD_AFTER.exec(masked.slice(a.end, a.end + 5));
+    const n = /^\d+$/.test(periods[1]) ? Number(periods[1]) : parseCnInteger(periods[1]);
+    if (unit && unit[1] === periods[2] && n && n >= 2) return n;
+  }
+  return 1;
 }
