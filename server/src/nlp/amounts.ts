@@ -33,8 +33,8 @@ export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟
 
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
 const MEASURES = [
-  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '人次'],
-  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股'],
+  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
+  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升'],
   ...[...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％'],
   // times of day and words that begin with a measure are no counts: "九块九包邮", "打车25回来30",
   // "盒饭15晚上面条12", "奶茶15周末电影40"
@@ -227,7 +227,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
-        DEVICE_BRAND.test(text.slice(Math.max(0, i - 6), i)) &&
+        DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
@@ -235,9 +235,14 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       const room =
         /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i)) ||
         /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
+      // "2大1小": two adults and a child, counts of people
+      const party =
+        (text[pos] === '大' && /^大\s*(?:\d|[一二两三])小/.test(text.slice(pos))) ||
+        (text[pos] === '小' && /(?:\d|[一二两三四五])大\s*$/.test(text.slice(Math.max(0, i - 3), i)));
       if (
         model ||
         room ||
+        party ||
         (isLatin(prev) && !latinKeywordBefore(text, i)) ||
         modelNumber ||
         time ||
@@ -344,7 +349,36 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (aside) counts.push({ start: a.start, end: a.end });
     return !aside;
   });
-  return { amounts: dropLooseNumbers(text, kept), counts };
+  return { amounts: dropLooseNumbers(text, dropNotPaid(text, kept, counts)), counts };
+}
+
+// "原价399 券后329", "原价…到手…": the price before a discount is no money paid when the price paid is stated
+const LIST_PRICE = /(?:原价|原来|标价|定价|划线价|吊牌价|市场价|面值)(?:是|要|为)?\s*[:：]?\s*$/;
+const PAID_PRICE =
+  /(?:券后|现价|到手价?|实付(?:款)?|实际(?:付|花|支付)了?|优惠后|折后|打折后|活动价|最后|只花了|付了|花了|充了)(?:是|要|为)?\s*[:：]?\s*$/;
+
+/**
+ * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with
+ * the price paid after it in its clause ("100块的话费充了95").
+ */
+function dropNotPaid(text: string, amounts: Amount[], counts: Span[]): Amount[] {
+  if (amounts.length < 2) return amounts;
+  const before = (a: Amount) => text.slice(Math.max(0, a.start - 6), a.start);
+  const paid = amounts.filter((a) => PAID_PRICE.test(before(a)));
+  if (paid.length === 0) return amounts;
+  const value = (a: Amount, k: number) => {
+    if (paid.includes(a)) return false;
+    if (LIST_PRICE.test(before(a))) return true;
+    const next = amounts[k + 1];
+    if (text[a.end] !== '的' || !next || !paid.includes(next)) return false;
+    for (let j = a.end; j < next.start; j++) if (CLAUSE_ENDS.has(text[j])) return false;
+    return true;
+  };
+  return amounts.filter((a, k) => {
+    const aside = value(a, k);
+    if (aside) counts.push({ start: a.start, end: a.end });
+    return !aside;
+  });
 }
 
 // Things counted in pieces with 块: "3块肥皂", "两块蛋糕", "2块西瓜". Before anything else 块 is money ("7块午餐").
@@ -421,7 +455,7 @@ const GOING = /[去到回来在从往]/;
 // What one price covers, after 一: "一个月", "一晚", "一份".
 const PER_ONE = /^(?:个|晚|年|天|周|星期|小时|次|份|张|杯|碗|件|套|斤|位|人|间|瓶|盒|本|双|台|节|季|顿)/;
 
-const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)$/i;
+const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)\s?$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {

@@ -175,7 +175,8 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     // "12.20 午饭25": a month and day set apart at the start, before an item named first and then its amount;
     // "午饭12.20" and "6.8 迪士尼 32.65 文具盒" (amounts before their things) are sums
     /^(1[0-2]|0?[1-9])\.(3[01]|[12]\d|0?[1-9])(?=\s+[\u3400-\u9fff][^\d]*\d[\d.]*\s*(?:块钱?|元)?\s*(?:$|[,，、;；]))/g,
-    (m, today) => monthDay(Number(m[1]), Number(m[2]), today) ?? undefined,
+    // one that does not exist ("9.31 聚餐 150") is refused like other impossible days
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
     /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
