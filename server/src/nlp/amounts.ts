@@ -49,7 +49,8 @@ const MEASURES = [
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
-const YUAN_UNITS = ['块钱', '元钱', '人民币', '块', '元', '圆', 'rmb', 'RMB'];
+const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', 'rmb', 'RMB'];
+const RMB_BEFORE = /rmb\s*$/i;
 const JIAO_UNITS = ['毛钱', '毛', '角'];
 // Paying words right before a number make it money: "花了30买水".
 const PAYING =
@@ -88,6 +89,17 @@ const MONEY_WORD_CHARS = new Set([...'块元圆毛角分钱多来几余半左右
 function startsWithAny(text: string, at: number, list: string[]): string | null {
   for (const w of list) if (text.startsWith(w, at)) return w;
   return null;
+}
+
+// Verbs of money before "20米": then 米 is 元, elsewhere a length ("跑了5000米")
+const MONEY_VERB_BEFORE = /(?:花|付|给|转|充|交|缴|收|借|还|赚|挣|发|打|赔|欠|退)了?(?:我|他|她)?\s*$/;
+
+function slangYuan(text: string, start: number, pos: number): boolean {
+  return (
+    text[pos] === '米' &&
+    !/[饭粉线面酒糊粒]/.test(text[pos + 1] ?? '') &&
+    (payingBefore(text, start) > 0 || MONEY_VERB_BEFORE.test(text.slice(Math.max(0, start - 4), start)))
+  );
 }
 
 /** Length of the count or time word at `at` ("个", "小时"), 0 when none or a category word starts there ("年终奖"). */
@@ -232,8 +244,10 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum
+      // "3号楼12" is money: a room has three digits at least
       const room =
-        /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i)) ||
+        (pos - i >= 3 &&
+          /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i))) ||
         /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
       // "2大1小": two adults and a child, counts of people
       const party =
@@ -243,7 +257,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         model ||
         room ||
         party ||
-        (isLatin(prev) && !latinKeywordBefore(text, i)) ||
+        (isLatin(prev) && !latinKeywordBefore(text, i) && !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i))) ||
         modelNumber ||
         time ||
         dashed ||
@@ -290,13 +304,17 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     } else if (text.startsWith('分钱', pos)) {
       fen = Math.round(n.value);
       pos += 2;
+    } else if (slangYuan(text, start, pos)) {
+      // "花了20米": 米 is slang for 元 after a verb of paying
+      fen = Math.round(n.value * 100);
+      pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(pos + (measureAt(text, pos) || 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
       const before = text.slice(Math.max(0, start - 6), start);
-      const paid = payingBefore(text, start) > 0 || /[¥￥$]\s*$/.test(before);
+      const paid = payingBefore(text, start) > 0 || /(?:[¥￥$]|rmb)\s*$/i.test(before);
       // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
       // after a paying word ("花了二十五吃了碗面"), after the thing they price ("打车二十中午吃饭三十") or before what
       // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十"); not in "我们俩",
