@@ -306,8 +306,10 @@ function trimFragment(text: string): string {
 
 // Plans and wishes ("打算下个月买个手机，大概5000", "要是中了500万就好了"): nothing spent yet, unless the sentence
 // goes on to what happened ("本来想买…，结果花了…").
+// Money still to pay or to come ("下周三要交房租2000", "明年工资要涨到1万", "得还信用卡") and requests ("v我50")
+// are no money moved either.
 const WISH =
-  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
+  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买|(?<![需只还不就想总主重必])要(?=[交缴还付买涨花充转存订续办](?![了过完]))|(?<![记觉获值懂晓使舍难])得(?=[交缴还付充续](?![了过完]))|(?<!了[^，,。;；]{0,8})(?:明天|后天|下周|下星期|下礼拜|下个?月|明年)(?!的)(?![^，,。;；]*?(?:了|过))|(?<![a-zA-Z])[vV]我/g;
 const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却|就去|然后|于是/;
 const PAID_WORDS = '请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的';
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
