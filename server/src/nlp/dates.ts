@@ -108,6 +108,36 @@ const AFTER_NUMBER_HOLIDAY =
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
 const DESCRIBES = /^的(?!时候|那天|当天|假期|期间|早上|上午|中午|下午|晚上)/;
 
+// Holidays on solar terms, by year: the day of Beijing on which the term falls.
+const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
+  冬至: Object.fromEntries(
+    [21, 21, 22, 22, 21, 21, 22, 22, 21, 21, 22, 22, 21, 21, 22, 22].map((d, k) => [2020 + k, [12, d]]),
+  ),
+  清明: Object.fromEntries(
+    [4, 4, 5, 5, 4, 4, 5, 5, 4, 4, 5, 5, 4, 4, 5, 5].map((d, k) => [2020 + k, [4, d]]),
+  ),
+};
+
+/** The solar term's day of the year given, else the latest not after today; undefined outside the table. */
+function solarTerm(term: string, year: string | undefined, today: Day): Day | undefined {
+  const table = SOLAR_TERMS[term];
+  const of = (y: number) => (table[y] ? validDay(y, table[y][0], table[y][1])! : undefined);
+  if (year) return of(today.y - (year === '去年' ? 1 : year === '前年' ? 2 : 0));
+  const now = of(today.y);
+  return now && !isAfter(now, today) ? now : of(today.y - 1);
+}
+
+/** The day `n` calendar months before `day`, on the last day of that month when it is shorter. */
+function monthsBack(day: Day, n: number): Day {
+  let [y, m] = [day.y, day.m];
+  for (let k = 0; k < n; k++) [y, m] = prevMonth(y, m);
+  for (let d = day.d; d > 27; d--) {
+    const v = validDay(y, m, d);
+    if (v) return v;
+  }
+  return validDay(y, m, Math.min(day.d, 28))!;
+}
+
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
@@ -190,6 +220,23 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       // A weekday later this week has not happened yet: the entry means last week's.
       if (isAfter(day, today)) day = addDays(day, -7);
       return day;
+    },
+  ],
+  [
+    /(去年|今年|前年)?的?(冬至|清明)节?/g,
+    (m, today) => {
+      if (DESCRIBES.test(m.input.slice(m.index + m[0].length))) return undefined;
+      return solarTerm(m[2], m[1], today);
+    },
+  ],
+  [
+    // "一周前", "两个星期前", "半个月前", "一个月前": weeks of 7 days, half a month of 15, months by the calendar
+    new RegExp(`(?<![\\d.])(半|${NUM})个?(周|星期|礼拜|月)之?前`, 'g'),
+    (m, today) => {
+      const n = m[1] === '半' ? 0.5 : num(m[1]);
+      if (n === null || n <= 0) return undefined;
+      if (m[3] !== '月') return Number.isInteger(n) ? addDays(today, -7 * n) : undefined;
+      return Number.isInteger(n) ? monthsBack(today, n) : addDays(today, -15);
     },
   ],
   [
