@@ -82,7 +82,8 @@ function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
 }
 
 // "号" after these names a line, a building or a seat, not a day ("3号线", "5号楼").
-const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓])';
+// and a thing named by its number ("5号电池")
+const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓]|电池|干电池)';
 
 // Order matters: longer forms first, each match masks its span for the later patterns.
 // Holidays on fixed days, as the time of an entry ("双十一买了件羽绒服", "去年圣诞节看电影"). Those named by their
