@@ -33,8 +33,8 @@ export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟
 
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
 const MEASURES = [
-  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '人次'],
-  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股'],
+  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
+  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升'],
   ...[...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％'],
   // times of day and words that begin with a measure are no counts: "九块九包邮", "打车25回来30",
   // "盒饭15晚上面条12", "奶茶15周末电影40"
@@ -49,7 +49,8 @@ const MEASURES = [
 ].sort((a, b) => b.length - a.length);
 const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
 
-const YUAN_UNITS = ['块钱', '元钱', '人民币', '块', '元', '圆', 'rmb', 'RMB'];
+const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', 'rmb', 'RMB'];
+const RMB_BEFORE = /rmb\s*$/i;
 const JIAO_UNITS = ['毛钱', '毛', '角'];
 // Paying words right before a number make it money: "花了30买水".
 const PAYING =
@@ -88,6 +89,17 @@ const MONEY_WORD_CHARS = new Set([...'块元圆毛角分钱多来几余半左右
 function startsWithAny(text: string, at: number, list: string[]): string | null {
   for (const w of list) if (text.startsWith(w, at)) return w;
   return null;
+}
+
+// Verbs of money before "20米": then 米 is 元, elsewhere a length ("跑了5000米")
+const MONEY_VERB_BEFORE = /(?:花|付|给|转|充|交|缴|收|借|还|赚|挣|发|打|赔|欠|退)了?(?:我|他|她)?\s*$/;
+
+function slangYuan(text: string, start: number, pos: number): boolean {
+  return (
+    text[pos] === '米' &&
+    !/[饭粉线面酒糊粒]/.test(text[pos + 1] ?? '') &&
+    (payingBefore(text, start) > 0 || MONEY_VERB_BEFORE.test(text.slice(Math.max(0, start - 4), start)))
+  );
 }
 
 /** Length of the count or time word at `at` ("个", "小时"), 0 when none or a category word starts there ("年终奖"). */
@@ -227,18 +239,25 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
-        DEVICE_BRAND.test(text.slice(Math.max(0, i - 6), i)) &&
+        DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum
+      // "3号楼12" is money: a room has three digits at least
       const room =
-        /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i)) ||
+        (pos - i >= 3 &&
+          /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i))) ||
         /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
+      // "2大1小": two adults and a child, counts of people
+      const party =
+        (text[pos] === '大' && /^大\s*(?:\d|[一二两三])小/.test(text.slice(pos))) ||
+        (text[pos] === '小' && /(?:\d|[一二两三四五])大\s*$/.test(text.slice(Math.max(0, i - 3), i)));
       if (
         model ||
         room ||
-        (isLatin(prev) && !latinKeywordBefore(text, i)) ||
+        party ||
+        (isLatin(prev) && !latinKeywordBefore(text, i) && !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i))) ||
         modelNumber ||
         time ||
         dashed ||
@@ -285,13 +304,17 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     } else if (text.startsWith('分钱', pos)) {
       fen = Math.round(n.value);
       pos += 2;
+    } else if (slangYuan(text, start, pos)) {
+      // "花了20米": 米 is slang for 元 after a verb of paying
+      fen = Math.round(n.value * 100);
+      pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(pos + (measureAt(text, pos) || 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
       const before = text.slice(Math.max(0, start - 6), start);
-      const paid = payingBefore(text, start) > 0 || /[¥￥$]\s*$/.test(before);
+      const paid = payingBefore(text, start) > 0 || /(?:[¥￥$]|rmb)\s*$/i.test(before);
       // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
       // after a paying word ("花了二十五吃了碗面"), after the thing they price ("打车二十中午吃饭三十") or before what
       // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十"); not in "我们俩",
@@ -344,7 +367,36 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     if (aside) counts.push({ start: a.start, end: a.end });
     return !aside;
   });
-  return { amounts: dropLooseNumbers(text, kept), counts };
+  return { amounts: dropLooseNumbers(text, dropNotPaid(text, kept, counts)), counts };
+}
+
+// "原价399 券后329", "原价…到手…": the price before a discount is no money paid when the price paid is stated
+const LIST_PRICE = /(?:原价|原来|标价|定价|划线价|吊牌价|市场价|面值)(?:是|要|为)?\s*[:：]?\s*$/;
+const PAID_PRICE =
+  /(?:券后|现价|到手价?|实付(?:款)?|实际(?:付|花|支付)了?|优惠后|折后|打折后|活动价|最后|只花了|付了|花了|充了)(?:是|要|为)?\s*[:：]?\s*$/;
+
+/**
+ * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with
+ * the price paid after it in its clause ("100块的话费充了95").
+ */
+function dropNotPaid(text: string, amounts: Amount[], counts: Span[]): Amount[] {
+  if (amounts.length < 2) return amounts;
+  const before = (a: Amount) => text.slice(Math.max(0, a.start - 6), a.start);
+  const paid = amounts.filter((a) => PAID_PRICE.test(before(a)));
+  if (paid.length === 0) return amounts;
+  const value = (a: Amount, k: number) => {
+    if (paid.includes(a)) return false;
+    if (LIST_PRICE.test(before(a))) return true;
+    const next = amounts[k + 1];
+    if (text[a.end] !== '的' || !next || !paid.includes(next)) return false;
+    for (let j = a.end; j < next.start; j++) if (CLAUSE_ENDS.has(text[j])) return false;
+    return true;
+  };
+  return amounts.filter((a, k) => {
+    const aside = value(a, k);
+    if (aside) counts.push({ start: a.start, end: a.end });
+    return !aside;
+  });
 }
 
 // Things counted in pieces with 块: "3块肥皂", "两块蛋糕", "2块西瓜". Before anything else 块 is money ("7块午餐").
@@ -421,7 +473,7 @@ const GOING = /[去到回来在从往]/;
 // What one price covers, after 一: "一个月", "一晚", "一份".
 const PER_ONE = /^(?:个|晚|年|天|周|星期|小时|次|份|张|杯|碗|件|套|斤|位|人|间|瓶|盒|本|双|台|节|季|顿)/;
 
-const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)$/i;
+const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)\s?$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {

@@ -372,6 +372,7 @@ const EXPENSE: CategoryNode[] = [
         '打了车',
         '摩的',
         '拼车',
+        '包车',
       ]),
       leaf(202, '公交地铁', 'gongjiao', [
         '公交',
@@ -517,6 +518,9 @@ const EXPENSE: CategoryNode[] = [
       leaf(302, '日用', 'riyong', [
         '日用',
         '日用品',
+        '胶水',
+        '胶带',
+        '消毒液',
         '纸巾',
         '卫生纸',
         '抽纸',
@@ -788,6 +792,8 @@ const EXPENSE: CategoryNode[] = [
     '看病',
     '医院',
     '药',
+    '感冒灵',
+    '创可贴',
     '买药',
     '药店',
     '药费',

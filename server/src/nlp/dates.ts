@@ -82,7 +82,8 @@ function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
 }
 
 // "号" after these names a line, a building or a seat, not a day ("3号线", "5号楼").
-const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓])';
+// and a thing named by its number ("5号电池")
+const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓]|电池|干电池)';
 
 // Order matters: longer forms first, each match masks its span for the later patterns.
 // Holidays on fixed days, as the time of an entry ("双十一买了件羽绒服", "去年圣诞节看电影"). Those named by their
@@ -107,6 +108,36 @@ const AFTER_NUMBER_HOLIDAY =
   /^(?:$|[\s,，。、去到回在出玩旅假期节那前后里当放]|长假|黄金周|的时候|的那天|的假期|期间)/;
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
 const DESCRIBES = /^的(?!时候|那天|当天|假期|期间|早上|上午|中午|下午|晚上)/;
+
+// Holidays on solar terms, by year: the day of Beijing on which the term falls.
+const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
+  冬至: Object.fromEntries(
+    [21, 21, 22, 22, 21, 21, 22, 22, 21, 21, 22, 22, 21, 21, 22, 22].map((d, k) => [2020 + k, [12, d]]),
+  ),
+  清明: Object.fromEntries(
+    [4, 4, 5, 5, 4, 4, 5, 5, 4, 4, 5, 5, 4, 4, 5, 5].map((d, k) => [2020 + k, [4, d]]),
+  ),
+};
+
+/** The solar term's day of the year given, else the latest not after today; undefined outside the table. */
+function solarTerm(term: string, year: string | undefined, today: Day): Day | undefined {
+  const table = SOLAR_TERMS[term];
+  const of = (y: number) => (table[y] ? validDay(y, table[y][0], table[y][1])! : undefined);
+  if (year) return of(today.y - (year === '去年' ? 1 : year === '前年' ? 2 : 0));
+  const now = of(today.y);
+  return now && !isAfter(now, today) ? now : of(today.y - 1);
+}
+
+/** The day `n` calendar months before `day`, on the last day of that month when it is shorter. */
+function monthsBack(day: Day, n: number): Day {
+  let [y, m] = [day.y, day.m];
+  for (let k = 0; k < n; k++) [y, m] = prevMonth(y, m);
+  for (let d = day.d; d > 27; d--) {
+    const v = validDay(y, m, d);
+    if (v) return v;
+  }
+  return validDay(y, m, Math.min(day.d, 28))!;
+}
 
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
@@ -175,7 +206,8 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     // "12.20 午饭25": a month and day set apart at the start, before an item named first and then its amount;
     // "午饭12.20" and "6.8 迪士尼 32.65 文具盒" (amounts before their things) are sums
     /^(1[0-2]|0?[1-9])\.(3[01]|[12]\d|0?[1-9])(?=\s+[\u3400-\u9fff][^\d]*\d[\d.]*\s*(?:块钱?|元)?\s*(?:$|[,，、;；]))/g,
-    (m, today) => monthDay(Number(m[1]), Number(m[2]), today) ?? undefined,
+    // one that does not exist ("9.31 聚餐 150") is refused like other impossible days
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
     /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
@@ -189,6 +221,23 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       // A weekday later this week has not happened yet: the entry means last week's.
       if (isAfter(day, today)) day = addDays(day, -7);
       return day;
+    },
+  ],
+  [
+    /(去年|今年|前年)?的?(冬至|清明)节?/g,
+    (m, today) => {
+      if (DESCRIBES.test(m.input.slice(m.index + m[0].length))) return undefined;
+      return solarTerm(m[2], m[1], today);
+    },
+  ],
+  [
+    // "一周前", "两个星期前", "半个月前", "一个月前": weeks of 7 days, half a month of 15, months by the calendar
+    new RegExp(`(?<![\\d.])(半|${NUM})个?(周|星期|礼拜|月)之?前`, 'g'),
+    (m, today) => {
+      const n = m[1] === '半' ? 0.5 : num(m[1]);
+      if (n === null || n <= 0) return undefined;
+      if (m[3] !== '月') return Number.isInteger(n) ? addDays(today, -7 * n) : undefined;
+      return Number.isInteger(n) ? monthsBack(today, n) : addDays(today, -15);
     },
   ],
   [

@@ -206,7 +206,7 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
   return plans;
 }
 
-const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$/;
+const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$|我的?(?:那|这)?一?份(?:是|要)?\s*$/;
 const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金|^\s*(?:已经?|就)?到期/;
 const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
 const GAIN = /赚|收益|利息|获利|盈利|回报/;
@@ -259,7 +259,7 @@ function wordsOf(masked: string, f: Fragment, amounts: Amount[], counts: Span[])
 }
 
 const PAYING_BEFORE =
-  /(?:(?:花了|花费|花掉|用了|用掉|付了|支付|共计|合计|总计|总共|一共|消费了?|共|付|(?:(?<![\u3400-\u9fff])|(?<=[我又就才共总]))花|[¥￥$])\s*)+(?=\u0002)/g;
+  /(?:(?:花了|花费|花掉|用了|用掉|付了|支付|共计|合计|总计|总共|一共|消费了?|共|付|(?:(?<![\u3400-\u9fff])|(?<=[我又就才共总]))花|[¥￥$]|rmb|RMB)\s*)+(?=\u0002)/g;
 const PER_PERSON_BEFORE =
   /(?:每人|每个人|每位|人均|一人)(?:分摊|平摊|均摊|出了?|付了?|花了?|交了?|是)?\s*(?=\u0002)/g;
 const TIME_AFTER_DAY =
@@ -306,8 +306,10 @@ function trimFragment(text: string): string {
 
 // Plans and wishes ("打算下个月买个手机，大概5000", "要是中了500万就好了"): nothing spent yet, unless the sentence
 // goes on to what happened ("本来想买…，结果花了…").
+// Money still to pay or to come ("下周三要交房租2000", "明年工资要涨到1万", "得还信用卡") and requests ("v我50")
+// are no money moved either.
 const WISH =
-  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买/g;
+  /打算|计划|准备(?!了)|想(?:买|要|换|去|吃|喝|办|报|入手|订|租)|要是|如果|假如|万一|希望|梦想|等我|考虑买|(?<![需只还不就想总主重必])要(?=[交缴还付买涨花充转存订续办](?![了过完]))|(?<![记觉获值懂晓使舍难])得(?=[交缴还付充续](?![了过完]))|(?<!了[^，,。;；]{0,8})(?:明天|后天|下周|下星期|下礼拜|下个?月|明年)(?!的)(?![^，,。;；]*?(?:了|过))|(?<![a-zA-Z])[vV]我/g;
 const HAPPENED = /结果|最后|后来|已经|还是|实际|但是|不过|可是|却|就去|然后|于是/;
 const PAID_WORDS = '请客|请我们?|买单|买的单|结账|结的账|付的钱|掏的钱|出的钱|请的';
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
@@ -479,5 +481,60 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
         (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
     });
   });
+  if (items.length === 1 && fragments.filter((_, k) => plans[k].book).length === 1) {
+    const f = fragments[plans.findIndex((p) => p.book)];
+    const factor = billFactor(masked, f.amount, plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)));
+    if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
+  }
   return { items };
+}
+
+const MINE_BOOKED = (masked: string, fragments: Fragment[], p: Plan) =>
+  p.book && fragments.some((f) => MINE.test(masked.slice(f.start, f.amount.start)));
+
+// A bill split among people ("一共300 四个人AA", "三个人摊", "我和室友一人一半"), a half I paid ("我出一半"), a treat
+// for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
+const SPLIT_WORD = /aa|平分|平摊|均摊|均分|分摊|(?:人|家|起)摊|一人一半|对半|各(?:出|付)一半/i;
+const HALVES = /一人一半|对半|各(?:出|付)一半/;
+const HALF_MINE = /我(?:只)?(?:出|付|掏|交|承担)了?一半/;
+const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
+const WITH_ONE = /(?:和|跟|与)(?!大家)[^\s，,。\d们]{1,4}?(?:aa|平分|平摊|均摊|分摊)/i;
+const I_TREAT = /我(?:来)?(?:请客|请大家|请他们|请你们|买单|买的单|结的账|付的钱)/;
+const PERIODS_PAID = /(?:交|续|充|付|缴)了\s*(\d{1,2}|[两三四五六七八九十]|十[一二])\s*个?(月|年)/;
+const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
+const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
+
+function peopleCount(masked: string): number | null {
+  const m = PEOPLE.exec(masked) ?? WE_PEOPLE.exec(masked);
+  if (!m) return null;
+  const w = m[1] ?? m[2];
+  const n = w === '俩' ? 2 : w === '仨' ? 3 : /^\d+$/.test(w) ? Number(w) : parseCnInteger(w);
+  return n !== null && n >= 2 && n <= 99 ? n : null;
+}
+
+/** What the one amount of an entry is multiplied by to be the money that left me. */
+function billFactor(masked: string, a: Amount, minePaid: boolean): number {
+  if (minePaid) return 1;
+  if (a.perPerson) {
+    const n = I_TREAT.test(masked) ? peopleCount(masked) : null;
+    return n ?? 1;
+  }
+  if (HALF_MINE.test(masked)) return 0.5;
+  if (SPLIT_WORD.test(masked)) {
+    if (HALVES.test(masked)) return 0.5;
+    const n = peopleCount(masked);
+    if (n) return 1 / n;
+    if (WITH_ONE.test(masked)) return 0.5;
+    return 1;
+  }
+  const periods = PERIODS_PAID.exec(masked);
+  if (periods) {
+    const unit =
+      PER_PERIOD_BEFORE.exec(masked.slice(Math.max(0, a.start - 5), a.start)) ??
+      PER_PERIOD_AFTER.exec(masked.slice(a.end, a.end + 5));
+    const n = /^\d+$/.test(periods[1]) ? Number(periods[1]) : parseCnInteger(periods[1]);
+    if (unit && unit[1] === periods[2] && n && n >= 2) return n;
+  }
+  return 1;
 }
