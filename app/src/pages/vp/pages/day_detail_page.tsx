@@ -35,6 +35,9 @@ import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
+/** How the screen closed after a successful request: the item saved, or deleted. */
+export type DayDetailResult = { saved: number } | { deleted: number };
+
 export interface DayDetailPageProps {
   /** Day (yyyyMMdd) of the group the tapped row was in; the date picker's fallback. */
   dayDate: number;
@@ -432,7 +435,8 @@ export function DayDetailPage(props: DayDetailPageProps) {
     if (!reply || !mounted.current) return;
     if (reply.status === 0) {
       toldDetailRefresh();
-      route.pop();
+      const done: DayDetailResult = kind === 'save' ? { saved: item.id } : { deleted: item.id };
+      route.pop(done);
     } else {
       showToast(reply.message);
     }
