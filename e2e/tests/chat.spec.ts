@@ -87,7 +87,8 @@ async function allBubbleTexts(page: Page): Promise<string[]> {
   for (;;) {
     await page.waitForTimeout(80);
     for (const b of await page.getByTestId('user-bubble').all()) {
-      const key = (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
+      const key =
+        (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
       const text = (await b.textContent()) ?? '';
       if (!seen.has(key + text)) {
         seen.add(key + text);
@@ -377,7 +378,10 @@ test('paged-in history stays through deleting an exchange and booking a new entr
   await page.screenshot({ path: `${shots}/11-paged-kept.png` });
 });
 
-test('an item edited or deleted from its reply card shows so in the chat at once', async ({ page, request }) => {
+test('an item edited or deleted from its reply card shows so in the chat at once', async ({
+  page,
+  request,
+}) => {
   await openChat(page, request, '13800001505');
   await page.getByTestId('mode-toggle').click();
   const input = page.getByTestId('chat-input');

@@ -426,7 +426,13 @@ describe('items changed on their detail screen', () => {
       out: [[{ ...a, recordDate: 20240306 }, c], [b]],
     },
     { name: 'a deleted item leaves its day', id: 3, saved: null, out: [[a, b]] },
-    { name: 'the last item deleted leaves no day', id: 1, saved: null, out: [[b], [c]], from: [[a], [b], [c]] },
+    {
+      name: 'the last item deleted leaves no day',
+      id: 1,
+      saved: null,
+      out: [[b], [c]],
+      from: [[a], [b], [c]],
+    },
   ])('$name', ({ id, saved, out, from }) => {
     expect(JSON.parse(hintWithItemChange(hint(from ?? [[a, b], [c]]), id, saved)!)).toEqual(out);
   });
