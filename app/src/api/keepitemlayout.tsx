@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
@@ -291,6 +292,7 @@ function SwipeRow({
   useCloseOnScroll(controller);
   return (
     <div
+      onClickCapture={swallowSettlingTap}
       style={{
         ['--adm-color-background' as string]: '#fff',
         ['--lv-swipe-pane' as string]: `${width / 4}px`,
@@ -302,7 +304,7 @@ function SwipeRow({
         ref={ref}
         closeOnAction
         closeOnTouchOutside
-        rightActions={deleteAction(onDelete)}
+        rightActions={deleteAction(guardedAction(onDelete))}
         onActionsReveal={() => controller?.opened(ref.current)}
       >
         {children}
