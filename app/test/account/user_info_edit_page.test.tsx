@@ -295,7 +295,7 @@ describe('rows with an arrow', () => {
     expect(await screen.findByTestId(opens === 'dialog' ? 'ios-alert' : opens)).toBeTruthy();
   });
 
-  it('a tap on the ID row anywhere copies the id once', async () => {
+  it('a tap anywhere on the ID row copies the id, once a tap', async () => {
     await openPage();
     await act(async () => fireEvent.click(screen.getByTestId('account-row-2')));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ID操作' })));

@@ -512,8 +512,19 @@ function FormRow({
   onTap?: () => void;
   testId?: string;
 }) {
+  // The whole row is the tap target, its label included.
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(10) }} data-row={label}>
+    <div
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: h(52),
+        gap: w(10),
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+      data-row={label}
+    >
       <span style={labelStyle}>
         {required && <span style={{ color: '#F35D5D', marginRight: 2 }}>*</span>}
         {label}
@@ -521,7 +532,6 @@ function FormRow({
       <div
         role={onTap ? 'button' : undefined}
         data-testid={testId}
-        onClick={onTap}
         style={{
           flex: 1,
           minWidth: 0,
