@@ -107,6 +107,8 @@ test.describe('assets', () => {
     await page.screenshot({ path: `${shots}/detail-liability.png` });
     await page.goBack();
     await expect(tab.getByTestId('asset-row-subtitle')).toHaveText('月底前还清');
+    // a swipe lands once the detail has slid away
+    await expect(detail).toHaveCount(0);
 
     await swipeRow(page, tab.getByTestId('asset-card-1').getByTestId('asset-row'), -200);
     const del = tab.getByTestId('asset-card-1').getByTestId('asset-delete');

@@ -87,7 +87,8 @@ async function allBubbleTexts(page: Page): Promise<string[]> {
   for (;;) {
     await page.waitForTimeout(80);
     for (const b of await page.getByTestId('user-bubble').all()) {
-      const key = (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
+      const key =
+        (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
       const text = (await b.textContent()) ?? '';
       if (!seen.has(key + text)) {
         seen.add(key + text);
@@ -375,6 +376,39 @@ test('paged-in history stays through deleting an exchange and booking a new entr
   await page.waitForTimeout(1500);
   expect(await allBubbleTexts(page)).toEqual([...kept, '午饭15']);
   await page.screenshot({ path: `${shots}/11-paged-kept.png` });
+});
+
+test('an item edited or deleted from its reply card shows so in the chat at once', async ({
+  page,
+  request,
+}) => {
+  await openChat(page, request, '13800001505');
+  await page.getByTestId('mode-toggle').click();
+  const input = page.getByTestId('chat-input');
+  await input.fill('午饭30打车20');
+  await input.press('Enter');
+  const card = page.getByTestId('reply-card').first();
+  await expect(card.getByTestId('chat-item-amount')).toHaveText(['-30.00', '-20.00']);
+
+  const detail = page.getByTestId('DayDetailPage');
+  await card.getByTestId('chat-item-row').first().click();
+  await expect(detail.getByTestId('row-amount')).toContainText('30.00');
+  await detail.getByTestId('row-amount').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('textbox').fill('45');
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await detail.getByRole('button', { name: '保存' }).click();
+  await expect(detail).toHaveCount(0);
+  // as the service now holds it, formatted
+  await expect(card.getByTestId('chat-item-amount')).toHaveText(['-45.00', '-20.00']);
+
+  await card.getByTestId('chat-item-row').nth(1).click();
+  await expect(detail.getByTestId('row-amount')).toContainText('20.00');
+  await detail.getByRole('button', { name: '删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(card.getByTestId('chat-item-amount')).toHaveText(['-45.00']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/12-edited-from-card.png` });
 });
 
 test('item cards and list rows', async ({ page }) => {

@@ -142,3 +142,31 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   const gone = await call(request, 'keepItem/getById', { id: String(itemId) }, s.token);
   expect(gone.status).not.toBe(0);
 });
+
+test('a quick double tap on "保存" closes the detail once and the second tap lands on nothing', async ({
+  page,
+  request,
+}) => {
+  const s = await login(request, '13800000152');
+  await addItem(request, s, '吃饭30');
+  await seedSession(page, s);
+  await page.goto('/');
+  const row = page.getByTestId('item-row').filter({ hasText: '餐饮' });
+  await expect(row).toBeVisible({ timeout: 15000 });
+  await row.click();
+  const detail = page.getByTestId('DayDetailPage');
+  await expect(detail.getByTestId('row-amount')).toHaveText('-30.00');
+  await settle(page);
+
+  // under the button lies the bottom bar of the home shell
+  const box = (await detail.getByRole('button', { name: '保存' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  await expect(detail).toHaveCount(0);
+  await settle(page);
+  await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('ChatPage')).toHaveCount(0);
+});

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
@@ -24,7 +25,8 @@ import type { BudgetDetailVoSubItem } from '@/data/budget';
 import type { AccountYearMonthSubVo } from '@/data/account_year_month';
 import type { TimerRecordVo } from '@/data/timer_record';
 import type { BookItem } from '@/data/book_item';
-import { deleteInOutItem } from '@/api/api';
+import { deleteInOutItem, getKeepItemById } from '@/api/api';
+import { MessageController } from '@/controller/message';
 import {
   categoryCircleColor,
   categoryIconName,
@@ -43,6 +45,7 @@ import {
   getStandardFromDT2,
 } from '@/pages/widgets/dtutils';
 import { CateGoryPageDetailPage, DayDetailPage, TimerRecordDetailPage } from '@/screens';
+import type { DayDetailResult } from '@/pages/vp/pages/day_detail_page';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
@@ -136,10 +139,10 @@ export async function openDayDetail(
   itemId: number,
   itemIndex: number,
   books?: readonly number[],
-): Promise<void> {
+): Promise<DayDetailResult | undefined> {
   const current = currentBookId();
   const bookId = books && books.length > 0 ? (books.length === 1 ? books[0] : 0) : current;
-  await nav.push(
+  return nav.push<DayDetailResult>(
     <DayDetailPage
       dayDate={dayDate}
       itemId={itemId}
@@ -148,6 +151,27 @@ export async function openDayDetail(
       bookIds={books && books.length > 1 ? books : undefined}
     />,
   );
+}
+
+/**
+ * Opens a chat reply's item; once it was saved or deleted there, the replies showing it are brought up to date
+ * (with the item as the backend now holds it), so the chat never shows an amount or date the user has changed.
+ */
+async function openChatItem(dayDate: number, itemId: number, index: number): Promise<void> {
+  const done = await openDayDetail(dayDate, itemId, index);
+  if (!done) return;
+  if ('deleted' in done) {
+    MessageController.to.applyItemChange(itemId, null);
+    return;
+  }
+  try {
+    const reply = await getKeepItemById(itemId);
+    if (reply.status === 0 && typeof reply.data === 'object' && reply.data !== null) {
+      MessageController.to.applyItemChange(itemId, reply.data as Record<string, unknown>);
+    }
+  } catch (e) {
+    dlog('### chat item reload failed', e);
+  }
 }
 
 /** Draws nothing in place of a row that fails to draw, so one bad record never takes its list down. */
@@ -268,6 +292,7 @@ function SwipeRow({
   useCloseOnScroll(controller);
   return (
     <div
+      onClickCapture={swallowSettlingTap}
       style={{
         ['--adm-color-background' as string]: '#fff',
         ['--lv-swipe-pane' as string]: `${width / 4}px`,
@@ -279,7 +304,7 @@ function SwipeRow({
         ref={ref}
         closeOnAction
         closeOnTouchOutside
-        rightActions={deleteAction(onDelete)}
+        rightActions={deleteAction(guardedAction(onDelete))}
         onActionsReveal={() => controller?.opened(ref.current)}
       >
         {children}
@@ -305,7 +330,7 @@ export function buildKeepItemChatListItem(
       <div
         data-testid="chat-item-row"
         data-item-id={item.id}
-        {...tapProps(() => void openDayDetail(dayDate, item.id, index))}
+        {...tapProps(() => void openChatItem(dayDate, item.id, index))}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -3,7 +3,7 @@ import { Rx, RxList } from '@/framework/observable';
 import { EventBus } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-import { Message, Role, newLocalMessageId } from '@/data/message';
+import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/message';
 import { MessageRepository } from '@/repository/message_repository';
 import { deleteByMsgId, NETWORK_ERROR_TEXT } from '@/api/api';
 
@@ -247,6 +247,22 @@ export class MessageController {
       (m) => m !== message && !(m.role === Role.assistant && m.id === msgId),
     );
     return true;
+  }
+
+  /**
+   * An item booked from the chat was saved (`saved`: its map as the backend now holds it) or deleted (`saved`
+   * null) on its detail screen: the replies that show it show it so too.
+   */
+  applyItemChange(id: number, saved: Record<string, unknown> | null): void {
+    let changed = false;
+    for (const m of this.messages.value) {
+      if (m.role !== Role.assistant) continue;
+      const hint = hintWithItemChange(m.hint, id, saved);
+      if (hint === undefined) continue;
+      m.hint = hint;
+      changed = true;
+    }
+    if (changed) this.messages.value = [...this.messages.value];
   }
 
   /** Logout: the next account must not see this one's chat; work still in flight is forgotten. */

@@ -113,3 +113,45 @@ export function newLocalMessageId(): number {
 export function isLocalMessageId(id: number): boolean {
   return id > LOCAL_ID_BASE;
 }
+
+/**
+ * A reply's day groups after one of its items was saved (`saved`: the item's map as the backend now holds it) or
+ * deleted (`saved` null) on the item's detail screen: the groups formed again by day in booking order, as the
+ * backend forms them, so a new date moves the item to its day. Undefined when the hint does not hold the item.
+ */
+export function hintWithItemChange(
+  hint: string,
+  id: number,
+  saved: Record<string, unknown> | null,
+): string | undefined {
+  let groups: unknown;
+  try {
+    groups = JSON.parse(hint);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(groups)) return undefined;
+  const items: Record<string, unknown>[] = [];
+  let found = false;
+  for (const g of groups) {
+    if (!Array.isArray(g)) continue;
+    for (const m of g) {
+      if (typeof m !== 'object' || m === null) continue;
+      const map = m as Record<string, unknown>;
+      if (map['id'] === id) {
+        found = true;
+        if (saved) items.push(saved);
+      } else {
+        items.push(map);
+      }
+    }
+  }
+  if (!found) return undefined;
+  const byDay = new Map<unknown, Record<string, unknown>[]>();
+  for (const it of items) {
+    const g = byDay.get(it['recordDate']);
+    if (g) g.push(it);
+    else byDay.set(it['recordDate'], [it]);
+  }
+  return JSON.stringify([...byDay.values()]);
+}

@@ -625,6 +625,15 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
           />
         );
       })}
+      {/* While a route slides in or out, a tap hits neither it nor the route it uncovers: the second tap of a
+          quick double tap on "保存" must not land on whatever lies under the closing screen. */}
+      {(exiting.length > 0 || routes.some((r) => r.entering)) && (
+        <div
+          data-testid="transition-shield"
+          aria-hidden
+          style={{ ...fill, zIndex: routes.length + exiting.length + 1 }}
+        />
+      )}
     </div>
   );
 }

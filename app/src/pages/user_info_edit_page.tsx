@@ -379,13 +379,24 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
       if (ok) uiLogout(true, null);
     });
 
-  const valueRow = (row: number, icon: string, onValue: () => void, onIcon?: () => void) => {
+  /**
+   * One record row. `wholeRow`: value and icon do the same, so the whole row, label and blank included, is the
+   * tap target, as a row with an arrow promises; otherwise only the value is.
+   */
+  const valueRow = (row: number, icon: string, onValue: () => void, wholeRow: boolean) => {
     const { text, placeholder } = getStringByIndex(record, row);
     return (
       <div
         key={row}
         data-testid={`account-row-${row}`}
-        style={{ display: 'flex', alignItems: 'center', height: h(46), borderTop: HAIRLINE }}
+        onClick={wholeRow ? onValue : undefined}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: h(46),
+          borderTop: HAIRLINE,
+          cursor: wholeRow ? 'pointer' : 'default',
+        }}
       >
         <span style={{ fontSize: 15, color: BLACK, flex: 'none' }}>{ROW_LABELS[row]}</span>
         <span style={{ flex: 1 }} />
@@ -393,7 +404,7 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
           role="button"
           data-testid={`account-value-${row}`}
           data-placeholder={placeholder || undefined}
-          onClick={onValue}
+          onClick={wholeRow ? undefined : onValue}
           style={{
             fontSize: 14,
             color: placeholder ? GREY : '#000000',
@@ -410,8 +421,7 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
         <span
           role="button"
           aria-label={ROW_LABELS[row] + '操作'}
-          onClick={onIcon}
-          style={{ display: 'inline-flex', cursor: onIcon ? 'pointer' : 'default' }}
+          style={{ display: 'inline-flex', cursor: wholeRow ? 'pointer' : 'default' }}
         >
           {getAppIcon(icon, w(16), w(16), { color: GREY })}
         </span>
@@ -466,20 +476,10 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
               />
             </span>
           </div>
-          {valueRow(1, 'you', openNickname, openNickname)}
-          {valueRow(
-            2,
-            'fuzhi',
-            () => void copyUid(),
-            () => void copyUid(),
-          )}
-          {valueRow(
-            3,
-            'you',
-            () => void openPhone(),
-            () => void openPhone(),
-          )}
-          {wechatOn && valueRow(4, 'you', () => void bindWechat())}
+          {valueRow(1, 'you', openNickname, true)}
+          {valueRow(2, 'fuzhi', () => void copyUid(), true)}
+          {valueRow(3, 'you', () => void openPhone(), true)}
+          {wechatOn && valueRow(4, 'you', () => void bindWechat(), false)}
         </div>
         <div style={{ height: h(12) }} />
         {fromMine && (

@@ -100,6 +100,25 @@ describe('MinePage', () => {
     expect(text('mine-keep-items')).toBe('总笔数 12');
   });
 
+  it('shows the counters as they are now on each visit of the tab, not as they were when the shell opened', async () => {
+    const tab = GlobalController.to.currentTabIndex;
+    tab.value = 0;
+    await openTab();
+    expect(text('mine-keep-items')).toBe('总笔数 12');
+
+    // items booked on the other tabs meanwhile
+    backend.profile = { ...backend.profile, keepDays: 4, keepItems: 15 };
+    act(() => void (tab.value = 4));
+    await flush();
+    expect(text('mine-keep-days')).toBe('记账总天数 4');
+    expect(text('mine-keep-items')).toBe('总笔数 15');
+
+    // leaving the tab loads nothing
+    act(() => void (tab.value = 1));
+    await flush();
+    expect(backend.callsOf('user/profile')).toHaveLength(2);
+  });
+
   it('keeps what it shows when the loads fail or are refused', async () => {
     backend.next.set('user/info', { status: 1, message: '服务暂时出错' });
     backend.next.set('user/profile', new Error('network'));

@@ -285,6 +285,24 @@ describe('id and phone rows', () => {
   });
 });
 
+describe('rows with an arrow', () => {
+  it.each([
+    ['昵称', 'dialog'],
+    ['手机号', 'stub-VerifyPhonePage'],
+  ])('a tap on the label "%s" or the blank of its row opens what its value opens', async (label, opens) => {
+    await openPage();
+    fireEvent.click(screen.getByText(label));
+    expect(await screen.findByTestId(opens === 'dialog' ? 'ios-alert' : opens)).toBeTruthy();
+  });
+
+  it('a tap anywhere on the ID row copies the id, once a tap', async () => {
+    await openPage();
+    await act(async () => fireEvent.click(screen.getByTestId('account-row-2')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ID操作' })));
+    expect(m.clipboard).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('avatar', () => {
   async function chooseSource(label: '从相册选择' | '拍照') {
     fireEvent.click(screen.getByTestId('account-avatar'));

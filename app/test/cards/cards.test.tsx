@@ -242,6 +242,33 @@ describe('day block', () => {
   });
 });
 
+describe("a double tap on a swiped row's delete", () => {
+  it('deletes once; the second tap opens neither that row nor the next one moved up under the finger', async () => {
+    vi.mocked(deleteInOutItem).mockResolvedValue({ status: 0, message: 'ok' } as never);
+    const { nav } = await import('@/framework/navigator');
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const items = [itemMap(), itemMap({ id: 12, amount: '9.00' })];
+    show(layout.buildDaysItem(new layout.SlideController(), day({ items }), true, 390));
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('swipe-delete')[0]);
+      now += 80;
+      for (const row of screen.getAllByTestId('item-row')) fireEvent.click(row);
+    });
+    expect(deleteInOutItem).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    // a later tap is a tap again
+    now += 1000;
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('item-row')[1]);
+    });
+    expect(push).toHaveBeenCalledTimes(1);
+    vi.mocked(Date.now).mockRestore();
+    push.mockRestore();
+  });
+});
+
 describe('calendar day card', () => {
   it('no day: an empty area 200 high; a day: header and rows with the return callback', async () => {
     show(layout.buildDaysItemCalendar(undefined, () => undefined, 360));

@@ -277,6 +277,23 @@ describe('with the slide animations on', () => {
     },
   );
 
+  it('while a route slides in or out a shield above every route takes the taps', () => {
+    render(<NavigatorView navigator={nav} />);
+    const shield = () => screen.queryByTestId('transition-shield');
+    const topRoute = () =>
+      Math.max(
+        ...[...document.querySelectorAll<HTMLElement>('.lx-route')].map((e) => Number(e.style.zIndex)),
+      );
+    act(() => void nav.push(<div>x</div>, { kind: 'sheet' }));
+    expect(Number(shield()!.style.zIndex)).toBeGreaterThan(topRoute());
+    settle();
+    expect(shield()).toBeNull();
+    act(() => void nav.pop());
+    expect(Number(shield()!.style.zIndex)).toBeGreaterThan(topRoute());
+    settle();
+    expect(shield()).toBeNull();
+  });
+
   it('a route pushed while another slides out leaves the leaving one as it was', () => {
     const log: string[] = [];
     render(<NavigatorView navigator={nav} />);

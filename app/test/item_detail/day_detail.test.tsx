@@ -276,6 +276,15 @@ describe('DayDetailPage', () => {
     expect(screen.getByTestId('row-comment').textContent).toBe('一二三四五六七八九十一二');
   });
 
+  it.each(['金额', '备注'])(
+    'a tap on the label "%s" opens its dialog, as a tap on its value does',
+    async (label) => {
+      await open();
+      act(() => void fireEvent.click(screen.getByText(label)));
+      expect(screen.getByRole('textbox', { name: label })).toBeTruthy();
+    },
+  );
+
   it('"取消" changes nothing, and the amount keeps only digits and points', async () => {
     await open();
     act(() => void fireEvent.click(screen.getByTestId('row-amount')));

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { MessageController } from '@/controller/message';
-import { Message, Role, newLocalMessageId } from '@/data/message';
+import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/message';
 import { buildAddKeepItemBody, buildDialogListBody, CHAT_TIMEOUT_MS } from '@/api/chat_client';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
@@ -402,5 +402,61 @@ describe('delete and logout', () => {
     await settle();
     expect(mc.messages.value).toEqual([]);
     expect(mc.msgIdMap.size).toBe(0);
+  });
+});
+
+describe('items changed on their detail screen', () => {
+  const hint = (groups: unknown[][]) => JSON.stringify(groups);
+  const a = item(1, 20240305);
+  const b = item(2, 20240305);
+  const c = item(3, 20240306);
+
+  it.each([
+    {
+      name: 'a new amount stays in place',
+      id: 2,
+      saved: { ...b, amount: '99.00' },
+      out: [[a, { ...b, amount: '99.00' }], [c]],
+    },
+    {
+      // the days follow the booking order of their first items, as the backend orders them
+      name: 'a new date moves the item to its day',
+      id: 1,
+      saved: { ...a, recordDate: 20240306 },
+      out: [[{ ...a, recordDate: 20240306 }, c], [b]],
+    },
+    { name: 'a deleted item leaves its day', id: 3, saved: null, out: [[a, b]] },
+    {
+      name: 'the last item deleted leaves no day',
+      id: 1,
+      saved: null,
+      out: [[b], [c]],
+      from: [[a], [b], [c]],
+    },
+  ])('$name', ({ id, saved, out, from }) => {
+    expect(JSON.parse(hintWithItemChange(hint(from ?? [[a, b], [c]]), id, saved)!)).toEqual(out);
+  });
+
+  it.each(['', '[]', 'not json', hint([[a]])])('a hint without the item (%s) is left alone', (h) => {
+    expect(hintWithItemChange(h, 7, null)).toBeUndefined();
+  });
+
+  it('every reply showing the item shows the change, and the list redraws', async () => {
+    const done = mc.getMessagePage(0);
+    (await backend.next()).reply(ok([exchange(31), exchange(30)]));
+    await done;
+    const before = mc.messages.value;
+    const untouched = before.find((m) => m.role === Role.assistant && m.id === 31)!.hint;
+    mc.applyItemChange(30, { ...item(30), amount: '12.50' });
+    expect(mc.messages.value).not.toBe(before);
+    const reply = mc.messages.value.find((m) => m.role === Role.assistant && m.id === 30)!;
+    expect(JSON.parse(reply.hint)).toEqual([[{ ...item(30), amount: '12.50' }]]);
+    expect(mc.messages.value.find((m) => m.role === Role.assistant && m.id === 31)!.hint).toBe(untouched);
+
+    mc.applyItemChange(30, null);
+    expect(JSON.parse(reply.hint)).toEqual([]);
+    const list = mc.messages.value;
+    mc.applyItemChange(99, null);
+    expect(mc.messages.value).toBe(list);
   });
 });

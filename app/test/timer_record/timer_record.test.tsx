@@ -237,6 +237,12 @@ describe('periodic task editor', () => {
     expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
   });
 
+  it("a tap on a row's label opens what its value opens", async () => {
+    await open(<TimerRecordDetailPage />);
+    await tap(screen.getByText('备注'));
+    expect(screen.getByTestId('ios-alert')).toBeTruthy();
+  });
+
   it('takes the category, amount and note through the chooser and the dialogs', async () => {
     await open(<TimerRecordDetailPage />);
     await tap(row('记账类别'));

@@ -7,6 +7,7 @@ import {
   TableCalendar,
   getRowCount,
   getSummaryCount,
+  totalFontSize,
   isSameDay,
   kFirstDay,
   kLastDay,
@@ -433,6 +434,17 @@ describe('page reports', () => {
 });
 
 describe('day totals', () => {
+  it.each([
+    ['-30.00', 52, 10],
+    ['-1,288.00', 52, 10],
+    ['+128,000.00', 52, 8.5],
+    ['-256,000.00', 52, 8.5],
+    ['+12,345,678.00', 52, 6.5],
+    ['+999,999,999,999.00', 52, 6],
+  ])('%s in a cell %i wide is drawn at size %d, so it stays inside its cell', (text, width, size) => {
+    expect(totalFontSize(text, width)).toBe(size);
+  });
+
   it('sums fen per side, every item counting', () => {
     expect(
       getSummaryCount([

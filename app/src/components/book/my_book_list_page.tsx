@@ -397,12 +397,16 @@ function EditorRow({
   onTap: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 48 }} data-row={label}>
+    // The whole row is the tap target, its label included.
+    <div
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', height: 48, cursor: 'pointer' }}
+      data-row={label}
+    >
       <span style={{ fontSize: 15, color: '#121216', flex: 'none' }}>{label}</span>
       <div
         role="button"
         aria-label={label}
-        onClick={onTap}
         style={{
           flex: 1,
           alignSelf: 'stretch',

@@ -3,6 +3,7 @@
 
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { h, w, getScreenWidth } from '@/framework/screen';
 import { cssColor, getAppIcon } from '@/api/widgets';
 import { buildBudgetItemList, DELETE_RED, OVERSPENT_RED } from '@/api/keepitemlayout';
@@ -216,37 +217,39 @@ function CateRow({
   // so the budget figures stand flush with the total card's figures instead of leaving a wide blank
   const textColumn = Math.max(w(258), width - w(16) - w(32) - w(12) - w(16));
   return (
-    <SwipeAction
-      ref={ref}
-      closeOnAction
-      closeOnTouchOutside
-      rightActions={[
-        {
-          key: 'delete',
-          color: cssColor(DELETE_RED),
-          text: <span style={{ color: '#fff', fontSize: 14 }}>删除</span>,
-          onClick: onDelete,
-        },
-      ]}
-      style={{ ['--adm-color-background' as string]: 'transparent' }}
-    >
-      <style>{`.lv-budget-rows .adm-swipe-action-actions-right .adm-button{width:${width / 4}px;border-radius:0;}`}</style>
-      <div
-        role="button"
-        aria-label={'编辑' + (entry.firstCategoryName ?? '') + '预算'}
-        data-testid="budget-cate-row"
-        onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
-        onClick={(e) => {
-          const d = down.current;
-          down.current = null;
-          if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 8) return;
-          onOpen();
-        }}
-        style={{ ...tap, paddingLeft: w(16), background: '#fff' }}
+    <div onClickCapture={swallowSettlingTap}>
+      <SwipeAction
+        ref={ref}
+        closeOnAction
+        closeOnTouchOutside
+        rightActions={[
+          {
+            key: 'delete',
+            color: cssColor(DELETE_RED),
+            text: <span style={{ color: '#fff', fontSize: 14 }}>删除</span>,
+            onClick: guardedAction(onDelete),
+          },
+        ]}
+        style={{ ['--adm-color-background' as string]: 'transparent' }}
       >
-        {buildBudgetItemList(entry, textColumn)}
-      </div>
-    </SwipeAction>
+        <style>{`.lv-budget-rows .adm-swipe-action-actions-right .adm-button{width:${width / 4}px;border-radius:0;}`}</style>
+        <div
+          role="button"
+          aria-label={'编辑' + (entry.firstCategoryName ?? '') + '预算'}
+          data-testid="budget-cate-row"
+          onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+          onClick={(e) => {
+            const d = down.current;
+            down.current = null;
+            if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 8) return;
+            onOpen();
+          }}
+          style={{ ...tap, paddingLeft: w(16), background: '#fff' }}
+        >
+          {buildBudgetItemList(entry, textColumn)}
+        </div>
+      </SwipeAction>
+    </div>
   );
 }
 

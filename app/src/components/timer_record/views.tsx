@@ -109,10 +109,13 @@ export function FormRow({
   testId?: string;
 }) {
   const empty = value === undefined || value === null;
+  // The whole row is the tap target, its label included.
   return (
     <div
       data-testid={testId}
+      onClick={onTap}
       style={{
+        cursor: onTap ? 'pointer' : 'default',
         display: 'flex',
         alignItems: 'center',
         width: '100%',
@@ -129,7 +132,6 @@ export function FormRow({
         role="button"
         tabIndex={0}
         aria-label={label}
-        onClick={onTap}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onTap?.();
         }}

@@ -3,6 +3,7 @@
 
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { deleteAssertItem, getUserAssetSummary } from '@/api/api';
@@ -296,7 +297,11 @@ function AssetRow({
   const ref = useRef<SwipeActionRef>(null);
   const subtitle = assetRowSubtitle(type, account);
   return (
-    <div className="lv-asset-row" style={{ ['--adm-color-background' as string]: '#fff' }}>
+    <div
+      className="lv-asset-row"
+      onClickCapture={swallowSettlingTap}
+      style={{ ['--adm-color-background' as string]: '#fff' }}
+    >
       <style>
         {
           '.lv-asset-row .adm-swipe-action-actions-right .adm-button{width:calc((100vw - 28px) / 4);border-radius:0;}'
@@ -311,7 +316,7 @@ function AssetRow({
           {
             key: 'delete',
             color: cssColor(DELETE_RED),
-            onClick: onDelete,
+            onClick: guardedAction(onDelete),
             text: swipeDeleteLabel('asset-delete'),
           },
         ]}

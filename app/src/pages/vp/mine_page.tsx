@@ -39,6 +39,8 @@ const WEB_FEEDBACK = 4;
 
 const COS_START_DELAY_MS = 1000;
 const REFRESH_DELAY_MS = 2;
+/** The mine tab's slot in the home shell. */
+const MINE_TAB = 4;
 
 const GREY = '#999999';
 const BLACK = 0xff000000;
@@ -67,6 +69,17 @@ export function MinePage() {
   const showCredits = GlobalController.to.iosIgnoreAudit.value;
   const mounted = useRef(true);
 
+  const loadProfile = useCallback(
+    (current: () => boolean) => {
+      getUserProfile()
+        .then((r) => {
+          if (r.status === 0 && current()) settings.userProfile.value = readUserProfileVo(r.data);
+        })
+        .catch((e) => dlog('### mine user profile failed', e));
+    },
+    [settings],
+  );
+
   const initData = useCallback(() => {
     // A reply that lands after logout (the token changed) belongs to the old session and is dropped.
     const token = settings.getCurrentToken();
@@ -76,11 +89,7 @@ export function MinePage() {
         if (r.status === 0 && current()) settings.userInfo.value = readUserInfoVo(r.data);
       })
       .catch((e) => dlog('### mine user info failed', e));
-    getUserProfile()
-      .then((r) => {
-        if (r.status === 0 && current()) settings.userProfile.value = readUserProfileVo(r.data);
-      })
-      .catch((e) => dlog('### mine user profile failed', e));
+    loadProfile(current);
   }, [settings]);
 
   const onRefresh = useCallback(async () => {
@@ -101,6 +110,21 @@ export function MinePage() {
   }, [initData]);
 
   useBusEvent('MINE_PAGE_REFRESH', () => initData());
+
+  // The counters change with every item booked, edited, deleted or imported elsewhere: each visit of the tab
+  // shows them as they are now (the home shell reloads the user record itself on a tab change).
+  const tab = useRx(GlobalController.to.currentTabIndex);
+  const firstRun = useRef(true);
+  useEffect(() => {
+    // The set-up load covers the tab as the shell opens.
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    if (tab !== MINE_TAB) return;
+    const token = settings.getCurrentToken();
+    loadProfile(() => mounted.current && settings.getCurrentToken() === token);
+  }, [tab, settings, loadProfile]);
 
   const openAccount = async () => {
     await nav.push(<UserInfoEditPage fromMine={true} />);

@@ -70,6 +70,20 @@ export function formatAmount(v: number): string {
   return moneyFormat.format(v);
 }
 
+// Advance widths, in em, of the characters a day total is made of, in the usual sans-serif faces.
+const NARROW = new Set([',', '.']);
+
+/**
+ * The font size of a day total in a cell `width` wide: 10, or less for a sum too long for the cell (six-figure
+ * sums), so that neighbouring cells' totals never run into each other. Never below 6.
+ */
+export function totalFontSize(text: string, width: number): number {
+  let em = 0;
+  for (const ch of text) em += NARROW.has(ch) ? 0.278 : ch === '-' ? 0.333 : ch === '+' ? 0.584 : 0.556;
+  const fit = (width - 4) / Math.max(em, 1);
+  return Math.max(6, Math.min(10, Math.floor(fit * 2) / 2));
+}
+
 function localDateOf(day: Date): Date {
   const f = dayFields(day);
   return new Date(f.year, f.month - 1, f.day);
@@ -358,7 +372,13 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
       const items = props.eventLoader(day);
       if (items.length > 0) {
         const { income, expense } = getSummaryCount(items);
-        const line: CSSProperties = { fontSize: 10, lineHeight: '12px', whiteSpace: 'nowrap' };
+        const incomeText = '+' + formatAmount(income);
+        const expenseText = '-' + formatAmount(expense);
+        const line = (text: string): CSSProperties => ({
+          fontSize: totalFontSize(text, cellW),
+          lineHeight: '12px',
+          whiteSpace: 'nowrap',
+        });
         totals = (
           <div
             className="lx-cal-totals"
@@ -374,8 +394,8 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
               pointerEvents: 'none',
             }}
           >
-            {income !== 0 && <span style={{ ...line, color: '#4CAF50' }}>+{formatAmount(income)}</span>}
-            {expense !== 0 && <span style={{ ...line, color: '#F44336' }}>-{formatAmount(expense)}</span>}
+            {income !== 0 && <span style={{ ...line(incomeText), color: '#4CAF50' }}>{incomeText}</span>}
+            {expense !== 0 && <span style={{ ...line(expenseText), color: '#F44336' }}>{expenseText}</span>}
           </div>
         );
       }

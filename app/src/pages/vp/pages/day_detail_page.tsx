@@ -35,6 +35,9 @@ import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 
+/** How the screen closed after a successful request: the item saved, or deleted. */
+export type DayDetailResult = { saved: number } | { deleted: number };
+
 export interface DayDetailPageProps {
   /** Day (yyyyMMdd) of the group the tapped row was in; the date picker's fallback. */
   dayDate: number;
@@ -432,7 +435,8 @@ export function DayDetailPage(props: DayDetailPageProps) {
     if (!reply || !mounted.current) return;
     if (reply.status === 0) {
       toldDetailRefresh();
-      route.pop();
+      const done: DayDetailResult = kind === 'save' ? { saved: item.id } : { deleted: item.id };
+      route.pop(done);
     } else {
       showToast(reply.message);
     }
@@ -508,8 +512,19 @@ function FormRow({
   onTap?: () => void;
   testId?: string;
 }) {
+  // The whole row is the tap target, its label included.
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(10) }} data-row={label}>
+    <div
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: h(52),
+        gap: w(10),
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+      data-row={label}
+    >
       <span style={labelStyle}>
         {required && <span style={{ color: '#F35D5D', marginRight: 2 }}>*</span>}
         {label}
@@ -517,7 +532,6 @@ function FormRow({
       <div
         role={onTap ? 'button' : undefined}
         data-testid={testId}
-        onClick={onTap}
         style={{
           flex: 1,
           minWidth: 0,
