@@ -7,6 +7,8 @@ interface Entry {
   second: CategoryNode | null;
   strong: boolean;
   length: number;
+  /** an English word, found only as a whole word ("rent", not "parent") */
+  latin: boolean;
 }
 
 interface TrieNode {
@@ -21,7 +23,10 @@ let MAX_WORD = 0;
 function add(word: string, entry: Entry): void {
   MAX_WORD = Math.max(MAX_WORD, word.length);
   let node = ROOT;
-  for (const c of word.toLowerCase()) {
+  // by UTF-16 unit, as the text is walked: an emoji is two of them
+  const w = word.toLowerCase();
+  for (let k = 0; k < w.length; k++) {
+    const c = w[k];
     let n = node.next.get(c);
     if (!n) node.next.set(c, (n = { next: new Map(), entries: [] }));
     node = n;
@@ -35,7 +40,7 @@ for (const type of [0, 1] as const) {
       const owner = second ?? first;
       for (const strong of [true, false]) {
         for (const w of strong ? owner.keywords : owner.weak) {
-          add(w, { type, first, second, strong, length: [...w].length });
+          add(w, { type, first, second, strong, length: [...w].length, latin: /^[a-z]{2,}( [a-z]+)*$/.test(w) });
         }
       }
     }
@@ -49,13 +54,18 @@ interface Hit {
   before: string | undefined;
 }
 
+const LETTER = /[a-z]/;
+
 function collectHits(text: string, out: Hit[]): void {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
       node = node.next.get(text[j]);
       if (!node) break;
-      for (const entry of node.entries) out.push({ entry, index: i, before: text[i - 1] });
+      for (const entry of node.entries) {
+        if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
+        out.push({ entry, index: i, before: text[i - 1] });
+      }
     }
   }
 }
@@ -75,8 +85,9 @@ function anyHit(text: string): boolean {
 /** True when the whole text is a category word. */
 export function isKeyword(word: string): boolean {
   let node: TrieNode | undefined = ROOT;
-  for (const c of word.toLowerCase()) {
-    node = node.next.get(c);
+  const w = word.toLowerCase();
+  for (let k = 0; k < w.length; k++) {
+    node = node.next.get(w[k]);
     if (!node) return false;
   }
   return node.entries.length > 0;
@@ -128,7 +139,7 @@ const ME = `我(?!们|${MINE_PERSON})`;
 // Money that comes to the writer without a category word of its own. "#" stands for the amount.
 const INCOME_CUE = new RegExp(
   [
-    '(?<![外买])卖(?![场家点])',
+    '(?<![外买烧])卖(?![场家点])',
     '出售',
     '拍卖',
     '转让',
