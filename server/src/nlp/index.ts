@@ -34,7 +34,9 @@ export const MAX_COMMENT_CHARS = 50;
 // Full-width digits, letters and signs as the Chinese keyboards type them; one character for one, so that
 // positions in the normalised text are positions in the original.
 function normalise(text: string): string {
-  return text.replace(/[０-９Ａ-Ｚａ-ｚ．：％]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return text
+    .replace(/[０-９Ａ-Ｚａ-ｚ．：％－＋]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\u2212/g, '-');
 }
 
 // The words that open the parts of a total ("一共156，其中水果38") and that split a bill ("AA，每人分摊70").
@@ -405,7 +407,7 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
   const own = words.map(([w, withCounts], k) => {
     const f = fragments[k];
-    let whole = classify(w, undefined, [withCounts]);
+    let whole = classify(w, f.amount.minus ? 0 : undefined, [withCounts]);
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(masked[clause - 1])) clause--;

@@ -209,6 +209,9 @@ const FAMILY =
 // Work taken on the side ("接了个设计的活", "接了一单私活").
 const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。#]{0,6}?(?:活|单子|项目)/;
 
+// A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
+const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
+
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
 
@@ -219,6 +222,7 @@ const DESTINATION = new Set([...'去到往回']);
 const byId = (type: ListType, id: number) => CATEGORY_TREE[type].find((c) => c.id === id)!;
 const RENQING = byId(0, 9);
 const TREAT_NODE = RENQING.children.find((c) => c.id === 903)!;
+const RED_PACKET = RENQING.children.find((c) => c.id === 901)!;
 const TRANSPORT = byId(0, 2);
 const METRO = TRANSPORT.children.find((c) => c.id === 202)!;
 const SIDE_JOB_NODE = byId(1, 23);
@@ -276,6 +280,8 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
   if (t === 0) {
     const treat = TREAT.exec(lower);
     if (treat) consider(RENQING, TREAT_NODE, scoreOf(true, 4, true), treat.index);
+    const out = GIVEN_OUT.exec(lower);
+    if (out) consider(RENQING, RED_PACKET, scoreOf(false, 1, true), out.index);
     const family = FAMILY.exec(lower);
     if (family) consider(RENQING, null, scoreOf(false, 2, false), family.index);
     for (const v of [lower, ...others]) {
