@@ -2,7 +2,14 @@ import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, 
 import type { ListType } from './categories';
 import { parseCnInteger } from './numerals';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { GIVER, classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
+import {
+  GIVER,
+  classify,
+  keywordStartsAt,
+  namedThings,
+  namesSomething,
+  type Classification,
+} from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -468,7 +475,7 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     const token: DateToken | undefined =
       [...tokens].reverse().find((t) => t.start < f.end && !datesOnlyThePurchase(masked, t, f)) ?? trailing;
     const day = token?.day ?? today;
-    items.push({
+    const item: ParsedItem = {
       amountFen: fen,
       listType: reading.type,
       recordDate: dayInt(day),
@@ -481,14 +488,75 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
       comment:
         commentOf(text, masked, f, amounts) ??
         (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
-    });
+    };
+    items.push(...eachOf(item, masked, f, words[k][0], tokens, reading.type));
   });
   if (items.length === 1 && fragments.filter((_, k) => plans[k].book).length === 1) {
     const f = fragments[plans.findIndex((p) => p.book)];
-    const factor = billFactor(masked, f.amount, plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)));
+    const factor = billFactor(
+      masked,
+      f.amount,
+      plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)),
+    );
     if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
   }
   return { items };
+}
+
+// "打车各20", "各转了1000": one amount for each of the things, days or people named before it
+const EACH = /各(?:自)?(?:花了?|转了?|给了?|发了?|付了?|充了?|买了?|包了?|是|要)?\s*$/;
+// "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
+const GIVEN_TO = /给([^\s，,。;；#各]{1,10}?)各/;
+const PAIR = /^(?:我?(?:爸妈|父母|爸爸妈妈|公婆|岳父母|爷爷奶奶|外公外婆|姥姥姥爷|两老|二老|俩孩子))$/;
+
+/** The item once for each thing, day or person its 各 spreads it over, else the item alone. */
+function eachOf(
+  item: ParsedItem,
+  masked: string,
+  f: Fragment,
+  words: string,
+  tokens: DateToken[],
+  type: ListType,
+): ParsedItem[] {
+  if (!EACH.test(masked.slice(f.start, f.amount.start))) return [item];
+  item = { ...item, comment: item.comment && (item.comment.replace(/各自?/, '').trim() || null) };
+  const lead = words.slice(0, words.indexOf('#') < 0 ? words.length : words.indexOf('#'));
+  const things = namedThings(
+    lead.slice(0, lead.lastIndexOf('各') < 0 ? lead.length : lead.lastIndexOf('各')),
+  );
+  if (things.length >= 2) {
+    return things.map((w) => {
+      const c = classify(w, type);
+      return {
+        ...item,
+        firstCategoryId: c.first.id,
+        secondCategoryId: c.second ? c.second.id : null,
+        firstCategoryName: c.first.name,
+        secondCategoryName: c.second ? c.second.name : null,
+        comment: w,
+      };
+    });
+  }
+  const days = tokens.filter((t) => t.day && t.start >= f.start && t.start < f.amount.start);
+  if (days.length >= 2) return days.map((t) => ({ ...item, recordDate: dayInt(t.day!) }));
+  const given = GIVEN_TO.exec(masked.slice(f.start, f.amount.start));
+  if (given) {
+    const who = given[1];
+    const counted = /^(\d+|[两三四五六七八九十俩仨])(?:个|位|名)?/.exec(who);
+    const n = PAIR.test(who)
+      ? 2
+      : counted
+        ? counted[1] === '俩'
+          ? 2
+          : counted[1] === '仨'
+            ? 3
+            : /^\d+$/.test(counted[1])
+              ? Number(counted[1])
+              : parseCnInteger(counted[1])
+        : who.split(/[和跟与、]/).filter(Boolean).length;
+    if (n !== null && n >= 2 && n <= 20) return Array.from({ length: n }, () => ({ ...item }));
+  }
+  return [item];
 }
 
 const MINE_BOOKED = (masked: string, fragments: Fragment[], p: Plan) =>

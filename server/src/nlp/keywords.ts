@@ -300,6 +300,24 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
   return { type: t, first, second, score, directed };
 }
 
+/** The strong category words of the text, longest first at each place, none inside another ("早餐午餐" → 早餐, 午餐). */
+export function namedThings(text: string): string[] {
+  const lower = text.toLowerCase();
+  const out: string[] = [];
+  for (let i = 0; i < lower.length; ) {
+    let node: TrieNode | undefined = ROOT;
+    let end = 0;
+    for (let j = i; j < lower.length; j++) {
+      node = node.next.get(lower[j]);
+      if (!node) break;
+      if (node.entries.some((e) => e.strong)) end = j + 1;
+    }
+    if (end > 0) out.push(text.slice(i, end));
+    i = end > 0 ? end : i + 1;
+  }
+  return out;
+}
+
 /** True when the words name a category or say that money came in. */
 export function namesSomething(text: string): boolean {
   const lower = text.toLowerCase();
