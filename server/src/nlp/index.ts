@@ -459,11 +459,21 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     tokens.length > 0 && tokens.every((t) => t.start >= lastAmountStart) ? tokens[0] : undefined;
 
   const items: ParsedItem[] = [];
+  // "花了四十多 记43吧", "大概100，实际98": the estimate gives way to the figure that corrects it, which keeps the
+  // estimate's thing and words when it names none
+  const corrects = fragments.map(
+    (f, k) =>
+      k > 0 &&
+      CORRECTION.test(masked.slice(fragments[k - 1].amount.end, f.amount.start)) &&
+      ESTIMATE.test(masked.slice(fragments[k - 1].start, fragments[k - 1].end)),
+  );
   fragments.forEach((f, k) => {
+    if (corrects[k + 1]) return;
     const { group, context, head, book } = plans[k];
     const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(masked, f.amount);
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
-    let reading: Classification = own[k];
+    const estimate = corrects[k] && own[k].score === 0 ? k - 1 : null;
+    let reading: Classification = estimate === null ? own[k] : own[estimate];
     if (context && context.length > 1) {
       // A part or share without words of its own takes the direction and category of its group.
       const type = own[k].directed || head === null ? own[k].type : own[head].type;
@@ -485,9 +495,10 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
       secondCategoryName: reading.second ? reading.second.name : null,
       text: trimFragment(text.slice(f.start, f.end)) || trimFragment(source.slice(f.start, f.end)),
       // a share or a total without words of its own keeps those of its group ("聚餐每人100 共800")
-      comment:
-        commentOf(text, masked, f, amounts) ??
-        (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
+      comment: corrects[k]
+        ? correctedComment(text, masked, fragments[k - 1], f, amounts)
+        : (commentOf(text, masked, f, amounts) ??
+          (group ? commentOf(text, masked, fragments[group[0]], amounts) : null)),
     };
     items.push(...eachOf(item, masked, f, words[k][0], tokens, reading.type));
   });
@@ -501,6 +512,31 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
   }
   return { items };
+}
+
+const ESTIMATE = /多|左右|上下|大概|大约|约|差不多|估计|将近|出头|来块/;
+const CORRECTION =
+  /^[\s，,。;；、]*(?:那就|那|就|还是)?(?:记|算|按|实际(?:上)?(?:花了|付了|是)?|其实(?:是)?|准确(?:地)?(?:说|是)|应该是|改成|改为|确切(?:地)?说)[了是为成]?\s*$/;
+
+const ESTIMATE_WORDS =
+  /大概|大约|差不多|估计|将近|左右|上下|出头|来块|实际上?|其实|准确地?说|确切地?说|应该是|改[成为]|吧/g;
+
+/** The words of a corrected estimate, without the words of guessing and correcting ("打了个车"). */
+function correctedComment(
+  text: string,
+  masked: string,
+  estimate: Fragment,
+  f: Fragment,
+  amounts: Amount[],
+): string | null {
+  for (const g of [estimate, f]) {
+    const c = commentOf(text, masked, g, amounts)
+      ?.replace(ESTIMATE_WORDS, '')
+      .replace(/^[\s，,。、]*(?:那就|那|就|还是)?[记算按]?[了是为成]?/, '')
+      .trim();
+    if (c) return c;
+  }
+  return null;
 }
 
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
