@@ -40,7 +40,14 @@ for (const type of [0, 1] as const) {
       const owner = second ?? first;
       for (const strong of [true, false]) {
         for (const w of strong ? owner.keywords : owner.weak) {
-          add(w, { type, first, second, strong, length: [...w].length, latin: /^[a-z]{2,}( [a-z]+)*$/.test(w) });
+          add(w, {
+            type,
+            first,
+            second,
+            strong,
+            length: [...w].length,
+            latin: /^[a-z]{2,}( [a-z]+)*$/.test(w),
+          });
         }
       }
     }
@@ -304,7 +311,7 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
 export function namedThings(text: string): string[] {
   const lower = text.toLowerCase();
   const out: string[] = [];
-  for (let i = 0; i < lower.length; ) {
+  for (let i = 0; i < lower.length;) {
     let node: TrieNode | undefined = ROOT;
     let end = 0;
     for (let j = i; j < lower.length; j++) {
