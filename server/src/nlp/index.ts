@@ -217,7 +217,8 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
 
 const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$|我的?(?:那|这)?一?份(?:是|要)?\s*$/;
 // "基金收益" right after a sum is the gain itself, no principal
-const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)(?!收益|分红|利息)|^本金|^\s*(?:已经?|就)?到期/;
+const PRINCIPAL =
+  /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)(?!收益|分红|利息)|^本金|^\s*(?:已经?|就)?到期/;
 const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
 const GAIN = /赚|收益|利息|获利|盈利|回报/;
 
@@ -591,7 +592,14 @@ function eachOf(
               ? Number(counted[1])
               : parseCnInteger(counted[1])
         : who.split(/[和跟与、]/).filter(Boolean).length;
-    if (n !== null && n >= 2 && n <= 20) return Array.from({ length: n }, () => ({ ...item }));
+    if (n !== null && n >= 2 && n <= 20) {
+      // money handed to people with nothing else named is a gift of 人情
+      if (item.listType === 0 && item.firstCategoryName === '其他') {
+        const gift = classify('人情', 0);
+        item = { ...item, firstCategoryId: gift.first.id, firstCategoryName: gift.first.name };
+      }
+      return Array.from({ length: n }, () => ({ ...item }));
+    }
   }
   return [item];
 }
