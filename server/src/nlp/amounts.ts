@@ -6,8 +6,10 @@ import { wordAt, words, type Word } from './segment';
 export interface Amount {
   start: number;
   end: number;
-  /** in fen; may be negative or out of range, such amounts book nothing */
+  /** in fen; may be out of range, such amounts book nothing */
   fen: number;
+  /** written with a minus sign ("打车-25"): money that went out */
+  minus: boolean;
   /** 3: a money unit or a paying verb; 2: a bare number at the end of its clause; 1: a bare number before words */
   strength: 1 | 2 | 3;
   /** where the paying words right before it begin ("打车花30"), `start` when there are none */
@@ -212,8 +214,9 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       n = { value: Number(text.slice(i, d)), end: d, approx: false };
     }
     let pos = n.end;
-    const start = prev === '-' || prev === '－' ? i - 1 : i;
-    const sign = start < i ? -1 : 1;
+    // "吃饭 -30": a minus sign marks money spent; "3-5" joins two numbers
+    const minus = prev === '-' && !isDigit(text[i - 2]);
+    const start = minus ? i - 1 : i;
     const skip = (countEnd = pos) => {
       counts.push({ start: i, end: countEnd });
       i = Math.max(countEnd, i + 1);
@@ -352,7 +355,8 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
     amounts.push({
       start,
       end: pos,
-      fen: sign * fen,
+      fen,
+      minus,
       strength,
       total: TOTAL.test(before),
       perPerson: PER_PERSON.test(before),

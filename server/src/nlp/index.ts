@@ -2,7 +2,14 @@ import { CLAUSE_ENDS, CONJUNCTIONS, MARK, SEPARATORS, findAmounts, type Amount, 
 import type { ListType } from './categories';
 import { parseCnInteger } from './numerals';
 import { dayInt, findDates, shanghaiToday, type DateToken, type Day } from './dates';
-import { GIVER, classify, keywordStartsAt, namesSomething, type Classification } from './keywords';
+import {
+  GIVER,
+  classify,
+  keywordStartsAt,
+  namedThings,
+  namesSomething,
+  type Classification,
+} from './keywords';
 
 export interface ParsedItem {
   amountFen: number;
@@ -34,7 +41,9 @@ export const MAX_COMMENT_CHARS = 50;
 // Full-width digits, letters and signs as the Chinese keyboards type them; one character for one, so that
 // positions in the normalised text are positions in the original.
 function normalise(text: string): string {
-  return text.replace(/[０-９Ａ-Ｚａ-ｚ．：％]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return text
+    .replace(/[０-９Ａ-Ｚａ-ｚ．：％－＋]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\u2212/g, '-');
 }
 
 // The words that open the parts of a total ("一共156，其中水果38") and that split a bill ("AA，每人分摊70").
@@ -207,7 +216,9 @@ function planTotals(masked: string, fragments: Fragment[]): Plan[] {
 }
 
 const MINE = /我(?:又|也|自己)?(?:出|付|掏|转|给|交|垫|摊)了?\s*$|我的?(?:那|这)?一?份(?:是|要)?\s*$/;
-const PRINCIPAL = /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)|^本金|^\s*(?:已经?|就)?到期/;
+// "基金收益" right after a sum is the gain itself, no principal
+const PRINCIPAL =
+  /^的?(?:理财|定期|存款|基金|国债|存单|大额存单|本金)(?!收益|分红|利息)|^本金|^\s*(?:已经?|就)?到期/;
 const PRINCIPAL_BEFORE = /(?:本金|赎回了?|取出了?|到期了?)\s*$/;
 const GAIN = /赚|收益|利息|获利|盈利|回报/;
 
@@ -405,7 +416,7 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
   const words = fragments.map((f) => wordsOf(masked, f, amounts, counts));
   const own = words.map(([w, withCounts], k) => {
     const f = fragments[k];
-    let whole = classify(w, undefined, [withCounts]);
+    let whole = classify(w, f.amount.minus ? 0 : undefined, [withCounts]);
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(masked[clause - 1])) clause--;
@@ -450,11 +461,21 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     tokens.length > 0 && tokens.every((t) => t.start >= lastAmountStart) ? tokens[0] : undefined;
 
   const items: ParsedItem[] = [];
+  // "花了四十多 记43吧", "大概100，实际98": the estimate gives way to the figure that corrects it, which keeps the
+  // estimate's thing and words when it names none
+  const corrects = fragments.map(
+    (f, k) =>
+      k > 0 &&
+      CORRECTION.test(masked.slice(fragments[k - 1].amount.end, f.amount.start)) &&
+      ESTIMATE.test(masked.slice(fragments[k - 1].start, fragments[k - 1].end)),
+  );
   fragments.forEach((f, k) => {
+    if (corrects[k + 1]) return;
     const { group, context, head, book } = plans[k];
     const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(masked, f.amount);
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
-    let reading: Classification = own[k];
+    const estimate = corrects[k] && own[k].score === 0 ? k - 1 : null;
+    let reading: Classification = estimate === null ? own[k] : own[estimate];
     if (context && context.length > 1) {
       // A part or share without words of its own takes the direction and category of its group.
       const type = own[k].directed || head === null ? own[k].type : own[head].type;
@@ -466,7 +487,7 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
     const token: DateToken | undefined =
       [...tokens].reverse().find((t) => t.start < f.end && !datesOnlyThePurchase(masked, t, f)) ?? trailing;
     const day = token?.day ?? today;
-    items.push({
+    const item: ParsedItem = {
       amountFen: fen,
       listType: reading.type,
       recordDate: dayInt(day),
@@ -476,17 +497,111 @@ export function parseEntry(text: string, now: Date): ParsedEntry {
       secondCategoryName: reading.second ? reading.second.name : null,
       text: trimFragment(text.slice(f.start, f.end)) || trimFragment(source.slice(f.start, f.end)),
       // a share or a total without words of its own keeps those of its group ("聚餐每人100 共800")
-      comment:
-        commentOf(text, masked, f, amounts) ??
-        (group ? commentOf(text, masked, fragments[group[0]], amounts) : null),
-    });
+      comment: corrects[k]
+        ? correctedComment(text, masked, fragments[k - 1], f, amounts)
+        : (commentOf(text, masked, f, amounts) ??
+          (group ? commentOf(text, masked, fragments[group[0]], amounts) : null)),
+    };
+    items.push(...eachOf(item, masked, f, words[k][0], tokens, reading.type));
   });
   if (items.length === 1 && fragments.filter((_, k) => plans[k].book).length === 1) {
     const f = fragments[plans.findIndex((p) => p.book)];
-    const factor = billFactor(masked, f.amount, plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)));
+    const factor = billFactor(
+      masked,
+      f.amount,
+      plans.some((p) => p.group !== null && p.context !== null && MINE_BOOKED(masked, fragments, p)),
+    );
     if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
   }
   return { items };
+}
+
+const ESTIMATE = /多|左右|上下|大概|大约|约|差不多|估计|将近|出头|来块/;
+const CORRECTION =
+  /^[\s，,。;；、]*(?:那就|那|就|还是)?(?:记|算|按|实际(?:上)?(?:花了|付了|是)?|其实(?:是)?|准确(?:地)?(?:说|是)|应该是|改成|改为|确切(?:地)?说)[了是为成]?\s*$/;
+
+const ESTIMATE_WORDS =
+  /大概|大约|差不多|估计|将近|左右|上下|出头|来块|实际上?|其实|准确地?说|确切地?说|应该是|改[成为]|吧/g;
+
+/** The words of a corrected estimate, without the words of guessing and correcting ("打了个车"). */
+function correctedComment(
+  text: string,
+  masked: string,
+  estimate: Fragment,
+  f: Fragment,
+  amounts: Amount[],
+): string | null {
+  for (const g of [estimate, f]) {
+    const c = commentOf(text, masked, g, amounts)
+      ?.replace(ESTIMATE_WORDS, '')
+      .replace(/^[\s，,。、]*(?:那就|那|就|还是)?[记算按]?[了是为成]?/, '')
+      .trim();
+    if (c) return c;
+  }
+  return null;
+}
+
+// "打车各20", "各转了1000": one amount for each of the things, days or people named before it
+const EACH = /各(?:自)?(?:花了?|转了?|给了?|发了?|付了?|充了?|买了?|包了?|是|要)?\s*$/;
+// "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
+const GIVEN_TO = /给([^\s，,。;；#各]{1,10}?)各/;
+const PAIR = /^(?:我?(?:爸妈|父母|爸爸妈妈|公婆|岳父母|爷爷奶奶|外公外婆|姥姥姥爷|两老|二老|俩孩子))$/;
+
+/** The item once for each thing, day or person its 各 spreads it over, else the item alone. */
+function eachOf(
+  item: ParsedItem,
+  masked: string,
+  f: Fragment,
+  words: string,
+  tokens: DateToken[],
+  type: ListType,
+): ParsedItem[] {
+  if (!EACH.test(masked.slice(f.start, f.amount.start))) return [item];
+  item = { ...item, comment: item.comment && (item.comment.replace(/各自?/, '').trim() || null) };
+  const lead = words.slice(0, words.indexOf('#') < 0 ? words.length : words.indexOf('#'));
+  const things = namedThings(
+    lead.slice(0, lead.lastIndexOf('各') < 0 ? lead.length : lead.lastIndexOf('各')),
+  );
+  if (things.length >= 2) {
+    return things.map((w) => {
+      const c = classify(w, type);
+      return {
+        ...item,
+        firstCategoryId: c.first.id,
+        secondCategoryId: c.second ? c.second.id : null,
+        firstCategoryName: c.first.name,
+        secondCategoryName: c.second ? c.second.name : null,
+        comment: w,
+      };
+    });
+  }
+  const days = tokens.filter((t) => t.day && t.start >= f.start && t.start < f.amount.start);
+  if (days.length >= 2) return days.map((t) => ({ ...item, recordDate: dayInt(t.day!) }));
+  const given = GIVEN_TO.exec(masked.slice(f.start, f.amount.start));
+  if (given) {
+    const who = given[1];
+    const counted = /^(\d+|[两三四五六七八九十俩仨])(?:个|位|名)?/.exec(who);
+    const n = PAIR.test(who)
+      ? 2
+      : counted
+        ? counted[1] === '俩'
+          ? 2
+          : counted[1] === '仨'
+            ? 3
+            : /^\d+$/.test(counted[1])
+              ? Number(counted[1])
+              : parseCnInteger(counted[1])
+        : who.split(/[和跟与、]/).filter(Boolean).length;
+    if (n !== null && n >= 2 && n <= 20) {
+      // money handed to people with nothing else named is a gift of 人情
+      if (item.listType === 0 && item.firstCategoryName === '其他') {
+        const gift = classify('人情', 0);
+        item = { ...item, firstCategoryId: gift.first.id, firstCategoryName: gift.first.name };
+      }
+      return Array.from({ length: n }, () => ({ ...item }));
+    }
+  }
+  return [item];
 }
 
 const MINE_BOOKED = (masked: string, fragments: Fragment[], p: Plan) =>

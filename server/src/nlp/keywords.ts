@@ -7,6 +7,8 @@ interface Entry {
   second: CategoryNode | null;
   strong: boolean;
   length: number;
+  /** an English word, found only as a whole word ("rent", not "parent") */
+  latin: boolean;
 }
 
 interface TrieNode {
@@ -21,7 +23,10 @@ let MAX_WORD = 0;
 function add(word: string, entry: Entry): void {
   MAX_WORD = Math.max(MAX_WORD, word.length);
   let node = ROOT;
-  for (const c of word.toLowerCase()) {
+  // by UTF-16 unit, as the text is walked: an emoji is two of them
+  const w = word.toLowerCase();
+  for (let k = 0; k < w.length; k++) {
+    const c = w[k];
     let n = node.next.get(c);
     if (!n) node.next.set(c, (n = { next: new Map(), entries: [] }));
     node = n;
@@ -35,7 +40,14 @@ for (const type of [0, 1] as const) {
       const owner = second ?? first;
       for (const strong of [true, false]) {
         for (const w of strong ? owner.keywords : owner.weak) {
-          add(w, { type, first, second, strong, length: [...w].length });
+          add(w, {
+            type,
+            first,
+            second,
+            strong,
+            length: [...w].length,
+            latin: /^[a-z]{2,}( [a-z]+)*$/.test(w),
+          });
         }
       }
     }
@@ -49,13 +61,18 @@ interface Hit {
   before: string | undefined;
 }
 
+const LETTER = /[a-z]/;
+
 function collectHits(text: string, out: Hit[]): void {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
       node = node.next.get(text[j]);
       if (!node) break;
-      for (const entry of node.entries) out.push({ entry, index: i, before: text[i - 1] });
+      for (const entry of node.entries) {
+        if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
+        out.push({ entry, index: i, before: text[i - 1] });
+      }
     }
   }
 }
@@ -75,8 +92,9 @@ function anyHit(text: string): boolean {
 /** True when the whole text is a category word. */
 export function isKeyword(word: string): boolean {
   let node: TrieNode | undefined = ROOT;
-  for (const c of word.toLowerCase()) {
-    node = node.next.get(c);
+  const w = word.toLowerCase();
+  for (let k = 0; k < w.length; k++) {
+    node = node.next.get(w[k]);
     if (!node) return false;
   }
   return node.entries.length > 0;
@@ -128,7 +146,7 @@ const ME = `我(?!们|${MINE_PERSON})`;
 // Money that comes to the writer without a category word of its own. "#" stands for the amount.
 const INCOME_CUE = new RegExp(
   [
-    '(?<![外买])卖(?![场家点])',
+    '(?<![外买烧])卖(?![场家点])',
     '出售',
     '拍卖',
     '转让',
@@ -198,6 +216,9 @@ const FAMILY =
 // Work taken on the side ("接了个设计的活", "接了一单私活").
 const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。#]{0,6}?(?:活|单子|项目)/;
 
+// A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
+const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
+
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
 
@@ -208,6 +229,7 @@ const DESTINATION = new Set([...'去到往回']);
 const byId = (type: ListType, id: number) => CATEGORY_TREE[type].find((c) => c.id === id)!;
 const RENQING = byId(0, 9);
 const TREAT_NODE = RENQING.children.find((c) => c.id === 903)!;
+const RED_PACKET = RENQING.children.find((c) => c.id === 901)!;
 const TRANSPORT = byId(0, 2);
 const METRO = TRANSPORT.children.find((c) => c.id === 202)!;
 const SIDE_JOB_NODE = byId(1, 23);
@@ -265,6 +287,8 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
   if (t === 0) {
     const treat = TREAT.exec(lower);
     if (treat) consider(RENQING, TREAT_NODE, scoreOf(true, 4, true), treat.index);
+    const out = GIVEN_OUT.exec(lower);
+    if (out) consider(RENQING, RED_PACKET, scoreOf(false, 1, true), out.index);
     const family = FAMILY.exec(lower);
     if (family) consider(RENQING, null, scoreOf(false, 2, false), family.index);
     for (const v of [lower, ...others]) {
@@ -281,6 +305,24 @@ export function classify(text: string, type?: ListType, also: string[] = []): Cl
     score: number;
   };
   return { type: t, first, second, score, directed };
+}
+
+/** The strong category words of the text, longest first at each place, none inside another ("早餐午餐" → 早餐, 午餐). */
+export function namedThings(text: string): string[] {
+  const lower = text.toLowerCase();
+  const out: string[] = [];
+  for (let i = 0; i < lower.length;) {
+    let node: TrieNode | undefined = ROOT;
+    let end = 0;
+    for (let j = i; j < lower.length; j++) {
+      node = node.next.get(lower[j]);
+      if (!node) break;
+      if (node.entries.some((e) => e.strong)) end = j + 1;
+    }
+    if (end > 0) out.push(text.slice(i, end));
+    i = end > 0 ? end : i + 1;
+  }
+  return out;
 }
 
 /** True when the words name a category or say that money came in. */

@@ -46,7 +46,7 @@ const AMOUNTS_AND_CATEGORIES: Row[] = [
   ['网购买东西99', 9900, 0, '购物', null],
 ];
 
-const NOTHING_BOOKED = ['你好', '今天天气不错', '', '吃饭', '吃饭0', '吃饭-30', '买房200000000', '十分好吃'];
+const NOTHING_BOOKED = ['你好', '今天天气不错', '', '吃饭', '吃饭0', '买房200000000', '十分好吃'];
 
 // [text, now, expected days of the items]
 const DAYS: Array<[string, Date, number[]]> = [
