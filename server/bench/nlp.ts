@@ -58,23 +58,27 @@ console.log(
     ` right before and wrong now: ${lost}`,
 );
 
-// Time: every sentence once per pass after a warm-up, each call timed on its own, both readers in turn.
+// Time: every sentence once per pass after a warm-up, each call timed on its own. The two readers take each
+// sentence in turn (in alternating order), so a busy moment of this shared machine weighs on both alike.
 const texts = CORPUS_ROWS.map((r) => r.text);
-function time(read: Reader): number[] {
-  for (let i = 0; i < 5; i++) for (const t of texts) read(t, CORPUS_NOW);
-  const ms: number[] = [];
+function timeBoth(a: Reader, b: Reader): [number[], number[]] {
+  for (let i = 0; i < 5; i++) for (const t of texts) (a(t, CORPUS_NOW), b(t, CORPUS_NOW));
+  const ms: [number[], number[]] = [[], []];
+  const once = (read: Reader, t: string, into: number[]) => {
+    const t0 = performance.now();
+    read(t, CORPUS_NOW);
+    into.push(performance.now() - t0);
+  };
   for (let p = 0; p < PASSES; p++) {
     for (const t of texts) {
-      const t0 = performance.now();
-      read(t, CORPUS_NOW);
-      ms.push(performance.now() - t0);
+      if (p % 2 === 0) (once(a, t, ms[0]), once(b, t, ms[1]));
+      else (once(b, t, ms[1]), once(a, t, ms[0]));
     }
   }
-  return ms.sort((a, b) => a - b);
+  return [ms[0].sort((x, y) => x - y), ms[1].sort((x, y) => x - y)];
 }
 const at = (ms: number[], q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
-const ms = time(parseEntry);
-const previous = time(previousParseEntry);
+const [ms, previous] = timeBoth(parseEntry, previousParseEntry);
 const median = at(ms, 0.5);
 const p99 = at(ms, 0.99);
 const previousMedian = at(previous, 0.5);
