@@ -85,10 +85,6 @@ export function usualEntry(raw: unknown): z.output<typeof addBody> | undefined {
 export function chatRoutes(op: Router, s: Services): void {
   const { db, books, catalog, items } = s;
   const stored = storedObjects(db);
-  const insertExchange = db.prepare(
-    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   // the book's owner checked by the insert itself: another user's book (or none) gets nothing inserted
   const insertExchangeInOwnBook = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
@@ -120,17 +116,10 @@ export function chatRoutes(op: Router, s: Services): void {
         ossKey: string | null,
         trans: string | null,
       ): ExchangeRow => {
-        let bookId: number;
-        let id: number;
-        if (b.bookId == null) {
-          bookId = books.current(uid).id;
-          id = Number(insertExchange.run(uid, bookId, type, text, ossKey, trans, now).lastInsertRowid);
-        } else {
-          bookId = b.bookId;
-          const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, bookId, uid);
-          if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
-          id = Number(r.lastInsertRowid);
-        }
+        const bookId = b.bookId ?? books.current(uid).id;
+        const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, bookId, uid);
+        if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
+        const id = Number(r.lastInsertRowid);
         return {
           id,
           uid,

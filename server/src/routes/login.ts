@@ -25,8 +25,9 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     'INSERT INTO users (phone, nick_name, head_url, invite_code, create_time, update_time) VALUES (?, ?, NULL, ?, ?, ?)',
   );
 
-  // first login registers the number, with a book to start in
-  const logIn = db.transaction((phone: string, now: number) => {
+  // First login registers the number, with a book to start in. Run in the write batch, whose transaction holds
+  // the registration's writes together.
+  const logIn = (phone: string, now: number) => {
     let user = byPhone.get(phone);
     if (!user) {
       const uid = Number(
@@ -36,7 +37,7 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
       user = findUser(db, uid);
     }
     return { ticket: s.sessions.issue(user.id), userInfo: userInfoJson(db, user) };
-  });
+  };
 
   op({
     method: 'POST',
