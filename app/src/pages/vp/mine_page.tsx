@@ -69,28 +69,30 @@ export function MinePage() {
   const showCredits = GlobalController.to.iosIgnoreAudit.value;
   const mounted = useRef(true);
 
-  const loadProfile = useCallback(
-    (current: () => boolean) => {
-      getUserProfile()
-        .then((r) => {
-          if (r.status === 0 && current()) settings.userProfile.value = readUserProfileVo(r.data);
-        })
-        .catch((e) => dlog('### mine user profile failed', e));
-    },
-    [settings],
-  );
+  // A reply that lands after logout (the token changed) belongs to the old session and is dropped.
+  const sessionGuard = useCallback(() => {
+    const token = settings.getCurrentToken();
+    return () => mounted.current && settings.getCurrentToken() === token;
+  }, [settings]);
+
+  const loadProfile = useCallback(() => {
+    const current = sessionGuard();
+    getUserProfile()
+      .then((r) => {
+        if (r.status === 0 && current()) settings.userProfile.value = readUserProfileVo(r.data);
+      })
+      .catch((e) => dlog('### mine user profile failed', e));
+  }, [settings, sessionGuard]);
 
   const initData = useCallback(() => {
-    // A reply that lands after logout (the token changed) belongs to the old session and is dropped.
-    const token = settings.getCurrentToken();
-    const current = () => mounted.current && settings.getCurrentToken() === token;
+    const current = sessionGuard();
     getUserInfo()
       .then((r) => {
         if (r.status === 0 && current()) settings.userInfo.value = readUserInfoVo(r.data);
       })
       .catch((e) => dlog('### mine user info failed', e));
-    loadProfile(current);
-  }, [settings]);
+    loadProfile();
+  }, [settings, sessionGuard, loadProfile]);
 
   const onRefresh = useCallback(async () => {
     await new Promise((r) => setTimeout(r, REFRESH_DELAY_MS));
@@ -121,10 +123,8 @@ export function MinePage() {
       firstRun.current = false;
       return;
     }
-    if (tab !== MINE_TAB) return;
-    const token = settings.getCurrentToken();
-    loadProfile(() => mounted.current && settings.getCurrentToken() === token);
-  }, [tab, settings, loadProfile]);
+    if (tab === MINE_TAB) loadProfile();
+  }, [tab, loadProfile]);
 
   const openAccount = async () => {
     await nav.push(<UserInfoEditPage fromMine={true} />);
