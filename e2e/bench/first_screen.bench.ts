@@ -197,4 +197,7 @@ async function run(bench: BenchRun): Promise<void> {
 }
 
 // Built as `npm start` builds it: no development pages.
-await new BenchRun('first-screen', PORT, { buildEnv: { VITE_DEV_PAGES: undefined } }).main(RUN_TIMEOUT_MS, run);
+await new BenchRun('first-screen', PORT, { buildEnv: { VITE_DEV_PAGES: undefined } }).main(
+  RUN_TIMEOUT_MS,
+  run,
+);

@@ -134,7 +134,6 @@ describe('uiLogout', () => {
   });
 
   it('with a token shows the home shell as the only route, on tab 0 after a wipe; back cannot return', async () => {
-
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);
     clearDataAllData();

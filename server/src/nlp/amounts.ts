@@ -36,7 +36,9 @@ export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟
 // Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
 const MEASURES = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
-  ...[...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升'],
+  ...[
+    ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
+  ],
   ...[...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％'],
   // times of day and words that begin with a measure are no counts: "九块九包邮", "打车25回来30",
   // "盒饭15晚上面条12", "奶茶15周末电影40"
@@ -204,7 +206,12 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       continue;
     }
     // "两千一个月", "三百一晚": the 一 opens what the price covers, it is no 两千一 (2100)
-    if (!arabic && text[n.end - 1] === '一' && /[百千万]/.test(text[n.end - 2]) && PER_ONE.test(text.slice(n.end))) {
+    if (
+      !arabic &&
+      text[n.end - 1] === '一' &&
+      /[百千万]/.test(text[n.end - 2]) &&
+      PER_ONE.test(text.slice(n.end))
+    ) {
       n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
     }
     // "30k歌": no thousands where a thing's name begins
@@ -250,7 +257,9 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       // "3号楼12" is money: a room has three digits at least
       const room =
         (pos - i >= 3 &&
-          /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(text.slice(Math.max(0, i - 3), i))) ||
+          /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(
+            text.slice(Math.max(0, i - 3), i),
+          )) ||
         /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
       // "2大1小": two adults and a child, counts of people
       const party =
@@ -260,7 +269,9 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         model ||
         room ||
         party ||
-        (isLatin(prev) && !latinKeywordBefore(text, i) && !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i))) ||
+        (isLatin(prev) &&
+          !latinKeywordBefore(text, i) &&
+          !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i))) ||
         modelNumber ||
         time ||
         dashed ||
