@@ -4,14 +4,14 @@
 
 import {
   Component,
-  useEffect,
   useRef,
   type CSSProperties,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import type { SwipeActionRef } from 'antd-mobile';
+import { SwipeReveal, type SwipeRevealAction, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
 import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -116,14 +116,23 @@ export function chatSubtitle(item: KeepItem): string | undefined {
   return text === '' ? undefined : text;
 }
 
+// Items as read from their maps. A list reads a row's map again each time the row scrolls back into view; the
+// maps of a reply are never changed in place (a change brings new maps), so a map is read once.
+const itemsRead = new WeakMap<object, KeepItem | null>();
+
 /** Reads an item map; a map that does not fit gives null (its row is left out, the others still draw). */
 export function readKeepItem(json: unknown): KeepItem | null {
+  const known = typeof json === 'object' && json !== null ? itemsRead.get(json) : undefined;
+  if (known !== undefined) return known;
+  let item: KeepItem | null;
   try {
-    return KeepItem.fromJson(json);
+    item = KeepItem.fromJson(json);
   } catch (e) {
     dlog('### keepitemlayout item unreadable ', e);
-    return null;
+    item = null;
   }
+  if (typeof json === 'object' && json !== null) itemsRead.set(json, item);
+  return item;
 }
 
 function currentBookId(): unknown {
@@ -225,30 +234,26 @@ function tapProps(onTap: () => void) {
   };
 }
 
-/** One-row-open-at-a-time handle for swipe rows; the lists close it on scroll and after an action. */
+/**
+ * One-row-open-at-a-time handle for swipe rows; the open row closes when any list scrolls, and after an action.
+ * The scroll is watched only while a row is open, so the rows themselves listen to nothing.
+ */
 export class SlideController {
-  private _open: SwipeActionRef | null = null;
+  private _open: Pick<SwipeActionRef, 'close'> | null = null;
+  private readonly onScroll = () => this.close();
 
   /** Called by a row when its pane opens: any other open row closes. */
-  opened(ref: SwipeActionRef | null): void {
+  opened(ref: Pick<SwipeActionRef, 'close'> | null): void {
     if (this._open && this._open !== ref) this._open.close();
     this._open = ref;
+    if (ref) document.addEventListener('scroll', this.onScroll, true);
   }
 
   close(): void {
+    document.removeEventListener('scroll', this.onScroll, true);
     this._open?.close();
     this._open = null;
   }
-}
-
-/** Closes the controller's open row when any enclosing list scrolls. */
-function useCloseOnScroll(controller: SlideController | undefined): void {
-  useEffect(() => {
-    if (!controller) return;
-    const onScroll = () => controller.close();
-    document.addEventListener('scroll', onScroll, true);
-    return () => document.removeEventListener('scroll', onScroll, true);
-  }, [controller]);
 }
 
 /** The white delete icon above "删除" of a swipe action. */
@@ -272,8 +277,18 @@ export function swipeDeleteLabel(testId = 'swipe-delete'): ReactElement {
   );
 }
 
-function deleteAction(onPress: () => void) {
-  return [{ key: 'delete', color: cssColor(DELETE_RED), onClick: onPress, text: swipeDeleteLabel() }];
+// The delete pane of a ledger row: one button, with the look of `swipeDeleteLabel` in the "lv-swipe-delete" class.
+function deleteAction(onPress: () => void): SwipeRevealAction[] {
+  return [
+    {
+      key: 'delete',
+      color: cssColor(DELETE_RED),
+      onClick: onPress,
+      text: '删除',
+      className: 'lv-swipe-delete',
+      testId: 'swipe-delete',
+    },
+  ];
 }
 
 /** A row that slides open from the trailing edge to a quarter-width red delete pane. */
@@ -288,8 +303,7 @@ function SwipeRow({
   onDelete: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<SwipeActionRef>(null);
-  useCloseOnScroll(controller);
+  const ref = useRef<SwipeRevealRef>(null);
   return (
     <div
       onClickCapture={swallowSettlingTap}
@@ -300,15 +314,13 @@ function SwipeRow({
       }}
       className="lv-swipe-row"
     >
-      <SwipeAction
+      <SwipeReveal
         ref={ref}
-        closeOnAction
-        closeOnTouchOutside
         rightActions={deleteAction(guardedAction(onDelete))}
         onActionsReveal={() => controller?.opened(ref.current)}
       >
         {children}
-      </SwipeAction>
+      </SwipeReveal>
     </div>
   );
 }
@@ -367,7 +379,10 @@ export function buildKeepItemChatListItem(
   );
 }
 
-/** The white item row of the month ledger and the calendar card; a tap opens the detail, then calls `cb`. */
+/**
+ * The white item row of the month ledger and the calendar card; a tap opens the detail, then calls `cb`. The
+ * ledger draws these by the hundred while it scrolls, so their fixed look is in the "lv-item-" classes.
+ */
 export function buildItemList(
   day: MonthDetailDay,
   item: KeepItem,
@@ -387,42 +402,29 @@ export function buildItemList(
         data-testid="item-row"
         data-item-id={item.id}
         {...tapProps(() => void open())}
+        className="lv-item-row"
         style={{
-          display: 'flex',
-          alignItems: 'center',
           width,
           minHeight: h(67),
-          padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px`,
-          background: '#fff',
-          boxSizing: 'border-box',
-          cursor: 'pointer',
+          padding: `${h(10)}px ${w(10)}px ${h(10)}px ${w(16)}px`,
         }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
-        <Gap width={w(12)} />
-        <div style={{ flex: 6, minWidth: 0 }}>
-          <div style={titleStyle()}>{title}</div>
+        <div className="lv-item-text" style={{ marginLeft: w(12) }}>
+          <div className="lv-item-title">{title}</div>
           {subtitle !== undefined && (
-            <div data-testid="item-subtitle" style={subStyle()}>
+            <div data-testid="item-subtitle" className="lv-item-sub">
               {subtitle}
             </div>
           )}
         </div>
         <div
           data-testid="item-amount"
-          style={{
-            flex: 5,
-            minWidth: 0,
-            textAlign: 'right',
-            fontSize: 14,
-            fontWeight: 500,
-            color: cssColor(amountColor(item.listType)),
-            ...ONE_LINE,
-          }}
+          className="lv-item-amount"
+          style={{ color: cssColor(amountColor(item.listType)) }}
         >
           {amountSign(item.listType) + (item.amount ?? '')}
         </div>
-        <Gap width={w(10)} />
       </div>
     </RowGuard>
   );

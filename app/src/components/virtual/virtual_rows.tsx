@@ -99,6 +99,13 @@ function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement 
   return offset;
 }
 
+/**
+ * The style of the element around each drawn row. Rows come and go above a drawn row as the list scrolls, which
+ * moves it within the box; its own (identity) transform makes that a move of its layer only, so the browser keeps
+ * what it painted instead of painting every drawn row again each frame.
+ */
+export const VIRTUAL_ROW_STYLE: CSSProperties = { transform: 'translateX(0)' };
+
 export interface VirtualRows {
   v: RowVirtualizer;
   /** To be set on the rows' box (`VirtualBox` does), so that content above it in the scroll element counts. */
@@ -149,8 +156,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 /**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
  * belongs. The rows are `row(index)` for each drawn index, or `children` for a caller that arranges them itself
- * (each row then wrapped in an element with `data-index` and `ref={v.measureElement}`). `data-count` tells how
- * many rows the list has, drawn or not.
+ * (each row then wrapped in an element with `data-index`, `ref={v.measureElement}` and `VIRTUAL_ROW_STYLE`).
+ * `data-count` tells how many rows the list has, drawn or not.
  */
 export function VirtualBox({
   rows,
@@ -178,7 +185,7 @@ export function VirtualBox({
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
         {row
           ? items.map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement}>
+              <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
                 {row(it.index)}
               </div>
             ))

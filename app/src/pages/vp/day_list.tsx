@@ -12,16 +12,17 @@ import {
   type SlideController,
 } from '@/api/keepitemlayout';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { VIRTUAL_ROW_STYLE, VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
   | { kind: 'item'; key: string; day: MonthDetailDay; map: unknown; index: number }
   | { kind: 'divider'; key: string; day: MonthDetailDay };
 
-// Heights before measuring: the header's padding and line, the item row's minimum, the divider.
+// Heights before measuring: the header's padding and its 13 px line, the item row's minimum, the divider. A row
+// whose measured height differs moves every row after it, so the estimates are the heights rows usually have.
 const ESTIMATE: Record<LedgerRow['kind'], () => number> = {
-  header: () => Math.round(h(16)) + 18,
+  header: () => Math.round(h(16)) + 15,
   item: () => Math.round(h(67)),
   divider: () => 8,
 };
@@ -99,7 +100,7 @@ export function DayList({
       {blocks.map(({ day, items }) => (
         <DayBlock key={day.recordDate} day={day} width={width}>
           {items.map((it) => (
-            <div key={it.key} data-index={it.index} ref={v.measureElement}>
+            <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
               <RowView row={rows[it.index]} width={width} controller={controller} />
             </div>
           ))}
