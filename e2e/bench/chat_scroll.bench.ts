@@ -91,6 +91,9 @@ async function run(bench: BenchRun): Promise<void> {
     `chat history, ${ENTRIES} entries (${rows} rows in the list), scrolled up ${SCROLL_STEP} px a frame`,
   );
 
+  // The touches of the pulls leave the emulated mouse over the list, and the browser would move it over each
+  // row that scrolls under it; a phone has no pointer hovering, so it rests on the title bar.
+  await page.mouse.move(20, 20);
   const cdp = await cdpOf(page);
   for (const rate of RATES) {
     await throttle(cdp, rate);

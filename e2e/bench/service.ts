@@ -52,7 +52,7 @@ export async function openChat(page: Page): Promise<void> {
   await page.getByTestId('HomeWidget').waitFor();
   await page.getByTestId('home-centre-button').click();
   await page.getByTestId('ChatPage').waitFor();
-  await page.getByRole('button', { name: '好' }).click();
+  await page.getByRole('button', { name: '好', exact: true }).click();
 }
 
 /** Median, p90, min and max of a series of milliseconds, as one line. */

@@ -328,7 +328,7 @@ function SwipeRow({
 // ---------------------------------------------------------------------------------------------------------------
 // Chat row, item row, day block, calendar day card
 
-/** One booked item inside a chat reply; a tap opens its detail screen. */
+/** One booked item inside a chat reply; a tap opens its detail screen. Its fixed look is in "lv-chat-item" classes. */
 export function buildKeepItemChatListItem(
   dayDate: number,
   item: KeepItem,
@@ -343,36 +343,21 @@ export function buildKeepItemChatListItem(
         data-testid="chat-item-row"
         data-item-id={item.id}
         {...tapProps(() => void openChatItem(dayDate, item.id, index))}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width,
-          padding: `${h(8)}px 0`,
-          cursor: 'pointer',
-          boxSizing: 'border-box',
-        }}
+        className="lv-chat-item"
+        style={{ width, padding: `${h(8)}px 0` }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
-        <Gap width={w(10)} />
-        <div style={{ flex: 8, minWidth: 0, textAlign: 'left' }}>
-          <div style={titleStyle()}>{title}</div>
-          {subtitle !== undefined && <div style={subStyle()}>{subtitle}</div>}
+        <div className="lv-chat-item-text" style={{ marginLeft: w(10) }}>
+          <div className="lv-item-title">{title}</div>
+          {subtitle !== undefined && <div className="lv-item-sub">{subtitle}</div>}
         </div>
         <div
           data-testid="chat-item-amount"
-          style={{
-            flex: 9,
-            minWidth: 0,
-            textAlign: 'right',
-            fontSize: 15,
-            fontWeight: 600,
-            color: cssColor(EXPENSE_AMOUNT),
-            ...ONE_LINE,
-          }}
+          className="lv-chat-item-amount"
+          style={{ marginRight: w(8), color: cssColor(EXPENSE_AMOUNT) }}
         >
           {amountSign(item.listType) + (item.amount ?? '')}
         </div>
-        <Gap width={w(8)} />
         {getAppIcon('bianji', w(16), w(16))}
       </div>
     </RowGuard>

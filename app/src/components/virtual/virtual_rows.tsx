@@ -6,6 +6,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -31,6 +32,11 @@ export interface VirtualRowsOptions {
   estimateSize: (index: number) => number;
   /** A key that follows the row's record, so measured heights and the view's anchor survive inserts. */
   getItemKey: (index: number) => Key;
+  /**
+   * The records the rows are drawn from. The keys are taken anew (and the rows' places worked out again) when it
+   * is another array, not on each build: a list builds on every scrolled frame that draws other rows.
+   */
+  data: unknown;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /**
@@ -135,6 +141,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   useEffect(() => {
     if (firstDraw) return whenIdle(() => setFirstDraw(false), 300);
   }, [firstDraw]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useMemo(() => o.getItemKey, [o.data]);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
@@ -143,7 +151,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     // Until the scroll element has been measured: a screenful.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: o.estimateSize,
-    getItemKey: o.getItemKey,
+    getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
     anchorTo: o.anchorTo,
     scrollMargin: offset,

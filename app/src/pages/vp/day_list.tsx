@@ -77,6 +77,7 @@ export function DayList({
     count: rows.length,
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
     getItemKey: (i) => rows[i].key,
+    data: rows,
     overscan: 8,
     firstOverscan: 1,
   });
