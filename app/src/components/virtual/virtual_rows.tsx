@@ -56,13 +56,29 @@ function unrendered(el: Element): boolean {
   return el.getClientRects().length === 0;
 }
 
-/** The scroll element's size; one that is not laid out counts as a screenful, so a list never starts empty. */
-const observeRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => {
+/**
+ * The scroll element's size, as its resize observer reports it after layout: read at once, it would force a
+ * layout of the screen in the middle of the list's first update (the list counts a screenful until then). One
+ * that is not laid out counts as a screenful, so a list never starts empty.
+ */
+const observeRect: typeof observeElementRect = (instance, cb) => {
+  const report = (rect: { width: number; height: number }) => {
     const el = instance.scrollElement;
     if (rect.height > 0 || !el || !unrendered(el)) cb(rect);
     else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  };
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
+  const ro = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    report({
+      width: Math.round(box ? box.inlineSize : entry.contentRect.width),
+      height: Math.round(box ? box.blockSize : entry.contentRect.height),
+    });
   });
+  ro.observe(el);
+  return () => ro.disconnect();
+};
 
 /**
  * A row's height, as its resize observer reports it after layout. Until then (a row just drawn) it keeps the
@@ -150,6 +166,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     getScrollElement: () => o.scrollRef.current ?? scrollingAncestor(boxEl.current),
     // Until the scroll element has been measured: a screenful.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Read while the list builds, when the page's layout is still that of the last frame; the virtualizer would
+    // read it after the list's first rows are in, forcing their layout in the middle of the update.
+    initialOffset: () => o.scrollRef.current?.scrollTop ?? 0,
     estimateSize: o.estimateSize,
     getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),

@@ -20,10 +20,9 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { BookItem } from '@/data/book_item';
 import { CateGoryStaticVo, ChartStaticModel, emptyStats } from '@/data/chart_static_model';
-import { KeepItem } from '@/data/keep_item';
 import { getChartStat, getStartEndDateOfMonth, paletteColor } from '@/api/loaders';
 import { cssColor, getAppIcon } from '@/api/widgets';
-import { buildCateGorySortListItem, buildKeepItemListItem } from '@/api/keepitemlayout';
+import { buildCateGorySortListItem, buildKeepItemListItem, readKeepItem } from '@/api/keepitemlayout';
 import { AccountYearMonthDetailPage } from '@/screens';
 import {
   Bar,
@@ -886,6 +885,9 @@ function BarIcon(props: {
   );
 }
 
+// A top-item row's usual height (two lines and the paddings) until it has been laid out once.
+const OFFSCREEN_ROW: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 59px' };
+
 function TopCard({
   expense,
   model,
@@ -914,12 +916,14 @@ function TopCard({
   const items = model?.topItems ?? [];
   const rows: ReactElement[] = [];
   items.forEach((map, i) => {
-    try {
-      const item = KeepItem.fromJson(map);
-      rows.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width, books)}</div>);
-    } catch (e) {
-      dlog('### chart: top item unreadable', e);
-    }
+    const item = readKeepItem(map);
+    if (!item) return;
+    // Of a hundred rows only those near the view take style, layout and paint, when the tab is first shown too.
+    rows.push(
+      <div key={item.id} style={OFFSCREEN_ROW}>
+        {buildKeepItemListItem(item.recordDate, item, i, width, books)}
+      </div>,
+    );
   });
   return (
     <Card testId="chart-top" minHeight={234}>
