@@ -124,3 +124,36 @@ describe('a light swipe row', () => {
     expect(r.offset()).toBe(-PANE);
   });
 });
+
+describe('rows under one slide controller', () => {
+  it('are open one at a time, and a scroll anywhere closes the open one', async () => {
+    const { SlideController } = await import('@/api/keepitemlayout');
+    const controller = new SlideController();
+    const refs = [createRef<SwipeRevealRef>(), createRef<SwipeRevealRef>()];
+    const utils = render(
+      <div className="list">
+        {refs.map((ref, i) => (
+          <SwipeReveal
+            key={i}
+            ref={ref}
+            onActionsReveal={() => controller.opened(ref.current)}
+            rightActions={[{ key: 'delete', color: 'red', text: '删除', onClick: () => {} }]}
+          >
+            <div>{i}</div>
+          </SwipeReveal>
+        ))}
+      </div>,
+    );
+    for (const pane of utils.container.querySelectorAll('.adm-swipe-action-actions-right'))
+      Object.defineProperty(pane, 'offsetWidth', { value: PANE, configurable: true });
+    const tracks = [...utils.container.querySelectorAll('.adm-swipe-action-track')] as HTMLElement[];
+    const open = () =>
+      tracks.map((t) => !/translate3d\(0px/.test(t.style.transform) && t.style.transform !== '');
+
+    act(() => refs[0].current!.show());
+    act(() => refs[1].current!.show());
+    expect(open()).toEqual([false, true]);
+    fireEvent.scroll(utils.container.querySelector('.list')!);
+    expect(open()).toEqual([false, false]);
+  });
+});

@@ -40,7 +40,7 @@ export interface VirtualRowsOptions {
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /**
-   * Rows drawn beyond each edge of the view from the list's first draw until the page is next idle: the first
+   * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
    * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
    */
   firstOverscan?: number;
@@ -153,10 +153,12 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     setBox(el);
   }, []);
   const offset = useBoxOffset(box, o.scrollRef);
+  // The first draw is that of the first rows: a list may be there, empty, before its records come.
   const [firstDraw, setFirstDraw] = useState(o.firstOverscan !== undefined);
+  const hasRows = o.count > 0;
   useEffect(() => {
-    if (firstDraw) return whenIdle(() => setFirstDraw(false), 300);
-  }, [firstDraw]);
+    if (firstDraw && hasRows) return whenIdle(() => setFirstDraw(false), 300);
+  }, [firstDraw, hasRows]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useMemo(() => o.getItemKey, [o.data]);
   const v = useVirtualizer<HTMLElement, HTMLElement>({

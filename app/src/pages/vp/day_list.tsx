@@ -96,7 +96,15 @@ export function DayList({
     <VirtualBox
       rows={list}
       testId="day-list"
-      style={{ background: '#fff', borderRadius: 12, overflow: 'hidden', marginTop: h(12), flex: 'none' }}
+      style={{
+        background: '#fff',
+        borderRadius: 12,
+        overflow: 'hidden',
+        marginTop: h(12),
+        flex: 'none',
+        // a month without days shows its empty card instead
+        display: rows.length === 0 ? 'none' : undefined,
+      }}
     >
       {blocks.map(({ day, items }) => (
         <DayBlock key={day.recordDate} day={day} width={width}>
