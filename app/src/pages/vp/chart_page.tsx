@@ -885,8 +885,14 @@ function BarIcon(props: {
   );
 }
 
-// A top-item row's usual height (two lines and the paddings) until it has been laid out once.
-const OFFSCREEN_ROW: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 59px' };
+// Of a hundred top items only the groups near the view take style, layout and paint, when the tab is first shown
+// too. Each group's height until it has been laid out once is that of its rows (two lines and the paddings);
+// groups rather than rows, as the browser looks at each such element on every frame of the page.
+const TOP_GROUP = 10;
+const topGroupStyle = (rows: number): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${rows * 59}px`,
+});
 
 function TopCard({
   expense,
@@ -914,17 +920,21 @@ function TopCard({
     return () => ro.disconnect();
   }, []);
   const items = model?.topItems ?? [];
-  const rows: ReactElement[] = [];
+  const each: ReactElement[] = [];
   items.forEach((map, i) => {
     const item = readKeepItem(map);
     if (!item) return;
-    // Of a hundred rows only those near the view take style, layout and paint, when the tab is first shown too.
+    each.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width, books)}</div>);
+  });
+  const rows: ReactElement[] = [];
+  for (let g = 0; g < each.length; g += TOP_GROUP) {
+    const group = each.slice(g, g + TOP_GROUP);
     rows.push(
-      <div key={item.id} style={OFFSCREEN_ROW}>
-        {buildKeepItemListItem(item.recordDate, item, i, width, books)}
+      <div key={g} style={topGroupStyle(group.length)}>
+        {group}
       </div>,
     );
-  });
+  }
   return (
     <Card testId="chart-top" minHeight={234}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
