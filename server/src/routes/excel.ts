@@ -177,6 +177,15 @@ export async function writeTemplate(categories: Category[]): Promise<Buffer> {
 // ---------------------------------------------------------------------------------------------------------------
 // Reading
 
+/** Characters of a cell's value a refusal quotes; a longer value is cut, so a message never grows with the file. */
+const QUOTED_CHARS = 30;
+
+/** A cell's value as a refusal quotes it. */
+export function quoted(text: string): string {
+  const chars = [...text.slice(0, QUOTED_CHARS * 2)];
+  return chars.length > QUOTED_CHARS ? `${chars.slice(0, QUOTED_CHARS).join('')}…` : text;
+}
+
 const cellText = (c: Cell): string =>
   c === null ? '' : c instanceof Date ? dayText(utcDay(c)) : String(c).trim();
 
@@ -250,7 +259,7 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     const rawDay = get('日期');
     if (cellText(rawDay) === '') refuse('日期不能为空');
     const day = readDay(rawDay);
-    if (day === null) refuse(`日期“${cellText(rawDay)}”无法识别，请写作2026-01-31`);
+    if (day === null) refuse(`日期“${quoted(cellText(rawDay))}”无法识别，请写作2026-01-31`);
     const typeText = cellText(get('收支类型'));
     const listType =
       typeText === '支出' ? 0 : typeText === '收入' ? 1 : refuse('收支类型只能填“支出”或“收入”');
@@ -258,7 +267,7 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     if (firstName === '') refuse('一级分类不能为空');
     const first =
       firsts.find((c) => c.type === listType && c.name === firstName) ??
-      refuse(`${typeText}分类中没有“${firstName}”，请按模板“填写说明”中的分类填写`);
+      refuse(`${typeText}分类中没有“${quoted(firstName)}”，请按模板“填写说明”中的分类填写`);
     const secondName = cellText(get('二级分类'));
     for (const col of ['二级分类', '备注', '标签'] as const) {
       if (hasBadText(cellText(get(col)))) refuse(badTextMessage(col));
