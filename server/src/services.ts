@@ -6,6 +6,7 @@ import { Catalog } from './ledger/catalog';
 import { Books } from './ledger/books';
 import { Items } from './ledger/items';
 import { WriteBatch } from './db/batch';
+import { DailyWrites } from './api/quota';
 
 /** Everything the operations share, made once per running service. */
 export interface Services {
@@ -19,6 +20,8 @@ export interface Services {
   items: Items;
   /** Shares one commit among the chat entries that arrive together. */
   writes: WriteBatch;
+  /** The daily budgets of entries and items per user. */
+  daily: DailyWrites;
   /** Registers work to stop when the service closes (timers and the like). */
   onClose: (fn: () => void) => void;
   /** Runs what `onClose` registered; the server calls it once when it shuts down. */
@@ -46,6 +49,7 @@ export function createServices(db: Db, config: ServerConfig, opts: ServiceOption
     books: new Books(db),
     items: new Items(db),
     writes: new WriteBatch(db, opts.afterCommit),
+    daily: new DailyWrites(db, now),
     onClose: (fn) => void closers.push(fn),
     close: () => {
       for (const fn of closers.splice(0)) fn();

@@ -1,7 +1,10 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
 import { call, currentBookId, login, startServer, type TestServer } from './helpers';
 import { listen, request } from './http';
 
@@ -184,6 +187,23 @@ describe('import refusals', () => {
     expect((await upload(bookB, 'a.txt', csv('2026-12-01,支出,餐饮,,1,,'))).message).toContain('只支持');
     expect((await upload(bookB, 'a.csv', 'x', 'not-a-token')).status).toBe(4);
     expect(await itemsOf(bookB)).toEqual([]);
+  });
+
+  it('counts the items toward the daily budget and refuses a file that would pass it whole', async () => {
+    const rows = (n: number) =>
+      csv(...Array.from({ length: n }, (_, i) => `2026-12-01,支出,餐饮,,${i + 1},,`));
+    expect(await upload(bookB, 'a.csv', rows(3))).toMatchObject({ status: 0, data: { count: 3 } });
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    expect(db.prepare('SELECT items FROM daily_writes').pluck().get()).toBe(3);
+    db.prepare('UPDATE daily_writes SET items = ?').run(DAILY_BUDGET.items - 2);
+    db.close();
+    expect(await upload(bookB, 'a.csv', rows(3))).toMatchObject({
+      status: 1,
+      message: '今天还可新增2笔账单，这个文件有3笔，请分批导入或明天再试',
+    });
+    expect(await upload(bookB, 'a.csv', rows(2))).toMatchObject({ status: 0, data: { count: 2 } });
+    expect(await upload(bookB, 'a.csv', rows(1))).toMatchObject({ status: 1, message: ITEMS_USED_UP });
+    expect(await itemsOf(bookB)).toHaveLength(5);
   });
 
   it('counts every attempt toward ten a day, refused ones too, and refuses the eleventh before reading it', async () => {

@@ -467,6 +467,12 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
             now,
             categories: s.catalog.list(),
           });
+          s.daily.spend(
+            uid,
+            0,
+            items.length,
+            (left) => `今天还可新增${left}笔账单，这个文件有${items.length}笔，请分批导入或明天再试`,
+          );
           for (const item of items) s.items.insert(item);
           markBooked.run(book.id, items.length, attempt);
           return items.length;
