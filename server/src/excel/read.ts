@@ -9,7 +9,7 @@ const PARALLEL_READS = 2;
 /** Heap of one reading thread: a file that needs more is too big (what the caps let through needs far less). */
 const READ_HEAP_MB = 128;
 
-const boot = new URL('./worker_boot.mjs', import.meta.url);
+const boot = new URL('../worker_boot.mjs', import.meta.url);
 const entry = new URL('./worker.ts', import.meta.url).href;
 
 let running = 0;

@@ -19,6 +19,7 @@ import { isRealDay } from '../ledger/days';
 import type { NewItem } from '../ledger/items';
 import type { Category } from '../ledger/catalog';
 import { readSheet } from '../excel/read';
+import { dayText, FROZEN_HEADER, ledgerSheet, styleHeader } from '../excel/write';
 import { SheetRefusal, type Cell, type Sheet } from '../excel/sheet';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -26,6 +27,9 @@ export const TEMPLATE_PATH = '/import_example/item_import_example.xlsx';
 export const MAX_IMPORT_ROWS = 3000;
 export const MAX_IMPORTS_PER_DAY = 10;
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** The days the export screen offers. */
+export const EXPORT_FIRST_DAY = 19900101;
+export const EXPORT_LAST_DAY = 20991231;
 /** Exchange type of a spreadsheet import (0 to 2 are chat entries). */
 export const IMPORT_EXCHANGE_TYPE = 3;
 /** Channel of an imported item (3 is a periodic task). */
@@ -64,70 +68,6 @@ function beijingDay(ms: number): number {
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
-const dayText = (day: number): string =>
-  `${Math.floor(day / 10000)}-${String(Math.floor(day / 100) % 100).padStart(2, '0')}-${String(day % 100).padStart(2, '0')}`;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Writing
-
-interface ExportRow {
-  record_date: number;
-  list_type: number;
-  first_category_name: string;
-  second_category_name: string | null;
-  modify_second_category_name: string | null;
-  amount_fen: number;
-  comment: string | null;
-  labels: string | null;
-}
-
-function styleHeader(sheet: ExcelJS.Worksheet): void {
-  const header = sheet.getRow(1);
-  header.font = { bold: true, color: { argb: 'FF121216' } };
-  header.alignment = { vertical: 'middle', horizontal: 'center' };
-  header.height = 22;
-  header.eachCell((cell) => {
-    cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFD600' } };
-  });
-  sheet.views = [{ state: 'frozen', ySplit: 1 }];
-}
-
-function ledgerSheet(book: ExcelJS.Workbook): ExcelJS.Worksheet {
-  const sheet = book.addWorksheet('账单');
-  sheet.columns = [
-    { header: '日期', key: 'date', width: 14 },
-    { header: '收支类型', key: 'type', width: 10 },
-    { header: '一级分类', key: 'first', width: 12 },
-    { header: '二级分类', key: 'second', width: 12 },
-    { header: '金额', key: 'amount', width: 12, style: { numFmt: '0.00' } },
-    { header: '备注', key: 'comment', width: 30 },
-    { header: '标签', key: 'labels', width: 20 },
-  ];
-  styleHeader(sheet);
-  return sheet;
-}
-
-/** The book's items from startDay to endDay as an .xlsx file in the template's columns. */
-export async function writeExport(rows: ExportRow[], title: string): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  book.creator = 'Lumvex记账';
-  book.title = title;
-  const sheet = ledgerSheet(book);
-  for (const r of rows) {
-    const labels = r.labels ? (JSON.parse(r.labels) as string[]) : [];
-    sheet.addRow({
-      date: dayText(r.record_date),
-      type: r.list_type === 0 ? '支出' : '收入',
-      first: r.first_category_name,
-      second: r.modify_second_category_name ?? r.second_category_name ?? '',
-      amount: Number(fenToYuan(r.amount_fen)),
-      comment: r.comment ?? '',
-      labels: labels.join(','),
-    });
-  }
-  return Buffer.from(await book.xlsx.writeBuffer());
-}
-
 /** The import template: the columns, two example rows and a sheet with the categories to choose from. */
 export async function writeTemplate(categories: Category[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
@@ -158,6 +98,7 @@ export async function writeTemplate(categories: Category[]): Promise<Buffer> {
     { header: '可选的二级分类', key: 'seconds', width: 60 },
   ];
   styleHeader(help);
+  help.views = FROZEN_HEADER;
   for (const f of categories.filter((c) => c.parentId === 0)) {
     const seconds = categories.filter((c) => c.parentId === f.id).map((c) => c.name);
     help.addRow({ type: f.type === 0 ? '支出' : '收入', first: f.name, seconds: seconds.join('、') });
@@ -348,12 +289,6 @@ function attachment(reply: FastifyReply, name: string): FastifyReply {
 export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): void {
   if (!app) return;
   const { db } = s;
-  const rowsOf = db.prepare<[number, number, number, number], ExportRow>(
-    `SELECT record_date, list_type, first_category_name, second_category_name, modify_second_category_name,
-       amount_fen, comment, labels FROM items
-     WHERE book_id = ? AND uid = ? AND record_date BETWEEN ? AND ? ORDER BY record_date, id`,
-  );
-
   app.post(API_PREFIX + 'excel/export', async (request, reply) => {
     try {
       const uid = callerOf(s, request);
@@ -362,12 +297,19 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
       if (!parsed.success) throw badRequest(describeIssue(parsed.error.issues[0]));
       const { bookId, startDay, endDay } = parsed.data;
       if (startDay > endDay) throw badRequest('开始时间不能晚于结束时间');
+      if (startDay < EXPORT_FIRST_DAY || endDay > EXPORT_LAST_DAY) {
+        throw badRequest('导出的日期只能在1990年1月1日到2099年12月31日之间');
+      }
       const book = s.books.owned(uid, bookId);
-      const file = await writeExport(
-        rowsOf.all(book.id, uid, startDay, endDay),
-        `${book.name} ${startDay}-${endDay}`,
-      );
-      return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file);
+      // written on a reading thread, row by row: a ledger of any size holds no request up
+      const file = await s.readers.run(uid, 'export', {
+        uid,
+        bookId: book.id,
+        startDay,
+        endDay,
+        title: `${book.name} ${startDay}-${endDay}`,
+      });
+      return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file.body);
     } catch (e) {
       return sendRefusal(reply, 'excel/export', e);
     }
