@@ -3,12 +3,10 @@
 // few client processes, so that the client side is never what limits the figures.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { quantile, sender } from './client';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
@@ -35,54 +33,7 @@ interface ClientReport {
 // ---------------------------------------------------------------------------------------------------------------
 // Client: drives users [from, to) at once
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-
-function send(method: string, op: string, body: unknown, token?: string) {
-  return new Promise<{ status: number; env: { status: number; message: string; data: any } }>(
-    (resolve, reject) => {
-      const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: PORT,
-          method,
-          path: API_PREFIX + op,
-          agent,
-          headers: {
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-            // as the app's HTTP client: it takes compressed replies
-            'accept-encoding': 'br, gzip',
-            ...(token ? { [TOKEN_HEADER]: token } : {}),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            try {
-              const raw = Buffer.concat(chunks);
-              const encoding = res.headers['content-encoding'];
-              const body =
-                encoding === 'br'
-                  ? zlib.brotliDecompressSync(raw)
-                  : encoding === 'gzip'
-                    ? zlib.gunzipSync(raw)
-                    : raw;
-              resolve({ status: res.statusCode ?? 0, env: JSON.parse(body.toString()) });
-            } catch (e) {
-              reject(e);
-            }
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    },
-  );
-}
+const { send, close } = sender(PORT);
 
 async function client(from: number, to: number): Promise<ClientReport> {
   const report: ClientReport = { timings: {}, requests: 0, errors: [], exact: 0, start: Date.now(), end: 0 };
@@ -199,11 +150,6 @@ function runClient(from: number, to: number): Promise<ClientReport> {
   });
 }
 
-const quantile = (ms: number[], q: number) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-
 async function coordinate(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-load-'));
   const service = startService(dataDir);
@@ -255,7 +201,7 @@ const at = process.argv.indexOf('--client');
 if (at >= 0) {
   const report = await client(Number(process.argv[at + 1]), Number(process.argv[at + 2]));
   process.stdout.write(JSON.stringify(report));
-  agent.destroy();
+  close();
 } else {
   await coordinate();
 }

@@ -165,13 +165,20 @@ function readAmount(c: Cell): { fen: number } | { error: string } {
 export interface ImportContext {
   uid: number;
   bookId: number;
-  exchangeId: number;
   now: number;
   categories: Category[];
 }
 
-/** Every row checked into an item; the first bad row refuses the whole file with its row number. */
-export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
+/** Rows checked, or items booked, in one turn of the event loop: a few milliseconds' work. */
+const BOOKED_PER_TURN = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Every row checked into an item (its exchange still to be set), a few hundred rows a turn; the first bad row
+ * refuses the whole file with its row number.
+ */
+export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<NewItem[]> {
   const [head, ...body] = sheet.rows;
   if (!head) throw badRequest('文件中没有可导入的账单');
   const at = new Map<Column, number>();
@@ -189,7 +196,9 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     throw badRequest(`单次导入账单不超过${MAX_IMPORT_ROWS}条，当前文件有${rows.length}条，请分批导入`);
   }
   const firsts = ctx.categories.filter((c) => c.parentId === 0);
-  return rows.map(({ number, cells }) => {
+  const items: NewItem[] = [];
+  for (const [i, { number, cells }] of rows.entries()) {
+    if (i > 0 && i % BOOKED_PER_TURN === 0) await nextTurn();
     const get = (col: Column): Cell => {
       const i = at.get(col);
       return i === undefined ? null : (cells[i] ?? null);
@@ -233,10 +242,10 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     ];
     if (labels.length > 20) refuse('标签不能超过20个');
     if (labels.some((l) => [...l].length > 20)) refuse('每个标签不能超过20个字');
-    return {
+    items.push({
       uid: ctx.uid,
       book_id: ctx.bookId,
-      exchange_id: ctx.exchangeId,
+      exchange_id: 0,
       record_date: day!,
       input_text: null,
       first_category_id: first.id,
@@ -254,8 +263,9 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
       item_channel: IMPORT_ITEM_CHANNEL,
       create_time: ctx.now,
       update_time: ctx.now,
-    };
-  });
+    });
+  }
+  return items;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -331,6 +341,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
   );
   const insertAttempt = db.prepare('INSERT INTO import_attempts (uid, day, create_time) VALUES (?, ?, ?)');
   const markBooked = db.prepare('UPDATE import_attempts SET book_id = ?, rows = ? WHERE id = ?');
+  const deleteExchange = db.prepare('DELETE FROM exchanges WHERE id = ? AND uid = ?');
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
@@ -392,33 +403,47 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           throw e instanceof SheetRefusal ? badRequest(e.message) : e;
         }
         const now = s.now();
-        const count = db.transaction(() => {
-          const exchangeId = Number(
-            insertExchange.run(
-              uid,
-              book.id,
-              IMPORT_EXCHANGE_TYPE,
-              `导入文件：${withoutBadText(fileName)}`.slice(0, 200),
-              now,
-            ).lastInsertRowid,
-          );
-          const items = rowsToItems(sheet, {
-            uid,
-            bookId: book.id,
-            exchangeId,
-            now,
-            categories: s.catalog.list(),
-          });
-          s.daily.spend(
-            uid,
-            0,
-            items.length,
-            (left) => `今天还可新增${left}笔账单，这个文件有${items.length}笔，请分批导入或明天再试`,
-          );
-          for (const item of items) s.items.insert(item);
-          markBooked.run(book.id, items.length, attempt);
-          return items.length;
-        })();
+        const items = await rowsToItems(sheet, {
+          uid,
+          bookId: book.id,
+          now,
+          categories: s.catalog.list(),
+        });
+        // booked a few hundred at a time, each part in a turn of its own, so that other requests are answered
+        // in between; should a part fail, the import's exchange goes, and every item booked with it
+        let exchangeId = 0;
+        try {
+          for (let from = 0; from < items.length; from += BOOKED_PER_TURN) {
+            await s.writes.run(() => {
+              if (from === 0) {
+                s.daily.spend(
+                  uid,
+                  0,
+                  items.length,
+                  (left) => `今天还可新增${left}笔账单，这个文件有${items.length}笔，请分批导入或明天再试`,
+                );
+                exchangeId = Number(
+                  insertExchange.run(
+                    uid,
+                    book.id,
+                    IMPORT_EXCHANGE_TYPE,
+                    `导入文件：${withoutBadText(fileName)}`.slice(0, 200),
+                    now,
+                  ).lastInsertRowid,
+                );
+              }
+              for (const item of items.slice(from, from + BOOKED_PER_TURN)) {
+                item.exchange_id = exchangeId;
+                s.items.insert(item);
+              }
+              if (from + BOOKED_PER_TURN >= items.length) markBooked.run(book.id, items.length, attempt);
+            });
+          }
+        } catch (e) {
+          if (exchangeId) await s.writes.run(() => deleteExchange.run(exchangeId, uid));
+          throw e;
+        }
+        const count = items.length;
         return reply
           .code(200)
           .send({ status: Status.ok, message: `成功导入${count}条账单`, data: { count } });
