@@ -1,5 +1,7 @@
 // The HTTP side of the benchmarks over real sockets: requests as the app's client sends them, and quantiles.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 
@@ -16,6 +18,8 @@ export function sender(port: number) {
     urlPath: string,
     body: string | Buffer | undefined,
     headers: Record<string, string>,
+    /** false: the body as it came, still compressed (a caller that only needs its size pays nothing) */
+    decode = true,
   ) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       const req = http.request(
@@ -33,7 +37,7 @@ export function sender(port: number) {
           res.on('end', () => {
             try {
               const b = Buffer.concat(chunks);
-              const encoding = res.headers['content-encoding'];
+              const encoding = decode ? res.headers['content-encoding'] : undefined;
               resolve({
                 status: res.statusCode ?? 0,
                 headers: res.headers,
@@ -71,3 +75,43 @@ export const quantile = (ms: number[], q: number) => {
   const sorted = [...ms].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
+
+/**
+ * Starts the service on its own (`npm start` without the build) on `port` with a fresh data directory; every
+ * user logs in from this one host within a few seconds, so the per-client limits are raised to `logins`.
+ */
+export function startService(opts: {
+  port: number;
+  dataDir: string;
+  logins: number;
+  cwd: string;
+  nodeArgs?: string[];
+}): ChildProcess {
+  return spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'src/main.ts'], {
+    cwd: opts.cwd,
+    env: {
+      ...process.env,
+      PORT: String(opts.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: opts.dataDir,
+      APP_DIR: path.join(opts.dataDir, 'no-app'),
+      SMS_FIXED_CODE: '1234',
+      SMS_CLIENT_LIMIT: String(opts.logins),
+      LOGIN_CLIENT_LIMIT: String(opts.logins),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** Waits until the service on `port` answers. */
+export async function ready(port: number, send: ReturnType<typeof sender>['send']): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      await send('GET', 'upload/config', undefined);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`the service did not start on port ${port}`);
+}

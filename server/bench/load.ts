@@ -1,12 +1,12 @@
 // Load run over real HTTP: 200 users at once, each logging in and booking 50 chat entries (looking at the
 // month after every tenth), against the service started on its own on BENCH_PORT. The users are driven from a
 // few client processes, so that the client side is never what limits the figures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quantile, sender } from './client';
+import { quantile, ready, sender, startService } from './client';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
@@ -96,40 +96,15 @@ async function client(from: number, to: number): Promise<ClientReport> {
 // ---------------------------------------------------------------------------------------------------------------
 // Coordinator: starts the service and the clients, prints the figures
 
-function startService(dataDir: string): ChildProcess {
-  return spawn(
-    process.execPath,
-    [...(process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'src/main.ts'],
-    {
-      // another build of the service may be measured the same way
-      cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'no-app'),
-        SMS_FIXED_CODE: '1234',
-        // every user logs in from this one host, all within a few seconds
-        SMS_CLIENT_LIMIT: String(USERS * 2),
-        LOGIN_CLIENT_LIMIT: String(USERS * 2),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-}
-
-async function ready(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await send('GET', 'upload/config', undefined);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`the service did not start on port ${PORT}`);
-}
+const startLoadService = (dataDir: string) =>
+  startService({
+    port: PORT,
+    dataDir,
+    logins: USERS * 2,
+    // another build of the service may be measured the same way
+    cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
+    nodeArgs: (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean),
+  });
 
 function runClient(from: number, to: number): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
@@ -152,9 +127,9 @@ function runClient(from: number, to: number): Promise<ClientReport> {
 
 async function coordinate(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-load-'));
-  const service = startService(dataDir);
+  const service = startLoadService(dataDir);
   try {
-    await ready();
+    await ready(PORT, send);
     const share = Math.ceil(USERS / CLIENTS);
     const reports = await Promise.all(
       Array.from({ length: CLIENTS }, (_, c) => runClient(c * share, Math.min(USERS, (c + 1) * share))),

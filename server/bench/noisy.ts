@@ -4,14 +4,15 @@
 // The ordinary users' p99 is printed beside the same run without that account; the goal is a ratio under 2.
 // Run against the service started on its own on BENCH_PORT; the ordinary users are driven from client
 // processes, so that the client side is never what limits the figures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import COS from 'cos-js-sdk-v5';
+import JSZip from 'jszip';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { quantile, sender } from './client';
+import { quantile, ready, sender, startService } from './client';
 import { monthDays, seedItems } from '../test/seed';
 
 const USERS = Number(process.env.NOISY_USERS ?? 100);
@@ -197,38 +198,130 @@ async function heavyLoad(stop: { done: boolean }) {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Coordinator
+// Single abuses, each beside one ordinary user who keeps looking at its month
 
-function startService(dataDir: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'no-app'),
-      SMS_FIXED_CODE: '1234',
-      SMS_CLIENT_LIMIT: String(USERS * 4),
-      LOGIN_CLIENT_LIMIT: String(USERS * 4),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+/** 400,000 cells of a 1 MB workbook that all name one text of 10,000 characters. */
+async function amplifyingWorkbook(): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('xl/sharedStrings.xml', `<sst><si><t>${'账'.repeat(10_000)}</t></si></sst>`);
+  zip.file(
+    'xl/worksheets/sheet1.xml',
+    `<worksheet><sheetData>${`<row>${'<c t="s"><v>0</v></c>'.repeat(20)}</row>`.repeat(20_000)}</sheetData></worksheet>`,
+  );
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
+
+/** Resident memory of a process in MB (Linux). */
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/** Runs `work` while an ordinary user keeps asking for its month; answers its time, the user's slowest wait and the RSS growth. */
+async function beside(
+  servicePid: number,
+  watcher: { token: string; bookId: number },
+  work: () => Promise<unknown>,
+) {
+  const m = thisMonth();
+  const month = { bookId: watcher.bookId, startDay: m * 100 + 1, endDay: m * 100 + monthDays(m).length };
+  const before = rssMb(servicePid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(servicePid))), 10);
+  let running = true;
+  const t0 = performance.now();
+  const done = work().finally(() => (running = false));
+  const waits: number[] = [];
+  while (running) {
+    const t = performance.now();
+    await send('POST', 'keepItem/getMonthDetail', month, watcher.token);
+    waits.push(performance.now() - t);
+  }
+  const result = await done;
+  const ms = performance.now() - t0;
+  clearInterval(sampler);
+  return { result, ms, slowest: Math.max(...waits), rssMb: peak - before };
+}
+
+async function abuses(servicePid: number, heavy: { token: string; bookId: number }) {
+  const watcher = await login('13700000002');
+  for (let i = 0; i < 50; i++)
+    await send(
+      'POST',
+      'keepItem/addOne',
+      { bookId: watcher.bookId, type: 0, text: `午饭${i + 1}` },
+      watcher.token,
+    );
+  const bomber = await login('13700000001');
+  const bomb = await amplifyingWorkbook();
+  const form = new FormData();
+  form.append('bookId', String(bomber.bookId));
+  form.append('file', new Blob([new Uint8Array(bomb)]), 'bomb.xlsx');
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  const body = Buffer.from(await req.arrayBuffer());
+  const post = () =>
+    raw('POST', API_PREFIX + 'excel/uploadExcel', body, {
+      'content-type': req.headers.get('content-type')!,
+      [TOKEN_HEADER]: bomber.token,
+    }).then((r) => JSON.parse(r.body.toString()).message as string);
+  const lines: string[] = [];
+  for (const n of [1, 2]) {
+    const r = await beside(servicePid, watcher, () => Promise.all(Array.from({ length: n }, post)));
+    lines.push(
+      `  amplifying .xlsx (${(bomb.length / 1024).toFixed(0)} KB), ${n} at once   refused in ${r.ms.toFixed(0)} ms (target < 1000), RSS +${r.rssMb.toFixed(0)} MB (target < 300), another user's month at most ${r.slowest.toFixed(0)} ms (target < 200): "${(r.result as string[])[0]}"`,
+    );
+  }
+  // the heavy replies are taken as they come: decoding 80 MB here would hold up this process's own watcher
+  const heavyPost = (op: string, body: unknown) =>
+    raw(
+      'POST',
+      API_PREFIX + op,
+      JSON.stringify(body),
+      { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', [TOKEN_HEADER]: heavy.token },
+      false,
+    );
+  const m = thisMonth();
+  const y = Math.floor(m / 100);
+  const heavyReads: Array<[string, string, unknown]> = [
+    [
+      `export of ${HEAVY_ITEMS} items, 1990–2099`,
+      'excel/export',
+      { bookId: heavy.bookId, startDay: 19900101, endDay: 20991231 },
+    ],
+    [
+      `a year of statistics of ${HEAVY_ITEMS} items`,
+      'keepItem/getStatList',
+      {
+        dateType: 2,
+        startDay: y * 10000 + 101,
+        endDay: y * 10000 + 1231,
+        listType: 0,
+        bookIds: [heavy.bookId],
+      },
+    ],
+    [
+      `the month detail of ${HEAVY_ITEMS} items`,
+      'keepItem/getMonthDetail',
+      { bookId: heavy.bookId, startDay: m * 100 + 1, endDay: m * 100 + monthDays(m).length },
+    ],
+  ];
+  for (const [what, op, body] of heavyReads) {
+    const r = await beside(servicePid, watcher, () => heavyPost(op, body));
+    lines.push(
+      `  ${what.padEnd(38)} ${r.ms.toFixed(0)} ms, RSS +${r.rssMb.toFixed(0)} MB, another user's month at most ${r.slowest.toFixed(0)} ms (target < 200)`,
+    );
+  }
+  return lines;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Coordinator
 
 async function coordinate(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-noisy-'));
-  const service = startService(dataDir);
+  const service = startService({ port: PORT, dataDir, logins: USERS * 4, cwd: serverDir });
   try {
-    for (let i = 0; ; i++) {
-      try {
-        await send('GET', 'upload/config', undefined);
-        break;
-      } catch {
-        if (i > 300) throw new Error(`the service did not start on port ${PORT}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
+    await ready(PORT, send);
     const h = await login('13700000000');
     seedItems(dataDir, {
       uid: h.uid,
@@ -238,6 +331,7 @@ async function coordinate(): Promise<void> {
       now: Date.now(),
     });
 
+    const single = await abuses(service.pid!, h);
     const quiet = await runClients(0, USERS);
     const stop = { done: false };
     const heavy = heavyLoad(stop);
@@ -262,6 +356,7 @@ async function coordinate(): Promise<void> {
       `  with the heavy account      n=${noisy.ms.length}  p50 ${p(noisy.ms, 0.5)} ms  p99 ${p(noisy.ms, 0.99)} ms  errors ${noisy.errors.length}`,
     );
     console.log(`goals`);
+    for (const line of single) console.log(line);
     console.log(`  p99 with / without the heavy account   ${ratio.toFixed(2)}   target < 2`);
     if (quiet.errors.length + noisy.errors.length > 0) {
       console.log(`  first error: ${[...quiet.errors, ...noisy.errors][0]}`);
