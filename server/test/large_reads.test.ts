@@ -10,6 +10,8 @@ import { monthDays, seedItems } from './seed';
 import { referenceMonth } from './reference/month';
 import { referenceCategoryItems, referenceStats } from './reference/stats';
 import { ON_REQUEST_THREAD_ITEMS } from '../src/readers/pool';
+import { everyYear, monthsOfYear } from '../src/ledger/summary';
+import { budgetDetail } from '../src/ledger/month';
 
 vi.mock('../src/api/router', async (orig) =>
   (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
@@ -98,6 +100,77 @@ describe('a read of many items, answered on a reading thread', () => {
     },
   );
 
+  it('the bills summaries and the budget month equal what the request thread answers for fewer items', async () => {
+    for (const [op, body] of [
+      [
+        'budget/addOrUpdateBudget',
+        { bookId: a.bookId, amount: '3000.00', amountFen: 300000, month: 202603, monthRepeat: 1 },
+      ],
+      [
+        'budget/addOrUpdateCateBudget',
+        {
+          bookId: a.bookId,
+          amount: '500.00',
+          amountFen: 50000,
+          month: 202603,
+          monthRepeat: 1,
+          firstCategoryId: 1,
+          comment: null,
+        },
+      ],
+    ] as const) {
+      expect((await call(s, op, body, a.token)).status).toBe(0);
+    }
+    const db = readOnly();
+    const q = { uid: a.uid, bookIds: [a.bookId, second], now: NOW };
+    const firsts = new Map(
+      db
+        .prepare<[], { id: number; name: string }>(
+          'SELECT id, name FROM categories WHERE parent_id = 0 AND type = 0 ORDER BY id',
+        )
+        .all()
+        .map((c, i) => [c.id, { name: c.name, sort: i }]),
+    );
+    const expected = {
+      'keepItem/getEveryYearItemList': everyYear(db, q),
+      'keepItem/getMonthOfYearItemList': monthsOfYear(db, { ...q, year: 2026 }),
+      'budget/getBudgetDetail': budgetDetail(
+        db,
+        a.bookId,
+        MARCH.startDay,
+        MARCH.endDay,
+        NOW,
+        (id) => firsts.get(id) ?? { name: null, sort: Number.MAX_SAFE_INTEGER },
+      ),
+    };
+    db.close();
+    const replies = {
+      'keepItem/getEveryYearItemList': await call(
+        s,
+        'keepItem/getEveryYearItemList',
+        { bookIds: q.bookIds },
+        a.token,
+      ),
+      'keepItem/getMonthOfYearItemList': await call(
+        s,
+        'keepItem/getMonthOfYearItemList',
+        { year: 2026, bookIds: q.bookIds },
+        a.token,
+      ),
+      'budget/getBudgetDetail': await call(
+        s,
+        'budget/getBudgetDetail',
+        { bookId: a.bookId, ...MARCH },
+        a.token,
+      ),
+    };
+    for (const [op, r] of Object.entries(replies)) {
+      expect(r.status, `${op}: ${r.message}`).toBe(0);
+      expect(r.data, op).toEqual(expected[op as keyof typeof expected]);
+    }
+    expect(replies['budget/getBudgetDetail'].data.cateBudgetList).toHaveLength(1);
+  });
+
   it('a month of more items than the request thread takes is the month built one record per item, packed as asked', async () => {
     const body = JSON.stringify({ bookId: a.bookId, ...MARCH });
     const texts: string[] = [];
@@ -135,6 +208,31 @@ describe('a read of many items, answered on a reading thread', () => {
     const count = reply.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
     expect(count).toBe(6000);
     expect(count).toBeGreaterThan(ON_REQUEST_THREAD_ITEMS);
+  });
+});
+
+describe('a book of many items', () => {
+  it('is moved and deleted a few thousand items a turn, all of them', async () => {
+    const u = await account('13800003535');
+    const from = (await call(s, 'keepBook/addOne', { bookName: '旧账', bookNote: '' }, u.token)).data.id;
+    seedItems(s.dataDir, { uid: u.uid, bookId: from, items: 4500, days: monthDays(202603), now: NOW });
+    const count = (bookId: number) => {
+      const db = readOnly();
+      const n = db.prepare('SELECT count(*) FROM items WHERE book_id = ?').pluck().get(bookId);
+      db.close();
+      return n;
+    };
+    expect((await call(s, 'keepBook/migrate', { fromIds: [from], toId: u.bookId }, u.token)).status).toBe(0);
+    expect([count(from), count(u.bookId)]).toEqual([0, 4500]);
+    // the chat history went along: the book moved into can be deleted with everything in it
+    const other = (await call(s, 'keepBook/addOne', { bookName: '新账', bookNote: '' }, u.token)).data.id;
+    expect((await call(s, 'keepBook/deleteById', { id: u.bookId }, u.token)).status).toBe(0);
+    expect(count(u.bookId)).toBe(0);
+    expect((await call(s, 'keepBook/deleteById', { id: from }, u.token)).status).toBe(0);
+    expect(await call(s, 'keepBook/deleteById', { id: other }, u.token)).toMatchObject({
+      status: 1,
+      message: expect.stringContaining('至少'),
+    });
   });
 });
 
