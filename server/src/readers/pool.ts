@@ -6,7 +6,7 @@ import type { AnswerMessage, JobMessage } from './thread';
 /** Reading threads: two heavy reads at a time, whatever comes in, leave the rest of the machine to the service. */
 const THREADS = 2;
 /** Reads one user may have waiting; more are refused until the first are answered. */
-const WAITING_PER_USER = 4;
+const WAITING_PER_USER = 8;
 /** A read that takes longer is given up and its thread replaced; the app has long stopped waiting by then. */
 const TIME_LIMIT_MS = 60_000;
 
