@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The service's own timings in process, then the browser benchmarks (chat round trip, first screen, a 3,000-item
-# month), each starting and stopping its own service on BENCH_PORT.
+# month), the load run of 200 users and the noisy-neighbour run, each starting and stopping its own service on
+# BENCH_PORT.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w server
@@ -10,3 +11,4 @@ npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts
 npx tsx e2e/bench/ledger.bench.ts
 npx tsx server/bench/load.ts
+npx tsx server/bench/noisy.ts

@@ -1,14 +1,12 @@
 // Load run over real HTTP: 200 users at once, each logging in and booking 50 chat entries (looking at the
 // month after every tenth), against the service started on its own on BENCH_PORT. The users are driven from a
 // few client processes, so that the client side is never what limits the figures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { quantile, ready, sender, startService } from './client';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
@@ -35,54 +33,7 @@ interface ClientReport {
 // ---------------------------------------------------------------------------------------------------------------
 // Client: drives users [from, to) at once
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-
-function send(method: string, op: string, body: unknown, token?: string) {
-  return new Promise<{ status: number; env: { status: number; message: string; data: any } }>(
-    (resolve, reject) => {
-      const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: PORT,
-          method,
-          path: API_PREFIX + op,
-          agent,
-          headers: {
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-            // as the app's HTTP client: it takes compressed replies
-            'accept-encoding': 'br, gzip',
-            ...(token ? { [TOKEN_HEADER]: token } : {}),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            try {
-              const raw = Buffer.concat(chunks);
-              const encoding = res.headers['content-encoding'];
-              const body =
-                encoding === 'br'
-                  ? zlib.brotliDecompressSync(raw)
-                  : encoding === 'gzip'
-                    ? zlib.gunzipSync(raw)
-                    : raw;
-              resolve({ status: res.statusCode ?? 0, env: JSON.parse(body.toString()) });
-            } catch (e) {
-              reject(e);
-            }
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    },
-  );
-}
+const { send, close } = sender(PORT);
 
 async function client(from: number, to: number): Promise<ClientReport> {
   const report: ClientReport = { timings: {}, requests: 0, errors: [], exact: 0, start: Date.now(), end: 0 };
@@ -145,40 +96,15 @@ async function client(from: number, to: number): Promise<ClientReport> {
 // ---------------------------------------------------------------------------------------------------------------
 // Coordinator: starts the service and the clients, prints the figures
 
-function startService(dataDir: string): ChildProcess {
-  return spawn(
-    process.execPath,
-    [...(process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'src/main.ts'],
-    {
-      // another build of the service may be measured the same way
-      cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'no-app'),
-        SMS_FIXED_CODE: '1234',
-        // every user logs in from this one host, all within a few seconds
-        SMS_CLIENT_LIMIT: String(USERS * 2),
-        LOGIN_CLIENT_LIMIT: String(USERS * 2),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-}
-
-async function ready(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await send('GET', 'upload/config', undefined);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`the service did not start on port ${PORT}`);
-}
+const startLoadService = (dataDir: string) =>
+  startService({
+    port: PORT,
+    dataDir,
+    logins: USERS * 2,
+    // another build of the service may be measured the same way
+    cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
+    nodeArgs: (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean),
+  });
 
 function runClient(from: number, to: number): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
@@ -199,16 +125,11 @@ function runClient(from: number, to: number): Promise<ClientReport> {
   });
 }
 
-const quantile = (ms: number[], q: number) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-
 async function coordinate(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-load-'));
-  const service = startService(dataDir);
+  const service = startLoadService(dataDir);
   try {
-    await ready();
+    await ready(PORT, send);
     const share = Math.ceil(USERS / CLIENTS);
     const reports = await Promise.all(
       Array.from({ length: CLIENTS }, (_, c) => runClient(c * share, Math.min(USERS, (c + 1) * share))),
@@ -255,7 +176,7 @@ const at = process.argv.indexOf('--client');
 if (at >= 0) {
   const report = await client(Number(process.argv[at + 1]), Number(process.argv[at + 2]));
   process.stdout.write(JSON.stringify(report));
-  agent.destroy();
+  close();
 } else {
   await coordinate();
 }

@@ -15,10 +15,15 @@ const NOW = Date.UTC(2026, 2, 31, 4);
 /** The same figures before the request path was reworked (this harness on the earlier service). */
 const BEFORE = { addOneMs: 0.5, detailMs: 91 };
 
+// a day passes every 900 entries: an account books at most 1,000 entries a day
+let now = NOW;
+const entryBooked = (i: number) => {
+  if (i % 900 === 899) now += 86_400_000;
+};
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-bench-'));
 const app = await buildServer(
   { ...loadConfig({}), dataDir, appDir: path.join(dataDir, 'none'), smsFixedCode: '1234' },
-  { now: () => NOW, deliverSms: () => {} },
+  { now: () => now, deliverSms: () => {} },
 );
 await app.ready();
 
@@ -74,6 +79,7 @@ const chat: number[] = [];
 for (let i = 0; i < ITEMS; i++) {
   const { ms, res } = await timed('keepItem/addOne', { bookId: a.bookId, text: entry(i), type: 0 }, a.token);
   chat.push(ms);
+  entryBooked(i);
   const items = res.json().data?.items;
   if (items?.length !== 1) throw new Error(`"${entry(i)}" booked ${items?.length ?? 0} items`);
 }
@@ -88,8 +94,10 @@ for (let i = 0; i < DETAIL_RUNS; i++) {
 
 // the wire: a month of 3,000 items, as the app's HTTP client takes it
 const b = await user('13800000001');
-for (let i = 0; i < WIRE_ITEMS; i++)
+for (let i = 0; i < WIRE_ITEMS; i++) {
   await post('keepItem/addOne', { bookId: b.bookId, text: entry(i), type: 0 }, b.token);
+  entryBooked(i);
+}
 const wire: Record<string, number> = {};
 for (const encoding of ['identity', 'gzip', 'br']) {
   const { res } = await timed('keepItem/getMonthDetail', { bookId: b.bookId, ...march }, b.token, encoding);

@@ -12,7 +12,7 @@ const BROTLI_STREAMED = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 const COMPRESSIBLE = /json|text\/html/;
 
 /** br or gzip, whichever the caller takes (br first), or null. */
-function accepted(header: string | undefined): 'br' | 'gzip' | null {
+export function accepted(header: string | undefined): 'br' | 'gzip' | null {
   const takes = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -5,6 +5,7 @@ import { ApiError, JsonText, OK_MESSAGE, ok, refusal, Status } from './envelope'
 import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
 import type { ClientLimit } from './limits';
+import { ReplyBytes } from '../readers/pool';
 
 export interface Caller {
   /** The logged-in user; 0 for the operations that need no login. */
@@ -81,6 +82,13 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
             }
           }
           const data = await spec.handler(input as never, { uid, token, request });
+          if (data instanceof ReplyBytes) {
+            // a whole envelope, packed already (by a reading thread)
+            reply.type('application/json; charset=utf-8');
+            if (data.encoding)
+              reply.header('content-encoding', data.encoding).header('vary', 'accept-encoding');
+            return data.body;
+          }
           if (data instanceof JsonText) {
             // the same bytes as the envelope of its value would serialize to
             reply.type('application/json; charset=utf-8');

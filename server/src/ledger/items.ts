@@ -64,6 +64,9 @@ export function keepItemJson(r: ItemRow) {
   };
 }
 
+/** `fenToYuan` of the row's amount, as SQLite writes it. */
+export const YUAN_OF_FEN = `CASE WHEN amount_fen < 0 THEN '-' ELSE '' END || printf('%d.%02d', abs(amount_fen) / 100, abs(amount_fen) % 100)`;
+
 /**
  * `keepItemJson` of a row as SQLite writes it: the same keys in the same order and the same forms, so the same
  * bytes JSON.stringify gives. Each item keeps this text in `item_json`, so that a large ledger is answered
@@ -74,7 +77,7 @@ const ITEM_JSON = `json_object('id', id, 'inputId', exchange_id, 'recordDate', r
   'secondCategoryId', second_category_id, 'secondCategoryName', second_category_name,
   'modifySecondCategoryName', modify_second_category_name, 'createTime', create_time, 'updateTime', update_time,
   'listType', list_type,
-  'amount', CASE WHEN amount_fen < 0 THEN '-' ELSE '' END || printf('%d.%02d', abs(amount_fen) / 100, abs(amount_fen) % 100),
+  'amount', ${YUAN_OF_FEN},
   'labels', json(labels), 'comment', comment,
   'ossVos', CASE WHEN pic_keys IS NULL THEN json('[]')
     ELSE (SELECT json_group_array(json_object('ossKey', value)) FROM json_each(pic_keys)) END,

@@ -6,6 +6,7 @@ import { idValue, msgIdOrZero } from '../api/validate';
 import { NO_SUCH_BOOK } from '../ledger/books';
 import { storedObjects } from '../ledger/objectKeys';
 import { parseEntry } from '../nlp';
+import { MAX_ITEMS_PER_ENTRY } from '../api/quota';
 
 export const NO_SPEECH_TEXT = '本服务暂不支持语音识别，请直接输入文字记账';
 export const NO_PICTURE_TEXT = '本服务暂不支持识别图片，请直接输入文字记账';
@@ -83,7 +84,7 @@ export function usualEntry(raw: unknown): z.output<typeof addBody> | undefined {
 }
 
 export function chatRoutes(op: Router, s: Services): void {
-  const { db, books, catalog, items } = s;
+  const { db, books, catalog, items, daily } = s;
   const stored = storedObjects(db);
   // the book's owner checked by the insert itself: another user's book (or none) gets nothing inserted
   const insertExchangeInOwnBook = db.prepare(
@@ -138,6 +139,7 @@ export function chatRoutes(op: Router, s: Services): void {
           if (!stored(uid, b.type === 1 ? 'audio' : 'img', b.ossKey!)) {
             throw badRequest(b.type === 1 ? '录音不存在或不属于当前用户' : '图片不存在或不属于当前用户');
           }
+          daily.spend(uid, 1, 0);
           return new JsonText(repliesText(exchange(b.type, null, b.ossKey!, trans), []));
         });
       }
@@ -145,7 +147,11 @@ export function chatRoutes(op: Router, s: Services): void {
       const entry = parseEntry(text, new Date(now));
       // an entry that cannot be booked as written (a day that does not exist) is refused, nothing stored
       if (entry.error) throw badRequest(entry.error);
+      if (entry.items.length > MAX_ITEMS_PER_ENTRY) {
+        throw badRequest(`一条最多记${MAX_ITEMS_PER_ENTRY}笔账，这条有${entry.items.length}笔，请分几条发送`);
+      }
       return s.writes.run(() => {
+        daily.spend(uid, 1, entry.items.length);
         const e = exchange(0, text, null, null);
         const id = e.id;
         const booked: ItemText[] = [];

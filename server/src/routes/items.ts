@@ -5,7 +5,10 @@ import { badRequest, JsonText } from '../api/envelope';
 import { dayValue, idValue, text } from '../api/validate';
 import { keepItemJson } from '../ledger/items';
 import { parseYuan } from '../ledger/money';
-import { monthDetailJson } from '../ledger/month';
+import { itemsUpTo } from '../ledger/stats';
+import { accepted } from '../api/compression';
+import { readJobs } from '../readers/jobs';
+import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
 import { daysBetween } from '../ledger/days';
 import { storedObjects } from '../ledger/objectKeys';
 
@@ -121,11 +124,15 @@ export function itemRoutes(op: Router, s: Services): void {
       startDay: dayValue('开始日期'),
       endDay: dayValue('结束日期'),
     }),
-    handler: ({ bookId, startDay, endDay }, { uid }) => {
+    handler: ({ bookId, startDay, endDay }, { uid, request }) => {
       if (startDay > endDay) throw badRequest('开始日期不能晚于结束日期');
       if (daysBetween(startDay, endDay) > 366) throw badRequest('日期范围不能超过一年');
       const book = books.resolve(uid, bookId);
-      return new JsonText(monthDetailJson(db, book.id, startDay, endDay, s.now()));
+      const q = { bookId: book.id, startDay, endDay, now: s.now() };
+      if (itemsUpTo(db, [book.id], startDay, endDay, ON_REQUEST_THREAD_ITEMS) <= ON_REQUEST_THREAD_ITEMS) {
+        return new JsonText(readJobs.monthDetail(db, q));
+      }
+      return s.readers.run(uid, 'monthDetail', q, accepted(request.headers['accept-encoding']));
     },
   });
 }

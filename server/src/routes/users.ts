@@ -21,7 +21,10 @@ export function findUser(db: Db, uid: number): UserRow {
 /** Reply form of a user (`UserInfoVo` keys). */
 export function userInfoJson(db: Db, u: UserRow) {
   const first = db
-    .prepare<[number], { t: number | null }>('SELECT MIN(create_time) AS t FROM items WHERE uid = ?')
+    // the first item booked, found from the user's index alone (a scan of every item took 0.1 s at 200,000)
+    .prepare<[number], { t: number | null }>(
+      'SELECT create_time AS t FROM items WHERE id = (SELECT MIN(id) FROM items WHERE uid = ?)',
+    )
     .get(u.id);
   return {
     createTime: u.create_time,
