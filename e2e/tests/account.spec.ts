@@ -158,7 +158,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   await expect(page.getByTestId('avatar-source-sheet')).toHaveCount(0);
 
   const avatar = account.getByTestId('account-avatar');
-  await expect(avatar).toHaveAttribute('src', /\/cos\/img\/lumvex-avatar_\d+_\d+\.png$/);
+  await expect(avatar).toHaveAttribute('src', /\/cos\/img\/lumvex-avatar_\d+_\d+_[0-9a-f]{32}\.png$/);
   await expect
     .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);

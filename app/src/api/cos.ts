@@ -247,14 +247,26 @@ function safePart(text: string): string {
   return text.replace(UNSAFE_KEY_CHARS, '_');
 }
 
-/** name-before-first-point "_" uid "_" microseconds "." part-after-last-point of the file's name. */
-export function buildObjectKey(path: string, uid: number, micros: number): string {
+/**
+ * 128 random bits as 32 hexadecimal digits. Stored objects are shown to anyone who has their address, so the
+ * address must not be guessable: a user id and a time alone would be.
+ */
+export function randomKeyPart(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * name-before-first-point "_" uid "_" microseconds "_" random part "." part-after-last-point of the file's
+ * name.
+ */
+export function buildObjectKey(path: string, uid: number, micros: number, random = randomKeyPart()): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const first = name.indexOf('.');
   const last = name.lastIndexOf('.');
   const base = safePart(first >= 0 ? name.slice(0, first) : name).slice(0, 64) || 'file';
   const ext = safePart(last >= 0 ? name.slice(last + 1) : name).slice(0, 10) || 'bin';
-  return `${base}_${uid}_${micros}.${ext}`;
+  return `${base}_${uid}_${micros}_${random}.${ext}`;
 }
 
 /** The "uid" of the stored login user; fails when it cannot be read. */

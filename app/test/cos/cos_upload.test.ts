@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
 });
 
-const KEY_FORM = /^temp_42_\d{16}\.wav$/;
+const KEY_FORM = /^temp_42_\d{16}_[0-9a-f]{32}\.wav$/;
 
 /** The SDK loads on first use, so a transfer starts a few turns after the call. */
 const started = (n: number) => vi.waitFor(() => expect(sdk.calls).toHaveLength(n));

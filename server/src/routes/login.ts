@@ -3,6 +3,7 @@ import type { Router } from '../api/router';
 import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { fail } from '../api/envelope';
+import { isDiskFull } from '../db';
 import { DEFAULT_BOOK_NAME } from '../ledger/books';
 import { findUser, newInviteCode, userInfoJson, type UserRow } from './users';
 
@@ -14,6 +15,8 @@ const phone = z
 export interface LoginHooks {
   /** Runs after an account and its ledger data are deleted, for what lives outside the database rows. */
   onUnregister?: (uid: number) => void;
+  /** Deletes what of an account lives outside the rows when the disk is too full to delete its rows. */
+  freeRoom?: (uid: number) => void;
   /** Per-client limits on asking for codes and on logging in with them. */
   limits?: { sms?: ClientLimit; login?: ClientLimit };
 }
@@ -101,12 +104,20 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     method: 'POST',
     path: 'login/unregister',
     handler: (_input, { uid }) => {
-      db.transaction(() => {
+      const remove = db.transaction(() => {
         const u = findUser(db, uid);
         // books, items, exchanges, labels and logins go with the user (foreign keys cascade)
         db.prepare('DELETE FROM users WHERE id = ?').run(uid);
         db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone);
-      })();
+      });
+      try {
+        remove();
+      } catch (e) {
+        // deleting rows needs room in the database's log: the account's own files make it
+        if (!isDiskFull(e) || !hooks.freeRoom) throw e;
+        hooks.freeRoom(uid);
+        remove();
+      }
       s.sessions.forgetUser(uid);
       hooks.onUnregister?.(uid);
       return undefined;
