@@ -138,7 +138,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     assetRoutes(op, services);
     taskRoutes(op, services);
     summaryRoutes(op, services);
-    shareRoutes(op, services, api);
+    shareRoutes(op, services, api, limits);
     excelRoutes(op, services, api);
 
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));

@@ -6,6 +6,7 @@ import { fail } from '../api/envelope';
 import { isDiskFull } from '../db';
 import { DEFAULT_BOOK_NAME } from '../ledger/books';
 import { findUser, newInviteCode, userInfoJson, type UserRow } from './users';
+import { sourceOf } from '../auth/sms';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -48,8 +49,8 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     open: true,
     limit: hooks.limits?.sms,
     body: z.object({ phone }),
-    handler: ({ phone }) => {
-      s.sms.send(phone);
+    handler: ({ phone }, { request }) => {
+      s.sms.send(phone, sourceOf(request.ip));
       return undefined;
     },
   });
@@ -66,9 +67,9 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
         .trim()
         .regex(/^\d{4}$/, { error: '请输入4位数字验证码' }),
     }),
-    handler: ({ phone, verifyCode }) => {
+    handler: ({ phone, verifyCode }, { request }) => {
       // a wrong code is counted whatever happens next: checked (and kept) before the login's own writes
-      s.sms.verify(phone, verifyCode);
+      s.sms.verify(phone, verifyCode, sourceOf(request.ip));
       // logins that come together share a commit, as chat entries do
       return s.writes.run(() => logIn(phone, s.now()));
     },
