@@ -283,6 +283,15 @@ export function loginUid(): number {
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试';
 
+/**
+ * The store's refusals that the user can do something about (room used up, the service's disk short, too
+ * many at once, too big): an upload fails with the store's own message for these, else with an empty one.
+ */
+const TOLD_REFUSALS = new Set(['QuotaExceeded', 'InsufficientStorage', 'SlowDown', 'EntityTooLarge']);
+
+/** What a failed upload has to tell the user, or the empty text. */
+export const uploadFailureText = (e: unknown): string => (e instanceof Error ? e.message : '');
+
 /** Whether the calling screen is still shown: its flag at the call, or a function asked when the upload ends. */
 export type MountedFlag = boolean | (() => boolean);
 
@@ -298,7 +307,8 @@ function keyOfLocation(location: unknown): string | null {
 
 /**
  * Uploads a local file: kind 2 a picture, any other kind a recording. Completes with the object key (null when
- * the store reported no address) or fails with an empty message. `sending` stays set until the transfer ends.
+ * the store reported no address) or fails with an empty message (the store's own for the refusals a user is
+ * told of). `sending` stays set until the transfer ends.
  */
 export function cosUpload(
   file: Blob,
@@ -319,7 +329,7 @@ export function cosUpload(
       end();
       fn();
     };
-    const fail = () => settle(() => reject(new Error('')));
+    const fail = (message = '') => settle(() => reject(new Error(message)));
 
     const couldNotStart = (e: unknown) => {
       dlog('### cosUpload could not start', e instanceof Error ? e.message : e);
@@ -354,7 +364,7 @@ export function cosUpload(
               if (isMounted(mounted)) {
                 dlog('#### upload failed', err.code, err.message, err.statusCode);
               }
-              fail();
+              fail(TOLD_REFUSALS.has(String(err.code)) ? String(err.message ?? '') : '');
               return;
             }
             if (!isMounted(mounted)) {
