@@ -1,3 +1,4 @@
+import './zod_config';
 import { startApp } from '@/framework/start';
 import { prefetchWhenIdle } from '@/framework/lazy_screen';
 import { kv } from '@/framework/kv';

@@ -118,18 +118,25 @@ test('binding another phone number with the SMS code', async ({ page, request })
   await account.getByTestId('account-value-3').click();
   const phone = page.getByTestId('VerifyPhonePage');
 
-  // a number of another account is refused
+  // a number of another account gets a code like any other; who shows its code is told it is taken
   await login(request, '13800000719');
-  await phone.getByLabel('手机号').fill('13800000719');
+  await phone.getByLabel('手机号', { exact: true }).fill('13800000719');
   await phone.getByText('获取短信验证码').click();
+  await expect(phone.getByTestId('phone-step-1')).toBeVisible();
+  await page.keyboard.type('1234');
   await expect(page.getByText('该手机号已绑定其他账号')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${shots}/verify-phone-taken.png` });
 
-  await phone.getByLabel('手机号').fill('13900000718');
+  await phone.getByRole('button', { name: '修改手机号' }).click();
+  await expect(phone.getByTestId('phone-step-1')).toBeHidden();
+  await phone.getByLabel('手机号', { exact: true }).fill('13900000718');
   await phone.getByText('获取短信验证码').click();
   await expect(phone.getByTestId('phone-step-1')).toBeVisible();
   await expect(phone.getByTestId('resend-countdown')).toHaveText(/剩余(60|59)秒/);
   await settle(page);
   await page.screenshot({ path: `${shots}/verify-phone-code.png` });
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
   await page.keyboard.type('1234');
   await expect(phone).toHaveCount(0);
   await expect(account.getByTestId('account-value-3')).toHaveText('139****0718');
@@ -158,7 +165,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   await expect(page.getByTestId('avatar-source-sheet')).toHaveCount(0);
 
   const avatar = account.getByTestId('account-avatar');
-  await expect(avatar).toHaveAttribute('src', /\/cos\/img\/lumvex-avatar_\d+_\d+\.png$/);
+  await expect(avatar).toHaveAttribute('src', /\/cos\/img\/lumvex-avatar_\d+_\d+_[0-9a-f]{32}\.png$/);
   await expect
     .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);

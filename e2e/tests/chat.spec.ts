@@ -272,7 +272,7 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   })) as { type: number; ossKey: string }[];
   expect(exchanges).toHaveLength(1);
   expect(exchanges[0].type).toBe(1);
-  expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+\.wav$/);
+  expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+_[0-9a-f]{32}\.wav$/);
   const served = await request.get('/cos/audio/' + exchanges[0].ossKey);
   expect(served.status()).toBe(200);
   const wav = await served.body();

@@ -199,7 +199,11 @@ test.describe('data services', () => {
 
     const shareUrl = (await call(request, 'share/wxShareUrl', undefined, s.token, 'GET')).data.url as string;
     await page.goto(new URL(shareUrl).pathname + new URL(shareUrl).search);
-    await expect(page.getByText('记账用户2203 邀请你一起记账')).toBeVisible();
+    // the name made from the inviter's number is not shown; one they chose is
+    await expect(page.getByText('好友邀请你一起记账')).toBeVisible();
+    expect((await call(request, 'user/updateBasic', { nickName: '小林' }, s.token)).status).toBe(0);
+    await page.reload();
+    await expect(page.getByText('小林 邀请你一起记账')).toBeVisible();
     await page.getByPlaceholder('请输入手机号').fill('13800002204');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();

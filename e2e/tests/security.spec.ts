@@ -12,16 +12,15 @@ test.use({
 });
 
 /**
- * Collects what the page's Content-Security-Policy refused, in the page and as the browser reports it. Left
- * out: the record-schema library's probe for compiling its parsers with `new Function`, which it catches (it
- * then parses without); the policy rightly refuses eval.
+ * Collects what the page's Content-Security-Policy refused, in the page and as the browser reports it (the
+ * record-schema library is set not to probe for compiling its parsers with `new Function`, so an eval refused
+ * counts too).
  */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const reported: string[] = [];
   page.on('console', (m) => {
     const text = m.text();
-    if (/Content Security Policy|Refused to/i.test(text) && !/evaluate a string as JavaScript/.test(text))
-      reported.push(text);
+    if (/Content Security Policy|Refused to/i.test(text)) reported.push(text);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
@@ -34,9 +33,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   });
   return async () => [
     ...reported,
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).filter(
-      (v) => v.split(' ')[1] !== 'eval',
-    ),
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
   ];
 }
 

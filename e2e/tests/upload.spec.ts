@@ -56,7 +56,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
   });
   await expect(page.getByTestId('upload-status')).toHaveText('上传成功');
   const key = (await page.getByTestId('upload-key').textContent())!;
-  expect(key).toMatch(new RegExp(`^receipt_photo_1__${uid}_\\d{16}\\.png$`));
+  expect(key).toMatch(new RegExp(`^receipt_photo_1__${uid}_\\d{16}_[0-9a-f]{32}\\.png$`));
   const url = (await page.getByTestId('upload-url').textContent())!;
   expect(url).toBe(new URL('/cos/img/' + key, page.url()).href);
   await expect(page.getByTestId('upload-sending')).toHaveText('空闲');
@@ -80,7 +80,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
     .setInputFiles({ name: 'temp.wav', mimeType: 'audio/wav', buffer: recording });
   await expect(page.getByTestId('upload-status')).toHaveText('上传成功');
   const audioKey = (await page.getByTestId('upload-key').textContent())!;
-  expect(audioKey).toMatch(new RegExp(`^temp_${uid}_\\d{16}\\.wav$`));
+  expect(audioKey).toMatch(new RegExp(`^temp_${uid}_\\d{16}_[0-9a-f]{32}\\.wav$`));
   const audioUrl = (await page.getByTestId('upload-url').textContent())!;
   expect(audioUrl).toBe(new URL('/cos/audio/' + audioKey, page.url()).href);
   const audio = await request.get(audioUrl);

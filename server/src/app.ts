@@ -1,15 +1,18 @@
+import type { IncomingMessage } from 'node:http';
+import net from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@lumvex/contract';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { DISK_FULL_TEXT, isDiskFull, openDatabase } from './db';
 import { WalCheckpoints } from './db/checkpoints';
 import { createServices, type ServiceOptions } from './services';
 import { createRouter } from './api/router';
 import { clientLimits } from './api/limits';
 import { compressReplies } from './api/compression';
 import { refusal, Status } from './api/envelope';
-import { jsonMayHoldBadText } from './api/validate';
+import { jsonMayHoldBadText, jsonTooDeep, JSON_TOO_DEEP_TEXT, MAX_JSON_DEPTH } from './api/validate';
 import { createObjectStore } from './cos';
+import { namedObjects, renameObjectReferences } from './ledger/objectKeys';
 import { loginRoutes } from './routes/login';
 import { userRoutes } from './routes/user';
 import { bookRoutes } from './routes/books';
@@ -32,8 +35,24 @@ import { appPolicy, securityHeaders } from './security';
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
 
+/**
+ * How long a client may take (milliseconds). A request's headers must arrive within HEADERS and the whole
+ * request within REQUEST: the longest upload the app sends gives up itself after a minute. A connection that
+ * carries nothing, neither way, is closed after IDLE, longer than any wait of the app (the chat entry's 30 s);
+ * a kept-alive one between requests after KEEP_ALIVE. A reply of any length may take as long as it takes.
+ */
+export const CLIENT_TIMEOUTS = { headers: 15_000, request: 120_000, idle: 90_000, keepAlive: 10_000 };
+
 export async function buildServer(config: ServerConfig, opts: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.logRequests });
+  const app = Fastify({
+    logger: config.logRequests,
+    requestTimeout: CLIENT_TIMEOUTS.request,
+    connectionTimeout: CLIENT_TIMEOUTS.idle,
+    keepAliveTimeout: CLIENT_TIMEOUTS.keepAlive,
+    // the time-outs above are checked this often
+    http: { headersTimeout: CLIENT_TIMEOUTS.headers, connectionsCheckingInterval: 1_000 },
+  });
+  closeUnreadRequests(app);
   const db = openDatabase(config.dataDir);
   const checkpoints = new WalCheckpoints(db);
   app.addHook('onClose', async () => {
@@ -45,7 +64,15 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
 
   securityHeaders(app);
 
-  const store = createObjectStore({ db, dataDir: config.dataDir, publicUrl: config.publicUrl });
+  const store = createObjectStore({
+    db,
+    dataDir: config.dataDir,
+    publicUrl: config.publicUrl,
+    limits: { quotaBytes: config.storageQuotaBytes, reserveBytes: config.diskReserveBytes },
+    sessionUser: (hash) => services.sessions.resolveHash(hash),
+    namedObjects: namedObjects(db),
+    renameReferences: renameObjectReferences(db),
+  });
   await store.register(app);
 
   await app.register(async (api) => {
@@ -60,6 +87,10 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     api.decorateRequest('textChecked', false);
     api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = String(body).trim();
+      // refused before anything walks through it: no body of the app nests more than a few levels
+      if (jsonTooDeep(text, MAX_JSON_DEPTH)) {
+        return done(Object.assign(new Error(JSON_TOO_DEEP_TEXT), { statusCode: 400 }), undefined);
+      }
       // one look at the whole text spares the router a walk through the values of nearly every body
       request.textChecked = !jsonMayHoldBadText(text);
       if (text === '') return done(null, {});
@@ -72,21 +103,28 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     // Whatever goes wrong, the app gets HTTP 200 and an envelope it can show.
     api.setErrorHandler((err: FastifyError, request, reply) => {
       const code = err.statusCode ?? 500;
-      if (code >= 500) console.error(`${request.url}:`, err);
-      const message =
-        code === 413
-          ? '请求内容过大'
-          : code === 415
-            ? '请求内容格式不支持'
-            : code < 500
-              ? '请求内容格式不正确'
-              : '服务暂时出错，请稍后重试';
+      if (code >= 500 && !isDiskFull(err)) console.error(`${request.url}:`, err);
+      const message = isDiskFull(err)
+        ? DISK_FULL_TEXT
+        : err.message === JSON_TOO_DEEP_TEXT
+          ? JSON_TOO_DEEP_TEXT
+          : code === 413
+            ? '请求内容过大'
+            : code === 415
+              ? '请求内容格式不支持'
+              : code < 500
+                ? '请求内容格式不正确'
+                : '服务暂时出错，请稍后重试';
       reply.code(200).send(refusal(code < 500 ? Status.badRequest : Status.failed, message));
     });
 
     const limits = await clientLimits(api, { sms: config.smsClientLimit, login: config.loginClientLimit });
     const op = createRouter(api, services.sessions);
-    loginRoutes(op, services, { onUnregister: (uid) => store.removeUserObjects(uid), limits });
+    loginRoutes(op, services, {
+      onUnregister: (uid) => store.removeUserObjects(uid),
+      freeRoom: (uid) => store.removeUserFiles(uid),
+      limits,
+    });
     userRoutes(op, services);
     bookRoutes(op, services);
     itemRoutes(op, services);
@@ -100,7 +138,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     assetRoutes(op, services);
     taskRoutes(op, services);
     summaryRoutes(op, services);
-    shareRoutes(op, services, api);
+    shareRoutes(op, services, api, limits);
     excelRoutes(op, services, api);
 
     api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
@@ -110,3 +148,31 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
 
   return app;
 }
+
+/**
+ * A reply sent before its request's body was read (a refusal of an upload) ends the connection: the rest of
+ * the body is thrown away as it comes for a moment, then the connection is closed, so the next request on it
+ * never waits behind an unread body.
+ */
+function closeUnreadRequests(app: FastifyInstance): void {
+  // only a request that came over a connection has one to close
+  const unread = (raw: IncomingMessage) => raw.complete === false && raw.socket instanceof net.Socket;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (unread(request.raw)) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    const raw = request.raw;
+    if (unread(raw) && !raw.destroyed) {
+      raw.resume();
+      const socket = raw.socket;
+      const close = setTimeout(() => socket.destroy(), UNREAD_BODY_GRACE_MS);
+      close.unref();
+      socket.once('close', () => clearTimeout(close));
+    }
+    done();
+  });
+}
+
+/** How long a refused request may go on sending before its connection is closed. */
+const UNREAD_BODY_GRACE_MS = 2_000;

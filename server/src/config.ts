@@ -21,6 +21,10 @@ export interface ServerConfig {
   smsClientLimit: number;
   /** Logins and bindings by SMS code one client may try per minute. */
   loginClientLimit: number;
+  /** Bytes of pictures and recordings one account may keep. */
+  storageQuotaBytes: number;
+  /** Free disk below which uploads stop, kept for the database (logins, deletions). */
+  diskReserveBytes: number;
   /** Hosts the app reaches besides this service, by what for; they go into its Content-Security-Policy. */
   appHosts: AppHosts;
   /** Origins besides this service's own from which the app frames the in-app web pages (device builds). */
@@ -88,6 +92,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     // One client asking for codes to many numbers within seconds is abuse; a phone asks once a minute at most.
     smsClientLimit: positiveInt(env, 'SMS_CLIENT_LIMIT', 20),
     loginClientLimit: positiveInt(env, 'LOGIN_CLIENT_LIMIT', 30),
+    storageQuotaBytes: positiveInt(env, 'STORAGE_QUOTA_MB', 1024) * 1024 * 1024,
+    diskReserveBytes: positiveInt(env, 'DISK_RESERVE_MB', 512) * 1024 * 1024,
     appHosts: appHostsOf(env),
     appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost https://localhost')
       .split(/[\s,]+/)

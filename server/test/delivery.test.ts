@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { login, currentBookId, startServer, uploadObject, type TestServer } from './helpers';
+import { login, currentBookId, startServer, uploadObject, type TestServer, KEY_RANDOM } from './helpers';
 import { listen, request } from './http';
 
 // A build as Vite leaves it: hashed bundles in assets/, fixed-name pictures below, .br and .gz copies beside.
@@ -181,7 +181,7 @@ describe('headers', () => {
 
   it('serve stored pictures with nosniff, and assets with nosniff too', async () => {
     const { uid } = await login(s, '13800004242');
-    const key = `p_${uid}_1773806400000000.png`;
+    const key = `p_${uid}_1773806400000000_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', key);
     for (const url of [`/cos/img/${key}`, '/assets/index-Bx7fQ2aZ.js']) {
       const r = await request(origin + url);

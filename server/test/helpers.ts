@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -119,7 +120,27 @@ export async function uploadObject(
   key: string,
   bytes: Buffer = kind === 'img' ? PNG_BYTES : WAV_BYTES,
 ): Promise<void> {
-  const cred = (await call(s, 'common/cosSts', { type: kind }, token)).data;
+  const res = await putObject(s, token, kind, key, bytes);
+  expect(res.statusCode, res.body).toBe(200);
+}
+
+/** The same upload, answering the store's reply whatever it is. */
+export async function putObject(
+  s: TestServer,
+  token: string,
+  kind: 'img' | 'audio',
+  key: string,
+  bytes: Buffer = kind === 'img' ? PNG_BYTES : WAV_BYTES,
+  /** credentials asked for earlier; fresh ones otherwise */
+  given?: {
+    tmpSecretId: string;
+    tmpSecretKey: string;
+    sessionToken: string;
+    startTime: number;
+    expiredTime: number;
+  },
+) {
+  const cred = given ?? (await call(s, 'common/cosSts', { type: kind }, token)).data;
   const host = 'localhost:80';
   const authorization = COS.getAuthorization({
     SecretId: cred.tmpSecretId,
@@ -129,11 +150,17 @@ export async function uploadObject(
     Headers: { Host: host, 'Content-Length': String(bytes.length) },
     KeyTime: `${cred.startTime};${cred.expiredTime}`,
   } as Parameters<typeof COS.getAuthorization>[0]);
-  const res = await s.app.inject({
+  return s.app.inject({
     method: 'PUT',
     url: `/cos/${UPLOAD_SETTINGS.bucket}/${encodeURIComponent(key)}`,
     headers: { host, authorization, 'x-cos-security-token': cred.sessionToken },
     payload: bytes,
   });
-  expect(res.statusCode, res.body).toBe(200);
 }
+
+/** A key of the form the app makes, with a random part of its own. */
+export const objectKey = (uid: number, ext: 'png' | 'wav', name = 'f'): string =>
+  `${name}_${uid}_${Date.now() * 1000 + Math.floor(Math.random() * 1000)}_${crypto.randomBytes(16).toString('hex')}.${ext}`;
+
+/** The random part every object key carries (any 32 hexadecimal digits). */
+export const KEY_RANDOM = '5f0c2a9e81d34b7c96a0e4f1b2c3d4e5';

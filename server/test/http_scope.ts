@@ -18,6 +18,8 @@ export function capturingRouter(m: typeof RouterModule): typeof RouterModule {
 }
 
 /** Route registration that gets the remembered scope when none is passed. */
-export function withScope<O, S>(routes: (op: O, s: S, app?: FastifyInstance) => void) {
-  return (op: O, s: S, app?: FastifyInstance) => routes(op, s, app ?? scope);
+export function withScope<O, S, R extends unknown[]>(
+  routes: (op: O, s: S, app?: FastifyInstance, ...rest: R) => void,
+) {
+  return (op: O, s: S, app?: FastifyInstance, ...rest: R) => routes(op, s, app ?? scope, ...rest);
 }

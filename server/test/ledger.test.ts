@@ -11,6 +11,7 @@ import {
   signedIn,
   uploadObject,
   type TestServer,
+  KEY_RANDOM,
 } from './helpers';
 
 // 2026-03-18 12:00 Beijing time
@@ -129,7 +130,7 @@ describe('chat bookkeeping', () => {
 
   it('stores a recording with its key and says that speech is not transcribed', async () => {
     const { uid } = await login(s, '13800001111');
-    const key = `voice_${uid}_1773806400000000.wav`;
+    const key = `voice_${uid}_1773806400000000_${KEY_RANDOM}.wav`;
     await uploadObject(s, token, 'audio', key);
     const r = await call(s, 'keepItem/addOne', { bookId, ossKey: key, type: 1 }, token);
     expect(r.status).toBe(0);
@@ -140,18 +141,18 @@ describe('chat bookkeeping', () => {
   it('takes only recordings and pictures the caller uploaded, of the kind the entry says', async () => {
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
-    const picture = `photo_${uid}_1773806400000001.png`;
-    const theirs = `voice_${other.uid}_1773806400000002.wav`;
+    const picture = `photo_${uid}_1773806400000001_${KEY_RANDOM}.png`;
+    const theirs = `voice_${other.uid}_1773806400000002_${KEY_RANDOM}.wav`;
     await uploadObject(s, token, 'img', picture);
     await uploadObject(s, other.token, 'audio', theirs);
     const cases: Array<[string, number, string]> = [
-      ['a key never uploaded', 1, `voice_${uid}_1773806400000003.wav`],
+      ['a key never uploaded', 1, `voice_${uid}_1773806400000003_${KEY_RANDOM}.wav`],
       ['a picture sent as a recording', 1, picture],
       ["another user's recording", 1, theirs],
       [
         "another user's recording with the own id in its name",
         1,
-        `v_${uid}_x_${other.uid}_1773806400000002.wav`,
+        `v_${uid}_x_${other.uid}_1773806400000002_${KEY_RANDOM}.wav`,
       ],
       ['a key of no form', 1, 'voice_1_2.wav'],
     ];
@@ -168,7 +169,7 @@ describe('chat bookkeeping', () => {
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
     const theirs = await currentBookId(s, other.token);
-    const picture = `photo_${uid}_1773806400000001.png`;
+    const picture = `photo_${uid}_1773806400000001_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', picture);
     for (const [what, body] of [
       ["a picture into another user's book", { bookId: theirs, type: 2, ossKey: picture }],
@@ -312,9 +313,9 @@ describe('items', () => {
     const item = await oneItem();
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
-    const mine = `a_${uid}_1773806400000001.png`;
-    const later = `b_${uid}_1773806400000002.jpg`;
-    const theirs = `c_${other.uid}_1773806400000003.png`;
+    const mine = `a_${uid}_1773806400000001_${KEY_RANDOM}.png`;
+    const later = `b_${uid}_1773806400000002_${KEY_RANDOM}.jpg`;
+    const theirs = `c_${other.uid}_1773806400000003_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', mine);
     await uploadObject(s, token, 'img', later, Buffer.from('ffd8ffe000104a464946', 'hex'));
     await uploadObject(s, other.token, 'img', theirs);
@@ -326,7 +327,11 @@ describe('items', () => {
         token,
       );
     expect((await save([mine])).status).toBe(0);
-    for (const keys of [[mine, theirs], [mine, `d_${uid}_1773806400000004.png`], [`${mine}x`]]) {
+    for (const keys of [
+      [mine, theirs],
+      [mine, `d_${uid}_1773806400000004_${KEY_RANDOM}.png`],
+      [`${mine}x`],
+    ]) {
       const r = await save(keys);
       expect(r.status, keys.join()).toBe(2);
       expect(r.message).toBe('图片不存在或不属于当前用户');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, login, signedIn, uploadObject, type TestServer } from './helpers';
+import { call, login, signedIn, uploadObject, type TestServer, KEY_RANDOM } from './helpers';
 import { referenceMonth } from './reference/month';
 import { openDatabase } from '../src/db';
 import { monthDetailJson, ONE_PASS_ITEMS } from '../src/ledger/month';
@@ -32,7 +32,10 @@ beforeAll(async () => {
   const first = (
     await call(s, 'keepItem/getMonthDetail', { bookId, startDay: 20260301, endDay: 20260331 }, token)
   ).data.days[0].items[0];
-  const pics = [`图 "a",1_${uid}_1773806400000001.png`, `b_${uid}_1773806400000002.png`];
+  const pics = [
+    `图 "a",1_${uid}_1773806400000001_${KEY_RANDOM}.png`,
+    `b_${uid}_1773806400000002_${KEY_RANDOM}.png`,
+  ];
   for (const key of pics) await uploadObject(s, token, 'img', key);
   const updated = await call(
     s,

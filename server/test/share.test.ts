@@ -87,12 +87,26 @@ describe('invitations', () => {
 
     expect((await get(s, 'share/inviteUsers', token)).data).toEqual({ inviteUsers: [] });
     const friend = await login(s, '13900002222');
-    expect((await get(s, `share/inviteInfo?code=${code.toLowerCase()}`)).data.nickName).toBe('记账用户1111');
+    // the name made from the inviter's number is not shown to whoever holds a code
+    expect((await get(s, `share/inviteInfo?code=${code.toLowerCase()}`)).data.nickName).toBeNull();
     expect((await call(s, 'share/acceptInvite', { inviteCode: code }, friend.token)).status).toBe(0);
     const list = (await get(s, 'share/inviteUsers', token)).data.inviteUsers;
     expect(list).toEqual([
       expect.objectContaining({ uid: friend.uid, nickName: '记账用户2222', phone: '139****2222' }),
     ]);
+  });
+
+  it("shows the inviter's own nickname to 30 look-ups a minute from one address", async () => {
+    const code = await inviteCode(token);
+    expect((await call(s, 'user/updateBasic', { nickName: '小林' }, token)).status).toBe(0);
+    const answers: Array<string | null> = [];
+    for (let i = 0; i < 31; i++) {
+      const r = await get(s, `share/inviteInfo?code=${i % 2 ? code : 'ZZZZ9999'}`);
+      answers.push(r.status === 0 ? r.data.nickName : r.message);
+    }
+    expect(answers[1]).toBe('小林');
+    expect(answers[0]).toBe('邀请码无效');
+    expect(answers[30]).toMatch(/^查询太频繁，请\d+秒后再试$/);
   });
 
   it.each([

@@ -115,6 +115,8 @@ export class MessageController {
       return key || null;
     } catch (e) {
       dlog('### uploadRecording failed', e);
+      const told = cos.uploadFailureText(e);
+      if (told && mounted) showToast(told);
       return null;
     }
   }

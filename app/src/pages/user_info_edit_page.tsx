@@ -6,7 +6,7 @@ import { h, w } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
 import { GlobalController } from '@/controller/global_state';
 import { apiHost, bindWX, getUserInfo, unregister, updateUserBasic } from '@/api/api';
-import { cosUpload, imageBucketBase } from '@/api/cos';
+import { cosUpload, imageBucketBase, uploadFailureText } from '@/api/cos';
 import { uiLogout } from '@/api/session';
 import { getAppIcon, getCommonAppBar, pngUrl } from '@/api/widgets';
 import type { UserInfoVo } from '@/data/user_info_vo';
@@ -337,6 +337,8 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
     } catch (e) {
       // The upload has shown its own message where it could not start; the avatar stays as it was.
       dlog('### avatar change failed', e);
+      const told = uploadFailureText(e);
+      if (told && mounted.current) showToast(told);
     } finally {
       if (mounted.current) redraw();
     }

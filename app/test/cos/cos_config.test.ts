@@ -91,15 +91,22 @@ describe('remote configuration', () => {
 });
 
 describe('object keys', () => {
+  const R = '0123456789abcdef0123456789abcdef';
   it.each([
-    { path: 'voice', key: 'voice_7_1700000000000123.voice' },
-    { path: 'a.b.c.png', key: 'a_7_1700000000000123.png' },
-    { path: '/data/files/temp.wav', key: 'temp_7_1700000000000123.wav' },
-    { path: 'my photo (1).JPG', key: 'my_photo__1__7_1700000000000123.JPG' },
-    { path: '截图.png', key: '___7_1700000000000123.png' },
-    { path: 'a%2F..#?.png', key: 'a_2F_7_1700000000000123.png' },
+    { path: 'voice', key: `voice_7_1700000000000123_${R}.voice` },
+    { path: 'a.b.c.png', key: `a_7_1700000000000123_${R}.png` },
+    { path: '/data/files/temp.wav', key: `temp_7_1700000000000123_${R}.wav` },
+    { path: 'my photo (1).JPG', key: `my_photo__1__7_1700000000000123_${R}.JPG` },
+    { path: '截图.png', key: `___7_1700000000000123_${R}.png` },
+    { path: 'a%2F..#?.png', key: `a_2F_7_1700000000000123_${R}.png` },
   ])('$path', ({ path, key }) => {
-    expect(cos.buildObjectKey(path, 7, 1700000000000123)).toBe(key);
+    expect(cos.buildObjectKey(path, 7, 1700000000000123, R)).toBe(key);
+  });
+
+  it('each key gets 128 bits of its own that no clock or user id gives away', () => {
+    const keys = Array.from({ length: 200 }, () => cos.buildObjectKey('temp.wav', 7, 1700000000000123));
+    for (const key of keys) expect(key).toMatch(/^temp_7_1700000000000123_[0-9a-f]{32}\.wav$/);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('the microsecond clock never repeats within one millisecond', () => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
 });
 
-const KEY_FORM = /^temp_42_\d{16}\.wav$/;
+const KEY_FORM = /^temp_42_\d{16}_[0-9a-f]{32}\.wav$/;
 
 /** The SDK loads on first use, so a transfer starts a few turns after the call. */
 const started = (n: number) => vi.waitFor(() => expect(sdk.calls).toHaveLength(n));
@@ -78,6 +78,24 @@ describe('cosUpload', () => {
     await expect(upload).rejects.toThrow(/^$/);
     expect(showToast).not.toHaveBeenCalled();
     expect(mc.sending.value).toBe(false);
+  });
+
+  it("fails with the store's own message when its room is used up, and the recording's upload shows it", async () => {
+    const quota = {
+      code: 'QuotaExceeded',
+      message: '存储空间已用完：每个账号可保存1GB的图片和录音，请删除不需要的账单图片或语音记录后再试',
+    };
+    const upload = cos.cosUpload(new Blob(['x']), 2, true, 'p.png');
+    await started(1);
+    sdk.calls[0].cb(quota);
+    await expect(upload).rejects.toThrow(quota.message);
+    expect(showToast).not.toHaveBeenCalled();
+
+    const recording = mc.uploadRecording(new Blob(['x']), true);
+    await started(2);
+    sdk.calls[1].cb({ code: 'InsufficientStorage', message: '服务器存储空间不足，暂时无法上传，请稍后再试' });
+    expect(await recording).toBeNull();
+    expect(showToast).toHaveBeenCalledWith('服务器存储空间不足，暂时无法上传，请稍后再试');
   });
 
   it('a success without an address answers null', async () => {

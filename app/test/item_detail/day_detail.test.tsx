@@ -11,6 +11,7 @@ vi.mock('@/api/cos', () => ({
   getCdnUrlSync: (kind: number, key: string) =>
     (kind === 2 ? 'https://img.test/' : 'https://audio.test/') + key,
   cosUpload: vi.fn(),
+  uploadFailureText: (e: unknown) => (e instanceof Error ? e.message : ''),
 }));
 
 import { nav } from '@/framework/navigator';
@@ -426,7 +427,18 @@ describe('DayDetailPage', () => {
 
     it.each([
       ['an upload without a key', () => upload.mockResolvedValueOnce(null), '上传失败', 'ios-alert'],
-      ['a failed upload', () => upload.mockRejectedValueOnce(new Error('')), '上传失败', 'ios-alert'],
+      [
+        'a failed upload',
+        () => upload.mockRejectedValueOnce(new Error('')),
+        '图片上传失败，请重试。',
+        'ios-alert',
+      ],
+      [
+        'an upload past the quota',
+        () => upload.mockRejectedValueOnce(new Error('存储空间已用完：每个账号可保存1GB的图片和录音')),
+        '存储空间已用完：每个账号可保存1GB的图片和录音',
+        'ios-alert',
+      ],
       ['a failed pick', () => picker.queue.unshift(new Error('broken')), '选择失败', 'material-alert'],
     ])('%s from the album is told in a dialog', async (_n, arrange, title, kind) => {
       await open();

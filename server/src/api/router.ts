@@ -4,6 +4,7 @@ import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { ApiError, JsonText, OK_MESSAGE, ok, refusal, Status } from './envelope';
 import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
+import { DISK_FULL_TEXT, isDiskFull } from '../db';
 import type { ClientLimit } from './limits';
 import { ReplyBytes } from '../readers/pool';
 
@@ -99,6 +100,7 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           return ok(data);
         } catch (e) {
           if (e instanceof ApiError) return refusal(e.status, e.message);
+          if (isDiskFull(e)) return refusal(Status.failed, DISK_FULL_TEXT);
           // unexpected: keep the details on the console, the app gets a plain refusal
           console.error(`${spec.path}:`, e);
           return refusal(Status.failed, '服务暂时出错，请稍后重试');

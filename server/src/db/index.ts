@@ -70,3 +70,11 @@ export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
     return v;
   };
 }
+
+/** Whether a failure is the disk being full (SQLite could not grow the database or its log). */
+export const isDiskFull = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+};
+
+export const DISK_FULL_TEXT = '服务器存储空间不足，请稍后再试';

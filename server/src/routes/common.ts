@@ -4,7 +4,7 @@ import type { Router } from '../api/router';
 
 /** What the operations need of the object store. */
 export interface ObjectStoreApi {
-  issueCredentials(uid: number, type: 'img' | 'audio'): unknown;
+  issueCredentials(uid: number, type: 'img' | 'audio', loginToken: string): unknown;
   displayBase(kind: 'img' | 'audio', requestOrigin: string): string;
 }
 
@@ -44,6 +44,7 @@ export function commonRoutes(
     method: 'POST',
     path: 'common/cosSts',
     body: z.object({ type: z.enum(['img', 'audio'], { error: '上传类型只能是img或audio' }) }),
-    handler: ({ type }, { uid }) => store.issueCredentials(uid, type),
+    // tied to the login that asked: they end with it
+    handler: ({ type }, { uid, token }) => store.issueCredentials(uid, type, token),
   });
 }

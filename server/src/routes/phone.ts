@@ -4,6 +4,8 @@ import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { fail } from '../api/envelope';
 import { findUser } from './users';
+import { perUserLimit } from '../api/user_limits';
+import { sourceOf } from '../auth/sms';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -18,7 +20,13 @@ const verifyCode = z
 export const PHONE_TAKEN_TEXT = '该手机号已绑定其他账号';
 export const PHONE_SAME_TEXT = '该手机号已是当前账号绑定的手机号';
 
-/** Binding another phone number to the logged-in account, confirmed by an SMS code sent to that number. */
+/** Binding codes one account may ask for per hour. */
+export const BIND_CODES_PER_HOUR = 10;
+
+/**
+ * Binding another phone number to the logged-in account, confirmed by an SMS code sent to that number. Whether
+ * a number belongs to another account is told only to whoever shows its code: asking for a code says nothing.
+ */
 export function phoneRoutes(
   op: Router,
   s: Services,
@@ -26,6 +34,7 @@ export function phoneRoutes(
 ): void {
   const { db } = s;
   const ownerOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
+  const bindCodes = perUserLimit(BIND_CODES_PER_HOUR, 3_600_000, s.now);
 
   /** Refuses a number that is already the caller's or belongs to another account. */
   const checkFree = (uid: number, number: string): void => {
@@ -39,11 +48,12 @@ export function phoneRoutes(
     path: 'user/sendBindPhoneCode',
     limit: limits.sms,
     body: z.object({ phone }),
-    handler: ({ phone }, { uid }) => {
-      findUser(db, uid);
-      // checked before sending, so no code goes to a number that could not be bound anyway
-      checkFree(uid, phone);
-      s.sms.send(phone);
+    handler: ({ phone }, { uid, request }) => {
+      const u = findUser(db, uid);
+      if (u.phone === phone) throw fail(1, PHONE_SAME_TEXT);
+      const wait = bindCodes(uid);
+      if (wait > 0) throw fail(1, `获取验证码太频繁，请${Math.ceil(wait / 60)}分钟后再试`);
+      s.sms.send(phone, sourceOf(request.ip));
       return undefined;
     },
   });
@@ -53,12 +63,11 @@ export function phoneRoutes(
     path: 'user/verifyBindPhoneCode',
     limit: limits.login,
     body: z.object({ phone, verifyCode }),
-    handler: ({ phone, verifyCode }, { uid }) => {
+    handler: ({ phone, verifyCode }, { uid, request }) => {
       findUser(db, uid);
-      checkFree(uid, phone);
-      s.sms.verify(phone, verifyCode);
+      s.sms.verify(phone, verifyCode, sourceOf(request.ip));
       db.transaction(() => {
-        // the number may have been taken between the code request and now
+        // told only now, to whoever has the number's code
         checkFree(uid, phone);
         db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?').run(phone, s.now(), uid);
       })();

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import type { Router } from '../api/router';
+import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { badRequest, fail, notFound } from '../api/envelope';
 import { text } from '../api/validate';
@@ -39,10 +40,23 @@ const inviteCode = z
   .transform((c) => c.toUpperCase())
   .refine((c) => /^[A-Z0-9]{4,16}$/.test(c), { error: '邀请码格式不正确' });
 
-export function shareRoutes(op: Router, s: Services, app?: FastifyInstance): void {
+/**
+ * The inviter's name as an invitation shows it: the nickname they chose, none while it is still the one made
+ * from their phone number (whose last digits it holds).
+ */
+export function inviterName(u: { nick_name: string; phone: string }): string | null {
+  return u.nick_name === `记账用户${u.phone.slice(-4)}` ? null : u.nick_name;
+}
+
+export function shareRoutes(
+  op: Router,
+  s: Services,
+  app?: FastifyInstance,
+  limits: { lookup?: ClientLimit } = {},
+): void {
   const { db } = s;
-  const inviterByCode = db.prepare<[string], { id: number; nick_name: string }>(
-    'SELECT id, nick_name FROM users WHERE invite_code = ?',
+  const inviterByCode = db.prepare<[string], { id: number; nick_name: string; phone: string }>(
+    'SELECT id, nick_name, phone FROM users WHERE invite_code = ?',
   );
 
   op({
@@ -83,11 +97,12 @@ export function shareRoutes(op: Router, s: Services, app?: FastifyInstance): voi
     method: 'GET',
     path: 'share/inviteInfo',
     open: true,
+    limit: limits.lookup,
     body: z.object({ code: inviteCode }),
     handler: ({ code }) => {
       const inviter = inviterByCode.get(code);
       if (!inviter) throw notFound('邀请码无效');
-      return { nickName: inviter.nick_name };
+      return { nickName: inviterName(inviter) };
     },
   });
 
@@ -115,7 +130,7 @@ export function shareRoutes(op: Router, s: Services, app?: FastifyInstance): voi
           s.now(),
         );
       })();
-      return { nickName: inviter.nick_name };
+      return { nickName: inviterName(inviter) };
     },
   });
 

@@ -8,7 +8,7 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { deleteInOutItem, getKeepItemById, getMonthDetail, updateInOutItem, type ApiReply } from '@/api/api';
-import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN } from '@/api/cos';
+import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN, uploadFailureText } from '@/api/cos';
 import { toldDetailRefresh } from '@/api/loaders';
 import {
   categoryCircleColor,
@@ -335,16 +335,18 @@ export function DayDetailPage(props: DayDetailPageProps) {
 
   const upload = async (picked: PickedImage, slot: number, fromCamera: boolean) => {
     let key: string | null = null;
+    let told = '';
     try {
       key = await cosUpload(picked.file, 2, () => mounted.current, picked.name);
     } catch (e) {
       dlog('### picture upload failed', e);
       key = null;
+      told = uploadFailureText(e);
     }
     // The screen was closed meanwhile: the key has nowhere to go, and nobody is there to be told.
     if (!mounted.current) return;
     if (!key) {
-      const notice = { title: '上传失败', content: '图片上传失败，请重试。' };
+      const notice = { title: '上传失败', content: told || '图片上传失败，请重试。' };
       if (fromCamera) void showMaterialNotice(notice);
       else void showIosNotice({ ...notice, destructive: true });
       return;
