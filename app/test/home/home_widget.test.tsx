@@ -10,6 +10,7 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import { MonthDetail } from '@/data/month_detail';
+import { useFakeBackend } from '../support/backend';
 
 const mounts: Record<string, number> = {};
 function fakeTab(name: string) {
@@ -34,14 +35,15 @@ vi.mock('@/pages/vp/chat_page', () => ({
     );
   },
 }));
-const userInfo = vi.fn();
-vi.mock('@/api/api', () => ({ getUserInfo: () => userInfo() }));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 const getCategory = vi.fn(async () => {});
 vi.mock('@/api/loaders', async (orig) => ({ ...(await orig<object>()), getCategory: () => getCategory() }));
 const loadBaseCDN = vi.fn();
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => loadBaseCDN() }));
 
 const { HomeWidget } = await import('@/components/home/home_widget');
+const userInfo = vi.mocked((await import('@/api/api')).getUserInfo);
+const backend = useFakeBackend();
 const { PasswordSetPage } = await import('@/screens');
 
 let events: unknown[] = [];
@@ -50,8 +52,8 @@ let global: GlobalController;
 beforeEach(async () => {
   for (const k of Object.keys(mounts)) delete mounts[k];
   events = [];
-  userInfo.mockReset();
-  userInfo.mockResolvedValue({ status: 0, message: '', data: { nickName: '小明', forbidden: false } });
+  userInfo.mockClear();
+  backend.on('getUserInfo', { status: 0, message: '', data: { nickName: '小明', forbidden: false } });
   getCategory.mockClear();
   loadBaseCDN.mockClear();
   await openKv(memoryBackend());
@@ -137,10 +139,10 @@ describe('home shell', () => {
     await settle();
     const stored = SettingsController.to.userInfo.value;
     expect(stored.nickName).toBe('小明');
-    userInfo.mockResolvedValueOnce({ status: 1, message: 'x' });
+    backend.once('getUserInfo', { status: 1, message: 'x' });
     fireEvent.click(tab(3));
     await settle();
-    userInfo.mockRejectedValueOnce(new Error('down'));
+    backend.once('getUserInfo', new Error('down'));
     fireEvent.click(tab(0));
     await settle();
     expect(SettingsController.to.userInfo.value).toBe(stored);
