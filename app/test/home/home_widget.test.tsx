@@ -11,6 +11,7 @@ import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import { MonthDetail } from '@/data/month_detail';
 import { useFakeBackend } from '../support/backend';
+import { wait } from '../support/screen';
 
 const mounts: Record<string, number> = {};
 function fakeTab(name: string) {
@@ -71,12 +72,11 @@ afterEach(() => {
 });
 
 const tab = (i: number) => screen.getByTestId(`home-tab-${i}`);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
 
 describe('home shell', () => {
   it('builds the shown tab at once, shows tab 0 and starts the category and remote-config loads', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1 });
     expect(screen.getByTestId('home-slot-0').style.visibility).toBe('visible');
     for (const i of [1, 2, 3, 4])
@@ -94,18 +94,18 @@ describe('home shell', () => {
 
   it('builds the other slots once the ledger month is in, each once', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }));
     expect(screen.getByTestId('ChatPageEmpty')).toBeTruthy();
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
   });
 
   it('builds the other slots a moment later when the ledger month does not come in', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1 });
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }), {
       timeout: 3000,
@@ -121,7 +121,7 @@ describe('home shell', () => {
     render(<NavigatorView navigator={nav} />);
     for (const i of taps) {
       fireEvent.click(tab(i));
-      await settle();
+      await wait(40);
     }
     expect(global.currentTabIndex.value).toBe(shown);
     expect(screen.getByTestId(`home-slot-${shown}`).style.visibility).toBe('visible');
@@ -136,15 +136,15 @@ describe('home shell', () => {
   it('stores the refreshed user record; a failed or refused refresh keeps the old one', async () => {
     render(<NavigatorView navigator={nav} />);
     fireEvent.click(tab(4));
-    await settle();
+    await wait(40);
     const stored = SettingsController.to.userInfo.value;
     expect(stored.nickName).toBe('小明');
     backend.once('getUserInfo', { status: 1, message: 'x' });
     fireEvent.click(tab(3));
-    await settle();
+    await wait(40);
     backend.once('getUserInfo', new Error('down'));
     fireEvent.click(tab(0));
-    await settle();
+    await wait(40);
     expect(SettingsController.to.userInfo.value).toBe(stored);
   });
 
@@ -166,7 +166,7 @@ describe('home shell', () => {
       expect(nav.length).toBe(2);
       expect(flips).toHaveLength(n - 1);
       fireEvent.click(await screen.findByTestId('fake-chat'));
-      await settle();
+      await wait(40);
       expect(nav.length).toBe(1);
       expect(flips).toHaveLength(n);
     }
@@ -200,7 +200,7 @@ describe('home shell', () => {
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);
     fireEvent.click(tab(3));
-    await settle();
+    await wait(40);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     expect(nav.maybePop()).not.toBe('popped');
     expect(nav.routes[0].innerWillPop?.()).toBe(false);

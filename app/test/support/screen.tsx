@@ -24,6 +24,16 @@ export async function settle(turns = 1): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => realSetTimeout(r, 0));
 }
 
+/** Lets `ms` pass inside act (fake time while timeouts are faked): animations, frames, a toast's life. */
+export const wait = (ms: number) =>
+  act(async () => {
+    if (timeoutsFaked()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((r) => realSetTimeout(r, ms));
+  });
+
+/** Moves the faked clock on by `ms` at once, inside act. */
+export const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
 /** `settle` inside act: replies, file reads and the redraws they cause. */
 export const flush = (turns = 3) => act(() => settle(turns));
 
