@@ -11,7 +11,7 @@ import {
   signedIn,
   uploadObject,
   type TestServer,
-} from './helpers';
+} from './support/server';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
