@@ -4,7 +4,7 @@ import { MessageController } from '@/controller/message';
 import * as cos from '@/api/cos';
 import { showToast } from '@/utils/toast';
 import { getAppVersion } from '@/utils/package_info';
-import { FAKE_ORIGIN, useFakeBackend } from '../support/backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
 import { pipelineApp } from '../support/app';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -20,8 +20,6 @@ beforeEach(async () => {
   cos.resetCosState();
   vi.mocked(showToast).mockClear();
 });
-
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
 describe('remote configuration', () => {
   it('loads the prefixes with the platform headers, then the bucket and region', async () => {

@@ -6,7 +6,7 @@ import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/mes
 import { buildAddKeepItemBody, buildDialogListBody, CHAT_TIMEOUT_MS } from '@/api/chat_client';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
-import { FAKE_ORIGIN, useFakeBackend } from '../support/backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
 import { pipelineApp } from '../support/app';
 import { settle } from '../support/screen';
 
@@ -21,7 +21,6 @@ const exchange = (msgId: number, extra: Record<string, unknown> = {}) => ({
   createTime: 1700000000000 + msgId,
   ...extra,
 });
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
 const backend = useFakeBackend();
 let mc: MessageController;
