@@ -11,7 +11,7 @@ import {
   type Operation,
   type ValueKind,
 } from '../src';
-import * as F from './fixtures';
+import * as F from './support/fixtures';
 
 const groups = [
   'keepBook',

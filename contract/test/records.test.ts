@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import * as R from '../src/records';
-import * as F from './fixtures';
+import * as F from './support/fixtures';
 
 interface Case {
   name: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, startServer, type TestServer } from './helpers';
+import { call, login, startServer, type TestServer } from './support/server';
 import { ASSET_CATEGORY_TREE, parseBalance } from '../src/routes/assets';
 
 // 2026-03-18 12:00 Beijing time

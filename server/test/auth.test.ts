@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, operationList } from '@lumvex/contract';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, login, startServer, type TestServer } from './support/server';
 import { sourceOf } from '../src/auth/sms';
 
 let s: TestServer;

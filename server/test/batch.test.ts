@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { WriteBatch } from '../src/db/batch';
-import { call, signedIn } from './helpers';
+import { call, signedIn } from './support/server';
 
 describe('writes committed together', () => {
   it('undo only the work that failed, and answer each caller with its own outcome', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, currentBookId, get, login, startServer, type TestServer } from './helpers';
+import { call, currentBookId, get, login, startServer, type TestServer } from './support/server';
 
 let s: TestServer;
 let token: string;

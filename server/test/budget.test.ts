@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetDetailVoSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
 import { monthDetail } from '../src/ledger/month';
 import { openDatabase } from '../src/db';
 

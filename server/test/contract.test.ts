@@ -18,7 +18,7 @@ import {
   UserProfileVoSchema,
   AddLabelReplyDataSchema,
 } from '@lumvex/contract';
-import { call, get, startServer, uploadObject, type TestServer, KEY_RANDOM } from './helpers';
+import { call, get, startServer, uploadObject, type TestServer, KEY_RANDOM } from './support/server';
 
 // Every reply this service gives is read by the app with these records; each one must read.
 let s: TestServer;

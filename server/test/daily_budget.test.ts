@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_BUDGET, ENTRIES_USED_UP, ITEMS_USED_UP, MAX_ITEMS_PER_ENTRY } from '../src/api/quota';
-import { call, signedIn, type TestServer } from './helpers';
+import { call, signedIn, type TestServer } from './support/server';
 
 // 2026-03-18 12:00 in Beijing
 const NOW = Date.UTC(2026, 2, 18, 4);

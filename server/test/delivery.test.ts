@@ -4,8 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { login, currentBookId, startServer, uploadObject, type TestServer, KEY_RANDOM } from './helpers';
-import { listen, request } from './http';
+import { login, currentBookId, startServer, uploadObject, type TestServer, KEY_RANDOM } from './support/server';
+import { listen, request } from './support/http';
 
 // A build as Vite leaves it: hashed bundles in assets/, fixed-name pictures below, .br and .gz copies beside.
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-built-'));

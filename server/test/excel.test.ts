@@ -5,16 +5,16 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
-import { listen, request } from './http';
+import { call, currentBookId, login, startServer, type TestServer } from './support/server';
+import { listen, request } from './support/http';
 
 // The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
 vi.mock('../src/api/router', async (orig) =>
-  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+  (await import('./support/http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
 );
 vi.mock('../src/routes/excel', async (orig) => {
   const m = await orig<typeof import('../src/routes/excel')>();
-  return { ...m, excelRoutes: (await import('./http_scope')).withScope(m.excelRoutes) };
+  return { ...m, excelRoutes: (await import('./support/http_scope')).withScope(m.excelRoutes) };
 });
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

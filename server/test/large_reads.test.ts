@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
-import { listen, request } from './http';
+import { call, currentBookId, login, startServer, type TestServer } from './support/server';
+import { listen, request } from './support/http';
 import { monthDays, seedItems } from './seed';
 import { referenceMonth } from './reference/month';
 import { referenceCategoryItems, referenceStats } from './reference/stats';
@@ -14,11 +14,11 @@ import { everyYear, monthsOfYear } from '../src/ledger/summary';
 import { budgetDetail } from '../src/ledger/month';
 
 vi.mock('../src/api/router', async (orig) =>
-  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+  (await import('./support/http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
 );
 vi.mock('../src/routes/excel', async (orig) => {
   const m = await orig<typeof import('../src/routes/excel')>();
-  return { ...m, excelRoutes: (await import('./http_scope')).withScope(m.excelRoutes) };
+  return { ...m, excelRoutes: (await import('./support/http_scope')).withScope(m.excelRoutes) };
 });
 
 // 2026-03-31 12:00 Beijing time

@@ -12,7 +12,7 @@ import {
   uploadObject,
   type TestServer,
   KEY_RANDOM,
-} from './helpers';
+} from './support/server';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);

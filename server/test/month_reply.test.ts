@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, login, signedIn, uploadObject, type TestServer, KEY_RANDOM } from './helpers';
+import { call, login, signedIn, uploadObject, type TestServer, KEY_RANDOM } from './support/server';
 import { referenceMonth } from './reference/month';
 import { openDatabase } from '../src/db';
 import { monthDetailJson, ONE_PASS_ITEMS } from '../src/ledger/month';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, login, startServer, type TestServer } from './support/server';
 
 let s: TestServer;
 afterEach(async () => {

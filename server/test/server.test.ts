@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, login, startServer, type TestServer } from './support/server';
 
 let s: TestServer;
 afterEach(async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, login, startServer, type TestServer } from './support/server';
 
 // The page and picture routes need the HTTP scope of the operations; hand it over where it is not passed in.
 vi.mock('../src/api/router', async (orig) =>
-  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+  (await import('./support/http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
 );
 vi.mock('../src/routes/share', async (orig) => {
   const m = await orig<typeof import('../src/routes/share')>();
-  return { ...m, shareRoutes: (await import('./http_scope')).withScope(m.shareRoutes) };
+  return { ...m, shareRoutes: (await import('./support/http_scope')).withScope(m.shareRoutes) };
 });
 
 const T0 = Date.UTC(2026, 11, 21, 3);

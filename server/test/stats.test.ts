@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CateDetailListItemSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
 import { daysOf, monthsOf } from '../src/routes/stats';
 
 // Wednesday 2026-03-18, 12:00 Beijing time

@@ -16,8 +16,8 @@ import {
   startServer,
   uploadObject,
   type TestServer,
-} from './helpers';
-import { listen } from './http';
+} from './support/server';
+import { listen } from './support/http';
 
 let servers: TestServer[] = [];
 afterEach(async () => {

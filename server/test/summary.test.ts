@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountYearMonthSubVoSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, login, signedIn, startServer, type TestServer } from './helpers';
+import { call, login, signedIn, startServer, type TestServer } from './support/server';
 import { dueDays } from '../src/routes/tasks';
 
 // Wednesday 2026-03-18, 12:00 Beijing time

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, get, signedIn, type TestServer } from './helpers';
+import { call, get, signedIn, type TestServer } from './support/server';
 
 let s: TestServer;
 let token: string;

@@ -17,22 +17,17 @@ import { setCameraService } from '@/platform/camera';
 import { FakeCamera } from '@/platform/camera_fake';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
-import { FakeAccountBackend } from './fake_backend';
-import { freshApp, showRoot } from '../login/helpers';
+import { AccountWorld } from './account_world';
+import { useFakeBackend } from '../support/backend';
+import { freshShell as freshApp } from '../support/app';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./fake_backend').FakeAccountBackend,
   showToast: vi.fn(),
   cosUpload: vi.fn(),
   clipboard: vi.fn(async (_v: { string: string }) => {}),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  getUserInfo: () => m.backend.api.getUserInfo(),
-  updateUserBasic: (a?: string | null, b?: string | null) => m.backend.api.updateUserBasic(a, b),
-  unregister: () => m.backend.api.unregister(),
-  bindWX: (code: string) => m.backend.api.bindWX(code),
-}));
+useFakeBackend();
 vi.mock('@/api/cos', async (orig) => ({
   ...(await orig<typeof import('@/api/cos')>()),
   cosUpload: (...a: unknown[]) => m.cosUpload(...a),
@@ -56,15 +51,14 @@ const { UserInfoEditPage, maskPhoneNumber, getStringByIndex, checkNickname } =
   await import('@/pages/user_info_edit_page');
 
 let settings: SettingsController;
-let backend: FakeAccountBackend;
+let backend: AccountWorld;
 let wechat: FakeWechat;
 let picker: FakeImagePicker;
 let camera: FakeCamera;
 let permissions: FakePermissionService;
 
 beforeEach(async () => {
-  backend = new FakeAccountBackend();
-  m.backend = backend;
+  backend = new AccountWorld();
   m.showToast.mockReset();
   m.cosUpload.mockReset();
   m.clipboard.mockClear();
@@ -85,7 +79,6 @@ beforeEach(async () => {
   setPermissionService(permissions);
 });
 
-const flush = () => act(async () => {});
 const value = (row: number) => screen.getByTestId(`account-value-${row}`);
 const toasts = () => m.showToast.mock.calls.map((c) => c[0]);
 

@@ -18,6 +18,7 @@ import { setAudioPlayerFactory } from '@/platform/audio_player';
 import { FakeAudioPlayer } from '@/platform/audio_player_fake';
 import { PermissionUtil } from '@/utils/permission';
 import { evtBus } from '@/utils/event_bus';
+import { tap } from '../support/screen';
 import '../uikit/pointer';
 
 vi.mock('@/api/cos', () => ({
@@ -319,10 +320,6 @@ describe('voice playback', () => {
   it('play, pause, resume; another bubble stops the first and plays itself', async () => {
     await renderChat();
     const [first, second] = screen.getAllByTestId('voice-bubble');
-    const tap = async (el: HTMLElement) =>
-      act(async () => {
-        fireEvent.click(el);
-      });
     await tap(first);
     await tap(first);
     await tap(first);

@@ -1,29 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
 import * as cos from '@/api/cos';
 import { showToast } from '@/utils/toast';
 import { getAppVersion } from '@/utils/package_info';
-import { FAKE_ORIGIN, installFakeBackend, pipelineApp, type FakeBackend } from '../pipeline/fake_backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { pipelineApp } from '../support/app';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-let backend: FakeBackend;
+const backend = useFakeBackend();
 let mc: MessageController;
 
 beforeAll(() => vi.stubEnv('VITE_API_HOST', FAKE_ORIGIN));
 afterAll(() => vi.unstubAllEnvs());
 
 beforeEach(async () => {
-  backend = installFakeBackend();
   mc = await pipelineApp({ loginUser: JSON.stringify({ uid: 7, nickName: '小明' }) });
   cos.resetCosState();
   vi.mocked(showToast).mockClear();
 });
-
-afterEach(() => backend.restore());
-
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
 describe('remote configuration', () => {
   it('loads the prefixes with the platform headers, then the bucket and region', async () => {

@@ -34,8 +34,8 @@ import {
   placeUploadedKey,
 } from '@/pages/vp/pages/day_detail_page';
 import { buildKeepItemListItem } from '@/api/keepitemlayout';
-import { useTestServer } from '../api/server';
-import { failed, freshScreens, mountNavigator, ok, opOf, requestsTo, resetNavigator } from './harness';
+import { failed, ok, opOf, requestsTo, useFakeBackend } from '../support/backend';
+import { freshScreens, mountNavigator, resetNavigator } from './harness';
 
 const toast = vi.mocked(showToast);
 const upload = vi.mocked(cosUpload);
@@ -165,7 +165,7 @@ describe('choosing the first category', () => {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('DayDetailPage', () => {
-  const srv = useTestServer({ quietLog: true });
+  const srv = useFakeBackend({ quietLog: true });
   let picker: FakeImagePicker;
   let camera: FakeCamera;
   let current: Record<string, unknown>;

@@ -1,5 +1,5 @@
-// Shared set-up of the ledger screen tests: a real HTTP test server behind the real client, fresh controllers,
-// the root navigator on screen and fake device services.
+// Shared set-up of the ledger screen tests: fresh controllers, the root navigator on screen and fake device
+// services.
 import { act, render } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { kv } from '@/framework/kv';
@@ -9,8 +9,7 @@ import { EditTextController } from '@/controller/edit_text';
 import { BookController } from '@/controller/book';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
-import { freshApp } from '../api/helpers';
-import type { Seen, TestServer } from '../api/server';
+import { freshApp } from '../support/app';
 
 export const CATEGORIES: Record<string, unknown>[] = [
   { id: 1, parentId: 0, type: 0, icon: 'canyin', name: '餐饮', color: 0xff5b6ebe },
@@ -52,15 +51,3 @@ export function mountNavigator(): void {
 export function resetNavigator(): void {
   act(() => nav.resetForTests());
 }
-
-/** The operation path of a request ("keepItem/updateById"). */
-export function opOf(s: Seen): string {
-  return s.path.replace(/^.*\/vantrel\/api\//, '');
-}
-
-export function requestsTo(srv: TestServer, op: string): Seen[] {
-  return srv.seen.filter((s) => opOf(s) === op);
-}
-
-export const ok = (data: unknown = null) => ({ body: { status: 0, message: 'ok', data } });
-export const failed = (message: string, status = 1) => ({ body: { status, message, data: null } });

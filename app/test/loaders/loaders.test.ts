@@ -6,22 +6,13 @@ import { evtBus } from '@/utils/event_bus';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
 
-// A fake backend: every operation answers through a promise the test settles.
-type Pending = { args: unknown[]; resolve: (v: unknown) => void; reject: (e: unknown) => void };
-const calls: Record<string, Pending[]> = {};
-function fake(name: string) {
-  return (...args: unknown[]) =>
-    new Promise((resolve, reject) => {
-      (calls[name] ??= []).push({ args, resolve, reject });
-    });
-}
-vi.mock('@/api/api', () => ({
-  getStartEndDayOfMonthApi: fake('bounds'),
-  getMonthDetail: fake('detail'),
-  getKeepItemStatics: fake('stats'),
-  getCategoryList: fake('categories'),
-  getBookList: fake('books'),
-}));
+import { calls, last, ok, useFakeBackend, type BackendCall as Pending } from '../support/backend';
+import { signIn } from '../support/app';
+import { LEDGER_NAMES } from '../detail_page/fixtures';
+import { settle as flush } from '../support/screen';
+
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: LEDGER_NAMES });
 
 const loaders = await import('@/api/loaders');
 const {
@@ -35,10 +26,6 @@ const {
   isStaleLoad,
   toldDetailRefresh,
 } = loaders;
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
-const last = (name: string) => calls[name][calls[name].length - 1];
 
 function month(consumeYuan: string, extra: Record<string, unknown> = {}) {
   return {
@@ -67,8 +54,10 @@ beforeEach(() => {
   for (const k of Object.keys(calls)) delete calls[k];
   events.length = 0;
   Get.reset();
+  signIn();
   global = Get.put(new GlobalController());
-  Get.put(new BookController());
+  // the client sends the current book with the month loads
+  Get.put(new BookController()).currentBook.value = { id: 1, name: '日常账本', isUse: 0 };
   for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE']) {
     evtBus.on(name, (v) => events.push([name, v]));
   }

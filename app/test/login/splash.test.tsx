@@ -9,7 +9,8 @@ import { setUrlLauncher } from '@/platform/url_launcher';
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake';
 import { setAppExit } from '@/pages/splash/app_exit';
 import { SplashPage } from '@/pages/splash/splash_page';
-import { freshApp, showRoot } from './helpers';
+import { freshShell as freshApp } from '../support/app';
+import { showRoot } from '../support/screen';
 
 const { uiLogout } = vi.hoisted(() => ({ uiLogout: vi.fn() }));
 vi.mock('@/api/session', () => ({ uiLogout, clearDataAllData: vi.fn() }));

@@ -6,7 +6,9 @@ import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/mes
 import { buildAddKeepItemBody, buildDialogListBody, CHAT_TIMEOUT_MS } from '@/api/chat_client';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
-import { FAKE_ORIGIN, installFakeBackend, pipelineApp, settle, type FakeBackend } from './fake_backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { pipelineApp } from '../support/app';
+import { settle } from '../support/screen';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -19,9 +21,8 @@ const exchange = (msgId: number, extra: Record<string, unknown> = {}) => ({
   createTime: 1700000000000 + msgId,
   ...extra,
 });
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
-let backend: FakeBackend;
+const backend = useFakeBackend();
 let mc: MessageController;
 let emitted: unknown[];
 
@@ -29,7 +30,6 @@ beforeAll(() => vi.stubEnv('VITE_API_HOST', FAKE_ORIGIN));
 afterAll(() => vi.unstubAllEnvs());
 
 beforeEach(async () => {
-  backend = installFakeBackend();
   mc = await pipelineApp();
   emitted = [];
   evtBus.on('DETAIL_PAGE_SETSTATE', (v) => emitted.push({ v, messages: mc.messages.value.length }));
@@ -38,7 +38,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   evtBus.off('DETAIL_PAGE_SETSTATE');
-  backend.restore();
 });
 
 describe('entry body', () => {

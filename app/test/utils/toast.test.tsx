@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
+import { wait } from '../support/screen';
 
 // A fresh module each time, so that each test starts before the toast widget has been fetched.
 let toast: typeof import('@/utils/toast');
@@ -8,8 +9,6 @@ beforeEach(async () => {
   toast = await import('@/utils/toast');
 });
 afterEach(() => act(() => toast.clearToasts()));
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 describe('toasts', () => {
   it('a toast asked for before the widget is here is shown once it arrives', async () => {
@@ -23,7 +22,7 @@ describe('toasts', () => {
       toast.clearToasts();
     });
     await act(() => toast.preloadToast());
-    await settle();
+    await wait(100);
     expect(screen.queryByText('已取消')).toBeNull();
   });
 

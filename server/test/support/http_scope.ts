@@ -2,7 +2,7 @@
 // everywhere: the tests remember it when the router is made and hand it over. Kept free of server imports so
 // the module mocks can load it.
 import type { FastifyInstance } from 'fastify';
-import type * as RouterModule from '../src/api/router';
+import type * as RouterModule from '../../src/api/router';
 
 let scope: FastifyInstance | undefined;
 

@@ -1,5 +1,7 @@
-// A real HTTP server on 127.0.0.1 for the client and transfer tests. It answers CORS like a cross-origin backend
-// would, since jsdom's XHR (the adapter the app uses in a browser) enforces it.
+// A bare HTTP server on 127.0.0.1 for the tests of the client's transport itself (headers, time-outs, status codes,
+// bytes on the wire, a refused connection): it answers whatever the test's handler says, operation or not. Screens
+// and everything else talk to the fake backend (./backend). It answers CORS like a cross-origin backend would,
+// since jsdom's XHR (the adapter the app uses in a browser) enforces it.
 import http from 'node:http';
 import { afterAll, beforeAll, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
