@@ -9,7 +9,12 @@ const PARALLEL_READS = 2;
 /** Heap of one reading thread: a file that needs more is too big. */
 const READ_HEAP_MB = 256;
 
-const boot = new URL('./worker_boot.mjs', import.meta.url);
+// From the sources the thread registers tsx before it loads its TypeScript; the compiled service has the
+// thread compiled beside it (build.mjs).
+const fromSources = import.meta.url.endsWith('.ts');
+const boot = fromSources
+  ? new URL('./worker_boot.mjs', import.meta.url)
+  : new URL('./excel_worker.js', import.meta.url);
 const entry = new URL('./worker.ts', import.meta.url).href;
 
 let running = 0;
