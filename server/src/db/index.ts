@@ -61,6 +61,13 @@ export function migrateFeatures(db: Db, features: Record<string, string[]>): voi
   }
 }
 
+/**
+ * The id a page of rows newest first lies below, for a cursor where 0 asks for the newest page. Pages query
+ * `id < ?` alone, never `(? = 0 OR id < ?)`: that form keeps SQLite from starting at the cursor in the index, so
+ * it walks down from the newest row, and each page costs more the deeper it lies.
+ */
+export const pageBelow = (cursor: number): number => (cursor === 0 ? Number.MAX_SAFE_INTEGER : cursor);
+
 /** Something made once per database (prepared statements of a module), made on first use. */
 export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
   const made = new WeakMap<Db, T>();

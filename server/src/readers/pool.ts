@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { ApiError, fail, Status } from '../api/envelope';
+import { threadScript } from '../threads';
 import type { ReadArgs, ReadJob } from './jobs';
 import type { AnswerMessage, JobMessage } from './thread';
 
@@ -10,8 +11,7 @@ const WAITING_PER_USER = 8;
 /** A read that takes longer is given up and its thread replaced; the app has long stopped waiting by then. */
 const TIME_LIMIT_MS = 60_000;
 
-const boot = new URL('../worker_boot.mjs', import.meta.url);
-const entry = new URL('./thread.ts', import.meta.url).href;
+const { script: boot, entry } = threadScript(new URL('./thread.ts', import.meta.url), 'reader_worker');
 
 /** A reply body ready to send, compressed as `encoding` says (null: as it is). */
 export class ReplyBytes {

@@ -3,6 +3,7 @@ import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { badRequest, JsonText, notFound } from '../api/envelope';
 import { idValue, msgIdOrZero } from '../api/validate';
+import { pageBelow } from '../db';
 import { NO_SUCH_BOOK } from '../ledger/books';
 import { storedObjects } from '../ledger/objectKeys';
 import { parseEntry } from '../nlp';
@@ -98,8 +99,9 @@ export function chatRoutes(op: Router, s: Services): void {
     'SELECT record_date AS day, item_json AS json FROM items WHERE exchange_id = ? ORDER BY id',
   );
   const itemText = db.prepare<[number], string>('SELECT item_json FROM items WHERE id = ?').pluck();
-  const page = db.prepare<[number, number, number, number, number], ExchangeRow>(
-    `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND type IN (0, 1, 2) AND (? = 0 OR id < ?)
+  // a range on the id alone (`pageBelow`): the page starts at the cursor in the book's index
+  const page = db.prepare<[number, number, number, number], ExchangeRow>(
+    `SELECT * FROM exchanges WHERE book_id = ? AND uid = ? AND type IN (0, 1, 2) AND id < ?
      ORDER BY id DESC LIMIT ?`,
   );
 
@@ -203,7 +205,7 @@ export function chatRoutes(op: Router, s: Services): void {
     }),
     handler: ({ maxMsgId, pageSize, bookId }, { uid }) => {
       const book = books.resolve(uid, bookId);
-      const rows = page.all(book.id, uid, maxMsgId, maxMsgId, pageSize).reverse();
+      const rows = page.all(book.id, uid, pageBelow(maxMsgId), pageSize).reverse();
       return new JsonText(`[${rows.map((e) => repliesText(e, itemTexts.all(e.id))).join(',')}]`);
     },
   });
