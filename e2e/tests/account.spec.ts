@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, call, login, seedSession, type Session } from '../support/session';
 import { avatarPng } from '../support/png';
 
@@ -23,11 +24,16 @@ async function openAccountPage(page: Page, request: APIRequestContext, phone: st
   return s;
 }
 
+/** A phone number as the account page shows it: "138****0717". */
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+
 test('the mine tab counts booked items; the account page renames and logs out for good', async ({
   page,
   request,
+  phone: newPhone,
 }) => {
-  const s = await login(request, '13800000717');
+  const number = newPhone();
+  const s = await login(request, number);
   for (const text of ['吃饭30', '打车15']) {
     expect((await addItem(request, s, text)).status).toBe(0);
   }
@@ -39,7 +45,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
   const mine = page.getByTestId('MinePage');
   await expect(mine).toBeVisible();
-  await expect(mine.getByTestId('mine-nickname')).toHaveText('记账用户0717');
+  await expect(mine.getByTestId('mine-nickname')).toHaveText('记账用户' + number.slice(-4));
   await expect(mine.getByTestId('mine-keep-days')).toHaveText('记账总天数 1');
   await expect(mine.getByTestId('mine-keep-items')).toHaveText('总笔数 2');
   // the credits row belongs to the remote feature switch, which this service leaves off
@@ -54,7 +60,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   const account = page.getByTestId('UserInfoEditPage');
   await expect(account).toBeVisible();
   await expect(account.getByText('账号信息')).toBeVisible();
-  await expect(account.getByTestId('account-value-3')).toHaveText('138****0717');
+  await expect(account.getByTestId('account-value-3')).toHaveText(masked(number));
   await expect(account.getByTestId('account-row-4')).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: `${shots}/account.png` });
@@ -80,7 +86,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await account.getByTestId('account-value-3').click();
   const phone = page.getByTestId('VerifyPhonePage');
   await expect(phone).toBeVisible();
-  await expect(phone.getByLabel('手机号')).toHaveValue('13800000717');
+  await expect(phone.getByLabel('手机号')).toHaveValue(number);
   await settle(page);
   await page.screenshot({ path: `${shots}/verify-phone.png` });
   await phone.getByTestId('app-bar-leading').click();
@@ -112,19 +118,21 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await expect(page.getByTestId('UserInfoEditPage')).toHaveCount(0);
 });
 
-test('binding another phone number with the SMS code', async ({ page, request }) => {
-  await openAccountPage(page, request, '13800000718');
+test('binding another phone number with the SMS code', async ({ page, request, phone: newPhone }) => {
+  await openAccountPage(page, request, newPhone());
   const account = page.getByTestId('UserInfoEditPage');
   await account.getByTestId('account-value-3').click();
   const phone = page.getByTestId('VerifyPhonePage');
 
   // a number of another account is refused
-  await login(request, '13800000719');
-  await phone.getByLabel('手机号').fill('13800000719');
+  const taken = newPhone();
+  await login(request, taken);
+  await phone.getByLabel('手机号').fill(taken);
   await phone.getByText('获取短信验证码').click();
   await expect(page.getByText('该手机号已绑定其他账号')).toBeVisible();
 
-  await phone.getByLabel('手机号').fill('13900000718');
+  const free = newPhone();
+  await phone.getByLabel('手机号').fill(free);
   await phone.getByText('获取短信验证码').click();
   await expect(phone.getByTestId('phone-step-1')).toBeVisible();
   await expect(phone.getByTestId('resend-countdown')).toHaveText(/剩余(60|59)秒/);
@@ -132,14 +140,15 @@ test('binding another phone number with the SMS code', async ({ page, request })
   await page.screenshot({ path: `${shots}/verify-phone-code.png` });
   await page.keyboard.type('1234');
   await expect(phone).toHaveCount(0);
-  await expect(account.getByTestId('account-value-3')).toHaveText('139****0718');
+  await expect(account.getByTestId('account-value-3')).toHaveText(masked(free));
 });
 
 test('a new avatar from the album shows on the account page and on the mine tab', async ({
   page,
   request,
+  phone,
 }) => {
-  const s = await openAccountPage(page, request, '13800000720');
+  const s = await openAccountPage(page, request, phone());
   const account = page.getByTestId('UserInfoEditPage');
   await expect(account).toBeVisible();
 

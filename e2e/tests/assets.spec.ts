@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { openLoggedIn } from '../support/session';
 import { swipeRow } from '../support/touch';
 
@@ -36,8 +37,9 @@ test.describe('assets', () => {
   test('adds an asset and a liability, shows net worth, and records a balance change', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000220');
+    await openLoggedIn(page, request, phone());
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
     const tab = page.getByTestId('AssetPage');
     await expect(tab).toBeVisible();
@@ -82,8 +84,8 @@ test.describe('assets', () => {
     await page.screenshot({ path: `${shots}/assets-after.png` });
   });
 
-  test('edits a liability and deletes it by swiping', async ({ page, request }) => {
-    await openLoggedIn(page, request, '13800000221');
+  test('edits a liability and deletes it by swiping', async ({ page, request, phone }) => {
+    await openLoggedIn(page, request, phone());
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
     const tab = page.getByTestId('AssetPage');
     await addAccount(page, '负债', '信用卡', '1200');

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { call, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
@@ -11,8 +12,9 @@ async function settle(page: Page) {
 test('the month ledger\'s book sheet creates "旅行", switches to it and offers edit and delete', async ({
   page,
   request,
+  phone,
 }) => {
-  const s = await login(request, '13800000153');
+  const s = await login(request, phone());
   await seedSession(page, s);
   await page.goto('/');
   const selector = page.getByTestId('book-selector');

@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { addItem, login, seedSession, zoneDay } from '../support/session';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { addItem, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/19';
@@ -17,8 +18,10 @@ test.describe('budget screen', () => {
   test('sets a month budget of 3000 and a category budget, and shows what booked items use of them', async ({
     page,
     request,
+    clock,
+    phone,
   }) => {
-    const s = await login(request, '13800001919');
+    const s = await login(request, phone());
     await seedSession(page, s);
     await page.goto('/');
 
@@ -29,8 +32,7 @@ test.describe('budget screen', () => {
     await ledgerRow.click();
     const screen = page.getByTestId('BudgetPage');
     await expect(screen).toBeVisible();
-    // the month as the browser's zone sees it, not this process's
-    const today = zoneDay();
+    const today = clock.day();
     await expect(page.getByTestId('budget-month')).toHaveText(`${today.year}年 ${today.month}月`);
     await expect(page.getByTestId('budget-empty')).toContainText('暂无数据，快去记账吧～');
     await expect(page.getByTestId('budget-total')).toHaveText('￥0');

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, call, dayBefore, login, seedSession, ymd, zoneDay } from '../support/session';
 import { setWheel } from '../support/touch';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { openLoggedIn } from '../support/session';
 
 // A service of its own, started with the remote feature switch on (the suite's service runs with it off).

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { openLoggedIn } from '../support/session';
 
 const shots = '/tmp/shots/11';
@@ -7,8 +7,9 @@ test.describe('home shell', () => {
   test('shows the bar, switches tabs, and the centre button opens the chat page', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000111');
+    await openLoggedIn(page, request, phone());
     const home = page.getByTestId('HomeWidget');
     await expect(home).toBeVisible();
     const bar = page.getByRole('tablist', { name: '主导航' });
@@ -50,8 +51,9 @@ test.describe('home shell', () => {
   test('browser back on the shell stays in the app, as the device back key does', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800001503');
+    await openLoggedIn(page, request, phone());
     const home = page.getByTestId('HomeWidget');
     await page.getByRole('tab', { name: '我的' }).click();
     for (let i = 0; i < 2; i++) {
@@ -74,8 +76,9 @@ test.describe('home shell', () => {
   test('logging out replaces the whole stack: back never returns to the session', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000112');
+    await openLoggedIn(page, request, phone());
     await expect(page.getByTestId('HomeWidget')).toBeVisible();
     await page.getByRole('tab', { name: '资产' }).click();
     await page.getByTestId('home-centre-button').click();

@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, call, login, openLoggedIn, seedSession, zoneDay } from '../support/session';
 import { touchDrag, waitStill } from '../support/touch';
 

@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, call, login, openLoggedIn, seedSession, zoneDay, type Session } from '../support/session';
 import { setWheel, touchDrag, waitStill } from '../support/touch';
 

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, login, seedSession, zoneDay } from '../support/session';
 import { swipeRow } from '../support/touch';
 

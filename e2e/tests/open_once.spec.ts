@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, login, seedSession, API } from '../support/session';
 
 // Screens do their open-time work once: going back slides the same screen out instead of a fresh copy of it.
@@ -45,8 +46,9 @@ async function backAndSettle(page: Page, screen: string) {
 test('the item screen loads once, and after 删除 nothing is loaded again; the chat asks for the microphone once', async ({
   page,
   request,
+  phone,
 }) => {
-  const s = await login(request, '13800001501');
+  const s = await login(request, phone());
   await addItem(request, s, '吃饭30');
   await seedSession(page, s);
   const micAsks = await countMicrophoneAsks(page);
@@ -80,8 +82,8 @@ test('the item screen loads once, and after 删除 nothing is loaded again; the 
   expect(await micAsks()).toBe(1);
 });
 
-test('the account screens load their data once per opening', async ({ page, request }) => {
-  const s = await login(request, '13800001502');
+test('the account screens load their data once per opening', async ({ page, request, phone }) => {
+  const s = await login(request, phone());
   await seedSession(page, s);
   const sent = countRequests(page);
   await page.goto('/');

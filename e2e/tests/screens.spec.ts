@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { openLoggedIn } from '../support/session';
 
@@ -74,9 +75,10 @@ test('the page comes with its policy and headers, its bundles compressed and kep
 test('booking by text and by voice, the tabs and an in-app web page run within the policy', async ({
   page,
   request,
+  phone,
 }) => {
   const violations = await watchPolicy(page);
-  await openLoggedIn(page, request, '13800009191');
+  await openLoggedIn(page, request, phone());
   for (const tab of ['图表', '资产', '我的', '明细']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { addItem, login, seedSession } from '../support/session';
 
 const shots = '/tmp/shots/18';

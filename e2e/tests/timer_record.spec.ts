@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { call, openLoggedIn, ymd } from '../support/session';
 import { swipeRow, touchDrag } from '../support/touch';
 
