@@ -93,5 +93,13 @@ export class TestClock {
    */
   async install(context: BrowserContext): Promise<void> {
     await context.clock.install({ time: this.now() });
+    // Idle callbacks stay the browser's: the test clock would run them at once, with no time left in them.
+    await context.addInitScript(() => {
+      const own = (globalThis as { __pwClock?: { builtins?: Partial<Window> } }).__pwClock?.builtins;
+      if (own?.requestIdleCallback && own.cancelIdleCallback) {
+        window.requestIdleCallback = own.requestIdleCallback;
+        window.cancelIdleCallback = own.cancelIdleCallback;
+      }
+    });
   }
 }

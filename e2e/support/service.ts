@@ -68,9 +68,11 @@ function commandLine(clockOffsetSec: number | undefined): [string, string[]] {
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const url = `http://127.0.0.1:${opts.port}`;
+  // the address the browser is given; the service listens on the loopback address
+  const url = `http://localhost:${opts.port}`;
+  const local = `http://127.0.0.1:${opts.port}`;
   // A service that was just stopped may still be letting its port go.
-  for (let waited = 0; await answers(url + '/'); waited += 250) {
+  for (let waited = 0; await answers(local + '/'); waited += 250) {
     if (waited >= 10_000) throw new Error(`port ${opts.port} is taken by another service`);
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -116,7 +118,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const deadline = Date.now() + (opts.timeoutMs ?? 60_000);
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('the service stopped at start:\n' + printed);
-    if (await answers(url + '/')) return { url, port: opts.port, dataDir, log: () => printed, stop };
+    if (await answers(local + '/')) return { url, port: opts.port, dataDir, log: () => printed, stop };
     await new Promise((r) => setTimeout(r, 200));
   }
   await stop();

@@ -52,7 +52,8 @@ async function book(request: APIRequestContext, s: Session, entries: Entry[]): P
 function statsOf(page: Page, kind: PeriodKind) {
   return page.waitForResponse(
     (r) =>
-      r.url().endsWith('/keepItem/getStatList') && r.request().postDataJSON()?.dateType === PERIOD_CODES[kind],
+      r.url().endsWith('/keepItem/getStatList') &&
+      r.request().postDataJSON()?.dateType === PERIOD_CODES[kind],
   );
 }
 

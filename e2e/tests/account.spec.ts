@@ -3,12 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
 import { addItem, call, login, seedSession, type Session } from '../support/session';
 import { avatarPng } from '../support/png';
 
 const shots = '/tmp/shots/17';
-
-const settle = (page: Page) => page.waitForTimeout(350);
 
 const userInfo = (request: APIRequestContext, s: Session) =>
   call(request, 'user/info', undefined, s.token, 'GET');
@@ -52,7 +51,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await expect(mine.getByTestId('mine-credits')).toHaveCount(0);
   for (const label of ['微信记账', '数据备份', '定时记账', '账单导入', '账单导出', '意见反馈', '关于我们'])
     await expect(mine.getByRole('button', { name: label })).toBeVisible();
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/mine.png` });
 
   // the account page
@@ -62,7 +61,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await expect(account.getByText('账号信息')).toBeVisible();
   await expect(account.getByTestId('account-value-3')).toHaveText(masked(number));
   await expect(account.getByTestId('account-row-4')).toHaveCount(0);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/account.png` });
 
   await account.getByTestId('account-value-1').click();
@@ -74,7 +73,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await expect(page.getByText('昵称不能超过12个字')).toBeVisible();
   await expect(dialog).toBeVisible();
   await field.fill('  小账本  ');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/nickname-dialog.png` });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -87,7 +86,7 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   const phone = page.getByTestId('VerifyPhonePage');
   await expect(phone).toBeVisible();
   await expect(phone.getByLabel('手机号')).toHaveValue(number);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/verify-phone.png` });
   await phone.getByTestId('app-bar-leading').click();
   await expect(phone).toHaveCount(0);
@@ -102,17 +101,18 @@ test('the mine tab counts booked items; the account page renames and logs out fo
   await expect(account).toBeVisible();
   await account.getByText('退出登录').click();
   await expect(dialog.getByText('是否确认退出登录？')).toBeVisible();
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/logout-confirm.png` });
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.getByTestId('LoginPage')).toBeVisible();
   expect(
     JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '"x"'),
   ).toBe('');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/after-logout.png` });
   await page.goBack();
-  await page.waitForTimeout(500);
+  // back either leaves the app or is answered by it
+  await framesDrawn(page);
   if (page.url() !== 'about:blank') await expect(page.getByTestId('LoginPage')).toBeVisible();
   await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
   await expect(page.getByTestId('UserInfoEditPage')).toHaveCount(0);
@@ -136,7 +136,7 @@ test('binding another phone number with the SMS code', async ({ page, request, p
   await phone.getByText('获取短信验证码').click();
   await expect(phone.getByTestId('phone-step-1')).toBeVisible();
   await expect(phone.getByTestId('resend-countdown')).toHaveText(/剩余(60|59)秒/);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/verify-phone-code.png` });
   await page.keyboard.type('1234');
   await expect(phone).toHaveCount(0);
@@ -156,7 +156,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   fs.writeFileSync(picture, avatarPng());
   await account.getByTestId('account-avatar').click();
   await expect(page.getByTestId('avatar-source-sheet')).toBeVisible();
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/avatar-sheet.png` });
   await page.getByRole('button', { name: '从相册选择' }).click();
   const explain = page.locator('.adm-dialog');
@@ -174,11 +174,11 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   await expect
     .poll(async () => (await userInfo(request, s)).data.headUrl as string | null)
     .toMatch(/\/cos\/img\/lumvex-avatar_/);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/account-avatar.png` });
 
   await account.getByTestId('app-bar-leading').click();
   await expect(page.getByTestId('mine-avatar')).toHaveAttribute('src', /lumvex-avatar_/);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/mine-avatar.png` });
 });

@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
 import { openLoggedIn } from '../support/session';
 
 const shots = '/tmp/shots/11';
@@ -24,7 +25,7 @@ test.describe('home shell', () => {
     expect(Math.abs(btnBox.x + btnBox.width / 2 - 393 / 2)).toBeLessThan(2);
     expect(btnBox.y).toBeLessThan(barBox.y);
     expect(barBox.y + barBox.height).toBeCloseTo(852, 0);
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/home-detail.png` });
 
     await bar.getByRole('tab', { name: '图表' }).click();
@@ -40,7 +41,7 @@ test.describe('home shell', () => {
 
     await page.getByTestId('home-centre-button').click();
     await expect(page.getByTestId('ChatPage')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/chat-opened.png` });
     await page.goBack();
     await expect(page.getByTestId('ChatPage')).toHaveCount(0);
@@ -58,7 +59,8 @@ test.describe('home shell', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     for (let i = 0; i < 2; i++) {
       await page.goBack();
-      await page.waitForTimeout(300);
+      // back is answered by the app
+      await framesDrawn(page);
       expect(page.url()).toMatch(/^http:\/\/localhost:\d+\//);
       await expect(home).toBeVisible();
       await expect(page.getByTestId('home-slot-4')).toBeVisible();
@@ -69,7 +71,7 @@ test.describe('home shell', () => {
     await page.goBack();
     await expect(page.getByTestId('ChatPage')).toHaveCount(0);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(home).toBeVisible();
   });
 
@@ -98,7 +100,8 @@ test.describe('home shell', () => {
     await page.screenshot({ path: `${shots}/after-logout.png` });
 
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
+    // back either leaves the app or is answered by it
+    await framesDrawn(page);
     if (page.url().startsWith('http')) {
       await expect(page.getByTestId('ChatPage')).toHaveCount(0);
       await expect(page.getByTestId('HomeWidget')).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { openLoggedIn } from '../support/session';
+import { waitStill } from '../support/touch';
 
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 test.use({
@@ -89,13 +90,15 @@ test('booking by text and by voice, the tabs and an in-app web page run within t
   await page.getByRole('button', { name: '好' }).click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await expect(page.getByTestId('welcome-card')).toBeVisible();
-  await page.waitForTimeout(400);
   // voice: the recorder runs its audio worklet
   const hit = page.getByTestId('hold-hit-box');
+  // the chat slides in first
+  await waitStill(hit);
   const box = (await hit.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByTestId('record-band')).toBeVisible();
+  // the finger stays down: this is the length of the recording
   await page.waitForTimeout(1200);
   await page.mouse.up();
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
