@@ -6,6 +6,7 @@ import { test, expect } from '../support/fixtures';
 import { addDays, calendarDay, isoDay, type CalendarDay } from '../support/clock';
 import { lastWeeksFriday, periodView, type PeriodKind, type PeriodView } from '../support/periods';
 import { addItem, login, seedSession, type Session } from '../support/session';
+import { settleForShot } from '../support/shot';
 import { bookByChat, openChatForTyping, pickMonth } from '../support/ui';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
@@ -17,6 +18,8 @@ interface Entry {
 }
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+/** Where a sweep day's pictures go, named by the day. */
+const shot = (today: CalendarDay, name: string) => `/tmp/shots/sweep/${isoDay(today)}-${name}.png`;
 const PERIOD_CODES: Record<PeriodKind, number> = { week: 0, month: 1, year: 2 };
 const PERIOD_LABELS: Record<PeriodKind, string> = { week: '周', month: '月', year: '年' };
 
@@ -123,11 +126,15 @@ test('the statistics periods show their days, trend slots and totals', async ({
   const chart = page.getByTestId('ChartPage');
   await first;
   await expectPeriod(chart, periodView('month', today), entries);
+  await settleForShot(page);
+  await page.screenshot({ path: shot(today, 'chart-month') });
   for (const kind of ['week', 'year'] as const) {
     const reply = statsOf(page, kind);
     await chart.getByRole('radio', { name: PERIOD_LABELS[kind] }).click();
     await reply;
     await expectPeriod(chart, periodView(kind, today), entries);
+    await settleForShot(page);
+    await page.screenshot({ path: shot(today, `chart-${kind}`) });
   }
 });
 
@@ -155,6 +162,8 @@ test('昨天 and 上周五 booked by chat stand on their days in the ledger, the
   await expect(page.getByTestId('ChatPage')).toHaveCount(0);
   const all = [lunch, taxi, groceries, rent, gift];
   await expectLedgerMonth(page, today.year, today.month, all);
+  await settleForShot(page);
+  await page.screenshot({ path: shot(today, 'ledger') });
 
   // the calendar of the month, today selected
   await page.getByTestId('calendar-button').click();
@@ -172,6 +181,8 @@ test('昨天 and 上周五 booked by chat stand on their days in the ledger, the
   await expect(cal.getByTestId('calendar-day-card').getByTestId('item-row')).toHaveCount(
     thisMonth.filter((e) => e.day.ymd === today.ymd).length,
   );
+  await settleForShot(page);
+  await page.screenshot({ path: shot(today, 'calendar') });
   await cal.getByTestId('app-bar-leading').click();
   await expect(cal).toHaveCount(0);
 
@@ -179,6 +190,8 @@ test('昨天 and 上周五 booked by chat stand on their days in the ledger, the
   const last = calendarDay(today.year, today.month - 1, 1);
   await pickMonth(page, page.getByTestId('month-selector'), last.year, last.month);
   await expectLedgerMonth(page, last.year, last.month, all);
+  await settleForShot(page);
+  await page.screenshot({ path: shot(today, 'ledger-last-month') });
 
   // and the statistics of this month and this week
   await page.getByRole('tab', { name: '图表' }).click();
