@@ -88,12 +88,10 @@ async function listAtEnd(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const { top, end } = await page
-          .getByTestId('chat-list')
-          .evaluate((el) => ({
-            top: el.scrollTop,
-            end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-          }));
+        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
+          top: el.scrollTop,
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        }));
         const still = end && top === last;
         last = top;
         return still;
