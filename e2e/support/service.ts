@@ -91,6 +91,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: '1234',
+      // every test logs a new number in from this one host, dozens a minute
+      SMS_CLIENT_LIMIT: '1000',
+      LOGIN_CLIENT_LIMIT: '1000',
       ...opts.env,
     },
   });
