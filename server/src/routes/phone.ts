@@ -43,7 +43,7 @@ export function phoneRoutes(
       findUser(db, uid);
       // checked before sending, so no code goes to a number that could not be bound anyway
       checkFree(uid, phone);
-      s.sms.send(phone);
+      s.sms.send(phone, 'bindPhone');
       return undefined;
     },
   });
