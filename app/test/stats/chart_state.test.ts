@@ -109,6 +109,16 @@ describe('loads', () => {
     expect(loaders.stats).toHaveLength(2);
   });
 
+  it('a period chosen while the month bounds are on their way keeps its own days', async () => {
+    s.onListTab(2);
+    s.onTabValueChanged(DateType.week);
+    s.onTabValueChanged(DateType.year);
+    await answerBounds(20260301, 20260331);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaders.stats).toEqual([{ dateType: 2, listType: 1, books: [7], start: 20260101, end: 20260318 }]);
+    expect([s.startDT.getMonth(), s.startDT.getDate()]).toEqual([0, 1]);
+  });
+
   it('a period changed while a load was pending loads again, so the request matches the days stored', async () => {
     s.onTabValueChanged(DateType.year);
     s.onTabValueChanged(DateType.month);

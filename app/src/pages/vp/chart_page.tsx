@@ -378,7 +378,15 @@ export class ChartPageState {
     this.isLoading = true;
     try {
       if (this.dateType === DateType.month) {
+        const asked = this.periodKey();
         const [s, e] = await this.getStartEndDayOfMonth(this.monthDate);
+        if (this.cancelled) return;
+        if (this.periodKey() !== asked) {
+          // Another period was chosen while the bounds were on their way: they are not its days.
+          this.isLoading = false;
+          void this.initData();
+          return;
+        }
         this.startDT = s;
         this.endDT = e;
         this.capEnd();
