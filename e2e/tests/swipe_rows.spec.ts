@@ -20,10 +20,11 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await expect.poll(() => isOpen(row)).toBe(true);
 }
 
+/** Types the unlock password into the lock screen's field, which has the focus: no touch reaches the page. */
 async function unlock(page: Page): Promise<void> {
   await expect(page.getByTestId('PasswordSetPage')).toBeVisible();
   const field = page.getByTestId('verify-code-field');
-  await field.tap();
+  await expect(field).toBeFocused();
   await field.pressSequentially(LOCK, { delay: 30 });
   await expect(page.getByTestId('PasswordSetPage')).toHaveCount(0);
 }
