@@ -28,7 +28,8 @@ let nextHandle = 1;
 
 // The module looks for its WebAssembly beside its own script under the bare name "sqlite3.wasm", whatever
 // `locateFile` says; the bundle holds it under a hashed name, which it is told through its start-up state.
-const initState = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
+const initState = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } })
+  .sqlite3InitModuleState;
 if (initState) initState.wasmFilename = wasmUrl;
 
 function loadSqlite(): Promise<Sqlite3Static> {
