@@ -14,10 +14,10 @@ export async function openChatForTyping(page: Page): Promise<void> {
   await expect(ask).toHaveCount(0);
 }
 
-/** Types one entry into the open chat and waits for the booked reply. */
-export async function bookByChat(page: Page, text: string): Promise<void> {
+/** Types one entry into the open chat and waits for the booked reply (`tap`: the keyboard button by touch). */
+export async function bookByChat(page: Page, text: string, by: 'click' | 'tap' = 'click'): Promise<void> {
   const input = page.getByTestId('chat-input');
-  if (!(await input.isVisible())) await page.getByRole('button', { name: '切换到键盘' }).click();
+  if (!(await input.isVisible())) await page.getByRole('button', { name: '切换到键盘' })[by]();
   const replies = page.locator('[data-testid="chat-row"][data-role="assistant"]');
   const before = await replies.count();
   await input.fill(text);

@@ -331,7 +331,8 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   await expect(label).toHaveText('按住说话');
 
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
-  await expect(page.getByTestId('reply-card')).toContainText('未识别到记账内容，请重新输入');
+  // The reply card gives the service's own note, not a request to type again.
+  await expect(page.getByTestId('reply-card')).toHaveText('本服务暂不支持语音识别，请直接输入文字记账');
   // The service holds the recording under the exchange's object key.
   const exchanges = (await ok(request, s, 'keepItem/dialogList', {
     maxMsgId: '0',

@@ -50,6 +50,7 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   await expect(page.getByTestId('row-amount')).toHaveText('-35');
 
   // category: the chooser opens on expenses; 交通 is taken
+  const second = (await page.getByTestId('row-second-category').textContent()) ?? '';
   await page.getByTestId('row-category').click();
   const chooser = page.getByTestId('CateSelectListPage');
   await expect(chooser).toBeVisible();
@@ -59,7 +60,8 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   await chooser.getByRole('button', { name: '交通', exact: true }).click();
   await expect(chooser).toHaveCount(0);
   await expect(page.getByTestId('row-category')).toContainText('交通');
-  await expect(page.getByTestId('row-second-category')).toHaveText('请输入二级分类');
+  // the second category stays as it was
+  await expect(page.getByTestId('row-second-category')).toHaveText(second);
 
   // date: one day back on the day wheel
   const past = clock.day(-1);

@@ -173,9 +173,11 @@ test.describe('screens loaded on demand', () => {
     await page.screenshot({ path: `${shots}/chat.png` });
     await back(page, 'ChatPage');
 
-    // The lock screen when the app comes back with an unlock password set.
+    // The lock screen at start and when the app comes back, with an unlock password set.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.digipass', JSON.stringify('2468')));
     await page.reload();
+    await opens(page, 'PasswordSetPage');
+    await page.getByTestId('verify-code-field').pressSequentially('2468');
     await opens(page, 'HomeWidget');
     await page.evaluate(() => {
       for (const state of ['hidden', 'visible']) {
