@@ -1,17 +1,12 @@
-import { keywordStartsAt } from './keywords';
+// Stage 2: the day words of an entry (今天, 上周五, 3号, 12月5日, 去年圣诞 …) against Beijing's today.
 import { parseCnInteger } from './numerals';
+import type { Dated, Day, DayWord } from './types';
+import { keywordStartsAt } from './vocabulary';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
 // so a fixed offset is exact and avoids depending on the host's zone database.
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
 const DAY_MS = 86400 * 1000;
-
-/** A calendar day held as the UTC midnight of that date (a pure date, no zone). */
-export interface Day {
-  y: number;
-  m: number;
-  d: number;
-}
 
 export function shanghaiToday(now: Date): Day {
   const t = new Date(now.getTime() + SHANGHAI_OFFSET_MS);
@@ -55,15 +50,6 @@ function prevMonth(y: number, m: number): [number, number] {
   return m === 1 ? [y - 1, 12] : [y, m - 1];
 }
 
-export interface DateToken {
-  start: number;
-  end: number;
-  /** null when the words name no real day (e.g. "2月30日"); the words are still not amounts */
-  day: Day | null;
-  /** the words as written */
-  words: string;
-}
-
 const NUM = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
 const WEEK_DAY: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7, 七: 7 };
 
@@ -72,7 +58,7 @@ function num(text: string): number | null {
 }
 
 /** null: words of a day that does not exist; undefined: the words are no day after all. */
-type Resolver = (m: RegExpExecArray, today: Day) => Day | null | undefined;
+type Resolver = (m: RegExpExecArray, today: Day, taken: (k: number) => boolean) => Day | null | undefined;
 
 /** A month and day without a year: this year's, or last year's when this year's is still to come. */
 function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
@@ -182,7 +168,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   ],
   [
     new RegExp(`(去年|今年|前年)?的?(${HOLIDAY_WORDS})`, 'g'),
-    (m, today) => {
+    (m, today, taken) => {
       const rest = m.input.slice(m.index + m[0].length);
       if (DESCRIBES.test(rest)) return undefined;
       if (/^(?:双)?[五六十]一$/.test(m[2]) || /^双(?:十一|十二)$/.test(m[2])) {
@@ -192,7 +178,8 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
           /^[五六十]一$/.test(m[2]) &&
           !m[1] &&
           m.index > 0 &&
-          !/[\s,，。;；、\u0001]/.test(m.input[m.index - 1])
+          !/[\s,，。;；、]/.test(m.input[m.index - 1]) &&
+          !taken(m.index - 1)
         )
           return undefined;
       }
@@ -279,32 +266,54 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
 ];
 
 /**
- * Finds the day words of a text. Returns the tokens in text order and the text with every token
- * replaced by a neutral mark of the same length, so that its digits are not read as amounts.
+ * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
+ * those of an earlier one (longer forms come first).
  */
-export function findDates(text: string, today: Day, mark: string): { tokens: DateToken[]; masked: string } {
-  let masked = text;
-  const tokens: DateToken[] = [];
+export function findDays(text: string, today: Day): Dated {
+  const taken = new Uint8Array(text.length);
+  const overlaps = (start: number, end: number) => taken.subarray(start, end).some((t) => t === 1);
+  const tokens: Omit<DayWord, 'at'>[] = [];
   for (const [re, resolve] of PATTERNS) {
     re.lastIndex = 0;
     let m: RegExpExecArray | null;
-    const found: DateToken[] = [];
-    while ((m = re.exec(masked)) !== null) {
+    const found: Omit<DayWord, 'at'>[] = [];
+    while ((m = re.exec(text)) !== null) {
       const end = m.index + m[0].length;
-      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
-      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(masked, end - 1)) continue;
-      const day = resolve(m, today);
-      if (day === undefined) {
-        re.lastIndex = m.index + 1;
+      const retry = () => (re.lastIndex = m!.index + 1);
+      if (overlaps(m.index, end) || found.some((t) => t.end > m!.index)) {
+        retry();
         continue;
       }
-      found.push({ start: m.index, end: m.index + m[0].length, day, words: m[0] });
+      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
+      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
+      const day = resolve(m, today, (k) => taken[k] === 1);
+      if (day === undefined) {
+        retry();
+        continue;
+      }
+      found.push({ start: m.index, end, day, words: m[0] });
     }
     for (const t of found) {
-      masked = masked.slice(0, t.start) + mark.repeat(t.end - t.start) + masked.slice(t.end);
+      taken.fill(1, t.start, t.end);
       tokens.push(t);
     }
   }
   tokens.sort((a, b) => a.start - b.start);
-  return { tokens, masked };
+  let rest = '';
+  const origin: number[] = [];
+  const days: DayWord[] = [];
+  let k = 0;
+  for (const t of tokens) {
+    for (; k < t.start; k++) {
+      rest += text[k];
+      origin.push(k);
+    }
+    days.push({ ...t, at: rest.length });
+    k = t.end;
+  }
+  for (; k < text.length; k++) {
+    rest += text[k];
+    origin.push(k);
+  }
+  return { days, rest, origin };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allCategories, categoryIconNames, CATEGORY_TREE } from '../../src/nlp/categories';
+import { allCategories, categoryIconNames, CATEGORY_TREE } from '@lumvex/contract';
 import { parseEntry } from '../../src/nlp/index';
 
 // Monday 21 Dec 2026, 10:00 in Beijing.

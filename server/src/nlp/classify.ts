@@ -1,0 +1,258 @@
+// Expense or income, and the category, of the words of one item.
+import { CATEGORY, type ListType } from '@lumvex/contract';
+import {
+  alt,
+  chars,
+  DESTINATION_CHARS,
+  EMPLOYERS,
+  FAMILY,
+  GIFT_MONEY_WORDS,
+  GIVER_CHARS,
+  GIVERS,
+  GIVING_VERBS,
+  KIN_CHARS,
+  KIN_PREFIX_CHARS,
+  LENDERS_BEFORE,
+  LOAN_WORDS,
+  MY_PEOPLE,
+  RECEIVING_WORDS,
+  REPAYERS,
+  SELLING_WORDS,
+  WINNING_WORDS,
+  ARRIVING_PAYMENTS,
+} from './lexicon';
+import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
+
+/**
+ * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
+ * ("加了", "块油" for "加了300块油").
+ */
+export interface ItemWords {
+  pieces: string[];
+}
+
+export const wordsOfText = (text: string): ItemWords => ({ pieces: [text] });
+
+export interface Classification extends Place {
+  /** how sure the category is: 0 for "其他", higher for a weak word, highest for a strong one */
+  score: number;
+  /** the words themselves say which way the money goes */
+  directed: boolean;
+  /** the cue that told the direction, if any */
+  cue: string | null;
+}
+
+// People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
+const MINE_PERSON = `${chars(KIN_PREFIX_CHARS)}${chars(KIN_CHARS)}|${alt(MY_PEOPLE)}`;
+// 我 as the one receiving, not "我妈"; ME also not "我们"
+const ME_OR_US = `我(?!${MINE_PERSON})`;
+const ME = `我(?!们|${MINE_PERSON})`;
+export const GIVER = `${chars(GIVER_CHARS)}|${alt(GIVERS)}`;
+const GIFT = alt(GIFT_MONEY_WORDS);
+
+interface Cue {
+  name: string;
+  /** found anywhere in a piece of the words */
+  inside?: RegExp;
+  /** found at the end of a piece that ends right before an amount */
+  beforeAmount?: RegExp;
+  /** found across the amounts, in the words joined */
+  across?: RegExp;
+}
+
+// Money that comes to the writer without a category word of its own.
+const INCOME_CUES: Cue[] = [
+  { name: '卖', inside: /(?<![外买烧])卖(?![场家点])/ },
+  { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
+  { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
+  { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
+  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来`) },
+  {
+    name: '给我',
+    inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|的|$|[\\s，,。])`),
+    beforeAmount: /[给送]了?我(?:一个|个)?$/,
+  },
+  {
+    // "二姨给了个红包": someone gives, and no one is named after the giving
+    name: 'giver-gives',
+    inside: new RegExp(
+      `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}了?(?:一个|个)?(?=${GIFT})`,
+    ),
+    beforeAmount: new RegExp(
+      `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}了?(?:一个|个)?$`,
+    ),
+  },
+  { name: '过来', across: /(?:转|打|汇)了?[^\s，,。]{0,8}?过来/ },
+  { name: '流水', inside: /流水/ },
+  { name: '给的', inside: new RegExp(`给的(?=\\s*${GIFT})`), beforeAmount: /给的\s*$/ },
+  { name: '转给我', inside: new RegExp(`(?:转|打|发)了?给?${ME}|(?:转|打|汇)(?:过)?来`) },
+  {
+    // "同学还了100": someone paid back, unlike "花呗还了800"
+    name: 'repaid',
+    inside: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=钱)`),
+    beforeAmount: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?\\s*$`),
+  },
+  {
+    name: 'receiving',
+    inside: new RegExp(`收(?:到|了|入|款|钱|租|回|下|房租|租金|货款|账)|${alt(RECEIVING_WORDS)}`),
+  },
+  {
+    // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves
+    name: 'borrowed',
+    inside: new RegExp(
+      `${alt(LENDERS_BEFORE)}(?!${ME_OR_US})[^\\s，,。]{1,6}?(?:那里?|那儿)?借(?:了|到|来)?(?!给)|借(?:到|来)了?`,
+    ),
+  },
+  // "项目尾款到了", "货款终于到了"
+  { name: 'arrived', inside: new RegExp(`${alt(ARRIVING_PAYMENTS)}(?:已经?|终于|也|都)?到了`) },
+  { name: '得了', beforeAmount: /[得拿]了$/ },
+  { name: '领', inside: /领了|领到/ },
+  { name: '赔我', inside: /赔给我|赔了?我/ },
+  { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
+];
+
+// Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
+const EXPENSE_OVERRIDE = new RegExp(
+  [
+    `借给(?!了?${ME_OR_US})`,
+    `给(?!了?${ME_OR_US})[^\\s，,。买的订拍]{1,6}?退(?!了?我)`,
+    `退(?:了|款|钱)?给(?!了?${ME_OR_US})`,
+    `给(?!了?${ME_OR_US})[^\\s，,。]{1,6}?(?:发|转|打钱)`,
+    `(?:发|转|打)[^\\s，,。给]{0,4}给(?!了?${ME_OR_US})`,
+    `${alt(LOAN_WORDS)}的?利息`,
+    `(?:中介|付|给|交)[^\\s，,。]{0,3}佣金`,
+  ].join('|'),
+);
+
+// Treating someone ("请同事吃饭", "请他喝奶茶").
+export const TREAT = /请(?![假教问求])[^\s，,。]{0,5}?(?:吃|喝)/;
+
+// Money given to one's family, whatever it is for when nothing else says so.
+const TO_FAMILY = new RegExp(`[给送](?:我)?老?${alt(FAMILY)}`);
+
+// Work taken on the side ("接了个设计的活", "接了一单私活").
+const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。]{0,6}?(?:活|单子|项目)/;
+
+// A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
+const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
+
+// A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
+const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
+
+// The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
+const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
+
+const DESTINATION = new Set(DESTINATION_CHARS);
+
+const GIFTS = place(CATEGORY.gifts);
+const TREATS = place(CATEGORY.treats);
+const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
+const TRANSIT = place(CATEGORY.transit);
+const SIDE_JOBS = place(CATEGORY.sideJob);
+
+/** The words joined where the amounts stood, without the 了 of a verb before them. */
+function joined(words: ItemWords): string {
+  const last = words.pieces.length - 1;
+  return words.pieces
+    .map((p, k) => (k < last ? p.replace(/了$/, '') : p))
+    .join('')
+    .replace(SPLIT_MEASURE, '');
+}
+
+function cueOf(pieces: string[], all: string): string | null {
+  const last = pieces.length - 1;
+  for (const cue of INCOME_CUES) {
+    if (cue.inside && pieces.some((p) => cue.inside!.test(p))) return cue.name;
+    if (cue.beforeAmount && pieces.some((p, k) => k < last && cue.beforeAmount!.test(p))) return cue.name;
+    if (cue.across && cue.across.test(all)) return cue.name;
+  }
+  return null;
+}
+
+function firstMatch(re: RegExp, pieces: string[]): number {
+  let offset = 0;
+  for (const p of pieces) {
+    const m = re.exec(p);
+    if (m) return offset + m.index;
+    offset += p.length;
+  }
+  return -1;
+}
+
+// On a tie the later word wins: Chinese names the thing last ("给手机充话费", "超市买菜").
+const scoreOf = (strong: boolean, length: number, second: boolean) =>
+  (strong ? 1000 : 100) + length * 10 + (second ? 1 : 0);
+
+function hitsOf(words: ItemWords, out: Hit[]): void {
+  let offset = 0;
+  for (const p of words.pieces) {
+    collectHits(p, out, offset);
+    offset += p.length;
+  }
+}
+
+/**
+ * Reads the words of one item; `type` forces the direction when the caller knows it. `also` are other readings of
+ * the same words whose category words count too ("坐了1号线" read with its count, where "坐了线" names nothing).
+ */
+export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
+  const pieces = words.pieces.map((p) => p.toLowerCase());
+  const lower = { pieces };
+  const all = pieces.join('');
+  const plain = joined(lower);
+  const found: Hit[] = [];
+  collectHits(plain, found);
+  if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
+  const others = also.map((w) => ({ pieces: w.pieces.map((p) => p.toLowerCase()) }));
+  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
+  const override = pieces.some((p) => EXPENSE_OVERRIDE.test(p));
+  const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
+  const cue = override ? null : strongIncome ? null : cueOf(pieces, all);
+  const incomeSaid = !override && (strongIncome || cue !== null);
+  const directed = override || incomeSaid;
+  const t: ListType = type ?? (incomeSaid ? 1 : 0);
+
+  let best: (Place & { score: number; index: number }) | null = null;
+  const consider = (p: Place, score: number, index: number) => {
+    if (!best || score > best.score || (score === best.score && index > best.index)) {
+      best = { ...p, score, index };
+    }
+  };
+  for (const { entry, index, before } of found) {
+    if (entry.type !== t) continue;
+    // "打车去火车站": where one goes names no expense of its own
+    const strong = entry.strong && !(before !== undefined && DESTINATION.has(before));
+    consider(entry, scoreOf(strong, entry.length, !!entry.second), index);
+  }
+  if (t === 1) {
+    const job = firstMatch(SIDE_JOB, pieces);
+    if (job >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), job);
+  }
+  if (t === 0) {
+    const treat = firstMatch(TREAT, pieces);
+    if (treat >= 0) consider(TREATS, scoreOf(true, 4, true), treat);
+    const out = firstMatch(GIVEN_OUT, pieces);
+    if (out >= 0) consider(RED_PACKET_OUT, scoreOf(false, 1, true), out);
+    const family = firstMatch(TO_FAMILY, pieces);
+    if (family >= 0) consider(GIFTS, scoreOf(false, 2, false), family);
+    for (const v of [lower, ...others]) {
+      const line = firstMatch(METRO_LINE, v.pieces);
+      if (line >= 0) consider(TRANSIT, scoreOf(true, 3, true), line);
+    }
+  }
+  const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
+  if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason };
+  const { type: bt, first, second, score } = best as Place & { score: number };
+  return { type: bt, first, second, score, directed, cue: reason };
+}
+
+/** True when the words name a category or say that money came in. */
+export function namesSomething(text: string): boolean {
+  const lower = text.toLowerCase();
+  return (
+    anyHit(lower) ||
+    anyHit(lower.replace(SPLIT_MEASURE, '')) ||
+    cueOf([lower], lower) !== null ||
+    TREAT.test(lower)
+  );
+}

@@ -1,0 +1,154 @@
+// Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
+// the words of the fragments it belongs with.
+import { classify, type Classification, type ItemWords } from './classify';
+import { alt, CLAUSE_END_CHARS, LISTING_WORDS, OWN_VERB_CHARS, SAME_THING_WORDS, chars } from './lexicon';
+import { rule, NO_TRACE, type Trace } from './rules';
+import type { Amount, Fragment, Fragments, Reading, Span } from './types';
+import { itemWords } from './words';
+
+export const CLAUSE_OWN = rule(
+  'readings',
+  'own-clause',
+  'the clause of the amount names its own thing with a strong word ("同事请客吃饭，我打车回家30")',
+  'read without the clauses before it',
+);
+export const TAIL_NAMES = rule(
+  'readings',
+  'words-before-first',
+  'the words after the last amount were taken into its fragment, and those before it name a thing ("吃饭30 打车")',
+  'the category of the words before; the direction of all ("房租 2600 给我")',
+);
+export const SAME_THING = rule(
+  'readings',
+  'same-thing-again',
+  'a fragment without a thing of its own speaks of the one before ("又买了个新的599")',
+  "that thing's category, in its own direction",
+);
+export const LISTED_RECEIVED = rule(
+  'readings',
+  'listed-under-receiving',
+  'a thing joined by 和 or 、 to a received one, with no verb of its own ("收到退款50和红包20")',
+  'received too, when it may come in at all',
+);
+export const GROUP_WORDS = rule(
+  'readings',
+  'group-words',
+  'a part or share says less than the words of its group ("聚餐每人100 共800")',
+  "the group's direction and category",
+);
+export const ESTIMATE_WORDS_RULE = rule(
+  'readings',
+  'estimate-words',
+  'a corrected figure names no thing of its own ("打了个车 花了四十多 记43吧")',
+  "the estimate's category",
+);
+
+const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
+const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
+// A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
+const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
+
+const toReading = (c: Classification): Reading => ({
+  type: c.type,
+  first: c.first,
+  second: c.second,
+  score: c.score,
+  directed: c.directed,
+});
+
+/** The words of several fragments read as one: each fragment's words apart, as clauses of one sentence. */
+function together(list: ItemWords[]): ItemWords {
+  const pieces: string[] = [];
+  for (const w of list) {
+    if (pieces.length === 0) pieces.push(...w.pieces);
+    else {
+      pieces[pieces.length - 1] += '，' + w.pieces[0];
+      pieces.push(...w.pieces.slice(1));
+    }
+  }
+  return { pieces };
+}
+
+export interface ReadingsInput extends Fragments {
+  text: string;
+  amounts: Amount[];
+  counts: Span[];
+}
+
+/** Stage 5: the reading of each fragment. */
+export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Reading[] {
+  const { text, amounts, counts, fragments, plans } = input;
+  const wordsOf = (span: Span) => itemWords(text, span, amounts, counts);
+  const countedOf = (span: Span) => itemWords(text, span, amounts, counts, true);
+  const words = fragments.map(wordsOf);
+  const counted = fragments.map(countedOf);
+  const read = (k: number, type?: 0 | 1) => classify(words[k], type, [counted[k]]);
+  const fired = (r: typeof CLAUSE_OWN, f: Fragment) => trace.fire(r, text.slice(f.start, f.end));
+
+  const own: Classification[] = fragments.map((f, k) => {
+    let whole = read(k, f.amount.minus ? 0 : undefined);
+    // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
+    let clause = f.amount.start;
+    while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;
+    if (clause > f.start) {
+      const span = { start: clause, end: f.end };
+      const mine = classify(wordsOf(span), undefined, [countedOf(span)]);
+      if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first) fired(CLAUSE_OWN, f);
+      if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
+    }
+    // "包了100红包": the words right after a verb's amount are what it was for
+    const object =
+      /了$/.test(text.slice(0, f.amount.paidFrom)) && /[\u3400-\u9fff]/.test(text[f.amount.end] ?? '');
+    if (!f.tail || (object && whole.score > 0)) return whole;
+    // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
+    // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
+    const lead = { start: f.start, end: f.amount.end };
+    const before = classify(wordsOf(lead), whole.type, [countedOf(lead)]);
+    if (before.score === 0) return whole;
+    if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
+    return { ...before, directed: whole.directed, cue: whole.cue };
+  });
+
+  // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || !SAME_THING_RE.test(text.slice(f.start, f.end))) continue;
+    const before = read(k - 1, own[k].type);
+    if (before.score > 0) {
+      own[k] = { ...before, directed: own[k].directed };
+      fired(SAME_THING, f);
+    }
+  }
+
+  // "收到退款50和红包20": a thing joined to the one before by 和 or 、, without a verb of its own, shares its
+  // receiving verb
+  for (let k = 1; k < fragments.length; k++) {
+    const joinedOn = LISTED.test(text.slice(fragments[k].start, fragments[k].amount.start));
+    if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
+      // only a thing that may come in at all ("红包", not "豆腐")
+      const received = read(k, 1);
+      if (received.score > 0) {
+        own[k] = received;
+        fired(LISTED_RECEIVED, fragments[k]);
+      }
+    }
+  }
+
+  return fragments.map((f, k) => {
+    const { context, head, corrects } = plans[k];
+    if (corrects !== null && own[k].score === 0) {
+      if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
+      return toReading(own[corrects]);
+    }
+    if (!context || context.length <= 1) return toReading(own[k]);
+    // A part or share without words of its own takes the direction and category of its group.
+    const type = own[k].directed || head === null ? own[k].type : own[head].type;
+    const mine = read(k, type);
+    const theirs = classify(together(context.map((g) => words[g])), type, [
+      together(context.map((g) => counted[g])),
+    ]);
+    if (mine.score >= 1000 || mine.score >= theirs.score) return toReading(mine);
+    fired(GROUP_WORDS, f);
+    return toReading(theirs);
+  });
+}
