@@ -11,6 +11,7 @@ function reading(text: string, expected: Expected) {
     fen: i.amountFen,
     listType: i.listType,
     first: i.firstCategoryName,
+    second: i.secondCategoryName,
     day: i.recordDate,
     ...(expected[k]?.comment !== undefined ? { comment: i.comment } : {}),
   }));
