@@ -19,6 +19,7 @@ import {
   PAYING_VERB_CHARS,
   PAYING_WORDS,
   PER_ONE_WORDS,
+  PIECE_MEASURES,
   PER_PERSON_WORDS,
   PIECE_WORDS,
   SEPARATOR_CHARS,
@@ -30,12 +31,28 @@ import {
   YUAN_UNITS,
   FLOOR_WORDS,
   ADDRESS_WORDS,
+  BALANCE_FUNDS,
+  BALANCE_WORD,
+  EARLIER_WORDS,
+  ELSEWHERE_WORDS,
+  EVENT_WORDS,
+  OFFER_PATTERNS,
+  PAY_WORDS,
+  PLACE_SUFFIXES,
+  INSIDE_WORDS,
+  PRICE_VERBS,
+  RATE_SPANS,
+  STATEMENT_WORDS,
+  UNIT_PRICE_MEASURES,
+  USUAL_WORDS,
+  WHOLE_TAILS,
+  ZAI_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import { wordAt, words, type Word } from './segment';
 import type { Amount, Amounts, Aside, Span } from './types';
-import { isKeyword, keywordAt, keywordEndsAt, keywordStartsAt } from './vocabulary';
+import { funStartsAt, isKeyword, keywordAt, keywordEndsAt, keywordStartsAt } from './vocabulary';
 
 export const NAME_NUMERAL = rule(
   'amounts',
@@ -123,6 +140,43 @@ export const LOOSE_NUMBER = rule(
   'dropped',
 );
 
+export const PLACE_NAME = rule(
+  'amounts',
+  'place-name',
+  'a numeral with 元 or 角 begins the name of a place or a shop ("三元桥", "十元店", "五角场")',
+  'no sum',
+);
+export const OFFER = rule(
+  'amounts',
+  'offer-name',
+  'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
+  'no sum',
+);
+export const SEQUEL = rule(
+  'amounts',
+  'sequel-or-model',
+  'a small bare number right after a name ("速度与激情9", "iPad Air 5"), before the price paid in its clause',
+  'no sum: part of the name',
+);
+export const UNIT_PRICE = rule(
+  'amounts',
+  'unit-price',
+  'a price per unit ("18块5一斤", "6块9一升") beside the sum paid for the same thing',
+  'set aside',
+);
+export const USUAL_PRICE = rule(
+  'amounts',
+  'usual-price',
+  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的"), beside the price paid or alone',
+  'set aside: no money moved',
+);
+export const STATEMENT = rule(
+  'amounts',
+  'statement',
+  'a budget, a balance, a limit, a debt or a rate of pay ("预算2000", "余额还剩500", "我工资一年十二万")',
+  'set aside: no money moved',
+);
+
 const SEPARATORS = new Set(SEPARATOR_CHARS);
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 
@@ -138,12 +192,13 @@ const RMB_BEFORE = /rmb\s*$/i;
 // Paying words right before a number make it money: "花了30买水".
 const PAYING_BEFORE = new RegExp(`${alt(PAYING_WORDS)}\\s*$`);
 
-/** Length of the paying words right before `at`; a 花 that ends a thing's name ("鲜花30") is none. */
+/** Length of the paying words right before `at`. */
 export function payingBefore(text: string, at: number): number {
   const from = Math.max(0, at - 6);
   const m = PAYING_BEFORE.exec(text.slice(from, at));
   if (!m) return 0;
-  if (m[0].trimEnd() === '花' && keywordEndsAt(text, from + m.index + 1)) return 0;
+  // a one-character paying word that ends a thing's name pays nothing: "鲜花30", "首付12.5"
+  if (m[0].trimEnd().length === 1 && keywordEndsAt(text, from + m.index + 1)) return 0;
   return m[0].length;
 }
 
@@ -152,12 +207,14 @@ const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:�
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
-const DEVICE_BRAND = new RegExp(`${alt(DEVICE_BRANDS)}\\s?$`, 'i');
+const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
 const ROOM_AFTER = new RegExp(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
 const ADDRESS_BEFORE = new RegExp(`${alt(ADDRESS_WORDS)}\\s*$`);
 const TRADED_BEFORE = new RegExp(`${alt(TRADE_VERBS)}$`);
 
 const MONEY_UNITS = [...YUAN_UNITS, ...JIAO_UNITS];
+const PIECE_MEASURE_CHARS = PIECE_MEASURES;
+const PER_UNIT = [...PER_ONE_WORDS, ...UNIT_PRICE_MEASURES].sort((a, b) => b.length - a.length);
 const JIAO_OR_FEN = [...JIAO_UNITS, '分'];
 const CONJUNCTIONS_AND_TAILS = [...CONJUNCTIONS, ...VAGUE_TAILS];
 const MONEY_CHARS = new Set(MONEY_WORD_CHARS);
@@ -208,7 +265,9 @@ function readCents(text: string, at: number): [fen: number, end: number] {
     }
   }
   const d = singleDigit(text, p);
-  if (d === null || isDigit(text[p + 1]) || isCnNumeralChar(text[p + 1] ?? '')) return [0, at];
+  // "18块5一斤": the 一 opens what the price is for, it is no digit of the cents
+  const perUnit = text[p + 1] === '一' && startsWithAny(text, p + 2, PER_UNIT) !== null;
+  if (d === null || isDigit(text[p + 1]) || (isCnNumeralChar(text[p + 1] ?? '') && !perUnit)) return [0, at];
   let q = p + 1;
   const jiao = startsWithAny(text, q, JIAO_UNITS);
   if (jiao) {
@@ -249,6 +308,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const rates = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
+  const offers = offerSpans(text);
 
   let i = 0;
   while (i < text.length) {
@@ -256,6 +316,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     const arabic = isDigit(c);
     if (!arabic && !(isCnNumeralChar(c) && c !== '零' && c !== '〇')) {
       i++;
+      continue;
+    }
+    const offer = offers.find((o) => o.start <= i && i < o.end);
+    if (offer) {
+      counts.push({ start: i, end: offer.end });
+      trace.fire(OFFER, text.slice(offer.start, offer.end));
+      i = offer.end;
       continue;
     }
     const prev = text[i - 1];
@@ -299,6 +366,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       while (isDigit(text[d]) || text[d] === '.') d++;
       n = { value: Number(text.slice(i, d)), end: d, approx: false };
     }
+    const placeEnd = placeNameEnd(text, n.end);
+    if (placeEnd > 0) {
+      trace.fire(PLACE_NAME, text.slice(i, placeEnd));
+      i = placeEnd;
+      continue;
+    }
     let pos = n.end;
     // "吃饭 -30": a minus sign marks money spent; "3-5" joins two numbers
     const minus = prev === '-' && !isDigit(text[i - 2]);
@@ -329,7 +402,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       // "7-11": digits joined by a dash name a shop or a span
       const dashed = (text[pos] === '-' || text[pos] === '－') && isDigit(text[pos + 1]);
       const place =
-        (prev === '在' || prev === '去') &&
+        (prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
         isCjk(text[pos]) &&
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
@@ -439,6 +512,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     }
     const tail = startsWithAny(text, pos, VAGUE_TAILS);
     if (tail && (tail !== '多' || boundaryAfter(text, pos + 1))) pos += tail.length;
+    // "25整": a whole sum
+    const whole = startsWithAny(text, pos, WHOLE_TAILS);
+    if (whole && boundaryAfter(text, pos + whole.length)) pos += whole.length;
 
     const before = text.slice(Math.max(0, start - 8), start);
     // "蛋糕两块 共36": a count in Chinese after a thing in pieces, when a total follows
@@ -465,24 +541,142 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     i = pos;
   }
   const priced = amounts.some((_, k) => !rates.has(k));
-  const kept = amounts.filter((a, k) => {
-    const why =
-      rates.has(k) && priced
-        ? RATE
-        : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
-          ? PIECE_COUNT
-          : null;
-    if (why) setAside(a, why, counts, asides, text, trace);
-    return !why;
-  });
-  const paid = dropNotPaid(text, kept, counts, asides, trace);
-  return { amounts: dropLooseNumbers(text, paid, trace), counts, asides };
+  const out: AsideOut = { counts, asides, trace };
+  const kept = setAsideWhere(text, amounts, out, (a, k) =>
+    rates.has(k) && priced
+      ? RATE
+      : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
+        ? PIECE_COUNT
+        : null,
+  );
+  const paid = dropNotPaid(text, kept, out);
+  const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
+  return { amounts: dropLooseNumbers(text, moved, trace), counts, asides };
 }
 
-function setAside(a: Span, why: Rule, counts: Span[], asides: Aside[], text: string, trace: Trace): void {
-  counts.push({ start: a.start, end: a.end });
-  asides.push({ start: a.start, end: a.end, rule: why.name });
-  trace.fire(why, text.slice(a.start, a.end));
+const clauseStartOf = (text: string, at: number) => {
+  let j = at;
+  while (j > 0 && !CLAUSE_ENDS.has(text[j - 1])) j--;
+  return j;
+};
+const clauseEndOf = (text: string, at: number) => {
+  let j = at;
+  while (j < text.length && !CLAUSE_ENDS.has(text[j])) j++;
+  return j;
+};
+const sameClause = (text: string, a: Span, b: Span) =>
+  ![...text.slice(a.end, b.start)].some((c) => CLAUSE_ENDS.has(c));
+
+/**
+ * "看速度与激情9花了45", "iPad Air 5 花了4000", "流浪地球2电影票 45": a small bare number right after a name, before
+ * the price paid in its clause, is part of the name.
+ */
+function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace): Amount[] {
+  return amounts.filter((a, k) => {
+    const next = amounts[k + 1];
+    if (!next || a.strength === 3 || a.minus || !/^[1-9]$/.test(text.slice(a.start, a.end))) return true;
+    if (!sameClause(text, a, next)) return true;
+    const prev = text[a.start - 1];
+    const glued = isCjk(prev);
+    const afterLatinName =
+      prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
+    if (!glued && !afterLatinName) return true;
+    const beforePrice = next.strength === 3 && !/\S/.test(text.slice(a.end, next.paidFrom));
+    const beforeShow =
+      glued && !namesSomething(text.slice(clauseStartOf(text, a.start), a.start)) && funStartsAt(text, a.end);
+    if (!beforePrice && !beforeShow) return true;
+    counts.push({ start: a.start, end: a.end });
+    trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
+    return false;
+  });
+}
+
+const STATEMENT_RE = new RegExp(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
+const RATE_RE = new RegExp(
+  `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
+);
+const EVENT_RE = new RegExp(alt(EVENT_WORDS));
+const USUAL_RE = new RegExp(alt(USUAL_WORDS));
+const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
+const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
+const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURE_CHARS]);
+const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
+const UNIT_BEFORE = new RegExp(`(?:单价|(?:一|每)${UNIT_MEASURE})(?:是|要|卖)?\\s*$`);
+
+/**
+ * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
+ * earlier or elsewhere price ("平时3块的矿泉水，景区卖了10块"); a price per unit beside the sum paid for the same
+ * thing ("猪肉18块5一斤，买了3斤花了55.5").
+ */
+function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    const from = clauseStartOf(text, a.start);
+    const before = text.slice(from, a.start);
+    const clause = text.slice(from, clauseEndOf(text, a.end));
+    if (STATEMENT_RE.test(before) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
+    // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
+    const usual = USUAL_RE.exec(before);
+    const firstAfter = usual && !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
+    if (
+      firstAfter ||
+      EARLIER_BEFORE.test(before) ||
+      (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
+    ) {
+      return USUAL_PRICE;
+    }
+    const unit = UNIT_AFTER.test(text.slice(a.end, a.end + 4)) || UNIT_BEFORE.test(before);
+    if (!unit) return null;
+    // the sum paid for the same thing: the words between them name nothing else
+    const paid = amounts.find(
+      (b, j) =>
+        j !== k &&
+        !UNIT_AFTER.test(text.slice(b.end, b.end + 4)) &&
+        !namesSomething(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))),
+    );
+    return paid ? UNIT_PRICE : null;
+  });
+}
+
+const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
+
+/** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
+function offerSpans(text: string): Span[] {
+  if (!/[合送减折]|in1/i.test(text)) return [];
+  return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+}
+
+/** After a numeral: the end of a place or shop name of 元 or 角 ("三元桥", "十元店"), or 0. */
+function placeNameEnd(text: string, at: number): number {
+  if (text[at] !== '元' && text[at] !== '角') return 0;
+  const suffix = startsWithAny(text, at + 1, PLACE_SUFFIXES);
+  if (!suffix || keywordStartsAt(text, at + 1) || startsWithAny(text, at + 1, INSIDE_WORDS)) return 0;
+  return at + 1 + suffix.length;
+}
+
+interface AsideOut {
+  counts: Span[];
+  asides: Aside[];
+  trace: Trace;
+}
+
+function setAside(a: Span, why: Rule, out: AsideOut, text: string): void {
+  out.counts.push({ start: a.start, end: a.end });
+  out.asides.push({ start: a.start, end: a.end, rule: why.name });
+  out.trace.fire(why, text.slice(a.start, a.end));
+}
+
+/** The amounts without those a rule sets aside (each decided against all of them). */
+function setAsideWhere(
+  text: string,
+  amounts: Amount[],
+  out: AsideOut,
+  why: (a: Amount, k: number) => Rule | null,
+): Amount[] {
+  const reasons = amounts.map(why);
+  return amounts.filter((a, k) => {
+    if (reasons[k]) setAside(a, reasons[k]!, out, text);
+    return !reasons[k];
+  });
 }
 
 const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
@@ -492,29 +686,18 @@ const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?\\
  * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with
  * the price paid after it in its clause ("100块的话费充了95").
  */
-function dropNotPaid(
-  text: string,
-  amounts: Amount[],
-  counts: Span[],
-  asides: Aside[],
-  trace: Trace,
-): Amount[] {
+function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   if (amounts.length < 2) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 6), a.start);
   const paid = amounts.filter((a) => PAID_PRICE_BEFORE.test(before(a)));
   if (paid.length === 0) return amounts;
-  const value = (a: Amount, k: number): Rule | null => {
+  return setAsideWhere(text, amounts, out, (a, k) => {
     if (paid.includes(a)) return null;
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     const next = amounts[k + 1];
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
     for (let j = a.end; j < next.start; j++) if (CLAUSE_ENDS.has(text[j])) return null;
     return FACE_VALUE;
-  };
-  return amounts.filter((a, k) => {
-    const why = value(a, k);
-    if (why) setAside(a, why, counts, asides, text, trace);
-    return !why;
   });
 }
 

@@ -20,6 +20,11 @@ import {
   SELLING_WORDS,
   WINNING_WORDS,
   ARRIVING_PAYMENTS,
+  SELLERS,
+  PAYERS_OF_MINE,
+  PAYING_SOMEONE_VERBS,
+  HONOURING_WORDS,
+  MY_CHILDREN,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -49,6 +54,10 @@ const ME_OR_US = `我(?!${MINE_PERSON})`;
 const ME = `我(?!们|${MINE_PERSON})`;
 export const GIVER = `${chars(GIVER_CHARS)}|${alt(GIVERS)}`;
 const GIFT = alt(GIFT_MONEY_WORDS);
+// someone gives, and no one but me or mine is named after the giving ("给我妈" is my mother receiving)
+const GIVER_GIVES =
+  `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
+  `(?:(?:我的?)?${alt(MY_CHILDREN)})?(?:一个|个)?`;
 
 interface Cue {
   name: string;
@@ -62,26 +71,34 @@ interface Cue {
 
 // Money that comes to the writer without a category word of its own.
 const INCOME_CUES: Cue[] = [
-  { name: '卖', inside: /(?<![外买烧])卖(?![场家点])/ },
+  // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
+  {
+    name: '卖',
+    inside: new RegExp(`(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})卖(?![场家点])(?!给我)`),
+  },
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
   { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
   { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
   { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来`) },
   {
     name: '给我',
-    inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|的|$|[\\s，,。])`),
+    inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
     beforeAmount: /[给送]了?我(?:一个|个)?$/,
   },
   {
-    // "二姨给了个红包": someone gives, and no one is named after the giving
+    // "二姨给了个红包", "叔叔给孩子压岁钱1000", "对方转账500": someone gives, to me or mine
     name: 'giver-gives',
+    inside: new RegExp(`${GIVER_GIVES}(?=${GIFT})`),
+    beforeAmount: new RegExp(`${GIVER_GIVES}$`),
+  },
+  {
+    // "客户付了尾款5000", "租客交了房租", "保险公司赔了3000": who pays me for work, goods or rooms
+    name: 'payer-pays',
     inside: new RegExp(
-      `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}了?(?:一个|个)?(?=${GIFT})`,
-    ),
-    beforeAmount: new RegExp(
-      `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}了?(?:一个|个)?$`,
+      `${alt(PAYERS_OF_MINE)}(?:又|也|都|已经?)?[^\\s，,。给]{0,4}?${alt(PAYING_SOMEONE_VERBS)}(?!给)`,
     ),
   },
+  { name: '孝敬我', inside: new RegExp(`${alt(HONOURING_WORDS)}了?我(?!们|${MINE_PERSON})`) },
   { name: '过来', across: /(?:转|打|汇)了?[^\s，,。]{0,8}?过来/ },
   { name: '流水', inside: /流水/ },
   { name: '给的', inside: new RegExp(`给的(?=\\s*${GIFT})`), beforeAmount: /给的\s*$/ },
@@ -110,6 +127,9 @@ const INCOME_CUES: Cue[] = [
   { name: '赔我', inside: /赔给我|赔了?我/ },
   { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
 ];
+
+/** Who sold it: "景区卖了10块" names the seller, not the thing bought. */
+export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE = new RegExp(
@@ -202,6 +222,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const plain = joined(lower);
   const found: Hit[] = [];
   collectHits(plain, found);
+  const plainHits = found.length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => p.toLowerCase()) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
@@ -243,7 +264,40 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason };
   const { type: bt, first, second, score } = best as Place & { score: number };
+  // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
+  const sibling = second !== null && score >= 1000 && siblings(found.slice(0, plainHits), t);
+  if (sibling) return { type: bt, first, second: null, score, directed, cue: reason };
   return { type: bt, first, second, score, directed, cue: reason };
+}
+
+/**
+ * Two strong words of one first category and different second ones, apart in the words and neither inside a
+ * longer word ("百果园水果" holds 水 only inside 水果; "买水果" reads 买水 or 水果, not both).
+ */
+function siblings(hits: Hit[], type: ListType): boolean {
+  const span = (h: Hit) => [h.index, h.index + h.entry.word.length] as const;
+  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type);
+  const whole = strong.filter((h) => {
+    const [a, b] = span(h);
+    return !strong.some((g) => {
+      const [c, d] = span(g);
+      return g !== h && c <= a && b <= d && d - c > b - a;
+    });
+  });
+  return whole.some((h) =>
+    whole.some((g) => {
+      const [a, b] = span(h);
+      const [c, d] = span(g);
+      return (
+        h.entry.first === g.entry.first &&
+        h.entry.second !== null &&
+        g.entry.second !== null &&
+        h.entry.second !== g.entry.second &&
+        Math.abs(h.entry.length - g.entry.length) <= 1 &&
+        (b <= c || d <= a)
+      );
+    }),
+  );
 }
 
 /** True when the words name a category or say that money came in. */

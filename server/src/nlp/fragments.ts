@@ -1,6 +1,6 @@
 // Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
 // a total with its parts once; an estimate corrected once; a principal coming back not at all.
-import { GIVER, namesSomething } from './classify';
+import { classify, GIVER, namesSomething, type Classification } from './classify';
 import {
   alt,
   CLAUSE_END_CHARS,
@@ -26,8 +26,8 @@ import {
   chars,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
-import type { Amount, Fragment, Fragments, Plan } from './types';
-import { trimFragment } from './words';
+import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
+import { itemWords, trimFragment } from './words';
 
 export const WISH = rule(
   'fragments',
@@ -141,6 +141,9 @@ const separates = (text: string, at: number, set: Set<string>) =>
   set.has(text[at]) &&
   !(text[at] === ' ' && LATIN.test(text[at - 1] ?? '') && LATIN.test(text[at + 1] ?? ''));
 
+const sameClause = (text: string, a: Span, b: Span) =>
+  ![...text.slice(a.end, b.start)].some((c) => CLAUSE_ENDS.has(c));
+
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from) }, (_, k) => from + k);
 
@@ -153,7 +156,7 @@ function detailOf(text: string, total: Fragment, part: Fragment): boolean {
 }
 
 /** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
-function plan(text: string, fragments: Fragment[], trace: Trace): Plan[] {
+function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trace): Plan[] {
   const plans: Plan[] = fragments.map(() => ({
     book: true,
     group: null,
@@ -161,6 +164,26 @@ function plan(text: string, fragments: Fragment[], trace: Trace): Plan[] {
     head: null,
     corrects: null,
   }));
+  const readings: Array<Classification | undefined> = [];
+  const readOf = (k: number) =>
+    (readings[k] ??= classify(itemWords(text, fragments[k], amounts.amounts, amounts.counts)));
+  // a part of a total names nothing, or the total's own thing ("买文具一共60，本子20"), not another ("饭后打车20")
+  const underTotal = (t: number, k: number) => {
+    const [total, part] = [readOf(t), readOf(k)];
+    if (total.score < 1000 || part.score === 0) return true;
+    return part.first === total.first && (!total.second || !part.second || part.second === total.second);
+  };
+  // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
+  const impliedTotal = (k: number) => {
+    if (fragments[k].amount.perPerson || readOf(k).score >= 1000) return false;
+    const after = range(k + 1, fragments.length);
+    return (
+      after.length >= 2 &&
+      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      after.every((j) => !fragments[j].amount.perPerson && readOf(j).score > 0) &&
+      after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
+    );
+  };
   const fen = (k: number) => fragments[k].amount.fen;
   const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
   const marked = (k: number) => PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
@@ -169,6 +192,7 @@ function plan(text: string, fragments: Fragment[], trace: Trace): Plan[] {
   // A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
   const isTotal = (k: number) =>
     fragments[k].amount.total ||
+    (k === 0 && impliedTotal(k)) ||
     (k + 1 < fragments.length && marked(k + 1)) ||
     (shared && !share(k) && (share(k - 1) || share(k + 1)));
   // Parts booked take their words and their total's; a total booked without its parts only its own, since a
@@ -209,9 +233,11 @@ function plan(text: string, fragments: Fragment[], trace: Trace): Plan[] {
       unpriced.length === after.length &&
       after.length > 0 &&
       sum(after) < fen(t) &&
-      after.every((k) => detailOf(text, fragments[t], fragments[k]))
+      (after.every((k) => detailOf(text, fragments[t], fragments[k])) ||
+        (fragments[t].amount.total && after.every((k) => underTotal(t, k))))
     ) {
-      // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total
+      // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total; "今天一共花了150，打车50，吃饭80",
+      // "买文具一共60，本子20，笔30": parts that do not add up to their total, or that name no other thing
       join([t, ...after], t, [t]);
       handled = next - 1;
       continue;
@@ -327,12 +353,12 @@ function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | n
 }
 
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
-export function planFragments(text: string, amounts: Amount[], trace: Trace = NO_TRACE): Fragments {
+export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
-  const fragments = cut(text, amounts).filter((f) => {
+  const fragments = cut(text, amounts.amounts).filter((f) => {
     const why = maybeUnbooked ? unbooked(text, f.amount) : null;
     if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
     return why === null;
   });
-  return { fragments, plans: plan(text, fragments, trace) };
+  return { fragments, plans: plan(text, fragments, amounts, trace) };
 }

@@ -39,9 +39,9 @@ function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firing
       entry: { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` },
     };
   }
-  const fragments = planFragments(dated.rest, amounts.amounts, trace);
+  const fragments = planFragments(dated.rest, amounts, trace);
   if (fragments.fragments.length === 0) return { ...none, amounts, fragments, entry: { items: [] } };
-  const readings = readFragments({ text: dated.rest, ...amounts, ...fragments }, trace);
+  const readings = readFragments({ text: dated.rest, days: dated.days, ...amounts, ...fragments }, trace);
   const items = bookItems(
     { source: normalised.source, rest: dated.rest, origin: dated.origin, days: dated.days, today },
     { ...amounts, ...fragments, readings },

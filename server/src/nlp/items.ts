@@ -8,7 +8,6 @@ import {
   COMMENT_CONJUNCTIONS,
   COUNT_MEASURES,
   CURRENCY_SIGNS,
-  EACH_VERBS,
   GUESS_WORDS,
   HALVES,
   LATER_EVENT_WORDS,
@@ -23,8 +22,13 @@ import {
   SPLITTING_WORDS,
   TIMES_OF_DAY,
   TREATING_WORDS,
+  COMPANIONS,
+  DAY_LEFTOVERS,
+  GIVERS,
+  MY_PEOPLE,
+  MY_SHARE_VERBS,
 } from './lexicon';
-import { classify, wordsOfText, type ItemWords } from './classify';
+import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { dayInt } from './dates';
 import { MY_SHARE } from './fragments';
 import { parseCnInteger } from './numerals';
@@ -125,7 +129,7 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 }
 
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
-const EACH = new RegExp(`各(?:自)?${alt(EACH_VERBS)}?\\s*$`);
+const EACH = new RegExp(`各(?![种样类位])(?:自)?[^\\s，,。;；、\\d]{0,6}$`);
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
 const GIVEN_TO = /给([^\s，,。;；各]{1,10}?)各/;
 const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
@@ -187,12 +191,12 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
 /** Longest comment an item may keep: the item editor's limit. */
 export const MAX_COMMENT_CHARS = 50;
 
-// the paying words its amount did not take: a currency sign, a 花 that opens the words ("花了30" is taken)
+// the paying words its amount did not take: a currency sign, a 花 or 付 that opens the words ("花了30" is taken)
 const PAYING_AT_END = new RegExp(
   `(?:(?:${alt(
-    PAYING_WORDS.filter((w) => w !== '花'),
+    PAYING_WORDS.filter((w) => w.length > 1),
     CURRENCY_SIGNS,
-  )}|(?:(?<![\\u3400-\\u9fff])|(?<=[我又就才共总]))花)\\s*)+$`,
+  )}|(?:(?<![\\u3400-\\u9fff])|(?<=[我又就才共总]))[花付共])\\s*)+$`,
 );
 const PER_PERSON_AT_END = new RegExp(
   `${alt(PER_PERSON_WORDS.filter((w) => w !== '各' && w !== '每个'))}${alt(SHARE_VERBS)}?\\s*$`,
@@ -232,7 +236,12 @@ function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): S
 }
 
 /** The item's own words as typed: the span without its amounts, day words and the paying words around them. */
-function commentOf(entry: EntryText, span: Span, amounts: readonly Amount[]): string | null {
+function commentOf(
+  entry: EntryText,
+  span: Span,
+  amounts: readonly Amount[],
+  reading?: Reading,
+): string | null {
   const segs = segmentsOf(entry, span, amounts);
   for (let k = 0; k < segs.length; k++) {
     const s = segs[k];
@@ -261,10 +270,52 @@ function commentOf(entry: EntryText, span: Span, amounts: readonly Amount[]): st
       s += seg.text;
     }
   }
-  s = s.replace(/ {2,}/g, ' ').replace(PART_AT_START, '');
-  s = trimEdges(s, COMMENT_EDGE, COMMENT_CONJUNCTIONS).replace(/\s+/g, ' ');
+  s = s.replace(/ {2,}/g, ' ').replace(PART_AT_START, '').replace(LEFTOVERS, '');
+  s = trimEdges(s, COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+  if (reading) s = ownClauses(s, reading);
+  return cut(s.replace(/\s+/g, ' '));
+}
+
+// what is left of a day phrase once its day is read: "元旦那天", "上个月的电费"
+const LEFTOVERS = new RegExp(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
+// "和朋友去吃火锅": a companion, not a joining word
+const COMPANION = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPANIONS)})`);
+const CLAUSES = /(?<=[，,。;；!！?？])/;
+
+/**
+ * The clauses of a comment from the first that names what the item was ("今天好累，打车回家"; "同事请客吃饭，我打车
+ * 回家" is 交通), or all of them when none does.
+ */
+function ownClauses(s: string, reading: Reading): string {
+  const clauses = s.split(CLAUSES);
+  if (clauses.length < 2) return s;
+  const reads = clauses.map((c) => classify(wordsOfText(c), reading.type));
+  let from = reads.findIndex((r) => r.score > 0 && r.first === reading.first);
+  if (from < 0) from = reads.findIndex((r) => r.score > 0);
+  return from <= 0
+    ? s
+    : trimEdges(clauses.slice(from).join(''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+}
+
+/** At most the editor's limit, ending where a clause ends when one does within it. */
+function cut(s: string): string | null {
   const chars = [...s];
-  return chars.length === 0 ? null : chars.slice(0, MAX_COMMENT_CHARS).join('');
+  if (chars.length === 0) return null;
+  if (chars.length <= MAX_COMMENT_CHARS) return s;
+  const head = chars.slice(0, MAX_COMMENT_CHARS).join('');
+  const end = Math.max(...[...'，,。;；!！?？'].map((c) => head.lastIndexOf(c)));
+  return end > 0 ? head.slice(0, end) : head;
+}
+
+const MY_SHARE_AT_END = new RegExp(
+  `我(?:又|也|自己)?(?:${chars(MY_SHARE_VERBS.join(''))}了?)?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
+);
+
+/** What I paid of a bill, by its own words ("我付了门票"), else by the bill's ("聚餐"). */
+function myShareComment(own: string | null, bill: string | null): string | null {
+  const left = own?.replace(MY_SHARE_AT_END, '').replace(/[\s，,。;；、]+$/, '') ?? '';
+  const clauses = left.split(CLAUSES).filter((c) => namesSomething(c));
+  return clauses.length > 0 ? clauses.join('') : bill;
 }
 
 const GUESSES = new RegExp(alt(GUESS_WORDS), 'g');
@@ -350,7 +401,13 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
       comment:
         corrects !== null
           ? correctedComment(entry, fragments[corrects], f, amounts)
-          : (commentOf(entry, f, amounts) ?? (group ? commentOf(entry, fragments[group[0]], amounts) : null)),
+          : group && MY_SHARE.test(rest.slice(f.start, f.amount.start))
+            ? myShareComment(
+                commentOf(entry, f, amounts),
+                commentOf(entry, fragments[group[0]], amounts, reading),
+              )
+            : (commentOf(entry, f, amounts, reading) ??
+              (group ? commentOf(entry, fragments[group[0]], amounts, reading) : null)),
     };
     items.push(...eachOf(item, entry, f, itemWords(rest, f, amounts, counts), reading, trace));
   });

@@ -135,26 +135,51 @@ export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
 ];
-/** A usual or earlier price, stated to compare: "平时3块的矿泉水，景区卖了10块". */
-export const USUAL_PRICE_WORDS = [
-  ...['平时', '平常', '平日', '一般', '通常', '往常', '往年', '以前', '之前', '原来', '本来'],
-  ...['外面', '别处', '别的地方', '楼下', '超市里', '网上'],
+/** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
+export const USUAL_WORDS = [
+  '平时',
+  '平常',
+  '平日',
+  '一般',
+  '通常',
+  '往常',
+  '一向',
+  '向来',
+  '每次都',
+  '一直都',
 ];
-/** Statements of a sum that is no money moved: a budget, a balance, a debt, a rate of pay. */
+/** An earlier price, right before its sum: "原来要80，现在60". */
+export const EARLIER_WORDS = ['以前', '之前', '原来', '本来', '原先', '过去', '往年'];
+/** Another place's price of a thing, right before its sum and 的: "外面卖25的盒饭". */
+export const ELSEWHERE_WORDS = ['外面', '别处', '别的地方', '网上', '超市里', '楼下', '别家', '市面上'];
+/** Verbs of a price, between its words and the sum: "原来要80", "平时才2块". */
+export const PRICE_VERBS = [
+  '卖',
+  '要',
+  '是',
+  '才',
+  '只要',
+  '都要',
+  '卖到',
+  '都是',
+  '大概',
+  '差不多',
+  '只',
+  '就',
+];
+/** Statements of a sum that is no money moved: a budget, a balance, a limit, a debt, a target, a yearly pay. */
 export const STATEMENT_WORDS = [
-  ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '目标', '预计'],
-  ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '限额', '额度'],
+  ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '目标', '预计'],
+  ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '限额', '额度', '月薪是', '底薪是'],
 ];
 /** 余额 is a balance, 余额宝 a fund. */
 export const BALANCE_WORD = '余额';
 export const BALANCE_FUNDS = ['宝'];
-/** Words that tell a statement of a usual sum from an event ("房租一般是3500"). */
-export const USUAL_WORDS = ['一般', '通常', '平时', '平常', '往常', '一向', '向来', '每次都', '一直都'];
-/** Spans of time a rate of pay is given for: "我工资一年十二万". */
+/** Pay stated for a span of time is a rate, no event: "我工资一年十二万", "我一个月工资8000". */
+export const PAY_WORDS = ['工资', '薪水', '薪资', '收入', '月薪', '底薪'];
 export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月', '一月'];
-/** Words of an event, which a statement lacks. */
-export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放'];
-
+/** Words of an event, which a statement of pay lacks. */
+export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放', '发'];
 /** An offer's name: "买一送一", "3合1", "满100减20". */
 export const OFFER_PATTERNS = [
   '买[一二两三四五1-5]送[一二两三1-3]',
@@ -211,11 +236,16 @@ export const PIECE_WORDS = [
 ];
 /** Verbs of trade before pieces counted with 块: "卖了2块旧显卡1800". */
 export const TRADE_VERBS = ['买了', '卖了', '买', '卖', '出了', '收了', '入了', '淘了'];
-/** Brands whose model number comes before the price: "小米14花了4299". */
+/** Brands and products whose model number comes before the price: "小米14花了4299", "Switch2 2999". */
 export const DEVICE_BRANDS = [
-  ...['小米', '华为', '荣耀', '魅族', '三星', '联想', '一加', '红米', '真我'],
-  ...['vivo', 'oppo', 'iphone', 'ipad', 'mate', 'nova', 'galaxy', 'redmi'],
+  ...['小米', '华为', '荣耀', '魅族', '三星', '联想', '一加', '红米', '真我', '大疆', '索尼', '佳能'],
+  ...['vivo', 'oppo', 'iphone', 'ipad', 'mate', 'nova', 'galaxy', 'redmi', 'switch', 'airpods', 'kindle'],
+  ...['ps', 'xbox', 'macbook', 'pixel', 'thinkpad', 'surface', 'watch', 'air', 'pro', 'max', 'mini', 'plus'],
 ];
+/** 在 in a word ("现在60买到了") is no place before a number ("在711"). */
+export const ZAI_WORDS = ['现在', '正在', '实在', '存在', '好在', '所在', '自在'];
+/** A whole sum: "25整", "一千整". */
+export const WHOLE_TAILS = ['整'];
 /** Where one goes or is: a number after them is a name ("在711"), before them no price ("十一去三亚"). */
 export const GOING_CHARS = '去到回来在从往';
 /** Where one goes names no expense of its own: "打车去火车站". */
@@ -237,11 +267,10 @@ export const ADDRESS_WORDS = [
   '房号是',
   '房号',
 ];
-/** Places named by a numeral and 元 or 角: "三元桥", "两元店", "五角场". */
-export const PLACE_SUFFIXES = [
-  ...'桥里店场楼街路门村庄湖山寺宫塔镇坊巷岗屯营堡峰府苑园井湾港口岭沟',
-  ...['广场', '大街', '胡同', '商场'],
-];
+/** Places and shops named by a numeral and 元 or 角: "三元桥", "十元店", "五角场", "八角楼". */
+export const PLACE_SUFFIXES = [...'桥里店场楼坊亭庄村街巷门', '广场', '大街', '胡同'];
+/** ... but not "5元里面". */
+export const INSIDE_WORDS = ['里面', '里头', '里边'];
 
 // ---- people ----------------------------------------------------------------------------------------------------
 
@@ -249,13 +278,16 @@ export const PLACE_SUFFIXES = [
 export const GIVER_CHARS = '爸妈姨姑舅叔伯婶哥姐弟妹爷奶婆公';
 export const GIVERS = [
   ...['同学', '朋友', '同事', '室友', '亲戚', '老板', '领导', '客户', '对象', '男友', '女友', '他', '她'],
-  ...['家里', '父母', '爸妈', '对方', '甲方', '公司', '单位', '老公', '老婆', '媳妇', '儿子', '女儿'],
+  ...['家里', '父母', '爸妈', '对方', '甲方', '老公', '老婆', '媳妇', '儿子', '女儿', '闺女', '邻居'],
+  ...['老乡', '师傅', '老师'],
 ];
 /** Who pays the writer for work, goods or rooms: "客户付了定金800", "租客交了房租". */
 export const PAYERS_OF_MINE = [
-  ...['客户', '甲方', '买家', '顾客', '客人', '租客', '房客', '学员', '学生', '家长', '老板', '公司'],
-  ...['单位', '平台', '商家', '保险公司', '保险', '快递', '航空公司', '对方', '厂里', '店家'],
+  ...['客户', '甲方', '买家', '顾客', '客人', '租客', '房客', '学员', '学生', '家长', '老板', '平台'],
+  ...['商家', '保险公司', '保险', '快递', '航空公司', '对方', '店家', '中介'],
 ];
+/** My children, to whom others give ("叔叔给孩子压岁钱1000"): the money comes to the family. */
+export const MY_CHILDREN = ['孩子', '儿子', '女儿', '闺女', '宝宝', '娃', '小孩'];
 /** People of mine named right after 我: "给我妈" gives to my mother, "给我" to me. */
 export const MY_PEOPLE = [
   ...['爸', '妈', '父', '母', '老婆', '老公', '媳妇', '爱人', '对象', '女朋友', '男朋友', '女友', '男友'],
@@ -267,6 +299,8 @@ export const MY_PEOPLE = [
 /** Elders and ranks before a kin word: "老爸", "二姨", "小舅". */
 export const KIN_PREFIX_CHARS = '老小大二三四五六七八九';
 export const KIN_CHARS = '爸妈爹娘婆公板师姨舅叔姑伯爷哥姐弟妹';
+/** Who else one goes with: "和家人吃饭". */
+export const COMPANIONS = ['家人', '大家', '他们', '她们', '孩子', '女朋友', '男朋友', '小伙伴'];
 /** People who pay money back: "同学还了100". */
 export const REPAYERS = [
   ...['同学', '朋友', '同事', '室友', '老乡', '邻居', '亲戚', '哥哥', '哥', '姐姐', '姐', '弟弟', '弟'],
@@ -295,6 +329,7 @@ export const PAIRS = [
 export const SELLERS = [
   ...['景区', '景点', '店里', '店家', '商家', '超市', '老板', '小贩', '摊主', '他家', '这家', '那家'],
   ...['机场', '车站', '高铁上', '火车上', '电影院', '影院', '外面', '网上', '他们', '人家', '医院', '学校'],
+  ...['便利店', '商店', '小卖部', '食堂', '菜场', '菜市场', '市场', '商场', '店', '摊', '铺子', '餐厅'],
 ];
 
 // ---- direction -------------------------------------------------------------------------------------------------
@@ -308,7 +343,7 @@ export const RECEIVING_WORDS = [
   ...['收到', '收了', '收入', '收款', '收钱', '收租', '收回', '收下', '收房租', '收租金', '收货款', '收账'],
   ...['到账', '到帐', '进账', '入账', '领了', '领到', '领取', '拿到', '得到', '获得', '回款', '理赔'],
   ...['获赔', '赚', '挣', '返给我', '退给我', '补给我', '转来', '打来', '汇来', '转过来', '打过来', '汇过来'],
-  ...['发下来', '补发', '到手了'],
+  ...['发下来', '补发', '到手了', '进了一笔'],
 ];
 /** Payments that arrive: "项目尾款到了". */
 export const ARRIVING_PAYMENTS = [
@@ -330,6 +365,8 @@ export const ARRIVING_PAYMENTS = [
 export const GIVING_VERBS = ['给', '送', '塞', '发', '转', '打', '汇', '包'];
 /** Verbs of paying someone. */
 export const PAYING_SOMEONE_VERBS = ['付', '转', '打', '汇', '结', '交', '给', '赔', '退', '补', '返'];
+/** Honouring one's elders: "闺女孝敬我1000" comes in, "孝敬父母" leaves. */
+export const HONOURING_WORDS = ['孝敬', '孝顺'];
 /** What one is given: "给我红包", "给的生活费". */
 export const GIFT_MONEY_WORDS = ['钱', '红包', '压岁钱', '生活费', '零花钱'];
 /** Borrowing: "跟我妈借了1000". */
@@ -391,28 +428,6 @@ export const CORRECTION_WORDS = [
 export const GUESS_WORDS = [
   ...['大概', '大约', '差不多', '估计', '将近', '左右', '上下', '出头', '来块', '实际上', '实际', '其实'],
   ...['准确地说', '准确说', '确切地说', '确切说', '应该是', '改成', '改为', '吧'],
-];
-
-/** 各 before a sum: one each for the things, days or people named before it. */
-export const EACH_VERBS = [
-  '花了',
-  '花',
-  '转了',
-  '转',
-  '给了',
-  '给',
-  '发了',
-  '发',
-  '付了',
-  '付',
-  '充了',
-  '充',
-  '买了',
-  '买',
-  '包了',
-  '包',
-  '是',
-  '要',
 ];
 
 /** A day that only dates a thing bought before: "昨天买的衣服退了200". */

@@ -1,9 +1,19 @@
 // Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
 // the words of the fragments it belongs with.
-import { classify, type Classification, type ItemWords } from './classify';
-import { alt, CLAUSE_END_CHARS, LISTING_WORDS, OWN_VERB_CHARS, SAME_THING_WORDS, chars } from './lexicon';
+import { CATEGORY } from '@lumvex/contract';
+import { classify, SOLD_BY, type Classification, type ItemWords } from './classify';
+import {
+  alt,
+  chars,
+  CLAUSE_END_CHARS,
+  LISTING_WORDS,
+  MEAL_TIMES,
+  OWN_VERB_CHARS,
+  SAME_THING_WORDS,
+} from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
-import type { Amount, Fragment, Fragments, Reading, Span } from './types';
+import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
+import { place } from './vocabulary';
 import { itemWords } from './words';
 
 export const CLAUSE_OWN = rule(
@@ -35,6 +45,18 @@ export const GROUP_WORDS = rule(
   'group-words',
   'a part or share says less than the words of its group ("聚餐每人100 共800")',
   "the group's direction and category",
+);
+export const TOTAL_OF_PARTS = rule(
+  'readings',
+  'total-of-parts',
+  'a total booked alone names no thing, and its parts agree ("买了三样东西一共100，牙膏20，洗发水50")',
+  "the parts' category",
+);
+export const MEAL_TIME = rule(
+  'readings',
+  'meal-time',
+  'a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐)',
+  "the meal's subcategory",
 );
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
@@ -73,11 +95,33 @@ export interface ReadingsInput extends Fragments {
   text: string;
   amounts: Amount[];
   counts: Span[];
+  days: DayWord[];
+}
+
+const MEALS = [
+  { words: MEAL_TIMES.breakfast, place: place(CATEGORY.breakfast) },
+  { words: MEAL_TIMES.lunch, place: place(CATEGORY.lunch) },
+  { words: MEAL_TIMES.dinner, place: place(CATEGORY.dinner) },
+];
+const MEAL_RE = new RegExp(alt(MEALS.flatMap((m) => m.words)), 'g');
+
+/** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
+function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
+  let at = -1;
+  let word = '';
+  for (const m of text.slice(f.start, f.end).matchAll(MEAL_RE)) [at, word] = [f.start + m.index, m[0]];
+  for (const d of days) {
+    if (d.at < f.start || d.at >= f.end || d.at < at) continue;
+    const m = [...d.words.matchAll(MEAL_RE)].pop();
+    if (m) [at, word] = [d.at, m[0]];
+  }
+  if (at < 0) return null;
+  return MEALS.find((m) => (m.words as readonly string[]).includes(word))!.place.second;
 }
 
 /** Stage 5: the reading of each fragment. */
 export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Reading[] {
-  const { text, amounts, counts, fragments, plans } = input;
+  const { text, amounts, counts, fragments, plans, days } = input;
   const wordsOf = (span: Span) => itemWords(text, span, amounts, counts);
   const countedOf = (span: Span) => itemWords(text, span, amounts, counts, true);
   const words = fragments.map(wordsOf);
@@ -90,7 +134,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;
-    if (clause > f.start) {
+    if (clause > f.start && !SOLD_BY.test(text.slice(clause, f.amount.start))) {
       const span = { start: clause, end: f.end };
       const mine = classify(wordsOf(span), undefined, [countedOf(span)]);
       if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first) fired(CLAUSE_OWN, f);
@@ -134,11 +178,24 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     }
   }
 
-  return fragments.map((f, k) => {
-    const { context, head, corrects } = plans[k];
+  const final = fragments.map((f, k): Reading => {
+    const { context, head, corrects, group, book } = plans[k];
     if (corrects !== null && own[k].score === 0) {
       if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
       return toReading(own[corrects]);
+    }
+    if (head === k && book && group && own[k].score === 0) {
+      // "买了三样东西一共100，牙膏20，洗发水50": the parts agree on what the total was
+      const parts = group.filter((g) => g !== k && !plans[g].book).map((g) => own[g]);
+      const first = parts[0]?.first;
+      if (
+        parts.length >= 2 &&
+        parts.every((p) => p.first === first && p.type === own[k].type && p.score > 0)
+      ) {
+        const second = parts.every((p) => p.second === parts[0].second) ? parts[0].second : null;
+        fired(TOTAL_OF_PARTS, f);
+        return { ...toReading(parts[0]), second, directed: own[k].directed };
+      }
     }
     if (!context || context.length <= 1) return toReading(own[k]);
     // A part or share without words of its own takes the direction and category of its group.
@@ -150,5 +207,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (mine.score >= 1000 || mine.score >= theirs.score) return toReading(mine);
     fired(GROUP_WORDS, f);
     return toReading(theirs);
+  });
+  // "中午麻辣烫18", "昨晚吃了顿火锅": a meal without its name is the one of its time of day
+  return final.map((r, k) => {
+    if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;
+    const meal = mealOf(text, fragments[k], days);
+    if (!meal) return r;
+    fired(MEAL_TIME, fragments[k]);
+    return { ...r, second: meal };
   });
 }

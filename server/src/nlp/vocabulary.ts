@@ -1,5 +1,6 @@
 // The category words of the shared catalog, in a trie that the stages ask where a word starts, ends or is.
 import {
+  CATEGORY,
   CATEGORY_TREE,
   OTHER_CATEGORY_ID,
   type CatalogNode,
@@ -155,6 +156,17 @@ export function keywordEndsAt(text: string, at: number): boolean {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
     if (node && node.entries.some((e) => e.strong)) return true;
+  }
+  return false;
+}
+
+/** True when a strong word of fun (a film, a show, a game) starts at `at`: "流浪地球2|电影票". */
+export function funStartsAt(text: string, at: number): boolean {
+  let node: TrieNode | undefined = ROOT;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) return false;
+    if (node.entries.some((e) => e.strong && e.first.id === CATEGORY.fun)) return true;
   }
   return false;
 }

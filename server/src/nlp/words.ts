@@ -7,14 +7,22 @@ import { keywordStartsAt } from './vocabulary';
 const EDGE = `[\\s${EDGE_CHARS}]+`;
 export const EDGE_RE = new RegExp(`^${EDGE}|${EDGE}$`, 'g');
 
-/** Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays. */
-export function trimEdges(text: string, edge: RegExp, conjunctions: readonly string[]): string {
+/**
+ * Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays, and so does
+ * one that `keep` matches at the start.
+ */
+export function trimEdges(
+  text: string,
+  edge: RegExp,
+  conjunctions: readonly string[],
+  keep?: RegExp,
+): string {
   let s = text;
   for (;;) {
     const before = s;
     s = s.replace(edge, '');
     for (const c of conjunctions) {
-      if (s.startsWith(c) && !keywordStartsAt(s, 0)) s = s.slice(c.length);
+      if (s.startsWith(c) && !keywordStartsAt(s, 0) && !keep?.test(s)) s = s.slice(c.length);
       if (s.endsWith(c)) s = s.slice(0, -c.length);
     }
     if (s === before) return s;
@@ -26,8 +34,9 @@ export function trimFragment(text: string): string {
 }
 
 /**
- * The words of a span of the rest, cut where its amounts stand; the counts left out ("打了两次车" reads as "打车")
- * unless `withCounts` ("坐了1号线": a metro line by its number).
+ * The words of a span of the rest, cut where its amounts and their paying words stand ("买了3斤花了55.5" names no
+ * flower); the counts left out ("打了两次车" reads as "打车") unless `withCounts` ("坐了1号线": a metro line by its
+ * number).
  */
 export function itemWords(
   text: string,
@@ -40,7 +49,12 @@ export function itemWords(
   let out = '';
   let k = span.start;
   while (k < span.end) {
-    const a = amounts.find((x) => x.start === k);
+    // paying words of two characters at least: "买了束花50" keeps its flower
+    const a = amounts.find(
+      (x) =>
+        x.start >= span.start &&
+        (x.start - x.paidFrom >= 2 ? Math.max(x.paidFrom, span.start) : x.start) === k,
+    );
     const c = a || withCounts ? undefined : counts.find((x) => x.start === k);
     if (a) {
       pieces.push(out);
