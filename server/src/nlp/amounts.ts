@@ -1,6 +1,6 @@
 // Stage 3: the sums of money of an entry, told from counts, times, names and ordinals. Reads the rest of the
 // entry (its day words left out).
-import { namesSomething } from './classify';
+import { classify, namesSomething, wordsOfText } from './classify';
 import {
   alt,
   chars,
@@ -47,6 +47,8 @@ import {
   USUAL_WORDS,
   WHOLE_TAILS,
   ZAI_WORDS,
+  DEBT_WORDS,
+  REPAID_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -582,8 +584,10 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
       prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
     if (!glued && !afterLatinName) return true;
     const beforePrice = next.strength === 3 && !/\S/.test(text.slice(a.end, next.paidFrom));
-    const beforeShow =
-      glued && !namesSomething(text.slice(clauseStartOf(text, a.start), a.start)) && funStartsAt(text, a.end);
+    // "流浪地球2电影票 45": a title naming nothing known, before a word of films and shows
+    const title = text.slice(clauseStartOf(text, a.start), a.start);
+    const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
+    const beforeShow = glued && classify(wordsOfText(title)).score < 1000 && funStartsAt(text, show);
     if (!beforePrice && !beforeShow) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
@@ -597,6 +601,9 @@ const RATE_RE = new RegExp(
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
 const USUAL_RE = new RegExp(alt(USUAL_WORDS));
+const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
+const DEBT = new RegExp(alt(DEBT_WORDS));
+const REPAID = new RegExp(alt(REPAID_WORDS));
 const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
 const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
 const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURE_CHARS]);
@@ -613,12 +620,18 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
     const clause = text.slice(from, clauseEndOf(text, a.end));
-    if (STATEMENT_RE.test(before) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
+    const statement = STATEMENT_RE.exec(before);
+    const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
+    if ((statement && !repaid) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
     const firstAfter = usual && !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
+    // an earlier price beside a later one: "以前理发30，今天理发花了50"
+    const earlier = EARLIER_RE.exec(before);
+    const compared = earlier && amounts.some((b) => b.start > a.end);
     if (
       firstAfter ||
+      compared ||
       EARLIER_BEFORE.test(before) ||
       (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
     ) {

@@ -57,7 +57,7 @@ const GIFT = alt(GIFT_MONEY_WORDS);
 // someone gives, and no one but me or mine is named after the giving ("给我妈" is my mother receiving)
 const GIVER_GIVES =
   `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
-  `(?:(?:我的?)?${alt(MY_CHILDREN)})?(?:一个|个)?`;
+  `(?:(?:我的?)?${alt(MY_CHILDREN)}(?:${alt(GIVING_VERBS)}了?)?)?(?:一个|个)?`;
 
 interface Cue {
   name: string;
@@ -122,7 +122,14 @@ const INCOME_CUES: Cue[] = [
   },
   // "项目尾款到了", "货款终于到了"
   { name: 'arrived', inside: new RegExp(`${alt(ARRIVING_PAYMENTS)}(?:已经?|终于|也|都)?到了`) },
-  { name: '得了', beforeAmount: /[得拿]了$/ },
+  { name: '得了', beforeAmount: /[得拿]了(?:个|一个)?$/ },
+  {
+    // "表哥把欠我的2000还了": someone paid back what was mine
+    name: 'paid-back',
+    across: new RegExp(
+      `(?:${alt(REPAYERS)}|${GIVER}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])把[^，,。]{0,10}?还(?:了|回来|给我)|欠我的[^，,。]{0,8}?还(?![没不])`,
+    ),
+  },
   { name: '领', inside: /领了|领到/ },
   { name: '赔我', inside: /赔给我|赔了?我/ },
   { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
@@ -130,6 +137,7 @@ const INCOME_CUES: Cue[] = [
 
 /** Who sold it: "景区卖了10块" names the seller, not the thing bought. */
 export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
+const SELLER_SELLS = new RegExp(`${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要))`, 'g');
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE = new RegExp(
@@ -175,6 +183,7 @@ function joined(words: ItemWords): string {
   const last = words.pieces.length - 1;
   return words.pieces
     .map((p, k) => (k < last ? p.replace(/了$/, '') : p))
+    .map((p, k) => (k > 0 ? p.replace(/^的/, '') : p))
     .join('')
     .replace(SPLIT_MEASURE, '');
 }
@@ -216,19 +225,23 @@ function hitsOf(words: ItemWords, out: Hit[]): void {
  * the same words whose category words count too ("坐了1号线" read with its count, where "坐了线" names nothing).
  */
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
-  const pieces = words.pieces.map((p) => p.toLowerCase());
+  const raw = words.pieces.map((p) => p.toLowerCase());
+  // "平时5块的可乐，电影院卖15": who sold it names no thing
+  const pieces = raw.map((p) => p.replace(SELLER_SELLS, ''));
   const lower = { pieces };
-  const all = pieces.join('');
+  const all = raw.join('');
   const plain = joined(lower);
   const found: Hit[] = [];
   collectHits(plain, found);
   const plainHits = found.length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
-  const others = also.map((w) => ({ pieces: w.pieces.map((p) => p.toLowerCase()) }));
+  const others = also.map((w) => ({
+    pieces: w.pieces.map((p) => p.toLowerCase().replace(SELLER_SELLS, '')),
+  }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
-  const override = pieces.some((p) => EXPENSE_OVERRIDE.test(p));
+  const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
-  const cue = override ? null : strongIncome ? null : cueOf(pieces, all);
+  const cue = override ? null : strongIncome ? null : cueOf(raw, all);
   const incomeSaid = !override && (strongIncome || cue !== null);
   const directed = override || incomeSaid;
   const t: ListType = type ?? (incomeSaid ? 1 : 0);

@@ -174,13 +174,16 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     return part.first === total.first && (!total.second || !part.second || part.second === total.second);
   };
   // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
+  // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
-    if (fragments[k].amount.perPerson || readOf(k).score >= 1000) return false;
+    if (fragments[k].amount.perPerson) return false;
     const after = range(k + 1, fragments.length);
+    const weak = readOf(k).score < 1000;
     return (
       after.length >= 2 &&
       !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
-      after.every((j) => !fragments[j].amount.perPerson && readOf(j).score > 0) &&
+      after.every((j) => !fragments[j].amount.perPerson && (weak ? readOf(j).score > 0 : underTotal(k, j))) &&
+      after.some((j) => readOf(j).score > 0) &&
       after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
     );
   };
