@@ -48,6 +48,7 @@ import {
   WHOLE_TAILS,
   ZAI_WORDS,
   DEBT_WORDS,
+  PAID_PRICE_MARKS,
   REPAID_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
@@ -693,6 +694,7 @@ function setAsideWhere(
 }
 
 const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
+const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
 const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
 
 /**
@@ -709,7 +711,7 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     const next = amounts[k + 1];
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
-    for (let j = a.end; j < next.start; j++) if (CLAUSE_ENDS.has(text[j])) return null;
+    if (!sameClause(text, a, next) && !PAID_MARK_BEFORE.test(before(next))) return null;
     return FACE_VALUE;
   });
 }

@@ -278,29 +278,44 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason };
   const { type: bt, first, second, score } = best as Place & { score: number };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
-  const sibling = second !== null && score >= 1000 && siblings(found.slice(0, plainHits), t);
-  if (sibling) return { type: bt, first, second: null, score, directed, cue: reason };
+  if (score < 1000) return { type: bt, first, second, score, directed, cue: reason };
+  const whole = wholeWords(found.slice(0, plainHits), t);
+  if (second !== null && siblings(whole))
+    return { type: bt, first, second: null, score, directed, cue: reason };
+  // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
+  if (second === null) {
+    const seconds = new Set(
+      whole.filter((h) => h.entry.first === first && h.entry.second).map((h) => h.entry.second),
+    );
+    if (seconds.size === 1) return { type: bt, first, second: [...seconds][0], score, directed, cue: reason };
+  }
   return { type: bt, first, second, score, directed, cue: reason };
 }
 
-/**
- * Two strong words of one first category and different second ones, apart in the words and neither inside a
- * longer word ("百果园水果" holds 水 only inside 水果; "买水果" reads 买水 or 水果, not both).
- */
-function siblings(hits: Hit[], type: ListType): boolean {
-  const span = (h: Hit) => [h.index, h.index + h.entry.word.length] as const;
+/** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
+function wholeWords(hits: Hit[], type: ListType): Hit[] {
   const strong = hits.filter((h) => h.entry.strong && h.entry.type === type);
-  const whole = strong.filter((h) => {
-    const [a, b] = span(h);
-    return !strong.some((g) => {
-      const [c, d] = span(g);
-      return g !== h && c <= a && b <= d && d - c > b - a;
-    });
-  });
+  return strong.filter(
+    (h) =>
+      !strong.some(
+        (g) =>
+          g !== h &&
+          g.index <= h.index &&
+          h.index + h.entry.word.length <= g.index + g.entry.word.length &&
+          g.entry.word.length > h.entry.word.length,
+      ),
+  );
+}
+
+/**
+ * Two strong words of one first category and different second ones, apart in the words ("咖啡面包"; "买水果" reads
+ * 买水 or 水果, not both).
+ */
+function siblings(whole: Hit[]): boolean {
   return whole.some((h) =>
     whole.some((g) => {
-      const [a, b] = span(h);
-      const [c, d] = span(g);
+      const [a, b] = [h.index, h.index + h.entry.word.length];
+      const [c, d] = [g.index, g.index + g.entry.word.length];
       return (
         h.entry.first === g.entry.first &&
         h.entry.second !== null &&

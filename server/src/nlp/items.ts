@@ -27,6 +27,7 @@ import {
   GIVERS,
   MY_PEOPLE,
   MY_SHARE_VERBS,
+  PRICED_SPANS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { dayInt } from './dates';
@@ -97,6 +98,13 @@ const COUNT_RE = new RegExp(
   'g',
 );
 const PEOPLE_MEASURE = new RegExp(chars(PEOPLE_MEASURES));
+const SPAN_UNIT = `(${alt(PRICED_SPANS)})`;
+const SPAN_PRICE_BEFORE = new RegExp(`(?:每|一)个?${SPAN_UNIT}(?:是|要|都是)?\\s*$`);
+const SPAN_PRICE_AFTER = new RegExp(`^\\s*(?:每|一|/)个?${SPAN_UNIT}`);
+const SPANS_COUNTED = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)个?${SPAN_UNIT}`,
+  'g',
+);
 
 const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
 
@@ -106,6 +114,15 @@ const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
  */
 function piecesPriced(text: string, a: Amount): number {
   const before = text.slice(Math.max(0, a.start - 8), a.start);
+  // "一晚300，住了两晚", "租车一天200，租了3天": a price per night or day, and the nights or days counted
+  const span = SPAN_PRICE_BEFORE.exec(before) ?? SPAN_PRICE_AFTER.exec(text.slice(a.end, a.end + 5));
+  if (span) {
+    for (const m of text.matchAll(SPANS_COUNTED)) {
+      const n = toInt(m[1]);
+      if (m[2] === span[1] && n !== null && n >= 2 && n <= 366) return n;
+    }
+    return 1;
+  }
   const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
   const people = !price && EACH_GIVEN.test(before);
   if (!price && !people) return 1;

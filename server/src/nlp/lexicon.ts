@@ -135,6 +135,18 @@ export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
 ];
+/** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
+export const PAID_PRICE_MARKS = [
+  '券后',
+  '到手',
+  '实付',
+  '实际',
+  '优惠后',
+  '折后',
+  '打折后',
+  '活动价',
+  '只花了',
+];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
   '平时',
@@ -221,6 +233,8 @@ export const COUNT_MEASURES = PIECE_MEASURES + '位名人';
 export const PEOPLE_MEASURES = '个位名人';
 /** After 一 or 每: a span of time a price covers, never a piece ("一个月", "每个小时"). */
 export const SPAN_STARTS = '月小钟星礼季晚天年周';
+/** Spans a price is given for, which a count of them multiplies: "一晚300，住了两晚". */
+export const PRICED_SPANS = ['晚', '天', '夜', '小时'];
 /** What one price covers after 一: "两千一个月", "三百一晚". */
 export const PER_ONE_WORDS = [
   ...['个', '晚', '年', '天', '周', '星期', '小时', '次', '份', '张', '杯', '碗', '件', '套', '斤'],
