@@ -25,6 +25,8 @@ import {
   PAYING_SOMEONE_VERBS,
   HONOURING_WORDS,
   MY_CHILDREN,
+  NOT_TREATING,
+  SIDE_JOB_WORDS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -130,8 +132,6 @@ const INCOME_CUES: Cue[] = [
       `(?:${alt(REPAYERS)}|${GIVER}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])把[^，,。]{0,10}?还(?:了|回来|给我)|欠我的[^，,。]{0,8}?还(?![没不])`,
     ),
   },
-  { name: '领', inside: /领了|领到/ },
-  { name: '赔我', inside: /赔给我|赔了?我/ },
   { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
 ];
 
@@ -153,13 +153,13 @@ const EXPENSE_OVERRIDE = new RegExp(
 );
 
 // Treating someone ("请同事吃饭", "请他喝奶茶").
-export const TREAT = /请(?![假教问求])[^\s，,。]{0,5}?(?:吃|喝)/;
+export const TREAT = new RegExp(`请(?!${chars(NOT_TREATING.join(''))})[^\\s，,。]{0,5}?(?:吃|喝)`);
 
 // Money given to one's family, whatever it is for when nothing else says so.
 const TO_FAMILY = new RegExp(`[给送](?:我)?老?${alt(FAMILY)}`);
 
 // Work taken on the side ("接了个设计的活", "接了一单私活").
-const SIDE_JOB = /接(?:了)?(?:个|一个|一单|几个)?[^\s，,。]{0,6}?(?:活|单子|项目)/;
+const SIDE_JOB = new RegExp(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,。]{0,6}?${alt(SIDE_JOB_WORDS)}`);
 
 // A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
 const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;

@@ -28,6 +28,10 @@ import {
   MY_PEOPLE,
   MY_SHARE_VERBS,
   PRICED_SPANS,
+  EACH_GIVEN_VERBS,
+  HALF_MINE_VERBS,
+  PERIOD_PAYING_VERBS,
+  SPLITTING_WITH_ONE,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { dayInt } from './dates';
@@ -91,7 +95,7 @@ const PRICE_BEFORE = new RegExp(`(?:每|一)(${chars(PIECE_MEASURES)})(?:是|要
 // "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
 const NOT_A_SPAN = `(?!${chars(SPAN_STARTS)})`;
 const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)(${chars(PIECE_MEASURES)})${NOT_A_SPAN}`);
-const EACH_GIVEN = /每(?:人|个|位)[^\s，,。\d]{0,4}?(?:都)?(?:发了?|给了?|包了?|送了?|随了?)\s*$/;
+const EACH_GIVEN = new RegExp(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
 // a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
 const COUNT_RE = new RegExp(
   `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)(${chars(COUNT_MEASURES)})${NOT_A_SPAN}`,
@@ -155,12 +159,14 @@ const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
 // for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
 const SPLITTING = new RegExp(alt(SPLITTING_WORDS), 'i');
 const HALVES_RE = new RegExp(alt(HALVES));
-const HALF_MINE = /我(?:只)?(?:出|付|掏|交|承担)了?一半/;
+const HALF_MINE = new RegExp(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
-const WITH_ONE = /(?:和|跟|与)(?!大家)[^\s，,。\d们]{1,4}?(?:aa|平分|平摊|均摊|分摊)/i;
+const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
-const PERIODS_PAID = /(?:交|续|充|付|缴)了\s*(\d{1,2}|[两三四五六七八九十]|十[一二])\s*个?(月|年)/;
+const PERIODS_PAID = new RegExp(
+  `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
+);
 const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
 const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
 

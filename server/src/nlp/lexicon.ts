@@ -91,6 +91,14 @@ export const SPLITTING_WORDS = [
   ...['aa', 'AA', '平分', '平摊', '均摊', '均分', '分摊', '人摊', '家摊', '起摊'],
   ...['一人一半', '对半', '各出一半', '各付一半'],
 ];
+/** Splitting with one other person: "和同事AA". */
+export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '分摊'];
+/** Half a bill mine: "我出一半". */
+export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
+/** Paying several periods at once: "一次交了3个月". */
+export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴'];
+/** What each one was given: "每人发了200". */
+export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随'];
 /** Halves of a bill. */
 export const HALVES = ['一人一半', '对半', '各出一半', '各付一半'];
 /** A bill shared: split, or each paying a share of it ("我们三个各出100"). */
@@ -372,6 +380,7 @@ export const RECEIVING_WORDS = [
   ...['收到', '收了', '收入', '收款', '收钱', '收租', '收回', '收下', '收房租', '收租金', '收货款', '收账'],
   ...['到账', '到帐', '进账', '入账', '领了', '领到', '领取', '拿到', '得到', '获得', '回款', '理赔'],
   ...['获赔', '赚', '挣', '返给我', '退给我', '补给我', '转来', '打来', '汇来', '转过来', '打过来', '汇过来'],
+  ...['赔给我', '赔了我', '赔我'],
   ...['发下来', '补发', '到手了', '进了一笔'],
 ];
 /** Payments that arrive: "项目尾款到了". */
@@ -402,6 +411,10 @@ export const GIFT_MONEY_WORDS = ['钱', '红包', '压岁钱', '生活费', '零
 export const LENDERS_BEFORE = ['跟', '找', '向', '问', '和', '从'];
 /** Loans and credit, whose interest one pays. */
 export const LOAN_WORDS = ['贷款', '房贷', '车贷', '借款', '信用卡', '分期', '网贷'];
+/** Work taken on the side: "接了个设计的活". */
+export const SIDE_JOB_WORDS = ['活', '单子', '项目'];
+/** 请 that treats no one: "请假", "请教". */
+export const NOT_TREATING = ['假', '教', '问', '求'];
 /** Bodies that pay their people: "公司发了500". */
 export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学校', '部门'];
 
@@ -476,6 +489,62 @@ export const LATER_EVENT_WORDS = [
   '报销',
   '取消',
 ];
+
+// ---- days ------------------------------------------------------------------------------------------------------
+
+/** Days named by how far back they are. */
+export const RELATIVE_DAYS: Record<string, number> = {
+  ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
+  ...{ 昨天: 1, 昨日: 1, 昨晚: 1, 昨夜: 1, 昨早: 1, 昨儿: 1, 昨儿个: 1 },
+  ...{ 今天: 0, 今日: 0, 今晚: 0, 今夜: 0, 今早: 0, 今儿: 0, 今儿个: 0 },
+};
+/** Years named by how far back they are. */
+export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
+/** Months named by how far back they are. */
+export const MONTHS_BACK: Record<string, number> = { 上个月: 1, 上月: 1, 这个月: 0, 这月: 0, 本月: 0 };
+/** Weeks named by how far back they are, and the words of a week. */
+export const WEEKS_BACK: Record<string, number> = { 上上: 2, 上: 1, 这: 0, 本: 0 };
+export const WEEK_WORDS = ['周', '星期', '礼拜'];
+export const WEEKDAYS: Record<string, number> = {
+  一: 1,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  日: 7,
+  天: 7,
+  七: 7,
+};
+/**
+ * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
+ * stand ("五一去旅游", not "五一广场" or "吃饭十一").
+ */
+export const HOLIDAYS: ReadonlyArray<{
+  names: readonly string[];
+  month: number;
+  day: number;
+  byNumber?: string;
+}> = [
+  { names: ['元旦', '元旦节'], month: 1, day: 1 },
+  { names: ['情人节'], month: 2, day: 14 },
+  { names: ['妇女节', '三八妇女节', '三八节'], month: 3, day: 8 },
+  { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
+  { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
+  { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
+  { names: ['双十一', '双11'], month: 11, day: 11 },
+  { names: ['双十二', '双12'], month: 12, day: 12 },
+  { names: ['平安夜'], month: 12, day: 24 },
+  { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
+];
+/** What may follow a holiday named by its numbers, as it follows a day word: "五一去旅游", "十一长假". */
+export const AFTER_DAY_CHARS = ' ,，。、去到回在出玩旅假期节那前后里当放';
+export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天', '的假期', '期间'];
+/** "国庆的机票" describes a thing; "国庆的时候" is a day. */
+export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
+/** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
+export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
+export const NUMBERED_THINGS = ['电池', '干电池'];
 
 // ---- time of day ------------------------------------------------------------------------------------------------
 
