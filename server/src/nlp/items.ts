@@ -272,7 +272,12 @@ function commentOf(
     const before = segs[k - 1] as { text: string } | undefined;
     const after = segs[k + 1] as { text: string } | undefined;
     if (s.hole === 'amount') {
-      if (before) before.text = before.text.replace(PAYING_AT_END, '').replace(PER_PERSON_AT_END, '');
+      if (before) {
+        before.text = before.text
+          .replace(PAYING_AT_END, '')
+          .replace(PER_PERSON_AT_END, '')
+          .replace(PRICE_BEFORE, '');
+      }
       if (after) after.text = after.text.replace(/^的/, '');
     } else if (after) {
       after.text = after.text.replace(TIME_AT_START, '');
