@@ -49,6 +49,8 @@ import {
   ZAI_WORDS,
   DEBT_WORDS,
   PAID_PRICE_MARKS,
+  DISCOUNT_WORDS,
+  USUAL_EVENT_WORDS,
   REPAID_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
@@ -171,6 +173,12 @@ export const USUAL_PRICE = rule(
   'amounts',
   'usual-price',
   'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的"), beside the price paid or alone',
+  'set aside: no money moved',
+);
+export const DISCOUNT = rule(
+  'amounts',
+  'discount',
+  'a discount or a coupon\'s value ("红包抵了5块", "优惠了20", "省了50")',
   'set aside: no money moved',
 );
 export const STATEMENT = rule(
@@ -601,7 +609,10 @@ const RATE_RE = new RegExp(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
-const USUAL_RE = new RegExp(alt(USUAL_WORDS));
+// "一般的宾馆", "一般般" speak of how good, not how usual
+const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
+const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
+const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
 const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
@@ -626,7 +637,10 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     if ((statement && !repaid) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
-    const firstAfter = usual && !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
+    const firstAfter =
+      usual &&
+      !USUAL_EVENT.test(before.slice(usual.index + usual[0].length)) &&
+      !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
     // an earlier price beside a later one: "以前理发30，今天理发花了50"
     const earlier = EARLIER_RE.exec(before);
     const compared = earlier && amounts.some((b) => b.start > a.end);
@@ -638,6 +652,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     ) {
       return USUAL_PRICE;
     }
+    if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
     const unit = UNIT_AFTER.test(text.slice(a.end, a.end + 4)) || UNIT_BEFORE.test(before);
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else

@@ -27,6 +27,8 @@ import {
   MY_CHILDREN,
   NOT_TREATING,
   SIDE_JOB_WORDS,
+  COUPON_WORDS,
+  DISCOUNT_STEMS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -137,7 +139,11 @@ const INCOME_CUES: Cue[] = [
 
 /** Who sold it: "景区卖了10块" names the seller, not the thing bought. */
 export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
+// "外卖红包抵了5块": a coupon spent names no thing either
+const COUPON_SPENT = new RegExp(`${alt(COUPON_WORDS)}(?=${alt(DISCOUNT_STEMS)})`, 'g');
 const SELLER_SELLS = new RegExp(`${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要))`, 'g');
+/** The words without those of who sold it and of coupons spent. */
+const notBought = (p: string) => p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '');
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE = new RegExp(
@@ -170,7 +176,7 @@ const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
 
-const DESTINATION = new Set(DESTINATION_CHARS);
+const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
 
 const GIFTS = place(CATEGORY.gifts);
 const TREATS = place(CATEGORY.treats);
@@ -227,7 +233,7 @@ function hitsOf(words: ItemWords, out: Hit[]): void {
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
   const raw = words.pieces.map((p) => p.toLowerCase());
   // "平时5块的可乐，电影院卖15": who sold it names no thing
-  const pieces = raw.map((p) => p.replace(SELLER_SELLS, ''));
+  const pieces = raw.map(notBought);
   const lower = { pieces };
   const all = raw.join('');
   const plain = joined(lower);
@@ -235,9 +241,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   collectHits(plain, found);
   const plainHits = found.length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
-  const others = also.map((w) => ({
-    pieces: w.pieces.map((p) => p.toLowerCase().replace(SELLER_SELLS, '')),
-  }));
+  const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
@@ -254,8 +258,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   };
   for (const { entry, index, before } of found) {
     if (entry.type !== t) continue;
-    // "打车去火车站": where one goes names no expense of its own
-    const strong = entry.strong && !(before !== undefined && DESTINATION.has(before));
+    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own
+    const strong = entry.strong && !DESTINATION.test(before);
     consider(entry, scoreOf(strong, entry.length, !!entry.second), index);
   }
   if (t === 1) {

@@ -55,7 +55,7 @@ export const MONEY_WORD_CHARS = '块元圆毛角分钱多来几余半左右零�
 /** Words of paying right before a sum: "花了30", "一共156", "付了20". */
 export const PAYING_WORDS = [
   ...['花了', '花费', '花掉', '用了', '用掉', '付了', '付款', '支付', '消费了', '消费', '交了', '充了'],
-  ...['共计', '合计', '总计', '总共', '一共', '花', '付', '共'],
+  ...['共计', '合计', '总计', '总共', '一共', '实付', '花', '付', '共'],
 ];
 /** Verbs right after a sum that say what it paid for: "两千五交房租". */
 export const PAYING_VERB_CHARS = '交缴买付充还订办给请花';
@@ -187,6 +187,24 @@ export const PRICE_VERBS = [
   '只',
   '就',
 ];
+/** A discount, which moves no money: "红包抵了5块", "优惠了20". */
+export const DISCOUNT_WORDS = [
+  '抵了',
+  '抵扣了',
+  '抵扣',
+  '抵用',
+  '立减',
+  '减了',
+  '优惠了',
+  '便宜了',
+  '省了',
+  '省下',
+];
+/** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
+export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
+export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
+/** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */
+export const USUAL_EVENT_WORDS = ['了', '过'];
 /** Statements of a sum that is no money moved: a budget, a balance, a limit, a debt, a target, a yearly pay. */
 export const STATEMENT_WORDS = [
   ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '目标', '预计'],
@@ -219,7 +237,7 @@ export const OFFER_PATTERNS = [
 export const MEASURE_WORDS = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
   ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
-  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％',
+  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐%％',
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {

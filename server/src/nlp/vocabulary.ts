@@ -83,8 +83,8 @@ export interface Hit {
   entry: Entry;
   /** where the word starts, in the text looked at (plus the offset given) */
   index: number;
-  /** the character before the word */
-  before: string | undefined;
+  /** up to four characters before the word */
+  before: string;
 }
 
 const LETTER = /[a-z]/;
@@ -98,7 +98,7 @@ export function collectHits(text: string, out: Hit[], offset = 0): void {
       if (!node) break;
       for (const entry of node.entries) {
         if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
-        out.push({ entry, index: i + offset, before: text[i - 1] });
+        out.push({ entry, index: i + offset, before: text.slice(Math.max(0, i - 4), i) });
       }
     }
   }
