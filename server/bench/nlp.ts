@@ -10,8 +10,7 @@ import {
   CORPUS_NOW,
   CORPUS_ROWS,
   judge,
-  parseExpected,
-  type Expected,
+  scoreTable,
   type Reading,
   type Verdict,
 } from '../test/nlp/corpus_check';
@@ -131,22 +130,16 @@ const heldoutPath =
 const texts = CORPUS_ROWS.map((r) => r.text);
 if (existsSync(heldoutPath)) {
   const { HELDOUT_NOW, HELDOUT } = (await import(pathToFileURL(heldoutPath).href)) as HeldOut;
-  const today = dayInt(shanghaiToday(HELDOUT_NOW));
-  let amountRight = 0;
-  let allRight = 0;
-  for (const [text, spec] of HELDOUT) {
-    const expected: Expected = parseExpected(spec, today);
-    const got = parseEntry(text, HELDOUT_NOW);
-    const v = judge(expected, got);
-    if (v.direction) amountRight++;
-    if (v.direction && v.category && v.day) allRight++;
-    else if (showMisses) console.log(`  held-out miss: ${text} → ${shown(got)}   (expected ${spec || "''"})`);
-    texts.push(text);
+  const score = scoreTable(HELDOUT, HELDOUT_NOW, parseEntry, dayInt(shanghaiToday(HELDOUT_NOW)));
+  if (showMisses) {
+    for (const m of score.misses)
+      console.log(`  held-out miss: ${m.text} → ${shown(m.got)}   (expected ${m.expected || "''"})`);
   }
-  const a = (100 * amountRight) / HELDOUT.length;
-  const all = (100 * allRight) / HELDOUT.length;
+  texts.push(...HELDOUT.map(([text]) => text));
+  const a = (100 * score.amountRight) / score.n;
+  const all = (100 * score.allRight) / score.n;
   console.log(
-    `held-out table ${path.relative(process.cwd(), heldoutPath)} (n=${HELDOUT.length}): amount and direction right ` +
+    `held-out table ${path.relative(process.cwd(), heldoutPath)} (n=${score.n}): amount and direction right ` +
       `${a.toFixed(1)}% (goal ≥ ${HELDOUT_AMOUNT_GOAL}%: ${mark(a >= HELDOUT_AMOUNT_GOAL)}), fully right ` +
       `${all.toFixed(1)}% (goal ≥ ${HELDOUT_ALL_GOAL}%: ${mark(all >= HELDOUT_ALL_GOAL)})`,
   );

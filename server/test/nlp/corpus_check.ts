@@ -132,6 +132,37 @@ export function judge(expected: Expected, got: Reading): Verdict {
   };
 }
 
+/** How a reader does on a table of sentences in the held-out format. */
+export interface TableScore {
+  n: number;
+  /** amount and direction of every item right, and the item count */
+  amountRight: number;
+  /** ... and the first and second category and the day of every item */
+  allRight: number;
+  misses: Array<{ text: string; expected: string; got: Reading }>;
+}
+
+/**
+ * Scores a reader on rows in the held-out format: '' is right only when nothing is booked, '!' only when the entry
+ * is refused; an item without a day is due on the day of `now`.
+ */
+export function scoreTable(
+  rows: Array<[text: string, expected: string]>,
+  now: Date,
+  read: (text: string, now: Date) => Reading,
+  today: number,
+): TableScore {
+  const score: TableScore = { n: rows.length, amountRight: 0, allRight: 0, misses: [] };
+  for (const [text, spec] of rows) {
+    const got = read(text, now);
+    const v = judge(parseExpected(spec, today), got);
+    if (v.direction) score.amountRight++;
+    if (v.direction && v.category && v.day) score.allRight++;
+    else score.misses.push({ text, expected: spec, got });
+  }
+  return score;
+}
+
 export interface CorpusRow {
   group: string;
   text: string;
