@@ -616,8 +616,8 @@ const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
 const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
-const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
-const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}?\\s*$`);
+const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
 const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURE_CHARS]);
 const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
 const UNIT_BEFORE = new RegExp(`(?:单价|(?:一|每)${UNIT_MEASURE})(?:是|要|卖)?\\s*$`);
@@ -655,13 +655,13 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
     const unit = UNIT_AFTER.test(text.slice(a.end, a.end + 4)) || UNIT_BEFORE.test(before);
     if (!unit) return null;
-    // the sum paid for the same thing: the words between them name nothing else
-    const paid = amounts.find(
-      (b, j) =>
-        j !== k &&
-        !UNIT_AFTER.test(text.slice(b.end, b.end + 4)) &&
-        !namesSomething(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))),
-    );
+    // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
+    const own = classify(wordsOfText(text.slice(from, a.start)));
+    const paid = amounts.find((b, j) => {
+      if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
+      return between.score === 0 || (own.score > 0 && between.first === own.first);
+    });
     return paid ? UNIT_PRICE : null;
   });
 }

@@ -49,6 +49,8 @@ export interface Classification extends Place {
   directed: boolean;
   /** the cue that told the direction, if any */
   cue: string | null;
+  /** the category word the reading rests on, '' when none */
+  word: string;
 }
 
 // People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
@@ -111,7 +113,10 @@ const INCOME_CUES: Cue[] = [
     // "同学还了100": someone paid back, unlike "花呗还了800"
     name: 'repaid',
     inside: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=钱)`),
-    beforeAmount: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?\\s*$`),
+    // "朋友还了之前借的1000"
+    beforeAmount: new RegExp(
+      `(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?:[^，,。\\s]{0,8}?[借欠]的)?\\s*$`,
+    ),
   },
   {
     name: 'receiving',
@@ -141,7 +146,10 @@ const INCOME_CUES: Cue[] = [
 export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
 // "外卖红包抵了5块": a coupon spent names no thing either
 const COUPON_SPENT = new RegExp(`${alt(COUPON_WORDS)}(?=${alt(DISCOUNT_STEMS)})`, 'g');
-const SELLER_SELLS = new RegExp(`${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要))`, 'g');
+const SELLER_SELLS = new RegExp(
+  `${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要)|(?:只要|只|才|就)$)`,
+  'g',
+);
 /** The words without those of who sold it and of coupons spent. */
 const notBought = (p: string) => p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '');
 
@@ -250,17 +258,17 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const directed = override || incomeSaid;
   const t: ListType = type ?? (incomeSaid ? 1 : 0);
 
-  let best: (Place & { score: number; index: number }) | null = null;
-  const consider = (p: Place, score: number, index: number) => {
+  let best: (Place & { score: number; index: number; word: string }) | null = null;
+  const consider = (p: Place, score: number, index: number, word = '') => {
     if (!best || score > best.score || (score === best.score && index > best.index)) {
-      best = { ...p, score, index };
+      best = { ...p, score, index, word };
     }
   };
   for (const { entry, index, before } of found) {
     if (entry.type !== t) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own
     const strong = entry.strong && !DESTINATION.test(before);
-    consider(entry, scoreOf(strong, entry.length, !!entry.second), index);
+    consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
   }
   if (t === 1) {
     const job = firstMatch(SIDE_JOB, pieces);
@@ -279,21 +287,23 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
-  if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason };
-  const { type: bt, first, second, score } = best as Place & { score: number };
+  if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
+  const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
-  if (score < 1000) return { type: bt, first, second, score, directed, cue: reason };
+  if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
   const whole = wholeWords(found.slice(0, plainHits), t);
   if (second !== null && siblings(whole))
-    return { type: bt, first, second: null, score, directed, cue: reason };
+    return { type: bt, first, second: null, score, directed, cue: reason, word };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
     const seconds = new Set(
       whole.filter((h) => h.entry.first === first && h.entry.second).map((h) => h.entry.second),
     );
-    if (seconds.size === 1) return { type: bt, first, second: [...seconds][0], score, directed, cue: reason };
+    if (seconds.size === 1) {
+      return { type: bt, first, second: [...seconds][0], score, directed, cue: reason, word };
+    }
   }
-  return { type: bt, first, second, score, directed, cue: reason };
+  return { type: bt, first, second, score, directed, cue: reason, word };
 }
 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */

@@ -174,6 +174,17 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     return part.first === total.first && (!total.second || !part.second || part.second === total.second);
   };
   // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
+  // "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
+  const spentInAll = (k: number) => {
+    const after = range(k + 1, fragments.length);
+    return (
+      readOf(k).score === 0 &&
+      after.length >= 2 &&
+      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      after.every((j) => !fragments[j].amount.perPerson && readOf(j).score > 0) &&
+      after.reduce((a, j) => a + fragments[j].amount.fen, 0) < fragments[k].amount.fen
+    );
+  };
   // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
     if (fragments[k].amount.perPerson) return false;
@@ -195,7 +206,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   // A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
   const isTotal = (k: number) =>
     fragments[k].amount.total ||
-    (k === 0 && impliedTotal(k)) ||
+    (k === 0 && (impliedTotal(k) || spentInAll(k))) ||
     (k + 1 < fragments.length && marked(k + 1)) ||
     (shared && !share(k) && (share(k - 1) || share(k + 1)));
   // Parts booked take their words and their total's; a total booked without its parts only its own, since a
@@ -237,7 +248,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       after.length > 0 &&
       sum(after) < fen(t) &&
       (after.every((k) => detailOf(text, fragments[t], fragments[k])) ||
-        (fragments[t].amount.total && after.every((k) => underTotal(t, k))))
+        ((fragments[t].amount.total || t === 0) && after.every((k) => underTotal(t, k))))
     ) {
       // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total; "今天一共花了150，打车50，吃饭80",
       // "买文具一共60，本子20，笔30": parts that do not add up to their total, or that name no other thing

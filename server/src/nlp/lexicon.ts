@@ -208,7 +208,8 @@ export const USUAL_EVENT_WORDS = ['了', '过'];
 /** Statements of a sum that is no money moved: a budget, a balance, a limit, a debt, a target, a yearly pay. */
 export const STATEMENT_WORDS = [
   ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '目标', '预计'],
-  ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '限额', '额度', '月薪是', '底薪是'],
+  ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '存款还有', '卡里还有', '限额', '额度'],
+  ...['月薪是', '底薪是'],
 ];
 /** A debt paid back is an event: "表哥把欠我的2000还了". */
 export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她'];
@@ -633,7 +634,7 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['块递', '快递'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
-export const AFTER_TYPO = ['花', '付', '用', '共', '是', '了', '钱', '一共', '总共'];
+export const AFTER_TYPO = ['花', '付', '用', '共', '是', '了', '钱', '费', '一共', '总共'];
 /** 快 typed for 块 after a number ("20快"), except where a word begins with it. */
 export const KUAI_TYPO = ['快', '块'] as const;
 export const KUAI_WORDS = [

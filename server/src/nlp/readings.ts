@@ -169,9 +169,10 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   for (let k = 1; k < fragments.length; k++) {
     const joinedOn = LISTED.test(text.slice(fragments[k].start, fragments[k].amount.start));
     if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
-      // only a thing that may come in at all ("红包", not "豆腐")
+      // only a thing that may come in at all ("红包", not "豆腐"; "翻译笔" is no 翻译 work)
       const received = read(k, 1);
-      if (received.score > 0) {
+      const inside = own[k].word.length > received.word.length && own[k].word.includes(received.word);
+      if (received.score > 0 && !inside) {
         own[k] = received;
         fired(LISTED_RECEIVED, fragments[k]);
       }
