@@ -32,6 +32,7 @@ import {
   HALF_MINE_VERBS,
   PERIOD_PAYING_VERBS,
   SPLITTING_WITH_ONE,
+  TOTAL_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { dayInt } from './dates';
@@ -227,6 +228,7 @@ const PER_PERSON_AT_END = new RegExp(
 const TIME_AT_START = new RegExp(
   `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
+const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋]+|[\\s,，。;；、!！?？~～:：+＋]+$`, 'g');
 
@@ -276,7 +278,8 @@ function commentOf(
         before.text = before.text
           .replace(PAYING_AT_END, '')
           .replace(PER_PERSON_AT_END, '')
-          .replace(PRICE_BEFORE, '');
+          .replace(PRICE_BEFORE, '')
+          .replace(TOTAL_AT_END, '');
       }
       if (after) after.text = after.text.replace(/^的/, '');
     } else if (after) {
@@ -311,18 +314,16 @@ const COMPANION = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPAN
 const CLAUSES = /(?<=[，,。;；!！?？])/;
 
 /**
- * The clauses of a comment from the first that names what the item was ("今天好累，打车回家"; "同事请客吃饭，我打车
- * 回家" is 交通), or all of them when none does.
+ * The clauses of a comment from the first that names what the item was, when one before it names something else
+ * ("同事请客吃饭，我打车回家" is 交通); else all of them, the user's words ("朋友结婚，随礼").
  */
 function ownClauses(s: string, reading: Reading): string {
   const clauses = s.split(CLAUSES);
   if (clauses.length < 2) return s;
   const reads = clauses.map((c) => classify(wordsOfText(c), reading.type));
-  let from = reads.findIndex((r) => r.score > 0 && r.first === reading.first);
-  if (from < 0) from = reads.findIndex((r) => r.score > 0);
-  return from <= 0
-    ? s
-    : trimEdges(clauses.slice(from).join(''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+  const from = reads.findIndex((r) => r.score > 0 && r.first === reading.first);
+  if (from <= 0 || !reads.slice(0, from).some((r) => r.score > 0)) return s;
+  return trimEdges(clauses.slice(from).join(''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
 }
 
 /** At most the editor's limit, ending where a clause ends when one does within it. */
