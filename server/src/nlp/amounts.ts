@@ -51,6 +51,8 @@ import {
   PAID_PRICE_MARKS,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
+  RATE_PAY_WORDS,
+  UNIT_PRICE_WORDS,
   REPAID_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
@@ -483,7 +485,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       pos += jiao.length;
       fen = Math.round(n.value * 10);
       const f = singleDigit(text, pos);
-      if (f !== null && !isDigit(text[pos + 1]) && !isCnNumeralChar(text[pos + 1] ?? '')) {
+      // "5毛一度": the 一 opens what the price is for
+      const perUnit = text[pos] === '一' && startsWithAny(text, pos + 1, PER_UNIT) !== null;
+      if (f !== null && !perUnit && !isDigit(text[pos + 1]) && !isCnNumeralChar(text[pos + 1] ?? '')) {
         fen += f;
         pos++;
         if (text[pos] === '分' && text[pos + 1] !== '钟') pos++;
@@ -609,6 +613,7 @@ const RATE_RE = new RegExp(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
+const RATE_PAY_RE = new RegExp(`(?:我|他|她)的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`);
 // "一般的宾馆", "一般般" speak of how good, not how usual
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
@@ -620,7 +625,9 @@ const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}
 const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
 const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURE_CHARS]);
 const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
-const UNIT_BEFORE = new RegExp(`(?:单价|(?:一|每)${UNIT_MEASURE})(?:是|要|卖)?\\s*$`);
+const UNIT_BEFORE = new RegExp(
+  `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
+);
 
 /**
  * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
@@ -632,7 +639,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
     const clause = text.slice(from, clauseEndOf(text, a.end));
-    const statement = STATEMENT_RE.exec(before);
+    const statement = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     if ((statement && !repaid) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")

@@ -169,7 +169,7 @@ export const USUAL_WORDS = [
   '一直都',
 ];
 /** An earlier price, right before its sum: "原来要80，现在60". */
-export const EARLIER_WORDS = ['以前', '之前', '原来', '本来', '原先', '过去', '往年'];
+export const EARLIER_WORDS = ['以前', '之前', '原来', '本来', '原先', '过去', '往年', '上次', '上回'];
 /** Another place's price of a thing, right before its sum and 的: "外面卖25的盒饭". */
 export const ELSEWHERE_WORDS = ['外面', '别处', '别的地方', '网上', '超市里', '楼下', '别家', '市面上'];
 /** Verbs of a price, between its words and the sum: "原来要80", "平时才2块". */
@@ -207,12 +207,12 @@ export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'
 export const USUAL_EVENT_WORDS = ['了', '过'];
 /** Statements of a sum that is no money moved: a budget, a balance, a limit, a debt, a target, a yearly pay. */
 export const STATEMENT_WORDS = [
-  ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '目标', '预计'],
+  ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '欠了', '目标', '预计'],
   ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '存款还有', '卡里还有', '限额', '额度'],
   ...['月薪是', '底薪是'],
 ];
 /** A debt paid back is an event: "表哥把欠我的2000还了". */
-export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她'];
+export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她', '欠了'];
 export const REPAID_WORDS = ['还了', '还我', '还给我', '还回'];
 /** 余额 is a balance, 余额宝 a fund. */
 export const BALANCE_WORD = '余额';
@@ -220,6 +220,10 @@ export const BALANCE_FUNDS = ['宝'];
 /** Pay stated for a span of time is a rate, no event: "我工资一年十二万", "我一个月工资8000". */
 export const PAY_WORDS = ['工资', '薪水', '薪资', '收入', '月薪', '底薪'];
 export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月', '一月'];
+/** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
+export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
+/** Price words of one unit before its sum: "油价8块1，加了350". */
+export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价'];
 /** Words of an event, which a statement of pay lacks. */
 export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放', '发'];
 /** An offer's name: "买一送一", "3合1", "满100减20". */
