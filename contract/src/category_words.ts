@@ -78,7 +78,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '私房菜',
       '农家菜',
       '简餐',
-      '套餐',
       '团餐',
       '便饭',
       '外卖',
@@ -309,7 +308,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '马记永',
       '遇见小面',
     ],
-    weak: ['吃', '喝', '面', '粉', '美团', '大众点评', '团购'],
+    weak: ['吃', '喝', '面', '粉', '美团', '大众点评', '团购', '套餐'],
   },
   // 早餐 (餐饮)
   [C.breakfast]: {
@@ -993,6 +992,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '竹笋',
       '笋',
       '大米',
+      '买米',
       '面粉',
       '挂面',
       '粮油',

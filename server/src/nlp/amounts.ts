@@ -403,7 +403,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
 
     // Ordinals, names and times: "第3名", "iPhone15", "5G", "9:30", "在711".
     // "双11", "双十一": a shopping day, not a sum
-    if (prev === '第' || prev === '双') {
+    // "10双30": a 双 after a count is its measure
+    const pairAfterCount = prev === '双' && (isDigit(text[i - 2]) || isCnNumeralChar(text[i - 2] ?? ''));
+    if (prev === '第' || (prev === '双' && !pairAfterCount)) {
       skip(ORDINAL);
       continue;
     }

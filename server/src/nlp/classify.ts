@@ -29,6 +29,8 @@ import {
   SIDE_JOB_WORDS,
   COUPON_WORDS,
   DISCOUNT_STEMS,
+  WAGE_EARNERS,
+  WAGE_WORDS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -162,6 +164,7 @@ const EXPENSE_OVERRIDE = new RegExp(
     `给(?!了?${ME_OR_US})[^\\s，,。]{1,6}?(?:发|转|打钱)`,
     `(?:发|转|打)[^\\s，,。给]{0,4}给(?!了?${ME_OR_US})`,
     `${alt(LOAN_WORDS)}的?利息`,
+    `${alt(WAGE_EARNERS)}的?${alt(WAGE_WORDS)}`,
     `(?:中介|付|给|交)[^\\s，,。]{0,3}佣金`,
   ].join('|'),
 );

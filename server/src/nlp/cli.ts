@@ -3,6 +3,9 @@
 import { explainEntry } from './explain';
 import { allRules } from './rules';
 
+// piped into head and the like: stop quietly when the reader of the output goes away
+process.stdout.on('error', () => process.exit(0));
+
 const args = process.argv.slice(2);
 const at = args.indexOf('--now');
 const now = at >= 0 ? new Date(args[at + 1]) : new Date();

@@ -41,7 +41,7 @@ import { parseCnInteger } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, Day, DayWord, Fragment, Fragments, ParsedItem, Reading, Span } from './types';
 import { itemWords, trimEdges, trimFragment } from './words';
-import { namedThings, place } from './vocabulary';
+import { keywordAt, keywordStartsAt, namedThings, place } from './vocabulary';
 
 export const PIECES_PRICED = rule(
   'items',
@@ -309,8 +309,9 @@ function commentOf(
 
 // what is left of a day phrase once its day is read: "元旦那天", "上个月的电费"
 const LEFTOVERS = new RegExp(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
-// "和朋友去吃火锅": a companion, not a joining word
-const COMPANION = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPANIONS)})`);
+// "和朋友去吃火锅": a companion, not a joining word ("和奶茶" joins a thing)
+const WITH_PERSON = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPANIONS)})`);
+const COMPANION = (s: string) => WITH_PERSON.test(s) && !keywordStartsAt(s, 1) && !keywordAt(s, 1);
 const CLAUSES = /(?<=[，,。;；!！?？])/;
 
 /**

@@ -432,6 +432,12 @@ export const HONOURING_WORDS = ['孝敬', '孝顺'];
 export const GIFT_MONEY_WORDS = ['钱', '红包', '压岁钱', '生活费', '零花钱'];
 /** Borrowing: "跟我妈借了1000". */
 export const LENDERS_BEFORE = ['跟', '找', '向', '问', '和', '从'];
+/** People one pays wages: "装修工人工资3000" leaves. */
+export const WAGE_EARNERS = [
+  ...['工人', '保姆', '阿姨', '员工', '师傅', '司机', '钟点工', '家政', '月嫂', '育儿嫂', '护工', '小时工'],
+  ...['装修队', '工人们', '伙计', '店员', '服务员'],
+];
+export const WAGE_WORDS = ['工资', '工钱', '薪水', '薪资'];
 /** Loans and credit, whose interest one pays. */
 export const LOAN_WORDS = ['贷款', '房贷', '车贷', '借款', '信用卡', '分期', '网贷'];
 /** Work taken on the side: "接了个设计的活". */

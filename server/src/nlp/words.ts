@@ -9,20 +9,20 @@ export const EDGE_RE = new RegExp(`^${EDGE}|${EDGE}$`, 'g');
 
 /**
  * Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays, and so does
- * one that `keep` matches at the start.
+ * one that `keep` says to keep at the start.
  */
 export function trimEdges(
   text: string,
   edge: RegExp,
   conjunctions: readonly string[],
-  keep?: RegExp,
+  keep?: (s: string) => boolean,
 ): string {
   let s = text;
   for (;;) {
     const before = s;
     s = s.replace(edge, '');
     for (const c of conjunctions) {
-      if (s.startsWith(c) && !keywordStartsAt(s, 0) && !keep?.test(s)) s = s.slice(c.length);
+      if (s.startsWith(c) && !keywordStartsAt(s, 0) && !keep?.(s)) s = s.slice(c.length);
       if (s.endsWith(c)) s = s.slice(0, -c.length);
     }
     if (s === before) return s;
