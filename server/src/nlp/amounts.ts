@@ -226,7 +226,6 @@ const ADDRESS_BEFORE = new RegExp(`${alt(ADDRESS_WORDS)}\\s*$`);
 const TRADED_BEFORE = new RegExp(`${alt(TRADE_VERBS)}$`);
 
 const MONEY_UNITS = [...YUAN_UNITS, ...JIAO_UNITS];
-const PIECE_MEASURE_CHARS = PIECE_MEASURES;
 const PER_UNIT = [...PER_ONE_WORDS, ...UNIT_PRICE_MEASURES].sort((a, b) => b.length - a.length);
 const JIAO_OR_FEN = [...JIAO_UNITS, '分'];
 const CONJUNCTIONS_AND_TAILS = [...CONJUNCTIONS, ...VAGUE_TAILS];
@@ -625,7 +624,7 @@ const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
 const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
 const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
-const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURE_CHARS]);
+const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURES]);
 const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
 const UNIT_BEFORE = new RegExp(
   `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,

@@ -53,6 +53,8 @@ export interface Classification extends Place {
   cue: string | null;
   /** the category word the reading rests on, '' when none */
   word: string;
+  /** how the second category was settled beyond the best word: 'siblings' or 'dish-and-meal' */
+  refined?: 'siblings' | 'dish-and-meal';
 }
 
 // People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
@@ -296,14 +298,23 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
   const whole = wholeWords(found.slice(0, plainHits), t);
   if (second !== null && siblings(whole))
-    return { type: bt, first, second: null, score, directed, cue: reason, word };
+    return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
     const seconds = new Set(
       whole.filter((h) => h.entry.first === first && h.entry.second).map((h) => h.entry.second),
     );
     if (seconds.size === 1) {
-      return { type: bt, first, second: [...seconds][0], score, directed, cue: reason, word };
+      return {
+        type: bt,
+        first,
+        second: [...seconds][0],
+        score,
+        directed,
+        cue: reason,
+        word,
+        refined: 'dish-and-meal',
+      };
     }
   }
   return { type: bt, first, second, score, directed, cue: reason, word };

@@ -65,6 +65,31 @@ export const ESTIMATE_WORDS_RULE = rule(
   "the estimate's category",
 );
 
+export const INCOME_CUE = rule(
+  'readings',
+  'income-cue',
+  'words that say the money came to me: an income word, or a cue (收到, 还我, 客户付了, 给孩子压岁钱 …)',
+  'income',
+);
+export const MONEY_LEAVES = rule(
+  'readings',
+  'money-leaves',
+  'words that say the money leaves me although they name an income ("给保姆发工资", "贷款利息", "借给朋友")',
+  'expense',
+);
+export const SIBLINGS = rule(
+  'readings',
+  'two-of-a-kind',
+  'two things of one category apart, each of its own second category ("零食饮料", "午饭晚饭")',
+  'the first category alone',
+);
+export const DISH_AND_MEAL = rule(
+  'readings',
+  'dish-and-meal',
+  'a dish of the category\'s own words and a second category named beside it ("午饭点了份盖浇饭")',
+  'that second category',
+);
+
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
@@ -151,6 +176,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (before.score === 0) return whole;
     if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
     return { ...before, directed: whole.directed, cue: whole.cue };
+  });
+
+  own.forEach((c, k) => {
+    if (c.cue === 'expense-override') fired(MONEY_LEAVES, fragments[k]);
+    else if (c.cue && c.type === 1) trace.fire(INCOME_CUE, c.cue);
+    if (c.refined === 'siblings') fired(SIBLINGS, fragments[k]);
+    if (c.refined === 'dish-and-meal') fired(DISH_AND_MEAL, fragments[k]);
   });
 
   // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
