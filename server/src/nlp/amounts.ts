@@ -584,8 +584,8 @@ const sameClause = (text: string, a: Span, b: Span) =>
   ![...text.slice(a.end, b.start)].some((c) => CLAUSE_ENDS.has(c));
 
 /**
- * "看速度与激情9花了45", "iPad Air 5 花了4000", "流浪地球2电影票 45": a small bare number right after a name, before
- * the price paid in its clause, is part of the name.
+ * "看速度与激情9花了45", "iPad Air 5 花了4000", "流浪地球2电影票 45", "疯狂动物城2 票价45": a small bare number
+ * right after a name, before the price paid in its clause, is part of the name.
  */
 function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace): Amount[] {
   return amounts.filter((a, k) => {
@@ -601,7 +601,10 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
     // "流浪地球2电影票 45": a title naming nothing known, before a word of films and shows
     const title = text.slice(clauseStartOf(text, a.start), a.start);
     const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
-    const beforeShow = glued && classify(wordsOfText(title)).score < 1000 && funStartsAt(text, show);
+    const beforeShow =
+      glued &&
+      classify(wordsOfText(title)).score < 1000 &&
+      (funStartsAt(text, show) || startsWithAny(text, show, UNIT_PRICE_WORDS) !== null);
     if (!beforePrice && !beforeShow) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));

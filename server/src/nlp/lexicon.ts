@@ -223,7 +223,7 @@ export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月
 /** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
 export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
-export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价'];
+export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
 /** Words of an event, which a statement of pay lacks. */
 export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放', '发'];
 /** An offer's name: "买一送一", "3合1", "满100减20". */
@@ -644,7 +644,22 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['块递', '快递'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
-export const AFTER_TYPO = ['花', '付', '用', '共', '是', '了', '钱', '费', '一共', '总共'];
+export const AFTER_TYPO = [
+  '花',
+  '付',
+  '用',
+  '共',
+  '是',
+  '了',
+  '钱',
+  '费',
+  '充',
+  '交',
+  '缴',
+  '扣',
+  '一共',
+  '总共',
+];
 /** 快 typed for 块 after a number ("20快"), except where a word begins with it. */
 export const KUAI_TYPO = ['快', '块'] as const;
 export const KUAI_WORDS = [
