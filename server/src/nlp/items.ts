@@ -152,7 +152,7 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
-const EACH = new RegExp(`各(?![种样类位])(?:自)?(?:[^\\s，,。;；、\\d]{0,6}|[^\\d]{0,12}(?:每次|每回))$`);
+const EACH = new RegExp(`各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,12}(?:每次|每回))$`);
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
 const GIVEN_TO = /给([^\s，,。;；各]{1,10}?)各/;
 const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);

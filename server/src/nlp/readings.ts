@@ -219,9 +219,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     }
     if (head === k && book && group && own[k].score === 0) {
       // "买了三样东西一共100，牙膏20，洗发水50": the parts agree on what the total was
-      const parts = group.filter((g) => g !== k && !plans[g].book).map((g) => own[g]);
+      const partsOf = group.filter((g) => g !== k && !plans[g].book);
+      const parts = partsOf.map((g) => own[g]);
       const first = parts[0]?.first;
+      // they tell what the total was when they make up most of it ("今天一共花了180，早饭10，午饭30" does not)
+      const most = 2 * partsOf.reduce((a, g) => a + fragments[g].amount.fen, 0) >= f.amount.fen;
       if (
+        most &&
         parts.length >= 2 &&
         parts.every((p) => p.first === first && p.type === own[k].type && p.score > 0)
       ) {
