@@ -52,6 +52,8 @@ import {
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
+  GUESS_OVER_SPAN,
+  FLOWER_MEASURES,
   UNIT_PRICE_WORDS,
   REPAID_WORDS,
 } from './lexicon';
@@ -212,6 +214,8 @@ export function payingBefore(text: string, at: number): number {
   if (!m) return 0;
   // a one-character paying word that ends a thing's name pays nothing: "鲜花30", "首付12.5"
   if (m[0].trimEnd().length === 1 && keywordEndsAt(text, from + m.index + 1)) return 0;
+  // "一束花 50": the flower counted
+  if (m[0].trimEnd() === '花' && FLOWER_MEASURES.includes(text[from + m.index - 1] ?? '')) return 0;
   return m[0].length;
 }
 
@@ -617,6 +621,7 @@ const RATE_RE = new RegExp(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
+const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
 const RATE_PAY_RE = new RegExp(`(?:我|他|她)的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`);
 // "一般的宾馆", "一般般" speak of how good, not how usual
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
@@ -645,7 +650,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const clause = text.slice(from, clauseEndOf(text, a.end));
     const statement = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
-    if ((statement && !repaid) || (RATE_RE.test(clause) && !EVENT_RE.test(clause))) return STATEMENT;
+    const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
+    if ((statement && !repaid) || rate) return STATEMENT;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
     const firstAfter =

@@ -57,6 +57,8 @@ export const PAYING_WORDS = [
   ...['花了', '花费', '花掉', '用了', '用掉', '付了', '付款', '支付', '消费了', '消费', '交了', '充了'],
   ...['共计', '合计', '总计', '总共', '一共', '实付', '花', '付', '共'],
 ];
+/** Measures of flowers: "一束花 50" is a flower, not a verb of paying. */
+export const FLOWER_MEASURES = '束朵枝盆捧';
 /** Verbs right after a sum that say what it paid for: "两千五交房租". */
 export const PAYING_VERB_CHARS = '交缴买付充还订办给请花';
 /** Verbs of money right before "20米", where 米 is slang for 元. */
@@ -142,6 +144,7 @@ export const LIST_PRICE_WORDS = ['原价', '原来', '标价', '定价', '划线
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
+  ...['打折买了', '打完折', '折扣价', '特价', '买了'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
 export const PAID_PRICE_MARKS = [
@@ -224,6 +227,10 @@ export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月
 export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
 export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
+/** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
+export const GUESS_OVER_SPAN = ['大概', '大约', '差不多', '左右', '上下'];
+/** Paying words that say the money went out, whatever else the words say: "领了个券 实付40". */
+export const PAID_OUT_WORDS = ['实付', '实际付了', '支付', '付了', '花了', '花费', '消费了', '消费'];
 /** Words of an event, which a statement of pay lacks. */
 export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放', '发'];
 /** An offer's name: "买一送一", "3合1", "满100减20". */
@@ -242,7 +249,7 @@ export const OFFER_PATTERNS = [
 export const MEASURE_WORDS = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
   ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
-  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐%％',
+  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {

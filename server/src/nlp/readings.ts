@@ -10,6 +10,7 @@ import {
   MEAL_TIMES,
   OWN_VERB_CHARS,
   SAME_THING_WORDS,
+  PAID_OUT_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -77,6 +78,12 @@ export const MONEY_LEAVES = rule(
   'words that say the money leaves me although they name an income ("给保姆发工资", "贷款利息", "借给朋友")',
   'expense',
 );
+export const PAID_OUT = rule(
+  'readings',
+  'paid-out',
+  'the sum follows words of paying it (实付, 花了, 支付) and only a cue, no income word, said it came in ("领了个券 实付40")',
+  'expense',
+);
 export const SIBLINGS = rule(
   'readings',
   'two-of-a-kind',
@@ -91,6 +98,7 @@ export const DISH_AND_MEAL = rule(
 );
 
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
+const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
 const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
@@ -178,6 +186,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
 
+  // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
+    if (!PAID_OUT_RE.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
+    own[k] = read(k, 0);
+    fired(PAID_OUT, f);
+  });
   own.forEach((c, k) => {
     if (c.cue === 'expense-override') fired(MONEY_LEAVES, fragments[k]);
     else if (c.cue && c.type === 1) trace.fire(INCOME_CUE, c.cue);
