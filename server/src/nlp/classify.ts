@@ -122,9 +122,11 @@ const INCOME_CUES: Cue[] = [
       `(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?:[^，,。\\s]{0,8}?[借欠]的)?\\s*$`,
     ),
   },
+  // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    inside: new RegExp(`收(?:到|了|入|款|钱|租|回|下|房租|租金|货款|账)|${alt(RECEIVING_WORDS)}`),
+    inside: new RegExp(alt(RECEIVING_WORDS)),
+    beforeAmount: /(?:^|\s)收\s*$/,
   },
   {
     // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves

@@ -608,6 +608,8 @@ export const MEAL_TIMES = {
     '消夜',
   ],
 } as const;
+/** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
+export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
 export const DAY_LEFTOVERS = [
   ...['那天', '当天', '那晚', '那一天', '这天', '上个月', '这个月', '本月', '上周', '这周', '本周', '上星期'],

@@ -11,6 +11,7 @@ import {
   OWN_VERB_CHARS,
   SAME_THING_WORDS,
   PAID_OUT_WORDS,
+  MEAL_CHARS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -132,11 +133,14 @@ export interface ReadingsInput extends Fragments {
 }
 
 const MEALS = [
-  { words: MEAL_TIMES.breakfast, place: place(CATEGORY.breakfast) },
-  { words: MEAL_TIMES.lunch, place: place(CATEGORY.lunch) },
-  { words: MEAL_TIMES.dinner, place: place(CATEGORY.dinner) },
+  { words: MEAL_TIMES.breakfast, char: MEAL_CHARS.breakfast, place: place(CATEGORY.breakfast) },
+  { words: MEAL_TIMES.lunch, char: MEAL_CHARS.lunch, place: place(CATEGORY.lunch) },
+  { words: MEAL_TIMES.dinner, char: MEAL_CHARS.dinner, place: place(CATEGORY.dinner) },
 ];
-const MEAL_RE = new RegExp(alt(MEALS.flatMap((m) => m.words)), 'g');
+const MEAL_RE = new RegExp(
+  `${alt(MEALS.flatMap((m) => m.words))}|(?<![\\u3400-\\u9fff])[${MEALS.map((m) => m.char).join('')}](?![\\u3400-\\u9fff])`,
+  'g',
+);
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
@@ -149,7 +153,7 @@ function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
     if (m) [at, word] = [d.at, m[0]];
   }
   if (at < 0) return null;
-  return MEALS.find((m) => (m.words as readonly string[]).includes(word))!.place.second;
+  return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
 
 /** Stage 5: the reading of each fragment. */
