@@ -66,9 +66,9 @@ export class MessageController {
   }
 
   /**
-   * Runs an upload (kind 2 a picture, any other kind a recording) as one job of `sending`, and `uploadType` names
-   * its kind while it starts. Every upload of the app goes through here, the item pictures and the avatar too:
-   * hold-to-talk waits for all of them.
+   * Runs an upload (kind 2 a picture, any other kind a recording) as one job of `sending`; `uploadType` becomes its
+   * kind. Every upload of the app goes through here, the item pictures and the avatar too: hold-to-talk waits for
+   * all of them.
    */
   async trackUpload<T>(kind: number, upload: () => Promise<T>): Promise<T> {
     const end = this.beginSending();
