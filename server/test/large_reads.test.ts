@@ -211,6 +211,22 @@ describe('a read of many items, answered on a reading thread', () => {
   });
 });
 
+describe('a refusal of the ledger', () => {
+  it.each([
+    ['on a reading thread', ON_REQUEST_THREAD_ITEMS + 10],
+    ['on the request thread', 10],
+  ])('comes back %s with its status and words', async (_where, items) => {
+    const b = await account(`1380000${items === 10 ? '4141' : '4142'}`);
+    seedItems(s.dataDir, { uid: b.uid, bookId: b.bookId, items, days: [20260301], now: NOW });
+    // items five centuries back (the second one counts in the totals): more years than the summary lists
+    seedItems(s.dataDir, { uid: b.uid, bookId: b.bookId, items: 2, days: [15000101], now: NOW });
+    expect(await call(s, 'keepItem/getEveryYearItemList', { bookIds: [b.bookId] }, b.token)).toEqual({
+      status: 2,
+      message: '账单年份跨度过大',
+    });
+  });
+});
+
 describe('a book of many items', () => {
   it('is moved and deleted a few thousand items a turn, all of them', async () => {
     const u = await account('13800003535');

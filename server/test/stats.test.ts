@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CateDetailListItemSchema } from '@lumvex/contract';
 import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
-import { daysOf, monthsOf } from '../src/routes/stats';
+import { daysOf, monthsOf } from '../src/routes/keep_item/stats';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);

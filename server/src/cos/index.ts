@@ -21,8 +21,8 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseObjectKey, keyOfAddress } from '../ledger/objectKeys';
-import { fail } from '../api/envelope';
-import { perUserLimit } from '../api/user_limits';
+import { refused } from '../errors';
+import { perUserLimit } from '../user_limits';
 import { receiveBody } from './body';
 import {
   CosError,
@@ -49,7 +49,7 @@ export interface SessionCredentials {
 export interface ObjectStore {
   /**
    * Credentials for uploads of one kind, for the login whose token asked: the same ones again while they have
-   * a good while left. Refuses (`ApiError`) a user who asks too often.
+   * a good while left. Refuses (`DomainError`) a user who asks too often.
    */
   issueCredentials(uid: number, type: UploadKind, loginToken: string): SessionCredentials;
   register(app: FastifyInstance): Promise<void>;
@@ -283,7 +283,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
 
   function issueCredentials(uid: number, type: UploadKind, loginToken: string): SessionCredentials {
     const wait = credentialCalls(uid);
-    if (wait > 0) throw fail(1, `获取上传凭证太频繁，请${wait}秒后再试`);
+    if (wait > 0) throw refused(`获取上传凭证太频繁，请${wait}秒后再试`);
     const sessionHash = sha256(loginToken);
     const slot = `${sessionHash}:${type}`;
     const startTime = nowSeconds();

@@ -3,7 +3,8 @@
 import zlib from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { ApiError, OK_MESSAGE, Status } from '../api/envelope';
+import { OK_MESSAGE, Status } from '@lumvex/contract';
+import { DomainError, type RefusalKind } from '../errors';
 import { FILE_JOBS, readJobs, type ReadJob } from './jobs';
 
 export interface JobMessage {
@@ -15,7 +16,7 @@ export interface JobMessage {
 
 export type AnswerMessage =
   | { id: number; body: ArrayBuffer; encoding: 'br' | 'gzip' | null }
-  | { id: number; refused: { status: number; message: string } }
+  | { id: number; refused: { kind: RefusalKind; message: string } }
   | { id: number; failed: string };
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
@@ -63,8 +64,8 @@ parentPort!.on('message', async (job: JobMessage) => {
     }
   } catch (e) {
     answer =
-      e instanceof ApiError
-        ? { id: job.id, refused: { status: e.status, message: e.message } }
+      e instanceof DomainError
+        ? { id: job.id, refused: { kind: e.kind, message: e.message } }
         : { id: job.id, failed: e instanceof Error ? (e.stack ?? e.message) : String(e) };
   }
   parentPort!.postMessage(answer, 'body' in answer ? [answer.body] : []);

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { ApiError, badRequest, fail, refusal, Status } from '../api/envelope';
+import { ApiError, badRequest, fail, refusal, refusalOf, Status } from '../api/envelope';
 import {
   badTextMessage,
   dayValue,
@@ -281,7 +281,8 @@ function callerOf(s: Services, request: FastifyRequest): number | ApiError {
 }
 
 function sendRefusal(reply: FastifyReply, path: string, e: unknown): FastifyReply {
-  if (e instanceof ApiError) return reply.code(200).send(refusal(e.status, e.message));
+  const refused = refusalOf(e);
+  if (refused) return reply.code(200).send(refused);
   console.error(`${path}:`, e);
   return reply.code(200).send(refusal(Status.failed, '服务暂时出错，请稍后重试'));
 }
