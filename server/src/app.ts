@@ -60,7 +60,10 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     db.close();
   });
   const services = createServices(db, config, { ...opts, afterCommit: () => checkpoints.committed() });
-  app.addHook('onClose', async () => services.close());
+  app.addHook('onClose', (_instance, done) => {
+    services.close();
+    done();
+  });
 
   securityHeaders(app);
 
@@ -141,7 +144,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     excelRoutes(op, services, api);
     pageRoutes(api, services);
 
-    api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
+    api.all(`${API_PREFIX}*`, () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });
 
   await serveApp(app, config.appDir, appPolicy(config.appHosts));

@@ -47,26 +47,26 @@ function own(bytes: Buffer): ArrayBuffer {
   return copy.buffer;
 }
 
-parentPort!.on('message', async (job: JobMessage) => {
-  let answer: AnswerMessage;
+/** The answer to a job: its reply, its refusal or what went wrong; never a rejection. */
+async function answerTo(job: JobMessage): Promise<AnswerMessage> {
   try {
     const run = readJobs[job.kind] as (db: Database.Database, args: unknown) => unknown;
     const result = (await run(db, job.args)) as string | Buffer;
-    if (FILE_JOBS.has(job.kind)) {
-      answer = { id: job.id, body: own(result as Buffer), encoding: null };
-    } else {
-      const data = typeof result === 'string' ? Buffer.from(result) : result;
-      answer = {
-        id: job.id,
-        body: own(packed(Buffer.concat([HEAD, data, TAIL]), job.encoding)),
-        encoding: job.encoding,
-      };
-    }
+    if (FILE_JOBS.has(job.kind)) return { id: job.id, body: own(result as Buffer), encoding: null };
+    const data = typeof result === 'string' ? Buffer.from(result) : result;
+    return {
+      id: job.id,
+      body: own(packed(Buffer.concat([HEAD, data, TAIL]), job.encoding)),
+      encoding: job.encoding,
+    };
   } catch (e) {
-    answer =
-      e instanceof DomainError
-        ? { id: job.id, refused: { kind: e.kind, message: e.message } }
-        : { id: job.id, failed: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+    return e instanceof DomainError
+      ? { id: job.id, refused: { kind: e.kind, message: e.message } }
+      : { id: job.id, failed: e instanceof Error ? (e.stack ?? e.message) : String(e) };
   }
-  parentPort!.postMessage(answer, 'body' in answer ? [answer.body] : []);
+}
+
+// An answer that cannot be handed back fails the thread, and the pool the read with it.
+parentPort!.on('message', (job: JobMessage) => {
+  void answerTo(job).then((answer) => parentPort!.postMessage(answer, 'body' in answer ? [answer.body] : []));
 });

@@ -14,7 +14,7 @@ import {
   idValue,
   withoutBadText,
 } from '../api/validate';
-import { fenToYuan, parseYuan } from '../ledger/money';
+import { parseYuan } from '../ledger/money';
 import { isRealDay } from '../ledger/days';
 import type { NewItem } from '../ledger/items';
 import type { Category } from '../ledger/catalog';
@@ -383,7 +383,9 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
               bytes = await part.toBuffer();
               fileName = part.filename ?? '';
             } else if (part.fieldname === 'bookId') {
-              bookText = String(part.value ?? '');
+              // a part sent as JSON arrives parsed
+              const v = part.value;
+              bookText = typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v);
             }
           }
         } catch (e) {

@@ -137,7 +137,7 @@ function agreementPage(): string {
     '用户协议',
     `<div class="card">
 <h1>Lumvex记账用户协议</h1>
-<p class="muted">更新日期：2026年12月1日　生效日期：2026年12月1日</p>
+<p class="muted">更新日期：2026年12月1日\u3000生效日期：2026年12月1日</p>
 <p>欢迎使用Lumvex记账（以下简称“本应用”）。在使用本应用前，请你仔细阅读并理解本协议的全部内容。你点击同意或实际使用本应用，即表示你已阅读并同意本协议。</p>
 <h2>一、服务内容</h2>
 <p>本应用为你提供个人记账服务，包括对话记账、语音记账、账单明细、统计报表、预算、资产账户、多账本、定时记账、账单导入导出等功能。我们会不断改进服务，功能可能随版本更新而调整。</p>
@@ -172,7 +172,7 @@ function privacyPage(): string {
     '隐私政策',
     `<div class="card">
 <h1>Lumvex记账隐私政策</h1>
-<p class="muted">更新日期：2026年12月1日　生效日期：2026年12月1日</p>
+<p class="muted">更新日期：2026年12月1日\u3000生效日期：2026年12月1日</p>
 <p>我们深知个人信息对你的重要性。本政策说明我们收集哪些信息、如何使用和保护这些信息，以及你享有的权利。</p>
 <h2>一、我们收集的信息</h2>
 <ul>
@@ -229,7 +229,7 @@ function aboutPage(): string {
 <h2>联系我们</h2>
 <p>使用中遇到问题或有好的建议，欢迎通过“我的 - 意见反馈”告诉我们。</p>
 </div>
-<p class="center muted"><a href="/app/protocol/yonghuxieyi">《用户协议》</a>　<a href="/app/protocol/yinsizhengce">《隐私政策》</a></p>`,
+<p class="center muted"><a href="/app/protocol/yonghuxieyi">《用户协议》</a>\u3000<a href="/app/protocol/yinsizhengce">《隐私政策》</a></p>`,
   );
 }
 

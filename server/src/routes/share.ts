@@ -159,11 +159,11 @@ function registerQrPicture(app: FastifyInstance, s: Services): void {
   );
   app.get(QR_IMAGE_PATH, { logLevel: 'warn' }, async (request, reply) => {
     const ticket = (request.query as Record<string, unknown>)['ticket'];
-    const found =
-      typeof ticket === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(ticket)
-        ? qrLookup.get(sha256(ticket), s.now())
-        : undefined;
-    if (!found) {
+    if (
+      typeof ticket !== 'string' ||
+      !/^[A-Za-z0-9_-]{16,64}$/.test(ticket) ||
+      !qrLookup.get(sha256(ticket), s.now())
+    ) {
       return reply.code(404).type('text/plain; charset=utf-8').send('二维码不存在或已过期，请重新获取');
     }
     const png = await QRCode.toBuffer(`LUMVEX-WXBIND:${ticket}`, {
