@@ -350,6 +350,8 @@ export const RepliesSchema = z.object({
   /** Ledger-item maps grouped by day, one list per day. */
   dayGroupItems: listOrEmpty(z.array(JsonMapSchema)),
   createTime: int(),
+  /** Items the entry booked when it was made; with no day groups left, they have all been deleted since. */
+  bookedCount: opt(int()),
 });
 export type RepliesData = z.output<typeof RepliesSchema>;
 

@@ -64,34 +64,6 @@ export async function openLoggedIn(page: Page, request: APIRequestContext, phone
   return s;
 }
 
-/**
- * A calendar day in the browser-test zone (Asia/Shanghai). The browser runs in that zone while this process may
- * not, so "today" is taken from here, never from a bare `new Date()`.
- */
-export function zoneDay(at: Date | number = Date.now()): { year: number; month: number; day: number } {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(at)
-    .split('-')
-    .map(Number);
-  return { year, month, day };
-}
-
-/** A calendar day as yyyyMMdd in the browser-test zone (Asia/Shanghai). */
-export function ymd(at: Date | number = Date.now()): number {
-  const { year, month, day } = zoneDay(at);
-  return year * 10000 + month * 100 + day;
-}
-
-/** The moment one day before now (the zone has no daylight saving, so 24 hours is a calendar day). */
-export function dayBefore(at: number = Date.now()): number {
-  return at - 24 * 3600 * 1000;
-}
-
 /** Books one entry as the chat would (the service reads the text) into the session's book. */
 export async function addItem(request: APIRequestContext, s: Session, text: string): Promise<Envelope> {
   const r = await call(request, 'keepItem/addOne', { type: 0, text, bookId: s.bookId }, s.token);

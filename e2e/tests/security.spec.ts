@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { openLoggedIn } from '../support/session';
+import { waitStill } from '../support/touch';
 
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 test.use({
@@ -71,9 +73,10 @@ test('the page comes with its policy and headers, its bundles compressed and kep
 test('booking by text and by voice, the tabs and an in-app web page run within the policy', async ({
   page,
   request,
+  phone,
 }) => {
   const violations = await watchPolicy(page);
-  await openLoggedIn(page, request, '13800009191');
+  await openLoggedIn(page, request, phone());
   for (const tab of ['图表', '资产', '我的', '明细']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
@@ -84,13 +87,15 @@ test('booking by text and by voice, the tabs and an in-app web page run within t
   await page.getByRole('button', { name: '好' }).click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await expect(page.getByTestId('welcome-card')).toBeVisible();
-  await page.waitForTimeout(400);
   // voice: the recorder runs its audio worklet
   const hit = page.getByTestId('hold-hit-box');
+  // the chat slides in first
+  await waitStill(hit);
   const box = (await hit.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByTestId('record-band')).toBeVisible();
+  // the finger stays down: this is the length of the recording
   await page.waitForTimeout(1200);
   await page.mouse.up();
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);

@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { login, seedSession } from '../support/session';
 import { png } from '../support/png';
 
@@ -40,12 +41,13 @@ async function openLoggedIn(page: Page, request: APIRequestContext, phone: strin
 test('a picture and a recording go up through the SDK and are served back unchanged', async ({
   page,
   request,
+  phone,
 }) => {
   const puts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' || r.url().includes('uploads')) puts.push(r.method() + ' ' + r.url());
   });
-  const uid = await openLoggedIn(page, request, '13800000213');
+  const uid = await openLoggedIn(page, request, phone());
   await page.screenshot({ path: `${shots}/upload-idle.png` });
 
   const picture = picturePng();
@@ -88,7 +90,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
   await page.screenshot({ path: `${shots}/upload-audio.png` });
 });
 
-test('a credentials failure fails the upload without a hang', async ({ page, request }) => {
+test('a credentials failure fails the upload without a hang', async ({ page, request, phone }) => {
   await page.route('**/vantrel/api/common/cosSts', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -97,7 +99,7 @@ test('a credentials failure fails the upload without a hang', async ({ page, req
   );
   const puts: string[] = [];
   page.on('request', (r) => r.method() === 'PUT' && puts.push(r.url()));
-  await openLoggedIn(page, request, '13800000214');
+  await openLoggedIn(page, request, phone());
 
   await page
     .getByTestId('upload-file')

@@ -82,7 +82,8 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    // Only this machine until told otherwise: HOST=0.0.0.0 opens the service to the network.
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(process.cwd(), 'data')),
     appDir: path.resolve(env.APP_DIR ?? path.join(here, '../../app/dist')),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',

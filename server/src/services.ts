@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { ServerConfig } from './config';
 import { Sessions } from './auth/sessions';
-import { SmsCodes } from './auth/sms';
+import { SmsCodes, type SmsPurpose } from './auth/sms';
 import { Catalog } from './ledger/catalog';
 import { Books } from './ledger/books';
 import { Items } from './ledger/items';
@@ -34,7 +34,7 @@ export interface Services {
 export interface ServiceOptions {
   now?: () => number;
   /** Where SMS codes go; the console by default. */
-  deliverSms?: (phone: string, code: string) => void;
+  deliverSms?: (phone: string, code: string, purpose: SmsPurpose) => void;
   /** Runs after each commit of the write batch. */
   afterCommit?: () => void;
 }

@@ -2,6 +2,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { migrateFeatures } from '../src/db';
+import { featureMigrations } from '../src/db/features';
 import {
   beijingDay,
   call,
@@ -117,6 +119,7 @@ describe('chat bookkeeping', () => {
       items,
       dayGroupItems: [[items[0]], [items[1], items[2]]],
       createTime: NOON,
+      bookedCount: 3,
     };
     expect(added.body).toBe(JSON.stringify({ status: 0, message: '成功', data: record }));
     const page = await raw('keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId });
@@ -127,8 +130,36 @@ describe('chat bookkeeping', () => {
     const r = await add('今天天气不错');
     expect(r.status).toBe(0);
     expect(r.data.dayGroupItems).toEqual([]);
+    expect(r.data.bookedCount).toBe(0);
     expect((await history('0')).data).toHaveLength(1);
     expect((await month()).data.days).toEqual([]);
+  });
+
+  it('keeps counting what an entry booked after its items were deleted, so the history can tell', async () => {
+    const r = await add('奶茶18 打车20');
+    expect(r.data.bookedCount).toBe(2);
+    for (const it of r.data.items as Array<{ id: number }>)
+      expect((await call(s, 'keepItem/deleteById', { id: it.id }, token)).status).toBe(0);
+    const [e] = (await history('0')).data;
+    expect(e).toMatchObject({ inputText: '奶茶18 打车20', dayGroupItems: [], items: [], bookedCount: 2 });
+  });
+
+  it('counts the items still held for exchanges stored before the count was kept', async () => {
+    const kept = await add('奶茶18 打车20');
+    const gone = await add('午饭25');
+    const file = path.join(s.dataDir, 'lumvex.db');
+    const db = new Database(file);
+    db.prepare('UPDATE exchanges SET booked_count = 0').run();
+    db.prepare("DELETE FROM feature_versions WHERE feature = 'chat'").run();
+    db.exec('ALTER TABLE exchanges DROP COLUMN booked_count');
+    db.prepare('DELETE FROM items WHERE exchange_id = ?').run(gone.data.msgId);
+    migrateFeatures(db, featureMigrations);
+    const counts = db.prepare('SELECT id, booked_count AS n FROM exchanges ORDER BY id').all();
+    db.close();
+    expect(counts).toEqual([
+      { id: kept.data.msgId, n: 2 },
+      { id: gone.data.msgId, n: 0 },
+    ]);
   });
 
   it('stores a recording with its key and says that speech is not transcribed', async () => {
@@ -137,7 +168,7 @@ describe('chat bookkeeping', () => {
     await uploadObject(s, token, 'audio', key);
     const r = await call(s, 'keepItem/addOne', { bookId, ossKey: key, type: 1 }, token);
     expect(r.status).toBe(0);
-    expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [] });
+    expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [], bookedCount: 0 });
     expect(r.data.transText).toContain('语音');
   });
 

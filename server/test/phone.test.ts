@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { smsText } from '../src/auth/sms';
 import { call, get, login, startServer, type TestServer } from './support/server';
 
 let s: TestServer;
@@ -17,6 +18,7 @@ describe('phone binding', () => {
     expect((await bind(token, ' 13900001002 ')).status).toBe(0);
     const code = s.codes.get('13900001002');
     expect(code).toMatch(/^\d{4}$/);
+    expect([s.purposes.get('13800001001'), s.purposes.get('13900001002')]).toEqual(['login', 'bindPhone']);
     expect((await verify(token, '13900001002', code)).status).toBe(0);
 
     const info = await get(s, 'user/info', token);
@@ -114,3 +116,12 @@ describe('phone binding', () => {
 });
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+describe('the console standing in for the SMS gateway', () => {
+  it.each([
+    ['login', '[短信] 发送到 13800001001 的登录验证码: 1234 (5分钟内有效)'],
+    ['bindPhone', '[短信] 发送到 13800001001 的绑定手机号验证码: 1234 (5分钟内有效)'],
+  ] as const)('a %s code says what it is for', (purpose, line) => {
+    expect(smsText('13800001001', '1234', purpose)).toBe(line);
+  });
+});

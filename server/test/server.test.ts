@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, get, json, login, startServer, type TestServer } from './support/server';
+import { loadConfig } from '../src/config';
 
 let s: TestServer;
 afterEach(async () => {
@@ -98,5 +99,15 @@ describe('restart', () => {
     expect((await get(s, 'user/profile', token)).data.keepItems).toBe(1);
     const h = await call(s, 'keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId: null }, token);
     expect(h.data[0].inputText).toBe('吃饭30');
+  });
+});
+
+describe('the address the service listens on', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: ' ' }, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('%j listens on %s', (env, host) => {
+    expect(loadConfig(env).host).toBe(host);
   });
 });

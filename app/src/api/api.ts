@@ -386,7 +386,7 @@ export async function updateInOutItem(item: KeepItemFields, bookId: number): Pro
 
 export async function deleteInOutItem(id: number): Promise<ApiReply> {
   const body = { id };
-  console.log('deleteInOutItem data = ' + JSON.stringify(body));
+  dlog('deleteInOutItem data = ' + JSON.stringify(body));
   return call(operations.deleteInOutItem, body);
 }
 

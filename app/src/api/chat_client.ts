@@ -74,6 +74,7 @@ export class Velmo {
     reply.msgType = replies.type;
     reply.recordDate = replies.createTime;
     reply.duration = 0;
+    reply.bookedCount = replies.bookedCount ?? 0;
     return reply;
   }
 
@@ -180,7 +181,10 @@ export class Velmo {
       ossKey: textForm(replies.ossKey),
       msgType: replies.type,
       recordDate: replies.createTime,
+      bookedCount: replies.bookedCount ?? 0,
     });
+    // A recording or picture the service could not read carries its note here, which the reply card shows.
+    assistant.transText = replies.transText ?? null;
     return [user, assistant];
   }
 }

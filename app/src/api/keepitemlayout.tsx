@@ -4,7 +4,6 @@
 
 import {
   Component,
-  useEffect,
   useRef,
   type CSSProperties,
   type ErrorInfo,
@@ -12,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
+import { forgetOpenRow, guardedAction, swallowSettlingTap, trackOpenRow } from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
@@ -225,7 +224,10 @@ function tapProps(onTap: () => void) {
   };
 }
 
-/** One-row-open-at-a-time handle for swipe rows; the lists close it on scroll and after an action. */
+/**
+ * One-row-open-at-a-time handle for swipe rows; the list closes it after an action and on a reload. An open row
+ * also closes on any scroll and when another screen or sheet opens (`trackOpenRow`).
+ */
 export class SlideController {
   private _open: SwipeActionRef | null = null;
 
@@ -233,22 +235,14 @@ export class SlideController {
   opened(ref: SwipeActionRef | null): void {
     if (this._open && this._open !== ref) this._open.close();
     this._open = ref;
+    trackOpenRow(ref);
   }
 
   close(): void {
     this._open?.close();
+    forgetOpenRow(this._open);
     this._open = null;
   }
-}
-
-/** Closes the controller's open row when any enclosing list scrolls. */
-function useCloseOnScroll(controller: SlideController | undefined): void {
-  useEffect(() => {
-    if (!controller) return;
-    const onScroll = () => controller.close();
-    document.addEventListener('scroll', onScroll, true);
-    return () => document.removeEventListener('scroll', onScroll, true);
-  }, [controller]);
 }
 
 /** The white delete icon above "删除" of a swipe action. */
@@ -289,7 +283,6 @@ function SwipeRow({
   children: ReactNode;
 }) {
   const ref = useRef<SwipeActionRef>(null);
-  useCloseOnScroll(controller);
   return (
     <div
       onClickCapture={swallowSettlingTap}
@@ -305,7 +298,8 @@ function SwipeRow({
         closeOnAction
         closeOnTouchOutside
         rightActions={deleteAction(guardedAction(onDelete))}
-        onActionsReveal={() => controller?.opened(ref.current)}
+        onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
+        onClose={() => forgetOpenRow(ref.current)}
       >
         {children}
       </SwipeAction>
@@ -342,15 +336,21 @@ export function buildKeepItemChatListItem(
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
         <Gap width={w(10)} />
-        <div style={{ flex: 8, minWidth: 0, textAlign: 'left' }}>
+        {/* The names and the comment take what the amount leaves: a comment is cut only where the row ends. */}
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
           <div style={titleStyle()}>{title}</div>
-          {subtitle !== undefined && <div style={subStyle()}>{subtitle}</div>}
+          {subtitle !== undefined && (
+            <div data-testid="chat-item-subtitle" style={subStyle()}>
+              {subtitle}
+            </div>
+          )}
         </div>
+        <Gap width={w(8)} />
         <div
           data-testid="chat-item-amount"
           style={{
-            flex: 9,
-            minWidth: 0,
+            flex: 'none',
+            maxWidth: '50%',
             textAlign: 'right',
             fontSize: 15,
             fontWeight: 600,
@@ -547,6 +547,8 @@ export function buildDaysItemCalendar(
   if (!day) return <div data-testid="calendar-day-empty" style={{ height: 200 }} />;
   const { income, consume } = dayTotals(day);
   const third: CSSProperties = { flex: 1, minWidth: 0, fontSize: 12, ...ONE_LINE };
+  // The date keeps the room it needs (with a year in front it is longer than a third); the totals share the rest.
+  const date: CSSProperties = { ...ONE_LINE, flex: 'none', marginRight: w(8) };
   // The rows span the whole card, so their amounts line up with the card's right edge like the month ledger's.
   return (
     <div
@@ -562,7 +564,10 @@ export function buildDaysItemCalendar(
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px ${h(6)}px ${w(16)}px` }}>
-        <span style={{ ...third, color: '#333', fontSize: 13, fontWeight: 500 }}>
+        <span
+          data-testid="calendar-day-date"
+          style={{ ...date, color: '#333', fontSize: 13, fontWeight: 500 }}
+        >
           {getKeepItemFormat(day.recordDate)}
         </span>
         <span style={{ ...third, textAlign: 'center', color: cssColor(SECONDARY_GREY) }}>

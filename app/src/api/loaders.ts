@@ -54,6 +54,8 @@ let counter = 0;
 const latestBounds = new Map<number, number>();
 const latestDetail = new Map<number, number>();
 let latestStat = 0;
+// Which book and days each slot's month detail was read for.
+const detailOf = new Map<number, string>();
 // The book list keeps the newest reply applied; an older one arriving later still runs its callback.
 let appliedBooks = 0;
 
@@ -71,6 +73,7 @@ export function invalidateLoads(): void {
   epoch++;
   latestBounds.clear();
   latestDetail.clear();
+  detailOf.clear();
   latestStat = 0;
   appliedBooks = 0;
   // Nothing waits for the loads of a session that has ended.
@@ -143,11 +146,29 @@ async function loadBounds(month: number, slot: number): Promise<number[]> {
   return [first, last];
 }
 
+/** The book and days a month detail of the slot's bounds is read for; undefined without bounds or book. */
+function detailKey(slot: number): string | undefined {
+  const global = GlobalController.to;
+  const first = global.monthStartDays.get(slot);
+  const last = global.monthEndDays.get(slot);
+  const book = BookController.to.currentBook.value?.['id'];
+  if (first === undefined || last === undefined || typeof book !== 'number') return undefined;
+  return `${book}:${first}:${last}`;
+}
+
+function announce(eventName: string): void {
+  evtBus.emit(eventName);
+  evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+}
+
 /**
  * Loads the month detail of the slot's bounds and stores it (merged into a month detail already held). A statistics
  * record in the slot keeps its place and the detail is dropped. After a store: `eventName` without a value, then
  * "CALENDAR_PAGE_SETSTATE" with 99. Failures change nothing and send nothing; the promise always resolves. A slot
  * other than the ledger's sends its request once the ledger's loads under way have ended.
+ *
+ * One month is fetched once per reason: a slot other than the ledger's that holds statistics asks for nothing (the
+ * detail would be dropped), and an empty one takes the ledger's detail when that is of the same book and days.
  */
 export async function getModelDetail(slot: number, eventName: string): Promise<void> {
   const t = ticket();
@@ -161,10 +182,30 @@ export async function getModelDetail(slot: number, eventName: string): Promise<v
     }
     return;
   }
+  const global = GlobalController.to;
+  const held = global.monthDetails.get(slot);
+  if (held !== undefined && !(held instanceof MonthDetail)) return;
   if (ledgerLoads.size > 0) {
     await Promise.all([...ledgerLoads.keys()]);
     // A newer load of the slot, or the end of the session, came while this one waited: nothing left to ask for.
     if (t.epoch !== epoch || latestDetail.get(slot) !== t.id) return;
+  }
+  const key = detailKey(slot);
+  const ledger = global.monthDetails.get(LEDGER_SLOT);
+  if (
+    key !== undefined &&
+    global.monthDetails.get(slot) === undefined &&
+    ledger instanceof MonthDetail &&
+    detailOf.get(LEDGER_SLOT) === key
+  ) {
+    global.monthDetails.set(slot, ledger);
+    detailOf.set(slot, key);
+    try {
+      announce(eventName);
+    } catch (e) {
+      dlog('### getModelDetail: announce failed', e);
+    }
+    return;
   }
   await loadDetail(slot, eventName, t);
 }
@@ -177,6 +218,7 @@ async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<v
     dlog('### getModelDetail: no bounds for slot', slot);
     return;
   }
+  const key = detailKey(slot);
   let reply: ApiReply;
   try {
     reply = await getMonthDetail(first, last);
@@ -206,8 +248,9 @@ async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<v
     } else {
       return;
     }
-    evtBus.emit(eventName);
-    evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+    if (key !== undefined) detailOf.set(slot, key);
+    else detailOf.delete(slot);
+    announce(eventName);
   } catch (e) {
     dlog('### getModelDetail: store or announce failed', e);
   }

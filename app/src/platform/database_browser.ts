@@ -2,6 +2,7 @@
 import type { DatabaseFactory, Row, RunResult, SqlConnection, SqlValue } from './database';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './database_protocol';
 import { showToast } from '@/utils/toast';
+import { dlog } from '@/utils/log';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -71,7 +72,7 @@ export const browserDatabaseFactory: DatabaseFactory = {
     const opened = await channel.call<OpenResult>({ type: 'open', path });
     if (!opened.persistent && !warnedVolatile) {
       warnedVolatile = true;
-      console.warn('local database is in memory only: persistent storage is unavailable');
+      dlog('local database is in memory only: persistent storage is unavailable');
       showToast(
         opened.reason === 'busy'
           ? '会话记录已在其他窗口打开，本窗口的更改不会保存'

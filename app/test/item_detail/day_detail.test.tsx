@@ -132,7 +132,7 @@ describe('choosing the first category', () => {
   });
 
   it.each([
-    ['clears a second category of the old one', 2, {}, [undefined, undefined, undefined]],
+    ['keeps a second category of the old one', 2, {}, [11, '午餐', undefined]],
     ['keeps a second category of the chosen one', 1, {}, [11, '午餐', undefined]],
     [
       'keeps a typed name without a category',
@@ -383,7 +383,7 @@ describe('DayDetailPage', () => {
     expect(GlobalController.to.detailRefreshToggle.value).toBe(!before);
   });
 
-  it('a chosen income category shows "+" and is sent as the item kind', async () => {
+  it('a chosen income category shows "+" and is sent as the item kind; the second category stays', async () => {
     await open();
     await act(async () => void fireEvent.click(screen.getByTestId('row-category')));
     const chooser = await screen.findByTestId('CateSelectListPage');
@@ -392,13 +392,14 @@ describe('DayDetailPage', () => {
     await act(async () => void fireEvent.click(within(chooser).getByRole('button', { name: '工资' })));
     await waitFor(() => expect(screen.queryByTestId('CateSelectListPage')).toBeNull());
     expect(screen.getByTestId('row-amount').textContent).toBe('+30.00');
-    expect(screen.getByTestId('row-second-category').textContent).toBe('请输入二级分类');
+    expect(screen.getByTestId('row-second-category').textContent).toBe('午餐');
     act(() => void fireEvent.click(screen.getByText('保存')));
     await waitFor(() => expect(requestsTo(srv, 'keepItem/updateById')).toHaveLength(1));
     expect(sentBody('keepItem/updateById')).toMatchObject({
       firstCategoryId: 30,
       listType: 1,
-      secondCategoryId: null,
+      secondCategoryId: 11,
+      secondCategoryName: '午餐',
     });
   });
 

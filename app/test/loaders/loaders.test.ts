@@ -133,16 +133,54 @@ describe('month details', () => {
     ]);
   });
 
-  it('a statistics record in slot 1 stops the load: nothing stored, no event', async () => {
+  it('a statistics record in slot 1 stops the load: nothing asked, nothing stored, no event', async () => {
     const stats = ChartStaticModel.fromJson(month('5.00'));
     global.monthStartDays.set(1, 20240101);
     global.monthEndDays.set(1, 20240131);
     global.monthDetails.set(1, stats);
-    const p = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
-    last('detail').resolve(ok(month('9.00')));
-    await p;
+    await getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+    expect(calls['detail']).toBeUndefined();
     expect(global.monthDetails.get(1)).toBe(stats);
     expect(events).toEqual([]);
+  });
+
+  describe('an empty statistics slot and the ledger on the same month', () => {
+    const bounds = (slot: number, first = 20240101, last = 20240131) => {
+      global.monthStartDays.set(slot, first);
+      global.monthEndDays.set(slot, last);
+    };
+    beforeEach(() => {
+      BookController.to.currentBook.value = { id: 5 };
+      bounds(0);
+    });
+
+    it('takes the ledger detail of the same book and days it waited for, without asking again', async () => {
+      const ledger = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+      bounds(1);
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+      last('detail').resolve(ok(month('9.00')));
+      await Promise.all([ledger, chart]);
+      expect(calls['detail']).toHaveLength(1);
+      expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('9.00');
+      expect(events.filter(([n]) => n === 'DETAIL_PAGE_SETSTATE')).toHaveLength(2);
+    });
+
+    it.each([
+      ['another month', () => bounds(1, 20240201, 20240229)],
+      ['another book', () => (BookController.to.currentBook.value = { id: 6 })],
+    ])('asks its own for %s', async (_n, change) => {
+      const ledger = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+      last('detail').resolve(ok(month('9.00')));
+      await ledger;
+      bounds(1);
+      change();
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+      await flush();
+      expect(calls['detail']).toHaveLength(2);
+      last('detail').resolve(ok(month('4.00')));
+      await chart;
+      expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('4.00');
+    });
   });
 
   it.each([
@@ -182,10 +220,11 @@ describe('month details', () => {
   });
 
   it('another slot asks for its detail once the ledger loads under way have come in; replies keep to their slots', async () => {
-    for (const slot of [0, 1]) {
-      global.monthStartDays.set(slot, 20240101);
-      global.monthEndDays.set(slot, 20240131);
-    }
+    // another month than the ledger's: a slot of the ledger's book and days takes the ledger's detail instead
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    global.monthStartDays.set(1, 20240201);
+    global.monthEndDays.set(1, 20240229);
     const p0 = getModelDetail(0, 'A');
     const p1 = getModelDetail(1, 'B');
     expect(calls['detail']).toHaveLength(1);

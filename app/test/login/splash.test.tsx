@@ -103,6 +103,35 @@ describe('SplashPage start-up routing', () => {
   });
 });
 
+describe('the app lock at start', () => {
+  it.each([
+    ['the settings loaded it', true],
+    ['the settings have not read it yet', false],
+  ])('a stored unlock password (%s) is asked before the home shell', async (_n, loaded) => {
+    settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
+    if (loaded) settings.digitalPassword.value = '2468';
+    showRoot(<SplashPage />);
+    publish('tok-5f2a');
+    expect(await screen.findByTestId('PasswordSetPage')).toBeTruthy();
+    expect(uiLogout).not.toHaveBeenCalled();
+    // the back key leaves it where it is
+    act(() => void nav.maybePop());
+    expect(screen.getByTestId('PasswordSetPage')).toBeTruthy();
+    settings.digitalPassword.value = '2468';
+    const cells = screen.getByTestId('PasswordSetPage').querySelector('input')!;
+    await act(async () => void fireEvent.change(cells, { target: { value: '2468' } }));
+    await vi.waitFor(() => expect(uiLogout).toHaveBeenCalledWith(false, 'tok-5f2a'));
+  });
+
+  it('without a token the login screen comes at once, lock or not', async () => {
+    settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
+    showRoot(<SplashPage />);
+    publish('');
+    expect(uiLogout).toHaveBeenCalledWith(false, '');
+    expect(screen.queryByTestId('PasswordSetPage')).toBeNull();
+  });
+});
+
 describe('the agreement dialog', () => {
   it('shows the welcome title and terms; a tap outside and the back key leave it open', async () => {
     await start(false);

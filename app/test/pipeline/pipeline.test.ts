@@ -269,6 +269,22 @@ describe('history pages', () => {
     expect(JSON.parse(assistant.hint)).toEqual([[item(1)]]);
   });
 
+  it("a reply carries what the entry booked and the service's note, for its card", async () => {
+    const done = mc.getMessagePage(0);
+    (await backend.next()).reply(
+      ok([
+        { msgId: 8, type: 0, inputText: '奶茶18', createTime: 5, dayGroupItems: [], bookedCount: 1 },
+        { msgId: 9, type: 1, ossKey: 'v_1_2.wav', transText: '不支持语音', createTime: 6, dayGroupItems: [] },
+      ]),
+    );
+    await done;
+    const replies = mc.messages.value.filter((m) => m.role === Role.assistant);
+    expect(replies.map((m) => [m.bookedCount, m.transText])).toEqual([
+      [1, null],
+      [0, '不支持语音'],
+    ]);
+  });
+
   it('an older page goes before the present messages; an empty one leaves them', async () => {
     let done = mc.getMessagePage(0);
     (await backend.next()).reply(page(9, 8));

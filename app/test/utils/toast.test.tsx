@@ -26,6 +26,24 @@ describe('toasts', () => {
     expect(screen.queryByText('已取消')).toBeNull();
   });
 
+  it.each([
+    ['page', '50%'],
+    ['dialog', '20%'],
+  ] as const)(
+    'over a %s a toast stands at %s from the top (clear of a dialog and its field)',
+    async (kind, top) => {
+      const { nav } = await import('@/framework/navigator');
+      nav.resetForTests();
+      nav.setInitial(<div />);
+      if (kind === 'dialog') void nav.push(<div />, { kind: 'dialog' });
+      await toast.preloadToast();
+      act(() => toast.showToast('备注不能超过12个字 ' + kind));
+      const text = await screen.findByText('备注不能超过12个字 ' + kind);
+      expect((text.closest('.adm-toast-main') as HTMLElement).style.top).toBe(top);
+      nav.resetForTests();
+    },
+  );
+
   it('a clear removes the toast on screen', async () => {
     await toast.preloadToast();
     act(() => toast.showToast('网络异常,请重试'));

@@ -240,4 +240,5 @@ export const replies = {
   items: [keepItem],
   dayGroupItems: [[keepItem]],
   createTime: 1773561600000,
+  bookedCount: 1,
 };

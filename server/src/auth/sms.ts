@@ -59,6 +59,19 @@ export function momentText(at: number, now: number): string {
   return `${day}${hhmm(a.getUTCHours())}:${hhmm(a.getUTCMinutes())}`;
 }
 
+/** What a code is for, as its message says. */
+export type SmsPurpose = 'login' | 'bindPhone';
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = {
+  login: '登录验证码',
+  bindPhone: '绑定手机号验证码',
+};
+
+/** The console line standing in for the SMS: the number, what the code is for, the code. */
+export function smsText(phone: string, code: string, purpose: SmsPurpose): string {
+  return `[短信] 发送到 ${phone} 的${PURPOSE_TEXT[purpose]}: ${code} (5分钟内有效)`;
+}
+
 /**
  * Four-digit login codes bound to a phone number. There is no SMS gateway: the code is printed on the
  * service's console (or fixed by SMS_FIXED_CODE for demos and tests) and never put into a reply.
@@ -109,8 +122,11 @@ export class SmsCodes {
     db: Db,
     private readonly now: () => number,
     private readonly fixedCode: string,
-    private readonly deliver: (phone: string, code: string) => void = (phone, code) =>
-      console.log(`[短信] 发送到 ${phone} 的登录验证码: ${code} (5分钟内有效)`),
+    private readonly deliver: (phone: string, code: string, purpose: SmsPurpose) => void = (
+      phone,
+      code,
+      purpose,
+    ) => console.log(smsText(phone, code, purpose)),
   ) {
     this.get = db.prepare<[string], CodeRow>(
       'SELECT code_hash, sent_at, expires_at, tries, used FROM sms_codes WHERE phone = ?',
@@ -187,8 +203,9 @@ export class SmsCodes {
     return left;
   }
 
-  /** Sends a new code to the number, asked for from `source` (`sourceOf` the client's address). */
-  send(phone: string, source: string): void {
+  /** Sends a code for `purpose` (a login, or binding the number to the account that asks), asked for from
+   * `source` (`sourceOf` the client's address). */
+  send(phone: string, source: string, purpose: SmsPurpose = 'login'): void {
     const now = this.now();
     this.refuseWhenPaused(phone, source);
     const last = this.get.get(phone);
@@ -209,7 +226,7 @@ export class SmsCodes {
       ? this.fixedCode
       : String(crypto.randomInt(0, 10_000)).padStart(4, '0');
     this.keepSent(phone, codeHash(phone, code), now, source);
-    this.deliver(phone, code);
+    this.deliver(phone, code, purpose);
   }
 
   /** Accepts the code once; throws a refusal that says what is wrong otherwise. */

@@ -104,7 +104,7 @@ export function userRoutes(
       if (u.phone === phone) throw fail(1, PHONE_SAME_TEXT);
       const wait = bindCodes(uid);
       if (wait > 0) throw fail(1, `获取验证码太频繁，请${Math.ceil(wait / 60)}分钟后再试`);
-      s.sms.send(phone, sourceOf(request.ip));
+      s.sms.send(phone, sourceOf(request.ip), 'bindPhone');
       return undefined;
     },
   });

@@ -8,6 +8,7 @@ import { expect } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER, operationList } from '@lumvex/contract';
 import { buildServer, UPLOAD_SETTINGS } from '../../src/app';
 import { loadConfig, type ServerConfig } from '../../src/config';
+import type { SmsPurpose } from '../../src/auth/sms';
 import { json, type Reply, type ReplyData } from './replies';
 
 export { json, type ExchangeReply, type ItemReply, type Reply, type ReplyData } from './replies';
@@ -17,6 +18,8 @@ export interface TestServer {
   dataDir: string;
   /** Last SMS code sent to each phone. */
   codes: Map<string, string>;
+  /** What the last code sent to each phone was for. */
+  purposes: Map<string, SmsPurpose>;
   clock: { now: number };
   config: ServerConfig;
 }
@@ -39,10 +42,15 @@ export async function startServer(
     smsFixedCode: opts.smsFixedCode ?? '',
   };
   const codes = new Map<string, string>();
+  const purposes = new Map<string, SmsPurpose>();
   const clock = { now: opts.now ?? Date.now() };
-  const app = await buildServer(config, { now: () => clock.now, deliverSms: (p, c) => codes.set(p, c) });
+  const deliverSms = (p: string, c: string, why: SmsPurpose) => {
+    codes.set(p, c);
+    purposes.set(p, why);
+  };
+  const app = await buildServer(config, { now: () => clock.now, deliverSms });
   await app.ready();
-  return { app, dataDir, codes, clock, config };
+  return { app, dataDir, codes, purposes, clock, config };
 }
 
 /** Every reply data checked against the record schema the app reads it with. */

@@ -73,6 +73,8 @@ export function DetailPage(): ReactElement {
   const [slide] = useState(() => new SlideController());
 
   const initMonthInfo = async (): Promise<void> => {
+    // An open row would stand over a list that is about to change under it.
+    slide.close();
     const month = getYearMonthInt(monthDate.current);
     if (month <= 0) return;
     try {
@@ -85,7 +87,10 @@ export function DetailPage(): ReactElement {
     if (mounted.current) redraw();
   };
 
-  const initData = () => initDataWithCallback(() => void initMonthInfo());
+  const initData = () => {
+    slide.close();
+    initDataWithCallback(() => void initMonthInfo());
+  };
 
   // Handlers are read through a ref so the listeners set up once always reach the latest closures.
   const live = useRef({ initData, initMonthInfo });

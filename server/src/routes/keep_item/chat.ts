@@ -22,6 +22,8 @@ interface ExchangeRow {
   oss_key: string | null;
   trans_text: string | null;
   create_time: number;
+  /** Items the entry booked when it was made; some or all may have been deleted since. */
+  booked_count: number;
 }
 
 /** An item of an exchange as the reply needs it: its day and its reply form as stored (`item_json`). */
@@ -47,7 +49,8 @@ function repliesText(e: ExchangeRow, items: ItemText[]): string {
   return (
     `{"msgId":${e.id},"type":${e.type},"ossKey":${JSON.stringify(e.oss_key)},` +
     `"inputText":${JSON.stringify(e.input_text)},"url":null,"transText":${JSON.stringify(e.trans_text)},` +
-    `"items":[${items.map((it) => it.json).join(',')}],"dayGroupItems":[${days}],"createTime":${e.create_time}}`
+    `"items":[${items.map((it) => it.json).join(',')}],"dayGroupItems":[${days}],"createTime":${e.create_time},` +
+    `"bookedCount":${e.booked_count}}`
   );
 }
 
@@ -89,8 +92,8 @@ export function chatRoutes(op: Router, s: Services): void {
   const stored = storedObjects(db);
   // the book's owner checked by the insert itself: another user's book (or none) gets nothing inserted
   const insertExchangeInOwnBook = db.prepare(
-    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
-     SELECT uid, id, ?, ?, ?, ?, ? FROM books WHERE id = ? AND uid = ?`,
+    `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time, booked_count)
+     SELECT uid, id, ?, ?, ?, ?, ?, ? FROM books WHERE id = ? AND uid = ?`,
   );
   const exchangeById = db.prepare<[number, number], ExchangeRow>(
     'SELECT * FROM exchanges WHERE id = ? AND uid = ?',
@@ -118,9 +121,10 @@ export function chatRoutes(op: Router, s: Services): void {
         text: string | null,
         ossKey: string | null,
         trans: string | null,
+        booked: number,
       ): ExchangeRow => {
         const bookId = b.bookId ?? books.current(uid).id;
-        const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, bookId, uid);
+        const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, booked, bookId, uid);
         if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
         const id = Number(r.lastInsertRowid);
         return {
@@ -132,6 +136,7 @@ export function chatRoutes(op: Router, s: Services): void {
           oss_key: ossKey,
           trans_text: trans,
           create_time: now,
+          booked_count: booked,
         };
       };
       if (b.type !== 0) {
@@ -142,7 +147,7 @@ export function chatRoutes(op: Router, s: Services): void {
             throw badRequest(b.type === 1 ? '录音不存在或不属于当前用户' : '图片不存在或不属于当前用户');
           }
           daily.spend(uid, 1, 0);
-          return new JsonText(repliesText(exchange(b.type, null, b.ossKey!, trans), []));
+          return new JsonText(repliesText(exchange(b.type, null, b.ossKey!, trans, 0), []));
         });
       }
       const text = b.text!.trim();
@@ -154,7 +159,7 @@ export function chatRoutes(op: Router, s: Services): void {
       }
       return s.writes.run(() => {
         daily.spend(uid, 1, entry.items.length);
-        const e = exchange(0, text, null, null);
+        const e = exchange(0, text, null, null, entry.items.length);
         const id = e.id;
         const booked: ItemText[] = [];
         for (const p of entry.items) {

@@ -16,6 +16,7 @@ import {
   normalizeDate,
   weekdayOf,
 } from './utils';
+import { dlog } from '@/utils/log';
 
 /** What the day totals read of an item: `listType` 0 is expense, any other value income. */
 export interface SummaryItem {
@@ -281,7 +282,7 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
 
   const onDayTapped = (day: Date) => {
     const p = latest.current;
-    console.log('## onday taped ' + day.toISOString());
+    dlog('## onday taped ' + day.toISOString());
     if (otherMonth(day, s.focusedDay) && p.calendarFormat === CalendarFormat.month) return;
     if (isDisabled(day)) return;
     s.focusedDay = day;

@@ -120,21 +120,10 @@ export function editInitial(item: KeepItem, field: EditField): string {
   return getCategoryName(item) ?? '';
 }
 
-/**
- * Takes a chosen first category. A second category that belongs to another first category would no longer fit,
- * so it is cleared; a name the user typed without a category id stays.
- */
+/** Takes a chosen first category (and its kind); the second category stays as it is. */
 export function applyCategory(item: KeepItem, category: CategoryEntry): void {
   const id = category['id'];
   if (typeof id !== 'number') return;
-  if (id !== item.firstCategoryId && item.secondCategoryId != null) {
-    const parent = getCateItemById(item.secondCategoryId)?.['parentId'];
-    if (parent !== id) {
-      item.secondCategoryId = undefined;
-      item.secondCategoryName = undefined;
-      item.modifySecondCategoryName = undefined;
-    }
-  }
   item.firstCategoryId = id;
   item.firstCategoryName = typeof category['name'] === 'string' ? category['name'] : undefined;
   if (typeof category['type'] === 'number') item.listType = category['type'];
