@@ -153,7 +153,7 @@ export function bodySchema(op: Operation): z.ZodType<Record<string, unknown>> {
     if (key.optional) s = s.optional();
     shape[key.key] = s;
   }
-  return z.object(shape) as z.ZodType<Record<string, unknown>>;
+  return z.object(shape);
 }
 
 /** Keys of a row's body in writing order ([] for no body). */
