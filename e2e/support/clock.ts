@@ -55,7 +55,7 @@ export function momentOf(spec: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?$/.exec(spec.trim());
   if (!m) throw new Error(`"${spec}" is no day: write yyyy-mm-dd or yyyy-mm-dd hh:mm`);
   const [year, month, day, hour, minute] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v)));
-  const at = Date.UTC(year!, month! - 1, day!, hour ?? 10, minute ?? 0) - ZONE_MS;
+  const at = Date.UTC(year!, month! - 1, day, hour ?? 10, minute ?? 0) - ZONE_MS;
   const back = dayOf(at);
   if (back.month !== month || back.day !== day) throw new Error(`"${spec}" is no day of the calendar`);
   return at;

@@ -86,6 +86,7 @@ export const test = base.extend<TestFixtures, WorkerOptions & WorkerFixtures>({
     await use(context);
   },
 
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   phone: async ({}, use, testInfo) => {
     await use(() => {
       phonesIssued++;

@@ -3,9 +3,9 @@ import { API } from './session';
 
 export interface OpWatch {
   /** Requests of the operation sent since the watch began. */
-  sent(op: string): number;
+  sent: (op: string) => number;
   /** Operation requests sent and not yet answered (or failed). */
-  pending(): number;
+  pending: () => number;
 }
 
 /** Watches the page's requests to the service's operations from now on. */

@@ -56,7 +56,7 @@ function statsOf(page: Page, kind: PeriodKind) {
   return page.waitForResponse(
     (r) =>
       r.url().endsWith('/keepItem/getStatList') &&
-      r.request().postDataJSON()?.dateType === PERIOD_CODES[kind],
+      (r.request().postDataJSON() as { dateType?: number } | null)?.dateType === PERIOD_CODES[kind],
   );
 }
 

@@ -57,12 +57,7 @@ test("the calendar's day card shows a date of another year whole, with its weekd
   await card.screenshot({ path: test.info().outputPath('calendar-day-card-year.png') });
 });
 
-test('a chat reply shows a comment whole when the row has room for it', async ({
-  page,
-  request,
-  phone,
-  clock,
-}) => {
+test('a chat reply shows a comment whole when the row has room for it', async ({ page, request, phone }) => {
   await openLoggedIn(page, request, phone());
   await openChatByTap(page, '不允许');
   await bookByChat(page, '早上打车去公司因为下雨了35', 'tap');

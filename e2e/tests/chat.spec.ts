@@ -26,10 +26,10 @@ test.use({
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
 /** One operation that must succeed; answers its data. */
-async function ok(request: APIRequestContext, s: Session, op: string, body?: unknown): Promise<any> {
-  const r = await call(request, op, body, s.token, body === undefined ? 'GET' : 'POST');
+async function ok<T>(request: APIRequestContext, s: Session, op: string, body?: unknown): Promise<T> {
+  const r = await call<T>(request, op, body, s.token, body === undefined ? 'GET' : 'POST');
   expect(r.status, JSON.stringify(r)).toBe(0);
-  return r.data;
+  return r.data as T;
 }
 
 /**
@@ -62,12 +62,17 @@ async function bookedItems(
   clock: TestClock,
 ): Promise<Record<string, unknown>[]> {
   const today = clock.day();
-  const detail = await ok(request, s, 'keepItem/getMonthDetail', {
-    bookId: s.bookId,
-    startDay: calendarDay(today.year, today.month - 1, 1).ymd,
-    endDay: today.ymd,
-  });
-  return ((detail.days ?? []) as { items: Record<string, unknown>[] }[]).flatMap((d) => d.items);
+  const detail = await ok<{ days?: Array<{ items: Record<string, unknown>[] }> }>(
+    request,
+    s,
+    'keepItem/getMonthDetail',
+    {
+      bookId: s.bookId,
+      startDay: calendarDay(today.year, today.month - 1, 1).ymd,
+      endDay: today.ymd,
+    },
+  );
+  return (detail.days ?? []).flatMap((d) => d.items);
 }
 
 /** Long-presses a bubble until its popup menu opens, and answers the menu. */
@@ -334,11 +339,11 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   // The reply card gives the service's own note, not a request to type again.
   await expect(page.getByTestId('reply-card')).toHaveText('本服务暂不支持语音识别，请直接输入文字记账');
   // The service holds the recording under the exchange's object key.
-  const exchanges = (await ok(request, s, 'keepItem/dialogList', {
+  const exchanges = await ok<{ type: number; ossKey: string }[]>(request, s, 'keepItem/dialogList', {
     maxMsgId: '0',
     pageSize: 5,
     bookId: s.bookId,
-  })) as { type: number; ossKey: string }[];
+  });
   expect(exchanges).toHaveLength(1);
   expect(exchanges[0].type).toBe(1);
   expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+_[0-9a-f]{32}\.wav$/);

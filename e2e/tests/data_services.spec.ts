@@ -22,7 +22,12 @@ test.describe('data services', () => {
     const s = await login(request, phone());
     await addItem(request, s, '午饭35');
     await addItem(request, s, '打车20');
-    const trip = await call(request, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, s.token);
+    const trip = await call<{ id: number }>(
+      request,
+      'keepBook/addOne',
+      { bookName: '旅行', bookNote: '' },
+      s.token,
+    );
     expect(trip.status).toBe(0);
     await seedSession(page, s);
     await page.goto('/');
@@ -116,9 +121,7 @@ test.describe('data services', () => {
       s.token,
     );
     expect(detail.status).toBe(0);
-    const items = detail.data.days.flatMap((d: { items: unknown[] }) => d.items) as Array<
-      Record<string, unknown>
-    >;
+    const items = detail.data.days.flatMap((d) => d.items) as Array<Record<string, unknown>>;
     expect(items.map((i) => i.amount).sort()).toEqual(['20.00', '35.00']);
     expect(items.every((i) => i.recordDate === today)).toBe(true);
   });
@@ -204,7 +207,7 @@ test.describe('data services', () => {
     await page.goto('/app/rewards/task?token=' + s.token);
     await expect(page.locator('#credit')).toHaveText('0');
 
-    const shareUrl = (await call(request, 'share/wxShareUrl', undefined, s.token, 'GET')).data.url as string;
+    const shareUrl = (await call(request, 'share/wxShareUrl', undefined, s.token, 'GET')).data.url;
     await page.goto(new URL(shareUrl).pathname + new URL(shareUrl).search);
     // the name made from the inviter's number is not shown; one they chose is
     await expect(page.getByText('好友邀请你一起记账')).toBeVisible();
@@ -220,7 +223,7 @@ test.describe('data services', () => {
     await expect(page.getByText('注册成功')).toBeVisible();
     await page.screenshot({ path: `${shots}/web-invite-done.png` });
     const users = await call(request, 'share/inviteUsers', undefined, s.token, 'GET');
-    expect(users.data.inviteUsers.map((u: { phone: string }) => u.phone)).toEqual([
+    expect(users.data.inviteUsers.map((u) => u.phone)).toEqual([
       `${invited.slice(0, 3)}****${invited.slice(-4)}`,
     ]);
   });

@@ -11,7 +11,7 @@ test('with the feature switch on, the credits row shows and its two pages open f
   phone,
 }) => {
   const config = await request.post('/vantrel/api/common/config', { data: {} });
-  expect((await config.json()).data).toHaveProperty('iosIngoreAudit');
+  expect(((await config.json()) as { data: unknown }).data).toHaveProperty('iosIngoreAudit');
 
   await openLoggedIn(page, request, phone());
   await page.getByRole('tab', { name: '我的' }).click();

@@ -3,7 +3,7 @@ import { framesDrawn, settleForShot } from '../support/shot';
 import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
-import { addItem, call, login, seedSession } from '../support/session';
+import { addItem, call, login, seedSession, type ItemJson } from '../support/session';
 import { receiptPng } from '../support/png';
 import { setWheel, waitStill } from '../support/touch';
 
@@ -18,7 +18,7 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   const s = await login(request, phone());
   const booked = await addItem(request, s, '吃饭30');
   expect(booked.status).toBe(0);
-  const itemId = booked.data.items[0].id as number;
+  const itemId = booked.data.items[0].id;
   await seedSession(page, s);
 
   // the month ledger lists the booked item; a tap opens its detail
@@ -118,18 +118,16 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   await expect(yesterdayBlock.getByTestId('item-row')).toContainText('35.00');
   await settleForShot(page);
   await page.screenshot({ path: `${shots}/ledger-after-save.png` });
-  const month = await call(
+  const month = await call<{ days: Array<{ recordDate: number; items: ItemJson[] }> }>(
     request,
     'keepItem/getMonthDetail',
     { bookId: s.bookId, startDay: past.ymd, endDay: past.ymd },
     s.token,
   );
-  const day = (month.data.days as Array<{ recordDate: number; items: any[] }>).find(
-    (d) => d.recordDate === past.ymd,
-  );
+  const day = month.data.days.find((d) => d.recordDate === past.ymd);
   const saved = day?.items.find((i) => i.id === itemId);
   expect(saved).toMatchObject({ amount: '35.00', firstCategoryName: '交通', listType: 0 });
-  expect(saved.picUrls).toHaveLength(1);
+  expect(saved?.picUrls).toHaveLength(1);
 
   // delete: gone from the service
   await yesterdayBlock.getByTestId('item-row').click();

@@ -166,7 +166,8 @@ test('the calendar shows the figures of the month in its title, with the ledger 
   const lastMonthStart = calendarDay(prevY, prevM, 1).ymd;
   const ledgerReload = page.waitForResponse(
     (r) =>
-      r.url().endsWith('/keepItem/getMonthDetail') && r.request().postDataJSON()?.startDay === lastMonthStart,
+      r.url().endsWith('/keepItem/getMonthDetail') &&
+      (r.request().postDataJSON() as { startDay?: number } | null)?.startDay === lastMonthStart,
   );
   await detail.getByRole('button', { name: '保存' }).click();
   await expect(detail).toHaveCount(0);

@@ -137,7 +137,7 @@ test.describe('the way into the app', () => {
     // The local service never turns the switch on: add the key to its real reply.
     await page.route('**/vantrel/api/common/config', async (route) => {
       const res = await route.fetch();
-      const body = await res.json();
+      const body = (await res.json()) as { data?: Record<string, unknown> };
       await route.fulfill({
         response: res,
         json: { ...body, data: { ...(body.data ?? {}), iosIngoreAudit: 1 } },

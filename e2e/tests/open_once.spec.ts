@@ -13,10 +13,10 @@ async function countMicrophoneAsks(page: Page): Promise<() => Promise<number>> {
     w.__micAsks = 0;
     localStorage.setItem('CapacitorStorage.Permission.microphone', 'true');
     const query = navigator.permissions.query.bind(navigator.permissions);
-    navigator.permissions.query = ((d: PermissionDescriptor) =>
+    navigator.permissions.query = (d: PermissionDescriptor) =>
       d.name === ('microphone' as PermissionName)
         ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
-        : query(d)) as typeof navigator.permissions.query;
+        : query(d);
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) => {
       if (c?.audio) w.__micAsks++;

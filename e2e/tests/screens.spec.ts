@@ -61,7 +61,7 @@ test.describe('screens loaded on demand', () => {
     await addItem(request, s, '吃饭30');
     await addItem(request, s, '工资8000');
     const kinds = await call(request, 'assert/list', {}, s.token);
-    const firstKind = kinds.data[0].firstAssertCateVoList[0].assertList[0].id as number;
+    const firstKind = kinds.data[0].firstAssertCateVoList[0].assertList[0].id;
     const added = await call(
       request,
       'assert/addUserAssert',

@@ -75,7 +75,7 @@ test('a daily task is added from the mine tab, listed, changed and deleted; the 
     { bookId: s.bookId, startDay: today, endDay: today },
     s.token,
   );
-  const items = month.data.days.flatMap((d: { items: unknown[] }) => d.items);
+  const items = month.data.days.flatMap((d) => d.items);
   expect(items).toEqual([expect.objectContaining({ amount: '1500.00', comment: '房租', itemChannel: 3 })]);
 
   // change it: every month on the 15th, ending on a date, 1600

@@ -4,10 +4,11 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import type { Reply, ReplyData } from '../test/support/replies';
 
-export interface Answer {
+export interface Answer<T = unknown> {
   status: number;
-  env: { status: number; message: string; data: any };
+  env: Reply<T>;
 }
 
 /** Sends operations to the service on `port`, compressed replies taken as the app takes them. */
@@ -49,7 +50,7 @@ export function sender(port: number) {
                       : b,
               });
             } catch (e) {
-              reject(e);
+              reject(e instanceof Error ? e : new Error(String(e)));
             }
           });
           res.on('error', reject);
@@ -58,7 +59,12 @@ export function sender(port: number) {
       req.on('error', reject);
       req.end(body);
     });
-  const send = async (method: string, op: string, body: unknown, token?: string): Promise<Answer> => {
+  const send = async <P extends string>(
+    method: string,
+    op: P,
+    body: unknown,
+    token?: string,
+  ): Promise<Answer<ReplyData<P>>> => {
     const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
     const r = await raw(method, API_PREFIX + op, payload, {
       ...(payload ? { 'content-type': 'application/json' } : {}),
@@ -66,7 +72,7 @@ export function sender(port: number) {
       'accept-encoding': 'br, gzip',
       ...(token ? { [TOKEN_HEADER]: token } : {}),
     });
-    return { status: r.status, env: JSON.parse(r.body.toString()) };
+    return { status: r.status, env: JSON.parse(r.body.toString()) as Reply<ReplyData<P>> };
   };
   return { send, raw, close: () => agent.destroy() };
 }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile, ready, sender, startService } from './client';
+import type { ReplyData } from '../test/support/replies';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
@@ -37,18 +38,18 @@ const { send, close } = sender(PORT);
 
 async function client(from: number, to: number): Promise<ClientReport> {
   const report: ClientReport = { timings: {}, requests: 0, errors: [], exact: 0, start: Date.now(), end: 0 };
-  const op = async <T = any>(
-    name: string,
+  const op = async <P extends string>(
+    name: P,
     body?: unknown,
     token?: string,
     method = 'POST',
-  ): Promise<T | null> => {
+  ): Promise<ReplyData<P> | null> => {
     const t0 = performance.now();
     report.requests++;
     try {
       const { status, env } = await send(method, name, body, token);
       (report.timings[name] ??= []).push(performance.now() - t0);
-      if (status === 200 && env.status === 0) return env.data as T;
+      if (status === 200 && env.status === 0) return env.data;
       report.errors.push(`${name}: HTTP ${status}, status ${env.status} ${env.message}`);
     } catch (e) {
       report.errors.push(`${name}: ${String(e)}`);
@@ -62,10 +63,9 @@ async function client(from: number, to: number): Promise<ClientReport> {
   const user = async (u: number): Promise<boolean> => {
     const phone = `139${String(u).padStart(8, '0')}`;
     await op('login/sendVerifyCode', { phone });
-    const login = await op<{ ticket: string }>('login/loginByVerifyCode', { phone, verifyCode: '1234' });
-    if (!login) return false;
-    const token = login.ticket;
-    const books = await op<Array<{ id: number; isUse: number }>>('keepBook/list', undefined, token, 'GET');
+    const token = (await op('login/loginByVerifyCode', { phone, verifyCode: '1234' }))?.ticket;
+    if (!token) return false;
+    const books = await op('keepBook/list', undefined, token, 'GET');
     const bookId = books?.find((b) => b.isUse === 0)?.id;
     if (!bookId) return false;
     const month = { bookId, startDay: ym * 100 + 1, endDay: ym * 100 + lastDay };
@@ -76,11 +76,7 @@ async function client(from: number, to: number): Promise<ClientReport> {
       await op('keepItem/addOne', { bookId, type: 0, text: `午饭${yuan}` }, token);
       if ((i + 1) % 10 === 0 && i + 1 < ENTRIES) await op('keepItem/getMonthDetail', month, token);
     }
-    const m = await op<{ consumeFen: number; days: Array<{ items: unknown[] }> }>(
-      'keepItem/getMonthDetail',
-      month,
-      token,
-    );
+    const m = await op('keepItem/getMonthDetail', month, token);
     return (
       !!m && m.consumeFen === expectedFen && m.days.reduce((n, day) => n + day.items.length, 0) === ENTRIES
     );
@@ -113,13 +109,14 @@ function runClient(from: number, to: number): Promise<ClientReport> {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
-    child.stdout!.on('data', (c: Buffer) => (out += c));
+    // decoded as a whole stream: a character split between two chunks stays whole
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
     child.on('exit', (code) => {
       try {
         if (code !== 0) throw new Error(`client ${from}-${to} exited with ${code}`);
         resolve(JSON.parse(out) as ClientReport);
       } catch (e) {
-        reject(e);
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   });

@@ -14,6 +14,7 @@ import JSZip from 'jszip';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { quantile, ready, sender, startService } from './client';
 import { monthDays, seedItems } from '../test/seed';
+import { json } from '../test/support/replies';
 
 const USERS = Number(process.env.NOISY_USERS ?? 100);
 const ENTRIES = Number(process.env.NOISY_ENTRIES ?? 60);
@@ -30,10 +31,12 @@ const thisMonth = () => beijing().getUTCFullYear() * 100 + beijing().getUTCMonth
 async function login(phone: string): Promise<{ token: string; uid: number; bookId: number }> {
   await send('POST', 'login/sendVerifyCode', { phone });
   const r = await send('POST', 'login/loginByVerifyCode', { phone, verifyCode: '1234' });
-  if (r.env.status !== 0) throw new Error(`login ${phone}: ${r.env.message}`);
-  const books = await send('GET', 'keepBook/list', undefined, r.env.data.ticket);
-  const book = (books.env.data as Array<{ id: number; isUse: number }>).find((b) => b.isUse === 0)!;
-  return { token: r.env.data.ticket, uid: r.env.data.userInfo.uid, bookId: book.id };
+  const token = r.env.data.ticket;
+  const uid = r.env.data.userInfo?.uid;
+  if (r.env.status !== 0 || !token || !uid) throw new Error(`login ${phone}: ${r.env.message}`);
+  const books = await send('GET', 'keepBook/list', undefined, token);
+  const book = books.env.data.find((b) => b.isUse === 0)!;
+  return { token, uid, bookId: book.id };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -87,9 +90,12 @@ function runClients(from: number, to: number) {
             { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
           );
           let out = '';
-          child.stdout!.on('data', (d: Buffer) => (out += d));
+          // decoded as a whole stream: a character split between two chunks stays whole
+          child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
           child.on('exit', (code) =>
-            code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client exited ${code}`)),
+            code === 0
+              ? resolve(JSON.parse(out) as { ms: number[]; errors: string[] })
+              : reject(new Error(`client exited ${code}`)),
           );
         }),
     ),
@@ -132,7 +138,7 @@ async function upload(token: string, uid: number, n: number): Promise<boolean> {
     Key: key,
     Headers: { Host: host, 'Content-Length': String(PNG.length) },
     KeyTime: `${cred.startTime};${cred.expiredTime}`,
-  } as Parameters<typeof COS.getAuthorization>[0]);
+  });
   const r = await raw('PUT', `/cos/lumvex-1250000000/${encodeURIComponent(key)}`, PNG, {
     host,
     authorization,
@@ -263,7 +269,7 @@ async function abuses(servicePid: number, heavy: { token: string; bookId: number
     raw('POST', API_PREFIX + 'excel/uploadExcel', body, {
       'content-type': req.headers.get('content-type')!,
       [TOKEN_HEADER]: bomber.token,
-    }).then((r) => JSON.parse(r.body.toString()).message as string);
+    }).then((r) => json(r).message);
   const lines: string[] = [];
   for (const n of [1, 2]) {
     const r = await beside(servicePid, watcher, () => Promise.all(Array.from({ length: n }, post)));

@@ -14,6 +14,7 @@ import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { pageBelow } from '../src/db';
+import { json, type Reply, type ReplyData } from '../test/support/replies';
 
 const ITEMS = 5000;
 const WIRE_ITEMS = 3000;
@@ -41,7 +42,7 @@ const app = await buildServer(
 await app.ready();
 
 /** One operation; answers the time the service took (the reply is read after the clock stops). */
-async function timed(op: string, body: unknown, token?: string, acceptEncoding?: string) {
+async function timed<P extends string>(op: P, body: unknown, token?: string, acceptEncoding?: string) {
   const t0 = performance.now();
   const res = await app.inject({
     method: 'POST',
@@ -54,11 +55,11 @@ async function timed(op: string, body: unknown, token?: string, acceptEncoding?:
     payload: JSON.stringify(body),
   });
   const ms = performance.now() - t0;
-  return { ms, res };
+  return { ms, res, reply: () => json<Reply<ReplyData<P>>>(res) };
 }
 
-async function post(op: string, body: unknown, token?: string) {
-  const env = (await timed(op, body, token)).res.json();
+async function post<P extends string>(op: P, body: unknown, token?: string) {
+  const env = (await timed(op, body, token)).reply();
   if (env.status !== 0) throw new Error(`${op}: ${env.message}`);
   return env.data;
 }
@@ -75,12 +76,17 @@ function stats(label: string, ms: number[]) {
 async function user(phone: string) {
   await post('login/sendVerifyCode', { phone });
   const { ticket, userInfo } = await post('login/loginByVerifyCode', { phone, verifyCode: '1234' });
+  if (!ticket || !userInfo?.uid) throw new Error(`login ${phone}: no session`);
   const res = await app.inject({
     method: 'GET',
     url: `${API_PREFIX}keepBook/list`,
     headers: { [TOKEN_HEADER]: ticket },
   });
-  return { token: ticket as string, bookId: res.json().data[0].id as number, uid: userInfo.uid as number };
+  return {
+    token: ticket,
+    bookId: json<Reply<ReplyData<'keepBook/list'>>>(res).data[0].id,
+    uid: userInfo.uid,
+  };
 }
 
 const entries = ['午饭', '打车', '买水果', '超市', '奶茶', '电影票', '话费', '工资'];
@@ -103,19 +109,23 @@ for (let i = 0; i < ITEMS; i++) {
 
 const chat: number[] = [];
 for (let i = 0; i < ITEMS; i++) {
-  const { ms, res } = await timed('keepItem/addOne', { bookId: a.bookId, text: entry(i), type: 0 }, a.token);
+  const { ms, reply } = await timed(
+    'keepItem/addOne',
+    { bookId: a.bookId, text: entry(i), type: 0 },
+    a.token,
+  );
   chat.push(ms);
   entryBooked(i);
-  const items = res.json().data?.items;
+  const items = reply().data?.items;
   if (items?.length !== 1) throw new Error(`"${entry(i)}" booked ${items?.length ?? 0} items`);
 }
 
 const detail: number[] = [];
 let days = 0;
 for (let i = 0; i < DETAIL_RUNS; i++) {
-  const { ms, res } = await timed('keepItem/getMonthDetail', { bookId: a.bookId, ...march }, a.token);
+  const { ms, reply } = await timed('keepItem/getMonthDetail', { bookId: a.bookId, ...march }, a.token);
   detail.push(ms);
-  days = res.json().data.days.length;
+  days = reply().data.days.length;
 }
 
 // the wire: a month of 3,000 items, as the app's HTTP client takes it
@@ -163,13 +173,13 @@ for (const depth of PAGE_DEPTHS) {
   const now: number[] = [];
   const earlier: number[] = [];
   for (let i = 0; i < PAGE_RUNS; i++) {
-    const { ms, res } = await timed(
+    const { ms, reply } = await timed(
       'keepItem/dialogList',
       { bookId: c.bookId, maxMsgId: cursor, pageSize: PAGE_SIZE },
       c.token,
     );
     op.push(ms);
-    if (res.json().data.length !== PAGE_SIZE) throw new Error(`a page at depth ${depth} is not full`);
+    if (reply().data.length !== PAGE_SIZE) throw new Error(`a page at depth ${depth} is not full`);
     let t = performance.now();
     nowQuery.all(c.bookId, c.uid, pageBelow(cursor), PAGE_SIZE);
     now.push(performance.now() - t);

@@ -15,20 +15,20 @@ import { createObjectStore } from './cos';
 import { namedObjects, renameObjectReferences } from './ledger/objectKeys';
 import { loginRoutes } from './routes/login';
 import { userRoutes } from './routes/user';
+import { userSettingRoutes } from './routes/user_setting';
 import { bookRoutes } from './routes/books';
-import { itemRoutes } from './routes/items';
-import { chatRoutes } from './routes/chat';
+import { keepItemRoutes } from './routes/keep_item';
 import { labelRoutes } from './routes/labels';
+import { taskRoutes } from './routes/tasks';
 import { categoryRoutes } from './routes/categories';
-import { commonRoutes } from './routes/common';
-import { phoneRoutes } from './routes/phone';
-import { statsRoutes } from './routes/stats';
 import { budgetRoutes } from './routes/budget';
 import { assetRoutes } from './routes/assets';
-import { taskRoutes } from './routes/tasks';
-import { summaryRoutes } from './routes/summary';
+import { commonRoutes } from './routes/common';
+import { uploadRoutes } from './routes/upload';
 import { shareRoutes } from './routes/share';
+import { feedbackRoutes } from './routes/feedback';
 import { excelRoutes } from './routes/excel';
+import { pageRoutes } from './routes/pages';
 import { serveApp } from './web';
 import { appPolicy, securityHeaders } from './security';
 
@@ -60,7 +60,10 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     db.close();
   });
   const services = createServices(db, config, { ...opts, afterCommit: () => checkpoints.committed() });
-  app.addHook('onClose', async () => services.close());
+  app.addHook('onClose', (_instance, done) => {
+    services.close();
+    done();
+  });
 
   securityHeaders(app);
 
@@ -125,23 +128,23 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
       freeRoom: (uid) => store.removeUserFiles(uid),
       limits,
     });
-    userRoutes(op, services);
+    userRoutes(op, services, limits);
+    userSettingRoutes(op, services);
     bookRoutes(op, services);
-    itemRoutes(op, services);
-    chatRoutes(op, services);
+    keepItemRoutes(op, services);
     labelRoutes(op, services);
+    taskRoutes(op, services);
     categoryRoutes(op, services);
-    commonRoutes(op, store, UPLOAD_SETTINGS, { featureSwitch: config.featureSwitch });
-    phoneRoutes(op, services, limits);
-    statsRoutes(op, services);
     budgetRoutes(op, services);
     assetRoutes(op, services);
-    taskRoutes(op, services);
-    summaryRoutes(op, services);
+    commonRoutes(op, store, { featureSwitch: config.featureSwitch });
+    uploadRoutes(op, UPLOAD_SETTINGS);
     shareRoutes(op, services, api, limits);
+    feedbackRoutes(op, services);
     excelRoutes(op, services, api);
+    pageRoutes(api, services);
 
-    api.all(`${API_PREFIX}*`, async () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
+    api.all(`${API_PREFIX}*`, () => refusal(Status.notFound, '接口不存在或请求方式不正确'));
   });
 
   await serveApp(app, config.appDir, appPolicy(config.appHosts));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, operationList } from '@lumvex/contract';
-import { call, get, login, startServer, type TestServer } from './support/server';
+import { call, get, json, login, startServer, type TestServer } from './support/server';
 import { sourceOf } from '../src/auth/sms';
 
 let s: TestServer;
@@ -28,7 +28,7 @@ describe('token check', () => {
           headers: token ? { 'vantrel-t': token } : {},
         });
         expect(res.statusCode, o.path).toBe(200);
-        const env = res.json();
+        const env = json(res);
         // operations this service does not offer are refused as unknown, the rest as not logged in
         if (env.status !== 3) expect(env.status, o.path).toBe(4);
         expect(env.message).toMatch(/[\u4e00-\u9fff]/);
@@ -107,10 +107,10 @@ describe('SMS login', () => {
   });
 
   it.each([
-    ['a wrong code', async (t: TestServer) => wrongCode(t.codes.get('13600000005')!), '错误'],
+    ['a wrong code', (t: TestServer) => wrongCode(t.codes.get('13600000005')!), '错误'],
     [
       'an expired code',
-      async (t: TestServer) => {
+      (t: TestServer) => {
         t.clock.now += 5 * 60_000 + 1;
         return t.codes.get('13600000005')!;
       },
@@ -195,7 +195,7 @@ describe('guessing codes', () => {
       headers: { 'content-type': 'application/json', ...(token ? { 'vantrel-t': token } : {}) },
       payload: JSON.stringify(body),
     });
-    return res.json() as { status: number; message: string; data?: { ticket: string } };
+    return json<{ status: number; message: string; data?: { ticket: string } }>(res);
   };
   const send = (ip = '10.0.0.1', phone = PHONE) => from(ip, 'login/sendVerifyCode', { phone });
   const tryCode = (verifyCode: string, ip = '10.0.0.1', phone = PHONE) =>
@@ -329,7 +329,7 @@ describe('client limits', () => {
       ),
     );
     expect(replies.every((r) => r.statusCode === 200)).toBe(true);
-    const refused = replies.map((r) => r.json()).filter((e) => e.status !== 0);
+    const refused = replies.map((r) => json(r)).filter((e) => e.status !== 0);
     expect(s.codes.size).toBe(20);
     expect(refused).toHaveLength(280);
     expect(refused[0].message).toMatch(/^获取验证码太频繁，请\d+秒后再试$/);
@@ -341,7 +341,7 @@ describe('client limits', () => {
       remoteAddress: '10.0.0.2',
       payload: { phone: '13700000300' },
     });
-    expect(other.json().status).toBe(0);
+    expect(json(other).status).toBe(0);
   });
 
   it('limits code logins per client as set, bad ones included', async () => {

@@ -19,7 +19,7 @@ describe('writes committed together', () => {
       });
     const outcomes = await Promise.allSettled([add('a'), twice(), add(null), add('b')]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
-    expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe('refused');
+    expect(outcomes[1]).toEqual({ status: 'rejected', reason: new Error('refused') });
     expect(db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all()).toEqual(['a', 'b']);
     expect(db.inTransaction).toBe(false);
   });

@@ -43,7 +43,7 @@ beforeAll(async () => {
   });
   expectReads(LoginReplyDataSchema, login.data, 'login');
   expectReads(UserInfoVoSchema, login.data.userInfo, 'login userInfo');
-  token = login.data.ticket;
+  token = login.data.ticket!;
   const books = await get(s, 'keepBook/list', token);
   bookId = books.data[0].id;
 });

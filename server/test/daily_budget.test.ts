@@ -20,8 +20,7 @@ afterEach(async () => {
 
 const entry = (items: number) => Array.from({ length: items }, (_, i) => `午饭${i + 1}`).join(' ');
 const addOne = (text: string) => call(s, 'keepItem/addOne', { bookId, type: 0, text }, token);
-const itemCount = async () =>
-  (await call(s, 'user/profile', undefined, token, 'GET')).data.keepItems as number;
+const itemCount = async () => (await call(s, 'user/profile', undefined, token, 'GET')).data.keepItems;
 
 /** Marks this many items as already added today (booking 40,000 through the chat takes too long for a test). */
 function usedToday(items: number): void {

@@ -5,7 +5,7 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
-import { call, currentBookId, login, startServer, type TestServer } from './support/server';
+import { call, currentBookId, json, login, startServer, type TestServer } from './support/server';
 import { listen, request } from './support/http';
 
 // The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
@@ -54,7 +54,7 @@ async function upload(bookId: number | string, name: string, bytes: Buffer | str
     payload: Buffer.from(await req.arrayBuffer()),
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as { status: number; message: string; data?: { count: number } };
+  return json<{ status: number; message: string; data?: { count: number } }>(res);
 }
 
 type Row = [string, string, string, string, string, string, string];
@@ -309,11 +309,11 @@ async function importingAlongside(files: Buffer[]) {
       body: JSON.stringify({ bookId: null, startDay: 20261201, endDay: 20261231 }),
     });
     waits.push(performance.now() - t0);
-    expect(JSON.parse(r.body.toString()).status).toBe(0);
+    expect(json(r.body).status).toBe(0);
   }
   const replies = (await importing).map((r) => ({
     bytes: r.body.length,
-    ...(JSON.parse(r.body.toString()) as { status: number; message: string }),
+    ...json(r.body),
   }));
   const ms = performance.now() - started;
   clearInterval(sampler);
@@ -331,7 +331,7 @@ describe('an import past the caps', () => {
     async (kind, count, message) => {
       const bomb = await BOMBS[kind]();
       expect(bomb.length).toBeLessThan(1024 * 1024);
-      const r = await importingAlongside(Array(count).fill(bomb));
+      const r = await importingAlongside(Array<Buffer>(count).fill(bomb));
       console.log(
         `import bomb (${kind}, ${count} at once): refused in ${r.ms.toFixed(0)} ms, ` +
           `RSS +${r.rssGrowthMb.toFixed(0)} MB, other user's month detail at most ${Math.max(...r.waits).toFixed(0)} ms over ${r.waits.length} requests`,
@@ -378,7 +378,9 @@ describe('export refusals', () => {
     const res = await exportFile({ ...body, ...(body.bookId === 1 ? { bookId: bookA } : {}) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('application/json');
-    expect(res.json()).toMatchObject({ status, message: expect.stringContaining(text) });
+    const env = json(res);
+    expect(env.status).toBe(status);
+    expect(env.message).toContain(text);
   });
 
   it('needs a login', async () => {

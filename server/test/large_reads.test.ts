@@ -4,7 +4,16 @@ import Database from 'better-sqlite3';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, currentBookId, login, startServer, type TestServer } from './support/server';
+import {
+  call,
+  currentBookId,
+  json,
+  login,
+  startServer,
+  type Reply,
+  type ReplyData,
+  type TestServer,
+} from './support/server';
 import { listen, request } from './support/http';
 import { monthDays, seedItems } from './seed';
 import { referenceMonth } from './reference/month';
@@ -194,7 +203,7 @@ describe('a read of many items, answered on a reading thread', () => {
     }
     expect(texts[1]).toBe(texts[0]);
     expect(texts[2]).toBe(texts[0]);
-    const reply = JSON.parse(texts[0]);
+    const reply = json<Reply<ReplyData<'keepItem/getMonthDetail'>>>(texts[0]);
     const { hasBudget, remainderBudgetYuan, budgetPercent, dayCanUseBudgetYuan } = reply.data;
     const db = readOnly();
     const expected = referenceMonth(db, a.bookId, MARCH.startDay, MARCH.endDay, {
@@ -208,6 +217,22 @@ describe('a read of many items, answered on a reading thread', () => {
     const count = reply.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
     expect(count).toBe(6000);
     expect(count).toBeGreaterThan(ON_REQUEST_THREAD_ITEMS);
+  });
+});
+
+describe('a refusal of the ledger', () => {
+  it.each([
+    ['on a reading thread', ON_REQUEST_THREAD_ITEMS + 10],
+    ['on the request thread', 10],
+  ])('comes back %s with its status and words', async (_where, items) => {
+    const b = await account(`1380000${items === 10 ? '4141' : '4142'}`);
+    seedItems(s.dataDir, { uid: b.uid, bookId: b.bookId, items, days: [20260301], now: NOW });
+    // items five centuries back (the second one counts in the totals): more years than the summary lists
+    seedItems(s.dataDir, { uid: b.uid, bookId: b.bookId, items: 2, days: [15000101], now: NOW });
+    expect(await call(s, 'keepItem/getEveryYearItemList', { bookIds: [b.bookId] }, b.token)).toEqual({
+      status: 2,
+      message: '账单年份跨度过大',
+    });
   });
 });
 
@@ -229,10 +254,9 @@ describe('a book of many items', () => {
     expect((await call(s, 'keepBook/deleteById', { id: u.bookId }, u.token)).status).toBe(0);
     expect(count(u.bookId)).toBe(0);
     expect((await call(s, 'keepBook/deleteById', { id: from }, u.token)).status).toBe(0);
-    expect(await call(s, 'keepBook/deleteById', { id: other }, u.token)).toMatchObject({
-      status: 1,
-      message: expect.stringContaining('至少'),
-    });
+    const last = await call(s, 'keepBook/deleteById', { id: other }, u.token);
+    expect(last.status).toBe(1);
+    expect(last.message).toContain('至少');
   });
 });
 
@@ -320,10 +344,13 @@ describe('the heaviest reads of a 200,000-item account', () => {
     const file = await JSZip.loadAsync(done[0].r.body);
     const sheet = await file.file('xl/worksheets/sheet1.xml')!.async('string');
     expect(sheet.match(/<row /g)).toHaveLength(200_001);
-    const month = JSON.parse(zlib.brotliDecompressSync(done[1].r.body).toString());
+    const month = json<Reply<ReplyData<'keepItem/getMonthDetail'>>>(
+      zlib.brotliDecompressSync(done[1].r.body),
+    );
     expect(month.data.days.reduce((n: number, d: { items: unknown[] }) => n + d.items.length, 0)).toBe(
       200_000,
     );
-    expect(JSON.parse(zlib.brotliDecompressSync(done[2].r.body).toString()).data.graphItems).toHaveLength(12);
+    const stats = json<Reply<ReplyData<'keepItem/getStatList'>>>(zlib.brotliDecompressSync(done[2].r.body));
+    expect(stats.data.graphItems).toHaveLength(12);
   }, 60_000);
 });

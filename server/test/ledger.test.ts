@@ -7,6 +7,9 @@ import { featureMigrations } from '../src/db/features';
 import {
   beijingDay,
   call,
+  json,
+  type ExchangeReply,
+  type Reply,
   currentBookId,
   get,
   login,
@@ -69,18 +72,18 @@ describe('chat bookkeeping', () => {
       hasBudget: false,
       budgetPercent: 0,
     });
-    expect(m.data.days.map((d: any) => d.recordDate)).toEqual([today, yesterday]);
+    expect(m.data.days.map((d) => d.recordDate)).toEqual([today, yesterday]);
     expect(m.data.days[0]).toMatchObject({ consumeYuan: '30.00', incomeYuan: '0.00' });
     expect(m.data.days[1].items[0].amount).toBe('200.00');
 
     const h = await history('0');
-    expect(h.data.map((e: any) => e.inputText)).toEqual(['吃饭30', '昨天买衣服200']);
+    expect(h.data.map((e) => e.inputText)).toEqual(['吃饭30', '昨天买衣服200']);
     expect(h.data[1].dayGroupItems[0][0].recordDate).toBe(yesterday);
   });
 
   it('groups the items of one entry by day, keeps income out of expense and lists income in the day', async () => {
     const r = await add('昨天工资8000 今天午饭25');
-    const days = r.data.dayGroupItems.map((g: any[]) => g.map((i) => [i.recordDate, i.listType, i.amount]));
+    const days = r.data.dayGroupItems.map((g) => g.map((i) => [i.recordDate, i.listType, i.amount]));
     expect(days).toEqual([[[beijingDay(NOON, -1), 1, '8000.00']], [[beijingDay(NOON), 0, '25.00']]]);
     const m = await month();
     expect(m.data).toMatchObject({ consumeYuan: '25.00', incomeYuan: '8000.00', remainderYuan: '7975.00' });
@@ -96,7 +99,7 @@ describe('chat bookkeeping', () => {
       });
     const text = '昨天打车15 今天"午饭"25\\加 奶茶12';
     const added = await raw('keepItem/addOne', { bookId, type: 0, text });
-    const reply = JSON.parse(added.body);
+    const reply = json<Reply<ExchangeReply>>(added);
     // each item as the item screen reads it, one record per row
     const items = [];
     for (const it of reply.data.items)
@@ -225,9 +228,9 @@ describe('chat bookkeeping', () => {
     const ids: number[] = [];
     for (let i = 1; i <= 7; i++) ids.push((await add(`打车${i}`)).data.msgId);
     const newest = await history('0');
-    expect(newest.data.map((e: any) => e.msgId)).toEqual(ids.slice(2));
+    expect(newest.data.map((e) => e.msgId)).toEqual(ids.slice(2));
     const older = await history(String(ids[2]));
-    expect(older.data.map((e: any) => e.msgId)).toEqual(ids.slice(0, 2));
+    expect(older.data.map((e) => e.msgId)).toEqual(ids.slice(0, 2));
     expect((await history(String(ids[0]))).data).toEqual([]);
   });
 
@@ -237,7 +240,7 @@ describe('chat bookkeeping', () => {
     expect((await call(s, 'keepItem/deleteByMsgId', { id: gone.data.msgId }, token)).status).toBe(0);
     const m = await month();
     expect(m.data.consumeYuan).toBe('8.00');
-    expect((await history('0')).data.map((e: any) => e.msgId)).toEqual([keep.data.msgId]);
+    expect((await history('0')).data.map((e) => e.msgId)).toEqual([keep.data.msgId]);
     const itemId = gone.data.items[0].id;
     expect((await call(s, 'keepItem/getById', { id: String(itemId) }, token)).status).toBe(3);
   });
@@ -387,7 +390,7 @@ describe('items', () => {
     for (const t of ['3月1日早餐8.5', '3月15日午饭12.25 晚饭20', '3月1日打车10', '3月17日工资100'])
       await add(t);
     const m = (await month()).data;
-    expect(m.days.map((d: any) => d.recordDate)).toEqual([20260317, 20260315, 20260301]);
+    expect(m.days.map((d) => d.recordDate)).toEqual([20260317, 20260315, 20260301]);
     expect(m.days[2]).toMatchObject({ consumeYuan: '18.50' });
     expect(m).toMatchObject({ consumeYuan: '50.75', incomeYuan: '100.00', remainderYuan: '49.25' });
     expect(

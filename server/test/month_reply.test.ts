@@ -2,7 +2,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, login, signedIn, uploadObject, type TestServer, KEY_RANDOM } from './support/server';
+import {
+  call,
+  json,
+  login,
+  signedIn,
+  uploadObject,
+  type Reply,
+  type ReplyData,
+  type TestServer,
+  KEY_RANDOM,
+} from './support/server';
 import { referenceMonth } from './reference/month';
 import { openDatabase } from '../src/db';
 import { monthDetailJson, ONE_PASS_ITEMS } from '../src/ledger/month';
@@ -119,7 +129,7 @@ describe('the month reply', () => {
     ['a month of more items than are read in one pass', 20260301, 20260331, () => bigBook],
   ])('of %s is, byte for byte, the reply built one record per item', async (_n, startDay, endDay, book) => {
     const text = await raw(startDay, endDay, book());
-    const reply = JSON.parse(text);
+    const reply = json<Reply<ReplyData<'keepItem/getMonthDetail'>>>(text);
     const { hasBudget, remainderBudgetYuan, budgetPercent, dayCanUseBudgetYuan } = reply.data;
     const db = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
     try {

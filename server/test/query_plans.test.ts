@@ -44,10 +44,10 @@ function planOf(db: Database.Database, sql: string): string {
 beforeAll(async () => {
   const prepare = vi.spyOn(Database.prototype, 'prepare');
   s = await startServer({ now: NOON });
-  const { token } = await login(s, '13800003333');
+  const { token, uid } = await login(s, '13800003333');
   const friend = await login(s, '13800004444');
   const bookId = await currentBookId(s, token);
-  const ok = async (op: string, body?: unknown) => {
+  const ok = async <P extends string>(op: P, body?: unknown) => {
     const r = await call(s, op, body, token);
     expect(r.status, `${op}: ${r.message}`).toBe(0);
     return r.data;
@@ -91,7 +91,6 @@ beforeAll(async () => {
   expect(exported.headers['content-type']).toMatch(/spreadsheet/);
   const db = prepare.mock.contexts[0] as Database.Database;
   // the export is written on a reading thread, whose statements this process does not see: write one here
-  const { uid } = (await get(s, 'user/info', token)).data;
   await exportFile(db, { uid, bookId, ...range, title: '导出' });
 
   for (const [source] of prepare.mock.calls) {

@@ -51,7 +51,7 @@ describe('public-account QR code', () => {
   it('issues a ticket whose QR picture is a real PNG', async () => {
     const r = await get(s, 'share/wpQrCode', token);
     expect(r.status).toBe(0);
-    const ticket = r.data.ticket as string;
+    const ticket = r.data.ticket;
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{32}$/);
     const res = await picture(ticket);
     expect(res.statusCode).toBe(200);
@@ -64,7 +64,7 @@ describe('public-account QR code', () => {
   });
 
   it('refuses unknown, malformed and expired tickets', async () => {
-    const ticket = (await get(s, 'share/wpQrCode', token)).data.ticket as string;
+    const ticket = (await get(s, 'share/wpQrCode', token)).data.ticket;
     expect((await picture('A'.repeat(32))).statusCode).toBe(404);
     expect((await picture('../../etc/passwd')).statusCode).toBe(404);
     s.clock.now = T0 + 8 * 86_400_000;
@@ -79,7 +79,7 @@ describe('invitations', () => {
 
   it('shares the invitation page of the user, and lists who accepted with masked numbers', async () => {
     const code = await inviteCode(token);
-    const url = (await get(s, 'share/wxShareUrl', token)).data.url as string;
+    const url = (await get(s, 'share/wxShareUrl', token)).data.url;
     expect(url).toMatch(new RegExp(`/app/invite\\?code=${code}$`));
     const page = await s.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search });
     expect(page.statusCode).toBe(200);

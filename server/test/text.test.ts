@@ -73,7 +73,7 @@ describe('text fields', () => {
     const r = await call(s, 'keepBook/addOne', { bookName: '🍜\t吃喝', bookNote: '一\n二\r\n' }, token);
     expect(r.status).toBe(0);
     const books = (await get(s, 'keepBook/list', token)).data;
-    expect(books.map((b: { name: string }) => b.name)).toContain('🍜\t吃喝');
+    expect(books.map((b) => b.name)).toContain('🍜\t吃喝');
     expect((await call(s, 'keepItemLabels/addOne', { label: '😀' }, token)).status).toBe(0);
   });
 

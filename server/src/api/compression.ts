@@ -45,7 +45,7 @@ export function compressReplies(api: FastifyInstance): void {
     const vary = reply.getHeader('vary');
     reply
       .header('content-encoding', encoding)
-      .header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      .header('vary', vary ? `${[vary].flat().join(', ')}, accept-encoding` : 'accept-encoding');
     if (size <= AT_ONCE) {
       return done(
         null,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { ApiError, JsonText, OK_MESSAGE, ok, refusal, Status } from './envelope';
+import { JsonText, OK_MESSAGE, ok, refusal, refusalOf, Status } from './envelope';
 import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
 import { DISK_FULL_TEXT, isDiskFull } from '../db';
@@ -99,7 +99,8 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           }
           return ok(data);
         } catch (e) {
-          if (e instanceof ApiError) return refusal(e.status, e.message);
+          const refused = refusalOf(e);
+          if (refused) return refused;
           if (isDiskFull(e)) return refusal(Status.failed, DISK_FULL_TEXT);
           // unexpected: keep the details on the console, the app gets a plain refusal
           console.error(`${spec.path}:`, e);

@@ -115,6 +115,7 @@ export const monthValue = integerLike(/^\d{6}$/, (m) =>
  * halves of a UTF-16 surrogate pair without their other half (SQLite would store them as invalid UTF-8).
  */
 const BAD_TEXT =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\r(?!\n)|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export const hasBadText = (s: string): boolean => BAD_TEXT.test(s);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
-import { fail } from '../api/envelope';
+import { refused } from '../errors';
 import { hashSecret } from './sessions';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -197,7 +197,7 @@ export class SmsCodes {
     let left = Infinity;
     for (const [times, max, refusal] of budgets) {
       const { used, freeAt } = standing(times, max);
-      if (freeAt !== null) throw fail(1, `${refusal}，请${momentText(freeAt, now)}后再试`);
+      if (freeAt !== null) throw refused(`${refusal}，请${momentText(freeAt, now)}后再试`);
       left = Math.min(left, max - used);
     }
     return left;
@@ -212,15 +212,15 @@ export class SmsCodes {
     // A code that was used to log in does not hold back the next one; any other does for a minute.
     if (last && !last.used && now - last.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
-      throw fail(1, `验证码发送太频繁，请${wait}秒后再试`);
+      throw refused(`验证码发送太频繁，请${wait}秒后再试`);
     }
     const mine = standing(this.sourceEvents.all(phone, source, SENT, this.since()), MAX_CODES_PER_SOURCE);
     if (mine.freeAt !== null) {
-      throw fail(1, `当前网络获取该手机号验证码的次数已达今日上限，请${momentText(mine.freeAt, now)}后再试`);
+      throw refused(`当前网络获取该手机号验证码的次数已达今日上限，请${momentText(mine.freeAt, now)}后再试`);
     }
     const all = standing(this.events.all(phone, SENT, this.since()), MAX_CODES_PER_DAY);
     if (all.freeAt !== null) {
-      throw fail(1, `该手机号获取验证码的次数已达今日上限，请${momentText(all.freeAt, now)}后再试`);
+      throw refused(`该手机号获取验证码的次数已达今日上限，请${momentText(all.freeAt, now)}后再试`);
     }
     const code = /^\d{4}$/.test(this.fixedCode)
       ? this.fixedCode
@@ -233,15 +233,15 @@ export class SmsCodes {
   verify(phone: string, code: string, source: string): void {
     this.refuseWhenPaused(phone, source);
     const row = this.get.get(phone);
-    if (!row || row.used) throw fail(1, '请先获取验证码');
-    if (row.expires_at <= this.now()) throw fail(1, '验证码已过期，请重新获取');
-    if (row.tries >= MAX_TRIES) throw fail(1, '验证码错误次数过多，请重新获取');
+    if (!row || row.used) throw refused('请先获取验证码');
+    if (row.expires_at <= this.now()) throw refused('验证码已过期，请重新获取');
+    if (row.tries >= MAX_TRIES) throw refused('验证码错误次数过多，请重新获取');
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(codeHash(phone, code), 'hex');
     if (!crypto.timingSafeEqual(expected, given)) {
       this.countWrong(phone, this.now(), source);
       const left = Math.min(MAX_TRIES - row.tries - 1, this.refuseWhenPaused(phone, source));
-      throw fail(1, left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取');
+      throw refused(left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取');
     }
     this.markUsed.run(phone);
   }

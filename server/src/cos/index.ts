@@ -21,8 +21,8 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseObjectKey, keyOfAddress } from '../ledger/objectKeys';
-import { fail } from '../api/envelope';
-import { perUserLimit } from '../api/user_limits';
+import { refused } from '../errors';
+import { perUserLimit } from '../user_limits';
 import { receiveBody } from './body';
 import {
   CosError,
@@ -49,7 +49,7 @@ export interface SessionCredentials {
 export interface ObjectStore {
   /**
    * Credentials for uploads of one kind, for the login whose token asked: the same ones again while they have
-   * a good while left. Refuses (`ApiError`) a user who asks too often.
+   * a good while left. Refuses (`DomainError`) a user who asks too often.
    */
   issueCredentials(uid: number, type: UploadKind, loginToken: string): SessionCredentials;
   register(app: FastifyInstance): Promise<void>;
@@ -130,6 +130,7 @@ const CONTENT_TYPES: Record<UploadKind, Record<string, string>> = {
 };
 
 /** Keys made before they held a random part: renamed once, at start. */
+// eslint-disable-next-line no-control-regex -- a key may hold no control character
 const LEGACY_KEY = /^([^/\\.\u0000-\u001f\u007f]{1,120}_\d{1,19}_\d{10,20})\.([A-Za-z0-9]{1,10})$/;
 
 /** A credential is handed out again while at least this part of its life is left. */
@@ -283,7 +284,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
 
   function issueCredentials(uid: number, type: UploadKind, loginToken: string): SessionCredentials {
     const wait = credentialCalls(uid);
-    if (wait > 0) throw fail(1, `获取上传凭证太频繁，请${wait}秒后再试`);
+    if (wait > 0) throw refused(`获取上传凭证太频繁，请${wait}秒后再试`);
     const sessionHash = sha256(loginToken);
     const slot = `${sessionHash}:${type}`;
     const startTime = nowSeconds();
@@ -588,7 +589,10 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
       }
     }, SWEEP_EVERY_MS);
     timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('onClose', (_instance, done) => {
+      clearInterval(timer);
+      done();
+    });
 
     // What a deletion unnamed goes before its reply is sent, so an address is dead once the app hears of it.
     app.addHook('onSend', (request, _reply, payload, done) => {
@@ -602,7 +606,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
       done(null, payload);
     });
 
-    await app.register(async (scope) => {
+    await app.register((scope, _options, registered) => {
       // Object bodies are read by the upload itself, after its signature has been checked.
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
@@ -687,6 +691,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
           return reply.header('content-length', size).send(fs.createReadStream(file));
         });
       }
+      registered();
     });
   }
 

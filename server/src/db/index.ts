@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 import { featureMigrations } from './features';
-import { keepItemJsonColumn } from '../ledger/items';
+import { keepItemJsonColumn } from './item_json';
 
 export type Db = Database.Database;
 

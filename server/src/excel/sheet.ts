@@ -130,7 +130,7 @@ function readCsv(bytes: Uint8Array, caps: SheetCaps): Sheet {
   if (bytes.length > caps.bytes) tooBig(caps).bytes();
   return {
     rows: parseCsv(decodeText(bytes), caps)
-      .map((cells, i) => ({ number: i + 1, cells: cells as Cell[] }))
+      .map((cells, i) => ({ number: i + 1, cells }))
       .filter((r) => r.cells.some((c) => String(c ?? '').trim() !== '')),
   };
 }

@@ -7,6 +7,7 @@ import type { Db } from '../db';
  * control characters in the name), so it can never climb directories.
  */
 const KEY_FORM =
+  // eslint-disable-next-line no-control-regex -- a key may hold no control character
   /^([^/\\.\u0000-\u001f\u007f]{1,120})_(\d{1,19})_(\d{10,20})_([0-9a-f]{32})\.([A-Za-z0-9]{1,10})$/;
 
 export interface ObjectKeyFields {

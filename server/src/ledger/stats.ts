@@ -1,6 +1,6 @@
 import { perDb, type Db } from '../db';
 import { fenToYuan } from './money';
-import { YUAN_OF_FEN } from './items';
+import { YUAN_OF_FEN } from '../db/item_json';
 
 /** Running sums of one first-level category. */
 export interface CategoryAcc {

@@ -3,7 +3,7 @@
  * as in the other totals.
  */
 import type { Db } from '../db';
-import { badRequest } from '../api/envelope';
+import { invalid } from '../errors';
 import { fenToYuan } from './money';
 import { beijingToday } from './month';
 
@@ -81,7 +81,7 @@ export function everyYear(db: Db, q: SummaryQuery) {
   const years = [...sums.keys(), thisYear];
   const first = Math.min(...years);
   const last = Math.max(...years);
-  if (last - first > 200) throw badRequest('账单年份跨度过大');
+  if (last - first > 200) throw invalid('账单年份跨度过大');
   const items = [];
   for (let y = last; y >= first; y--) items.push({ month: 0, year: y, ...figures(sums.get(y)) });
   return { ...totals(sums.values()), items };

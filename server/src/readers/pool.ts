@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { ApiError, fail, Status } from '../api/envelope';
+import { DomainError, refused } from '../errors';
 import { threadScript } from '../threads';
 import type { ReadArgs, ReadJob } from './jobs';
 import type { AnswerMessage, JobMessage } from './thread';
@@ -59,7 +59,7 @@ export class ReaderPool {
     if (this.closed) return Promise.reject(new Error('the service is closing'));
     const queue = this.waiting.get(uid) ?? [];
     if (queue.length >= WAITING_PER_USER) {
-      return Promise.reject(fail(Status.failed, '数据较多，前面的请求还在处理，请稍后再试'));
+      return Promise.reject(refused('数据较多，前面的请求还在处理，请稍后再试'));
     }
     return new Promise<ReplyBytes>((resolve, reject) => {
       queue.push({ uid, message: { id: this.nextId++, kind, args, encoding }, resolve, reject });
@@ -119,7 +119,7 @@ export class ReaderPool {
     const job = this.finish(thread);
     if (job && job.message.id === a.id) {
       if ('body' in a) job.resolve(new ReplyBytes(Buffer.from(a.body), a.encoding));
-      else if ('refused' in a) job.reject(new ApiError(a.refused.status, a.refused.message));
+      else if ('refused' in a) job.reject(new DomainError(a.refused.kind, a.refused.message));
       else job.reject(new Error(a.failed));
     }
     this.pump();
@@ -140,7 +140,7 @@ export class ReaderPool {
   private giveUp(thread: Thread): void {
     this.drop(thread);
     void thread.worker.terminate();
-    this.finish(thread)?.reject(fail(Status.failed, '数据过多，处理超时，请缩小日期范围后再试'));
+    this.finish(thread)?.reject(refused('数据过多，处理超时，请缩小日期范围后再试'));
     this.pump();
   }
 }

@@ -3,7 +3,8 @@
 import zlib from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { ApiError, OK_MESSAGE, Status } from '../api/envelope';
+import { OK_MESSAGE, Status } from '@lumvex/contract';
+import { DomainError, type RefusalKind } from '../errors';
 import { FILE_JOBS, readJobs, type ReadJob } from './jobs';
 
 export interface JobMessage {
@@ -15,7 +16,7 @@ export interface JobMessage {
 
 export type AnswerMessage =
   | { id: number; body: ArrayBuffer; encoding: 'br' | 'gzip' | null }
-  | { id: number; refused: { status: number; message: string } }
+  | { id: number; refused: { kind: RefusalKind; message: string } }
   | { id: number; failed: string };
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
@@ -46,26 +47,26 @@ function own(bytes: Buffer): ArrayBuffer {
   return copy.buffer;
 }
 
-parentPort!.on('message', async (job: JobMessage) => {
-  let answer: AnswerMessage;
+/** The answer to a job: its reply, its refusal or what went wrong; never a rejection. */
+async function answerTo(job: JobMessage): Promise<AnswerMessage> {
   try {
     const run = readJobs[job.kind] as (db: Database.Database, args: unknown) => unknown;
     const result = (await run(db, job.args)) as string | Buffer;
-    if (FILE_JOBS.has(job.kind)) {
-      answer = { id: job.id, body: own(result as Buffer), encoding: null };
-    } else {
-      const data = typeof result === 'string' ? Buffer.from(result) : result;
-      answer = {
-        id: job.id,
-        body: own(packed(Buffer.concat([HEAD, data, TAIL]), job.encoding)),
-        encoding: job.encoding,
-      };
-    }
+    if (FILE_JOBS.has(job.kind)) return { id: job.id, body: own(result as Buffer), encoding: null };
+    const data = typeof result === 'string' ? Buffer.from(result) : result;
+    return {
+      id: job.id,
+      body: own(packed(Buffer.concat([HEAD, data, TAIL]), job.encoding)),
+      encoding: job.encoding,
+    };
   } catch (e) {
-    answer =
-      e instanceof ApiError
-        ? { id: job.id, refused: { status: e.status, message: e.message } }
-        : { id: job.id, failed: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+    return e instanceof DomainError
+      ? { id: job.id, refused: { kind: e.kind, message: e.message } }
+      : { id: job.id, failed: e instanceof Error ? (e.stack ?? e.message) : String(e) };
   }
-  parentPort!.postMessage(answer, 'body' in answer ? [answer.body] : []);
+}
+
+// An answer that cannot be handed back fails the thread, and the pool the read with it.
+parentPort!.on('message', (job: JobMessage) => {
+  void answerTo(job).then((answer) => parentPort!.postMessage(answer, 'body' in answer ? [answer.body] : []));
 });

@@ -8,17 +8,11 @@ export interface ObjectStoreApi {
   displayBase(kind: 'img' | 'audio', requestOrigin: string): string;
 }
 
-export interface UploadSettings {
-  bucket: string;
-  region: string;
-}
-
 const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 export function commonRoutes(
   op: Router,
   store: ObjectStoreApi,
-  upload: UploadSettings,
   features: { featureSwitch?: boolean } = {},
 ): void {
   op({
@@ -31,13 +25,6 @@ export function commonRoutes(
       // The app looks only at whether the key is there (the key's spelling is the app's).
       ...(features.featureSwitch ? { iosIngoreAudit: true } : {}),
     }),
-  });
-
-  op({
-    method: 'GET',
-    path: 'upload/config',
-    open: true,
-    handler: () => ({ bucket: upload.bucket, region: upload.region }),
   });
 
   op({

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { ApiError, badRequest, fail, refusal, Status } from '../api/envelope';
+import { ApiError, badRequest, fail, refusal, refusalOf, Status } from '../api/envelope';
 import {
   badTextMessage,
   dayValue,
@@ -14,7 +14,7 @@ import {
   idValue,
   withoutBadText,
 } from '../api/validate';
-import { fenToYuan, parseYuan } from '../ledger/money';
+import { parseYuan } from '../ledger/money';
 import { isRealDay } from '../ledger/days';
 import type { NewItem } from '../ledger/items';
 import type { Category } from '../ledger/catalog';
@@ -281,7 +281,8 @@ function callerOf(s: Services, request: FastifyRequest): number | ApiError {
 }
 
 function sendRefusal(reply: FastifyReply, path: string, e: unknown): FastifyReply {
-  if (e instanceof ApiError) return reply.code(200).send(refusal(e.status, e.message));
+  const refused = refusalOf(e);
+  if (refused) return reply.code(200).send(refused);
   console.error(`${path}:`, e);
   return reply.code(200).send(refusal(Status.failed, '服务暂时出错，请稍后重试'));
 }
@@ -382,7 +383,9 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
               bytes = await part.toBuffer();
               fileName = part.filename ?? '';
             } else if (part.fieldname === 'bookId') {
-              bookText = String(part.value ?? '');
+              // a part sent as JSON arrives parsed
+              const v = part.value;
+              bookText = typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v);
             }
           }
         } catch (e) {

@@ -5,7 +5,7 @@ import type { Services } from '../services';
 import { fail } from '../api/envelope';
 import { isDiskFull } from '../db';
 import { DEFAULT_BOOK_NAME } from '../ledger/books';
-import { findUser, newInviteCode, userInfoJson, type UserRow } from './users';
+import { findUser, newInviteCode, userInfoJson, type UserRow } from '../auth/users';
 import { sourceOf } from '../auth/sms';
 
 const phone = z

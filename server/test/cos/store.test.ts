@@ -96,7 +96,7 @@ const sign = (cred: SessionCredentials, key: string, host: string, length: numbe
     Key: key,
     Headers: { Host: host, 'Content-Length': String(length) },
     KeyTime: `${cred.startTime};${cred.expiredTime}`,
-  } as Parameters<typeof COS.getAuthorization>[0]);
+  });
 
 /** A request signed the way the SDK signs it, for the cases the SDK cannot be made to send. */
 function signedPut(cred: SessionCredentials, rawPath: string, signedKey: string, body: Buffer) {

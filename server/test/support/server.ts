@@ -5,10 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import COS from 'cos-js-sdk-v5';
 import { expect } from 'vitest';
-import { API_PREFIX, TOKEN_HEADER, operationList, type Envelope } from '@lumvex/contract';
+import { API_PREFIX, TOKEN_HEADER, operationList } from '@lumvex/contract';
 import { buildServer, UPLOAD_SETTINGS } from '../../src/app';
 import { loadConfig, type ServerConfig } from '../../src/config';
 import type { SmsPurpose } from '../../src/auth/sms';
+import { json, type Reply, type ReplyData } from './replies';
+
+export { json, type ExchangeReply, type ItemReply, type Reply, type ReplyData } from './replies';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -53,13 +56,31 @@ export async function startServer(
 /** Every reply data checked against the record schema the app reads it with. */
 const dataSchemas = new Map(operationList.filter((o) => o.data).map((o) => [o.path, o.data!]));
 
-export async function call<T = any>(
+/**
+ * Calls an operation as the app does and checks the envelope, and the reply data against the contract's schema.
+ * The data has the type of its record for the operations the contract gives one; name the type for the others.
+ */
+export function call<P extends string>(
+  s: TestServer,
+  opPath: P,
+  body?: unknown,
+  token?: string,
+  method?: 'GET' | 'POST',
+): Promise<Reply<ReplyData<P>>>;
+export function call<T, P extends string = string>(
+  s: TestServer,
+  opPath: P,
+  body?: unknown,
+  token?: string,
+  method?: 'GET' | 'POST',
+): Promise<Reply<T>>;
+export async function call(
   s: TestServer,
   opPath: string,
   body?: unknown,
   token?: string,
   method: 'GET' | 'POST' = 'POST',
-): Promise<Envelope<T>> {
+): Promise<Reply<unknown>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers[TOKEN_HEADER] = token;
   const res = await s.app.inject({
@@ -69,7 +90,7 @@ export async function call<T = any>(
     payload: method === 'GET' || body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.statusCode).toBe(200);
-  const env = res.json() as Envelope<T>;
+  const env = json(res);
   expect(typeof env.status).toBe('number');
   expect(typeof env.message).toBe('string');
   if (env.status === 0 && env.data !== undefined) {
@@ -82,19 +103,30 @@ export async function call<T = any>(
   return env;
 }
 
-export const get = <T = any>(s: TestServer, opPath: string, token?: string) =>
-  call<T>(s, opPath, undefined, token, 'GET');
+/** A GET of an operation; its data typed as `call` types it. */
+export function get<P extends string>(s: TestServer, opPath: P, token?: string): Promise<Reply<ReplyData<P>>>;
+export function get<T, P extends string = string>(
+  s: TestServer,
+  opPath: P,
+  token?: string,
+): Promise<Reply<T>>;
+export function get(s: TestServer, opPath: string, token?: string): Promise<Reply<unknown>> {
+  return call<unknown>(s, opPath, undefined, token, 'GET');
+}
 
 export async function login(s: TestServer, phone: string): Promise<{ token: string; uid: number }> {
   expect((await call(s, 'login/sendVerifyCode', { phone })).status).toBe(0);
   const r = await call(s, 'login/loginByVerifyCode', { phone, verifyCode: s.codes.get(phone) });
-  expect(r.status).toBe(0);
-  return { token: r.data.ticket, uid: r.data.userInfo.uid };
+  const { ticket, userInfo } = r.data;
+  const uid = userInfo?.uid;
+  if (typeof ticket !== 'string' || typeof uid !== 'number')
+    throw new Error(`login of ${phone}: ${r.message}`);
+  return { token: ticket, uid };
 }
 
 export async function currentBookId(s: TestServer, token: string): Promise<number> {
-  const r = await get<Array<{ id: number; isUse: number }>>(s, 'keepBook/list', token);
-  return r.data!.find((b) => b.isUse === 0)!.id;
+  const r = await get(s, 'keepBook/list', token);
+  return r.data.find((b) => b.isUse === 0)!.id;
 }
 
 /** Today yyyyMMdd in Beijing time for an instant. */
@@ -140,13 +172,7 @@ export async function putObject(
   key: string,
   bytes: Buffer = kind === 'img' ? PNG_BYTES : WAV_BYTES,
   /** credentials asked for earlier; fresh ones otherwise */
-  given?: {
-    tmpSecretId: string;
-    tmpSecretKey: string;
-    sessionToken: string;
-    startTime: number;
-    expiredTime: number;
-  },
+  given?: ReplyData<'common/cosSts'>,
 ) {
   const cred = given ?? (await call(s, 'common/cosSts', { type: kind }, token)).data;
   const host = 'localhost:80';
@@ -157,7 +183,7 @@ export async function putObject(
     Key: key,
     Headers: { Host: host, 'Content-Length': String(bytes.length) },
     KeyTime: `${cred.startTime};${cred.expiredTime}`,
-  } as Parameters<typeof COS.getAuthorization>[0]);
+  });
   return s.app.inject({
     method: 'PUT',
     url: `/cos/${UPLOAD_SETTINGS.bucket}/${encodeURIComponent(key)}`,

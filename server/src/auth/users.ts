@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
-import { notFound } from '../api/envelope';
+import { missing } from '../errors';
 
 export interface UserRow {
   id: number;
@@ -14,7 +14,7 @@ export interface UserRow {
 
 export function findUser(db: Db, uid: number): UserRow {
   const u = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(uid);
-  if (!u) throw notFound('用户不存在');
+  if (!u) throw missing('用户不存在');
   return u;
 }
 

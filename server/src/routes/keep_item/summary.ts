@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import type { Router } from '../api/router';
-import type { Services } from '../services';
-import { idValue } from '../api/validate';
-import { accepted } from '../api/compression';
-import { itemsUpTo } from '../ledger/stats';
-import { everyYear, monthsOfYear } from '../ledger/summary';
-import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
+import type { Router } from '../../api/router';
+import type { Services } from '../../services';
+import { idValue } from '../../api/validate';
+import { accepted } from '../../api/compression';
+import { itemsUpTo } from '../../ledger/stats';
+import { everyYear, monthsOfYear } from '../../ledger/summary';
+import { ON_REQUEST_THREAD_ITEMS } from '../../readers/pool';
 
 const bookIdList = z
   .array(idValue, { error: '请选择账本' })

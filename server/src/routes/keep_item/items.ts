@@ -1,16 +1,16 @@
 import { z } from 'zod';
-import type { Router } from '../api/router';
-import type { Services } from '../services';
-import { badRequest, JsonText } from '../api/envelope';
-import { dayValue, idValue, text } from '../api/validate';
-import { keepItemJson } from '../ledger/items';
-import { parseYuan } from '../ledger/money';
-import { itemsUpTo } from '../ledger/stats';
-import { accepted } from '../api/compression';
-import { readJobs } from '../readers/jobs';
-import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
-import { daysBetween } from '../ledger/days';
-import { storedObjects } from '../ledger/objectKeys';
+import type { Router } from '../../api/router';
+import type { Services } from '../../services';
+import { badRequest, JsonText } from '../../api/envelope';
+import { dayValue, idValue, text } from '../../api/validate';
+import { keepItemJson } from '../../ledger/items';
+import { parseYuan } from '../../ledger/money';
+import { itemsUpTo } from '../../ledger/stats';
+import { accepted } from '../../api/compression';
+import { readJobs } from '../../readers/jobs';
+import { ON_REQUEST_THREAD_ITEMS } from '../../readers/pool';
+import { daysBetween } from '../../ledger/days';
+import { storedObjects } from '../../ledger/objectKeys';
 
 const amount = z.union([z.string(), z.number()]).transform((v, ctx) => {
   const r = parseYuan(String(v));

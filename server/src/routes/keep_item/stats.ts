@@ -1,14 +1,14 @@
 import { z } from 'zod';
-import type { Caller, Router } from '../api/router';
-import type { Services } from '../services';
-import type { Db } from '../db';
-import { badRequest, JsonText } from '../api/envelope';
-import { dayValue, idValue } from '../api/validate';
-import { accepted } from '../api/compression';
-import { daysBetween } from '../ledger/days';
-import { daysOf, itemsUpTo, monthsOf } from '../ledger/stats';
-import { readJobs, type ReadArgs } from '../readers/jobs';
-import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
+import type { Caller, Router } from '../../api/router';
+import type { Services } from '../../services';
+import type { Db } from '../../db';
+import { badRequest, JsonText } from '../../api/envelope';
+import { dayValue, idValue } from '../../api/validate';
+import { accepted } from '../../api/compression';
+import { daysBetween } from '../../ledger/days';
+import { daysOf, itemsUpTo, monthsOf } from '../../ledger/stats';
+import { readJobs, type ReadArgs } from '../../readers/jobs';
+import { ON_REQUEST_THREAD_ITEMS } from '../../readers/pool';
 
 /** Period codes: 0 week, 1 month, 2 year, 3 a range the user picked. */
 const dateType = z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)], {

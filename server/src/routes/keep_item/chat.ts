@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import type { Router } from '../api/router';
-import type { Services } from '../services';
-import { badRequest, JsonText, notFound } from '../api/envelope';
-import { idValue, msgIdOrZero } from '../api/validate';
-import { pageBelow } from '../db';
-import { NO_SUCH_BOOK } from '../ledger/books';
-import { storedObjects } from '../ledger/objectKeys';
-import { parseEntry } from '../nlp';
-import { MAX_ITEMS_PER_ENTRY } from '../api/quota';
+import type { Router } from '../../api/router';
+import type { Services } from '../../services';
+import { badRequest, JsonText, notFound } from '../../api/envelope';
+import { idValue, msgIdOrZero } from '../../api/validate';
+import { pageBelow } from '../../db';
+import { NO_SUCH_BOOK } from '../../ledger/books';
+import { storedObjects } from '../../ledger/objectKeys';
+import { parseEntry } from '../../nlp';
+import { MAX_ITEMS_PER_ENTRY } from '../../api/quota';
 
 export const NO_SPEECH_TEXT = '本服务暂不支持语音识别，请直接输入文字记账';
 export const NO_PICTURE_TEXT = '本服务暂不支持识别图片，请直接输入文字记账';
