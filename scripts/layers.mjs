@@ -57,19 +57,7 @@ const PACKAGES = {
         ],
       ],
       ['screens', ['components/', 'pages/']],
-      [
-        'root',
-        [
-          'main.tsx',
-          'route.tsx',
-          'screens.ts',
-          'zod_config.ts',
-          'framework/app.tsx',
-          'framework/start.tsx',
-          'app.tsx',
-          'start.tsx',
-        ],
-      ],
+      ['root', ['main.tsx', 'route.tsx', 'screens.ts', 'zod_config.ts', 'app.tsx', 'start.tsx']],
     ],
   },
 };

@@ -4,13 +4,11 @@
 import axios from 'axios';
 import type COS from 'cos-js-sdk-v5';
 import { CosStsDataSchema, hasIgnoreAuditKey } from '@lumvex/contract';
-import { GlobalController } from '@/controller/global_state';
-import { MessageController } from '@/controller/message';
-import { SettingsController } from '@/controller/settings';
 import { ApiError, apiHost, apiUrl, getDio, type ApiReply } from '@/api/api';
 import { getAppVersion } from '@/utils/package_info';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { sessionProvider } from '@/utils/session_provider';
 import { imageSaver } from '@/platform/image_saver';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -102,7 +100,7 @@ export async function getBaseCDN(isLoginPage = false): Promise<void> {
       cosState.audioCdn = isText(data['audioCdn']) ? data['audioCdn'] : null;
     }
     // The switch goes by the key's presence alone, whatever the status and the value.
-    if (hasIgnoreAuditKey(reply.data)) GlobalController.to.iosIgnoreAudit.value = true;
+    if (hasIgnoreAuditKey(reply.data)) sessionProvider().switchOnIgnoreAudit();
   }
   if (isLoginPage) return;
   const upload = await getUploadConfig();
@@ -142,7 +140,7 @@ export async function fetchSessionCredentials(type: UploadKind): Promise<Session
     headers: {
       accept: 'application/json',
       'Content-Type': 'application/json',
-      'vantrel-t': SettingsController.to.getCurrentToken(),
+      'vantrel-t': sessionProvider().token(),
     },
     timeout: CREDENTIAL_TIMEOUT_MS,
     responseType: 'json',
@@ -271,7 +269,7 @@ export function buildObjectKey(path: string, uid: number, micros: number, random
 
 /** The "uid" of the stored login user; fails when it cannot be read. */
 export function loginUid(): number {
-  const text = SettingsController.to.loginUser.value;
+  const text = sessionProvider().loginUser();
   const user = JSON.parse(text) as unknown;
   const uid = (user as { uid?: unknown } | null)?.uid;
   if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) throw new Error('login user has no uid');
@@ -308,7 +306,7 @@ function keyOfLocation(location: unknown): string | null {
 /**
  * Uploads a local file: kind 2 a picture, any other kind a recording. Completes with the object key (null when
  * the store reported no address) or fails with an empty message (the store's own for the refusals a user is
- * told of). `sending` stays set until the transfer ends.
+ * told of).
  */
 export function cosUpload(
   file: Blob,
@@ -316,17 +314,13 @@ export function cosUpload(
   mounted: MountedFlag,
   fileName?: string,
 ): Promise<string | null> {
-  const controller = MessageController.to;
   const type: UploadKind = kind === 2 ? 'img' : 'audio';
-  const end = controller.beginSending();
-  controller.uploadType.value = type;
 
   return new Promise<string | null>((resolve, reject) => {
     let settled = false;
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
-      end();
       fn();
     };
     const fail = (message = '') => settle(() => reject(new Error(message)));

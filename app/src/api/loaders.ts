@@ -19,8 +19,8 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
-import { convertDTFirst, convertDTLast } from '@/pages/widgets/dtutils';
-import { evtBus } from '@/utils/event_bus';
+import { convertDTFirst, convertDTLast } from '@/utils/dates';
+import { evtBus, RELOAD, type ValuelessEvent } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 
 /** Category colours (ARGB); entry i mod 9 colours the i-th category, ranking row and donut share. */
@@ -114,7 +114,7 @@ function holdLedger(): () => void {
 export async function getStartEndDateOfMonth(
   month: number,
   slot: number,
-  eventName: string,
+  eventName: ValuelessEvent,
 ): Promise<number[]> {
   const release = slot === LEDGER_SLOT ? holdLedger() : undefined;
   try {
@@ -156,9 +156,9 @@ function detailKey(slot: number): string | undefined {
   return `${book}:${first}:${last}`;
 }
 
-function announce(eventName: string): void {
+function announce(eventName: ValuelessEvent): void {
   evtBus.emit(eventName);
-  evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+  evtBus.emit('CALENDAR_PAGE_SETSTATE', RELOAD);
 }
 
 /**
@@ -170,7 +170,7 @@ function announce(eventName: string): void {
  * One month is fetched once per reason: a slot other than the ledger's that holds statistics asks for nothing (the
  * detail would be dropped), and an empty one takes the ledger's detail when that is of the same book and days.
  */
-export async function getModelDetail(slot: number, eventName: string): Promise<void> {
+export async function getModelDetail(slot: number, eventName: ValuelessEvent): Promise<void> {
   const t = ticket();
   latestDetail.set(slot, t.id);
   if (slot === LEDGER_SLOT) {
@@ -210,7 +210,7 @@ export async function getModelDetail(slot: number, eventName: string): Promise<v
   await loadDetail(slot, eventName, t);
 }
 
-async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<void> {
+async function loadDetail(slot: number, eventName: ValuelessEvent, t: Ticket): Promise<void> {
   const global = GlobalController.to;
   const first = global.monthStartDays.get(slot);
   const last = global.monthEndDays.get(slot);

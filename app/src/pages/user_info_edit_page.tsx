@@ -5,6 +5,7 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
 import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
 import { apiHost, bindWX, getUserInfo, unregister, updateUserBasic } from '@/api/api';
 import { cosUpload, imageBucketBase, uploadFailureText } from '@/api/cos';
 import { uiLogout } from '@/api/session';
@@ -312,7 +313,9 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
 
   const uploadAndApply = async (picked: PickedImage): Promise<void> => {
     const scaled = await scalePicture(picked);
-    const key = await cosUpload(scaled.file, 2, () => mounted.current, scaled.name);
+    const key = await MessageController.to.trackUpload(2, () =>
+      cosUpload(scaled.file, 2, () => mounted.current, scaled.name),
+    );
     if (key) afterImgClick(imageBucketBase() + key);
   };
 

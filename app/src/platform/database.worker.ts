@@ -9,7 +9,7 @@ import sqlite3InitModule, {
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Row, SqlValue } from './database';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './database_protocol';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

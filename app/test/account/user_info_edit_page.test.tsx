@@ -6,6 +6,7 @@ import { kv } from '@/framework/kv';
 import { nav, useRoute } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { BookController } from '@/controller/book';
+import { MessageController } from '@/controller/message';
 import type { SettingsController } from '@/controller/settings';
 import { readUserInfoVo } from '@/data/user_info_read';
 import { imageBucketBase } from '@/api/cos';
@@ -65,6 +66,8 @@ beforeEach(async () => {
   // the permission explanations were shown before
   settings = await freshApp({ 'Permission.photos': true, 'Permission.camera': true });
   Get.put(new BookController());
+  // The avatar's upload holds the chat's sending flag, as every upload does.
+  Get.put(new MessageController());
   settings.token.value = 'tok-1';
   settings.setToken('tok-1');
   settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });

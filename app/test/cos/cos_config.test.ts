@@ -167,7 +167,7 @@ describe('credentials', () => {
 describe('upload failures with the real SDK', () => {
   it('a credentials failure fails the upload (no hang) and clears sending', async () => {
     backend.auto(() => ({ status: 1, message: '无权上传', data: null }));
-    const upload = cos.cosUpload(new Blob(['RIFF']), 1, true, 'temp.wav');
+    const upload = mc.trackUpload(1, () => cos.cosUpload(new Blob(['RIFF']), 1, true, 'temp.wav'));
     expect(mc.sending.value).toBe(true);
     expect(mc.uploadType.value).toBe('audio');
     await expect(upload).rejects.toThrow();
@@ -178,7 +178,7 @@ describe('upload failures with the real SDK', () => {
 
   it('no readable login user: "上传失败，请稍后重试" and nothing sent', async () => {
     await (await import('@/controller/settings')).SettingsController.to.setLoginUser('');
-    await expect(cos.cosUpload(new Blob(['x']), 2, true, 'a.png')).rejects.toThrow();
+    await expect(mc.trackUpload(2, () => cos.cosUpload(new Blob(['x']), 2, true, 'a.png'))).rejects.toThrow();
     expect(showToast).toHaveBeenCalledWith(cos.UPLOAD_FAILED_TEXT);
     expect(mc.sending.value).toBe(false);
     expect(mc.uploadType.value).toBe('img');

@@ -16,6 +16,7 @@ vi.mock('@/api/cos', () => ({
 
 import { nav } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
 import { KeepItem } from '@/data/keep_item';
 import { showToast } from '@/utils/toast';
 import { cosUpload } from '@/api/cos';
@@ -424,6 +425,20 @@ describe('DayDetailPage', () => {
       act(() => void fireEvent.click(screen.getByText('保存')));
       await waitFor(() => expect(requestsTo(srv, 'keepItem/updateById')).toHaveLength(1));
       expect(sentBody('keepItem/updateById')['picOssKeys']).toEqual(['receipt_9_1700000000000000.png']);
+    });
+
+    it("holds the chat's sending flag while the picture uploads, as every upload does", async () => {
+      await open({ picUrls: null });
+      picker.queue.push(fakePicture('receipt.png'));
+      let finish: (key: string) => void = () => {};
+      upload.mockReturnValueOnce(new Promise<string>((resolve) => (finish = resolve)));
+      await chooseFromAlbum();
+      await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+      expect(MessageController.to.sending.value).toBe(true);
+      expect(MessageController.to.uploadType.value).toBe('img');
+      await act(async () => finish('receipt_9_1700000000000000.png'));
+      await screen.findByTestId('picture-tile');
+      expect(MessageController.to.sending.value).toBe(false);
     });
 
     it.each([

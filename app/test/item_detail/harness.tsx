@@ -6,6 +6,7 @@ import { kv } from '@/framework/kv';
 import { nav, NavigatorView } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { EditTextController } from '@/controller/edit_text';
+import { MessageController } from '@/controller/message';
 import { BookController } from '@/controller/book';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
@@ -28,6 +29,8 @@ export async function freshScreens(): Promise<{ permissions: FakePermissionServi
   await freshApp({ token: 'tk-ledger-tests', bookId: 3 });
   Get.put(new GlobalController());
   Get.put(new EditTextController());
+  // Picture uploads hold the chat's sending flag, as every upload does.
+  Get.put(new MessageController());
   GlobalController.to.categoryList.value = CATEGORIES.map((c) => ({ ...c }));
   BookController.to.bookList.value = BOOKS.map((b) => ({ ...b }));
   BookController.to.currentBook.value = { ...BOOKS[0] };

@@ -58,7 +58,7 @@ beforeEach(() => {
   global = Get.put(new GlobalController());
   // the client sends the current book with the month loads
   Get.put(new BookController()).currentBook.value = { id: 1, name: '日常账本', isUse: 0 };
-  for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE']) {
+  for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE'] as const) {
     evtBus.on(name, (v) => events.push([name, v]));
   }
 });
@@ -90,10 +90,10 @@ describe('month bounds', () => {
 
   it('a non-zero status or a failed request fails and keeps the old bounds', async () => {
     global.monthStartDays.set(0, 20230101);
-    const p1 = getStartEndDateOfMonth(202402, 0, 'X');
+    const p1 = getStartEndDateOfMonth(202402, 0, 'DETAIL_PAGE_SETSTATE');
     last('bounds').resolve({ status: 1, message: '失败' });
     await expect(p1).rejects.toThrow();
-    const p2 = getStartEndDateOfMonth(202402, 0, 'X');
+    const p2 = getStartEndDateOfMonth(202402, 0, 'DETAIL_PAGE_SETSTATE');
     last('bounds').reject(new Error('网络异常,请重试'));
     await expect(p2).rejects.toThrow('网络异常,请重试');
     expect(global.monthStartDays.get(0)).toBe(20230101);
@@ -225,8 +225,8 @@ describe('month details', () => {
     global.monthEndDays.set(0, 20240131);
     global.monthStartDays.set(1, 20240201);
     global.monthEndDays.set(1, 20240229);
-    const p0 = getModelDetail(0, 'A');
-    const p1 = getModelDetail(1, 'B');
+    const p0 = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    const p1 = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
     expect(calls['detail']).toHaveLength(1);
     calls['detail'][0].resolve(ok(month('0.50')));
     await p0;
@@ -255,8 +255,8 @@ describe('month details', () => {
     async (_, settle, detailOut) => {
       global.monthStartDays.set(1, 20240101);
       global.monthEndDays.set(1, 20240131);
-      const ledger = getStartEndDateOfMonth(202401, 0, 'A').catch(() => undefined);
-      const chart = getModelDetail(1, 'B');
+      const ledger = getStartEndDateOfMonth(202401, 0, 'DETAIL_PAGE_SETSTATE').catch(() => undefined);
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
       expect(calls['detail']).toBeUndefined();
       settle(last('bounds'));
       await ledger;
@@ -279,9 +279,9 @@ describe('month details', () => {
     global.monthEndDays.set(0, 20240131);
     global.monthStartDays.set(1, 20240201);
     global.monthEndDays.set(1, 20240229);
-    const p0 = getModelDetail(0, 'A');
-    const older = getModelDetail(1, 'B');
-    const newer = getModelDetail(1, 'B');
+    const p0 = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    const older = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+    const newer = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
     calls['detail'][0].resolve(ok(month('1.00')));
     await p0;
     await older;
@@ -419,7 +419,7 @@ describe('session end', () => {
   it('replies of loads started before the session ended are dropped', async () => {
     global.monthStartDays.set(0, 20240101);
     global.monthEndDays.set(0, 20240131);
-    const p = getModelDetail(0, 'A');
+    const p = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
     const cat = getCategory();
     const cb = vi.fn();
     initDataWithCallback(cb);

@@ -40,7 +40,8 @@ import {
 import { PickBookListPage } from '@/components/book_filter/pick_book_list_page';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
-import { useBusEvent } from '@/components/home/use_bus';
+import { useBusEvent } from '@/utils/use_bus';
+import { RELOAD, STATS_TAB_SELECTED, type BusEvents } from '@/utils/event_bus';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
 import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
@@ -462,13 +463,13 @@ export class ChartPageState {
   }
 
   /**
-   * "DETAIL_PAGE_SETSTATE": 99 reloads, 98 (the tab has been selected) returns to the month period and asks at
-   * once for what is pending, anything else redraws.
+   * "DETAIL_PAGE_SETSTATE": RELOAD reloads, STATS_TAB_SELECTED returns to the month period and asks at once for
+   * what is pending, anything else redraws.
    */
-  onEvent(value: unknown): void {
-    if (value === 99) {
+  onEvent(value: BusEvents['DETAIL_PAGE_SETSTATE']): void {
+    if (value === RELOAD) {
       void this.initData();
-    } else if (value === 98) {
+    } else if (value === STATS_TAB_SELECTED) {
       if (this.segmentMounted) this.onTabValueChanged(DateType.month);
       this.flush();
     } else {

@@ -16,7 +16,7 @@ import {
   kLastDay,
   normalizeDate,
   type CalendarPageController,
-} from '@/pages/calendar_modified/calendar_modi';
+} from '@/pages/widgets/calendar';
 import { dlog } from '@/utils/log';
 
 export interface CalendarRangePickerProps {

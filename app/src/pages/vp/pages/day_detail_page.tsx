@@ -7,6 +7,7 @@ import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
+import { MessageController } from '@/controller/message';
 import { deleteInOutItem, getKeepItemById, getMonthDetail, updateInOutItem, type ApiReply } from '@/api/api';
 import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN, uploadFailureText } from '@/api/cos';
 import { toldDetailRefresh } from '@/api/loaders';
@@ -326,7 +327,9 @@ export function DayDetailPage(props: DayDetailPageProps) {
     let key: string | null = null;
     let told = '';
     try {
-      key = await cosUpload(picked.file, 2, () => mounted.current, picked.name);
+      key = await MessageController.to.trackUpload(2, () =>
+        cosUpload(picked.file, 2, () => mounted.current, picked.name),
+      );
     } catch (e) {
       dlog('### picture upload failed', e);
       key = null;

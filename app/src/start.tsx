@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Get } from '@/framework/container';
 import { openKv, type KvBackend } from '@/framework/kv';
 import { recordScreenSize } from '@/framework/screen';
-import { MyApp } from '@/framework/app';
+import { MyApp } from '@/app';
 import { GlobalController } from '@/controller/global_state';
 import { dlog } from '@/utils/log';
 

@@ -24,6 +24,8 @@ import { ConversationController } from '@/controller/conversation';
 import { MessageController } from '@/controller/message';
 import { EditTextController } from '@/controller/edit_text';
 import { BookController } from '@/controller/book';
+import { controllerSession } from '@/controller/session_provider';
+import { provideSession } from '@/utils/session_provider';
 import { LoadingHost } from '@/utils/toast';
 
 export const APP_TITLE = 'Lumvex记账';
@@ -63,6 +65,8 @@ export function rootSetUp(): void {
   if (appLocale.value === undefined) appLocale.value = { languageCode: 'zh', countryCode: 'CN' };
   setRouteTable(routes(), notFoundRoute);
   setStackRoots(stackRoots);
+  // The client and the chat store read the token, the user and the current book through this.
+  provideSession(controllerSession);
   Get.put(new SettingsController());
   Get.put(new ConversationController());
   Get.put(new MessageController());
