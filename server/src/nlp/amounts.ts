@@ -49,6 +49,20 @@ import {
   ZAI_WORDS,
   DEBT_WORDS,
   PAID_PRICE_MARKS,
+  ESTIMATE_PRICE_WORDS,
+  PRICE_CHANGE_WORDS,
+  CURRENT_PRICE_WORDS,
+  PAID_AFTER_WORDS,
+  SELLERS,
+  STANDING_SPANS,
+  QUANTITY_UNITS,
+  RATE_PRICE_WORDS,
+  DESCRIBING_WORDS,
+  NOT_DESCRIBING_AFTER,
+  ASKED_PRICE_WORDS,
+  HAPPENING_CHARS,
+  MY_PEOPLE,
+  OTHER_PEOPLE,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -136,6 +150,24 @@ export const LIST_PRICE = rule(
   'a list price ("原价399") beside the price paid ("券后329")',
   'set aside',
 );
+export const SELLER_PRICE = rule(
+  'amounts',
+  'seller-price',
+  'what a seller asks ("官网卖4999", "专柜卖320") beside the price I paid',
+  'set aside: no money moved',
+);
+export const ESTIMATE_PRICE = rule(
+  'amounts',
+  'estimate-or-quote',
+  'an estimate or a quote ("预估60", "报价500", "打车到机场大概要100")',
+  'set aside: no money moved',
+);
+export const REPEATED_PRICE = rule(
+  'amounts',
+  'price-then-paid',
+  'a price ("现在3200", "降到了2800") before a payment for the same thing ("刚交了3200")',
+  'set aside: the payment books it once',
+);
 export const FACE_VALUE = rule(
   'amounts',
   'face-value',
@@ -184,6 +216,12 @@ export const DISCOUNT = rule(
   'discount',
   'a discount or a coupon\'s value ("红包抵了5块", "优惠了20", "省了50")',
   'set aside: no money moved',
+);
+export const STANDING = rule(
+  'amounts',
+  'standing-price',
+  'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
+  'set aside: a fact, no money moved',
 );
 export const STATEMENT = rule(
   'amounts',
@@ -571,7 +609,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   );
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
-  return { amounts: dropLooseNumbers(text, moved, trace), counts, asides };
+  return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
 }
 
 const clauseStartOf = (text: string, at: number) => {
@@ -622,7 +660,10 @@ const RATE_RE = new RegExp(
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
 const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
-const RATE_PAY_RE = new RegExp(`(?:我|他|她)的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`);
+// "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
+const RATE_PAY_RE = new RegExp(
+  `(?:我|他|她|${alt(MY_PEOPLE, OTHER_PEOPLE)})的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`,
+);
 // "一般的宾馆", "一般般" speak of how good, not how usual
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
@@ -638,12 +679,46 @@ const UNIT_BEFORE = new RegExp(
   `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
 );
 
+const HAPPENING = new RegExp(chars(HAPPENING_CHARS));
+const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
+const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
+const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
+const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
+const QUANTITY_BEFORE = new RegExp(
+  `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)})(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
+);
+const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
+const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
+
+/**
+ * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
+ * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
+ * 打车20" bought apples).
+ */
+function standing(text: string, a: Amount, from: number): 'fact' | 'unit' | null {
+  if (HAPPENING.test(text) || a.paidFrom < a.start) return null;
+  const before = text.slice(from, a.start);
+  if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
+    return 'fact';
+  // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
+  const priced =
+    a.perPerson ||
+    ASKED_BEFORE.test(before) ||
+    UNIT_AFTER.test(text.slice(a.end, a.end + 4)) ||
+    UNIT_BEFORE.test(before);
+  if (DESCRIBING.test(before) && priced) return 'fact';
+  if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
+  return null;
+}
+
 /**
  * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
  * earlier or elsewhere price ("平时3块的矿泉水，景区卖了10块"); a price per unit beside the sum paid for the same
  * thing ("猪肉18块5一斤，买了3斤花了55.5").
  */
 function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start)));
+  const allStanding = facts.every((f) => f !== null);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
@@ -652,12 +727,13 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
+    if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
     const firstAfter =
       usual &&
       !USUAL_EVENT.test(before.slice(usual.index + usual[0].length)) &&
-      !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
+      ![...amounts, ...out.asides].some((b) => b.start > from + usual.index && b.end <= a.start);
     // an earlier price beside a later one: "以前理发30，今天理发花了50"
     const earlier = EARLIER_RE.exec(before);
     const compared = earlier && amounts.some((b) => b.start > a.end);
@@ -722,6 +798,56 @@ function setAsideWhere(
   return amounts.filter((a, k) => {
     if (reasons[k]) setAside(a, reasons[k]!, out, text);
     return !reasons[k];
+  });
+}
+
+const SELLER_PRICE_BEFORE = new RegExp(
+  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?\\s*$`,
+);
+const ESTIMATE_PRICE_BEFORE = new RegExp(`${alt(ESTIMATE_PRICE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
+const FROM_PRICE = new RegExp(`从\\s*$`);
+const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
+const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?\\s*[:：]?\\s*$`);
+const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
+
+/** The sum is followed by words of buying it: "159买了", "4599买的". */
+const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end, a.end + 5));
+
+/**
+ * Prices compared with the price paid: a list price, a seller's price or an earlier price beside another sum
+ * ("电影票原价80团购35", "官网卖4999，我4599买了", "从3000降到了2800"), an estimate or quote always ("预估60"), and a
+ * price that a payment of the same sum repeats after it ("现在3200，刚交了3200").
+ */
+function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length === 0) return amounts;
+  const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
+  type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
+  const roles: Role[] = amounts.map((a) => {
+    if (paidAfter(text, a) || a.paidFrom < a.start) return null;
+    if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
+    if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
+    if (SELLER_PRICE_BEFORE.test(before(a))) return 'seller';
+    if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
+    return null;
+  });
+  const paid = roles.some((r) => r === null);
+  const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    const r = roles[k];
+    if (r === 'estimate') return ESTIMATE_PRICE;
+    if (r !== null)
+      return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
+    // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
+    const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
+    if (!price || paying(a)) return null;
+    const own = classify(wordsOfText(text.slice(clauseStartOf(text, a.start), a.start)));
+    const then = amounts.find((b, j) => {
+      if (j <= k || roles[j] !== null || !paying(b)) return false;
+      if (b.fen === a.fen) return true;
+      const between = classify(wordsOfText(text.slice(a.end, b.start)));
+      return between.score === 0 || (own.score > 0 && between.first === own.first);
+    });
+    return then ? REPEATED_PRICE : null;
   });
 }
 

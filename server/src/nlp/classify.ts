@@ -31,6 +31,10 @@ import {
   DISCOUNT_STEMS,
   WAGE_EARNERS,
   WAGE_WORDS,
+  EARLIER_WORDS,
+  USUAL_WORDS,
+  LIST_PRICE_WORDS,
+  PRICE_TAG_WORDS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -69,6 +73,9 @@ const GIVER_GIVES =
   `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
   `(?:(?:我的?)?${alt(MY_CHILDREN)}(?:${alt(GIVING_VERBS)}了?)?)?(?:一个|个)?`;
 
+// "手机原来卖3999", "平时卖5块": a price spoken of, no sale of mine
+const PRICE_OF_WORDS = [...EARLIER_WORDS, ...USUAL_WORDS, ...LIST_PRICE_WORDS];
+
 interface Cue {
   name: string;
   /** found anywhere in a piece of the words */
@@ -84,7 +91,9 @@ const INCOME_CUES: Cue[] = [
   // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
   {
     name: '卖',
-    inside: new RegExp(`(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})卖(?![场家点])(?!给我)`),
+    inside: new RegExp(
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价])(?!给我)`,
+    ),
   },
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
   { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
@@ -157,7 +166,10 @@ const SELLER_SELLS = new RegExp(
   'g',
 );
 /** The words without those of who sold it and of coupons spent. */
-const notBought = (p: string) => p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '');
+// "会员价128": a word of the price names no thing
+const PRICE_TAGS = new RegExp(alt(PRICE_TAG_WORDS), 'g');
+const notBought = (p: string) =>
+  p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '').replace(PRICE_TAGS, '');
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE = new RegExp(

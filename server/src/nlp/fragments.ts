@@ -23,9 +23,20 @@ import {
   SHARED_BILL_WORDS,
   WANT_VERB_CHARS,
   WISH_WORDS,
+  DONE_PAYING_CHARS,
+  PROMISING_WORDS,
+  PROMISED_WORDS,
+  NOT_BOUGHT_WORDS,
+  NEAR_MISS_WORDS,
+  OTHER_PEOPLE,
+  SURNAME_CHARS,
+  OTHER_FILLERS,
+  SPENDING_VERB_CHARS,
+  ON_MY_BEHALF,
+  PAID_ON_BEHALF_CHARS,
   chars,
 } from './lexicon';
-import { rule, NO_TRACE, type Trace } from './rules';
+import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
 import { itemWords, trimFragment } from './words';
 
@@ -39,6 +50,18 @@ export const OTHERS_PAID = rule(
   'fragments',
   'someone-else-paid',
   'someone else paid ("同事请客", "老板买的单"): the sum is in the payer\'s clause or one before it, or later without a thing of its own',
+  'nothing booked',
+);
+export const NOT_SPENT = rule(
+  'fragments',
+  'not-spent',
+  'the money was not spent after all: "太贵了没买", "没舍得买" after the sum, "差点花500" before it',
+  'nothing booked',
+);
+export const OTHERS_SPENT = rule(
+  'fragments',
+  'others-money',
+  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
   'nothing booked',
 );
 export const PARTS_ADD_UP = rule(
@@ -335,18 +358,35 @@ const WISH_RE = new RegExp(
     `(?<![记觉获值懂晓使舍难])得(?=${chars(OWED_VERB_CHARS)}(?![了过完]))`,
     `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
     '(?<![a-zA-Z])[vV]我',
+    `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
   ].join('|'),
   'g',
 );
-const HAPPENED = new RegExp(alt(HAPPENED_WORDS));
+// "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
+const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
+// "太贵了没买", "差点花500买鞋": money that was not spent
+const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
+const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
+const NEAR_MISS = new RegExp(`${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?${chars(SPENDING_VERB_CHARS)}`);
+// "他花了200买衣服", "小王买了台车", "舍友点外卖花了50": another's spending, not after 给, 帮, 和 … ("帮他买")
+const NAMED = `[小老]${chars(SURNAME_CHARS)}`;
+const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
+const OTHER_SPENDS = new RegExp(
+  `(?<![给帮替请为和跟陪带送借让叫找向问与的我女男小])${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
+);
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
-const PAYER = new RegExp(`(?:${GIVER}|${alt(PAYING_BODIES)})们?(?:又|也|都)?${PAID_WORDS}`);
+// not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
+const PAYER = new RegExp(
+  `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?(?:${PAID_WORDS}|${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)})`,
+);
 // any of those words at all, tested once an entry
-const WISH_OR_PAYER = new RegExp(`${WISH_RE.source}|${PAID_WORDS}`);
+const WISH_OR_PAYER = new RegExp(
+  `${WISH_RE.source}|${PAID_WORDS}|${NOT_BOUGHT.source}|${NEAR_MISS.source}|${OTHER_SPENDS.source}|${alt(ON_MY_BEHALF)}`,
+);
 
-/** The amount sits in a wish or plan, or in what someone else paid for. */
-function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | null {
+/** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
+function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | null {
   let from = a.start;
   while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
   let to = a.end;
@@ -354,9 +394,17 @@ function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | n
   for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
     if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
   }
-  // the payer's clause and those before it in the sentence
+  // "太贵了没买" after the sum, before the next; "差点花500" before it in its clause
+  const after = text.slice(a.end, next && next.start < to ? next.start : to);
+  if (NOT_BOUGHT.test(after) && !PAID_DONE.test(after.slice(0, NOT_BOUGHT.exec(after)!.index)))
+    return NOT_SPENT;
   let clauseStart = a.start;
   while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  if (NEAR_MISS.test(text.slice(clauseStart, a.start))) return NOT_SPENT;
+  // another's spending: no 我 between them and the sum
+  const spender = OTHER_SPENDS.exec(text.slice(from, a.start));
+  if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
   // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
@@ -369,8 +417,8 @@ function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | n
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
-  const fragments = cut(text, amounts.amounts).filter((f) => {
-    const why = maybeUnbooked ? unbooked(text, f.amount) : null;
+  const fragments = cut(text, amounts.amounts).filter((f, k, all) => {
+    const why = maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null;
     if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
     return why === null;
   });
