@@ -33,9 +33,13 @@ import {
   PERIOD_PAYING_VERBS,
   SPLITTING_WITH_ONE,
   TOTAL_WORDS,
+  EACH_TIME_MEASURES,
+  EVERY_DAY_WORDS,
+  DAY_RANGE_WORDS,
+  WEEK_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
-import { dayInt } from './dates';
+import { addDays, dayInt } from './dates';
 import { MY_SHARE } from './fragments';
 import { parseCnInteger } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
@@ -152,7 +156,17 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
-const EACH = new RegExp(`各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,12}(?:每次|每回))$`);
+// "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
+const EACH = new RegExp(
+  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)$`,
+);
+// "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
+const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));
+const DAY_RANGE = new RegExp(`^\\s*(?:${alt(DAY_RANGE_WORDS)})\\s*$`);
+const EACH_LEFT = new RegExp(
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  'g',
+);
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
 const GIVEN_TO = /给([^\s，,。;；各]{1,10}?)各/;
 const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
@@ -467,10 +481,17 @@ function eachOf(
   trace: Trace,
 ): ParsedItem[] {
   const { rest } = entry;
-  if (!EACH.test(rest.slice(f.start, f.amount.start))) return [item];
-  item = { ...item, comment: item.comment && (item.comment.replace(/各自?/, '').trim() || null) };
-  const lead = words.pieces[0];
-  const things = namedThingsBefore(lead);
+  const lead = rest.slice(f.start, f.amount.start);
+  const each = EACH.test(lead);
+  if (!each && !EVERY_DAY.test(lead)) return [item];
+  item = { ...item, comment: item.comment && (item.comment.replace(EACH_LEFT, '').trim() || null) };
+  const days = daysCovered(entry, f);
+  if (days.length >= 2) {
+    trace.fire(EACH_DAY, days.map((d) => dayInt(d)).join(' '));
+    return days.map((d) => ({ ...item, recordDate: dayInt(d) }));
+  }
+  if (!each) return [item];
+  const things = namedThingsBefore(words.pieces[0]);
   if (things.length >= 2) {
     trace.fire(EACH_THING, things.join(' '));
     return things.map((w) => {
@@ -484,11 +505,6 @@ function eachOf(
         comment: w,
       };
     });
-  }
-  const days = entry.days.filter((d) => d.day && d.at >= f.start && d.at < f.amount.start);
-  if (days.length >= 2) {
-    trace.fire(EACH_DAY, days.map((d) => d.words).join(' '));
-    return days.map((d) => ({ ...item, recordDate: dayInt(d.day!) }));
   }
   const given = GIVEN_TO.exec(rest.slice(f.start, f.amount.start));
   if (given) {
@@ -515,6 +531,31 @@ function eachOf(
   }
   return [item];
 }
+
+/**
+ * The days an item of each day covers: those named before its amount, and every day of a range ("周一到周三"); a
+ * range of weekdays whose end is still to come this week is last week's ("周一至周五" on a Thursday).
+ */
+function daysCovered(entry: EntryText, f: Fragment): Day[] {
+  const named = entry.days.filter((d) => d.day && d.at >= f.start && d.at < f.amount.start);
+  const out: Day[] = [];
+  for (let k = 0; k < named.length; k++) {
+    const [d, next] = [named[k], named[k + 1]];
+    if (next && DAY_RANGE.test(entry.rest.slice(d.at, next.at))) {
+      let from = d.day!;
+      const to = next.day!;
+      if (dayInt(to) < dayInt(from) && WEEKDAY_WORD.test(d.words) && WEEKDAY_WORD.test(next.words)) {
+        from = addDays(from, -7);
+      }
+      for (let day = from, n = 0; dayInt(day) <= dayInt(to) && n < 31; day = addDays(day, 1), n++)
+        out.push(day);
+      k++;
+    } else out.push(d.day!);
+  }
+  return out;
+}
+
+const WEEKDAY_WORD = new RegExp(alt(WEEK_WORDS));
 
 /** The things named before the last 各 of the words. */
 function namedThingsBefore(lead: string): string[] {

@@ -653,6 +653,13 @@ export const LATER_EVENT_WORDS = [
 
 // ---- days ------------------------------------------------------------------------------------------------------
 
+/** Every day of the days named: "周一到周三每天午饭20". */
+export const EVERY_DAY_WORDS = ['每天', '天天', '每日', '每一天'];
+/** Words joining the first and last day of a range: "周一到周三", "5号至7号". */
+export const DAY_RANGE_WORDS = ['一直到', '到', '至', '~', '～', '-', '—'];
+/** The measure of each time a thing was had on several days: "各看了一场电影，每场45", "一杯15". */
+export const EACH_TIME_MEASURES = '次回场杯份节顿个张碗趟晚单';
+
 /** Days named by how far back they are. */
 export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
