@@ -1,5 +1,6 @@
 // Stage 3: the sums of money of an entry, told from counts, times, names and ordinals. Reads the rest of the
 // entry (its day words left out).
+import { CATEGORY } from '@lumvex/contract';
 import { classify, namesSomething, wordsOfText } from './classify';
 import {
   alt,
@@ -63,6 +64,9 @@ import {
   HAPPENING_CHARS,
   MY_PEOPLE,
   OTHER_PEOPLE,
+  WATCHING_VERBS,
+  TICKET_WORDS,
+  FUEL_GRADES,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -75,7 +79,14 @@ import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import { wordAt, words, type Word } from './segment';
 import type { Amount, Amounts, Aside, Span } from './types';
-import { funStartsAt, isKeyword, keywordAt, keywordEndsAt, keywordStartsAt } from './vocabulary';
+import {
+  funStartsAt,
+  isKeyword,
+  keywordAt,
+  keywordEndsAt,
+  keywordLengthAt,
+  keywordStartsAt,
+} from './vocabulary';
 
 export const NAME_NUMERAL = rule(
   'amounts',
@@ -198,6 +209,12 @@ export const SEQUEL = rule(
   'sequel-or-model',
   'a small bare number right after a name ("速度与激情9", "iPad Air 5"), before the price paid in its clause',
   'no sum: part of the name',
+);
+export const FUEL_GRADE = rule(
+  'amounts',
+  'fuel-grade',
+  'a grade of petrol (92, 95, 98) after 的 or before 号 in a clause of filling up, beside its sum ("加了200块的92")',
+  'no sum',
 );
 export const UNIT_PRICE = rule(
   'amounts',
@@ -381,6 +398,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     }
     const prev = text[i - 1];
     if (!arabic) {
+      // "五三", "一日游", "八宝粥": a category word that begins with a numeral
+      const named = keywordLengthAt(text, i);
+      if (named >= 2) {
+        trace.fire(NAME_NUMERAL, text.slice(i, i + named));
+        i += named;
+        continue;
+      }
       // A numeral inside a longer word is part of a name: "三元里", "五角场", "一起".
       const w = wordAt(tags(), i);
       const n = readNumeral(text, i);
@@ -632,27 +656,63 @@ const sameClause = (text: string, a: Span, b: Span) =>
 function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace): Amount[] {
   return amounts.filter((a, k) => {
     const next = amounts[k + 1];
-    if (!next || a.strength === 3 || a.minus || !/^[1-9]$/.test(text.slice(a.start, a.end))) return true;
-    if (!sameClause(text, a, next)) return true;
+    const digits = text.slice(a.start, a.end);
+    // "加了200块的92", "加了300的95": the grade of the petrol filled up
+    if (amounts.length > 1 && a.strength < 3 && FUEL_GRADE_NAME.test(digits)) {
+      const clause = text.slice(clauseStartOf(text, a.start), clauseEndOf(text, a.end));
+      const graded =
+        text[a.start - 1] === '的' ||
+        /加(?:了|满了?)$/.test(text.slice(0, a.start)) ||
+        /^(?:号|汽油|油)/.test(text.slice(a.end));
+      if (/加/.test(clause) && graded) {
+        counts.push({ start: a.start, end: a.end });
+        trace.fire(FUEL_GRADE, clause);
+        return false;
+      }
+    }
+    if (!next || a.strength === 3 || a.minus || !/^[1-9]\d?$/.test(digits)) return true;
     const prev = text[a.start - 1];
     const glued = isCjk(prev);
     const afterLatinName =
       prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
     if (!glued && !afterLatinName) return true;
-    const beforePrice = next.strength === 3 && !/\S/.test(text.slice(a.end, next.paidFrom));
-    // "流浪地球2电影票 45": a title naming nothing known, before a word of films and shows
-    const title = text.slice(clauseStartOf(text, a.start), a.start);
+    const single = digits.length === 1;
+    const beforePrice =
+      single &&
+      sameClause(text, a, next) &&
+      next.strength === 3 &&
+      !/\S/.test(text.slice(a.end, next.paidFrom));
+    // "流浪地球2电影票 45", "看了碟中谍7，花了55": a title naming nothing known, before a word of films and shows
+    // or after a verb of watching, with the price stated after it
+    const clause = text.slice(clauseStartOf(text, a.start), a.start);
+    const watched = glued && WATCHING_BEFORE.exec(clause);
+    const title = watched ? clause.slice(watched[0].length) : clause;
     const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
-    const beforeShow =
+    const named =
       glued &&
-      classify(wordsOfText(title)).score < 1000 &&
-      (funStartsAt(text, show) || startsWithAny(text, show, UNIT_PRICE_WORDS) !== null);
-    if (!beforePrice && !beforeShow) return true;
+      [...title].length >= 2 &&
+      titleNamesNothing(title) &&
+      (watched ||
+        funStartsAt(text, show) ||
+        startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
+        startsWithAny(text, show, TICKET_WORDS) !== null);
+    const shown =
+      named && (single || watched) && (sameClause(text, a, next) || !startsWithAny(text, show, TICKET_WORDS));
+    if (!beforePrice && !named && !shown) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
     return false;
   });
 }
+
+/** A title names nothing known, or only films and shows ("看了场电影速度与激情10"). */
+function titleNamesNothing(title: string): boolean {
+  const c = classify(wordsOfText(title));
+  return c.score < 1000 || c.first.id === CATEGORY.fun;
+}
+
+const FUEL_GRADE_NAME = new RegExp(`^${alt(FUEL_GRADES)}$`);
+const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
 
 const STATEMENT_RE = new RegExp(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
 const RATE_RE = new RegExp(

@@ -35,6 +35,8 @@ import {
   USUAL_WORDS,
   LIST_PRICE_WORDS,
   PRICE_TAG_WORDS,
+  TICKET_WORDS,
+  FUEL_GRADES,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
 
@@ -200,6 +202,19 @@ const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
 
+// A title holding a number, before its tickets ("流浪地球2票45", "看流浪地球2，两张票90"): a film
+const SEQUEL_TICKETS = new RegExp(
+  `[\\u3400-\\u9fff]{2}\\d{1,2}\\s*[，,]?[^，,。\\d]{0,4}?${alt(TICKET_WORDS)}`,
+);
+// A grade of petrol after filling up ("加了200块的92", "95号加了250"): petrol
+const FUEL_GRADE = new RegExp(
+  `加(?:了|满|的)?[^，,。]{0,8}?${alt(FUEL_GRADES)}(?!\\d)|(?<!\\d)${alt(FUEL_GRADES)}号?(?:汽油|油)?[^，,。]{0,3}?加`,
+);
+// "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
+const WATCHED_TITLE = /(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/;
+const MOVIES = place(CATEGORY.movies);
+const FUEL = place(CATEGORY.fuel);
+
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
 
@@ -303,6 +318,13 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     for (const v of [lower, ...others]) {
       const line = firstMatch(METRO_LINE, v.pieces);
       if (line >= 0) consider(TRANSIT, scoreOf(true, 3, true), line);
+      const all = v.pieces.join('');
+      const film = SEQUEL_TICKETS.exec(all);
+      if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
+      const watched = WATCHED_TITLE.exec(all);
+      if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
+      const grade = FUEL_GRADE.exec(all);
+      if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));

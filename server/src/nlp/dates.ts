@@ -17,7 +17,7 @@ import {
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord } from './types';
-import { keywordStartsAt } from './vocabulary';
+import { keywordAround, keywordStartsAt } from './vocabulary';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
 // so a fixed offset is exact and avoids depending on the host's zone database.
@@ -274,6 +274,11 @@ export function findDays(text: string, today: Day): Dated {
       }
       // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
       if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
+      // "空军一号": a day number inside a name
+      if (keywordAround(text, m.index, end)) {
+        retry();
+        continue;
+      }
       const day = resolve(m, today, (k) => taken[k] === 1);
       if (day === undefined) {
         retry();

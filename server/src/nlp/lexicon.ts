@@ -395,6 +395,24 @@ export const DEVICE_BRANDS = [
   ...['vivo', 'oppo', 'iphone', 'ipad', 'mate', 'nova', 'galaxy', 'redmi', 'switch', 'airpods', 'kindle'],
   ...['ps', 'xbox', 'macbook', 'pixel', 'thinkpad', 'surface', 'watch', 'air', 'pro', 'max', 'mini', 'plus'],
 ];
+/** Verbs before a title that holds a number: "看了碟中谍7", "二刷流浪地球2". */
+export const WATCHING_VERBS = [
+  '去看了',
+  '去看',
+  '看完了',
+  '看完',
+  '看了',
+  '看',
+  '二刷',
+  '刷了',
+  '玩了',
+  '玩',
+  '追了',
+];
+/** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
+export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
+/** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
+export const FUEL_GRADES = ['89', '92', '95', '98'];
 /** 在 in a word ("现在60买到了") is no place before a number ("在711"). */
 export const ZAI_WORDS = ['现在', '正在', '实在', '存在', '好在', '所在', '自在'];
 /** A whole sum: "25整", "一千整". */
@@ -712,7 +730,23 @@ export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天',
 export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
 /** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
 export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
-export const NUMBERED_THINGS = ['电池', '干电池'];
+export const NUMBERED_THINGS = [
+  ...[
+    '电池',
+    '干电池',
+    '航站楼',
+    '出口',
+    '入口',
+    '登机口',
+    '检票口',
+    '站台',
+    '车厢',
+    '展厅',
+    '码头',
+    '候车室',
+  ],
+  ...['候机厅', '停车场', '教学楼', '宿舍', '食堂'],
+];
 
 // ---- time of day ------------------------------------------------------------------------------------------------
 

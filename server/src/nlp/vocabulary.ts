@@ -139,6 +139,18 @@ export function keywordStartsAt(text: string, at: number): boolean {
   return false;
 }
 
+/** The length of the longest category word that starts at `at`, 0 when none does. */
+export function keywordLengthAt(text: string, at: number): number {
+  let node: TrieNode | undefined = ROOT;
+  let longest = 0;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) break;
+    if (node.entries.length > 0) longest = j - at + 1;
+  }
+  return longest;
+}
+
 /** True when a category word, strong or weak, of any length starts at `at` ("二十五吃了个盒饭"). */
 export function keywordAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
@@ -156,6 +168,18 @@ export function keywordEndsAt(text: string, at: number): boolean {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
     if (node && node.entries.some((e) => e.strong)) return true;
+  }
+  return false;
+}
+
+/** True when a category word begins before `start` and runs to `end` or beyond ("空军一号": no 1号 of a month). */
+export function keywordAround(text: string, start: number, end: number): boolean {
+  for (let i = Math.max(0, start - MAX_WORD); i < start; i++) {
+    let node: TrieNode | undefined = ROOT;
+    for (let j = i; j < text.length && node; j++) {
+      node = node.next.get(text[j].toLowerCase());
+      if (node && j >= end - 1 && node.entries.length > 0) return true;
+    }
   }
   return false;
 }
