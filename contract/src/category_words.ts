@@ -2817,7 +2817,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '五三',
       '教辅书',
     ],
-    weak: ['课', '班'],
+    weak: ['课', '班', '笔'],
   },
   // 通讯
   [C.telecom]: {

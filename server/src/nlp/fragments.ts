@@ -1,5 +1,6 @@
 // Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
 // a total with its parts once; an estimate corrected once; a principal coming back not at all.
+import { CATEGORY } from '@lumvex/contract';
 import { classify, GIVER, namesSomething, type Classification } from './classify';
 import {
   alt,
@@ -32,6 +33,7 @@ import {
   SURNAME_CHARS,
   OTHER_FILLERS,
   SPENDING_VERB_CHARS,
+  GOODS_CATEGORIES,
   ON_MY_BEHALF,
   PAID_ON_BEHALF_CHARS,
   chars,
@@ -106,6 +108,10 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
+const GOODS = new Set<number>(GOODS_CATEGORIES);
+/** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
+const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
+const SEPARATED = new RegExp(chars(SEPARATOR_CHARS));
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
 export const MY_SHARE = new RegExp(
@@ -221,6 +227,16 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
     );
   };
+  // a part inside a total paid ("花了", "一共"): nothing named, the same category or a finer one of its first
+  // category, or anything named when the total names no thing of its own ("超市买了一堆东西")
+  const inside = (t: number, k: number) => {
+    const [total, part] = [readOf(t), readOf(k)];
+    if (part.type !== total.type) return false;
+    if (part.score === 0 || total.score < 1000) return true;
+    if (part.first === total.first && (total.second === null || part.second === total.second)) return true;
+    // "超市买了一堆东西花了230，牛奶45，鸡蛋20": goods bought, of any kind of goods
+    return total.first.id === CATEGORY.shopping && total.second === null && isGoods(part);
+  };
   const fen = (k: number) => fragments[k].amount.fen;
   const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
   const marked = (k: number) => PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
@@ -297,6 +313,28 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       }
     }
     handled = t;
+  }
+  // "买菜花了120，肉50菜40", "看病花了500，挂号20，药费300": a sum followed by things inside it, each below it,
+  // is their total: the parts when they add up to it, else the total alone
+  for (let t = 0; t < fragments.length; t++) {
+    const total = fragments[t].amount;
+    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    const run: number[] = [];
+    for (let j = t + 1; j < fragments.length; j++) {
+      const a = fragments[j].amount;
+      if (plans[j].group || a.perPerson || a.fen >= fen(t) || !inside(t, j)) break;
+      run.push(j);
+    }
+    if (
+      run.length < 2 ||
+      !SEPARATED.test(text.slice(fragments[t].amount.end, fragments[run[0]].amount.start))
+    ) {
+      continue;
+    }
+    const parts = sum(run);
+    if (parts > fen(t)) continue;
+    join([t, ...run], t, parts === fen(t) ? run : [t]);
+    t = run[run.length - 1];
   }
   // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
   const mine = fragments

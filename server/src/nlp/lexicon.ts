@@ -2,6 +2,8 @@
 // these lists (`alt`), so a word added here is known wherever its list is used. The category words are apart, in
 // the shared catalog (`@lumvex/contract/category-words`), keyed by category.
 
+import { CATEGORY } from '@lumvex/contract';
+
 /** A regular-expression alternation of the words, longest first, each matched as written. */
 export function alt(...lists: ReadonlyArray<readonly string[]>): string {
   const words = [...new Set(lists.flat())].sort((a, b) => b.length - a.length);
@@ -120,6 +122,14 @@ export const PAID_ON_BEHALF_CHARS = '付垫出买结交充';
 /** Who else may pay for everyone, besides the people who give money. */
 export const PAYING_BODIES = ['人家', '别人', '公司', '单位', '部门', '学校'];
 
+/** Goods one buys in a shop, which a purchase of things ("买了一堆东西花了230") may hold. */
+export const GOODS_CATEGORIES = [
+  CATEGORY.shopping,
+  CATEGORY.drinks,
+  CATEGORY.fruit,
+  CATEGORY.snacks,
+  CATEGORY.groceries,
+];
 /** Words that open the parts of a total: "一共156，其中水果38". */
 export const PART_WORDS = ['其中', '里面有', '里面', '里头有', '包括', '包含'];
 /** Words that speak again of the thing just named: "又买了个新的". */
