@@ -861,6 +861,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '稻香村',
       '面包店',
       '蛋糕店',
+      '费列罗',
+      '话梅',
+      '小米锅巴',
     ],
   },
   // 买菜 (餐饮)
@@ -1054,6 +1057,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '多多买菜',
       '美团优选',
       '钱大妈',
+      '斤小米',
+      '袋小米',
+      '黄小米',
+      '小米面',
     ],
   },
   // 交通
@@ -1756,6 +1763,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '杀虫剂',
       '蟑螂药',
       '染发剂',
+      '打火机',
+      '火机',
     ],
   },
   // 数码 (购物)
@@ -1881,6 +1890,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '绿联',
       '安克',
       '大疆',
+      '华为手表',
+      '小米手表',
+      '儿童手表',
+      '电话手表',
     ],
   },
   // 家电 (购物)
@@ -2863,6 +2876,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '联通',
       '电信',
     ],
+    // the carrier alone: "给移动充了100"; "移动硬盘", "移动电源" are longer words
+    weak: ['移动'],
   },
   // 网费 (通讯)
   [C.internet]: {

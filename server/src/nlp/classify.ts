@@ -37,8 +37,10 @@ import {
   PRICE_TAG_WORDS,
   TICKET_WORDS,
   FUEL_GRADES,
+  BRAND_WORDS,
+  VENUE_AFTER_WORDS,
 } from './lexicon';
-import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
+import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
 /**
  * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
@@ -94,7 +96,7 @@ const INCOME_CUES: Cue[] = [
   {
     name: '卖',
     inside: new RegExp(
-      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价])(?!给我)`,
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
     ),
   },
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
@@ -212,7 +214,16 @@ const FUEL_GRADE = new RegExp(
 );
 // "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
 const WATCHED_TITLE = /(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/;
+// "小米2斤": millet by its weight, no phone
+const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/;
+const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
+const BRANDS = new Set(BRAND_WORDS);
+/** "小米电饭煲": a brand before its product names the product alone. */
+const ownWord = (h: Hit) => !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0));
+const VENUE_AFTER = new RegExp(`^${alt(VENUE_AFTER_WORDS)}`);
+// "油加了300", "车油加满了": petrol filled up, said the other way round
+const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
@@ -279,12 +290,13 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const lower = { pieces };
   const all = raw.join('');
   const plain = joined(lower);
-  const found: Hit[] = [];
-  collectHits(plain, found);
-  const plainHits = found.length;
-  if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
+  const collected: Hit[] = [];
+  collectHits(plain, collected);
+  const plainHits = collected.filter(ownWord).length;
+  if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
-  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
+  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
+  const found = collected.filter(ownWord);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const cue = override ? null : strongIncome ? null : cueOf(raw, all);
@@ -298,10 +310,11 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       best = { ...p, score, index, word };
     }
   };
-  for (const { entry, index, before } of found) {
+  for (const { entry, index, before, after } of found) {
     if (entry.type !== t) continue;
-    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own
-    const strong = entry.strong && !DESTINATION.test(before);
+    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
+    // one bought it
+    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
     consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
   }
   if (t === 1) {
@@ -323,7 +336,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
       const watched = WATCHED_TITLE.exec(all);
       if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
-      const grade = FUEL_GRADE.exec(all);
+      const millet = MILLET.exec(all);
+      if (millet) consider(GROCERIES, scoreOf(true, 4, true), millet.index);
+      const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
       if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
     }
   }

@@ -423,6 +423,53 @@ export const WATCHING_VERBS = [
 export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
 /** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
 export const FUEL_GRADES = ['89', '92', '95', '98'];
+/** Brands, whose product named right after them says what was bought: "小米电饭煲", "美的空调". */
+export const BRAND_WORDS = [
+  ...[
+    '小米',
+    '华为',
+    '荣耀',
+    '红米',
+    '魅族',
+    '三星',
+    '联想',
+    '索尼',
+    '大疆',
+    '一加',
+    'vivo',
+    'oppo',
+    'redmi',
+  ],
+  ...[
+    '美的',
+    '格力',
+    '海尔',
+    '苏泊尔',
+    '九阳',
+    '戴森',
+    '飞利浦',
+    '松下',
+    '西门子',
+    '小天鹅',
+    '奥克斯',
+    '海信',
+  ],
+  ...['tcl', '创维', '长虹', '志高', '老板电器', '方太', '摩飞', '小熊', '北鼎', '科沃斯', '石头', '追觅'],
+  ...['switch', 'ps5', 'ps4', 'xbox', 'steam'],
+];
+/** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
+export const VENUE_AFTER_WORDS = [
+  '上买',
+  '上充',
+  '上订',
+  '上下单',
+  '上花',
+  '上抢',
+  '上拍',
+  '上付',
+  '里买',
+  '里充',
+];
 /** 在 in a word ("现在60买到了") is no place before a number ("在711"). */
 export const ZAI_WORDS = ['现在', '正在', '实在', '存在', '好在', '所在', '自在'];
 /** A whole sum: "25整", "一千整". */
@@ -827,10 +874,15 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['宽代', '宽带'],
   ['买采', '买菜'],
   ['块递', '快递'],
+  ['地贴', '地铁'],
+  ['工姿', '工资'],
+  ['工滋', '工资'],
+  ['宽待', '宽带'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [
   ...['花', '付', '用', '共', '是', '了', '钱', '费', '充', '交', '缴', '扣', '吃', '喝', '一共', '总共'],
+  ...['续', '到账', '发', '卡', '票', '月卡'],
 ];
 /** 快 typed for 块 after a number ("20快"), except where a word begins with it. */
 export const KUAI_TYPO = ['快', '块'] as const;

@@ -85,6 +85,8 @@ export interface Hit {
   index: number;
   /** up to four characters before the word */
   before: string;
+  /** up to six characters after the word */
+  after: string;
 }
 
 const LETTER = /[a-z]/;
@@ -98,7 +100,12 @@ export function collectHits(text: string, out: Hit[], offset = 0): void {
       if (!node) break;
       for (const entry of node.entries) {
         if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
-        out.push({ entry, index: i + offset, before: text.slice(Math.max(0, i - 4), i) });
+        out.push({
+          entry,
+          index: i + offset,
+          before: text.slice(Math.max(0, i - 4), i),
+          after: text.slice(j + 1, j + 7),
+        });
       }
     }
   }
@@ -158,6 +165,17 @@ export function keywordAt(text: string, at: number): boolean {
     node = node.next.get(text[j].toLowerCase());
     if (!node) return false;
     if (node.entries.length > 0) return true;
+  }
+  return false;
+}
+
+/** True when a strong category word starts at `at` ("小米|电饭煲": the brand's product). */
+export function strongStartsAt(text: string, at: number): boolean {
+  let node: TrieNode | undefined = ROOT;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) return false;
+    if (node.entries.some((e) => e.strong)) return true;
   }
   return false;
 }
