@@ -488,6 +488,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
+        !text.slice(i, pos).includes('.') &&
         DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&

@@ -393,7 +393,7 @@ const WISH_RE = new RegExp(
     '准备(?!了)',
     `想(?:${chars(WANT_VERB_CHARS)}|入手)`,
     `(?<![需只还不就想总主重必])要(?=${chars(DUE_VERB_CHARS)}(?![了过完]))`,
-    `(?<![记觉获值懂晓使舍难])得(?=${chars(OWED_VERB_CHARS)}(?![了过完]))`,
+    `(?<![记觉获值懂晓使舍难立])得(?=${chars(OWED_VERB_CHARS)}(?![了过完有]))`,
     `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
     '(?<![a-zA-Z])[vV]我',
     `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
