@@ -67,6 +67,7 @@ import {
   WATCHING_VERBS,
   TICKET_WORDS,
   FUEL_GRADES,
+  FEN_MONEY_WORDS,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -567,6 +568,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       // "花了20米": 米 is slang for 元 after a verb of paying
       fen = Math.round(n.value * 100);
       pos += 1;
+    } else if (fenAfter(text, i, pos, n.value)) {
+      // "利息8分": cents of a gain or of change
+      fen = Math.round(n.value);
+      pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(COUNT, pos + (measureAt(text, pos) || 1));
       continue;
@@ -762,14 +767,25 @@ function standing(text: string, a: Amount, from: number): 'fact' | 'unit' | null
   if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
     return 'fact';
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
-  const priced =
-    a.perPerson ||
-    ASKED_BEFORE.test(before) ||
-    UNIT_AFTER.test(text.slice(a.end, a.end + 4)) ||
-    UNIT_BEFORE.test(before);
+  const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
   if (DESCRIBING.test(before) && priced) return 'fact';
   if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
   return null;
+}
+
+// "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
+const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
+
+/** A price per unit right after the sum ("6块9一升", "18一杯"), not the next thing of a list ("200 一双鞋300"). */
+function unitAfter(text: string, a: Span): boolean {
+  const after = text.slice(a.end, a.end + 4);
+  if (!UNIT_AFTER.test(after)) return false;
+  const next = NEXT_THING.exec(text.slice(a.end));
+  return !(
+    next &&
+    keywordAt(text, a.end + next[0].length) &&
+    /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
+  );
 }
 
 /**
@@ -807,7 +823,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
       return USUAL_PRICE;
     }
     if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
-    const unit = UNIT_AFTER.test(text.slice(a.end, a.end + 4)) || UNIT_BEFORE.test(before);
+    const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
@@ -826,6 +842,14 @@ const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 function offerSpans(text: string): Span[] {
   if (!/[合送减折]|in1/i.test(text)) return [];
   return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+}
+
+const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
+
+/** "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money. */
+function fenAfter(text: string, start: number, pos: number, value: number): boolean {
+  if (text[pos] !== '分' || text[pos + 1] === '钟' || !Number.isInteger(value) || value > 99) return false;
+  return FEN_MONEY_BEFORE.test(text.slice(clauseStartOf(text, start), start));
 }
 
 /** After a numeral: the end of a place or shop name of 元 or 角 ("三元桥", "十元店"), or 0. */

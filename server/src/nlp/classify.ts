@@ -373,7 +373,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
 function wholeWords(hits: Hit[], type: ListType): Hit[] {
-  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type);
+  // "打车去火车站": where one goes is no thing of its own
+  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before));
   return strong.filter(
     (h) =>
       !strong.some(

@@ -77,6 +77,12 @@ export const SPLIT_BILL = rule(
   'a lone bill with a sharing word (AA, 平分, 一人一半, 我出一半)',
   "the total divided by the people counted: one's share",
 );
+export const MY_SPLIT_SHARE = rule(
+  'items',
+  'split-then-paid',
+  'a sum after a paying word, after a sharing word ("和同事吃饭AA花了45")',
+  'my share, booked as it is',
+);
 export const TREAT_ALL = rule(
   'items',
   'treat-everyone',
@@ -179,6 +185,8 @@ const HALF_MINE = new RegExp(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
 const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
+// "和同事吃饭一共90 AA": one other person, the split said apart
+const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!们)`);
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
 const PERIODS_PAID = new RegExp(
   `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
@@ -207,7 +215,14 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     return 0.5;
   }
   if (SPLITTING.test(text)) {
-    const n = HALVES_RE.test(text) ? 2 : (peopleCount(text) ?? (WITH_ONE.test(text) ? 2 : 1));
+    const people = peopleCount(text);
+    // "和同事吃饭AA花了45": a sum paid after the split is my share of it; a total ("一共90 AA") is divided
+    const split = SPLITTING.exec(text)!;
+    if (!a.total && a.paidFrom < a.start && split.index < a.paidFrom) {
+      trace.fire(MY_SPLIT_SHARE, text.slice(a.paidFrom, a.end));
+      return 1;
+    }
+    const n = HALVES_RE.test(text) ? 2 : (people ?? (WITH_ONE.test(text) || WITH_SOMEONE.test(text) ? 2 : 1));
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }

@@ -54,6 +54,8 @@ export const VAGUE_TAILS = ['左右', '上下', '出头', '多'];
 /** Characters a word holding a sum may have besides numerals; a word with any other is a name ("三元里"). */
 export const MONEY_WORD_CHARS = '块元圆毛角分钱多来几余半左右零点';
 
+/** Money of cents, before "8分": "利息8分", "找零5分". */
+export const FEN_MONEY_WORDS = ['利息', '收益', '分红', '找零', '零钱', '红包', '返现', '余额', '钱'];
 /** Words of paying right before a sum: "花了30", "一共156", "付了20". */
 export const PAYING_WORDS = [
   ...['花了', '花费', '花掉', '用了', '用掉', '付了', '付款', '支付', '消费了', '消费', '交了', '充了'],
