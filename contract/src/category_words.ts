@@ -1270,6 +1270,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '特来电',
       '星星充电',
       '车用尿素',
+      '油卡',
+      '加油卡',
     ],
   },
   // 停车 (交通)

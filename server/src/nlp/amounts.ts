@@ -62,12 +62,14 @@ import {
   NOT_DESCRIBING_AFTER,
   ASKED_PRICE_WORDS,
   HAPPENING_CHARS,
+  NOT_HAPPENING_AFTER,
   MY_PEOPLE,
   OTHER_PEOPLE,
   WATCHING_VERBS,
   TICKET_WORDS,
   FUEL_GRADES,
   FEN_MONEY_WORDS,
+  BONUS_WORDS,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -240,6 +242,12 @@ export const STANDING = rule(
   'standing-price',
   'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
   'set aside: a fact, no money moved',
+);
+export const BONUS = rule(
+  'amounts',
+  'bonus',
+  'a bonus given right after the sum paid ("充值1000送50")',
+  'set aside: no money moved',
 );
 export const STATEMENT = rule(
   'amounts',
@@ -588,6 +596,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
           ? keywordEndsAt(text, start) && keywordAt(text, pos)
           : atBoundary ||
             paid ||
+            PAID_AFTER.test(text.slice(pos, pos + 5)) ||
+            CHANGE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) ||
             opensPurchase(text, start, pos) ||
             namesSomething(text.slice(itemStart(text, amounts, start), start));
       if (!money) {
@@ -734,6 +744,7 @@ const RATE_PAY_RE = new RegExp(
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
 const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
+const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}\\s*$`);
 const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
@@ -745,13 +756,14 @@ const UNIT_BEFORE = new RegExp(
   `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
 );
 
-const HAPPENING = new RegExp(chars(HAPPENING_CHARS));
+// "充电一度1块": charging is no payment done
+const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
 const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
 const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
 const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
 const QUANTITY_BEFORE = new RegExp(
-  `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)})(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
+  `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
@@ -761,9 +773,12 @@ const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
  * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
  * 打车20" bought apples).
  */
-function standing(text: string, a: Amount, from: number): 'fact' | 'unit' | null {
-  if (HAPPENING.test(text) || a.paidFrom < a.start) return null;
+function standing(text: string, a: Amount, from: number, alone: boolean): 'fact' | 'unit' | null {
+  if (a.paidFrom < a.start) return null;
   const before = text.slice(from, a.start);
+  // "这家店人均80，我们俩吃了160": a place's price per person beside what was paid
+  if (!alone && a.perPerson && DESCRIBING.test(before)) return 'fact';
+  if (HAPPENING.test(text)) return null;
   if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
     return 'fact';
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
@@ -794,7 +809,7 @@ function unitAfter(text: string, a: Span): boolean {
  * thing ("猪肉18块5一斤，买了3斤花了55.5").
  */
 function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start)));
+  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start), amounts.length === 1));
   const allStanding = facts.every((f) => f !== null);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const from = clauseStartOf(text, a.start);
@@ -823,6 +838,9 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
       return USUAL_PRICE;
     }
     if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
+    // "充值1000送50": the bonus right after the sum paid
+    const prior = amounts[k - 1];
+    if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
     const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
@@ -892,6 +910,7 @@ const SELLER_PRICE_BEFORE = new RegExp(
 const ESTIMATE_PRICE_BEFORE = new RegExp(`${alt(ESTIMATE_PRICE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
 const FROM_PRICE = new RegExp(`从\\s*$`);
 const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
+const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
 const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?\\s*[:：]?\\s*$`);
 const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
 

@@ -221,7 +221,8 @@ const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
 /** "小米电饭煲": a brand before its product names the product alone. */
 const ownWord = (h: Hit) => !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0));
-const VENUE_AFTER = new RegExp(`^${alt(VENUE_AFTER_WORDS)}`);
+// "携程上180买的": 上 right before a sum, the verb after it
+const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
@@ -273,10 +274,18 @@ const scoreOf = (strong: boolean, length: number, second: boolean) =>
 
 function hitsOf(words: ItemWords, out: Hit[]): void {
   let offset = 0;
-  for (const p of words.pieces) {
-    collectHits(p, out, offset);
+  words.pieces.forEach((p, k) => {
+    collectHits(
+      p,
+      out,
+      offset,
+      words.pieces
+        .slice(k + 1)
+        .join('')
+        .slice(0, 6),
+    );
     offset += p.length;
-  }
+  });
 }
 
 /**

@@ -34,6 +34,8 @@ import {
   OTHER_FILLERS,
   SPENDING_VERB_CHARS,
   GOODS_CATEGORIES,
+  NEAR_MISS_VERBS,
+  OTHER_GROUPS,
   ON_MY_BEHALF,
   PAID_ON_BEHALF_CHARS,
   chars,
@@ -404,8 +406,11 @@ const WISH_RE = new RegExp(
 const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
 // "太贵了没买", "差点花500买鞋": money that was not spent
 const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
+const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
 const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
-const NEAR_MISS = new RegExp(`${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?${chars(SPENDING_VERB_CHARS)}`);
+const NEAR_MISS = new RegExp(
+  `${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?(?:${chars(SPENDING_VERB_CHARS)}|${alt(NEAR_MISS_VERBS)})`,
+);
 // "他花了200买衣服", "小王买了台车", "舍友点外卖花了50": another's spending, not after 给, 帮, 和 … ("帮他买")
 const NAMED = `[小老]${chars(SURNAME_CHARS)}`;
 const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
@@ -414,13 +419,19 @@ const OTHER_SPENDS = new RegExp(
 );
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
+const GROUP_SPENDS = new RegExp(
+  `(?<![给帮替请为和跟陪带送借让叫找向问与的我])${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
+);
 // not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
 const PAYER = new RegExp(
   `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?(?:${PAID_WORDS}|${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)})`,
 );
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(
-  `${WISH_RE.source}|${PAID_WORDS}|${NOT_BOUGHT.source}|${NEAR_MISS.source}|${OTHER_SPENDS.source}|${alt(ON_MY_BEHALF)}`,
+  [WISH_RE, NOT_BOUGHT, NEAR_MISS, OTHER_SPENDS, GROUP_SPENDS]
+    .map((r) => r.source)
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF))
+    .join('|'),
 );
 
 /** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
@@ -432,15 +443,20 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
     if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
   }
-  // "太贵了没买" after the sum, before the next; "差点花500" before it in its clause
+  // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
-  if (NOT_BOUGHT.test(after) && !PAID_DONE.test(after.slice(0, NOT_BOUGHT.exec(after)!.index)))
+  const notAfter = NOT_BOUGHT.exec(after);
+  if (notAfter && !PAID_DONE.test(after.slice(0, notAfter.index))) return NOT_SPENT;
+  const notBefore = [...text.slice(from, a.start).matchAll(NOT_BOUGHT_ALL)].pop();
+  if (notBefore && !PAID_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start))) {
     return NOT_SPENT;
+  }
   let clauseStart = a.start;
   while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
   if (NEAR_MISS.test(text.slice(clauseStart, a.start))) return NOT_SPENT;
-  // another's spending: no 我 between them and the sum
-  const spender = OTHER_SPENDS.exec(text.slice(from, a.start));
+  // another's spending, with no 我 between them and the sum: "他花了200", "她们去吃了顿日料花了800"
+  const spender =
+    OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
   // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;

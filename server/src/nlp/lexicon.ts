@@ -193,7 +193,7 @@ export const PRICE_CHANGE_WORDS = [
     '降为',
     '涨为',
   ],
-  ...['升到了', '升到', '提到了', '提到', '减到'],
+  ...['升到了', '升到', '提到了', '提到', '减到', '砍到了', '砍到', '砍价到', '讲到', '让到', '便宜到'],
 ];
 /** A price right before its sum, which a payment of the same sum after it books once: "现在3200，刚交了3200". */
 export const CURRENT_PRICE_WORDS = [
@@ -290,7 +290,15 @@ export const DISCOUNT_WORDS = [
   '便宜了',
   '省了',
   '省下',
+  // a price that went up or down by the sum: "今年涨了200"
+  '涨了',
+  '涨价了',
+  '贵了',
+  '降了',
+  '降价了',
 ];
+/** A bonus given with a payment, no money of mine: "充值1000送50". */
+export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
 export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
@@ -335,6 +343,8 @@ export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度',
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
 /** Words that something happened, which a stated price lacks. */
 export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
+/** ... but not as a noun: "充电". */
+export const NOT_HAPPENING_AFTER = ['电'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
 export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
 /** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
@@ -642,11 +652,28 @@ export const PROMISING_WORDS = ['说', '答应', '承诺', '保证', '说好'];
 export const PROMISED_WORDS = ['会', '能', '要', '给', '帮我', '准备', '打算'];
 /** What was not bought after all: "太贵了没买", "没舍得买". */
 export const NOT_BOUGHT_WORDS = [
-  ...['没买', '没有买', '没舍得', '舍不得买', '不买了', '没要', '没下单', '没付', '没花', '没入手', '放弃了'],
-  ...['没去', '没办', '没充', '没交', '不要了', '算了'],
+  ...[
+    '没买',
+    '没有买',
+    '没舍得',
+    '舍不得买',
+    '不买了',
+    '没下单',
+    '没付',
+    '没入手',
+    '放弃了',
+    '没办',
+    '没充',
+    '没交',
+  ],
+  ...['先不买', '没去买', '还是没买'],
 ];
 /** A near miss before the sum: "差点花500买鞋". */
 export const NEAR_MISS_WORDS = ['差点', '差一点', '险些', '差点儿'];
+/** What nearly happened to money: "差点被骗了500". */
+export const NEAR_MISS_VERBS = ['被', '丢', '掉', '赔', '罚'];
+/** Others as a group, whose spending in their own clause is theirs: "她们去吃了顿日料花了800". */
+export const OTHER_GROUPS = ['他们', '她们', '人家'];
 /** Others, whose spending and earning are none of mine: "他花了200买衣服", "舍友点外卖花了50". */
 export const OTHER_PEOPLE = [
   ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
@@ -657,6 +684,7 @@ export const SURNAME_CHARS =
 /** What may stand between another person and their spending verb: "他们一家出去玩花了". */
 export const OTHER_FILLERS = [
   ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
+  ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
 ];
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租';

@@ -91,8 +91,8 @@ export interface Hit {
 
 const LETTER = /[a-z]/;
 
-/** Every category word in the (lower-cased) text. */
-export function collectHits(text: string, out: Hit[], offset = 0): void {
+/** Every category word in the (lower-cased) text; `tail` is the text that follows it, for the words after a hit. */
+export function collectHits(text: string, out: Hit[], offset = 0, tail = ''): void {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
@@ -104,7 +104,7 @@ export function collectHits(text: string, out: Hit[], offset = 0): void {
           entry,
           index: i + offset,
           before: text.slice(Math.max(0, i - 4), i),
-          after: text.slice(j + 1, j + 7),
+          after: (text.slice(j + 1, j + 7) + tail).slice(0, 6),
         });
       }
     }
