@@ -1061,6 +1061,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '袋小米',
       '黄小米',
       '小米面',
+      '十三香',
+      '五香粉',
     ],
   },
   // 交通

@@ -760,7 +760,10 @@ const UNIT_BEFORE = new RegExp(
 const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
 const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
-const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
+// "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
+const EVERY_SPAN = new RegExp(
+  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}`,
+);
 const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
 const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
@@ -837,7 +840,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     ) {
       return USUAL_PRICE;
     }
-    if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
+    if (DISCOUNT_BEFORE.test(before) && !paidAfter(text, a)) return DISCOUNT;
     // "充值1000送50": the bonus right after the sum paid
     const prior = amounts[k - 1];
     if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
