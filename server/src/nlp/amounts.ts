@@ -744,7 +744,7 @@ const RATE_PAY_RE = new RegExp(
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
 const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
-const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}\\s*$`);
+const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}了?\\s*$`);
 const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
@@ -762,7 +762,7 @@ const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
 // "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
 const EVERY_SPAN = new RegExp(
-  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}`,
+  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}(?!的)`,
 );
 const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
 const QUANTITY_BEFORE = new RegExp(
@@ -780,7 +780,8 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (a.paidFrom < a.start) return null;
   const before = text.slice(from, a.start);
   // "这家店人均80，我们俩吃了160": a place's price per person beside what was paid
-  if (!alone && a.perPerson && DESCRIBING.test(before)) return 'fact';
+  // "人均100的火锅，我们三个人吃了300": a price per person that describes the thing
+  if (!alone && a.perPerson && (DESCRIBING.test(before) || text[a.end] === '的')) return 'fact';
   if (HAPPENING.test(text)) return null;
   if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
     return 'fact';

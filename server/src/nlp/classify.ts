@@ -102,7 +102,7 @@ const INCOME_CUES: Cue[] = [
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
   { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
   { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
-  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来`) },
+  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
   {
     name: '给我',
     inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),

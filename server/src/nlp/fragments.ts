@@ -423,9 +423,10 @@ const GROUP_SPENDS = new RegExp(
   `(?<![给帮替请为和跟陪带送借让叫找向问与的我])${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
 );
 // not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
-const PAYER = new RegExp(
-  `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?(?:${PAID_WORDS}|${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)})`,
-);
+const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?`;
+const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
+// "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
+const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(
   [WISH_RE, NOT_BOUGHT, NEAR_MISS, OTHER_SPENDS, GROUP_SPENDS]
@@ -461,6 +462,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
+  if (ON_BEHALF.test(text.slice(clauseStart, a.start))) return OTHERS_PAID;
   // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
   const clause = text.slice(clauseStart, a.start);
   return PAYER.test(text.slice(from, clauseStart)) && (a.perPerson || a.total || !namesSomething(clause))
