@@ -908,14 +908,16 @@ function setAsideWhere(
   });
 }
 
+// what may stand between a price's words and its sum: "原价是", "原价：", "原价¥"
+const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
 const SELLER_PRICE_BEFORE = new RegExp(
-  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?\\s*$`,
+  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
-const ESTIMATE_PRICE_BEFORE = new RegExp(`${alt(ESTIMATE_PRICE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
+const ESTIMATE_PRICE_BEFORE = new RegExp(`${alt(ESTIMATE_PRICE_WORDS)}(?:是|为)?${PRICE_GAP}`);
 const FROM_PRICE = new RegExp(`从\\s*$`);
 const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
 const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
-const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?\\s*[:：]?\\s*$`);
+const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
 const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
 
 /** The sum is followed by words of buying it: "159买了", "4599买的". */
@@ -959,9 +961,9 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   });
 }
 
-const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
+const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
-const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
+const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 
 /**
  * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with

@@ -191,7 +191,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
     const lead = { start: f.start, end: f.amount.end };
     const before = classify(wordsOf(lead), whole.type, [countedOf(lead)]);
-    if (before.score === 0) return whole;
+    // "拼多多四千五买了个手机": a weak word before names less than a strong one after
+    if (before.score === 0 || (before.score < 1000 && whole.score >= 1000)) return whole;
     if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
