@@ -63,6 +63,7 @@ import {
   ASKED_PRICE_WORDS,
   HAPPENING_CHARS,
   NOT_HAPPENING_AFTER,
+  ASKED_VAGUE_TAILS,
   MY_PEOPLE,
   OTHER_PEOPLE,
   WATCHING_VERBS,
@@ -769,6 +770,7 @@ const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
+const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
 const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
 
 /**
@@ -783,6 +785,8 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   // "人均100的火锅，我们三个人吃了300": a price per person that describes the thing
   if (!alone && a.perPerson && (DESCRIBING.test(before) || text[a.end] === '的')) return 'fact';
   if (HAPPENING.test(text)) return null;
+  // "去机场打车要100左右": a price asked, guessed
+  if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
   if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
     return 'fact';
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"

@@ -27,6 +27,7 @@ import {
   DONE_PAYING_CHARS,
   PROMISING_WORDS,
   PROMISED_WORDS,
+  PROMISE_WORDS,
   NOT_BOUGHT_WORDS,
   NEAR_MISS_WORDS,
   OTHER_PEOPLE,
@@ -399,6 +400,7 @@ const WISH_RE = new RegExp(
     `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
     '(?<![a-zA-Z])[vV]我',
     `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
+    `${alt(PROMISE_WORDS)}(?!了)`,
   ].join('|'),
   'g',
 );

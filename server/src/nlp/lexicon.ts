@@ -355,6 +355,8 @@ export const DESCRIBING_WORDS = [
 ];
 /** 这个月, 这个星期 name a time, not a thing described. */
 export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度', '学期'];
+/** A vague tail after a price asked: "打车要100左右". */
+export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
 /** Prices of a place's things, before their sum: "剪个头要60", "人均80". */
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
 /** Words that something happened, which a stated price lacks. */
@@ -664,7 +666,9 @@ export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
 ];
 /** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
-export const PROMISING_WORDS = ['说', '答应', '承诺', '保证', '说好'];
+export const PROMISING_WORDS = ['说', '说好'];
+/** ... and words that promise by themselves: "公司答应报销500". */
+export const PROMISE_WORDS = ['答应', '承诺', '保证', '许诺'];
 export const PROMISED_WORDS = ['会', '能', '要', '给', '帮我', '准备', '打算'];
 /** What was not bought after all: "太贵了没买", "没舍得买". */
 export const NOT_BOUGHT_WORDS = [
