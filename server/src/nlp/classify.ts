@@ -219,8 +219,13 @@ const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:�
 const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
-/** "小米电饭煲": a brand before its product names the product alone. */
-const ownWord = (h: Hit) => !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0));
+/**
+ * "小米电饭煲": a brand before its product names the product alone; "买了包烟": a one-character weak word after 了
+ * and before a word is its measure.
+ */
+const ownWord = (h: Hit) =>
+  !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
+  !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
 // "携程上180买的": 上 right before a sum, the verb after it
 const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
