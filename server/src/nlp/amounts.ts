@@ -71,6 +71,7 @@ import {
   FUEL_GRADES,
   FEN_MONEY_WORDS,
   BONUS_WORDS,
+  BOUGHT_VERB_CHARS,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -924,6 +925,23 @@ const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
 const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
 const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
 
+const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+const SEPARATE_OR_TOTAL = new RegExp(alt(CONJUNCTIONS, TOTAL_WORDS, ['又', '再']));
+
+/** "A的X … B": A describes the thing X that B, paid right after it, paid for. */
+function valueOfThing(text: string, a: Amount, b: Amount): boolean {
+  if (text[a.end] !== '的' || !isCjk(text[a.end + 1]) || a.paidFrom < a.start) return false;
+  if (BOUGHT_BEFORE.test(text.slice(Math.max(0, a.start - 3), a.start))) return false;
+  if (!(
+    b.paidFrom < b.start ||
+    paidAfter(text, b) ||
+    PAID_PRICE_BEFORE.test(text.slice(Math.max(0, b.start - 6), b.start))
+  )) {
+    return false;
+  }
+  return !SEPARATE_OR_TOTAL.test(text.slice(a.end, b.start));
+}
+
 /** The sum is followed by words of buying it: "159买了", "4599买的". */
 const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end, a.end + 5));
 
@@ -949,6 +967,9 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   return setAsideWhere(text, amounts, out, (a, k) => {
     const r = roles[k];
     if (r === 'estimate') return ESTIMATE_PRICE;
+    // "300块的耳机现在200买了", "一张80的电影票，用优惠券花了30": the value of the thing the next sum paid for
+    const b = amounts[k + 1];
+    if (r === null && b && roles[k + 1] === null && valueOfThing(text, a, b)) return FACE_VALUE;
     if (r !== null)
       return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
     // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
@@ -984,6 +1005,8 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const next = amounts[k + 1];
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
     if (!sameClause(text, a, next) && !PAID_MARK_BEFORE.test(before(next))) return null;
+    // "200的衣服和100的裤子一共花了300": a part of the total
+    if (SEPARATE_OR_TOTAL.test(text.slice(a.end, next.start))) return null;
     return FACE_VALUE;
   });
 }

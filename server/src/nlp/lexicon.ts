@@ -221,7 +221,10 @@ export const PAID_AFTER_WORDS = [
 /** Words of a price that name no thing bought: "会员价128" is no membership. */
 export const PRICE_TAG_WORDS = [
   ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
+  ...['会员折后', '会员折扣', '会员打折', '会员优惠', '会员专享', '会员日'],
 ];
+/** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
+export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
