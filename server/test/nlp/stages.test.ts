@@ -110,6 +110,10 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['油价8块一升', [], ['8块 standing-price']],
     ['这家店人均80', [], ['80 standing-price']],
     ['每个月房租2500，今天交了', ['2500=2500'], []],
+    ['充值1000送50', ['1000=1000'], ['50 bonus']],
+    ['300块的耳机现在200买了', ['200=200'], ['300块 face-value']],
+    ['原价¥128，会员价¥98', ['98=98'], ['128 list-price']],
+    ['去机场打车要100左右', [], ['100左右 standing-price']],
     ['买了3块肥皂', [], []],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
@@ -143,6 +147,9 @@ describe('fragments: the words of each amount, and what each books', () => {
     ['给他花了200买衣服', ['给他花了200买衣服']],
     ['朋友帮我买单了300', []],
     ['老板说年终奖会发2万', []],
+    ['房租还没交，2500', []],
+    ['她们去吃了顿日料花了800', []],
+    ['室友帮我买了瓶水，给了他3块', ['室友帮我买了瓶水，给了他3块']],
     ['同事请客吃饭，我打车回家30', ['同事请客吃饭，我打车回家30']],
   ])('%s', (rest, fragments) => {
     expect(plan(rest)).toEqual(fragments);
