@@ -5,6 +5,7 @@ import {
   alt,
   chars,
   DAY_OF_WORDS,
+  DAY_RANGE_WORDS,
   HOLIDAYS,
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
@@ -125,6 +126,8 @@ function monthsBack(day: Day, n: number): Day {
   }
   return validDay(y, m, Math.min(day.d, 28))!;
 }
+
+const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
 
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
@@ -292,6 +295,13 @@ export function findDays(text: string, today: Day): Dated {
     }
   }
   tokens.sort((a, b) => a.start - b.start);
+  // "周一到周三": the word joining a range belongs to its first day
+  for (let k = 0; k + 1 < tokens.length; k++) {
+    const [t, next] = [tokens[k], tokens[k + 1]];
+    if (t.day && next.day && DAY_RANGE.test(text.slice(t.end, next.start))) {
+      tokens[k] = { ...t, end: next.start, words: text.slice(t.start, next.start), through: true };
+    }
+  }
   let rest = '';
   const origin: number[] = [];
   const days: DayWord[] = [];

@@ -168,7 +168,6 @@ const EACH = new RegExp(
 );
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));
-const DAY_RANGE = new RegExp(`^\\s*(?:${alt(DAY_RANGE_WORDS)})\\s*$`);
 const EACH_LEFT = new RegExp(
   `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
   'g',
@@ -556,7 +555,7 @@ function daysCovered(entry: EntryText, f: Fragment): Day[] {
   const out: Day[] = [];
   for (let k = 0; k < named.length; k++) {
     const [d, next] = [named[k], named[k + 1]];
-    if (next && DAY_RANGE.test(entry.rest.slice(d.at, next.at))) {
+    if (next && d.through) {
       let from = d.day!;
       const to = next.day!;
       if (dayInt(to) < dayInt(from) && WEEKDAY_WORD.test(d.words) && WEEKDAY_WORD.test(next.words)) {
