@@ -11,6 +11,7 @@ import {
   FUTURE_DAYS,
   GAIN_WORDS,
   HAPPENED_WORDS,
+  ELSE_DONE_WORDS,
   MY_SHARE_VERBS,
   OWED_VERB_CHARS,
   PAID_FOR_WORDS,
@@ -409,6 +410,7 @@ const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}�
 // "太贵了没买", "差点花500买鞋": money that was not spent
 const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
 const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
+const ELSE_DONE = new RegExp(alt(HAPPENED_WORDS, ELSE_DONE_WORDS));
 const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
 const NEAR_MISS = new RegExp(
   `${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?(?:${chars(SPENDING_VERB_CHARS)}|${alt(NEAR_MISS_VERBS)})`,
@@ -449,13 +451,35 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
   const notAfter = NOT_BOUGHT.exec(after);
-  if (notAfter && !PAID_DONE.test(after.slice(0, notAfter.index))) return NOT_SPENT;
-  const notBefore = [...text.slice(from, a.start).matchAll(NOT_BOUGHT_ALL)].pop();
-  if (notBefore && !PAID_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start))) {
-    return NOT_SPENT;
+  if (notAfter && !PAID_DONE.test(after.slice(0, notAfter.index))) {
+    // in a clause of its own, only when it names no other thing ("午饭30，没买饮料" had lunch)
+    const at = a.end + notAfter.index;
+    let start = at;
+    while (start > a.end && !CLAUSE_ENDS.has(text[start - 1])) start--;
+    let end = at;
+    while (end < to && !CLAUSE_ENDS.has(text[end])) end++;
+    const own = text.slice(start, at) + text.slice(at + notAfter[0].length, end);
+    if (
+      start === a.end ||
+      [...text.slice(a.end, start)].every((c) => !CLAUSE_ENDS.has(c)) ||
+      !namesSomething(own)
+    ) {
+      return NOT_SPENT;
+    }
   }
   let clauseStart = a.start;
   while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  // before it, in its clause or in one before when its own names nothing ("没买早饭，午饭25" had lunch)
+  const notBefore = [...text.slice(from, a.start).matchAll(NOT_BOUGHT_ALL)].pop();
+  if (
+    notBefore &&
+    !PAID_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    // "没买到票又打车回来30": something else done after it
+    !ELSE_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    (from + notBefore.index >= clauseStart || !namesSomething(text.slice(clauseStart, a.start)))
+  ) {
+    return NOT_SPENT;
+  }
   if (NEAR_MISS.test(text.slice(clauseStart, a.start))) return NOT_SPENT;
   // another's spending, with no 我 between them and the sum: "他花了200", "她们去吃了顿日料花了800"
   const spender =

@@ -691,6 +691,8 @@ export const NOT_BOUGHT_WORDS = [
   ],
   ...['先不买', '没去买', '还是没买'],
 ];
+/** Something else done after what was not bought: "没买到票又打车回来30". */
+export const ELSE_DONE_WORDS = ['又', '只好', '只能', '改', '换成', '反而'];
 /** A near miss before the sum: "差点花500买鞋". */
 export const NEAR_MISS_WORDS = ['差点', '差一点', '险些', '差点儿'];
 /** What nearly happened to money: "差点被骗了500". */
