@@ -38,6 +38,7 @@ import {
   GOODS_CATEGORIES,
   NEAR_MISS_VERBS,
   OTHER_GROUPS,
+  NOT_SPENDER_BEFORE,
   ON_MY_BEHALF,
   PAID_ON_BEHALF_CHARS,
   chars,
@@ -419,12 +420,12 @@ const NEAR_MISS = new RegExp(
 const NAMED = `[小老]${chars(SURNAME_CHARS)}`;
 const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
 const OTHER_SPENDS = new RegExp(
-  `(?<![给帮替请为和跟陪带送借让叫找向问与的我女男小])${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
 );
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
 const GROUP_SPENDS = new RegExp(
-  `(?<![给帮替请为和跟陪带送借让叫找向问与的我])${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
 );
 // not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
 const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?`;

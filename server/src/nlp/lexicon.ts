@@ -703,6 +703,11 @@ export const OTHER_GROUPS = ['他们', '她们', '人家'];
 export const OTHER_PEOPLE = [
   ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
 ];
+/**
+ * Before another person, what makes them no spender: an object of mine ("给他买", "和朋友吃饭"), or a word they end
+ * ("女朋友", "其他", "吉他").
+ */
+export const NOT_SPENDER_BEFORE = '给帮替请为和跟陪带送借让叫找向问与的我女男小其吉';
 /** Surnames after 小 or 老 name a person: "小王", "老李". */
 export const SURNAME_CHARS =
   '王李张刘陈杨黄赵周吴徐孙朱胡郭林何高罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范廖贾夏韦邹孟熊秦邱江尹薛闫段雷侯史陶黎贺顾郝龚邵严覃武戴莫孔汤';
