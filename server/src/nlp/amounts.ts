@@ -96,7 +96,7 @@ import {
 export const NAME_NUMERAL = rule(
   'amounts',
   'numeral-in-name',
-  'a Chinese numeral is part of a longer word ("三元里", "五角场", "万达", "一起")',
+  'a Chinese numeral is part of a longer word ("三元里", "五角场", "万达", "一起") or begins a category word ("五三", "一日游")',
   'no sum',
 );
 export const ORDINAL = rule('amounts', 'ordinal', 'a number after 第 or 双 ("第3名", "双11")', 'no sum');
@@ -163,7 +163,7 @@ export const PIECE_COUNT = rule(
 export const LIST_PRICE = rule(
   'amounts',
   'list-price',
-  'a list price ("原价399") beside the price paid ("券后329")',
+  'a list price ("原价399", "标价", "吊牌价", "打折前") beside another sum ("券后329", "团购35", "159买了")',
   'set aside',
 );
 export const SELLER_PRICE = rule(
@@ -187,7 +187,7 @@ export const REPEATED_PRICE = rule(
 export const FACE_VALUE = rule(
   'amounts',
   'face-value',
-  'a value before 的 with the price paid after it in its clause ("100块的话费充了95")',
+  'a value before 的 and its thing, with the price paid after it ("100块的话费充了95", "300块的耳机现在200买了")',
   'set aside',
 );
 export const LOOSE_NUMBER = rule(
@@ -212,7 +212,7 @@ export const OFFER = rule(
 export const SEQUEL = rule(
   'amounts',
   'sequel-or-model',
-  'a small bare number right after a name ("速度与激情9", "iPad Air 5"), before the price paid in its clause',
+  'a small bare number right after a name ("速度与激情9", "iPad Air 5") before the price paid in its clause, or a title\'s after a verb of watching or before its tickets ("看了碟中谍7，花了55", "流浪地球2票45")',
   'no sum: part of the name',
 );
 export const FUEL_GRADE = rule(
@@ -230,7 +230,7 @@ export const UNIT_PRICE = rule(
 export const USUAL_PRICE = rule(
   'amounts',
   'usual-price',
-  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的"), beside the price paid or alone',
+  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的", "去年1800", "从3000降到"), beside the price paid or alone',
   'set aside: no money moved',
 );
 export const DISCOUNT = rule(
