@@ -786,6 +786,7 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   // "人均100的火锅，我们三个人吃了300": a price per person that describes the thing
   if (!alone && a.perPerson && (DESCRIBING.test(before) || text[a.end] === '的')) return 'fact';
   if (HAPPENING.test(text)) return null;
+  if (a.perPerson && text[a.end] === '的') return 'fact';
   // "去机场打车要100左右": a price asked, guessed
   if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
   if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
@@ -918,7 +919,10 @@ const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
 const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
-const ESTIMATE_PRICE_BEFORE = new RegExp(`${alt(ESTIMATE_PRICE_WORDS)}(?:是|为)?${PRICE_GAP}`);
+// "预估车费50": the thing estimated may stand between
+const ESTIMATE_PRICE_BEFORE = new RegExp(
+  `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
+);
 const FROM_PRICE = new RegExp(`从\\s*$`);
 const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
 const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);

@@ -229,7 +229,7 @@ const ownWord = (h: Hit) =>
 // "携程上180买的": 上 right before a sum, the verb after it
 const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
-const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油(?:又|也|已经)?加(?:了|满|的)/;
+const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".

@@ -116,7 +116,8 @@ const PART_WORD = new RegExp(alt(PART_WORDS));
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
-const SEPARATED = new RegExp(chars(SEPARATOR_CHARS));
+// "买菜120（肉50 菜40）": the parts may open in brackets
+const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
 export const MY_SHARE = new RegExp(
