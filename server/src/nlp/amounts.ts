@@ -920,6 +920,10 @@ const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
 // "预估车费50": the thing estimated may stand between
+// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum
+const SOLD_BY_SELLER_BEFORE = new RegExp(
+  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
+);
 const ESTIMATE_PRICE_BEFORE = new RegExp(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
 );
@@ -962,7 +966,12 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
     if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
     if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
-    if (SELLER_PRICE_BEFORE.test(before(a))) return 'seller';
+    if (
+      SELLER_PRICE_BEFORE.test(before(a)) ||
+      SOLD_BY_SELLER_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start))
+    ) {
+      return 'seller';
+    }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
     return null;
   });

@@ -35,6 +35,7 @@ import {
   USUAL_WORDS,
   LIST_PRICE_WORDS,
   PRICE_TAG_WORDS,
+  MEMBER_PRICE_AFTER,
   TICKET_WORDS,
   FUEL_GRADES,
   BRAND_WORDS,
@@ -96,7 +97,7 @@ const INCOME_CUES: Cue[] = [
   {
     name: '卖',
     inside: new RegExp(
-      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
     ),
   },
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
@@ -171,7 +172,7 @@ const SELLER_SELLS = new RegExp(
 );
 /** The words without those of who sold it and of coupons spent. */
 // "会员价128": a word of the price names no thing
-const PRICE_TAGS = new RegExp(alt(PRICE_TAG_WORDS), 'g');
+const PRICE_TAGS = new RegExp(`${alt(PRICE_TAG_WORDS)}|会员(?=${alt(MEMBER_PRICE_AFTER)})`, 'g');
 const notBought = (p: string) =>
   p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '').replace(PRICE_TAGS, '');
 

@@ -412,6 +412,9 @@ const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}�
 // "太贵了没买", "差点花500买鞋": money that was not spent
 const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
 const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
+// "差点就把800块的耳机买了": the sum inside the near miss
+const NEAR_MISS_OF = new RegExp(`${alt(NEAR_MISS_WORDS)}(?:就|都)?把[^，,。;；]{0,6}$`);
+const REPORTED = /说(?=他|她)/;
 const ELSE_DONE = new RegExp(alt(HAPPENED_WORDS, ELSE_DONE_WORDS));
 const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
 const NEAR_MISS = new RegExp(
@@ -435,9 +438,9 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(
-  [WISH_RE, NOT_BOUGHT, NEAR_MISS, OTHER_SPENDS, GROUP_SPENDS]
+  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, REPORTED]
     .map((r) => r.source)
-    .concat(PAID_WORDS, alt(ON_MY_BEHALF))
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
     .join('|'),
 );
 
@@ -482,7 +485,15 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   ) {
     return NOT_SPENT;
   }
-  if (NEAR_MISS.test(text.slice(clauseStart, a.start))) return NOT_SPENT;
+  if (
+    NEAR_MISS.test(text.slice(clauseStart, a.start)) ||
+    NEAR_MISS_OF.test(text.slice(clauseStart, a.start))
+  ) {
+    return NOT_SPENT;
+  }
+  // "朋友说他的新手机花了8000": what someone says of another's money
+  const reported = REPORTED.exec(text.slice(from, a.start));
+  if (reported && !text.slice(from + reported.index, a.start).includes('我')) return OTHERS_SPENT;
   // another's spending, with no 我 between them and the sum: "他花了200", "她们去吃了顿日料花了800"
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));

@@ -221,8 +221,9 @@ export const PAID_AFTER_WORDS = [
 /** Words of a price that name no thing bought: "会员价128" is no membership. */
 export const PRICE_TAG_WORDS = [
   ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
-  ...['会员折后', '会员折扣', '会员打折', '会员优惠', '会员专享', '会员日'],
 ];
+/** 会员 before these is a price's word: "会员打八折", "会员日". */
+export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
 /** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
 export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
@@ -689,7 +690,7 @@ export const NOT_BOUGHT_WORDS = [
     '没充',
     '没交',
   ],
-  ...['先不买', '没去买', '还是没买'],
+  ...['先不买', '没去买', '还是没买', '没发', '没到账', '还没到'],
 ];
 /** Something else done after what was not bought: "没买到票又打车回来30". */
 export const ELSE_DONE_WORDS = ['又', '只好', '只能', '改', '换成', '反而'];
