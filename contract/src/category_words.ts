@@ -584,6 +584,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '甜啦啦',
       '六个核桃',
       '拉菲',
+      '7喜',
     ],
   },
   // 水果 (餐饮)
