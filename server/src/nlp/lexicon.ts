@@ -120,6 +120,7 @@ export const PAID_FOR_WORDS = [
 ];
 /** Paying on my behalf: "朋友帮我买单了", "同事帮我付了午饭钱". */
 export const ON_MY_BEHALF = ['帮我们', '帮我', '替我们', '替我', '给我们', '给我'];
+/** ... the verbs of it. */
 export const PAID_ON_BEHALF_CHARS = '付垫出买结交充';
 /** Who else may pay for everyone, besides the people who give money. */
 export const PAYING_BODIES = ['人家', '别人', '公司', '单位', '部门', '学校'];
@@ -298,10 +299,13 @@ export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
 export const STANDING_SPANS = [
   ...['一年', '每年', '一个月', '每个月', '每月', '一学期', '每学期', '一季度', '每季度', '一年下来'],
 ];
+/** Quantities a price is stated per: "8块一升", "一小时10块". */
 export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** Words of a rate before its sum: "起步价13", "首重12". */
 export const RATE_PRICE_WORDS = [
   ...['单价', '起步价', '起步费', '起价', '首重', '续重', '房价', '均价', '时薪', '日薪'],
 ];
+/** Words that describe a place or a thing, or pass on what is said: "这家店", "那个面馆", "听说". */
 export const DESCRIBING_WORDS = [
   ...['这家', '那家', '这款', '那款', '这种', '那种', '这边', '那边', '那里', '这里', '该店', '他家', '听说'],
   ...['据说', '店的', '家的', '这个店', '那个店', '那个', '这个', '一般'],
@@ -576,6 +580,7 @@ export const WISH_WORDS = [
 export const PROMISING_WORDS = ['说', '说好'];
 /** ... and words that promise by themselves: "公司答应报销500". */
 export const PROMISE_WORDS = ['答应', '承诺', '保证', '许诺'];
+/** What 说 promises: "说会发", "说给我". */
 export const PROMISED_WORDS = ['会', '能', '要', '给', '帮我', '准备', '打算'];
 /** What was not bought after all: "太贵了没买", "没舍得买". */
 export const NOT_BOUGHT_WORDS = [
@@ -607,6 +612,7 @@ export const OTHER_FILLERS = [
   ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
   ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
 ];
+/** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租';
 /** Money still to pay: "要交", "得还". */
