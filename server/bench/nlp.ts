@@ -114,7 +114,8 @@ console.log(
 const templates = templateRows();
 const booked = templates.filter((r) => booksRow(r, parseEntry(r.text, CORPUS_NOW), true)).length;
 console.log(
-  `template entries (n=${templates.length}) booked right with their comments: ${pct(booked, templates.length)}`,
+  `template entries (n=${templates.length}) booked right with their comments: ${pct(booked, templates.length)}` +
+    ` (${templates.length - booked} misread)`,
 );
 
 // ---- the held-out table -----------------------------------------------------------------------------------------

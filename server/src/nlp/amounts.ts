@@ -1,5 +1,6 @@
 // Stage 3: the sums of money of an entry, told from counts, times, names and ordinals. Reads the rest of the
 // entry (its day words left out).
+import { CATEGORY } from '@lumvex/contract';
 import { classify, namesSomething, wordsOfText } from './classify';
 import {
   alt,
@@ -49,6 +50,28 @@ import {
   ZAI_WORDS,
   DEBT_WORDS,
   PAID_PRICE_MARKS,
+  ESTIMATE_PRICE_WORDS,
+  PRICE_CHANGE_WORDS,
+  CURRENT_PRICE_WORDS,
+  PAID_AFTER_WORDS,
+  SELLERS,
+  STANDING_SPANS,
+  QUANTITY_UNITS,
+  RATE_PRICE_WORDS,
+  DESCRIBING_WORDS,
+  NOT_DESCRIBING_AFTER,
+  ASKED_PRICE_WORDS,
+  HAPPENING_CHARS,
+  NOT_HAPPENING_AFTER,
+  ASKED_VAGUE_TAILS,
+  MY_PEOPLE,
+  OTHER_PEOPLE,
+  WATCHING_VERBS,
+  TICKET_WORDS,
+  FUEL_GRADES,
+  FEN_MONEY_WORDS,
+  BONUS_WORDS,
+  BOUGHT_VERB_CHARS,
   DISCOUNT_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
@@ -61,12 +84,19 @@ import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import { wordAt, words, type Word } from './segment';
 import type { Amount, Amounts, Aside, Span } from './types';
-import { funStartsAt, isKeyword, keywordAt, keywordEndsAt, keywordStartsAt } from './vocabulary';
+import {
+  funStartsAt,
+  isKeyword,
+  keywordAt,
+  keywordEndsAt,
+  keywordLengthAt,
+  keywordStartsAt,
+} from './vocabulary';
 
 export const NAME_NUMERAL = rule(
   'amounts',
   'numeral-in-name',
-  'a Chinese numeral is part of a longer word ("三元里", "五角场", "万达", "一起")',
+  'a Chinese numeral is part of a longer word ("三元里", "五角场", "万达", "一起") or begins a category word ("五三", "一日游")',
   'no sum',
 );
 export const ORDINAL = rule('amounts', 'ordinal', 'a number after 第 or 双 ("第3名", "双11")', 'no sum');
@@ -133,13 +163,31 @@ export const PIECE_COUNT = rule(
 export const LIST_PRICE = rule(
   'amounts',
   'list-price',
-  'a list price ("原价399") beside the price paid ("券后329")',
+  'a list price ("原价399", "标价", "吊牌价", "打折前") beside another sum ("券后329", "团购35", "159买了")',
   'set aside',
+);
+export const SELLER_PRICE = rule(
+  'amounts',
+  'seller-price',
+  'what a seller asks ("官网卖4999", "专柜卖320") beside the price I paid',
+  'set aside: no money moved',
+);
+export const ESTIMATE_PRICE = rule(
+  'amounts',
+  'estimate-or-quote',
+  'an estimate or a quote ("预估60", "报价500", "打车到机场大概要100")',
+  'set aside: no money moved',
+);
+export const REPEATED_PRICE = rule(
+  'amounts',
+  'price-then-paid',
+  'a price ("现在3200", "降到了2800") before a payment for the same thing ("刚交了3200")',
+  'set aside: the payment books it once',
 );
 export const FACE_VALUE = rule(
   'amounts',
   'face-value',
-  'a value before 的 with the price paid after it in its clause ("100块的话费充了95")',
+  'a value before 的 and its thing, with the price paid after it ("100块的话费充了95", "300块的耳机现在200买了")',
   'set aside',
 );
 export const LOOSE_NUMBER = rule(
@@ -164,8 +212,14 @@ export const OFFER = rule(
 export const SEQUEL = rule(
   'amounts',
   'sequel-or-model',
-  'a small bare number right after a name ("速度与激情9", "iPad Air 5"), before the price paid in its clause',
+  'a small bare number right after a name ("速度与激情9", "iPad Air 5") before the price paid in its clause, or a title\'s after a verb of watching or before its tickets ("看了碟中谍7，花了55", "流浪地球2票45")',
   'no sum: part of the name',
+);
+export const FUEL_GRADE = rule(
+  'amounts',
+  'fuel-grade',
+  'a grade of petrol (92, 95, 98) after 的 or before 号 in a clause of filling up, beside its sum ("加了200块的92")',
+  'no sum',
 );
 export const UNIT_PRICE = rule(
   'amounts',
@@ -176,13 +230,25 @@ export const UNIT_PRICE = rule(
 export const USUAL_PRICE = rule(
   'amounts',
   'usual-price',
-  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的"), beside the price paid or alone',
+  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的", "去年1800", "从3000降到"), beside the price paid or alone',
   'set aside: no money moved',
 );
 export const DISCOUNT = rule(
   'amounts',
   'discount',
   'a discount or a coupon\'s value ("红包抵了5块", "优惠了20", "省了50")',
+  'set aside: no money moved',
+);
+export const STANDING = rule(
+  'amounts',
+  'standing-price',
+  'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
+  'set aside: a fact, no money moved',
+);
+export const BONUS = rule(
+  'amounts',
+  'bonus',
+  'a bonus given right after the sum paid ("充值1000送50")',
   'set aside: no money moved',
 );
 export const STATEMENT = rule(
@@ -343,6 +409,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     }
     const prev = text[i - 1];
     if (!arabic) {
+      // "五三", "一日游", "八宝粥": a category word that begins with a numeral
+      const named = keywordLengthAt(text, i);
+      if (named >= 2) {
+        trace.fire(NAME_NUMERAL, text.slice(i, i + named));
+        i += named;
+        continue;
+      }
       // A numeral inside a longer word is part of a name: "三元里", "五角场", "一起".
       const w = wordAt(tags(), i);
       const n = readNumeral(text, i);
@@ -426,6 +499,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
+        !text.slice(i, pos).includes('.') &&
         DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
@@ -504,6 +578,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       // "花了20米": 米 is slang for 元 after a verb of paying
       fen = Math.round(n.value * 100);
       pos += 1;
+    } else if (fenAfter(text, i, pos, n.value)) {
+      // "利息8分": cents of a gain or of change
+      fen = Math.round(n.value);
+      pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(COUNT, pos + (measureAt(text, pos) || 1));
       continue;
@@ -520,6 +598,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
           ? keywordEndsAt(text, start) && keywordAt(text, pos)
           : atBoundary ||
             paid ||
+            PAID_AFTER.test(text.slice(pos, pos + 5)) ||
+            CHANGE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) ||
             opensPurchase(text, start, pos) ||
             namesSomething(text.slice(itemStart(text, amounts, start), start));
       if (!money) {
@@ -571,7 +651,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   );
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
-  return { amounts: dropLooseNumbers(text, moved, trace), counts, asides };
+  return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
 }
 
 const clauseStartOf = (text: string, at: number) => {
@@ -594,27 +674,63 @@ const sameClause = (text: string, a: Span, b: Span) =>
 function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace): Amount[] {
   return amounts.filter((a, k) => {
     const next = amounts[k + 1];
-    if (!next || a.strength === 3 || a.minus || !/^[1-9]$/.test(text.slice(a.start, a.end))) return true;
-    if (!sameClause(text, a, next)) return true;
+    const digits = text.slice(a.start, a.end);
+    // "加了200块的92", "加了300的95": the grade of the petrol filled up
+    if (amounts.length > 1 && a.strength < 3 && FUEL_GRADE_NAME.test(digits)) {
+      const clause = text.slice(clauseStartOf(text, a.start), clauseEndOf(text, a.end));
+      const graded =
+        text[a.start - 1] === '的' ||
+        /加(?:了|满了?)$/.test(text.slice(0, a.start)) ||
+        /^(?:号|汽油|油)/.test(text.slice(a.end));
+      if (/加/.test(clause) && graded) {
+        counts.push({ start: a.start, end: a.end });
+        trace.fire(FUEL_GRADE, clause);
+        return false;
+      }
+    }
+    if (!next || a.strength === 3 || a.minus || !/^[1-9]\d?$/.test(digits)) return true;
     const prev = text[a.start - 1];
     const glued = isCjk(prev);
     const afterLatinName =
       prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
     if (!glued && !afterLatinName) return true;
-    const beforePrice = next.strength === 3 && !/\S/.test(text.slice(a.end, next.paidFrom));
-    // "流浪地球2电影票 45": a title naming nothing known, before a word of films and shows
-    const title = text.slice(clauseStartOf(text, a.start), a.start);
+    const single = digits.length === 1;
+    const beforePrice =
+      single &&
+      sameClause(text, a, next) &&
+      next.strength === 3 &&
+      !/\S/.test(text.slice(a.end, next.paidFrom));
+    // "流浪地球2电影票 45", "看了碟中谍7，花了55": a title naming nothing known, before a word of films and shows
+    // or after a verb of watching, with the price stated after it
+    const clause = text.slice(clauseStartOf(text, a.start), a.start);
+    const watched = glued && WATCHING_BEFORE.exec(clause);
+    const title = watched ? clause.slice(watched[0].length) : clause;
     const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
-    const beforeShow =
+    const named =
       glued &&
-      classify(wordsOfText(title)).score < 1000 &&
-      (funStartsAt(text, show) || startsWithAny(text, show, UNIT_PRICE_WORDS) !== null);
-    if (!beforePrice && !beforeShow) return true;
+      [...title].length >= 2 &&
+      titleNamesNothing(title) &&
+      (watched ||
+        funStartsAt(text, show) ||
+        startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
+        startsWithAny(text, show, TICKET_WORDS) !== null);
+    const shown =
+      named && (single || watched) && (sameClause(text, a, next) || !startsWithAny(text, show, TICKET_WORDS));
+    if (!beforePrice && !named && !shown) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
     return false;
   });
 }
+
+/** A title names nothing known, or only films and shows ("看了场电影速度与激情10"). */
+function titleNamesNothing(title: string): boolean {
+  const c = classify(wordsOfText(title));
+  return c.score < 1000 || c.first.id === CATEGORY.fun;
+}
+
+const FUEL_GRADE_NAME = new RegExp(`^${alt(FUEL_GRADES)}$`);
+const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
 
 const STATEMENT_RE = new RegExp(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
 const RATE_RE = new RegExp(
@@ -622,11 +738,15 @@ const RATE_RE = new RegExp(
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
 const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
-const RATE_PAY_RE = new RegExp(`(?:我|他|她)的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`);
+// "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
+const RATE_PAY_RE = new RegExp(
+  `(?:我|他|她|${alt(MY_PEOPLE, OTHER_PEOPLE)})的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`,
+);
 // "一般的宾馆", "一般般" speak of how good, not how usual
 const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
 const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
+const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}了?\\s*$`);
 const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
@@ -638,12 +758,69 @@ const UNIT_BEFORE = new RegExp(
   `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
 );
 
+// "充电一度1块": charging is no payment done
+const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
+const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
+const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
+// "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
+const EVERY_SPAN = new RegExp(
+  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}(?!的)`,
+);
+const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
+const QUANTITY_BEFORE = new RegExp(
+  `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
+);
+const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
+const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
+const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
+
+/**
+ * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
+ * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
+ * 打车20" bought apples).
+ */
+function standing(text: string, a: Amount, from: number, alone: boolean): 'fact' | 'unit' | null {
+  if (a.paidFrom < a.start) return null;
+  const before = text.slice(from, a.start);
+  // "这家店人均80，我们俩吃了160": a place's price per person beside what was paid
+  // "人均100的火锅，我们三个人吃了300": a price per person that describes the thing
+  if (!alone && a.perPerson && (DESCRIBING.test(before) || text[a.end] === '的')) return 'fact';
+  if (HAPPENING.test(text)) return null;
+  if (a.perPerson && text[a.end] === '的') return 'fact';
+  // "去机场打车要100左右": a price asked, guessed
+  if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
+  if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
+    return 'fact';
+  // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
+  const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
+  if (DESCRIBING.test(before) && priced) return 'fact';
+  if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
+  return null;
+}
+
+// "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
+const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
+
+/** A price per unit right after the sum ("6块9一升", "18一杯"), not the next thing of a list ("200 一双鞋300"). */
+function unitAfter(text: string, a: Span): boolean {
+  const after = text.slice(a.end, a.end + 4);
+  if (!UNIT_AFTER.test(after)) return false;
+  const next = NEXT_THING.exec(text.slice(a.end));
+  return !(
+    next &&
+    keywordAt(text, a.end + next[0].length) &&
+    /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
+  );
+}
+
 /**
  * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
  * earlier or elsewhere price ("平时3块的矿泉水，景区卖了10块"); a price per unit beside the sum paid for the same
  * thing ("猪肉18块5一斤，买了3斤花了55.5").
  */
 function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start), amounts.length === 1));
+  const allStanding = facts.every((f) => f !== null);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
@@ -652,12 +829,13 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
+    if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
     const firstAfter =
       usual &&
       !USUAL_EVENT.test(before.slice(usual.index + usual[0].length)) &&
-      !amounts.some((b) => b.start > from + usual.index && b.end <= a.start);
+      ![...amounts, ...out.asides].some((b) => b.start > from + usual.index && b.end <= a.start);
     // an earlier price beside a later one: "以前理发30，今天理发花了50"
     const earlier = EARLIER_RE.exec(before);
     const compared = earlier && amounts.some((b) => b.start > a.end);
@@ -669,8 +847,11 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     ) {
       return USUAL_PRICE;
     }
-    if (DISCOUNT_BEFORE.test(before)) return DISCOUNT;
-    const unit = UNIT_AFTER.test(text.slice(a.end, a.end + 4)) || UNIT_BEFORE.test(before);
+    if (DISCOUNT_BEFORE.test(before) && !paidAfter(text, a)) return DISCOUNT;
+    // "充值1000送50": the bonus right after the sum paid
+    const prior = amounts[k - 1];
+    if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
+    const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
@@ -689,6 +870,14 @@ const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 function offerSpans(text: string): Span[] {
   if (!/[合送减折]|in1/i.test(text)) return [];
   return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+}
+
+const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
+
+/** "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money. */
+function fenAfter(text: string, start: number, pos: number, value: number): boolean {
+  if (text[pos] !== '分' || text[pos + 1] === '钟' || !Number.isInteger(value) || value > 99) return false;
+  return FEN_MONEY_BEFORE.test(text.slice(clauseStartOf(text, start), start));
 }
 
 /** After a numeral: the end of a place or shop name of 元 or 角 ("三元桥", "十元店"), or 0. */
@@ -725,9 +914,94 @@ function setAsideWhere(
   });
 }
 
-const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
+// what may stand between a price's words and its sum: "原价是", "原价：", "原价¥"
+const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
+const SELLER_PRICE_BEFORE = new RegExp(
+  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
+);
+// "预估车费50": the thing estimated may stand between
+// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum
+const SOLD_BY_SELLER_BEFORE = new RegExp(
+  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
+);
+const ESTIMATE_PRICE_BEFORE = new RegExp(
+  `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
+);
+const FROM_PRICE = new RegExp(`从\\s*$`);
+const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
+const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
+const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
+const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
+
+const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+const SEPARATE_OR_TOTAL = new RegExp(alt(CONJUNCTIONS, TOTAL_WORDS, ['又', '再']));
+
+/** "A的X … B": A describes the thing X that B, paid right after it, paid for. */
+function valueOfThing(text: string, a: Amount, b: Amount): boolean {
+  if (text[a.end] !== '的' || !isCjk(text[a.end + 1]) || a.paidFrom < a.start) return false;
+  if (BOUGHT_BEFORE.test(text.slice(Math.max(0, a.start - 3), a.start))) return false;
+  if (!(
+    b.paidFrom < b.start ||
+    paidAfter(text, b) ||
+    PAID_PRICE_BEFORE.test(text.slice(Math.max(0, b.start - 6), b.start))
+  )) {
+    return false;
+  }
+  return !SEPARATE_OR_TOTAL.test(text.slice(a.end, b.start));
+}
+
+/** The sum is followed by words of buying it: "159买了", "4599买的". */
+const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end, a.end + 5));
+
+/**
+ * Prices compared with the price paid: a list price, a seller's price or an earlier price beside another sum
+ * ("电影票原价80团购35", "官网卖4999，我4599买了", "从3000降到了2800"), an estimate or quote always ("预估60"), and a
+ * price that a payment of the same sum repeats after it ("现在3200，刚交了3200").
+ */
+function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length === 0) return amounts;
+  const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
+  type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
+  const roles: Role[] = amounts.map((a) => {
+    if (paidAfter(text, a) || a.paidFrom < a.start) return null;
+    if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
+    if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
+    if (
+      SELLER_PRICE_BEFORE.test(before(a)) ||
+      SOLD_BY_SELLER_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start))
+    ) {
+      return 'seller';
+    }
+    if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
+    return null;
+  });
+  const paid = roles.some((r) => r === null);
+  const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    const r = roles[k];
+    if (r === 'estimate') return ESTIMATE_PRICE;
+    // "300块的耳机现在200买了", "一张80的电影票，用优惠券花了30": the value of the thing the next sum paid for
+    const b = amounts[k + 1];
+    if (r === null && b && roles[k + 1] === null && valueOfThing(text, a, b)) return FACE_VALUE;
+    if (r !== null)
+      return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
+    // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
+    const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
+    if (!price || paying(a)) return null;
+    const own = classify(wordsOfText(text.slice(clauseStartOf(text, a.start), a.start)));
+    const then = amounts.find((b, j) => {
+      if (j <= k || roles[j] !== null || !paying(b)) return false;
+      if (b.fen === a.fen) return true;
+      const between = classify(wordsOfText(text.slice(a.end, b.start)));
+      return between.score === 0 || (own.score > 0 && between.first === own.first);
+    });
+    return then ? REPEATED_PRICE : null;
+  });
+}
+
+const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
-const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
+const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 
 /**
  * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with
@@ -744,6 +1018,8 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const next = amounts[k + 1];
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
     if (!sameClause(text, a, next) && !PAID_MARK_BEFORE.test(before(next))) return null;
+    // "200的衣服和100的裤子一共花了300": a part of the total
+    if (SEPARATE_OR_TOTAL.test(text.slice(a.end, next.start))) return null;
     return FACE_VALUE;
   });
 }

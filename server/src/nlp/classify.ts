@@ -31,8 +31,17 @@ import {
   DISCOUNT_STEMS,
   WAGE_EARNERS,
   WAGE_WORDS,
+  EARLIER_WORDS,
+  USUAL_WORDS,
+  LIST_PRICE_WORDS,
+  PRICE_TAG_WORDS,
+  MEMBER_PRICE_AFTER,
+  TICKET_WORDS,
+  FUEL_GRADES,
+  BRAND_WORDS,
+  VENUE_AFTER_WORDS,
 } from './lexicon';
-import { collectHits, anyHit, otherPlace, place, type Hit, type Place } from './vocabulary';
+import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
 /**
  * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
@@ -69,6 +78,9 @@ const GIVER_GIVES =
   `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
   `(?:(?:我的?)?${alt(MY_CHILDREN)}(?:${alt(GIVING_VERBS)}了?)?)?(?:一个|个)?`;
 
+// "手机原来卖3999", "平时卖5块": a price spoken of, no sale of mine
+const PRICE_OF_WORDS = [...EARLIER_WORDS, ...USUAL_WORDS, ...LIST_PRICE_WORDS];
+
 interface Cue {
   name: string;
   /** found anywhere in a piece of the words */
@@ -84,12 +96,14 @@ const INCOME_CUES: Cue[] = [
   // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
   {
     name: '卖',
-    inside: new RegExp(`(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,5})卖(?![场家点])(?!给我)`),
+    inside: new RegExp(
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
+    ),
   },
   { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
   { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
   { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
-  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来`) },
+  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
   {
     name: '给我',
     inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
@@ -157,7 +171,10 @@ const SELLER_SELLS = new RegExp(
   'g',
 );
 /** The words without those of who sold it and of coupons spent. */
-const notBought = (p: string) => p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '');
+// "会员价128": a word of the price names no thing
+const PRICE_TAGS = new RegExp(`${alt(PRICE_TAG_WORDS)}|会员(?=${alt(MEMBER_PRICE_AFTER)})`, 'g');
+const notBought = (p: string) =>
+  p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '').replace(PRICE_TAGS, '');
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
 const EXPENSE_OVERRIDE = new RegExp(
@@ -187,6 +204,34 @@ const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
 
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
 const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
+
+// A title holding a number, before its tickets ("流浪地球2票45", "看流浪地球2，两张票90"): a film
+const SEQUEL_TICKETS = new RegExp(
+  `[\\u3400-\\u9fff]{2}\\d{1,2}\\s*[，,]?[^，,。\\d]{0,4}?${alt(TICKET_WORDS)}`,
+);
+// A grade of petrol after filling up ("加了200块的92", "95号加了250"): petrol
+const FUEL_GRADE = new RegExp(
+  `加(?:了|满|的)?[^，,。]{0,8}?${alt(FUEL_GRADES)}(?!\\d)|(?<!\\d)${alt(FUEL_GRADES)}号?(?:汽油|油)?[^，,。]{0,3}?加`,
+);
+// "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
+const WATCHED_TITLE = /(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/;
+// "小米2斤": millet by its weight, no phone
+const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/;
+const GROCERIES = place(CATEGORY.groceries);
+const MOVIES = place(CATEGORY.movies);
+const BRANDS = new Set(BRAND_WORDS);
+/**
+ * "小米电饭煲": a brand before its product names the product alone; "买了包烟": a one-character weak word after 了
+ * and before a word is its measure.
+ */
+const ownWord = (h: Hit) =>
+  !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
+  !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
+// "携程上180买的": 上 right before a sum, the verb after it
+const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
+// "油加了300", "车油加满了": petrol filled up, said the other way round
+const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
+const FUEL = place(CATEGORY.fuel);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
@@ -235,10 +280,18 @@ const scoreOf = (strong: boolean, length: number, second: boolean) =>
 
 function hitsOf(words: ItemWords, out: Hit[]): void {
   let offset = 0;
-  for (const p of words.pieces) {
-    collectHits(p, out, offset);
+  words.pieces.forEach((p, k) => {
+    collectHits(
+      p,
+      out,
+      offset,
+      words.pieces
+        .slice(k + 1)
+        .join('')
+        .slice(0, 6),
+    );
     offset += p.length;
-  }
+  });
 }
 
 /**
@@ -252,12 +305,13 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const lower = { pieces };
   const all = raw.join('');
   const plain = joined(lower);
-  const found: Hit[] = [];
-  collectHits(plain, found);
-  const plainHits = found.length;
-  if (pieces.length > 1 || plain !== all) hitsOf(lower, found);
+  const collected: Hit[] = [];
+  collectHits(plain, collected);
+  const plainHits = collected.filter(ownWord).length;
+  if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
-  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, found);
+  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
+  const found = collected.filter(ownWord);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const cue = override ? null : strongIncome ? null : cueOf(raw, all);
@@ -271,10 +325,11 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       best = { ...p, score, index, word };
     }
   };
-  for (const { entry, index, before } of found) {
+  for (const { entry, index, before, after } of found) {
     if (entry.type !== t) continue;
-    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own
-    const strong = entry.strong && !DESTINATION.test(before);
+    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
+    // one bought it
+    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
     consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
   }
   if (t === 1) {
@@ -291,6 +346,15 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     for (const v of [lower, ...others]) {
       const line = firstMatch(METRO_LINE, v.pieces);
       if (line >= 0) consider(TRANSIT, scoreOf(true, 3, true), line);
+      const all = v.pieces.join('');
+      const film = SEQUEL_TICKETS.exec(all);
+      if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
+      const watched = WATCHED_TITLE.exec(all);
+      if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
+      const millet = MILLET.exec(all);
+      if (millet) consider(GROCERIES, scoreOf(true, 4, true), millet.index);
+      const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
+      if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
@@ -324,7 +388,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
 function wholeWords(hits: Hit[], type: ListType): Hit[] {
-  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type);
+  // "打车去火车站": where one goes is no thing of its own
+  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before));
   return strong.filter(
     (h) =>
       !strong.some(

@@ -5,6 +5,7 @@ import {
   alt,
   chars,
   DAY_OF_WORDS,
+  DAY_RANGE_WORDS,
   HOLIDAYS,
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
@@ -17,7 +18,7 @@ import {
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord } from './types';
-import { keywordStartsAt } from './vocabulary';
+import { keywordAround, keywordStartsAt } from './vocabulary';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
 // so a fixed offset is exact and avoids depending on the host's zone database.
@@ -126,6 +127,45 @@ function monthsBack(day: Day, n: number): Day {
   return validDay(y, m, Math.min(day.d, 28))!;
 }
 
+/** The weekday (Monday = 1) of the week `weeksBack` weeks back; one later this week has not happened: last week's. */
+function weekdayOf(today: Day, target: number, weeksBack: number): Day {
+  const monday = addDays(today, 1 - weekday(today));
+  const day = addDays(monday, target - 1 - weeksBack * 7);
+  return isAfter(day, today) ? addDays(day, -7) : day;
+}
+
+// "周一二各15", "上周三四五": weekdays listed after the first, each a day of the same week
+const WEEKDAY_WORD = new RegExp(
+  `^(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}[${Object.keys(WEEKDAYS).join('')}]$`,
+);
+const LISTED_WEEKDAY = /[一二三四五六日]/;
+// a numeral or unit after the list makes it a sum ("周一二十块")
+const NUMBER_AFTER = /^[十百千万块元毛角零点.\d]/;
+
+function listedWeekdays(
+  text: string,
+  t: Omit<DayWord, 'at'>,
+  today: Day,
+  taken: Uint8Array,
+): Omit<DayWord, 'at'>[] {
+  const m = WEEKDAY_WORD.exec(t.words);
+  if (!m) return [];
+  let end = t.end;
+  // "周一日用品": no Sunday where a thing's name begins
+  while (end < text.length && LISTED_WEEKDAY.test(text[end]) && !taken[end] && !keywordStartsAt(text, end))
+    end++;
+  if (end === t.end || end - t.end > 6 || NUMBER_AFTER.test(text.slice(end))) return [];
+  const weeksBack = m[1] ? WEEKS_BACK[m[1]] : 0;
+  return [...text.slice(t.end, end)].map((c, k) => ({
+    start: t.end + k,
+    end: t.end + k + 1,
+    day: weekdayOf(today, WEEKDAYS[c], weeksBack),
+    words: c,
+  }));
+}
+
+const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
+
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
@@ -197,12 +237,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       // "这周一共花了": 一共, not Monday
       if (m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
       const target = /\d/.test(m[2]) ? Number(m[2]) : WEEKDAYS[m[2]];
-      const weeksBack = m[1] ? WEEKS_BACK[m[1]] : 0;
-      const monday = addDays(today, 1 - weekday(today));
-      let day = addDays(monday, target - 1 - weeksBack * 7);
-      // A weekday later this week has not happened yet: the entry means last week's.
-      if (isAfter(day, today)) day = addDays(day, -7);
-      return day;
+      return weekdayOf(today, target, m[1] ? WEEKS_BACK[m[1]] : 0);
     },
   ],
   [
@@ -274,6 +309,11 @@ export function findDays(text: string, today: Day): Dated {
       }
       // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
       if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
+      // "空军一号": a day number inside a name
+      if (keywordAround(text, m.index, end)) {
+        retry();
+        continue;
+      }
       const day = resolve(m, today, (k) => taken[k] === 1);
       if (day === undefined) {
         retry();
@@ -286,7 +326,20 @@ export function findDays(text: string, today: Day): Dated {
       tokens.push(t);
     }
   }
+  for (const t of [...tokens]) {
+    for (const listed of listedWeekdays(text, t, today, taken)) {
+      taken.fill(1, listed.start, listed.end);
+      tokens.push(listed);
+    }
+  }
   tokens.sort((a, b) => a.start - b.start);
+  // "周一到周三": the word joining a range belongs to its first day
+  for (let k = 0; k + 1 < tokens.length; k++) {
+    const [t, next] = [tokens[k], tokens[k + 1]];
+    if (t.day && next.day && DAY_RANGE.test(text.slice(t.end, next.start))) {
+      tokens[k] = { ...t, end: next.start, words: text.slice(t.start, next.start), through: true };
+    }
+  }
   let rest = '';
   const origin: number[] = [];
   const days: DayWord[] = [];

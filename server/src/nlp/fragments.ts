@@ -1,5 +1,6 @@
 // Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
 // a total with its parts once; an estimate corrected once; a principal coming back not at all.
+import { CATEGORY } from '@lumvex/contract';
 import { classify, GIVER, namesSomething, type Classification } from './classify';
 import {
   alt,
@@ -10,6 +11,7 @@ import {
   FUTURE_DAYS,
   GAIN_WORDS,
   HAPPENED_WORDS,
+  ELSE_DONE_WORDS,
   MY_SHARE_VERBS,
   OWED_VERB_CHARS,
   PAID_FOR_WORDS,
@@ -23,9 +25,25 @@ import {
   SHARED_BILL_WORDS,
   WANT_VERB_CHARS,
   WISH_WORDS,
+  DONE_PAYING_CHARS,
+  PROMISING_WORDS,
+  PROMISED_WORDS,
+  PROMISE_WORDS,
+  NOT_BOUGHT_WORDS,
+  NEAR_MISS_WORDS,
+  OTHER_PEOPLE,
+  SURNAME_CHARS,
+  OTHER_FILLERS,
+  SPENDING_VERB_CHARS,
+  GOODS_CATEGORIES,
+  NEAR_MISS_VERBS,
+  OTHER_GROUPS,
+  NOT_SPENDER_BEFORE,
+  ON_MY_BEHALF,
+  PAID_ON_BEHALF_CHARS,
   chars,
 } from './lexicon';
-import { rule, NO_TRACE, type Trace } from './rules';
+import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
 import { itemWords, trimFragment } from './words';
 
@@ -39,6 +57,18 @@ export const OTHERS_PAID = rule(
   'fragments',
   'someone-else-paid',
   'someone else paid ("同事请客", "老板买的单"): the sum is in the payer\'s clause or one before it, or later without a thing of its own',
+  'nothing booked',
+);
+export const NOT_SPENT = rule(
+  'fragments',
+  'not-spent',
+  'the money was not spent after all: "太贵了没买", "没舍得买" after the sum, "差点花500" before it',
+  'nothing booked',
+);
+export const OTHERS_SPENT = rule(
+  'fragments',
+  'others-money',
+  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
   'nothing booked',
 );
 export const PARTS_ADD_UP = rule(
@@ -83,6 +113,11 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
+const GOODS = new Set<number>(GOODS_CATEGORIES);
+/** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
+const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
+// "买菜120（肉50 菜40）": the parts may open in brackets
+const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
 const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
 export const MY_SHARE = new RegExp(
@@ -198,6 +233,16 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
     );
   };
+  // a part inside a total paid ("花了", "一共"): nothing named, the same category or a finer one of its first
+  // category, or anything named when the total names no thing of its own ("超市买了一堆东西")
+  const inside = (t: number, k: number) => {
+    const [total, part] = [readOf(t), readOf(k)];
+    if (part.type !== total.type) return false;
+    if (part.score === 0 || total.score < 1000) return true;
+    if (part.first === total.first && (total.second === null || part.second === total.second)) return true;
+    // "超市买了一堆东西花了230，牛奶45，鸡蛋20": goods bought, of any kind of goods
+    return total.first.id === CATEGORY.shopping && total.second === null && isGoods(part);
+  };
   const fen = (k: number) => fragments[k].amount.fen;
   const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
   const marked = (k: number) => PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
@@ -275,6 +320,28 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     }
     handled = t;
   }
+  // "买菜花了120，肉50菜40", "看病花了500，挂号20，药费300": a sum followed by things inside it, each below it,
+  // is their total: the parts when they add up to it, else the total alone
+  for (let t = 0; t < fragments.length; t++) {
+    const total = fragments[t].amount;
+    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    const run: number[] = [];
+    for (let j = t + 1; j < fragments.length; j++) {
+      const a = fragments[j].amount;
+      if (plans[j].group || a.perPerson || a.fen >= fen(t) || !inside(t, j)) break;
+      run.push(j);
+    }
+    if (
+      run.length < 2 ||
+      !SEPARATED.test(text.slice(fragments[t].amount.end, fragments[run[0]].amount.start))
+    ) {
+      continue;
+    }
+    const parts = sum(run);
+    if (parts > fen(t)) continue;
+    join([t, ...run], t, parts === fen(t) ? run : [t]);
+    t = run[run.length - 1];
+  }
   // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
   const mine = fragments
     .map((f, k) => k)
@@ -332,21 +399,53 @@ const WISH_RE = new RegExp(
     '准备(?!了)',
     `想(?:${chars(WANT_VERB_CHARS)}|入手)`,
     `(?<![需只还不就想总主重必])要(?=${chars(DUE_VERB_CHARS)}(?![了过完]))`,
-    `(?<![记觉获值懂晓使舍难])得(?=${chars(OWED_VERB_CHARS)}(?![了过完]))`,
+    `(?<![记觉获值懂晓使舍难立])得(?=${chars(OWED_VERB_CHARS)}(?![了过完有]))`,
     `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
     '(?<![a-zA-Z])[vV]我',
+    `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
+    `${alt(PROMISE_WORDS)}(?!了)`,
   ].join('|'),
   'g',
 );
-const HAPPENED = new RegExp(alt(HAPPENED_WORDS));
+// "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
+const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
+// "太贵了没买", "差点花500买鞋": money that was not spent
+const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
+const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
+// "差点就把800块的耳机买了": the sum inside the near miss
+const NEAR_MISS_OF = new RegExp(`${alt(NEAR_MISS_WORDS)}(?:就|都)?把[^，,。;；]{0,6}$`);
+const REPORTED = /说(?=他|她)/;
+const ELSE_DONE = new RegExp(alt(HAPPENED_WORDS, ELSE_DONE_WORDS));
+const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
+const NEAR_MISS = new RegExp(
+  `${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?(?:${chars(SPENDING_VERB_CHARS)}|${alt(NEAR_MISS_VERBS)})`,
+);
+// "他花了200买衣服", "小王买了台车", "舍友点外卖花了50": another's spending, not after 给, 帮, 和 … ("帮他买")
+const NAMED = `[小老]${chars(SURNAME_CHARS)}`;
+const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
+const OTHER_SPENDS = new RegExp(
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
+);
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
-const PAYER = new RegExp(`(?:${GIVER}|${alt(PAYING_BODIES)})们?(?:又|也|都)?${PAID_WORDS}`);
+const GROUP_SPENDS = new RegExp(
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
+);
+// not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
+const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?`;
+const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
+// "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
+const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
-const WISH_OR_PAYER = new RegExp(`${WISH_RE.source}|${PAID_WORDS}`);
+const WISH_OR_PAYER = new RegExp(
+  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, REPORTED]
+    .map((r) => r.source)
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
+    .join('|'),
+);
 
-/** The amount sits in a wish or plan, or in what someone else paid for. */
-function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | null {
+/** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
+function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | null {
   let from = a.start;
   while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
   let to = a.end;
@@ -354,11 +453,55 @@ function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | n
   for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
     if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
   }
-  // the payer's clause and those before it in the sentence
+  // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
+  const after = text.slice(a.end, next && next.start < to ? next.start : to);
+  const notAfter = NOT_BOUGHT.exec(after);
+  if (notAfter && !PAID_DONE.test(after.slice(0, notAfter.index))) {
+    // in a clause of its own, only when it names no other thing ("午饭30，没买饮料" had lunch)
+    const at = a.end + notAfter.index;
+    let start = at;
+    while (start > a.end && !CLAUSE_ENDS.has(text[start - 1])) start--;
+    let end = at;
+    while (end < to && !CLAUSE_ENDS.has(text[end])) end++;
+    const own = text.slice(start, at) + text.slice(at + notAfter[0].length, end);
+    if (
+      start === a.end ||
+      [...text.slice(a.end, start)].every((c) => !CLAUSE_ENDS.has(c)) ||
+      !namesSomething(own)
+    ) {
+      return NOT_SPENT;
+    }
+  }
   let clauseStart = a.start;
   while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  // before it, in its clause or in one before when its own names nothing ("没买早饭，午饭25" had lunch)
+  const notBefore = [...text.slice(from, a.start).matchAll(NOT_BOUGHT_ALL)].pop();
+  if (
+    notBefore &&
+    !PAID_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    // "没买到票又打车回来30": something else done after it
+    !ELSE_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    (from + notBefore.index >= clauseStart || !namesSomething(text.slice(clauseStart, a.start)))
+  ) {
+    return NOT_SPENT;
+  }
+  if (
+    NEAR_MISS.test(text.slice(clauseStart, a.start)) ||
+    NEAR_MISS_OF.test(text.slice(clauseStart, a.start))
+  ) {
+    return NOT_SPENT;
+  }
+  // "朋友说他的新手机花了8000": what someone says of another's money
+  const reported = REPORTED.exec(text.slice(from, a.start));
+  if (reported && !text.slice(from + reported.index, a.start).includes('我')) return OTHERS_SPENT;
+  // another's spending, with no 我 between them and the sum: "他花了200", "她们去吃了顿日料花了800"
+  const spender =
+    OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
+  if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
+  if (ON_BEHALF.test(text.slice(clauseStart, a.start))) return OTHERS_PAID;
   // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
   const clause = text.slice(clauseStart, a.start);
   return PAYER.test(text.slice(from, clauseStart)) && (a.perPerson || a.total || !namesSomething(clause))
@@ -369,8 +512,8 @@ function unbooked(text: string, a: Amount): typeof WISH | typeof OTHERS_PAID | n
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
-  const fragments = cut(text, amounts.amounts).filter((f) => {
-    const why = maybeUnbooked ? unbooked(text, f.amount) : null;
+  const fragments = cut(text, amounts.amounts).filter((f, k, all) => {
+    const why = maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null;
     if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
     return why === null;
   });

@@ -33,9 +33,13 @@ import {
   PERIOD_PAYING_VERBS,
   SPLITTING_WITH_ONE,
   TOTAL_WORDS,
+  EACH_TIME_MEASURES,
+  EVERY_DAY_WORDS,
+  DAY_RANGE_WORDS,
+  WEEK_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
-import { dayInt } from './dates';
+import { addDays, dayInt } from './dates';
 import { MY_SHARE } from './fragments';
 import { parseCnInteger } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
@@ -72,6 +76,12 @@ export const SPLIT_BILL = rule(
   'split-bill',
   'a lone bill with a sharing word (AA, 平分, 一人一半, 我出一半)',
   "the total divided by the people counted: one's share",
+);
+export const MY_SPLIT_SHARE = rule(
+  'items',
+  'split-then-paid',
+  'a sum after a paying word, after a sharing word ("和同事吃饭AA花了45")',
+  'my share, booked as it is',
 );
 export const TREAT_ALL = rule(
   'items',
@@ -152,7 +162,16 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
-const EACH = new RegExp(`各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,12}(?:每次|每回))$`);
+// "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
+const EACH = new RegExp(
+  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)$`,
+);
+// "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
+const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));
+const EACH_LEFT = new RegExp(
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  'g',
+);
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
 const GIVEN_TO = /给([^\s，,。;；各]{1,10}?)各/;
 const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
@@ -165,6 +184,8 @@ const HALF_MINE = new RegExp(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
 const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
+// "和同事吃饭一共90 AA": one other person, the split said apart
+const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!们)`);
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
 const PERIODS_PAID = new RegExp(
   `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
@@ -193,7 +214,14 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     return 0.5;
   }
   if (SPLITTING.test(text)) {
-    const n = HALVES_RE.test(text) ? 2 : (peopleCount(text) ?? (WITH_ONE.test(text) ? 2 : 1));
+    const people = peopleCount(text);
+    // "和同事吃饭AA花了45": a sum paid after the split is my share of it; a total ("一共90 AA") is divided
+    const split = SPLITTING.exec(text)!;
+    if (!a.total && a.paidFrom < a.start && split.index < a.paidFrom) {
+      trace.fire(MY_SPLIT_SHARE, text.slice(a.paidFrom, a.end));
+      return 1;
+    }
+    const n = HALVES_RE.test(text) ? 2 : (people ?? (WITH_ONE.test(text) || WITH_SOMEONE.test(text) ? 2 : 1));
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }
@@ -467,10 +495,17 @@ function eachOf(
   trace: Trace,
 ): ParsedItem[] {
   const { rest } = entry;
-  if (!EACH.test(rest.slice(f.start, f.amount.start))) return [item];
-  item = { ...item, comment: item.comment && (item.comment.replace(/各自?/, '').trim() || null) };
-  const lead = words.pieces[0];
-  const things = namedThingsBefore(lead);
+  const lead = rest.slice(f.start, f.amount.start);
+  const each = EACH.test(lead);
+  if (!each && !EVERY_DAY.test(lead)) return [item];
+  item = { ...item, comment: item.comment && (item.comment.replace(EACH_LEFT, '').trim() || null) };
+  const days = daysCovered(entry, f);
+  if (days.length >= 2) {
+    trace.fire(EACH_DAY, days.map((d) => dayInt(d)).join(' '));
+    return days.map((d) => ({ ...item, recordDate: dayInt(d) }));
+  }
+  if (!each) return [item];
+  const things = namedThingsBefore(words.pieces[0]);
   if (things.length >= 2) {
     trace.fire(EACH_THING, things.join(' '));
     return things.map((w) => {
@@ -484,11 +519,6 @@ function eachOf(
         comment: w,
       };
     });
-  }
-  const days = entry.days.filter((d) => d.day && d.at >= f.start && d.at < f.amount.start);
-  if (days.length >= 2) {
-    trace.fire(EACH_DAY, days.map((d) => d.words).join(' '));
-    return days.map((d) => ({ ...item, recordDate: dayInt(d.day!) }));
   }
   const given = GIVEN_TO.exec(rest.slice(f.start, f.amount.start));
   if (given) {
@@ -515,6 +545,31 @@ function eachOf(
   }
   return [item];
 }
+
+/**
+ * The days an item of each day covers: those named before its amount, and every day of a range ("周一到周三"); a
+ * range of weekdays whose end is still to come this week is last week's ("周一至周五" on a Thursday).
+ */
+function daysCovered(entry: EntryText, f: Fragment): Day[] {
+  const named = entry.days.filter((d) => d.day && d.at >= f.start && d.at < f.amount.start);
+  const out: Day[] = [];
+  for (let k = 0; k < named.length; k++) {
+    const [d, next] = [named[k], named[k + 1]];
+    if (next && d.through) {
+      let from = d.day!;
+      const to = next.day!;
+      if (dayInt(to) < dayInt(from) && WEEKDAY_WORD.test(d.words) && WEEKDAY_WORD.test(next.words)) {
+        from = addDays(from, -7);
+      }
+      for (let day = from, n = 0; dayInt(day) <= dayInt(to) && n < 31; day = addDays(day, 1), n++)
+        out.push(day);
+      k++;
+    } else out.push(d.day!);
+  }
+  return out;
+}
+
+const WEEKDAY_WORD = new RegExp(alt(WEEK_WORDS));
 
 /** The things named before the last 各 of the words. */
 function namedThingsBefore(lead: string): string[] {

@@ -2,6 +2,8 @@
 // these lists (`alt`), so a word added here is known wherever its list is used. The category words are apart, in
 // the shared catalog (`@lumvex/contract/category-words`), keyed by category.
 
+import { CATEGORY } from '@lumvex/contract';
+
 /** A regular-expression alternation of the words, longest first, each matched as written. */
 export function alt(...lists: ReadonlyArray<readonly string[]>): string {
   const words = [...new Set(lists.flat())].sort((a, b) => b.length - a.length);
@@ -52,6 +54,8 @@ export const VAGUE_TAILS = ['左右', '上下', '出头', '多'];
 /** Characters a word holding a sum may have besides numerals; a word with any other is a name ("三元里"). */
 export const MONEY_WORD_CHARS = '块元圆毛角分钱多来几余半左右零点';
 
+/** Money of cents, before "8分": "利息8分", "找零5分". */
+export const FEN_MONEY_WORDS = ['利息', '收益', '分红', '找零', '零钱', '红包', '返现', '余额', '钱'];
 /** Words of paying right before a sum: "花了30", "一共156", "付了20". */
 export const PAYING_WORDS = [
   ...['花了', '花费', '花掉', '用了', '用掉', '付了', '付款', '支付', '消费了', '消费', '交了', '充了'],
@@ -114,9 +118,21 @@ export const PAID_FOR_WORDS = [
   ...['请客', '请我们', '请我', '买单', '买的单', '结账', '结的账'],
   ...['付的钱', '掏的钱', '出的钱', '请的'],
 ];
+/** Paying on my behalf: "朋友帮我买单了", "同事帮我付了午饭钱". */
+export const ON_MY_BEHALF = ['帮我们', '帮我', '替我们', '替我', '给我们', '给我'];
+/** ... the verbs of it. */
+export const PAID_ON_BEHALF_CHARS = '付垫出买结交充';
 /** Who else may pay for everyone, besides the people who give money. */
 export const PAYING_BODIES = ['人家', '别人', '公司', '单位', '部门', '学校'];
 
+/** Goods one buys in a shop, which a purchase of things ("买了一堆东西花了230") may hold. */
+export const GOODS_CATEGORIES = [
+  CATEGORY.shopping,
+  CATEGORY.drinks,
+  CATEGORY.fruit,
+  CATEGORY.snacks,
+  CATEGORY.groceries,
+];
 /** Words that open the parts of a total: "一共156，其中水果38". */
 export const PART_WORDS = ['其中', '里面有', '里面', '里头有', '包括', '包含'];
 /** Words that speak again of the thing just named: "又买了个新的". */
@@ -140,7 +156,40 @@ export const PRINCIPAL_BACK_WORDS = ['本金', '赎回了', '赎回', '取出了
 export const GAIN_WORDS = ['赚', '收益', '利息', '获利', '盈利', '回报'];
 
 /** A list price beside the price paid: "原价399 券后329". */
-export const LIST_PRICE_WORDS = ['原价', '原来', '标价', '定价', '划线价', '吊牌价', '市场价', '面值'];
+export const LIST_PRICE_WORDS = [
+  ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
+  ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
+  ...['打折前', '折前', '优惠前', '券前', '活动前', '总价'],
+];
+/** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
+export const ESTIMATE_PRICE_WORDS = [
+  ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
+  ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+];
+/** A price that changed, before its new sum: "从3000降到了2800". */
+export const PRICE_CHANGE_WORDS = [
+  ...['降到了', '降到', '涨到了', '涨到', '降价到', '涨价到', '变成了', '变成', '调到了', '调到', '降为'],
+  ...['涨为', '升到了', '升到', '提到了', '提到', '减到', '砍到了', '砍到', '砍价到', '讲到', '让到'],
+  ...['便宜到'],
+];
+/** A price right before its sum, which a payment of the same sum after it books once: "现在3200，刚交了3200". */
+export const CURRENT_PRICE_WORDS = [
+  ...['现在', '现价', '特价', '会员价', '团购价', '活动价', '优惠价', '学生价', '折后价', '新价格', '今年'],
+  ...PRICE_CHANGE_WORDS,
+];
+/** Paying words right after a sum: "159买了", "899拿下". */
+export const PAID_AFTER_WORDS = [
+  ...['买了', '买的', '买下', '买到', '入手', '拿下', '成交', '下单', '付的', '交的', '办了', '办的', '订了'],
+  ...['订的', '拿的', '收的', '抢到'],
+];
+/** Words of a price that name no thing bought: "会员价128" is no membership. */
+export const PRICE_TAG_WORDS = [
+  ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
+];
+/** 会员 before these is a price's word: "会员打八折", "会员日". */
+export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
+/** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
+export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
@@ -172,7 +221,10 @@ export const USUAL_WORDS = [
   '一直都',
 ];
 /** An earlier price, right before its sum: "原来要80，现在60". */
-export const EARLIER_WORDS = ['以前', '之前', '原来', '本来', '原先', '过去', '往年', '上次', '上回'];
+export const EARLIER_WORDS = [
+  ...['以前', '之前', '原来', '本来', '原先', '过去', '往年', '上次', '上回', '去年', '前年', '上个月'],
+  ...['上月', '原本'],
+];
 /** Another place's price of a thing, right before its sum and 的: "外面卖25的盒饭". */
 export const ELSEWHERE_WORDS = ['外面', '别处', '别的地方', '网上', '超市里', '楼下', '别家', '市面上'];
 /** Verbs of a price, between its words and the sum: "原来要80", "平时才2块". */
@@ -189,6 +241,9 @@ export const PRICE_VERBS = [
   '差不多',
   '只',
   '就',
+  '要交',
+  '要付',
+  '要花',
 ];
 /** A discount, which moves no money: "红包抵了5块", "优惠了20". */
 export const DISCOUNT_WORDS = [
@@ -202,7 +257,18 @@ export const DISCOUNT_WORDS = [
   '便宜了',
   '省了',
   '省下',
+  '优惠',
+  '减免',
+  '减',
+  // a price that went up or down by the sum: "今年涨了200"
+  '涨了',
+  '涨价了',
+  '贵了',
+  '降了',
+  '降价了',
 ];
+/** A bonus given with a payment, no money of mine: "充值1000送50". */
+export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
 export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
@@ -221,10 +287,39 @@ export const REPAID_WORDS = ['还了', '还我', '还给我', '还回'];
 export const BALANCE_WORD = '余额';
 export const BALANCE_FUNDS = ['宝'];
 /** Pay stated for a span of time is a rate, no event: "我工资一年十二万", "我一个月工资8000". */
-export const PAY_WORDS = ['工资', '薪水', '薪资', '收入', '月薪', '底薪'];
+export const PAY_WORDS = ['工资', '薪水', '薪资', '收入', '月薪', '底薪', '挣', '赚'];
 export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月', '一月'];
 /** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
 export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
+/**
+ * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span ("学费一年1万2",
+ * "每个月房租2500"), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
+ * 80", "那家理发店剪个头要60").
+ */
+export const STANDING_SPANS = [
+  ...['一年', '每年', '一个月', '每个月', '每月', '一学期', '每学期', '一季度', '每季度', '一年下来'],
+];
+/** Quantities a price is stated per: "8块一升", "一小时10块". */
+export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** Words of a rate before its sum: "起步价13", "首重12". */
+export const RATE_PRICE_WORDS = [
+  ...['单价', '起步价', '起步费', '起价', '首重', '续重', '房价', '均价', '时薪', '日薪'],
+];
+/** Words that describe a place or a thing, or pass on what is said: "这家店", "那个面馆", "听说". */
+export const DESCRIBING_WORDS = [
+  ...['这家', '那家', '这款', '那款', '这种', '那种', '这边', '那边', '那里', '这里', '该店', '他家', '听说'],
+  ...['据说', '店的', '家的', '这个店', '那个店', '那个', '这个', '一般'],
+];
+/** 这个月, 这个星期 name a time, not a thing described. */
+export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度', '学期'];
+/** A vague tail after a price asked: "打车要100左右". */
+export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
+/** Prices of a place's things, before their sum: "剪个头要60", "人均80". */
+export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
+/** Words that something happened, which a stated price lacks. */
+export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
+/** ... but not as a noun: "充电". */
+export const NOT_HAPPENING_AFTER = ['电'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
 export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
 /** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
@@ -296,6 +391,25 @@ export const DEVICE_BRANDS = [
   ...['小米', '华为', '荣耀', '魅族', '三星', '联想', '一加', '红米', '真我', '大疆', '索尼', '佳能'],
   ...['vivo', 'oppo', 'iphone', 'ipad', 'mate', 'nova', 'galaxy', 'redmi', 'switch', 'airpods', 'kindle'],
   ...['ps', 'xbox', 'macbook', 'pixel', 'thinkpad', 'surface', 'watch', 'air', 'pro', 'max', 'mini', 'plus'],
+];
+/** Verbs before a title that holds a number: "看了碟中谍7", "二刷流浪地球2". */
+export const WATCHING_VERBS = [
+  ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
+];
+/** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
+export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
+/** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
+export const FUEL_GRADES = ['89', '92', '95', '98'];
+/** Brands, whose product named right after them says what was bought: "小米电饭煲", "美的空调". */
+export const BRAND_WORDS = [
+  ...['小米', '华为', '荣耀', '红米', '魅族', '三星', '联想', '索尼', '大疆', '一加', 'vivo', 'oppo'],
+  ...['redmi', '美的', '格力', '海尔', '苏泊尔', '九阳', '戴森', '飞利浦', '松下', '西门子', '小天鹅'],
+  ...['奥克斯', '海信', 'tcl', '创维', '长虹', '志高', '老板电器', '方太', '摩飞', '小熊', '北鼎', '科沃斯'],
+  ...['石头', '追觅', 'switch', 'ps5', 'ps4', 'xbox', 'steam'],
+];
+/** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
+export const VENUE_AFTER_WORDS = [
+  ...['上买', '上充', '上订', '上下单', '上花', '上抢', '上拍', '上付', '里买', '里充'],
 ];
 /** 在 in a word ("现在60买到了") is no place before a number ("在711"). */
 export const ZAI_WORDS = ['现在', '正在', '实在', '存在', '好在', '所在', '自在'];
@@ -395,6 +509,7 @@ export const PAIRS = [
 ];
 /** Sellers: "景区卖了10块" is what I paid, not what I sold. */
 export const SELLERS = [
+  ...['官网', '官方', '专柜', '实体店', '旗舰店', '门店', '线下店', '免税店', '黄牛', '直营店', '4s店'],
   ...['景区', '景点', '店里', '店家', '商家', '超市', '老板', '小贩', '摊主', '他家', '这家', '那家'],
   ...['机场', '车站', '高铁上', '火车上', '电影院', '影院', '外面', '网上', '他们', '人家', '医院', '学校'],
   ...['便利店', '商店', '小卖部', '食堂', '菜场', '菜市场', '市场', '商场', '小摊', '铺子', '餐厅', '小店'],
@@ -459,8 +574,46 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 
 /** Plans and wishes: nothing spent yet. */
 export const WISH_WORDS = [
-  ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买'],
+  ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
 ];
+/** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
+export const PROMISING_WORDS = ['说', '说好'];
+/** ... and words that promise by themselves: "公司答应报销500". */
+export const PROMISE_WORDS = ['答应', '承诺', '保证', '许诺'];
+/** What 说 promises: "说会发", "说给我". */
+export const PROMISED_WORDS = ['会', '能', '要', '给', '帮我', '准备', '打算'];
+/** What was not bought after all: "太贵了没买", "没舍得买". */
+export const NOT_BOUGHT_WORDS = [
+  ...['没买', '没有买', '没舍得', '舍不得买', '不买了', '没下单', '没付', '没入手', '放弃了', '没办', '没充'],
+  ...['没交', '先不买', '没去买', '还是没买', '没发', '没到账', '还没到'],
+];
+/** Something else done after what was not bought: "没买到票又打车回来30". */
+export const ELSE_DONE_WORDS = ['又', '只好', '只能', '改', '换成', '反而'];
+/** A near miss before the sum: "差点花500买鞋". */
+export const NEAR_MISS_WORDS = ['差点', '差一点', '险些', '差点儿'];
+/** What nearly happened to money: "差点被骗了500". */
+export const NEAR_MISS_VERBS = ['被', '丢', '掉', '赔', '罚'];
+/** Others as a group, whose spending in their own clause is theirs: "她们去吃了顿日料花了800". */
+export const OTHER_GROUPS = ['他们', '她们', '人家'];
+/** Others, whose spending and earning are none of mine: "他花了200买衣服", "舍友点外卖花了50". */
+export const OTHER_PEOPLE = [
+  ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
+];
+/**
+ * Before another person, what makes them no spender: an object of mine ("给他买", "和朋友吃饭"), or a word they end
+ * ("女朋友", "其他", "吉他").
+ */
+export const NOT_SPENDER_BEFORE = '给帮替请为和跟陪带送借让叫找向问与的我女男小其吉';
+/** Surnames after 小 or 老 name a person: "小王", "老李". */
+export const SURNAME_CHARS =
+  '王李张刘陈杨黄赵周吴徐孙朱胡郭林何高罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范廖贾夏韦邹孟熊秦邱江尹薛闫段雷侯史陶黎贺顾郝龚邵严覃武戴莫孔汤';
+/** What may stand between another person and their spending verb: "他们一家出去玩花了". */
+export const OTHER_FILLERS = [
+  ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
+  ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
+];
+/** Verbs of spending or earning, after another person. */
+export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租';
 /** Money still to pay: "要交", "得还". */
 export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
@@ -471,6 +624,9 @@ export const FUTURE_DAYS = ['明天', '后天', '下周', '下星期', '下礼�
 export const HAPPENED_WORDS = [
   ...['结果', '最后', '后来', '已经', '还是', '实际', '但是', '不过', '可是', '却', '就去', '然后', '于是'],
 ];
+
+/** Verbs of paying that, with 了, say a plan happened: "本来要交600，只交了480". */
+export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔';
 
 /** An estimate: "花了四十多", "大概100". */
 export const ESTIMATE_WORDS = [
@@ -529,6 +685,13 @@ export const LATER_EVENT_WORDS = [
 
 // ---- days ------------------------------------------------------------------------------------------------------
 
+/** Every day of the days named: "周一到周三每天午饭20". */
+export const EVERY_DAY_WORDS = ['每天', '天天', '每日', '每一天'];
+/** Words joining the first and last day of a range: "周一到周三", "5号至7号". */
+export const DAY_RANGE_WORDS = ['一直到', '到', '至', '~', '～', '-', '—'];
+/** The measure of each time a thing was had on several days: "各看了一场电影，每场45", "一杯15". */
+export const EACH_TIME_MEASURES = '次回场杯份节顿个张碗趟晚单';
+
 /** Days named by how far back they are. */
 export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
@@ -581,7 +744,10 @@ export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天',
 export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
 /** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
 export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
-export const NUMBERED_THINGS = ['电池', '干电池'];
+export const NUMBERED_THINGS = [
+  ...['电池', '干电池', '航站楼', '出口', '入口', '登机口', '检票口', '站台', '车厢', '展厅', '码头'],
+  ...['候车室', '候机厅', '停车场', '教学楼', '宿舍', '食堂'],
+];
 
 // ---- time of day ------------------------------------------------------------------------------------------------
 
@@ -652,10 +818,15 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['宽代', '宽带'],
   ['买采', '买菜'],
   ['块递', '快递'],
+  ['地贴', '地铁'],
+  ['工姿', '工资'],
+  ['工滋', '工资'],
+  ['宽待', '宽带'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [
   ...['花', '付', '用', '共', '是', '了', '钱', '费', '充', '交', '缴', '扣', '吃', '喝', '一共', '总共'],
+  ...['续', '到账', '发', '卡', '票', '月卡'],
 ];
 /** 快 typed for 块 after a number ("20快"), except where a word begins with it. */
 export const KUAI_TYPO = ['快', '块'] as const;

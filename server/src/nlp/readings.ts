@@ -60,6 +60,12 @@ export const MEAL_TIME = rule(
   'a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐)',
   "the meal's subcategory",
 );
+export const WORDS_AFTER = rule(
+  'readings',
+  'words-after',
+  'the last amount names nothing, and the clauses after it do ("人均80，我们5个人，我请客")',
+  'their category',
+);
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
   'estimate-words',
@@ -185,7 +191,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
     const lead = { start: f.start, end: f.amount.end };
     const before = classify(wordsOf(lead), whole.type, [countedOf(lead)]);
-    if (before.score === 0) return whole;
+    // "拼多多四千五买了个手机": a weak word before names less than a strong one after
+    if (before.score === 0 || (before.score < 1000 && whole.score >= 1000)) return whole;
     if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
@@ -264,6 +271,16 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     fired(GROUP_WORDS, f);
     return toReading(theirs);
   });
+  // "人均80，我们5个人，我请客": the clauses after the last amount tell what it was when it names nothing
+  const last = fragments.length - 1;
+  if (last >= 0 && final[last].score === 0 && fragments[last].end < text.length) {
+    const after = { start: fragments[last].end, end: text.length };
+    const named = classify(wordsOf(after), final[last].type, [countedOf(after)]);
+    if (named.score > 0) {
+      final[last] = { ...toReading(named), directed: final[last].directed };
+      fired(WORDS_AFTER, fragments[last]);
+    }
+  }
   // "中午麻辣烫18", "昨晚吃了顿火锅": a meal without its name is the one of its time of day
   return final.map((r, k) => {
     if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;

@@ -36,6 +36,8 @@ export interface DayWord extends Span {
   words: string;
   /** where the words stood in the rest of the entry (see `Dated.rest`) */
   at: number;
+  /** the first day of a range to the next day word ("周一到周三"), its joining word among its words */
+  through?: boolean;
 }
 
 /**

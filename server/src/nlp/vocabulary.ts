@@ -85,12 +85,14 @@ export interface Hit {
   index: number;
   /** up to four characters before the word */
   before: string;
+  /** up to six characters after the word */
+  after: string;
 }
 
 const LETTER = /[a-z]/;
 
-/** Every category word in the (lower-cased) text. */
-export function collectHits(text: string, out: Hit[], offset = 0): void {
+/** Every category word in the (lower-cased) text; `tail` is the text that follows it, for the words after a hit. */
+export function collectHits(text: string, out: Hit[], offset = 0, tail = ''): void {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
@@ -98,7 +100,12 @@ export function collectHits(text: string, out: Hit[], offset = 0): void {
       if (!node) break;
       for (const entry of node.entries) {
         if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
-        out.push({ entry, index: i + offset, before: text.slice(Math.max(0, i - 4), i) });
+        out.push({
+          entry,
+          index: i + offset,
+          before: text.slice(Math.max(0, i - 4), i),
+          after: (text.slice(j + 1, j + 7) + tail).slice(0, 6),
+        });
       }
     }
   }
@@ -139,6 +146,18 @@ export function keywordStartsAt(text: string, at: number): boolean {
   return false;
 }
 
+/** The length of the longest category word that starts at `at`, 0 when none does. */
+export function keywordLengthAt(text: string, at: number): number {
+  let node: TrieNode | undefined = ROOT;
+  let longest = 0;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) break;
+    if (node.entries.length > 0) longest = j - at + 1;
+  }
+  return longest;
+}
+
 /** True when a category word, strong or weak, of any length starts at `at` ("二十五吃了个盒饭"). */
 export function keywordAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
@@ -150,12 +169,35 @@ export function keywordAt(text: string, at: number): boolean {
   return false;
 }
 
+/** True when a strong category word starts at `at` ("小米|电饭煲": the brand's product). */
+export function strongStartsAt(text: string, at: number): boolean {
+  let node: TrieNode | undefined = ROOT;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(text[j].toLowerCase());
+    if (!node) return false;
+    if (node.entries.some((e) => e.strong)) return true;
+  }
+  return false;
+}
+
 /** True when a strong category word ends right before `at` ("咖啡|5块面包": the 5块 prices the coffee). */
 export function keywordEndsAt(text: string, at: number): boolean {
   for (let i = Math.max(0, at - MAX_WORD); i < at; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
     if (node && node.entries.some((e) => e.strong)) return true;
+  }
+  return false;
+}
+
+/** True when a category word begins before `start` and runs to `end` or beyond ("空军一号": no 1号 of a month). */
+export function keywordAround(text: string, start: number, end: number): boolean {
+  for (let i = Math.max(0, start - MAX_WORD); i < start; i++) {
+    let node: TrieNode | undefined = ROOT;
+    for (let j = i; j < text.length && node; j++) {
+      node = node.next.get(text[j].toLowerCase());
+      if (node && j >= end - 1 && node.entries.length > 0) return true;
+    }
   }
   return false;
 }
