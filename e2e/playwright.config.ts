@@ -1,21 +1,20 @@
 import { defineConfig } from '@playwright/test';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
 import { CHROMIUM_ARGS, findChromium, PHONE_DEVICE } from './support/chromium';
+import type { TestFixtures, WorkerOptions } from './support/fixtures';
+import { SWEEP_DAYS } from './sweep/days';
 
+// Every worker starts a service of its own (see support/fixtures.ts): the suite's on E2E_PORT, each day of the
+// calendar sweep on its own port from E2E_SWEEP_PORT on.
 const port = Number(process.env.E2E_PORT ?? 8787);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-e2e-'));
+const sweepPort = Number(process.env.E2E_SWEEP_PORT ?? port + 40);
 
-export default defineConfig({
-  testDir: './tests',
+export default defineConfig<TestFixtures, WorkerOptions>({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
     ...PHONE_DEVICE,
     screenshot: 'only-on-failure',
     launchOptions: {
@@ -23,18 +22,13 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
-  webServer: {
-    command: 'npm run start -w server',
-    cwd: '..',
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SMS_FIXED_CODE: '1234',
-      HOST: '127.0.0.1',
-      ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
-    },
-  },
+  projects: [
+    { name: 'suite', testDir: './tests', use: { servicePort: port } },
+    // The date-sensitive flows at days that break date code: each day with a service and a clock of its own.
+    ...SWEEP_DAYS.map((day, i) => ({
+      name: `sweep ${day}`,
+      testDir: './sweep',
+      use: { day, servicePort: sweepPort + i },
+    })),
+  ],
 });

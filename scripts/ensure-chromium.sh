@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Browser tests drive the system's Chromium; install Debian's package when none is found, and a Chinese font when
 # the system has none (without one every character is drawn as a box, and text widths are not what users see).
+# They run the service at the day they choose under Debian's faketime: install it too when it is missing.
 set -euo pipefail
 can_install() { [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; }
 apt_updated=
@@ -13,6 +14,16 @@ apt_install() {
 if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null | head -1)" ] && can_install; then
   echo "No Chinese font found: installing Debian's fonts-wqy-microhei package"
   apt_install fonts-wqy-microhei || echo "Could not install a Chinese font; screenshots will show boxes" >&2
+fi
+
+if ! command -v faketime >/dev/null 2>&1 && [ -z "${FAKETIME_PATH:-}" ]; then
+  if can_install; then
+    echo "faketime not found: installing Debian's faketime package"
+    apt_install faketime
+  else
+    echo "No faketime found. Install it (Debian: apt-get install faketime) or set FAKETIME_PATH to it." >&2
+    exit 1
+  fi
 fi
 
 if [ -n "${CHROME_PATH:-}" ] && [ -x "$CHROME_PATH" ]; then exit 0; fi

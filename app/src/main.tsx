@@ -1,4 +1,5 @@
-import { startApp } from '@/framework/start';
+import './zod_config';
+import { startApp } from '@/start';
 import { prefetchWhenIdle } from '@/framework/lazy_screen';
 import { kv } from '@/framework/kv';
 import { HomeWidget, prefetchOrder } from '@/screens';

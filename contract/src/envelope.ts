@@ -15,5 +15,8 @@ export const Status = {
   unauthorized: 4,
 } as const;
 
+/** The message of every successful reply. */
+export const OK_MESSAGE = '成功';
+
 export const API_PREFIX = '/vantrel/api/';
 export const TOKEN_HEADER = 'vantrel-t';

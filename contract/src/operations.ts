@@ -94,6 +94,21 @@ export const operations = Object.fromEntries(
 
 export type OperationKey = keyof typeof operations;
 
+type ReplyDataOfKey<K extends keyof Routes> = K extends keyof ReplyData ? z.infer<ReplyData[K]> : unknown;
+type Matching<P extends string> = {
+  [K in keyof Routes]: Routes[K]['path'] extends P ? ReplyDataOfKey<K> : never;
+}[keyof Routes];
+
+/**
+ * The `data` of a successful reply to the operation at `path` ("group/operation", a query after it allowed), as
+ * the app reads it; `unknown` where the app reads none.
+ */
+export type ReplyDataAt<P extends string> = P extends `${infer Path}?${string}`
+  ? ReplyDataAt<Path>
+  : [Matching<P>] extends [never]
+    ? unknown
+    : Matching<P>;
+
 /** Every row of the table. */
 export const operationList: readonly Operation[] = Object.values(operations);
 
@@ -138,7 +153,7 @@ export function bodySchema(op: Operation): z.ZodType<Record<string, unknown>> {
     if (key.optional) s = s.optional();
     shape[key.key] = s;
   }
-  return z.object(shape) as z.ZodType<Record<string, unknown>>;
+  return z.object(shape);
 }
 
 /** Keys of a row's body in writing order ([] for no body). */

@@ -26,7 +26,7 @@ const listOrEmpty = <T extends z.ZodType>(element: T) =>
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
+  const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
 
@@ -350,6 +350,8 @@ export const RepliesSchema = z.object({
   /** Ledger-item maps grouped by day, one list per day. */
   dayGroupItems: listOrEmpty(z.array(JsonMapSchema)),
   createTime: int(),
+  /** Items the entry booked when it was made; with no day groups left, they have all been deleted since. */
+  bookedCount: opt(int()),
 });
 export type RepliesData = z.output<typeof RepliesSchema>;
 

@@ -11,7 +11,7 @@ import {
   type Operation,
   type ValueKind,
 } from '../src';
-import * as F from './fixtures';
+import * as F from './support/fixtures';
 
 const groups = [
   'keepBook',
@@ -51,8 +51,10 @@ const wrong: Record<ValueKind, unknown> = {
   file: undefined,
 };
 
-const keysOf = (op: Operation): readonly BodyKey[] => (Array.isArray(op.body) ? op.body : []);
-const fullBody = (op: Operation) => Object.fromEntries(keysOf(op).map((b) => [b.key, sample[b.kind]]));
+const keysOf = (op: Operation): readonly BodyKey[] =>
+  op.body === 'none' || op.body === 'emptyObject' ? [] : op.body;
+const fullBody = (op: Operation) =>
+  Object.fromEntries(keysOf(op).map((b): [string, unknown] => [b.key, sample[b.kind]]));
 
 describe('operation table', () => {
   it('has one row per method and path', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import * as R from '../src/records';
-import * as F from './fixtures';
+import * as F from './support/fixtures';
 
 interface Case {
   name: string;
@@ -244,7 +244,7 @@ describe.each(cases)('$name reader', ({ schema, fixture, required, emptyLists = 
     expect(result.success).toBe(true);
     const data = result.data as Record<string, unknown>;
     expect(data.somethingNew).toBeUndefined();
-    for (const key of keys) expect(data[key]).toEqual(fixture[key as keyof typeof fixture]);
+    for (const key of keys) expect(data[key]).toEqual(fixture[key]);
   });
 
   if (required.length > 0)

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the app build to serve, the service they start and stop themselves, the
 // browser, and calls of the service's operations. Each benchmark owns one `BenchRun`.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE_DEVICE, findChromium } from '../support/chromium';
 import { seedSession } from '../support/seed';
+import { startService, type RunningService } from '../support/service';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,15 +21,6 @@ function newest(p: string): number {
   let t = st.mtimeMs;
   for (const name of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, name)));
   return t;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Things to book, for the entries the benchmarks send ("午饭12 打车5"). */
@@ -82,8 +74,7 @@ export function goalLine(label: string, figure: number, target: number, detail =
 export class BenchRun {
   readonly base: string;
   private made: string[] = [];
-  private server: ChildProcess | null = null;
-  private serverLog = '';
+  private server: RunningService | null = null;
   browser: Browser | null = null;
   page: Page | null = null;
 
@@ -142,51 +133,17 @@ export class BenchRun {
   async startServer(): Promise<void> {
     const app = this.appDir();
     this.app = app;
-    if (await answers(this.base + '/'))
-      throw new Error(`port ${this.port} is taken: set BENCH_PORT to a free port`);
-    // Its own process group, so that npm, tsx and node all stop together.
-    const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-      cwd: root,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        DATA_DIR: this.tempDir('lumvex-bench-data-'),
-        SMS_FIXED_CODE: '1234',
-        APP_DIR: app,
-      },
+    this.server = await startService({
+      port: this.port,
+      dataDir: this.tempDir('lumvex-bench-data-'),
+      env: { APP_DIR: app },
     });
-    this.server = server;
-    const keep = (b: Buffer) => (this.serverLog = (this.serverLog + b.toString()).slice(-4000));
-    server.stdout!.on('data', keep);
-    server.stderr!.on('data', keep);
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (server.exitCode !== null) throw new Error('the service stopped at start:\n' + this.serverLog);
-      if (await answers(this.base + '/')) return;
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    throw new Error('the service did not answer within 60 s:\n' + this.serverLog);
   }
 
   private async stopServer(): Promise<void> {
-    const child = this.server;
+    const server = this.server;
     this.server = null;
-    if (!child?.pid || child.exitCode !== null) return;
-    const gone = new Promise<void>((r) => child.once('exit', () => r()));
-    const signal = (s: NodeJS.Signals) => {
-      try {
-        process.kill(-child.pid!, s);
-      } catch {
-        // already gone
-      }
-    };
-    signal('SIGTERM');
-    const t = setTimeout(() => signal('SIGKILL'), 5000);
-    await gone;
-    clearTimeout(t);
+    await server?.stop();
   }
 
   /** One operation of the service; a status other than 0 throws. */

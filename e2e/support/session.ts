@@ -1,11 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { ReplyDataAt } from '@lumvex/contract';
 import { seedSession } from './seed';
 
 export { seedSession };
 
 export const API = '/vantrel/api/';
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number;
   message: string;
   data: T;
@@ -18,14 +19,17 @@ export interface Session {
   bookId: number;
 }
 
-/** One operation of the service, as the app sends it (POST with a JSON body, GET without). */
-export async function call<T = any>(
+/**
+ * One operation of the service, as the app sends it (POST with a JSON body, GET without). Its `data` has the
+ * record type the app reads it with, or `T` where the app reads none.
+ */
+export async function call<T = never, P extends string = string>(
   request: APIRequestContext,
-  op: string,
+  op: P,
   body?: unknown,
   token?: string,
   method: 'POST' | 'GET' = 'POST',
-): Promise<Envelope<T>> {
+): Promise<Envelope<DataOf<T, P>>> {
   const headers = {
     'content-type': 'application/json',
     client: 'app',
@@ -36,8 +40,10 @@ export async function call<T = any>(
       ? await request.get(API + op, { headers })
       : await request.post(API + op, { headers, data: body ?? {} });
   expect(res.status()).toBe(200);
-  return (await res.json()) as Envelope<T>;
+  return (await res.json()) as Envelope<DataOf<T, P>>;
 }
+
+type DataOf<T, P extends string> = [T] extends [never] ? ReplyDataAt<P> : T;
 
 /** Logs in by SMS code (the browser-test service fixes every code to 1234). */
 export async function login(request: APIRequestContext, phone: string): Promise<Session> {
@@ -64,37 +70,24 @@ export async function openLoggedIn(page: Page, request: APIRequestContext, phone
   return s;
 }
 
-/**
- * A calendar day in the browser-test zone (Asia/Shanghai). The browser runs in that zone while this process may
- * not, so "today" is taken from here, never from a bare `new Date()`.
- */
-export function zoneDay(at: Date | number = Date.now()): { year: number; month: number; day: number } {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(at)
-    .split('-')
-    .map(Number);
-  return { year, month, day };
+/** An item as the service sends it, with the fields the tests read named. */
+export interface ItemJson {
+  id: number;
+  recordDate: number;
+  amount: string;
+  [key: string]: unknown;
 }
 
-/** A calendar day as yyyyMMdd in the browser-test zone (Asia/Shanghai). */
-export function ymd(at: Date | number = Date.now()): number {
-  const { year, month, day } = zoneDay(at);
-  return year * 10000 + month * 100 + day;
-}
-
-/** The moment one day before now (the zone has no daylight saving, so 24 hours is a calendar day). */
-export function dayBefore(at: number = Date.now()): number {
-  return at - 24 * 3600 * 1000;
-}
+/** The reply to a chat entry, its items read as the service sends them. */
+export type Booked = Omit<ReplyDataAt<'keepItem/addOne'>, 'items'> & { items: ItemJson[] };
 
 /** Books one entry as the chat would (the service reads the text) into the session's book. */
-export async function addItem(request: APIRequestContext, s: Session, text: string): Promise<Envelope> {
-  const r = await call(request, 'keepItem/addOne', { type: 0, text, bookId: s.bookId }, s.token);
+export async function addItem(
+  request: APIRequestContext,
+  s: Session,
+  text: string,
+): Promise<Envelope<Booked>> {
+  const r = await call<Booked>(request, 'keepItem/addOne', { type: 0, text, bookId: s.bookId }, s.token);
   expect(r.status).toBe(0);
   return r;
 }

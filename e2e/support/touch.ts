@@ -20,6 +20,7 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    // the finger's pace, part of the gesture
     if (stepMs) await page.waitForTimeout(stepMs);
   }
   if (holdMs) await page.waitForTimeout(holdMs);
@@ -43,10 +44,14 @@ export async function setWheel(page: Page, column: Locator, target: number): Pro
       { x, y: y + (now > target ? row : -row) },
       { steps: 10, stepMs: 30, holdMs: 250 },
     );
-    // the wheel glides to its row after the finger lifts
-    await page.waitForTimeout(500);
+    await wheelAtRest(column);
   }
   throw new Error('wheel did not reach ' + target);
+}
+
+/** Waits until a wheel column has glided to its row after the finger lifted. */
+export async function wheelAtRest(column: Locator): Promise<void> {
+  await waitStill(column.locator('.adm-picker-view-column-wheel'));
 }
 
 /** Swipes a list row sideways by `dx` from near its trailing edge (negative opens its actions). */
@@ -55,7 +60,8 @@ export async function swipeRow(page: Page, row: Locator, dx: number): Promise<vo
   const x = box.x + box.width - 30;
   const y = box.y + box.height / 2;
   await touchDrag(page, { x, y }, { x: x + dx, y }, { steps: 12, stepMs: 16 });
-  await page.waitForTimeout(400);
+  // the row slides on to open (or back) after the finger lifts
+  await waitStill(row);
 }
 
 /** Waits until `target` stops moving (a sheet has slid in, a list has settled), so a gesture lands where aimed. */

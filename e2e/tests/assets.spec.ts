@@ -1,16 +1,17 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
+import { watchOps } from '../support/network';
 import { openLoggedIn } from '../support/session';
 import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/20';
 
-const pause = (page: Page) => page.waitForTimeout(350);
-
 async function addAccount(page: Page, card: '资产' | '负债', category: string, balance: string) {
   await page.getByRole('button', { name: `添加${card}` }).click();
   const chooser = page.getByTestId('AssetCateList');
   await expect(chooser.getByTestId('asset-cate-grid')).toBeVisible();
-  await pause(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/chooser-${card}.png` });
   await chooser.getByRole('button', { name: category, exact: true }).click();
   const form = page.getByTestId('add-assert-form');
@@ -26,7 +27,7 @@ async function addAccount(page: Page, card: '资产' | '负债', category: strin
     await page.getByTestId('ios-alert').getByRole('textbox').fill('招行');
     await page.getByTestId('ios-alert').getByText('确定').click();
   }
-  await pause(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/form-${card}.png` });
   await form.getByText('保存').click();
   await expect(page.getByTestId('AddAssertPage')).toHaveCount(0);
@@ -36,13 +37,15 @@ test.describe('assets', () => {
   test('adds an asset and a liability, shows net worth, and records a balance change', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000220');
+    const ops = watchOps(page);
+    await openLoggedIn(page, request, phone());
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
     const tab = page.getByTestId('AssetPage');
     await expect(tab).toBeVisible();
     await expect(tab.getByTestId('net-worth')).toHaveText('¥0.00');
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/assets-empty.png` });
 
     await addAccount(page, '资产', '储蓄卡', '5000');
@@ -51,7 +54,7 @@ test.describe('assets', () => {
     await expect(tab.getByTestId('net-worth')).toHaveText('¥3800.00');
     await expect(tab.getByTestId('liability-amount')).toHaveText('¥1200.00');
     await expect(tab.getByTestId('asset-card-1').getByTestId('asset-row-title')).toHaveText('信用卡 招行');
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/assets-filled.png` });
 
     await tab.getByTestId('asset-card-0').getByTestId('asset-row').click();
@@ -69,21 +72,22 @@ test.describe('assets', () => {
     await expect(rows.first()).toContainText('6250.50');
     await expect(rows.first()).toContainText('+1250.50');
     await expect(detail.getByText('没有更多了')).toBeVisible({ timeout: 5000 });
-    // a page asked for before the change must not repeat rows of the reloaded list
-    await page.waitForTimeout(1500);
+    // a page asked for before the change must not repeat rows of the reloaded list: once every page has come
+    await expect.poll(() => ops.pending()).toBe(0);
+    await framesDrawn(page);
     await expect(rows).toHaveCount(2);
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/detail-changed.png` });
 
     // back on the tab the figures follow the change
     await page.goBack();
     await expect(tab.getByTestId('net-worth')).toHaveText('¥5050.50');
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/assets-after.png` });
   });
 
-  test('edits a liability and deletes it by swiping', async ({ page, request }) => {
-    await openLoggedIn(page, request, '13800000221');
+  test('edits a liability and deletes it by swiping', async ({ page, request, phone }) => {
+    await openLoggedIn(page, request, phone());
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '资产' }).click();
     const tab = page.getByTestId('AssetPage');
     await addAccount(page, '负债', '信用卡', '1200');
@@ -94,16 +98,16 @@ test.describe('assets', () => {
     await expect(detail.getByTestId('asset-detail-payday')).toHaveText('未选择');
     await detail.getByRole('button', { name: '编辑备注' }).click();
     await page.getByTestId('ios-alert').getByRole('textbox').fill('月底前还清');
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/detail-note-dialog.png` });
     await page.getByTestId('ios-alert').getByText('确定').click();
     await expect(detail.getByTestId('asset-detail-notes')).toHaveText('月底前还清');
     await detail.getByRole('button', { name: '设置还款日' }).click();
     await expect(page.getByText('设置还款日', { exact: true }).last()).toBeVisible();
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/detail-payday-picker.png` });
     await page.getByText('取消', { exact: true }).last().click();
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/detail-liability.png` });
     await page.goBack();
     await expect(tab.getByTestId('asset-row-subtitle')).toHaveText('月底前还清');
@@ -113,7 +117,7 @@ test.describe('assets', () => {
     await swipeRow(page, tab.getByTestId('asset-card-1').getByTestId('asset-row'), -200);
     const del = tab.getByTestId('asset-card-1').getByTestId('asset-delete');
     await expect(del).toBeInViewport();
-    await pause(page);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/assets-swiped.png` });
     await del.click();
     await expect(tab.getByTestId('asset-card-1').getByTestId('asset-row')).toHaveCount(0);

@@ -1,18 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { settleForShot } from '../support/shot';
 import { call, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/15';
 
-async function settle(page: Page) {
-  await page.waitForTimeout(350);
-}
-
 test('the month ledger\'s book sheet creates "旅行", switches to it and offers edit and delete', async ({
   page,
   request,
+  phone,
 }) => {
-  const s = await login(request, '13800000153');
+  const s = await login(request, phone());
   await seedSession(page, s);
   await page.goto('/');
   const selector = page.getByTestId('book-selector');
@@ -26,7 +24,7 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   const rows = sheet.getByTestId('book-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toHaveAttribute('data-current', 'true');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-sheet.png` });
 
   // the editor refuses an empty save and a name of seven characters
@@ -45,12 +43,12 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   await expect(nameField).toHaveCount(0);
   await sheet.getByRole('button', { name: '备注' }).click();
   await page.getByRole('textbox', { name: '备注' }).fill('国庆出游');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-note-dialog.png` });
   await page.getByRole('button', { name: '确定' }).click();
   await expect(sheet.getByRole('button', { name: '账本名称' })).toHaveText('旅行');
   await expect(sheet.getByRole('button', { name: '备注' })).toHaveText('国庆出游');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-editor.png` });
 
   // a quick double tap creates one book
@@ -71,7 +69,7 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   await page.screenshot({ path: `${shots}/books-swiped.png` });
   await travelSwipe.getByRole('button', { name: '删除' }).click();
   await expect(page.getByTestId('ios-alert')).toContainText('若账本删除，数据将无法恢复');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-delete-alert.png` });
   await page.getByTestId('ios-alert').getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('ios-alert')).toHaveCount(0);
@@ -89,6 +87,6 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   );
   const inUse = after.data.find((b) => b.isUse === 0);
   expect(inUse?.name).toBe('旅行');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-switched.png` });
 });

@@ -1,5 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
-import { addItem, login, seedSession, zoneDay } from '../support/session';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { settleForShot } from '../support/shot';
+import { addItem, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/19';
@@ -17,8 +19,10 @@ test.describe('budget screen', () => {
   test('sets a month budget of 3000 and a category budget, and shows what booked items use of them', async ({
     page,
     request,
+    clock,
+    phone,
   }) => {
-    const s = await login(request, '13800001919');
+    const s = await login(request, phone());
     await seedSession(page, s);
     await page.goto('/');
 
@@ -29,12 +33,11 @@ test.describe('budget screen', () => {
     await ledgerRow.click();
     const screen = page.getByTestId('BudgetPage');
     await expect(screen).toBeVisible();
-    // the month as the browser's zone sees it, not this process's
-    const today = zoneDay();
+    const today = clock.day();
     await expect(page.getByTestId('budget-month')).toHaveText(`${today.year}年 ${today.month}月`);
     await expect(page.getByTestId('budget-empty')).toContainText('暂无数据，快去记账吧～');
     await expect(page.getByTestId('budget-total')).toHaveText('￥0');
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-empty.png` });
 
     // the month total
@@ -45,7 +48,7 @@ test.describe('budget screen', () => {
     await totalSheet.getByTestId('budget-total-amount').click();
     await fillDialog(page, '3000');
     await expect(totalSheet.getByTestId('budget-total-amount')).toContainText('3000.00');
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-total-sheet.png` });
     await totalSheet.getByText('保存').click();
     await expect(totalSheet).toHaveCount(0);
@@ -66,7 +69,7 @@ test.describe('budget screen', () => {
     await cateSheet.getByTestId('budget-cate-comment').click();
     await fillDialog(page, '少点外卖');
     await expect(cateSheet.getByTestId('budget-cate-amount')).toContainText('500.00');
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-cate-sheet.png` });
     await cateSheet.getByText('保存').click();
     await expect(cateSheet).toHaveCount(0);
@@ -88,7 +91,7 @@ test.describe('budget screen', () => {
     await expect(food.getByTestId('budget-remainder')).toHaveText('剩余 470.00');
     const fill = Number(await page.getByTestId('budget-total-bar').getAttribute('data-fill'));
     expect(fill).toBeCloseTo(45 / 3000, 6);
-    await page.waitForTimeout(500);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-filled.png` });
 
     // raising the category past the total raises the total
@@ -103,7 +106,7 @@ test.describe('budget screen', () => {
     // the month picker: the previous month has no budget of its own (the current one repeats forward only)
     await page.getByTestId('budget-month').click();
     await expect(page.getByText('选择时间')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-month-picker.png` });
     await page.getByText('取消').click();
 
@@ -119,7 +122,7 @@ test.describe('budget screen', () => {
     await page.goto('/dev?s=BudgetPage');
     await expect(page.getByTestId('budget-total-card')).toHaveCount(3);
     await expect(page.getByTestId('budget-cate-row')).toHaveCount(2);
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/budget-showcase.png`, fullPage: true });
   });
 });

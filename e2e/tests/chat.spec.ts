@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
-import { call, dayBefore, login, openLoggedIn, ymd, zoneDay, type Session } from '../support/session';
-import { touchDrag } from '../support/touch';
+import { calendarDay, isoDay, type TestClock } from '../support/clock';
+import { call, login, openLoggedIn, type Session } from '../support/session';
+import { framesDrawn, settleForShot } from '../support/shot';
+import { touchDrag, waitStill } from '../support/touch';
 
 const shots = '/tmp/shots/24';
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
@@ -23,10 +26,10 @@ test.use({
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
 /** One operation that must succeed; answers its data. */
-async function ok(request: APIRequestContext, s: Session, op: string, body?: unknown): Promise<any> {
-  const r = await call(request, op, body, s.token, body === undefined ? 'GET' : 'POST');
+async function ok<T>(request: APIRequestContext, s: Session, op: string, body?: unknown): Promise<T> {
+  const r = await call<T>(request, op, body, s.token, body === undefined ? 'GET' : 'POST');
   expect(r.status, JSON.stringify(r)).toBe(0);
-  return r.data;
+  return r.data as T;
 }
 
 /**
@@ -52,28 +55,64 @@ async function dragHolding(
   await cdp.detach();
 }
 
-/** Every item of the current book between the first of last month and today (in the browser's zone). */
-async function bookedItems(request: APIRequestContext, s: Session): Promise<Record<string, unknown>[]> {
-  const { year, month } = zoneDay();
-  const start = month === 1 ? (year - 1) * 10000 + 1201 : year * 10000 + (month - 1) * 100 + 1;
-  const detail = await ok(request, s, 'keepItem/getMonthDetail', {
-    bookId: s.bookId,
-    startDay: start,
-    endDay: ymd(),
-  });
-  return ((detail.days ?? []) as { items: Record<string, unknown>[] }[]).flatMap((d) => d.items);
+/** Every item of the current book between the first of last month and today. */
+async function bookedItems(
+  request: APIRequestContext,
+  s: Session,
+  clock: TestClock,
+): Promise<Record<string, unknown>[]> {
+  const today = clock.day();
+  const detail = await ok<{ days?: Array<{ items: Record<string, unknown>[] }> }>(
+    request,
+    s,
+    'keepItem/getMonthDetail',
+    {
+      bookId: s.bookId,
+      startDay: calendarDay(today.year, today.month - 1, 1).ymd,
+      endDay: today.ymd,
+    },
+  );
+  return (detail.days ?? []).flatMap((d) => d.items);
 }
 
-/** Long-presses a bubble and answers its popup menu. */
+/** Long-presses a bubble until its popup menu opens, and answers the menu. */
 async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
   await bubble.scrollIntoViewIfNeeded();
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  const menu = page.getByTestId('chat-popup');
+  await expect(menu).toBeVisible();
   await page.mouse.up();
-  return page.getByTestId('chat-popup');
+  return menu;
 }
+
+/** Waits until the chat list has scrolled to its end and stays there (it jumps there as its rows measure). */
+async function listAtEnd(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
+          top: el.scrollTop,
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        }));
+        const still = end && top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** The reloads of the month ledger and the statistics that follow a change made in the chat. */
+const reloadsAfterChange = (page: Page) =>
+  Promise.all(
+    ['/keepItem/getMonthDetail', '/keepItem/getStatList'].map((op) =>
+      page.waitForResponse((r) => r.url().endsWith(op)),
+    ),
+  );
 
 /**
  * The texts of every entry bubble of the chat, top to bottom: the list draws only the rows near the view, so it is
@@ -85,7 +124,8 @@ async function allBubbleTexts(page: Page): Promise<string[]> {
   const seen = new Set<string>();
   await list.evaluate((el) => (el.scrollTop = 0));
   for (;;) {
-    await page.waitForTimeout(80);
+    // the list draws the rows of the new place in the frames after a scroll
+    await framesDrawn(page);
     for (const b of await page.getByTestId('user-bubble').all()) {
       const key =
         (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
@@ -114,6 +154,27 @@ async function pullOlder(page: Page) {
   await expect(page.locator('.lx-refresh-band')).toHaveCount(0, { timeout: 5000 });
 }
 
+/** Counts the microphone tracks the page holds open; the recorder lets go of them when it has stopped. */
+async function watchMicrophone(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __micStreams: MediaStream[] };
+    w.__micStreams = [];
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c?: MediaStreamConstraints) => {
+      const stream = await gum(c);
+      w.__micStreams.push(stream);
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __micStreams: MediaStream[] }).__micStreams
+          .flatMap((m) => m.getAudioTracks())
+          .filter((t) => t.readyState === 'live').length,
+    );
+}
+
 async function openChat(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
   const s = await openLoggedIn(page, request, phone);
   await page.getByTestId('home-centre-button').click();
@@ -121,7 +182,7 @@ async function openChat(page: Page, request: APIRequestContext, phone: string): 
   // The first visit explains the microphone before the system asks.
   const allow = page.getByRole('button', { name: '好' });
   await expect(allow).toBeVisible();
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/01-permission.png` });
   await allow.click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
@@ -132,8 +193,10 @@ async function openChat(page: Page, request: APIRequestContext, phone: string): 
 test('typed entries are booked, grouped by day, and an exchange can be deleted', async ({
   page,
   request,
+  clock,
+  phone: newPhone,
 }) => {
-  const phone = '13800000141';
+  const phone = newPhone();
   await ok(request, await login(request, phone), 'keepBook/addOne', { bookName: '旅行', bookNote: '' });
   const s = await openChat(page, request, phone);
   await expect(page.getByTestId('chat-book-title')).toContainText('默认账本');
@@ -156,11 +219,10 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
 
   await input.fill('昨天买衣服200');
   await input.press('Enter');
-  const dayText = String(ymd(dayBefore())).replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3');
   const second = page.getByTestId('reply-card').nth(1);
-  await expect(second.getByTestId('reply-day')).toHaveAttribute('data-day', dayText);
+  await expect(second.getByTestId('reply-day')).toHaveAttribute('data-day', isoDay(clock.day(-1)));
   await expect(second.getByTestId('chat-item-amount')).toHaveText('-200.00');
-  await page.waitForTimeout(1200);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/03-booked.png` });
 
   // Blanks only: nothing is sent.
@@ -168,7 +230,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await input.press('Enter');
   await expect(page.getByTestId('user-bubble')).toHaveCount(2);
 
-  let items = await bookedItems(request, s);
+  let items = await bookedItems(request, s, clock);
   expect(items.map((i) => i.amount).sort()).toEqual(['200.00', '30.00']);
 
   // Long press on the first entry: delete its exchange.
@@ -179,7 +241,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await menu.getByRole('menuitem', { name: '删除' }).click();
   await expect(bubble).toHaveCount(0);
   await expect(page.getByTestId('reply-card')).toHaveCount(1);
-  items = await bookedItems(request, s);
+  items = await bookedItems(request, s, clock);
   expect(items.map((i) => i.amount)).toEqual(['200.00']);
 
   // The history comes back from the service on a new visit.
@@ -198,7 +260,7 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
     'true',
   );
   await expect(sheet.getByText('新建账本')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/05-book-sheet.png` });
   await sheet.getByTestId('book-row').filter({ hasText: '旅行' }).click();
   await expect(sheet).toHaveCount(0);
@@ -220,8 +282,15 @@ test('typed entries are booked, grouped by day, and an exchange can be deleted',
   await expect(page.getByTestId('user-bubble')).toHaveText(['昨天买衣服200']);
 });
 
-test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', async ({ page, request }) => {
-  const s = await openChat(page, request, '13800000142');
+test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', async ({
+  page,
+  request,
+  phone,
+}) => {
+  const liveMicrophones = await watchMicrophone(page);
+  const s = await openChat(page, request, phone());
+  const band = page.getByTestId('record-band');
+  const label = page.getByTestId('hold-label');
   const hit = page.getByTestId('hold-hit-box');
   const box = (await hit.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -230,49 +299,54 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   // Slid out of the zone and released there: dropped.
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await expect(page.getByTestId('record-band')).toBeVisible();
+  await expect(band).toBeVisible();
   await page.mouse.move(x, y - 50);
-  await page.waitForTimeout(500);
+  await expect(label).toHaveText('松手 取消');
   await page.mouse.up();
   await expect(page.getByText('已经取消录音')).toBeVisible();
-  await expect(page.getByTestId('record-band')).toHaveCount(0);
+  await expect(band).toHaveCount(0);
+  // the recorder takes the next press once it has let go of the microphone
+  await expect.poll(liveMicrophones).toBe(0);
 
   // Too short: nothing is sent.
-  await page.waitForTimeout(300);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(100);
+  await expect(band).toBeVisible();
   await page.mouse.up();
   await expect(page.getByText('未识别到文字')).toBeVisible();
+  await expect(band).toHaveCount(0);
+  await expect.poll(liveMicrophones).toBe(0);
 
-  await page.waitForTimeout(600);
   await page.mouse.down();
-  await expect(page.getByTestId('record-band')).toHaveText('松手发送 上移取消');
-  await expect(page.getByTestId('hold-label')).toHaveText('松手 发送');
+  await expect(band).toHaveText('松手发送 上移取消');
+  await expect(label).toHaveText('松手 发送');
+  // the finger stays down: this is the length of the recording (over a second, as the file's check wants)
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${shots}/06-recording.png` });
   // Sliding out of the zone turns the bar to cancel, and back to send.
   await page.mouse.move(x, y - 60);
-  await expect(page.getByTestId('hold-label')).toHaveText('松手 取消');
+  await expect(label).toHaveText('松手 取消');
   await page.screenshot({ path: `${shots}/07-recording-cancel.png` });
   await page.mouse.move(x, y);
-  await expect(page.getByTestId('hold-label')).toHaveText('松手 发送');
+  await expect(label).toHaveText('松手 发送');
+  // still held: the rest of the recording's length
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await expect(page.getByTestId('record-band')).toHaveCount(0);
-  await expect(page.getByTestId('hold-label')).toHaveText('按住说话');
+  await expect(band).toHaveCount(0);
+  await expect(label).toHaveText('按住说话');
 
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
-  await expect(page.getByTestId('reply-card')).toContainText('未识别到记账内容，请重新输入');
+  // The reply card gives the service's own note, not a request to type again.
+  await expect(page.getByTestId('reply-card')).toHaveText('本服务暂不支持语音识别，请直接输入文字记账');
   // The service holds the recording under the exchange's object key.
-  const exchanges = (await ok(request, s, 'keepItem/dialogList', {
+  const exchanges = await ok<{ type: number; ossKey: string }[]>(request, s, 'keepItem/dialogList', {
     maxMsgId: '0',
     pageSize: 5,
     bookId: s.bookId,
-  })) as { type: number; ossKey: string }[];
+  });
   expect(exchanges).toHaveLength(1);
   expect(exchanges[0].type).toBe(1);
-  expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+\.wav$/);
+  expect(exchanges[0].ossKey).toMatch(/^temp_\d+_\d+_[0-9a-f]{32}\.wav$/);
   const served = await request.get('/cos/audio/' + exchanges[0].ossKey);
   expect(served.status()).toBe(200);
   const wav = await served.body();
@@ -296,17 +370,21 @@ test('hold to talk records a 44.1 kHz mono WAV and sends it as a voice entry', a
   const vb = (await page.getByTestId('voice-bubble').boundingBox())!;
   await page.mouse.move(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByTestId('chat-popup')).toBeVisible();
   await page.mouse.up();
   await expect(page.getByTestId('chat-popup').getByRole('menuitem')).toHaveText(['删除', '转文字']);
   await page.getByRole('menuitem', { name: '转文字' }).click();
   await expect(page.getByTestId('trans-bubble')).toContainText('语音识别');
-  await page.waitForTimeout(1200);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/08-voice.png` });
 });
 
-test('pulling the list down at its top loads the older exchanges', async ({ page, request }) => {
-  const phone = '13800000143';
+test('pulling the list down at its top loads the older exchanges', async ({
+  page,
+  request,
+  phone: newPhone,
+}) => {
+  const phone = newPhone();
   const pre = await login(request, phone);
   for (let i = 1; i <= 7; i++) {
     await ok(request, pre, 'keepItem/addOne', { bookId: pre.bookId, text: `打车${i}`, type: 0 });
@@ -316,7 +394,7 @@ test('pulling the list down at its top loads the older exchanges', async ({ page
   await expect(bubbles).toHaveText(['打车3', '打车4', '打车5', '打车6', '打车7']);
 
   // Once the list has jumped to its end, scroll to the top and pull it down.
-  await page.waitForTimeout(1500);
+  await listAtEnd(page);
   await page.getByTestId('chat-list').evaluate((el) => (el.scrollTop = 0));
   const list = (await page.getByTestId('chat-list').boundingBox())!;
   const x = list.x + list.width / 2;
@@ -335,15 +413,16 @@ test('pulling the list down at its top loads the older exchanges', async ({ page
   await expect(bubbles).toHaveText(['打车1', '打车2', '打车3', '打车4', '打车5', '打车6', '打车7']);
   await expect(band).toHaveCount(0);
   expect(await page.getByTestId('chat-list').evaluate((el) => el.scrollTop)).toBe(0);
-  await page.waitForTimeout(600);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/10-older.png` });
 });
 
 test('paged-in history stays through deleting an exchange and booking a new entry', async ({
   page,
   request,
+  phone: newPhone,
 }) => {
-  const phone = '13800001504';
+  const phone = newPhone();
   const pre = await login(request, phone);
   for (let i = 1; i <= 12; i++) {
     await ok(request, pre, 'keepItem/addOne', { bookId: pre.bookId, text: `打车${i}`, type: 0 });
@@ -351,7 +430,7 @@ test('paged-in history stays through deleting an exchange and booking a new entr
   await openChat(page, request, phone);
   const bubbles = page.getByTestId('user-bubble');
   await expect(bubbles).toHaveText(['打车8', '打车9', '打车10', '打车11', '打车12']);
-  await page.waitForTimeout(1500);
+  await listAtEnd(page);
   await pullOlder(page);
   await expect.poll(() => allBubbleTexts(page)).toHaveLength(10);
   await pullOlder(page);
@@ -360,20 +439,24 @@ test('paged-in history stays through deleting an exchange and booking a new entr
 
   // deleting one exchange removes it and its reply where they stand
   const menu = await openMenu(page, bubbles.filter({ hasText: /^打车10$/ }));
+  let reloaded = reloadsAfterChange(page);
   await menu.getByRole('menuitem', { name: '删除' }).click();
   const kept = all.filter((t) => t !== '打车10');
   await expect.poll(() => allBubbleTexts(page)).toEqual(kept);
-  // the ledger's reload after the delete leaves the chat as it is
-  await page.waitForTimeout(1500);
+  // the ledger's and the statistics' reloads after the delete leave the chat as it is
+  await reloaded;
+  await framesDrawn(page);
   expect(await allBubbleTexts(page)).toEqual(kept);
 
   // a new entry is appended below everything paged in
   await page.getByTestId('mode-toggle').click();
   const input = page.getByTestId('chat-input');
   await input.fill('午饭15');
+  reloaded = reloadsAfterChange(page);
   await input.press('Enter');
   await expect(page.getByTestId('reply-card').filter({ hasText: '15' }).last()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await reloaded;
+  await framesDrawn(page);
   expect(await allBubbleTexts(page)).toEqual([...kept, '午饭15']);
   await page.screenshot({ path: `${shots}/11-paged-kept.png` });
 });
@@ -381,8 +464,9 @@ test('paged-in history stays through deleting an exchange and booking a new entr
 test('an item edited or deleted from its reply card shows so in the chat at once', async ({
   page,
   request,
+  phone,
 }) => {
-  await openChat(page, request, '13800001505');
+  await openChat(page, request, phone());
   await page.getByTestId('mode-toggle').click();
   const input = page.getByTestId('chat-input');
   await input.fill('午饭30打车20');
@@ -407,30 +491,32 @@ test('an item edited or deleted from its reply card shows so in the chat at once
   await detail.getByRole('button', { name: '删除' }).click();
   await expect(detail).toHaveCount(0);
   await expect(card.getByTestId('chat-item-amount')).toHaveText(['-45.00']);
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/12-edited-from-card.png` });
 });
 
 test('item cards and list rows', async ({ page }) => {
   await page.goto('/dev?s=cards');
   await expect(page.getByTestId('cards-showcase')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/11-cards-0.png` });
   // Swiping a ledger row from the right reveals the red delete action; one row is open at a time.
   const rows = page.getByTestId('day-block').getByTestId('item-row');
+  const deletes = page.getByTestId('day-block').getByTestId('swipe-delete');
   for (const i of [0, 1]) {
     const box = (await rows.nth(i).boundingBox())!;
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y }, { steps: 18 });
-    await page.waitForTimeout(400);
+    // the row slides open to its action
+    await expect(deletes.nth(i)).toBeInViewport();
+    await waitStill(deletes.nth(i));
   }
-  const deletes = page.getByTestId('day-block').getByTestId('swipe-delete');
   await expect(deletes.nth(1)).toBeInViewport();
   await expect(deletes.nth(0)).not.toBeInViewport();
   await page.screenshot({ path: `${shots}/12-swipe.png` });
   for (const k of [1, 2, 3]) {
     await page.getByTestId('DevPage').evaluate((el, top) => el.scrollTo({ top }), k * 760);
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/11-cards-${k}.png` });
   }
 });

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 
 // A tablet-sized window: the root page is the conversation panel.
 test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });

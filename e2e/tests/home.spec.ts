@@ -1,4 +1,5 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
 import { openLoggedIn } from '../support/session';
 
 const shots = '/tmp/shots/11';
@@ -7,8 +8,9 @@ test.describe('home shell', () => {
   test('shows the bar, switches tabs, and the centre button opens the chat page', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000111');
+    await openLoggedIn(page, request, phone());
     const home = page.getByTestId('HomeWidget');
     await expect(home).toBeVisible();
     const bar = page.getByRole('tablist', { name: '主导航' });
@@ -23,7 +25,7 @@ test.describe('home shell', () => {
     expect(Math.abs(btnBox.x + btnBox.width / 2 - 393 / 2)).toBeLessThan(2);
     expect(btnBox.y).toBeLessThan(barBox.y);
     expect(barBox.y + barBox.height).toBeCloseTo(852, 0);
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/home-detail.png` });
 
     await bar.getByRole('tab', { name: '图表' }).click();
@@ -39,7 +41,7 @@ test.describe('home shell', () => {
 
     await page.getByTestId('home-centre-button').click();
     await expect(page.getByTestId('ChatPage')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/chat-opened.png` });
     await page.goBack();
     await expect(page.getByTestId('ChatPage')).toHaveCount(0);
@@ -50,13 +52,15 @@ test.describe('home shell', () => {
   test('browser back on the shell stays in the app, as the device back key does', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800001503');
+    await openLoggedIn(page, request, phone());
     const home = page.getByTestId('HomeWidget');
     await page.getByRole('tab', { name: '我的' }).click();
     for (let i = 0; i < 2; i++) {
       await page.goBack();
-      await page.waitForTimeout(300);
+      // back is answered by the app
+      await framesDrawn(page);
       expect(page.url()).toMatch(/^http:\/\/localhost:\d+\//);
       await expect(home).toBeVisible();
       await expect(page.getByTestId('home-slot-4')).toBeVisible();
@@ -67,15 +71,16 @@ test.describe('home shell', () => {
     await page.goBack();
     await expect(page.getByTestId('ChatPage')).toHaveCount(0);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(home).toBeVisible();
   });
 
   test('logging out replaces the whole stack: back never returns to the session', async ({
     page,
     request,
+    phone,
   }) => {
-    await openLoggedIn(page, request, '13800000112');
+    await openLoggedIn(page, request, phone());
     await expect(page.getByTestId('HomeWidget')).toBeVisible();
     await page.getByRole('tab', { name: '资产' }).click();
     await page.getByTestId('home-centre-button').click();
@@ -95,7 +100,8 @@ test.describe('home shell', () => {
     await page.screenshot({ path: `${shots}/after-logout.png` });
 
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
+    // back either leaves the app or is answered by it
+    await framesDrawn(page);
     if (page.url().startsWith('http')) {
       await expect(page.getByTestId('ChatPage')).toHaveCount(0);
       await expect(page.getByTestId('HomeWidget')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { PNG_PICTURE_NAMES, SVG_ICON_NAMES } from '../../app/src/api/icon_names';
 
 test('every icon and picture name resolves to a real file', async ({ page }) => {

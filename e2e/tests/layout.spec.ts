@@ -1,14 +1,12 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { addItem, call, login, openLoggedIn, seedSession, zoneDay } from '../support/session';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { animationsDone, settleForShot } from '../support/shot';
+import { addItem, call, login, openLoggedIn, seedSession } from '../support/session';
 import { touchDrag, waitStill } from '../support/touch';
 
 // What the screens look like: nothing cut that has room, nothing hidden under a floating button, readable colours.
 
 const shots = '/tmp/shots/faults';
-
-async function settle(page: Page) {
-  await page.waitForTimeout(400);
-}
 
 /** Whether a one-line text is shown whole (not cut with an ellipsis). */
 const shownWhole = (el: Locator) => el.evaluate((e) => e.scrollWidth <= e.clientWidth);
@@ -16,8 +14,9 @@ const shownWhole = (el: Locator) => el.evaluate((e) => e.scrollWidth <= e.client
 test('the ledger top bar shows a six-character book name whole, clear of the month', async ({
   page,
   request,
+  phone,
 }) => {
-  const s = await login(request, '13800001507');
+  const s = await login(request, phone());
   await call(request, 'keepBook/update', { bookName: '家庭日常开销', bookNote: '', id: s.bookId }, s.token);
   await seedSession(page, s);
   await page.goto('/');
@@ -27,20 +26,21 @@ test('the ledger top bar shows a six-character book name whole, clear of the mon
   const nameBox = (await name.boundingBox())!;
   const monthBox = (await page.getByTestId('month-selector').boundingBox())!;
   expect(nameBox.x + nameBox.width).toBeLessThan(monthBox.x);
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({
     path: `${shots}/ledger-top-bar.png`,
     clip: { x: 0, y: 0, width: 393, height: 120 },
   });
 });
 
-test('the import rows show their labels whole and aligned', async ({ page, request }) => {
-  await openLoggedIn(page, request, '13800001508');
+test('the import rows show their labels whole and aligned', async ({ page, request, phone }) => {
+  await openLoggedIn(page, request, phone());
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '账单导入' }).click();
   const labels = page.getByTestId('BookImportPage').getByTestId('export-row-label');
   await expect(labels).toHaveText(['从手机文件导入', '导入账本']);
-  await settle(page);
+  // the page slides in first
+  await waitStill(labels.nth(1));
   for (const label of await labels.all()) expect(await shownWhole(label)).toBe(true);
   const [a, b] = [(await labels.nth(0).boundingBox())!, (await labels.nth(1).boundingBox())!];
   expect(Math.abs(a.x - b.x)).toBeLessThan(1);
@@ -51,11 +51,12 @@ for (const inset of [0, 34]) {
   test(`the calendar's floating button leaves the last row clear at the list end (bottom inset ${inset})`, async ({
     page,
     request,
+    phone,
   }) => {
     // A phone with a home indicator keeps a bottom safe area, which lifts the button.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: inset } } as never);
-    const s = await login(request, `1380000151${inset ? 1 : 0}`);
+    const s = await login(request, phone());
     for (const t of ['吃饭30', '打车20', '买菜15', '咖啡12', '午饭25', '奶茶18'])
       await addItem(request, s, t);
     await seedSession(page, s);
@@ -64,7 +65,8 @@ for (const inset of [0, 34]) {
     const rows = page.getByTestId('calendar-day-card').getByTestId('item-row');
     await expect(rows).toHaveCount(6);
     await page.getByTestId('calendar-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await settle(page);
+    await waitStill(rows.last());
+    await waitStill(page.getByTestId('calendar-chat-button'));
     const last = (await rows.last().boundingBox())!;
     const button = (await page.getByTestId('calendar-chat-button').boundingBox())!;
     expect(last.y + last.height).toBeLessThanOrEqual(button.y);
@@ -72,15 +74,16 @@ for (const inset of [0, 34]) {
   });
 }
 
-test('the range picker draws its chosen days readably', async ({ page }) => {
+test('the range picker draws its chosen days readably', async ({ page, clock }) => {
   await page.goto('/dev?s=range_picker');
   await page.getByText('自定义时间').click();
   const sheet = page.locator('[data-route-kind=sheet]');
-  const { year, month } = zoneDay();
+  const { year, month } = clock.day();
   const key = (day: number) => sheet.locator(`[data-key="CellContent-${year}-${month}-${day}"]`);
   await key(8).click();
   await key(12).click();
-  await settle(page);
+  // the chosen days fade to their colours
+  await animationsDone(page);
   for (const day of [8, 12]) {
     const ratio = await key(day).evaluate((el) => {
       const rgb = (c: string) => c.match(/\d+/g)!.slice(0, 3).map(Number);
@@ -111,14 +114,14 @@ async function dragDown(page: Page, sheet: Locator) {
     { x, y: box.y + 20 + box.height * 0.6 },
     { steps: 14, stepMs: 16 },
   );
-  await page.waitForTimeout(500);
 }
 
 test('sheets that may be dragged close on a downward drag; the asset form does not', async ({
   page,
   request,
+  phone,
 }) => {
-  await openLoggedIn(page, request, '13800001509');
+  await openLoggedIn(page, request, phone());
   const panel = page.locator('[data-route-kind=sheet] [role=dialog]');
 
   // the book sheet of the ledger
@@ -151,12 +154,12 @@ test('sheets that may be dragged close on a downward drag; the asset form does n
   }
 });
 
-test('the settings page has a standard title bar', async ({ page, request }) => {
-  await openLoggedIn(page, request, '13800001512');
+test('the settings page has a standard title bar', async ({ page, request, phone }) => {
+  await openLoggedIn(page, request, phone());
   await page.goto('/setting');
   const bar = page.getByTestId('setting-title-bar');
   await expect(bar).toBeVisible();
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-  await settle(page);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/settings.png` });
 });

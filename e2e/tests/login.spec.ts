@@ -1,7 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
 
 const shots = '/tmp/shots/12';
-const PHONE = '13800138012';
 
 async function typeCode(page: Page, code: string) {
   const field = page.getByTestId('verify-code-field');
@@ -14,12 +15,14 @@ test.describe('the way into the app', () => {
   test('first start: agreement, phone, code, home shell; a reload goes straight in; logout ends at login', async ({
     page,
     context,
+    phone,
   }) => {
+    const PHONE = phone();
     await page.goto('/');
     const agreement = page.getByRole('alertdialog');
     await expect(agreement.getByText('欢迎使用Lumvex记账')).toBeVisible();
     await expect(agreement.getByText('1. 为保障您的账号安全及数据同步', { exact: false })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/agreement.png` });
 
     // A policy link opens the web-page host's address in a new tab; the dialog stays.
@@ -47,14 +50,14 @@ test.describe('the way into the app', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPrivacyAgreedTag'))).toBe(
       'true',
     );
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/login.png` });
 
     await page.getByLabel('手机号').fill(PHONE);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     const consent = page.getByRole('alertdialog');
     await expect(consent.getByText('温馨提示')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/login-consent.png` });
     await consent.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
@@ -65,12 +68,12 @@ test.describe('the way into the app', () => {
     await expect(page.getByTestId('VerifyLoginPage')).toBeVisible();
     await expect(page.getByText('验证码已经发送至+86 ' + PHONE)).toBeVisible();
     await expect(page.getByTestId('countdown')).toHaveText(/剩余(60|59|58)秒/);
-    await page.waitForTimeout(400);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/code.png` });
 
     await typeCode(page, '1111');
     await expect(page.getByText(/^登录失败:验证码错误/)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/code-wrong.png` });
     await expect(page.getByTestId('VerifyLoginPage')).toBeVisible();
 
@@ -96,7 +99,8 @@ test.describe('the way into the app', () => {
       JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '"x"'),
     ).toBe('');
     await page.goBack();
-    await page.waitForTimeout(500);
+    // back either leaves the app or is answered by it
+    await framesDrawn(page);
     // Nothing of the old stack is left in the history: back leaves the app instead of showing the shell.
     if (page.url() !== 'about:blank') await expect(page.getByTestId('LoginPage')).toBeVisible();
     await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
@@ -133,7 +137,7 @@ test.describe('the way into the app', () => {
     // The local service never turns the switch on: add the key to its real reply.
     await page.route('**/vantrel/api/common/config', async (route) => {
       const res = await route.fetch();
-      const body = await res.json();
+      const body = (await res.json()) as { data?: Record<string, unknown> };
       await route.fulfill({
         response: res,
         json: { ...body, data: { ...(body.data ?? {}), iosIngoreAudit: 1 } },

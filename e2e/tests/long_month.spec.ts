@@ -1,5 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
-import { addItem, login, seedSession, zoneDay } from '../support/session';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { framesDrawn, settleForShot } from '../support/shot';
+import { addItem, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
 const shots = '/tmp/shots/long-month';
@@ -21,12 +23,13 @@ async function placeAt(page: Page, y: number): Promise<{ id: string | null; top:
 test('a month of 1,200 items scrolls to its last day and keeps its place across tab switches', async ({
   page,
   request,
+  clock,
+  phone,
 }) => {
   test.setTimeout(120_000);
-  const s = await login(request, '13800000171');
-  // The service's own day may still be the day before the browser's: only days up to then are booked.
-  const today = zoneDay();
-  const days = Math.max(1, today.day - 1);
+  const s = await login(request, phone());
+  const today = clock.day();
+  const days = today.day;
   for (let e = 0; e < ENTRIES; e++) {
     const words = WORDS.map((w, k) => `${w}${(e % 40) + k + 1}`).slice(0, PER_ENTRY);
     await addItem(request, s, `本月${(e % days) + 1}号${words.join(' ')}`);
@@ -54,9 +57,10 @@ test('a month of 1,200 items scrolls to its last day and keeps its place across 
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
     if (atEnd) break;
-    if (i % 8 === 0) await page.waitForTimeout(16);
+    if (i % 8 === 0) await framesDrawn(page);
   }
-  await page.waitForTimeout(300);
+  // the rows drawn at the end are measured, which may lengthen the list: to its very end again
+  await framesDrawn(page);
   await scroll.evaluate((el) => el.scrollBy(0, el.scrollHeight));
   const blocks = ledger.getByTestId('day-block');
   const last = blocks.last();
@@ -65,7 +69,7 @@ test('a month of 1,200 items scrolls to its last day and keeps its place across 
   const lastRow = last.getByTestId('item-row').last();
   await expect(lastRow).toBeInViewport();
   expect(await rows.count()).toBeLessThan(60);
-  await page.waitForTimeout(300);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/end-of-month.png` });
 
   // The last row of the month swipes open and deletes its own item.
@@ -83,18 +87,26 @@ test('a month of 1,200 items scrolls to its last day and keeps its place across 
 
   // In the middle of the month: the same row stands at the same place after a round of the other tabs.
   await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-  await page.waitForTimeout(300);
-  const mid = await placeAt(page, 300);
-  expect(mid.id).not.toBeNull();
+  // the rows there are drawn and measured, and the list keeps its place
+  let mid = await placeAt(page, 300);
+  await expect
+    .poll(async () => {
+      const now = await placeAt(page, 300);
+      const same = now.id !== null && now.id === mid.id && now.top === mid.top;
+      mid = now;
+      return same;
+    })
+    .toBe(true);
   const bar = page.getByRole('tablist', { name: '主导航' });
   for (const tab of ['图表', '资产', '我的']) {
     await bar.getByRole('tab', { name: tab }).click();
     await expect(page.getByTestId('home-slot-0')).toBeHidden();
-    await page.waitForTimeout(200);
+    await expect(bar.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await framesDrawn(page);
   }
   await bar.getByRole('tab', { name: '明细' }).click();
   await expect(page.getByTestId('home-slot-0')).toBeVisible();
   expect(await placeAt(page, 300)).toEqual(mid);
-  await page.waitForTimeout(300);
+  await settleForShot(page);
   await page.screenshot({ path: `${shots}/middle-after-tabs.png` });
 });

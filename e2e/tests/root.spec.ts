@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 
 const shots = '/tmp/shots/01';
 
@@ -10,8 +10,9 @@ test.describe('root view and named routes', () => {
     await page.screenshot({ path: `${shots}/root-phone.png` });
   });
 
-  test('a tablet-sized screen shows the conversation window', async ({ browser }) => {
+  test('a tablet-sized screen shows the conversation window', async ({ browser, clock }) => {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, isMobile: false });
+    await clock.install(context);
     const page = await context.newPage();
     await page.goto('/');
     await expect(page.locator('[data-testid="MyHomePage"][data-layout="tablet"]')).toBeVisible();

@@ -1,4 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { settleForShot } from '../support/shot';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +11,6 @@ import { receiptPng } from '../support/png';
 // no code file fails to load.
 
 const shots = '/tmp/shots/16';
-const PHONE = '13800001616';
 
 /** Collects failed code files and uncaught errors of the page. */
 function watchCode(page: Page) {
@@ -50,15 +51,17 @@ test.describe('screens loaded on demand', () => {
   test('each screen of the app arrives and draws when first opened, at 393 × 852', async ({
     page,
     request,
+    phone,
   }) => {
     test.setTimeout(120_000);
+    const PHONE = phone();
     const watched = watchCode(page);
     // Something in every list, so that the rows that open screens are there.
     const s = await login(request, PHONE);
     await addItem(request, s, '吃饭30');
     await addItem(request, s, '工资8000');
     const kinds = await call(request, 'assert/list', {}, s.token);
-    const firstKind = kinds.data[0].firstAssertCateVoList[0].assertList[0].id as number;
+    const firstKind = kinds.data[0].firstAssertCateVoList[0].assertList[0].id;
     const added = await call(
       request,
       'assert/addUserAssert',
@@ -166,13 +169,15 @@ test.describe('screens loaded on demand', () => {
     await page.getByTestId('home-centre-button').click();
     await opens(page, 'ChatPage');
     await page.getByRole('button', { name: '好', exact: true }).click();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${shots}/chat.png` });
     await back(page, 'ChatPage');
 
-    // The lock screen when the app comes back with an unlock password set.
+    // The lock screen at start and when the app comes back, with an unlock password set.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.digipass', JSON.stringify('2468')));
     await page.reload();
+    await opens(page, 'PasswordSetPage');
+    await page.getByTestId('verify-code-field').pressSequentially('2468');
     await opens(page, 'HomeWidget');
     await page.evaluate(() => {
       for (const state of ['hidden', 'visible']) {
@@ -195,8 +200,10 @@ test.describe('screens loaded on demand', () => {
 
   test('a wide screen draws the conversation window, which opens the conversation database', async ({
     browser,
+    clock,
   }) => {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    await clock.install(context);
     const page = await context.newPage();
     const watched = watchCode(page);
     await page.goto('/');
@@ -209,8 +216,9 @@ test.describe('screens loaded on demand', () => {
   test('a screen whose code does not arrive says so; retry loads it once the network is back', async ({
     page,
     request,
+    phone,
   }) => {
-    const s = await login(request, '13800001617');
+    const s = await login(request, phone());
     await seedSession(page, s);
     const blocked = '**/assets/chart_page-*.js';
     await page.route(blocked, (route) => route.abort('internetdisconnected'));

@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { openLoggedIn } from '../support/session';
+import { waitStill } from '../support/touch';
 
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 test.use({
@@ -12,16 +14,15 @@ test.use({
 });
 
 /**
- * Collects what the page's Content-Security-Policy refused, in the page and as the browser reports it. Left
- * out: the record-schema library's probe for compiling its parsers with `new Function`, which it catches (it
- * then parses without); the policy rightly refuses eval.
+ * Collects what the page's Content-Security-Policy refused, in the page and as the browser reports it (the
+ * record-schema library is set not to probe for compiling its parsers with `new Function`, so an eval refused
+ * counts too).
  */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const reported: string[] = [];
   page.on('console', (m) => {
     const text = m.text();
-    if (/Content Security Policy|Refused to/i.test(text) && !/evaluate a string as JavaScript/.test(text))
-      reported.push(text);
+    if (/Content Security Policy|Refused to/i.test(text)) reported.push(text);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
@@ -34,9 +35,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   });
   return async () => [
     ...reported,
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).filter(
-      (v) => v.split(' ')[1] !== 'eval',
-    ),
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
   ];
 }
 
@@ -74,9 +73,10 @@ test('the page comes with its policy and headers, its bundles compressed and kep
 test('booking by text and by voice, the tabs and an in-app web page run within the policy', async ({
   page,
   request,
+  phone,
 }) => {
   const violations = await watchPolicy(page);
-  await openLoggedIn(page, request, '13800009191');
+  await openLoggedIn(page, request, phone());
   for (const tab of ['图表', '资产', '我的', '明细']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
@@ -87,13 +87,15 @@ test('booking by text and by voice, the tabs and an in-app web page run within t
   await page.getByRole('button', { name: '好' }).click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await expect(page.getByTestId('welcome-card')).toBeVisible();
-  await page.waitForTimeout(400);
   // voice: the recorder runs its audio worklet
   const hit = page.getByTestId('hold-hit-box');
+  // the chat slides in first
+  await waitStill(hit);
   const box = (await hit.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByTestId('record-band')).toBeVisible();
+  // the finger stays down: this is the length of the recording
   await page.waitForTimeout(1200);
   await page.mouse.up();
   await expect(page.getByTestId('voice-bubble')).toHaveCount(1);

@@ -1,6 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
-import { zoneDay } from '../support/session';
-import { touchDrag as drag, type Point } from '../support/touch';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import type { CalendarDay } from '../support/clock';
+import { framesDrawn, settleForShot } from '../support/shot';
+import { touchDrag as drag, waitStill, wheelAtRest, type Point } from '../support/touch';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots/06';
 
@@ -13,54 +15,59 @@ async function mouseDrag(page: Page, from: Point, to: Point, steps = 12) {
   await page.mouse.up();
 }
 
-function monthLabel(offset: number): string {
-  const { year, month } = zoneDay();
+function monthLabel({ year, month }: CalendarDay, offset: number): string {
   const m = new Date(year, month - 1 + offset, 1);
   return `${m.getFullYear()}年${String(m.getMonth() + 1).padStart(2, '0')}月`;
 }
 
 test.describe('UI kit', () => {
-  test('the calendar pages one month per swipe, by touch and by mouse', async ({ page }) => {
+  test('the calendar pages one month per swipe, by touch and by mouse', async ({ page, clock }) => {
+    const today = clock.day();
     await page.goto('/dev?s=calendar');
     const month = page.getByTestId('cal-month').first();
-    await expect(month).toHaveText(monthLabel(0));
+    await expect(month).toHaveText(monthLabel(today, 0));
     await expect(page.locator('.lx-cal-totals').first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/calendar.png` });
 
     const core = page.locator('.lx-cal-core').first();
+    // the month pages slide as one: one of them tells when the calendar is at rest
+    const pages = core.locator('[data-page]').first();
     const box = (await core.boundingBox())!;
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y });
-    await expect(month).toHaveText(monthLabel(1));
+    await expect(month).toHaveText(monthLabel(today, 1));
     await expect(page.getByTestId('cal-reports')).toHaveAttribute('data-count', '1');
-    await page.waitForTimeout(400);
+    await settleForShot(page);
     await page.screenshot({ path: `${SHOTS}/calendar-next.png` });
 
     await mouseDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y });
-    await expect(month).toHaveText(monthLabel(0));
-    await page.waitForTimeout(400);
+    await expect(month).toHaveText(monthLabel(today, 0));
+    await waitStill(pages);
+    await framesDrawn(page);
     await expect(page.getByTestId('cal-reports')).toHaveAttribute('data-count', '2');
 
     // A short, slow drag springs back without a report.
     await page.mouse.move(box.x + 200, y);
     await page.mouse.down();
+    // the finger's pace and its rest before lifting make the drag slow: part of the gesture
     for (let i = 1; i <= 5; i++) {
       await page.mouse.move(box.x + 200 - i * 12, y);
       await page.waitForTimeout(40);
     }
     await page.waitForTimeout(200);
     await page.mouse.up();
-    await page.waitForTimeout(500);
-    await expect(month).toHaveText(monthLabel(0));
+    await waitStill(pages);
+    await framesDrawn(page);
+    await expect(month).toHaveText(monthLabel(today, 0));
     await expect(page.getByTestId('cal-reports')).toHaveAttribute('data-count', '2');
   });
 
-  test('the range picker sheet returns a week', async ({ page }) => {
+  test('the range picker sheet returns a week', async ({ page, clock }) => {
     await page.goto('/dev?s=range_picker');
     await page.getByText('选择周').click();
     const sheet = page.locator('[data-route-kind=sheet]');
     await expect(sheet.getByText('选择时间')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settleForShot(page);
     await page.screenshot({ path: `${SHOTS}/range-picker-sheet.png` });
     await sheet.getByText('确认').click();
     await expect(sheet).toHaveCount(0);
@@ -69,13 +76,13 @@ test.describe('UI kit', () => {
     // A free range: two taps, then "确认".
     await page.getByText('自定义时间').click();
     await expect(sheet.getByText('选择时间')).toBeVisible();
-    const { year, month } = zoneDay();
+    const { year, month } = clock.day();
     const key = (day: number) => `[data-key="CellContent-${year}-${month}-${day}"]`;
     await sheet.getByText('确认').click();
     await expect(page.getByText('选择时间范围不正确')).toBeVisible();
     await sheet.locator(key(1)).click();
     await sheet.locator(key(3)).click();
-    await page.waitForTimeout(300);
+    await settleForShot(page);
     await page.screenshot({ path: `${SHOTS}/range-picker-free.png` });
     await sheet.getByText('确认').click();
     await expect(sheet).toHaveCount(0);
@@ -93,7 +100,7 @@ test.describe('UI kit', () => {
 
     await page.touchscreen.tap(at(2).x, at(2).y);
     await expect(page.getByTestId('seg-value')).toHaveText('当前：年');
-    await page.waitForTimeout(500);
+    await settleForShot(page);
     await page.screenshot({
       path: `${SHOTS}/segmented-year.png`,
       clip: { x: 0, y: 0, width: 393, height: 160 },
@@ -112,14 +119,15 @@ test.describe('UI kit', () => {
     await page.getByText('设置还款日').click();
     const sheet = page.locator('[data-route-kind=sheet]');
     await expect(sheet.getByText('设置还款日')).toBeVisible();
-    await page.waitForTimeout(400);
     const wheel = sheet.locator('.adm-picker-view-column').first();
+    // the sheet slides in first
+    await wheelAtRest(wheel);
     const box = (await wheel.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await expect(wheel.locator('[data-selected=true]')).toHaveText('每月10日');
     await touchDrag(page, { x, y }, { x, y: y - 120 }, 10); // about two rows of 60 up
-    await page.waitForTimeout(1000);
+    await wheelAtRest(wheel);
     await page.screenshot({ path: `${SHOTS}/multi-sheet.png` });
     const chosen = (await wheel.locator('[data-selected=true]').textContent())!;
     const row = Number(chosen.replace(/\D/g, '')) - 1;
@@ -130,7 +138,7 @@ test.describe('UI kit', () => {
 
     await page.getByText('选择月份').click();
     await expect(sheet.getByText('选择时间')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settleForShot(page);
     await page.screenshot({ path: `${SHOTS}/date-sheet.png` });
     await expect(sheet.locator('.adm-picker-view-column')).toHaveCount(2);
     await sheet.getByText('确定').click();
@@ -151,9 +159,12 @@ test.describe('UI kit', () => {
     await expect(rows).toHaveCount(12);
     await page.screenshot({ path: `${SHOTS}/load-more.png` });
     await expect(page.getByText('上拉加载更多')).toBeAttached();
-    for (let i = 0; i < 6 && (await page.getByText('没有更多了').count()) === 0; i++) {
+    const noMore = page.getByText('没有更多了');
+    for (let i = 0; i < 6 && (await noMore.count()) === 0; i++) {
+      const before = await rows.count();
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(600);
+      // the next page has come, or the footer says there is none
+      await expect.poll(async () => (await rows.count()) > before || (await noMore.count()) > 0).toBe(true);
     }
     await expect(page.getByText('没有更多了')).toBeVisible();
     await expect(rows).toHaveCount(24);
@@ -189,7 +200,8 @@ test.describe('UI kit', () => {
     // A pull while scrolled down does nothing.
     await list.evaluate((el) => el.scrollTo(0, 300));
     await touchDrag(page, { x, y: box.y + 120 }, { x, y: box.y + 320 }, 14);
-    await page.waitForTimeout(400);
+    await framesDrawn(page);
+    await expect(page.locator('.lx-refresh')).toHaveAttribute('data-mode', 'idle');
     await expect(page.getByTestId('refresh-count')).toHaveText('下拉刷新，已刷新 2 次');
   });
 });

@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
 import { login, seedSession } from '../support/session';
 import { png } from '../support/png';
 
@@ -40,12 +41,13 @@ async function openLoggedIn(page: Page, request: APIRequestContext, phone: strin
 test('a picture and a recording go up through the SDK and are served back unchanged', async ({
   page,
   request,
+  phone,
 }) => {
   const puts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' || r.url().includes('uploads')) puts.push(r.method() + ' ' + r.url());
   });
-  const uid = await openLoggedIn(page, request, '13800000213');
+  const uid = await openLoggedIn(page, request, phone());
   await page.screenshot({ path: `${shots}/upload-idle.png` });
 
   const picture = picturePng();
@@ -56,7 +58,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
   });
   await expect(page.getByTestId('upload-status')).toHaveText('上传成功');
   const key = (await page.getByTestId('upload-key').textContent())!;
-  expect(key).toMatch(new RegExp(`^receipt_photo_1__${uid}_\\d{16}\\.png$`));
+  expect(key).toMatch(new RegExp(`^receipt_photo_1__${uid}_\\d{16}_[0-9a-f]{32}\\.png$`));
   const url = (await page.getByTestId('upload-url').textContent())!;
   expect(url).toBe(new URL('/cos/img/' + key, page.url()).href);
   await expect(page.getByTestId('upload-sending')).toHaveText('空闲');
@@ -80,7 +82,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
     .setInputFiles({ name: 'temp.wav', mimeType: 'audio/wav', buffer: recording });
   await expect(page.getByTestId('upload-status')).toHaveText('上传成功');
   const audioKey = (await page.getByTestId('upload-key').textContent())!;
-  expect(audioKey).toMatch(new RegExp(`^temp_${uid}_\\d{16}\\.wav$`));
+  expect(audioKey).toMatch(new RegExp(`^temp_${uid}_\\d{16}_[0-9a-f]{32}\\.wav$`));
   const audioUrl = (await page.getByTestId('upload-url').textContent())!;
   expect(audioUrl).toBe(new URL('/cos/audio/' + audioKey, page.url()).href);
   const audio = await request.get(audioUrl);
@@ -88,7 +90,7 @@ test('a picture and a recording go up through the SDK and are served back unchan
   await page.screenshot({ path: `${shots}/upload-audio.png` });
 });
 
-test('a credentials failure fails the upload without a hang', async ({ page, request }) => {
+test('a credentials failure fails the upload without a hang', async ({ page, request, phone }) => {
   await page.route('**/vantrel/api/common/cosSts', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -97,7 +99,7 @@ test('a credentials failure fails the upload without a hang', async ({ page, req
   );
   const puts: string[] = [];
   page.on('request', (r) => r.method() === 'PUT' && puts.push(r.url()));
-  await openLoggedIn(page, request, '13800000214');
+  await openLoggedIn(page, request, phone());
 
   await page
     .getByTestId('upload-file')

@@ -1,14 +1,13 @@
 // Load run over real HTTP: 200 users at once, each logging in and booking 50 chat entries (looking at the
 // month after every tenth), against the service started on its own on BENCH_PORT. The users are driven from a
 // few client processes, so that the client side is never what limits the figures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { quantile, ready, sender, startService } from './client';
+import type { ReplyData } from '../test/support/replies';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const ENTRIES = Number(process.env.LOAD_ENTRIES ?? 50);
@@ -35,69 +34,22 @@ interface ClientReport {
 // ---------------------------------------------------------------------------------------------------------------
 // Client: drives users [from, to) at once
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-
-function send(method: string, op: string, body: unknown, token?: string) {
-  return new Promise<{ status: number; env: { status: number; message: string; data: any } }>(
-    (resolve, reject) => {
-      const payload = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: PORT,
-          method,
-          path: API_PREFIX + op,
-          agent,
-          headers: {
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-            // as the app's HTTP client: it takes compressed replies
-            'accept-encoding': 'br, gzip',
-            ...(token ? { [TOKEN_HEADER]: token } : {}),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            try {
-              const raw = Buffer.concat(chunks);
-              const encoding = res.headers['content-encoding'];
-              const body =
-                encoding === 'br'
-                  ? zlib.brotliDecompressSync(raw)
-                  : encoding === 'gzip'
-                    ? zlib.gunzipSync(raw)
-                    : raw;
-              resolve({ status: res.statusCode ?? 0, env: JSON.parse(body.toString()) });
-            } catch (e) {
-              reject(e);
-            }
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    },
-  );
-}
+const { send, close } = sender(PORT);
 
 async function client(from: number, to: number): Promise<ClientReport> {
   const report: ClientReport = { timings: {}, requests: 0, errors: [], exact: 0, start: Date.now(), end: 0 };
-  const op = async <T = any>(
-    name: string,
+  const op = async <P extends string>(
+    name: P,
     body?: unknown,
     token?: string,
     method = 'POST',
-  ): Promise<T | null> => {
+  ): Promise<ReplyData<P> | null> => {
     const t0 = performance.now();
     report.requests++;
     try {
       const { status, env } = await send(method, name, body, token);
       (report.timings[name] ??= []).push(performance.now() - t0);
-      if (status === 200 && env.status === 0) return env.data as T;
+      if (status === 200 && env.status === 0) return env.data;
       report.errors.push(`${name}: HTTP ${status}, status ${env.status} ${env.message}`);
     } catch (e) {
       report.errors.push(`${name}: ${String(e)}`);
@@ -111,10 +63,9 @@ async function client(from: number, to: number): Promise<ClientReport> {
   const user = async (u: number): Promise<boolean> => {
     const phone = `139${String(u).padStart(8, '0')}`;
     await op('login/sendVerifyCode', { phone });
-    const login = await op<{ ticket: string }>('login/loginByVerifyCode', { phone, verifyCode: '1234' });
-    if (!login) return false;
-    const token = login.ticket;
-    const books = await op<Array<{ id: number; isUse: number }>>('keepBook/list', undefined, token, 'GET');
+    const token = (await op('login/loginByVerifyCode', { phone, verifyCode: '1234' }))?.ticket;
+    if (!token) return false;
+    const books = await op('keepBook/list', undefined, token, 'GET');
     const bookId = books?.find((b) => b.isUse === 0)?.id;
     if (!bookId) return false;
     const month = { bookId, startDay: ym * 100 + 1, endDay: ym * 100 + lastDay };
@@ -125,11 +76,7 @@ async function client(from: number, to: number): Promise<ClientReport> {
       await op('keepItem/addOne', { bookId, type: 0, text: `午饭${yuan}` }, token);
       if ((i + 1) % 10 === 0 && i + 1 < ENTRIES) await op('keepItem/getMonthDetail', month, token);
     }
-    const m = await op<{ consumeFen: number; days: Array<{ items: unknown[] }> }>(
-      'keepItem/getMonthDetail',
-      month,
-      token,
-    );
+    const m = await op('keepItem/getMonthDetail', month, token);
     return (
       !!m && m.consumeFen === expectedFen && m.days.reduce((n, day) => n + day.items.length, 0) === ENTRIES
     );
@@ -145,40 +92,15 @@ async function client(from: number, to: number): Promise<ClientReport> {
 // ---------------------------------------------------------------------------------------------------------------
 // Coordinator: starts the service and the clients, prints the figures
 
-function startService(dataDir: string): ChildProcess {
-  return spawn(
-    process.execPath,
-    [...(process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'src/main.ts'],
-    {
-      // another build of the service may be measured the same way
-      cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'no-app'),
-        SMS_FIXED_CODE: '1234',
-        // every user logs in from this one host, all within a few seconds
-        SMS_CLIENT_LIMIT: String(USERS * 2),
-        LOGIN_CLIENT_LIMIT: String(USERS * 2),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-}
-
-async function ready(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await send('GET', 'upload/config', undefined);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`the service did not start on port ${PORT}`);
-}
+const startLoadService = (dataDir: string) =>
+  startService({
+    port: PORT,
+    dataDir,
+    logins: USERS * 2,
+    // another build of the service may be measured the same way
+    cwd: process.env.LOAD_SERVICE_DIR ?? serverDir,
+    nodeArgs: (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean),
+  });
 
 function runClient(from: number, to: number): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
@@ -187,28 +109,24 @@ function runClient(from: number, to: number): Promise<ClientReport> {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
-    child.stdout!.on('data', (c: Buffer) => (out += c));
+    // decoded as a whole stream: a character split between two chunks stays whole
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
     child.on('exit', (code) => {
       try {
         if (code !== 0) throw new Error(`client ${from}-${to} exited with ${code}`);
         resolve(JSON.parse(out) as ClientReport);
       } catch (e) {
-        reject(e);
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   });
 }
 
-const quantile = (ms: number[], q: number) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-
 async function coordinate(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-load-'));
-  const service = startService(dataDir);
+  const service = startLoadService(dataDir);
   try {
-    await ready();
+    await ready(PORT, send);
     const share = Math.ceil(USERS / CLIENTS);
     const reports = await Promise.all(
       Array.from({ length: CLIENTS }, (_, c) => runClient(c * share, Math.min(USERS, (c + 1) * share))),
@@ -255,7 +173,7 @@ const at = process.argv.indexOf('--client');
 if (at >= 0) {
   const report = await client(Number(process.argv[at + 1]), Number(process.argv[at + 2]));
   process.stdout.write(JSON.stringify(report));
-  agent.destroy();
+  close();
 } else {
   await coordinate();
 }

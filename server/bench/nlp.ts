@@ -1,93 +1,170 @@
-// The sentence reader on the committed corpus: how often it books what was meant, by class of sentence, and how
-// long one sentence takes.
+// The sentence reader on the committed corpus, by class of sentence; on the entries built from templates; on the
+// held-out table when there is one (`server/test/nlp/heldout.ts`, or the file named by `--heldout <path>`); and
+// how long one sentence takes.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dayInt, shanghaiToday } from '../src/nlp/dates';
 import { parseEntry } from '../src/nlp';
-import { CORPUS_NOW, CORPUS_ROWS, judge, type Verdict } from '../test/nlp/corpus_check';
-import { parseEntry as previousParseEntry } from '../test/nlp/fixtures/old_reader/index';
-import { booksRow, templateRows, type TemplateReading } from '../test/nlp/templates';
+import {
+  CORPUS_NOW,
+  CORPUS_ROWS,
+  judge,
+  scoreTable,
+  type Reading,
+  type Verdict,
+} from '../test/nlp/corpus_check';
+import { booksRow, templateRows } from '../test/nlp/templates';
 
-// The goal is also to stay within twice the time of the rule-only reader this one replaced, timed side by side.
-const MEDIAN_GOAL_MS = 0.2;
-const P99_GOAL_MS = 1;
+const MEDIAN_GOAL_MS = 0.05;
+const P99_GOAL_MS = 0.3;
+const HELDOUT_AMOUNT_GOAL = 99;
+const HELDOUT_ALL_GOAL = 97;
 const PASSES = 30;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+const pct = (hit: number, n: number) => (n === 0 ? '-' : `${((100 * hit) / n).toFixed(1)}%`);
+const width = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - width(s)));
+const showMisses = !!process.env.NLP_BENCH_MISSES;
+
+function shown(r: Reading): string {
+  if (r.error) return '!';
+  return r.items
+    .map(
+      (i) =>
+        `${i.listType === 1 ? '+' : '-'}${i.amountFen / 100} ${i.firstCategoryName}` +
+        `${i.secondCategoryName ? '/' + i.secondCategoryName : ''} @${i.recordDate}`,
+    )
+    .join(' | ');
+}
+
+// ---- the corpus, by class -------------------------------------------------------------------------------------
 
 const columns: Array<[keyof Verdict, string]> = [
   ['amount', '金额'],
   ['direction', '金额+方向'],
-  ['category', '分类'],
+  ['first', '大类'],
+  ['category', '大类+子类'],
   ['day', '日期'],
   ['comment', '备注'],
   ['total', '合计'],
   ['all', '全对'],
 ];
 
-const pct = (hit: number, n: number) => (n === 0 ? '-' : `${((100 * hit) / n).toFixed(0)}%`);
-const width = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
-const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - width(s)));
-
-const groups = new Map<string, Verdict[]>();
-const misses: string[] = [];
-for (const row of CORPUS_ROWS) {
-  const v = judge(row.expected, parseEntry(row.text, CORPUS_NOW));
-  (groups.get(row.group) ?? groups.set(row.group, []).get(row.group)!).push(v);
-  if (!v.all) misses.push(`${row.group} · ${row.text}`);
-}
-groups.set('全部', [...groups.values()].flat());
-
-console.log(`reader accuracy on ${CORPUS_ROWS.length} corpus sentences`);
-console.log(pad('', 20) + 'n'.padStart(5) + columns.map(([, h]) => pad('', 11 - width(h)) + h).join(''));
-for (const [name, vs] of groups) {
-  const cells = columns.map(([k]) => {
-    const rated = vs.filter((v) => v[k] !== undefined);
-    return pct(rated.filter((v) => v[k]).length, rated.length).padStart(11);
-  });
-  console.log(pad(name, 20) + String(vs.length).padStart(5) + cells.join(''));
-}
-if (process.env.NLP_BENCH_MISSES) for (const m of misses) console.log('  miss: ' + m);
-
-// The template entries: one item per amount, each with its amount, direction and category; what the previous
-// reader booked right must stay right.
-const rows = templateRows();
-type Reader = (text: string, now: Date) => TemplateReading;
-const books = (read: Reader, row: (typeof rows)[number]) => booksRow(row, read(row.text, CORPUS_NOW), false);
-const now = rows.map((r) => books(parseEntry, r));
-const before = rows.map((r) => books(previousParseEntry, r));
-const lost = rows.filter((_, k) => before[k] && !now[k]).length;
-const count = (xs: boolean[]) => xs.filter(Boolean).length;
-console.log(
-  `template entries (n=${rows.length}) booked right: ${pct(count(now), rows.length)}, previous reader ${pct(count(before), rows.length)};` +
-    ` right before and wrong now: ${lost}`,
-);
-
-// Time: every sentence once per pass after a warm-up, each call timed on its own. The two readers take each
-// sentence in turn (in alternating order), so a busy moment of this shared machine weighs on both alike.
-const texts = CORPUS_ROWS.map((r) => r.text);
-function timeBoth(a: Reader, b: Reader): [number[], number[]] {
-  for (let i = 0; i < 5; i++) for (const t of texts) (a(t, CORPUS_NOW), b(t, CORPUS_NOW));
-  const ms: [number[], number[]] = [[], []];
-  const once = (read: Reader, t: string, into: number[]) => {
-    const t0 = performance.now();
-    read(t, CORPUS_NOW);
-    into.push(performance.now() - t0);
-  };
-  for (let p = 0; p < PASSES; p++) {
-    for (const t of texts) {
-      if (p % 2 === 0) (once(a, t, ms[0]), once(b, t, ms[1]));
-      else (once(b, t, ms[1]), once(a, t, ms[0]));
-    }
+function table(title: string, rows: Array<{ group: string; verdict: Verdict }>): void {
+  const groups = new Map<string, Verdict[]>();
+  for (const { group, verdict } of rows)
+    (groups.get(group) ?? groups.set(group, []).get(group)!).push(verdict);
+  groups.set(
+    '全部',
+    rows.map((r) => r.verdict),
+  );
+  console.log(title);
+  console.log(pad('', 20) + 'n'.padStart(5) + columns.map(([, h]) => pad('', 11 - width(h)) + h).join(''));
+  for (const [name, vs] of groups) {
+    const cells = columns.map(([k]) => {
+      const rated = vs.filter((v) => v[k] !== undefined);
+      return pct(rated.filter((v) => v[k]).length, rated.length).padStart(11);
+    });
+    console.log(pad(name, 20) + String(vs.length).padStart(5) + cells.join(''));
   }
-  return [ms[0].sort((x, y) => x - y), ms[1].sort((x, y) => x - y)];
 }
-const at = (ms: number[], q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
-const [ms, previous] = timeBoth(parseEntry, previousParseEntry);
-const median = at(ms, 0.5);
-const p99 = at(ms, 0.99);
-const previousMedian = at(previous, 0.5);
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-console.log(
-  `reader time per sentence (n=${ms.length})  median ${median.toFixed(4)} ms (goal < ${MEDIAN_GOAL_MS} ms: ${mark(median < MEDIAN_GOAL_MS)})` +
-    `  p99 ${p99.toFixed(4)} ms (goal < ${P99_GOAL_MS} ms: ${mark(p99 < P99_GOAL_MS)})`,
+
+const corpus = CORPUS_ROWS.map((row) => {
+  const got = parseEntry(row.text, CORPUS_NOW);
+  const verdict = judge(row.expected, got);
+  if (showMisses && !verdict.all) console.log(`  miss: ${row.group} · ${row.text} → ${shown(got)}`);
+  return { group: row.group, verdict };
+});
+table(`reader accuracy on ${CORPUS_ROWS.length} corpus sentences`, corpus);
+
+// ---- the replaced reader, as it was recorded on the corpus of its day ----------------------------------------
+
+const recorded: Record<string, string> = JSON.parse(
+  readFileSync(path.join(here, 'old_reader_booked.json'), 'utf8'),
 );
-const ratio = median / previousMedian;
+const asReading = (booked: string): Reading => ({
+  items: booked
+    ? booked.split(' | ').map((part) => {
+        const [, sign, amount, first, second, day] = /^([-+])(\S+) ([^\s/]+)(?:\/(\S+))? @(\d+)$/.exec(part)!;
+        return {
+          amountFen: Math.round(Number(amount) * 100),
+          listType: sign === '+' ? 1 : 0,
+          firstCategoryName: first,
+          secondCategoryName: second ?? null,
+          recordDate: Number(day),
+        };
+      })
+    : [],
+});
+const then = CORPUS_ROWS.filter((r) => r.text in recorded).map((r) =>
+  judge(r.expected, asReading(recorded[r.text])),
+);
 console.log(
-  `  the previous reader, same sentences: median ${previousMedian.toFixed(4)} ms; this one ${ratio.toFixed(2)}× that (goal ≤ 2×: ${mark(ratio <= 2)})`,
+  `the rule-only reader this one replaced, as recorded on ${then.length} of these sentences: signed total right ` +
+    `${pct(then.filter((v) => v.total).length, then.length)}, amount and direction ` +
+    `${pct(then.filter((v) => v.direction).length, then.length)}, with its categories and days ` +
+    `${pct(then.filter((v) => v.direction && v.category && v.day).length, then.length)}`,
+);
+
+// ---- the templates ----------------------------------------------------------------------------------------------
+
+const templates = templateRows();
+const booked = templates.filter((r) => booksRow(r, parseEntry(r.text, CORPUS_NOW), true)).length;
+console.log(
+  `template entries (n=${templates.length}) booked right with their comments: ${pct(booked, templates.length)}` +
+    ` (${templates.length - booked} misread)`,
+);
+
+// ---- the held-out table -----------------------------------------------------------------------------------------
+
+interface HeldOut {
+  HELDOUT_NOW: Date;
+  HELDOUT: Array<[text: string, expected: string]>;
+}
+
+const flag = process.argv.indexOf('--heldout');
+const heldoutPath =
+  flag >= 0 ? path.resolve(process.argv[flag + 1]) : path.join(here, '../test/nlp/heldout.ts');
+const texts = CORPUS_ROWS.map((r) => r.text);
+if (existsSync(heldoutPath)) {
+  const { HELDOUT_NOW, HELDOUT } = (await import(pathToFileURL(heldoutPath).href)) as HeldOut;
+  const score = scoreTable(HELDOUT, HELDOUT_NOW, parseEntry, dayInt(shanghaiToday(HELDOUT_NOW)));
+  if (showMisses) {
+    for (const m of score.misses)
+      console.log(`  held-out miss: ${m.text} → ${shown(m.got)}   (expected ${m.expected || "''"})`);
+  }
+  texts.push(...HELDOUT.map(([text]) => text));
+  const a = (100 * score.amountRight) / score.n;
+  const all = (100 * score.allRight) / score.n;
+  console.log(
+    `held-out table ${path.relative(process.cwd(), heldoutPath)} (n=${score.n}): amount and direction right ` +
+      `${a.toFixed(1)}% (goal ≥ ${HELDOUT_AMOUNT_GOAL}%: ${mark(a >= HELDOUT_AMOUNT_GOAL)}), fully right ` +
+      `${all.toFixed(1)}% (goal ≥ ${HELDOUT_ALL_GOAL}%: ${mark(all >= HELDOUT_ALL_GOAL)})`,
+  );
+} else {
+  console.log(`held-out table: none at ${path.relative(process.cwd(), heldoutPath)}`);
+}
+
+// ---- time ------------------------------------------------------------------------------------------------------
+
+// Every sentence once per pass after a warm-up, each call timed on its own.
+for (let i = 0; i < 5; i++) for (const t of texts) parseEntry(t, CORPUS_NOW);
+const ms: number[] = [];
+for (let p = 0; p < PASSES; p++) {
+  for (const t of texts) {
+    const t0 = performance.now();
+    parseEntry(t, CORPUS_NOW);
+    ms.push(performance.now() - t0);
+  }
+}
+ms.sort((x, y) => x - y);
+const at = (q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
+const median = at(0.5);
+const p99 = at(0.99);
+console.log(
+  `reader time per sentence (n=${ms.length})  median ${median.toFixed(4)} ms (goal ≤ ${MEDIAN_GOAL_MS} ms: ` +
+    `${mark(median <= MEDIAN_GOAL_MS)})  p99 ${p99.toFixed(4)} ms (goal ≤ ${P99_GOAL_MS} ms: ${mark(p99 <= P99_GOAL_MS)})`,
 );

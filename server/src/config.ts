@@ -21,6 +21,10 @@ export interface ServerConfig {
   smsClientLimit: number;
   /** Logins and bindings by SMS code one client may try per minute. */
   loginClientLimit: number;
+  /** Bytes of pictures and recordings one account may keep. */
+  storageQuotaBytes: number;
+  /** Free disk below which uploads stop, kept for the database (logins, deletions). */
+  diskReserveBytes: number;
   /** Hosts the app reaches besides this service, by what for; they go into its Content-Security-Policy. */
   appHosts: AppHosts;
   /** Origins besides this service's own from which the app frames the in-app web pages (device builds). */
@@ -78,7 +82,8 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    // Only this machine until told otherwise: HOST=0.0.0.0 opens the service to the network.
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(process.cwd(), 'data')),
     appDir: path.resolve(env.APP_DIR ?? path.join(here, '../../app/dist')),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
@@ -88,6 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     // One client asking for codes to many numbers within seconds is abuse; a phone asks once a minute at most.
     smsClientLimit: positiveInt(env, 'SMS_CLIENT_LIMIT', 20),
     loginClientLimit: positiveInt(env, 'LOGIN_CLIENT_LIMIT', 30),
+    storageQuotaBytes: positiveInt(env, 'STORAGE_QUOTA_MB', 1024) * 1024 * 1024,
+    diskReserveBytes: positiveInt(env, 'DISK_RESERVE_MB', 512) * 1024 * 1024,
     appHosts: appHostsOf(env),
     appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost https://localhost')
       .split(/[\s,]+/)

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, startServer, type TestServer } from './helpers';
+import { call, login, startServer, type TestServer } from './support/server';
 import { ASSET_CATEGORY_TREE, parseBalance } from '../src/routes/assets';
 
 // 2026-03-18 12:00 Beijing time
@@ -28,7 +28,7 @@ const add = (body: Record<string, unknown>, t = token) =>
 const addOk = async (body: Record<string, unknown>) => {
   const r = await add(body);
   expect(r.status, r.message).toBe(0);
-  return r.data.id as number;
+  return r.data.id;
 };
 const summary = async (t = token) => {
   const r = await call(s, 'assert/getUserAssertSummery', {}, t);
@@ -84,7 +84,7 @@ describe('adding and the summary', () => {
       remainderAmount: '3842.50',
     });
     // tree order, not the order of adding
-    expect(o.assertVos.map((g: { cateName: string }) => g.cateName)).toEqual(['现金', '储蓄卡', '支付宝']);
+    expect(o.assertVos.map((g) => g.cateName)).toEqual(['现金', '储蓄卡', '支付宝']);
     expect(o.assertVos[1]).toMatchObject({ firstCateName: '资金账户', icon: 'chuxuka', amount: '5000.00' });
     expect(o.assertVos[1].userAssertList[0]).toMatchObject({
       name: '工资卡',
@@ -165,19 +165,17 @@ describe('updates and history', () => {
     expect((await update({ id, amount: '90' })).status).toBe(0);
     const d = (await detail(id)).data;
     expect(d.amount).toBe('90.00');
-    expect(d.updateList.map((u: { amount: string; diffAmount: string }) => [u.amount, u.diffAmount])).toEqual(
-      [
-        ['90.00', '-60.50'],
-        ['150.50', '50.50'],
-        ['100.00', '100.00'],
-      ],
-    );
+    expect(d.updateList.map((u) => [u.amount, u.diffAmount])).toEqual([
+      ['90.00', '-60.50'],
+      ['150.50', '50.50'],
+      ['100.00', '100.00'],
+    ]);
     expect(d.updateList[0].updateDate).toBe('2026-03-18');
 
     const first = (await detail(id, 0, 2)).data.updateList;
     expect(first).toHaveLength(2);
     const next = (await detail(id, first[1].id, 2)).data.updateList;
-    expect(next.map((u: { amount: string }) => u.amount)).toEqual(['100.00']);
+    expect(next.map((u) => u.amount)).toEqual(['100.00']);
     expect((await detail(id, next[0].id, 2)).data.updateList).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, operationList } from '@lumvex/contract';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, json, login, startServer, type TestServer } from './support/server';
+import { sourceOf } from '../src/auth/sms';
 
 let s: TestServer;
 afterEach(async () => {
@@ -27,7 +28,7 @@ describe('token check', () => {
           headers: token ? { 'vantrel-t': token } : {},
         });
         expect(res.statusCode, o.path).toBe(200);
-        const env = res.json();
+        const env = json(res);
         // operations this service does not offer are refused as unknown, the rest as not logged in
         if (env.status !== 3) expect(env.status, o.path).toBe(4);
         expect(env.message).toMatch(/[\u4e00-\u9fff]/);
@@ -106,10 +107,10 @@ describe('SMS login', () => {
   });
 
   it.each([
-    ['a wrong code', async (t: TestServer) => wrongCode(t.codes.get('13600000005')!), '错误'],
+    ['a wrong code', (t: TestServer) => wrongCode(t.codes.get('13600000005')!), '错误'],
     [
       'an expired code',
-      async (t: TestServer) => {
+      (t: TestServer) => {
         t.clock.now += 5 * 60_000 + 1;
         return t.codes.get('13600000005')!;
       },
@@ -185,70 +186,128 @@ describe('SMS login', () => {
 
 describe('guessing codes', () => {
   const PHONE = '13600000021';
-  const send = () => call(s, 'login/sendVerifyCode', { phone: PHONE });
-  const tryCode = (verifyCode: string) => call(s, 'login/loginByVerifyCode', { phone: PHONE, verifyCode });
-
-  it('counts wrong codes across re-sent codes: 8 in 24 hours stop code logins (8 / 9,993 < 0.1 % to guess one in a day)', async () => {
-    s = await startServer({ now: Date.UTC(2026, 2, 18, 2) }); // 10:00 in Beijing
-    const tried: string[] = [];
-    for (let round = 0; round < 2; round++) {
-      expect((await send()).status).toBe(0);
-      for (let i = 0; i < 4; i++) {
-        const r = await tryCode(wrongCode(s.codes.get(PHONE)!, i + 1));
-        tried.push(r.message);
+  /** An operation called from a client address of its own. */
+  const from = async (ip: string, op: string, body: unknown, token?: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: API_PREFIX + op,
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json', ...(token ? { 'vantrel-t': token } : {}) },
+      payload: JSON.stringify(body),
+    });
+    return json<{ status: number; message: string; data?: { ticket: string } }>(res);
+  };
+  const send = (ip = '10.0.0.1', phone = PHONE) => from(ip, 'login/sendVerifyCode', { phone });
+  const tryCode = (verifyCode: string, ip = '10.0.0.1', phone = PHONE) =>
+    from(ip, 'login/loginByVerifyCode', { phone, verifyCode });
+  /** Wrong codes from one address, a fresh code each time one is needed; answers the messages. */
+  const guess = async (ip: string, n: number, phone = PHONE) => {
+    const said: string[] = [];
+    for (let i = 0; i < n; i++) {
+      if (i % 3 === 0) {
+        s.clock.now += 60_000;
+        await send(ip, phone);
       }
-      s.clock.now += 60_000;
+      said.push((await tryCode(wrongCode(s.codes.get(phone) ?? '0000', i + 1), ip, phone)).message);
     }
-    expect(tried.slice(0, 3)).toEqual([
-      '验证码错误，还可以再试4次',
+    return said;
+  };
+
+  it("lets a stranger's 8 wrong codes pause only their own address: the owner elsewhere still gets a code and logs in", async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 2) }); // 10:00 in Beijing
+    const said = await guess('203.0.113.7', 8);
+    expect(said.slice(0, 3)).toEqual([
       '验证码错误，还可以再试3次',
       '验证码错误，还可以再试2次',
+      '验证码错误，还可以再试1次',
     ]);
-    // the eighth wrong code locks the number until 24 hours after the first one
-    expect(tried[7]).toBe('验证码错误次数过多，该手机号已暂停验证码登录，请明天10:00后再试');
+    const paused = '验证码错误次数过多，当前网络已暂停该手机号的验证码登录，请明天10:01后再试';
+    expect(said.slice(3)).toEqual(Array(5).fill(paused));
+    // that address gets no new code either
+    s.clock.now += 60_000;
+    expect((await send('203.0.113.7')).message).toBe(paused);
 
-    // neither a new code nor the right one gets in now
-    const resend = await send();
-    expect(resend.status).not.toBe(0);
-    expect(resend.message).toContain('暂停验证码登录');
-    const right = await tryCode(s.codes.get(PHONE)!);
-    expect(right.status).not.toBe(0);
-    expect(right.message).toContain('明天10:00');
-    expect(right.data).toBeUndefined();
+    // the owner, on another network, gets a code and logs in
+    const sent = await send('198.51.100.20');
+    const login = await tryCode(s.codes.get(PHONE)!, '198.51.100.20');
+    console.log(
+      `owner after a stranger's 8 wrong codes: code ${sent.status === 0 ? 'sent' : sent.message}, login status ${login.status}`,
+    );
+    expect(sent.status).toBe(0);
+    expect(login.status).toBe(0);
+    expect(login.data?.ticket).toBeTruthy();
+  });
 
-    s.clock.now = Date.UTC(2026, 2, 19, 2) + 1;
-    expect((await send()).status).toBe(0);
-    expect((await tryCode(s.codes.get(PHONE)!)).status).toBe(0);
+  it('pauses a number for everyone after 9 wrong codes from three addresses in a day (9 / 9,992 < 0.1 % to guess it)', async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 2) });
+    await guess('203.0.113.1', 4);
+    await guess('203.0.113.2', 4);
+    const last = await guess('203.0.113.3', 1);
+    expect(last).toEqual(['验证码错误次数过多，该手机号已暂停验证码登录，请明天10:01后再试']);
+    s.clock.now += 60_000;
+    const owner = await send('198.51.100.20');
+    expect(owner.message).toContain('该手机号已暂停验证码登录');
+    s.clock.now = Date.UTC(2026, 2, 19, 2) + 61_000;
+    expect((await send('198.51.100.20')).status).toBe(0);
+    expect((await tryCode(s.codes.get(PHONE)!, '198.51.100.20')).status).toBe(0);
+  });
+
+  it('counts an IPv6 network as one address, and a mapped IPv4 address as itself', () => {
+    expect(sourceOf('2001:db8:1:2:aaaa::1')).toBe('2001:db8:1:2::/64');
+    expect(sourceOf('2001:db8:1:2:ffff:1:2:3')).toBe('2001:db8:1:2::/64');
+    expect(sourceOf('2001:db8::7')).toBe('2001:db8:0:0::/64');
+    expect(sourceOf('::ffff:198.51.100.4')).toBe('198.51.100.4');
+    expect(sourceOf('198.51.100.4')).toBe('198.51.100.4');
+  });
+
+  it('gives one address 30 wrong codes a day over all numbers', async () => {
+    s = await startServer({ now: Date.UTC(2026, 2, 18, 2), env: { LOGIN_CLIENT_LIMIT: '1000' } });
+    const said: string[] = [];
+    for (let n = 0; n < 8; n++)
+      said.push(...(await guess('203.0.113.9', 4, `1370000${String(n).padStart(4, '0')}`)));
+    // each number's fourth wrong code pauses that number for this address; the thirtieth of all, the address
+    const first = said.findIndex((m) => m.includes('当前网络已暂停验证码登录'));
+    console.log(`one address over 8 numbers: paused at its wrong code number ${first + 1}`);
+    expect(first).toBe(29);
+    expect(said.slice(29)).toEqual(
+      Array(3).fill('验证码错误次数过多，当前网络已暂停验证码登录，请明天10:01后再试'),
+    );
+    // other addresses are not held back
+    s.clock.now += 60_000;
+    expect((await send('198.51.100.21', '13700000001')).status).toBe(0);
   });
 
   it('shares the budget with binding the number to an account', async () => {
     s = await startServer({ now: Date.UTC(2026, 2, 18, 2) });
     const { token } = await login(s, '13600000022');
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 4; i++) {
       s.clock.now += 60_000;
-      await call(s, 'user/sendBindPhoneCode', { phone: PHONE }, token);
-      await call(
-        s,
+      await from('10.0.0.1', 'user/sendBindPhoneCode', { phone: PHONE }, token);
+      await from(
+        '10.0.0.1',
         'user/verifyBindPhoneCode',
         { phone: PHONE, verifyCode: wrongCode(s.codes.get(PHONE)!) },
         token,
       );
     }
     s.clock.now += 60_000;
-    const r = await send();
-    expect(r.message).toContain('暂停验证码登录');
+    expect((await send('10.0.0.1')).message).toContain('当前网络已暂停该手机号的验证码登录');
   });
 
-  it('sends at most 10 codes to a number in 24 hours, used or not', async () => {
+  it('sends at most 4 codes to a number for one address and 10 in all in 24 hours, used or not', async () => {
     s = await startServer({ now: Date.UTC(2026, 2, 18, 14) }); // 22:00 in Beijing
-    for (let i = 0; i < 10; i++) {
-      expect((await send()).status, `code ${i + 1}`).toBe(0);
-      if (i % 2 === 0) expect((await tryCode(s.codes.get(PHONE)!)).status).toBe(0);
+    const sent: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const ip = `10.0.0.${Math.floor(i / 4) + 1}`;
+      const r = await send(ip);
+      sent.push(r.status === 0 ? 'sent' : r.message);
+      if (i % 2 === 0 && r.status === 0) expect((await tryCode(s.codes.get(PHONE)!, ip)).status).toBe(0);
       s.clock.now += 60_000;
     }
-    const r = await send();
-    expect(r.status).not.toBe(0);
-    expect(r.message).toBe('该手机号获取验证码的次数已达今日上限，请明天22:00后再试');
+    expect(sent.slice(0, 10)).toEqual(Array(10).fill('sent'));
+    expect(sent.slice(10)).toEqual(Array(2).fill('该手机号获取验证码的次数已达今日上限，请明天22:00后再试'));
+    const fifth = await send('10.0.0.1');
+    expect(fifth.message).toBe('当前网络获取该手机号验证码的次数已达今日上限，请明天22:00后再试');
     s.clock.now = Date.UTC(2026, 2, 19, 14) + 1;
     expect((await send()).status).toBe(0);
   });
@@ -270,7 +329,7 @@ describe('client limits', () => {
       ),
     );
     expect(replies.every((r) => r.statusCode === 200)).toBe(true);
-    const refused = replies.map((r) => r.json()).filter((e) => e.status !== 0);
+    const refused = replies.map((r) => json(r)).filter((e) => e.status !== 0);
     expect(s.codes.size).toBe(20);
     expect(refused).toHaveLength(280);
     expect(refused[0].message).toMatch(/^获取验证码太频繁，请\d+秒后再试$/);
@@ -282,7 +341,7 @@ describe('client limits', () => {
       remoteAddress: '10.0.0.2',
       payload: { phone: '13700000300' },
     });
-    expect(other.json().status).toBe(0);
+    expect(json(other).status).toBe(0);
   });
 
   it('limits code logins per client as set, bad ones included', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { WriteBatch } from '../src/db/batch';
-import { call, signedIn } from './helpers';
+import { call, signedIn } from './support/server';
 
 describe('writes committed together', () => {
   it('undo only the work that failed, and answer each caller with its own outcome', async () => {
@@ -19,7 +19,7 @@ describe('writes committed together', () => {
       });
     const outcomes = await Promise.allSettled([add('a'), twice(), add(null), add('b')]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
-    expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe('refused');
+    expect(outcomes[1]).toEqual({ status: 'rejected', reason: new Error('refused') });
     expect(db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all()).toEqual(['a', 'b']);
     expect(db.inTransaction).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, currentBookId, get, login, startServer, type TestServer } from './helpers';
+import { call, currentBookId, get, login, startServer, type TestServer } from './support/server';
 
 let s: TestServer;
 let token: string;
@@ -12,7 +12,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const books = async () => (await get(s, 'keepBook/list', token)).data as Array<Record<string, any>>;
+const books = async () => (await get(s, 'keepBook/list', token)).data;
 const inUse = async () => (await books()).filter((b) => b.isUse === 0);
 
 describe('books', () => {
@@ -105,12 +105,12 @@ describe('labels', () => {
     expect((await call(s, 'keepItemLabels/addOne', { label: '出差' }, token)).data.id).toBe(a.data.id);
     await call(s, 'keepItemLabels/addOne', { label: '报销' }, token);
     const list = await call(s, 'keepItemLabels/getUserDefineLabels', undefined, token);
-    expect(list.data.map((l: any) => l.label)).toEqual(['出差', '报销']);
+    expect(list.data.map((l) => l.label)).toEqual(['出差', '报销']);
     expect((await call(s, 'keepItemLabels/deleteById', { id: a.data.id }, token)).status).toBe(0);
     const other = (await login(s, '13900004444')).token;
     expect((await call(s, 'keepItemLabels/deleteById', { id: list.data[1].id }, other)).status).toBe(3);
     const after = await call(s, 'keepItemLabels/getUserDefineLabels', undefined, token);
-    expect(after.data.map((l: any) => l.label)).toEqual(['报销']);
+    expect(after.data.map((l) => l.label)).toEqual(['报销']);
     expect((await call(s, 'keepItemLabels/addOne', { label: ' ' }, token)).status).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BudgetDetailVoSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
 import { monthDetail } from '../src/ledger/month';
 import { openDatabase } from '../src/db';
 
@@ -169,7 +169,7 @@ describe('category budgets', () => {
       }),
     ]);
     // the repeating one carries into April, the other does not
-    expect((await detail(202604)).cateBudgetList.map((c: any) => c.firstCategoryId)).toEqual([FOOD]);
+    expect((await detail(202604)).cateBudgetList.map((c) => c.firstCategoryId)).toEqual([FOOD]);
   });
 
   it('raises the total when the category budgets add up to more, and says so', async () => {
@@ -193,9 +193,9 @@ describe('category budgets', () => {
     await setCate(FOOD, 100, { month: 202603 });
     await setCate(TRAFFIC, 50, { month: 202603 });
     expect((await del(FOOD, 202604)).status).toBe(0);
-    expect((await detail(202603)).cateBudgetList.map((c: any) => c.firstCategoryId)).toEqual([FOOD, TRAFFIC]);
-    expect((await detail(202604)).cateBudgetList.map((c: any) => c.firstCategoryId)).toEqual([TRAFFIC]);
-    expect((await detail(202605)).cateBudgetList.map((c: any) => c.firstCategoryId)).toEqual([TRAFFIC]);
+    expect((await detail(202603)).cateBudgetList.map((c) => c.firstCategoryId)).toEqual([FOOD, TRAFFIC]);
+    expect((await detail(202604)).cateBudgetList.map((c) => c.firstCategoryId)).toEqual([TRAFFIC]);
+    expect((await detail(202605)).cateBudgetList.map((c) => c.firstCategoryId)).toEqual([TRAFFIC]);
     // gone is gone: a second delete is refused
     expect(await del(FOOD, 202604)).toMatchObject({ status: 3, message: '该分类预算不存在' });
     // and it can be set again

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addBody, usualEntry } from '../src/routes/chat';
+import { addBody, usualEntry } from '../src/routes/keep_item/chat';
 
 const text = '午饭30';
 

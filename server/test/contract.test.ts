@@ -18,7 +18,7 @@ import {
   UserProfileVoSchema,
   AddLabelReplyDataSchema,
 } from '@lumvex/contract';
-import { call, get, startServer, uploadObject, type TestServer } from './helpers';
+import { call, get, startServer, uploadObject, type TestServer, KEY_RANDOM } from './support/server';
 
 // Every reply this service gives is read by the app with these records; each one must read.
 let s: TestServer;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   });
   expectReads(LoginReplyDataSchema, login.data, 'login');
   expectReads(UserInfoVoSchema, login.data.userInfo, 'login userInfo');
-  token = login.data.ticket;
+  token = login.data.ticket!;
   const books = await get(s, 'keepBook/list', token);
   bookId = books.data[0].id;
 });
@@ -81,11 +81,11 @@ describe('reply records', () => {
       token,
     );
     const uid = (await get(s, 'user/info', token)).data.uid;
-    await uploadObject(s, token, 'audio', `v_${uid}_1773806400000000.wav`);
+    await uploadObject(s, token, 'audio', `v_${uid}_1773806400000000_${KEY_RANDOM}.wav`);
     const voiceOk = await call(
       s,
       'keepItem/addOne',
-      { bookId, ossKey: `v_${uid}_1773806400000000.wav`, type: 1 },
+      { bookId, ossKey: `v_${uid}_1773806400000000_${KEY_RANDOM}.wav`, type: 1 },
       token,
     );
     expect(voice.status).not.toBe(0);

@@ -4,8 +4,18 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { login, currentBookId, startServer, uploadObject, type TestServer } from './helpers';
-import { listen, request } from './http';
+import {
+  json,
+  login,
+  currentBookId,
+  startServer,
+  uploadObject,
+  type Reply,
+  type ReplyData,
+  type TestServer,
+  KEY_RANDOM,
+} from './support/server';
+import { listen, request } from './support/http';
 
 // A build as Vite leaves it: hashed bundles in assets/, fixed-name pictures below, .br and .gz copies beside.
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-built-'));
@@ -115,8 +125,8 @@ describe('API replies', () => {
   ])('compresses %s as the caller accepts, to the same JSON', async (_n, endDay, items) => {
     const plain = await monthDetail('identity', endDay);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const json = JSON.parse(plain.body.toString());
-    const count = json.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
+    const month = json<Reply<ReplyData<'keepItem/getMonthDetail'>>>(plain.body);
+    const count = month.data.days.flatMap((d: { items: unknown[] }) => d.items).length;
     expect(count).toBe(items);
     expect(plain.body.length > 64 * 1024).toBe(endDay === 20260331);
     for (const [accept, encoding] of [
@@ -128,7 +138,7 @@ describe('API replies', () => {
       expect(r.headers['content-encoding'], accept).toBe(encoding);
       expect(r.headers['vary']).toMatch(/accept-encoding/);
       expect(r.body.length).toBeLessThan(plain.body.length / 4);
-      expect(JSON.parse(decode(encoding, r.body).toString())).toEqual(json);
+      expect(json(decode(encoding, r.body))).toEqual(month);
     }
   });
 
@@ -138,7 +148,7 @@ describe('API replies', () => {
     });
     expect(r.body.length).toBeLessThan(1024);
     expect(r.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(r.body.toString()).status).toBe(0);
+    expect(json(r.body).status).toBe(0);
   });
 });
 
@@ -181,7 +191,7 @@ describe('headers', () => {
 
   it('serve stored pictures with nosniff, and assets with nosniff too', async () => {
     const { uid } = await login(s, '13800004242');
-    const key = `p_${uid}_1773806400000000.png`;
+    const key = `p_${uid}_1773806400000000_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', key);
     for (const url of [`/cos/img/${key}`, '/assets/index-Bx7fQ2aZ.js']) {
       const r = await request(origin + url);

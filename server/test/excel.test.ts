@@ -1,17 +1,20 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, currentBookId, login, startServer, type TestServer } from './helpers';
-import { listen, request } from './http';
+import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
+import { call, currentBookId, json, login, startServer, type TestServer } from './support/server';
+import { listen, request } from './support/http';
 
 // The file routes need the HTTP scope of the operations; hand it over where it is not passed in.
 vi.mock('../src/api/router', async (orig) =>
-  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+  (await import('./support/http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
 );
 vi.mock('../src/routes/excel', async (orig) => {
   const m = await orig<typeof import('../src/routes/excel')>();
-  return { ...m, excelRoutes: (await import('./http_scope')).withScope(m.excelRoutes) };
+  return { ...m, excelRoutes: (await import('./support/http_scope')).withScope(m.excelRoutes) };
 });
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -51,7 +54,7 @@ async function upload(bookId: number | string, name: string, bytes: Buffer | str
     payload: Buffer.from(await req.arrayBuffer()),
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as { status: number; message: string; data?: { count: number } };
+  return json<{ status: number; message: string; data?: { count: number } }>(res);
 }
 
 type Row = [string, string, string, string, string, string, string];
@@ -186,6 +189,23 @@ describe('import refusals', () => {
     expect(await itemsOf(bookB)).toEqual([]);
   });
 
+  it('counts the items toward the daily budget and refuses a file that would pass it whole', async () => {
+    const rows = (n: number) =>
+      csv(...Array.from({ length: n }, (_, i) => `2026-12-01,支出,餐饮,,${i + 1},,`));
+    expect(await upload(bookB, 'a.csv', rows(3))).toMatchObject({ status: 0, data: { count: 3 } });
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    expect(db.prepare('SELECT items FROM daily_writes').pluck().get()).toBe(3);
+    db.prepare('UPDATE daily_writes SET items = ?').run(DAILY_BUDGET.items - 2);
+    db.close();
+    expect(await upload(bookB, 'a.csv', rows(3))).toMatchObject({
+      status: 1,
+      message: '今天还可新增2笔账单，这个文件有3笔，请分批导入或明天再试',
+    });
+    expect(await upload(bookB, 'a.csv', rows(2))).toMatchObject({ status: 0, data: { count: 2 } });
+    expect(await upload(bookB, 'a.csv', rows(1))).toMatchObject({ status: 1, message: ITEMS_USED_UP });
+    expect(await itemsOf(bookB)).toHaveLength(5);
+  });
+
   it('counts every attempt toward ten a day, refused ones too, and refuses the eleventh before reading it', async () => {
     for (let i = 0; i < 4; i++) {
       expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(0);
@@ -218,57 +238,133 @@ describe('import refusals', () => {
   });
 });
 
-describe('an import past the caps', () => {
-  it('is refused quickly while another user is still answered within 200 ms', async () => {
-    // 1,000,000 rows unpacked from an upload of a few hundred kilobytes
-    const zip = new JSZip();
-    zip.file(
-      'xl/worksheets/sheet1.xml',
-      `<worksheet><sheetData>${'<row><c><v>1</v></c><c><v>2</v></c></row>'.repeat(1_000_000)}</sheetData></worksheet>`,
+/** A workbook of these parts, packed as a spreadsheet program packs it. */
+async function zipped(parts: Record<string, string>): Promise<Buffer> {
+  const zip = new JSZip();
+  for (const [name, xml] of Object.entries(parts)) zip.file(name, xml);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+const BOMBS: Record<string, () => Promise<Buffer>> = {
+  // 1,000,000 rows unpacked from an upload of a few hundred kilobytes
+  rows: () =>
+    zipped({
+      'xl/worksheets/sheet1.xml': `<worksheet><sheetData>${'<row><c><v>1</v></c><c><v>2</v></c></row>'.repeat(1_000_000)}</sheetData></worksheet>`,
+    }),
+  // 400,000 cells, within the cell cap, that all name one text of 10,000 characters
+  sharedText: () =>
+    zipped({
+      'xl/sharedStrings.xml': `<sst><si><t>${'账'.repeat(10_000)}</t></si></sst>`,
+      'xl/worksheets/sheet1.xml': `<worksheet><sheetData>${`<row>${'<c t="s"><v>0</v></c>'.repeat(20)}</row>`.repeat(20_000)}</sheetData></worksheet>`,
+    }),
+};
+
+/**
+ * Uploads the files at once over a real socket while another user keeps asking for a month; answers the
+ * replies, how long the uploads took, the other user's longest wait and how far the service's memory grew.
+ */
+async function importingAlongside(files: Buffer[]) {
+  const other = await login(s, '13900007777');
+  for (let i = 0; i < 50; i++) {
+    await call(
+      s,
+      'keepItem/addOne',
+      { bookId: null, type: 0, text: `12月${(i % 20) + 1}日午饭${i + 1}` },
+      other.token,
     );
-    const bomb = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
-    expect(bomb.length).toBeLessThan(1024 * 1024);
-
-    const other = await login(s, '13900007777');
-    for (let i = 0; i < 50; i++) {
-      await call(
-        s,
-        'keepItem/addOne',
-        { bookId: null, type: 0, text: `12月${(i % 20) + 1}日午饭${i + 1}` },
-        other.token,
-      );
-    }
-    const origin = await listen(s.app);
-    const form = new FormData();
-    form.append('bookId', String(bookB));
-    form.append('file', new Blob([new Uint8Array(bomb)]), 'bomb.xlsx');
-    const req = new Request('http://x/', { method: 'POST', body: form });
-    const started = performance.now();
-    let done = false;
-    const importing = request(origin + API_PREFIX + 'excel/uploadExcel', {
-      method: 'POST',
-      headers: { 'content-type': req.headers.get('content-type')!, [TOKEN_HEADER]: token },
-      body: Buffer.from(await req.arrayBuffer()),
-    }).finally(() => (done = true));
-
-    const waits: number[] = [];
-    while (!done) {
-      const t0 = performance.now();
-      const r = await request(origin + API_PREFIX + 'keepItem/getMonthDetail', {
+  }
+  const origin = await listen(s.app);
+  const rssBefore = process.memoryUsage.rss();
+  let rssPeak = rssBefore;
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage.rss())), 10);
+  const started = performance.now();
+  let pending = files.length;
+  const uploads = await Promise.all(
+    files.map(async (bytes) => {
+      const form = new FormData();
+      form.append('bookId', String(bookB));
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'bomb.xlsx');
+      const req = new Request('http://x/', { method: 'POST', body: form });
+      return {
+        headers: { 'content-type': req.headers.get('content-type')! },
+        body: Buffer.from(await req.arrayBuffer()),
+      };
+    }),
+  );
+  const importing = Promise.all(
+    uploads.map((u) =>
+      request(origin + API_PREFIX + 'excel/uploadExcel', {
         method: 'POST',
-        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: other.token },
-        body: JSON.stringify({ bookId: null, startDay: 20261201, endDay: 20261231 }),
-      });
-      waits.push(performance.now() - t0);
-      expect(JSON.parse(r.body.toString()).status).toBe(0);
-    }
-    const reply = JSON.parse((await importing).body.toString());
-    expect(reply.status).not.toBe(0);
-    expect(reply.message).toBe('文件过大：最多读取20000行，请分批导入');
-    expect(performance.now() - started).toBeLessThan(4000);
-    expect(waits.length).toBeGreaterThan(0);
-    expect(Math.max(...waits)).toBeLessThan(200);
-    expect(await itemsOf(bookB)).toEqual([]);
+        headers: { ...u.headers, [TOKEN_HEADER]: token },
+        body: u.body,
+      }).finally(() => pending--),
+    ),
+  );
+  const waits: number[] = [];
+  while (pending > 0) {
+    const t0 = performance.now();
+    const r = await request(origin + API_PREFIX + 'keepItem/getMonthDetail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [TOKEN_HEADER]: other.token },
+      body: JSON.stringify({ bookId: null, startDay: 20261201, endDay: 20261231 }),
+    });
+    waits.push(performance.now() - t0);
+    expect(json(r.body).status).toBe(0);
+  }
+  const replies = (await importing).map((r) => ({
+    bytes: r.body.length,
+    ...json(r.body),
+  }));
+  const ms = performance.now() - started;
+  clearInterval(sampler);
+  return { replies, ms, waits, rssGrowthMb: (rssPeak - rssBefore) / 2 ** 20 };
+}
+
+describe('an import past the caps', () => {
+  // Timings are checked with room for a busy machine; the figures are printed (and measured by the bench).
+  it.each([
+    ['rows', 1, '文件过大：最多读取20000行，请分批导入'],
+    ['sharedText', 1, '文件过大：内容过多，请分批导入'],
+    ['sharedText', 2, '文件过大：内容过多，请分批导入'],
+  ])(
+    'of too many %s (%i at once) is refused quickly while another user is still answered',
+    async (kind, count, message) => {
+      const bomb = await BOMBS[kind]();
+      expect(bomb.length).toBeLessThan(1024 * 1024);
+      const r = await importingAlongside(Array<Buffer>(count).fill(bomb));
+      console.log(
+        `import bomb (${kind}, ${count} at once): refused in ${r.ms.toFixed(0)} ms, ` +
+          `RSS +${r.rssGrowthMb.toFixed(0)} MB, other user's month detail at most ${Math.max(...r.waits).toFixed(0)} ms over ${r.waits.length} requests`,
+      );
+      for (const reply of r.replies) {
+        expect(reply).toMatchObject({ status: 2, message });
+        expect(reply.bytes).toBeLessThan(1024);
+      }
+      expect(r.ms).toBeLessThan(4000);
+      expect(r.rssGrowthMb).toBeLessThan(300);
+      expect(r.waits.length).toBeGreaterThan(0);
+      expect(Math.max(...r.waits)).toBeLessThan(500);
+      expect(await itemsOf(bookB)).toEqual([]);
+    },
+  );
+
+  it('quotes a long cell of a refused row cut to a few dozen characters', async () => {
+    // 50,000 characters in the date column of the one row, packed into a few hundred bytes
+    const long = '9'.repeat(50_000);
+    const file = await zipped({
+      'xl/worksheets/sheet1.xml':
+        `<worksheet><sheetData><row>${['日期', '收支类型', '一级分类', '金额'].map((t) => `<c t="inlineStr"><is><t>${t}</t></is></c>`).join('')}</row>` +
+        `<row><c t="inlineStr"><is><t>${long}</t></is></c><c t="inlineStr"><is><t>支出</t></is></c></row></sheetData></worksheet>`,
+    });
+    const reply = await upload(bookB, 'long.xlsx', file);
+    expect(reply).toMatchObject({
+      status: 2,
+      message: `第2行：日期“${'9'.repeat(30)}…”无法识别，请写作2026-01-31`,
+    });
+    const category = await upload(bookB, 'long.csv', csv(`2026-12-01,支出,${'餐'.repeat(5_000)},,1,,`));
+    expect(category.message).toBe(
+      `第2行：支出分类中没有“${'餐'.repeat(30)}…”，请按模板“填写说明”中的分类填写`,
+    );
   });
 });
 
@@ -282,7 +378,9 @@ describe('export refusals', () => {
     const res = await exportFile({ ...body, ...(body.bookId === 1 ? { bookId: bookA } : {}) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('application/json');
-    expect(res.json()).toMatchObject({ status, message: expect.stringContaining(text) });
+    const env = json(res);
+    expect(env.status).toBe(status);
+    expect(env.message).toContain(text);
   });
 
   it('needs a login', async () => {

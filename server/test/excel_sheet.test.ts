@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
-import { readSheetBytes, type SheetCaps } from '../src/excel/sheet';
+import { parseCsv, readSheetBytes, type SheetCaps } from '../src/excel/sheet';
 import { readSheet } from '../src/excel/read';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -97,7 +97,7 @@ describe('reading a workbook', () => {
 });
 
 describe('caps', () => {
-  const caps: SheetCaps = { rows: 5, columns: 4, cells: 12, chars: 20_000 };
+  const caps: SheetCaps = { rows: 5, columns: 4, cells: 12, bytes: 20_000, values: 2_000 };
   const xlsxRows = (n: number, cols: number) =>
     xlsx({
       'xl/worksheets/sheet1.xml': sheetXml(
@@ -125,6 +125,22 @@ describe('caps', () => {
     await expect(
       readSheetBytes(await xlsx({ 'xl/worksheets/sheet1.xml': sheetXml(long) }), caps),
     ).rejects.toThrow('文件过大：内容过多');
+  });
+});
+
+describe('a CSV of nothing but separators', () => {
+  it('reads in time linear in its size, keeping no empty field past the last column read', () => {
+    const commas = ','.repeat(5 * 1024 * 1024);
+    const t0 = performance.now();
+    const rows = parseCsv(`${commas}\n1,2${commas}`);
+    const ms = performance.now() - t0;
+    console.log(`CSV of 2 × 5 MB of commas read in ${ms.toFixed(0)} ms`);
+    expect(rows.map((r) => r.length)).toEqual([64, 64]);
+    expect(rows[1].slice(0, 3)).toEqual(['1', '2', '']);
+    // 4 s before, when every field looked at the whole row again
+    expect(ms).toBeLessThan(2000);
+    // a value past the last column is still refused
+    expect(() => parseCsv(`${','.repeat(100_000)}x`)).toThrow('最多读取64列');
   });
 });
 

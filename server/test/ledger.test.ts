@@ -2,16 +2,22 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { migrateFeatures } from '../src/db';
+import { featureMigrations } from '../src/db/features';
 import {
   beijingDay,
   call,
+  json,
+  type ExchangeReply,
+  type Reply,
   currentBookId,
   get,
   login,
   signedIn,
   uploadObject,
   type TestServer,
-} from './helpers';
+  KEY_RANDOM,
+} from './support/server';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -66,18 +72,18 @@ describe('chat bookkeeping', () => {
       hasBudget: false,
       budgetPercent: 0,
     });
-    expect(m.data.days.map((d: any) => d.recordDate)).toEqual([today, yesterday]);
+    expect(m.data.days.map((d) => d.recordDate)).toEqual([today, yesterday]);
     expect(m.data.days[0]).toMatchObject({ consumeYuan: '30.00', incomeYuan: '0.00' });
     expect(m.data.days[1].items[0].amount).toBe('200.00');
 
     const h = await history('0');
-    expect(h.data.map((e: any) => e.inputText)).toEqual(['吃饭30', '昨天买衣服200']);
+    expect(h.data.map((e) => e.inputText)).toEqual(['吃饭30', '昨天买衣服200']);
     expect(h.data[1].dayGroupItems[0][0].recordDate).toBe(yesterday);
   });
 
   it('groups the items of one entry by day, keeps income out of expense and lists income in the day', async () => {
     const r = await add('昨天工资8000 今天午饭25');
-    const days = r.data.dayGroupItems.map((g: any[]) => g.map((i) => [i.recordDate, i.listType, i.amount]));
+    const days = r.data.dayGroupItems.map((g) => g.map((i) => [i.recordDate, i.listType, i.amount]));
     expect(days).toEqual([[[beijingDay(NOON, -1), 1, '8000.00']], [[beijingDay(NOON), 0, '25.00']]]);
     const m = await month();
     expect(m.data).toMatchObject({ consumeYuan: '25.00', incomeYuan: '8000.00', remainderYuan: '7975.00' });
@@ -93,7 +99,7 @@ describe('chat bookkeeping', () => {
       });
     const text = '昨天打车15 今天"午饭"25\\加 奶茶12';
     const added = await raw('keepItem/addOne', { bookId, type: 0, text });
-    const reply = JSON.parse(added.body);
+    const reply = json<Reply<ExchangeReply>>(added);
     // each item as the item screen reads it, one record per row
     const items = [];
     for (const it of reply.data.items)
@@ -113,6 +119,7 @@ describe('chat bookkeeping', () => {
       items,
       dayGroupItems: [[items[0]], [items[1], items[2]]],
       createTime: NOON,
+      bookedCount: 3,
     };
     expect(added.body).toBe(JSON.stringify({ status: 0, message: '成功', data: record }));
     const page = await raw('keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId });
@@ -123,35 +130,63 @@ describe('chat bookkeeping', () => {
     const r = await add('今天天气不错');
     expect(r.status).toBe(0);
     expect(r.data.dayGroupItems).toEqual([]);
+    expect(r.data.bookedCount).toBe(0);
     expect((await history('0')).data).toHaveLength(1);
     expect((await month()).data.days).toEqual([]);
   });
 
+  it('keeps counting what an entry booked after its items were deleted, so the history can tell', async () => {
+    const r = await add('奶茶18 打车20');
+    expect(r.data.bookedCount).toBe(2);
+    for (const it of r.data.items as Array<{ id: number }>)
+      expect((await call(s, 'keepItem/deleteById', { id: it.id }, token)).status).toBe(0);
+    const [e] = (await history('0')).data;
+    expect(e).toMatchObject({ inputText: '奶茶18 打车20', dayGroupItems: [], items: [], bookedCount: 2 });
+  });
+
+  it('counts the items still held for exchanges stored before the count was kept', async () => {
+    const kept = await add('奶茶18 打车20');
+    const gone = await add('午饭25');
+    const file = path.join(s.dataDir, 'lumvex.db');
+    const db = new Database(file);
+    db.prepare('UPDATE exchanges SET booked_count = 0').run();
+    db.prepare("DELETE FROM feature_versions WHERE feature = 'chat'").run();
+    db.exec('ALTER TABLE exchanges DROP COLUMN booked_count');
+    db.prepare('DELETE FROM items WHERE exchange_id = ?').run(gone.data.msgId);
+    migrateFeatures(db, featureMigrations);
+    const counts = db.prepare('SELECT id, booked_count AS n FROM exchanges ORDER BY id').all();
+    db.close();
+    expect(counts).toEqual([
+      { id: kept.data.msgId, n: 2 },
+      { id: gone.data.msgId, n: 0 },
+    ]);
+  });
+
   it('stores a recording with its key and says that speech is not transcribed', async () => {
     const { uid } = await login(s, '13800001111');
-    const key = `voice_${uid}_1773806400000000.wav`;
+    const key = `voice_${uid}_1773806400000000_${KEY_RANDOM}.wav`;
     await uploadObject(s, token, 'audio', key);
     const r = await call(s, 'keepItem/addOne', { bookId, ossKey: key, type: 1 }, token);
     expect(r.status).toBe(0);
-    expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [] });
+    expect(r.data).toMatchObject({ type: 1, ossKey: key, dayGroupItems: [], bookedCount: 0 });
     expect(r.data.transText).toContain('语音');
   });
 
   it('takes only recordings and pictures the caller uploaded, of the kind the entry says', async () => {
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
-    const picture = `photo_${uid}_1773806400000001.png`;
-    const theirs = `voice_${other.uid}_1773806400000002.wav`;
+    const picture = `photo_${uid}_1773806400000001_${KEY_RANDOM}.png`;
+    const theirs = `voice_${other.uid}_1773806400000002_${KEY_RANDOM}.wav`;
     await uploadObject(s, token, 'img', picture);
     await uploadObject(s, other.token, 'audio', theirs);
     const cases: Array<[string, number, string]> = [
-      ['a key never uploaded', 1, `voice_${uid}_1773806400000003.wav`],
+      ['a key never uploaded', 1, `voice_${uid}_1773806400000003_${KEY_RANDOM}.wav`],
       ['a picture sent as a recording', 1, picture],
       ["another user's recording", 1, theirs],
       [
         "another user's recording with the own id in its name",
         1,
-        `v_${uid}_x_${other.uid}_1773806400000002.wav`,
+        `v_${uid}_x_${other.uid}_1773806400000002_${KEY_RANDOM}.wav`,
       ],
       ['a key of no form', 1, 'voice_1_2.wav'],
     ];
@@ -168,7 +203,7 @@ describe('chat bookkeeping', () => {
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
     const theirs = await currentBookId(s, other.token);
-    const picture = `photo_${uid}_1773806400000001.png`;
+    const picture = `photo_${uid}_1773806400000001_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', picture);
     for (const [what, body] of [
       ["a picture into another user's book", { bookId: theirs, type: 2, ossKey: picture }],
@@ -193,9 +228,9 @@ describe('chat bookkeeping', () => {
     const ids: number[] = [];
     for (let i = 1; i <= 7; i++) ids.push((await add(`打车${i}`)).data.msgId);
     const newest = await history('0');
-    expect(newest.data.map((e: any) => e.msgId)).toEqual(ids.slice(2));
+    expect(newest.data.map((e) => e.msgId)).toEqual(ids.slice(2));
     const older = await history(String(ids[2]));
-    expect(older.data.map((e: any) => e.msgId)).toEqual(ids.slice(0, 2));
+    expect(older.data.map((e) => e.msgId)).toEqual(ids.slice(0, 2));
     expect((await history(String(ids[0]))).data).toEqual([]);
   });
 
@@ -205,7 +240,7 @@ describe('chat bookkeeping', () => {
     expect((await call(s, 'keepItem/deleteByMsgId', { id: gone.data.msgId }, token)).status).toBe(0);
     const m = await month();
     expect(m.data.consumeYuan).toBe('8.00');
-    expect((await history('0')).data.map((e: any) => e.msgId)).toEqual([keep.data.msgId]);
+    expect((await history('0')).data.map((e) => e.msgId)).toEqual([keep.data.msgId]);
     const itemId = gone.data.items[0].id;
     expect((await call(s, 'keepItem/getById', { id: String(itemId) }, token)).status).toBe(3);
   });
@@ -312,9 +347,9 @@ describe('items', () => {
     const item = await oneItem();
     const { uid } = await login(s, '13800001111');
     const other = await login(s, '13800002222');
-    const mine = `a_${uid}_1773806400000001.png`;
-    const later = `b_${uid}_1773806400000002.jpg`;
-    const theirs = `c_${other.uid}_1773806400000003.png`;
+    const mine = `a_${uid}_1773806400000001_${KEY_RANDOM}.png`;
+    const later = `b_${uid}_1773806400000002_${KEY_RANDOM}.jpg`;
+    const theirs = `c_${other.uid}_1773806400000003_${KEY_RANDOM}.png`;
     await uploadObject(s, token, 'img', mine);
     await uploadObject(s, token, 'img', later, Buffer.from('ffd8ffe000104a464946', 'hex'));
     await uploadObject(s, other.token, 'img', theirs);
@@ -326,7 +361,11 @@ describe('items', () => {
         token,
       );
     expect((await save([mine])).status).toBe(0);
-    for (const keys of [[mine, theirs], [mine, `d_${uid}_1773806400000004.png`], [`${mine}x`]]) {
+    for (const keys of [
+      [mine, theirs],
+      [mine, `d_${uid}_1773806400000004_${KEY_RANDOM}.png`],
+      [`${mine}x`],
+    ]) {
       const r = await save(keys);
       expect(r.status, keys.join()).toBe(2);
       expect(r.message).toBe('图片不存在或不属于当前用户');
@@ -351,7 +390,7 @@ describe('items', () => {
     for (const t of ['3月1日早餐8.5', '3月15日午饭12.25 晚饭20', '3月1日打车10', '3月17日工资100'])
       await add(t);
     const m = (await month()).data;
-    expect(m.days.map((d: any) => d.recordDate)).toEqual([20260317, 20260315, 20260301]);
+    expect(m.days.map((d) => d.recordDate)).toEqual([20260317, 20260315, 20260301]);
     expect(m.days[2]).toMatchObject({ consumeYuan: '18.50' });
     expect(m).toMatchObject({ consumeYuan: '50.75', incomeYuan: '100.00', remainderYuan: '49.25' });
     expect(

@@ -2,7 +2,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { call, login, signedIn, uploadObject, type TestServer } from './helpers';
+import {
+  call,
+  json,
+  login,
+  signedIn,
+  uploadObject,
+  type Reply,
+  type ReplyData,
+  type TestServer,
+  KEY_RANDOM,
+} from './support/server';
 import { referenceMonth } from './reference/month';
 import { openDatabase } from '../src/db';
 import { monthDetailJson, ONE_PASS_ITEMS } from '../src/ledger/month';
@@ -32,7 +42,10 @@ beforeAll(async () => {
   const first = (
     await call(s, 'keepItem/getMonthDetail', { bookId, startDay: 20260301, endDay: 20260331 }, token)
   ).data.days[0].items[0];
-  const pics = [`图 "a",1_${uid}_1773806400000001.png`, `b_${uid}_1773806400000002.png`];
+  const pics = [
+    `图 "a",1_${uid}_1773806400000001_${KEY_RANDOM}.png`,
+    `b_${uid}_1773806400000002_${KEY_RANDOM}.png`,
+  ];
   for (const key of pics) await uploadObject(s, token, 'img', key);
   const updated = await call(
     s,
@@ -116,7 +129,7 @@ describe('the month reply', () => {
     ['a month of more items than are read in one pass', 20260301, 20260331, () => bigBook],
   ])('of %s is, byte for byte, the reply built one record per item', async (_n, startDay, endDay, book) => {
     const text = await raw(startDay, endDay, book());
-    const reply = JSON.parse(text);
+    const reply = json<Reply<ReplyData<'keepItem/getMonthDetail'>>>(text);
     const { hasBudget, remainderBudgetYuan, budgetPercent, dayCanUseBudgetYuan } = reply.data;
     const db = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
     try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signedIn, type TestServer } from './helpers';
+import { call, signedIn, type TestServer } from './support/server';
 
 let s: TestServer;
 let token: string;

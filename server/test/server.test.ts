@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, json, login, startServer, type TestServer } from './support/server';
+import { loadConfig } from '../src/config';
 
 let s: TestServer;
 afterEach(async () => {
@@ -25,8 +26,8 @@ describe('protocol', () => {
         payload,
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json().status).toBe(status);
-      expect(res.json().message).toMatch(/[\u4e00-\u9fff]/);
+      expect(json(res).status).toBe(status);
+      expect(json(res).message).toMatch(/[\u4e00-\u9fff]/);
     },
   );
 
@@ -37,7 +38,7 @@ describe('protocol', () => {
       url: '/vantrel/api/common/config',
       headers: { 'content-type': 'application/json' },
     });
-    expect(res.json().status).toBe(0);
+    expect(json(res).status).toBe(0);
   });
 });
 
@@ -63,7 +64,7 @@ describe('categories and configuration', () => {
     expect(cfg.data.imgCdn).toMatch(/^http/);
     expect(cfg.data.audioCdn).toMatch(/^http/);
     expect('iosIngoreAudit' in cfg.data).toBe(false);
-    expect((await get(s, 'upload/config')).data).toMatchObject({ bucket: expect.any(String) });
+    expect(typeof (await get(s, 'upload/config')).data.bucket).toBe('string');
     const { token } = await login(s, '13800006666');
     expect((await call(s, 'common/cosSts', { type: 'img' }, token)).status).toBe(0);
     expect((await call(s, 'common/cosSts', { type: 'video' }, token)).status).toBe(2);
@@ -81,7 +82,7 @@ describe('app pages', () => {
     const deep = await s.app.inject('/login');
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('lumvex');
-    expect((await s.app.inject('/vantrel/api/nothing')).json().status).toBe(3);
+    expect(json(await s.app.inject('/vantrel/api/nothing')).status).toBe(3);
   });
 });
 
@@ -98,5 +99,15 @@ describe('restart', () => {
     expect((await get(s, 'user/profile', token)).data.keepItems).toBe(1);
     const h = await call(s, 'keepItem/dialogList', { maxMsgId: '0', pageSize: 5, bookId: null }, token);
     expect(h.data[0].inputText).toBe('吃饭30');
+  });
+});
+
+describe('the address the service listens on', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: ' ' }, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('%j listens on %s', (env, host) => {
+    expect(loadConfig(env).host).toBe(host);
   });
 });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, get, login, startServer, type TestServer } from './helpers';
+import { call, get, login, startServer, type TestServer } from './support/server';
 
 // The page and picture routes need the HTTP scope of the operations; hand it over where it is not passed in.
 vi.mock('../src/api/router', async (orig) =>
-  (await import('./http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
+  (await import('./support/http_scope')).capturingRouter(await orig<typeof import('../src/api/router')>()),
 );
 vi.mock('../src/routes/share', async (orig) => {
   const m = await orig<typeof import('../src/routes/share')>();
-  return { ...m, shareRoutes: (await import('./http_scope')).withScope(m.shareRoutes) };
+  return { ...m, shareRoutes: (await import('./support/http_scope')).withScope(m.shareRoutes) };
 });
 
 const T0 = Date.UTC(2026, 11, 21, 3);
@@ -51,7 +51,7 @@ describe('public-account QR code', () => {
   it('issues a ticket whose QR picture is a real PNG', async () => {
     const r = await get(s, 'share/wpQrCode', token);
     expect(r.status).toBe(0);
-    const ticket = r.data.ticket as string;
+    const ticket = r.data.ticket;
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{32}$/);
     const res = await picture(ticket);
     expect(res.statusCode).toBe(200);
@@ -64,7 +64,7 @@ describe('public-account QR code', () => {
   });
 
   it('refuses unknown, malformed and expired tickets', async () => {
-    const ticket = (await get(s, 'share/wpQrCode', token)).data.ticket as string;
+    const ticket = (await get(s, 'share/wpQrCode', token)).data.ticket;
     expect((await picture('A'.repeat(32))).statusCode).toBe(404);
     expect((await picture('../../etc/passwd')).statusCode).toBe(404);
     s.clock.now = T0 + 8 * 86_400_000;
@@ -79,7 +79,7 @@ describe('invitations', () => {
 
   it('shares the invitation page of the user, and lists who accepted with masked numbers', async () => {
     const code = await inviteCode(token);
-    const url = (await get(s, 'share/wxShareUrl', token)).data.url as string;
+    const url = (await get(s, 'share/wxShareUrl', token)).data.url;
     expect(url).toMatch(new RegExp(`/app/invite\\?code=${code}$`));
     const page = await s.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search });
     expect(page.statusCode).toBe(200);
@@ -87,12 +87,26 @@ describe('invitations', () => {
 
     expect((await get(s, 'share/inviteUsers', token)).data).toEqual({ inviteUsers: [] });
     const friend = await login(s, '13900002222');
-    expect((await get(s, `share/inviteInfo?code=${code.toLowerCase()}`)).data.nickName).toBe('记账用户1111');
+    // the name made from the inviter's number is not shown to whoever holds a code
+    expect((await get(s, `share/inviteInfo?code=${code.toLowerCase()}`)).data.nickName).toBeNull();
     expect((await call(s, 'share/acceptInvite', { inviteCode: code }, friend.token)).status).toBe(0);
     const list = (await get(s, 'share/inviteUsers', token)).data.inviteUsers;
     expect(list).toEqual([
       expect.objectContaining({ uid: friend.uid, nickName: '记账用户2222', phone: '139****2222' }),
     ]);
+  });
+
+  it("shows the inviter's own nickname to 30 look-ups a minute from one address", async () => {
+    const code = await inviteCode(token);
+    expect((await call(s, 'user/updateBasic', { nickName: '小林' }, token)).status).toBe(0);
+    const answers: Array<string | null> = [];
+    for (let i = 0; i < 31; i++) {
+      const r = await get(s, `share/inviteInfo?code=${i % 2 ? code : 'ZZZZ9999'}`);
+      answers.push(r.status === 0 ? r.data.nickName : r.message);
+    }
+    expect(answers[1]).toBe('小林');
+    expect(answers[0]).toBe('邀请码无效');
+    expect(answers[30]).toMatch(/^查询太频繁，请\d+秒后再试$/);
   });
 
   it.each([

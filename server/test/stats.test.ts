@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CateDetailListItemSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
-import { daysOf, monthsOf } from '../src/routes/stats';
+import { call, currentBookId, login, signedIn, type TestServer } from './support/server';
+import { daysOf, monthsOf } from '../src/routes/keep_item/stats';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -60,13 +60,13 @@ describe('keepItem/getStatList', () => {
       incomeFen: 500000,
     });
     const shares = r.data.categoryStatVos;
-    expect(shares.map((c: any) => [c.firstCategoryName, c.amount, c.keepItemNum])).toEqual([
+    expect(shares.map((c) => [c.firstCategoryName, c.amount, c.keepItemNum])).toEqual([
       ['餐饮', '158.00', 3],
       ['交通', '15.00', 1],
     ]);
     expect(shares[0].percent).toBeCloseTo(158 / 173, 10);
-    expect(shares.reduce((a: number, c: any) => a + c.amountFen, 0)).toBe(17300);
-    expect(r.data.topItems.map((i: any) => i.amount)).toEqual(['120.00', '30.00', '15.00', '8.00']);
+    expect(shares.reduce((a, c) => a + c.amountFen, 0)).toBe(17300);
+    expect(r.data.topItems.map((i) => i.amount)).toEqual(['120.00', '30.00', '15.00', '8.00']);
 
     const income = await stats({ listType: 1 });
     expect(income.data.categoryStatVos).toHaveLength(1);
@@ -75,7 +75,7 @@ describe('keepItem/getStatList', () => {
       percent: 1,
       keepItemNum: 1,
     });
-    expect(income.data.topItems.map((i: any) => i.listType)).toEqual([1]);
+    expect(income.data.topItems.map((i) => i.listType)).toEqual([1]);
   });
 
   it.each([
@@ -116,13 +116,13 @@ describe('keepItem/getStatList', () => {
     expect(upd.status).toBe(0);
     const r = await stats({});
     expect(r.data.consumeYuan).toBe('20.00');
-    expect(r.data.categoryStatVos.map((c: any) => c.firstCategoryName)).toEqual(['交通']);
+    expect(r.data.categoryStatVos.map((c) => c.firstCategoryName)).toEqual(['交通']);
   });
 
   it('covers several books, and only the caller’s', async () => {
     await seed();
     const other = await call(s, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, token);
-    const second = other.data.id as number;
+    const second = other.data.id;
     await add('打车40', second);
     expect((await stats({ bookIds: [second] })).data.consumeYuan).toBe('40.00');
     expect((await stats({ bookIds: [bookId, second] })).data.consumeYuan).toBe('213.00');
@@ -131,7 +131,7 @@ describe('keepItem/getStatList', () => {
 
     const { token: stranger } = await login(s, '13800003333');
     const refused = await stats({ bookIds: [bookId] }, stranger);
-    expect(refused).toMatchObject({ status: expect.any(Number), message: '账本不存在' });
+    expect(refused.message).toBe('账本不存在');
     expect(refused.status).not.toBe(0);
     const mixed = await stats({ bookIds: [await currentBookId(s, stranger), bookId] }, stranger);
     expect(mixed.status).not.toBe(0);
@@ -153,16 +153,16 @@ describe('keepItem/getStatList', () => {
 describe('keepItem/getFirstCateItemList', () => {
   it('lists one category of the period by amount or by time, with its total', async () => {
     await seed();
-    const food = (await stats({})).data.categoryStatVos[0].firstCategoryId as number;
+    const food = (await stats({})).data.categoryStatVos[0].firstCategoryId;
     const byAmount = await cateList({ firstCategoryId: food });
     expect(byAmount.status).toBe(0);
     expect(byAmount.data.totalYuan).toBe('158.00');
-    expect(byAmount.data.items.map((i: any) => i.amount)).toEqual(['120.00', '30.00', '8.00']);
+    expect(byAmount.data.items.map((i) => i.amount)).toEqual(['120.00', '30.00', '8.00']);
     const byTime = await cateList({ firstCategoryId: food, sortType: 1 });
-    expect(byTime.data.items.map((i: any) => i.recordDate)).toEqual([20260318, 20260318, 20260302]);
-    expect(byTime.data.items.map((i: any) => i.amount)).toEqual(['8.00', '30.00', '120.00']);
+    expect(byTime.data.items.map((i) => i.recordDate)).toEqual([20260318, 20260318, 20260302]);
+    expect(byTime.data.items.map((i) => i.amount)).toEqual(['8.00', '30.00', '120.00']);
 
-    const breakfast = byAmount.data.items.find((i: any) => i.amount === '8.00');
+    const breakfast = byAmount.data.items.find((i) => i.amount === '8.00');
     expect(breakfast).toMatchObject({
       firstCategoryName: '餐饮',
       secondCategoryName: '早餐',
@@ -173,7 +173,7 @@ describe('keepItem/getFirstCateItemList', () => {
 
   it('answers the income side of a category only for income', async () => {
     await seed();
-    const salary = (await stats({ listType: 1 })).data.categoryStatVos[0].firstCategoryId as number;
+    const salary = (await stats({ listType: 1 })).data.categoryStatVos[0].firstCategoryId;
     expect((await cateList({ firstCategoryId: salary, listType: 1 })).data.totalYuan).toBe('5000.00');
     expect((await cateList({ firstCategoryId: salary, listType: 0 })).data).toEqual({
       totalYuan: '0.00',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountYearMonthSubVoSchema } from '@lumvex/contract';
-import { call, currentBookId, login, signedIn, type TestServer } from './helpers';
+import { call, currentBookId, login, signedIn, type ItemReply, type TestServer } from './support/server';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -25,11 +25,11 @@ async function book(text: string, b = bookId) {
   s.clock.now += 1000;
   const r = await call(s, 'keepItem/addOne', { bookId: b, text, type: 0 }, token);
   expect(r.status, r.message).toBe(0);
-  return r.data.items as Array<Record<string, any>>;
+  return r.data.items;
 }
 
 /** Moves an item to another day (and optionally marks it as not counted). */
-async function redate(item: Record<string, any>, recordDate: number, b = bookId, inTotal = 0) {
+async function redate(item: ItemReply, recordDate: number, b = bookId, inTotal = 0) {
   const r = await call(
     s,
     'keepItem/updateById',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, login, signedIn, startServer, type TestServer } from './helpers';
+import { call, get, login, signedIn, startServer, type TestServer } from './support/server';
 import { dueDays } from '../src/routes/tasks';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
@@ -52,16 +52,14 @@ const add = (extra: Record<string, unknown> = {}, t = token) =>
 const list = async (t = token) => {
   const r = await call(s, 'keepItemPeriodTask/list', undefined, t);
   expect(r.status, r.message).toBe(0);
-  return r.data as Array<Record<string, any>>;
+  return r.data;
 };
 
 /** The booked items of the book in a day range, oldest day first. */
 async function booked(startDay = 20260301, endDay = 20260430, b = bookId) {
   const r = await call(s, 'keepItem/getMonthDetail', { bookId: b, startDay, endDay }, token);
   expect(r.status, r.message).toBe(0);
-  return (r.data.days as Array<{ recordDate: number; items: Array<Record<string, any>> }>)
-    .flatMap((d) => d.items)
-    .sort((a, b) => a.recordDate - b.recordDate);
+  return r.data.days.flatMap((d) => d.items).sort((a, b) => a.recordDate - b.recordDate);
 }
 const bookedDays = async (startDay?: number, endDay?: number) =>
   (await booked(startDay, endDay)).map((i) => i.recordDate);
@@ -127,7 +125,7 @@ describe('periodic task operations', () => {
   it('lists the newest task first and every book of the user together', async () => {
     const other = await call(s, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, token);
     expect(other.status, other.message).toBe(0);
-    const books = (await call(s, 'keepBook/list', undefined, token, 'GET')).data as Array<{ id: number }>;
+    const books = (await get(s, 'keepBook/list', token)).data;
     const second = books.find((b) => b.id !== bookId)!.id;
     await add({ notes: '一' });
     await add({ notes: '二', bookId: second });
@@ -239,7 +237,7 @@ describe('periodic booking', () => {
     expect(await booked()).toHaveLength(2);
     const history = await call(s, 'keepItem/dialogList', { bookId, maxMsgId: '0', pageSize: 5 }, token);
     expect(history.status).toBe(0);
-    expect(history.data.map((e: { inputText: string }) => e.inputText)).toEqual(['吃饭30']);
+    expect(history.data.map((e) => e.inputText)).toEqual(['吃饭30']);
   });
 
   it('catches up every missed day on start and never books a day twice across restarts', async () => {
@@ -318,7 +316,7 @@ describe('periodic booking', () => {
 
   it('books into the task book, which the update may change', async () => {
     await call(s, 'keepBook/addOne', { bookName: '房子', bookNote: '' }, token);
-    const books = (await call(s, 'keepBook/list', undefined, token, 'GET')).data as Array<{ id: number }>;
+    const books = (await get(s, 'keepBook/list', token)).data;
     const second = books.find((b) => b.id !== bookId)!.id;
     await add({ periodType: 1, weekDay: 5 }); // Fridays: nothing yet
     const [t] = await list();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, get, signedIn, type TestServer } from './helpers';
+import { call, get, signedIn, type TestServer } from './support/server';
 
 let s: TestServer;
 let token: string;
@@ -50,6 +50,19 @@ describe('text fields', () => {
       async () => ({ ...(await item()), labels: ['a\rb'] }),
       '标签',
     ],
+    [
+      'a right-to-left override in a nickname',
+      'user/updateBasic',
+      () => ({ nickName: '小明\u202egnp.exe' }),
+      '昵称',
+    ],
+    [
+      'a left-to-right isolate in a chat entry',
+      'keepItem/addOne',
+      () => ({ bookId, type: 0, text: '吃饭\u206630' }),
+      '记账内容',
+    ],
+    ['a right-to-left mark in a label', 'keepItemLabels/addOne', () => ({ label: '工作\u200f' }), '标签'],
   ])('refuses %s with a message naming the field', async (_n, op, body, field) => {
     const r = await call(s, op, await body(), token);
     expect(r.status).toBe(2);
@@ -60,7 +73,44 @@ describe('text fields', () => {
     const r = await call(s, 'keepBook/addOne', { bookName: '🍜\t吃喝', bookNote: '一\n二\r\n' }, token);
     expect(r.status).toBe(0);
     const books = (await get(s, 'keepBook/list', token)).data;
-    expect(books.map((b: { name: string }) => b.name)).toContain('🍜\t吃喝');
+    expect(books.map((b) => b.name)).toContain('🍜\t吃喝');
     expect((await call(s, 'keepItemLabels/addOne', { label: '😀' }, token)).status).toBe(0);
+  });
+
+  it('refuses a bidirectional control written as an escape as well', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/vantrel/api/user/updateBasic',
+      headers: { 'content-type': 'application/json', 'vantrel-t': token },
+      payload: '{"nickName":"\\u202e小明"}',
+    });
+    expect(res.json()).toEqual({ status: 2, message: '昵称含有无法识别的字符，请删除后重试' });
+  });
+});
+
+describe('nesting', () => {
+  it('refuses a body nested thousands of levels deep before anything walks it, with a clear message', async () => {
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      for (const inner of ['"\\u0041"', '1']) {
+        const deep = '['.repeat(4000) + inner + ']'.repeat(4000);
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/vantrel/api/keepItemLabels/addOne',
+          headers: { 'content-type': 'application/json', 'vantrel-t': token },
+          payload: `{"label":${deep}}`,
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ status: 2, message: '请求内容层级过深' });
+      }
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toEqual([]);
+    // brackets inside texts are no nesting
+    const r = await call(s, 'feedback/add', { content: '['.repeat(100) }, token);
+    expect(r.status).toBe(0);
   });
 });

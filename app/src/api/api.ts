@@ -15,9 +15,8 @@ import {
   operationRoutes as operations,
   type OperationRoute as Operation,
 } from '@lumvex/contract';
-import { SettingsController } from '@/controller/settings';
-import { BookController } from '@/controller/book';
-import { evtBus } from '@/utils/event_bus';
+import { sessionProvider } from '@/utils/session_provider';
+import { evtBus, RELOAD } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
 import { dlog, logging, registerSecret } from '@/utils/log';
 import { newTraceId } from '@/utils/trace_id';
@@ -78,7 +77,7 @@ export function apiUrl(path: string): string {
 
 /** Request headers, taken at the moment a client is made; `type` other than 0 asks for bytes when logged out. */
 export function getHeader(type?: number): Record<string, string> {
-  const token = SettingsController.to.getCurrentToken();
+  const token = sessionProvider().token();
   if (token) {
     return {
       accept: 'application/json',
@@ -138,7 +137,7 @@ function headersForLog(config: InternalAxiosRequestConfig): Record<string, unkno
 
 function currentToken(): string {
   try {
-    return SettingsController.to.getCurrentToken();
+    return sessionProvider().token();
   } catch {
     return '';
   }
@@ -163,7 +162,7 @@ function checkReply(response: AxiosResponse): void {
     );
   }
   if (status === Status.unauthorized) {
-    SettingsController.to.setToken('');
+    sessionProvider().clearToken();
   }
 }
 
@@ -255,7 +254,7 @@ async function callGuarded(op: Operation, body?: unknown): Promise<ApiReply> {
 
 /** The current book's id, read now; fails when no book is selected. */
 export function currentBookId(): number {
-  const id = BookController.to.currentBook.value?.['id'];
+  const id = sessionProvider().currentBook()?.['id'];
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new NoCurrentBookError();
   return id;
 }
@@ -386,7 +385,7 @@ export async function updateInOutItem(item: KeepItemFields, bookId: number): Pro
 
 export async function deleteInOutItem(id: number): Promise<ApiReply> {
   const body = { id };
-  console.log('deleteInOutItem data = ' + JSON.stringify(body));
+  dlog('deleteInOutItem data = ' + JSON.stringify(body));
   return call(operations.deleteInOutItem, body);
 }
 
@@ -417,7 +416,7 @@ export async function getTimerRecord(): Promise<ApiReply> {
 /** Every HTTP 200 asks the month ledger and the statistics tab to reload, before the caller gets the reply. */
 async function sendTimerTask(op: Operation, body: Record<string, unknown>): Promise<ApiReply> {
   const res = await send(op, body);
-  if (res.status === 200) evtBus.emit('DETAIL_PAGE_SETSTATE', 99);
+  if (res.status === 200) evtBus.emit('DETAIL_PAGE_SETSTATE', RELOAD);
   return answer(res);
 }
 

@@ -2,7 +2,7 @@
 // "keepItem/dialogList", turning the backend's exchanges into chat messages.
 
 import axios from 'axios';
-import { BookController } from '@/controller/book';
+import { sessionProvider } from '@/utils/session_provider';
 import { Replies } from '@/data/replies';
 import { Message, Role } from '@/data/message';
 import { ApiError, apiUrl, getDio, getHeader, type ApiReply } from '@/api/api';
@@ -23,7 +23,7 @@ export interface DialogListBody {
 }
 
 function currentBookIdOrNull(): unknown {
-  return BookController.to.currentBook.value?.['id'] ?? null;
+  return sessionProvider().currentBook()?.['id'] ?? null;
 }
 
 function errorText(e: unknown): string {
@@ -74,6 +74,7 @@ export class Velmo {
     reply.msgType = replies.type;
     reply.recordDate = replies.createTime;
     reply.duration = 0;
+    reply.bookedCount = replies.bookedCount ?? 0;
     return reply;
   }
 
@@ -107,7 +108,7 @@ export class Velmo {
   async addKeepItem(entry: Message): Promise<ApiReply> {
     const client = getDio();
     const bookId = currentBookIdOrNull();
-    dlog(' addKeepItem currentBook = ', BookController.to.currentBook.value, '  bookId = ', bookId);
+    dlog(' addKeepItem currentBook = ', sessionProvider().currentBook(), '  bookId = ', bookId);
     const body = buildAddKeepItemBody(entry, bookId);
     if (!body) throw new ApiError('error');
     dlog('addKeepItem body ', body);
@@ -180,7 +181,10 @@ export class Velmo {
       ossKey: textForm(replies.ossKey),
       msgType: replies.type,
       recordDate: replies.createTime,
+      bookedCount: replies.bookedCount ?? 0,
     });
+    // A recording or picture the service could not read carries its note here, which the reply card shows.
+    assistant.transText = replies.transText ?? null;
     return [user, assistant];
   }
 }

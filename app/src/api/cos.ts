@@ -4,13 +4,11 @@
 import axios from 'axios';
 import type COS from 'cos-js-sdk-v5';
 import { CosStsDataSchema, hasIgnoreAuditKey } from '@lumvex/contract';
-import { GlobalController } from '@/controller/global_state';
-import { MessageController } from '@/controller/message';
-import { SettingsController } from '@/controller/settings';
 import { ApiError, apiHost, apiUrl, getDio, type ApiReply } from '@/api/api';
 import { getAppVersion } from '@/utils/package_info';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { sessionProvider } from '@/utils/session_provider';
 import { imageSaver } from '@/platform/image_saver';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -102,7 +100,7 @@ export async function getBaseCDN(isLoginPage = false): Promise<void> {
       cosState.audioCdn = isText(data['audioCdn']) ? data['audioCdn'] : null;
     }
     // The switch goes by the key's presence alone, whatever the status and the value.
-    if (hasIgnoreAuditKey(reply.data)) GlobalController.to.iosIgnoreAudit.value = true;
+    if (hasIgnoreAuditKey(reply.data)) sessionProvider().switchOnIgnoreAudit();
   }
   if (isLoginPage) return;
   const upload = await getUploadConfig();
@@ -142,7 +140,7 @@ export async function fetchSessionCredentials(type: UploadKind): Promise<Session
     headers: {
       accept: 'application/json',
       'Content-Type': 'application/json',
-      'vantrel-t': SettingsController.to.getCurrentToken(),
+      'vantrel-t': sessionProvider().token(),
     },
     timeout: CREDENTIAL_TIMEOUT_MS,
     responseType: 'json',
@@ -247,19 +245,31 @@ function safePart(text: string): string {
   return text.replace(UNSAFE_KEY_CHARS, '_');
 }
 
-/** name-before-first-point "_" uid "_" microseconds "." part-after-last-point of the file's name. */
-export function buildObjectKey(path: string, uid: number, micros: number): string {
+/**
+ * 128 random bits as 32 hexadecimal digits. Stored objects are shown to anyone who has their address, so the
+ * address must not be guessable: a user id and a time alone would be.
+ */
+export function randomKeyPart(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * name-before-first-point "_" uid "_" microseconds "_" random part "." part-after-last-point of the file's
+ * name.
+ */
+export function buildObjectKey(path: string, uid: number, micros: number, random = randomKeyPart()): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const first = name.indexOf('.');
   const last = name.lastIndexOf('.');
   const base = safePart(first >= 0 ? name.slice(0, first) : name).slice(0, 64) || 'file';
   const ext = safePart(last >= 0 ? name.slice(last + 1) : name).slice(0, 10) || 'bin';
-  return `${base}_${uid}_${micros}.${ext}`;
+  return `${base}_${uid}_${micros}_${random}.${ext}`;
 }
 
 /** The "uid" of the stored login user; fails when it cannot be read. */
 export function loginUid(): number {
-  const text = SettingsController.to.loginUser.value;
+  const text = sessionProvider().loginUser();
   const user = JSON.parse(text) as unknown;
   const uid = (user as { uid?: unknown } | null)?.uid;
   if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) throw new Error('login user has no uid');
@@ -270,6 +280,15 @@ export function loginUid(): number {
 // Upload
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试';
+
+/**
+ * The store's refusals that the user can do something about (room used up, the service's disk short, too
+ * many at once, too big): an upload fails with the store's own message for these, else with an empty one.
+ */
+const TOLD_REFUSALS = new Set(['QuotaExceeded', 'InsufficientStorage', 'SlowDown', 'EntityTooLarge']);
+
+/** What a failed upload has to tell the user, or the empty text. */
+export const uploadFailureText = (e: unknown): string => (e instanceof Error ? e.message : '');
 
 /** Whether the calling screen is still shown: its flag at the call, or a function asked when the upload ends. */
 export type MountedFlag = boolean | (() => boolean);
@@ -286,7 +305,8 @@ function keyOfLocation(location: unknown): string | null {
 
 /**
  * Uploads a local file: kind 2 a picture, any other kind a recording. Completes with the object key (null when
- * the store reported no address) or fails with an empty message. `sending` stays set until the transfer ends.
+ * the store reported no address) or fails with an empty message (the store's own for the refusals a user is
+ * told of).
  */
 export function cosUpload(
   file: Blob,
@@ -294,20 +314,16 @@ export function cosUpload(
   mounted: MountedFlag,
   fileName?: string,
 ): Promise<string | null> {
-  const controller = MessageController.to;
   const type: UploadKind = kind === 2 ? 'img' : 'audio';
-  const end = controller.beginSending();
-  controller.uploadType.value = type;
 
   return new Promise<string | null>((resolve, reject) => {
     let settled = false;
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
-      end();
       fn();
     };
-    const fail = () => settle(() => reject(new Error('')));
+    const fail = (message = '') => settle(() => reject(new Error(message)));
 
     const couldNotStart = (e: unknown) => {
       dlog('### cosUpload could not start', e instanceof Error ? e.message : e);
@@ -342,7 +358,7 @@ export function cosUpload(
               if (isMounted(mounted)) {
                 dlog('#### upload failed', err.code, err.message, err.statusCode);
               }
-              fail();
+              fail(TOLD_REFUSALS.has(String(err.code)) ? String(err.message ?? '') : '');
               return;
             }
             if (!isMounted(mounted)) {

@@ -1,10 +1,10 @@
 // Excel transfer of a ledger book: export, the import template and the import itself.
 
 import axios, { type AxiosResponse } from 'axios';
-import { SettingsController } from '@/controller/settings';
 import { ApiError, apiHost, apiUrl, getDio, type ApiReply } from '@/api/api';
 import { fileSaver } from '@/platform/file_saver';
 import { dlog } from '@/utils/log';
+import { sessionProvider } from '@/utils/session_provider';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const TEMPLATE_PATH = '/import_example/item_import_example.xlsx';
@@ -94,7 +94,7 @@ export async function downloadExcel(
   const envelope = jsonEnvelopeOf(res);
   if (envelope) {
     // The interceptor never sees a JSON reply read as bytes; an ended session still ends here.
-    if (envelope.status === 4) SettingsController.to.setToken('');
+    if (envelope.status === 4) sessionProvider().clearToken();
     throw new ApiError(failureText(envelope));
   }
   return { status: res.status, bytes: toBlob(res.data, XLSX_MIME) };

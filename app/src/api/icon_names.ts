@@ -73,7 +73,7 @@ export const SVG_ICON_GROUPS: ReadonlyArray<{ title: string; names: readonly str
     ],
   },
   // ledger categories (getCircleIcon, tinted white on the expense or income circle): the service seeds these
-  // names (server/src/nlp/categories.ts); "qita" is also the fallback for an unknown category
+  // names (the category catalog of @lumvex/contract); "qita" is also the fallback for an unknown category
   {
     title: '记账分类',
     names: [

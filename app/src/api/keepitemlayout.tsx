@@ -10,9 +10,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { SwipeActionRef } from 'antd-mobile';
 import { SwipeReveal, type SwipeRevealAction, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
-import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
+import {
+  forgetOpenRow,
+  guardedAction,
+  swallowSettlingTap,
+  trackOpenRow,
+  type ClosableRow,
+} from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
@@ -235,23 +240,23 @@ function tapProps(onTap: () => void) {
 }
 
 /**
- * One-row-open-at-a-time handle for swipe rows; the open row closes when any list scrolls, and after an action.
- * The scroll is watched only while a row is open, so the rows themselves listen to nothing.
+ * One-row-open-at-a-time handle for swipe rows; the list closes it after an action and on a reload. An open row
+ * also closes on any scroll and when another screen or sheet opens (`trackOpenRow`), watched only while a row is
+ * open, so the rows themselves listen to nothing.
  */
 export class SlideController {
-  private _open: Pick<SwipeActionRef, 'close'> | null = null;
-  private readonly onScroll = () => this.close();
+  private _open: ClosableRow | null = null;
 
   /** Called by a row when its pane opens: any other open row closes. */
-  opened(ref: Pick<SwipeActionRef, 'close'> | null): void {
+  opened(ref: ClosableRow | null): void {
     if (this._open && this._open !== ref) this._open.close();
     this._open = ref;
-    if (ref) document.addEventListener('scroll', this.onScroll, true);
+    trackOpenRow(ref);
   }
 
   close(): void {
-    document.removeEventListener('scroll', this.onScroll, true);
     this._open?.close();
+    forgetOpenRow(this._open);
     this._open = null;
   }
 }
@@ -317,7 +322,8 @@ function SwipeRow({
       <SwipeReveal
         ref={ref}
         rightActions={deleteAction(guardedAction(onDelete))}
-        onActionsReveal={() => controller?.opened(ref.current)}
+        onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
+        onClose={() => forgetOpenRow(ref.current)}
       >
         {children}
       </SwipeReveal>
@@ -347,14 +353,19 @@ export function buildKeepItemChatListItem(
         style={{ width, padding: `${h(8)}px 0` }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
+        {/* The names and the comment take what the amount leaves: a comment is cut only where the row ends. */}
         <div className="lv-chat-item-text" style={{ marginLeft: w(10) }}>
           <div className="lv-item-title">{title}</div>
-          {subtitle !== undefined && <div className="lv-item-sub">{subtitle}</div>}
+          {subtitle !== undefined && (
+            <div data-testid="chat-item-subtitle" className="lv-item-sub">
+              {subtitle}
+            </div>
+          )}
         </div>
         <div
           data-testid="chat-item-amount"
           className="lv-chat-item-amount"
-          style={{ marginRight: w(8), color: cssColor(EXPENSE_AMOUNT) }}
+          style={{ margin: `0 ${w(8)}px`, color: cssColor(EXPENSE_AMOUNT) }}
         >
           {amountSign(item.listType) + (item.amount ?? '')}
         </div>
@@ -534,6 +545,8 @@ export function buildDaysItemCalendar(
   if (!day) return <div data-testid="calendar-day-empty" style={{ height: 200 }} />;
   const { income, consume } = dayTotals(day);
   const third: CSSProperties = { flex: 1, minWidth: 0, fontSize: 12, ...ONE_LINE };
+  // The date keeps the room it needs (with a year in front it is longer than a third); the totals share the rest.
+  const date: CSSProperties = { ...ONE_LINE, flex: 'none', marginRight: w(8) };
   // The rows span the whole card, so their amounts line up with the card's right edge like the month ledger's.
   return (
     <div
@@ -549,7 +562,10 @@ export function buildDaysItemCalendar(
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px ${h(6)}px ${w(16)}px` }}>
-        <span style={{ ...third, color: '#333', fontSize: 13, fontWeight: 500 }}>
+        <span
+          data-testid="calendar-day-date"
+          style={{ ...date, color: '#333', fontSize: 13, fontWeight: 500 }}
+        >
           {getKeepItemFormat(day.recordDate)}
         </span>
         <span style={{ ...third, textAlign: 'center', color: cssColor(SECONDARY_GREY) }}>

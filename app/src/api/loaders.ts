@@ -19,8 +19,8 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
-import { convertDTFirst, convertDTLast } from '@/pages/widgets/dtutils';
-import { evtBus } from '@/utils/event_bus';
+import { convertDTFirst, convertDTLast } from '@/utils/dates';
+import { evtBus, RELOAD, type ValuelessEvent } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 
 /** Category colours (ARGB); entry i mod 9 colours the i-th category, ranking row and donut share. */
@@ -54,6 +54,8 @@ let counter = 0;
 const latestBounds = new Map<number, number>();
 const latestDetail = new Map<number, number>();
 let latestStat = 0;
+// Which book and days each slot's month detail was read for.
+const detailOf = new Map<number, string>();
 // The book list keeps the newest reply applied; an older one arriving later still runs its callback.
 let appliedBooks = 0;
 
@@ -71,6 +73,7 @@ export function invalidateLoads(): void {
   epoch++;
   latestBounds.clear();
   latestDetail.clear();
+  detailOf.clear();
   latestStat = 0;
   appliedBooks = 0;
   // Nothing waits for the loads of a session that has ended.
@@ -111,7 +114,7 @@ function holdLedger(): () => void {
 export async function getStartEndDateOfMonth(
   month: number,
   slot: number,
-  eventName: string,
+  eventName: ValuelessEvent,
 ): Promise<number[]> {
   const release = slot === LEDGER_SLOT ? holdLedger() : undefined;
   try {
@@ -143,13 +146,31 @@ async function loadBounds(month: number, slot: number): Promise<number[]> {
   return [first, last];
 }
 
+/** The book and days a month detail of the slot's bounds is read for; undefined without bounds or book. */
+function detailKey(slot: number): string | undefined {
+  const global = GlobalController.to;
+  const first = global.monthStartDays.get(slot);
+  const last = global.monthEndDays.get(slot);
+  const book = BookController.to.currentBook.value?.['id'];
+  if (first === undefined || last === undefined || typeof book !== 'number') return undefined;
+  return `${book}:${first}:${last}`;
+}
+
+function announce(eventName: ValuelessEvent): void {
+  evtBus.emit(eventName);
+  evtBus.emit('CALENDAR_PAGE_SETSTATE', RELOAD);
+}
+
 /**
  * Loads the month detail of the slot's bounds and stores it (merged into a month detail already held). A statistics
  * record in the slot keeps its place and the detail is dropped. After a store: `eventName` without a value, then
  * "CALENDAR_PAGE_SETSTATE" with 99. Failures change nothing and send nothing; the promise always resolves. A slot
  * other than the ledger's sends its request once the ledger's loads under way have ended.
+ *
+ * One month is fetched once per reason: a slot other than the ledger's that holds statistics asks for nothing (the
+ * detail would be dropped), and an empty one takes the ledger's detail when that is of the same book and days.
  */
-export async function getModelDetail(slot: number, eventName: string): Promise<void> {
+export async function getModelDetail(slot: number, eventName: ValuelessEvent): Promise<void> {
   const t = ticket();
   latestDetail.set(slot, t.id);
   if (slot === LEDGER_SLOT) {
@@ -161,15 +182,35 @@ export async function getModelDetail(slot: number, eventName: string): Promise<v
     }
     return;
   }
+  const global = GlobalController.to;
+  const held = global.monthDetails.get(slot);
+  if (held !== undefined && !(held instanceof MonthDetail)) return;
   if (ledgerLoads.size > 0) {
     await Promise.all([...ledgerLoads.keys()]);
     // A newer load of the slot, or the end of the session, came while this one waited: nothing left to ask for.
     if (t.epoch !== epoch || latestDetail.get(slot) !== t.id) return;
   }
+  const key = detailKey(slot);
+  const ledger = global.monthDetails.get(LEDGER_SLOT);
+  if (
+    key !== undefined &&
+    global.monthDetails.get(slot) === undefined &&
+    ledger instanceof MonthDetail &&
+    detailOf.get(LEDGER_SLOT) === key
+  ) {
+    global.monthDetails.set(slot, ledger);
+    detailOf.set(slot, key);
+    try {
+      announce(eventName);
+    } catch (e) {
+      dlog('### getModelDetail: announce failed', e);
+    }
+    return;
+  }
   await loadDetail(slot, eventName, t);
 }
 
-async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<void> {
+async function loadDetail(slot: number, eventName: ValuelessEvent, t: Ticket): Promise<void> {
   const global = GlobalController.to;
   const first = global.monthStartDays.get(slot);
   const last = global.monthEndDays.get(slot);
@@ -177,6 +218,7 @@ async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<v
     dlog('### getModelDetail: no bounds for slot', slot);
     return;
   }
+  const key = detailKey(slot);
   let reply: ApiReply;
   try {
     reply = await getMonthDetail(first, last);
@@ -206,8 +248,9 @@ async function loadDetail(slot: number, eventName: string, t: Ticket): Promise<v
     } else {
       return;
     }
-    evtBus.emit(eventName);
-    evtBus.emit('CALENDAR_PAGE_SETSTATE', 99);
+    if (key !== undefined) detailOf.set(slot, key);
+    else detailOf.delete(slot);
+    announce(eventName);
   } catch (e) {
     dlog('### getModelDetail: store or announce failed', e);
   }

@@ -1,14 +1,12 @@
 import { Get } from '@/framework/container';
 import { Rx, RxList } from '@/framework/observable';
-import { EventBus } from '@/utils/event_bus';
+import { EventBus, RELOAD } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
 import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/message';
 import { MessageRepository } from '@/repository/message_repository';
 import { deleteByMsgId, NETWORK_ERROR_TEXT } from '@/api/api';
 
-/** Event that makes the month ledger and the statistics tabs reload (value 99). */
-export const DETAIL_PAGE_SETSTATE = 'DETAIL_PAGE_SETSTATE';
 /** Messages in a history page at which more pages may follow (two per exchange). */
 const FULL_PAGE_MESSAGES = 5;
 const DELETE_FAILED_TEXT = '删除失败 ';
@@ -68,6 +66,21 @@ export class MessageController {
   }
 
   /**
+   * Runs an upload (kind 2 a picture, any other kind a recording) as one job of `sending`; `uploadType` becomes its
+   * kind. Every upload of the app goes through here, the item pictures and the avatar too: hold-to-talk waits for
+   * all of them.
+   */
+  async trackUpload<T>(kind: number, upload: () => Promise<T>): Promise<T> {
+    const end = this.beginSending();
+    this.uploadType.value = kind === 2 ? 'img' : 'audio';
+    try {
+      return await upload();
+    } finally {
+      end();
+    }
+  }
+
+  /**
    * The user message of an entry: `entry` trimmed for a typed entry (type 0); for a recording (1) or picture (2)
    * the text stays empty and `key` is the object key. Answers null when the trimmed entry is empty.
    */
@@ -111,10 +124,12 @@ export class MessageController {
       return null;
     }
     try {
-      const key = await cos.cosUpload(file, 1, mounted, fileName);
+      const key = await this.trackUpload(1, () => cos.cosUpload(file, 1, mounted, fileName));
       return key || null;
     } catch (e) {
       dlog('### uploadRecording failed', e);
+      const told = cos.uploadFailureText(e);
+      if (told && mounted) showToast(told);
       return null;
     }
   }
@@ -146,7 +161,7 @@ export class MessageController {
           return;
         }
         dlog('addMessage onSuccess ', reply.toMap());
-        this.eventBus.emit(DETAIL_PAGE_SETSTATE, 99);
+        this.eventBus.emit('DETAIL_PAGE_SETSTATE', RELOAD);
         // The reply belongs to the entry it answers, whatever has been added after it.
         message.text = reply.text;
         message.transText = reply.transText;

@@ -28,6 +28,9 @@ export function emptyUserProfile(): UserProfileVo {
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
+/** Store key of the four-digit unlock password (empty: no lock). */
+export const DIGITAL_PASSWORD_KEY = 'digipass';
+
 /**
  * Yields to the event loop between load steps, so other work (the first frames among it) runs in between. A
  * message is one task, without the 4 ms that nested timers wait from their fifth turn on.
@@ -145,7 +148,7 @@ export class SettingsController {
       },
       // 11 unlock password
       () => {
-        this.digitalPassword.value = kv.readString('digipass') ?? '';
+        this.digitalPassword.value = kv.readString(DIGITAL_PASSWORD_KEY) ?? '';
       },
       // 12 cloud backup
       () => {
@@ -206,7 +209,7 @@ export class SettingsController {
   /** Clears the unlock password; the app never stores another one. */
   setDigitalPassword(): void {
     this.digitalPassword.value = '';
-    kv.write('digipass', '');
+    kv.write(DIGITAL_PASSWORD_KEY, '');
   }
 
   setGptModel(): void {

@@ -19,6 +19,7 @@ export interface MessageInit {
   recordDate?: number;
   duration?: number;
   showTransText?: boolean;
+  bookedCount?: number;
 }
 
 export class Message {
@@ -39,6 +40,8 @@ export class Message {
   /** Whole seconds; 0 until the chat has played the recording. */
   duration: number;
   showTransText: boolean;
+  /** Items the entry booked when it was made (a reply's); with no day groups left they have been deleted. */
+  bookedCount: number;
 
   constructor(init: MessageInit) {
     this.id = init.id;
@@ -52,6 +55,7 @@ export class Message {
     this.recordDate = init.recordDate ?? 0;
     this.duration = init.duration ?? 0;
     this.showTransText = init.showTransText ?? false;
+    this.bookedCount = init.bookedCount ?? 0;
   }
 
   /** The empty-history placeholder. */

@@ -11,6 +11,7 @@ const KEYS = [
   'items',
   'dayGroupItems',
   'createTime',
+  'bookedCount',
 ] as const satisfies readonly (keyof RepliesData)[];
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

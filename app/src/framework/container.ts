@@ -1,4 +1,4 @@
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 interface Props {
   children?: ReactNode;

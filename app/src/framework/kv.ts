@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 /** Where the store keeps its contents; values travel as JSON text. */
 export interface KvBackend {

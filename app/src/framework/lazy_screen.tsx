@@ -3,7 +3,7 @@
 
 import { createElement, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { useRoute } from '@/framework/navigator';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 import { whenIdle } from '@/framework/idle';
 
 export interface LazyScreen<P extends object> {

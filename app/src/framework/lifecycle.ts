@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 type Fn = () => void;
 

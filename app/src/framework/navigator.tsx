@@ -14,7 +14,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ErrorBoundary } from '@/framework/error_boundary';
-import { dlog } from '@/utils/log';
+import { dlog } from '@/framework/log';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 

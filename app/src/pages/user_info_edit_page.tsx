@@ -5,8 +5,9 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
 import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
 import { apiHost, bindWX, getUserInfo, unregister, updateUserBasic } from '@/api/api';
-import { cosUpload, imageBucketBase } from '@/api/cos';
+import { cosUpload, imageBucketBase, uploadFailureText } from '@/api/cos';
 import { uiLogout } from '@/api/session';
 import { getAppIcon, getCommonAppBar, pngUrl } from '@/api/widgets';
 import type { UserInfoVo } from '@/data/user_info_vo';
@@ -312,7 +313,9 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
 
   const uploadAndApply = async (picked: PickedImage): Promise<void> => {
     const scaled = await scalePicture(picked);
-    const key = await cosUpload(scaled.file, 2, () => mounted.current, scaled.name);
+    const key = await MessageController.to.trackUpload(2, () =>
+      cosUpload(scaled.file, 2, () => mounted.current, scaled.name),
+    );
     if (key) afterImgClick(imageBucketBase() + key);
   };
 
@@ -337,6 +340,8 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
     } catch (e) {
       // The upload has shown its own message where it could not start; the avatar stays as it was.
       dlog('### avatar change failed', e);
+      const told = uploadFailureText(e);
+      if (told && mounted.current) showToast(told);
     } finally {
       if (mounted.current) redraw();
     }

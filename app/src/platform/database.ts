@@ -14,6 +14,8 @@ export interface RunResult {
 
 /** One open SQLite connection of a platform. Calls may be asynchronous; they are never issued concurrently. */
 export interface SqlConnection {
+  /** What the user is to be told about this connection (a store that keeps nothing), if anything. */
+  readonly notice?: string;
   run(sql: string, args: SqlValue[]): RunResult | Promise<RunResult>;
   all(sql: string, args: SqlValue[]): Row[] | Promise<Row[]>;
   close(): void | Promise<void>;
@@ -46,6 +48,8 @@ export interface DatabaseExecutor {
 
 export interface Database extends DatabaseExecutor {
   readonly path: string;
+  /** What the user is to be told about this database (a store that keeps nothing), if anything. */
+  readonly notice?: string;
   /** Runs the action in one transaction: committed when it completes, rolled back when it fails. */
   transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;
@@ -153,6 +157,10 @@ class SerialDatabase implements Database {
     private readonly conn: SqlConnection,
   ) {
     this.statements = new Statements(conn);
+  }
+
+  get notice(): string | undefined {
+    return this.conn.notice;
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

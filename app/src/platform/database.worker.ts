@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Row, SqlValue } from './database';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './database_protocol';
+import { dlog } from '@/framework/log';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -21,9 +22,15 @@ let nextHandle = 1;
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
     if (String(args[0]).startsWith('Ignoring inability to install OPFS')) return;
-    console.warn(...args);
+    dlog(...args);
   },
 };
+
+// The module looks for its WebAssembly beside its own script under the bare name "sqlite3.wasm", whatever
+// `locateFile` says; the bundle holds it under a hashed name, which it is told through its start-up state.
+const initState = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } })
+  .sqlite3InitModuleState;
+if (initState) initState.wasmFilename = wasmUrl;
 
 function loadSqlite(): Promise<Sqlite3Static> {
   const init = sqlite3InitModule as unknown as (opts: {
@@ -34,7 +41,7 @@ function loadSqlite(): Promise<Sqlite3Static> {
   sqlite3Promise ??= init({
     locateFile: (file) => (file.endsWith('.wasm') ? wasmUrl : file),
     print: () => undefined,
-    printErr: (...a) => console.warn('[sqlite]', ...a),
+    printErr: (...a) => console.error('[sqlite]', ...a),
   });
   return sqlite3Promise;
 }
@@ -62,7 +69,7 @@ function holdStorageLock(waitMs: number): Promise<boolean> {
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | 'busy' | 'unsupported'> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return 'unsupported';
   if (!(await holdStorageLock(3000))) {
-    console.warn('[sqlite] the database is open in another window');
+    dlog('[sqlite] the database is open in another window');
     return 'busy';
   }
   let lastError: unknown;
@@ -75,7 +82,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | 'busy'
       await sleep(200 * (attempt + 1));
     }
   }
-  console.warn('[sqlite] persistent storage unavailable', lastError);
+  dlog('[sqlite] persistent storage unavailable', lastError);
   return 'unsupported';
 }
 

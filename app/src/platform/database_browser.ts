@@ -1,7 +1,7 @@
 // Browser SQLite: the wasm build runs in a dedicated worker; this side forwards the statements to it.
 import type { DatabaseFactory, Row, RunResult, SqlConnection, SqlValue } from './database';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './database_protocol';
-import { showToast } from '@/utils/toast';
+import { dlog } from '@/framework/log';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -45,10 +45,12 @@ class WorkerChannel {
 }
 
 const channel = new WorkerChannel();
-let warnedVolatile = false;
 
 class BrowserConnection implements SqlConnection {
-  constructor(private readonly handle: number) {}
+  constructor(
+    private readonly handle: number,
+    readonly notice?: string,
+  ) {}
 
   run(sql: string, args: SqlValue[]): Promise<RunResult> {
     return channel.call<RunResult>({ type: 'run', handle: this.handle, sql, args });
@@ -69,15 +71,13 @@ export const browserDatabaseFactory: DatabaseFactory = {
   },
   async openConnection(path: string) {
     const opened = await channel.call<OpenResult>({ type: 'open', path });
-    if (!opened.persistent && !warnedVolatile) {
-      warnedVolatile = true;
-      console.warn('local database is in memory only: persistent storage is unavailable');
-      showToast(
-        opened.reason === 'busy'
-          ? '会话记录已在其他窗口打开，本窗口的更改不会保存'
-          : '本地存储不可用，会话记录只保留到关闭页面',
-      );
-    }
-    return new BrowserConnection(opened.handle);
+    if (opened.persistent) return new BrowserConnection(opened.handle);
+    dlog('local database is in memory only: persistent storage is unavailable');
+    return new BrowserConnection(
+      opened.handle,
+      opened.reason === 'busy'
+        ? '会话记录已在其他窗口打开，本窗口的更改不会保存'
+        : '本地存储不可用，会话记录只保留到关闭页面',
+    );
   },
 };

@@ -7,6 +7,7 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '@/platform/database';
+import { showToast } from '@/utils/toast';
 
 export const databaseName = 'mirtalo.db';
 export const databaseVersion = 1;
@@ -22,6 +23,9 @@ export const createStatements = [
 async function createTables(db: DatabaseExecutor): Promise<void> {
   for (const sql of createStatements) await db.execute(sql);
 }
+
+// A store that keeps nothing is told once per run.
+let noticeShown = false;
 
 export class ConversationRepository {
   private static _instance: ConversationRepository | undefined;
@@ -48,6 +52,10 @@ export class ConversationRepository {
     })().then(
       (db) => {
         this._db = db;
+        if (db.notice && !noticeShown) {
+          noticeShown = true;
+          showToast(db.notice);
+        }
         return db;
       },
       (e: unknown) => {
@@ -90,6 +98,7 @@ export class ConversationRepository {
   static async resetForTests(): Promise<void> {
     const current = ConversationRepository._instance;
     ConversationRepository._instance = undefined;
+    noticeShown = false;
     const db = current?._db ?? (await current?._opening?.catch(() => undefined));
     await db?.close();
   }

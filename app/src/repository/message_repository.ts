@@ -1,9 +1,9 @@
-import { SettingsController } from '@/controller/settings';
 import { isBackendProvider } from '@/data/llm';
 import type { Message } from '@/data/message';
 import { NETWORK_ERROR_TEXT } from '@/api/api';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { sessionProvider } from '@/utils/session_provider';
 
 export type OnMessageError = (failed: Message) => void;
 export type OnPageError = (text: string) => void;
@@ -37,7 +37,7 @@ export class MessageRepository {
   postMessage(message: Message, onError: OnMessageError, onSuccess: (reply: Message) => void): void {
     chatClient().then(
       ({ Velmo }) => {
-        if (isBackendProvider(SettingsController.to.llm.value)) {
+        if (isBackendProvider(sessionProvider().llm())) {
           void new Velmo().getResponse(message, onError, onSuccess);
           return;
         }
@@ -55,7 +55,7 @@ export class MessageRepository {
   getList(maxMsgId: number, onError: OnPageError, onSuccess: (page: Message[]) => void): void {
     chatClient().then(
       ({ Velmo }) => {
-        if (isBackendProvider(SettingsController.to.llm.value)) {
+        if (isBackendProvider(sessionProvider().llm())) {
           void new Velmo().getListFromHttp(maxMsgId, onError, onSuccess);
           return;
         }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 import type ToastApi from 'antd-mobile/es/components/toast';
 import { Rx, useRx } from '@/framework/observable';
+import { nav } from '@/framework/navigator';
 import { dlog } from '@/utils/log';
 
 // The toast widget (with its animation library) is not part of the first screen: it is fetched at the first toast,
@@ -21,10 +22,18 @@ export function preloadToast(): Promise<typeof ToastApi> {
   return toastLoad;
 }
 
-/** Short centred toast: black box, white text of size 16 (styled in app.css under .lx-toast). */
+/**
+ * Short toast: black box, white text of size 16 (styled in app.css under .lx-toast), centred; over a dialog (which
+ * stands in the middle, its field and the keyboard under it) it is shown near the top, where it hides nothing.
+ */
 export function showToast(text: string): void {
   const show = (t: typeof ToastApi) =>
-    t.show({ content: text, position: 'center', duration: 2000, maskClassName: 'lx-toast' });
+    t.show({
+      content: text,
+      position: nav.top?.kind === 'dialog' ? 'top' : 'center',
+      duration: 2000,
+      maskClassName: 'lx-toast',
+    });
   if (toast) {
     show(toast);
     return;

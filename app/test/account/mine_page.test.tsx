@@ -4,18 +4,15 @@ import { nav, useRoute } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import type { SettingsController } from '@/controller/settings';
 import { evtBus } from '@/utils/event_bus';
-import { FakeAccountBackend } from './fake_backend';
-import { freshApp, showRoot } from '../login/helpers';
+import { AccountWorld } from './account_world';
+import { useFakeBackend } from '../support/backend';
+import { freshShell as freshApp } from '../support/app';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./fake_backend').FakeAccountBackend,
   initCOSSDK: vi.fn(async () => {}),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  getUserInfo: () => m.backend.api.getUserInfo(),
-  getUserProfile: () => m.backend.api.getUserProfile(),
-}));
+useFakeBackend();
 vi.mock('@/api/cos', async (orig) => ({
   ...(await orig<typeof import('@/api/cos')>()),
   initCOSSDK: () => m.initCOSSDK(),
@@ -44,11 +41,10 @@ vi.mock('@/pages/vp/book_export_page', () => ({ BookExportPage: stub('BookExport
 const { MinePage } = await import('@/pages/vp/mine_page');
 
 let settings: SettingsController;
-let backend: FakeAccountBackend;
+let backend: AccountWorld;
 
 beforeEach(async () => {
-  backend = new FakeAccountBackend();
-  m.backend = backend;
+  backend = new AccountWorld();
   m.initCOSSDK.mockClear();
   settings = await freshApp();
   settings.token.value = 'tok-1';
@@ -58,7 +54,6 @@ afterEach(() => {
   evtBus.off('MINE_PAGE_REFRESH');
 });
 
-const flush = () => act(async () => {});
 const text = (id: string) => screen.getByTestId(id).textContent;
 
 async function openTab() {

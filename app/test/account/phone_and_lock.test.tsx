@@ -3,30 +3,26 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '@/framework/navigator';
 import type { SettingsController } from '@/controller/settings';
 import { readUserInfoVo } from '@/data/user_info_read';
-import { FakeAccountBackend } from './fake_backend';
-import { freshApp, showRoot } from '../login/helpers';
+import { AccountWorld } from './account_world';
+import { useFakeBackend } from '../support/backend';
+import { freshShell as freshApp } from '../support/app';
+import { showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./fake_backend').FakeAccountBackend,
   showToast: vi.fn(),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  bindPhone: (p: string) => m.backend.api.bindPhone(p),
-  verifyBindPhoneCode: (p: string, c: string) => m.backend.api.verifyBindPhoneCode(p, c),
-}));
+useFakeBackend();
 vi.mock('@/utils/toast', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { VerifyPhonePage } = await import('@/pages/verify_phone_page');
 const { PasswordSetPage } = await import('@/pages/password_set_page');
 
 let settings: SettingsController;
-let backend: FakeAccountBackend;
+let backend: AccountWorld;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  backend = new FakeAccountBackend();
-  m.backend = backend;
+  backend = new AccountWorld();
   m.showToast.mockReset();
   settings = await freshApp();
   settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });

@@ -6,6 +6,7 @@ import { kv } from '@/framework/kv';
 import { nav, useRoute } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { BookController } from '@/controller/book';
+import { MessageController } from '@/controller/message';
 import type { SettingsController } from '@/controller/settings';
 import { readUserInfoVo } from '@/data/user_info_read';
 import { imageBucketBase } from '@/api/cos';
@@ -17,22 +18,17 @@ import { setCameraService } from '@/platform/camera';
 import { FakeCamera } from '@/platform/camera_fake';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
-import { FakeAccountBackend } from './fake_backend';
-import { freshApp, showRoot } from '../login/helpers';
+import { AccountWorld } from './account_world';
+import { useFakeBackend } from '../support/backend';
+import { freshShell as freshApp } from '../support/app';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./fake_backend').FakeAccountBackend,
   showToast: vi.fn(),
   cosUpload: vi.fn(),
   clipboard: vi.fn(async (_v: { string: string }) => {}),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  getUserInfo: () => m.backend.api.getUserInfo(),
-  updateUserBasic: (a?: string | null, b?: string | null) => m.backend.api.updateUserBasic(a, b),
-  unregister: () => m.backend.api.unregister(),
-  bindWX: (code: string) => m.backend.api.bindWX(code),
-}));
+useFakeBackend();
 vi.mock('@/api/cos', async (orig) => ({
   ...(await orig<typeof import('@/api/cos')>()),
   cosUpload: (...a: unknown[]) => m.cosUpload(...a),
@@ -56,21 +52,22 @@ const { UserInfoEditPage, maskPhoneNumber, getStringByIndex, checkNickname } =
   await import('@/pages/user_info_edit_page');
 
 let settings: SettingsController;
-let backend: FakeAccountBackend;
+let backend: AccountWorld;
 let wechat: FakeWechat;
 let picker: FakeImagePicker;
 let camera: FakeCamera;
 let permissions: FakePermissionService;
 
 beforeEach(async () => {
-  backend = new FakeAccountBackend();
-  m.backend = backend;
+  backend = new AccountWorld();
   m.showToast.mockReset();
   m.cosUpload.mockReset();
   m.clipboard.mockClear();
   // the permission explanations were shown before
   settings = await freshApp({ 'Permission.photos': true, 'Permission.camera': true });
   Get.put(new BookController());
+  // The avatar's upload holds the chat's sending flag, as every upload does.
+  Get.put(new MessageController());
   settings.token.value = 'tok-1';
   settings.setToken('tok-1');
   settings.userInfo.value = readUserInfoVo({ forbidden: false, ...backend.user });
@@ -85,7 +82,6 @@ beforeEach(async () => {
   setPermissionService(permissions);
 });
 
-const flush = () => act(async () => {});
 const value = (row: number) => screen.getByTestId(`account-value-${row}`);
 const toasts = () => m.showToast.mock.calls.map((c) => c[0]);
 

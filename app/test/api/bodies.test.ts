@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bodyKeys, bodySchema, findOperation } from '@lumvex/contract';
 import * as api from '@/api/api';
-import { useTestServer } from './server';
-import { freshApp } from './helpers';
+import { useFakeBackend } from '../support/backend';
+import { freshApp } from '../support/app';
 
-const srv = useTestServer();
+const srv = useFakeBackend();
 
 beforeEach(async () => {
   await freshApp({ token: 'tk-body-tests', bookId: 3 });
   srv.seen.length = 0;
-  srv.handle(() => ({ body: { status: 0, message: 'ok', data: null } }));
+  srv.handle(() => ({ status: 0, message: 'ok', data: null }));
 });
 
 const item = {

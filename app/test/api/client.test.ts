@@ -7,8 +7,8 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import * as api from '@/api/api';
-import { startServer, useTestServer } from './server';
-import { captureConsole, freshApp } from './helpers';
+import { startServer, useTestServer } from '../support/http_server';
+import { captureConsole, freshApp } from '../support/app';
 
 // Toast animations run slower when the whole suite shares the machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -2,31 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { AssertItem } from '@/data/asset';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
-import {
-  answer,
-  calls,
-  circleBg,
-  count,
-  dialog,
-  dialogField,
-  fail,
-  fake,
-  last,
-  mountRoot,
-  ok,
-  refused,
-  resetWorld,
-  tap,
-  toast,
-  toastModule,
-} from './fake';
+import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { answer, circleBg, dialog, dialogField, fail, mountRoot, resetWorld, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getAssetList: fake('list'),
-  addUserAsset: fake('add'),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: { list: 'getAssetList', add: 'addUserAsset' } });
 
 const { AssetCateList } = await import('@/components/add_assert/asset_cate_list');
 const { showAddAssertSheet } = await import('@/components/add_assert/add_assert_page');

@@ -2,32 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
-import {
-  answer,
-  calls,
-  count,
-  dialog,
-  dialogField,
-  fail,
-  fake,
-  last,
-  mountRoot,
-  ok,
-  refused,
-  resetWorld,
-  settle,
-  tap,
-  toast,
-  toastModule,
-} from './fake';
+import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { answer, dialog, dialogField, fail, mountRoot, resetWorld, settle, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getAssetDetail: fake('detail'),
-  updateUserAsset: fake('update'),
-  getDio: () => ({ post: fake('clear') }),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({
+  names: {
+    detail: 'getAssetDetail',
+    update: (c) => c.via === 'updateUserAsset',
+    // the page's own request that clears the note
+    clear: (c) => c.op === 'updateUserAsset' && c.via === undefined,
+  },
+});
 
 const { AssetDetailPage, yuanFromFen, diffText } = await import('@/pages/vp/pages/asset_detail_page');
 const { nav } = await import('@/framework/navigator');
@@ -316,10 +304,10 @@ describe('changing the account', () => {
     await tap(screen.getByRole('button', { name: '编辑备注' }));
     await dialog('');
     expect(count('update')).toBe(0);
-    const [url, body] = last('clear').args as [string, unknown];
+    const { path: url, body } = last('clear');
     expect(url).toMatch(/\/vantrel\/api\/assert\/updateUserAssert$/);
     expect(body).toEqual({ id: 7, notes: '', amount: '100.0', payDay: 5 });
-    await answer('clear', { status: 200, data: ok() });
+    await answer('clear', ok());
     expect(count('detail')).toBe(2);
   });
 });

@@ -1,33 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { nav } from '@/framework/navigator';
-import {
-  answer,
-  calls,
-  circleBg,
-  count,
-  dialog,
-  fail,
-  fake,
-  last,
-  mountRoot,
-  ok,
-  refused,
-  resetWorld,
-  tap,
-  toast,
-  toastModule,
-} from './fake';
+import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { answer, circleBg, dialog, fail, mountRoot, resetWorld, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getUserAssetSummary: fake('summary'),
-  deleteAssertItem: fake('delete'),
-  getAssetList: fake('list'),
-  addUserAsset: fake('add'),
-  getAssetDetail: fake('detail'),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({
+  names: {
+    summary: 'getUserAssetSummary',
+    delete: 'deleteAssertItem',
+    list: 'getAssetList',
+    add: 'addUserAsset',
+    detail: 'getAssetDetail',
+  },
+});
 
 const { AssetPage } = await import('@/pages/vp/asset_page');
 

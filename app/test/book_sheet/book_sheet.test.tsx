@@ -24,8 +24,8 @@ import {
   showBookSheet,
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
-import { useTestServer } from '../api/server';
-import { failed, freshScreens, mountNavigator, ok, requestsTo, resetNavigator } from '../item_detail/harness';
+import { failed, ok, requestsTo, useFakeBackend } from '../support/backend';
+import { freshScreens, mountNavigator, resetNavigator } from '../item_detail/harness';
 
 const toast = vi.mocked(showToast);
 
@@ -72,7 +72,7 @@ describe('editor checks', () => {
 });
 
 describe('MyBookListPage', () => {
-  const srv = useTestServer({ quietLog: true });
+  const srv = useFakeBackend({ quietLog: true });
   let flips: ReturnType<typeof vi.fn<(v: boolean) => void>>;
 
   beforeEach(async () => {

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { BookController } from '@/controller/book';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 
-// a fake backend whose calls wait until the test answers them
-import { calls, count, fake, last, ok, toast, toastModule } from '../assets/fake';
+import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { answer, dialog, settle as flush, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getMonthBudgetDetail: fake('detail'),
-  addOrUpdateMonthCateBudget: fake('save'),
-  delFirstCateBudget: fake('delete'),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({
+  names: { detail: 'getMonthBudgetDetail', save: 'addOrUpdateMonthCateBudget', delete: 'delFirstCateBudget' },
+});
 
 const { BudgetPage } = await import('@/pages/vp/pages/budget_page');
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function sub(extra: Record<string, unknown> = {}) {
   return {
@@ -68,6 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 1, 10, 12));
   Get.reset();
+  signIn();
   global = Get.put(new GlobalController());
   global.categoryList.value = CATEGORIES;
   Get.put(new BookController()).currentBook.value = { id: 7, name: '日常账本', isUse: 0 };
@@ -90,29 +89,7 @@ async function mount(reply?: unknown) {
   if (reply !== undefined) await answer('detail', reply);
 }
 
-async function answer(name: string, reply: unknown) {
-  await act(async () => {
-    last(name).resolve(reply);
-    await flush();
-  });
-}
-
-async function tap(el: Element) {
-  await act(async () => {
-    fireEvent.click(el);
-    await flush();
-  });
-}
-
 const text = (id: string) => screen.getByTestId(id).textContent;
-
-/** Types into the open one-field dialog and presses one of its actions. */
-async function dialog(value: string | null, action: '确定' | '取消' = '确定') {
-  const box = screen.getByTestId('ios-alert');
-  const field = within(box).getByRole('textbox');
-  if (value !== null) fireEvent.change(field, { target: { value } });
-  await tap(within(box).getByText(action));
-}
 
 describe('budget screen', () => {
   it('opens on the current month and shows zeros and the empty view before the first reply', async () => {

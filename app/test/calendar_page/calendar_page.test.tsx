@@ -8,13 +8,14 @@ import { MonthDetail } from '@/data/month_detail';
 import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
-import { count, day, flush, item, lastCall, month, ok, resetCalls, thisMonth } from '../detail_page/fixtures';
+import { LEDGER_NAMES, day, item, month, thisMonth } from '../detail_page/fixtures';
+import { count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
 
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  ...(await import('../detail_page/fixtures')).apiMock(),
-}));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: LEDGER_NAMES });
 
 // The chat screen is a world of its own; here only its opening counts.
 vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div data-testid="ChatPage" /> }));
@@ -25,8 +26,8 @@ let global: GlobalController;
 const { year, month: m, d, ym } = thisMonth();
 
 beforeEach(() => {
-  resetCalls();
   Get.reset();
+  signIn();
   global = Get.put(new GlobalController());
   Get.put(new BookController()).currentBook.value = { id: 7, name: '日常账本' };
   setNavigatorAnimations(false);

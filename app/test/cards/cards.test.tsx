@@ -14,11 +14,10 @@ import { TimerRecordVo } from '@/data/timer_record';
 import * as layout from '@/api/keepitemlayout';
 import { deleteInOutItem } from '@/api/api';
 import { showToast } from '@/utils/toast';
+import { useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
 
-vi.mock('@/api/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/api')>()),
-  deleteInOutItem: vi.fn(),
-}));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 vi.mock('@/utils/toast', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/toast')>()),
   showToast: vi.fn(),
@@ -62,7 +61,10 @@ const show = (el: ReactElement) => render(<div>{el}</div>);
 const textOf = (testId: string) => screen.getByTestId(testId).textContent;
 const subtitleOf = (row: HTMLElement) => within(row).queryByTestId('item-subtitle')?.textContent;
 
+const backend = useFakeBackend();
+
 beforeEach(() => {
+  signIn();
   Get.put(new GlobalController());
   Get.put(new BookController());
   GlobalController.to.categoryList.value = CATEGORIES;
@@ -225,8 +227,7 @@ describe('day block', () => {
   ];
   it.each(deleteCases)('delete: $name', async ({ reply, flips, toast }) => {
     const mock = vi.mocked(deleteInOutItem);
-    if (reply instanceof Error) mock.mockRejectedValue(reply);
-    else mock.mockResolvedValue(reply as never);
+    backend.on('deleteInOutItem', reply);
     const controller = new layout.SlideController();
     const close = vi.spyOn(controller, 'close');
     const before = GlobalController.to.detailRefreshToggle.value;
@@ -244,7 +245,7 @@ describe('day block', () => {
 
 describe("a double tap on a swiped row's delete", () => {
   it('deletes once; the second tap opens neither that row nor the next one moved up under the finger', async () => {
-    vi.mocked(deleteInOutItem).mockResolvedValue({ status: 0, message: 'ok' } as never);
+    backend.on('deleteInOutItem', { status: 0, message: 'ok' });
     const { nav } = await import('@/framework/navigator');
     const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
     let now = 1_000_000;

@@ -9,7 +9,14 @@ import { MessageController } from '@/controller/message';
 import { SettingsController } from '@/controller/settings';
 import { Message, Role } from '@/data/message';
 import { Chat2Window, olderPageKey, pageResultState } from '@/components/chat/chat2_window';
-import { decodeDayGroups, timeLabel, menuKind, NO_ITEMS_TEXT } from '@/components/chat/chat_cards';
+import {
+  decodeDayGroups,
+  emptyReplyText,
+  timeLabel,
+  menuKind,
+  ITEMS_DELETED_TEXT,
+  NO_ITEMS_TEXT,
+} from '@/components/chat/chat_cards';
 import { popupItems } from '@/components/chat/popup_menu';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
 import { setAudioRecorderFactory } from '@/platform/recorder';
@@ -18,6 +25,7 @@ import { setAudioPlayerFactory } from '@/platform/audio_player';
 import { FakeAudioPlayer } from '@/platform/audio_player_fake';
 import { PermissionUtil } from '@/utils/permission';
 import { evtBus } from '@/utils/event_bus';
+import { tap } from '../support/screen';
 import '../uikit/pointer';
 
 vi.mock('@/api/cos', () => ({
@@ -142,6 +150,19 @@ describe('chat list', () => {
     expect(within(days[1]).getByTestId('chat-item-amount').textContent).toBe('-200.00');
     expect(cards[1].textContent).toBe(NO_ITEMS_TEXT);
     expect(cards[2].textContent).toBe(NO_ITEMS_TEXT);
+  });
+
+  it.each([
+    ['a typed entry nothing could be read from', { msgType: 0 }, NO_ITEMS_TEXT],
+    ['an entry whose items were all deleted', { msgType: 0, bookedCount: 2 }, ITEMS_DELETED_TEXT],
+    ["a recording with the service's note", { msgType: 1, transText: '暂不支持语音' }, '暂不支持语音'],
+    ["a picture with the service's note", { msgType: 2, transText: '暂不支持图片' }, '暂不支持图片'],
+    ['a recording without a note', { msgType: 1 }, NO_ITEMS_TEXT],
+    ['a typed entry with a transcription', { msgType: 0, transText: '吃饭' }, NO_ITEMS_TEXT],
+  ])('a reply without day groups: %s', (_n, init, text) => {
+    expect(emptyReplyText(new Message({ id: 1, uuid: '1', role: Role.assistant, hint: '[]', ...init }))).toBe(
+      text,
+    );
   });
 
   it('time labels: another year, this year, today', async () => {
@@ -319,10 +340,6 @@ describe('voice playback', () => {
   it('play, pause, resume; another bubble stops the first and plays itself', async () => {
     await renderChat();
     const [first, second] = screen.getAllByTestId('voice-bubble');
-    const tap = async (el: HTMLElement) =>
-      act(async () => {
-        fireEvent.click(el);
-      });
     await tap(first);
     await tap(first);
     await tap(first);

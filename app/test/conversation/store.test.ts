@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +8,9 @@ import { Conversation } from '@/data/conversation';
 import { ConversationRepository } from '@/repository/conversation_repository';
 import { openDatabase, setDatabaseFactory, type DatabaseFactory } from '@/platform/database';
 import { nodeDatabaseFactory } from '@/platform/database_node';
+import { showToast } from '@/utils/toast';
+
+vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }));
 
 let dir: string;
 
@@ -216,5 +219,27 @@ describe('the database interface', () => {
     ]);
     expect(await db.delete('odd table', { where: '"the key" = ?', whereArgs: [evil] })).toBe(1);
     await db.close();
+  });
+});
+
+describe('a store that keeps nothing', () => {
+  it("shows the platform's notice once; a store that keeps its file shows none", async () => {
+    const files = nodeDatabaseFactory(dir);
+    const volatile: DatabaseFactory = {
+      getDatabasesPath: () => files.getDatabasesPath(),
+      openConnection: async (p) =>
+        Object.assign(await files.openConnection(p), { notice: '本地存储不可用，会话记录只保留到关闭页面' }),
+    };
+    setDatabaseFactory(volatile);
+    const store = new ConversationRepository();
+    await store.getConversations();
+    await store.addConversation(a);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['本地存储不可用，会话记录只保留到关闭页面']]);
+
+    await ConversationRepository.resetForTests();
+    vi.mocked(showToast).mockClear();
+    setDatabaseFactory(files);
+    await new ConversationRepository().getConversations();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

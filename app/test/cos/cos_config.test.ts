@@ -1,29 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
 import * as cos from '@/api/cos';
 import { showToast } from '@/utils/toast';
 import { getAppVersion } from '@/utils/package_info';
-import { FAKE_ORIGIN, installFakeBackend, pipelineApp, type FakeBackend } from '../pipeline/fake_backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { pipelineApp } from '../support/app';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-let backend: FakeBackend;
+const backend = useFakeBackend();
 let mc: MessageController;
 
 beforeAll(() => vi.stubEnv('VITE_API_HOST', FAKE_ORIGIN));
 afterAll(() => vi.unstubAllEnvs());
 
 beforeEach(async () => {
-  backend = installFakeBackend();
   mc = await pipelineApp({ loginUser: JSON.stringify({ uid: 7, nickName: '小明' }) });
   cos.resetCosState();
   vi.mocked(showToast).mockClear();
 });
-
-afterEach(() => backend.restore());
-
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
 describe('remote configuration', () => {
   it('loads the prefixes with the platform headers, then the bucket and region', async () => {
@@ -91,15 +87,22 @@ describe('remote configuration', () => {
 });
 
 describe('object keys', () => {
+  const R = '0123456789abcdef0123456789abcdef';
   it.each([
-    { path: 'voice', key: 'voice_7_1700000000000123.voice' },
-    { path: 'a.b.c.png', key: 'a_7_1700000000000123.png' },
-    { path: '/data/files/temp.wav', key: 'temp_7_1700000000000123.wav' },
-    { path: 'my photo (1).JPG', key: 'my_photo__1__7_1700000000000123.JPG' },
-    { path: '截图.png', key: '___7_1700000000000123.png' },
-    { path: 'a%2F..#?.png', key: 'a_2F_7_1700000000000123.png' },
+    { path: 'voice', key: `voice_7_1700000000000123_${R}.voice` },
+    { path: 'a.b.c.png', key: `a_7_1700000000000123_${R}.png` },
+    { path: '/data/files/temp.wav', key: `temp_7_1700000000000123_${R}.wav` },
+    { path: 'my photo (1).JPG', key: `my_photo__1__7_1700000000000123_${R}.JPG` },
+    { path: '截图.png', key: `___7_1700000000000123_${R}.png` },
+    { path: 'a%2F..#?.png', key: `a_2F_7_1700000000000123_${R}.png` },
   ])('$path', ({ path, key }) => {
-    expect(cos.buildObjectKey(path, 7, 1700000000000123)).toBe(key);
+    expect(cos.buildObjectKey(path, 7, 1700000000000123, R)).toBe(key);
+  });
+
+  it('each key gets 128 bits of its own that no clock or user id gives away', () => {
+    const keys = Array.from({ length: 200 }, () => cos.buildObjectKey('temp.wav', 7, 1700000000000123));
+    for (const key of keys) expect(key).toMatch(/^temp_7_1700000000000123_[0-9a-f]{32}\.wav$/);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('the microsecond clock never repeats within one millisecond', () => {
@@ -164,7 +167,7 @@ describe('credentials', () => {
 describe('upload failures with the real SDK', () => {
   it('a credentials failure fails the upload (no hang) and clears sending', async () => {
     backend.auto(() => ({ status: 1, message: '无权上传', data: null }));
-    const upload = cos.cosUpload(new Blob(['RIFF']), 1, true, 'temp.wav');
+    const upload = mc.trackUpload(1, () => cos.cosUpload(new Blob(['RIFF']), 1, true, 'temp.wav'));
     expect(mc.sending.value).toBe(true);
     expect(mc.uploadType.value).toBe('audio');
     await expect(upload).rejects.toThrow();
@@ -175,7 +178,7 @@ describe('upload failures with the real SDK', () => {
 
   it('no readable login user: "上传失败，请稍后重试" and nothing sent', async () => {
     await (await import('@/controller/settings')).SettingsController.to.setLoginUser('');
-    await expect(cos.cosUpload(new Blob(['x']), 2, true, 'a.png')).rejects.toThrow();
+    await expect(mc.trackUpload(2, () => cos.cosUpload(new Blob(['x']), 2, true, 'a.png'))).rejects.toThrow();
     expect(showToast).toHaveBeenCalledWith(cos.UPLOAD_FAILED_TEXT);
     expect(mc.sending.value).toBe(false);
     expect(mc.uploadType.value).toBe('img');

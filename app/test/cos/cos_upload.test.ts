@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageController } from '@/controller/message';
 import * as cos from '@/api/cos';
 import { showToast } from '@/utils/toast';
-import { pipelineApp } from '../pipeline/fake_backend';
+import { pipelineApp } from '../support/app';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -33,17 +33,18 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
 });
 
-const KEY_FORM = /^temp_42_\d{16}\.wav$/;
+const KEY_FORM = /^temp_42_\d{16}_[0-9a-f]{32}\.wav$/;
 
 /** The SDK loads on first use, so a transfer starts a few turns after the call. */
 const started = (n: number) => vi.waitFor(() => expect(sdk.calls).toHaveLength(n));
 
+// The chat's input waits for uploads: each caller runs its upload as a job of `sending` (`trackUpload`).
 describe('cosUpload', () => {
   it('puts the object under its key and answers the key the store reports; sending holds until then', async () => {
     cos.cosState.bucket = 'lumvex-1250000000';
     cos.cosState.region = 'ap-guangzhou';
     const body = new Blob(['RIFF....WAVE']);
-    const upload = cos.cosUpload(body, 1, true, '/cache/temp.wav');
+    const upload = mc.trackUpload(1, () => cos.cosUpload(body, 1, true, '/cache/temp.wav'));
     expect(mc.sending.value).toBe(true);
     await started(1);
     const { params, cb } = sdk.calls[0];
@@ -59,9 +60,9 @@ describe('cosUpload', () => {
   });
 
   it('pictures and recordings keep their own SDK instance (credentials of one kind cannot store the other)', async () => {
-    void cos.cosUpload(new Blob(['a']), 2, true, 'a.png');
-    void cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
-    void cos.cosUpload(new Blob(['c']), 2, true, 'c.png');
+    void mc.trackUpload(2, () => cos.cosUpload(new Blob(['a']), 2, true, 'a.png'));
+    void mc.trackUpload(1, () => cos.cosUpload(new Blob(['b']), 1, true, 'b.wav'));
+    void mc.trackUpload(2, () => cos.cosUpload(new Blob(['c']), 2, true, 'c.png'));
     await started(3);
     expect(sdk.options).toHaveLength(2);
     expect(mc.uploadType.value).toBe('img');
@@ -72,12 +73,30 @@ describe('cosUpload', () => {
     { name: 'screen gone at the call', mounted: false, end: { data: { Location: 'h/k_1_2.wav' } } },
     { name: 'screen gone at the end', mounted: () => false, end: { data: { Location: 'h/k_1_2.wav' } } },
   ])('$name: fails with an empty message and no toast', async ({ mounted, end }) => {
-    const upload = cos.cosUpload(new Blob(['x']), 1, mounted, 'temp.wav');
+    const upload = mc.trackUpload(1, () => cos.cosUpload(new Blob(['x']), 1, mounted, 'temp.wav'));
     await started(1);
     sdk.calls[0].cb(end.err ?? null, end.data);
     await expect(upload).rejects.toThrow(/^$/);
     expect(showToast).not.toHaveBeenCalled();
     expect(mc.sending.value).toBe(false);
+  });
+
+  it("fails with the store's own message when its room is used up, and the recording's upload shows it", async () => {
+    const quota = {
+      code: 'QuotaExceeded',
+      message: '存储空间已用完：每个账号可保存1GB的图片和录音，请删除不需要的账单图片或语音记录后再试',
+    };
+    const upload = cos.cosUpload(new Blob(['x']), 2, true, 'p.png');
+    await started(1);
+    sdk.calls[0].cb(quota);
+    await expect(upload).rejects.toThrow(quota.message);
+    expect(showToast).not.toHaveBeenCalled();
+
+    const recording = mc.uploadRecording(new Blob(['x']), true);
+    await started(2);
+    sdk.calls[1].cb({ code: 'InsufficientStorage', message: '服务器存储空间不足，暂时无法上传，请稍后再试' });
+    expect(await recording).toBeNull();
+    expect(showToast).toHaveBeenCalledWith('服务器存储空间不足，暂时无法上传，请稍后再试');
   });
 
   it('a success without an address answers null', async () => {
@@ -88,8 +107,8 @@ describe('cosUpload', () => {
   });
 
   it('sending stays set while one of two uploads still runs', async () => {
-    const a = cos.cosUpload(new Blob(['a']), 1, true, 'a.wav');
-    const b = cos.cosUpload(new Blob(['b']), 1, true, 'b.wav');
+    const a = mc.trackUpload(1, () => cos.cosUpload(new Blob(['a']), 1, true, 'a.wav'));
+    const b = mc.trackUpload(1, () => cos.cosUpload(new Blob(['b']), 1, true, 'b.wav'));
     await started(2);
     sdk.calls[0].cb(null, { Location: 'h/a' });
     await a;

@@ -33,7 +33,7 @@ import {
   readUserInfoVo,
   readUserProfileVo,
 } from '@/data';
-import * as F from '../../../contract/test/fixtures';
+import * as F from '../../../contract/test/support/fixtures';
 
 interface Reader {
   fromJson(json: unknown): { toJson(): Record<string, unknown> };

@@ -6,10 +6,12 @@ import { ApiError } from '@/api/api';
 import { BookItem } from '@/data/book_item';
 import { BrowserFileSaver, setFileSaver } from '@/platform/file_saver';
 import { FakeFileSaver } from '@/platform/file_saver_fake';
-import { BOOK_A, BOOK_B, FakeBackend, flush, freshSession, ok, refreshToggle, showRoot } from './helpers';
+import { TEMPLATE_PATH, XLSX_MIME, uploadExcel } from '@/api/file';
+import { BOOK_A, BOOK_B, freshSession, refreshToggle } from './helpers';
+import { http, ok, refused, useFakeBackend } from '../support/backend';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./helpers').FakeBackend,
   toast: vi.fn(),
   sheet: vi.fn(),
   picker: null as null | {
@@ -19,18 +21,9 @@ const m = vi.hoisted(() => ({
     confirm: (p: unknown) => void;
   },
 }));
-vi.mock('@/api/file', async (orig) => ({
-  ...(await orig<typeof import('@/api/file')>()),
-  downloadExcel: async (...args: unknown[]) => {
-    const r = await m.backend.answer('excel/export', ...args);
-    return { status: 200, bytes: new Blob([JSON.stringify(r)]) };
-  },
-  downloadTemplate: async () => {
-    await m.backend.answer('template');
-    return { status: 200, bytes: new Blob(['tpl']) };
-  },
-  uploadExcel: (...args: unknown[]) => m.backend.answer('excel/uploadExcel', ...args),
-}));
+vi.mock('@/api/file', async (orig) =>
+  (await import('../support/backend')).traced(await orig(), ['downloadTemplate']),
+);
 vi.mock('@/components/book/my_book_list_page', async (orig) => ({
   ...(await orig<typeof import('@/components/book/my_book_list_page')>()),
   showBookSheet: m.sheet,
@@ -56,12 +49,17 @@ vi.mock('@/utils/toast', () => ({ showToast: m.toast, showLoading: vi.fn(), hide
 const { BookExportPage, dayInt } = await import('@/pages/vp/book_export_page');
 const { BookImportPage } = await import('@/pages/vp/book_import_page');
 
-let backend: FakeBackend;
+const backend = useFakeBackend({
+  names: { template: 'downloadTemplate' },
+  otherwise: ok(),
+  // a spreadsheet starts as a zip file does
+  replies: { downloadExcel: http(200, new Uint8Array([0x50, 0x4b, 0x03, 0x04]), XLSX_MIME) },
+  files: { [TEMPLATE_PATH]: http(200, new Uint8Array([0x50, 0x4b, 0x03, 0x04]), XLSX_MIME) },
+});
+
 let saver: FakeFileSaver;
 
 beforeEach(async () => {
-  backend = new FakeBackend();
-  m.backend = backend;
   m.toast.mockClear();
   m.sheet.mockReset();
   m.picker = null;
@@ -155,10 +153,10 @@ describe('BookExportPage', () => {
     m.sheet.mockResolvedValueOnce(BookItem.fromJson(BOOK_A));
     tapRow('选择账本');
     await flush();
-    backend.next.set('excel/export', new ApiError('开始时间不能晚于结束时间'));
+    backend.once('excel/export', refused('开始时间不能晚于结束时间'));
     fireEvent.click(screen.getByText('导出'));
     await flush();
-    backend.next.set('excel/export', new ApiError('error'));
+    backend.once('excel/export', http(500));
     fireEvent.click(screen.getByText('导出'));
     await flush();
     expect(toasts()).toEqual(['请先选择账本', '开始时间不能晚于结束时间']);
@@ -215,7 +213,7 @@ describe('BookImportPage', () => {
     const file = xlsx();
     choose(file);
     const before = refreshToggle();
-    backend.next.set('excel/uploadExcel', ok({ count: 3 }));
+    backend.once('excel/uploadExcel', ok({ count: 3 }));
     fireEvent.click(screen.getByText('导入'));
     await flush();
     expect(backend.argsOf('excel/uploadExcel')).toEqual([[12, file, 'Lumvex账本_1.xlsx']]);
@@ -228,15 +226,17 @@ describe('BookImportPage', () => {
     ['a refusal', { status: 2, message: '第3行：金额必须是数字' }, ['第3行：金额必须是数字']],
     [
       'a file the import cannot take',
+      // the client refuses it before any request
       new ApiError('请选择Excel文件(.xlsx或.xls)'),
       ['请选择Excel文件(.xlsx或.xls)'],
     ],
-    ['a failed transfer', new ApiError('error'), []],
+    ['a failed transfer', http(500), []],
   ])('stays with its choices after %s', async (_what, reply, expected) => {
     showRoot(<BookImportPage />);
     choose(xlsx());
     const before = refreshToggle();
-    backend.next.set('excel/uploadExcel', reply);
+    if (reply instanceof ApiError) vi.mocked(uploadExcel).mockRejectedValueOnce(reply);
+    else backend.once('excel/uploadExcel', reply);
     fireEvent.click(screen.getByText('导入'));
     await flush();
     expect(toasts()).toEqual(expected);
@@ -247,11 +247,7 @@ describe('BookImportPage', () => {
   it('downloads the template once at a time and saves it to Downloads', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const answer = backend.answer;
-    backend.answer = async (op, ...args) => {
-      if (op === 'template') await held;
-      return answer(op, ...args);
-    };
+    backend.hold('template', held);
     showRoot(<BookImportPage />);
     fireEvent.click(screen.getByText('下载导入模板'));
     fireEvent.click(screen.getByText('下载导入模板'));
@@ -263,8 +259,7 @@ describe('BookImportPage', () => {
     expect(toasts()).toEqual(['下载中..', '下载成功,请到下载文件夹查看']);
 
     // a failed download is only logged, and the next tap tries again
-    backend.answer = answer;
-    backend.next.set('template', new Error('404'));
+    backend.once('template', new Error('404'));
     fireEvent.click(screen.getByText('下载导入模板'));
     await flush();
     fireEvent.click(screen.getByText('下载导入模板'));

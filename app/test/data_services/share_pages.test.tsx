@@ -4,39 +4,37 @@ import { kv } from '@/framework/kv';
 import type { SettingsController } from '@/controller/settings';
 import { BrowserWechat, setWechatFactory } from '@/platform/wechat';
 import { FakeWechat } from '@/platform/wechat_fake';
-import { FakeBackend, flush, freshSession, ok, showRoot } from './helpers';
+import { setImageSaver } from '@/platform/image_saver';
+import { FakeImageSaver } from '@/platform/image_saver_fake';
+import { freshSession } from './helpers';
+import { http, ok, useFakeBackend } from '../support/backend';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  backend: null as unknown as import('./helpers').FakeBackend,
   toast: vi.fn(),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  getWxQrCode: () => m.backend.answer('share/wpQrCode'),
-  inviteUsers: () => m.backend.answer('share/inviteUsers'),
-  getWxShareUrl: () => m.backend.answer('share/wxShareUrl'),
-  getCloudBackUp: () => m.backend.answer('userSetting/getCloudBackUp'),
-  setCloudBackUp: (v: number) => m.backend.answer('userSetting/setCloudBackUp', { backUp: v }),
-}));
-vi.mock('@/api/cos', async (orig) => ({
-  ...(await orig<typeof import('@/api/cos')>()),
-  saveNetworkImage: (url: string) => m.backend.answer('saveNetworkImage', url),
-}));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+vi.mock('@/api/cos', async (orig) =>
+  (await import('../support/backend')).traced(await orig(), ['saveNetworkImage']),
+);
 vi.mock('@/utils/toast', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+const backend = useFakeBackend({
+  otherwise: ok(),
+  // the QR picture of the public platform
+  files: { '/cgi-bin/showqrcode': http(200, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'image/png') },
+});
 
 const { WxBindPage } = await import('@/pages/vp/pages/wx_bind_page');
 const { InvitePage } = await import('@/pages/vp/pages/invite_page');
 const { DataBackupPage } = await import('@/pages/vp/pages/data_backup_page');
 
-let backend: FakeBackend;
 let settings: SettingsController;
 let wechat: FakeWechat;
 
 beforeEach(async () => {
-  backend = new FakeBackend();
-  m.backend = backend;
   m.toast.mockClear();
   settings = await freshSession();
+  setImageSaver(new FakeImageSaver());
   wechat = new FakeWechat();
   setWechatFactory(() => wechat);
 });
@@ -46,7 +44,7 @@ const toasts = () => m.toast.mock.calls.map((c) => c[0]);
 
 describe('WxBindPage', () => {
   it('shows the QR picture of the ticket from the public-platform address, and saves it', async () => {
-    backend.next.set('share/wpQrCode', ok({ ticket: 'abc' }));
+    backend.once('share/wpQrCode', ok({ ticket: 'abc' }));
     showRoot(<WxBindPage />);
     await flush();
     const img = screen.getByTestId('qr-image') as HTMLImageElement;
@@ -59,7 +57,7 @@ describe('WxBindPage', () => {
   });
 
   it('says why the code is missing, refuses to save it, and retries on a tap of the loading box', async () => {
-    backend.next.set('share/wpQrCode', { status: 1, message: '请稍后再试' });
+    backend.once('share/wpQrCode', { status: 1, message: '请稍后再试' });
     showRoot(<WxBindPage />);
     await flush();
     expect(toasts()).toEqual(['二维码获取失败 请稍后再试']);
@@ -67,15 +65,15 @@ describe('WxBindPage', () => {
     expect(toasts()).toContain('二维码出现问题，无法保存');
     expect(backend.argsOf('saveNetworkImage')).toEqual([]);
 
-    backend.next.set('share/wpQrCode', ok({ ticket: 'def' }));
+    backend.once('share/wpQrCode', ok({ ticket: 'def' }));
     fireEvent.click(screen.getByTestId('qr-box'));
     await flush();
     expect(screen.getByTestId('qr-image').getAttribute('src')).toMatch(/ticket=def$/);
   });
 
   it('announces nothing when the picture cannot be downloaded', async () => {
-    backend.next.set('share/wpQrCode', ok({ ticket: 'abc' }));
-    backend.next.set('saveNetworkImage', new Error('404'));
+    backend.once('share/wpQrCode', ok({ ticket: 'abc' }));
+    backend.once('saveNetworkImage', new Error('404'));
     showRoot(<WxBindPage />);
     await flush();
     fireEvent.click(screen.getByText('保存二维码'));
@@ -86,7 +84,7 @@ describe('WxBindPage', () => {
 
 describe('InvitePage', () => {
   it('lists invited friends ("--" without a nickname) and registers with WeChat', async () => {
-    backend.next.set('share/inviteUsers', ok({ inviteUsers: [{ uid: 1, nickName: '小红' }, { uid: 2 }] }));
+    backend.once('share/inviteUsers', ok({ inviteUsers: [{ uid: 1, nickName: '小红' }, { uid: 2 }] }));
     showRoot(<InvitePage />);
     await flush();
     const rows = screen.getAllByTestId('invite-row').map((r) => r.textContent);
@@ -100,7 +98,7 @@ describe('InvitePage', () => {
     ['a refusal', { status: 1, message: '失败' }],
     ['a failed request', new Error('network')],
   ])('shows no list box after %s', async (_what, reply) => {
-    backend.next.set('share/inviteUsers', reply);
+    backend.once('share/inviteUsers', reply);
     showRoot(<InvitePage />);
     await flush();
     expect(screen.queryByTestId('invite-list')).toBeNull();
@@ -108,7 +106,7 @@ describe('InvitePage', () => {
   });
 
   it('shares the invitation page to a WeChat chat', async () => {
-    backend.next.set('share/wxShareUrl', ok({ url: 'http://x.example/app/invite?code=AB12' }));
+    backend.once('share/wxShareUrl', ok({ url: 'http://x.example/app/invite?code=AB12' }));
     showRoot(<InvitePage />);
     await flush();
     fireEvent.click(screen.getByText('立即邀请'));
@@ -129,7 +127,7 @@ describe('InvitePage', () => {
     ['the share address is refused', 'refused', '邀请码获取失败'],
   ])('stops with a toast when %s', async (_what, kind, text) => {
     wechat.installed = kind !== 'none';
-    backend.next.set('share/wxShareUrl', { status: 1, message: 'x' });
+    backend.once('share/wxShareUrl', { status: 1, message: 'x' });
     showRoot(<InvitePage />);
     await flush();
     fireEvent.click(screen.getByText('立即邀请'));
@@ -152,18 +150,14 @@ describe('DataBackupPage', () => {
 
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    backend.normal.set('userSetting/setCloudBackUp', () => ok());
-    const answer = backend.answer;
-    backend.answer = async (op, ...args) => {
-      if (op === 'userSetting/setCloudBackUp') await held;
-      return answer(op, ...args);
-    };
+    backend.on('userSetting/setCloudBackUp', () => ok());
+    backend.hold('userSetting/setCloudBackUp', held);
     fireEvent.click(sw());
     await flush();
     expect(sw().getAttribute('aria-checked')).toBe('true');
     await act(async () => release());
     await flush();
-    expect(backend.argsOf('userSetting/setCloudBackUp')).toEqual([[{ backUp: 0 }]]);
+    expect(backend.bodiesOf('userSetting/setCloudBackUp')).toEqual([{ backUp: 0 }]);
     expect(sw().getAttribute('aria-checked')).toBe('false');
     expect(kv.read('dataBackup')).toBe(false);
     expect(settings.dataBackup.value).toBe(false);
@@ -178,7 +172,7 @@ describe('DataBackupPage', () => {
     showRoot(<DataBackupPage />);
     await flush();
     expect(sw().getAttribute('aria-checked')).toBe('true');
-    backend.next.set('userSetting/setCloudBackUp', reply);
+    backend.once('userSetting/setCloudBackUp', reply);
     fireEvent.click(sw());
     await flush();
     expect(sw().getAttribute('aria-checked')).toBe('true');

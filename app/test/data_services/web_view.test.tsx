@@ -4,7 +4,8 @@ import { nav, useRoute } from '@/framework/navigator';
 import type { SettingsController } from '@/controller/settings';
 import { BrowserWebViewBridge, setWebViewBridge } from '@/platform/web_view';
 import { FakeWebViewBridge } from '@/platform/web_view_fake';
-import { freshSession, showRoot } from './helpers';
+import { freshSession } from './helpers';
+import { showRoot } from '../support/screen';
 
 vi.mock('@/pages/vp/pages/invite_page', () => ({
   InvitePage: () => {

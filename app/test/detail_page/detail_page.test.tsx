@@ -9,33 +9,22 @@ import { BookItem } from '@/data/book_item';
 import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
-import {
-  BOOKS,
-  calls,
-  count,
-  day,
-  flush,
-  item,
-  lastCall,
-  month,
-  ok,
-  resetCalls,
-  thisMonth,
-} from './fixtures';
+import { BOOKS, LEDGER_NAMES, day, item, month, thisMonth } from './fixtures';
+import { calls, count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
 
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  ...(await import('./fixtures')).apiMock(),
-}));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: LEDGER_NAMES });
 
 const { DetailPage, budgetPercentLabel } = await import('@/pages/vp/detail_page');
 
 let global: GlobalController;
 
 beforeEach(() => {
-  resetCalls();
   Get.reset();
+  signIn();
   global = Get.put(new GlobalController());
   Get.put(new BookController());
   setNavigatorAnimations(false);

@@ -1,31 +1,17 @@
-// Fake backend and record builders shared by the ledger tab and calendar screen tests.
-import { vi } from 'vitest';
+// Record builders shared by the ledger tab, calendar and statistics screen tests, and the short names their
+// tests give the operations.
 
-/** One pending operation call; the test answers it. */
-export interface Pending {
-  args: unknown[];
-  resolve: (v: unknown) => void;
-  reject: (e: unknown) => void;
-}
-
-export const calls: Record<string, Pending[]> = {};
-
-export function fake(name: string) {
-  return (...args: unknown[]) =>
-    new Promise((resolve, reject) => {
-      (calls[name] ??= []).push({ args, resolve, reject });
-    });
-}
-
-export function resetCalls(): void {
-  for (const k of Object.keys(calls)) delete calls[k];
-}
-
-export const count = (name: string) => calls[name]?.length ?? 0;
-export const lastCall = (name: string) => calls[name][calls[name].length - 1];
-export const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
-
-export const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The ledger's operations by the names its tests use. */
+export const LEDGER_NAMES = {
+  books: 'getBookList',
+  bounds: 'getStartEndDayOfMonthApi',
+  detail: 'getMonthDetail',
+  delete: 'deleteInOutItem',
+  categories: 'getCategoryList',
+  userInfo: 'getUserInfo',
+  stats: 'getKeepItemStatics',
+  cate: 'getCategoryDetail',
+};
 
 export function item(id: number, recordDate: number, amount: string, extra: Record<string, unknown> = {}) {
   return {
@@ -91,14 +77,3 @@ export function thisMonth(): { ym: number; d: (n: number) => number; year: numbe
   const m = now.getMonth() + 1;
   return { ym: year * 100 + m, d: (n) => year * 10000 + m * 100 + n, year, month: m };
 }
-
-export const apiMock = () => ({
-  getBookList: fake('books'),
-  getStartEndDayOfMonthApi: fake('bounds'),
-  getMonthDetail: fake('detail'),
-  deleteInOutItem: fake('delete'),
-  getCategoryList: fake('categories'),
-  getUserInfo: fake('userInfo'),
-});
-
-export { vi };

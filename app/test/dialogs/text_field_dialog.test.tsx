@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nav, NavigatorView } from '@/framework/navigator';
 import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { showToast } from '@/utils/toast';
+import { flush } from '../support/screen';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -12,8 +13,6 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => nav.resetForTests());
-
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('one-field dialog with a save that is sent', () => {
   it('stays open after a save that fails, says so, and takes the next tap', async () => {

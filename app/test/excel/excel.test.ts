@@ -3,8 +3,8 @@ import { SettingsController } from '@/controller/settings';
 import * as file from '@/api/file';
 import { setFileSaver } from '@/platform/file_saver';
 import { FakeFileSaver } from '@/platform/file_saver_fake';
-import { freshApp } from '../api/helpers';
-import { useTestServer } from '../api/server';
+import { freshApp } from '../support/app';
+import { useTestServer } from '../support/http_server';
 import { parseMultipart } from './multipart';
 
 const TOKEN = 'tk-excel-5566aa';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import { advance } from '../support/screen';
 import {
   installBackHandling,
   nav,
@@ -252,8 +253,6 @@ describe('with the slide animations on', () => {
     return <div data-testid={'page-' + label}>{loaded}</div>;
   }
 
-  const settle = () => act(() => void vi.advanceTimersByTime(300));
-
   it.each([
     ['page', {}],
     ['sheet', { kind: 'sheet' as const }],
@@ -264,14 +263,14 @@ describe('with the slide animations on', () => {
       const log: string[] = [];
       render(<NavigatorView navigator={nav} />);
       act(() => void nav.push(<Loading log={log} label="x" />, opts));
-      settle();
+      advance(300);
       act(() => void nav.pop());
       // while it slides out it is still the screen that was open, with what it loaded
       const leaving = screen.getByTestId('page-x');
       expect(leaving.textContent).toBe('x loaded');
       expect(leaving.closest('.lx-route')!.getAttribute('style')).toContain('pointer-events: none');
       expect(log).toEqual(['open x']);
-      settle();
+      advance(300);
       expect(screen.queryByTestId('page-x')).toBeNull();
       expect(log).toEqual(['open x', 'close x']);
     },
@@ -286,11 +285,11 @@ describe('with the slide animations on', () => {
       );
     act(() => void nav.push(<div>x</div>, { kind: 'sheet' }));
     expect(Number(shield()!.style.zIndex)).toBeGreaterThan(topRoute());
-    settle();
+    advance(300);
     expect(shield()).toBeNull();
     act(() => void nav.pop());
     expect(Number(shield()!.style.zIndex)).toBeGreaterThan(topRoute());
-    settle();
+    advance(300);
     expect(shield()).toBeNull();
   });
 
@@ -298,11 +297,11 @@ describe('with the slide animations on', () => {
     const log: string[] = [];
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(<Loading log={log} label="x" />));
-    settle();
+    advance(300);
     act(() => void nav.pop());
     act(() => void nav.push(<Loading log={log} label="y" />));
     expect(screen.getByTestId('page-x').textContent).toBe('x loaded');
-    settle();
+    advance(300);
     expect(log).toEqual(['open x', 'open y', 'close x']);
     expect(screen.getByTestId('page-y').textContent).toBe('y loaded');
   });

@@ -10,6 +10,8 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import { MonthDetail } from '@/data/month_detail';
+import { useFakeBackend } from '../support/backend';
+import { wait } from '../support/screen';
 
 const mounts: Record<string, number> = {};
 function fakeTab(name: string) {
@@ -34,14 +36,15 @@ vi.mock('@/pages/vp/chat_page', () => ({
     );
   },
 }));
-const userInfo = vi.fn();
-vi.mock('@/api/api', () => ({ getUserInfo: () => userInfo() }));
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 const getCategory = vi.fn(async () => {});
 vi.mock('@/api/loaders', async (orig) => ({ ...(await orig<object>()), getCategory: () => getCategory() }));
 const loadBaseCDN = vi.fn();
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => loadBaseCDN() }));
 
 const { HomeWidget } = await import('@/components/home/home_widget');
+const userInfo = vi.mocked((await import('@/api/api')).getUserInfo);
+const backend = useFakeBackend();
 const { PasswordSetPage } = await import('@/screens');
 
 let events: unknown[] = [];
@@ -50,8 +53,8 @@ let global: GlobalController;
 beforeEach(async () => {
   for (const k of Object.keys(mounts)) delete mounts[k];
   events = [];
-  userInfo.mockReset();
-  userInfo.mockResolvedValue({ status: 0, message: '', data: { nickName: '小明', forbidden: false } });
+  userInfo.mockClear();
+  backend.on('getUserInfo', { status: 0, message: '', data: { nickName: '小明', forbidden: false } });
   getCategory.mockClear();
   loadBaseCDN.mockClear();
   await openKv(memoryBackend());
@@ -69,12 +72,11 @@ afterEach(() => {
 });
 
 const tab = (i: number) => screen.getByTestId(`home-tab-${i}`);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
 
 describe('home shell', () => {
   it('builds the shown tab at once, shows tab 0 and starts the category and remote-config loads', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1 });
     expect(screen.getByTestId('home-slot-0').style.visibility).toBe('visible');
     for (const i of [1, 2, 3, 4])
@@ -92,18 +94,18 @@ describe('home shell', () => {
 
   it('builds the other slots once the ledger month is in, each once', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }));
     expect(screen.getByTestId('ChatPageEmpty')).toBeTruthy();
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
   });
 
   it('builds the other slots a moment later when the ledger month does not come in', async () => {
     render(<NavigatorView navigator={nav} />);
-    await settle();
+    await wait(40);
     expect(mounts).toEqual({ detail: 1 });
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }), {
       timeout: 3000,
@@ -119,7 +121,7 @@ describe('home shell', () => {
     render(<NavigatorView navigator={nav} />);
     for (const i of taps) {
       fireEvent.click(tab(i));
-      await settle();
+      await wait(40);
     }
     expect(global.currentTabIndex.value).toBe(shown);
     expect(screen.getByTestId(`home-slot-${shown}`).style.visibility).toBe('visible');
@@ -134,15 +136,15 @@ describe('home shell', () => {
   it('stores the refreshed user record; a failed or refused refresh keeps the old one', async () => {
     render(<NavigatorView navigator={nav} />);
     fireEvent.click(tab(4));
-    await settle();
+    await wait(40);
     const stored = SettingsController.to.userInfo.value;
     expect(stored.nickName).toBe('小明');
-    userInfo.mockResolvedValueOnce({ status: 1, message: 'x' });
+    backend.once('getUserInfo', { status: 1, message: 'x' });
     fireEvent.click(tab(3));
-    await settle();
-    userInfo.mockRejectedValueOnce(new Error('down'));
+    await wait(40);
+    backend.once('getUserInfo', new Error('down'));
     fireEvent.click(tab(0));
-    await settle();
+    await wait(40);
     expect(SettingsController.to.userInfo.value).toBe(stored);
   });
 
@@ -164,7 +166,7 @@ describe('home shell', () => {
       expect(nav.length).toBe(2);
       expect(flips).toHaveLength(n - 1);
       fireEvent.click(await screen.findByTestId('fake-chat'));
-      await settle();
+      await wait(40);
       expect(nav.length).toBe(1);
       expect(flips).toHaveLength(n);
     }
@@ -198,7 +200,7 @@ describe('home shell', () => {
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);
     fireEvent.click(tab(3));
-    await settle();
+    await wait(40);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     expect(nav.maybePop()).not.toBe('popped');
     expect(nav.routes[0].innerWillPop?.()).toBe(false);

@@ -12,6 +12,7 @@ import { BookItem } from '@/data/book_item';
 import { UserInfoVo } from '@/data/user_info_vo';
 import { readUserInfoVo, readUserProfileVo } from '@/data/user_info_read';
 import type { Message } from '@/data/message';
+import { useFakeBackend } from '../support/backend';
 
 vi.mock('@/pages/vp/detail_page', () => ({ DetailPage: () => <div /> }));
 vi.mock('@/pages/vp/chart_page', () => ({ ChartPage: () => <div /> }));
@@ -20,12 +21,10 @@ vi.mock('@/pages/vp/mine_page', () => ({ MinePage: () => <div /> }));
 vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div /> }));
 vi.mock('@/pages/login/login_page', () => ({ LoginPage: () => <div data-testid="LoginPage" /> }));
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => {} }));
-const logout = vi.fn<() => Promise<unknown>>();
-vi.mock('@/api/api', () => ({
-  getUserInfo: () => new Promise(() => {}),
-  getCategoryList: () => new Promise(() => {}),
-  logout: () => logout(),
-}));
+// Nothing is answered unless a test says so.
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+const service = useFakeBackend();
+const logout = vi.mocked((await import('@/api/api')).logout);
 
 const { uiLogout, clearDataAllData } = await import('@/api/session');
 const { HomeWidget } = await import('@/screens');
@@ -81,7 +80,8 @@ beforeEach(async () => {
   nav.setInitial(<div data-testid="splash" />);
   setStackRoots(stackRoots);
   fillSession();
-  logout.mockReset().mockResolvedValue({ status: 0 });
+  logout.mockClear();
+  service.on('logout', { status: 0 });
 });
 afterEach(() => nav.resetForTests());
 
@@ -112,13 +112,13 @@ describe('uiLogout', () => {
     'with the wipe flag tells the service while the token is held, and logs out whether it %s',
     async (_n, reply) => {
       const tokenWhenSent: string[] = [];
-      logout.mockImplementation(() => {
-        tokenWhenSent.push(settings.token.value);
+      service.on('logout', (call) => {
+        tokenWhenSent.push(call.headers['vantrel-t']);
         return reply();
       });
       render(<NavigatorView navigator={nav} />);
       act(() => uiLogout(true, null));
-      expect(tokenWhenSent).toEqual(['tok-1']);
+      await vi.waitFor(() => expect(tokenWhenSent).toEqual(['tok-1']));
       expect(onlyRoute().pageType).toBe(LoginPage);
       expect(settings.token.value).toBe('');
       await new Promise((r) => setTimeout(r, 0));

@@ -11,10 +11,12 @@ vi.mock('@/api/cos', () => ({
   getCdnUrlSync: (kind: number, key: string) =>
     (kind === 2 ? 'https://img.test/' : 'https://audio.test/') + key,
   cosUpload: vi.fn(),
+  uploadFailureText: (e: unknown) => (e instanceof Error ? e.message : ''),
 }));
 
 import { nav } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
+import { MessageController } from '@/controller/message';
 import { KeepItem } from '@/data/keep_item';
 import { showToast } from '@/utils/toast';
 import { cosUpload } from '@/api/cos';
@@ -33,8 +35,8 @@ import {
   placeUploadedKey,
 } from '@/pages/vp/pages/day_detail_page';
 import { buildKeepItemListItem } from '@/api/keepitemlayout';
-import { useTestServer } from '../api/server';
-import { failed, freshScreens, mountNavigator, ok, opOf, requestsTo, resetNavigator } from './harness';
+import { failed, ok, opOf, requestsTo, useFakeBackend } from '../support/backend';
+import { freshScreens, mountNavigator, resetNavigator } from './harness';
 
 const toast = vi.mocked(showToast);
 const upload = vi.mocked(cosUpload);
@@ -131,7 +133,7 @@ describe('choosing the first category', () => {
   });
 
   it.each([
-    ['clears a second category of the old one', 2, {}, [undefined, undefined, undefined]],
+    ['keeps a second category of the old one', 2, {}, [11, '午餐', undefined]],
     ['keeps a second category of the chosen one', 1, {}, [11, '午餐', undefined]],
     [
       'keeps a typed name without a category',
@@ -164,7 +166,7 @@ describe('choosing the first category', () => {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('DayDetailPage', () => {
-  const srv = useTestServer({ quietLog: true });
+  const srv = useFakeBackend({ quietLog: true });
   let picker: FakeImagePicker;
   let camera: FakeCamera;
   let current: Record<string, unknown>;
@@ -382,7 +384,7 @@ describe('DayDetailPage', () => {
     expect(GlobalController.to.detailRefreshToggle.value).toBe(!before);
   });
 
-  it('a chosen income category shows "+" and is sent as the item kind', async () => {
+  it('a chosen income category shows "+" and is sent as the item kind; the second category stays', async () => {
     await open();
     await act(async () => void fireEvent.click(screen.getByTestId('row-category')));
     const chooser = await screen.findByTestId('CateSelectListPage');
@@ -391,13 +393,14 @@ describe('DayDetailPage', () => {
     await act(async () => void fireEvent.click(within(chooser).getByRole('button', { name: '工资' })));
     await waitFor(() => expect(screen.queryByTestId('CateSelectListPage')).toBeNull());
     expect(screen.getByTestId('row-amount').textContent).toBe('+30.00');
-    expect(screen.getByTestId('row-second-category').textContent).toBe('请输入二级分类');
+    expect(screen.getByTestId('row-second-category').textContent).toBe('午餐');
     act(() => void fireEvent.click(screen.getByText('保存')));
     await waitFor(() => expect(requestsTo(srv, 'keepItem/updateById')).toHaveLength(1));
     expect(sentBody('keepItem/updateById')).toMatchObject({
       firstCategoryId: 30,
       listType: 1,
-      secondCategoryId: null,
+      secondCategoryId: 11,
+      secondCategoryName: '午餐',
     });
   });
 
@@ -424,9 +427,34 @@ describe('DayDetailPage', () => {
       expect(sentBody('keepItem/updateById')['picOssKeys']).toEqual(['receipt_9_1700000000000000.png']);
     });
 
+    it("holds the chat's sending flag while the picture uploads, as every upload does", async () => {
+      await open({ picUrls: null });
+      picker.queue.push(fakePicture('receipt.png'));
+      let finish: (key: string) => void = () => {};
+      upload.mockReturnValueOnce(new Promise<string>((resolve) => (finish = resolve)));
+      await chooseFromAlbum();
+      await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+      expect(MessageController.to.sending.value).toBe(true);
+      expect(MessageController.to.uploadType.value).toBe('img');
+      await act(async () => finish('receipt_9_1700000000000000.png'));
+      await screen.findByTestId('picture-tile');
+      expect(MessageController.to.sending.value).toBe(false);
+    });
+
     it.each([
       ['an upload without a key', () => upload.mockResolvedValueOnce(null), '上传失败', 'ios-alert'],
-      ['a failed upload', () => upload.mockRejectedValueOnce(new Error('')), '上传失败', 'ios-alert'],
+      [
+        'a failed upload',
+        () => upload.mockRejectedValueOnce(new Error('')),
+        '图片上传失败，请重试。',
+        'ios-alert',
+      ],
+      [
+        'an upload past the quota',
+        () => upload.mockRejectedValueOnce(new Error('存储空间已用完：每个账号可保存1GB的图片和录音')),
+        '存储空间已用完：每个账号可保存1GB的图片和录音',
+        'ios-alert',
+      ],
       ['a failed pick', () => picker.queue.unshift(new Error('broken')), '选择失败', 'material-alert'],
     ])('%s from the album is told in a dialog', async (_n, arrange, title, kind) => {
       await open();

@@ -1,16 +1,16 @@
-// Shared set-up of the ledger screen tests: a real HTTP test server behind the real client, fresh controllers,
-// the root navigator on screen and fake device services.
+// Shared set-up of the ledger screen tests: fresh controllers, the root navigator on screen and fake device
+// services.
 import { act, render } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { kv } from '@/framework/kv';
 import { nav, NavigatorView } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
 import { EditTextController } from '@/controller/edit_text';
+import { MessageController } from '@/controller/message';
 import { BookController } from '@/controller/book';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
-import { freshApp } from '../api/helpers';
-import type { Seen, TestServer } from '../api/server';
+import { freshApp } from '../support/app';
 
 export const CATEGORIES: Record<string, unknown>[] = [
   { id: 1, parentId: 0, type: 0, icon: 'canyin', name: '餐饮', color: 0xff5b6ebe },
@@ -29,6 +29,8 @@ export async function freshScreens(): Promise<{ permissions: FakePermissionServi
   await freshApp({ token: 'tk-ledger-tests', bookId: 3 });
   Get.put(new GlobalController());
   Get.put(new EditTextController());
+  // Picture uploads hold the chat's sending flag, as every upload does.
+  Get.put(new MessageController());
   GlobalController.to.categoryList.value = CATEGORIES.map((c) => ({ ...c }));
   BookController.to.bookList.value = BOOKS.map((b) => ({ ...b }));
   BookController.to.currentBook.value = { ...BOOKS[0] };
@@ -52,15 +54,3 @@ export function mountNavigator(): void {
 export function resetNavigator(): void {
   act(() => nav.resetForTests());
 }
-
-/** The operation path of a request ("keepItem/updateById"). */
-export function opOf(s: Seen): string {
-  return s.path.replace(/^.*\/vantrel\/api\//, '');
-}
-
-export function requestsTo(srv: TestServer, op: string): Seen[] {
-  return srv.seen.filter((s) => opOf(s) === op);
-}
-
-export const ok = (data: unknown = null) => ({ body: { status: 0, message: 'ok', data } });
-export const failed = (message: string, status = 1) => ({ body: { status, message, data: null } });

@@ -6,22 +6,13 @@ import { evtBus } from '@/utils/event_bus';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
 
-// A fake backend: every operation answers through a promise the test settles.
-type Pending = { args: unknown[]; resolve: (v: unknown) => void; reject: (e: unknown) => void };
-const calls: Record<string, Pending[]> = {};
-function fake(name: string) {
-  return (...args: unknown[]) =>
-    new Promise((resolve, reject) => {
-      (calls[name] ??= []).push({ args, resolve, reject });
-    });
-}
-vi.mock('@/api/api', () => ({
-  getStartEndDayOfMonthApi: fake('bounds'),
-  getMonthDetail: fake('detail'),
-  getKeepItemStatics: fake('stats'),
-  getCategoryList: fake('categories'),
-  getBookList: fake('books'),
-}));
+import { calls, last, ok, useFakeBackend, type BackendCall as Pending } from '../support/backend';
+import { signIn } from '../support/app';
+import { LEDGER_NAMES } from '../detail_page/fixtures';
+import { settle as flush } from '../support/screen';
+
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: LEDGER_NAMES });
 
 const loaders = await import('@/api/loaders');
 const {
@@ -35,10 +26,6 @@ const {
   isStaleLoad,
   toldDetailRefresh,
 } = loaders;
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
-const last = (name: string) => calls[name][calls[name].length - 1];
 
 function month(consumeYuan: string, extra: Record<string, unknown> = {}) {
   return {
@@ -67,9 +54,11 @@ beforeEach(() => {
   for (const k of Object.keys(calls)) delete calls[k];
   events.length = 0;
   Get.reset();
+  signIn();
   global = Get.put(new GlobalController());
-  Get.put(new BookController());
-  for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE']) {
+  // the client sends the current book with the month loads
+  Get.put(new BookController()).currentBook.value = { id: 1, name: '日常账本', isUse: 0 };
+  for (const name of ['DETAIL_PAGE_SETSTATE', 'CALENDAR_PAGE_SETSTATE'] as const) {
     evtBus.on(name, (v) => events.push([name, v]));
   }
 });
@@ -101,10 +90,10 @@ describe('month bounds', () => {
 
   it('a non-zero status or a failed request fails and keeps the old bounds', async () => {
     global.monthStartDays.set(0, 20230101);
-    const p1 = getStartEndDateOfMonth(202402, 0, 'X');
+    const p1 = getStartEndDateOfMonth(202402, 0, 'DETAIL_PAGE_SETSTATE');
     last('bounds').resolve({ status: 1, message: '失败' });
     await expect(p1).rejects.toThrow();
-    const p2 = getStartEndDateOfMonth(202402, 0, 'X');
+    const p2 = getStartEndDateOfMonth(202402, 0, 'DETAIL_PAGE_SETSTATE');
     last('bounds').reject(new Error('网络异常,请重试'));
     await expect(p2).rejects.toThrow('网络异常,请重试');
     expect(global.monthStartDays.get(0)).toBe(20230101);
@@ -144,16 +133,54 @@ describe('month details', () => {
     ]);
   });
 
-  it('a statistics record in slot 1 stops the load: nothing stored, no event', async () => {
+  it('a statistics record in slot 1 stops the load: nothing asked, nothing stored, no event', async () => {
     const stats = ChartStaticModel.fromJson(month('5.00'));
     global.monthStartDays.set(1, 20240101);
     global.monthEndDays.set(1, 20240131);
     global.monthDetails.set(1, stats);
-    const p = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
-    last('detail').resolve(ok(month('9.00')));
-    await p;
+    await getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+    expect(calls['detail']).toBeUndefined();
     expect(global.monthDetails.get(1)).toBe(stats);
     expect(events).toEqual([]);
+  });
+
+  describe('an empty statistics slot and the ledger on the same month', () => {
+    const bounds = (slot: number, first = 20240101, last = 20240131) => {
+      global.monthStartDays.set(slot, first);
+      global.monthEndDays.set(slot, last);
+    };
+    beforeEach(() => {
+      BookController.to.currentBook.value = { id: 5 };
+      bounds(0);
+    });
+
+    it('takes the ledger detail of the same book and days it waited for, without asking again', async () => {
+      const ledger = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+      bounds(1);
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+      last('detail').resolve(ok(month('9.00')));
+      await Promise.all([ledger, chart]);
+      expect(calls['detail']).toHaveLength(1);
+      expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('9.00');
+      expect(events.filter(([n]) => n === 'DETAIL_PAGE_SETSTATE')).toHaveLength(2);
+    });
+
+    it.each([
+      ['another month', () => bounds(1, 20240201, 20240229)],
+      ['another book', () => (BookController.to.currentBook.value = { id: 6 })],
+    ])('asks its own for %s', async (_n, change) => {
+      const ledger = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+      last('detail').resolve(ok(month('9.00')));
+      await ledger;
+      bounds(1);
+      change();
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+      await flush();
+      expect(calls['detail']).toHaveLength(2);
+      last('detail').resolve(ok(month('4.00')));
+      await chart;
+      expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('4.00');
+    });
   });
 
   it.each([
@@ -193,12 +220,13 @@ describe('month details', () => {
   });
 
   it('another slot asks for its detail once the ledger loads under way have come in; replies keep to their slots', async () => {
-    for (const slot of [0, 1]) {
-      global.monthStartDays.set(slot, 20240101);
-      global.monthEndDays.set(slot, 20240131);
-    }
-    const p0 = getModelDetail(0, 'A');
-    const p1 = getModelDetail(1, 'B');
+    // another month than the ledger's: a slot of the ledger's book and days takes the ledger's detail instead
+    global.monthStartDays.set(0, 20240101);
+    global.monthEndDays.set(0, 20240131);
+    global.monthStartDays.set(1, 20240201);
+    global.monthEndDays.set(1, 20240229);
+    const p0 = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    const p1 = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
     expect(calls['detail']).toHaveLength(1);
     calls['detail'][0].resolve(ok(month('0.50')));
     await p0;
@@ -227,8 +255,8 @@ describe('month details', () => {
     async (_, settle, detailOut) => {
       global.monthStartDays.set(1, 20240101);
       global.monthEndDays.set(1, 20240131);
-      const ledger = getStartEndDateOfMonth(202401, 0, 'A').catch(() => undefined);
-      const chart = getModelDetail(1, 'B');
+      const ledger = getStartEndDateOfMonth(202401, 0, 'DETAIL_PAGE_SETSTATE').catch(() => undefined);
+      const chart = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
       expect(calls['detail']).toBeUndefined();
       settle(last('bounds'));
       await ledger;
@@ -251,9 +279,9 @@ describe('month details', () => {
     global.monthEndDays.set(0, 20240131);
     global.monthStartDays.set(1, 20240201);
     global.monthEndDays.set(1, 20240229);
-    const p0 = getModelDetail(0, 'A');
-    const older = getModelDetail(1, 'B');
-    const newer = getModelDetail(1, 'B');
+    const p0 = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    const older = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
+    const newer = getModelDetail(1, 'DETAIL_PAGE_SETSTATE');
     calls['detail'][0].resolve(ok(month('1.00')));
     await p0;
     await older;
@@ -391,7 +419,7 @@ describe('session end', () => {
   it('replies of loads started before the session ended are dropped', async () => {
     global.monthStartDays.set(0, 20240101);
     global.monthEndDays.set(0, 20240131);
-    const p = getModelDetail(0, 'A');
+    const p = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
     const cat = getCategory();
     const cb = vi.fn();
     initDataWithCallback(cb);

@@ -10,7 +10,9 @@ import { FakeWechat } from '@/platform/wechat_fake';
 import { setUrlLauncher } from '@/platform/url_launcher';
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake';
 import { LoginPage, VerifyLoginPage } from '@/pages/login/login_page';
-import { freshApp, showRoot } from './helpers';
+import { failed as refused, ok as okReply, useFakeBackend } from '../support/backend';
+import { freshShell as freshApp } from '../support/app';
+import { flush, showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
   uiLogout: vi.fn(),
@@ -28,19 +30,23 @@ vi.mock('@/utils/toast', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<typeof import('@/api/api')>()),
-  getVerify: m.getVerify,
-  loginByVerifyCode: m.loginByVerifyCode,
-  loginByWx: m.loginByWx,
-}));
+// The client's login functions are spies that call through to the fake backend.
+vi.mock('@/api/api', async (orig) => {
+  const api = (await import('../support/backend')).traced(await orig<typeof import('@/api/api')>());
+  Object.assign(m, {
+    getVerify: api.getVerify,
+    loginByVerifyCode: api.loginByVerifyCode,
+    loginByWx: api.loginByWx,
+  });
+  return api;
+});
+const backend = useFakeBackend();
 
 let settings: SettingsController;
+// the service's word for success in these replies
+const ok = (data?: unknown) => okReply(data, 'success');
 let wechat: FakeWechat;
 let launcher: FakeUrlLauncher;
-
-const ok = (data?: unknown) => ({ status: 0, message: 'success', data });
-const refused = (message: string) => ({ status: 1, message, data: null });
 
 beforeEach(async () => {
   for (const f of Object.values(m)) f.mockReset();
@@ -56,7 +62,6 @@ afterEach(() => vi.useRealTimers());
 
 const consentBox = () => screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
 const dialog = () => screen.queryByRole('alertdialog');
-const flush = () => act(async () => {});
 
 describe('LoginPage and SignIn', () => {
   it('shows the title, the phone field and the consent row; loads the remote configuration for the login', async () => {
@@ -101,7 +106,7 @@ describe('LoginPage and SignIn', () => {
 
   it.each(consentCases)('%s button, %s', async (button, answer) => {
     GlobalController.to.iosIgnoreAudit.value = true;
-    m.getVerify.mockResolvedValue(refused('发送失败'));
+    backend.on('getVerify', refused('发送失败'));
     showRoot(<LoginPage />);
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800138000' } });
     if (answer === 'ticked before') fireEvent.click(consentBox());
@@ -148,7 +153,7 @@ describe('LoginPage and SignIn', () => {
     [ok(), true, null],
     [refused('请输入正确的11位手机号'), false, '请输入正确的11位手机号'],
   ])('a code request answered %j opens the code page: %s', async (reply, opens, toast) => {
-    m.getVerify.mockResolvedValue(reply);
+    backend.on('getVerify', reply);
     showRoot(<LoginPage />);
     fireEvent.click(consentBox());
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800138000' } });
@@ -167,7 +172,7 @@ describe('LoginPage and SignIn', () => {
   });
 
   it('a code request that gets no reply says so and stays', async () => {
-    m.getVerify.mockRejectedValue(new Error('Network Error'));
+    backend.on('getVerify', new Error('Network Error'));
     showRoot(<LoginPage />);
     fireEvent.click(consentBox());
     fireEvent.click(screen.getByRole('button', { name: '获取短信验证码' }));
@@ -221,7 +226,7 @@ describe('WeChat login', () => {
   });
 
   it('a code logs in: user and token stored, the shell entered, the handler removed', async () => {
-    m.loginByWx.mockResolvedValue(ok({ ticket: 'wx-ticket-77', userInfo: { id: 7, nickName: '小明' } }));
+    backend.on('loginByWx', ok({ ticket: 'wx-ticket-77', userInfo: { id: 7, nickName: '小明' } }));
     const req = await authorise();
     await act(async () => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
     expect(m.loginByWx).toHaveBeenCalledWith('wx-code');
@@ -236,7 +241,7 @@ describe('WeChat login', () => {
     [refused('微信授权失败'), '微信授权失败'],
     [ok({ userInfo: { id: 1 } }), '登录失败:未获得登录凭证，请重试'],
   ])('a reply %j shows %s and stores nothing', async (reply, toast) => {
-    m.loginByWx.mockResolvedValue(reply);
+    backend.on('loginByWx', reply);
     const req = await authorise();
     await act(async () => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
     expect(m.showToast).toHaveBeenCalledWith(toast);
@@ -256,7 +261,7 @@ describe('WeChat login', () => {
 describe('VerifyLoginPage', () => {
   it('counts down from 60 once a second, then offers a resend that restarts and asks for one new code', async () => {
     vi.useFakeTimers();
-    m.getVerify.mockResolvedValue(ok());
+    backend.on('getVerify', ok());
     showRoot(<VerifyLoginPage phone="13800138000" />);
     expect(screen.getByText('验证码登录')).toBeTruthy();
     expect(screen.getByTestId('countdown').textContent).toBe('剩余60秒');
@@ -278,7 +283,7 @@ describe('VerifyLoginPage', () => {
 
   it('a refused resend shows the message; leaving the page stops the countdown', async () => {
     vi.useFakeTimers();
-    m.getVerify.mockResolvedValue(refused('验证码发送太频繁，请30秒后再试'));
+    backend.on('getVerify', refused('验证码发送太频繁，请30秒后再试'));
     const view = render(<VerifyLoginPage phone="13800138000" />);
     act(() => void vi.advanceTimersByTime(60_000));
     fireEvent.click(screen.getByRole('button', { name: '重新发送' }));
@@ -310,8 +315,7 @@ describe('VerifyLoginPage', () => {
   ];
 
   it.each(outcomes)('four digits send exactly one login: %s', async (_name, o) => {
-    if (o.fails) m.loginByVerifyCode.mockRejectedValue(new Error('timeout of 5000ms exceeded'));
-    else m.loginByVerifyCode.mockResolvedValue(o.reply);
+    backend.on('loginByVerifyCode', o.fails ? new Error('timeout of 5000ms exceeded') : (o.reply as object));
     const debug = vi.spyOn(console, 'debug');
     const user = userEvent.setup();
     showRoot(<VerifyLoginPage phone="13800138000" />);
@@ -337,9 +341,7 @@ describe('VerifyLoginPage', () => {
   });
 
   it('a corrected code after a failure sends a new attempt', async () => {
-    m.loginByVerifyCode
-      .mockResolvedValueOnce(refused('验证码错误'))
-      .mockResolvedValueOnce(ok({ ticket: 'T2' }));
+    backend.once('loginByVerifyCode', refused('验证码错误')).once('loginByVerifyCode', ok({ ticket: 'T2' }));
     const user = userEvent.setup();
     showRoot(<VerifyLoginPage phone="13800138000" />);
     await user.keyboard('1111');

@@ -9,7 +9,8 @@ import { setUrlLauncher } from '@/platform/url_launcher';
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake';
 import { setAppExit } from '@/pages/splash/app_exit';
 import { SplashPage } from '@/pages/splash/splash_page';
-import { freshApp, showRoot } from './helpers';
+import { freshShell as freshApp } from '../support/app';
+import { showRoot } from '../support/screen';
 
 const { uiLogout } = vi.hoisted(() => ({ uiLogout: vi.fn() }));
 vi.mock('@/api/session', () => ({ uiLogout, clearDataAllData: vi.fn() }));
@@ -99,6 +100,35 @@ describe('SplashPage start-up routing', () => {
     publish('');
     showRoot(<SplashPage />);
     expect(uiLogout).toHaveBeenCalledWith(false, '');
+  });
+});
+
+describe('the app lock at start', () => {
+  it.each([
+    ['the settings loaded it', true],
+    ['the settings have not read it yet', false],
+  ])('a stored unlock password (%s) is asked before the home shell', async (_n, loaded) => {
+    settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
+    if (loaded) settings.digitalPassword.value = '2468';
+    showRoot(<SplashPage />);
+    publish('tok-5f2a');
+    expect(await screen.findByTestId('PasswordSetPage')).toBeTruthy();
+    expect(uiLogout).not.toHaveBeenCalled();
+    // the back key leaves it where it is
+    act(() => void nav.maybePop());
+    expect(screen.getByTestId('PasswordSetPage')).toBeTruthy();
+    settings.digitalPassword.value = '2468';
+    const cells = screen.getByTestId('PasswordSetPage').querySelector('input')!;
+    await act(async () => void fireEvent.change(cells, { target: { value: '2468' } }));
+    await vi.waitFor(() => expect(uiLogout).toHaveBeenCalledWith(false, 'tok-5f2a'));
+  });
+
+  it('without a token the login screen comes at once, lock or not', async () => {
+    settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
+    showRoot(<SplashPage />);
+    publish('');
+    expect(uiLogout).toHaveBeenCalledWith(false, '');
+    expect(screen.queryByTestId('PasswordSetPage')).toBeNull();
   });
 });
 

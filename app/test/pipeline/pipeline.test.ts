@@ -6,7 +6,9 @@ import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/mes
 import { buildAddKeepItemBody, buildDialogListBody, CHAT_TIMEOUT_MS } from '@/api/chat_client';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
-import { FAKE_ORIGIN, installFakeBackend, pipelineApp, settle, type FakeBackend } from './fake_backend';
+import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { pipelineApp } from '../support/app';
+import { settle } from '../support/screen';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -19,9 +21,8 @@ const exchange = (msgId: number, extra: Record<string, unknown> = {}) => ({
   createTime: 1700000000000 + msgId,
   ...extra,
 });
-const ok = (data: unknown) => ({ status: 0, message: 'ok', data });
 
-let backend: FakeBackend;
+const backend = useFakeBackend();
 let mc: MessageController;
 let emitted: unknown[];
 
@@ -29,7 +30,6 @@ beforeAll(() => vi.stubEnv('VITE_API_HOST', FAKE_ORIGIN));
 afterAll(() => vi.unstubAllEnvs());
 
 beforeEach(async () => {
-  backend = installFakeBackend();
   mc = await pipelineApp();
   emitted = [];
   evtBus.on('DETAIL_PAGE_SETSTATE', (v) => emitted.push({ v, messages: mc.messages.value.length }));
@@ -38,7 +38,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   evtBus.off('DETAIL_PAGE_SETSTATE');
-  backend.restore();
 });
 
 describe('entry body', () => {
@@ -268,6 +267,22 @@ describe('history pages', () => {
       msgType: 1,
     });
     expect(JSON.parse(assistant.hint)).toEqual([[item(1)]]);
+  });
+
+  it("a reply carries what the entry booked and the service's note, for its card", async () => {
+    const done = mc.getMessagePage(0);
+    (await backend.next()).reply(
+      ok([
+        { msgId: 8, type: 0, inputText: '奶茶18', createTime: 5, dayGroupItems: [], bookedCount: 1 },
+        { msgId: 9, type: 1, ossKey: 'v_1_2.wav', transText: '不支持语音', createTime: 6, dayGroupItems: [] },
+      ]),
+    );
+    await done;
+    const replies = mc.messages.value.filter((m) => m.role === Role.assistant);
+    expect(replies.map((m) => [m.bookedCount, m.transText])).toEqual([
+      [1, null],
+      [0, '不支持语音'],
+    ]);
   });
 
   it('an older page goes before the present messages; an empty one leaves them', async () => {

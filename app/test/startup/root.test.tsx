@@ -5,8 +5,8 @@ import { memoryBackend, openKv, type KvBackend } from '@/framework/kv';
 import { nav } from '@/framework/navigator';
 import { appLocale, translate } from '@/framework/i18n';
 import { MyTranslations } from '@/configs/translations';
-import { MyApp } from '@/framework/app';
-import { startApp } from '@/framework/start';
+import { MyApp } from '@/app';
+import { startApp } from '@/start';
 import { MyHomePage } from '@/pages/home';
 import { SettingsController } from '@/controller/settings';
 import { ConversationController } from '@/controller/conversation';
@@ -14,6 +14,10 @@ import { MessageController } from '@/controller/message';
 import { EditTextController } from '@/controller/edit_text';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
+import { controllerSession } from '@/controller/session_provider';
+import { provideSession } from '@/utils/session_provider';
+import { currentBookId, getHeader } from '@/api/api';
+import { TOKEN_HEADER } from '@lumvex/contract';
 
 // The conversation window has its own tests; here only where it appears matters.
 vi.mock('@/components/conversation/conversation_window', () => ({
@@ -109,6 +113,15 @@ describe('start-up', () => {
       expect(Get.isRegistered(C)).toBe(true);
     }
     expect(SettingsController.to).toBe(s);
+  });
+
+  it('hands the client the session its controllers hold: the token and the current book are read there', () => {
+    provideSession({ ...controllerSession, token: () => 'not-the-root-s' });
+    render(<MyApp />);
+    SettingsController.to.token.value = 'tk-root';
+    BookController.to.currentBook.value = { id: 12, name: '日常账本' };
+    expect(getHeader()[TOKEN_HEADER]).toBe('tk-root');
+    expect(currentBookId()).toBe(12);
   });
 
   it.each([

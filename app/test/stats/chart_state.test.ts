@@ -70,7 +70,56 @@ describe('loads', () => {
     expect(s.isLoading).toBe(false);
   });
 
-  it('a load asked for meanwhile runs after the pending one, so the request matches the days stored', async () => {
+  it('a load asked for while one is pending is dropped: the refresh event and the book set again ask once', async () => {
+    s.onEvent(99);
+    await answerBounds(20260301, 20260331);
+    await vi.advanceTimersByTimeAsync(500);
+    s.adoptBook(book(7).toJson());
+    void s.initData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loaders.stats).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loaders.bounds).toHaveLength(0);
+    expect(loaders.stats).toHaveLength(1);
+  });
+
+  it('the tab shown while a load waits for its second asks at once', async () => {
+    s.segmentMounted = true;
+    s.onEvent(99);
+    await answerBounds(20260301, 20260331);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loaders.stats).toHaveLength(0);
+    s.onEvent(98);
+    expect(loaders.stats).toEqual([{ dateType: 1, listType: 0, books: [7], start: 20260301, end: 20260318 }]);
+    expect(s.isLoading).toBe(false);
+  });
+
+  it('the tab shown while the month bounds are on their way asks as soon as they come', async () => {
+    s.segmentMounted = true;
+    s.onEvent(99);
+    s.onEvent(98);
+    expect(loaders.stats).toHaveLength(0);
+    await answerBounds(20260301, 20260331);
+    expect(loaders.stats).toHaveLength(1);
+    // the next change waits its second again
+    s.onEvent(99);
+    await answerBounds(20260301, 20260331);
+    expect(loaders.stats).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaders.stats).toHaveLength(2);
+  });
+
+  it('a period chosen while the month bounds are on their way keeps its own days', async () => {
+    s.onListTab(2);
+    s.onTabValueChanged(DateType.week);
+    s.onTabValueChanged(DateType.year);
+    await answerBounds(20260301, 20260331);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaders.stats).toEqual([{ dateType: 2, listType: 1, books: [7], start: 20260101, end: 20260318 }]);
+    expect([s.startDT.getMonth(), s.startDT.getDate()]).toEqual([0, 1]);
+  });
+
+  it('a period changed while a load was pending loads again, so the request matches the days stored', async () => {
     s.onTabValueChanged(DateType.year);
     s.onTabValueChanged(DateType.month);
     await vi.advanceTimersByTimeAsync(1000);

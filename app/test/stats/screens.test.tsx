@@ -8,7 +8,10 @@ import { BookItem } from '@/data/book_item';
 import { CateGoryStaticVo } from '@/data/chart_static_model';
 import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
-import { calls, count, flush, item, lastCall, ok, resetCalls } from '../detail_page/fixtures';
+import { LEDGER_NAMES, item } from '../detail_page/fixtures';
+import { calls, count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
 
 const m = vi.hoisted(() => ({ toasts: [] as string[] }));
@@ -17,16 +20,8 @@ vi.mock('@/utils/toast', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('@/api/api', async (orig) => {
-  const { fake } = await import('../detail_page/fixtures');
-  return {
-    ...(await orig<Record<string, unknown>>()),
-    getStartEndDayOfMonthApi: fake('bounds'),
-    getMonthDetail: fake('detail'),
-    getKeepItemStatics: fake('stats'),
-    getCategoryDetail: fake('cate'),
-  };
-});
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: LEDGER_NAMES });
 
 const { ChartPage } = await import('@/pages/vp/chart_page');
 const { PickBookListPage } = await import('@/components/book_filter/pick_book_list_page');
@@ -44,9 +39,9 @@ const BOOKS = [bookMap(1, '日常', 0), bookMap(2, '旅行'), bookMap(3, '装修
 const bookOf = (i: number) => BookItem.fromJson(BOOKS[i]);
 
 beforeEach(() => {
-  resetCalls();
   m.toasts.length = 0;
   Get.reset();
+  signIn();
   const g = Get.put(new GlobalController());
   g.categoryList.value = [
     { id: 1, name: '餐饮', icon: 'canyin', type: 0, parentId: 0, color: 0xff5b6ebe },

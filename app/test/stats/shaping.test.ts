@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { createElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ChartWidget } from '@/charts';
+import '../uikit/pointer';
 import { ChartStaticModel, emptyStats } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
 import {
@@ -119,20 +123,52 @@ describe('trend chart configuration', () => {
     expect(chartParserDateToIndex('bad', jan, DateType.month)).toBe(0);
   });
 
-  it('colours the bars by side and configures the axes', () => {
-    const r = getChartView(points(5), new Date(2026, 2, 1), DateType.month, 1);
-    expect(r.xAxis.count).toBe(7);
-    expect(r.xAxis.max).toBe(6);
-    expect(r.yAxis[0].max).toBe(100);
-    expect(r.margin).toEqual({ left: 24, top: 0, right: 0, bottom: 10 });
-    expect(r.padding.left).toBe(20);
-    const bar = r.charts[0] as unknown as { color: string; highlightColor: string };
-    expect([bar.color, bar.highlightColor]).toEqual(['#66bd5f', '#8bc34a']);
-    const exp = getChartView(points(5), new Date(2026, 2, 1), DateType.month, 0).charts[0] as unknown as {
-      color: string;
-      highlightColor: string;
-    };
-    expect([exp.color, exp.highlightColor]).toEqual(['#ffd600', '#ffeb3b']);
+  it('draws income bars green and expense bars yellow, a tapped one lighter, on labelled axes clear of the bars', async () => {
+    // the chart's box on a phone
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      right: 332,
+      bottom: 210,
+      width: 332,
+      height: 210,
+      toJSON: () => ({}),
+    } as DOMRect);
+    onTestFinished(() => void vi.restoreAllMocks());
+    const draw = (listType: number) =>
+      render(
+        createElement(ChartWidget, {
+          render: getChartView(points(5), new Date(2026, 2, 1), DateType.month, listType),
+        }),
+      );
+    const fills = () => screen.getAllByTestId('chart-bar').map((b) => b.getAttribute('fill'));
+    const texts = (id: string) => screen.getAllByTestId(id).map((t) => t.textContent);
+
+    const income = draw(1);
+    // five days of a month take seven day slots from its start; the amounts go up to 100 in fifths
+    expect(texts('chart-x-label')).toEqual(['03/01', '03/02', '03/03', '03/04', '03/05', '03/06', '03/07']);
+    expect(texts('chart-y-label')).toEqual(['0', '20', '40', '60', '80', '100']);
+    // the amount labels end left of the first bar
+    const firstBar = Number(screen.getAllByTestId('chart-bar')[0].getAttribute('x'));
+    expect(screen.getAllByTestId('chart-y-label').every((t) => Number(t.getAttribute('x')) < firstBar)).toBe(
+      true,
+    );
+    expect(fills()).toEqual(Array(5).fill('#66bd5f'));
+    const bar = screen.getAllByTestId('chart-bar')[2];
+    const x = Number(bar.getAttribute('x')) + 1;
+    const y = Number(bar.getAttribute('y')) + 1;
+    const core = screen.getByTestId('chart-core');
+    await act(async () => {
+      fireEvent.pointerDown(core, { clientX: x, clientY: y, pointerId: 1 });
+      fireEvent.pointerUp(core, { clientX: x, clientY: y, pointerId: 1 });
+    });
+    expect(fills()).toEqual(['#66bd5f', '#66bd5f', '#8bc34a', '#66bd5f', '#66bd5f']);
+    income.unmount();
+
+    draw(0);
+    expect(fills()).toEqual(Array(5).fill('#ffd600'));
   });
 });
 

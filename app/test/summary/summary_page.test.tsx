@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
@@ -7,19 +7,16 @@ import { BookController } from '@/controller/book';
 import { BookItem } from '@/data/book_item';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 
-// a fake backend whose calls wait until the test answers them
-import { calls, count, fake, last, ok, toast, toastModule } from '../assets/fake';
+import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { answer, settle as flush, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getMonthOfYearSummary: fake('months'),
-  getEveryYearItemList: fake('years'),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({ names: { months: 'getMonthOfYearSummary', years: 'getEveryYearItemList' } });
 
 const { AccountYearMonthDetailPage } = await import('@/pages/vp/pages/account_year_month_detail_page');
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const book = (id: number, name: string) =>
   BookItem.fromJson({ id, name, note: '', isDefault: 0, isUse: 1, createTime: 1 });
@@ -48,6 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 18, 12));
   Get.reset();
+  signIn();
   Get.put(new GlobalController());
   Get.put(new BookController()).currentBook.value = { id: 7, name: '日常账本', isUse: 0 };
   setNavigatorAnimations(false);
@@ -64,20 +62,6 @@ async function mount() {
   render(<NavigatorView navigator={nav} />);
   await act(async () => {
     void nav.push(<AccountYearMonthDetailPage bookItems={BOOKS} />);
-    await flush();
-  });
-}
-
-async function answer(name: string, reply: unknown, which = calls[name].length - 1) {
-  await act(async () => {
-    calls[name][which].resolve(reply);
-    await flush();
-  });
-}
-
-async function tap(el: Element) {
-  await act(async () => {
-    fireEvent.click(el);
     await flush();
   });
 }

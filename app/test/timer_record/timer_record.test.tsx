@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
@@ -10,18 +10,22 @@ import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
-// a fake backend whose calls wait until the test answers them
-import { calls, count, fake, last, ok, toast, toastModule } from '../assets/fake';
+import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { signIn } from '../support/app';
+import { answer, dialog, settle as flush, tap } from '../support/screen';
+import { toast } from '../support/toast';
 
 const bookSheet = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => toastModule());
-vi.mock('@/api/api', async (orig) => ({
-  ...(await orig<Record<string, unknown>>()),
-  getTimerRecord: fake('list'),
-  deleteTimerRecord: fake('delete'),
-  addTimerRecord: fake('add'),
-  updateTimerRecord: fake('update'),
-}));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
+vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
+useFakeBackend({
+  names: {
+    list: 'getTimerRecord',
+    delete: 'deleteTimerRecord',
+    add: 'addTimerRecord',
+    update: 'updateTimerRecord',
+  },
+});
 vi.mock('@/components/book/my_book_list_page', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   showBookSheet: bookSheet,
@@ -29,8 +33,6 @@ vi.mock('@/components/book/my_book_list_page', async (orig) => ({
 
 const { TimerRecordPage } = await import('@/pages/vp/pages/timer_record_page');
 const { TimerRecordDetailPage } = await import('@/pages/vp/pages/timer_record_detail_page');
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A task map as the list reply carries it. */
 function taskMap(extra: Record<string, unknown> = {}) {
@@ -69,6 +71,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 1, 10, 12)); // 10 February 2024
   Get.reset();
+  signIn();
   Get.put(new GlobalController()).categoryList.value = CATEGORIES;
   const books = Get.put(new BookController());
   books.currentBook.value = { id: 7, name: '日常账本', isUse: 0 };
@@ -86,20 +89,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function answer(name: string, reply: unknown) {
-  await act(async () => {
-    last(name).resolve(reply);
-    await flush();
-  });
-}
-
-async function tap(el: Element) {
-  await act(async () => {
-    fireEvent.click(el);
-    await flush();
-  });
-}
-
 async function open(element: React.ReactElement) {
   render(<NavigatorView navigator={nav} />);
   await act(async () => {
@@ -113,14 +102,6 @@ async function back() {
     nav.pop();
     await flush();
   });
-}
-
-/** Types into the open one-field dialog and presses one of its actions. */
-async function dialog(value: string | null, action: '完成' | '取消' = '完成') {
-  const box = screen.getByTestId('ios-alert');
-  const field = within(box).getByRole('textbox');
-  if (value !== null) fireEvent.change(field, { target: { value } });
-  await tap(within(box).getByText(action));
 }
 
 const rows = () => screen.queryAllByTestId('timer-row');

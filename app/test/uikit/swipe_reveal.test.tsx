@@ -1,7 +1,10 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
-import { createRef } from 'react';
+import { createElement, createRef } from 'react';
 import { SwipeReveal, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
+import { closeOpenSwipeRows, forgetOpenRow } from '@/pages/widgets/swipe_guard';
+import { nav, setNavigatorAnimations } from '@/framework/navigator';
+import { SlideController } from '@/api/keepitemlayout';
 import './pointer';
 
 const PANE = 90;
@@ -9,6 +12,7 @@ const PANE = 90;
 function setup() {
   const onDelete = vi.fn();
   const onReveal = vi.fn();
+  const onClose = vi.fn();
   const onContent = vi.fn();
   const ref = createRef<SwipeRevealRef>();
   const utils = render(
@@ -16,6 +20,7 @@ function setup() {
       <SwipeReveal
         ref={ref}
         onActionsReveal={onReveal}
+        onClose={onClose}
         rightActions={[
           { key: 'delete', color: 'red', text: '删除', testId: 'swipe-delete', onClick: onDelete },
         ]}
@@ -55,7 +60,7 @@ function setup() {
     const m = /translate3d\((-?[\d.]+)px/.exec(track.style.transform);
     return m ? Number(m[1]) : 0;
   };
-  return { ...utils, ref, onDelete, onReveal, onContent, content, drag, offset };
+  return { ...utils, ref, onDelete, onReveal, onClose, onContent, content, drag, offset };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -102,17 +107,22 @@ describe('a light swipe row', () => {
     expect(r.onReveal).not.toHaveBeenCalled();
   });
 
-  it('closes on a touch elsewhere; its action closes it and runs once', () => {
+  it('closes on a touch elsewhere; its action closes it and runs once; each close is told once', () => {
     const r = setup();
     act(() => r.ref.current!.show());
     expect(r.offset()).toBe(-PANE);
     fireEvent.touchStart(r.getByTestId('elsewhere'), { touches: [{ clientX: 1, clientY: 1 }] });
     expect(r.offset()).toBe(0);
+    expect(r.onClose).toHaveBeenCalledTimes(1);
 
     act(() => r.ref.current!.show());
     fireEvent.click(r.getByTestId('swipe-delete'));
     expect(r.onDelete).toHaveBeenCalledTimes(1);
     expect(r.offset()).toBe(0);
+    expect(r.onClose).toHaveBeenCalledTimes(2);
+    // closing a closed row tells nothing
+    act(() => r.ref.current!.close());
+    expect(r.onClose).toHaveBeenCalledTimes(2);
   });
 
   it('a mouse drags it open as a finger does', () => {
@@ -126,8 +136,17 @@ describe('a light swipe row', () => {
 });
 
 describe('rows under one slide controller', () => {
-  it('are open one at a time, and a scroll anywhere closes the open one', async () => {
-    const { SlideController } = await import('@/api/keepitemlayout');
+  beforeEach(() => {
+    setNavigatorAnimations(false);
+    nav.resetForTests();
+    nav.setInitial(createElement('div'));
+  });
+  afterEach(() => {
+    closeOpenSwipeRows();
+    nav.resetForTests();
+  });
+
+  function list() {
     const controller = new SlideController();
     const refs = [createRef<SwipeRevealRef>(), createRef<SwipeRevealRef>()];
     const utils = render(
@@ -137,6 +156,7 @@ describe('rows under one slide controller', () => {
             key={i}
             ref={ref}
             onActionsReveal={() => controller.opened(ref.current)}
+            onClose={() => forgetOpenRow(ref.current)}
             rightActions={[{ key: 'delete', color: 'red', text: '删除', onClick: () => {} }]}
           >
             <div>{i}</div>
@@ -149,11 +169,27 @@ describe('rows under one slide controller', () => {
     const tracks = [...utils.container.querySelectorAll('.adm-swipe-action-track')] as HTMLElement[];
     const open = () =>
       tracks.map((t) => !/translate3d\(0px/.test(t.style.transform) && t.style.transform !== '');
+    return { ...utils, controller, refs, open };
+  }
 
-    act(() => refs[0].current!.show());
-    act(() => refs[1].current!.show());
-    expect(open()).toEqual([false, true]);
-    fireEvent.scroll(utils.container.querySelector('.list')!);
-    expect(open()).toEqual([false, false]);
+  it('are open one at a time, and a scroll anywhere closes the open one', () => {
+    const r = list();
+    act(() => r.refs[0].current!.show());
+    act(() => r.refs[1].current!.show());
+    expect(r.open()).toEqual([false, true]);
+    fireEvent.scroll(r.container.querySelector('.list')!);
+    expect(r.open()).toEqual([false, false]);
+  });
+
+  it('close when another screen opens over them, and when the list closes them on a reload', () => {
+    const r = list();
+    act(() => r.refs[0].current!.show());
+    act(() => void nav.push(createElement('section'), { kind: 'sheet' }));
+    expect(r.open()).toEqual([false, false]);
+    act(() => nav.pop());
+
+    act(() => r.refs[1].current!.show());
+    act(() => r.controller.close());
+    expect(r.open()).toEqual([false, false]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG_PICTURE_NAMES, SVG_ICON_NAMES } from '@/api/icon_names';
-import { categoryIconNames } from '../../../server/src/nlp/categories';
+import { categoryIconNames } from '@lumvex/contract';
 
 const svgDir = path.resolve(__dirname, '../../public/assets/svg') + path.sep;
 const imgDir = path.resolve(__dirname, '../../public/assets/img') + path.sep;

@@ -12,7 +12,7 @@ const BROTLI_STREAMED = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 const COMPRESSIBLE = /json|text\/html/;
 
 /** br or gzip, whichever the caller takes (br first), or null. */
-function accepted(header: string | undefined): 'br' | 'gzip' | null {
+export function accepted(header: string | undefined): 'br' | 'gzip' | null {
   const takes = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -45,7 +45,7 @@ export function compressReplies(api: FastifyInstance): void {
     const vary = reply.getHeader('vary');
     reply
       .header('content-encoding', encoding)
-      .header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      .header('vary', vary ? `${[vary].flat().join(', ')}, accept-encoding` : 'accept-encoding');
     if (size <= AT_ONCE) {
       return done(
         null,

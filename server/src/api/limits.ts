@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 
+/** Look-ups about other users one client address may make per minute. */
+export const LOOKUPS_PER_MINUTE = 30;
+
 /** Answers the refusal to send when the calling client is over its limit, or null. */
 export type ClientLimit = (request: FastifyRequest) => Promise<string | null>;
 
@@ -11,7 +14,7 @@ export type ClientLimit = (request: FastifyRequest) => Promise<string | null>;
 export async function clientLimits(
   api: FastifyInstance,
   perMinute: Record<'sms' | 'login', number>,
-): Promise<Record<'sms' | 'login', ClientLimit>> {
+): Promise<Record<'sms' | 'login' | 'lookup', ClientLimit>> {
   await api.register(rateLimit, { global: false });
   const limit = (max: number, what: string): ClientLimit => {
     const check = api.createRateLimit({ max, timeWindow: 60_000 });
@@ -24,5 +27,7 @@ export async function clientLimits(
   return {
     sms: limit(perMinute.sms, '获取验证码'),
     login: limit(perMinute.login, '验证码登录尝试'),
+    // what anyone may look up about others (an invitation's inviter): a page loads it once
+    lookup: limit(LOOKUPS_PER_MINUTE, '查询'),
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { ApiError, JsonText, OK_MESSAGE, ok, refusal, Status } from './envelope';
+import { JsonText, OK_MESSAGE, ok, refusal, refusalOf, Status } from './envelope';
 import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
+import { DISK_FULL_TEXT, isDiskFull } from '../db';
 import type { ClientLimit } from './limits';
+import { ReplyBytes } from '../readers/pool';
 
 export interface Caller {
   /** The logged-in user; 0 for the operations that need no login. */
@@ -81,6 +83,13 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
             }
           }
           const data = await spec.handler(input as never, { uid, token, request });
+          if (data instanceof ReplyBytes) {
+            // a whole envelope, packed already (by a reading thread)
+            reply.type('application/json; charset=utf-8');
+            if (data.encoding)
+              reply.header('content-encoding', data.encoding).header('vary', 'accept-encoding');
+            return data.body;
+          }
           if (data instanceof JsonText) {
             // the same bytes as the envelope of its value would serialize to
             reply.type('application/json; charset=utf-8');
@@ -90,7 +99,9 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
           }
           return ok(data);
         } catch (e) {
-          if (e instanceof ApiError) return refusal(e.status, e.message);
+          const refused = refusalOf(e);
+          if (refused) return refused;
+          if (isDiskFull(e)) return refusal(Status.failed, DISK_FULL_TEXT);
           // unexpected: keep the details on the console, the app gets a plain refusal
           console.error(`${spec.path}:`, e);
           return refusal(Status.failed, '服务暂时出错，请稍后重试');

@@ -110,20 +110,52 @@ export const monthValue = integerLike(/^\d{6}$/, (m) =>
 );
 
 /**
- * What no text field may hold: control characters other than tab and newline (CR only as part of CRLF), and
+ * What no text field may hold: control characters other than tab and newline (CR only as part of CRLF), the
+ * bidirectional controls (an override shows a name or a comment in another order than it is written), and
  * halves of a UTF-16 surrogate pair without their other half (SQLite would store them as invalid UTF-8).
  */
 const BAD_TEXT =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\r(?!\n)|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export const hasBadText = (s: string): boolean => BAD_TEXT.test(s);
 
 /**
  * Whether a JSON text may hold such characters in its values. Inside a JSON string the control characters can
  * only be written as escapes, a lone surrogate only as a \u escape (raw, UTF-8 cannot carry one), and U+007F
- * to U+009F as themselves: a text with none of these holds no such character, whatever it says.
+ * to U+009F and the bidirectional controls as themselves or as \u escapes: a text with none of these holds no
+ * such character, whatever it says.
  */
-export const jsonMayHoldBadText = (json: string): boolean => /\\[bfru]|[\u007f-\u009f]/.test(json);
+export const jsonMayHoldBadText = (json: string): boolean =>
+  /\\[bfru]|[\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(json);
+
+/** How deep a request body may nest its objects and lists. */
+export const MAX_JSON_DEPTH = 32;
+export const JSON_TOO_DEEP_TEXT = '请求内容层级过深';
+
+/** Whether a JSON text nests deeper than `max`, found without parsing it (brackets in strings don't count). */
+export function jsonTooDeep(json: string, max: number): boolean {
+  let opening = 0;
+  for (let i = 0; i < json.length && opening <= max; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 0x5b || c === 0x7b) opening++;
+  }
+  // the usual body: too few brackets to nest that deep at all
+  if (opening <= max) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
 
 /** The text with such characters left out, for texts the user did not type (file names). */
 export const withoutBadText = (s: string): string => s.replace(new RegExp(BAD_TEXT.source, 'g'), '');

@@ -57,7 +57,11 @@ export class Sessions {
   /** The user id the token belongs to, or 0 when it is missing, unknown, expired or revoked. */
   resolve(token: string): number {
     if (!token || token.length > 200) return 0;
-    const hash = hashSecret(token);
+    return this.resolveHash(hashSecret(token));
+  }
+
+  /** The same for a token known by its hash (what is kept of the login that asked for something). */
+  resolveHash(hash: string): number {
     let row = this.cache.get(hash);
     if (!row) {
       row = this.find.get(hash);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 import { featureMigrations } from './features';
-import { keepItemJsonColumn } from '../ledger/items';
+import { keepItemJsonColumn } from './item_json';
 
 export type Db = Database.Database;
 
@@ -61,6 +61,13 @@ export function migrateFeatures(db: Db, features: Record<string, string[]>): voi
   }
 }
 
+/**
+ * The id a page of rows newest first lies below, for a cursor where 0 asks for the newest page. Pages query
+ * `id < ?` alone, never `(? = 0 OR id < ?)`: that form keeps SQLite from starting at the cursor in the index, so
+ * it walks down from the newest row, and each page costs more the deeper it lies.
+ */
+export const pageBelow = (cursor: number): number => (cursor === 0 ? Number.MAX_SAFE_INTEGER : cursor);
+
 /** Something made once per database (prepared statements of a module), made on first use. */
 export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
   const made = new WeakMap<Db, T>();
@@ -70,3 +77,11 @@ export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
     return v;
   };
 }
+
+/** Whether a failure is the disk being full (SQLite could not grow the database or its log). */
+export const isDiskFull = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+};
+
+export const DISK_FULL_TEXT = '服务器存储空间不足，请稍后再试';

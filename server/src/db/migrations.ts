@@ -119,4 +119,10 @@ export const migrations: string[] = [
   -- each item's reply form as JSON text, kept by triggers (ledger/items.ts)
   ALTER TABLE items ADD COLUMN item_json TEXT;
   `,
+  `
+  -- Lookups that walked the whole table: ended logins (at every login) and invitation codes.
+  CREATE INDEX sessions_expires ON sessions(expires_at);
+  CREATE INDEX sessions_created ON sessions(create_time);
+  CREATE INDEX users_invite_code ON users(invite_code);
+  `,
 ];

@@ -1,16 +1,16 @@
 import { Worker } from 'node:worker_threads';
 import type { Sheet } from './sheet';
 import { SheetRefusal } from './sheet';
+import { threadScript } from '../threads';
 
 /** How long reading one file may take, the thread's start included; the app gives up on a reply after 5 s. */
 export const READ_TIME_LIMIT_MS = 4000;
 /** Files read at once; more wait for their turn, so a few large uploads can't take all memory. */
 const PARALLEL_READS = 2;
-/** Heap of one reading thread: a file that needs more is too big. */
-const READ_HEAP_MB = 256;
+/** Heap of one reading thread: a file that needs more is too big (what the caps let through needs far less). */
+const READ_HEAP_MB = 128;
 
-const boot = new URL('./worker_boot.mjs', import.meta.url);
-const entry = new URL('./worker.ts', import.meta.url).href;
+const { script: boot, entry } = threadScript(new URL('./worker.ts', import.meta.url), 'excel_worker');
 
 let running = 0;
 const queue: Array<() => void> = [];

@@ -18,12 +18,26 @@ export interface SheetCaps {
   columns: number;
   /** Cells that hold a value. */
   cells: number;
-  /** Characters of text and markup unpacked, over all parts. */
-  chars: number;
+  /** Bytes of text and markup unpacked, over all parts. */
+  bytes: number;
+  /**
+   * Characters of the cell texts handed back, each use of a shared text counted anew: one short text named by
+   * every cell unpacks into far more than the file holds.
+   */
+  values: number;
 }
 
-/** A bookkeeping import of 20,000 rows is plenty; the seven template columns leave room for notes of one's own. */
-export const SHEET_CAPS: SheetCaps = { rows: 20_000, columns: 64, cells: 400_000, chars: 40_000_000 };
+/**
+ * A bookkeeping import of 20,000 rows is plenty; the seven template columns leave room for notes of one's own.
+ * 2,000,000 characters are 100 per row of 20,000 (a template row takes about 40) and at most 4 MB handed back.
+ */
+export const SHEET_CAPS: SheetCaps = {
+  rows: 20_000,
+  columns: 64,
+  cells: 400_000,
+  bytes: 24 * 1024 * 1024,
+  values: 2_000_000,
+};
 
 /** A refusal of the file, meant for the user. */
 export class SheetRefusal extends Error {}
@@ -36,8 +50,19 @@ const tooBig = (caps: SheetCaps) => ({
   rows: () => refuse(`文件过大：最多读取${caps.rows}行，请分批导入`),
   columns: () => refuse(`文件过大：最多读取${caps.columns}列，请按导入模板的表头填写`),
   cells: () => refuse(`文件过大：单元格超过${caps.cells}个，请分批导入`),
-  chars: () => refuse('文件过大：内容过多，请分批导入'),
+  bytes: () => refuse('文件过大：内容过多，请分批导入'),
+  values: () => refuse('文件过大：内容过多，请分批导入'),
 });
+
+/** Counts the characters of the texts handed back; refuses past the cap. */
+function valueCounter(caps: SheetCaps): (text: string) => void {
+  const over = tooBig(caps);
+  let chars = 0;
+  return (text) => {
+    chars += text.length;
+    if (chars > caps.values) over.values();
+  };
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // CSV
@@ -51,18 +76,27 @@ function decodeText(bytes: Uint8Array): string {
   }
 }
 
-/** RFC 4180 fields: commas, double quotes with "" inside, CRLF or LF line ends. Stops when a cap is passed. */
+/**
+ * RFC 4180 fields: commas, double quotes with "" inside, CRLF or LF line ends. Stops when a cap is passed.
+ * Empty fields past the last column read are dropped, so a row of nothing but commas costs nothing to keep.
+ */
 export function parseCsv(text: string, caps: SheetCaps = SHEET_CAPS): string[][] {
   const over = tooBig(caps);
+  const handBack = valueCounter(caps);
   const rows: string[][] = [];
   let row: string[] = [];
+  let column = 0;
   let field = '';
   let quoted = false;
   let cells = 0;
   const endField = () => {
-    row.push(field);
-    if (field !== '' && ++cells > caps.cells) over.cells();
-    if (row.length > caps.columns && row.some((f, i) => i >= caps.columns && f.trim() !== '')) over.columns();
+    if (field !== '') {
+      if (++cells > caps.cells) over.cells();
+      handBack(field);
+    }
+    if (column < caps.columns) row.push(field);
+    else if (field.trim() !== '') over.columns();
+    column++;
     field = '';
   };
   const endRow = () => {
@@ -70,6 +104,7 @@ export function parseCsv(text: string, caps: SheetCaps = SHEET_CAPS): string[][]
     rows.push(row);
     if (rows.length > caps.rows + 1) over.rows();
     row = [];
+    column = 0;
   };
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
@@ -87,15 +122,15 @@ export function parseCsv(text: string, caps: SheetCaps = SHEET_CAPS): string[][]
       endRow();
     } else field += c;
   }
-  if (field !== '' || row.length > 0) endRow();
+  if (field !== '' || column > 0) endRow();
   return rows;
 }
 
 function readCsv(bytes: Uint8Array, caps: SheetCaps): Sheet {
-  if (bytes.length > caps.chars) tooBig(caps).chars();
+  if (bytes.length > caps.bytes) tooBig(caps).bytes();
   return {
     rows: parseCsv(decodeText(bytes), caps)
-      .map((cells, i) => ({ number: i + 1, cells: cells as Cell[] }))
+      .map((cells, i) => ({ number: i + 1, cells }))
       .filter((r) => r.cells.some((c) => String(c ?? '').trim() !== '')),
   };
 }
@@ -117,7 +152,7 @@ function streamPart(
   zip: JSZip,
   name: string,
   handlers: XmlHandlers,
-  spend: (chars: number) => void,
+  spend: (bytes: number) => void,
 ): Promise<boolean> {
   const entry = zip.file(name);
   if (!entry) return Promise.resolve(false);
@@ -141,13 +176,11 @@ function streamPart(
           error instanceof SheetRefusal ? error : new SheetRefusal('文件无法读取，请确认是有效的Excel文件'),
         );
     };
-    const feed = (text: string) => {
-      spend(text.length);
-      parser.write(text);
-    };
+    const feed = (text: string) => parser.write(text);
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
       try {
+        spend(chunk.length);
         feed(decoder.decode(chunk, { stream: true }));
       } catch (e) {
         finish(e);
@@ -203,11 +236,12 @@ async function readXlsx(bytes: Uint8Array, caps: SheetCaps): Promise<Sheet> {
   } catch {
     return refuse('文件无法读取，请确认是有效的Excel文件');
   }
-  let chars = 0;
+  let unpacked = 0;
   const spend = (n: number) => {
-    chars += n;
-    if (chars > caps.chars) over.chars();
+    unpacked += n;
+    if (unpacked > caps.bytes) over.bytes();
   };
+  const handBack = valueCounter(caps);
 
   // The first sheet: the workbook names it, its relations say where it lies.
   const book = { firstSheetRel: null as string | null, date1904: false };
@@ -342,6 +376,7 @@ async function readXlsx(bytes: Uint8Array, caps: SheetCaps): Promise<Sheet> {
           if (cell === null) return;
           if (c.col > caps.columns) over.columns();
           if (++c.cellsRead > caps.cells) over.cells();
+          if (typeof cell === 'string') handBack(cell);
           c.cells[c.col - 1] = cell;
         } else if (name === 'row' && c.cells.length > 0) {
           rows.push({ number: c.row, cells: Array.from(c.cells, (x) => x ?? null) });

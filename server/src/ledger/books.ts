@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { notFound } from '../api/envelope';
+import { missing } from '../errors';
 
 export interface BookRow {
   id: number;
@@ -47,7 +47,7 @@ export class Books {
   /** The caller's book; another user's book, or none, is refused alike. */
   owned(uid: number, id: number): BookRow {
     const b = this.byId.get(id, uid);
-    if (!b) throw notFound(NO_SUCH_BOOK);
+    if (!b) throw missing(NO_SUCH_BOOK);
     return b;
   }
 
@@ -60,7 +60,7 @@ export class Books {
     const b = this.inUse.get(uid);
     if (b) return b;
     const first = this.ofUser.get(uid);
-    if (!first) throw notFound('账本不存在，请重新登录');
+    if (!first) throw missing('账本不存在，请重新登录');
     this.select(uid, first.id);
     return { ...first, in_use: 1 };
   }

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { allCategories, OTHER_CATEGORY_ID } from '../nlp/categories';
+import { allCategories, OTHER_CATEGORY_ID } from '@lumvex/contract';
 
 export interface Category {
   id: number;
@@ -11,7 +11,7 @@ export interface Category {
   sort: number;
 }
 
-/** The category tree, seeded into the database from the parser's definition and served from memory. */
+/** The category tree, seeded into the database from the shared catalog and served from memory. */
 export class Catalog {
   private readonly all: Category[];
   private readonly byId = new Map<number, Category>();

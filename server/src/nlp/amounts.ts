@@ -1,102 +1,315 @@
-// Finds the sums of money in an entry and tells them from counts, times, names and ordinals.
-import { isKeyword, keywordAt, keywordEndsAt, keywordStartsAt, namesSomething } from './keywords';
+// Stage 3: the sums of money of an entry, told from counts, times, names and ordinals. Reads the rest of the
+// entry (its day words left out).
+import { CATEGORY } from '@lumvex/contract';
+import { classify, namesSomething, wordsOfText } from './classify';
+import {
+  alt,
+  chars,
+  CLAUSE_END_CHARS,
+  CONJUNCTIONS,
+  CURRENCY_SIGNS,
+  DEVICE_BRANDS,
+  GOING_CHARS,
+  JIAO_UNITS,
+  LIST_PRICE_WORDS,
+  MEASURE_EXCEPTIONS,
+  MEASURE_WORDS,
+  MONEY_VERB_CHARS,
+  MONEY_WORD_CHARS,
+  PAID_PRICE_WORDS,
+  PAYING_VERB_CHARS,
+  PAYING_WORDS,
+  PER_ONE_WORDS,
+  PIECE_MEASURES,
+  PER_PERSON_WORDS,
+  PIECE_WORDS,
+  SEPARATOR_CHARS,
+  SHARE_VERBS,
+  TOTAL_VERBS,
+  TOTAL_WORDS,
+  TRADE_VERBS,
+  VAGUE_TAILS,
+  YUAN_UNITS,
+  FLOOR_WORDS,
+  ADDRESS_WORDS,
+  BALANCE_FUNDS,
+  BALANCE_WORD,
+  EARLIER_WORDS,
+  ELSEWHERE_WORDS,
+  EVENT_WORDS,
+  OFFER_PATTERNS,
+  PAY_WORDS,
+  PLACE_SUFFIXES,
+  INSIDE_WORDS,
+  PRICE_VERBS,
+  RATE_SPANS,
+  STATEMENT_WORDS,
+  UNIT_PRICE_MEASURES,
+  USUAL_WORDS,
+  WHOLE_TAILS,
+  ZAI_WORDS,
+  DEBT_WORDS,
+  PAID_PRICE_MARKS,
+  ESTIMATE_PRICE_WORDS,
+  PRICE_CHANGE_WORDS,
+  CURRENT_PRICE_WORDS,
+  PAID_AFTER_WORDS,
+  SELLERS,
+  STANDING_SPANS,
+  QUANTITY_UNITS,
+  RATE_PRICE_WORDS,
+  DESCRIBING_WORDS,
+  NOT_DESCRIBING_AFTER,
+  ASKED_PRICE_WORDS,
+  HAPPENING_CHARS,
+  NOT_HAPPENING_AFTER,
+  ASKED_VAGUE_TAILS,
+  MY_PEOPLE,
+  OTHER_PEOPLE,
+  WATCHING_VERBS,
+  TICKET_WORDS,
+  FUEL_GRADES,
+  FEN_MONEY_WORDS,
+  BONUS_WORDS,
+  BOUGHT_VERB_CHARS,
+  DISCOUNT_WORDS,
+  USUAL_EVENT_WORDS,
+  RATE_PAY_WORDS,
+  GUESS_OVER_SPAN,
+  FLOWER_MEASURES,
+  UNIT_PRICE_WORDS,
+  REPAID_WORDS,
+} from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
+import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import { wordAt, words, type Word } from './segment';
+import type { Amount, Amounts, Aside, Span } from './types';
+import {
+  funStartsAt,
+  isKeyword,
+  keywordAt,
+  keywordEndsAt,
+  keywordLengthAt,
+  keywordStartsAt,
+} from './vocabulary';
 
-export interface Amount {
-  start: number;
-  end: number;
-  /** in fen; may be out of range, such amounts book nothing */
-  fen: number;
-  /** written with a minus sign ("打车-25"): money that went out */
-  minus: boolean;
-  /** 3: a money unit or a paying verb; 2: a bare number at the end of its clause; 1: a bare number before words */
-  strength: 1 | 2 | 3;
-  /** where the paying words right before it begin ("打车花30"), `start` when there are none */
-  paidFrom: number;
-  /** "一共156", "共计150": the sum of the items around it */
-  total: boolean;
-  /** "每人80", "人均85" */
-  perPerson: boolean;
-}
+export const NAME_NUMERAL = rule(
+  'amounts',
+  'numeral-in-name',
+  'a Chinese numeral is part of a longer word ("三元里", "五角场", "万达", "一起") or begins a category word ("五三", "一日游")',
+  'no sum',
+);
+export const ORDINAL = rule('amounts', 'ordinal', 'a number after 第 or 双 ("第3名", "双11")', 'no sum');
+export const MODEL = rule(
+  'amounts',
+  'model-number',
+  'letters run into the digits ("iPhone15", "5G"), or a phone brand\'s model before its price ("小米14花了4299")',
+  'no sum',
+);
+export const TIME_OR_SPAN = rule(
+  'amounts',
+  'time-or-dash',
+  'digits of a time ("9:30") or joined by a dash ("7-11", "3-5个")',
+  'no sum',
+);
+export const PLACE_NUMBER = rule(
+  'amounts',
+  'place-number',
+  'digits right after 在 or 去 ("在711")',
+  'no sum',
+);
+export const ROOM = rule(
+  'amounts',
+  'room-number',
+  'three digits after a floor or building ("3楼302") or an address word ("住在6栋302")',
+  'no sum',
+);
+export const PARTY = rule(
+  'amounts',
+  'adults-and-children',
+  'counts of adults and children ("2大1小")',
+  'no sum',
+);
+export const COUNT = rule(
+  'amounts',
+  'count',
+  'a measure, a count or a time word follows the number ("3天", "五十人", "5公里")',
+  'a count, no sum',
+);
+export const PIECES_OF_BLOCK = rule(
+  'amounts',
+  'block-pieces',
+  '块 after a small count before a thing in pieces ("3块肥皂", "一块蛋糕"), or after a verb of trade before a thing priced later ("卖了2块旧显卡1800")',
+  'a count, no sum',
+);
+export const CHINESE_NOT_MONEY = rule(
+  'amounts',
+  'numeral-alone',
+  'a Chinese numeral without a unit neither closes nor opens an item ("我们俩", "押一付三", "十一去三亚")',
+  'no sum',
+);
+export const RATE = rule(
+  'amounts',
+  'rate',
+  'a price per hour or piece ("3元/小时") beside a sum paid',
+  'set aside',
+);
+export const PIECE_COUNT = rule(
+  'amounts',
+  'pieces-before-total',
+  'a Chinese count with 块 after a thing in pieces ("蛋糕两块") when a total follows',
+  'set aside',
+);
+export const LIST_PRICE = rule(
+  'amounts',
+  'list-price',
+  'a list price ("原价399", "标价", "吊牌价", "打折前") beside another sum ("券后329", "团购35", "159买了")',
+  'set aside',
+);
+export const SELLER_PRICE = rule(
+  'amounts',
+  'seller-price',
+  'what a seller asks ("官网卖4999", "专柜卖320") beside the price I paid',
+  'set aside: no money moved',
+);
+export const ESTIMATE_PRICE = rule(
+  'amounts',
+  'estimate-or-quote',
+  'an estimate or a quote ("预估60", "报价500", "打车到机场大概要100")',
+  'set aside: no money moved',
+);
+export const REPEATED_PRICE = rule(
+  'amounts',
+  'price-then-paid',
+  'a price ("现在3200", "降到了2800") before a payment for the same thing ("刚交了3200")',
+  'set aside: the payment books it once',
+);
+export const FACE_VALUE = rule(
+  'amounts',
+  'face-value',
+  'a value before 的 and its thing, with the price paid after it ("100块的话费充了95", "300块的耳机现在200买了")',
+  'set aside',
+);
+export const LOOSE_NUMBER = rule(
+  'amounts',
+  'name-or-day-number',
+  'a bare number beside the clause\'s money, whose words are that money\'s ("12306买票 553", "花了200 十一去三亚")',
+  'dropped',
+);
 
-export interface Span {
-  start: number;
-  end: number;
-}
+export const PLACE_NAME = rule(
+  'amounts',
+  'place-name',
+  'a numeral with 元 or 角 begins the name of a place or a shop ("三元桥", "十元店", "五角场")',
+  'no sum',
+);
+export const OFFER = rule(
+  'amounts',
+  'offer-name',
+  'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
+  'no sum',
+);
+export const SEQUEL = rule(
+  'amounts',
+  'sequel-or-model',
+  'a small bare number right after a name ("速度与激情9", "iPad Air 5") before the price paid in its clause, or a title\'s after a verb of watching or before its tickets ("看了碟中谍7，花了55", "流浪地球2票45")',
+  'no sum: part of the name',
+);
+export const FUEL_GRADE = rule(
+  'amounts',
+  'fuel-grade',
+  'a grade of petrol (92, 95, 98) after 的 or before 号 in a clause of filling up, beside its sum ("加了200块的92")',
+  'no sum',
+);
+export const UNIT_PRICE = rule(
+  'amounts',
+  'unit-price',
+  'a price per unit ("18块5一斤", "6块9一升") beside the sum paid for the same thing',
+  'set aside',
+);
+export const USUAL_PRICE = rule(
+  'amounts',
+  'usual-price',
+  'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的", "去年1800", "从3000降到"), beside the price paid or alone',
+  'set aside: no money moved',
+);
+export const DISCOUNT = rule(
+  'amounts',
+  'discount',
+  'a discount or a coupon\'s value ("红包抵了5块", "优惠了20", "省了50")',
+  'set aside: no money moved',
+);
+export const STANDING = rule(
+  'amounts',
+  'standing-price',
+  'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
+  'set aside: a fact, no money moved',
+);
+export const BONUS = rule(
+  'amounts',
+  'bonus',
+  'a bonus given right after the sum paid ("充值1000送50")',
+  'set aside: no money moved',
+);
+export const STATEMENT = rule(
+  'amounts',
+  'statement',
+  'a budget, a balance, a limit, a debt or a rate of pay ("预算2000", "余额还剩500", "我工资一年十二万")',
+  'set aside: no money moved',
+);
 
-/** Stands in for masked day words; neither a separator nor a Chinese character. */
-export const MARK = '\u0001';
+const SEPARATORS = new Set(SEPARATOR_CHARS);
+const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 
-export const SEPARATORS = new Set([...',，。;；、!！?？~～+＋ \t\r\n　']);
-/** Separators that end a clause; blanks only separate the items of one. */
-export const CLAUSE_ENDS = new Set([...',，。;；、!！?？~～+＋\r\n']);
-export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
+// A count or time word, the longest first; those with exceptions only where no word begins there.
+const MEASURE = new RegExp(
+  `^(?:${[
+    ...[...new Set(MEASURE_WORDS)].sort((x, y) => y.length - x.length),
+    ...Object.entries(MEASURE_EXCEPTIONS).map(([m, not]) => `${m}(?!${alt(not)})`),
+  ].join('|')})`,
+);
 
-// Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里").
-const MEASURES = [
-  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
-  ...[
-    ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
-  ],
-  ...[...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸%％'],
-  // times of day and words that begin with a measure are no counts: "九块九包邮", "打车25回来30",
-  // "盒饭15晚上面条12", "奶茶15周末电影40"
-  '包(?![子邮])',
-  '回(?![来去家])',
-  '晚(?!上)',
-  '周(?!末)',
-  '家(?!里)',
-  '头(?!发)',
-  // "跑了12单外卖"
-  '单(?![车人间价据])',
-].sort((a, b) => b.length - a.length);
-const MEASURE_RE = new RegExp(`^(?:${MEASURES.join('|')})`);
-
-const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', 'rmb', 'RMB'];
 const RMB_BEFORE = /rmb\s*$/i;
-const JIAO_UNITS = ['毛钱', '毛', '角'];
 // Paying words right before a number make it money: "花了30买水".
-const PAYING =
-  /(?:花了|花费|花掉|用了|用掉|付了|付款|支付|共计|合计|总计|总共|一共|消费|交了|充了|花|付|共)\s*$/;
+const PAYING_BEFORE = new RegExp(`${alt(PAYING_WORDS)}\\s*$`);
 
-/** Length of the paying words right before `at`; a 花 that ends a thing's name ("鲜花30") is none. */
-function payingBefore(text: string, at: number): number {
+/** Length of the paying words right before `at`. */
+export function payingBefore(text: string, at: number): number {
   const from = Math.max(0, at - 6);
-  const m = PAYING.exec(text.slice(from, at));
+  const m = PAYING_BEFORE.exec(text.slice(from, at));
   if (!m) return 0;
-  if (m[0].trimEnd() === '花' && keywordEndsAt(text, from + m.index + 1)) return 0;
+  // a one-character paying word that ends a thing's name pays nothing: "鲜花30", "首付12.5"
+  if (m[0].trimEnd().length === 1 && keywordEndsAt(text, from + m.index + 1)) return 0;
+  // "一束花 50": the flower counted
+  if (m[0].trimEnd() === '花' && FLOWER_MEASURES.includes(text[from + m.index - 1] ?? '')) return 0;
   return m[0].length;
 }
 
-// Verbs that open what a number paid for: "两千五交房租", "一百二交网费".
-const PAYING_VERB = /^(?:交|缴|买|付|充|还|订|办|给|请|花)/;
-const TOTAL =
-  /(?:一共|总共|共计|合计|总计|总价|总额|共)(?:花了|花费|花|消费了?|是|用了|付了|付|计|进账|收入了?|赚了|挣了|收了|到账)?\s*[:：]?\s*$/;
-const PER_PERSON = /(?:每人|每个人|每位|人均|一人|每个|各)(?:分摊|平摊|均摊|分|出|付|花了?|交|是)?\s*$/;
-// A vague tail after the unit: "一百块左右", "一百出头".
-const VAGUE_TAIL = ['左右', '上下', '出头', '多'];
+const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
+const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
+const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
+const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
+const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
+const ROOM_AFTER = new RegExp(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
+const ADDRESS_BEFORE = new RegExp(`${alt(ADDRESS_WORDS)}\\s*$`);
+const TRADED_BEFORE = new RegExp(`${alt(TRADE_VERBS)}$`);
 
 const MONEY_UNITS = [...YUAN_UNITS, ...JIAO_UNITS];
+const PER_UNIT = [...PER_ONE_WORDS, ...UNIT_PRICE_MEASURES].sort((a, b) => b.length - a.length);
 const JIAO_OR_FEN = [...JIAO_UNITS, '分'];
-const CONJUNCTIONS_AND_TAILS = [...CONJUNCTIONS, ...VAGUE_TAIL];
+const CONJUNCTIONS_AND_TAILS = [...CONJUNCTIONS, ...VAGUE_TAILS];
+const MONEY_CHARS = new Set(MONEY_WORD_CHARS);
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 const isLatin = (c: string | undefined) =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z'));
 const isCjk = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
 
-// Characters of a word that may hold a sum of money; a word with any other character around a numeral is a
-// name ("三元里", "五角场", "万达", "一共").
-const MONEY_WORD_CHARS = new Set([...'块元圆毛角分钱多来几余半左右零点']);
-
-function startsWithAny(text: string, at: number, list: string[]): string | null {
+function startsWithAny(text: string, at: number, list: readonly string[]): string | null {
   for (const w of list) if (text.startsWith(w, at)) return w;
   return null;
 }
-
-// Verbs of money before "20米": then 米 is 元, elsewhere a length ("跑了5000米")
-const MONEY_VERB_BEFORE = /(?:花|付|给|转|充|交|缴|收|借|还|赚|挣|发|打|赔|欠|退)了?(?:我|他|她)?\s*$/;
 
 function slangYuan(text: string, start: number, pos: number): boolean {
   return (
@@ -107,10 +320,13 @@ function slangYuan(text: string, start: number, pos: number): boolean {
 }
 
 /** Length of the count or time word at `at` ("个", "小时"), 0 when none or a category word starts there ("年终奖"). */
-function measureAt(text: string, at: number): number {
-  const m = MEASURE_RE.exec(text.slice(at, at + 3));
+export function measureAt(text: string, at: number): number {
+  const m = MEASURE.exec(text.slice(at, at + 3));
   return m && !keywordStartsAt(text, at) ? m[0].length : 0;
 }
+
+/** True when a count or time word starts at `at`, whatever follows. */
+export const startsWithMeasure = (text: string) => MEASURE.test(text);
 
 function singleDigit(text: string, at: number): number | null {
   const c = text[at];
@@ -131,7 +347,9 @@ function readCents(text: string, at: number): [fen: number, end: number] {
     }
   }
   const d = singleDigit(text, p);
-  if (d === null || isDigit(text[p + 1]) || isCnNumeralChar(text[p + 1] ?? '')) return [0, at];
+  // "18块5一斤": the 一 opens what the price is for, it is no digit of the cents
+  const perUnit = text[p + 1] === '一' && startsWithAny(text, p + 2, PER_UNIT) !== null;
+  if (d === null || isDigit(text[p + 1]) || (isCnNumeralChar(text[p + 1] ?? '') && !perUnit)) return [0, at];
   let q = p + 1;
   const jiao = startsWithAny(text, q, JIAO_UNITS);
   if (jiao) {
@@ -156,21 +374,23 @@ function latinKeywordBefore(text: string, at: number): boolean {
   return isKeyword(text.slice(k, at)) || keywordEndsAt(text, at);
 }
 
-/** True when a number without a unit may end here: the end, a separator, a mark, a conjunction, "的". */
+/** True when a number without a unit may end here: the end, a separator, a conjunction, "的". */
 function boundaryAfter(text: string, at: number): boolean {
   const c = text[at];
-  if (c === undefined || SEPARATORS.has(c) || c === MARK || c === '的') return true;
-  return startsWithAny(text, at, CONJUNCTIONS) !== null || startsWithAny(text, at, VAGUE_TAIL) !== null;
+  if (c === undefined || SEPARATORS.has(c) || c === '的') return true;
+  return startsWithAny(text, at, CONJUNCTIONS) !== null || startsWithAny(text, at, VAGUE_TAILS) !== null;
 }
 
-/** Reads the entry and answers its sums of money, and the counts ("3个", "两次") that are no money. */
-export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] } {
+/** Reads the rest of an entry and answers its sums of money, and the counts ("3个", "两次") that are no money. */
+export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const amounts: Amount[] = [];
   const counts: Span[] = [];
+  const asides: Aside[] = [];
   const pieceCounts = new Set<number>();
   const rates = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
+  const offers = offerSpans(text);
 
   let i = 0;
   while (i < text.length) {
@@ -180,15 +400,29 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       i++;
       continue;
     }
+    const offer = offers.find((o) => o.start <= i && i < o.end);
+    if (offer) {
+      counts.push({ start: i, end: offer.end });
+      trace.fire(OFFER, text.slice(offer.start, offer.end));
+      i = offer.end;
+      continue;
+    }
     const prev = text[i - 1];
     if (!arabic) {
+      // "五三", "一日游", "八宝粥": a category word that begins with a numeral
+      const named = keywordLengthAt(text, i);
+      if (named >= 2) {
+        trace.fire(NAME_NUMERAL, text.slice(i, i + named));
+        i += named;
+        continue;
+      }
       // A numeral inside a longer word is part of a name: "三元里", "五角场", "一起".
       const w = wordAt(tags(), i);
       const n = readNumeral(text, i);
       if (
         w &&
         w.end - w.start > 1 &&
-        [...w.word].some((ch) => !isCnNumeralChar(ch) && !MONEY_WORD_CHARS.has(ch)) &&
+        [...w.word].some((ch) => !isCnNumeralChar(ch) && !MONEY_CHARS.has(ch)) &&
         // the segmenter may glue a number to the thing beside it ("水两|千五", "三十年|货"): no name then
         !(w.start < i && keywordEndsAt(text, i)) &&
         !(n && n.end < w.end && keywordStartsAt(text, n.end))
@@ -196,6 +430,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         // "两次", "三天" come as one word: still counts, cut out of the words the item is classified by
         const m = n ? measureAt(text, n.end) : 0;
         if (n && m && n.end + m <= w.end) counts.push({ start: i, end: n.end + m });
+        else if (n) trace.fire(NAME_NUMERAL, w.word);
         i = w.end;
         continue;
       }
@@ -210,7 +445,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       !arabic &&
       text[n.end - 1] === '一' &&
       /[百千万]/.test(text[n.end - 2]) &&
-      PER_ONE.test(text.slice(n.end))
+      startsWithAny(text, n.end, PER_ONE_WORDS)
     ) {
       n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
     }
@@ -220,19 +455,34 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       while (isDigit(text[d]) || text[d] === '.') d++;
       n = { value: Number(text.slice(i, d)), end: d, approx: false };
     }
+    const placeEnd = placeNameEnd(text, n.end);
+    if (placeEnd > 0) {
+      trace.fire(PLACE_NAME, text.slice(i, placeEnd));
+      i = placeEnd;
+      continue;
+    }
     let pos = n.end;
     // "吃饭 -30": a minus sign marks money spent; "3-5" joins two numbers
     const minus = prev === '-' && !isDigit(text[i - 2]);
     const start = minus ? i - 1 : i;
-    const skip = (countEnd = pos) => {
+    const skip = (why: Rule, countEnd = pos) => {
       counts.push({ start: i, end: countEnd });
+      trace.fire(why, text.slice(i, countEnd));
       i = Math.max(countEnd, i + 1);
+    };
+    const pass = (why: Rule) => {
+      const from = i;
+      i = pos;
+      while (i < text.length && (isDigit(text[i]) || /[:：\-－]/.test(text[i]))) i++;
+      trace.fire(why, text.slice(from, i));
     };
 
     // Ordinals, names and times: "第3名", "iPhone15", "5G", "9:30", "在711".
     // "双11", "双十一": a shopping day, not a sum
-    if (prev === '第' || prev === '双') {
-      skip();
+    // "10双30": a 双 after a count is its measure
+    const pairAfterCount = prev === '双' && (isDigit(text[i - 2]) || isCnNumeralChar(text[i - 2] ?? ''));
+    if (prev === '第' || (prev === '双' && !pairAfterCount)) {
+      skip(ORDINAL);
       continue;
     }
     if (arabic) {
@@ -243,44 +493,48 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       // "7-11": digits joined by a dash name a shop or a span
       const dashed = (text[pos] === '-' || text[pos] === '－') && isDigit(text[pos + 1]);
       const place =
-        (prev === '在' || prev === '去') &&
+        (prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
         isCjk(text[pos]) &&
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       const model =
+        !text.slice(i, pos).includes('.') &&
         DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
-      // "住在3楼302", "5栋2单元": a room or a door, not a sum
-      // "3号楼12" is money: a room has three digits at least
+      // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
       const room =
-        (pos - i >= 3 &&
-          /(?:\d|[一二三四五六七八九十])(?:楼|层|栋|幢|单元|号楼)$/.test(
-            text.slice(Math.max(0, i - 3), i),
-          )) ||
-        /(?:住在|地址是?|门牌号?是?|房间号?是?|房号是?)\s*$/.test(text.slice(Math.max(0, i - 4), i));
+        (pos - i >= 3 && ROOM_AFTER.test(text.slice(Math.max(0, i - 3), i))) ||
+        ADDRESS_BEFORE.test(text.slice(Math.max(0, i - 6), i));
       // "2大1小": two adults and a child, counts of people
       const party =
         (text[pos] === '大' && /^大\s*(?:\d|[一二两三])小/.test(text.slice(pos))) ||
         (text[pos] === '小' && /(?:\d|[一二两三四五])大\s*$/.test(text.slice(Math.max(0, i - 3), i)));
-      if (
-        model ||
-        room ||
-        party ||
-        (isLatin(prev) &&
-          !latinKeywordBefore(text, i) &&
-          !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i))) ||
-        modelNumber ||
-        time ||
-        dashed ||
-        place ||
-        // "5G", "3M", but "30ktv" is money before the thing
-        (isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos))
-      ) {
-        i = pos;
-        while (i < text.length && (isDigit(text[i]) || /[:：\-－]/.test(text[i]))) i++;
+      const latinBefore =
+        isLatin(prev) && !latinKeywordBefore(text, i) && !RMB_BEFORE.test(text.slice(Math.max(0, i - 4), i));
+      // "5G", "3M", but "30ktv" is money before the thing
+      const latinAfter =
+        isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
+      if (model || latinBefore || modelNumber || latinAfter) {
+        pass(MODEL);
+        continue;
+      }
+      if (room) {
+        pass(ROOM);
+        continue;
+      }
+      if (party) {
+        pass(PARTY);
+        continue;
+      }
+      if (time || dashed) {
+        pass(TIME_OR_SPAN);
+        continue;
+      }
+      if (place) {
+        pass(PLACE_NUMBER);
         continue;
       }
     }
@@ -300,7 +554,7 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
         (blockIsCount(text, after, n.value) || tradedPieces(text, start, after, n.value)) &&
         !keywordEndsAt(text, start)
       ) {
-        skip(after);
+        skip(PIECES_OF_BLOCK, after);
         continue;
       }
       const [cents, end] = readCents(text, after);
@@ -310,7 +564,9 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       pos += jiao.length;
       fen = Math.round(n.value * 10);
       const f = singleDigit(text, pos);
-      if (f !== null && !isDigit(text[pos + 1]) && !isCnNumeralChar(text[pos + 1] ?? '')) {
+      // "5毛一度": the 一 opens what the price is for
+      const perUnit = text[pos] === '一' && startsWithAny(text, pos + 1, PER_UNIT) !== null;
+      if (f !== null && !perUnit && !isDigit(text[pos + 1]) && !isCnNumeralChar(text[pos + 1] ?? '')) {
         fen += f;
         pos++;
         if (text[pos] === '分' && text[pos + 1] !== '钟') pos++;
@@ -322,34 +578,43 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       // "花了20米": 米 is slang for 元 after a verb of paying
       fen = Math.round(n.value * 100);
       pos += 1;
+    } else if (fenAfter(text, i, pos, n.value)) {
+      // "利息8分": cents of a gain or of change
+      fen = Math.round(n.value);
+      pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
-      skip(pos + (measureAt(text, pos) || 1));
+      skip(COUNT, pos + (measureAt(text, pos) || 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
       const before = text.slice(Math.max(0, start - 6), start);
-      const paid = payingBefore(text, start) > 0 || /(?:[¥￥$]|rmb)\s*$/i.test(before);
+      const paid = payingBefore(text, start) > 0 || SIGN_BEFORE.test(before);
       // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
       // after a paying word ("花了二十五吃了碗面"), after the thing they price ("打车二十中午吃饭三十") or before what
-      // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十"); not in "我们俩",
-      // "押一付三".
+      // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十").
       const money = arabic
         ? true
         : pos - i < 2
           ? keywordEndsAt(text, start) && keywordAt(text, pos)
           : atBoundary ||
             paid ||
+            PAID_AFTER.test(text.slice(pos, pos + 5)) ||
+            CHANGE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) ||
             opensPurchase(text, start, pos) ||
             namesSomething(text.slice(itemStart(text, amounts, start), start));
       if (!money) {
+        trace.fire(CHINESE_NOT_MONEY, text.slice(i, pos));
         i = pos;
         continue;
       }
       fen = Math.round(n.value * 100);
       strength = paid ? 3 : atBoundary ? 2 : 1;
     }
-    const tail = startsWithAny(text, pos, VAGUE_TAIL);
+    const tail = startsWithAny(text, pos, VAGUE_TAILS);
     if (tail && (tail !== '多' || boundaryAfter(text, pos + 1))) pos += tail.length;
+    // "25整": a whole sum
+    const whole = startsWithAny(text, pos, WHOLE_TAILS);
+    if (whole && boundaryAfter(text, pos + whole.length)) pos += whole.length;
 
     const before = text.slice(Math.max(0, start - 8), start);
     // "蛋糕两块 共36": a count in Chinese after a thing in pieces, when a total follows
@@ -369,76 +634,400 @@ export function findAmounts(text: string): { amounts: Amount[]; counts: Span[] }
       fen,
       minus,
       strength,
-      total: TOTAL.test(before),
-      perPerson: PER_PERSON.test(before),
+      total: TOTAL_BEFORE.test(before),
+      perPerson: PER_PERSON_BEFORE.test(before),
       paidFrom: start - payingBefore(text, start),
     });
     i = pos;
   }
   const priced = amounts.some((_, k) => !rates.has(k));
-  const kept = amounts.filter((a, k) => {
-    const aside =
-      (rates.has(k) && priced) || (pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total));
-    if (aside) counts.push({ start: a.start, end: a.end });
-    return !aside;
-  });
-  return { amounts: dropLooseNumbers(text, dropNotPaid(text, kept, counts)), counts };
+  const out: AsideOut = { counts, asides, trace };
+  const kept = setAsideWhere(text, amounts, out, (a, k) =>
+    rates.has(k) && priced
+      ? RATE
+      : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
+        ? PIECE_COUNT
+        : null,
+  );
+  const paid = dropNotPaid(text, kept, out);
+  const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
+  return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
 }
 
-// "原价399 券后329", "原价…到手…": the price before a discount is no money paid when the price paid is stated
-const LIST_PRICE = /(?:原价|原来|标价|定价|划线价|吊牌价|市场价|面值)(?:是|要|为)?\s*[:：]?\s*$/;
-const PAID_PRICE =
-  /(?:券后|现价|到手价?|实付(?:款)?|实际(?:付|花|支付)了?|优惠后|折后|打折后|活动价|最后|只花了|付了|花了|充了)(?:是|要|为)?\s*[:：]?\s*$/;
+const clauseStartOf = (text: string, at: number) => {
+  let j = at;
+  while (j > 0 && !CLAUSE_ENDS.has(text[j - 1])) j--;
+  return j;
+};
+const clauseEndOf = (text: string, at: number) => {
+  let j = at;
+  while (j < text.length && !CLAUSE_ENDS.has(text[j])) j++;
+  return j;
+};
+const sameClause = (text: string, a: Span, b: Span) =>
+  ![...text.slice(a.end, b.start)].some((c) => CLAUSE_ENDS.has(c));
+
+/**
+ * "看速度与激情9花了45", "iPad Air 5 花了4000", "流浪地球2电影票 45", "疯狂动物城2 票价45": a small bare number
+ * right after a name, before the price paid in its clause, is part of the name.
+ */
+function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace): Amount[] {
+  return amounts.filter((a, k) => {
+    const next = amounts[k + 1];
+    const digits = text.slice(a.start, a.end);
+    // "加了200块的92", "加了300的95": the grade of the petrol filled up
+    if (amounts.length > 1 && a.strength < 3 && FUEL_GRADE_NAME.test(digits)) {
+      const clause = text.slice(clauseStartOf(text, a.start), clauseEndOf(text, a.end));
+      const graded =
+        text[a.start - 1] === '的' ||
+        /加(?:了|满了?)$/.test(text.slice(0, a.start)) ||
+        /^(?:号|汽油|油)/.test(text.slice(a.end));
+      if (/加/.test(clause) && graded) {
+        counts.push({ start: a.start, end: a.end });
+        trace.fire(FUEL_GRADE, clause);
+        return false;
+      }
+    }
+    if (!next || a.strength === 3 || a.minus || !/^[1-9]\d?$/.test(digits)) return true;
+    const prev = text[a.start - 1];
+    const glued = isCjk(prev);
+    const afterLatinName =
+      prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
+    if (!glued && !afterLatinName) return true;
+    const single = digits.length === 1;
+    const beforePrice =
+      single &&
+      sameClause(text, a, next) &&
+      next.strength === 3 &&
+      !/\S/.test(text.slice(a.end, next.paidFrom));
+    // "流浪地球2电影票 45", "看了碟中谍7，花了55": a title naming nothing known, before a word of films and shows
+    // or after a verb of watching, with the price stated after it
+    const clause = text.slice(clauseStartOf(text, a.start), a.start);
+    const watched = glued && WATCHING_BEFORE.exec(clause);
+    const title = watched ? clause.slice(watched[0].length) : clause;
+    const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
+    const named =
+      glued &&
+      [...title].length >= 2 &&
+      titleNamesNothing(title) &&
+      (watched ||
+        funStartsAt(text, show) ||
+        startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
+        startsWithAny(text, show, TICKET_WORDS) !== null);
+    const shown =
+      named && (single || watched) && (sameClause(text, a, next) || !startsWithAny(text, show, TICKET_WORDS));
+    if (!beforePrice && !named && !shown) return true;
+    counts.push({ start: a.start, end: a.end });
+    trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
+    return false;
+  });
+}
+
+/** A title names nothing known, or only films and shows ("看了场电影速度与激情10"). */
+function titleNamesNothing(title: string): boolean {
+  const c = classify(wordsOfText(title));
+  return c.score < 1000 || c.first.id === CATEGORY.fun;
+}
+
+const FUEL_GRADE_NAME = new RegExp(`^${alt(FUEL_GRADES)}$`);
+const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
+
+const STATEMENT_RE = new RegExp(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
+const RATE_RE = new RegExp(
+  `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
+);
+const EVENT_RE = new RegExp(alt(EVENT_WORDS));
+const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
+// "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
+const RATE_PAY_RE = new RegExp(
+  `(?:我|他|她|${alt(MY_PEOPLE, OTHER_PEOPLE)})的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`,
+);
+// "一般的宾馆", "一般般" speak of how good, not how usual
+const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
+const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
+const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
+const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}了?\\s*$`);
+const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
+const DEBT = new RegExp(alt(DEBT_WORDS));
+const REPAID = new RegExp(alt(REPAID_WORDS));
+const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURES]);
+const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
+const UNIT_BEFORE = new RegExp(
+  `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
+);
+
+// "充电一度1块": charging is no payment done
+const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
+const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
+const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
+// "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
+const EVERY_SPAN = new RegExp(
+  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}(?!的)`,
+);
+const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
+const QUANTITY_BEFORE = new RegExp(
+  `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
+);
+const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
+const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
+const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
+
+/**
+ * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
+ * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
+ * 打车20" bought apples).
+ */
+function standing(text: string, a: Amount, from: number, alone: boolean): 'fact' | 'unit' | null {
+  if (a.paidFrom < a.start) return null;
+  const before = text.slice(from, a.start);
+  // "这家店人均80，我们俩吃了160": a place's price per person beside what was paid
+  // "人均100的火锅，我们三个人吃了300": a price per person that describes the thing
+  if (!alone && a.perPerson && (DESCRIBING.test(before) || text[a.end] === '的')) return 'fact';
+  if (HAPPENING.test(text)) return null;
+  if (a.perPerson && text[a.end] === '的') return 'fact';
+  // "去机场打车要100左右": a price asked, guessed
+  if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
+  if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
+    return 'fact';
+  // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
+  const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
+  if (DESCRIBING.test(before) && priced) return 'fact';
+  if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
+  return null;
+}
+
+// "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
+const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
+
+/** A price per unit right after the sum ("6块9一升", "18一杯"), not the next thing of a list ("200 一双鞋300"). */
+function unitAfter(text: string, a: Span): boolean {
+  const after = text.slice(a.end, a.end + 4);
+  if (!UNIT_AFTER.test(after)) return false;
+  const next = NEXT_THING.exec(text.slice(a.end));
+  return !(
+    next &&
+    keywordAt(text, a.end + next[0].length) &&
+    /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
+  );
+}
+
+/**
+ * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
+ * earlier or elsewhere price ("平时3块的矿泉水，景区卖了10块"); a price per unit beside the sum paid for the same
+ * thing ("猪肉18块5一斤，买了3斤花了55.5").
+ */
+function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start), amounts.length === 1));
+  const allStanding = facts.every((f) => f !== null);
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    const from = clauseStartOf(text, a.start);
+    const before = text.slice(from, a.start);
+    const clause = text.slice(from, clauseEndOf(text, a.end));
+    const statement = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
+    const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
+    const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
+    if ((statement && !repaid) || rate) return STATEMENT;
+    if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
+    // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
+    const usual = USUAL_RE.exec(before);
+    const firstAfter =
+      usual &&
+      !USUAL_EVENT.test(before.slice(usual.index + usual[0].length)) &&
+      ![...amounts, ...out.asides].some((b) => b.start > from + usual.index && b.end <= a.start);
+    // an earlier price beside a later one: "以前理发30，今天理发花了50"
+    const earlier = EARLIER_RE.exec(before);
+    const compared = earlier && amounts.some((b) => b.start > a.end);
+    if (
+      firstAfter ||
+      compared ||
+      EARLIER_BEFORE.test(before) ||
+      (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
+    ) {
+      return USUAL_PRICE;
+    }
+    if (DISCOUNT_BEFORE.test(before) && !paidAfter(text, a)) return DISCOUNT;
+    // "充值1000送50": the bonus right after the sum paid
+    const prior = amounts[k - 1];
+    if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
+    const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
+    if (!unit) return null;
+    // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
+    const own = classify(wordsOfText(text.slice(from, a.start)));
+    const paid = amounts.find((b, j) => {
+      if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
+      return between.score === 0 || (own.score > 0 && between.first === own.first);
+    });
+    return paid ? UNIT_PRICE : null;
+  });
+}
+
+const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
+
+/** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
+function offerSpans(text: string): Span[] {
+  if (!/[合送减折]|in1/i.test(text)) return [];
+  return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+}
+
+const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
+
+/** "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money. */
+function fenAfter(text: string, start: number, pos: number, value: number): boolean {
+  if (text[pos] !== '分' || text[pos + 1] === '钟' || !Number.isInteger(value) || value > 99) return false;
+  return FEN_MONEY_BEFORE.test(text.slice(clauseStartOf(text, start), start));
+}
+
+/** After a numeral: the end of a place or shop name of 元 or 角 ("三元桥", "十元店"), or 0. */
+function placeNameEnd(text: string, at: number): number {
+  if (text[at] !== '元' && text[at] !== '角') return 0;
+  const suffix = startsWithAny(text, at + 1, PLACE_SUFFIXES);
+  if (!suffix || keywordStartsAt(text, at + 1) || startsWithAny(text, at + 1, INSIDE_WORDS)) return 0;
+  return at + 1 + suffix.length;
+}
+
+interface AsideOut {
+  counts: Span[];
+  asides: Aside[];
+  trace: Trace;
+}
+
+function setAside(a: Span, why: Rule, out: AsideOut, text: string): void {
+  out.counts.push({ start: a.start, end: a.end });
+  out.asides.push({ start: a.start, end: a.end, rule: why.name });
+  out.trace.fire(why, text.slice(a.start, a.end));
+}
+
+/** The amounts without those a rule sets aside (each decided against all of them). */
+function setAsideWhere(
+  text: string,
+  amounts: Amount[],
+  out: AsideOut,
+  why: (a: Amount, k: number) => Rule | null,
+): Amount[] {
+  const reasons = amounts.map(why);
+  return amounts.filter((a, k) => {
+    if (reasons[k]) setAside(a, reasons[k]!, out, text);
+    return !reasons[k];
+  });
+}
+
+// what may stand between a price's words and its sum: "原价是", "原价：", "原价¥"
+const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
+const SELLER_PRICE_BEFORE = new RegExp(
+  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
+);
+// "预估车费50": the thing estimated may stand between
+// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum
+const SOLD_BY_SELLER_BEFORE = new RegExp(
+  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
+);
+const ESTIMATE_PRICE_BEFORE = new RegExp(
+  `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
+);
+const FROM_PRICE = new RegExp(`从\\s*$`);
+const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
+const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
+const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
+const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
+
+const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+const SEPARATE_OR_TOTAL = new RegExp(alt(CONJUNCTIONS, TOTAL_WORDS, ['又', '再']));
+
+/** "A的X … B": A describes the thing X that B, paid right after it, paid for. */
+function valueOfThing(text: string, a: Amount, b: Amount): boolean {
+  if (text[a.end] !== '的' || !isCjk(text[a.end + 1]) || a.paidFrom < a.start) return false;
+  if (BOUGHT_BEFORE.test(text.slice(Math.max(0, a.start - 3), a.start))) return false;
+  if (!(
+    b.paidFrom < b.start ||
+    paidAfter(text, b) ||
+    PAID_PRICE_BEFORE.test(text.slice(Math.max(0, b.start - 6), b.start))
+  )) {
+    return false;
+  }
+  return !SEPARATE_OR_TOTAL.test(text.slice(a.end, b.start));
+}
+
+/** The sum is followed by words of buying it: "159买了", "4599买的". */
+const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end, a.end + 5));
+
+/**
+ * Prices compared with the price paid: a list price, a seller's price or an earlier price beside another sum
+ * ("电影票原价80团购35", "官网卖4999，我4599买了", "从3000降到了2800"), an estimate or quote always ("预估60"), and a
+ * price that a payment of the same sum repeats after it ("现在3200，刚交了3200").
+ */
+function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length === 0) return amounts;
+  const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
+  type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
+  const roles: Role[] = amounts.map((a) => {
+    if (paidAfter(text, a) || a.paidFrom < a.start) return null;
+    if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
+    if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
+    if (
+      SELLER_PRICE_BEFORE.test(before(a)) ||
+      SOLD_BY_SELLER_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start))
+    ) {
+      return 'seller';
+    }
+    if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
+    return null;
+  });
+  const paid = roles.some((r) => r === null);
+  const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    const r = roles[k];
+    if (r === 'estimate') return ESTIMATE_PRICE;
+    // "300块的耳机现在200买了", "一张80的电影票，用优惠券花了30": the value of the thing the next sum paid for
+    const b = amounts[k + 1];
+    if (r === null && b && roles[k + 1] === null && valueOfThing(text, a, b)) return FACE_VALUE;
+    if (r !== null)
+      return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
+    // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
+    const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
+    if (!price || paying(a)) return null;
+    const own = classify(wordsOfText(text.slice(clauseStartOf(text, a.start), a.start)));
+    const then = amounts.find((b, j) => {
+      if (j <= k || roles[j] !== null || !paying(b)) return false;
+      if (b.fen === a.fen) return true;
+      const between = classify(wordsOfText(text.slice(a.end, b.start)));
+      return between.score === 0 || (own.score > 0 && between.first === own.first);
+    });
+    return then ? REPEATED_PRICE : null;
+  });
+}
+
+const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
+const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
+const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 
 /**
  * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with
  * the price paid after it in its clause ("100块的话费充了95").
  */
-function dropNotPaid(text: string, amounts: Amount[], counts: Span[]): Amount[] {
+function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   if (amounts.length < 2) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 6), a.start);
-  const paid = amounts.filter((a) => PAID_PRICE.test(before(a)));
+  const paid = amounts.filter((a) => PAID_PRICE_BEFORE.test(before(a)));
   if (paid.length === 0) return amounts;
-  const value = (a: Amount, k: number) => {
-    if (paid.includes(a)) return false;
-    if (LIST_PRICE.test(before(a))) return true;
+  return setAsideWhere(text, amounts, out, (a, k) => {
+    if (paid.includes(a)) return null;
+    if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     const next = amounts[k + 1];
-    if (text[a.end] !== '的' || !next || !paid.includes(next)) return false;
-    for (let j = a.end; j < next.start; j++) if (CLAUSE_ENDS.has(text[j])) return false;
-    return true;
-  };
-  return amounts.filter((a, k) => {
-    const aside = value(a, k);
-    if (aside) counts.push({ start: a.start, end: a.end });
-    return !aside;
+    if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
+    if (!sameClause(text, a, next) && !PAID_MARK_BEFORE.test(before(next))) return null;
+    // "200的衣服和100的裤子一共花了300": a part of the total
+    if (SEPARATE_OR_TOTAL.test(text.slice(a.end, next.start))) return null;
+    return FACE_VALUE;
   });
 }
 
 // Things counted in pieces with 块: "3块肥皂", "两块蛋糕", "2块西瓜". Before anything else 块 is money ("7块午餐").
-const PIECE_WORDS = [
-  ...[
-    '蛋糕',
-    '面包',
-    '饼干',
-    '巧克力',
-    '糖',
-    '月饼',
-    '蛋挞',
-    '披萨',
-    '比萨',
-    '牛排',
-    '鸡排',
-    '排骨',
-    '肉',
-    '豆腐',
-  ],
-  ...['西瓜', '哈密瓜', '榴莲', '姜', '奶酪', '芝士', '黄油', '口香糖', '肥皂', '香皂', '手表', '表', '橡皮'],
-  ...['毛巾', '手帕', '抹布', '海绵', '布', '玻璃', '镜子', '砖', '瓷砖', '石头', '木头', '木板', '板', '地'],
-  ...['屏', '电池', '硬盘', '金', '玉', '牌', '奖牌', '地毯'],
-].join('|');
-const PIECES = new RegExp(`^(?:${PIECE_WORDS})`);
+const PIECES = new RegExp(`^${alt(PIECE_WORDS)}`);
 // "蛋糕 两块 共36": the thing before its count.
-const PIECES_BEFORE = new RegExp(`(?:${PIECE_WORDS})\\s*$`);
+const PIECES_BEFORE = new RegExp(`${alt(PIECE_WORDS)}\\s*$`);
 
 /** "3块肥皂", "一块蛋糕": 块 after a small count and before a thing in pieces counts the pieces. */
 function blockIsCount(text: string, after: number, value: number): boolean {
@@ -455,18 +1044,14 @@ function blockIsCount(text: string, after: number, value: number): boolean {
  * the things when their money is stated after.
  */
 function tradedPieces(text: string, start: number, after: number, value: number): boolean {
-  if (
-    !Number.isInteger(value) ||
-    value > 10 ||
-    !/(?:[买卖]了?|出了|收了|入了|淘了)$/.test(text.slice(0, start))
-  ) {
-    return false;
-  }
+  if (!Number.isInteger(value) || value > 10 || !TRADED_BEFORE.test(text.slice(0, start))) return false;
   const c = text[after];
   if (!isCjk(c) || '钱的半零多'.includes(c) || isCnNumeralChar(c)) return false;
   if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;
   return /\d|[一二两三四五六七八九十百千万]{2}/.test(text.slice(after + 1));
 }
+
+const GOING = new RegExp(chars(GOING_CHARS));
 
 /**
  * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
@@ -476,19 +1061,12 @@ function tradedPieces(text: string, start: number, after: number, value: number)
 function opensPurchase(text: string, start: number, at: number): boolean {
   if (PAYING_VERB.test(text.slice(at, at + 1)) || keywordAt(text, at)) return true;
   let j = start;
-  while (j > 0 && (text[j - 1] === MARK || /\s/.test(text[j - 1]))) j--;
+  while (j > 0 && /\s/.test(text[j - 1])) j--;
   if ((j > 0 && !CLAUSE_ENDS.has(text[j - 1])) || GOING.test(text[at])) return false;
   let end = at;
   while (end < text.length && !CLAUSE_ENDS.has(text[end])) end++;
   return namesSomething(text.slice(at, end));
 }
-
-const GOING = /[去到回来在从往]/;
-
-// What one price covers, after 一: "一个月", "一晚", "一份".
-const PER_ONE = /^(?:个|晚|年|天|周|星期|小时|次|份|张|杯|碗|件|套|斤|位|人|间|瓶|盒|本|双|台|节|季|顿)/;
-
-const DEVICE_BRAND = /(?:小米|华为|荣耀|魅族|三星|联想|vivo|oppo|iphone|ipad|mate|nova|galaxy|redmi)\s?$/i;
 
 /** Where the words of the item a number closes begin: after the amount before it in its clause, or the clause's start. */
 function itemStart(text: string, amounts: Amount[], at: number): number {
@@ -505,7 +1083,7 @@ const RUN_SEPARATORS = /[\s,，。;；、!！?？~～+＋]+/;
  * it is part of a name or a day when the clause's money is stated beside it and the words around it are that
  * money's ("12306买票 553", "十一去三亚 花了3000", "花了200 十一去三亚").
  */
-function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
+function dropLooseNumbers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   if (!amounts.some((a) => a.strength === 1)) return amounts;
   const joined = (a: Amount | undefined, b: Amount | undefined) => {
     if (!a || !b) return false;
@@ -528,26 +1106,22 @@ function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
       joined(amounts[k - 1], amounts[k]) ? amounts[k - 1].end : clauseStart(amounts[k].start),
       amounts[k].start,
     );
-  return amounts.filter((a, k) => {
+  const keep = (a: Amount, k: number): boolean => {
     if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
     // "猫砂40猫粮120": words run straight into the number close an item, known thing or not; a name or a day
     // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
     if (
       isCjk(text[a.start - 1]) &&
-      !MEASURE_RE.test(text[a.start - 1]) &&
+      !startsWithMeasure(text[a.start - 1]) &&
       !GOING.test(text[a.start - 1]) &&
       /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
-      !MEASURE_RE.test(text.slice(a.end, a.end + 3))
+      !startsWithMeasure(text.slice(a.end, a.end + 3))
     ) {
       return true;
     }
     const prev = amounts[k - 1];
     // right after an amount without words of its own, it is that amount's words
-    if (
-      joined(prev, a) &&
-      !namesSomething(wordsBefore(k - 1)) &&
-      !/[^\s\u0001]/.test(text.slice(prev.end, a.start))
-    ) {
+    if (joined(prev, a) && !namesSomething(wordsBefore(k - 1)) && !/\S/.test(text.slice(prev.end, a.start))) {
       return false;
     }
     const next = amounts[k + 1];
@@ -559,5 +1133,10 @@ function dropLooseNumbers(text: string, amounts: Amount[]): Amount[] {
     if (namesSomething(afterNext)) return true;
     // "30吃饭 打车20": both have words of their own
     return text.slice(a.end, next.start).split(RUN_SEPARATORS).filter(namesSomething).length >= 2;
+  };
+  return amounts.filter((a, k) => {
+    const kept = keep(a, k);
+    if (!kept) trace.fire(LOOSE_NUMBER, text.slice(a.start, a.end));
+    return kept;
   });
 }

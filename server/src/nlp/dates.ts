@@ -1,17 +1,29 @@
-import { keywordStartsAt } from './keywords';
+// Stage 2: the day words of an entry (今天, 上周五, 3号, 12月5日, 去年圣诞 …) against Beijing's today.
+import {
+  AFTER_DAY_CHARS,
+  AFTER_DAY_WORDS,
+  alt,
+  chars,
+  DAY_OF_WORDS,
+  DAY_RANGE_WORDS,
+  HOLIDAYS,
+  MONTHS_BACK,
+  NUMBERED_THING_CHARS,
+  NUMBERED_THINGS,
+  RELATIVE_DAYS,
+  WEEK_WORDS,
+  WEEKDAYS,
+  WEEKS_BACK,
+  YEARS_BACK,
+} from './lexicon';
 import { parseCnInteger } from './numerals';
+import type { Dated, Day, DayWord } from './types';
+import { keywordAround, keywordStartsAt } from './vocabulary';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
 // so a fixed offset is exact and avoids depending on the host's zone database.
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
 const DAY_MS = 86400 * 1000;
-
-/** A calendar day held as the UTC midnight of that date (a pure date, no zone). */
-export interface Day {
-  y: number;
-  m: number;
-  d: number;
-}
 
 export function shanghaiToday(now: Date): Day {
   const t = new Date(now.getTime() + SHANGHAI_OFFSET_MS);
@@ -55,24 +67,14 @@ function prevMonth(y: number, m: number): [number, number] {
   return m === 1 ? [y - 1, 12] : [y, m - 1];
 }
 
-export interface DateToken {
-  start: number;
-  end: number;
-  /** null when the words name no real day (e.g. "2月30日"); the words are still not amounts */
-  day: Day | null;
-  /** the words as written */
-  words: string;
-}
-
 const NUM = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
-const WEEK_DAY: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7, 七: 7 };
 
 function num(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : parseCnInteger(text);
 }
 
 /** null: words of a day that does not exist; undefined: the words are no day after all. */
-type Resolver = (m: RegExpExecArray, today: Day) => Day | null | undefined;
+type Resolver = (m: RegExpExecArray, today: Day, taken: (k: number) => boolean) => Day | null | undefined;
 
 /** A month and day without a year: this year's, or last year's when this year's is still to come. */
 function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
@@ -81,33 +83,19 @@ function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
   return validDay(later ? today.y - 1 : today.y, mo, d);
 }
 
-// "号" after these names a line, a building or a seat, not a day ("3号线", "5号楼").
-// and a thing named by its number ("5号电池")
-const NOT_A_DAY_AFTER_HAO = '(?![线楼房床门店位口机院馆厅桌车窗柜仓]|电池|干电池)';
+// "号" after these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day
+const NOT_A_DAY_AFTER_HAO = `(?!${chars(NUMBERED_THING_CHARS)}|${alt(NUMBERED_THINGS)})`;
+const YEAR = `(${alt(Object.keys(YEARS_BACK))})`;
+const yearsBack = (w: string | undefined) => (w ? YEARS_BACK[w] : 0);
 
-// Order matters: longer forms first, each match masks its span for the later patterns.
-// Holidays on fixed days, as the time of an entry ("双十一买了件羽绒服", "去年圣诞节看电影"). Those named by their
-// numbers (五一, 六一, 十一) are days only where a day word may stand: before where one went or what one did then,
-// not in a name ("五一广场") or a sum ("十一块").
-const HOLIDAYS: Array<[RegExp, number, number]> = [
-  [/^元旦节?$/, 1, 1],
-  [/^情人节$/, 2, 14],
-  [/^(?:三八)?妇女节$|^三八节$/, 3, 8],
-  [/^(?:五一)?劳动节$|^五一节?$/, 5, 1],
-  [/^(?:六一)?儿童节$|^六一节?$/, 6, 1],
-  [/^(?:十一)?国庆节?$|^十一$/, 10, 1],
-  [/^双(?:十一|11)$/, 11, 11],
-  [/^双(?:十二|12)$/, 12, 12],
-  [/^平安夜$/, 12, 24],
-  [/^圣诞节?$/, 12, 25],
-];
-const HOLIDAY_WORDS =
-  '元旦节?|情人节|(?:三八)?妇女节|三八节|(?:五一)?劳动节|(?:六一)?儿童节|(?:十一)?国庆节?|双十一|双11|双十二|双12|平安夜|圣诞节?|五一节?|六一节?|十一';
+// Holidays on fixed days, as the time of an entry ("双十一买了件羽绒服", "去年圣诞节看电影").
+const HOLIDAY_NAMES = HOLIDAYS.flatMap((h) => [...h.names, ...(h.byNumber ? [h.byNumber] : [])]);
+const BY_NUMBER = new Set(HOLIDAYS.flatMap((h) => (h.byNumber ? [h.byNumber] : [])));
+const holiday = (name: string) => HOLIDAYS.find((h) => h.names.includes(name) || h.byNumber === name)!;
 // After a holiday named by numbers: what may follow a day word.
-const AFTER_NUMBER_HOLIDAY =
-  /^(?:$|[\s,，。、去到回在出玩旅假期节那前后里当放]|长假|黄金周|的时候|的那天|的假期|期间)/;
+const AFTER_NUMBER_HOLIDAY = new RegExp(`^(?:$|${chars(AFTER_DAY_CHARS)}|\\s|${alt(AFTER_DAY_WORDS)})`);
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
-const DESCRIBES = /^的(?!时候|那天|当天|假期|期间|早上|上午|中午|下午|晚上)/;
+const DESCRIBES = new RegExp(`^的(?!${alt(DAY_OF_WORDS)})`);
 
 // Holidays on solar terms, by year: the day of Beijing on which the term falls.
 const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
@@ -123,7 +111,7 @@ const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
 function solarTerm(term: string, year: string | undefined, today: Day): Day | undefined {
   const table = SOLAR_TERMS[term];
   const of = (y: number) => (table[y] ? validDay(y, table[y][0], table[y][1])! : undefined);
-  if (year) return of(today.y - (year === '去年' ? 1 : year === '前年' ? 2 : 0));
+  if (year) return of(today.y - yearsBack(year));
   const now = of(today.y);
   return now && !isAfter(now, today) ? now : of(today.y - 1);
 }
@@ -139,6 +127,45 @@ function monthsBack(day: Day, n: number): Day {
   return validDay(y, m, Math.min(day.d, 28))!;
 }
 
+/** The weekday (Monday = 1) of the week `weeksBack` weeks back; one later this week has not happened: last week's. */
+function weekdayOf(today: Day, target: number, weeksBack: number): Day {
+  const monday = addDays(today, 1 - weekday(today));
+  const day = addDays(monday, target - 1 - weeksBack * 7);
+  return isAfter(day, today) ? addDays(day, -7) : day;
+}
+
+// "周一二各15", "上周三四五": weekdays listed after the first, each a day of the same week
+const WEEKDAY_WORD = new RegExp(
+  `^(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}[${Object.keys(WEEKDAYS).join('')}]$`,
+);
+const LISTED_WEEKDAY = /[一二三四五六日]/;
+// a numeral or unit after the list makes it a sum ("周一二十块")
+const NUMBER_AFTER = /^[十百千万块元毛角零点.\d]/;
+
+function listedWeekdays(
+  text: string,
+  t: Omit<DayWord, 'at'>,
+  today: Day,
+  taken: Uint8Array,
+): Omit<DayWord, 'at'>[] {
+  const m = WEEKDAY_WORD.exec(t.words);
+  if (!m) return [];
+  let end = t.end;
+  // "周一日用品": no Sunday where a thing's name begins
+  while (end < text.length && LISTED_WEEKDAY.test(text[end]) && !taken[end] && !keywordStartsAt(text, end))
+    end++;
+  if (end === t.end || end - t.end > 6 || NUMBER_AFTER.test(text.slice(end))) return [];
+  const weeksBack = m[1] ? WEEKS_BACK[m[1]] : 0;
+  return [...text.slice(t.end, end)].map((c, k) => ({
+    start: t.end + k,
+    end: t.end + k + 1,
+    day: weekdayOf(today, WEEKDAYS[c], weeksBack),
+    words: c,
+  }));
+}
+
+const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
+
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
@@ -153,20 +180,19 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m) => validDay(Number(m[1]), Number(m[2]), Number(m[3])),
   ],
   [
-    new RegExp(`(去年|前年|今年)${NUM}月${NUM}[日号]`, 'g'),
+    new RegExp(`${YEAR}${NUM}月${NUM}[日号]`, 'g'),
     (m, today) => {
       const mo = num(m[2]);
       const d = num(m[3]);
-      const back = m[1] === '去年' ? 1 : m[1] === '前年' ? 2 : 0;
-      return mo === null || d === null ? null : validDay(today.y - back, mo, d);
+      return mo === null || d === null ? null : validDay(today.y - yearsBack(m[1]), mo, d);
     },
   ],
   [
-    new RegExp(`(上个?月|这个?月|本月)${NUM}[日号]`, 'g'),
+    new RegExp(`(${alt(Object.keys(MONTHS_BACK))})${NUM}[日号]`, 'g'),
     (m, today) => {
       const d = num(m[2]);
       if (d === null) return null;
-      const [y, mo] = m[1].startsWith('上') ? prevMonth(today.y, today.m) : [today.y, today.m];
+      const [y, mo] = MONTHS_BACK[m[1]] === 1 ? prevMonth(today.y, today.m) : [today.y, today.m];
       return validDay(y, mo, d);
     },
   ],
@@ -181,25 +207,18 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
-    new RegExp(`(去年|今年|前年)?的?(${HOLIDAY_WORDS})`, 'g'),
-    (m, today) => {
+    new RegExp(`${YEAR}?的?(${alt(HOLIDAY_NAMES)})`, 'g'),
+    (m, today, taken) => {
       const rest = m.input.slice(m.index + m[0].length);
       if (DESCRIBES.test(rest)) return undefined;
-      if (/^(?:双)?[五六十]一$/.test(m[2]) || /^双(?:十一|十二)$/.test(m[2])) {
-        if (/^[五六十]一$/.test(m[2]) && !AFTER_NUMBER_HOLIDAY.test(rest)) return undefined;
+      if (BY_NUMBER.has(m[2])) {
+        if (!AFTER_NUMBER_HOLIDAY.test(rest)) return undefined;
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
-        if (
-          /^[五六十]一$/.test(m[2]) &&
-          !m[1] &&
-          m.index > 0 &&
-          !/[\s,，。;；、\u0001]/.test(m.input[m.index - 1])
-        )
-          return undefined;
+        const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
+        if (!m[1] && !alone) return undefined;
       }
-      const [, mo, d] = HOLIDAYS.find(([re]) => re.test(m[2]))!;
-      if (!m[1]) return monthDay(mo, d, today);
-      const back = m[1] === '去年' ? 1 : m[1] === '前年' ? 2 : 0;
-      return validDay(today.y - back, mo, d);
+      const { month, day } = holiday(m[2]);
+      return m[1] ? validDay(today.y - yearsBack(m[1]), month, day) : monthDay(month, day, today);
     },
   ],
   [
@@ -210,21 +229,19 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
-    /(上上|上|这|本)?个?(?:周|星期|礼拜)([一二三四五六日天七1-7])/g,
+    new RegExp(
+      `(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])`,
+      'g',
+    ),
     (m, today) => {
       // "这周一共花了": 一共, not Monday
       if (m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
-      const target = /\d/.test(m[2]) ? Number(m[2]) : WEEK_DAY[m[2]];
-      const weeksBack = m[1] === '上上' ? 2 : m[1] === '上' ? 1 : 0;
-      const monday = addDays(today, 1 - weekday(today));
-      let day = addDays(monday, target - 1 - weeksBack * 7);
-      // A weekday later this week has not happened yet: the entry means last week's.
-      if (isAfter(day, today)) day = addDays(day, -7);
-      return day;
+      const target = /\d/.test(m[2]) ? Number(m[2]) : WEEKDAYS[m[2]];
+      return weekdayOf(today, target, m[1] ? WEEKS_BACK[m[1]] : 0);
     },
   ],
   [
-    /(去年|今年|前年)?的?(冬至|清明)节?/g,
+    new RegExp(`${YEAR}?的?(${alt(Object.keys(SOLAR_TERMS))})节?`, 'g'),
     (m, today) => {
       if (DESCRIBES.test(m.input.slice(m.index + m[0].length))) return undefined;
       return solarTerm(m[2], m[1], today);
@@ -232,7 +249,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   ],
   [
     // "一周前", "两个星期前", "半个月前", "一个月前": weeks of 7 days, half a month of 15, months by the calendar
-    new RegExp(`(?<![\\d.])(半|${NUM})个?(周|星期|礼拜|月)之?前`, 'g'),
+    new RegExp(`(?<![\\d.])(半|${NUM})个?(${alt(WEEK_WORDS)}|月)之?前`, 'g'),
     (m, today) => {
       const n = m[1] === '半' ? 0.5 : num(m[1]);
       if (n === null || n <= 0) return undefined;
@@ -268,43 +285,76 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       return null;
     },
   ],
-  [
-    /大前天|前天|前日|前晚|昨天|昨日|昨晚|昨早|昨儿个?|今天|今日|今晚|今早|今儿个?/g,
-    (m, today) => {
-      const w = m[0];
-      const back = w === '大前天' ? 3 : w.startsWith('前') ? 2 : w.startsWith('昨') ? 1 : 0;
-      return addDays(today, -back);
-    },
-  ],
+  [new RegExp(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
 ];
 
 /**
- * Finds the day words of a text. Returns the tokens in text order and the text with every token
- * replaced by a neutral mark of the same length, so that its digits are not read as amounts.
+ * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
+ * those of an earlier one (longer forms come first).
  */
-export function findDates(text: string, today: Day, mark: string): { tokens: DateToken[]; masked: string } {
-  let masked = text;
-  const tokens: DateToken[] = [];
+export function findDays(text: string, today: Day): Dated {
+  const taken = new Uint8Array(text.length);
+  const overlaps = (start: number, end: number) => taken.subarray(start, end).some((t) => t === 1);
+  const tokens: Omit<DayWord, 'at'>[] = [];
   for (const [re, resolve] of PATTERNS) {
     re.lastIndex = 0;
     let m: RegExpExecArray | null;
-    const found: DateToken[] = [];
-    while ((m = re.exec(masked)) !== null) {
+    const found: Omit<DayWord, 'at'>[] = [];
+    while ((m = re.exec(text)) !== null) {
       const end = m.index + m[0].length;
-      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
-      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(masked, end - 1)) continue;
-      const day = resolve(m, today);
-      if (day === undefined) {
-        re.lastIndex = m.index + 1;
+      const retry = () => (re.lastIndex = m!.index + 1);
+      if (overlaps(m.index, end) || found.some((t) => t.end > m!.index)) {
+        retry();
         continue;
       }
-      found.push({ start: m.index, end: m.index + m[0].length, day, words: m[0] });
+      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
+      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
+      // "空军一号": a day number inside a name
+      if (keywordAround(text, m.index, end)) {
+        retry();
+        continue;
+      }
+      const day = resolve(m, today, (k) => taken[k] === 1);
+      if (day === undefined) {
+        retry();
+        continue;
+      }
+      found.push({ start: m.index, end, day, words: m[0] });
     }
     for (const t of found) {
-      masked = masked.slice(0, t.start) + mark.repeat(t.end - t.start) + masked.slice(t.end);
+      taken.fill(1, t.start, t.end);
       tokens.push(t);
     }
   }
+  for (const t of [...tokens]) {
+    for (const listed of listedWeekdays(text, t, today, taken)) {
+      taken.fill(1, listed.start, listed.end);
+      tokens.push(listed);
+    }
+  }
   tokens.sort((a, b) => a.start - b.start);
-  return { tokens, masked };
+  // "周一到周三": the word joining a range belongs to its first day
+  for (let k = 0; k + 1 < tokens.length; k++) {
+    const [t, next] = [tokens[k], tokens[k + 1]];
+    if (t.day && next.day && DAY_RANGE.test(text.slice(t.end, next.start))) {
+      tokens[k] = { ...t, end: next.start, words: text.slice(t.start, next.start), through: true };
+    }
+  }
+  let rest = '';
+  const origin: number[] = [];
+  const days: DayWord[] = [];
+  let k = 0;
+  for (const t of tokens) {
+    for (; k < t.start; k++) {
+      rest += text[k];
+      origin.push(k);
+    }
+    days.push({ ...t, at: rest.length });
+    k = t.end;
+  }
+  for (; k < text.length; k++) {
+    rest += text[k];
+    origin.push(k);
+  }
+  return { days, rest, origin };
 }

@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { checkRoom } from '../api/quota';
 import { badRequest, notFound } from '../api/envelope';
 import { idValue } from '../api/validate';
+import { pageBelow } from '../db';
 import { fenToYuan } from '../ledger/money';
 
 /** 0 = asset, 1 = liability. */
@@ -290,11 +291,11 @@ export function assetRoutes(op: Router, s: Services): void {
       const size = b.pageSize ?? 50;
       // newest first; a cursor asks for the changes older than the one it names
       const changes = db
-        .prepare<[number, number, number, number], ChangeRow>(
+        .prepare<[number, number, number], ChangeRow>(
           `SELECT id, amount_fen, diff_fen, create_time FROM asset_changes
-           WHERE account_id = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
+           WHERE account_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
         )
-        .all(account.id, cursor, cursor, size);
+        .all(account.id, pageBelow(cursor), size);
       return accountJson(account, changes);
     },
   });

@@ -14,8 +14,21 @@ const bookNote = text('账本备注', 12)
   .nullish()
   .transform((t) => (t ?? '').trim());
 
+/** Items deleted or moved in one turn of the event loop: a few milliseconds of work. */
+const ROWS_PER_TURN = 2000;
+
 export function bookRoutes(op: Router, s: Services): void {
   const { db, books } = s;
+  const deleteItems = db.prepare(
+    `DELETE FROM items WHERE id IN (SELECT id FROM items WHERE book_id = ? AND uid = ? LIMIT ${ROWS_PER_TURN})`,
+  );
+  const moveItems = db.prepare(
+    `UPDATE items SET book_id = ? WHERE id IN (
+       SELECT id FROM items WHERE book_id = ? AND uid = ? LIMIT ${ROWS_PER_TURN})`,
+  );
+  const moveChat = db.prepare('UPDATE exchanges SET book_id = ? WHERE book_id = ? AND uid = ?');
+  /** Users with a book being deleted or moved: one at a time, so that the last book is never emptied. */
+  const busy = new Set<number>();
 
   op({
     method: 'GET',
@@ -70,15 +83,25 @@ export function bookRoutes(op: Router, s: Services): void {
     method: 'POST',
     path: 'keepBook/deleteById',
     body: z.object({ id: idValue }),
-    handler: ({ id }, { uid }) => {
+    handler: async ({ id }, { uid }) => {
       const book = books.owned(uid, id);
-      db.transaction(() => {
-        const rest = books.list(uid).filter((b) => b.id !== id);
-        if (rest.length === 0) throw fail(1, '至少要保留一个账本');
-        // its items and chat history go with it (foreign keys cascade)
-        db.prepare('DELETE FROM books WHERE id = ? AND uid = ?').run(id, uid);
-        if (book.in_use) books.select(uid, rest[0].id);
-      })();
+      const last = () => {
+        if (books.list(uid).every((b) => b.id === id)) throw fail(1, '至少要保留一个账本');
+      };
+      last();
+      if (busy.has(uid)) throw fail(1, '账本正在整理中，请稍后再试');
+      busy.add(uid);
+      try {
+        // its items go a few thousand a turn, then the book with its chat history (foreign keys cascade)
+        while ((await s.writes.run(() => deleteItems.run(id, uid).changes)) === ROWS_PER_TURN);
+        await s.writes.run(() => {
+          last();
+          db.prepare('DELETE FROM books WHERE id = ? AND uid = ?').run(id, uid);
+          if (book.in_use) books.select(uid, books.list(uid)[0].id);
+        });
+      } finally {
+        busy.delete(uid);
+      }
       return undefined;
     },
   });
@@ -90,19 +113,25 @@ export function bookRoutes(op: Router, s: Services): void {
       fromIds: z.array(idValue).min(1, { error: '请选择要迁移的账本' }).max(100),
       toId: idValue,
     }),
-    handler: ({ fromIds, toId }, { uid }) => {
+    handler: async ({ fromIds, toId }, { uid }) => {
       books.owned(uid, toId);
       const from = [...new Set(fromIds)];
       if (from.includes(toId)) throw badRequest('不能把账本迁移到它自己');
       for (const id of from) books.owned(uid, id);
-      db.transaction(() => {
-        const moveItems = db.prepare('UPDATE items SET book_id = ? WHERE book_id = ? AND uid = ?');
-        const moveChat = db.prepare('UPDATE exchanges SET book_id = ? WHERE book_id = ? AND uid = ?');
+      if (busy.has(uid)) throw fail(1, '账本正在整理中，请稍后再试');
+      busy.add(uid);
+      try {
+        // the chat history first, then the items a few thousand a turn: a move cut short is finished by
+        // the same move again
+        await s.writes.run(() => {
+          for (const id of from) moveChat.run(toId, id, uid);
+        });
         for (const id of from) {
-          moveItems.run(toId, id, uid);
-          moveChat.run(toId, id, uid);
+          while ((await s.writes.run(() => moveItems.run(toId, id, uid).changes)) === ROWS_PER_TURN);
         }
-      })();
+      } finally {
+        busy.delete(uid);
+      }
       return undefined;
     },
   });

@@ -5,6 +5,9 @@ import { badRequest, notFound } from '../api/envelope';
 import { dayValue, idValue, monthValue, text } from '../api/validate';
 import { daysBetween } from '../ledger/days';
 import { budgetDetail, budgetsInForce, TOTAL_BUDGET, writeBudget } from '../ledger/month';
+import { itemsUpTo } from '../ledger/stats';
+import { accepted } from '../api/compression';
+import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
 
 /** Largest budget: 99,999,999.99 yuan. */
 const MAX_BUDGET_FEN = 9_999_999_999;
@@ -47,6 +50,11 @@ export function budgetRoutes(op: Router, s: Services): void {
     sort: order.get(id) ?? Number.MAX_SAFE_INTEGER,
   });
 
+  const orderList = catalog
+    .list()
+    .filter((c) => c.parentId === 0)
+    .map((c): [number, string | null, number] => [c.id, categoryOrder(c.id).name, categoryOrder(c.id).sort]);
+
   /** A first-level expense category: only spending has a budget. */
   const budgetCategory = (id: number) => {
     const c = catalog.get(id);
@@ -63,11 +71,15 @@ export function budgetRoutes(op: Router, s: Services): void {
       endDay: dayValue('结束日期'),
       bookId: idValue.nullish(),
     }),
-    handler: ({ startDay, endDay, bookId }, { uid }) => {
+    handler: ({ startDay, endDay, bookId }, { uid, request }) => {
       if (startDay > endDay) throw badRequest('开始日期不能晚于结束日期');
       if (daysBetween(startDay, endDay) > 366) throw badRequest('日期范围不能超过一年');
       const book = books.resolve(uid, bookId);
-      return budgetDetail(db, book.id, startDay, endDay, s.now(), categoryOrder);
+      if (itemsUpTo(db, [book.id], startDay, endDay, ON_REQUEST_THREAD_ITEMS) <= ON_REQUEST_THREAD_ITEMS) {
+        return budgetDetail(db, book.id, startDay, endDay, s.now(), categoryOrder);
+      }
+      const q = { bookId: book.id, startDay, endDay, now: s.now(), order: orderList };
+      return s.readers.run(uid, 'budgetDetail', q, accepted(request.headers['accept-encoding']));
     },
   });
 

@@ -4,13 +4,8 @@ import type { Router } from '../api/router';
 
 /** What the operations need of the object store. */
 export interface ObjectStoreApi {
-  issueCredentials(uid: number, type: 'img' | 'audio'): unknown;
+  issueCredentials(uid: number, type: 'img' | 'audio', loginToken: string): unknown;
   displayBase(kind: 'img' | 'audio', requestOrigin: string): string;
-}
-
-export interface UploadSettings {
-  bucket: string;
-  region: string;
 }
 
 const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
@@ -18,7 +13,6 @@ const originOf = (request: FastifyRequest): string => `${request.protocol}://${r
 export function commonRoutes(
   op: Router,
   store: ObjectStoreApi,
-  upload: UploadSettings,
   features: { featureSwitch?: boolean } = {},
 ): void {
   op({
@@ -34,16 +28,10 @@ export function commonRoutes(
   });
 
   op({
-    method: 'GET',
-    path: 'upload/config',
-    open: true,
-    handler: () => ({ bucket: upload.bucket, region: upload.region }),
-  });
-
-  op({
     method: 'POST',
     path: 'common/cosSts',
     body: z.object({ type: z.enum(['img', 'audio'], { error: '上传类型只能是img或audio' }) }),
-    handler: ({ type }, { uid }) => store.issueCredentials(uid, type),
+    // tied to the login that asked: they end with it
+    handler: ({ type }, { uid, token }) => store.issueCredentials(uid, type, token),
   });
 }

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
-import { ApiError, badRequest, fail, refusal, Status } from '../api/envelope';
+import { ApiError, badRequest, fail, refusal, refusalOf, Status } from '../api/envelope';
 import {
   badTextMessage,
   dayValue,
@@ -14,11 +14,12 @@ import {
   idValue,
   withoutBadText,
 } from '../api/validate';
-import { fenToYuan, parseYuan } from '../ledger/money';
+import { parseYuan } from '../ledger/money';
 import { isRealDay } from '../ledger/days';
 import type { NewItem } from '../ledger/items';
 import type { Category } from '../ledger/catalog';
 import { readSheet } from '../excel/read';
+import { dayText, FROZEN_HEADER, ledgerSheet, styleHeader } from '../excel/write';
 import { SheetRefusal, type Cell, type Sheet } from '../excel/sheet';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -26,6 +27,9 @@ export const TEMPLATE_PATH = '/import_example/item_import_example.xlsx';
 export const MAX_IMPORT_ROWS = 3000;
 export const MAX_IMPORTS_PER_DAY = 10;
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** The days the export screen offers. */
+export const EXPORT_FIRST_DAY = 19900101;
+export const EXPORT_LAST_DAY = 20991231;
 /** Exchange type of a spreadsheet import (0 to 2 are chat entries). */
 export const IMPORT_EXCHANGE_TYPE = 3;
 /** Channel of an imported item (3 is a periodic task). */
@@ -64,70 +68,6 @@ function beijingDay(ms: number): number {
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
-const dayText = (day: number): string =>
-  `${Math.floor(day / 10000)}-${String(Math.floor(day / 100) % 100).padStart(2, '0')}-${String(day % 100).padStart(2, '0')}`;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Writing
-
-interface ExportRow {
-  record_date: number;
-  list_type: number;
-  first_category_name: string;
-  second_category_name: string | null;
-  modify_second_category_name: string | null;
-  amount_fen: number;
-  comment: string | null;
-  labels: string | null;
-}
-
-function styleHeader(sheet: ExcelJS.Worksheet): void {
-  const header = sheet.getRow(1);
-  header.font = { bold: true, color: { argb: 'FF121216' } };
-  header.alignment = { vertical: 'middle', horizontal: 'center' };
-  header.height = 22;
-  header.eachCell((cell) => {
-    cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFD600' } };
-  });
-  sheet.views = [{ state: 'frozen', ySplit: 1 }];
-}
-
-function ledgerSheet(book: ExcelJS.Workbook): ExcelJS.Worksheet {
-  const sheet = book.addWorksheet('账单');
-  sheet.columns = [
-    { header: '日期', key: 'date', width: 14 },
-    { header: '收支类型', key: 'type', width: 10 },
-    { header: '一级分类', key: 'first', width: 12 },
-    { header: '二级分类', key: 'second', width: 12 },
-    { header: '金额', key: 'amount', width: 12, style: { numFmt: '0.00' } },
-    { header: '备注', key: 'comment', width: 30 },
-    { header: '标签', key: 'labels', width: 20 },
-  ];
-  styleHeader(sheet);
-  return sheet;
-}
-
-/** The book's items from startDay to endDay as an .xlsx file in the template's columns. */
-export async function writeExport(rows: ExportRow[], title: string): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  book.creator = 'Lumvex记账';
-  book.title = title;
-  const sheet = ledgerSheet(book);
-  for (const r of rows) {
-    const labels = r.labels ? (JSON.parse(r.labels) as string[]) : [];
-    sheet.addRow({
-      date: dayText(r.record_date),
-      type: r.list_type === 0 ? '支出' : '收入',
-      first: r.first_category_name,
-      second: r.modify_second_category_name ?? r.second_category_name ?? '',
-      amount: Number(fenToYuan(r.amount_fen)),
-      comment: r.comment ?? '',
-      labels: labels.join(','),
-    });
-  }
-  return Buffer.from(await book.xlsx.writeBuffer());
-}
-
 /** The import template: the columns, two example rows and a sheet with the categories to choose from. */
 export async function writeTemplate(categories: Category[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
@@ -158,6 +98,7 @@ export async function writeTemplate(categories: Category[]): Promise<Buffer> {
     { header: '可选的二级分类', key: 'seconds', width: 60 },
   ];
   styleHeader(help);
+  help.views = FROZEN_HEADER;
   for (const f of categories.filter((c) => c.parentId === 0)) {
     const seconds = categories.filter((c) => c.parentId === f.id).map((c) => c.name);
     help.addRow({ type: f.type === 0 ? '支出' : '收入', first: f.name, seconds: seconds.join('、') });
@@ -176,6 +117,15 @@ export async function writeTemplate(categories: Category[]): Promise<Buffer> {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Reading
+
+/** Characters of a cell's value a refusal quotes; a longer value is cut, so a message never grows with the file. */
+const QUOTED_CHARS = 30;
+
+/** A cell's value as a refusal quotes it. */
+export function quoted(text: string): string {
+  const chars = [...text.slice(0, QUOTED_CHARS * 2)];
+  return chars.length > QUOTED_CHARS ? `${chars.slice(0, QUOTED_CHARS).join('')}…` : text;
+}
 
 const cellText = (c: Cell): string =>
   c === null ? '' : c instanceof Date ? dayText(utcDay(c)) : String(c).trim();
@@ -215,13 +165,20 @@ function readAmount(c: Cell): { fen: number } | { error: string } {
 export interface ImportContext {
   uid: number;
   bookId: number;
-  exchangeId: number;
   now: number;
   categories: Category[];
 }
 
-/** Every row checked into an item; the first bad row refuses the whole file with its row number. */
-export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
+/** Rows checked, or items booked, in one turn of the event loop: a few milliseconds' work. */
+const BOOKED_PER_TURN = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Every row checked into an item (its exchange still to be set), a few hundred rows a turn; the first bad row
+ * refuses the whole file with its row number.
+ */
+export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<NewItem[]> {
   const [head, ...body] = sheet.rows;
   if (!head) throw badRequest('文件中没有可导入的账单');
   const at = new Map<Column, number>();
@@ -239,7 +196,9 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     throw badRequest(`单次导入账单不超过${MAX_IMPORT_ROWS}条，当前文件有${rows.length}条，请分批导入`);
   }
   const firsts = ctx.categories.filter((c) => c.parentId === 0);
-  return rows.map(({ number, cells }) => {
+  const items: NewItem[] = [];
+  for (const [i, { number, cells }] of rows.entries()) {
+    if (i > 0 && i % BOOKED_PER_TURN === 0) await nextTurn();
     const get = (col: Column): Cell => {
       const i = at.get(col);
       return i === undefined ? null : (cells[i] ?? null);
@@ -250,7 +209,7 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     const rawDay = get('日期');
     if (cellText(rawDay) === '') refuse('日期不能为空');
     const day = readDay(rawDay);
-    if (day === null) refuse(`日期“${cellText(rawDay)}”无法识别，请写作2026-01-31`);
+    if (day === null) refuse(`日期“${quoted(cellText(rawDay))}”无法识别，请写作2026-01-31`);
     const typeText = cellText(get('收支类型'));
     const listType =
       typeText === '支出' ? 0 : typeText === '收入' ? 1 : refuse('收支类型只能填“支出”或“收入”');
@@ -258,7 +217,7 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     if (firstName === '') refuse('一级分类不能为空');
     const first =
       firsts.find((c) => c.type === listType && c.name === firstName) ??
-      refuse(`${typeText}分类中没有“${firstName}”，请按模板“填写说明”中的分类填写`);
+      refuse(`${typeText}分类中没有“${quoted(firstName)}”，请按模板“填写说明”中的分类填写`);
     const secondName = cellText(get('二级分类'));
     for (const col of ['二级分类', '备注', '标签'] as const) {
       if (hasBadText(cellText(get(col)))) refuse(badTextMessage(col));
@@ -283,10 +242,10 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
     ];
     if (labels.length > 20) refuse('标签不能超过20个');
     if (labels.some((l) => [...l].length > 20)) refuse('每个标签不能超过20个字');
-    return {
+    items.push({
       uid: ctx.uid,
       book_id: ctx.bookId,
-      exchange_id: ctx.exchangeId,
+      exchange_id: 0,
       record_date: day!,
       input_text: null,
       first_category_id: first.id,
@@ -304,8 +263,9 @@ export function rowsToItems(sheet: Sheet, ctx: ImportContext): NewItem[] {
       item_channel: IMPORT_ITEM_CHANNEL,
       create_time: ctx.now,
       update_time: ctx.now,
-    };
-  });
+    });
+  }
+  return items;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -321,7 +281,8 @@ function callerOf(s: Services, request: FastifyRequest): number | ApiError {
 }
 
 function sendRefusal(reply: FastifyReply, path: string, e: unknown): FastifyReply {
-  if (e instanceof ApiError) return reply.code(200).send(refusal(e.status, e.message));
+  const refused = refusalOf(e);
+  if (refused) return reply.code(200).send(refused);
   console.error(`${path}:`, e);
   return reply.code(200).send(refusal(Status.failed, '服务暂时出错，请稍后重试'));
 }
@@ -339,12 +300,6 @@ function attachment(reply: FastifyReply, name: string): FastifyReply {
 export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): void {
   if (!app) return;
   const { db } = s;
-  const rowsOf = db.prepare<[number, number, number, number], ExportRow>(
-    `SELECT record_date, list_type, first_category_name, second_category_name, modify_second_category_name,
-       amount_fen, comment, labels FROM items
-     WHERE book_id = ? AND uid = ? AND record_date BETWEEN ? AND ? ORDER BY record_date, id`,
-  );
-
   app.post(API_PREFIX + 'excel/export', async (request, reply) => {
     try {
       const uid = callerOf(s, request);
@@ -353,12 +308,19 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
       if (!parsed.success) throw badRequest(describeIssue(parsed.error.issues[0]));
       const { bookId, startDay, endDay } = parsed.data;
       if (startDay > endDay) throw badRequest('开始时间不能晚于结束时间');
+      if (startDay < EXPORT_FIRST_DAY || endDay > EXPORT_LAST_DAY) {
+        throw badRequest('导出的日期只能在1990年1月1日到2099年12月31日之间');
+      }
       const book = s.books.owned(uid, bookId);
-      const file = await writeExport(
-        rowsOf.all(book.id, uid, startDay, endDay),
-        `${book.name} ${startDay}-${endDay}`,
-      );
-      return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file);
+      // written on a reading thread, row by row: a ledger of any size holds no request up
+      const file = await s.readers.run(uid, 'export', {
+        uid,
+        bookId: book.id,
+        startDay,
+        endDay,
+        title: `${book.name} ${startDay}-${endDay}`,
+      });
+      return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file.body);
     } catch (e) {
       return sendRefusal(reply, 'excel/export', e);
     }
@@ -380,6 +342,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
   );
   const insertAttempt = db.prepare('INSERT INTO import_attempts (uid, day, create_time) VALUES (?, ?, ?)');
   const markBooked = db.prepare('UPDATE import_attempts SET book_id = ?, rows = ? WHERE id = ?');
+  const deleteExchange = db.prepare('DELETE FROM exchanges WHERE id = ? AND uid = ?');
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
@@ -420,7 +383,9 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
               bytes = await part.toBuffer();
               fileName = part.filename ?? '';
             } else if (part.fieldname === 'bookId') {
-              bookText = String(part.value ?? '');
+              // a part sent as JSON arrives parsed
+              const v = part.value;
+              bookText = typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v);
             }
           }
         } catch (e) {
@@ -441,27 +406,47 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           throw e instanceof SheetRefusal ? badRequest(e.message) : e;
         }
         const now = s.now();
-        const count = db.transaction(() => {
-          const exchangeId = Number(
-            insertExchange.run(
-              uid,
-              book.id,
-              IMPORT_EXCHANGE_TYPE,
-              `导入文件：${withoutBadText(fileName)}`.slice(0, 200),
-              now,
-            ).lastInsertRowid,
-          );
-          const items = rowsToItems(sheet, {
-            uid,
-            bookId: book.id,
-            exchangeId,
-            now,
-            categories: s.catalog.list(),
-          });
-          for (const item of items) s.items.insert(item);
-          markBooked.run(book.id, items.length, attempt);
-          return items.length;
-        })();
+        const items = await rowsToItems(sheet, {
+          uid,
+          bookId: book.id,
+          now,
+          categories: s.catalog.list(),
+        });
+        // booked a few hundred at a time, each part in a turn of its own, so that other requests are answered
+        // in between; should a part fail, the import's exchange goes, and every item booked with it
+        let exchangeId = 0;
+        try {
+          for (let from = 0; from < items.length; from += BOOKED_PER_TURN) {
+            await s.writes.run(() => {
+              if (from === 0) {
+                s.daily.spend(
+                  uid,
+                  0,
+                  items.length,
+                  (left) => `今天还可新增${left}笔账单，这个文件有${items.length}笔，请分批导入或明天再试`,
+                );
+                exchangeId = Number(
+                  insertExchange.run(
+                    uid,
+                    book.id,
+                    IMPORT_EXCHANGE_TYPE,
+                    `导入文件：${withoutBadText(fileName)}`.slice(0, 200),
+                    now,
+                  ).lastInsertRowid,
+                );
+              }
+              for (const item of items.slice(from, from + BOOKED_PER_TURN)) {
+                item.exchange_id = exchangeId;
+                s.items.insert(item);
+              }
+              if (from + BOOKED_PER_TURN >= items.length) markBooked.run(book.id, items.length, attempt);
+            });
+          }
+        } catch (e) {
+          if (exchangeId) await s.writes.run(() => deleteExchange.run(exchangeId, uid));
+          throw e;
+        }
+        const count = items.length;
         return reply
           .code(200)
           .send({ status: Status.ok, message: `成功导入${count}条账单`, data: { count } });

@@ -3,8 +3,10 @@ import type { Router } from '../api/router';
 import type { ClientLimit } from '../api/limits';
 import type { Services } from '../services';
 import { fail } from '../api/envelope';
+import { isDiskFull } from '../db';
 import { DEFAULT_BOOK_NAME } from '../ledger/books';
-import { findUser, newInviteCode, userInfoJson, type UserRow } from './users';
+import { findUser, newInviteCode, userInfoJson, type UserRow } from '../auth/users';
+import { sourceOf } from '../auth/sms';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -14,6 +16,8 @@ const phone = z
 export interface LoginHooks {
   /** Runs after an account and its ledger data are deleted, for what lives outside the database rows. */
   onUnregister?: (uid: number) => void;
+  /** Deletes what of an account lives outside the rows when the disk is too full to delete its rows. */
+  freeRoom?: (uid: number) => void;
   /** Per-client limits on asking for codes and on logging in with them. */
   limits?: { sms?: ClientLimit; login?: ClientLimit };
 }
@@ -45,8 +49,8 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     open: true,
     limit: hooks.limits?.sms,
     body: z.object({ phone }),
-    handler: ({ phone }) => {
-      s.sms.send(phone);
+    handler: ({ phone }, { request }) => {
+      s.sms.send(phone, sourceOf(request.ip));
       return undefined;
     },
   });
@@ -63,9 +67,9 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
         .trim()
         .regex(/^\d{4}$/, { error: '请输入4位数字验证码' }),
     }),
-    handler: ({ phone, verifyCode }) => {
+    handler: ({ phone, verifyCode }, { request }) => {
       // a wrong code is counted whatever happens next: checked (and kept) before the login's own writes
-      s.sms.verify(phone, verifyCode);
+      s.sms.verify(phone, verifyCode, sourceOf(request.ip));
       // logins that come together share a commit, as chat entries do
       return s.writes.run(() => logIn(phone, s.now()));
     },
@@ -101,12 +105,20 @@ export function loginRoutes(op: Router, s: Services, hooks: LoginHooks = {}): vo
     method: 'POST',
     path: 'login/unregister',
     handler: (_input, { uid }) => {
-      db.transaction(() => {
+      const remove = db.transaction(() => {
         const u = findUser(db, uid);
         // books, items, exchanges, labels and logins go with the user (foreign keys cascade)
         db.prepare('DELETE FROM users WHERE id = ?').run(uid);
         db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone);
-      })();
+      });
+      try {
+        remove();
+      } catch (e) {
+        // deleting rows needs room in the database's log: the account's own files make it
+        if (!isDiskFull(e) || !hooks.freeRoom) throw e;
+        hooks.freeRoom(uid);
+        remove();
+      }
       s.sessions.forgetUser(uid);
       hooks.onUnregister?.(uid);
       return undefined;

@@ -160,6 +160,7 @@ export class TaskScheduler {
         for (const day of dueDays(t, from, to)) {
           if (mark.run(t.id, day, now).changes === 0) continue;
           const itemId = this.book(t, day, now);
+          this.s.daily.count(t.uid, 0, 1);
           db.prepare('UPDATE period_task_bookings SET item_id = ? WHERE task_id = ? AND day = ?').run(
             itemId,
             t.id,
@@ -374,6 +375,8 @@ export function taskRoutes(op: Router, s: Services): void {
       // nothing before the day the task was made is booked, however early its begin day
       const bookFrom = Math.max(f.begin_day, beijingToday(now));
       checkRoom(db, 'period_tasks', uid);
+      // a new task books today at once
+      s.daily.checkItems(uid);
       const id = Number(
         db
           .prepare(

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import net from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import COS from 'cos-js-sdk-v5';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createObjectStore, type SessionCredentials } from '../../src/cos/index';
 
 const PORT = 8803;
@@ -25,7 +26,13 @@ let store: ReturnType<typeof createObjectStore>;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-cos-'));
   db = new Database(path.join(dataDir, 'test.db'));
-  store = createObjectStore({ db, dataDir, publicUrl: '', now: () => clock });
+  store = createObjectStore({
+    db,
+    dataDir,
+    publicUrl: '',
+    now: () => clock,
+    limits: { credentialsPerMinute: 10_000 },
+  });
   app = Fastify();
   await store.register(app);
   await app.listen({ host: '127.0.0.1', port: PORT });
@@ -54,8 +61,13 @@ function sdkFor(cred: SessionCredentials): COS {
 }
 
 function keyFor(uid: number, name = 'photo', ext = 'png'): string {
-  return `${name}_${uid}_${Date.now() * 1000 + Math.floor(Math.random() * 1000)}.${ext}`;
+  const micros = Date.now() * 1000 + Math.floor(Math.random() * 1000);
+  return `${name}_${uid}_${micros}_${crypto.randomBytes(16).toString('hex')}.${ext}`;
 }
+
+/** Credentials as a login of its own asks for them. */
+const issue = (uid: number, kind: 'img' | 'audio') =>
+  store.issueCredentials(uid, kind, crypto.randomBytes(8).toString('hex'));
 
 function put(cred: SessionCredentials, key: string, bytes: Uint8Array, type = 'image/png') {
   return sdkFor(cred).putObject({
@@ -75,20 +87,21 @@ async function refusal(promise: Promise<unknown>): Promise<{ statusCode?: number
   throw new Error('the upload was accepted');
 }
 
-/** A request signed the way the SDK signs it, for the cases the SDK cannot be made to send. */
-function signedPut(cred: SessionCredentials, rawPath: string, signedKey: string, body: Buffer) {
-  const headers: Record<string, string> = {
-    Host: `127.0.0.1:${PORT}`,
-    'Content-Length': String(body.length),
-  };
-  const authorization = COS.getAuthorization({
+/** The authorization header the SDK sends for a PUT of `length` bytes of `key` to `host`. */
+const sign = (cred: SessionCredentials, key: string, host: string, length: number) =>
+  COS.getAuthorization({
     SecretId: cred.tmpSecretId,
     SecretKey: cred.tmpSecretKey,
     Method: 'PUT',
-    Key: signedKey,
-    Headers: headers,
+    Key: key,
+    Headers: { Host: host, 'Content-Length': String(length) },
     KeyTime: `${cred.startTime};${cred.expiredTime}`,
-  } as Parameters<typeof COS.getAuthorization>[0]);
+  });
+
+/** A request signed the way the SDK signs it, for the cases the SDK cannot be made to send. */
+function signedPut(cred: SessionCredentials, rawPath: string, signedKey: string, body: Buffer) {
+  const headers = { Host: `127.0.0.1:${PORT}` };
+  const authorization = sign(cred, signedKey, headers.Host, body.length);
   return {
     authorization,
     send: (auth = authorization, extra: Record<string, string> = {}, payload = body) =>
@@ -112,7 +125,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...c
 describe('upload through the COS SDK', () => {
   it('stores a picture and serves it back byte-identical at the display address', async () => {
     expect(window.location.origin).not.toBe(ORIGIN);
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     const key = keyFor(7, '相册 图片-1');
     const data = await put(cred, key, PNG);
     expect(data.statusCode).toBe(200);
@@ -128,7 +141,7 @@ describe('upload through the COS SDK', () => {
   });
 
   it('serves a recording as audio/wav, in byte ranges too, and only under the audio address', async () => {
-    const cred = store.issueCredentials(9, 'audio');
+    const cred = issue(9, 'audio');
     const wav = Buffer.concat([
       Buffer.from('RIFF\x8c\x13\x00\x00WAVEfmt ', 'latin1'),
       crypto.randomBytes(4984),
@@ -165,8 +178,8 @@ describe('upload through the COS SDK', () => {
 
 describe('account deletion', () => {
   it("removes a user's objects and credentials and leaves other users' objects", async () => {
-    const mine = store.issueCredentials(21, 'img');
-    const theirs = store.issueCredentials(22, 'img');
+    const mine = issue(21, 'img');
+    const theirs = issue(22, 'img');
     const myKey = keyFor(21);
     const theirKey = keyFor(22);
     await put(mine, myKey, PNG);
@@ -189,7 +202,7 @@ describe('refused uploads', () => {
   it('refuses expired credentials', async () => {
     const realNow = clock;
     clock = realNow - 3600 * 1000;
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     clock = realNow;
     const err = await refusal(put(cred, keyFor(7), PNG));
     expect(err.statusCode).toBe(403);
@@ -200,13 +213,13 @@ describe('refused uploads', () => {
     ['the id field, with the own id in the name', keyFor(8, 'a_7_b')],
     ['the id field, with the own id as the name', keyFor(8, '7')],
   ])("refuses a key carrying another user's id in %s", async (_n, key) => {
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     const err = await refusal(put(cred, key, PNG));
     expect(err).toMatchObject({ statusCode: 403, code: 'AccessDenied' });
   });
 
   it('takes a key whose name happens to hold another number', async () => {
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     expect((await put(cred, keyFor(7, 'IMG_8'), PNG)).statusCode).toBe(200);
   });
 
@@ -221,7 +234,7 @@ describe('refused uploads', () => {
     ['an empty file', 'img', 'gif', Buffer.alloc(0)],
     ['a WebP named .wav', 'audio', 'wav', riff('WEBP')],
   ] as const)('refuses %s', async (_n, kind, ext, bytes) => {
-    const cred = store.issueCredentials(7, kind);
+    const cred = issue(7, kind);
     const err = await refusal(
       put(cred, keyFor(7, 'f', ext), bytes, kind === 'img' ? 'image/png' : 'audio/wav'),
     );
@@ -234,17 +247,17 @@ describe('refused uploads', () => {
     ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
     ['webp', riff('WEBP')],
   ] as const)('takes a picture that is the .%s its name says', async (ext, bytes) => {
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     expect((await put(cred, keyFor(7, 'f', ext), bytes)).statusCode).toBe(200);
   });
 
   it('refuses a file of the other kind than the credentials were issued for', async () => {
-    const cred = store.issueCredentials(7, 'audio');
+    const cred = issue(7, 'audio');
     expect((await refusal(put(cred, keyFor(7), PNG))).statusCode).toBe(403);
   });
 
   it('refuses unknown, tampered and incomplete signatures', async () => {
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     const key = keyFor(7);
     const req = signedPut(cred, `/cos/${BUCKET}/${key}`, key, Buffer.from(PNG));
     const flip = (s: string) => s.slice(0, -1) + (s.endsWith('0') ? '1' : '0');
@@ -279,7 +292,7 @@ describe('refused uploads', () => {
   });
 
   it('refuses keys with path tricks, even when they are signed, and writes nothing outside its folder', async () => {
-    const cred = store.issueCredentials(7, 'img');
+    const cred = issue(7, 'img');
     const micros = '1734567890123456';
     const tricks: Array<[rawPath: string, key: string]> = [
       [`/cos/${BUCKET}/..%2F..%2Fescape_7_${micros}.png`, `../../escape_7_${micros}.png`],
@@ -303,8 +316,8 @@ describe('refused uploads', () => {
 
 describe('credentials', () => {
   it('are random, short-lived, and kept without the secret key or the token', () => {
-    const a = store.issueCredentials(7, 'img');
-    const b = store.issueCredentials(7, 'img');
+    const a = issue(7, 'img');
+    const b = issue(7, 'img');
     expect(a.tmpSecretId).not.toBe(b.tmpSecretId);
     expect(a.tmpSecretKey).not.toBe(b.tmpSecretKey);
     expect(a.expiredTime - a.startTime).toBe(30 * 60);
@@ -313,5 +326,115 @@ describe('credentials', () => {
     expect(dump).toContain(a.tmpSecretId);
     expect(dump).not.toContain(a.tmpSecretKey);
     expect(dump).not.toContain(a.sessionToken);
+  });
+});
+
+describe('upkeep', () => {
+  let dir: string;
+  let own: Database.Database;
+  let named: Set<string>;
+  let ownClock: number;
+  let second: ReturnType<typeof createObjectStore>;
+  let secondApp: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-cos-upkeep-'));
+    own = new Database(path.join(dir, 'test.db'));
+    named = new Set();
+    ownClock = Date.now();
+    second = createObjectStore({
+      db: own,
+      dataDir: dir,
+      publicUrl: '',
+      now: () => ownClock,
+      limits: { bodyIdleMs: 300, quotaObjects: 3 },
+      namedObjects: (_uid, keys) => new Set(keys.filter((k) => named.has(k))),
+    });
+    secondApp = Fastify();
+    await second.register(secondApp);
+    await secondApp.listen({ host: '127.0.0.1', port: 0 });
+    port = (secondApp.server.address() as { port: number }).port;
+  });
+
+  afterAll(async () => {
+    await secondApp.close();
+    own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const upload = async (uid: number) => {
+    const cred = second.issueCredentials(uid, 'img', crypto.randomBytes(8).toString('hex'));
+    const key = keyFor(uid);
+    const body = Buffer.from(PNG);
+    const headers = { Host: `127.0.0.1:${port}` };
+    const authorization = sign(cred, key, headers.Host, body.length);
+    const res = await secondApp.inject({
+      method: 'PUT',
+      url: `/cos/${BUCKET}/${key}`,
+      headers: { host: headers.Host, authorization, 'x-cos-security-token': cred.sessionToken },
+      payload: body,
+    });
+    return { res, key, authorization, cred };
+  };
+  const served = async (key: string) =>
+    (await secondApp.inject({ method: 'GET', url: `/cos/img/${key}` })).statusCode;
+
+  it('deletes an upload nothing named within a day, and marks a named one so it is not asked about again', async () => {
+    const lost = await upload(31);
+    const kept = await upload(31);
+    named.add(kept.key);
+    second.sweep();
+    expect([await served(lost.key), await served(kept.key)]).toEqual([200, 200]);
+    ownClock += 24 * 3600_000 + 1;
+    second.sweep();
+    expect([await served(lost.key), await served(kept.key)]).toEqual([404, 200]);
+    expect(own.prepare('SELECT named FROM cos_objects WHERE object_key = ?').get(kept.key)).toEqual({
+      named: 1,
+    });
+    // once it is no longer named, the row that named it says so and it goes
+    named.delete(kept.key);
+    own.prepare('INSERT INTO cos_unlinked (object_key, uid) VALUES (?, ?)').run(kept.key, 31);
+    second.collectUnlinked();
+    expect(await served(kept.key)).toBe(404);
+    expect(own.prepare('SELECT COUNT(*) AS n FROM cos_unlinked').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses more objects than an account may keep', async () => {
+    for (let i = 0; i < 3; i++) expect((await upload(32)).res.statusCode).toBe(200);
+    const over = await upload(32);
+    expect(over.res.statusCode).toBe(403);
+    expect(over.res.body).toContain('图片和录音已达每个账号3个的上限');
+    expect(second.usage(32)).toMatchObject({ objects: 3 });
+  });
+
+  it('gives up a signed upload that goes quiet, and keeps no part of it', async () => {
+    const cred = second.issueCredentials(33, 'img', 'login-33');
+    const key = keyFor(33);
+    const length = 100_000;
+    const host = `127.0.0.1:${port}`;
+    const authorization = sign(cred, key, host, length);
+    const started = Date.now();
+    const reply = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => {});
+      socket.write(
+        `PUT /cos/${BUCKET}/${key} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${authorization}\r\n` +
+          `x-cos-security-token: ${cred.sessionToken}\r\nContent-Length: ${length}\r\n\r\n`,
+      );
+      socket.write(Buffer.from(PNG).subarray(0, 2000));
+    });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(300);
+    expect(took).toBeLessThan(3000);
+    // the connection is dropped: a sender that went quiet would not read an answer anyway
+    expect(reply).toBe('');
+    expect(await served(key)).toBe(404);
+    await vi.waitFor(() =>
+      expect(fs.readdirSync(path.join(dir, 'objects')).filter((f) => f.endsWith('.part'))).toEqual([]),
+    );
   });
 });

@@ -71,8 +71,8 @@ describe('items booked from a chat entry', () => {
       '大学同学一起在学校门口那家开了很多年的老字号饭馆吃了一顿非常丰盛又很实惠的晚饭大家都说味道还是和当年一样好吃';
     const r = await add(`${words}480`);
     const [item] = r.data.items;
-    expect([...item.comment]).toHaveLength(50);
-    expect(words.startsWith(item.comment)).toBe(true);
+    expect([...item.comment!]).toHaveLength(50);
+    expect(words.startsWith(item.comment!)).toBe(true);
     const saved = await call(
       s,
       'keepItem/updateById',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseEntry } from '../../src/nlp/index';
 import { CORPUS } from './corpus';
-import { CORPUS_NOW, parseExpected, type Expected } from './corpus_check';
+import { CORPUS_NOW, parseExpected, scoreTable, type Expected } from './corpus_check';
 
 /** What the reader booked, in the corpus' terms; comments only where the row states them. */
 function reading(text: string, expected: Expected) {
@@ -11,6 +11,7 @@ function reading(text: string, expected: Expected) {
     fen: i.amountFen,
     listType: i.listType,
     first: i.firstCategoryName,
+    second: i.secondCategoryName,
     day: i.recordDate,
     ...(expected[k]?.comment !== undefined ? { comment: i.comment } : {}),
   }));
@@ -31,5 +32,47 @@ describe('a day that does not exist', () => {
       items: [],
       error: '日期“2月30日”不存在，请检查后重新输入',
     });
+  });
+});
+
+describe('the held-out scorer', () => {
+  it('scores the sample table in the held-out format as the reader books it', async () => {
+    const { HELDOUT, HELDOUT_NOW } = await import('./heldout_sample');
+    const score = scoreTable(HELDOUT, HELDOUT_NOW, parseEntry, 20260310);
+    expect(score.misses.map((m) => m.text)).toEqual([]);
+    expect([score.amountRight, score.allRight]).toEqual([score.n, score.n]);
+  });
+
+  it('counts a wrong second category or day against fully right only, a wrong amount against both', () => {
+    const booked =
+      (amountFen: number, second: string | null, recordDate = 20260310) =>
+      () => ({
+        items: [
+          { amountFen, listType: 0, firstCategoryName: '餐饮', secondCategoryName: second, recordDate },
+        ],
+      });
+    const rows: Array<[string, string]> = [['午饭18', '-18 餐饮/午餐']];
+    expect(scoreTable(rows, new Date(), booked(1800, '午餐'), 20260310)).toMatchObject({
+      amountRight: 1,
+      allRight: 1,
+    });
+    expect(scoreTable(rows, new Date(), booked(1800, null), 20260310)).toMatchObject({
+      amountRight: 1,
+      allRight: 0,
+    });
+    expect(scoreTable(rows, new Date(), booked(1800, '午餐', 20260309), 20260310)).toMatchObject({
+      amountRight: 1,
+      allRight: 0,
+    });
+    expect(scoreTable(rows, new Date(), booked(1700, '午餐'), 20260310)).toMatchObject({
+      amountRight: 0,
+      allRight: 0,
+    });
+    const nothing = () => ({ items: [] });
+    const refused = () => ({ items: [], error: '日期不存在' });
+    expect(scoreTable([['你好', '']], new Date(), nothing, 0).allRight).toBe(1);
+    expect(scoreTable([['你好', '']], new Date(), refused, 0).allRight).toBe(0);
+    expect(scoreTable([['2月30日吃饭30', '!']], new Date(), refused, 0).amountRight).toBe(1);
+    expect(scoreTable([['2月30日吃饭30', '!']], new Date(), nothing, 0).amountRight).toBe(0);
   });
 });

@@ -1,10 +1,13 @@
-// Reads the corpus' expectations and compares a reading with them, for the table test and the bench alike.
+// Reads the expectations of the corpus and of the held-out table and compares a reading with them, for the table
+// tests and the bench alike.
 import { CORPUS, CORPUS_NOW } from './corpus';
 
 export interface ExpectedItem {
   fen: number;
   listType: 0 | 1;
   first: string;
+  /** null: the item has no second category */
+  second: string | null;
   day: number;
   comment?: string;
 }
@@ -12,21 +15,26 @@ export interface ExpectedItem {
 /** null: the entry is refused; []: nothing is booked. */
 export type Expected = ExpectedItem[] | null;
 
-const TODAY = 20260514;
+const CORPUS_DAY = 20260514;
 
-export function parseExpected(spec: string): Expected {
+/**
+ * "-32 餐饮/饮料 @0513 \"comment\" | +8000 工资": the items in order; '' books nothing, '!' refuses the entry. A day
+ * of four digits is of 2026, one of eight digits a whole date; without a day the item is booked on `today`.
+ */
+export function parseExpected(spec: string, today = CORPUS_DAY): Expected {
   if (spec === '!') return null;
   if (spec === '') return [];
   return spec.split(' | ').map((part) => {
-    const m = /^([-+])(\d+(?:\.\d+)?) (\S+)(?: @(\d{4}|\d{8}))?(?: "(.*)")?$/.exec(part);
+    const m = /^([-+])(\d+(?:\.\d+)?) ([^\s/]+)(?:\/(\S+))?(?: @(\d{4}|\d{8}))?(?: "(.*)")?$/.exec(part);
     if (!m) throw new Error(`bad expectation: ${part}`);
-    const day = m[4] === undefined ? TODAY : m[4].length === 4 ? 20260000 + Number(m[4]) : Number(m[4]);
+    const day = m[5] === undefined ? today : m[5].length === 4 ? 20260000 + Number(m[5]) : Number(m[5]);
     return {
       fen: Math.round(Number(m[2]) * 100),
       listType: m[1] === '+' ? 1 : 0,
       first: m[3],
+      second: m[4] ?? null,
       day,
-      ...(m[5] !== undefined ? { comment: m[5] } : {}),
+      ...(m[6] !== undefined ? { comment: m[6] } : {}),
     };
   });
 }
@@ -37,6 +45,7 @@ export interface Reading {
     amountFen: number;
     listType: number;
     firstCategoryName: string;
+    secondCategoryName: string | null;
     recordDate: number;
     comment?: string | null;
   }>;
@@ -46,6 +55,9 @@ export interface Reading {
 export interface Verdict {
   amount: boolean;
   direction: boolean;
+  /** the first category */
+  first: boolean;
+  /** the first and the second category */
   category: boolean;
   day: boolean;
   /** undefined when the row states no comment */
@@ -63,6 +75,7 @@ export function judge(expected: Expected, got: Reading): Verdict {
     return {
       amount: refused,
       direction: refused,
+      first: refused,
       category: refused,
       day: refused,
       total: refused,
@@ -81,10 +94,16 @@ export function judge(expected: Expected, got: Reading): Verdict {
       (e) => e.listType,
       (i) => i.listType,
     );
-  const category = same(
+  const first = same(
     (e) => e.first,
     (i) => i.firstCategoryName,
   );
+  const category =
+    first &&
+    same(
+      (e) => e.second,
+      (i) => i.secondCategoryName,
+    );
   const day = same(
     (e) => e.day,
     (i) => i.recordDate,
@@ -104,12 +123,44 @@ export function judge(expected: Expected, got: Reading): Verdict {
   return {
     amount,
     direction,
+    first,
     category,
     day,
     comment,
     total,
     all: direction && category && day && comment !== false,
   };
+}
+
+/** How a reader does on a table of sentences in the held-out format. */
+export interface TableScore {
+  n: number;
+  /** amount and direction of every item right, and the item count */
+  amountRight: number;
+  /** ... and the first and second category and the day of every item */
+  allRight: number;
+  misses: Array<{ text: string; expected: string; got: Reading }>;
+}
+
+/**
+ * Scores a reader on rows in the held-out format: '' is right only when nothing is booked, '!' only when the entry
+ * is refused; an item without a day is due on the day of `now`.
+ */
+export function scoreTable(
+  rows: Array<[text: string, expected: string]>,
+  now: Date,
+  read: (text: string, now: Date) => Reading,
+  today: number,
+): TableScore {
+  const score: TableScore = { n: rows.length, amountRight: 0, allRight: 0, misses: [] };
+  for (const [text, spec] of rows) {
+    const got = read(text, now);
+    const v = judge(parseExpected(spec, today), got);
+    if (v.direction) score.amountRight++;
+    if (v.direction && v.category && v.day) score.allRight++;
+    else score.misses.push({ text, expected: spec, got });
+  }
+  return score;
 }
 
 export interface CorpusRow {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allCategories, categoryIconNames, CATEGORY_TREE } from '../../src/nlp/categories';
+import { allCategories } from '@lumvex/contract';
 import { parseEntry } from '../../src/nlp/index';
 
 // Monday 21 Dec 2026, 10:00 in Beijing.
@@ -203,18 +203,5 @@ describe('category ids and names of the items', () => {
       listType: 0,
     });
     expect(parseEntry('收到300', MONDAY).items[0]).toMatchObject({ firstCategoryName: '其他', listType: 1 });
-  });
-});
-
-describe('category tree', () => {
-  it('has unique ids, an icon for every category, and children of the same kind', () => {
-    const all = allCategories();
-    expect(new Set(all.map((c) => c.id)).size).toBe(all.length);
-    for (const c of all) expect(c.icon).toMatch(/^[a-z]+$/);
-    for (const c of all.filter((c) => c.parentId !== 0)) {
-      expect(all.find((p) => p.id === c.parentId)).toMatchObject({ parentId: 0, type: c.type });
-    }
-    expect(categoryIconNames()).toContain('qita');
-    for (const type of [0, 1] as const) expect(CATEGORY_TREE[type].some((c) => c.name === '其他')).toBe(true);
   });
 });

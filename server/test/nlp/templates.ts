@@ -2,7 +2,8 @@
 // ways they join the items of one entry, one to three items, the amount after or before its thing. Each row knows
 // what it must book: one item per amount, with that amount, the direction and category its own words name, and
 // those words as its comment.
-import { CATEGORY_TREE, type ListType } from '../../src/nlp/categories';
+import { CATEGORY_TREE, type ListType } from '@lumvex/contract';
+import { CATEGORY_WORDS } from '@lumvex/contract/category-words';
 
 export interface TemplateItem {
   fen: number;
@@ -105,7 +106,7 @@ function things(): Thing[] {
   for (const listType of [0, 1] as const) {
     for (const first of CATEGORY_TREE[listType]) {
       for (const second of [null, ...first.children]) {
-        for (const words of (second ?? first).keywords) {
+        for (const words of CATEGORY_WORDS[(second ?? first).id].strong) {
           const t = { words, listType, first: first.name, second: second?.name ?? null };
           (owners.get(words) ?? owners.set(words, []).get(words)!).push(t);
         }

@@ -2,13 +2,15 @@
 import type { Db } from '../../src/db';
 import { fenToYuan } from '../../src/ledger/money';
 import { keepItemJson, type ItemRow } from '../../src/ledger/items';
-import {
-  addToCategory,
-  categoryStatVos,
-  graphItem,
-  statTotals,
-  type CategoryAcc,
-} from '../../src/ledger/stats';
+import { categoryStatVos, graphItem, statTotals, type CategoryAcc } from '../../src/ledger/stats';
+
+/** Adds an item to its first-level category's sums; the first one met names the category. */
+export function addToCategory(byCategory: Map<number, CategoryAcc>, r: ItemRow): void {
+  const c = byCategory.get(r.first_category_id) ?? { name: r.first_category_name, fen: 0, count: 0 };
+  c.fen += r.amount_fen;
+  c.count += 1;
+  byCategory.set(r.first_category_id, c);
+}
 
 /** Every key of the reply but the budget ones, which are given (they come from the budgets, not the items). */
 export function referenceMonth(db: Db, bookId: number, startDay: number, endDay: number, budget: object) {

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { forgetOpenRow, trackOpenRow } from '@/pages/widgets/swipe_guard';
 import { nav, navigatorOf, NestedNavigator, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
@@ -225,7 +226,11 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
                     if (r) swipeRefs.current.set(index, r);
                     else swipeRefs.current.delete(index);
                   }}
-                  onActionsReveal={() => closeOpenRows(index)}
+                  onActionsReveal={() => {
+                    closeOpenRows(index);
+                    trackOpenRow(swipeRefs.current.get(index));
+                  }}
+                  onClose={() => forgetOpenRow(swipeRefs.current.get(index))}
                   style={
                     { borderRadius: 16, overflow: 'hidden', '--background': 'transparent' } as CSSProperties
                   }

@@ -3,7 +3,7 @@
 
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
+import { forgetOpenRow, guardedAction, swallowSettlingTap, trackOpenRow } from '@/pages/widgets/swipe_guard';
 import { h, w, getScreenWidth } from '@/framework/screen';
 import { cssColor, getAppIcon } from '@/api/widgets';
 import { buildBudgetItemList, DELETE_RED, OVERSPENT_RED } from '@/api/keepitemlayout';
@@ -222,6 +222,8 @@ function CateRow({
         ref={ref}
         closeOnAction
         closeOnTouchOutside
+        onActionsReveal={() => trackOpenRow(ref.current)}
+        onClose={() => forgetOpenRow(ref.current)}
         rightActions={[
           {
             key: 'delete',

@@ -28,7 +28,8 @@ import { UserInfoEditPage } from '@/screens';
 import { createAudioRecorder, recordingPath } from '@/platform/recorder';
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio_player';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
-import { evtBus } from '@/utils/event_bus';
+import { CLOSE_SHEET, evtBus, RELOAD } from '@/utils/event_bus';
+import { useBusEvent } from '@/utils/use_bus';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { uuidV4 } from '@/utils/trace_id';
@@ -37,7 +38,6 @@ import { ChatRows, type ChatRowsHandle } from './chat_rows';
 import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
 
-export const CHAT_PAGE_REFRESH = 'CHAT_PAGE_REFRESH';
 export const INPUT_HINT = '请输入记账内容';
 export const RECORD_BAND_TEXT = '松手发送 上移取消';
 const SEND_GREEN = 0xff34c759;
@@ -135,6 +135,15 @@ export function Chat2Window() {
   );
 
   // Set-up and tear-down.
+  // Closes an open sheet or dialog when asked; the name is dropped when the screen closes.
+  useBusEvent(
+    'CHAT_PAGE_REFRESH',
+    (value) => {
+      if (value === CLOSE_SHEET && nav.top && nav.top.kind !== 'page') nav.pop();
+    },
+    { dropNameOnClose: true },
+  );
+
   useEffect(() => {
     mountedRef.current = true;
     const recorder = createAudioRecorder();
@@ -169,9 +178,6 @@ export function Chat2Window() {
     });
     scrollToNewMessage();
     void loadNewest();
-    evtBus.on(CHAT_PAGE_REFRESH, (value) => {
-      if (value === 'close_btm_sht' && nav.top && nav.top.kind !== 'page') nav.pop();
-    });
     void recorder.open().catch((e: unknown) => dlog('### recorder open failed ', e));
     const player = createAudioPlayer();
     playerRef.current = player;
@@ -190,7 +196,6 @@ export function Chat2Window() {
       for (const t of pending) clearTimeout(t);
       pending.clear();
       void hold.dispose();
-      evtBus.off(CHAT_PAGE_REFRESH);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -245,7 +250,7 @@ export function Chat2Window() {
       if (item.title === '删除') {
         const ok = await mc.deleteMessage(m);
         // The exchange's items are gone: the month ledger and the statistics must not keep showing them.
-        if (ok) evtBus.emit('DETAIL_PAGE_SETSTATE', 99);
+        if (ok) evtBus.emit('DETAIL_PAGE_SETSTATE', RELOAD);
       } else if (item.title === '转文字') {
         m.showTransText = true;
         redraw();

@@ -8,6 +8,17 @@ import { chatListStyleDt, getChatLabelString, getChatShowDuration } from '@/page
 import { Role, type Message } from '@/data/message';
 
 export const NO_ITEMS_TEXT = '未识别到记账内容，请重新输入';
+export const ITEMS_DELETED_TEXT = '已删除';
+
+/**
+ * What a reply without day groups says: that its items were deleted since, when it booked any; the service's own
+ * note for a recording or picture it could not read; else that nothing could be read from the entry.
+ */
+export function emptyReplyText(message: Message): string {
+  if (message.bookedCount > 0) return ITEMS_DELETED_TEXT;
+  if (message.msgType !== 0 && message.transText) return message.transText;
+  return NO_ITEMS_TEXT;
+}
 export const BUBBLE_COLOR = '#FFF1BD';
 
 export const WELCOME_LINES = [
@@ -152,17 +163,19 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
         ) : (
           <div
             data-testid="reply-empty"
+            data-deleted={message.bookedCount > 0 || undefined}
             style={{
               fontSize: 14,
               lineHeight: '21px',
-              color: '#121216',
+              // a deleted booking is a state, not a request to type again
+              color: message.bookedCount > 0 ? '#999' : '#121216',
               display: '-webkit-box',
               WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
           >
-            {NO_ITEMS_TEXT}
+            {emptyReplyText(message)}
           </div>
         )}
       </div>

@@ -67,6 +67,9 @@ export function IosAlert({
           <button
             key={a.text}
             type="button"
+            // A tap leaves the focus where it is (in the dialog's field, so the text can be corrected at once):
+            // the button keeps no focus ring, and the keyboard stays up.
+            onMouseDown={(e) => e.preventDefault()}
             onClick={a.onPress}
             style={{
               ...actionButton,
@@ -148,6 +151,7 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
     if (sending.current) return;
     const message = o.validate(text);
     if (message) {
+      // shown above the dialog, not over the text it refuses
       showToast(message);
       return;
     }

@@ -13,7 +13,7 @@ import { loadBaseCDN } from '@/api/cos';
 import { readUserInfoVo } from '@/data/user_info_read';
 import { DetailPage, ChartPage, AssetPage, MinePage, ChatPage, PasswordSetPage } from '@/screens';
 import { ChatPageEmpty } from '@/components/home/chat_page_empty';
-import { evtBus } from '@/utils/event_bus';
+import { evtBus, STATS_TAB_SELECTED } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
 
 interface TabItem {
@@ -132,7 +132,7 @@ export function HomeWidget(): ReactElement {
     remembered.current = c;
     if (c === 1) {
       afterFrame(() => {
-        if (mounted.current) evtBus.emit('DETAIL_PAGE_SETSTATE', 98);
+        if (mounted.current) evtBus.emit('DETAIL_PAGE_SETSTATE', STATS_TAB_SELECTED);
       });
     }
     refreshUserRecord(() => {

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { w } from '@/framework/screen';
 import { kv } from '@/framework/kv';
 import { Get } from '@/framework/container';
-import { SettingsController } from '@/controller/settings';
+import { nav } from '@/framework/navigator';
+import { DIGITAL_PASSWORD_KEY, SettingsController } from '@/controller/settings';
+import { PasswordSetPage } from '@/screens';
 import { uiLogout } from '@/api/session';
 import { analyticsConfig, analyticsService } from '@/platform/analytics';
 import { PrivacyPage } from '@/pages/splash/privacy_page';
@@ -51,7 +53,16 @@ export function SplashPage() {
     } catch (e) {
       dlog('### analytics start failed', e);
     }
-    uiLogout(false, s.token);
+    const token = s.token;
+    // A lock that a restart skipped would be no lock: with a stored unlock password the code is asked first.
+    const lock = SettingsController.to.digitalPassword.value || (kv.readString(DIGITAL_PASSWORD_KEY) ?? '');
+    if (token && lock) {
+      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />).then((digits) => {
+        if (digits !== undefined) uiLogout(false, token);
+      });
+      return;
+    }
+    uiLogout(false, token);
   };
 
   const onAgreed = () => {

@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
+import { forgetOpenRow, guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { deleteAssertItem, getUserAssetSummary } from '@/api/api';
@@ -312,6 +312,7 @@ function AssetRow({
         closeOnAction
         closeOnTouchOutside
         onActionsReveal={() => slides.opened(ref.current)}
+        onClose={() => forgetOpenRow(ref.current)}
         rightActions={[
           {
             key: 'delete',

@@ -39,7 +39,8 @@ import {
 import { PickBookListPage } from '@/components/book_filter/pick_book_list_page';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
-import { useBusEvent } from '@/components/home/use_bus';
+import { useBusEvent } from '@/utils/use_bus';
+import { RELOAD, STATS_TAB_SELECTED, type BusEvents } from '@/utils/event_bus';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
 import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
@@ -315,9 +316,11 @@ export class ChartPageState {
   cancelled = false;
   /** The donut's selected section, kept for the whole run. */
   donutSelected: number | undefined = undefined;
-  /** A load asked for while another was pending: it runs once the pending one is through. */
-  private again = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The period whose days the pending load stored in slot 1. */
+  private storedPeriod = '';
+  /** The tab is being looked at: the pending load asks at once instead of after its second. */
+  private urgent = false;
 
   constructor(
     private readonly redraw: () => void,
@@ -358,21 +361,32 @@ export class ChartPageState {
     return [convertYMDToDT(first), convertYMDToDT(last)];
   }
 
+  /** What decides the days in slot 1: the period and its month, or its first and last day. */
+  private periodKey(): string {
+    if (this.dateType === DateType.month) return `${this.dateType}:${this.monthDate.getTime()}`;
+    return `${this.dateType}:${this.startDT.getTime()}:${this.endDT.getTime()}`;
+  }
+
   /**
    * Stores the period in slot 1 and, a second later, requests the statistics with the choices of that moment.
-   * A load asked for meanwhile is not lost: it runs once this one is through, so the request always matches the
-   * days in slot 1.
+   * A load asked for while one is pending is dropped: the burst of triggers of one change (the refresh event, the
+   * current book set again) asks once. Only when the period itself changed meanwhile, so that the days stored no
+   * longer match it, does the load run again instead of asking.
    */
   async initData(): Promise<void> {
-    if (this.isLoading) {
-      this.again = true;
-      return;
-    }
+    if (this.isLoading) return;
     this.isLoading = true;
-    this.again = false;
     try {
       if (this.dateType === DateType.month) {
+        const asked = this.periodKey();
         const [s, e] = await this.getStartEndDayOfMonth(this.monthDate);
+        if (this.cancelled) return;
+        if (this.periodKey() !== asked) {
+          // Another period was chosen while the bounds were on their way: they are not its days.
+          this.isLoading = false;
+          void this.initData();
+          return;
+        }
         this.startDT = s;
         this.endDT = e;
         this.capEnd();
@@ -383,20 +397,34 @@ export class ChartPageState {
     } catch (e) {
       dlog('### chart: month bounds unavailable', e);
       this.isLoading = false;
+      this.urgent = false;
       return;
     }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.isLoading = false;
-      if (this.cancelled) return;
-      if (this.again) {
-        void this.initData();
-        return;
-      }
-      getChartStat(this.dateType, this.listType, this.selectedBooks).catch((e) =>
-        dlog('### chart: statistics load failed', e),
-      );
-    }, 1000);
+    this.storedPeriod = this.periodKey();
+    if (this.urgent) this.request();
+    else this.timer = setTimeout(() => this.request(), 1000);
+  }
+
+  private request(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.isLoading = false;
+    if (this.cancelled) return;
+    if (this.periodKey() !== this.storedPeriod) {
+      void this.initData();
+      return;
+    }
+    this.urgent = false;
+    getChartStat(this.dateType, this.listType, this.selectedBooks).catch((e) =>
+      dlog('### chart: statistics load failed', e),
+    );
+  }
+
+  /** The tab is shown: a pending load asks now rather than at the end of its second. */
+  flush(): void {
+    if (!this.isLoading) return;
+    this.urgent = true;
+    if (this.timer !== undefined) this.request();
   }
 
   /** A tap on the period control. */
@@ -433,12 +461,16 @@ export class ChartPageState {
     void this.initData();
   }
 
-  /** "DETAIL_PAGE_SETSTATE": 99 reloads, 98 returns to the month period, anything else redraws. */
-  onEvent(value: unknown): void {
-    if (value === 99) {
+  /**
+   * "DETAIL_PAGE_SETSTATE": RELOAD reloads, STATS_TAB_SELECTED returns to the month period and asks at once for
+   * what is pending, anything else redraws.
+   */
+  onEvent(value: BusEvents['DETAIL_PAGE_SETSTATE']): void {
+    if (value === RELOAD) {
       void this.initData();
-    } else if (value === 98) {
+    } else if (value === STATS_TAB_SELECTED) {
       if (this.segmentMounted) this.onTabValueChanged(DateType.month);
+      this.flush();
     } else {
       this.redraw();
     }

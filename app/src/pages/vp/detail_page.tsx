@@ -22,7 +22,8 @@ import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
-import { useBusEvent } from '@/components/home/use_bus';
+import { useBusEvent } from '@/utils/use_bus';
+import { CLOSE_SHEET, RELOAD } from '@/utils/event_bus';
 import { CalendarPageFirst, BudgetPage } from '@/screens';
 import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { dlog } from '@/utils/log';
@@ -73,6 +74,8 @@ export function DetailPage(): ReactElement {
   const [slide] = useState(() => new SlideController());
 
   const initMonthInfo = async (): Promise<void> => {
+    // An open row would stand over a list that is about to change under it.
+    slide.close();
     const month = getYearMonthInt(monthDate.current);
     if (month <= 0) return;
     try {
@@ -85,7 +88,10 @@ export function DetailPage(): ReactElement {
     if (mounted.current) redraw();
   };
 
-  const initData = () => initDataWithCallback(() => void initMonthInfo());
+  const initData = () => {
+    slide.close();
+    initDataWithCallback(() => void initMonthInfo());
+  };
 
   // Handlers are read through a ref so the listeners set up once always reach the latest closures.
   const live = useRef({ initData, initMonthInfo });
@@ -102,12 +108,12 @@ export function DetailPage(): ReactElement {
   }, [global]);
 
   useBusEvent('DETAIL_PAGE_SETSTATE', (v) => {
-    if (v === 99) live.current.initData();
+    if (v === RELOAD) live.current.initData();
     else if (mounted.current) redraw();
   });
   useBusEvent('DETAIL_PAGE_REFRESH', (v) => {
     live.current.initData();
-    if (v === 'close_btm_sht' && nav.canPop()) nav.pop();
+    if (v === CLOSE_SHEET && nav.canPop()) nav.pop();
   });
 
   const month = slotMonth();

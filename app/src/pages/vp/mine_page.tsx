@@ -8,7 +8,7 @@ import { getUserInfo, getUserProfile } from '@/api/api';
 import { initCOSSDK } from '@/api/cos';
 import { getAppIcon, getAppPNG, pngUrl } from '@/api/widgets';
 import { readUserInfoVo, readUserProfileVo } from '@/data/user_info_read';
-import { useBusEvent } from '@/components/home/use_bus';
+import { useBusEvent } from '@/utils/use_bus';
 import {
   UserInfoEditPage,
   WebViewPage,
@@ -111,7 +111,8 @@ export function MinePage() {
     };
   }, [initData]);
 
-  useBusEvent('MINE_PAGE_REFRESH', () => initData());
+  // The tab drops the name when it is torn down.
+  useBusEvent('MINE_PAGE_REFRESH', () => initData(), { dropNameOnClose: true });
 
   // The counters change with every item booked, edited, deleted or imported elsewhere: each visit of the tab
   // shows them as they are now (the home shell reloads the user record itself on a tab change).

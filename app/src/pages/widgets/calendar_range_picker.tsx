@@ -16,7 +16,8 @@ import {
   kLastDay,
   normalizeDate,
   type CalendarPageController,
-} from '@/pages/calendar_modified/calendar_modi';
+} from '@/pages/widgets/calendar';
+import { dlog } from '@/utils/log';
 
 export interface CalendarRangePickerProps {
   /** 0: a whole Monday-to-Sunday week; 1: a free range of days. */
@@ -187,7 +188,7 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
           onFormatChanged={() => {}}
           onCalendarCreated={(c) => {
             pc.current = c;
-            console.log('pcc ' + String(c));
+            dlog('pcc ' + String(c));
           }}
           now={props.now}
         />

@@ -70,14 +70,21 @@ const nearest = (stops: number[], v: number) =>
 
 export const SwipeReveal = forwardRef<
   SwipeRevealRef,
-  { rightActions: SwipeRevealAction[]; onActionsReveal?: () => void; children: ReactNode }
->(function SwipeReveal({ rightActions, onActionsReveal, children }, ref) {
+  {
+    rightActions: SwipeRevealAction[];
+    onActionsReveal?: () => void;
+    /** The row has closed after it was open (by its action, `close`, a touch elsewhere or a drag back). */
+    onClose?: () => void;
+    children: ReactNode;
+  }
+>(function SwipeReveal({ rightActions, onActionsReveal, onClose, children }, ref) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const rightRef = useRef<HTMLDivElement>(null);
-  const live = useRef({ onActionsReveal });
+  const live = useRef({ onActionsReveal, onClose });
   live.current.onActionsReveal = onActionsReveal;
+  live.current.onClose = onClose;
   const st = useRef({
     x: 0,
     /** Where the track is going (or is): 0 closed, the actions' negative width open. */
@@ -125,6 +132,7 @@ export const SwipeReveal = forwardRef<
   };
 
   const settle = (goal: number) => {
+    const was = st.goal;
     st.goal = goal;
     if (contentRef.current) contentRef.current.style.pointerEvents = goal !== 0 ? 'none' : '';
     place(goal, true);
@@ -133,6 +141,7 @@ export const SwipeReveal = forwardRef<
       live.current.onActionsReveal?.();
     } else {
       st.unwatch?.();
+      if (was !== 0) live.current.onClose?.();
     }
   };
 

@@ -59,4 +59,8 @@ export const migrations: string[] = [
     SELECT uid, book_id, day, rows, create_time FROM excel_imports;
   DROP TABLE excel_imports;
   `,
+  `
+  -- A user's feedback of the last day is counted at every new one.
+  CREATE INDEX feedback_uid_time ON feedback(uid, create_time);
+  `,
 ];

@@ -17,10 +17,17 @@ import {
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
 import { ChatPage } from '@/screens';
-import { evtBus } from '@/utils/event_bus';
+import { useBusEvent } from '@/utils/use_bus';
 import { dlog } from '@/utils/log';
-import { CalendarFormat, RangeSelectionMode, dayFields, isSameDay, kFirstDay, kLastDay } from './utils';
-import { TableCalendar } from './table_calendar';
+import {
+  CalendarFormat,
+  RangeSelectionMode,
+  TableCalendar,
+  dayFields,
+  isSameDay,
+  kFirstDay,
+  kLastDay,
+} from '@/pages/widgets/calendar';
 
 const PAGE_BG = '#F8F8F8';
 const FAB_SIZE = 56;
@@ -142,9 +149,11 @@ export function CalendarPageFirst(): ReactElement {
     s.bounds = undefined;
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    evtBus.on('CALENDAR_PAGE_SETSTATE', () => {
+  // Whatever the value. The screen drops the name when it closes: it is the only listener. (The ledger loads
+  // its own month again when it finds this screen's month in the slot.)
+  useBusEvent(
+    'CALENDAR_PAGE_SETSTATE',
+    () => {
       if (!mounted.current) return;
       // Another month took the slot (the ledger reloaded its own): this month may have changed too. A load
       // announces itself twice; one reload answers both.
@@ -156,14 +165,16 @@ export function CalendarPageFirst(): ReactElement {
       selectedEvents.value = getEventsForDay(d, s.detail);
       s.focusedDay = d;
       redraw();
-    });
+    },
+    { dropNameOnClose: true },
+  );
+
+  useEffect(() => {
+    mounted.current = true;
     // Its own month, whatever month the ledger left in the slot.
     initMonthInfo();
     return () => {
       mounted.current = false;
-      // This screen is the only listener of the name. (The ledger loads its own month again when it finds
-      // this screen's month in the slot.)
-      evtBus.off('CALENDAR_PAGE_SETSTATE');
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s, selectedEvents]);

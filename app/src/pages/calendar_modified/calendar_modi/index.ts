@@ -1,4 +1,2 @@
-export * from './utils';
-export * from './page_controller';
-export * from './table_calendar_base';
-export * from './table_calendar';
+// The calendar is part of the widget kit (the range picker takes it too); this folder keeps the calendar screen.
+export * from '@/pages/widgets/calendar';

@@ -54,7 +54,7 @@ function UploadSection() {
     setKey('');
     setUrl('');
     try {
-      const result = await cosUpload(file, k, () => mounted.current, file.name);
+      const result = await mc.trackUpload(k, () => cosUpload(file, k, () => mounted.current, file.name));
       if (!mounted.current) return;
       if (!result) {
         setPhase('failed');

@@ -7,8 +7,9 @@ import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
+import { MessageController } from '@/controller/message';
 import { deleteInOutItem, getKeepItemById, getMonthDetail, updateInOutItem, type ApiReply } from '@/api/api';
-import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN } from '@/api/cos';
+import { cosState, cosUpload, getCdnUrlSync, loadBaseCDN, uploadFailureText } from '@/api/cos';
 import { toldDetailRefresh } from '@/api/loaders';
 import {
   categoryCircleColor,
@@ -120,21 +121,10 @@ export function editInitial(item: KeepItem, field: EditField): string {
   return getCategoryName(item) ?? '';
 }
 
-/**
- * Takes a chosen first category. A second category that belongs to another first category would no longer fit,
- * so it is cleared; a name the user typed without a category id stays.
- */
+/** Takes a chosen first category (and its kind); the second category stays as it is. */
 export function applyCategory(item: KeepItem, category: CategoryEntry): void {
   const id = category['id'];
   if (typeof id !== 'number') return;
-  if (id !== item.firstCategoryId && item.secondCategoryId != null) {
-    const parent = getCateItemById(item.secondCategoryId)?.['parentId'];
-    if (parent !== id) {
-      item.secondCategoryId = undefined;
-      item.secondCategoryName = undefined;
-      item.modifySecondCategoryName = undefined;
-    }
-  }
   item.firstCategoryId = id;
   item.firstCategoryName = typeof category['name'] === 'string' ? category['name'] : undefined;
   if (typeof category['type'] === 'number') item.listType = category['type'];
@@ -335,16 +325,20 @@ export function DayDetailPage(props: DayDetailPageProps) {
 
   const upload = async (picked: PickedImage, slot: number, fromCamera: boolean) => {
     let key: string | null = null;
+    let told = '';
     try {
-      key = await cosUpload(picked.file, 2, () => mounted.current, picked.name);
+      key = await MessageController.to.trackUpload(2, () =>
+        cosUpload(picked.file, 2, () => mounted.current, picked.name),
+      );
     } catch (e) {
       dlog('### picture upload failed', e);
       key = null;
+      told = uploadFailureText(e);
     }
     // The screen was closed meanwhile: the key has nowhere to go, and nobody is there to be told.
     if (!mounted.current) return;
     if (!key) {
-      const notice = { title: '上传失败', content: '图片上传失败，请重试。' };
+      const notice = { title: '上传失败', content: told || '图片上传失败，请重试。' };
       if (fromCamera) void showMaterialNotice(notice);
       else void showIosNotice({ ...notice, destructive: true });
       return;

@@ -6,7 +6,8 @@ import { PullToRefresh } from 'antd-mobile';
 import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
-import { evtBus } from '@/utils/event_bus';
+import { CLOSE_SHEET } from '@/utils/event_bus';
+import { useBusEvent } from '@/utils/use_bus';
 import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
 import { getInnerItemInside } from '@/api/keepitemlayout';
 import type { TimerRecordVo } from '@/data/timer_record';
@@ -37,21 +38,6 @@ export interface TimerRecordDetailPageProps {
 }
 
 const MONTH_DAYS = Array.from({ length: 31 }, (_, i) => `${i + 1}日`);
-
-// One listener of "DETAIL_PAGE_REFRESH" for every editor ever opened: each open editor joins while it lives, so
-// closing one never drops the listeners other screens keep under that name.
-const openEditors = new Set<(value: unknown) => void>();
-let refreshHooked = false;
-function onDetailRefresh(fn: (value: unknown) => void): () => void {
-  if (!refreshHooked) {
-    refreshHooked = true;
-    evtBus.on('DETAIL_PAGE_REFRESH', (value) => {
-      for (const f of [...openEditors]) f(value);
-    });
-  }
-  openEditors.add(fn);
-  return () => openEditors.delete(fn);
-}
 
 function dateText(day: number | null | undefined): string {
   if (day == null) return '';
@@ -86,15 +72,13 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
 
   useEffect(() => {
     state.initData();
-    const leave = onDetailRefresh((value) => {
-      state.initData();
-      if (value === 'close_btm_sht') nav.pop();
-    });
-    return () => {
-      leave();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
+  // Closing the editor removes its own listener only: the ledger listens under the same name.
+  useBusEvent('DETAIL_PAGE_REFRESH', (value) => {
+    state.initData();
+    if (value === CLOSE_SHEET) nav.pop();
+  });
 
   const pickCategory = async () => {
     const c = await nav.push<Record<string, unknown>>(<CateSelectListPage />);

@@ -1,0 +1,97 @@
+import { useEffect } from 'react';
+// Only what the first screen draws, not the widget kit's index (which pulls every widget's animation code).
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import '@/framework/app.css';
+import { Get } from '@/framework/container';
+import { useRx } from '@/framework/observable';
+import { appLocale, setTranslations } from '@/framework/i18n';
+import {
+  installBackHandling,
+  nav,
+  NavigatorView,
+  setRouteTable,
+  buildNamedRoute,
+} from '@/framework/navigator';
+import { applyThemeColours } from '@/framework/theme';
+import { ErrorBoundary } from '@/framework/error_boundary';
+import { MyTranslations } from '@/configs/translations';
+import { routes, notFoundRoute, INITIAL_ROUTE, stackRoots } from '@/route';
+import { setStackRoots } from '@/framework/stack_switch';
+import { SettingsController } from '@/controller/settings';
+import { ConversationController } from '@/controller/conversation';
+import { MessageController } from '@/controller/message';
+import { EditTextController } from '@/controller/edit_text';
+import { BookController } from '@/controller/book';
+import { controllerSession } from '@/controller/session_provider';
+import { provideSession } from '@/utils/session_provider';
+import { LoadingHost } from '@/utils/toast';
+
+export const APP_TITLE = 'Lumvex记账';
+
+function lockPortrait(): void {
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  o?.lock?.('portrait-primary').catch(() => {
+    // Browsers outside full screen refuse the lock; the layout is portrait anyway.
+  });
+}
+
+function applyStatusBar(): void {
+  // Transparent bar with dark icons: the page paints under it and uses a light theme colour.
+  const meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', '#FFD600');
+}
+
+/** Route at start: the browser's path names it ("/" when it is the root). */
+export function initialRouteFor(pathname: string) {
+  const name = pathname === '' ? INITIAL_ROUTE : pathname;
+  return buildNamedRoute(name === '/not_found' ? '/not_found' : name);
+}
+
+/** Root set-up; safe to run on every build: registered controllers are kept and not started again. */
+let platformDone = false;
+
+export function rootSetUp(): void {
+  if (!platformDone) {
+    platformDone = true;
+    lockPortrait();
+    applyStatusBar();
+    applyThemeColours();
+    document.title = APP_TITLE;
+    setTranslations(new MyTranslations().keys);
+  }
+  if (appLocale.value === undefined) appLocale.value = { languageCode: 'zh', countryCode: 'CN' };
+  setRouteTable(routes(), notFoundRoute);
+  setStackRoots(stackRoots);
+  // The client and the chat store read the token, the user and the current book through this.
+  provideSession(controllerSession);
+  Get.put(new SettingsController());
+  Get.put(new ConversationController());
+  Get.put(new MessageController());
+  Get.put(new EditTextController());
+  Get.put(new BookController());
+  if (nav.length === 0) {
+    const path = typeof location !== 'undefined' ? location.pathname : INITIAL_ROUTE;
+    nav.setInitial(initialRouteFor(path), { name: path });
+  }
+}
+
+/** The root view. */
+export function MyApp() {
+  rootSetUp();
+  // A locale change rebuilds the whole tree.
+  const locale = useRx(appLocale);
+  useEffect(() => installBackHandling(nav), []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="lx-app" lang="zh-CN" data-locale={locale?.languageCode}>
+        <ErrorBoundary>
+          <NavigatorView navigator={nav} />
+        </ErrorBoundary>
+        <LoadingHost />
+      </div>
+    </ConfigProvider>
+  );
+}

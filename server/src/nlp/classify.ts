@@ -1,0 +1,435 @@
+// Expense or income, and the category, of the words of one item.
+import { CATEGORY, type ListType } from '@lumvex/contract';
+import {
+  alt,
+  chars,
+  DESTINATION_CHARS,
+  EMPLOYERS,
+  FAMILY,
+  GIFT_MONEY_WORDS,
+  GIVER_CHARS,
+  GIVERS,
+  GIVING_VERBS,
+  KIN_CHARS,
+  KIN_PREFIX_CHARS,
+  LENDERS_BEFORE,
+  LOAN_WORDS,
+  MY_PEOPLE,
+  RECEIVING_WORDS,
+  REPAYERS,
+  SELLING_WORDS,
+  WINNING_WORDS,
+  ARRIVING_PAYMENTS,
+  SELLERS,
+  PAYERS_OF_MINE,
+  PAYING_SOMEONE_VERBS,
+  HONOURING_WORDS,
+  MY_CHILDREN,
+  NOT_TREATING,
+  SIDE_JOB_WORDS,
+  COUPON_WORDS,
+  DISCOUNT_STEMS,
+  WAGE_EARNERS,
+  WAGE_WORDS,
+  EARLIER_WORDS,
+  USUAL_WORDS,
+  LIST_PRICE_WORDS,
+  PRICE_TAG_WORDS,
+  MEMBER_PRICE_AFTER,
+  TICKET_WORDS,
+  FUEL_GRADES,
+  BRAND_WORDS,
+  VENUE_AFTER_WORDS,
+} from './lexicon';
+import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
+
+/**
+ * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
+ * ("加了", "块油" for "加了300块油").
+ */
+export interface ItemWords {
+  pieces: string[];
+}
+
+export const wordsOfText = (text: string): ItemWords => ({ pieces: [text] });
+
+export interface Classification extends Place {
+  /** how sure the category is: 0 for "其他", higher for a weak word, highest for a strong one */
+  score: number;
+  /** the words themselves say which way the money goes */
+  directed: boolean;
+  /** the cue that told the direction, if any */
+  cue: string | null;
+  /** the category word the reading rests on, '' when none */
+  word: string;
+  /** how the second category was settled beyond the best word: 'siblings' or 'dish-and-meal' */
+  refined?: 'siblings' | 'dish-and-meal';
+}
+
+// People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
+const MINE_PERSON = `${chars(KIN_PREFIX_CHARS)}${chars(KIN_CHARS)}|${alt(MY_PEOPLE)}`;
+// 我 as the one receiving, not "我妈"; ME also not "我们"
+const ME_OR_US = `我(?!${MINE_PERSON})`;
+const ME = `我(?!们|${MINE_PERSON})`;
+export const GIVER = `${chars(GIVER_CHARS)}|${alt(GIVERS)}`;
+const GIFT = alt(GIFT_MONEY_WORDS);
+// someone gives, and no one but me or mine is named after the giving ("给我妈" is my mother receiving)
+const GIVER_GIVES =
+  `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
+  `(?:(?:我的?)?${alt(MY_CHILDREN)}(?:${alt(GIVING_VERBS)}了?)?)?(?:一个|个)?`;
+
+// "手机原来卖3999", "平时卖5块": a price spoken of, no sale of mine
+const PRICE_OF_WORDS = [...EARLIER_WORDS, ...USUAL_WORDS, ...LIST_PRICE_WORDS];
+
+interface Cue {
+  name: string;
+  /** found anywhere in a piece of the words */
+  inside?: RegExp;
+  /** found at the end of a piece that ends right before an amount */
+  beforeAmount?: RegExp;
+  /** found across the amounts, in the words joined */
+  across?: RegExp;
+}
+
+// Money that comes to the writer without a category word of its own.
+const INCOME_CUES: Cue[] = [
+  // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
+  {
+    name: '卖',
+    inside: new RegExp(
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
+    ),
+  },
+  { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
+  { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
+  { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
+  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
+  {
+    name: '给我',
+    inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
+    beforeAmount: /[给送]了?我(?:一个|个)?$/,
+  },
+  {
+    // "二姨给了个红包", "叔叔给孩子压岁钱1000", "对方转账500": someone gives, to me or mine
+    name: 'giver-gives',
+    inside: new RegExp(`${GIVER_GIVES}(?=${GIFT})`),
+    beforeAmount: new RegExp(`${GIVER_GIVES}$`),
+  },
+  {
+    // "客户付了尾款5000", "租客交了房租", "保险公司赔了3000": who pays me for work, goods or rooms
+    name: 'payer-pays',
+    inside: new RegExp(
+      `${alt(PAYERS_OF_MINE)}(?:又|也|都|已经?)?[^\\s，,。给]{0,4}?${alt(PAYING_SOMEONE_VERBS)}(?!给)`,
+    ),
+  },
+  { name: '孝敬我', inside: new RegExp(`${alt(HONOURING_WORDS)}了?我(?!们|${MINE_PERSON})`) },
+  { name: '过来', across: /(?:转|打|汇)了?[^\s，,。]{0,8}?过来/ },
+  { name: '流水', inside: /流水/ },
+  { name: '给的', inside: new RegExp(`给的(?=\\s*${GIFT})`), beforeAmount: /给的\s*$/ },
+  { name: '转给我', inside: new RegExp(`(?:转|打|发)了?给?${ME}|(?:转|打|汇)(?:过)?来`) },
+  {
+    // "同学还了100": someone paid back, unlike "花呗还了800"
+    name: 'repaid',
+    inside: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=钱)`),
+    // "朋友还了之前借的1000"
+    beforeAmount: new RegExp(
+      `(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?:[^，,。\\s]{0,8}?[借欠]的)?\\s*$`,
+    ),
+  },
+  // "红包 收 200": 收 right before its sum
+  {
+    name: 'receiving',
+    inside: new RegExp(alt(RECEIVING_WORDS)),
+    beforeAmount: /(?:^|\s)收\s*$/,
+  },
+  {
+    // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves
+    name: 'borrowed',
+    inside: new RegExp(
+      `${alt(LENDERS_BEFORE)}(?!${ME_OR_US})[^\\s，,。]{1,6}?(?:那里?|那儿)?借(?:了|到|来)?(?!给)|借(?:到|来)了?`,
+    ),
+  },
+  // "项目尾款到了", "货款终于到了"
+  { name: 'arrived', inside: new RegExp(`${alt(ARRIVING_PAYMENTS)}(?:已经?|终于|也|都)?到了`) },
+  { name: '得了', beforeAmount: /[得拿]了(?:个|一个)?$/ },
+  {
+    // "表哥把欠我的2000还了": someone paid back what was mine
+    name: 'paid-back',
+    across: new RegExp(
+      `(?:${alt(REPAYERS)}|${GIVER}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])把[^，,。]{0,10}?还(?:了|回来|给我)|欠我的[^，,。]{0,8}?还(?![没不])`,
+    ),
+  },
+  { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
+];
+
+/** Who sold it: "景区卖了10块" names the seller, not the thing bought. */
+export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
+// "外卖红包抵了5块": a coupon spent names no thing either
+const COUPON_SPENT = new RegExp(`${alt(COUPON_WORDS)}(?=${alt(DISCOUNT_STEMS)})`, 'g');
+const SELLER_SELLS = new RegExp(
+  `${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要)|(?:只要|只|才|就)$)`,
+  'g',
+);
+/** The words without those of who sold it and of coupons spent. */
+// "会员价128": a word of the price names no thing
+const PRICE_TAGS = new RegExp(`${alt(PRICE_TAG_WORDS)}|会员(?=${alt(MEMBER_PRICE_AFTER)})`, 'g');
+const notBought = (p: string) =>
+  p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '').replace(PRICE_TAGS, '');
+
+// Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
+const EXPENSE_OVERRIDE = new RegExp(
+  [
+    `借给(?!了?${ME_OR_US})`,
+    `给(?!了?${ME_OR_US})[^\\s，,。买的订拍]{1,6}?退(?!了?我)`,
+    `退(?:了|款|钱)?给(?!了?${ME_OR_US})`,
+    `给(?!了?${ME_OR_US})[^\\s，,。]{1,6}?(?:发|转|打钱)`,
+    `(?:发|转|打)[^\\s，,。给]{0,4}给(?!了?${ME_OR_US})`,
+    `${alt(LOAN_WORDS)}的?利息`,
+    `${alt(WAGE_EARNERS)}的?${alt(WAGE_WORDS)}`,
+    `(?:中介|付|给|交)[^\\s，,。]{0,3}佣金`,
+  ].join('|'),
+);
+
+// Treating someone ("请同事吃饭", "请他喝奶茶").
+export const TREAT = new RegExp(`请(?!${chars(NOT_TREATING.join(''))})[^\\s，,。]{0,5}?(?:吃|喝)`);
+
+// Money given to one's family, whatever it is for when nothing else says so.
+const TO_FAMILY = new RegExp(`[给送](?:我)?老?${alt(FAMILY)}`);
+
+// Work taken on the side ("接了个设计的活", "接了一单私活").
+const SIDE_JOB = new RegExp(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,。]{0,6}?${alt(SIDE_JOB_WORDS)}`);
+
+// A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
+const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
+
+// A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
+const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
+
+// A title holding a number, before its tickets ("流浪地球2票45", "看流浪地球2，两张票90"): a film
+const SEQUEL_TICKETS = new RegExp(
+  `[\\u3400-\\u9fff]{2}\\d{1,2}\\s*[，,]?[^，,。\\d]{0,4}?${alt(TICKET_WORDS)}`,
+);
+// A grade of petrol after filling up ("加了200块的92", "95号加了250"): petrol
+const FUEL_GRADE = new RegExp(
+  `加(?:了|满|的)?[^，,。]{0,8}?${alt(FUEL_GRADES)}(?!\\d)|(?<!\\d)${alt(FUEL_GRADES)}号?(?:汽油|油)?[^，,。]{0,3}?加`,
+);
+// "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
+const WATCHED_TITLE = /(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/;
+// "小米2斤": millet by its weight, no phone
+const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/;
+const GROCERIES = place(CATEGORY.groceries);
+const MOVIES = place(CATEGORY.movies);
+const BRANDS = new Set(BRAND_WORDS);
+/**
+ * "小米电饭煲": a brand before its product names the product alone; "买了包烟": a one-character weak word after 了
+ * and before a word is its measure.
+ */
+const ownWord = (h: Hit) =>
+  !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
+  !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
+// "携程上180买的": 上 right before a sum, the verb after it
+const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
+// "油加了300", "车油加满了": petrol filled up, said the other way round
+const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
+const FUEL = place(CATEGORY.fuel);
+
+// The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
+const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
+
+const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
+
+const GIFTS = place(CATEGORY.gifts);
+const TREATS = place(CATEGORY.treats);
+const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
+const TRANSIT = place(CATEGORY.transit);
+const SIDE_JOBS = place(CATEGORY.sideJob);
+
+/** The words joined where the amounts stood, without the 了 of a verb before them. */
+function joined(words: ItemWords): string {
+  const last = words.pieces.length - 1;
+  return words.pieces
+    .map((p, k) => (k < last ? p.replace(/了$/, '') : p))
+    .map((p, k) => (k > 0 ? p.replace(/^的/, '') : p))
+    .join('')
+    .replace(SPLIT_MEASURE, '');
+}
+
+function cueOf(pieces: string[], all: string): string | null {
+  const last = pieces.length - 1;
+  for (const cue of INCOME_CUES) {
+    if (cue.inside && pieces.some((p) => cue.inside!.test(p))) return cue.name;
+    if (cue.beforeAmount && pieces.some((p, k) => k < last && cue.beforeAmount!.test(p))) return cue.name;
+    if (cue.across && cue.across.test(all)) return cue.name;
+  }
+  return null;
+}
+
+function firstMatch(re: RegExp, pieces: string[]): number {
+  let offset = 0;
+  for (const p of pieces) {
+    const m = re.exec(p);
+    if (m) return offset + m.index;
+    offset += p.length;
+  }
+  return -1;
+}
+
+// On a tie the later word wins: Chinese names the thing last ("给手机充话费", "超市买菜").
+const scoreOf = (strong: boolean, length: number, second: boolean) =>
+  (strong ? 1000 : 100) + length * 10 + (second ? 1 : 0);
+
+function hitsOf(words: ItemWords, out: Hit[]): void {
+  let offset = 0;
+  words.pieces.forEach((p, k) => {
+    collectHits(
+      p,
+      out,
+      offset,
+      words.pieces
+        .slice(k + 1)
+        .join('')
+        .slice(0, 6),
+    );
+    offset += p.length;
+  });
+}
+
+/**
+ * Reads the words of one item; `type` forces the direction when the caller knows it. `also` are other readings of
+ * the same words whose category words count too ("坐了1号线" read with its count, where "坐了线" names nothing).
+ */
+export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
+  const raw = words.pieces.map((p) => p.toLowerCase());
+  // "平时5块的可乐，电影院卖15": who sold it names no thing
+  const pieces = raw.map(notBought);
+  const lower = { pieces };
+  const all = raw.join('');
+  const plain = joined(lower);
+  const collected: Hit[] = [];
+  collectHits(plain, collected);
+  const plainHits = collected.filter(ownWord).length;
+  if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
+  const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
+  for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
+  const found = collected.filter(ownWord);
+  const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
+  const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
+  const cue = override ? null : strongIncome ? null : cueOf(raw, all);
+  const incomeSaid = !override && (strongIncome || cue !== null);
+  const directed = override || incomeSaid;
+  const t: ListType = type ?? (incomeSaid ? 1 : 0);
+
+  let best: (Place & { score: number; index: number; word: string }) | null = null;
+  const consider = (p: Place, score: number, index: number, word = '') => {
+    if (!best || score > best.score || (score === best.score && index > best.index)) {
+      best = { ...p, score, index, word };
+    }
+  };
+  for (const { entry, index, before, after } of found) {
+    if (entry.type !== t) continue;
+    // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
+    // one bought it
+    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
+    consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
+  }
+  if (t === 1) {
+    const job = firstMatch(SIDE_JOB, pieces);
+    if (job >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), job);
+  }
+  if (t === 0) {
+    const treat = firstMatch(TREAT, pieces);
+    if (treat >= 0) consider(TREATS, scoreOf(true, 4, true), treat);
+    const out = firstMatch(GIVEN_OUT, pieces);
+    if (out >= 0) consider(RED_PACKET_OUT, scoreOf(false, 1, true), out);
+    const family = firstMatch(TO_FAMILY, pieces);
+    if (family >= 0) consider(GIFTS, scoreOf(false, 2, false), family);
+    for (const v of [lower, ...others]) {
+      const line = firstMatch(METRO_LINE, v.pieces);
+      if (line >= 0) consider(TRANSIT, scoreOf(true, 3, true), line);
+      const all = v.pieces.join('');
+      const film = SEQUEL_TICKETS.exec(all);
+      if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
+      const watched = WATCHED_TITLE.exec(all);
+      if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
+      const millet = MILLET.exec(all);
+      if (millet) consider(GROCERIES, scoreOf(true, 4, true), millet.index);
+      const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
+      if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
+    }
+  }
+  const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
+  if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
+  const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
+  // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
+  if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
+  const whole = wholeWords(found.slice(0, plainHits), t);
+  if (second !== null && siblings(whole))
+    return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
+  // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
+  if (second === null) {
+    const seconds = new Set(
+      whole.filter((h) => h.entry.first === first && h.entry.second).map((h) => h.entry.second),
+    );
+    if (seconds.size === 1) {
+      return {
+        type: bt,
+        first,
+        second: [...seconds][0],
+        score,
+        directed,
+        cue: reason,
+        word,
+        refined: 'dish-and-meal',
+      };
+    }
+  }
+  return { type: bt, first, second, score, directed, cue: reason, word };
+}
+
+/** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
+function wholeWords(hits: Hit[], type: ListType): Hit[] {
+  // "打车去火车站": where one goes is no thing of its own
+  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before));
+  return strong.filter(
+    (h) =>
+      !strong.some(
+        (g) =>
+          g !== h &&
+          g.index <= h.index &&
+          h.index + h.entry.word.length <= g.index + g.entry.word.length &&
+          g.entry.word.length > h.entry.word.length,
+      ),
+  );
+}
+
+/**
+ * Two strong words of one first category and different second ones, apart in the words ("咖啡面包"; "买水果" reads
+ * 买水 or 水果, not both).
+ */
+function siblings(whole: Hit[]): boolean {
+  return whole.some((h) =>
+    whole.some((g) => {
+      const [a, b] = [h.index, h.index + h.entry.word.length];
+      const [c, d] = [g.index, g.index + g.entry.word.length];
+      return (
+        h.entry.first === g.entry.first &&
+        h.entry.second !== null &&
+        g.entry.second !== null &&
+        h.entry.second !== g.entry.second &&
+        Math.abs(h.entry.length - g.entry.length) <= 1 &&
+        (b <= c || d <= a)
+      );
+    }),
+  );
+}
+
+/** True when the words name a category or say that money came in. */
+export function namesSomething(text: string): boolean {
+  const lower = text.toLowerCase();
+  return (
+    anyHit(lower) ||
+    anyHit(lower.replace(SPLIT_MEASURE, '')) ||
+    cueOf([lower], lower) !== null ||
+    TREAT.test(lower)
+  );
+}

@@ -1,0 +1,521 @@
+// Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
+// a total with its parts once; an estimate corrected once; a principal coming back not at all.
+import { CATEGORY } from '@lumvex/contract';
+import { classify, GIVER, namesSomething, type Classification } from './classify';
+import {
+  alt,
+  CLAUSE_END_CHARS,
+  CORRECTION_WORDS,
+  DUE_VERB_CHARS,
+  ESTIMATE_WORDS,
+  FUTURE_DAYS,
+  GAIN_WORDS,
+  HAPPENED_WORDS,
+  ELSE_DONE_WORDS,
+  MY_SHARE_VERBS,
+  OWED_VERB_CHARS,
+  PAID_FOR_WORDS,
+  PART_WORDS,
+  PAYING_BODIES,
+  PRINCIPAL_BACK_WORDS,
+  PRINCIPAL_GAIN_WORDS,
+  PRINCIPAL_WORDS,
+  SENTENCE_END_CHARS,
+  SEPARATOR_CHARS,
+  SHARED_BILL_WORDS,
+  WANT_VERB_CHARS,
+  WISH_WORDS,
+  DONE_PAYING_CHARS,
+  PROMISING_WORDS,
+  PROMISED_WORDS,
+  PROMISE_WORDS,
+  NOT_BOUGHT_WORDS,
+  NEAR_MISS_WORDS,
+  OTHER_PEOPLE,
+  SURNAME_CHARS,
+  OTHER_FILLERS,
+  SPENDING_VERB_CHARS,
+  GOODS_CATEGORIES,
+  NEAR_MISS_VERBS,
+  OTHER_GROUPS,
+  NOT_SPENDER_BEFORE,
+  ON_MY_BEHALF,
+  PAID_ON_BEHALF_CHARS,
+  chars,
+} from './lexicon';
+import { rule, NO_TRACE, type Rule, type Trace } from './rules';
+import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
+import { itemWords, trimFragment } from './words';
+
+export const WISH = rule(
+  'fragments',
+  'wish-or-plan',
+  'the sum is in a plan or wish ("打算", "想买", "要是"), money still to pay ("要交", "明天") or a request ("v我50"), and nothing after it says it happened ("结果", "后来")',
+  'nothing booked',
+);
+export const OTHERS_PAID = rule(
+  'fragments',
+  'someone-else-paid',
+  'someone else paid ("同事请客", "老板买的单"): the sum is in the payer\'s clause or one before it, or later without a thing of its own',
+  'nothing booked',
+);
+export const NOT_SPENT = rule(
+  'fragments',
+  'not-spent',
+  'the money was not spent after all: "太贵了没买", "没舍得买" after the sum, "差点花500" before it',
+  'nothing booked',
+);
+export const OTHERS_SPENT = rule(
+  'fragments',
+  'others-money',
+  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
+  'nothing booked',
+);
+export const PARTS_ADD_UP = rule(
+  'fragments',
+  'parts-of-total',
+  'the sums after a total (marked "其中", "包括", or listed) or before it add up to it',
+  'the parts booked, not the total',
+);
+export const TOTAL_ALONE = rule(
+  'fragments',
+  'total-alone',
+  'the parts of a total do not add up to it, or a part is told as a detail of it ("鞋子是260")',
+  'the total booked alone',
+);
+export const SHARES = rule(
+  'fragments',
+  'shares-of-total',
+  'per-person sums beside a total ("每人80，共320"; "AA，每人分摊70")',
+  'the total booked, or the share when the bill is split',
+);
+export const MINE = rule(
+  'fragments',
+  'my-share',
+  'what I paid of a shared bill or a total ("我出了150", "我那份40")',
+  'that alone booked',
+);
+export const PRINCIPAL = rule(
+  'fragments',
+  'principal-back',
+  'a principal comes back ("十万的理财到期") beside its gain',
+  'the principal not booked, the gain as income of its kind',
+);
+export const CORRECTED = rule(
+  'fragments',
+  'corrected-estimate',
+  'an estimate ("四十多", "大概100") is corrected in the same entry ("记43吧", "实际98")',
+  "the corrected figure booked once, with the estimate's words",
+);
+
+const SEPARATORS = new Set(SEPARATOR_CHARS);
+const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
+const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
+
+const PART_WORD = new RegExp(alt(PART_WORDS));
+const GOODS = new Set<number>(GOODS_CATEGORIES);
+/** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
+const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
+// "买菜120（肉50 菜40）": the parts may open in brackets
+const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
+const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
+const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
+export const MY_SHARE = new RegExp(
+  `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
+);
+// "基金收益" right after a sum is the gain itself, no principal
+const PRINCIPAL_AFTER = new RegExp(
+  `^的?${alt(PRINCIPAL_WORDS)}(?!${alt(PRINCIPAL_GAIN_WORDS)})|^本金|^\\s*(?:已经?|就)?到期`,
+);
+const PRINCIPAL_BEFORE = new RegExp(`${alt(PRINCIPAL_BACK_WORDS)}\\s*$`);
+const GAIN = new RegExp(alt(GAIN_WORDS));
+
+/**
+ * Each amount closes a fragment that starts where the previous one ended. When the words before an amount name
+ * nothing ("30吃饭", "花了30买水"), the words after it up to the next separator belong to it, and so do the words
+ * after the last amount to the end of its clause ("抽奖中了个50元红包").
+ */
+function cut(text: string, amounts: Amount[]): Fragment[] {
+  let pos = 0;
+  return amounts.map((amount, k) => {
+    const nextStart = k + 1 < amounts.length ? amounts[k + 1].start : text.length;
+    const lead = text.slice(pos, amount.paidFrom);
+    // "狗粮150驱虫药60": words run straight into each amount are each one's thing, known or not
+    const runOn =
+      k + 1 < amounts.length &&
+      /[\u3400-\u9fff]{2}$/.test(lead) &&
+      ![...text.slice(amount.end, amounts[k + 1].start)].some((c) => SEPARATORS.has(c));
+    const bare = !runOn && !namesSomething(text.slice(pos, amount.start));
+    let end = amount.end;
+    const last = k === amounts.length - 1;
+    if (bare || last) {
+      let j = amount.end;
+      // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
+      while (j < nextStart && !separates(text, j, last ? CLAUSE_ENDS : SEPARATORS)) j++;
+      // "花20打车花30吃饭": the paying words before the next amount are that amount's
+      if (j === nextStart && !last) j = Math.max(amount.end, amounts[k + 1].paidFrom);
+      if (j === amount.end && bare) {
+        // "¥45 午饭": the words after a blank, unless they run on into the next amount ("花了30 午饭25").
+        let b = j;
+        while (b < nextStart && /\s/.test(text[b])) b++;
+        let e = b;
+        while (e < nextStart && !separates(text, e, SEPARATORS)) e++;
+        if (b > j && e > b && (e < nextStart || nextStart === text.length)) j = e;
+      }
+      end = j;
+    }
+    const f = { start: pos, end, amount, tail: !bare && end > amount.end };
+    pos = end;
+    return f;
+  });
+}
+
+const LATIN = /[a-z]/i;
+/** A separator at `at`, but not the blank inside English words ("milk tea"). */
+const separates = (text: string, at: number, set: Set<string>) =>
+  set.has(text[at]) &&
+  !(text[at] === ' ' && LATIN.test(text[at - 1] ?? '') && LATIN.test(text[at + 1] ?? ''));
+
+const sameClause = (text: string, a: Span, b: Span) =>
+  ![...text.slice(a.end, b.start)].some((c) => CLAUSE_ENDS.has(c));
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from) }, (_, k) => from + k);
+
+/** "鞋子是260" after "衣服和鞋一共560": the part says what it was, or names a thing the total named. */
+function detailOf(text: string, total: Fragment, part: Fragment): boolean {
+  const words = text.slice(part.start, part.amount.paidFrom);
+  if (/是\s*$/.test(words)) return true;
+  const thing = trimFragment(words).replace(/子$/, '');
+  return thing.length > 0 && text.slice(total.start, total.amount.paidFrom).includes(thing);
+}
+
+/** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
+function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trace): Plan[] {
+  const plans: Plan[] = fragments.map(() => ({
+    book: true,
+    group: null,
+    context: null,
+    head: null,
+    corrects: null,
+  }));
+  const readings: Array<Classification | undefined> = [];
+  const readOf = (k: number) =>
+    (readings[k] ??= classify(itemWords(text, fragments[k], amounts.amounts, amounts.counts)));
+  // a part of a total names nothing, or the total's own thing ("买文具一共60，本子20"), not another ("饭后打车20")
+  const underTotal = (t: number, k: number) => {
+    const [total, part] = [readOf(t), readOf(k)];
+    if (total.score < 1000 || part.score === 0) return true;
+    return part.first === total.first && (!total.second || !part.second || part.second === total.second);
+  };
+  // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
+  // "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
+  const spentInAll = (k: number) => {
+    const after = range(k + 1, fragments.length);
+    return (
+      readOf(k).score === 0 &&
+      after.length >= 2 &&
+      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      after.every((j) => !fragments[j].amount.perPerson && readOf(j).score > 0) &&
+      after.reduce((a, j) => a + fragments[j].amount.fen, 0) < fragments[k].amount.fen
+    );
+  };
+  // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
+  const impliedTotal = (k: number) => {
+    if (fragments[k].amount.perPerson) return false;
+    const after = range(k + 1, fragments.length);
+    const weak = readOf(k).score < 1000;
+    return (
+      after.length >= 2 &&
+      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      after.every((j) => !fragments[j].amount.perPerson && (weak ? readOf(j).score > 0 : underTotal(k, j))) &&
+      after.some((j) => readOf(j).score > 0) &&
+      after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
+    );
+  };
+  // a part inside a total paid ("花了", "一共"): nothing named, the same category or a finer one of its first
+  // category, or anything named when the total names no thing of its own ("超市买了一堆东西")
+  const inside = (t: number, k: number) => {
+    const [total, part] = [readOf(t), readOf(k)];
+    if (part.type !== total.type) return false;
+    if (part.score === 0 || total.score < 1000) return true;
+    if (part.first === total.first && (total.second === null || part.second === total.second)) return true;
+    // "超市买了一堆东西花了230，牛奶45，鸡蛋20": goods bought, of any kind of goods
+    return total.first.id === CATEGORY.shopping && total.second === null && isGoods(part);
+  };
+  const fen = (k: number) => fragments[k].amount.fen;
+  const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
+  const marked = (k: number) => PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
+  const shared = SHARED.test(text);
+  const share = (k: number) => k >= 0 && k < fragments.length && fragments[k].amount.perPerson;
+  // A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
+  const isTotal = (k: number) =>
+    fragments[k].amount.total ||
+    (k === 0 && (impliedTotal(k) || spentInAll(k))) ||
+    (k + 1 < fragments.length && marked(k + 1)) ||
+    (shared && !share(k) && (share(k - 1) || share(k + 1)));
+  // Parts booked take their words and their total's; a total booked without its parts only its own, since a
+  // part ("其中水果38") need not be what the whole was for; shares and their total speak of one thing.
+  const join = (ks: number[], head: number, booked: number[]) => {
+    const group = [...ks].sort((a, b) => a - b);
+    const shares = ks.some((k) => fragments[k].amount.perPerson);
+    for (const k of ks) {
+      const context = shares ? group : k === head ? [k] : [head, k];
+      plans[k] = { book: booked.includes(k), group, context, head, corrects: null };
+    }
+    trace.fire(
+      shares ? SHARES : booked.includes(head) ? TOTAL_ALONE : PARTS_ADD_UP,
+      group.map((k) => text.slice(fragments[k].amount.start, fragments[k].amount.end)).join(' '),
+    );
+  };
+
+  let handled = -1; // fragments up to here belong to an earlier group
+  for (let t = 0; t < fragments.length; t++) {
+    if (!isTotal(t)) continue;
+    let next = t + 1;
+    while (next < fragments.length && !isTotal(next)) next++;
+    const after = range(t + 1, next);
+    if (after.length > 0 && marked(after[0])) {
+      if (sum(after) === fen(t)) join([t, ...after], t, after);
+      else join([t, ...after], t, [t]);
+      handled = next - 1;
+      continue;
+    }
+    const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
+    if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
+      // "今天一共花了150，打车50，吃饭100": the parts listed after their total
+      join([t, ...after], t, after);
+      handled = next - 1;
+      continue;
+    }
+    if (
+      unpriced.length === after.length &&
+      after.length > 0 &&
+      sum(after) < fen(t) &&
+      (after.every((k) => detailOf(text, fragments[t], fragments[k])) ||
+        ((fragments[t].amount.total || t === 0) && after.every((k) => underTotal(t, k))))
+    ) {
+      // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total; "今天一共花了150，打车50，吃饭80",
+      // "买文具一共60，本子20，笔30": parts that do not add up to their total, or that name no other thing
+      join([t, ...after], t, [t]);
+      handled = next - 1;
+      continue;
+    }
+    const shares = [...range(handled + 1, t), ...after].filter((k) => fragments[k].amount.perPerson);
+    if (shares.length > 0) {
+      // "每人80，共320" is what was paid; "AA，每人分摊70" is one's share of it
+      join([t, ...shares], t, shared ? shares : [t]);
+      handled = Math.max(t, ...shares);
+      continue;
+    }
+    const before = range(handled + 1, t).filter((k) => !fragments[k].amount.perPerson);
+    if (before.length > 0) {
+      // "早餐8 午饭25 共33" lists its parts first; "里面有牛奶20 总共150" names a part of the total
+      if (sum(before) === fen(t)) join([...before, t], t, before);
+      else if (
+        before.some((k) => PART_WORD.test(text.slice(fragments[k].start, fragments[k].amount.start)))
+      ) {
+        join([...before, t], t, [t]);
+      }
+    }
+    handled = t;
+  }
+  // "买菜花了120，肉50菜40", "看病花了500，挂号20，药费300": a sum followed by things inside it, each below it,
+  // is their total: the parts when they add up to it, else the total alone
+  for (let t = 0; t < fragments.length; t++) {
+    const total = fragments[t].amount;
+    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    const run: number[] = [];
+    for (let j = t + 1; j < fragments.length; j++) {
+      const a = fragments[j].amount;
+      if (plans[j].group || a.perPerson || a.fen >= fen(t) || !inside(t, j)) break;
+      run.push(j);
+    }
+    if (
+      run.length < 2 ||
+      !SEPARATED.test(text.slice(fragments[t].amount.end, fragments[run[0]].amount.start))
+    ) {
+      continue;
+    }
+    const parts = sum(run);
+    if (parts > fen(t)) continue;
+    join([t, ...run], t, parts === fen(t) ? run : [t]);
+    t = run[run.length - 1];
+  }
+  // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
+  const mine = fragments
+    .map((f, k) => k)
+    .filter((k) => MY_SHARE.test(text.slice(fragments[k].start, fragments[k].amount.start)));
+  const bill = fragments.some((f) => f.amount.total || f.amount.perPerson) || shared;
+  if (mine.length > 0 && bill) {
+    const last = mine[mine.length - 1];
+    const group = range(0, last + 1);
+    for (const k of group) {
+      plans[k] = { book: mine.includes(k), group, context: group, head: group[0], corrects: null };
+    }
+    trace.fire(
+      MINE,
+      mine.map((k) => text.slice(fragments[k].amount.start, fragments[k].amount.end)).join(' '),
+    );
+  }
+  // "十万的理财到期，赚了三千二": a principal coming back is no income, its gain is
+  const gains = fragments
+    .map((f, k) => k)
+    .filter((k) => GAIN.test(text.slice(fragments[k].start, fragments[k].end)));
+  fragments.forEach((f, k) => {
+    const principal =
+      PRINCIPAL_AFTER.test(text.slice(f.amount.end, f.amount.end + 6)) ||
+      PRINCIPAL_BEFORE.test(text.slice(f.start, f.amount.start));
+    if (gains.length === 0 || gains.includes(k) || !principal) return;
+    plans[k] = { ...plans[k], book: false };
+    for (const g of gains) plans[g] = { book: true, group: [k, g], context: [k, g], head: g, corrects: null };
+    trace.fire(PRINCIPAL, text.slice(f.amount.start, f.amount.end));
+  });
+  // "花了四十多 记43吧", "大概100，实际98": the estimate gives way to the figure that corrects it
+  for (let k = 1; k < fragments.length; k++) {
+    if (
+      CORRECTION.test(text.slice(fragments[k - 1].amount.end, fragments[k].amount.start)) &&
+      ESTIMATE.test(text.slice(fragments[k - 1].start, fragments[k - 1].end))
+    ) {
+      plans[k - 1] = { ...plans[k - 1], book: false };
+      plans[k] = { ...plans[k], corrects: k - 1 };
+      trace.fire(CORRECTED, text.slice(fragments[k].amount.start, fragments[k].amount.end));
+    }
+  }
+  return plans;
+}
+
+const ESTIMATE = new RegExp(alt(ESTIMATE_WORDS));
+const CORRECTION = new RegExp(
+  `^[\\s，,。;；、]*(?:那就|那|就|还是)?${alt(CORRECTION_WORDS)}[了是为成]?\\s*$`,
+);
+
+// Plans and wishes ("打算下个月买个手机，大概5000", "要是中了500万就好了"): nothing spent yet, unless the sentence
+// goes on to what happened ("本来想买…，结果花了…"). Money still to pay or to come ("下周三要交房租2000", "明年工资
+// 要涨到1万", "得还信用卡") and requests ("v我50") are no money moved either.
+const WISH_RE = new RegExp(
+  [
+    alt(WISH_WORDS),
+    '准备(?!了)',
+    `想(?:${chars(WANT_VERB_CHARS)}|入手)`,
+    `(?<![需只还不就想总主重必])要(?=${chars(DUE_VERB_CHARS)}(?![了过完]))`,
+    `(?<![记觉获值懂晓使舍难立])得(?=${chars(OWED_VERB_CHARS)}(?![了过完有]))`,
+    `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
+    '(?<![a-zA-Z])[vV]我',
+    `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
+    `${alt(PROMISE_WORDS)}(?!了)`,
+  ].join('|'),
+  'g',
+);
+// "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
+const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
+// "太贵了没买", "差点花500买鞋": money that was not spent
+const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
+const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
+// "差点就把800块的耳机买了": the sum inside the near miss
+const NEAR_MISS_OF = new RegExp(`${alt(NEAR_MISS_WORDS)}(?:就|都)?把[^，,。;；]{0,6}$`);
+const REPORTED = /说(?=他|她)/;
+const ELSE_DONE = new RegExp(alt(HAPPENED_WORDS, ELSE_DONE_WORDS));
+const PAID_DONE = new RegExp(`${chars(DONE_PAYING_CHARS)}了`);
+const NEAR_MISS = new RegExp(
+  `${alt(NEAR_MISS_WORDS)}[^，,。;；]{0,3}?(?:${chars(SPENDING_VERB_CHARS)}|${alt(NEAR_MISS_VERBS)})`,
+);
+// "他花了200买衣服", "小王买了台车", "舍友点外卖花了50": another's spending, not after 给, 帮, 和 … ("帮他买")
+const NAMED = `[小老]${chars(SURNAME_CHARS)}`;
+const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
+const OTHER_SPENDS = new RegExp(
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
+);
+const PAID_WORDS = alt(PAID_FOR_WORDS);
+// Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
+const GROUP_SPENDS = new RegExp(
+  `(?<!${chars(NOT_SPENDER_BEFORE)})${alt(OTHER_GROUPS)}[^我，,。;；]{0,8}?${chars(SPENDING_VERB_CHARS)}`,
+);
+// not "帮朋友买单", where I paid; "朋友帮我付了午饭钱" is theirs
+const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAMED})们?(?:又|也|都)?`;
+const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
+// "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
+const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
+// any of those words at all, tested once an entry
+const WISH_OR_PAYER = new RegExp(
+  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, REPORTED]
+    .map((r) => r.source)
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
+    .join('|'),
+);
+
+/** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
+function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | null {
+  let from = a.start;
+  while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
+  let to = a.end;
+  while (to < text.length && !SENTENCE_ENDS.has(text[to])) to++;
+  for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
+    if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
+  }
+  // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
+  const after = text.slice(a.end, next && next.start < to ? next.start : to);
+  const notAfter = NOT_BOUGHT.exec(after);
+  if (notAfter && !PAID_DONE.test(after.slice(0, notAfter.index))) {
+    // in a clause of its own, only when it names no other thing ("午饭30，没买饮料" had lunch)
+    const at = a.end + notAfter.index;
+    let start = at;
+    while (start > a.end && !CLAUSE_ENDS.has(text[start - 1])) start--;
+    let end = at;
+    while (end < to && !CLAUSE_ENDS.has(text[end])) end++;
+    const own = text.slice(start, at) + text.slice(at + notAfter[0].length, end);
+    if (
+      start === a.end ||
+      [...text.slice(a.end, start)].every((c) => !CLAUSE_ENDS.has(c)) ||
+      !namesSomething(own)
+    ) {
+      return NOT_SPENT;
+    }
+  }
+  let clauseStart = a.start;
+  while (clauseStart > from && !CLAUSE_ENDS.has(text[clauseStart - 1])) clauseStart--;
+  // before it, in its clause or in one before when its own names nothing ("没买早饭，午饭25" had lunch)
+  const notBefore = [...text.slice(from, a.start).matchAll(NOT_BOUGHT_ALL)].pop();
+  if (
+    notBefore &&
+    !PAID_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    // "没买到票又打车回来30": something else done after it
+    !ELSE_DONE.test(text.slice(from + notBefore.index + notBefore[0].length, a.start)) &&
+    (from + notBefore.index >= clauseStart || !namesSomething(text.slice(clauseStart, a.start)))
+  ) {
+    return NOT_SPENT;
+  }
+  if (
+    NEAR_MISS.test(text.slice(clauseStart, a.start)) ||
+    NEAR_MISS_OF.test(text.slice(clauseStart, a.start))
+  ) {
+    return NOT_SPENT;
+  }
+  // "朋友说他的新手机花了8000": what someone says of another's money
+  const reported = REPORTED.exec(text.slice(from, a.start));
+  if (reported && !text.slice(from + reported.index, a.start).includes('我')) return OTHERS_SPENT;
+  // another's spending, with no 我 between them and the sum: "他花了200", "她们去吃了顿日料花了800"
+  const spender =
+    OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
+  if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  // the payer's clause and those before it in the sentence
+  if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
+  if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
+  if (ON_BEHALF.test(text.slice(clauseStart, a.start))) return OTHERS_PAID;
+  // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
+  const clause = text.slice(clauseStart, a.start);
+  return PAYER.test(text.slice(from, clauseStart)) && (a.perPerson || a.total || !namesSomething(clause))
+    ? OTHERS_PAID
+    : null;
+}
+
+/** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
+export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
+  const maybeUnbooked = WISH_OR_PAYER.test(text);
+  const fragments = cut(text, amounts.amounts).filter((f, k, all) => {
+    const why = maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null;
+    if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
+    return why === null;
+  });
+  return { fragments, plans: plan(text, fragments, amounts, trace) };
+}

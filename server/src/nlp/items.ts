@@ -1,0 +1,578 @@
+// Stage 6: the items a planned and read entry books: each amount for as many pieces, people or days as it
+// covers, on its day, with the user's own words as its comment.
+import { CATEGORY } from '@lumvex/contract';
+import {
+  alt,
+  BUYING_VERBS,
+  chars,
+  COMMENT_CONJUNCTIONS,
+  COUNT_MEASURES,
+  CURRENCY_SIGNS,
+  GUESS_WORDS,
+  HALVES,
+  LATER_EVENT_WORDS,
+  PAIRS,
+  PART_WORDS,
+  PAYING_WORDS,
+  PEOPLE_MEASURES,
+  PER_PERSON_WORDS,
+  PIECE_MEASURES,
+  SHARE_VERBS,
+  SPAN_STARTS,
+  SPLITTING_WORDS,
+  TIMES_OF_DAY,
+  TREATING_WORDS,
+  COMPANIONS,
+  DAY_LEFTOVERS,
+  GIVERS,
+  MY_PEOPLE,
+  MY_SHARE_VERBS,
+  PRICED_SPANS,
+  EACH_GIVEN_VERBS,
+  HALF_MINE_VERBS,
+  PERIOD_PAYING_VERBS,
+  SPLITTING_WITH_ONE,
+  TOTAL_WORDS,
+  EACH_TIME_MEASURES,
+  EVERY_DAY_WORDS,
+  DAY_RANGE_WORDS,
+  WEEK_WORDS,
+} from './lexicon';
+import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
+import { addDays, dayInt } from './dates';
+import { MY_SHARE } from './fragments';
+import { parseCnInteger } from './numerals';
+import { rule, NO_TRACE, type Trace } from './rules';
+import type { Amount, Day, DayWord, Fragment, Fragments, ParsedItem, Reading, Span } from './types';
+import { itemWords, trimEdges, trimFragment } from './words';
+import { keywordAt, keywordStartsAt, namedThings, place } from './vocabulary';
+
+export const PIECES_PRICED = rule(
+  'items',
+  'price-of-one',
+  'a price of one piece ("每张45", "一碗18", "6块一瓶") or what each one was given ("每人发了200"), and a count of them',
+  'the price times the count',
+);
+export const EACH_THING = rule(
+  'items',
+  'each-thing',
+  '各 after two things or more ("早餐午餐各15")',
+  'one item for each',
+);
+export const EACH_DAY = rule(
+  'items',
+  'each-day',
+  '各 after two days or more ("周一周二各花了15")',
+  'one item on each day',
+);
+export const EACH_PERSON = rule(
+  'items',
+  'each-person',
+  '各 after people given the same sum ("给爸妈各转了1000")',
+  'one item for each person',
+);
+export const SPLIT_BILL = rule(
+  'items',
+  'split-bill',
+  'a lone bill with a sharing word (AA, 平分, 一人一半, 我出一半)',
+  "the total divided by the people counted: one's share",
+);
+export const MY_SPLIT_SHARE = rule(
+  'items',
+  'split-then-paid',
+  'a sum after a paying word, after a sharing word ("和同事吃饭AA花了45")',
+  'my share, booked as it is',
+);
+export const TREAT_ALL = rule(
+  'items',
+  'treat-everyone',
+  'a price per person I treated ("人均80，我们5个人，我请客")',
+  "everyone's part booked",
+);
+export const PERIODS = rule(
+  'items',
+  'periods-at-once',
+  'a price per month or year paid for several at once ("每月58，一次交了3个月")',
+  'the price times the periods',
+);
+export const PURCHASE_DAY = rule(
+  'items',
+  'purchase-day',
+  'a day dates only a thing bought before ("昨天买的衣服退了200")',
+  'the money of the later event booked today',
+);
+
+const PRICE_BEFORE = new RegExp(`(?:每|一)(${chars(PIECE_MEASURES)})(?:是|要|卖|都是)?\\s*$`);
+// "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
+const NOT_A_SPAN = `(?!${chars(SPAN_STARTS)})`;
+const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)(${chars(PIECE_MEASURES)})${NOT_A_SPAN}`);
+const EACH_GIVEN = new RegExp(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
+// a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
+const COUNT_RE = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)(${chars(COUNT_MEASURES)})${NOT_A_SPAN}`,
+  'g',
+);
+const PEOPLE_MEASURE = new RegExp(chars(PEOPLE_MEASURES));
+const SPAN_UNIT = `(${alt(PRICED_SPANS)})`;
+const SPAN_PRICE_BEFORE = new RegExp(`(?:每|一)个?${SPAN_UNIT}(?:是|要|都是)?\\s*$`);
+const SPAN_PRICE_AFTER = new RegExp(`^\\s*(?:每|一|/)个?${SPAN_UNIT}`);
+const SPANS_COUNTED = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)个?${SPAN_UNIT}`,
+  'g',
+);
+
+const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
+
+/**
+ * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
+ * counts none of them.
+ */
+function piecesPriced(text: string, a: Amount): number {
+  const before = text.slice(Math.max(0, a.start - 8), a.start);
+  // "一晚300，住了两晚", "租车一天200，租了3天": a price per night or day, and the nights or days counted
+  const span = SPAN_PRICE_BEFORE.exec(before) ?? SPAN_PRICE_AFTER.exec(text.slice(a.end, a.end + 5));
+  if (span) {
+    for (const m of text.matchAll(SPANS_COUNTED)) {
+      const n = toInt(m[1]);
+      if (m[2] === span[1] && n !== null && n >= 2 && n <= 366) return n;
+    }
+    return 1;
+  }
+  const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
+  const people = !price && EACH_GIVEN.test(before);
+  if (!price && !people) return 1;
+  for (const m of text.matchAll(COUNT_RE)) {
+    const n = toInt(m[1]);
+    if (n === null || n < 2 || n > 1000) continue;
+    const counted = people ? PEOPLE_MEASURE.test(m[2]) : m[2] === price![1];
+    if (counted) return n;
+  }
+  return 1;
+}
+
+// "双十一买的东西", "昨天在淘宝下单的耳机", "上周给儿子买的鞋": a day that only says when the thing was bought
+const BOUGHT_THEN = new RegExp(`^\\s*(?:[在给][^\\s，,。;；!！?？\\d]{1,5}?)?${alt(BUYING_VERBS)}的`);
+// a later event of that thing, with money of its own: "降价了，保价退了30", "退了200", "卖了500"
+const LATER_EVENT = new RegExp(`退(?![烧热休役伍群])|${alt(LATER_EVENT_WORDS)}`);
+
+/** The day word dates the thing bought, not the item's money, which a later event of that thing brought. */
+function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
+  return BOUGHT_THEN.test(text.slice(d.at)) && LATER_EVENT.test(text.slice(Math.min(d.at, f.start), f.end));
+}
+
+// "打车各20", "各转了1000": one amount for each of the things, days or people named before it
+// "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
+// "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
+const EACH = new RegExp(
+  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)$`,
+);
+// "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
+const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));
+const EACH_LEFT = new RegExp(
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  'g',
+);
+// "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
+const GIVEN_TO = /给([^\s，,。;；各]{1,10}?)各/;
+const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
+
+// A bill split among people ("一共300 四个人AA", "三个人摊", "我和室友一人一半"), a half I paid ("我出一半"), a treat
+// for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
+const SPLITTING = new RegExp(alt(SPLITTING_WORDS), 'i');
+const HALVES_RE = new RegExp(alt(HALVES));
+const HALF_MINE = new RegExp(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
+const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
+const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
+// "和同事吃饭一共90 AA": one other person, the split said apart
+const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!们)`);
+const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
+const PERIODS_PAID = new RegExp(
+  `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
+);
+const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
+const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
+
+function peopleCount(text: string): number | null {
+  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text);
+  if (!m) return null;
+  const w = m[1] ?? m[2];
+  const n = w === '俩' ? 2 : w === '仨' ? 3 : toInt(w);
+  return n !== null && n >= 2 && n <= 99 ? n : null;
+}
+
+/** What the one amount of an entry is multiplied by to be the money that left me. */
+function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): number {
+  if (minePaid) return 1;
+  if (a.perPerson) {
+    const n = I_TREAT.test(text) ? peopleCount(text) : null;
+    if (n) trace.fire(TREAT_ALL, `×${n}`);
+    return n ?? 1;
+  }
+  if (HALF_MINE.test(text)) {
+    trace.fire(SPLIT_BILL, '×1/2');
+    return 0.5;
+  }
+  if (SPLITTING.test(text)) {
+    const people = peopleCount(text);
+    // "和同事吃饭AA花了45": a sum paid after the split is my share of it; a total ("一共90 AA") is divided
+    const split = SPLITTING.exec(text)!;
+    if (!a.total && a.paidFrom < a.start && split.index < a.paidFrom) {
+      trace.fire(MY_SPLIT_SHARE, text.slice(a.paidFrom, a.end));
+      return 1;
+    }
+    const n = HALVES_RE.test(text) ? 2 : (people ?? (WITH_ONE.test(text) || WITH_SOMEONE.test(text) ? 2 : 1));
+    if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
+    return 1 / n;
+  }
+  const periods = PERIODS_PAID.exec(text);
+  if (periods) {
+    const unit =
+      PER_PERIOD_BEFORE.exec(text.slice(Math.max(0, a.start - 5), a.start)) ??
+      PER_PERIOD_AFTER.exec(text.slice(a.end, a.end + 5));
+    const n = toInt(periods[1]);
+    if (unit && unit[1] === periods[2] && n && n >= 2) {
+      trace.fire(PERIODS, `×${n}`);
+      return n;
+    }
+  }
+  return 1;
+}
+
+// ---- comments --------------------------------------------------------------------------------------------------
+
+/** Longest comment an item may keep: the item editor's limit. */
+export const MAX_COMMENT_CHARS = 50;
+
+// the paying words its amount did not take: a currency sign, a 花 or 付 that opens the words ("花了30" is taken)
+const PAYING_AT_END = new RegExp(
+  `(?:(?:${alt(
+    PAYING_WORDS.filter((w) => w.length > 1),
+    CURRENCY_SIGNS,
+  )}|(?:(?<![\\u3400-\\u9fff])|(?<=[我又就才共总]))[花付共])\\s*)+$`,
+);
+const PER_PERSON_AT_END = new RegExp(
+  `${alt(PER_PERSON_WORDS.filter((w) => w !== '各' && w !== '每个'))}${alt(SHARE_VERBS)}?\\s*$`,
+);
+const TIME_AT_START = new RegExp(
+  `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
+);
+const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
+const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
+const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋]+|[\\s,，。;；、!！?？~～:：+＋]+$`, 'g');
+
+type Segment = { text: string } | { hole: 'amount' | 'day' };
+
+/** The user's words of a span, as typed, with the places of its amounts (and their paying words) and day words. */
+function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): Segment[] {
+  const out: Segment[] = [];
+  let text = '';
+  const hole = (kind: 'amount' | 'day') => {
+    out.push({ text }, { hole: kind });
+    text = '';
+  };
+  let k = span.start;
+  const daysAt = (at: number) => entry.days.some((d) => d.at === at && at > span.start);
+  if (entry.days.some((d) => d.at === span.start)) hole('day');
+  while (k < span.end) {
+    if (daysAt(k)) hole('day');
+    const a = amounts.find((x) => x.start >= span.start && Math.max(x.paidFrom, span.start) === k);
+    if (a) {
+      hole('amount');
+      k = a.end;
+      continue;
+    }
+    text += entry.source[entry.origin[k]];
+    k++;
+  }
+  out.push({ text });
+  return out;
+}
+
+/** The item's own words as typed: the span without its amounts, day words and the paying words around them. */
+function commentOf(
+  entry: EntryText,
+  span: Span,
+  amounts: readonly Amount[],
+  reading?: Reading,
+): string | null {
+  const segs = segmentsOf(entry, span, amounts);
+  for (let k = 0; k < segs.length; k++) {
+    const s = segs[k];
+    if (!('hole' in s)) continue;
+    const before = segs[k - 1] as { text: string } | undefined;
+    const after = segs[k + 1] as { text: string } | undefined;
+    if (s.hole === 'amount') {
+      if (before) {
+        before.text = before.text
+          .replace(PAYING_AT_END, '')
+          .replace(PER_PERSON_AT_END, '')
+          .replace(PRICE_BEFORE, '')
+          .replace(TOTAL_AT_END, '');
+      }
+      if (after) after.text = after.text.replace(/^的/, '');
+    } else if (after) {
+      after.text = after.text.replace(TIME_AT_START, '');
+    }
+  }
+  // a removed amount between two words leaves no blank ("交了一千五的物业费"), one before a blank leaves it
+  let s = '';
+  for (let k = 0; k < segs.length; k++) {
+    const seg = segs[k];
+    if ('hole' in seg) {
+      let j = k + 1;
+      while (j < segs.length && 'hole' in segs[j]) j++;
+      const next = (segs[j] as { text: string } | undefined)?.text ?? '';
+      const glue = /\S$/.test(s) && /^\S/.test(next) ? '' : ' ';
+      if (!s.endsWith(' ')) s += glue;
+      k = j - 1;
+    } else {
+      s += seg.text;
+    }
+  }
+  s = s.replace(/ {2,}/g, ' ').replace(PART_AT_START, '').replace(LEFTOVERS, '');
+  s = trimEdges(s, COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+  if (reading) s = ownClauses(s, reading);
+  return cut(s.replace(/\s+/g, ' '));
+}
+
+// what is left of a day phrase once its day is read: "元旦那天", "上个月的电费"
+const LEFTOVERS = new RegExp(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
+// "和朋友去吃火锅": a companion, not a joining word ("和奶茶" joins a thing)
+const WITH_PERSON = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPANIONS)})`);
+const COMPANION = (s: string) => WITH_PERSON.test(s) && !keywordStartsAt(s, 1) && !keywordAt(s, 1);
+const CLAUSES = /(?<=[，,。;；!！?？])/;
+
+/**
+ * The clauses of a comment from the first that names what the item was, when one before it names something else
+ * ("同事请客吃饭，我打车回家" is 交通); else all of them, the user's words ("朋友结婚，随礼").
+ */
+function ownClauses(s: string, reading: Reading): string {
+  const clauses = s.split(CLAUSES);
+  if (clauses.length < 2) return s;
+  const reads = clauses.map((c) => classify(wordsOfText(c), reading.type));
+  const from = reads.findIndex((r) => r.score > 0 && r.first === reading.first);
+  if (from <= 0 || !reads.slice(0, from).some((r) => r.score > 0)) return s;
+  return trimEdges(clauses.slice(from).join(''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+}
+
+/** At most the editor's limit, ending where a clause ends when one does within it. */
+function cut(s: string): string | null {
+  const chars = [...s];
+  if (chars.length === 0) return null;
+  if (chars.length <= MAX_COMMENT_CHARS) return s;
+  const head = chars.slice(0, MAX_COMMENT_CHARS).join('');
+  const end = Math.max(...[...'，,。;；!！?？'].map((c) => head.lastIndexOf(c)));
+  return end > 0 ? head.slice(0, end) : head;
+}
+
+const MY_SHARE_AT_END = new RegExp(
+  `我(?:又|也|自己)?(?:${chars(MY_SHARE_VERBS.join(''))}了?)?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
+);
+
+/** What I paid of a bill, by its own words ("我付了门票"), else by the bill's ("聚餐"). */
+function myShareComment(own: string | null, bill: string | null): string | null {
+  const left = own?.replace(MY_SHARE_AT_END, '').replace(/[\s，,。;；、]+$/, '') ?? '';
+  const clauses = left.split(CLAUSES).filter((c) => namesSomething(c));
+  return clauses.length > 0 ? clauses.join('') : bill;
+}
+
+const GUESSES = new RegExp(alt(GUESS_WORDS), 'g');
+
+/** The words of a corrected estimate, without the words of guessing and correcting ("打了个车"). */
+function correctedComment(
+  entry: EntryText,
+  estimate: Fragment,
+  f: Fragment,
+  amounts: readonly Amount[],
+): string | null {
+  for (const g of [estimate, f]) {
+    const c = commentOf(entry, g, amounts)
+      ?.replace(GUESSES, '')
+      .replace(/^[\s，,。、]*(?:那就|那|就|还是)?[记算按]?[了是为成]?/, '')
+      .trim();
+    if (c) return c;
+  }
+  return null;
+}
+
+// ---- the stage -------------------------------------------------------------------------------------------------
+
+/** The entry as the items stage needs it: the text typed, the rest read and where each character of it stood. */
+export interface EntryText {
+  source: string;
+  rest: string;
+  origin: number[];
+  days: DayWord[];
+  today: Day;
+}
+
+export interface ItemsInput extends Fragments {
+  amounts: Amount[];
+  counts: Span[];
+  readings: Reading[];
+}
+
+/** 100,000,000 yuan: anything above is a typo, not an expense. */
+export const MAX_AMOUNT_FEN = 100_000_000 * 100;
+
+/** The typed text of a fragment, with the day words it holds. */
+function typedOf(entry: EntryText, f: Fragment): string {
+  const start =
+    f.start === 0 ? 0 : (entry.days.find((d) => d.at === f.start)?.start ?? entry.origin[f.start]);
+  const end = f.end === entry.rest.length ? entry.source.length : entry.origin[f.end - 1] + 1;
+  return trimFragment(entry.source.slice(start, end));
+}
+
+export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO_TRACE): ParsedItem[] {
+  const { rest } = entry;
+  const { amounts, counts, fragments, plans, readings } = input;
+  const lastAmount = amounts[amounts.length - 1];
+  // Day words only after the last amount ("早餐8 午饭25 昨天的") apply to the whole entry.
+  const trailing =
+    entry.days.length > 0 && entry.days.every((d) => d.at >= lastAmount.end) ? entry.days[0] : undefined;
+
+  const items: ParsedItem[] = [];
+  fragments.forEach((f, k) => {
+    const { group, book, corrects } = plans[k];
+    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(rest, f.amount);
+    if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
+    if (!group && fen !== f.amount.fen) trace.fire(PIECES_PRICED, `×${fen / f.amount.fen}`);
+    const reading = readings[k];
+    const dayWord =
+      [...entry.days].reverse().find((d) => {
+        if (d.at >= f.end) return false;
+        const only = datesOnlyThePurchase(rest, d, f);
+        if (only) trace.fire(PURCHASE_DAY, d.words);
+        return !only;
+      }) ?? trailing;
+    const day = dayWord?.day ?? entry.today;
+    const item: ParsedItem = {
+      amountFen: fen,
+      listType: reading.type,
+      recordDate: dayInt(day),
+      firstCategoryId: reading.first.id,
+      secondCategoryId: reading.second ? reading.second.id : null,
+      firstCategoryName: reading.first.name,
+      secondCategoryName: reading.second ? reading.second.name : null,
+      text: typedOf(entry, f),
+      // a share or a total without words of its own keeps those of its group ("聚餐每人100 共800")
+      comment:
+        corrects !== null
+          ? correctedComment(entry, fragments[corrects], f, amounts)
+          : group && MY_SHARE.test(rest.slice(f.start, f.amount.start))
+            ? myShareComment(
+                commentOf(entry, f, amounts),
+                commentOf(entry, fragments[group[0]], amounts, reading),
+              )
+            : (commentOf(entry, f, amounts, reading) ??
+              (group ? commentOf(entry, fragments[group[0]], amounts, reading) : null)),
+    };
+    items.push(...eachOf(item, entry, f, itemWords(rest, f, amounts, counts), reading, trace));
+  });
+  if (items.length === 1 && plans.filter((p) => p.book).length === 1) {
+    const f = fragments[plans.findIndex((p) => p.book)];
+    const minePaid = plans.some(
+      (p) =>
+        p.group !== null &&
+        p.context !== null &&
+        p.book &&
+        fragments.some((g) => MY_SHARE.test(rest.slice(g.start, g.amount.start))),
+    );
+    const factor = billFactor(rest, f.amount, minePaid, trace);
+    if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
+  }
+  return items;
+}
+
+/** The item once for each thing, day or person its 各 spreads it over, else the item alone. */
+function eachOf(
+  item: ParsedItem,
+  entry: EntryText,
+  f: Fragment,
+  words: ItemWords,
+  reading: Reading,
+  trace: Trace,
+): ParsedItem[] {
+  const { rest } = entry;
+  const lead = rest.slice(f.start, f.amount.start);
+  const each = EACH.test(lead);
+  if (!each && !EVERY_DAY.test(lead)) return [item];
+  item = { ...item, comment: item.comment && (item.comment.replace(EACH_LEFT, '').trim() || null) };
+  const days = daysCovered(entry, f);
+  if (days.length >= 2) {
+    trace.fire(EACH_DAY, days.map((d) => dayInt(d)).join(' '));
+    return days.map((d) => ({ ...item, recordDate: dayInt(d) }));
+  }
+  if (!each) return [item];
+  const things = namedThingsBefore(words.pieces[0]);
+  if (things.length >= 2) {
+    trace.fire(EACH_THING, things.join(' '));
+    return things.map((w) => {
+      const c = classify(wordsOfText(w), reading.type);
+      return {
+        ...item,
+        firstCategoryId: c.first.id,
+        secondCategoryId: c.second ? c.second.id : null,
+        firstCategoryName: c.first.name,
+        secondCategoryName: c.second ? c.second.name : null,
+        comment: w,
+      };
+    });
+  }
+  const given = GIVEN_TO.exec(rest.slice(f.start, f.amount.start));
+  if (given) {
+    const who = given[1];
+    const counted = /^(\d+|[两三四五六七八九十俩仨])(?:个|位|名)?/.exec(who);
+    const n = PAIR.test(who)
+      ? 2
+      : counted
+        ? counted[1] === '俩'
+          ? 2
+          : counted[1] === '仨'
+            ? 3
+            : toInt(counted[1])
+        : who.split(/[和跟与、]/).filter(Boolean).length;
+    if (n !== null && n >= 2 && n <= 20) {
+      trace.fire(EACH_PERSON, `${who} ×${n}`);
+      // money handed to people with nothing else named is a gift of 人情
+      if (item.listType === 0 && item.firstCategoryName === '其他') {
+        const gifts = place(CATEGORY.gifts);
+        item = { ...item, firstCategoryId: gifts.first.id, firstCategoryName: gifts.first.name };
+      }
+      return Array.from({ length: n }, () => ({ ...item }));
+    }
+  }
+  return [item];
+}
+
+/**
+ * The days an item of each day covers: those named before its amount, and every day of a range ("周一到周三"); a
+ * range of weekdays whose end is still to come this week is last week's ("周一至周五" on a Thursday).
+ */
+function daysCovered(entry: EntryText, f: Fragment): Day[] {
+  const named = entry.days.filter((d) => d.day && d.at >= f.start && d.at < f.amount.start);
+  const out: Day[] = [];
+  for (let k = 0; k < named.length; k++) {
+    const [d, next] = [named[k], named[k + 1]];
+    if (next && d.through) {
+      let from = d.day!;
+      const to = next.day!;
+      if (dayInt(to) < dayInt(from) && WEEKDAY_WORD.test(d.words) && WEEKDAY_WORD.test(next.words)) {
+        from = addDays(from, -7);
+      }
+      for (let day = from, n = 0; dayInt(day) <= dayInt(to) && n < 31; day = addDays(day, 1), n++)
+        out.push(day);
+      k++;
+    } else out.push(d.day!);
+  }
+  return out;
+}
+
+const WEEKDAY_WORD = new RegExp(alt(WEEK_WORDS));
+
+/** The things named before the last 各 of the words. */
+function namedThingsBefore(lead: string): string[] {
+  const cut = lead.lastIndexOf('各');
+  return namedThings(cut < 0 ? lead : lead.slice(0, cut));
+}

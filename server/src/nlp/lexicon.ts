@@ -1,0 +1,836 @@
+// Every closed word list the reader knows, each defined once, with a name. The stages build their patterns from
+// these lists (`alt`), so a word added here is known wherever its list is used. The category words are apart, in
+// the shared catalog (`@lumvex/contract/category-words`), keyed by category.
+
+import { CATEGORY } from '@lumvex/contract';
+
+/** A regular-expression alternation of the words, longest first, each matched as written. */
+export function alt(...lists: ReadonlyArray<readonly string[]>): string {
+  const words = [...new Set(lists.flat())].sort((a, b) => b.length - a.length);
+  return `(?:${words.map(escape).join('|')})`;
+}
+
+/** A character class of the characters given. */
+export function chars(list: string): string {
+  return `[${escape(list)}]`;
+}
+
+function escape(word: string): string {
+  return word.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+/** A word followed by none of the words given. */
+export function unless(word: string, notBefore: readonly string[]): string {
+  return notBefore.length === 0 ? escape(word) : `${escape(word)}(?!${alt(notBefore)})`;
+}
+
+// ---- the shape of an entry -------------------------------------------------------------------------------------
+
+/** Characters that separate the items of an entry. */
+export const SEPARATOR_CHARS = ',，。;；、!！?？~～+＋ \t\r\n　';
+/** Separators that end a clause; blanks only separate the items of one. */
+export const CLAUSE_END_CHARS = ',，。;；、!！?？~～+＋\r\n';
+/** Characters that end a sentence. */
+export const SENTENCE_END_CHARS = '。！!？?\n';
+/** Characters trimmed from the edges of an item's words. */
+export const EDGE_CHARS = ',，。;；、!！?？~～:：+＋ 　';
+
+/** Words that join the items of an entry. */
+export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
+/** ... and those trimmed from the edges of a comment besides. */
+export const COMMENT_CONJUNCTIONS = [...CONJUNCTIONS, '又'];
+/** A thing listed after another under the same verb: "收到退款50和红包20". */
+export const LISTING_WORDS = ['和', '及', '以及', '、'];
+/** Verbs after which a listed word is an item of its own ("和朋友吃饭", "还有买菜30"). */
+export const OWN_VERB_CHARS = '买发给交付花充还借打吃喝请送转订办';
+
+// ---- money -----------------------------------------------------------------------------------------------------
+
+export const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', 'rmb', 'RMB'];
+export const JIAO_UNITS = ['毛钱', '毛', '角'];
+export const CURRENCY_SIGNS = ['¥', '￥', '$', 'rmb', 'RMB'];
+/** A vague tail after a sum: "一百块左右", "一百出头". */
+export const VAGUE_TAILS = ['左右', '上下', '出头', '多'];
+/** Characters a word holding a sum may have besides numerals; a word with any other is a name ("三元里"). */
+export const MONEY_WORD_CHARS = '块元圆毛角分钱多来几余半左右零点';
+
+/** Money of cents, before "8分": "利息8分", "找零5分". */
+export const FEN_MONEY_WORDS = ['利息', '收益', '分红', '找零', '零钱', '红包', '返现', '余额', '钱'];
+/** Words of paying right before a sum: "花了30", "一共156", "付了20". */
+export const PAYING_WORDS = [
+  ...['花了', '花费', '花掉', '用了', '用掉', '付了', '付款', '支付', '消费了', '消费', '交了', '充了'],
+  ...['共计', '合计', '总计', '总共', '一共', '实付', '花', '付', '共'],
+];
+/** Measures of flowers: "一束花 50" is a flower, not a verb of paying. */
+export const FLOWER_MEASURES = '束朵枝盆捧';
+/** Verbs right after a sum that say what it paid for: "两千五交房租". */
+export const PAYING_VERB_CHARS = '交缴买付充还订办给请花';
+/** Verbs of money right before "20米", where 米 is slang for 元. */
+export const MONEY_VERB_CHARS = '花付给转充交缴收借还赚挣发打赔欠退';
+
+/** Words that make a sum the total of the items around it. */
+export const TOTAL_WORDS = ['一共', '总共', '共计', '合计', '总计', '总价', '总额', '共'];
+export const TOTAL_VERBS = [
+  ...['花了', '花费', '花', '消费了', '消费', '是', '用了', '付了', '付', '计'],
+  ...['进账', '收入了', '收入', '赚了', '挣了', '收了', '到账'],
+];
+/** Words of a sum each one pays: "每人80", "人均85". */
+export const PER_PERSON_WORDS = ['每人', '每个人', '每位', '人均', '一人', '每个', '各'];
+export const SHARE_VERBS = [
+  '分摊',
+  '平摊',
+  '均摊',
+  '分',
+  '出了',
+  '出',
+  '付了',
+  '付',
+  '花了',
+  '花',
+  '交了',
+  '交',
+  '是',
+];
+
+/** A bill split among people: its total is divided. */
+export const SPLITTING_WORDS = [
+  ...['aa', 'AA', '平分', '平摊', '均摊', '均分', '分摊', '人摊', '家摊', '起摊'],
+  ...['一人一半', '对半', '各出一半', '各付一半'],
+];
+/** Splitting with one other person: "和同事AA". */
+export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '分摊'];
+/** Half a bill mine: "我出一半". */
+export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
+/** Paying several periods at once: "一次交了3个月". */
+export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴'];
+/** What each one was given: "每人发了200". */
+export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随'];
+/** Halves of a bill. */
+export const HALVES = ['一人一半', '对半', '各出一半', '各付一半'];
+/** A bill shared: split, or each paying a share of it ("我们三个各出100"). */
+export const SHARED_BILL_WORDS = [...SPLITTING_WORDS, '分账', '各出', '各付', '合租'];
+/** What I paid myself of a shared bill: "我出了150", "我那份40". */
+export const MY_SHARE_VERBS = ['出', '付', '掏', '转', '给', '交', '垫', '摊'];
+/** Paying the bill of everyone: "我请客", "我买的单". */
+export const TREATING_WORDS = ['请客', '请大家', '请他们', '请你们', '买单', '买的单', '结的账', '付的钱'];
+/** Someone else paying: "同事请客", "老板买的单". */
+export const PAID_FOR_WORDS = [
+  ...['请客', '请我们', '请我', '买单', '买的单', '结账', '结的账'],
+  ...['付的钱', '掏的钱', '出的钱', '请的'],
+];
+/** Paying on my behalf: "朋友帮我买单了", "同事帮我付了午饭钱". */
+export const ON_MY_BEHALF = ['帮我们', '帮我', '替我们', '替我', '给我们', '给我'];
+/** ... the verbs of it. */
+export const PAID_ON_BEHALF_CHARS = '付垫出买结交充';
+/** Who else may pay for everyone, besides the people who give money. */
+export const PAYING_BODIES = ['人家', '别人', '公司', '单位', '部门', '学校'];
+
+/** Goods one buys in a shop, which a purchase of things ("买了一堆东西花了230") may hold. */
+export const GOODS_CATEGORIES = [
+  CATEGORY.shopping,
+  CATEGORY.drinks,
+  CATEGORY.fruit,
+  CATEGORY.snacks,
+  CATEGORY.groceries,
+];
+/** Words that open the parts of a total: "一共156，其中水果38". */
+export const PART_WORDS = ['其中', '里面有', '里面', '里头有', '包括', '包含'];
+/** Words that speak again of the thing just named: "又买了个新的". */
+export const SAME_THING_WORDS = [
+  '新的',
+  '旧的',
+  '同款',
+  '一样的',
+  '另一个',
+  '个新',
+  '那个',
+  '这个',
+  '一个新',
+];
+
+/** A principal coming back, no income: "十万的理财到期". */
+export const PRINCIPAL_WORDS = ['理财', '定期', '存款', '基金', '国债', '存单', '大额存单', '本金'];
+export const PRINCIPAL_GAIN_WORDS = ['收益', '分红', '利息'];
+export const PRINCIPAL_BACK_WORDS = ['本金', '赎回了', '赎回', '取出了', '取出', '到期了', '到期'];
+/** The gain on a principal. */
+export const GAIN_WORDS = ['赚', '收益', '利息', '获利', '盈利', '回报'];
+
+/** A list price beside the price paid: "原价399 券后329". */
+export const LIST_PRICE_WORDS = [
+  ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
+  ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
+  ...['打折前', '折前', '优惠前', '券前', '活动前', '总价'],
+];
+/** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
+export const ESTIMATE_PRICE_WORDS = [
+  ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
+  ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+];
+/** A price that changed, before its new sum: "从3000降到了2800". */
+export const PRICE_CHANGE_WORDS = [
+  ...['降到了', '降到', '涨到了', '涨到', '降价到', '涨价到', '变成了', '变成', '调到了', '调到', '降为'],
+  ...['涨为', '升到了', '升到', '提到了', '提到', '减到', '砍到了', '砍到', '砍价到', '讲到', '让到'],
+  ...['便宜到'],
+];
+/** A price right before its sum, which a payment of the same sum after it books once: "现在3200，刚交了3200". */
+export const CURRENT_PRICE_WORDS = [
+  ...['现在', '现价', '特价', '会员价', '团购价', '活动价', '优惠价', '学生价', '折后价', '新价格', '今年'],
+  ...PRICE_CHANGE_WORDS,
+];
+/** Paying words right after a sum: "159买了", "899拿下". */
+export const PAID_AFTER_WORDS = [
+  ...['买了', '买的', '买下', '买到', '入手', '拿下', '成交', '下单', '付的', '交的', '办了', '办的', '订了'],
+  ...['订的', '拿的', '收的', '抢到'],
+];
+/** Words of a price that name no thing bought: "会员价128" is no membership. */
+export const PRICE_TAG_WORDS = [
+  ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
+];
+/** 会员 before these is a price's word: "会员打八折", "会员日". */
+export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
+/** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
+export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
+export const PAID_PRICE_WORDS = [
+  ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
+  ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
+  ...['打折买了', '打完折', '折扣价', '特价', '买了'],
+];
+/** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
+export const PAID_PRICE_MARKS = [
+  '券后',
+  '到手',
+  '实付',
+  '实际',
+  '优惠后',
+  '折后',
+  '打折后',
+  '活动价',
+  '只花了',
+];
+/** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
+export const USUAL_WORDS = [
+  '平时',
+  '平常',
+  '平日',
+  '一般',
+  '通常',
+  '往常',
+  '一向',
+  '向来',
+  '每次都',
+  '一直都',
+];
+/** An earlier price, right before its sum: "原来要80，现在60". */
+export const EARLIER_WORDS = [
+  ...['以前', '之前', '原来', '本来', '原先', '过去', '往年', '上次', '上回', '去年', '前年', '上个月'],
+  ...['上月', '原本'],
+];
+/** Another place's price of a thing, right before its sum and 的: "外面卖25的盒饭". */
+export const ELSEWHERE_WORDS = ['外面', '别处', '别的地方', '网上', '超市里', '楼下', '别家', '市面上'];
+/** Verbs of a price, between its words and the sum: "原来要80", "平时才2块". */
+export const PRICE_VERBS = [
+  '卖',
+  '要',
+  '是',
+  '才',
+  '只要',
+  '都要',
+  '卖到',
+  '都是',
+  '大概',
+  '差不多',
+  '只',
+  '就',
+  '要交',
+  '要付',
+  '要花',
+];
+/** A discount, which moves no money: "红包抵了5块", "优惠了20". */
+export const DISCOUNT_WORDS = [
+  '抵了',
+  '抵扣了',
+  '抵扣',
+  '抵用',
+  '立减',
+  '减了',
+  '优惠了',
+  '便宜了',
+  '省了',
+  '省下',
+  '优惠',
+  '减免',
+  '减',
+  // a price that went up or down by the sum: "今年涨了200"
+  '涨了',
+  '涨价了',
+  '贵了',
+  '降了',
+  '降价了',
+];
+/** A bonus given with a payment, no money of mine: "充值1000送50". */
+export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
+/** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
+export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
+export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
+/** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */
+export const USUAL_EVENT_WORDS = ['了', '过'];
+/** Statements of a sum that is no money moved: a budget, a balance, a limit, a debt, a target, a yearly pay. */
+export const STATEMENT_WORDS = [
+  ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '欠了', '目标', '预计'],
+  ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '存款还有', '卡里还有', '限额', '额度'],
+  ...['月薪是', '底薪是'],
+];
+/** A debt paid back is an event: "表哥把欠我的2000还了". */
+export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她', '欠了'];
+export const REPAID_WORDS = ['还了', '还我', '还给我', '还回'];
+/** 余额 is a balance, 余额宝 a fund. */
+export const BALANCE_WORD = '余额';
+export const BALANCE_FUNDS = ['宝'];
+/** Pay stated for a span of time is a rate, no event: "我工资一年十二万", "我一个月工资8000". */
+export const PAY_WORDS = ['工资', '薪水', '薪资', '收入', '月薪', '底薪', '挣', '赚'];
+export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月', '一月'];
+/** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
+export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
+/**
+ * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span ("学费一年1万2",
+ * "每个月房租2500"), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
+ * 80", "那家理发店剪个头要60").
+ */
+export const STANDING_SPANS = [
+  ...['一年', '每年', '一个月', '每个月', '每月', '一学期', '每学期', '一季度', '每季度', '一年下来'],
+];
+/** Quantities a price is stated per: "8块一升", "一小时10块". */
+export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** Words of a rate before its sum: "起步价13", "首重12". */
+export const RATE_PRICE_WORDS = [
+  ...['单价', '起步价', '起步费', '起价', '首重', '续重', '房价', '均价', '时薪', '日薪'],
+];
+/** Words that describe a place or a thing, or pass on what is said: "这家店", "那个面馆", "听说". */
+export const DESCRIBING_WORDS = [
+  ...['这家', '那家', '这款', '那款', '这种', '那种', '这边', '那边', '那里', '这里', '该店', '他家', '听说'],
+  ...['据说', '店的', '家的', '这个店', '那个店', '那个', '这个', '一般'],
+];
+/** 这个月, 这个星期 name a time, not a thing described. */
+export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度', '学期'];
+/** A vague tail after a price asked: "打车要100左右". */
+export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
+/** Prices of a place's things, before their sum: "剪个头要60", "人均80". */
+export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
+/** Words that something happened, which a stated price lacks. */
+export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
+/** ... but not as a noun: "充电". */
+export const NOT_HAPPENING_AFTER = ['电'];
+/** Price words of one unit before its sum: "油价8块1，加了350". */
+export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
+/** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
+export const GUESS_OVER_SPAN = ['大概', '大约', '差不多', '左右', '上下'];
+/** Paying words that say the money went out, whatever else the words say: "领了个券 实付40". */
+export const PAID_OUT_WORDS = ['实付', '实际付了', '支付', '付了', '花了', '花费', '消费了', '消费'];
+/** Words of an event, which a statement of pay lacks. */
+export const EVENT_WORDS = ['了', '过', '到账', '入账', '到手', '收到', '领到', '发放', '发'];
+/** An offer's name: "买一送一", "3合1", "满100减20". */
+export const OFFER_PATTERNS = [
+  '买[一二两三四五1-5]送[一二两三1-3]',
+  '[二两三四五六2-6]合[一1]',
+  '\\d+in1',
+  '(?:每)?满\\d+(?:元|块)?[减送返]\\d+(?:元|块)?',
+  '第[二三2-3](?:杯|件|份|个|单)(?:半价|[一二三四五六七八九1-9]折)',
+  '[二两三四五2-5]件[一二三四五六七八九1-9]折',
+];
+
+// ---- counts, measures and pieces -------------------------------------------------------------------------------
+
+/** Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里"). */
+export const MEASURE_WORDS = [
+  ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
+  ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
+  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
+];
+/** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
+export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
+  包: ['子', '邮'],
+  回: ['来', '去', '家'],
+  晚: ['上'],
+  周: ['末'],
+  家: ['里'],
+  头: ['发'],
+  // "跑了12单外卖"
+  单: ['车', '人', '间', '价', '据'],
+};
+
+/** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
+/** Measures that count things or people ("3张", "5个人"). */
+export const COUNT_MEASURES = PIECE_MEASURES + '位名人';
+/** Measures that count people. */
+export const PEOPLE_MEASURES = '个位名人';
+/** After 一 or 每: a span of time a price covers, never a piece ("一个月", "每个小时"). */
+export const SPAN_STARTS = '月小钟星礼季晚天年周';
+/** Spans a price is given for, which a count of them multiplies: "一晚300，住了两晚". */
+export const PRICED_SPANS = ['晚', '天', '夜', '小时'];
+/** What one price covers after 一: "两千一个月", "三百一晚". */
+export const PER_ONE_WORDS = [
+  ...['个', '晚', '年', '天', '周', '星期', '小时', '次', '份', '张', '杯', '碗', '件', '套', '斤'],
+  ...['位', '人', '间', '瓶', '盒', '本', '双', '台', '节', '季', '顿'],
+];
+/** Measures a unit price is given in: "6块9一升", "猪肉18块5一斤". */
+export const UNIT_PRICE_MEASURES = [
+  ...['斤', '公斤', '千克', '克', '两', '升', '毫升', '度', '方', '吨', '米', '公里', '平米', '平'],
+];
+/** Things counted in pieces with 块: "3块肥皂", "两块蛋糕". Before anything else 块 is money ("7块午餐"). */
+export const PIECE_WORDS = [
+  ...['蛋糕', '面包', '饼干', '巧克力', '糖', '月饼', '蛋挞', '披萨', '比萨', '牛排', '鸡排', '排骨'],
+  ...['肉', '豆腐', '西瓜', '哈密瓜', '榴莲', '姜', '奶酪', '芝士', '黄油', '口香糖', '肥皂', '香皂'],
+  ...['手表', '表', '橡皮', '毛巾', '手帕', '抹布', '海绵', '布', '玻璃', '镜子', '砖', '瓷砖', '石头'],
+  ...['木头', '木板', '板', '地', '屏', '电池', '硬盘', '金', '玉', '牌', '奖牌', '地毯'],
+];
+/** Verbs of trade before pieces counted with 块: "卖了2块旧显卡1800". */
+export const TRADE_VERBS = ['买了', '卖了', '买', '卖', '出了', '收了', '入了', '淘了'];
+/** Brands and products whose model number comes before the price: "小米14花了4299", "Switch2 2999". */
+export const DEVICE_BRANDS = [
+  ...['小米', '华为', '荣耀', '魅族', '三星', '联想', '一加', '红米', '真我', '大疆', '索尼', '佳能'],
+  ...['vivo', 'oppo', 'iphone', 'ipad', 'mate', 'nova', 'galaxy', 'redmi', 'switch', 'airpods', 'kindle'],
+  ...['ps', 'xbox', 'macbook', 'pixel', 'thinkpad', 'surface', 'watch', 'air', 'pro', 'max', 'mini', 'plus'],
+];
+/** Verbs before a title that holds a number: "看了碟中谍7", "二刷流浪地球2". */
+export const WATCHING_VERBS = [
+  ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
+];
+/** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
+export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
+/** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
+export const FUEL_GRADES = ['89', '92', '95', '98'];
+/** Brands, whose product named right after them says what was bought: "小米电饭煲", "美的空调". */
+export const BRAND_WORDS = [
+  ...['小米', '华为', '荣耀', '红米', '魅族', '三星', '联想', '索尼', '大疆', '一加', 'vivo', 'oppo'],
+  ...['redmi', '美的', '格力', '海尔', '苏泊尔', '九阳', '戴森', '飞利浦', '松下', '西门子', '小天鹅'],
+  ...['奥克斯', '海信', 'tcl', '创维', '长虹', '志高', '老板电器', '方太', '摩飞', '小熊', '北鼎', '科沃斯'],
+  ...['石头', '追觅', 'switch', 'ps5', 'ps4', 'xbox', 'steam'],
+];
+/** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
+export const VENUE_AFTER_WORDS = [
+  ...['上买', '上充', '上订', '上下单', '上花', '上抢', '上拍', '上付', '里买', '里充'],
+];
+/** 在 in a word ("现在60买到了") is no place before a number ("在711"). */
+export const ZAI_WORDS = ['现在', '正在', '实在', '存在', '好在', '所在', '自在'];
+/** A whole sum: "25整", "一千整". */
+export const WHOLE_TAILS = ['整'];
+/** Where one goes or is: a number after them is a name ("在711"), before them no price ("十一去三亚"). */
+export const GOING_CHARS = '去到回来在从往';
+/** Where one goes names no expense of its own: "打车去火车站". */
+export const DESTINATION_CHARS = '去到往回';
+/** Rooms and floors: "3楼302", "住在6栋302". */
+export const FLOOR_WORDS = ['楼', '层', '栋', '幢', '单元', '号楼'];
+export const ADDRESS_WORDS = [
+  '住在',
+  '地址是',
+  '地址',
+  '门牌号是',
+  '门牌号',
+  '门牌是',
+  '门牌',
+  '房间号是',
+  '房间号',
+  '房间是',
+  '房间',
+  '房号是',
+  '房号',
+];
+/** Places and shops named by a numeral and 元 or 角: "三元桥", "十元店", "五角场", "八角楼". */
+export const PLACE_SUFFIXES = [...'桥里店场楼坊亭庄村街巷门', '广场', '大街', '胡同'];
+/** ... but not "5元里面". */
+export const INSIDE_WORDS = ['里面', '里头', '里边'];
+
+// ---- people ----------------------------------------------------------------------------------------------------
+
+/** People who give the writer money ("二姨", "老妈", "朋友", "客户"). */
+export const GIVER_CHARS = '爸妈姨姑舅叔伯婶哥姐弟妹爷奶婆公';
+export const GIVERS = [
+  ...['同学', '朋友', '同事', '室友', '亲戚', '老板', '领导', '客户', '对象', '男友', '女友', '他', '她'],
+  ...['家里', '父母', '爸妈', '对方', '甲方', '老公', '老婆', '媳妇', '儿子', '女儿', '闺女', '邻居'],
+  ...['老乡', '师傅', '老师'],
+];
+/** Who pays the writer for work, goods or rooms: "客户付了定金800", "租客交了房租". */
+export const PAYERS_OF_MINE = [
+  ...['客户', '甲方', '买家', '顾客', '客人', '租客', '房客', '学员', '学生', '家长', '老板', '平台'],
+  ...['商家', '保险公司', '保险', '快递', '航空公司', '对方', '店家', '中介'],
+];
+/** My children, to whom others give ("叔叔给孩子压岁钱1000"): the money comes to the family. */
+export const MY_CHILDREN = [
+  '孩子',
+  '儿子',
+  '女儿',
+  '闺女',
+  '宝宝',
+  '娃',
+  '小孩',
+  '孙子',
+  '孙女',
+  '外孙',
+  '外孙女',
+];
+/** People of mine named right after 我: "给我妈" gives to my mother, "给我" to me. */
+export const MY_PEOPLE = [
+  ...['爸', '妈', '父', '母', '老婆', '老公', '媳妇', '爱人', '对象', '女朋友', '男朋友', '女友', '男友'],
+  ...['儿子', '女儿', '孩子', '娃', '宝宝', '闺女', '姐', '哥', '弟', '妹', '爷', '奶奶', '外公', '外婆'],
+  ...['姥', '叔', '伯', '婶', '姨', '姑', '舅', '侄', '外甥', '孙', '岳', '公公', '婆婆'],
+  ...['表哥', '表姐', '表弟', '表妹', '堂哥', '堂姐', '堂弟', '堂妹', '家里', '家人'],
+  ...['亲戚', '朋友', '同事', '同学', '室友', '舍友', '闺蜜', '兄弟', '老板', '领导', '老师', '师傅'],
+  ...['客户', '邻居'],
+];
+/** Elders and ranks before a kin word: "老爸", "二姨", "小舅". */
+export const KIN_PREFIX_CHARS = '老小大二三四五六七八九';
+export const KIN_CHARS = '爸妈爹娘婆公板师姨舅叔姑伯爷哥姐弟妹';
+/** Who else one goes with: "和家人吃饭". */
+export const COMPANIONS = ['家人', '大家', '他们', '她们', '孩子', '女朋友', '男朋友', '小伙伴'];
+/** People who pay money back: "同学还了100". */
+export const REPAYERS = [
+  ...['同学', '朋友', '同事', '室友', '老乡', '邻居', '亲戚', '哥哥', '哥', '姐姐', '姐', '弟弟', '弟'],
+  ...['妹妹', '妹', '他', '她', '对方'],
+];
+/** One's family, to whom money given is 人情 when nothing else says what for. */
+export const FAMILY = [
+  ...['爸', '妈', '父母', '爷爷', '奶奶', '外公', '外婆', '姥姥', '姥爷', '家里', '老家', '岳父', '岳母'],
+  ...['公公', '婆婆', '丈母娘', '老人', '爹', '娘'],
+];
+/** Two people given the same sum: "给爸妈各转了1000". */
+export const PAIRS = [
+  '爸妈',
+  '父母',
+  '爸爸妈妈',
+  '公婆',
+  '岳父母',
+  '爷爷奶奶',
+  '外公外婆',
+  '姥姥姥爷',
+  '两老',
+  '二老',
+  '俩孩子',
+];
+/** Sellers: "景区卖了10块" is what I paid, not what I sold. */
+export const SELLERS = [
+  ...['官网', '官方', '专柜', '实体店', '旗舰店', '门店', '线下店', '免税店', '黄牛', '直营店', '4s店'],
+  ...['景区', '景点', '店里', '店家', '商家', '超市', '老板', '小贩', '摊主', '他家', '这家', '那家'],
+  ...['机场', '车站', '高铁上', '火车上', '电影院', '影院', '外面', '网上', '他们', '人家', '医院', '学校'],
+  ...['便利店', '商店', '小卖部', '食堂', '菜场', '菜市场', '市场', '商场', '小摊', '铺子', '餐厅', '小店'],
+];
+
+// ---- direction -------------------------------------------------------------------------------------------------
+
+/** Selling: the money comes in ("闲鱼卖了旧手机800"). */
+export const SELLING_WORDS = ['出售', '拍卖', '转让', '回收', '变卖', '卖出', '卖掉'];
+/** Winning and finding. */
+export const WINNING_WORDS = ['中奖', '中彩', '中了', '抽中', '抽到', '赢了', '赢钱', '捡到', '捡了', '拾到'];
+/** Receiving. */
+export const RECEIVING_WORDS = [
+  ...['收到', '收了', '收入', '收款', '收钱', '收租', '收回', '收下', '收房租', '收租金', '收货款', '收账'],
+  ...['到账', '到帐', '进账', '入账', '领了', '领到', '领取', '拿到', '得到', '获得', '回款', '理赔'],
+  ...['获赔', '赚', '挣', '返给我', '退给我', '补给我', '转来', '打来', '汇来', '转过来', '打过来', '汇过来'],
+  ...['赔给我', '赔了我', '赔我'],
+  ...['发下来', '补发', '到手了', '进了一笔'],
+];
+/** Payments that arrive: "项目尾款到了". */
+export const ARRIVING_PAYMENTS = [
+  '尾款',
+  '货款',
+  '款项',
+  '款',
+  '工钱',
+  '工资',
+  '稿费',
+  '报酬',
+  '佣金',
+  '分红',
+  '定金',
+  '订金',
+  '押金',
+];
+/** Verbs of handing money over. */
+export const GIVING_VERBS = ['给', '送', '塞', '发', '转', '打', '汇', '包'];
+/** Verbs of paying someone. */
+export const PAYING_SOMEONE_VERBS = ['付', '转', '打', '汇', '结', '交', '给', '赔', '退', '补', '返'];
+/** Honouring one's elders: "闺女孝敬我1000" comes in, "孝敬父母" leaves. */
+export const HONOURING_WORDS = ['孝敬', '孝顺'];
+/** What one is given: "给我红包", "给的生活费". */
+export const GIFT_MONEY_WORDS = ['钱', '红包', '压岁钱', '生活费', '零花钱'];
+/** Borrowing: "跟我妈借了1000". */
+export const LENDERS_BEFORE = ['跟', '找', '向', '问', '和', '从'];
+/** People one pays wages: "装修工人工资3000" leaves. */
+export const WAGE_EARNERS = [
+  ...['工人', '保姆', '阿姨', '员工', '师傅', '司机', '钟点工', '家政', '月嫂', '育儿嫂', '护工', '小时工'],
+  ...['装修队', '工人们', '伙计', '店员', '服务员'],
+];
+export const WAGE_WORDS = ['工资', '工钱', '薪水', '薪资'];
+/** Loans and credit, whose interest one pays. */
+export const LOAN_WORDS = ['贷款', '房贷', '车贷', '借款', '信用卡', '分期', '网贷'];
+/** Work taken on the side: "接了个设计的活". */
+export const SIDE_JOB_WORDS = ['活', '单子', '项目'];
+/** 请 that treats no one: "请假", "请教". */
+export const NOT_TREATING = ['假', '教', '问', '求'];
+/** Bodies that pay their people: "公司发了500". */
+export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学校', '部门'];
+
+// ---- plans, wishes and what happened -------------------------------------------------------------------------
+
+/** Plans and wishes: nothing spent yet. */
+export const WISH_WORDS = [
+  ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
+];
+/** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
+export const PROMISING_WORDS = ['说', '说好'];
+/** ... and words that promise by themselves: "公司答应报销500". */
+export const PROMISE_WORDS = ['答应', '承诺', '保证', '许诺'];
+/** What 说 promises: "说会发", "说给我". */
+export const PROMISED_WORDS = ['会', '能', '要', '给', '帮我', '准备', '打算'];
+/** What was not bought after all: "太贵了没买", "没舍得买". */
+export const NOT_BOUGHT_WORDS = [
+  ...['没买', '没有买', '没舍得', '舍不得买', '不买了', '没下单', '没付', '没入手', '放弃了', '没办', '没充'],
+  ...['没交', '先不买', '没去买', '还是没买', '没发', '没到账', '还没到'],
+];
+/** Something else done after what was not bought: "没买到票又打车回来30". */
+export const ELSE_DONE_WORDS = ['又', '只好', '只能', '改', '换成', '反而'];
+/** A near miss before the sum: "差点花500买鞋". */
+export const NEAR_MISS_WORDS = ['差点', '差一点', '险些', '差点儿'];
+/** What nearly happened to money: "差点被骗了500". */
+export const NEAR_MISS_VERBS = ['被', '丢', '掉', '赔', '罚'];
+/** Others as a group, whose spending in their own clause is theirs: "她们去吃了顿日料花了800". */
+export const OTHER_GROUPS = ['他们', '她们', '人家'];
+/** Others, whose spending and earning are none of mine: "他花了200买衣服", "舍友点外卖花了50". */
+export const OTHER_PEOPLE = [
+  ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
+];
+/**
+ * Before another person, what makes them no spender: an object of mine ("给他买", "和朋友吃饭"), or a word they end
+ * ("女朋友", "其他", "吉他").
+ */
+export const NOT_SPENDER_BEFORE = '给帮替请为和跟陪带送借让叫找向问与的我女男小其吉';
+/** Surnames after 小 or 老 name a person: "小王", "老李". */
+export const SURNAME_CHARS =
+  '王李张刘陈杨黄赵周吴徐孙朱胡郭林何高罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范廖贾夏韦邹孟熊秦邱江尹薛闫段雷侯史陶黎贺顾郝龚邵严覃武戴莫孔汤';
+/** What may stand between another person and their spending verb: "他们一家出去玩花了". */
+export const OTHER_FILLERS = [
+  ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
+  ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
+];
+/** Verbs of spending or earning, after another person. */
+export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
+export const WANT_VERB_CHARS = '买要换去吃喝办报订租';
+/** Money still to pay: "要交", "得还". */
+export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
+export const OWED_VERB_CHARS = '交缴还付充续';
+/** Days still to come. */
+export const FUTURE_DAYS = ['明天', '后天', '下周', '下星期', '下礼拜', '下个月', '下月', '明年'];
+/** Words that tell what happened after a plan: "本来想买…，结果花了…". */
+export const HAPPENED_WORDS = [
+  ...['结果', '最后', '后来', '已经', '还是', '实际', '但是', '不过', '可是', '却', '就去', '然后', '于是'],
+];
+
+/** Verbs of paying that, with 了, say a plan happened: "本来要交600，只交了480". */
+export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔';
+
+/** An estimate: "花了四十多", "大概100". */
+export const ESTIMATE_WORDS = [
+  '多',
+  '左右',
+  '上下',
+  '大概',
+  '大约',
+  '约',
+  '差不多',
+  '估计',
+  '将近',
+  '出头',
+  '来块',
+];
+/** Words that correct an estimate: "记43吧", "实际98". */
+export const CORRECTION_WORDS = [
+  ...['记', '算', '按', '实际上花了', '实际上付了', '实际上是', '实际花了', '实际付了', '实际是', '实际上'],
+  ...[
+    '实际',
+    '其实是',
+    '其实',
+    '准确地说',
+    '准确说',
+    '准确是',
+    '应该是',
+    '改成',
+    '改为',
+    '确切地说',
+    '确切说',
+  ],
+];
+/** Guessing and correcting words, left out of a corrected item's comment. */
+export const GUESS_WORDS = [
+  ...['大概', '大约', '差不多', '估计', '将近', '左右', '上下', '出头', '来块', '实际上', '实际', '其实'],
+  ...['准确地说', '准确说', '确切地说', '确切说', '应该是', '改成', '改为', '吧'],
+];
+
+/** A day that only dates a thing bought before: "昨天买的衣服退了200". */
+export const BUYING_VERBS = ['买', '下单', '订', '定', '拍', '购', '抢', '入手', '网购', '淘'];
+/** A later event of a thing bought, with money of its own. */
+export const LATER_EVENT_WORDS = [
+  '保价',
+  '降价',
+  '差价',
+  '返现',
+  '返了',
+  '赔',
+  '卖了',
+  '卖掉',
+  '转卖',
+  '回收',
+  '报销',
+  '取消',
+];
+
+// ---- days ------------------------------------------------------------------------------------------------------
+
+/** Every day of the days named: "周一到周三每天午饭20". */
+export const EVERY_DAY_WORDS = ['每天', '天天', '每日', '每一天'];
+/** Words joining the first and last day of a range: "周一到周三", "5号至7号". */
+export const DAY_RANGE_WORDS = ['一直到', '到', '至', '~', '～', '-', '—'];
+/** The measure of each time a thing was had on several days: "各看了一场电影，每场45", "一杯15". */
+export const EACH_TIME_MEASURES = '次回场杯份节顿个张碗趟晚单';
+
+/** Days named by how far back they are. */
+export const RELATIVE_DAYS: Record<string, number> = {
+  ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
+  ...{ 昨天: 1, 昨日: 1, 昨晚: 1, 昨夜: 1, 昨早: 1, 昨儿: 1, 昨儿个: 1 },
+  ...{ 今天: 0, 今日: 0, 今晚: 0, 今夜: 0, 今早: 0, 今儿: 0, 今儿个: 0 },
+};
+/** Years named by how far back they are. */
+export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
+/** Months named by how far back they are. */
+export const MONTHS_BACK: Record<string, number> = { 上个月: 1, 上月: 1, 这个月: 0, 这月: 0, 本月: 0 };
+/** Weeks named by how far back they are, and the words of a week. */
+export const WEEKS_BACK: Record<string, number> = { 上上: 2, 上: 1, 这: 0, 本: 0 };
+export const WEEK_WORDS = ['周', '星期', '礼拜'];
+export const WEEKDAYS: Record<string, number> = {
+  一: 1,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  日: 7,
+  天: 7,
+  七: 7,
+};
+/**
+ * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
+ * stand ("五一去旅游", not "五一广场" or "吃饭十一").
+ */
+export const HOLIDAYS: ReadonlyArray<{
+  names: readonly string[];
+  month: number;
+  day: number;
+  byNumber?: string;
+}> = [
+  { names: ['元旦', '元旦节'], month: 1, day: 1 },
+  { names: ['情人节'], month: 2, day: 14 },
+  { names: ['妇女节', '三八妇女节', '三八节'], month: 3, day: 8 },
+  { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
+  { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
+  { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
+  { names: ['双十一', '双11'], month: 11, day: 11 },
+  { names: ['双十二', '双12'], month: 12, day: 12 },
+  { names: ['平安夜'], month: 12, day: 24 },
+  { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
+];
+/** What may follow a holiday named by its numbers, as it follows a day word: "五一去旅游", "十一长假". */
+export const AFTER_DAY_CHARS = ' ,，。、去到回在出玩旅假期节那前后里当放';
+export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天', '的假期', '期间'];
+/** "国庆的机票" describes a thing; "国庆的时候" is a day. */
+export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
+/** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
+export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
+export const NUMBERED_THINGS = [
+  ...['电池', '干电池', '航站楼', '出口', '入口', '登机口', '检票口', '站台', '车厢', '展厅', '码头'],
+  ...['候车室', '候机厅', '停车场', '教学楼', '宿舍', '食堂'],
+];
+
+// ---- time of day ------------------------------------------------------------------------------------------------
+
+/** Times of day after a day word, dropped from a comment with it: "昨天下午3点打车". */
+export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '傍晚', '凌晨', '夜里', '半夜', '早晨'];
+/** The meal a time of day names. */
+export const MEAL_TIMES = {
+  breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
+  lunch: ['中午', '午间', '晌午', '正午'],
+  dinner: [
+    '晚上',
+    '傍晚',
+    '晚间',
+    '今晚',
+    '昨晚',
+    '前晚',
+    '夜里',
+    '半夜',
+    '深夜',
+    '凌晨',
+    '夜间',
+    '宵夜',
+    '夜宵',
+    '消夜',
+  ],
+} as const;
+/** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
+export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
+/** What is left of a day phrase after its day: "元旦那天", "上个月的". */
+export const DAY_LEFTOVERS = [
+  ...['那天', '当天', '那晚', '那一天', '这天', '上个月', '这个月', '本月', '上周', '这周', '本周', '上星期'],
+  ...['今年', '去年', '前年'],
+];
+
+// ---- typos -----------------------------------------------------------------------------------------------------
+
+/**
+ * Homophones typed for the word meant: each fires only where the meaning is plain, right before a sum, a
+ * separator or the end ("话废50"), never inside a correct word ("废话", "中午反正").
+ */
+export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: string]> = [
+  ['话废', '话费'],
+  ['电废', '电费'],
+  ['水废', '水费'],
+  ['网废', '网费'],
+  ['业废', '业费'],
+  ['气废', '气费'],
+  ['车废', '车费'],
+  ['油废', '油费'],
+  ['路废', '路费'],
+  ['餐废', '餐费'],
+  ['递废', '递费'],
+  ['房废', '房费'],
+  ['午反', '午饭'],
+  ['晚反', '晚饭'],
+  ['早反', '早饭'],
+  ['午范', '午饭'],
+  ['晚范', '晚饭'],
+  ['早范', '早饭'],
+  ['午参', '午餐'],
+  ['晚参', '晚餐'],
+  ['早参', '早餐'],
+  ['外买', '外卖'],
+  ['奶查', '奶茶'],
+  ['咖非', '咖啡'],
+  ['房祖', '房租'],
+  ['房组', '房租'],
+  ['宽代', '宽带'],
+  ['买采', '买菜'],
+  ['块递', '快递'],
+  ['地贴', '地铁'],
+  ['工姿', '工资'],
+  ['工滋', '工资'],
+  ['宽待', '宽带'],
+];
+/** What may follow a homophone typo: a sum, a separator, a paying word. */
+export const AFTER_TYPO = [
+  ...['花', '付', '用', '共', '是', '了', '钱', '费', '充', '交', '缴', '扣', '吃', '喝', '一共', '总共'],
+  ...['续', '到账', '发', '卡', '票', '月卡'],
+];
+/** 快 typed for 块 after a number ("20快"), except where a word begins with it. */
+export const KUAI_TYPO = ['快', '块'] as const;
+export const KUAI_WORDS = [
+  ...['快递', '快餐', '快车', '快乐', '快手', '快捷', '快速', '快要', '快点', '快到', '快些', '快过'],
+  ...['快进', '快充', '快照', '快报', '快讯', '快件', '快门', '快板', '快线', '快煮'],
+];

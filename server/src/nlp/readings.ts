@@ -1,0 +1,292 @@
+// Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
+// the words of the fragments it belongs with.
+import { CATEGORY } from '@lumvex/contract';
+import { classify, SOLD_BY, type Classification, type ItemWords } from './classify';
+import {
+  alt,
+  chars,
+  CLAUSE_END_CHARS,
+  LISTING_WORDS,
+  MEAL_TIMES,
+  OWN_VERB_CHARS,
+  SAME_THING_WORDS,
+  PAID_OUT_WORDS,
+  MEAL_CHARS,
+} from './lexicon';
+import { rule, NO_TRACE, type Trace } from './rules';
+import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
+import { place } from './vocabulary';
+import { itemWords } from './words';
+
+export const CLAUSE_OWN = rule(
+  'readings',
+  'own-clause',
+  'the clause of the amount names its own thing with a strong word ("同事请客吃饭，我打车回家30")',
+  'read without the clauses before it',
+);
+export const TAIL_NAMES = rule(
+  'readings',
+  'words-before-first',
+  'the words after the last amount were taken into its fragment, and those before it name a thing ("吃饭30 打车")',
+  'the category of the words before; the direction of all ("房租 2600 给我")',
+);
+export const SAME_THING = rule(
+  'readings',
+  'same-thing-again',
+  'a fragment without a thing of its own speaks of the one before ("又买了个新的599")',
+  "that thing's category, in its own direction",
+);
+export const LISTED_RECEIVED = rule(
+  'readings',
+  'listed-under-receiving',
+  'a thing joined by 和 or 、 to a received one, with no verb of its own ("收到退款50和红包20")',
+  'received too, when it may come in at all',
+);
+export const GROUP_WORDS = rule(
+  'readings',
+  'group-words',
+  'a part or share says less than the words of its group ("聚餐每人100 共800")',
+  "the group's direction and category",
+);
+export const TOTAL_OF_PARTS = rule(
+  'readings',
+  'total-of-parts',
+  'a total booked alone names no thing, and its parts agree ("买了三样东西一共100，牙膏20，洗发水50")',
+  "the parts' category",
+);
+export const MEAL_TIME = rule(
+  'readings',
+  'meal-time',
+  'a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐)',
+  "the meal's subcategory",
+);
+export const WORDS_AFTER = rule(
+  'readings',
+  'words-after',
+  'the last amount names nothing, and the clauses after it do ("人均80，我们5个人，我请客")',
+  'their category',
+);
+export const ESTIMATE_WORDS_RULE = rule(
+  'readings',
+  'estimate-words',
+  'a corrected figure names no thing of its own ("打了个车 花了四十多 记43吧")',
+  "the estimate's category",
+);
+
+export const INCOME_CUE = rule(
+  'readings',
+  'income-cue',
+  'words that say the money came to me: an income word, or a cue (收到, 还我, 客户付了, 给孩子压岁钱 …)',
+  'income',
+);
+export const MONEY_LEAVES = rule(
+  'readings',
+  'money-leaves',
+  'words that say the money leaves me although they name an income ("给保姆发工资", "贷款利息", "借给朋友")',
+  'expense',
+);
+export const PAID_OUT = rule(
+  'readings',
+  'paid-out',
+  'the sum follows words of paying it (实付, 花了, 支付) and only a cue, no income word, said it came in ("领了个券 实付40")',
+  'expense',
+);
+export const SIBLINGS = rule(
+  'readings',
+  'two-of-a-kind',
+  'two things of one category apart, each of its own second category ("零食饮料", "午饭晚饭")',
+  'the first category alone',
+);
+export const DISH_AND_MEAL = rule(
+  'readings',
+  'dish-and-meal',
+  'a dish of the category\'s own words and a second category named beside it ("午饭点了份盖浇饭")',
+  'that second category',
+);
+
+const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
+const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
+const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
+// A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
+const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
+
+const toReading = (c: Classification): Reading => ({
+  type: c.type,
+  first: c.first,
+  second: c.second,
+  score: c.score,
+  directed: c.directed,
+});
+
+/** The words of several fragments read as one: each fragment's words apart, as clauses of one sentence. */
+function together(list: ItemWords[]): ItemWords {
+  const pieces: string[] = [];
+  for (const w of list) {
+    if (pieces.length === 0) pieces.push(...w.pieces);
+    else {
+      pieces[pieces.length - 1] += '，' + w.pieces[0];
+      pieces.push(...w.pieces.slice(1));
+    }
+  }
+  return { pieces };
+}
+
+export interface ReadingsInput extends Fragments {
+  text: string;
+  amounts: Amount[];
+  counts: Span[];
+  days: DayWord[];
+}
+
+const MEALS = [
+  { words: MEAL_TIMES.breakfast, char: MEAL_CHARS.breakfast, place: place(CATEGORY.breakfast) },
+  { words: MEAL_TIMES.lunch, char: MEAL_CHARS.lunch, place: place(CATEGORY.lunch) },
+  { words: MEAL_TIMES.dinner, char: MEAL_CHARS.dinner, place: place(CATEGORY.dinner) },
+];
+const MEAL_RE = new RegExp(
+  `${alt(MEALS.flatMap((m) => m.words))}|(?<![\\u3400-\\u9fff])[${MEALS.map((m) => m.char).join('')}](?![\\u3400-\\u9fff])`,
+  'g',
+);
+
+/** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
+function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
+  let at = -1;
+  let word = '';
+  for (const m of text.slice(f.start, f.end).matchAll(MEAL_RE)) [at, word] = [f.start + m.index, m[0]];
+  for (const d of days) {
+    if (d.at < f.start || d.at >= f.end || d.at < at) continue;
+    const m = [...d.words.matchAll(MEAL_RE)].pop();
+    if (m) [at, word] = [d.at, m[0]];
+  }
+  if (at < 0) return null;
+  return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
+}
+
+/** Stage 5: the reading of each fragment. */
+export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Reading[] {
+  const { text, amounts, counts, fragments, plans, days } = input;
+  const wordsOf = (span: Span) => itemWords(text, span, amounts, counts);
+  const countedOf = (span: Span) => itemWords(text, span, amounts, counts, true);
+  const words = fragments.map(wordsOf);
+  const counted = fragments.map(countedOf);
+  const read = (k: number, type?: 0 | 1) => classify(words[k], type, [counted[k]]);
+  const fired = (r: typeof CLAUSE_OWN, f: Fragment) => trace.fire(r, text.slice(f.start, f.end));
+
+  const own: Classification[] = fragments.map((f, k) => {
+    let whole = read(k, f.amount.minus ? 0 : undefined);
+    // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
+    let clause = f.amount.start;
+    while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;
+    if (clause > f.start && !SOLD_BY.test(text.slice(clause, f.amount.start))) {
+      const span = { start: clause, end: f.end };
+      const mine = classify(wordsOf(span), undefined, [countedOf(span)]);
+      if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first) fired(CLAUSE_OWN, f);
+      if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
+    }
+    // "包了100红包": the words right after a verb's amount are what it was for
+    const object =
+      /了$/.test(text.slice(0, f.amount.paidFrom)) && /[\u3400-\u9fff]/.test(text[f.amount.end] ?? '');
+    if (!f.tail || (object && whole.score > 0)) return whole;
+    // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
+    // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
+    const lead = { start: f.start, end: f.amount.end };
+    const before = classify(wordsOf(lead), whole.type, [countedOf(lead)]);
+    // "拼多多四千五买了个手机": a weak word before names less than a strong one after
+    if (before.score === 0 || (before.score < 1000 && whole.score >= 1000)) return whole;
+    if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
+    return { ...before, directed: whole.directed, cue: whole.cue };
+  });
+
+  // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
+    if (!PAID_OUT_RE.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
+    own[k] = read(k, 0);
+    fired(PAID_OUT, f);
+  });
+  own.forEach((c, k) => {
+    if (c.cue === 'expense-override') fired(MONEY_LEAVES, fragments[k]);
+    else if (c.cue && c.type === 1) trace.fire(INCOME_CUE, c.cue);
+    if (c.refined === 'siblings') fired(SIBLINGS, fragments[k]);
+    if (c.refined === 'dish-and-meal') fired(DISH_AND_MEAL, fragments[k]);
+  });
+
+  // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || !SAME_THING_RE.test(text.slice(f.start, f.end))) continue;
+    const before = read(k - 1, own[k].type);
+    if (before.score > 0) {
+      own[k] = { ...before, directed: own[k].directed };
+      fired(SAME_THING, f);
+    }
+  }
+
+  // "收到退款50和红包20": a thing joined to the one before by 和 or 、, without a verb of its own, shares its
+  // receiving verb
+  for (let k = 1; k < fragments.length; k++) {
+    const joinedOn = LISTED.test(text.slice(fragments[k].start, fragments[k].amount.start));
+    if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
+      // only a thing that may come in at all ("红包", not "豆腐"; "翻译笔" is no 翻译 work)
+      const received = read(k, 1);
+      const inside = own[k].word.length > received.word.length && own[k].word.includes(received.word);
+      if (received.score > 0 && !inside) {
+        own[k] = received;
+        fired(LISTED_RECEIVED, fragments[k]);
+      }
+    }
+  }
+
+  const final = fragments.map((f, k): Reading => {
+    const { context, head, corrects, group, book } = plans[k];
+    if (corrects !== null && own[k].score === 0) {
+      if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
+      return toReading(own[corrects]);
+    }
+    if (head === k && book && group && own[k].score === 0) {
+      // "买了三样东西一共100，牙膏20，洗发水50": the parts agree on what the total was
+      const partsOf = group.filter((g) => g !== k && !plans[g].book);
+      const parts = partsOf.map((g) => own[g]);
+      const first = parts[0]?.first;
+      // they tell what the total was when they make up most of it ("今天一共花了180，早饭10，午饭30" does not)
+      const most = 2 * partsOf.reduce((a, g) => a + fragments[g].amount.fen, 0) >= f.amount.fen;
+      if (
+        most &&
+        parts.length >= 2 &&
+        parts.every((p) => p.first === first && p.type === own[k].type && p.score > 0)
+      ) {
+        const second = parts.every((p) => p.second === parts[0].second) ? parts[0].second : null;
+        fired(TOTAL_OF_PARTS, f);
+        return { ...toReading(parts[0]), second, directed: own[k].directed };
+      }
+    }
+    if (!context || context.length <= 1) return toReading(own[k]);
+    // A part or share without words of its own takes the direction and category of its group.
+    const type = own[k].directed || head === null ? own[k].type : own[head].type;
+    const mine = read(k, type);
+    const theirs = classify(together(context.map((g) => words[g])), type, [
+      together(context.map((g) => counted[g])),
+    ]);
+    if (mine.score >= 1000 || mine.score >= theirs.score) return toReading(mine);
+    fired(GROUP_WORDS, f);
+    return toReading(theirs);
+  });
+  // "人均80，我们5个人，我请客": the clauses after the last amount tell what it was when it names nothing
+  const last = fragments.length - 1;
+  if (last >= 0 && final[last].score === 0 && fragments[last].end < text.length) {
+    const after = { start: fragments[last].end, end: text.length };
+    const named = classify(wordsOf(after), final[last].type, [countedOf(after)]);
+    if (named.score > 0) {
+      final[last] = { ...toReading(named), directed: final[last].directed };
+      fired(WORDS_AFTER, fragments[last]);
+    }
+  }
+  // "中午麻辣烫18", "昨晚吃了顿火锅": a meal without its name is the one of its time of day
+  return final.map((r, k) => {
+    if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;
+    const meal = mealOf(text, fragments[k], days);
+    if (!meal) return r;
+    fired(MEAL_TIME, fragments[k]);
+    return { ...r, second: meal };
+  });
+}

@@ -1,0 +1,248 @@
+// Each stage of the reader on its own table, so that a row that fails names the stage that misread it. A stage's
+// input is what the stages before it make of the row.
+import { describe, expect, it } from 'vitest';
+import { findAmounts } from '../../src/nlp/amounts';
+import { dayInt, findDays, shanghaiToday } from '../../src/nlp/dates';
+import { explain } from '../../src/nlp/explain';
+import { planFragments } from '../../src/nlp/fragments';
+import { readEntry } from '../../src/nlp/index';
+import { normalise } from '../../src/nlp/normalise';
+import { readFragments } from '../../src/nlp/readings';
+import { allRules } from '../../src/nlp/rules';
+import { CORPUS_NOW } from './corpus_check';
+
+const TODAY = shanghaiToday(CORPUS_NOW);
+
+describe('normalise: typos read as the words meant, never inside a correct word', () => {
+  it.each([
+    ['话废50', '话费50'],
+    ['水电废120', '水电费120'],
+    ['交了物业废300', '交了物业费300'],
+    ['午反20', '午饭20'],
+    ['晚反35，打车20', '晚饭35，打车20'],
+    ['点外买30', '点外卖30'],
+    ['打车20快', '打车20块'],
+    ['3快5', '3块5'],
+    ['吃饭３０', '吃饭30'],
+    ['－20 午饭', '-20 午饭'],
+    ['说了半天废话', '说了半天废话'],
+    ['中午反正没事', '中午反正没事'],
+    ['废品卖了20', '废品卖了20'],
+    ['国外买的包', '国外买的包'],
+    ['快递费12', '快递费12'],
+    ['坐地贴4块', '坐地铁4块'],
+    ['工姿到账8000', '工资到账8000'],
+    ['宽待续费300', '宽带续费300'],
+    ['20快递', '20快递'],
+    ['很快就到了', '很快就到了'],
+  ])('%s → %s', (typed, read) => {
+    const n = normalise(typed);
+    expect(n.text).toBe(read);
+    expect(n.source).toBe(typed);
+    expect(n.text).toHaveLength(typed.length);
+  });
+});
+
+describe('dates: the day words, and the rest of the entry without them', () => {
+  it.each([
+    ['昨天打车20', ['昨天 20260513'], '打车20'],
+    ['周一周二各花了15吃早饭', ['周一 20260511', '周二 20260512'], '各花了15吃早饭'],
+    ['周一到周三每天午饭20', ['周一到 20260511', '周三 20260513'], '每天午饭20'],
+    ['上周三四五每天打车20', ['上周三 20260506', '四 20260507', '五 20260508'], '每天打车20'],
+    ['周一日用品30', ['周一 20260511'], '日用品30'],
+    ['午饭25 晚饭30 昨天的', ['昨天 20260513'], '午饭25 晚饭30 的'],
+    ['元旦那天看电影100', ['元旦 20260101'], '那天看电影100'],
+    ['5号买菜30', ['5号 20260505'], '买菜30'],
+    ['3号线地铁4块', [], '3号线地铁4块'],
+    ['2号航站楼打车120', [], '2号航站楼打车120'],
+    ['买了双空军一号699', [], '买了双空军一号699'],
+    ['十一块钱的面', [], '十一块钱的面'],
+    ['五一去旅游 花了3000', ['五一 20260501'], '去旅游 花了3000'],
+    ['这周一共花了300', [], '这周一共花了300'],
+    ['2月30日午饭30', ['2月30日 no such day'], '午饭30'],
+  ])('%s', (text, days, rest) => {
+    const dated = findDays(text, TODAY);
+    expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
+    expect(dated.rest).toBe(rest);
+    expect(dated.origin.map((k) => text[k]).join('')).toBe(rest);
+  });
+});
+
+describe('amounts: the sums of money, told from names, counts, offers, usual prices and statements', () => {
+  const read = (rest: string) => {
+    const { amounts, asides } = findAmounts(rest);
+    return {
+      amounts: amounts.map((a) => `${rest.slice(a.start, a.end)}=${a.fen / 100}`),
+      asides: asides.map((a) => `${rest.slice(a.start, a.end)} ${a.rule}`),
+    };
+  };
+  it.each([
+    ['打车20吃饭30', ['20=20', '30=30'], []],
+    ['12块3毛5', ['12块3毛5=12.35'], []],
+    ['1万3千零8块5毛6', ['1万3千零8块5毛6=13008.56'], []],
+    ['3毛2', ['3毛2=0.32'], []],
+    ['利息8分', ['8分=0.08'], []],
+    ['跑步跑了5分钟', [], []],
+    ['买了件衣服200 一双鞋300', ['200=200', '300=300'], []],
+    ['午饭25整', ['25整=25'], []],
+    ['三元桥吃饭56', ['56=56'], []],
+    ['在十元店买了把伞10块', ['10块=10'], []],
+    ['看速度与激情9花了45', ['45=45'], []],
+    ['流浪地球2电影票 45', ['45=45'], []],
+    ['iPad Air 5 花了4000', ['4000=4000'], []],
+    ['看了碟中谍7，花了55', ['55=55'], []],
+    ['加了200块的92', ['200块=200'], []],
+    ['五三和试卷一共80', ['80=80'], []],
+    ['2合1数据线25', ['25=25'], []],
+    ['外卖满30减10 实付22', ['22=22'], []],
+    ['猪肉18块5一斤，买了3斤花了55.5', ['55.5=55.5'], ['18块5 unit-price']],
+    ['苹果5块一斤，打车20', ['5块=5', '20=20'], []],
+    ['平时3块的矿泉水，景区卖了10块', ['10块=10'], ['3块 usual-price']],
+    ['电影票原来要80，现在60买到了', ['60=60'], ['80 usual-price']],
+    ['这个月预算定2000', [], ['2000 statement']],
+    ['我工资一年十二万', [], ['十二万 statement']],
+    ['这个月工资发了8000', ['8000=8000'], []],
+    ['表哥把欠我的2000还了', ['2000=2000'], []],
+    ['原价399 券后329', ['329=329'], ['399 list-price']],
+    ['电影票原价80团购35', ['35=35'], ['80 list-price']],
+    ['手机官网卖4999，我在拼多多4599买了', ['4599=4599'], ['4999 seller-price']],
+    ['打车预估60，实际付了52', ['52=52'], ['60 estimate-or-quote']],
+    ['房租从3000降到了2800，这个月交了2800', ['2800=2800'], ['3000 usual-price', '2800 price-then-paid']],
+    ['去年物业费1800，今年交了2000', ['2000=2000'], ['1800 usual-price']],
+    ['学费一年1万2', [], ['1万2 standing-price']],
+    ['油价8块一升', [], ['8块 standing-price']],
+    ['这家店人均80', [], ['80 standing-price']],
+    ['每个月房租2500，今天交了', ['2500=2500'], []],
+    ['充值1000送50', ['1000=1000'], ['50 bonus']],
+    ['300块的耳机现在200买了', ['200=200'], ['300块 face-value']],
+    ['原价¥128，会员价¥98', ['98=98'], ['128 list-price']],
+    ['去机场打车要100左右', [], ['100左右 standing-price']],
+    ['买了3块肥皂', [], []],
+  ])('%s', (rest, amounts, asides) => {
+    expect(read(rest)).toEqual({ amounts, asides });
+  });
+});
+
+describe('fragments: the words of each amount, and what each books', () => {
+  const plan = (rest: string) => {
+    const f = planFragments(rest, findAmounts(rest));
+    return f.fragments.map(
+      (g, k) => `${rest.slice(g.start, g.end)}${f.plans[k].book ? '' : ' (not booked)'}`,
+    );
+  };
+  it.each([
+    ['花20打车花30吃饭', ['花20打车', '花30吃饭']],
+    ['给孩子买文具一共120，本子40笔80', ['给孩子买文具一共120 (not booked)', '，本子40', '笔80']],
+    [
+      '今天一共花了150，打车50，吃饭80',
+      ['今天一共花了150', '，打车50 (not booked)', '，吃饭80 (not booked)'],
+    ],
+    ['超市花了140，牛奶60，水果80', ['超市花了140 (not booked)', '，牛奶60', '，水果80']],
+    ['吃饭一共100，饭后打车20', ['吃饭一共100', '，饭后打车20']],
+    ['买菜花了120，肉50菜40', ['买菜花了120', '，肉50 (not booked)', '菜40 (not booked)']],
+    ['买菜花了120，打车20', ['买菜花了120', '，打车20']],
+    ['聚餐一共600，4个人AA，我出了150', ['聚餐一共600 (not booked)', '，4个人AA，我出了150']],
+    ['大概100，实际98', ['大概100 (not booked)', '，实际98']],
+    ['打算下个月买个手机，大概5000', []],
+    ['要5999太贵了没买', []],
+    ['差点花500买鞋，还好没买', []],
+    ['他花了200买衣服', []],
+    ['给他花了200买衣服', ['给他花了200买衣服']],
+    ['朋友帮我买单了300', []],
+    ['老板说年终奖会发2万', []],
+    ['房租还没交，2500', []],
+    ['她们去吃了顿日料花了800', []],
+    ['室友帮我买了瓶水，给了他3块', ['室友帮我买了瓶水，给了他3块']],
+    ['同事请客吃饭，我打车回家30', ['同事请客吃饭，我打车回家30']],
+  ])('%s', (rest, fragments) => {
+    expect(plan(rest)).toEqual(fragments);
+  });
+});
+
+describe('readings: the direction and category of each fragment', () => {
+  const read = (rest: string) => {
+    const amounts = findAmounts(rest);
+    const fragments = planFragments(rest, amounts);
+    return readFragments({ text: rest, days: [], ...amounts, ...fragments }).map(
+      (r) => `${r.type === 1 ? '+' : '-'} ${r.first.name}${r.second ? '/' + r.second.name : ''}`,
+    );
+  };
+  it.each([
+    ['中午麻辣烫18', ['- 餐饮/午餐']],
+    ['早上喝了杯咖啡18', ['- 餐饮/饮料']],
+    ['晚上打车回家40', ['- 交通/打车']],
+    ['打车去火车站45', ['- 交通/打车']],
+    ['午饭点了份盖浇饭22', ['- 餐饮/午餐']],
+    ['零食饮料一共45', ['- 餐饮']],
+    ['百果园水果 35', ['- 餐饮/水果']],
+    ['小米电饭煲299', ['- 购物/家电']],
+    ['两斤小米12块', ['- 餐饮/买菜']],
+    ['switch上买了个游戏300', ['- 娱乐/游戏']],
+    ['油加了300', ['- 交通/加油']],
+    ['领了交通补贴200', ['+ 工资']],
+    ['客户付了尾款5000', ['+ 其他']],
+    ['租客交了房租3200', ['+ 其他']],
+    ['闺女孝敬我1000', ['+ 其他']],
+    ['叔叔给孩子压岁钱1000', ['+ 红包']],
+    ['给客户转了定金800', ['- 其他']],
+    ['平时3块的矿泉水，景区卖了10块', ['- 餐饮/饮料']],
+    ['收到退款50和红包20', ['+ 退款', '+ 红包']],
+    ['同事请客吃饭，我打车回家30', ['- 交通/打车']],
+    ['人均80，我们5个人，我请客', ['- 人情/请客']],
+    ['洗发水标价59.9，会员价39.9', ['- 购物/日用']],
+    ['手机原来卖3999降价到3299我买了', ['- 购物/数码']],
+  ])('%s', (rest, readings) => {
+    expect(read(rest)).toEqual(readings);
+  });
+});
+
+describe('items: pieces, days and people an amount covers, and the comments', () => {
+  const items = (text: string) =>
+    readEntry(text, CORPUS_NOW).entry.items.map(
+      (i) =>
+        `${i.amountFen / 100} ${i.secondCategoryName ?? i.firstCategoryName} @${i.recordDate} "${i.comment ?? ''}"`,
+    );
+  it.each([
+    ['周一周二各花了15吃早饭', ['15 早餐 @20260511 "吃早饭"', '15 早餐 @20260512 "吃早饭"']],
+    ['1号和2号各交了50停车费', ['50 停车 @20260501 "停车费"', '50 停车 @20260502 "停车费"']],
+    [
+      '周一到周三每天午饭20',
+      ['20 午餐 @20260511 "午饭"', '20 午餐 @20260512 "午饭"', '20 午餐 @20260513 "午饭"'],
+    ],
+    [
+      '昨天今天各喝了一杯奶茶，一杯15',
+      ['15 饮料 @20260513 "喝了一杯奶茶"', '15 饮料 @20260514 "喝了一杯奶茶"'],
+    ],
+    ['门票每张60，买了两张', ['120 旅游 @20260514 "门票"']],
+    ['酒店住了两晚，一晚300', ['600 旅游 @20260514 "酒店住了两晚，一晚"']],
+    ['三个人打车一共60 AA', ['20 打车 @20260514 "三个人打车 AA"']],
+    ['中午和同事吃饭AA花了45', ['45 午餐 @20260514 "中午和同事吃饭AA"']],
+    ['和同事吃饭一共90 AA', ['45 餐饮 @20260514 "和同事吃饭 AA"']],
+    ['打车20快', ['20 打车 @20260514 "打车"']],
+    ['午饭25整', ['25 午餐 @20260514 "午饭"']],
+    ['元旦那天看电影100', ['100 电影 @20260101 "看电影"']],
+    ['上个月的电费120', ['120 水电燃气 @20260514 "电费"']],
+    ['今天好累，打车回家35', ['35 打车 @20260514 "好累，打车回家"']],
+    ['同事请客吃饭，我打车回家30', ['30 打车 @20260514 "我打车回家"']],
+    ['昨天和朋友去吃火锅花了200', ['200 餐饮 @20260513 "和朋友去吃火锅"']],
+    ['聚餐一共600，4个人AA，我出了150', ['150 餐饮 @20260514 "聚餐"']],
+  ])('%s', (text, expected) => {
+    expect(items(text)).toEqual(expected);
+  });
+});
+
+describe('the trace', () => {
+  it('names the rules that fired, stage by stage, and every rule once', () => {
+    const r = readEntry('平时3块的矿泉水，景区卖了10块', CORPUS_NOW);
+    expect(r.firings.map((f) => `${f.rule.stage}/${f.rule.name}`)).toContain('amounts/usual-price');
+    const lines = explain(r);
+    for (const stage of ['normalise', 'dates', 'amounts', 'fragment 0', 'items', 'rule']) {
+      expect(
+        lines.some((l) => l.startsWith(stage)),
+        stage,
+      ).toBe(true);
+    }
+    const names = allRules().map((x) => x.name);
+    expect(names.filter((n, k) => names.indexOf(n) !== k)).toEqual([]);
+  });
+});
