@@ -65,7 +65,7 @@ export class NoCurrentBookError extends ApiError {
 
 /** Backend host: the VITE_API_HOST setting, else the origin the app was loaded from. */
 export function apiHost(): string {
-  const configured = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
+  const configured = import.meta.env.VITE_API_HOST?.trim();
   const host = configured ? configured : window.location.origin;
   return host.replace(/\/+$/, '');
 }

@@ -19,7 +19,7 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 /** Static host of the import template (a setting); the backend host by default. */
 export function staticHost(): string {
-  const configured = (import.meta.env.VITE_STATIC_HOST as string | undefined)?.trim();
+  const configured = import.meta.env.VITE_STATIC_HOST?.trim();
   return (configured || apiHost()).replace(/\/+$/, '');
 }
 

@@ -33,7 +33,7 @@ export function clearDataAllData(): void {
   settings.token.value = '';
   settings.setToken('');
   settings.userInfo.value = emptyUserInfo();
-  void settings.setLoginUser('');
+  settings.setLoginUser('');
   settings.userProfile.value = emptyUserProfile();
   settings.setDigitalPassword();
 

@@ -61,7 +61,7 @@ export class ConversationController {
     return ok;
   }
 
-  async setCurrentConversationUuid(uuid: string): Promise<void> {
+  setCurrentConversationUuid(uuid: string): void {
     this.currentConversationUuid.value = uuid;
   }
 

@@ -170,7 +170,7 @@ export class SettingsController {
     kv.write('token', t);
   }
 
-  async setLoginUser(text: string): Promise<void> {
+  setLoginUser(text: string): void {
     this.loginUser.value = text;
     kv.write('loginUser', text);
   }
@@ -217,7 +217,7 @@ export class SettingsController {
     kv.write('gptModel', DEFAULT_GPT_MODEL);
   }
 
-  async setThemeMode(mode: ThemeMode): Promise<void> {
+  setThemeMode(mode: ThemeMode): void {
     themeModeRx.value = mode;
     this.themeMode.value = mode;
     kv.write('theme', mode);

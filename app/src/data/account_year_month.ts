@@ -13,7 +13,7 @@ const SUMMARY_KEYS = [
   'items',
 ] as const satisfies readonly (keyof AccountYearMonthVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface AccountYearMonthVo extends AccountYearMonthVoData {}
 
 /** Bills summary of a year by months, or of all years by years; `items` are row maps. */
@@ -42,7 +42,7 @@ const ROW_KEYS = [
   'year',
 ] as const satisfies readonly (keyof AccountYearMonthSubVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface AccountYearMonthSubVo extends AccountYearMonthSubVoData {}
 
 /** One row of the bills summary. */

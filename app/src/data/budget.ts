@@ -20,7 +20,7 @@ const SUB_KEYS = [
   'comment',
 ] as const satisfies readonly (keyof BudgetDetailVoSubItemData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface BudgetDetailVoSubItem extends BudgetDetailVoSubItemData {}
 
 /** The budget of one first-level category; `remainderBudgetYuan` starts with "-" when overspent. */

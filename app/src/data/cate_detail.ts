@@ -8,7 +8,7 @@ import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
 
 const DETAIL_KEYS = ['totalYuan', 'items'] as const satisfies readonly (keyof CateGoryDetailVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface CateGoryDetailVo extends CateGoryDetailVoData {}
 
 /** The items of one category in a range; `items` are maps, read with `CateDetailListItem.fromJson` where drawn. */
@@ -42,7 +42,7 @@ const ITEM_KEYS = [
   'itemChannel',
 ] as const satisfies readonly (keyof CateDetailListItemData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface CateDetailListItem extends CateDetailListItemData {}
 
 /** One item of the category drill-down. */

@@ -30,7 +30,7 @@ const EMPTY_STATS: ChartStaticModelData = {
   topItems: [],
 };
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface ChartStaticModel extends ChartStaticModelData {}
 
 /** Statistics of a date range. Without data it is the empty statistics shown before a reply arrives. */
@@ -64,7 +64,7 @@ const SHARE_KEYS = [
   'firstCategoryId',
 ] as const satisfies readonly (keyof CateGoryStaticVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface CateGoryStaticVo extends CateGoryStaticVoData {}
 
 /** One first-level category's share of a range; `percent` is a fraction (1 = 100%). */

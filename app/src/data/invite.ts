@@ -3,7 +3,7 @@ import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
 
 const FRIEND_KEYS = ['headUrl', 'inviteCode', 'nickName', 'phone', 'uid'] as const satisfies readonly (keyof InviteUserVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface InviteUserVo extends InviteUserVoData {}
 
 /** One invited friend. */

@@ -24,7 +24,7 @@ const KEYS = [
   'itemChannel',
 ] as const satisfies readonly (keyof KeepItemData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface KeepItem extends KeepItemData {}
 
 /** One ledger item. The detail screen edits its fields in place before sending an update. */

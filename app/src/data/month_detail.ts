@@ -17,7 +17,7 @@ const OWN_KEYS = [
 
 const KEYS = [...CHART_STATIC_KEYS, ...OWN_KEYS] as const;
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface MonthDetail extends MonthDetailData {}
 
 /**
@@ -53,7 +53,7 @@ function emptyMonthOwn(days: JsonMap[]): Pick<MonthDetailData, (typeof OWN_KEYS)
 
 const DAY_KEYS = ['consumeYuan', 'incomeYuan', 'recordDate', 'items'] as const satisfies readonly (keyof MonthDetailDayData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface MonthDetailDay extends MonthDetailDayData {}
 
 /** One day of a month; `items` are ledger-item maps, read with `KeepItem.fromJson` where drawn. */

@@ -14,7 +14,7 @@ const KEYS = [
   'bookedCount',
 ] as const satisfies readonly (keyof RepliesData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface Replies extends RepliesData {}
 
 /** The backend's record of one chat exchange; `dayGroupItems` holds the booked item maps, one list per day. */

@@ -22,7 +22,7 @@ const KEYS = [
   'finish',
 ] as const satisfies readonly (keyof TimerRecordVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface TimerRecordVo extends Partial<TimerRecordVoData> {}
 
 /**

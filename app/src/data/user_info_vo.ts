@@ -23,7 +23,7 @@ const INFO_KEYS = [
   'wxNickName',
 ] as const satisfies readonly (keyof UserInfoVoData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface UserInfoVo extends UserInfoVoData {}
 
 /** The logged-in user's account; every field may be empty. Without data it is the empty record. */
@@ -50,7 +50,7 @@ const CONFIG_KEYS = [
   'profileBanner2',
 ] as const satisfies readonly (keyof OperationConfigData)[];
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the record's fields, merged into the class
 export interface OperationConfig extends OperationConfigData {}
 
 /** Banner texts of the user statistics; carried only. */

@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { dlog } from '@/framework/log';
 
-/** Where the store keeps its contents; values travel as JSON text. */
+/** Where the store keeps its contents; values travel as JSON text. Calls may be asynchronous. */
 export interface KvBackend {
-  load(): Promise<Record<string, string>>;
+  load(): Record<string, string> | Promise<Record<string, string>>;
   save(key: string, raw: string): Promise<void> | void;
   remove(key: string): Promise<void> | void;
 }
@@ -13,7 +13,7 @@ const PREFIX = 'CapacitorStorage.';
 
 /** Browser storage: synchronous, so a write is on disk before the next line runs. */
 export const localStorageBackend: KvBackend = {
-  async load() {
+  load() {
     const out: Record<string, string> = {};
     const ls = window.localStorage;
     for (let i = 0; i < ls.length; i++) {
@@ -56,7 +56,7 @@ export function memoryBackend(
   for (const [k, v] of Object.entries(initial)) data[k] = JSON.stringify(v);
   return {
     data,
-    async load() {
+    load() {
       return { ...data };
     },
     save(key, raw) {

@@ -49,6 +49,7 @@ export function lazyScreen<P extends object>(
     if (component) return createElement(component, props);
     if (failure !== undefined) return <LoadFailed onRetry={retry} />;
     // Suspends until the code is here (or failed); the boundary around shows the waiting view meanwhile.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- Suspense is told to wait by a thrown promise
     throw preload();
   }
 

@@ -342,12 +342,14 @@ export function useWillPop(fn: () => boolean): void {
   const ctx = useContext(RouteContext);
   const ref = useRef(fn);
   ref.current = fn;
+  // The guard belongs to the route; the route's other news (whether it is on top) leaves it in place.
+  const navigator = ctx?.navigator;
+  const key = ctx?.key;
   useEffect(() => {
-    if (!ctx) return;
-    const { navigator, key } = ctx;
+    if (!navigator || key === undefined) return;
     navigator.setWillPop(key, () => ref.current());
     return () => navigator.setWillPop(key, undefined);
-  }, [ctx?.navigator, ctx?.key]);
+  }, [navigator, key]);
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -648,7 +650,8 @@ export function NestedNavigator({
   initial: string;
   routes: Record<string, RouteBuilder>;
 }) {
-  const navigator = useMemo(() => new Navigator(id, routes), [id]);
+  // One navigator per id; the routes, a fresh object on every render, are handed to it each time.
+  const navigator = useMemo(() => new Navigator(id), [id]);
   navigator.setLocalRoutes(routes);
   if (navigator.length === 0) navigator.setInitial(buildNamedRoute(initial, routes), { name: initial });
   nested.set(id, navigator);

@@ -15,8 +15,8 @@ export interface AnalyticsService {
 export function analyticsConfig(): AnalyticsConfig {
   const env = import.meta.env;
   return {
-    androidKey: (env.VITE_UMENG_ANDROID_KEY as string | undefined) ?? '',
-    iosKey: (env.VITE_UMENG_IOS_KEY as string | undefined) ?? '',
+    androidKey: env.VITE_UMENG_ANDROID_KEY ?? '',
+    iosKey: env.VITE_UMENG_IOS_KEY ?? '',
     channel: 'Umeng',
   };
 }

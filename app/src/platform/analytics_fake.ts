@@ -5,8 +5,8 @@ export class FakeAnalyticsService implements AnalyticsService {
   fail = false;
   readonly starts: AnalyticsConfig[] = [];
 
-  async init(config: AnalyticsConfig): Promise<void> {
+  init(config: AnalyticsConfig): Promise<void> {
     this.starts.push(config);
-    if (this.fail) throw new Error('analytics refused');
+    return this.fail ? Promise.reject(new Error('analytics refused')) : Promise.resolve();
   }
 }

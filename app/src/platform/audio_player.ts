@@ -47,9 +47,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this._state = 'playing';
   }
 
-  async pause(): Promise<void> {
+  pause(): Promise<void> {
     this._audio?.pause();
     if (this._state === 'playing') this._state = 'paused';
+    return Promise.resolve();
   }
 
   async resume(): Promise<void> {
@@ -58,7 +59,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this._state = 'playing';
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     if (this._audio) {
       this._audio.pause();
       try {
@@ -68,6 +69,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       }
     }
     this._state = 'stopped';
+    return Promise.resolve();
   }
 
   async getDuration(): Promise<number | null> {

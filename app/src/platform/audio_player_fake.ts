@@ -11,24 +11,20 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this._state;
   }
 
-  async play(url: string): Promise<void> {
-    this.calls.push('play ' + url);
-    this._state = 'playing';
+  play(url: string): Promise<void> {
+    return this.take('play ' + url, 'playing');
   }
-  async pause(): Promise<void> {
-    this.calls.push('pause');
-    this._state = 'paused';
+  pause(): Promise<void> {
+    return this.take('pause', 'paused');
   }
-  async resume(): Promise<void> {
-    this.calls.push('resume');
-    this._state = 'playing';
+  resume(): Promise<void> {
+    return this.take('resume', 'playing');
   }
-  async stop(): Promise<void> {
-    this.calls.push('stop');
-    this._state = 'stopped';
+  stop(): Promise<void> {
+    return this.take('stop', 'stopped');
   }
-  async getDuration(): Promise<number | null> {
-    return this.durationMs;
+  getDuration(): Promise<number | null> {
+    return Promise.resolve(this.durationMs);
   }
   onComplete(cb: () => void): () => void {
     this._listeners.add(cb);
@@ -41,5 +37,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   dispose(): void {
     this.calls.push('dispose');
     this._listeners.clear();
+  }
+  /** Keeps the call and takes the state it leads to. */
+  private take(call: string, state: PlayerState): Promise<void> {
+    this.calls.push(call);
+    this._state = state;
+    return Promise.resolve();
   }
 }

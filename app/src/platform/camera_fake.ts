@@ -6,10 +6,9 @@ export class FakeCamera implements CameraService {
   readonly queue: Array<PickedImage | null | Error> = [];
   calls = 0;
 
-  async takePicture(): Promise<PickedImage | null> {
+  takePicture(): Promise<PickedImage | null> {
     this.calls++;
     const next = this.queue.shift();
-    if (next instanceof Error) throw next;
-    return next ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? null);
   }
 }

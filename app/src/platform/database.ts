@@ -64,9 +64,10 @@ export interface OpenDatabaseOptions {
 }
 
 /** What a platform provides: where database files live, and a way to open one. */
+/** Opens a platform's connections; as on a connection, calls may be asynchronous. */
 export interface DatabaseFactory {
-  getDatabasesPath(): Promise<string>;
-  openConnection(path: string): Promise<SqlConnection>;
+  getDatabasesPath(): string | Promise<string>;
+  openConnection(path: string): SqlConnection | Promise<SqlConnection>;
 }
 
 const conflictWords: Record<ConflictAlgorithm, string> = {

@@ -39,7 +39,8 @@ class WorkerChannel {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: WorkerResult) => void, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
+      const request: WorkerRequest = { ...body, id };
+      worker.postMessage(request);
     });
   }
 }
@@ -66,7 +67,7 @@ class BrowserConnection implements SqlConnection {
 }
 
 export const browserDatabaseFactory: DatabaseFactory = {
-  async getDatabasesPath() {
+  getDatabasesPath() {
     return '/';
   },
   async openConnection(path: string) {

@@ -24,11 +24,11 @@ class NodeConnection implements SqlConnection {
 /** Database files live in `dir` (created when missing); ":memory:" as a path opens an in-memory database. */
 export function nodeDatabaseFactory(dir: string): DatabaseFactory {
   return {
-    async getDatabasesPath() {
+    getDatabasesPath() {
       fs.mkdirSync(dir, { recursive: true });
       return dir;
     },
-    async openConnection(path: string) {
+    openConnection(path: string) {
       const db = new BetterSqlite3(path);
       // better-sqlite3 switches foreign-key enforcement on; plain SQLite (browser, device) leaves it off.
       db.pragma('foreign_keys = OFF');

@@ -12,12 +12,15 @@ const EXTENSION_BY_MIME: Record<string, string> = {
 };
 
 export class BrowserFileSaver implements FileSaver {
-  async saveFile(bytes: Blob, fileName: string, mimeType: string): Promise<string> {
-    const blob = bytes.type === mimeType ? bytes : new Blob([bytes], { type: mimeType });
-    // A phone files the document by its type; a browser download needs the extension to open it.
-    const name = fileName.includes('.') ? fileName : fileName + (EXTENSION_BY_MIME[mimeType] ?? '');
-    downloadBlob(blob, name);
-    return name;
+  saveFile(bytes: Blob, fileName: string, mimeType: string): Promise<string> {
+    // A download that cannot start rejects, as the device's save does.
+    return new Promise((resolve) => {
+      const blob = bytes.type === mimeType ? bytes : new Blob([bytes], { type: mimeType });
+      // A phone files the document by its type; a browser download needs the extension to open it.
+      const name = fileName.includes('.') ? fileName : fileName + (EXTENSION_BY_MIME[mimeType] ?? '');
+      downloadBlob(blob, name);
+      resolve(name);
+    });
   }
 }
 

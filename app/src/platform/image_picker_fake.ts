@@ -5,11 +5,10 @@ export class FakeImagePicker implements ImagePicker {
   readonly queue: Array<PickedImage | null | Error> = [];
   calls = 0;
 
-  async pickImage(): Promise<PickedImage | null> {
+  pickImage(): Promise<PickedImage | null> {
     this.calls++;
     const next = this.queue.shift();
-    if (next instanceof Error) throw next;
-    return next ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? null);
   }
 }
 

@@ -7,9 +7,12 @@ export interface ImageSaver {
 }
 
 export class BrowserImageSaver implements ImageSaver {
-  async saveImage(image: Blob, fileName: string): Promise<unknown> {
-    downloadBlob(image, fileName);
-    return { isSuccess: true, filePath: fileName };
+  saveImage(image: Blob, fileName: string): Promise<unknown> {
+    // A download that cannot start rejects, as the device's save does.
+    return new Promise((resolve) => {
+      downloadBlob(image, fileName);
+      resolve({ isSuccess: true, filePath: fileName });
+    });
   }
 }
 

@@ -33,7 +33,7 @@ async function queryMedia(kind: MediaKind): Promise<PermissionState | undefined>
   try {
     const perms = navigator.permissions;
     if (!perms?.query) return undefined;
-    const res = await perms.query({ name: kind as PermissionName });
+    const res = await perms.query({ name: kind });
     return res.state;
   } catch {
     // Some browsers do not know these permission names.
@@ -112,9 +112,9 @@ export class BrowserPermissionService implements PermissionService {
     return out;
   }
 
-  async openAppSettings(): Promise<boolean> {
+  openAppSettings(): Promise<boolean> {
     // No settings plugin is installed and a web page cannot open the browser's site settings.
-    return false;
+    return Promise.resolve(false);
   }
 }
 

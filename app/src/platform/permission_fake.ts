@@ -11,22 +11,23 @@ export class FakePermissionService implements PermissionService {
   settingsOpened = 0;
   canOpenSettings = true;
 
-  async status(permission: AppPermission): Promise<AppPermissionStatus> {
-    return this.statuses[permission] ?? 'prompt';
+  status(permission: AppPermission): Promise<AppPermissionStatus> {
+    return Promise.resolve(this.statuses[permission] ?? 'prompt');
   }
 
-  async request(permissions: AppPermission[]): Promise<AppPermissionStatus[]> {
+  request(permissions: AppPermission[]): Promise<AppPermissionStatus[]> {
     this.requests.push([...permissions]);
-    return permissions.map((p) => {
+    const answered = permissions.map((p) => {
       const now = this.statuses[p];
       const s = this.answers[p] ?? (now && now !== 'prompt' ? now : 'denied');
       this.statuses[p] = s;
       return s;
     });
+    return Promise.resolve(answered);
   }
 
-  async openAppSettings(): Promise<boolean> {
+  openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return this.canOpenSettings;
+    return Promise.resolve(this.canOpenSettings);
   }
 }

@@ -15,31 +15,34 @@ export class FakeAudioRecorder implements AudioRecorder {
     return this._path !== null;
   }
 
-  async open(): Promise<void> {
+  open(): Promise<void> {
     this.opened++;
+    return Promise.resolve();
   }
 
-  async start(options: RecordOptions): Promise<void> {
+  start(options: RecordOptions): Promise<void> {
     if (this.failNextStart) {
       this.failNextStart = false;
-      throw new Error('no microphone');
+      return Promise.reject(new Error('no microphone'));
     }
     this.starts.push(options);
     this._path = options.path;
+    return Promise.resolve();
   }
 
-  async stop(): Promise<string | null> {
+  stop(): Promise<string | null> {
     this.stops++;
     const path = this._path;
     this._path = null;
-    if (!path) return null;
+    if (!path) return Promise.resolve(null);
     const wav = encodeWav(new Float32Array(4410), 44100);
     recordingFiles.put(path, new File([wav], 'temp.wav', { type: 'audio/wav' }));
-    return path;
+    return Promise.resolve(path);
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.closed++;
     this._path = null;
+    return Promise.resolve();
   }
 }

@@ -20,8 +20,8 @@ function isWebAddress(url: string): boolean {
 }
 
 export class BrowserUrlLauncher implements UrlLauncher {
-  async canLaunch(url: string): Promise<boolean> {
-    return isWebAddress(url);
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(isWebAddress(url));
   }
 
   async launch(url: string): Promise<boolean> {

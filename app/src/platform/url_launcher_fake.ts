@@ -6,13 +6,13 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly checked: string[] = [];
   readonly launched: string[] = [];
 
-  async canLaunch(url: string): Promise<boolean> {
+  canLaunch(url: string): Promise<boolean> {
     this.checked.push(url);
-    return this.openable;
+    return Promise.resolve(this.openable);
   }
 
-  async launch(url: string): Promise<boolean> {
+  launch(url: string): Promise<boolean> {
     this.launched.push(url);
-    return true;
+    return Promise.resolve(true);
   }
 }

@@ -47,9 +47,9 @@ export interface WechatApi {
 /** App id and universal link are build settings; the link defaults to the API host followed by "/app/". */
 export function wechatRegistration(apiHost: string): WechatRegistration {
   const env = import.meta.env;
-  const link = (env.VITE_WX_UNIVERSAL_LINK as string | undefined)?.trim();
+  const link = env.VITE_WX_UNIVERSAL_LINK?.trim();
   return {
-    appId: (env.VITE_WX_APP_ID as string | undefined)?.trim() ?? '',
+    appId: env.VITE_WX_APP_ID?.trim() ?? '',
     universalLink: link ? link : apiHost.replace(/\/+$/, '') + '/app/',
     doOnIOS: true,
     doOnAndroid: true,
@@ -89,20 +89,20 @@ export abstract class WechatHandleBase implements WechatApi {
 
 /** A browser has no WeChat: it reports WeChat as not installed and sends nothing. */
 export class BrowserWechat extends WechatHandleBase {
-  async register(): Promise<boolean> {
-    return false;
+  register(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async isInstalled(): Promise<boolean> {
-    return false;
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async sendAuth(): Promise<boolean> {
-    return false;
+  sendAuth(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async share(): Promise<boolean> {
-    return false;
+  share(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }
 

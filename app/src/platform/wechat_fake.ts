@@ -13,23 +13,23 @@ export class FakeWechat extends WechatHandleBase {
   readonly authRequests: WechatAuthRequest[] = [];
   readonly shares: WechatShareRequest[] = [];
 
-  async register(registration: WechatRegistration): Promise<boolean> {
+  register(registration: WechatRegistration): Promise<boolean> {
     this.registrations.push(registration);
-    return true;
+    return Promise.resolve(true);
   }
 
-  async isInstalled(): Promise<boolean> {
-    return this.installed;
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(this.installed);
   }
 
-  async sendAuth(request: WechatAuthRequest): Promise<boolean> {
+  sendAuth(request: WechatAuthRequest): Promise<boolean> {
     this.authRequests.push(request);
-    return true;
+    return Promise.resolve(true);
   }
 
-  async share(request: WechatShareRequest): Promise<boolean> {
+  share(request: WechatShareRequest): Promise<boolean> {
     this.shares.push(request);
-    return true;
+    return Promise.resolve(true);
   }
 
   emit(response: WechatResponse): void {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense } from 'react';
 import type ToastApi from 'antd-mobile/es/components/toast';
 import { Rx, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
@@ -98,7 +98,7 @@ export function LoadingHost() {
         }}
       >
         <Suspense fallback={null}>
-          <SpinLoading color="white" style={{ '--size': '36px' } as CSSProperties} />
+          <SpinLoading color="white" style={{ '--size': '36px' }} />
         </Suspense>
       </div>
     </div>

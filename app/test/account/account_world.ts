@@ -25,8 +25,10 @@ export class AccountWorld {
     this.answer('user/info', () => ok({ forbidden: false, ...this.user }, '成功'));
     this.answer('user/profile', () => ok({ ...this.profile }, '成功'));
     this.answer('user/updateBasic', (body) => {
-      if (body['headUrl'] != null) this.user.headUrl = String(body['headUrl']);
-      if (body['nickName'] != null) this.user.nickName = String(body['nickName']);
+      // The backend lets through only bodies the table allows: these keys are texts when given.
+      const { headUrl, nickName } = body;
+      if (typeof headUrl === 'string') this.user.headUrl = headUrl;
+      if (typeof nickName === 'string') this.user.nickName = nickName;
       return ok(undefined, '成功');
     });
     this.answer('user/sendBindPhoneCode', (body) => {

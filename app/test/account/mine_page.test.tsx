@@ -5,14 +5,15 @@ import { GlobalController } from '@/controller/global_state';
 import type { SettingsController } from '@/controller/settings';
 import { evtBus } from '@/utils/event_bus';
 import { AccountWorld } from './account_world';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { freshShell as freshApp } from '../support/app';
 import { flush, showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
   initCOSSDK: vi.fn(async () => {}),
 }));
-useFakeBackend();
+setupFakeBackend();
 vi.mock('@/api/cos', async (orig) => ({
   ...(await orig<typeof import('@/api/cos')>()),
   initCOSSDK: () => m.initCOSSDK(),
@@ -68,13 +69,13 @@ describe('MinePage', () => {
     backend.hold.set('user/profile', backend.hold.get('user/info')!);
     await openTab();
     expect(text('mine-nickname')).toBe('尚未设置昵称');
-    expect((screen.getByTestId('mine-avatar') as HTMLImageElement).src).toMatch(
+    expect(screen.getByTestId<HTMLImageElement>('mine-avatar').src).toMatch(
       /assets\/img\/default_avatar\.png$/,
     );
     expect(text('mine-keep-days')).toBe('记账总天数 0');
     expect(text('mine-keep-items')).toBe('总笔数 0');
 
-    await act(async () => release());
+    await actAsync(() => release());
     expect(text('mine-nickname')).toBe('小明');
     expect(text('mine-keep-days')).toBe('记账总天数 3');
     expect(text('mine-keep-items')).toBe('总笔数 12');
@@ -85,7 +86,7 @@ describe('MinePage', () => {
     backend.user = { uid: 1, headUrl: 'http://img.example/a.png' };
     await openTab();
     expect(text('mine-nickname')).toBe('尚未设置昵称');
-    expect((screen.getByTestId('mine-avatar') as HTMLImageElement).src).toBe('http://img.example/a.png');
+    expect(screen.getByTestId<HTMLImageElement>('mine-avatar').src).toBe('http://img.example/a.png');
 
     backend.profile = { credit: 1, keepDays: 9 };
     act(() => evtBus.emit('MINE_PAGE_REFRESH'));
@@ -214,7 +215,7 @@ describe('MinePage', () => {
     await openTab();
     // logout: the token is gone before the old reply lands
     settings.token.value = '';
-    await act(async () => release());
+    await actAsync(() => release());
     expect(settings.userInfo.value.nickName).toBeUndefined();
     expect(text('mine-nickname')).toBe('尚未设置昵称');
   });

@@ -4,14 +4,14 @@ import { nav } from '@/framework/navigator';
 import type { SettingsController } from '@/controller/settings';
 import { readUserInfoVo } from '@/data/user_info_read';
 import { AccountWorld } from './account_world';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { freshShell as freshApp } from '../support/app';
 import { showRoot } from '../support/screen';
 
 const m = vi.hoisted(() => ({
-  showToast: vi.fn(),
+  showToast: vi.fn<(text: string) => void>(),
 }));
-useFakeBackend();
+setupFakeBackend();
 vi.mock('@/utils/toast', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { VerifyPhonePage } = await import('@/pages/verify_phone_page');
@@ -31,8 +31,8 @@ afterEach(() => vi.useRealTimers());
 
 const toasts = () => m.showToast.mock.calls.map((c) => c[0]);
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const phoneField = () => screen.getByLabelText('手机号') as HTMLInputElement;
-const codeField = () => screen.getByTestId('verify-code-field') as HTMLInputElement;
+const phoneField = () => screen.getByLabelText<HTMLInputElement>('手机号');
+const codeField = () => screen.getByTestId<HTMLInputElement>('verify-code-field');
 const step = (i: number) => screen.queryByTestId(`phone-step-${i}`);
 const shown = (i: number) => step(i) !== null && step(i)!.style.display !== 'none';
 

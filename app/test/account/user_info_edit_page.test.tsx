@@ -19,19 +19,20 @@ import { FakeCamera } from '@/platform/camera_fake';
 import { setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
 import { AccountWorld } from './account_world';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { freshShell as freshApp } from '../support/app';
 import { flush, showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  cosUpload: vi.fn(),
-  clipboard: vi.fn(async (_v: { string: string }) => {}),
+  showToast: vi.fn<(text: string) => void>(),
+  cosUpload: vi.fn<typeof import('@/api/cos').cosUpload>(),
+  clipboard: vi.fn<(v: { string: string }) => Promise<void>>(() => Promise.resolve()),
 }));
-useFakeBackend();
+setupFakeBackend();
 vi.mock('@/api/cos', async (orig) => ({
   ...(await orig<typeof import('@/api/cos')>()),
-  cosUpload: (...a: unknown[]) => m.cosUpload(...a),
+  cosUpload: (...a: Parameters<typeof m.cosUpload>) => m.cosUpload(...a),
 }));
 vi.mock('@/utils/toast', () => ({ showToast: m.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: m.clipboard } }));
@@ -135,7 +136,7 @@ describe('account page values', () => {
     expect(value(3).style.color).toBe('rgb(153, 153, 153)');
     expect(value(2).textContent).toBe('100001');
     expect(value(2).style.color).toBe('rgb(0, 0, 0)');
-    expect((screen.getByTestId('account-avatar') as HTMLImageElement).src).toMatch(/default_avatar\.png$/);
+    expect(screen.getByTestId<HTMLImageElement>('account-avatar').src).toMatch(/default_avatar\.png$/);
   });
 });
 
@@ -201,7 +202,7 @@ describe('WeChat row', () => {
 });
 
 describe('nickname dialog', () => {
-  const field = () => screen.getByLabelText('昵称') as HTMLInputElement;
+  const field = () => screen.getByLabelText<HTMLInputElement>('昵称');
   const confirm = () => within(screen.getByRole('alertdialog')).getByRole('button', { name: '确定' });
 
   it('opens prefilled and focused, refuses a 21st character, and saves a trimmed name of 12 with the avatar', async () => {
@@ -218,7 +219,7 @@ describe('nickname dialog', () => {
 
     await user.clear(field());
     await user.type(field(), '  一二三四五六七八九十一二  ');
-    await act(async () => fireEvent.click(confirm()));
+    await actAsync(() => fireEvent.click(confirm()));
     expect(backend.callsOf('user/updateBasic')).toEqual([
       { headUrl: 'http://img.example/a.png', nickName: '一二三四五六七八九十一二' },
     ]);
@@ -234,7 +235,7 @@ describe('nickname dialog', () => {
     await openPage();
     fireEvent.click(value(1));
     fireEvent.change(field(), { target: { value: typed } });
-    await act(async () => fireEvent.click(confirm()));
+    await actAsync(() => fireEvent.click(confirm()));
     expect(toasts()).toEqual([message]);
     expect(backend.callsOf('user/updateBasic')).toEqual([]);
     expect(screen.getByRole('alertdialog')).toBeTruthy();
@@ -245,7 +246,7 @@ describe('nickname dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '昵称操作' }));
     fireEvent.change(field(), { target: { value: '坏名字' } });
     backend.next.set('user/updateBasic', { status: 1, message: '昵称包含敏感词' });
-    await act(async () => fireEvent.click(confirm()));
+    await actAsync(() => fireEvent.click(confirm()));
     expect(backend.callsOf('user/updateBasic')).toEqual([{ nickName: '坏名字' }]);
     expect(toasts()).toEqual(['昵称包含敏感词']);
     expect(field().value).toBe('坏名字');
@@ -265,7 +266,7 @@ describe('nickname dialog', () => {
 describe('id and phone rows', () => {
   it('copies the user id', async () => {
     await openPage();
-    await act(async () => fireEvent.click(value(2)));
+    await actAsync(() => fireEvent.click(value(2)));
     expect(m.clipboard).toHaveBeenCalledWith({ string: '100001' });
     expect(toasts()).toEqual(['用户ID已经复制到剪贴板 100001']);
   });
@@ -275,7 +276,7 @@ describe('id and phone rows', () => {
     fireEvent.click(value(3));
     expect((await screen.findByTestId('stub-VerifyPhonePage')).dataset.phone).toBe('13812345678');
     backend.user.phone = '13900000000';
-    await act(async () => fireEvent.click(screen.getByText('关闭绑定')));
+    await actAsync(() => fireEvent.click(screen.getByText('关闭绑定')));
     expect(backend.callsOf('user/info')).toHaveLength(2);
     expect(value(3).textContent).toBe('139****0000');
   });
@@ -293,8 +294,8 @@ describe('rows with an arrow', () => {
 
   it('a tap anywhere on the ID row copies the id, once a tap', async () => {
     await openPage();
-    await act(async () => fireEvent.click(screen.getByTestId('account-row-2')));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ID操作' })));
+    await actAsync(() => fireEvent.click(screen.getByTestId('account-row-2')));
+    await actAsync(() => fireEvent.click(screen.getByRole('button', { name: 'ID操作' })));
     expect(m.clipboard).toHaveBeenCalledTimes(2);
   });
 });
@@ -302,9 +303,7 @@ describe('rows with an arrow', () => {
 describe('avatar', () => {
   async function chooseSource(label: '从相册选择' | '拍照') {
     fireEvent.click(screen.getByTestId('account-avatar'));
-    await act(async () =>
-      fireEvent.click(within(screen.getByTestId('avatar-source-sheet')).getByText(label)),
-    );
+    await actAsync(() => fireEvent.click(within(screen.getByTestId('avatar-source-sheet')).getByText(label)));
     await flush();
   }
 
@@ -317,7 +316,7 @@ describe('avatar', () => {
     expect(m.cosUpload).toHaveBeenCalledTimes(1);
     expect(m.cosUpload.mock.calls[0][1]).toBe(2);
     const url = imageBucketBase() + 'album_100001_1.png';
-    expect((screen.getByTestId('account-avatar') as HTMLImageElement).src).toBe(url);
+    expect(screen.getByTestId<HTMLImageElement>('account-avatar').src).toBe(url);
     expect(backend.callsOf('user/updateBasic')).toEqual([{ headUrl: url, nickName: '小明' }]);
   });
 
@@ -330,7 +329,7 @@ describe('avatar', () => {
     await flush();
     expect(toasts()).toEqual(['头像地址不正确']);
     expect(settings.userInfo.value.headUrl).toBeUndefined();
-    expect((screen.getByTestId('account-avatar') as HTMLImageElement).src).toMatch(/default_avatar\.png$/);
+    expect(screen.getByTestId<HTMLImageElement>('account-avatar').src).toMatch(/default_avatar\.png$/);
   });
 
   it.each([
@@ -378,7 +377,7 @@ describe('account operations', () => {
     expect(within(dialog()).getByText('是否确认退出登录？')).toBeTruthy();
     expect(within(dialog()).getByText('提示')).toBeTruthy();
     const before = backend.calls.length;
-    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确认' })));
+    await actAsync(() => fireEvent.click(within(dialog()).getByRole('button', { name: '确认' })));
     expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(nav.length).toBe(1);
     expect(kv.read('token')).toBe('');
@@ -400,7 +399,7 @@ describe('account operations', () => {
     await openPage();
     fireEvent.click(within(operations()!).getByText('注销账号'));
     expect(within(dialog()).getByText('注销后账号数据将全部删除，无法找回')).toBeTruthy();
-    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
+    await actAsync(() => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
     expect(backend.deleted).toBe(true);
     expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(kv.read('token')).toBe('');
@@ -413,7 +412,7 @@ describe('account operations', () => {
     await openPage();
     backend.next.set('login/unregister', reply);
     fireEvent.click(within(operations()!).getByText('注销账号'));
-    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
+    await actAsync(() => fireEvent.click(within(dialog()).getByRole('button', { name: '注销' })));
     expect(toasts()).toEqual([shown]);
     expect(await screen.findByTestId('UserInfoEditPage')).toBeTruthy();
     expect(kv.read('token')).toBe('tok-1');

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bodyKeys, bodySchema, findOperation } from '@lumvex/contract';
 import * as api from '@/api/api';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { freshApp } from '../support/app';
 
-const srv = useFakeBackend();
+const srv = setupFakeBackend();
 
 beforeEach(async () => {
   await freshApp({ token: 'tk-body-tests', bookId: 3 });

@@ -7,14 +7,14 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import * as api from '@/api/api';
-import { startServer, useTestServer } from '../support/http_server';
+import { startServer, setupTestServer } from '../support/http_server';
 import { captureConsole, freshApp } from '../support/app';
 
 // Toast animations run slower when the whole suite shares the machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const TOKEN = 'tk-9f8e7d6c5b4a';
-const srv = useTestServer();
+const srv = setupTestServer();
 
 beforeEach(() => {
   srv.seen.length = 0;
@@ -191,7 +191,7 @@ describe('current book', () => {
     await api.getMonthDetail(20240301, 20240331);
     BookController.to.currentBook.value = { id: 9 };
     await api.getMonthDetail(20240301, 20240331);
-    expect(srv.seen.map((s) => JSON.parse(s.raw).bookId)).toEqual([3, 9]);
+    expect(srv.seen.map((s) => (JSON.parse(s.raw) as Record<string, unknown>).bookId)).toEqual([3, 9]);
   });
 
   it('addBookItem puts the id into the same map, replacing one already there', async () => {

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { AssertItem } from '@/data/asset';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
-import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { answer, circleBg, dialog, dialogField, fail, mountRoot, resetWorld, tap } from '../support/screen';
 import { toast } from '../support/toast';
+import { actAsync } from '../support/act';
 
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: { list: 'getAssetList', add: 'addUserAsset' } });
+setupFakeBackend({ names: { list: 'getAssetList', add: 'addUserAsset' } });
 
 const { AssetCateList } = await import('@/components/add_assert/asset_cate_list');
 const { showAddAssertSheet } = await import('@/components/add_assert/add_assert_page');
@@ -46,7 +47,7 @@ describe('account-category chooser', () => {
   async function open(type: number) {
     await mountRoot();
     let result: unknown = 'open';
-    await act(async () => {
+    await actAsync(() => {
       void nav.push(<AssetCateList type={type} />).then((r) => (result = r));
     });
     return () => result;
@@ -60,7 +61,7 @@ describe('account-category chooser', () => {
     expect(screen.getByTestId('asset-cate-loading')).toBeTruthy();
     await answer('list', ok(tree));
     const grid = screen.getByTestId('asset-cate-grid');
-    expect(grid.textContent!.startsWith(header)).toBe(true);
+    expect(grid.textContent.startsWith(header)).toBe(true);
     // a group without categories takes no space
     expect(screen.getAllByTestId('asset-cate-group').map((g) => g.firstChild!.textContent)).toEqual(groups);
   });
@@ -101,7 +102,7 @@ describe('add-account form', () => {
   async function open(type: number, item = type === 0 ? cash : card) {
     await mountRoot();
     let result: unknown = 'open';
-    await act(async () => {
+    await actAsync(() => {
       void showAddAssertSheet(type, item).then((r) => (result = r));
     });
     return () => result;
@@ -176,7 +177,7 @@ describe('add-account form', () => {
       '设置还款日',
       { pickerHeight: 250 },
     ]);
-    await act(async () => onConfirm([15]));
+    await actAsync(() => onConfirm([15]));
     expect(value('还款日')).toBe('每月15日');
     expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     await save();

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
-import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { answer, dialog, dialogField, fail, mountRoot, resetWorld, settle, tap } from '../support/screen';
 import { toast } from '../support/toast';
+import { actAsync } from '../support/act';
 
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({
+setupFakeBackend({
   names: {
     detail: 'getAssetDetail',
     update: (c) => c.via === 'updateUserAsset',
@@ -279,7 +280,7 @@ describe('changing the account', () => {
       '设置还款日',
       { pickerHeight: 250 },
     ]);
-    await act(async () => onConfirm([0]));
+    await actAsync(() => onConfirm([0]));
     expect(last('update').args).toEqual(['100.0', 7, '工资卡', 0]);
     expect(nav.top?.kind).toBe('sheet');
     await answer('update', ok());

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { nav } from '@/framework/navigator';
-import { calls, count, last, ok, refused, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { answer, circleBg, dialog, fail, mountRoot, resetWorld, tap } from '../support/screen';
 import { toast } from '../support/toast';
+import { actAsync } from '../support/act';
 
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({
+setupFakeBackend({
   names: {
     summary: 'getUserAssetSummary',
     delete: 'deleteAssertItem',
@@ -145,7 +146,7 @@ describe('assets tab', () => {
     await mount(ok(overview()));
     const reload = async () => {
       await tap(rows(0)[0]);
-      await act(async () => void nav.pop());
+      await actAsync(() => void nav.pop());
     };
     await reload();
     await answer('summary', refused('服务忙'));
@@ -170,7 +171,7 @@ describe('assets tab', () => {
       document.querySelector('[data-testid="AssetDetailPage"] [data-circle-icon="xinyongka"]'),
     ).not.toBeNull();
     expect(count('summary')).toBe(1);
-    await act(async () => void nav.pop());
+    await actAsync(() => void nav.pop());
     expect(count('summary')).toBe(2);
   });
 

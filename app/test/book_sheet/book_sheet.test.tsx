@@ -24,8 +24,9 @@ import {
   showBookSheet,
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
-import { failed, ok, requestsTo, useFakeBackend } from '../support/backend';
+import { failed, ok, requestsTo, setupFakeBackend } from '../support/backend';
 import { freshScreens, mountNavigator, resetNavigator } from '../item_detail/harness';
+import { actAsync } from '../support/act';
 
 const toast = vi.mocked(showToast);
 
@@ -72,7 +73,7 @@ describe('editor checks', () => {
 });
 
 describe('MyBookListPage', () => {
-  const srv = useFakeBackend({ quietLog: true });
+  const srv = setupFakeBackend({ quietLog: true });
   let flips: ReturnType<typeof vi.fn<(v: boolean) => void>>;
 
   beforeEach(async () => {
@@ -151,13 +152,13 @@ describe('MyBookListPage', () => {
 
   it('an empty list shows only the gap and the create button', () => {
     BookController.to.bookList.value = [];
-    open(LEDGER_TAB_FLAGS);
+    void open(LEDGER_TAB_FLAGS);
     expect(screen.queryAllByTestId('book-row')).toHaveLength(0);
     expect(screen.getByText('新建账本')).toBeTruthy();
   });
 
   it('the name dialog stays open while its check fails; save then creates the book and flips the toggle once', async () => {
-    open(CHAT_PAGE_FLAGS);
+    void open(CHAT_PAGE_FLAGS);
     act(() => void fireEvent.click(screen.getByText('新建账本')));
     expect(within(topPage()).getByText('账本设置')).toBeTruthy();
     expect(within(topPage()).getByRole('button', { name: '账本名称' }).textContent).toBe('请输入');
@@ -188,7 +189,7 @@ describe('MyBookListPage', () => {
       fireEvent.click(within(editor).getByText('保存'));
     });
     await waitFor(() => expect(topPage()).not.toBe(editor));
-    expect(requestsTo(srv, 'keepBook/addOne').map((s) => JSON.parse(s.raw))).toEqual([
+    expect(requestsTo(srv, 'keepBook/addOne').map((s) => s.json())).toEqual([
       { bookName: '旅行', bookNote: '' },
     ]);
     expect(flips).toHaveBeenCalledTimes(1);
@@ -201,7 +202,7 @@ describe('MyBookListPage', () => {
     BookController.to.bookList.value = [
       { id: 9, name: '一二三四五六七八九十一二三', isDefault: 0, isUse: 0, createTime: 1 },
     ];
-    open(LEDGER_TAB_FLAGS);
+    void open(LEDGER_TAB_FLAGS);
     act(() => void fireEvent.click(screen.getByText('编辑')));
     expect(within(topPage()).getByRole('button', { name: '备注' }).textContent).toBe('(选填)');
     act(() => void fireEvent.click(within(topPage()).getByText('保存')));
@@ -221,7 +222,7 @@ describe('MyBookListPage', () => {
 
   it('a failed save shows the message, stays, and leaves the toggle', async () => {
     srv.handle(() => failed('账本名称已存在'));
-    open(CHAT_PAGE_FLAGS);
+    void open(CHAT_PAGE_FLAGS);
     act(() => void fireEvent.click(screen.getByText('新建账本')));
     EditTextController.to.bookName.value = '旅行';
     act(() => void fireEvent.click(within(topPage()).getByText('保存')));
@@ -231,7 +232,7 @@ describe('MyBookListPage', () => {
   });
 
   it('the editor opened for a book that left the list works as a new book', async () => {
-    open(LEDGER_TAB_FLAGS);
+    void open(LEDGER_TAB_FLAGS);
     const edit = screen.getAllByText('编辑')[1];
     BookController.to.bookList.value = [BookController.to.bookList.value[0]];
     act(() => void fireEvent.click(edit));
@@ -242,16 +243,16 @@ describe('MyBookListPage', () => {
   });
 
   it('"删除" asks first; confirmed, the book is deleted and the toggle flipped once', async () => {
-    open(LEDGER_TAB_FLAGS);
+    void open(LEDGER_TAB_FLAGS);
     act(() => void fireEvent.click(screen.getAllByText('删除')[1]));
     const alert = screen.getByTestId('ios-alert');
     expect(alert.textContent).toContain('是否确认删除?');
     expect(alert.textContent).toContain('若账本删除，数据将无法恢复');
-    await act(async () => void fireEvent.click(within(alert).getByText('取消')));
+    await actAsync(() => fireEvent.click(within(alert).getByText('取消')));
     expect(requestsTo(srv, 'keepBook/deleteById')).toHaveLength(0);
 
     act(() => void fireEvent.click(screen.getAllByText('删除')[1]));
-    await act(async () => void fireEvent.click(within(screen.getByTestId('ios-alert')).getByText('删除')));
+    await actAsync(() => fireEvent.click(within(screen.getByTestId('ios-alert')).getByText('删除')));
     await waitFor(() => expect(flips).toHaveBeenCalledTimes(1));
     expect(JSON.parse(requestsTo(srv, 'keepBook/deleteById')[0].raw)).toEqual({ id: 4 });
     // the list page is already on top, and a push of the same page onto itself is ignored
@@ -261,9 +262,9 @@ describe('MyBookListPage', () => {
 
   it('a refused delete shows the message and flips nothing', async () => {
     srv.handle(() => failed('至少要保留一个账本'));
-    open(LEDGER_TAB_FLAGS);
+    void open(LEDGER_TAB_FLAGS);
     act(() => void fireEvent.click(screen.getAllByText('删除')[0]));
-    await act(async () => void fireEvent.click(within(screen.getByTestId('ios-alert')).getByText('删除')));
+    await actAsync(() => fireEvent.click(within(screen.getByTestId('ios-alert')).getByText('删除')));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(' 至少要保留一个账本'));
     expect(flips).not.toHaveBeenCalled();
     expect(nav.length).toBe(2);

@@ -6,14 +6,14 @@ import { GlobalController } from '@/controller/global_state';
 import { BookController } from '@/controller/book';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 
-import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { answer, dialog, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
 
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({
+setupFakeBackend({
   names: { detail: 'getMonthBudgetDetail', save: 'addOrUpdateMonthCateBudget', delete: 'delFirstCateBudget' },
 });
 
@@ -220,7 +220,7 @@ describe('total budget sheet', () => {
     expect(repeat.getAttribute('aria-checked')).toBe('false');
 
     await tap(within(sheet).getByTestId('budget-total-amount'));
-    expect((within(screen.getByTestId('ios-alert')).getByRole('textbox') as HTMLInputElement).value).toBe(
+    expect(within(screen.getByTestId('ios-alert')).getByRole<HTMLInputElement>('textbox').value).toBe(
       '3000.00',
     );
     await dialog('  ');
@@ -344,7 +344,7 @@ describe('category budget sheet', () => {
     expect(row('budget-cate-comment').textContent).toContain('少吃外卖');
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
     await tap(row('budget-cate-amount'));
-    expect((within(screen.getByTestId('ios-alert')).getByRole('textbox') as HTMLInputElement).value).toBe(
+    expect(within(screen.getByTestId('ios-alert')).getByRole<HTMLInputElement>('textbox').value).toBe(
       '50.00',
     );
     await dialog(null, '取消');
@@ -355,7 +355,7 @@ describe('category budget sheet', () => {
     await tap(traffic);
     expect(row('budget-cate-amount').textContent).toContain('0.00');
     await tap(row('budget-cate-amount'));
-    expect((within(screen.getByTestId('ios-alert')).getByRole('textbox') as HTMLInputElement).value).toBe('');
+    expect(within(screen.getByTestId('ios-alert')).getByRole<HTMLInputElement>('textbox').value).toBe('');
     await dialog(null, '取消');
     await tap(screen.getByRole('button', { name: '关闭' }));
 

@@ -9,13 +9,14 @@ import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { LEDGER_NAMES, day, item, month, thisMonth } from '../detail_page/fixtures';
-import { count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { count, last as lastCall, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
+import { actAsync } from '../support/act';
 
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: LEDGER_NAMES });
+setupFakeBackend({ names: LEDGER_NAMES });
 
 // The chat screen is a world of its own; here only its opening counts.
 vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div data-testid="ChatPage" /> }));
@@ -90,7 +91,7 @@ function mount() {
 }
 
 const cell = (y: number, mo: number, dd: number) =>
-  document.querySelector(`[data-key="CellContent-${y}-${mo}-${dd}"]`) as HTMLElement | null;
+  document.querySelector<HTMLElement>(`[data-key="CellContent-${y}-${mo}-${dd}"]`);
 const tap = (y: number, mo: number, dd: number) =>
   act(() => void fireEvent.click(cell(y, mo, dd)!.closest('.lx-cal-cell')!));
 const block = () => screen.getByTestId('calendar-day-block');
@@ -196,7 +197,7 @@ describe('calendar screen', () => {
     );
     mount();
     fireEvent.click(screen.getByTestId('calendar-month-selector'));
-    await act(async () => confirm({ year: 2024, month: 3, day: -1 }));
+    await actAsync(() => confirm({ year: 2024, month: 3, day: -1 }));
     expect(screen.queryByTestId('picker')).toBeNull();
     expect(screen.getByTestId('calendar-month-label').textContent).toBe('2024年3月');
     // the first load is the month it opened on
@@ -214,7 +215,7 @@ describe('calendar screen', () => {
       lastCall('detail').resolve(ok(month({ days: [day(20240301, [item(9, 20240301, '8.00')], '8.00')] })));
       await Promise.resolve();
     });
-    await act(async () => void vi.advanceTimersByTime(400));
+    await actAsync(() => vi.advanceTimersByTime(400));
     expect(cell(2024, 3, 15)).not.toBeNull();
     expect(cell(2024, 3, 1)!.getAttribute('data-state')).toBe('selected');
     expect(within(block()).getByTestId('item-row').getAttribute('data-item-id')).toBe('9');
@@ -229,7 +230,7 @@ describe('calendar screen', () => {
       lastCall('detail').resolve(ok(month({ days: [day(20240301, [item(9, 20240301, '8.00')], '8.00')] })));
       await Promise.resolve();
     });
-    await act(async () => void vi.advanceTimersByTime(400));
+    await actAsync(() => vi.advanceTimersByTime(400));
     expect(count('bounds')).toBe(3);
   });
 
@@ -241,7 +242,7 @@ describe('calendar screen', () => {
     });
     mount();
     fireEvent.click(screen.getByTestId('calendar-month-selector'));
-    await act(async () => confirm({ year, month: m, day: -1 }));
+    await actAsync(() => confirm({ year, month: m, day: -1 }));
     expect(screen.queryByTestId('picker')).toBeNull();
     expect(count('bounds')).toBe(1);
   });
@@ -276,7 +277,7 @@ describe('calendar screen', () => {
 
   it('the round button opens the chat page; closing the screen drops its listener', async () => {
     const { unmount } = mount();
-    act(() => fireEvent.click(screen.getByTestId('calendar-chat-button')));
+    act(() => void fireEvent.click(screen.getByTestId('calendar-chat-button')));
     expect(await screen.findByTestId('ChatPage')).toBeTruthy();
     const off = vi.spyOn(evtBus, 'off');
     unmount();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Get } from '@/framework/container';
 import { GlobalController } from '@/controller/global_state';
@@ -14,8 +14,9 @@ import { TimerRecordVo } from '@/data/timer_record';
 import * as layout from '@/api/keepitemlayout';
 import { deleteInOutItem } from '@/api/api';
 import { showToast } from '@/utils/toast';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
+import { actAsync } from '../support/act';
 
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 vi.mock('@/utils/toast', async (importOriginal) => ({
@@ -61,7 +62,7 @@ const show = (el: ReactElement) => render(<div>{el}</div>);
 const textOf = (testId: string) => screen.getByTestId(testId).textContent;
 const subtitleOf = (row: HTMLElement) => within(row).queryByTestId('item-subtitle')?.textContent;
 
-const backend = useFakeBackend();
+const backend = setupFakeBackend();
 
 beforeEach(() => {
   signIn();
@@ -83,7 +84,7 @@ describe('shared display rules', () => {
     [['午饭'], '#午饭 '],
     [['a', 'b'], '#a #b '],
   ])('labels %j give %j', (labels, text) => {
-    expect(layout.getLabelText(labels as string[] | undefined)).toBe(text);
+    expect(layout.getLabelText(labels)).toBe(text);
   });
 
   it.each([
@@ -193,7 +194,7 @@ describe('day block', () => {
     ]);
     expect(screen.getAllByTestId('item-row')).toHaveLength(1);
     expect(screen.getByTestId('day-divider')).toBeTruthy();
-    expect(container.textContent!.indexOf('收入')).toBeLessThan(container.textContent!.indexOf('支出'));
+    expect(container.textContent.indexOf('收入')).toBeLessThan(container.textContent.indexOf('支出'));
   });
 
   it('the last block has no divider; a day without items keeps its header', () => {
@@ -232,7 +233,7 @@ describe('day block', () => {
     const close = vi.spyOn(controller, 'close');
     const before = GlobalController.to.detailRefreshToggle.value;
     show(layout.buildDaysItem(controller, day(), true, 390));
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.click(screen.getByTestId('swipe-delete'));
     });
     expect(close).toHaveBeenCalled();
@@ -252,7 +253,7 @@ describe("a double tap on a swiped row's delete", () => {
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     const items = [itemMap(), itemMap({ id: 12, amount: '9.00' })];
     show(layout.buildDaysItem(new layout.SlideController(), day({ items }), true, 390));
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.click(screen.getAllByTestId('swipe-delete')[0]);
       now += 80;
       for (const row of screen.getAllByTestId('item-row')) fireEvent.click(row);
@@ -261,7 +262,7 @@ describe("a double tap on a swiped row's delete", () => {
     expect(push).not.toHaveBeenCalled();
     // a later tap is a tap again
     now += 1000;
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.click(screen.getAllByTestId('item-row')[1]);
     });
     expect(push).toHaveBeenCalledTimes(1);
@@ -288,7 +289,7 @@ describe('calendar day card', () => {
     expect(card.textContent).toContain('2020年01月02日 周四');
     // The rows span the card, so their amounts end at its right edge.
     expect(within(card).getByTestId('item-row').style.width).toBe(card.style.width);
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.click(within(card).getByTestId('item-row'));
     });
     expect(back).toHaveBeenCalledTimes(1);
@@ -439,7 +440,7 @@ describe('summary, period and export rows', () => {
   });
 
   it('the task row deletes by the task itself and shows "- " with the amount', async () => {
-    const onDelete = vi.fn();
+    const onDelete = vi.fn<(task: TimerRecordVo) => void>();
     const tasks = [task({ id: 41 }), task({ id: 42, listType: 1, amount: '3.00' })];
     tasks.forEach((t, i) =>
       show(layout.buildTimerRecordListItem(undefined, t, i, onDelete, () => undefined, 390)),
@@ -447,7 +448,7 @@ describe('summary, period and export rows', () => {
     const rows = screen.getAllByTestId('timer-row');
     expect(rows[0].textContent).toContain('- 15.00');
     expect(rows[1].textContent).toContain('+ 3.00');
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.click(within(rows[1]).getByTestId('swipe-delete'));
     });
     expect(onDelete).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { setNavigatorAnimations } from '@/framework/navigator';
@@ -27,9 +27,10 @@ import { PermissionUtil } from '@/utils/permission';
 import { evtBus } from '@/utils/event_bus';
 import { tap } from '../support/screen';
 import '../uikit/pointer';
+import { actAsync } from '../support/act';
 
 vi.mock('@/api/cos', () => ({
-  getBaseCDN: vi.fn(async () => undefined),
+  getBaseCDN: vi.fn(() => Promise.resolve(undefined)),
   getCdnUrlSync: (kind: number, key: string) => (kind === 2 ? 'http://img/' : 'http://audio/') + key,
   audioBucketBase: () => 'http://audio/',
 }));
@@ -102,6 +103,8 @@ function history(): Message[] {
 }
 
 let mc: MessageController;
+let getMessagePage: MockInstance<MessageController['getMessagePage']>;
+let addConversation: MockInstance<ConversationController['addConversation']>;
 let player: FakeAudioPlayer;
 
 beforeEach(() => {
@@ -110,15 +113,15 @@ beforeEach(() => {
   vi.spyOn(settings, 'onInit').mockResolvedValue(undefined);
   Get.put(settings);
   const cc = new ConversationController();
-  vi.spyOn(cc, 'addConversation').mockResolvedValue(true);
+  addConversation = vi.spyOn(cc, 'addConversation').mockResolvedValue(true);
   Get.put(cc);
   Get.put(new GlobalController());
   Get.put(new BookController());
   BookController.to.currentBook.value = { id: 3, name: '默认账本' };
   mc = Get.put(new MessageController());
-  vi.spyOn(mc, 'getMessagePage').mockImplementation(async () => {
+  getMessagePage = vi.spyOn(mc, 'getMessagePage').mockImplementation(() => {
     mc.messages.value = history();
-    return 1;
+    return Promise.resolve(1);
   });
   vi.spyOn(PermissionUtil, 'requestPermission').mockResolvedValue(true);
   setAudioRecorderFactory(() => new FakeAudioRecorder());
@@ -134,7 +137,7 @@ afterEach(() => {
 
 async function renderChat() {
   const view = render(<Chat2Window />);
-  await act(async () => undefined);
+  await actAsync(() => undefined);
   return view;
 }
 
@@ -177,9 +180,9 @@ describe('chat list', () => {
   });
 
   it('no messages at all: a blank area without the welcome card', async () => {
-    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+    getMessagePage.mockImplementation(() => {
       mc.messages.value = [];
-      return -1;
+      return Promise.resolve(-1);
     });
     await renderChat();
     expect(screen.queryByTestId('welcome-card')).toBeNull();
@@ -194,29 +197,29 @@ describe('chat list', () => {
 
   it('a fresh map of the same book keeps the list; another book reloads it', async () => {
     await renderChat();
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    expect(getMessagePage).toHaveBeenCalledTimes(1);
     // what every book-list load does after a booking or a delete
     act(() => {
       BookController.to.currentBook.value = { id: 3, name: '默认账本', isUse: 0 };
     });
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    expect(getMessagePage).toHaveBeenCalledTimes(1);
     act(() => {
       BookController.to.currentBook.value = { id: 4, name: '旅行' };
     });
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
-    expect(mc.getMessagePage).toHaveBeenLastCalledWith(0);
+    expect(getMessagePage).toHaveBeenCalledTimes(2);
+    expect(getMessagePage).toHaveBeenLastCalledWith(0);
   });
 
   it('the book listener is removed when the screen closes', async () => {
     const view = await renderChat();
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(1);
+    expect(getMessagePage).toHaveBeenCalledTimes(1);
     act(() => {
       BookController.to.currentBook.value = { id: 4, name: '旅行' };
     });
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
+    expect(getMessagePage).toHaveBeenCalledTimes(2);
     view.unmount();
     BookController.to.currentBook.value = { id: 5, name: '家庭' };
-    expect(mc.getMessagePage).toHaveBeenCalledTimes(2);
+    expect(getMessagePage).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -226,7 +229,7 @@ describe('paging', () => {
     [history(), 0, 7],
     [[Message.placeholder(), new Message({ id: 1e12 + 1, uuid: 'c0ffee', role: Role.user })], 0, null],
   ])('older page key of %#', (messages, current, expected) => {
-    expect(olderPageKey(messages as Message[], current)).toBe(expected);
+    expect(olderPageKey(messages, current)).toBe(expected);
   });
 
   it.each([
@@ -242,14 +245,14 @@ describe('pulling the list down', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const run = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  const run = (ms: number) => actAsync(() => vi.advanceTimersByTime(ms));
 
   async function pullChat() {
     await renderChat();
     const list = screen.getByTestId('chat-list');
     Object.defineProperty(list, 'clientHeight', { value: 700, configurable: true });
     list.scrollTop = 0;
-    vi.mocked(mc.getMessagePage).mockClear();
+    getMessagePage.mockClear();
     const from = { pointerId: 1, pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 };
     fireEvent.pointerDown(screen.getByTestId('welcome-card'), from);
     for (const dy of [20, 80]) fireEvent.pointerMove(window, { ...from, clientY: 100 + dy });
@@ -263,22 +266,22 @@ describe('pulling the list down', () => {
     await run(200);
     expect(r.mode()).toBe('refresh');
     expect(r.band()!.textContent).toBe('正在加载...');
-    expect(mc.getMessagePage).not.toHaveBeenCalled();
+    expect(getMessagePage).not.toHaveBeenCalled();
     await run(1000);
-    expect(mc.getMessagePage).toHaveBeenCalledWith(7);
+    expect(getMessagePage).toHaveBeenCalledWith(7);
     await run(300);
     expect(r.mode()).toBe('idle');
   });
 
   it('a list of entries sent from here only ends at once without a request', async () => {
-    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+    getMessagePage.mockImplementation(() => {
       mc.messages.value = [Message.placeholder(), new Message({ id: 3, uuid: 'c0ffee', role: Role.user })];
-      return 0;
+      return Promise.resolve(0);
     });
     const r = await pullChat();
     await run(200);
     await run(300);
-    expect(mc.getMessagePage).not.toHaveBeenCalled();
+    expect(getMessagePage).not.toHaveBeenCalled();
     expect(r.mode()).toBe('idle');
   });
 });
@@ -318,7 +321,7 @@ describe('popup menu and delete', () => {
           .getAllByRole('menuitem')
           .map((i) => i.textContent),
       ).toEqual(['删除', '转文字']);
-      await act(async () => {
+      await actAsync(() => {
         fireEvent.click(within(menu).getByText('删除'));
       });
       expect(del).toHaveBeenCalledWith(mc.messages.value[4]);
@@ -363,7 +366,7 @@ describe('text entry', () => {
   async function textMode() {
     await renderChat();
     fireEvent.click(screen.getByTestId('mode-toggle'));
-    return screen.getByTestId('chat-input') as HTMLInputElement;
+    return screen.getByTestId<HTMLInputElement>('chat-input');
   }
 
   it('Enter sends the trimmed entry in a new conversation and empties the field', async () => {
@@ -371,13 +374,13 @@ describe('text entry', () => {
     const input = await textMode();
     expect(input.placeholder).toBe('请输入记账内容');
     fireEvent.change(input, { target: { value: '  吃饭30 ' } });
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.keyDown(input, { key: 'Enter' });
     });
     const cc = ConversationController.to;
     const uuid = cc.currentConversationUuid.value;
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
-    expect(vi.mocked(cc.addConversation).mock.calls[0][0].name).toBe('吃饭30');
+    expect(addConversation.mock.calls[0][0].name).toBe('吃饭30');
     expect(post).toHaveBeenCalledWith(uuid, '吃饭30', 0, null);
     expect(input.value).toBe('');
   });
@@ -387,14 +390,14 @@ describe('text entry', () => {
     const input = await textMode();
     fireEvent.change(input, { target: { value: 'chi' } });
     fireEvent.compositionStart(input);
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
       fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
     });
     fireEvent.compositionEnd(input);
     expect(post).not.toHaveBeenCalled();
     fireEvent.change(input, { target: { value: '   ' } });
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.keyDown(input, { key: 'Enter' });
     });
     expect(post).not.toHaveBeenCalled();
@@ -450,9 +453,9 @@ describe('a long history', () => {
         this.dispatchEvent(new Event('scroll'));
       },
     });
-    vi.mocked(mc.getMessagePage).mockImplementation(async () => {
+    getMessagePage.mockImplementation(() => {
       mc.messages.value = page(30, 20);
-      return 1;
+      return Promise.resolve(1);
     });
   });
   afterEach(() => {

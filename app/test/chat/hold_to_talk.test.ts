@@ -40,7 +40,7 @@ beforeEach(() => {
   toasts = [];
   uploads = [];
   sent = [];
-  permission = async () => true;
+  permission = () => Promise.resolve(true);
   recordingFiles.delete(PATH);
   hold = new HoldToTalk({
     flags,
@@ -48,9 +48,9 @@ beforeEach(() => {
     path: PATH,
     requestPermission: () => permission(),
     toast: (t) => toasts.push(t),
-    upload: async (file) => {
+    upload: (file) => {
       uploads.push(file);
-      return 'temp_7_1700000000000000.wav';
+      return Promise.resolve('temp_7_1700000000000000.wav');
     },
     sendVoice: (key) => sent.push(key),
     isMounted: () => true,
@@ -207,13 +207,13 @@ describe('presses', () => {
     expect(toasts).toEqual([]);
 
     // The next press is handled normally.
-    permission = async () => true;
+    permission = () => Promise.resolve(true);
     await hold.pointerDown(500);
     expect(recorder.starts).toHaveLength(1);
   });
 
   it('a refused permission does nothing', async () => {
-    permission = async () => false;
+    permission = () => Promise.resolve(false);
     await hold.pointerDown(500);
     hold.pointerUp(500);
     await advance(300);
@@ -259,9 +259,9 @@ describe('presses', () => {
       flags,
       recorder,
       path: PATH,
-      requestPermission: async () => true,
+      requestPermission: () => Promise.resolve(true),
       toast: (t) => toasts.push(t),
-      upload: async () => null,
+      upload: () => Promise.resolve(null),
       sendVoice: (key) => sent.push(key),
       isMounted: () => true,
       now: () => clock,

@@ -69,7 +69,7 @@ describe('ConversationController', () => {
     const c = await startController();
     await c.addConversation(a);
     await c.addConversation(b);
-    await c.setCurrentConversationUuid(a.uuid);
+    c.setCurrentConversationUuid(a.uuid);
     await c.deleteConversation(index);
     expect(c.currentConversationUuid.value).toBe(expected);
   });
@@ -85,7 +85,7 @@ describe('ConversationController', () => {
     const real = nodeDatabaseFactory(dir);
     let failWrites = false;
     const flaky: DatabaseFactory = {
-      getDatabasesPath: real.getDatabasesPath,
+      getDatabasesPath: () => real.getDatabasesPath(),
       async openConnection(p) {
         const conn = await real.openConnection(p);
         return {
@@ -102,7 +102,7 @@ describe('ConversationController', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const c = await startController();
     await c.addConversation(a);
-    await c.setCurrentConversationUuid(a.uuid);
+    c.setCurrentConversationUuid(a.uuid);
     failWrites = true;
 
     expect(await c.addConversation(b)).toBe(false);
@@ -122,7 +122,7 @@ describe('ConversationController', () => {
     let broken = true;
     const opens = vi.fn();
     setDatabaseFactory({
-      getDatabasesPath: real.getDatabasesPath,
+      getDatabasesPath: () => real.getDatabasesPath(),
       openConnection: async (p) => {
         opens();
         if (broken) throw new Error('unable to open database file');

@@ -103,7 +103,7 @@ describe('ConversationWindow', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '重命名' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('重命名会话')).toBeTruthy();
-    const field = within(dialog).getByRole('textbox', { name: '输入新的名字' }) as HTMLInputElement;
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: '输入新的名字' });
     expect(field.value).toBe(a.name);
     expect(field.placeholder).toBe('输入新的名字');
 

@@ -4,12 +4,12 @@ import { MessageController } from '@/controller/message';
 import * as cos from '@/api/cos';
 import { showToast } from '@/utils/toast';
 import { getAppVersion } from '@/utils/package_info';
-import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { FAKE_ORIGIN, ok, setupFakeBackend } from '../support/backend';
 import { pipelineApp } from '../support/app';
 
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-const backend = useFakeBackend();
+const backend = setupFakeBackend();
 let mc: MessageController;
 
 beforeAll(() => vi.stubEnv('VITE_API_HOST', FAKE_ORIGIN));
@@ -136,7 +136,8 @@ describe('credentials', () => {
   });
 
   it('credentials without startTime still serve', async () => {
-    const { startTime: _drop, ...rest } = creds;
+    const rest: Partial<typeof creds> = { ...creds };
+    delete rest.startTime;
     backend.auto(() => ok(rest));
     expect((await cos.fetchSessionCredentials('img')).startTime).toBeNull();
   });
@@ -177,7 +178,7 @@ describe('upload failures with the real SDK', () => {
   });
 
   it('no readable login user: "上传失败，请稍后重试" and nothing sent', async () => {
-    await (await import('@/controller/settings')).SettingsController.to.setLoginUser('');
+    (await import('@/controller/settings')).SettingsController.to.setLoginUser('');
     await expect(mc.trackUpload(2, () => cos.cosUpload(new Blob(['x']), 2, true, 'a.png'))).rejects.toThrow();
     expect(showToast).toHaveBeenCalledWith(cos.UPLOAD_FAILED_TEXT);
     expect(mc.sending.value).toBe(false);

@@ -246,8 +246,9 @@ describe('periodic tasks', () => {
     const task = TimerRecordVo.fromJson({ ...F.timerRecord, amount: typed });
     expect(task.toRequestJson().amount).toBe(sent);
     expect(task.toJson().amount).toBe(typed);
-    const { amount: _a, ...rest } = task.toRequestJson();
-    const { amount: _b, ...restJson } = task.toJson();
+    const [rest, restJson] = [task.toRequestJson(), task.toJson()];
+    delete rest.amount;
+    delete restJson.amount;
     expect(rest).toEqual(restJson);
   });
 

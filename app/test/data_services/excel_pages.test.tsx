@@ -8,11 +8,12 @@ import { BrowserFileSaver, setFileSaver } from '@/platform/file_saver';
 import { FakeFileSaver } from '@/platform/file_saver_fake';
 import { TEMPLATE_PATH, XLSX_MIME, uploadExcel } from '@/api/file';
 import { BOOK_A, BOOK_B, freshSession, refreshToggle } from './helpers';
-import { http, ok, refused, useFakeBackend } from '../support/backend';
+import { http, ok, refused, setupFakeBackend } from '../support/backend';
 import { flush, showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
-  toast: vi.fn(),
+  toast: vi.fn<(text: string) => void>(),
   sheet: vi.fn(),
   picker: null as null | {
     initial: number[];
@@ -49,7 +50,7 @@ vi.mock('@/utils/toast', () => ({ showToast: m.toast, showLoading: vi.fn(), hide
 const { BookExportPage, dayInt } = await import('@/pages/vp/book_export_page');
 const { BookImportPage } = await import('@/pages/vp/book_import_page');
 
-const backend = useFakeBackend({
+const backend = setupFakeBackend({
   names: { template: 'downloadTemplate' },
   otherwise: ok(),
   // a spreadsheet starts as a zip file does
@@ -75,7 +76,7 @@ afterEach(() => {
 const toasts = () => m.toast.mock.calls.map((c) => c[0]);
 const rows = () => screen.getAllByTestId('export-row').map((r) => r.textContent);
 const tapRow = (label: string) =>
-  fireEvent.click(screen.getAllByTestId('export-row').find((r) => r.textContent!.startsWith(label))!);
+  fireEvent.click(screen.getAllByTestId('export-row').find((r) => r.textContent.startsWith(label))!);
 
 async function pick(label: string, parts: Partial<Record<'year' | 'month' | 'day', number>>) {
   tapRow(label);
@@ -116,7 +117,7 @@ describe('BookExportPage', () => {
     tapRow('开始时间');
     await flush();
     expect(m.picker!.initial).toEqual([2026, 3, 9]);
-    act(() => nav.pop());
+    act(() => void nav.pop());
     await flush();
 
     fireEvent.click(screen.getByText('导出'));
@@ -165,7 +166,7 @@ describe('BookExportPage', () => {
 });
 
 describe('BookImportPage', () => {
-  const input = () => screen.getByTestId('import-file-input') as HTMLInputElement;
+  const input = () => screen.getByTestId<HTMLInputElement>('import-file-input');
   const choose = (file: File | null) =>
     act(() => {
       Object.defineProperty(input(), 'files', { value: file ? [file] : [], configurable: true });
@@ -194,7 +195,7 @@ describe('BookImportPage', () => {
     expect(backend.argsOf('excel/uploadExcel')).toEqual([]);
   });
 
-  it('clears the choice when the picker is closed without a file', async () => {
+  it('clears the choice when the picker is closed without a file', () => {
     showRoot(<BookImportPage />);
     choose(xlsx());
     act(() => void input().dispatchEvent(new Event('cancel')));
@@ -252,7 +253,7 @@ describe('BookImportPage', () => {
     fireEvent.click(screen.getByText('下载导入模板'));
     fireEvent.click(screen.getByText('下载导入模板'));
     expect(toasts()).toEqual(['下载中..']);
-    await act(async () => release());
+    await actAsync(() => release());
     await flush();
     expect(backend.argsOf('template')).toHaveLength(1);
     expect(saver.saved.map((f) => f.fileName)).toEqual([expect.stringMatching(/^Lumvex账本_\d{13}$/)]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { kv } from '@/framework/kv';
 import type { SettingsController } from '@/controller/settings';
 import { BrowserWechat, setWechatFactory } from '@/platform/wechat';
@@ -7,18 +7,19 @@ import { FakeWechat } from '@/platform/wechat_fake';
 import { setImageSaver } from '@/platform/image_saver';
 import { FakeImageSaver } from '@/platform/image_saver_fake';
 import { freshSession } from './helpers';
-import { http, ok, useFakeBackend } from '../support/backend';
+import { http, ok, setupFakeBackend } from '../support/backend';
 import { flush, showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
-  toast: vi.fn(),
+  toast: vi.fn<(text: string) => void>(),
 }));
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 vi.mock('@/api/cos', async (orig) =>
   (await import('../support/backend')).traced(await orig(), ['saveNetworkImage']),
 );
 vi.mock('@/utils/toast', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
-const backend = useFakeBackend({
+const backend = setupFakeBackend({
   otherwise: ok(),
   // the QR picture of the public platform
   files: { '/cgi-bin/showqrcode': http(200, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'image/png') },
@@ -47,7 +48,7 @@ describe('WxBindPage', () => {
     backend.once('share/wpQrCode', ok({ ticket: 'abc' }));
     showRoot(<WxBindPage />);
     await flush();
-    const img = screen.getByTestId('qr-image') as HTMLImageElement;
+    const img = screen.getByTestId<HTMLImageElement>('qr-image');
     expect(img.getAttribute('src')).toBe(window.location.origin + '/cgi-bin/showqrcode?ticket=abc');
 
     fireEvent.click(screen.getByText('保存二维码'));
@@ -155,7 +156,7 @@ describe('DataBackupPage', () => {
     fireEvent.click(sw());
     await flush();
     expect(sw().getAttribute('aria-checked')).toBe('true');
-    await act(async () => release());
+    await actAsync(() => release());
     await flush();
     expect(backend.bodiesOf('userSetting/setCloudBackUp')).toEqual([{ backUp: 0 }]);
     expect(sw().getAttribute('aria-checked')).toBe('false');

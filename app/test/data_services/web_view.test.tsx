@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => setWebViewBridge(new BrowserWebViewBridge()));
 
-const frame = () => screen.getByTestId('web-view') as HTMLIFrameElement;
+const frame = () => screen.getByTestId<HTMLIFrameElement>('web-view');
 const barTitle = () => screen.getByTestId('WebViewPage').firstElementChild!.textContent;
 
 describe('WebViewPage', () => {

@@ -10,13 +10,14 @@ import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { BOOKS, LEDGER_NAMES, day, item, month, thisMonth } from './fixtures';
-import { calls, count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { calls, count, last as lastCall, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
+import { actAsync } from '../support/act';
 
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: LEDGER_NAMES });
+setupFakeBackend({ names: LEDGER_NAMES });
 
 const { DetailPage, budgetPercentLabel } = await import('@/pages/vp/detail_page');
 
@@ -241,7 +242,7 @@ describe('loads', () => {
     expect(lastCall('bounds').args).toEqual([thisMonth().ym]);
   });
 
-  it('reloads on 99 and on every toggle flip, redraws only on other values', async () => {
+  it('reloads on 99 and on every toggle flip, redraws only on other values', () => {
     mount();
     expect(count('books')).toBe(1);
     act(() => evtBus.emit('DETAIL_PAGE_SETSTATE', 99));
@@ -300,12 +301,12 @@ describe('loads', () => {
       fireEvent.pointerMove(window, { pointerId: 1, clientX: 100, clientY: 100 + y });
     expect(root.getAttribute('data-mode')).toBe('armed');
     fireEvent.pointerUp(window, { pointerId: 1 });
-    await act(async () => void vi.advanceTimersByTime(200));
-    await act(async () => void vi.advanceTimersByTime(20));
+    await actAsync(() => vi.advanceTimersByTime(200));
+    await actAsync(() => vi.advanceTimersByTime(20));
     // the reload is under way and unanswered, the indicator is already closing
     expect(count('books')).toBe(2);
     expect(root.getAttribute('data-mode')).toBe('done');
-    await act(async () => void vi.advanceTimersByTime(300));
+    await actAsync(() => vi.advanceTimersByTime(300));
     expect(root.getAttribute('data-mode')).toBe('idle');
     expect(count('bounds')).toBe(0);
   });
@@ -314,7 +315,7 @@ describe('loads', () => {
 describe('screens opened from the tab', () => {
   it('the book selector opens the book sheet; a chosen book reloads, a plain close does not', async () => {
     mount();
-    act(() => fireEvent.click(screen.getByTestId('book-selector')));
+    act(() => void fireEvent.click(screen.getByTestId('book-selector')));
     expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
     expect(nav.top?.kind).toBe('sheet');
     await act(async () => {
@@ -322,7 +323,7 @@ describe('screens opened from the tab', () => {
       await flush();
     });
     expect(count('books')).toBe(1);
-    act(() => fireEvent.click(screen.getByTestId('book-selector')));
+    act(() => void fireEvent.click(screen.getByTestId('book-selector')));
     await act(async () => {
       nav.pop(BookItem.fromJson(BOOKS[0]));
       await flush();
@@ -334,7 +335,7 @@ describe('screens opened from the tab', () => {
     mount();
     await answerLoad(month({ consumeYuan: '12.00' }), { startDay: 20261201, endDay: 20261231 });
     expect(count('bounds')).toBe(1);
-    act(() => fireEvent.click(screen.getByTestId('calendar-button')));
+    act(() => void fireEvent.click(screen.getByTestId('calendar-button')));
     expect(await screen.findByTestId('CalendarPageFirst')).toBeTruthy();
     // the calendar asks for its own month as it opens
     expect(count('bounds')).toBe(2);
@@ -344,7 +345,7 @@ describe('screens opened from the tab', () => {
     });
     expect(count('bounds')).toBe(2);
 
-    act(() => fireEvent.click(screen.getByTestId('calendar-button')));
+    act(() => void fireEvent.click(screen.getByTestId('calendar-button')));
     expect(count('bounds')).toBe(3);
     // the calendar loaded another month into the shared slot
     global.monthStartDays.set(0, 20240301);
@@ -359,7 +360,7 @@ describe('screens opened from the tab', () => {
 
   it('the budget row opens the budget screen and reloads the month when it closes', async () => {
     mount();
-    act(() => fireEvent.click(screen.getByTestId('budget-row')));
+    act(() => void fireEvent.click(screen.getByTestId('budget-row')));
     expect(await screen.findByTestId('BudgetPage')).toBeTruthy();
     expect(count('bounds')).toBe(0);
     await act(async () => {

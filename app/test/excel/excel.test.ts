@@ -4,7 +4,7 @@ import * as file from '@/api/file';
 import { setFileSaver } from '@/platform/file_saver';
 import { FakeFileSaver } from '@/platform/file_saver_fake';
 import { freshApp } from '../support/app';
-import { useTestServer } from '../support/http_server';
+import { setupTestServer } from '../support/http_server';
 import { parseMultipart } from './multipart';
 
 const TOKEN = 'tk-excel-5566aa';
@@ -14,7 +14,7 @@ const XLSX = Buffer.concat([
   Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
 ]);
 
-const srv = useTestServer();
+const srv = setupTestServer();
 let saver: FakeFileSaver;
 
 beforeEach(async () => {

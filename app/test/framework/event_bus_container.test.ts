@@ -14,8 +14,8 @@ describe('EventBus', () => {
 
   it('calls the newest callback first, with the value (null when none)', () => {
     const calls: string[] = [];
-    bus.on('E', (v) => calls.push(`A${v}`));
-    bus.on('E', (v) => calls.push(`B${v}`));
+    bus.on('E', (v) => calls.push(`A${String(v)}`));
+    bus.on('E', (v) => calls.push(`B${String(v)}`));
     bus.emit('E', 99);
     bus.emit('E');
     expect(calls).toEqual(['B99', 'A99', 'Bnull', 'Anull']);

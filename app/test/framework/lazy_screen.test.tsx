@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { lazyScreen, prefetchWhenIdle } from '@/framework/lazy_screen';
+import { actAsync } from '../support/act';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -42,7 +43,7 @@ describe('lazyScreen', () => {
     expect(nav.length).toBe(2);
     expect(await second).toBeUndefined();
 
-    await act(async () => code.resolve(Counter));
+    await actAsync(() => code.resolve(Counter));
     expect(screen.getByTestId('counter').textContent).toBe('甲 0');
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(Screen.loaded).toBe(true);
@@ -51,7 +52,7 @@ describe('lazyScreen', () => {
   });
 
   it('keeps the state of a screen drawn again after its code arrived', async () => {
-    const Screen = lazyScreen('Screen', async () => Counter);
+    const Screen = lazyScreen('Screen', () => Promise.resolve(Counter));
     const view = render(<Screen label="甲" />);
     fireEvent.click(await screen.findByTestId('counter'));
     view.rerender(<Screen label="乙" />);
@@ -70,14 +71,14 @@ describe('lazyScreen', () => {
     const failed = await screen.findByTestId('screen-load-failed');
     expect(failed.textContent).toContain('页面加载失败');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await actAsync(() => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect((await screen.findByTestId('counter')).textContent).toBe('甲 0');
     expect(load).toHaveBeenCalledTimes(2);
 
     const Other = lazyScreen('Other', () => Promise.reject(new Error('offline')));
     act(() => void nav.push(<Other />));
     await screen.findByTestId('screen-load-failed');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(nav.length).toBe(2);
   });
 
@@ -92,7 +93,7 @@ describe('lazyScreen', () => {
   });
 
   it('preload fetches once, and a preloaded screen draws at its first build', async () => {
-    const load = vi.fn(async () => Counter);
+    const load = vi.fn(() => Promise.resolve(Counter));
     const Screen = lazyScreen('Screen', load);
     await Promise.all([Screen.preload(), Screen.preload()]);
     await Screen.preload();

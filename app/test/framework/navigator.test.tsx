@@ -171,7 +171,7 @@ describe('browser back', () => {
     act(() => void nav.replaceAll(<Guarded allow={() => false} />));
     expect(history.length).toBe(lengthBefore + 1);
     // back lands on the app's own entry of this stack: the guard refuses, and the entry is put back
-    const below = history.state;
+    const below: unknown = history.state;
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: below })));
     expect(screen.getByTestId('guarded')).toBeTruthy();
     expect(history.length).toBe(lengthBefore + 2);

@@ -61,8 +61,9 @@ describe('RxList and RxMap', () => {
     expect(list.value).toEqual([7, 8]);
     list.clear();
     expect(fn).toHaveBeenCalledTimes(5);
-    list.value = list.value; // first assignment still notifies
-    list.value = list.value;
+    const same = list.value;
+    list.value = same; // first assignment still notifies
+    list.value = same;
     expect(fn).toHaveBeenCalledTimes(6);
     list.value = [];
     expect(fn).toHaveBeenCalledTimes(7);

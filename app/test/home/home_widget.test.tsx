@@ -10,7 +10,7 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import { MonthDetail } from '@/data/month_detail';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 import { wait } from '../support/screen';
 
 const mounts: Record<string, number> = {};
@@ -39,12 +39,12 @@ vi.mock('@/pages/vp/chat_page', () => ({
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 const getCategory = vi.fn(async () => {});
 vi.mock('@/api/loaders', async (orig) => ({ ...(await orig<object>()), getCategory: () => getCategory() }));
-const loadBaseCDN = vi.fn();
+const loadBaseCDN = vi.fn<() => void>();
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => loadBaseCDN() }));
 
 const { HomeWidget } = await import('@/components/home/home_widget');
 const userInfo = vi.mocked((await import('@/api/api')).getUserInfo);
-const backend = useFakeBackend();
+const backend = setupFakeBackend();
 const { PasswordSetPage } = await import('@/screens');
 
 let events: unknown[] = [];
@@ -209,7 +209,7 @@ describe('home shell', () => {
     dispose();
   });
 
-  it('stops listening for resumes when torn down', async () => {
+  it('stops listening for resumes when torn down', () => {
     const view = render(<NavigatorView navigator={nav} />);
     SettingsController.to.digitalPassword.value = '1357';
     act(() => void nav.replaceAll(<div data-testid="other" />));

@@ -12,7 +12,7 @@ import { BookItem } from '@/data/book_item';
 import { UserInfoVo } from '@/data/user_info_vo';
 import { readUserInfoVo, readUserProfileVo } from '@/data/user_info_read';
 import type { Message } from '@/data/message';
-import { useFakeBackend } from '../support/backend';
+import { setupFakeBackend } from '../support/backend';
 
 vi.mock('@/pages/vp/detail_page', () => ({ DetailPage: () => <div /> }));
 vi.mock('@/pages/vp/chart_page', () => ({ ChartPage: () => <div /> }));
@@ -23,7 +23,7 @@ vi.mock('@/pages/login/login_page', () => ({ LoginPage: () => <div data-testid="
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => {} }));
 // Nothing is answered unless a test says so.
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-const service = useFakeBackend();
+const service = setupFakeBackend();
 const logout = vi.mocked((await import('@/api/api')).logout);
 
 const { uiLogout, clearDataAllData } = await import('@/api/session');

@@ -35,8 +35,9 @@ import {
   placeUploadedKey,
 } from '@/pages/vp/pages/day_detail_page';
 import { buildKeepItemListItem } from '@/api/keepitemlayout';
-import { failed, ok, opOf, requestsTo, useFakeBackend } from '../support/backend';
+import { failed, ok, opOf, requestsTo, setupFakeBackend } from '../support/backend';
 import { freshScreens, mountNavigator, resetNavigator } from './harness';
+import { actAsync } from '../support/act';
 
 const toast = vi.mocked(showToast);
 const upload = vi.mocked(cosUpload);
@@ -96,7 +97,7 @@ describe('rules of the detail screen', () => {
     ['three keys', ['a', 'b', 'c'], ['picture', 'picture', 'picture']],
     ['four keys', ['a', 'b', 'c', 'd'], ['picture', 'picture', 'picture']],
   ] as const)('picture slots for %s', (_n, keys, kinds) => {
-    expect(pictureSlots(keys as string[] | null).map((s) => s.kind)).toEqual(kinds);
+    expect(pictureSlots(keys).map((s) => s.kind)).toEqual(kinds);
   });
 
   it('places an uploaded key at its slot: a new list, an append, a replacement', () => {
@@ -166,7 +167,7 @@ describe('choosing the first category', () => {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('DayDetailPage', () => {
-  const srv = useFakeBackend({ quietLog: true });
+  const srv = setupFakeBackend({ quietLog: true });
   let picker: FakeImagePicker;
   let camera: FakeCamera;
   let current: Record<string, unknown>;
@@ -290,7 +291,7 @@ describe('DayDetailPage', () => {
   it('"取消" changes nothing, and the amount keeps only digits and points', async () => {
     await open();
     act(() => void fireEvent.click(screen.getByTestId('row-amount')));
-    const field = screen.getByRole('textbox', { name: '金额' }) as HTMLInputElement;
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: '金额' });
     expect(field.value).toBe('30.00');
     expect(field.inputMode).toBe('decimal');
     fireEvent.change(field, { target: { value: '12ab.5元' } });
@@ -308,7 +309,7 @@ describe('DayDetailPage', () => {
     act(() => void fireEvent.click(screen.getByText('保存')));
     await waitFor(() => expect(screen.queryByTestId('DayDetailPage')).toBeNull());
     const raw = requestsTo(srv, 'keepItem/updateById')[0].raw;
-    expect(Object.keys(JSON.parse(raw))).toEqual([
+    expect(Object.keys(sentBody('keepItem/updateById'))).toEqual([
       'amount',
       'bookId',
       'comment',
@@ -386,11 +387,11 @@ describe('DayDetailPage', () => {
 
   it('a chosen income category shows "+" and is sent as the item kind; the second category stays', async () => {
     await open();
-    await act(async () => void fireEvent.click(screen.getByTestId('row-category')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('row-category')));
     const chooser = await screen.findByTestId('CateSelectListPage');
     expect(within(chooser).getByRole('radio', { name: '支出' }).getAttribute('aria-checked')).toBe('true');
     act(() => void fireEvent.click(within(chooser).getByText('收入')));
-    await act(async () => void fireEvent.click(within(chooser).getByRole('button', { name: '工资' })));
+    await actAsync(() => fireEvent.click(within(chooser).getByRole('button', { name: '工资' })));
     await waitFor(() => expect(screen.queryByTestId('CateSelectListPage')).toBeNull());
     expect(screen.getByTestId('row-amount').textContent).toBe('+30.00');
     expect(screen.getByTestId('row-second-category').textContent).toBe('午餐');
@@ -407,7 +408,7 @@ describe('DayDetailPage', () => {
   describe('pictures', () => {
     const chooseFromAlbum = async () => {
       act(() => void fireEvent.click(screen.getByTestId('picture-add')));
-      await act(async () => void fireEvent.click(screen.getByText('从相册选择')));
+      await actAsync(() => fireEvent.click(screen.getByText('从相册选择')));
     };
 
     it('a picked picture is uploaded as a picture and shown; the first upload creates the list', async () => {
@@ -436,7 +437,7 @@ describe('DayDetailPage', () => {
       await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
       expect(MessageController.to.sending.value).toBe(true);
       expect(MessageController.to.uploadType.value).toBe('img');
-      await act(async () => finish('receipt_9_1700000000000000.png'));
+      await actAsync(() => finish('receipt_9_1700000000000000.png'));
       await screen.findByTestId('picture-tile');
       expect(MessageController.to.sending.value).toBe(false);
     });
@@ -480,7 +481,7 @@ describe('DayDetailPage', () => {
       await open();
       arrange();
       act(() => void fireEvent.click(screen.getByTestId('picture-add')));
-      await act(async () => void fireEvent.click(screen.getByText('拍照')));
+      await actAsync(() => fireEvent.click(screen.getByText('拍照')));
       expect((await screen.findByTestId('material-alert')).textContent).toContain(title);
     });
 
@@ -503,7 +504,7 @@ describe('DayDetailPage', () => {
       expect(screen.queryByTestId('DayDetailPage')).toBeNull();
       const mounted = upload.mock.calls[0][2] as () => boolean;
       expect(mounted()).toBe(false);
-      await act(async () => finish('late.png'));
+      await actAsync(() => finish('late.png'));
       expect(screen.queryByTestId('ios-alert')).toBeNull();
       expect(screen.queryByTestId('material-alert')).toBeNull();
     });
@@ -521,7 +522,7 @@ describe('DayDetailPage', () => {
         fireEvent.click(second);
         expect(screen.queryByTestId('PhotoPage')).toBeNull();
         expect(dialog()!.textContent).toContain('确定要删除图片?');
-        await act(async () => void fireEvent.click(within(dialog()!).getByText('确定')));
+        await actAsync(() => fireEvent.click(within(dialog()!).getByText('确定')));
         const left = screen
           .getAllByTestId('picture-tile')
           .map((t) => t.querySelector('img')!.getAttribute('src'));

@@ -6,13 +6,13 @@ import { evtBus } from '@/utils/event_bus';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
 
-import { calls, last, ok, useFakeBackend, type BackendCall as Pending } from '../support/backend';
+import { calls, last, ok, setupFakeBackend, type BackendCall as Pending } from '../support/backend';
 import { signIn } from '../support/app';
 import { LEDGER_NAMES } from '../detail_page/fixtures';
 import { settle as flush } from '../support/screen';
 
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: LEDGER_NAMES });
+setupFakeBackend({ names: LEDGER_NAMES });
 
 const loaders = await import('@/api/loaders');
 const {

@@ -10,9 +10,10 @@ import { FakeWechat } from '@/platform/wechat_fake';
 import { setUrlLauncher } from '@/platform/url_launcher';
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake';
 import { LoginPage, VerifyLoginPage } from '@/pages/login/login_page';
-import { failed as refused, ok as okReply, useFakeBackend } from '../support/backend';
+import { failed as refused, ok as okReply, setupFakeBackend } from '../support/backend';
 import { freshShell as freshApp } from '../support/app';
 import { flush, showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
   uiLogout: vi.fn(),
@@ -20,7 +21,7 @@ const m = vi.hoisted(() => ({
   getVerify: vi.fn(),
   loginByVerifyCode: vi.fn(),
   loginByWx: vi.fn(),
-  getBaseCDN: vi.fn(async (_login?: boolean) => {}),
+  getBaseCDN: vi.fn<typeof import('@/api/cos').getBaseCDN>(() => Promise.resolve()),
 }));
 vi.mock('@/api/session', () => ({ uiLogout: m.uiLogout, clearDataAllData: vi.fn() }));
 vi.mock('@/api/cos', () => ({ getBaseCDN: m.getBaseCDN }));
@@ -40,7 +41,7 @@ vi.mock('@/api/api', async (orig) => {
   });
   return api;
 });
-const backend = useFakeBackend();
+const backend = setupFakeBackend();
 
 let settings: SettingsController;
 // the service's word for success in these replies
@@ -85,7 +86,7 @@ describe('LoginPage and SignIn', () => {
     ['《隐私政策》', '/app/protocol/yinsizhengce'],
   ])('the consent row link %s opens %s through the launcher', async (name, path) => {
     showRoot(<LoginPage />);
-    await act(async () => fireEvent.click(screen.getByRole('link', { name })));
+    await actAsync(() => fireEvent.click(screen.getByRole('link', { name })));
     expect(launcher.launched).toEqual([window.location.origin + path]);
   });
 
@@ -145,7 +146,7 @@ describe('LoginPage and SignIn', () => {
     expect(screen.getByTitle('隐私政策').getAttribute('src')).toBe(
       window.location.origin + '/app/protocol/yinsizhengce',
     );
-    act(() => nav.pop());
+    act(() => void nav.pop());
     expect(dialog()).not.toBeNull();
   });
 
@@ -164,9 +165,9 @@ describe('LoginPage and SignIn', () => {
     if (opens) {
       expect(screen.getByText('验证码已经发送至+86 13800138000')).toBeTruthy();
       // Back to the form: the number is still there.
-      act(() => nav.pop());
+      act(() => void nav.pop());
       expect(screen.queryByTestId('VerifyLoginPage')).toBeNull();
-      expect((screen.getByLabelText('手机号') as HTMLInputElement).value).toBe('13800138000');
+      expect(screen.getByLabelText<HTMLInputElement>('手机号').value).toBe('13800138000');
     }
     expect(m.showToast.mock.calls).toEqual(toast ? [[toast]] : []);
   });
@@ -206,6 +207,7 @@ describe('WeChat login', () => {
     const second = wechat.authRequests.at(-1);
     expect(first).toEqual({
       scope: 'snsapi_userinfo',
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- an asymmetric matcher is typed any
       state: expect.stringMatching(/^[0-9a-f-]{36}$/),
       nonAutomatic: false,
     });
@@ -214,13 +216,13 @@ describe('WeChat login', () => {
 
   it('ignores other responses and a foreign state; no code gives "获取验证码失效"', async () => {
     const req = await authorise();
-    await act(async () => {
+    await actAsync(() => {
       wechat.emit({ kind: 'share', errCode: 0 });
       wechat.emit({ kind: 'auth', code: 'c-1', state: 'someone-else', errCode: 0 });
     });
     expect(m.loginByWx).not.toHaveBeenCalled();
     expect(m.showToast).not.toHaveBeenCalled();
-    await act(async () => wechat.emit({ kind: 'auth', state: req!.state, errCode: -2 }));
+    await actAsync(() => wechat.emit({ kind: 'auth', state: req!.state, errCode: -2 }));
     expect(m.showToast).toHaveBeenCalledWith('获取验证码失效');
     expect(m.loginByWx).not.toHaveBeenCalled();
   });
@@ -228,7 +230,7 @@ describe('WeChat login', () => {
   it('a code logs in: user and token stored, the shell entered, the handler removed', async () => {
     backend.on('loginByWx', ok({ ticket: 'wx-ticket-77', userInfo: { id: 7, nickName: '小明' } }));
     const req = await authorise();
-    await act(async () => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
+    await actAsync(() => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
     expect(m.loginByWx).toHaveBeenCalledWith('wx-code');
     expect(settings.token.value).toBe('wx-ticket-77');
     expect(kv.read('token')).toBe('wx-ticket-77');
@@ -243,13 +245,13 @@ describe('WeChat login', () => {
   ])('a reply %j shows %s and stores nothing', async (reply, toast) => {
     backend.on('loginByWx', reply);
     const req = await authorise();
-    await act(async () => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
+    await actAsync(() => wechat.emit({ kind: 'auth', code: 'wx-code', state: req!.state, errCode: 0 }));
     expect(m.showToast).toHaveBeenCalledWith(toast);
     expect(settings.token.value).toBe('');
     expect(m.uiLogout).not.toHaveBeenCalled();
   });
 
-  it("teardown clears the handle's listeners", async () => {
+  it("teardown clears the handle's listeners", () => {
     GlobalController.to.iosIgnoreAudit.value = true;
     const view = render(<LoginPage />);
     expect(wechat.listenerCount).toBe(1);
@@ -315,7 +317,7 @@ describe('VerifyLoginPage', () => {
   ];
 
   it.each(outcomes)('four digits send exactly one login: %s', async (_name, o) => {
-    backend.on('loginByVerifyCode', o.fails ? new Error('timeout of 5000ms exceeded') : (o.reply as object));
+    backend.on('loginByVerifyCode', o.fails ? new Error('timeout of 5000ms exceeded') : o.reply);
     const debug = vi.spyOn(console, 'debug');
     const user = userEvent.setup();
     showRoot(<VerifyLoginPage phone="13800138000" />);
@@ -332,7 +334,7 @@ describe('VerifyLoginPage', () => {
       expect(kv.read('loginUser')).toBeUndefined();
       expect(m.uiLogout).not.toHaveBeenCalled();
       // The digits stay for a corrected retry.
-      expect((screen.getByTestId('verify-code-field') as HTMLInputElement).value).toBe('9876');
+      expect(screen.getByTestId<HTMLInputElement>('verify-code-field').value).toBe('9876');
     }
     const logged = debug.mock.calls.flat().join(' ');
     expect(logged).not.toContain('9876');

@@ -11,6 +11,7 @@ import { setAppExit } from '@/pages/splash/app_exit';
 import { SplashPage } from '@/pages/splash/splash_page';
 import { freshShell as freshApp } from '../support/app';
 import { showRoot } from '../support/screen';
+import { actAsync } from '../support/act';
 
 const { uiLogout } = vi.hoisted(() => ({ uiLogout: vi.fn() }));
 vi.mock('@/api/session', () => ({ uiLogout, clearDataAllData: vi.fn() }));
@@ -119,7 +120,7 @@ describe('the app lock at start', () => {
     expect(screen.getByTestId('PasswordSetPage')).toBeTruthy();
     settings.digitalPassword.value = '2468';
     const cells = screen.getByTestId('PasswordSetPage').querySelector('input')!;
-    await act(async () => void fireEvent.change(cells, { target: { value: '2468' } }));
+    await actAsync(() => fireEvent.change(cells, { target: { value: '2468' } }));
     await vi.waitFor(() => expect(uiLogout).toHaveBeenCalledWith(false, 'tok-5f2a'));
   });
 
@@ -182,7 +183,7 @@ describe('the agreement dialog', () => {
       launcher.openable = openable;
       await start(false);
       showRoot(<SplashPage />);
-      await act(async () => {
+      await actAsync(() => {
         fireEvent.click(within(dialog()!).getByRole('link', { name: link }));
       });
       const url = window.location.origin + path;

@@ -7,7 +7,7 @@ function setUp() {
   const changed: string[] = [];
   const completed: string[] = [];
   render(<VerifyCodeInput onChanged={(t) => changed.push(t)} onCompleted={(c) => completed.push(c)} />);
-  const field = screen.getByTestId('verify-code-field') as HTMLInputElement;
+  const field = screen.getByTestId<HTMLInputElement>('verify-code-field');
   const cells = () => screen.getAllByTestId('code-cell');
   return { changed, completed, field, cells };
 }

@@ -6,7 +6,7 @@ import { Message, Role, hintWithItemChange, newLocalMessageId } from '@/data/mes
 import { buildAddKeepItemBody, buildDialogListBody, CHAT_TIMEOUT_MS } from '@/api/chat_client';
 import { evtBus } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
-import { FAKE_ORIGIN, ok, useFakeBackend } from '../support/backend';
+import { FAKE_ORIGIN, ok, setupFakeBackend } from '../support/backend';
 import { pipelineApp } from '../support/app';
 import { settle } from '../support/screen';
 
@@ -22,7 +22,7 @@ const exchange = (msgId: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const backend = useFakeBackend();
+const backend = setupFakeBackend();
 let mc: MessageController;
 let emitted: unknown[];
 
@@ -155,7 +155,7 @@ describe('entry reply', () => {
     },
   ])('$name: the entry stays without a reply and nothing is announced', async ({ answer, toast }) => {
     const done = mc.postEntry('c', '吃饭30', 0);
-    answer((await backend.next()) as never);
+    answer(await backend.next());
     expect(await done).toBeUndefined();
     expect(mc.messages.value).toHaveLength(1);
     expect(mc.msgIdMap.size).toBe(0);
@@ -321,7 +321,7 @@ describe('history pages', () => {
     const before = [new Message({ id: 3, uuid: '3', role: Role.user })];
     mc.messages.value = before;
     const done = mc.getMessagePage(0);
-    answer((await backend.next()) as never);
+    answer(await backend.next());
     expect(await done).toBe(-1);
     expect(mc.messages.value).toBe(before);
     expect(mc.sending.value).toBe(false);

@@ -36,7 +36,7 @@ beforeEach(async () => {
   await openKv(memoryBackend());
   // The chat conversation store is not under test here: keep its load from starting.
   const conversations = new ConversationController();
-  Object.defineProperty(conversations, 'ensureLoaded', { value: async () => true });
+  Object.defineProperty(conversations, 'ensureLoaded', { value: () => Promise.resolve(true) });
   Get.put(conversations);
 });
 afterEach(() => {
@@ -91,7 +91,7 @@ describe('responsive root page', () => {
 });
 
 describe('start-up', () => {
-  it('registers the controllers once; rebuilding the root keeps them and starts nothing again', async () => {
+  it('registers the controllers once; rebuilding the root keeps them and starts nothing again', () => {
     const s = new SettingsController();
     const load = vi.spyOn(s, 'onInit');
     Get.put(s);
@@ -141,7 +141,7 @@ describe('start-up', () => {
     let registeredAtOpen = true;
     const backend: KvBackend = {
       ...memoryBackend(),
-      async load() {
+      load() {
         registeredAtOpen = Get.isRegistered(GlobalController);
         return {};
       },

@@ -12,7 +12,7 @@ vi.mock('@/api/loaders', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   getStartEndDateOfMonth: (month: number) =>
     new Promise<number[]>((resolve, reject) => loaders.bounds.push({ month, resolve, reject })),
-  getChartStat: async (dateType: number, listType: number, books: Array<{ id: number }>) => {
+  getChartStat: (dateType: number, listType: number, books: Array<{ id: number }>) => {
     const g = GlobalController.to;
     loaders.stats.push({
       dateType,
@@ -21,6 +21,7 @@ vi.mock('@/api/loaders', async (orig) => ({
       start: g.monthStartDays.get(1),
       end: g.monthEndDays.get(1),
     });
+    return Promise.resolve();
   },
 }));
 
@@ -206,7 +207,7 @@ describe('periods', () => {
 });
 
 describe('list type and books', () => {
-  it('the spacer flips to the other side; the selected tab does nothing', async () => {
+  it('the spacer flips to the other side; the selected tab does nothing', () => {
     s.onListTab(0);
     expect(s.isLoading).toBe(false);
     s.onListTab(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import {
   Bar,
   ChartDimensionsCoordinateRender,
@@ -18,6 +18,7 @@ import {
   tooltipOrigin,
 } from '@/charts';
 import '../uikit/pointer';
+import { actAsync } from '../support/act';
 
 interface P {
   x: number;
@@ -187,7 +188,7 @@ describe('ChartWidget', () => {
       right: 332,
       bottom: 210,
       toJSON: () => ({}),
-    } as DOMRect);
+    });
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -213,7 +214,7 @@ describe('ChartWidget', () => {
       </div>,
     );
     expect(screen.getAllByTestId('chart-bar')).toHaveLength(2);
-    await act(async () => tap(212, 150));
+    await actAsync(() => tap(212, 150));
     const bars = screen.getAllByTestId('chart-bar');
     expect(bars[1].getAttribute('fill')).toBe('#ffeb3b');
     expect(bars[0].getAttribute('fill')).toBe('#ffd600');
@@ -222,12 +223,12 @@ describe('ChartWidget', () => {
     // the card is shifted to keep the 120-wide box inside
     expect(screen.getByTestId('chart-tooltip').style.left).toBe('212px');
 
-    await act(async () => tap(120, 20));
+    await actAsync(() => tap(120, 20));
     expect(screen.getByTestId('tip').textContent).toBe('-');
     expect(screen.getAllByTestId('chart-bar').every((b) => b.getAttribute('fill') === '#ffd600')).toBe(true);
 
-    await act(async () => tap(212, 150));
-    await act(async () => {
+    await actAsync(() => tap(212, 150));
+    await actAsync(() => {
       fireEvent.pointerDown(screen.getByTestId('outside'));
     });
     expect(screen.queryByTestId('chart-tooltip')).toBeNull();
@@ -237,10 +238,10 @@ describe('ChartWidget', () => {
 
   it('a drag removes the tooltip', async () => {
     render(<ChartWidget render={makeRender([{ x: 1, v: 500 }], { tooltip: true })} />);
-    await act(async () => tap(92, 150));
+    await actAsync(() => tap(92, 150));
     expect(screen.getByTestId('chart-tooltip')).toBeTruthy();
     const core = screen.getByTestId('chart-core');
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.pointerDown(core, { clientX: 100, clientY: 100, pointerId: 2 });
       fireEvent.pointerMove(core, { clientX: 60, clientY: 100, pointerId: 2 });
       fireEvent.pointerUp(core, { clientX: 60, clientY: 100, pointerId: 2 });

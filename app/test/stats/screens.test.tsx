@@ -9,10 +9,11 @@ import { CateGoryStaticVo } from '@/data/chart_static_model';
 import { evtBus } from '@/utils/event_bus';
 import { invalidateLoads } from '@/api/loaders';
 import { LEDGER_NAMES, item } from '../detail_page/fixtures';
-import { calls, count, last as lastCall, ok, useFakeBackend } from '../support/backend';
+import { calls, count, last as lastCall, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { settle as flush } from '../support/screen';
 import '../uikit/pointer';
+import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('@/utils/toast', () => ({
@@ -21,7 +22,7 @@ vi.mock('@/utils/toast', () => ({
   hideLoading: vi.fn(),
 }));
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: LEDGER_NAMES });
+setupFakeBackend({ names: LEDGER_NAMES });
 
 const { ChartPage } = await import('@/pages/vp/chart_page');
 const { PickBookListPage } = await import('@/components/book_filter/pick_book_list_page');
@@ -64,15 +65,15 @@ afterEach(() => {
 
 async function openFilter(books: BookItem[]) {
   let result: unknown = 'pending';
-  await act(async () => {
+  await actAsync(() => {
     void nav.push(<PickBookListPage bookItems={books} />, { kind: 'sheet' }).then((r) => (result = r));
   });
   return { result: () => result };
 }
 
 const rows = () => screen.getAllByTestId('pick-book-row');
-const tick = (i: number) => act(async () => fireEvent.click(rows()[i]));
-const done = () => act(async () => fireEvent.click(screen.getByTestId('pick-book-done')));
+const tick = (i: number) => actAsync(() => fireEvent.click(rows()[i]));
+const done = () => actAsync(() => fireEvent.click(screen.getByTestId('pick-book-done')));
 const ids = (r: unknown) => (r as BookItem[]).map((b) => b.id);
 
 describe('book filter', () => {
@@ -115,9 +116,9 @@ describe('book filter', () => {
   it('"重置" ticks only the book in use; the close icon returns nothing', async () => {
     BookController.to.currentBook.value = BookController.to.bookList.value[1];
     const sheet = await openFilter([bookOf(0), bookOf(2)]);
-    await act(async () => fireEvent.click(screen.getByTestId('pick-book-reset')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('pick-book-reset')));
     expect(rows().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
-    await act(async () =>
+    await actAsync(() =>
       fireEvent.click(within(screen.getByTestId('PickBookListPage')).getByTestId('app-bar-leading')),
     );
     expect(sheet.result()).toBeUndefined();
@@ -150,7 +151,7 @@ describe('category drill-down', () => {
 
   async function open(listType: number, id = 21, name = '工资') {
     render(<NavigatorView navigator={nav} />);
-    await act(async () => {
+    await actAsync(() => {
       void nav.push(
         <CateGoryPageDetailPage
           cateStaticVo={share(id, name)}
@@ -202,14 +203,14 @@ describe('category drill-down', () => {
     await open(0, 1, '餐饮');
     expect(screen.getByTestId('cate-detail-total').textContent).toBe('共支出 0');
     expect(screen.getByText('支出明细')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByTestId('cate-sort-0')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('cate-sort-0')));
     expect(count('cate')).toBe(1);
-    await act(async () => fireEvent.click(screen.getByTestId('cate-sort-1')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('cate-sort-1')));
     expect(count('cate')).toBe(2);
     expect(lastCall('cate').args[4]).toBe(1);
-    await act(async () => fireEvent.click(screen.getByTestId('cate-sort-2')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('cate-sort-2')));
     expect(count('cate')).toBe(2);
-    await act(async () => fireEvent.click(screen.getByTestId('cate-sort-0')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('cate-sort-0')));
     expect(count('cate')).toBe(3);
     expect(lastCall('cate').args[4]).toBe(0);
   });
@@ -325,7 +326,7 @@ describe('statistics tab', () => {
   it('switches to income through the spacer and reloads with listType 1', async () => {
     await mount();
     await answer(stats());
-    await act(async () => fireEvent.click(screen.getByTestId('chart-tab-spacer')));
+    await actAsync(() => fireEvent.click(screen.getByTestId('chart-tab-spacer')));
     expect(screen.getByText('收入概览')).toBeTruthy();
     expect(screen.getByTestId('chart-total').textContent).toBe('¥5000.00');
     await act(async () => {
@@ -354,9 +355,9 @@ describe('statistics tab', () => {
   it('a donut tap marks the section and keeps the selection', async () => {
     await mount();
     await answer(stats());
-    await act(async () => fireEvent.click(screen.getAllByTestId('donut-section')[1]));
+    await actAsync(() => fireEvent.click(screen.getAllByTestId('donut-section')[1]));
     expect(screen.getAllByTestId('donut-section')[1].getAttribute('data-selected')).toBe('true');
-    await act(async () => {
+    await actAsync(() => {
       evtBus.emit('DETAIL_PAGE_SETSTATE');
     });
     expect(screen.getAllByTestId('donut-section')[1].getAttribute('data-selected')).toBe('true');

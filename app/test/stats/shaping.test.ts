@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ChartWidget } from '@/charts';
 import '../uikit/pointer';
 import { ChartStaticModel, emptyStats } from '@/data/chart_static_model';
@@ -17,6 +17,7 @@ import {
   readSlotModel,
   type TrendPoint,
 } from '@/pages/vp/chart_page';
+import { actAsync } from '../support/act';
 
 const model = (extra: Record<string, unknown>) =>
   new ChartStaticModel({ ...emptyStats(), ...(extra as object) });
@@ -135,7 +136,7 @@ describe('trend chart configuration', () => {
       width: 332,
       height: 210,
       toJSON: () => ({}),
-    } as DOMRect);
+    });
     onTestFinished(() => void vi.restoreAllMocks());
     const draw = (listType: number) =>
       render(
@@ -160,7 +161,7 @@ describe('trend chart configuration', () => {
     const x = Number(bar.getAttribute('x')) + 1;
     const y = Number(bar.getAttribute('y')) + 1;
     const core = screen.getByTestId('chart-core');
-    await act(async () => {
+    await actAsync(() => {
       fireEvent.pointerDown(core, { clientX: x, clientY: y, pointerId: 1 });
       fireEvent.pointerUp(core, { clientX: x, clientY: y, pointerId: 1 });
     });

@@ -7,14 +7,14 @@ import { BookController } from '@/controller/book';
 import { BookItem } from '@/data/book_item';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 
-import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { answer, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
 
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({ names: { months: 'getMonthOfYearSummary', years: 'getEveryYearItemList' } });
+setupFakeBackend({ names: { months: 'getMonthOfYearSummary', years: 'getEveryYearItemList' } });
 
 const { AccountYearMonthDetailPage } = await import('@/pages/vp/pages/account_year_month_detail_page');
 

@@ -58,7 +58,7 @@ export async function pipelineApp(
     bookId: opts.bookId === null ? undefined : (opts.bookId ?? 9),
   });
   Get.put(new GlobalController());
-  if (opts.loginUser !== undefined) await SettingsController.to.setLoginUser(opts.loginUser);
+  if (opts.loginUser !== undefined) SettingsController.to.setLoginUser(opts.loginUser);
   return Get.put(new MessageController());
 }
 

@@ -5,7 +5,7 @@
 //
 // A test names an operation by its key in the table ("getAssetDetail"), its client function ("getAssetDetail",
 // "addOrUpdateMonthCateBudget" for both budget rows) or its path ("assert/getOneAssertDetail"), and may give
-// short names of its own (`useFakeBackend({ names: { detail: 'getAssetDetail' } })`).
+// short names of its own (`setupFakeBackend({ names: { detail: 'getAssetDetail' } })`).
 //
 // A client module mocked with `traced` reports each call of its operation functions at once, with the arguments
 // (`call.args`), before its request has made its way through axios; the request joins that call when it arrives.
@@ -43,8 +43,8 @@ export interface HttpReply {
 export type Reply = unknown;
 /** Works out the reply to a request (undefined: not this one, ask further; a promise: answer when it settles). */
 export type Answerer = (call: BackendCall) => unknown;
-/** A reply, or a function that works one out. */
-export type Answer = Answerer | Reply;
+/** A reply, or a function that works one out (an `Answerer`); a reply may be any value, so the type says no more. */
+export type Answer = Reply;
 
 export const ok = (data?: unknown, message = 'ok') => ({ status: 0, message, data });
 export const refused = (message: string, status = 2) => ({ status, message });
@@ -589,7 +589,7 @@ export function traced<T extends object>(module: T, files: readonly string[] = [
  * Puts the backend behind axios for every test of the file (or describe block), fresh for each, and fails a test
  * whose requests the table does not allow.
  */
-export function useFakeBackend(opts: BackendOptions = {}): FakeBackend {
+export function setupFakeBackend(opts: BackendOptions = {}): FakeBackend {
   let quiet: { mockRestore(): void } | undefined;
   beforeEach(() => {
     backend.reset(opts);

@@ -98,7 +98,7 @@ export async function startServer(): Promise<TestServer> {
  * One server for the tests of a file (or of the describe block it is called in), with the client pointed at it;
  * `quietLog` also silences the debug log lines for that time.
  */
-export function useTestServer(opts: { quietLog?: boolean } = {}): TestServer {
+export function setupTestServer(opts: { quietLog?: boolean } = {}): TestServer {
   let inner: TestServer | undefined;
   const started = (): TestServer => {
     if (!inner) throw new Error('the test server is not running');

@@ -104,7 +104,7 @@ export async function dialog(value: string | null, action?: string): Promise<voi
 }
 
 export const dialogField = () =>
-  within(screen.getByTestId('ios-alert')).getByRole('textbox') as HTMLInputElement;
+  within(screen.getByTestId('ios-alert')).getByRole<HTMLInputElement>('textbox');
 
 /** The circle colour of an icon as the browser reads it. */
 export const circleBg = (el: Element) =>

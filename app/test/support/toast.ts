@@ -2,5 +2,5 @@
 // `vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule())`.
 import { vi } from 'vitest';
 
-export const toast = vi.fn();
+export const toast = vi.fn<(text: string) => void>();
 export const toastModule = () => ({ showToast: toast, showLoading: vi.fn(), hideLoading: vi.fn() });

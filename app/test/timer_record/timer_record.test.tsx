@@ -10,7 +10,7 @@ import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
-import { calls, count, last, ok, useFakeBackend } from '../support/backend';
+import { calls, count, last, ok, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { answer, dialog, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
@@ -18,7 +18,7 @@ import { toast } from '../support/toast';
 const bookSheet = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
-useFakeBackend({
+setupFakeBackend({
   names: {
     list: 'getTimerRecord',
     delete: 'deleteTimerRecord',

@@ -145,7 +145,7 @@ describe.each(ZONES)('month page in %s', (tz) => {
     expect(totals(5)).toEqual(['-1.00']);
     expect(totals(6)).toEqual([]);
     // Blank neighbouring cells ask for nothing.
-    expect(loader.mock.calls.every(([d]) => (d as Date).getUTCMonth() === 11)).toBe(true);
+    expect(loader.mock.calls.every(([d]) => d.getUTCMonth() === 11)).toBe(true);
   });
 
   it('draws today, the selected day and days beyond the span by their state', () => {
@@ -163,7 +163,7 @@ describe.each(ZONES)('month page in %s', (tz) => {
   });
 
   it('reports a tap on a shown day and ignores blank and disabled ones', () => {
-    const onDaySelected = vi.fn();
+    const onDaySelected = vi.fn<(selectedDay: Date, focusedDay: Date) => void>();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { container } = renderMonth(utcDay(2026, 11, 1), { onDaySelected, lastDay: utcDay(2026, 11, 20) });
     const cellOf = (key: string) => container.querySelector(`[data-key="${key}"]`)!.parentElement!;
@@ -214,14 +214,14 @@ describe('range taps', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([16, 14, 20])('a week tap on the %ith reports Monday to Sunday', (d) => {
-    const onRange = vi.fn();
+    const onRange = vi.fn<(s: Date, e: Date | null) => void>();
     const { container } = render(<Host customType={0} onRange={onRange} />);
     tap(container, d);
     expect(onRange.mock.calls.map(([s, e]) => [iso(s), iso(e)])).toEqual([['2026-12-14', '2026-12-20']]);
   });
 
   it('a free range takes two taps, in either order, and draws its band', () => {
-    const onRange = vi.fn();
+    const onRange = vi.fn<(s: Date, e: Date | null) => void>();
     const { container } = render(<Host customType={1} onRange={onRange} />);
     tap(container, 10);
     tap(container, 10);
@@ -251,7 +251,7 @@ describe('long press', () => {
   });
 
   function setup(mode: RangeSelectionMode) {
-    const onRange = vi.fn();
+    const onRange = vi.fn<(s: Date, e: Date | null) => void>();
     const onDay = vi.fn();
     const { container } = render(
       <TableCalendar

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import { actAsync } from '../support/act';
 
 // Layout stand-in: rows of 100 in a window 852 high; the footer (50 high) follows the rows, moved up by the
 // scroll offset.
 let scrollTop = 0;
 function installLayout() {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
   const real = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     if (this.classList.contains('lx-load-more')) {
@@ -29,13 +31,15 @@ function List(props: { pages: number[]; fail?: number[]; calls: number[] }) {
         </div>
       ))}
       <LoadMoreSliver
-        onLoadMore={async () => {
+        onLoadMore={() => {
           const n = props.calls.length;
           props.calls.push(n);
-          if (props.fail?.includes(n)) throw new Error('offline');
+          if (props.fail?.includes(n)) return Promise.reject(new Error('offline'));
           const size = props.pages[n] ?? 0;
           setRows((old) => [...old, ...Array.from({ length: size }, (_, i) => old.length + i)]);
-          return n + 1 >= props.pages.length ? LoadMoreSliverType.NONE : LoadMoreSliverType.NORMAL;
+          return Promise.resolve(
+            n + 1 >= props.pages.length ? LoadMoreSliverType.NONE : LoadMoreSliverType.NORMAL,
+          );
         }}
       />
     </div>
@@ -43,7 +47,7 @@ function List(props: { pages: number[]; fail?: number[]; calls: number[] }) {
 }
 
 const frames = async (n = 10) => {
-  for (let i = 0; i < n; i++) await act(async () => void vi.advanceTimersByTime(20));
+  for (let i = 0; i < n; i++) await actAsync(() => vi.advanceTimersByTime(20));
 };
 const footer = () => document.querySelector('.lx-load-more')!;
 
@@ -93,7 +97,7 @@ describe('load-more footer', () => {
     fireEvent.scroll(window);
     await frames();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    await act(async () => release(LoadMoreSliverType.NONE));
+    await actAsync(() => release(LoadMoreSliverType.NONE));
     expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
@@ -114,10 +118,10 @@ describe('load-more footer', () => {
   });
 
   it('keeps its state when the owner rebuilds it with a new callback', async () => {
-    const first = vi.fn(async () => LoadMoreSliverType.NONE);
+    const first = vi.fn(() => Promise.resolve(LoadMoreSliverType.NONE));
     const { rerender } = render(<LoadMoreSliver onLoadMore={first} />);
     await frames();
-    const second = vi.fn(async () => LoadMoreSliverType.NORMAL);
+    const second = vi.fn(() => Promise.resolve(LoadMoreSliverType.NORMAL));
     rerender(<LoadMoreSliver onLoadMore={second} />);
     await frames();
     expect(second).not.toHaveBeenCalled();

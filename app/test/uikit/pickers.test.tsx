@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nav, NavigatorView } from '@/framework/navigator';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';

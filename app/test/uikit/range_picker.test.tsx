@@ -19,7 +19,7 @@ function open(type: number, now: Date, start?: Date, end?: Date) {
 
 let pop: { mock: { calls: unknown[][] } } & ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  pop = vi.spyOn(nav, 'pop').mockImplementation(() => true) as unknown as typeof pop;
+  pop = vi.spyOn(nav, 'pop').mockImplementation(() => true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(showToast).mockClear();
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import './pointer';
+import { actAsync } from '../support/act';
 
 function setup(onRefresh: () => unknown, scrollTop = 0) {
   const utils = render(
@@ -72,7 +73,7 @@ describe('pull-to-refresh indicator', () => {
     r.pull(100);
     r.release();
     expect(r.mode()).toBe('refresh');
-    await act(async () => settle());
+    await actAsync(() => settle());
     run(20);
     expect(r.mode()).toBe('done');
     run(250);

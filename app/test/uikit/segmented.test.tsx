@@ -40,7 +40,7 @@ function setup(initial: number | null, accept = false) {
     Array.from(utils.container.querySelectorAll('.lx-seg')).findIndex((s) =>
       s.hasAttribute('data-highlighted'),
     );
-  const thumb = () => utils.container.querySelector('.lx-seg-thumb') as HTMLElement | null;
+  const thumb = () => utils.container.querySelector<HTMLElement>('.lx-seg-thumb');
   return { ...utils, reports, down, move, up, highlighted, thumb };
 }
 
@@ -168,7 +168,7 @@ describe('sliding segmented control', () => {
   it('shows no thumb without a matching value and places the first one without sliding', () => {
     const c = setup(3, true);
     expect(c.thumb()).toBeNull();
-    const seps = Array.from(c.container.querySelectorAll('.lx-seg-sep')) as HTMLElement[];
+    const seps = Array.from(c.container.querySelectorAll<HTMLElement>('.lx-seg-sep'));
     expect(seps.map((s) => s.style.opacity)).toEqual(['1', '1']);
     c.down(X(2));
     c.up(X(2));

@@ -6,6 +6,7 @@ import { kv, memoryBackend, openKv } from '@/framework/kv';
 import { BrowserPermissionService, setPermissionService } from '@/platform/permission';
 import { FakePermissionService } from '@/platform/permission_fake';
 import { PermissionUtil } from '@/utils/permission';
+import { actAsync } from '../support/act';
 
 // Dialogs open and close at once (antd-mobile animates through react-spring); a busy machine then cannot
 // leave a closing dialog behind for the next test.
@@ -17,7 +18,7 @@ let fake: FakePermissionService;
 
 async function press(text: string): Promise<void> {
   const button = await screen.findByText(text);
-  await act(async () => {
+  await actAsync(() => {
     fireEvent.click(button);
   });
 }

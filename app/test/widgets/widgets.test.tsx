@@ -45,7 +45,7 @@ describe('category icons', () => {
     ['not a bare name', { id: 1, icon: '../index' }, 'qita'],
     ['not a text', { id: 1, icon: 5 }, 'qita'],
   ])('%s', (_label, category, icon) => {
-    expect(categoryIconName(category as Record<string, unknown> | undefined)).toBe(icon);
+    expect(categoryIconName(category)).toBe(icon);
   });
 
   it('colours the circle by list type: 0 expense, any other value income', () => {
