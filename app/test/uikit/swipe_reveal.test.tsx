@@ -186,7 +186,7 @@ describe('rows under one slide controller', () => {
     act(() => r.refs[0].current!.show());
     act(() => void nav.push(createElement('section'), { kind: 'sheet' }));
     expect(r.open()).toEqual([false, false]);
-    act(() => nav.pop());
+    act(() => void nav.pop());
 
     act(() => r.refs[1].current!.show());
     act(() => r.controller.close());
