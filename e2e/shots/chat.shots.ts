@@ -1,0 +1,116 @@
+// The chat: the microphone question, the history with typed and spoken entries, the text mode, the popup menus,
+// the book sheet, recording, and the welcome of a user who has booked nothing.
+
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, back, openApp } from './harness';
+import { waitStill } from '../support/touch';
+
+async function openChat(page: Page): Promise<void> {
+  await page.getByTestId('home-centre-button').click();
+  await expect(page.getByTestId('ChatPage')).toBeVisible();
+}
+
+/** Presses on a bubble until its popup menu opens. */
+async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
+  await bubble.scrollIntoViewIfNeeded();
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByTestId('chat-popup');
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  return menu;
+}
+
+/** Waits until the chat list has jumped to its end and stays there (it does so as its rows measure). */
+async function listAtEnd(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
+          top: el.scrollTop,
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        }));
+        const still = end && top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+test('chat: the microphone question, the history, text mode and the popup menus', async ({
+  page,
+  world,
+  shots,
+}) => {
+  await openApp(page, world.main);
+  await openChat(page);
+  const ask = page.locator('.adm-dialog');
+  await expect(ask).toContainText('想访问您的麦克风');
+  await shots.take('chat-microphone-question');
+  await ask.getByText('好', { exact: true }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
+  await listAtEnd(page);
+  await shots.take('chat-history');
+
+  const menu = await openMenu(page, page.getByTestId('user-bubble').filter({ hasText: '今天午饭35' }));
+  await expect(menu.getByRole('menuitem')).toHaveText(['删除', '复制']);
+  await shots.take('chat-entry-menu', { scroller: null });
+  await page.getByTestId('chat-popup-backdrop').click();
+  await expect(menu).toHaveCount(0);
+
+  const voiceMenu = await openMenu(page, page.getByTestId('voice-bubble'));
+  await expect(voiceMenu.getByRole('menuitem')).toHaveText(['删除', '转文字']);
+  await shots.take('chat-voice-menu', { scroller: null });
+  await voiceMenu.getByRole('menuitem', { name: '转文字' }).click();
+  await expect(page.getByTestId('trans-bubble')).toBeVisible();
+  await shots.take('chat-voice-as-text', { scroller: null });
+
+  await page.getByTestId('mode-toggle').click();
+  await expect(page.getByTestId('chat-input')).toBeFocused();
+  await shots.take('chat-text-mode', { scroller: null });
+
+  await page.getByTestId('chat-book-title').click();
+  const sheet = page.getByTestId('MyBookListPage');
+  await expect(sheet.getByTestId('book-row')).toHaveCount(2);
+  await shots.take('chat-book-sheet');
+  await back(page, sheet);
+});
+
+test('chat: holding to talk, sliding off to cancel, and the cancel', async ({ page, world, shots }) => {
+  await openApp(page, world.main);
+  await openChat(page);
+  await page.locator('.adm-dialog').getByText('好', { exact: true }).click();
+  await expect(page.getByTestId('voice-bubble')).toHaveCount(1);
+  await listAtEnd(page);
+  // the question's mask fades out first: a press on it would not reach the bar
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+  const hit = page.getByTestId('hold-hit-box');
+  await waitStill(hit);
+  const box = (await hit.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId('hold-label')).toHaveText('松手 发送');
+  await shots.take('chat-recording', { scroller: null });
+  await page.mouse.move(x, y - 60);
+  await expect(page.getByTestId('hold-label')).toHaveText('松手 取消');
+  await shots.take('chat-recording-cancel', { scroller: null });
+  await shots.frozen(async (clock) => {
+    await page.mouse.up();
+    await clock.until(page.getByText('已经取消录音'));
+    await shots.take('chat-recording-cancelled');
+  });
+});
+
+test('chat of a user who has booked nothing', async ({ page, world, shots }) => {
+  await openApp(page, world.empty);
+  await openChat(page);
+  await page.locator('.adm-dialog').getByText('不允许', { exact: true }).click();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  await shots.take('chat-empty');
+});
