@@ -1,44 +1,14 @@
 // The chat: the microphone question, the history with typed and spoken entries, the text mode, the popup menus,
 // the book sheet, recording, and the welcome of a user who has booked nothing.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, back, openApp } from './harness';
+import { listAtEnd, openMenu } from '../support/chat';
 import { waitStill } from '../support/touch';
 
 async function openChat(page: Page): Promise<void> {
   await page.getByTestId('home-centre-button').click();
   await expect(page.getByTestId('ChatPage')).toBeVisible();
-}
-
-/** Presses on a bubble until its popup menu opens. */
-async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
-  await bubble.scrollIntoViewIfNeeded();
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByTestId('chat-popup');
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
-  return menu;
-}
-
-/** Waits until the chat list has jumped to its end and stays there (it does so as its rows measure). */
-async function listAtEnd(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
-          top: el.scrollTop,
-          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-        }));
-        const still = end && top === last;
-        last = top;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
 }
 
 test('chat: the microphone question, the history, text mode and the popup menus', async ({

@@ -72,13 +72,13 @@ export class Shots {
     fs.mkdirSync(OUT, { recursive: true });
     const file = path.join(OUT, `${name}.png`);
     // A stopped clock draws no frames of the app's own: a list would not follow a scroll.
-    const scroller = this.stopped
+    const target = this.stopped
       ? null
       : opts.scroller === undefined
         ? await topScroller(page)
-        : opts.scroller;
-    if (scroller && (await scrolls(scroller))) {
-      fs.writeFileSync(file, encodeRgba(await stitched(page, scroller, shoot)));
+        : opts.scroller && listTarget(opts.scroller);
+    if (target && (await scrolls(target))) {
+      fs.writeFileSync(file, encodeRgba(await stitched(page, target, shoot)));
       return;
     }
     const documentScrolls = await page.evaluate(
@@ -109,7 +109,7 @@ export class Shots {
         until: async (target) => {
           const deadline = Date.now() + 15_000;
           while (!(await target.isVisible())) {
-            if (Date.now() > deadline) throw new Error(`${target} did not show with the clock stopped`);
+            if (Date.now() > deadline) throw new Error(`${target.toString()} did not show with the clock stopped`);
             // real time for what is on its way and for the page to draw it; fake time only when nothing is
             await page.waitForTimeout(40);
             if (open === 0 && !(await target.isVisible())) await page.clock.runFor(FROZEN_STEP_MS);
@@ -183,8 +183,62 @@ async function domAtRest(page: Page, quietMs = 300): Promise<void> {
     console.warn(`${page.url()}: the page kept changing for 10 s; the picture may differ between runs`);
 }
 
-/** The largest list on top of the screen that scrolls up and down, marked so a locator finds it. */
-async function topScroller(page: Page): Promise<Locator | null> {
+/** Where a list's rows stand and how far it is scrolled, in CSS pixels of the window. */
+interface ListGeometry {
+  top: number;
+  view: number;
+  full: number;
+  at: number;
+}
+
+/** A list that scrolls: an element of the page, or the page in a frame (the in-app web pages). */
+interface ScrollTarget {
+  /** What shows the list in the window: the element, or the frame's element. */
+  box: Locator;
+  geometry(): Promise<ListGeometry>;
+  scrollTo(y: number): Promise<void>;
+}
+
+function listTarget(list: Locator): ScrollTarget {
+  return {
+    box: list,
+    geometry: () =>
+      list.evaluate((el) => ({
+        top: el.getBoundingClientRect().top + el.clientTop,
+        view: el.clientHeight,
+        full: el.scrollHeight,
+        at: el.scrollTop,
+      })),
+    scrollTo: (y) => list.evaluate((el, to) => void (el.scrollTop = to), y),
+  };
+}
+
+async function frameTarget(box: Locator): Promise<ScrollTarget | null> {
+  const frame = await (await box.elementHandle())?.contentFrame();
+  if (!frame) return null;
+  return {
+    box,
+    geometry: async () => {
+      const top = await box.evaluate((el) => el.getBoundingClientRect().top + el.clientTop);
+      const g = await frame.evaluate(() => {
+        const e = document.scrollingElement ?? document.documentElement;
+        return { view: e.clientHeight, full: e.scrollHeight, at: e.scrollTop };
+      });
+      return { top, ...g };
+    },
+    scrollTo: (y) =>
+      frame.evaluate(
+        (to) => void ((document.scrollingElement ?? document.documentElement).scrollTop = to),
+        y,
+      ),
+  };
+}
+
+/**
+ * The largest list on top of the screen that scrolls up and down, marked so a locator finds it; else a frame
+ * that fills the middle of the screen.
+ */
+async function topScroller(page: Page): Promise<ScrollTarget | null> {
   const found = await page.evaluate(() => {
     document
       .querySelectorAll('[data-shot-scroller]')
@@ -204,13 +258,27 @@ async function topScroller(page: Page): Promise<Locator | null> {
       const area = el.clientHeight * r.width;
       if (area > bestArea) [best, bestArea] = [el, area];
     }
-    (best as Element | null)?.setAttribute('data-shot-scroller', '');
-    return best !== null;
+    if (best) {
+      best.setAttribute('data-shot-scroller', 'list');
+      return 'list';
+    }
+    const frame = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    if (frame instanceof HTMLIFrameElement) {
+      frame.setAttribute('data-shot-scroller', 'frame');
+      return 'frame';
+    }
+    return null;
   });
-  return found ? page.locator('[data-shot-scroller]') : null;
+  const marked = page.locator('[data-shot-scroller]');
+  if (found === 'list') return listTarget(marked);
+  if (found === 'frame') return frameTarget(marked);
+  return null;
 }
 
-const scrolls = (list: Locator) => list.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+const scrolls = async (target: ScrollTarget) => {
+  const g = await target.geometry();
+  return g.full > g.view + 1;
+};
 
 /** Which of what lies over a list shows in a picture of it: those anchored to the top or to the bottom. */
 type OverlayShown = 'top' | 'bottom' | 'none';
@@ -268,25 +336,23 @@ function restoreList(): void {
  * (as at its top) and below it (as at its end). What floats over the list shows once, where it is anchored: at
  * the top of the picture or at its bottom. The list is scrolled back to where it was.
  */
-async function stitched(page: Page, list: Locator, shoot: (o?: Shoot) => Promise<Buffer>): Promise<Rgba> {
-  const geometry = () =>
-    list.evaluate((el) => ({
-      top: el.getBoundingClientRect().top + el.clientTop,
-      view: el.clientHeight,
-      full: el.scrollHeight,
-      at: el.scrollTop,
-    }));
+async function stitched(
+  page: Page,
+  list: ScrollTarget,
+  shoot: (o?: Shoot) => Promise<Buffer>,
+): Promise<Rgba> {
+  const geometry = () => list.geometry();
   const picture = async (y: number, shown: OverlayShown) => {
-    await list.evaluate((el, to) => (el.scrollTop = to), y);
+    await list.scrollTo(y);
     await page.evaluate(showOverlays, shown);
     await framesDrawn(page);
     await settled(page);
     return { g: await geometry(), image: decodePng(await shoot()) };
   };
   const was = (await geometry()).at;
-  await list.evaluate(prepareList);
+  await list.box.evaluate(prepareList);
   const slices: Array<{ image: Rgba; at: number }> = [];
-  let first: { g: Awaited<ReturnType<typeof geometry>>; image: Rgba };
+  let first: { g: ListGeometry; image: Rgba };
   let last: typeof first;
   try {
     first = await picture(0, 'top');
@@ -300,7 +366,7 @@ async function stitched(page: Page, list: Locator, shoot: (o?: Shoot) => Promise
     last = await picture(g.full - g.view, 'bottom');
   } finally {
     await page.evaluate(restoreList);
-    await list.evaluate((el, to) => (el.scrollTop = to), was);
+    await list.scrollTo(was);
     await framesDrawn(page);
   }
   const dpr = first.image.width / page.viewportSize()!.width;
