@@ -109,7 +109,8 @@ export class Shots {
         until: async (target) => {
           const deadline = Date.now() + 15_000;
           while (!(await target.isVisible())) {
-            if (Date.now() > deadline) throw new Error(`${target.toString()} did not show with the clock stopped`);
+            if (Date.now() > deadline)
+              throw new Error(`${target.toString()} did not show with the clock stopped`);
             // real time for what is on its way and for the page to draw it; fake time only when nothing is
             await page.waitForTimeout(40);
             if (open === 0 && !(await target.isVisible())) await page.clock.runFor(FROZEN_STEP_MS);
