@@ -33,3 +33,34 @@ export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
   await touchDrag(page, { x, y }, { x: x - 160, y }, { steps: 10, stepMs: 16, holdMs: 100 });
   await expect(row.getByTestId('swipe-delete')).toBeVisible();
 }
+
+/** Long-presses a bubble until its popup menu opens, and answers the menu. */
+export async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
+  await bubble.scrollIntoViewIfNeeded();
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByTestId('chat-popup');
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  return menu;
+}
+
+/** Waits until the chat list has scrolled to its end and stays there (it jumps there as its rows measure). */
+export async function listAtEnd(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
+          top: el.scrollTop,
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        }));
+        const still = end && top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}

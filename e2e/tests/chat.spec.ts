@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { calendarDay, isoDay, type TestClock } from '../support/clock';
 import { call, login, openLoggedIn, type Session } from '../support/session';
 import { framesDrawn, settleForShot } from '../support/shot';
 import { touchDrag, waitStill } from '../support/touch';
+import { listAtEnd, openMenu } from '../support/chat';
 
 const shots = '/tmp/shots/24';
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
@@ -73,37 +74,6 @@ async function bookedItems(
     },
   );
   return (detail.days ?? []).flatMap((d) => d.items);
-}
-
-/** Long-presses a bubble until its popup menu opens, and answers the menu. */
-async function openMenu(page: Page, bubble: Locator): Promise<Locator> {
-  await bubble.scrollIntoViewIfNeeded();
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByTestId('chat-popup');
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
-  return menu;
-}
-
-/** Waits until the chat list has scrolled to its end and stays there (it jumps there as its rows measure). */
-async function listAtEnd(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const { top, end } = await page.getByTestId('chat-list').evaluate((el) => ({
-          top: el.scrollTop,
-          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-        }));
-        const still = end && top === last;
-        last = top;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
 }
 
 /** The reloads of the month ledger and the statistics that follow a change made in the chat. */
