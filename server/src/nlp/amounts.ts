@@ -79,6 +79,7 @@ import {
   FLOWER_MEASURES,
   UNIT_PRICE_WORDS,
   REPAID_WORDS,
+  THING_VERB_CHARS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -91,6 +92,7 @@ import {
   keywordEndsAt,
   keywordLengthAt,
   keywordStartsAt,
+  wordLengthEndingAt,
 } from './vocabulary';
 
 export const NAME_NUMERAL = rule(
@@ -498,10 +500,14 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
+      // not "斤小米45" (millet by the jin), nor one before the next thing ("小米45和黄瓜8块")
+      const brand = DEVICE_BRAND.exec(text.slice(Math.max(0, i - 8), i));
       const model =
+        brand !== null &&
         !text.slice(i, pos).includes('.') &&
-        DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
+        wordLengthEndingAt(text, i) <= brand[0].trimEnd().length &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
+        !startsWithAny(text, pos, CONJUNCTIONS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
@@ -694,6 +700,11 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
     const afterLatinName =
       prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
     if (!glued && !afterLatinName) return true;
+    // "剪头发40 电影票45": no sequel runs that far; "会员和45🍿": no title ends in a joining word
+    const from = Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0);
+    const clause = text.slice(from, a.start);
+    if (glued && (Number(digits) > MAX_SEQUEL || TITLE_END_NOT.test(clause) || !titleNamesNothing(clause)))
+      return true;
     const single = digits.length === 1;
     const beforePrice =
       single &&
@@ -701,27 +712,40 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
       next.strength === 3 &&
       !/\S/.test(text.slice(a.end, next.paidFrom));
     // "流浪地球2电影票 45", "看了碟中谍7，花了55": a title naming nothing known, before a word of films and shows
-    // or after a verb of watching, with the price stated after it
-    const clause = text.slice(clauseStartOf(text, a.start), a.start);
+    // or after a verb of watching, with the price stated after it; not before a verb opening the next item
+    // ("…50看电影120")
     const watched = glued && WATCHING_BEFORE.exec(clause);
     const title = watched ? clause.slice(watched[0].length) : clause;
-    const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
+    const gap = SHOW_GAP.exec(text.slice(a.end))![0];
+    const show = a.end + gap.length;
+    // a word of films or tickets in its clause, or after a verb of watching its tickets or the price paid alone
+    // ("二刷流浪地球2，两张票90", "看了碟中谍7，花了55"; not "看球赛15，打游戏99")
+    const shown =
+      ((!/[，,]/.test(gap) || watched) &&
+        (startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
+          startsWithAny(text, show, TICKET_WORDS) !== null)) ||
+      (!/[，,]/.test(gap) && funStartsAt(text, show)) ||
+      (watched && /^[\s，,]*$/.test(text.slice(a.end, next.paidFrom)));
     const named =
       glued &&
-      [...title].length >= 2 &&
+      [...title.trim()].length >= 2 &&
+      wordLengthEndingAt(text, a.start) === 0 &&
       titleNamesNothing(title) &&
-      (watched ||
-        funStartsAt(text, show) ||
-        startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
-        startsWithAny(text, show, TICKET_WORDS) !== null);
-    const shown =
-      named && (single || watched) && (sameClause(text, a, next) || !startsWithAny(text, show, TICKET_WORDS));
-    if (!beforePrice && !named && !shown) return true;
+      !WATCHING_BEFORE.test(text.slice(a.end)) &&
+      shown;
+    if (!beforePrice && !named) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
     return false;
   });
 }
+
+// Sequels and episodes run to ten or so: "速度与激情10".
+const MAX_SEQUEL = 20;
+// A title ends in no joining word: "会员和45🍿" joins two things.
+const TITLE_END_NOT = new RegExp(`(?:${alt(CONJUNCTIONS)}|的)\\s*$`);
+// "速度与激情10 两张票98": blanks or a comma, and a count of tickets
+const SHOW_GAP = /^[\s，,]*(?:(?:\d{1,2}|[一二两三四五六七八九十])张)?/;
 
 /** A title names nothing known, or only films and shows ("看了场电影速度与激情10"). */
 function titleNamesNothing(title: string): boolean {
@@ -851,7 +875,10 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     // "充值1000送50": the bonus right after the sum paid
     const prior = amounts[k - 1];
     if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
-    const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
+    // "3块5油价 45": a price's word right after another sum is that sum's thing
+    const unitWord = UNIT_BEFORE.exec(before);
+    const unit =
+      unitAfter(text, a) || (unitWord !== null && !amounts.some((b) => b.end === from + unitWord.index));
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
@@ -920,9 +947,9 @@ const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
 // "预估车费50": the thing estimated may stand between
-// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum
+// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
 const SOLD_BY_SELLER_BEFORE = new RegExp(
-  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
+  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
 const ESTIMATE_PRICE_BEFORE = new RegExp(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
@@ -962,14 +989,14 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   if (amounts.length === 0) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
   type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
-  const roles: Role[] = amounts.map((a) => {
+  // the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
+  const ownWords = (a: Amount, k: number) =>
+    text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
+  const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
     if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
     if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
-    if (
-      SELLER_PRICE_BEFORE.test(before(a)) ||
-      SOLD_BY_SELLER_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start))
-    ) {
+    if (SELLER_PRICE_BEFORE.test(before(a)) || SOLD_BY_SELLER_BEFORE.test(ownWords(a, k))) {
       return 'seller';
     }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
@@ -1052,6 +1079,7 @@ function tradedPieces(text: string, start: number, after: number, value: number)
 }
 
 const GOING = new RegExp(chars(GOING_CHARS));
+const THING_VERB = new RegExp(chars(THING_VERB_CHARS));
 
 /**
  * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
@@ -1060,6 +1088,8 @@ const GOING = new RegExp(chars(GOING_CHARS));
  */
 function opensPurchase(text: string, start: number, at: number): boolean {
   if (PAYING_VERB.test(text.slice(at, at + 1)) || keywordAt(text, at)) return true;
+  // "剪头发三十听相声": a verb and the thing it is done to
+  if (THING_VERB.test(text[at] ?? '') && keywordAt(text, at + 1)) return true;
   let j = start;
   while (j > 0 && /\s/.test(text[j - 1])) j--;
   if ((j > 0 && !CLAUSE_ENDS.has(text[j - 1])) || GOING.test(text[at])) return false;
@@ -1115,7 +1145,8 @@ function dropLooseNumbers(text: string, amounts: Amount[], trace: Trace): Amount
       !startsWithMeasure(text[a.start - 1]) &&
       !GOING.test(text[a.start - 1]) &&
       /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
-      !startsWithMeasure(text.slice(a.end, a.end + 3))
+      // "50点外卖", "50门票": no measure where a thing's word begins
+      !measureAt(text, a.end)
     ) {
       return true;
     }

@@ -42,6 +42,7 @@ import {
   ON_MY_BEHALF,
   PAID_ON_BEHALF_CHARS,
   chars,
+  BOUGHT_VERB_CHARS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -113,6 +114,7 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
+const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
@@ -210,9 +212,15 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
   // "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
+  // (said as spent or bought: "剪头发120，买了个耳机20" are two things)
+  const spent = (k: number) => {
+    const a = fragments[k].amount;
+    return a.paidFrom < a.start || a.total || BOUGHT_BEFORE.test(text.slice(fragments[k].start, a.start));
+  };
   const spentInAll = (k: number) => {
     const after = range(k + 1, fragments.length);
     return (
+      spent(k) &&
       readOf(k).score === 0 &&
       after.length >= 2 &&
       !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
@@ -222,7 +230,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
-    if (fragments[k].amount.perPerson) return false;
+    if (fragments[k].amount.perPerson || !spent(k)) return false;
     const after = range(k + 1, fragments.length);
     const weak = readOf(k).score < 1000;
     return (

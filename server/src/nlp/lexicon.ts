@@ -63,6 +63,8 @@ export const PAYING_WORDS = [
 ];
 /** Measures of flowers: "一束花 50" is a flower, not a verb of paying. */
 export const FLOWER_MEASURES = '束朵枝盆捧';
+/** Verbs of doing something to a thing, right after a sum whose item they open: "三十听相声", "二十看电影". */
+export const THING_VERB_CHARS = '买交付充订办吃喝点看听玩坐唱洗修剪寄配加停';
 /** Verbs right after a sum that say what it paid for: "两千五交房租". */
 export const PAYING_VERB_CHARS = '交缴买付充还订办给请花';
 /** Verbs of money right before "20米", where 米 is slang for 元. */
@@ -344,7 +346,7 @@ export const OFFER_PATTERNS = [
 export const MEASURE_WORDS = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
   ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
-  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
+  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
@@ -356,6 +358,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
   头: ['发'],
   // "跑了12单外卖"
   单: ['车', '人', '间', '价', '据'],
+  // "50听相声": no can of a drink
+  听: ['相声', '评书', '音乐', '讲座', '课', '戏', '歌'],
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
@@ -396,6 +400,8 @@ export const DEVICE_BRANDS = [
 export const WATCHING_VERBS = [
   ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
 ];
+/** Tickets, which are for what they admit to when that is named: "演唱会门票", "动物园门票" are no sights. */
+export const ADMISSION_WORDS = ['门票'];
 /** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
 export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
 /** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
