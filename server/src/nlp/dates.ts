@@ -10,6 +10,7 @@ import {
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
   NUMBERED_THINGS,
+  ONE_WORDS,
   RELATIVE_DAYS,
   WEEK_WORDS,
   WEEKDAYS,
@@ -139,6 +140,8 @@ const WEEKDAY_WORD = new RegExp(
   `^(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}[${Object.keys(WEEKDAYS).join('')}]$`,
 );
 const LISTED_WEEKDAY = /[一二三四五六日]/;
+const ONE_WORD = new RegExp(`^${alt(ONE_WORDS)}`);
+const WEEKS_BACK_BEFORE = new RegExp(`${alt(Object.keys(WEEKS_BACK))}个?$`);
 // a numeral or unit after the list makes it a sum ("周一二十块")
 const NUMBER_AFTER = /^[十百千万块元毛角零点.\d]/;
 
@@ -151,8 +154,14 @@ function listedWeekdays(
   const m = WEEKDAY_WORD.exec(t.words);
   if (!m) return [];
   let end = t.end;
-  // "周一日用品": no Sunday where a thing's name begins
-  while (end < text.length && LISTED_WEEKDAY.test(text[end]) && !taken[end] && !keywordStartsAt(text, end))
+  // "周一日用品": no Sunday where a thing's name begins; "上周五一共": no Monday in a word of 一
+  while (
+    end < text.length &&
+    LISTED_WEEKDAY.test(text[end]) &&
+    !taken[end] &&
+    !keywordStartsAt(text, end) &&
+    !ONE_WORD.test(text.slice(end, end + 2))
+  )
     end++;
   if (end === t.end || end - t.end > 6 || NUMBER_AFTER.test(text.slice(end))) return [];
   const weeksBack = m[1] ? WEEKS_BACK[m[1]] : 0;
@@ -234,8 +243,9 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       'g',
     ),
     (m, today) => {
-      // "这周一共花了": 一共, not Monday
-      if (m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
+      // "这周一共花了": 一共, not Monday; without 这 or 上 it is Monday ("周一共花了45", "上周一一共")
+      const named = m[1] || WEEKS_BACK_BEFORE.test(m.input.slice(0, m.index));
+      if (named && m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
       const target = /\d/.test(m[2]) ? Number(m[2]) : WEEKDAYS[m[2]];
       return weekdayOf(today, target, m[1] ? WEEKS_BACK[m[1]] : 0);
     },

@@ -698,6 +698,11 @@ export const DAY_RANGE_WORDS = ['一直到', '到', '至', '~', '～', '-', '—
 /** The measure of each time a thing was had on several days: "各看了一场电影，每场45", "一杯15". */
 export const EACH_TIME_MEASURES = '次回场杯份节顿个张碗趟晚单';
 
+/** Words that begin with 一 and name no Monday after another weekday: "上周五一共花了230". */
+export const ONE_WORDS = [
+  ...['一共', '一起', '一样', '一下', '一些', '一直', '一般', '一定', '一同', '一道', '一边', '一块', '一个'],
+  ...['一次', '一天', '一点', '一份', '一杯', '一顿', '一趟', '一整', '一人', '一家', '一早'],
+];
 /** Days named by how far back they are. */
 export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
