@@ -80,6 +80,9 @@ import {
   UNIT_PRICE_WORDS,
   REPAID_WORDS,
   THING_VERB_CHARS,
+  SPAN_STATEMENT_WORDS,
+  ESTIMATE_WORDS,
+  TIME_UNITS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -244,7 +247,7 @@ export const DISCOUNT = rule(
 export const STANDING = rule(
   'amounts',
   'standing-price',
-  'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
+  'nothing in the entry happened, and the sum is a fee for a span said as a rate or a price asked ("每个月房租2500", "房租一个月要3500", "网费大概一个月100", "那边房租一个月4000"; not "宽带一年800"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
   'set aside: a fact, no money moved',
 );
 export const BONUS = rule(
@@ -784,13 +787,19 @@ const UNIT_BEFORE = new RegExp(
 
 // "充电一度1块": charging is no payment done
 const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
-const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
+const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
-// "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
-const EVERY_SPAN = new RegExp(
-  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}(?!的)`,
+// "每个月房租2500": a rate by its 每, anywhere before the sum
+const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
+const SPAN_LEADING = new RegExp(`^\\s*${alt(STANDING_SPANS)}(?!的)`);
+// "房租一个月要3500", "宽带一年得800", "网费大概一个月100", "那边房租一个月4000": words that make a fee for its span a
+// statement; without them it is a payment noted ("宽带一年800", "物业费一年1800")
+const SPAN_STATED = new RegExp(`${alt(SPAN_STATEMENT_WORDS)}\\s*$`);
+const SPAN_GUESSED = new RegExp(alt(GUESS_OVER_SPAN, ESTIMATE_WORDS));
+// "健身私教300一个小时": the time bought after its sum is no rate per quantity ("停车费一小时10块" is)
+const QUANTITY_AFTER = new RegExp(
+  `^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS.filter((u) => !TIME_UNITS.includes(u)))}`,
 );
-const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
 const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
@@ -800,8 +809,8 @@ const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
 
 /**
  * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
- * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
- * 打车20" bought apples).
+ * span said as a rate or asked, a place's price), 'unit' a price per quantity, a fact only when every sum of the
+ * entry is one ("苹果5块一斤，打车20" bought apples).
  */
 function standing(text: string, a: Amount, from: number, alone: boolean): 'fact' | 'unit' | null {
   if (a.paidFrom < a.start) return null;
@@ -813,8 +822,10 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (a.perPerson && text[a.end] === '的') return 'fact';
   // "去机场打车要100左右": a price asked, guessed
   if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
-  if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
-    return 'fact';
+  if (EVERY_SPAN.test(before)) return 'fact';
+  const span = SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || SPAN_LEADING.test(before);
+  const vague = SPAN_GUESSED.test(text.slice(from, clauseEndOf(text, a.end)));
+  if (span && (SPAN_STATED.test(before) || vague || DESCRIBING.test(before))) return 'fact';
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
   const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
   if (DESCRIBING.test(before) && priced) return 'fact';

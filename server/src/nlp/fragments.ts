@@ -415,6 +415,7 @@ const WISH_RE = new RegExp(
   ].join('|'),
   'g',
 );
+const DUE_AFTER = new RegExp(`^\\s*(?:还|也)?(?:要|得|需要|该|待)${chars(OWED_VERB_CHARS)}(?![了过完])`);
 // "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
 const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
 // "太贵了没买", "差点花500买鞋": money that was not spent
@@ -461,6 +462,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
     if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
   }
+  // "学费一年1万2要交": still to pay, said after the sum
+  if (DUE_AFTER.test(text.slice(a.end, to))) return WISH;
   // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
   const notAfter = NOT_BOUGHT.exec(after);

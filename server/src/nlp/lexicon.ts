@@ -211,16 +211,8 @@ export const PAID_PRICE_MARKS = [
 ];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
-  '平时',
-  '平常',
-  '平日',
-  '一般',
-  '通常',
-  '往常',
-  '一向',
-  '向来',
-  '每次都',
-  '一直都',
+  ...['平时', '平常', '平日', '一般', '通常', '往常', '一向', '向来', '每次都', '一直都'],
+  ...['每个月都', '每月都', '每年都', '每周都', '每天都'],
 ];
 /** An earlier price, right before its sum: "原来要80，现在60". */
 export const EARLIER_WORDS = [
@@ -294,15 +286,19 @@ export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月
 /** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
 export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
 /**
- * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span ("学费一年1万2",
- * "每个月房租2500"), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
+ * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span said as a rate
+ * ("每个月房租2500", "房租一个月要3500"; "宽带一年800" is a payment noted), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
  * 80", "那家理发店剪个头要60").
  */
 export const STANDING_SPANS = [
   ...['一年', '每年', '一个月', '每个月', '每月', '一学期', '每学期', '一季度', '每季度', '一年下来'],
 ];
+/** Words right before the sum of a fee for a span that state it ("房租一个月要3500"), a price asked or a comment. */
+export const SPAN_STATEMENT_WORDS = ['要', '得', '都', '就', '才', '只要', '都要', '需要'];
 /** Quantities a price is stated per: "8块一升", "一小时10块". */
 export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** ... of which those of time: "300一个小时" is the hour bought. */
+export const TIME_UNITS = ['小时', '个小时'];
 /** Words of a rate before its sum: "起步价13", "首重12". */
 export const RATE_PRICE_WORDS = [
   ...['单价', '起步价', '起步费', '起价', '首重', '续重', '房价', '均价', '时薪', '日薪'],
