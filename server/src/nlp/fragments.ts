@@ -43,6 +43,7 @@ import {
   PAID_ON_BEHALF_CHARS,
   chars,
   BOUGHT_VERB_CHARS,
+  LIST_OPENING_CHARS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -120,7 +121,10 @@ const GOODS = new Set<number>(GOODS_CATEGORIES);
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
 // "买菜120（肉50 菜40）": the parts may open in brackets
 const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
-const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
+// "花了500：门票200", "花了150—加油100", "花了150-加油100": a colon or a dash right after a sum opens its parts
+const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
+const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
+const LIST_OPENS = new RegExp(`^${LIST_OPENING}`);
 const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
 export const MY_SHARE = new RegExp(
   `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
@@ -150,7 +154,8 @@ function cut(text: string, amounts: Amount[]): Fragment[] {
     const bare = !runOn && !namesSomething(text.slice(pos, amount.start));
     let end = amount.end;
     const last = k === amounts.length - 1;
-    if (bare || last) {
+    // "花了100：早饭20": the words after a colon or a dash are its parts'
+    if ((bare || last) && !(k + 1 < amounts.length && LIST_OPENS.test(text.slice(amount.end, nextStart)))) {
       let j = amount.end;
       // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
       while (j < nextStart && !separates(text, j, last ? CLAUSE_ENDS : SEPARATORS)) j++;

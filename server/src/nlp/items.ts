@@ -259,7 +259,7 @@ const TIME_AT_START = new RegExp(
 );
 const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
-const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋]+|[\\s,，。;；、!！?？~～:：+＋]+$`, 'g');
+const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 

@@ -33,7 +33,9 @@ export const CLAUSE_END_CHARS = ',，。;；、!！?？~～+＋\r\n';
 /** Characters that end a sentence. */
 export const SENTENCE_END_CHARS = '。！!？?\n';
 /** Characters trimmed from the edges of an item's words. */
-export const EDGE_CHARS = ',，。;；、!！?？~～:：+＋ 　';
+export const EDGE_CHARS = ',，。;；、!！?？~～:：+＋— 　';
+/** Characters right after a sum that open the list of its parts: "花了500：门票200 吃饭150", "花了150—加油100". */
+export const LIST_OPENING_CHARS = ':：—';
 
 /** Words that join the items of an entry. */
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
@@ -136,7 +138,9 @@ export const GOODS_CATEGORIES = [
   CATEGORY.groceries,
 ];
 /** Words that open the parts of a total: "一共156，其中水果38". */
-export const PART_WORDS = ['其中', '里面有', '里面', '里头有', '包括', '包含'];
+export const PART_WORDS = [
+  ...['其中', '里面有', '里面', '里头有', '包括', '包含', '分别是', '分别', '明细', '具体是', '具体'],
+];
 /** Words that speak again of the thing just named: "又买了个新的". */
 export const SAME_THING_WORDS = [
   '新的',
