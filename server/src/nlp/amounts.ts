@@ -860,7 +860,12 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
     const clause = text.slice(from, clauseEndOf(text, a.end));
-    const statement = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
+    // the statement speaks of the first sum after it: "买菜预算50结果花了68" spent 68
+    const stated = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
+    const statement =
+      stated && ![...amounts, ...out.asides].some((b) => b.start > from + stated.index && b.end <= a.start)
+        ? stated
+        : null;
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;

@@ -73,6 +73,12 @@ export const OTHERS_SPENT = rule(
   'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
   'nothing booked',
 );
+export const PLAN_THEN_DONE = rule(
+  'fragments',
+  'plan-then-done',
+  'what happened after a plan or a budget ("结果", "最后", "实际") names no thing of its own ("原计划100块打车，最后花了80")',
+  "it is booked with the plan's words",
+);
 export const PARTS_ADD_UP = rule(
   'fragments',
   'parts-of-total',
@@ -420,6 +426,7 @@ const WISH_RE = new RegExp(
   ].join('|'),
   'g',
 );
+const HAPPENED_LEAD = new RegExp(`^[\\s，,。;；、]*(?:${alt(HAPPENED_WORDS)})`);
 const DUE_AFTER = new RegExp(`^\\s*(?:还|也)?(?:要|得|需要|该|待)${chars(OWED_VERB_CHARS)}(?![了过完])`);
 // "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
 const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
@@ -528,10 +535,25 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
-  const fragments = cut(text, amounts.amounts).filter((f, k, all) => {
-    const why = maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null;
-    if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
-    return why === null;
+  const all = cut(text, amounts.amounts);
+  const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
+  const fragments: Fragment[] = [];
+  all.forEach((f, k) => {
+    const why = whys[k];
+    if (why) {
+      trace.fire(why, text.slice(f.amount.start, f.amount.end));
+      return;
+    }
+    // "原计划100块打车，最后花了80": what happened after a plan, naming nothing of its own, was the plan's thing
+    const plan = k > 0 && whys[k - 1] === WISH ? all[k - 1] : null;
+    if (
+      plan &&
+      HAPPENED_LEAD.test(text.slice(f.start, f.amount.paidFrom)) &&
+      !namesSomething(text.slice(f.start, f.amount.start))
+    ) {
+      trace.fire(PLAN_THEN_DONE, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: plan.start });
+    } else fragments.push(f);
   });
   return { fragments, plans: plan(text, fragments, amounts, trace) };
 }

@@ -581,6 +581,7 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 /** Plans and wishes: nothing spent yet. */
 export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
+  ...['想着', '以为', '本想', '原想'],
 ];
 /** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
 export const PROMISING_WORDS = ['说', '说好'];
@@ -620,7 +621,7 @@ export const OTHER_FILLERS = [
 ];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
-export const WANT_VERB_CHARS = '买要换去吃喝办报订租';
+export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
 /** Money still to pay: "要交", "得还". */
 export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
 export const OWED_VERB_CHARS = '交缴还付充续';
