@@ -44,6 +44,11 @@ import {
   chars,
   BOUGHT_VERB_CHARS,
   LIST_OPENING_CHARS,
+  FAMILY_SPENDERS,
+  FOR_SOMEONE_CHARS,
+  EARNED_PAY_WORDS,
+  MY_CHILDREN,
+  GIVING_VERBS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -70,7 +75,7 @@ export const NOT_SPENT = rule(
 export const OTHERS_SPENT = rule(
   'fragments',
   'others-money',
-  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
+  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), or a grown-up of the family spends, earns or gives it to another ("我爸加油花了400", "老公发工资了一万", "妈妈给妹妹转了500"), with no 我 of mine before the sum',
   'nothing booked',
 );
 export const PLAN_THEN_DONE = rule(
@@ -447,6 +452,24 @@ const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
 const OTHER_SPENDS = new RegExp(
   `(?<!${chars(NOT_SPENDER_BEFORE)})${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
 );
+// "我爸加油花了400", "老公发工资了一万", "妈妈给妹妹转了500", "我爸给我妈买了条项链", "老公给我买了个包": a grown-up
+// of the family spends, earns, or gives to someone else or buys for me; not "给我爸转了500", "帮我妈交话费", "陪老婆
+// 逛街花了500", "老公给我转了1000", nor "妈妈生日买了个蛋糕"
+const FAMILY = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?<![我俺])(?:我|俺)?${alt(FAMILY_SPENDERS)}(?!节)们?`;
+const NOT_ME = `(?!${alt(FAMILY_SPENDERS)})`;
+const THEIR_WORDS = (n: number) => `(?:(?!生日|过节|寿)[^，,。;；\\d我的]){0,${n}}?`;
+const FAMILY_SPENDS = new RegExp(
+  [
+    // "老公上交工资8000" hands it to me
+    `${FAMILY}${THEIR_WORDS(6)}(?<!上)${chars(SPENDING_VERB_CHARS)}(?!了?给?我${NOT_ME})`,
+    `${FAMILY}${THEIR_WORDS(4)}(?:发|领|拿)了?${alt(EARNED_PAY_WORDS)}`,
+    // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
+    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
+    `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
+  ].join('|'),
+);
+// 我 as the one who spends, not as "我妈"
+const ME_SPENDING = new RegExp(`我(?!们|${alt(FAMILY_SPENDERS)})`);
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
 const GROUP_SPENDS = new RegExp(
@@ -459,7 +482,7 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(
-  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, REPORTED]
+  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
     .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
     .join('|'),
@@ -521,6 +544,9 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  const family = FAMILY_SPENDS.exec(text.slice(from, a.start));
+  if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
+    return OTHERS_SPENT;
   // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;

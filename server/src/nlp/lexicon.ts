@@ -619,6 +619,51 @@ export const OTHER_FILLERS = [
   ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
   ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
 ];
+/**
+ * Grown-ups of the family, whose own spending, pay and gifts to others are theirs ("我爸加油花了400", "老公发工资了",
+ * "妈妈给妹妹转了500"); not the children, whose costs the writer pays ("儿子买书50"), nor 阿姨, who may be the help.
+ */
+export const FAMILY_SPENDERS = [
+  ...[
+    '爸爸',
+    '妈妈',
+    '老爸',
+    '老妈',
+    '爸',
+    '妈',
+    '父亲',
+    '母亲',
+    '爹',
+    '老公',
+    '老婆',
+    '媳妇',
+    '丈夫',
+    '妻子',
+  ],
+  ...[
+    '爱人',
+    '对象',
+    '男朋友',
+    '女朋友',
+    '男友',
+    '女友',
+    '哥哥',
+    '姐姐',
+    '弟弟',
+    '妹妹',
+    '哥',
+    '姐',
+    '弟',
+    '妹',
+  ],
+  ...['爷爷', '奶奶', '外公', '外婆', '姥姥', '姥爷', '公公', '婆婆', '岳父', '岳母', '丈母娘', '老丈人'],
+  ...['叔叔', '舅舅', '舅妈', '姑姑', '婶婶', '伯伯', '表哥', '表姐', '表弟', '表妹', '堂哥', '堂姐', '堂弟'],
+  ...['堂妹', '嫂子', '姐夫', '妹夫', '弟媳', '爸妈', '父母'],
+];
+/** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
+export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
+/** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
+export const EARNED_PAY_WORDS = ['工资', '奖金', '年终奖', '薪水', '提成', '绩效'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
