@@ -11,6 +11,8 @@ import {
   NUMBERED_THING_CHARS,
   NUMBERED_THINGS,
   ONE_WORDS,
+  FUEL_GRADES,
+  NOT_A_DAY_AFTER,
   RELATIVE_DAYS,
   WEEK_WORDS,
   WEEKDAYS,
@@ -294,6 +296,15 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       }
       return null;
     },
+  ],
+  [
+    // "32号吃饭25", "35日打车": a day of the month that cannot be, where a day word stands (leading its clause), is
+    // refused like "2月30日"; not a size, a grade of petrol or a thing ("42号的鞋", "95号汽油", "36号店")
+    new RegExp(
+      `(?<=^|[\\s,，。;；、])(3[2-9]|[4-9]\\d|三十[二三四五六七八九]|[四五六七八九]十[一二三四五六七八九]?)[号日]${NOT_A_DAY_AFTER_HAO}(?!${alt(NOT_A_DAY_AFTER)})`,
+      'g',
+    ),
+    (m) => (FUEL_GRADES.includes(m[1]) ? undefined : null),
   ],
   [new RegExp(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
 ];

@@ -801,6 +801,8 @@ export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天',
 export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
 /** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
 export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
+/** After a number of 32 or more and 号 or 日, a size, a currency or a thing: "42号的鞋", "50日元". */
+export const NOT_A_DAY_AFTER = ['的', '鞋', '码', '元', '币', '汽油', '柴油', '油', '选手', '技师'];
 export const NUMBERED_THINGS = [
   ...['电池', '干电池', '航站楼', '出口', '入口', '登机口', '检票口', '站台', '车厢', '展厅', '码头'],
   ...['候车室', '候机厅', '停车场', '教学楼', '宿舍', '食堂'],

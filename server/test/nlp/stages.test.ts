@@ -62,6 +62,9 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     ['上周五一共花了230 打车30', ['上周五 20260508'], '一共花了230 打车30'],
     ['周一共花了45', ['周一 20260511'], '共花了45'],
     ['2月30日午饭30', ['2月30日 no such day'], '午饭30'],
+    ['32号吃饭25', ['32号 no such day'], '吃饭25'],
+    ['42号的鞋300', [], '42号的鞋300'],
+    ['95号加了250', [], '95号加了250'],
   ])('%s', (text, days, rest) => {
     const dated = findDays(text, TODAY);
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
