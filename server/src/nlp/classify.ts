@@ -64,8 +64,8 @@ export interface Classification extends Place {
   cue: string | null;
   /** the category word the reading rests on, '' when none */
   word: string;
-  /** how the second category was settled beyond the best word: 'siblings' or 'dish-and-meal' */
-  refined?: 'siblings' | 'dish-and-meal';
+  /** how the second category was settled beyond the best word */
+  refined?: 'siblings' | 'dish-and-meal' | 'meal-named';
 }
 
 // People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
@@ -223,6 +223,7 @@ const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
 const ADMISSIONS = new Set(ADMISSION_WORDS);
+const MEALS = new Set<number>([CATEGORY.breakfast, CATEGORY.lunch, CATEGORY.dinner]);
 /**
  * "小米电饭煲": a brand before its product names the product alone; "买了包烟": a one-character weak word after 了
  * and before a word is its measure.
@@ -380,7 +381,26 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
-  const whole = wholeWords(found.slice(0, plainHits), t);
+  // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
+  const whole = wholeWords(found.slice(0, plainHits), t).filter(
+    (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
+  );
+  // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
+  const meals = new Set(whole.filter((h) => MEALS.has(h.entry.second?.id ?? 0)).map((h) => h.entry.second));
+  if (first.id === CATEGORY.dining && meals.size === 1) {
+    const meal = [...meals][0];
+    const refined = second !== meal || siblings(whole) ? ('meal-named' as const) : undefined;
+    return {
+      type: bt,
+      first,
+      second: meal,
+      score,
+      directed,
+      cue: reason,
+      word,
+      ...(refined ? { refined } : {}),
+    };
+  }
   if (second !== null && siblings(whole))
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
