@@ -847,7 +847,9 @@ export const DAY_LEFTOVERS = [
  * Homophones typed for the word meant: each fires only where the meaning is plain, right before a sum, a
  * separator or the end ("话废50"), never inside a correct word ("废话", "中午反正").
  */
-export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: string]> = [
+export const HOMOPHONE_TYPOS: ReadonlyArray<
+  readonly [typed: string, meant: string, notBefore?: readonly string[]]
+> = [
   ['话废', '话费'],
   ['电废', '电费'],
   ['水废', '水费'],
@@ -881,6 +883,25 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['工姿', '工资'],
   ['工滋', '工资'],
   ['宽待', '宽带'],
+  // one character of the word typed by its sound: 果 as 过, 蕉 as 焦, 费 as 废 …
+  ['水过', '水果'],
+  ['苹过', '苹果'],
+  ['平果', '苹果'],
+  ['芒过', '芒果'],
+  ['火过', '火锅'],
+  ['香焦', '香蕉'],
+  ['蛋高', '蛋糕'],
+  ['面保', '面包'],
+  ['鸡旦', '鸡蛋'],
+  ['烧考', '烧烤'],
+  ['鸡票', '机票'],
+  ['然气', '燃气'],
+  ['配眼睛', '配眼镜'],
+  ['药废', '药费'],
+  ['邮废', '邮费'],
+  ['运废', '运费'],
+  // "学废了" is slang, not a fee
+  ['学废', '学费', ['了']],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [

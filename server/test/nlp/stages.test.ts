@@ -35,6 +35,10 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['宽待续费300', '宽带续费300'],
     ['20快递', '20快递'],
     ['很快就到了', '很快就到了'],
+    ['买水过20', '买水果20'],
+    ['配眼睛500', '配眼镜500'],
+    ['天然气费100', '天然气费100'],
+    ['今天学废了', '今天学废了'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
