@@ -83,6 +83,7 @@ import {
   SPAN_STATEMENT_WORDS,
   ESTIMATE_WORDS,
   TIME_UNITS,
+  ONE_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -351,6 +352,8 @@ function readCents(text: string, at: number): [fen: number, end: number] {
       return [Number(text.slice(p, p + 2)), p + 2];
     }
   }
+  // "12块一般的酒店", "5块一起": a word of 一 after the sum
+  if (text[p] === '一' && startsWithAny(text, p, ONE_WORDS)) return [0, at];
   const d = singleDigit(text, p);
   // "18块5一斤": the 一 opens what the price is for, it is no digit of the cents
   const perUnit = text[p + 1] === '一' && startsWithAny(text, p + 2, PER_UNIT) !== null;
@@ -451,6 +454,17 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       text[n.end - 1] === '一' &&
       /[百千万]/.test(text[n.end - 2]) &&
       startsWithAny(text, n.end, PER_ONE_WORDS)
+    ) {
+      n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
+    }
+    // "三十一般的酒店", "五十一起吃饭": the 一 begins a word, no count after it
+    if (
+      !arabic &&
+      n.end - i >= 2 &&
+      text[n.end - 1] === '一' &&
+      startsWithAny(text, n.end - 1, ONE_WORDS) &&
+      !startsWithMeasure(text.slice(n.end)) &&
+      !startsWithAny(text, n.end, MONEY_UNITS)
     ) {
       n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
     }
@@ -805,7 +819,8 @@ const QUANTITY_BEFORE = new RegExp(
 );
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
-const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
+// not the 卖 of "外卖", "买卖"
+const ASKED_BEFORE = new RegExp(`(?<![外买])${alt(ASKED_PRICE_WORDS)}\\s*$`);
 
 /**
  * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
@@ -854,7 +869,10 @@ function unitAfter(text: string, a: Span): boolean {
  * thing ("猪肉18块5一斤，买了3斤花了55.5").
  */
 function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start), amounts.length === 1));
+  // the words of each sum's own item: "这家店吃饭50点外卖120" describes the first place only
+  const facts = amounts.map((a, k) =>
+    standing(text, a, Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), amounts.length === 1),
+  );
   const allStanding = facts.every((f) => f !== null);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const from = clauseStartOf(text, a.start);

@@ -345,7 +345,7 @@ export const OFFER_PATTERNS = [
 /** Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里"). */
 export const MEASURE_WORDS = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
-  ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
+  ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年层路线站折度台部支只碗顿串场节期克秒步米名股升',
   ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
@@ -358,6 +358,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
   头: ['发'],
   // "跑了12单外卖"
   单: ['车', '人', '间', '价', '据'],
+  // "50楼下超市": no floor
+  楼: ['下', '上', '道', '梯'],
   // "50听相声": no can of a drink
   听: ['相声', '评书', '音乐', '讲座', '课', '戏', '歌'],
 };
@@ -444,8 +446,8 @@ export const ADDRESS_WORDS = [
 ];
 /** Places and shops named by a numeral and 元 or 角: "三元桥", "十元店", "五角场", "八角楼". */
 export const PLACE_SUFFIXES = [...'桥里店场楼坊亭庄村街巷门', '广场', '大街', '胡同'];
-/** ... but not "5元里面". */
-export const INSIDE_WORDS = ['里面', '里头', '里边'];
+/** ... but not "5元里面", "200元楼下超市". */
+export const INSIDE_WORDS = ['里面', '里头', '里边', '楼下', '楼上', '楼道', '门口', '店里', '街上', '场上'];
 
 // ---- people ----------------------------------------------------------------------------------------------------
 

@@ -218,10 +218,14 @@ const KNOWN_PHRASES = [
   ...['看话剧', '听相声', '看展览', '玩密室', '看球赛', '打游戏', '打台球', '买药', '挂号', '看医生', '看牙'],
   ...['买书', '学费', '话费', '充了话费', '网费', '发红包', '买礼物', '请客吃饭', '快递费', '寄快递', '洗车'],
   ...['洗了车', '开锁'],
+  // where, and what a shop or a place is, which the rules of prices stated read
+  ...['超市买菜', '这家店吃饭', '楼下超市买水果', '一般的酒店', '网上买了本书', '官网买的耳机', '食堂吃饭'],
+  ...['机场吃饭', '还信用卡', '续费会员'],
 ];
-// ... and things the vocabulary does not know. A Chinese numeral run into words on both sides that name nothing
-// ("按摩二十复印") is no sum: the reader cannot tell it from a name or an age ("爸爸六十大寿").
-const UNKNOWN_PHRASES = ['理发', '剪头发', '按摩', '买彩票', '充值', '复印'];
+// ... and things the vocabulary does not know. A Chinese numeral run into words, one side of which names nothing
+// ("按摩二十复印", "理发二十网上买了本书"), is no sum: the reader cannot tell it from a name or an age ("爸爸六十大寿
+// 请客吃饭"), so run-on entries put such a numeral between known things only.
+const UNKNOWN_PHRASES = ['理发', '剪头发', '按摩', '买彩票', '充值', '复印', '交了押金'];
 export const PHRASES = [...KNOWN_PHRASES, ...UNKNOWN_PHRASES];
 
 /** Amounts of the phrases, one form of each kind. */
@@ -247,9 +251,10 @@ export function phraseEntries(): Array<{ text: string; parts: string[] }> {
     const parts: string[] = [];
     let amount = '';
     for (let k = 0; k < 3; k++) {
-      const runOn = k > 0 && joiner === '' && chinese(amount);
+      const afterChinese = k > 0 && joiner === '' && chinese(amount);
       amount = pick(PHRASE_AMOUNTS);
-      parts.push(pick(runOn ? KNOWN_PHRASES : PHRASES) + amount);
+      const beforeChinese = joiner === '' && k < 2 && chinese(amount);
+      parts.push(pick(afterChinese || beforeChinese ? KNOWN_PHRASES : PHRASES) + amount);
     }
     out.push({ text: parts.join(joiner), parts });
   }
