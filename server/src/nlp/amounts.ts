@@ -79,6 +79,11 @@ import {
   FLOWER_MEASURES,
   UNIT_PRICE_WORDS,
   REPAID_WORDS,
+  THING_VERB_CHARS,
+  SPAN_STATEMENT_WORDS,
+  ESTIMATE_WORDS,
+  TIME_UNITS,
+  ONE_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -91,6 +96,7 @@ import {
   keywordEndsAt,
   keywordLengthAt,
   keywordStartsAt,
+  wordLengthEndingAt,
 } from './vocabulary';
 
 export const NAME_NUMERAL = rule(
@@ -242,7 +248,7 @@ export const DISCOUNT = rule(
 export const STANDING = rule(
   'amounts',
   'standing-price',
-  'nothing in the entry happened, and the sum is a fee for a span ("学费一年1万2", "每个月房租2500"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
+  'nothing in the entry happened, and the sum is a fee for a span said as a rate or a price asked ("每个月房租2500", "房租一个月要3500", "网费大概一个月100", "那边房租一个月4000"; not "宽带一年800"), a price per quantity ("油价8块一升", "起步价13") or a place\'s price ("这家店人均80")',
   'set aside: a fact, no money moved',
 );
 export const BONUS = rule(
@@ -346,6 +352,8 @@ function readCents(text: string, at: number): [fen: number, end: number] {
       return [Number(text.slice(p, p + 2)), p + 2];
     }
   }
+  // "12块一般的酒店", "5块一起": a word of 一 after the sum
+  if (text[p] === '一' && startsWithAny(text, p, ONE_WORDS)) return [0, at];
   const d = singleDigit(text, p);
   // "18块5一斤": the 一 opens what the price is for, it is no digit of the cents
   const perUnit = text[p + 1] === '一' && startsWithAny(text, p + 2, PER_UNIT) !== null;
@@ -449,6 +457,17 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     ) {
       n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
     }
+    // "三十一般的酒店", "五十一起吃饭": the 一 begins a word, no count after it
+    if (
+      !arabic &&
+      n.end - i >= 2 &&
+      text[n.end - 1] === '一' &&
+      startsWithAny(text, n.end - 1, ONE_WORDS) &&
+      !startsWithMeasure(text.slice(n.end)) &&
+      !startsWithAny(text, n.end, MONEY_UNITS)
+    ) {
+      n = readNumeral(text.slice(0, n.end - 1), i) ?? n;
+    }
     // "30k歌": no thousands where a thing's name begins
     if (arabic && isLatin(text[n.end - 1]) && keywordStartsAt(text, n.end - 1)) {
       let d = i;
@@ -498,10 +517,14 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !measureAt(text, pos) &&
         !startsWithAny(text, pos, MONEY_UNITS);
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
+      // not "斤小米45" (millet by the jin), nor one before the next thing ("小米45和黄瓜8块")
+      const brand = DEVICE_BRAND.exec(text.slice(Math.max(0, i - 8), i));
       const model =
+        brand !== null &&
         !text.slice(i, pos).includes('.') &&
-        DEVICE_BRAND.test(text.slice(Math.max(0, i - 8), i)) &&
+        wordLengthEndingAt(text, i) <= brand[0].trimEnd().length &&
         !startsWithAny(text, pos, MONEY_UNITS) &&
+        !startsWithAny(text, pos, CONJUNCTIONS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
@@ -694,6 +717,11 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
     const afterLatinName =
       prev === ' ' && isLatin(text[a.start - 2]) && !latinKeywordBefore(text, a.start - 1);
     if (!glued && !afterLatinName) return true;
+    // "剪头发40 电影票45": no sequel runs that far; "会员和45🍿": no title ends in a joining word
+    const from = Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0);
+    const clause = text.slice(from, a.start);
+    if (glued && (Number(digits) > MAX_SEQUEL || TITLE_END_NOT.test(clause) || !titleNamesNothing(clause)))
+      return true;
     const single = digits.length === 1;
     const beforePrice =
       single &&
@@ -701,27 +729,40 @@ function dropNames(text: string, amounts: Amount[], counts: Span[], trace: Trace
       next.strength === 3 &&
       !/\S/.test(text.slice(a.end, next.paidFrom));
     // "流浪地球2电影票 45", "看了碟中谍7，花了55": a title naming nothing known, before a word of films and shows
-    // or after a verb of watching, with the price stated after it
-    const clause = text.slice(clauseStartOf(text, a.start), a.start);
+    // or after a verb of watching, with the price stated after it; not before a verb opening the next item
+    // ("…50看电影120")
     const watched = glued && WATCHING_BEFORE.exec(clause);
     const title = watched ? clause.slice(watched[0].length) : clause;
-    const show = a.end + (/^\s*/.exec(text.slice(a.end))?.[0].length ?? 0);
+    const gap = SHOW_GAP.exec(text.slice(a.end))![0];
+    const show = a.end + gap.length;
+    // a word of films or tickets in its clause, or after a verb of watching its tickets or the price paid alone
+    // ("二刷流浪地球2，两张票90", "看了碟中谍7，花了55"; not "看球赛15，打游戏99")
+    const shown =
+      ((!/[，,]/.test(gap) || watched) &&
+        (startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
+          startsWithAny(text, show, TICKET_WORDS) !== null)) ||
+      (!/[，,]/.test(gap) && funStartsAt(text, show)) ||
+      (watched && /^[\s，,]*$/.test(text.slice(a.end, next.paidFrom)));
     const named =
       glued &&
-      [...title].length >= 2 &&
+      [...title.trim()].length >= 2 &&
+      wordLengthEndingAt(text, a.start) === 0 &&
       titleNamesNothing(title) &&
-      (watched ||
-        funStartsAt(text, show) ||
-        startsWithAny(text, show, UNIT_PRICE_WORDS) !== null ||
-        startsWithAny(text, show, TICKET_WORDS) !== null);
-    const shown =
-      named && (single || watched) && (sameClause(text, a, next) || !startsWithAny(text, show, TICKET_WORDS));
-    if (!beforePrice && !named && !shown) return true;
+      !WATCHING_BEFORE.test(text.slice(a.end)) &&
+      shown;
+    if (!beforePrice && !named) return true;
     counts.push({ start: a.start, end: a.end });
     trace.fire(SEQUEL, text.slice(Math.max(clauseStartOf(text, a.start), a.start - 6), a.end));
     return false;
   });
 }
+
+// Sequels and episodes run to ten or so: "速度与激情10".
+const MAX_SEQUEL = 20;
+// A title ends in no joining word: "会员和45🍿" joins two things.
+const TITLE_END_NOT = new RegExp(`(?:${alt(CONJUNCTIONS)}|的)\\s*$`);
+// "速度与激情10 两张票98": blanks or a comma, and a count of tickets
+const SHOW_GAP = /^[\s，,]*(?:(?:\d{1,2}|[一二两三四五六七八九十])张)?/;
 
 /** A title names nothing known, or only films and shows ("看了场电影速度与激情10"). */
 function titleNamesNothing(title: string): boolean {
@@ -760,24 +801,31 @@ const UNIT_BEFORE = new RegExp(
 
 // "充电一度1块": charging is no payment done
 const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
-const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|要|都|就)?\\s*$`);
+const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
-// "每个月房租2500" anywhere before the sum; "一个月生活费2000" leading its clause
-const EVERY_SPAN = new RegExp(
-  `${alt(STANDING_SPANS.filter((w) => w.startsWith('每')))}|^\\s*${alt(STANDING_SPANS)}(?!的)`,
+// "每个月房租2500": a rate by its 每, anywhere before the sum
+const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
+const SPAN_LEADING = new RegExp(`^\\s*${alt(STANDING_SPANS)}(?!的)`);
+// "房租一个月要3500", "宽带一年得800", "网费大概一个月100", "那边房租一个月4000": words that make a fee for its span a
+// statement; without them it is a payment noted ("宽带一年800", "物业费一年1800")
+const SPAN_STATED = new RegExp(`${alt(SPAN_STATEMENT_WORDS)}\\s*$`);
+const SPAN_GUESSED = new RegExp(alt(GUESS_OVER_SPAN, ESTIMATE_WORDS));
+// "健身私教300一个小时": the time bought after its sum is no rate per quantity ("停车费一小时10块" is)
+const QUANTITY_AFTER = new RegExp(
+  `^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS.filter((u) => !TIME_UNITS.includes(u)))}`,
 );
-const QUANTITY_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS)}`);
 const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
-const ASKED_BEFORE = new RegExp(`${alt(ASKED_PRICE_WORDS)}\\s*$`);
+// not the 卖 of "外卖", "买卖"
+const ASKED_BEFORE = new RegExp(`(?<![外买])${alt(ASKED_PRICE_WORDS)}\\s*$`);
 
 /**
  * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
- * span, a place's price), 'unit' a price per quantity, a fact only when every sum of the entry is one ("苹果5块一斤，
- * 打车20" bought apples).
+ * span said as a rate or asked, a place's price), 'unit' a price per quantity, a fact only when every sum of the
+ * entry is one ("苹果5块一斤，打车20" bought apples).
  */
 function standing(text: string, a: Amount, from: number, alone: boolean): 'fact' | 'unit' | null {
   if (a.paidFrom < a.start) return null;
@@ -789,8 +837,10 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (a.perPerson && text[a.end] === '的') return 'fact';
   // "去机场打车要100左右": a price asked, guessed
   if (/要\s*$/.test(before) && ASKED_VAGUE.test(text.slice(a.end - 3, a.end + 3))) return 'fact';
-  if (SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || EVERY_SPAN.test(before))
-    return 'fact';
+  if (EVERY_SPAN.test(before)) return 'fact';
+  const span = SPAN_BESIDE.test(before) || SPAN_AFTER.test(text.slice(a.end)) || SPAN_LEADING.test(before);
+  const vague = SPAN_GUESSED.test(text.slice(from, clauseEndOf(text, a.end)));
+  if (span && (SPAN_STATED.test(before) || vague || DESCRIBING.test(before))) return 'fact';
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
   const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
   if (DESCRIBING.test(before) && priced) return 'fact';
@@ -819,13 +869,21 @@ function unitAfter(text: string, a: Span): boolean {
  * thing ("猪肉18块5一斤，买了3斤花了55.5").
  */
 function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  const facts = amounts.map((a) => standing(text, a, clauseStartOf(text, a.start), amounts.length === 1));
+  // the words of each sum's own item: "这家店吃饭50点外卖120" describes the first place only
+  const facts = amounts.map((a, k) =>
+    standing(text, a, Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), amounts.length === 1),
+  );
   const allStanding = facts.every((f) => f !== null);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const from = clauseStartOf(text, a.start);
     const before = text.slice(from, a.start);
     const clause = text.slice(from, clauseEndOf(text, a.end));
-    const statement = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
+    // the statement speaks of the first sum after it: "买菜预算50结果花了68" spent 68
+    const stated = STATEMENT_RE.exec(before) ?? RATE_PAY_RE.exec(before);
+    const statement =
+      stated && ![...amounts, ...out.asides].some((b) => b.start > from + stated.index && b.end <= a.start)
+        ? stated
+        : null;
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
@@ -851,7 +909,10 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     // "充值1000送50": the bonus right after the sum paid
     const prior = amounts[k - 1];
     if (prior && BONUS_BETWEEN.test(text.slice(prior.end, a.start))) return BONUS;
-    const unit = unitAfter(text, a) || UNIT_BEFORE.test(before);
+    // "3块5油价 45": a price's word right after another sum is that sum's thing
+    const unitWord = UNIT_BEFORE.exec(before);
+    const unit =
+      unitAfter(text, a) || (unitWord !== null && !amounts.some((b) => b.end === from + unitWord.index));
     if (!unit) return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
@@ -920,9 +981,9 @@ const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
 // "预估车费50": the thing estimated may stand between
-// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum
+// "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
 const SOLD_BY_SELLER_BEFORE = new RegExp(
-  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
+  `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
 const ESTIMATE_PRICE_BEFORE = new RegExp(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
@@ -962,14 +1023,14 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   if (amounts.length === 0) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
   type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
-  const roles: Role[] = amounts.map((a) => {
+  // the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
+  const ownWords = (a: Amount, k: number) =>
+    text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
+  const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
     if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
     if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
-    if (
-      SELLER_PRICE_BEFORE.test(before(a)) ||
-      SOLD_BY_SELLER_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start))
-    ) {
+    if (SELLER_PRICE_BEFORE.test(before(a)) || SOLD_BY_SELLER_BEFORE.test(ownWords(a, k))) {
       return 'seller';
     }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
@@ -1052,6 +1113,7 @@ function tradedPieces(text: string, start: number, after: number, value: number)
 }
 
 const GOING = new RegExp(chars(GOING_CHARS));
+const THING_VERB = new RegExp(chars(THING_VERB_CHARS));
 
 /**
  * The words after a number say what it paid for: a thing or a paying verb right after it ("两千五交房租"), or, when
@@ -1060,6 +1122,8 @@ const GOING = new RegExp(chars(GOING_CHARS));
  */
 function opensPurchase(text: string, start: number, at: number): boolean {
   if (PAYING_VERB.test(text.slice(at, at + 1)) || keywordAt(text, at)) return true;
+  // "剪头发三十听相声": a verb and the thing it is done to
+  if (THING_VERB.test(text[at] ?? '') && keywordAt(text, at + 1)) return true;
   let j = start;
   while (j > 0 && /\s/.test(text[j - 1])) j--;
   if ((j > 0 && !CLAUSE_ENDS.has(text[j - 1])) || GOING.test(text[at])) return false;
@@ -1115,7 +1179,8 @@ function dropLooseNumbers(text: string, amounts: Amount[], trace: Trace): Amount
       !startsWithMeasure(text[a.start - 1]) &&
       !GOING.test(text[a.start - 1]) &&
       /[\u3400-\u9fff]{2}$/.test(wordsBefore(k)) &&
-      !startsWithMeasure(text.slice(a.end, a.end + 3))
+      // "50点外卖", "50门票": no measure where a thing's word begins
+      !measureAt(text, a.end)
     ) {
       return true;
     }

@@ -40,6 +40,8 @@ import {
   FUEL_GRADES,
   BRAND_WORDS,
   VENUE_AFTER_WORDS,
+  ADMISSION_WORDS,
+  PIECE_MEASURES,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -62,8 +64,8 @@ export interface Classification extends Place {
   cue: string | null;
   /** the category word the reading rests on, '' when none */
   word: string;
-  /** how the second category was settled beyond the best word: 'siblings' or 'dish-and-meal' */
-  refined?: 'siblings' | 'dish-and-meal';
+  /** how the second category was settled beyond the best word */
+  refined?: 'siblings' | 'dish-and-meal' | 'meal-named';
 }
 
 // People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
@@ -220,6 +222,8 @@ const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:�
 const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
+const ADMISSIONS = new Set(ADMISSION_WORDS);
+const MEALS = new Set<number>([CATEGORY.breakfast, CATEGORY.lunch, CATEGORY.dinner]);
 /**
  * "小米电饭煲": a brand before its product names the product alone; "买了包烟": a one-character weak word after 了
  * and before a word is its measure.
@@ -235,6 +239,20 @@ const FUEL = place(CATEGORY.fuel);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
+// ... and the 了 of a verb of one character and its object: "加了油", "洗了车", "停了车"
+// (not before a measure: "买了包烟" bought cigarettes, no bag)
+const VERB_LE = new RegExp(`(?<=[\\u3400-\\u9fff])了(?=(?!${chars(PIECE_MEASURES)})[\\u3400-\\u9fff])`, 'g');
+
+/** The words that run across the 了 of a verb and its object ("加了油" holds 加油). */
+function acrossLe(text: string, out: Hit[]): void {
+  if (!text.includes('了')) return;
+  for (const m of text.matchAll(VERB_LE)) {
+    const from = Math.max(0, m.index - 1);
+    const hits: Hit[] = [];
+    collectHits(text.slice(from, m.index) + text.slice(m.index + 1, m.index + 8), hits, from);
+    out.push(...hits.filter((h) => h.index < m.index && h.index + h.entry.word.length > m.index));
+  }
+}
 
 const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
 
@@ -307,6 +325,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const plain = joined(lower);
   const collected: Hit[] = [];
   collectHits(plain, collected);
+  acrossLe(plain, collected);
   const plainHits = collected.filter(ownWord).length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
@@ -362,13 +381,35 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
-  const whole = wholeWords(found.slice(0, plainHits), t);
+  // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
+  const whole = wholeWords(found.slice(0, plainHits), t).filter(
+    (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
+  );
+  // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
+  const meals = new Set(whole.filter((h) => MEALS.has(h.entry.second?.id ?? 0)).map((h) => h.entry.second));
+  if (first.id === CATEGORY.dining && meals.size === 1) {
+    const meal = [...meals][0];
+    const refined = second !== meal || siblings(whole) ? ('meal-named' as const) : undefined;
+    return {
+      type: bt,
+      first,
+      second: meal,
+      score,
+      directed,
+      cue: reason,
+      word,
+      ...(refined ? { refined } : {}),
+    };
+  }
   if (second !== null && siblings(whole))
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
+    // "演唱会门票": a ticket is for the show named, no sight of its own
     const seconds = new Set(
-      whole.filter((h) => h.entry.first === first && h.entry.second).map((h) => h.entry.second),
+      whole
+        .filter((h) => h.entry.first === first && h.entry.second && !ADMISSIONS.has(h.entry.word))
+        .map((h) => h.entry.second),
     );
     if (seconds.size === 1) {
       return {
@@ -429,6 +470,7 @@ export function namesSomething(text: string): boolean {
   return (
     anyHit(lower) ||
     anyHit(lower.replace(SPLIT_MEASURE, '')) ||
+    anyHit(lower.replace(VERB_LE, '')) ||
     cueOf([lower], lower) !== null ||
     TREAT.test(lower)
   );

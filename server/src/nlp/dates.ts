@@ -10,6 +10,9 @@ import {
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
   NUMBERED_THINGS,
+  ONE_WORDS,
+  FUEL_GRADES,
+  NOT_A_DAY_AFTER,
   RELATIVE_DAYS,
   WEEK_WORDS,
   WEEKDAYS,
@@ -139,6 +142,8 @@ const WEEKDAY_WORD = new RegExp(
   `^(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}[${Object.keys(WEEKDAYS).join('')}]$`,
 );
 const LISTED_WEEKDAY = /[一二三四五六日]/;
+const ONE_WORD = new RegExp(`^${alt(ONE_WORDS)}`);
+const WEEKS_BACK_BEFORE = new RegExp(`${alt(Object.keys(WEEKS_BACK))}个?$`);
 // a numeral or unit after the list makes it a sum ("周一二十块")
 const NUMBER_AFTER = /^[十百千万块元毛角零点.\d]/;
 
@@ -151,8 +156,14 @@ function listedWeekdays(
   const m = WEEKDAY_WORD.exec(t.words);
   if (!m) return [];
   let end = t.end;
-  // "周一日用品": no Sunday where a thing's name begins
-  while (end < text.length && LISTED_WEEKDAY.test(text[end]) && !taken[end] && !keywordStartsAt(text, end))
+  // "周一日用品": no Sunday where a thing's name begins; "上周五一共": no Monday in a word of 一
+  while (
+    end < text.length &&
+    LISTED_WEEKDAY.test(text[end]) &&
+    !taken[end] &&
+    !keywordStartsAt(text, end) &&
+    !ONE_WORD.test(text.slice(end, end + 2))
+  )
     end++;
   if (end === t.end || end - t.end > 6 || NUMBER_AFTER.test(text.slice(end))) return [];
   const weeksBack = m[1] ? WEEKS_BACK[m[1]] : 0;
@@ -234,8 +245,9 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       'g',
     ),
     (m, today) => {
-      // "这周一共花了": 一共, not Monday
-      if (m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
+      // "这周一共花了": 一共, not Monday; without 这 or 上 it is Monday ("周一共花了45", "上周一一共")
+      const named = m[1] || WEEKS_BACK_BEFORE.test(m.input.slice(0, m.index));
+      if (named && m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
       const target = /\d/.test(m[2]) ? Number(m[2]) : WEEKDAYS[m[2]];
       return weekdayOf(today, target, m[1] ? WEEKS_BACK[m[1]] : 0);
     },
@@ -284,6 +296,15 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       }
       return null;
     },
+  ],
+  [
+    // "32号吃饭25", "35日打车": a day of the month that cannot be, where a day word stands (leading its clause), is
+    // refused like "2月30日"; not a size, a grade of petrol or a thing ("42号的鞋", "95号汽油", "36号店")
+    new RegExp(
+      `(?<=^|[\\s,，。;；、])(3[2-9]|[4-9]\\d|三十[二三四五六七八九]|[四五六七八九]十[一二三四五六七八九]?)[号日]${NOT_A_DAY_AFTER_HAO}(?!${alt(NOT_A_DAY_AFTER)})`,
+      'g',
+    ),
+    (m) => (FUEL_GRADES.includes(m[1]) ? undefined : null),
   ],
   [new RegExp(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
 ];

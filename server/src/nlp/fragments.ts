@@ -42,6 +42,13 @@ import {
   ON_MY_BEHALF,
   PAID_ON_BEHALF_CHARS,
   chars,
+  BOUGHT_VERB_CHARS,
+  LIST_OPENING_CHARS,
+  FAMILY_SPENDERS,
+  FOR_SOMEONE_CHARS,
+  EARNED_PAY_WORDS,
+  MY_CHILDREN,
+  GIVING_VERBS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -68,8 +75,14 @@ export const NOT_SPENT = rule(
 export const OTHERS_SPENT = rule(
   'fragments',
   'others-money',
-  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), with no 我 before the sum',
+  'someone else spends or earns it ("他花了200买衣服", "舍友点外卖花了50", "小王买了台车"), or a grown-up of the family spends, earns or gives it to another ("我爸加油花了400", "老公发工资了一万", "妈妈给妹妹转了500"), with no 我 of mine before the sum',
   'nothing booked',
+);
+export const PLAN_THEN_DONE = rule(
+  'fragments',
+  'plan-then-done',
+  'what happened after a plan or a budget ("结果", "最后", "实际") names no thing of its own ("原计划100块打车，最后花了80")',
+  "it is booked with the plan's words",
 );
 export const PARTS_ADD_UP = rule(
   'fragments',
@@ -113,12 +126,16 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
+const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
 // "买菜120（肉50 菜40）": the parts may open in brackets
 const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
-const PART_MARK = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
+// "花了500：门票200", "花了150—加油100", "花了150-加油100": a colon or a dash right after a sum opens its parts
+const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
+const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
+const LIST_OPENS = new RegExp(`^${LIST_OPENING}`);
 const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
 export const MY_SHARE = new RegExp(
   `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
@@ -148,7 +165,8 @@ function cut(text: string, amounts: Amount[]): Fragment[] {
     const bare = !runOn && !namesSomething(text.slice(pos, amount.start));
     let end = amount.end;
     const last = k === amounts.length - 1;
-    if (bare || last) {
+    // "花了100：早饭20": the words after a colon or a dash are its parts'
+    if ((bare || last) && !(k + 1 < amounts.length && LIST_OPENS.test(text.slice(amount.end, nextStart)))) {
       let j = amount.end;
       // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
       while (j < nextStart && !separates(text, j, last ? CLAUSE_ENDS : SEPARATORS)) j++;
@@ -210,9 +228,15 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
   // "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
+  // (said as spent or bought: "剪头发120，买了个耳机20" are two things)
+  const spent = (k: number) => {
+    const a = fragments[k].amount;
+    return a.paidFrom < a.start || a.total || BOUGHT_BEFORE.test(text.slice(fragments[k].start, a.start));
+  };
   const spentInAll = (k: number) => {
     const after = range(k + 1, fragments.length);
     return (
+      spent(k) &&
       readOf(k).score === 0 &&
       after.length >= 2 &&
       !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
@@ -222,7 +246,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
-    if (fragments[k].amount.perPerson) return false;
+    if (fragments[k].amount.perPerson || !spent(k)) return false;
     const after = range(k + 1, fragments.length);
     const weak = readOf(k).score < 1000;
     return (
@@ -407,6 +431,8 @@ const WISH_RE = new RegExp(
   ].join('|'),
   'g',
 );
+const HAPPENED_LEAD = new RegExp(`^[\\s，,。;；、]*(?:${alt(HAPPENED_WORDS)})`);
+const DUE_AFTER = new RegExp(`^\\s*(?:还|也)?(?:要|得|需要|该|待)${chars(OWED_VERB_CHARS)}(?![了过完])`);
 // "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
 const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
 // "太贵了没买", "差点花500买鞋": money that was not spent
@@ -426,6 +452,24 @@ const OTHER = `(?:${alt(OTHER_PEOPLE)}|${NAMED})`;
 const OTHER_SPENDS = new RegExp(
   `(?<!${chars(NOT_SPENDER_BEFORE)})${OTHER}们?${alt(OTHER_FILLERS)}{0,2}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)`,
 );
+// "我爸加油花了400", "老公发工资了一万", "妈妈给妹妹转了500", "我爸给我妈买了条项链", "老公给我买了个包": a grown-up
+// of the family spends, earns, or gives to someone else or buys for me; not "给我爸转了500", "帮我妈交话费", "陪老婆
+// 逛街花了500", "老公给我转了1000", nor "妈妈生日买了个蛋糕"
+const FAMILY = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?<![我俺])(?:我|俺)?${alt(FAMILY_SPENDERS)}(?!节)们?`;
+const NOT_ME = `(?!${alt(FAMILY_SPENDERS)})`;
+const THEIR_WORDS = (n: number) => `(?:(?!生日|过节|寿)[^，,。;；\\d我的]){0,${n}}?`;
+const FAMILY_SPENDS = new RegExp(
+  [
+    // "老公上交工资8000" hands it to me
+    `${FAMILY}${THEIR_WORDS(6)}(?<!上)${chars(SPENDING_VERB_CHARS)}(?!了?给?我${NOT_ME})`,
+    `${FAMILY}${THEIR_WORDS(4)}(?:发|领|拿)了?${alt(EARNED_PAY_WORDS)}`,
+    // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
+    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
+    `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
+  ].join('|'),
+);
+// 我 as the one who spends, not as "我妈"
+const ME_SPENDING = new RegExp(`我(?!们|${alt(FAMILY_SPENDERS)})`);
 const PAID_WORDS = alt(PAID_FOR_WORDS);
 // Someone else paid ("同事请客", "朋友请我吃饭", "老板买的单"): what the sentence spent up to there is not mine.
 const GROUP_SPENDS = new RegExp(
@@ -438,7 +482,7 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = new RegExp(
-  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, REPORTED]
+  [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
     .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
     .join('|'),
@@ -453,6 +497,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   for (const m of text.slice(from, a.start).matchAll(WISH_RE)) {
     if (!HAPPENED.test(text.slice(from + m.index + m[0].length, a.start))) return WISH;
   }
+  // "学费一年1万2要交": still to pay, said after the sum
+  if (DUE_AFTER.test(text.slice(a.end, to))) return WISH;
   // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
   const notAfter = NOT_BOUGHT.exec(after);
@@ -498,6 +544,9 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  const family = FAMILY_SPENDS.exec(text.slice(from, a.start));
+  if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
+    return OTHERS_SPENT;
   // the payer's clause and those before it in the sentence
   if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
@@ -512,10 +561,25 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
-  const fragments = cut(text, amounts.amounts).filter((f, k, all) => {
-    const why = maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null;
-    if (why) trace.fire(why, text.slice(f.amount.start, f.amount.end));
-    return why === null;
+  const all = cut(text, amounts.amounts);
+  const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
+  const fragments: Fragment[] = [];
+  all.forEach((f, k) => {
+    const why = whys[k];
+    if (why) {
+      trace.fire(why, text.slice(f.amount.start, f.amount.end));
+      return;
+    }
+    // "原计划100块打车，最后花了80": what happened after a plan, naming nothing of its own, was the plan's thing
+    const plan = k > 0 && whys[k - 1] === WISH ? all[k - 1] : null;
+    if (
+      plan &&
+      HAPPENED_LEAD.test(text.slice(f.start, f.amount.paidFrom)) &&
+      !namesSomething(text.slice(f.start, f.amount.start))
+    ) {
+      trace.fire(PLAN_THEN_DONE, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: plan.start });
+    } else fragments.push(f);
   });
   return { fragments, plans: plan(text, fragments, amounts, trace) };
 }

@@ -37,6 +37,7 @@ import {
   EVERY_DAY_WORDS,
   DAY_RANGE_WORDS,
   WEEK_WORDS,
+  HAPPENED_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { addDays, dayInt } from './dates';
@@ -259,7 +260,7 @@ const TIME_AT_START = new RegExp(
 );
 const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
-const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋]+|[\\s,，。;；、!！?？~～:：+＋]+$`, 'g');
+const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 
@@ -331,11 +332,13 @@ function commentOf(
     }
   }
   s = s.replace(/ {2,}/g, ' ').replace(PART_AT_START, '').replace(LEFTOVERS, '');
-  s = trimEdges(s, COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
+  s = trimEdges(s.replace(HAPPENED_AT_END, ''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
   if (reading) s = ownClauses(s, reading);
   return cut(s.replace(/\s+/g, ' '));
 }
 
+// "本来打算花500买衣服，结果": the word of what happened, whose sum was taken
+const HAPPENED_AT_END = new RegExp(`(?:[\\s，,。;；、]*${alt(HAPPENED_WORDS)})+[\\s，,。;；、]*$`);
 // what is left of a day phrase once its day is read: "元旦那天", "上个月的电费"
 const LEFTOVERS = new RegExp(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
 // "和朋友去吃火锅": a companion, not a joining word ("和奶茶" joins a thing)

@@ -33,7 +33,9 @@ export const CLAUSE_END_CHARS = ',，。;；、!！?？~～+＋\r\n';
 /** Characters that end a sentence. */
 export const SENTENCE_END_CHARS = '。！!？?\n';
 /** Characters trimmed from the edges of an item's words. */
-export const EDGE_CHARS = ',，。;；、!！?？~～:：+＋ 　';
+export const EDGE_CHARS = ',，。;；、!！?？~～:：+＋— 　';
+/** Characters right after a sum that open the list of its parts: "花了500：门票200 吃饭150", "花了150—加油100". */
+export const LIST_OPENING_CHARS = ':：—';
 
 /** Words that join the items of an entry. */
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
@@ -63,6 +65,8 @@ export const PAYING_WORDS = [
 ];
 /** Measures of flowers: "一束花 50" is a flower, not a verb of paying. */
 export const FLOWER_MEASURES = '束朵枝盆捧';
+/** Verbs of doing something to a thing, right after a sum whose item they open: "三十听相声", "二十看电影". */
+export const THING_VERB_CHARS = '买交付充订办吃喝点看听玩坐唱洗修剪寄配加停';
 /** Verbs right after a sum that say what it paid for: "两千五交房租". */
 export const PAYING_VERB_CHARS = '交缴买付充还订办给请花';
 /** Verbs of money right before "20米", where 米 is slang for 元. */
@@ -134,7 +138,9 @@ export const GOODS_CATEGORIES = [
   CATEGORY.groceries,
 ];
 /** Words that open the parts of a total: "一共156，其中水果38". */
-export const PART_WORDS = ['其中', '里面有', '里面', '里头有', '包括', '包含'];
+export const PART_WORDS = [
+  ...['其中', '里面有', '里面', '里头有', '包括', '包含', '分别是', '分别', '明细', '具体是', '具体'],
+];
 /** Words that speak again of the thing just named: "又买了个新的". */
 export const SAME_THING_WORDS = [
   '新的',
@@ -209,16 +215,8 @@ export const PAID_PRICE_MARKS = [
 ];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
-  '平时',
-  '平常',
-  '平日',
-  '一般',
-  '通常',
-  '往常',
-  '一向',
-  '向来',
-  '每次都',
-  '一直都',
+  ...['平时', '平常', '平日', '一般', '通常', '往常', '一向', '向来', '每次都', '一直都'],
+  ...['每个月都', '每月都', '每年都', '每周都', '每天都'],
 ];
 /** An earlier price, right before its sum: "原来要80，现在60". */
 export const EARLIER_WORDS = [
@@ -292,15 +290,19 @@ export const RATE_SPANS = ['一年', '每年', '一个月', '每个月', '每月
 /** Pay that is a rate by its name, stated of someone: "我月薪一万二". */
 export const RATE_PAY_WORDS = ['月薪', '底薪', '年薪'];
 /**
- * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span ("学费一年1万2",
- * "每个月房租2500"), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
+ * A price or a rate stated as a fact, when nothing in the entry happened: a fee for a span said as a rate
+ * ("每个月房租2500", "房租一个月要3500"; "宽带一年800" is a payment noted), a price per quantity ("油价8块一升", "停车费一小时10块", "起步价13"), a place's price ("这家店人均
  * 80", "那家理发店剪个头要60").
  */
 export const STANDING_SPANS = [
   ...['一年', '每年', '一个月', '每个月', '每月', '一学期', '每学期', '一季度', '每季度', '一年下来'],
 ];
+/** Words right before the sum of a fee for a span that state it ("房租一个月要3500"), a price asked or a comment. */
+export const SPAN_STATEMENT_WORDS = ['要', '得', '都', '就', '才', '只要', '都要', '需要'];
 /** Quantities a price is stated per: "8块一升", "一小时10块". */
 export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** ... of which those of time: "300一个小时" is the hour bought. */
+export const TIME_UNITS = ['小时', '个小时'];
 /** Words of a rate before its sum: "起步价13", "首重12". */
 export const RATE_PRICE_WORDS = [
   ...['单价', '起步价', '起步费', '起价', '首重', '续重', '房价', '均价', '时薪', '日薪'],
@@ -343,8 +345,8 @@ export const OFFER_PATTERNS = [
 /** Words after a number that make it a count, a time or a rank, not money ("2杯", "3点", "5公里"). */
 export const MEASURE_WORDS = [
   ...['小时', '分钟', '公里', '千米', '公斤', '千克', '平米', '平方', '厘米', '毫升', '公升', '人次'],
-  ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年楼层路线站折度台部支只碗顿串场节期克秒步米名股升',
-  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶听盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
+  ...'个杯件斤两次份瓶本张双条盒袋箱天夜人位点岁号月日年层路线站折度台部支只碗顿串场节期克秒步米名股升',
+  ...'页遍圈局集辆间户匹棵朵颗粒片根把副套对罐桶盘桌床趟口款种顶届门栋亩寸堆些沓摞捆筐束%％',
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
@@ -356,6 +358,10 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
   头: ['发'],
   // "跑了12单外卖"
   单: ['车', '人', '间', '价', '据'],
+  // "50楼下超市": no floor
+  楼: ['下', '上', '道', '梯'],
+  // "50听相声": no can of a drink
+  听: ['相声', '评书', '音乐', '讲座', '课', '戏', '歌'],
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
@@ -396,6 +402,8 @@ export const DEVICE_BRANDS = [
 export const WATCHING_VERBS = [
   ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
 ];
+/** Tickets, which are for what they admit to when that is named: "演唱会门票", "动物园门票" are no sights. */
+export const ADMISSION_WORDS = ['门票'];
 /** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
 export const TICKET_WORDS = ['电影票', '票价', '的票', '票'];
 /** Grades of petrol, no sum after a verb of filling up: "加了200块的92". */
@@ -438,8 +446,8 @@ export const ADDRESS_WORDS = [
 ];
 /** Places and shops named by a numeral and 元 or 角: "三元桥", "十元店", "五角场", "八角楼". */
 export const PLACE_SUFFIXES = [...'桥里店场楼坊亭庄村街巷门', '广场', '大街', '胡同'];
-/** ... but not "5元里面". */
-export const INSIDE_WORDS = ['里面', '里头', '里边'];
+/** ... but not "5元里面", "200元楼下超市". */
+export const INSIDE_WORDS = ['里面', '里头', '里边', '楼下', '楼上', '楼道', '门口', '店里', '街上', '场上'];
 
 // ---- people ----------------------------------------------------------------------------------------------------
 
@@ -575,6 +583,7 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 /** Plans and wishes: nothing spent yet. */
 export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
+  ...['想着', '以为', '本想', '原想'],
 ];
 /** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
 export const PROMISING_WORDS = ['说', '说好'];
@@ -612,9 +621,54 @@ export const OTHER_FILLERS = [
   ...['一家人', '一家', '两口子', '自己', '又', '也', '都', '还', '刚刚', '刚', '已经', '出去玩', '去'],
   ...['每个月', '每月', '一个月', '每天', '一年', '每年', '平时'],
 ];
+/**
+ * Grown-ups of the family, whose own spending, pay and gifts to others are theirs ("我爸加油花了400", "老公发工资了",
+ * "妈妈给妹妹转了500"); not the children, whose costs the writer pays ("儿子买书50"), nor 阿姨, who may be the help.
+ */
+export const FAMILY_SPENDERS = [
+  ...[
+    '爸爸',
+    '妈妈',
+    '老爸',
+    '老妈',
+    '爸',
+    '妈',
+    '父亲',
+    '母亲',
+    '爹',
+    '老公',
+    '老婆',
+    '媳妇',
+    '丈夫',
+    '妻子',
+  ],
+  ...[
+    '爱人',
+    '对象',
+    '男朋友',
+    '女朋友',
+    '男友',
+    '女友',
+    '哥哥',
+    '姐姐',
+    '弟弟',
+    '妹妹',
+    '哥',
+    '姐',
+    '弟',
+    '妹',
+  ],
+  ...['爷爷', '奶奶', '外公', '外婆', '姥姥', '姥爷', '公公', '婆婆', '岳父', '岳母', '丈母娘', '老丈人'],
+  ...['叔叔', '舅舅', '舅妈', '姑姑', '婶婶', '伯伯', '表哥', '表姐', '表弟', '表妹', '堂哥', '堂姐', '堂弟'],
+  ...['堂妹', '嫂子', '姐夫', '妹夫', '弟媳', '爸妈', '父母'],
+];
+/** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
+export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
+/** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
+export const EARNED_PAY_WORDS = ['工资', '奖金', '年终奖', '薪水', '提成', '绩效'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
-export const WANT_VERB_CHARS = '买要换去吃喝办报订租';
+export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
 /** Money still to pay: "要交", "得还". */
 export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
 export const OWED_VERB_CHARS = '交缴还付充续';
@@ -692,6 +746,11 @@ export const DAY_RANGE_WORDS = ['一直到', '到', '至', '~', '～', '-', '—
 /** The measure of each time a thing was had on several days: "各看了一场电影，每场45", "一杯15". */
 export const EACH_TIME_MEASURES = '次回场杯份节顿个张碗趟晚单';
 
+/** Words that begin with 一 and name no Monday after another weekday: "上周五一共花了230". */
+export const ONE_WORDS = [
+  ...['一共', '一起', '一样', '一下', '一些', '一直', '一般', '一定', '一同', '一道', '一边', '一块', '一个'],
+  ...['一次', '一天', '一点', '一份', '一杯', '一顿', '一趟', '一整', '一人', '一家', '一早'],
+];
 /** Days named by how far back they are. */
 export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
@@ -744,6 +803,8 @@ export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天',
 export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
 /** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
 export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
+/** After a number of 32 or more and 号 or 日, a size, a currency or a thing: "42号的鞋", "50日元". */
+export const NOT_A_DAY_AFTER = ['的', '鞋', '码', '元', '币', '汽油', '柴油', '油', '选手', '技师'];
 export const NUMBERED_THINGS = [
   ...['电池', '干电池', '航站楼', '出口', '入口', '登机口', '检票口', '站台', '车厢', '展厅', '码头'],
   ...['候车室', '候机厅', '停车场', '教学楼', '宿舍', '食堂'],
@@ -788,7 +849,9 @@ export const DAY_LEFTOVERS = [
  * Homophones typed for the word meant: each fires only where the meaning is plain, right before a sum, a
  * separator or the end ("话废50"), never inside a correct word ("废话", "中午反正").
  */
-export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: string]> = [
+export const HOMOPHONE_TYPOS: ReadonlyArray<
+  readonly [typed: string, meant: string, notBefore?: readonly string[]]
+> = [
   ['话废', '话费'],
   ['电废', '电费'],
   ['水废', '水费'],
@@ -822,6 +885,25 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<readonly [typed: string, meant: stri
   ['工姿', '工资'],
   ['工滋', '工资'],
   ['宽待', '宽带'],
+  // one character of the word typed by its sound: 果 as 过, 蕉 as 焦, 费 as 废 …
+  ['水过', '水果'],
+  ['苹过', '苹果'],
+  ['平果', '苹果'],
+  ['芒过', '芒果'],
+  ['火过', '火锅'],
+  ['香焦', '香蕉'],
+  ['蛋高', '蛋糕'],
+  ['面保', '面包'],
+  ['鸡旦', '鸡蛋'],
+  ['烧考', '烧烤'],
+  ['鸡票', '机票'],
+  ['然气', '燃气'],
+  ['配眼睛', '配眼镜'],
+  ['药废', '药费'],
+  ['邮废', '邮费'],
+  ['运废', '运费'],
+  // "学废了" is slang, not a fee
+  ['学废', '学费', ['了']],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [

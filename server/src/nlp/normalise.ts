@@ -4,6 +4,7 @@ import { AFTER_TYPO, HOMOPHONE_TYPOS, KUAI_TYPO, KUAI_WORDS, SEPARATOR_CHARS } f
 import { isCnNumeralChar } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Fix, Normalised } from './types';
+import { keywordAround } from './vocabulary';
 
 export const HOMOPHONE = rule(
   'normalise',
@@ -44,9 +45,16 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
     text = text.slice(0, start) + read + text.slice(end);
   };
-  for (const [typo, meant] of HOMOPHONE_TYPOS) {
+  for (const [typo, meant, notBefore = []] of HOMOPHONE_TYPOS) {
     for (let at = text.indexOf(typo); at >= 0; at = text.indexOf(typo, at + 1)) {
-      if (!plainAfter(text, at + typo.length)) continue;
+      const end = at + typo.length;
+      // "天然气": never the tail of a correct word
+      if (
+        !plainAfter(text, end) ||
+        notBefore.some((w) => text.startsWith(w, end)) ||
+        keywordAround(text, at, end)
+      )
+        continue;
       mend(at, meant, HOMOPHONE.name);
       trace.fire(HOMOPHONE, `${typo} → ${meant}`);
     }

@@ -104,6 +104,13 @@ export const DISH_AND_MEAL = rule(
   'that second category',
 );
 
+export const MEAL_NAMED = rule(
+  'readings',
+  'meal-named',
+  'one meal named (早饭, 午餐, 晚饭 …) among other things of dining ("3个包子2个鸡蛋 早饭7块", "买了早餐和咖啡")',
+  "the meal's subcategory",
+);
+
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
@@ -209,6 +216,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     else if (c.cue && c.type === 1) trace.fire(INCOME_CUE, c.cue);
     if (c.refined === 'siblings') fired(SIBLINGS, fragments[k]);
     if (c.refined === 'dish-and-meal') fired(DISH_AND_MEAL, fragments[k]);
+    if (c.refined === 'meal-named') fired(MEAL_NAMED, fragments[k]);
   });
 
   // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before

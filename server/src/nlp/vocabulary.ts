@@ -190,6 +190,19 @@ export function keywordEndsAt(text: string, at: number): boolean {
   return false;
 }
 
+/**
+ * The length of the longest category word that ends right before `at`, strong or of two characters at least
+ * ("电影票|50", "斤小米|45"); 0 when none does.
+ */
+export function wordLengthEndingAt(text: string, at: number): number {
+  for (let i = Math.max(0, at - MAX_WORD); i < at; i++) {
+    let node: TrieNode | undefined = ROOT;
+    for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
+    if (node && node.entries.some((e) => e.strong || e.length >= 2)) return at - i;
+  }
+  return 0;
+}
+
 /** True when a category word begins before `start` and runs to `end` or beyond ("空军一号": no 1号 of a month). */
 export function keywordAround(text: string, start: number, end: number): boolean {
   for (let i = Math.max(0, start - MAX_WORD); i < start; i++) {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseEntry } from '../../src/nlp/index';
 import { CORPUS_NOW } from './corpus_check';
-import { booksRow, templateRows, type TemplateReading, type TemplateRow } from './templates';
+import { booksRow, phraseEntries, templateRows, type TemplateReading, type TemplateRow } from './templates';
 
 const GROUPS = new Map<string, TemplateRow[]>();
 for (const r of templateRows()) (GROUPS.get(r.group) ?? GROUPS.set(r.group, []).get(r.group)!).push(r);
@@ -24,6 +24,25 @@ describe('entries built from templates book one item per amount, each by its own
     const misread = GROUPS.get(group)!.flatMap((row) => {
       const got = parseEntry(row.text, CORPUS_NOW);
       return booksRow(row, got, true) ? [] : [`${row.text} → ${shown(got)}`];
+    });
+    expect(misread).toEqual([]);
+  });
+});
+
+describe('everyday phrases, two or three in one entry, book what each books alone', () => {
+  it('in every pair and a sample of triples', () => {
+    const read = (text: string) =>
+      parseEntry(text, CORPUS_NOW)
+        .items.map(
+          (i) =>
+            `${i.listType === 1 ? '+' : '-'}${i.amountFen / 100} ${i.firstCategoryName}/${i.secondCategoryName ?? '-'}`,
+        )
+        .join(' | ');
+    const alone = new Map<string, string>();
+    const misread = phraseEntries().flatMap(({ text, parts }) => {
+      const want = parts.map((p) => alone.get(p) ?? alone.set(p, read(p)).get(p)!).join(' | ');
+      const got = read(text);
+      return got === want ? [] : [`${text} → ${got} (alone: ${want})`];
     });
     expect(misread).toEqual([]);
   });

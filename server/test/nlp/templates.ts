@@ -207,6 +207,60 @@ export function templateRows(): TemplateRow[] {
   return rows;
 }
 
+// Everyday phrases as people type them, with their verbs and measures: two or three of them in one entry must book
+// what each books alone. A rule that reads one item's number as part of a name, a count or another item's price
+// shows here first.
+const KNOWN_PHRASES = [
+  ...['吃饭', '午饭', '早餐', '晚饭', '吃夜宵', '买了杯奶茶', '喝咖啡', '买水果', '买零食', '爆米花', '买菜'],
+  ...['点外卖', '吃火锅', '买瓶水', '打车', '坐地铁', '加油', '加了油', '停车', '停车费', '过路费', '高铁票'],
+  ...['共享单车', '买了件衣服', '买了双鞋', '买纸巾', '买了个耳机', '买口红', '交房租', '电费', '物业费'],
+  ...['交了电费', '看电影', '看了场电影', '电影票', '游戏充值', '景区门票', '演唱会门票', '健身', '唱K'],
+  ...['看话剧', '听相声', '看展览', '玩密室', '看球赛', '打游戏', '打台球', '买药', '挂号', '看医生', '看牙'],
+  ...['买书', '学费', '话费', '充了话费', '网费', '发红包', '买礼物', '请客吃饭', '快递费', '寄快递', '洗车'],
+  ...['洗了车', '开锁'],
+  // where, and what a shop or a place is, which the rules of prices stated read
+  ...['超市买菜', '这家店吃饭', '楼下超市买水果', '一般的酒店', '网上买了本书', '官网买的耳机', '食堂吃饭'],
+  ...['机场吃饭', '还信用卡', '续费会员'],
+];
+// ... and things the vocabulary does not know. A Chinese numeral run into words, one side of which names nothing
+// ("按摩二十复印", "理发二十网上买了本书"), is no sum: the reader cannot tell it from a name or an age ("爸爸六十大寿
+// 请客吃饭"), so run-on entries put such a numeral between known things only.
+const UNKNOWN_PHRASES = ['理发', '剪头发', '按摩', '买彩票', '充值', '复印', '交了押金'];
+export const PHRASES = [...KNOWN_PHRASES, ...UNKNOWN_PHRASES];
+
+/** Amounts of the phrases, one form of each kind. */
+export const PHRASE_AMOUNTS = ['50', '120', '35', '12块', '三十', '8.5', '200元', '二十', '99块'];
+
+export const PHRASE_JOINERS = ['', ' ', '，'];
+
+/** Entries of two phrases, every pair in each joiner, and of three, a fixed sample. */
+export function phraseEntries(): Array<{ text: string; parts: string[] }> {
+  const out: Array<{ text: string; parts: string[] }> = [];
+  const [a1, a2] = PHRASE_AMOUNTS;
+  for (const a of PHRASES) {
+    for (const b of PHRASES) {
+      if (a === b) continue;
+      for (const j of PHRASE_JOINERS) out.push({ text: `${a}${a1}${j}${b}${a2}`, parts: [a + a1, b + a2] });
+    }
+  }
+  const next = random(20260515);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const chinese = (amount: string) => !/\d/.test(amount);
+  for (let n = 0; n < 1500; n++) {
+    const joiner = pick(PHRASE_JOINERS);
+    const parts: string[] = [];
+    let amount = '';
+    for (let k = 0; k < 3; k++) {
+      const afterChinese = k > 0 && joiner === '' && chinese(amount);
+      amount = pick(PHRASE_AMOUNTS);
+      const beforeChinese = joiner === '' && k < 2 && chinese(amount);
+      parts.push(pick(afterChinese || beforeChinese ? KNOWN_PHRASES : PHRASES) + amount);
+    }
+    out.push({ text: parts.join(joiner), parts });
+  }
+  return out;
+}
+
 /** What a reader booked, as far as the templates look at it. */
 export interface TemplateReading {
   items: Array<{
