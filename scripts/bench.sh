@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The service's own timings in process, then the browser benchmarks (chat round trip, first screen, a 3,000-item
-# month), the load run of 200 users and the noisy-neighbour run, each starting and stopping its own service on
-# BENCH_PORT.
+# month, a long chat history), the load run of 200 users and the noisy-neighbour run, each starting and stopping its
+# own service on BENCH_PORT; the month and the chat history are timed with the CPU slowed four times and at full
+# speed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w server
@@ -10,5 +11,6 @@ bash scripts/ensure-chromium.sh
 npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts
 npx tsx e2e/bench/ledger.bench.ts
+npx tsx e2e/bench/chat_scroll.bench.ts
 npx tsx server/bench/load.ts
 npx tsx server/bench/noisy.ts

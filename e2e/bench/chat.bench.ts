@@ -4,7 +4,7 @@
 //
 //   npx tsx e2e/bench/chat.bench.ts
 
-import { BenchRun, summary } from './service';
+import { BenchRun, openChat, summary } from './service';
 
 const ENTRIES = 20;
 const WARMUP = 2;
@@ -18,11 +18,7 @@ async function run(bench: BenchRun): Promise<void> {
   await bench.openBrowser(await bench.login(PHONE));
   const page = bench.page!;
   await page.goto('/');
-  await page.getByTestId('HomeWidget').waitFor();
-  await page.getByTestId('home-centre-button').click();
-  await page.getByTestId('ChatPage').waitFor();
-  // The microphone explanation of the first visit.
-  await page.getByRole('button', { name: '好' }).click();
+  await openChat(page);
   await page.getByTestId('welcome-card').waitFor();
   await page.getByTestId('mode-toggle').click();
   const input = page.getByTestId('chat-input');

@@ -1,38 +1,43 @@
-// A real month in the month ledger: 3,000 items booked through the service, then logged-in reloads of the app.
-// Times the first ledger rows drawn after navigation, the longest task of a reload, tab switches in the home shell
-// and the frames of scrolling the whole month. Starts its own service on BENCH_PORT (default 8824) like the chat
-// benchmark, and stops it when done.
+// A real month in the month ledger: 3,000 items booked through the service, then logged-in reloads of the app,
+// five runs with the CPU slowed four times (a mid-range phone) and five at full speed. Each run times the first
+// ledger rows drawn after navigation, the longest task of the reload, tab switches in the home shell, the tap on an
+// item row to the first frame of its detail screen, and the frames of scrolling the whole month. Starts its own
+// service on BENCH_PORT (default 8824) like the chat benchmark, and stops it when done.
 //
 //   npx tsx e2e/bench/ledger.bench.ts
 
-import { BenchRun, goalLine, median } from './service';
+import { BOOKING_WORDS, BenchRun, median } from './service';
+import {
+  RATES,
+  RUNS,
+  cdpOf,
+  printScroll,
+  rateHeading,
+  scrollFigures,
+  scrollPass,
+  spreadLine,
+  throttle,
+  type ScrollFigures,
+} from './frames';
 
 const ITEMS = Number(process.env.LEDGER_ITEMS ?? 3000);
 const PER_ENTRY = 10;
-const RELOADS = 7;
-const SWITCH_ROUNDS = 4;
 const SCROLL_STEP = 400;
+const SCROLL = '[data-testid="detail-scroll"]';
 const PHONE = '13800008842';
-const RUN_TIMEOUT_MS = 8 * 60_000;
-// What a reload is watched for after its first rows: the month's own loads and their redraws.
+const RUN_TIMEOUT_MS = 25 * 60_000;
+// What a reload is watched for after its first rows: the month's own loads and their redraws, and the hidden
+// tabs built after them (later on a slowed CPU).
 const SETTLE_MS = 2500;
+const settleMs = (rate: number) => (rate > 1 ? 2 * SETTLE_MS : SETTLE_MS);
 
-const GOALS = { firstRows: 300, longTask: 100, tabSwitch: 50, scrollFrame: 50 };
+const GOALS = { firstRows: 400, longTask: 50, tabSwitch: 50, openDetail: 100 };
 
-const WORDS = [
-  '午饭',
-  '打车',
-  '咖啡',
-  '奶茶',
-  '超市',
-  '水果',
-  '电影票',
-  '话费',
-  '地铁',
-  '早餐',
-  '晚饭',
-  '零食',
-];
+// The day of the last day block in the page: the month's first day once the scroll is at its end.
+const LAST_DAY = `(() => {
+  const blocks = document.querySelectorAll('[data-testid="DetailPage"] [data-testid="day-block"]');
+  return blocks[blocks.length - 1]?.getAttribute('data-day') ?? null;
+})()`;
 
 /** The day numbers of this month up to today, the same in this process (the service's zone) and the browser's. */
 function monthDays(): number[] {
@@ -56,16 +61,11 @@ function monthDays(): number[] {
 // Put into every page before its own scripts: long tasks, long animation frames, and the first frame drawn with a
 // ledger row in it. As text, so that the runner's transforms stay out of the page.
 const WATCH = `(() => {
-  const b = (window.__bench = { longTasks: [], frames: [], firstRows: null });
+  const b = (window.__bench = { longTasks: [], firstRows: null });
   try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) b.longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) b.frames.push({ at: e.startTime, ms: e.duration });
-    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
   const mo = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="DetailPage"] [data-testid="item-row"]')) return;
@@ -84,31 +84,25 @@ const SWITCH = `(async (i) => {
   return performance.now() - t0;
 })`;
 
-// Scrolls the ledger from its top to its end, one step per frame; answers the time between frames.
-const SCROLL = `(async (step) => {
-  const el = document.querySelector('[data-testid="detail-scroll"]');
-  el.scrollTop = 0;
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const gaps = [];
-  const t0 = performance.now();
-  await new Promise((resolve) => {
-    let last = performance.now();
-    let atEnd = 0;
-    const frame = () => {
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-        // at the end for a few frames running: late measurements may still grow the list
-        if (++atEnd > 10) return resolve();
-      } else atEnd = 0;
-      el.scrollTop += step;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+// A tap on an item row of the ledger in view: from the click to the first frame drawn with its detail screen.
+const OPEN_DETAIL = `(async () => {
+  const scroller = document.querySelector('[data-testid="detail-scroll"]');
+  const view = scroller.getBoundingClientRect();
+  const row = [...document.querySelectorAll('[data-testid="DetailPage"] [data-testid="item-row"]')].find((r) => {
+    const b = r.getBoundingClientRect();
+    return b.top >= view.top && b.bottom <= view.bottom;
   });
-  const blocks = document.querySelectorAll('[data-testid="DetailPage"] [data-testid="day-block"]');
-  return { gaps: gaps.slice(1), t0, t1: performance.now(), lastDay: blocks[blocks.length - 1]?.getAttribute('data-day') };
+  const shown = new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="DayDetailPage"]')) return;
+      mo.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  });
+  const t0 = performance.now();
+  row.click();
+  return (await shown) - t0;
 })`;
 
 // Where a reload's time goes: the first request of the app (its start-up before it), and the last month reply
@@ -129,7 +123,6 @@ interface Steps {
 
 interface Watch {
   longTasks: number[];
-  frames: Array<{ at: number; ms: number }>;
   firstRows: number | null;
 }
 
@@ -141,7 +134,10 @@ async function run(bench: BenchRun): Promise<void> {
   for (let e = 0; e * PER_ENTRY < ITEMS; e++) {
     const day = days[e % days.length];
     const n = Math.min(PER_ENTRY, ITEMS - e * PER_ENTRY);
-    const words = Array.from({ length: n }, (_, k) => `${WORDS[(e + k) % WORDS.length]}${(e % 50) + k + 1}`);
+    const words = Array.from(
+      { length: n },
+      (_, k) => `${BOOKING_WORDS[(e + k) % BOOKING_WORDS.length]}${(e % 50) + k + 1}`,
+    );
     await bench.post('keepItem/addOne', { type: 0, text: `本月${day}号${words.join(' ')}` }, session.token);
   }
   console.log(
@@ -151,6 +147,7 @@ async function run(bench: BenchRun): Promise<void> {
   const context = await bench.openBrowser(session);
   await context.addInitScript(WATCH);
   const page = bench.page!;
+  const cdp = await cdpOf(page);
   // A function, not a string: the page's policy allows no eval, and a string would be evaluated by the page.
   const rowsIn = () =>
     page.waitForFunction(
@@ -166,89 +163,69 @@ async function run(bench: BenchRun): Promise<void> {
   await page.goto('/');
   await rowsIn();
   await page.waitForTimeout(SETTLE_MS);
-  const firstRows: number[] = [];
-  const longest: number[] = [];
-  const steps: Steps[] = [];
-  for (let i = 0; i < RELOADS; i++) {
-    await page.reload();
-    await rowsIn();
-    await page.waitForTimeout(SETTLE_MS);
-    const w = (await page.evaluate('window.__bench')) as Watch;
-    firstRows.push(w.firstRows!);
-    longest.push(Math.max(0, ...w.longTasks));
-    steps.push((await page.evaluate(`${STEPS}(${w.firstRows})`)) as Steps);
-  }
-  const shownRows = await page.locator('[data-testid="DetailPage"] [data-testid="item-row"]').count();
+  const expectedLast = String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + days[0]);
+  console.log(`ledger, ${ITEMS} items in the month, ${SCROLL_STEP} px a frame when scrolling`);
 
-  // Ledger → tab → ledger, for each other tab, a few rounds; a tab's first visit is its first showing ever.
-  const switches: number[] = [];
-  const firstVisits: string[] = [];
-  for (let r = 0; r < SWITCH_ROUNDS; r++) {
-    for (const tab of [1, 3, 4]) {
-      for (const to of [tab, 0]) {
-        const ms = (await page.evaluate(`${SWITCH}(${to})`)) as number;
-        switches.push(ms);
-        if (r === 0 && to !== 0) firstVisits.push(`tab ${tab} ${ms.toFixed(0)} ms`);
-        await page.waitForTimeout(400);
+  for (const rate of RATES) {
+    const firstRows: number[] = [];
+    const longest: number[] = [];
+    const steps: Steps[] = [];
+    const slowestSwitch: number[] = [];
+    const switches: number[] = [];
+    const details: number[] = [];
+    const scrolls: ScrollFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await throttle(cdp, rate);
+      await page.reload();
+      await throttle(cdp, rate);
+      await rowsIn();
+      await page.waitForTimeout(settleMs(rate));
+      const w = (await page.evaluate('window.__bench')) as Watch;
+      firstRows.push(w.firstRows!);
+      longest.push(Math.max(0, ...w.longTasks));
+      steps.push((await page.evaluate(`${STEPS}(${w.firstRows})`)) as Steps);
+
+      // Ledger → tab → ledger, for each other tab; the first of each is the tab's first showing since the reload.
+      const these: number[] = [];
+      for (const tab of [1, 3, 4]) {
+        for (const to of [tab, 0]) {
+          these.push((await page.evaluate(`${SWITCH}(${to})`)) as number);
+          await page.waitForTimeout(400);
+        }
+      }
+      switches.push(...these);
+      slowestSwitch.push(Math.max(...these));
+
+      details.push((await page.evaluate(`${OPEN_DETAIL}()`)) as number);
+      await page.waitForTimeout(600);
+      await page.getByTestId('DayDetailPage').getByRole('button', { name: '返回' }).click();
+      await page.getByTestId('DayDetailPage').waitFor({ state: 'detached' });
+      await page.waitForTimeout(600);
+
+      const gaps = await scrollPass(page, SCROLL, SCROLL_STEP);
+      scrolls.push(scrollFigures(gaps));
+      const lastDay = await page.evaluate(LAST_DAY);
+      if (lastDay !== expectedLast) {
+        throw new Error(`the scroll ended on day ${lastDay}, not on the month's first day ${expectedLast}`);
       }
     }
-  }
+    await throttle(cdp, 1);
 
-  const scrolled = (await page.evaluate(`${SCROLL}(${SCROLL_STEP})`)) as {
-    gaps: number[];
-    t0: number;
-    t1: number;
-    lastDay: string | null;
-  };
-  const w = (await page.evaluate('window.__bench')) as Watch;
-  const longFrames = w.frames.filter((f) => f.at >= scrolled.t0 && f.at <= scrolled.t1);
-  const worstFrame = Math.max(...scrolled.gaps);
-  const worstAt = scrolled.gaps.indexOf(worstFrame);
-  const expectedLast = String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + days[0]);
-  if (scrolled.lastDay !== expectedLast) {
-    throw new Error(
-      `the scroll ended on day ${scrolled.lastDay}, not on the month's first day ${expectedLast}`,
+    console.log(rateHeading(rate));
+    console.log(spreadLine('first ledger rows drawn', firstRows, GOALS.firstRows));
+    const mid = (f: (s: Steps, i: number) => number) => median(steps.map(f)).toFixed(0);
+    console.log(
+      `      of that: start-up to the first request ${mid((s) => s.firstRequest)} ms, the month's reply in at ` +
+        `${mid((s) => s.monthIn)} ms, rows drawn ${mid((s, i) => firstRows[i] - s.monthIn)} ms after it (medians)`,
     );
+    console.log(spreadLine('longest task of a reload', longest, GOALS.longTask));
+    console.log(spreadLine('tab switch, slowest of a run', slowestSwitch, GOALS.tabSwitch));
+    console.log(
+      `      tap to next frame; median of all ${switches.length} switches ${median(switches).toFixed(1)} ms`,
+    );
+    console.log(spreadLine('item detail, tap to first frame', details, GOALS.openDetail));
+    printScroll('scrolling the month', scrolls);
   }
-
-  console.log(`ledger, ${ITEMS} items in the month (${shownRows} item rows in the page after a reload)`);
-  console.log(
-    goalLine(
-      'first ledger rows drawn',
-      median(firstRows),
-      GOALS.firstRows,
-      `after navigation; median of ${RELOADS} reloads, ${firstRows.map((v) => v.toFixed(0)).join(' / ')}`,
-    ),
-  );
-  const mid = (f: (s: Steps, i: number) => number) => median(steps.map(f)).toFixed(0);
-  console.log(
-    `    of that: start-up to the first request ${mid((s) => s.firstRequest)} ms, the month's reply in at ` +
-      `${mid((s) => s.monthIn)} ms, rows drawn ${mid((s, i) => firstRows[i] - s.monthIn)} ms after it (medians)`,
-  );
-  console.log(
-    goalLine(
-      'longest task of a reload',
-      Math.max(...longest),
-      GOALS.longTask,
-      `per reload ${longest.map((v) => v.toFixed(0)).join(' / ')}`,
-    ),
-  );
-  console.log(
-    goalLine(
-      'tab switch, slowest',
-      Math.max(...switches),
-      GOALS.tabSwitch,
-      `tap to next frame; median ${median(switches).toFixed(1)} ms of ${switches.length}; first visits ${firstVisits.join(', ')}`,
-    ),
-  );
-  console.log(
-    goalLine(
-      'longest frame scrolling the month',
-      worstFrame,
-      GOALS.scrollFrame,
-      `${scrolled.gaps.length} frames at ${SCROLL_STEP} px, median ${median(scrolled.gaps).toFixed(1)} ms, worst at frame ${worstAt + 1}, ${longFrames.length} long animation frames`,
-    ),
-  );
 }
 
 await new BenchRun('ledger', Number(process.env.BENCH_PORT ?? 8824)).main(RUN_TIMEOUT_MS, run);

@@ -23,6 +23,30 @@ function newest(p: string): number {
   return t;
 }
 
+/** Things to book, for the entries the benchmarks send ("午饭12 打车5"). */
+export const BOOKING_WORDS = [
+  '午饭',
+  '打车',
+  '咖啡',
+  '奶茶',
+  '超市',
+  '水果',
+  '电影票',
+  '话费',
+  '地铁',
+  '早餐',
+  '晚饭',
+  '零食',
+];
+
+/** From the home shell into the chat: the centre button, then the microphone note of a first visit. */
+export async function openChat(page: Page): Promise<void> {
+  await page.getByTestId('HomeWidget').waitFor();
+  await page.getByTestId('home-centre-button').click();
+  await page.getByTestId('ChatPage').waitFor();
+  await page.getByRole('button', { name: '好', exact: true }).click();
+}
+
 /** Median, p90, min and max of a series of milliseconds, as one line. */
 export function summary(ms: number[]): string {
   const s = [...ms].sort((a, b) => a - b);

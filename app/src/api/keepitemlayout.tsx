@@ -10,8 +10,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { forgetOpenRow, guardedAction, swallowSettlingTap, trackOpenRow } from '@/pages/widgets/swipe_guard';
+import { SwipeReveal, type SwipeRevealAction, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
+import {
+  forgetOpenRow,
+  guardedAction,
+  swallowSettlingTap,
+  trackOpenRow,
+  type ClosableRow,
+} from '@/pages/widgets/swipe_guard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
@@ -115,14 +121,23 @@ export function chatSubtitle(item: KeepItem): string | undefined {
   return text === '' ? undefined : text;
 }
 
+// Items as read from their maps. A list reads a row's map again each time the row scrolls back into view; the
+// maps of a reply are never changed in place (a change brings new maps), so a map is read once.
+const itemsRead = new WeakMap<object, KeepItem | null>();
+
 /** Reads an item map; a map that does not fit gives null (its row is left out, the others still draw). */
 export function readKeepItem(json: unknown): KeepItem | null {
+  const known = typeof json === 'object' && json !== null ? itemsRead.get(json) : undefined;
+  if (known !== undefined) return known;
+  let item: KeepItem | null;
   try {
-    return KeepItem.fromJson(json);
+    item = KeepItem.fromJson(json);
   } catch (e) {
     dlog('### keepitemlayout item unreadable ', e);
-    return null;
+    item = null;
   }
+  if (typeof json === 'object' && json !== null) itemsRead.set(json, item);
+  return item;
 }
 
 function currentBookId(): unknown {
@@ -226,13 +241,14 @@ function tapProps(onTap: () => void) {
 
 /**
  * One-row-open-at-a-time handle for swipe rows; the list closes it after an action and on a reload. An open row
- * also closes on any scroll and when another screen or sheet opens (`trackOpenRow`).
+ * also closes on any scroll and when another screen or sheet opens (`trackOpenRow`), watched only while a row is
+ * open, so the rows themselves listen to nothing.
  */
 export class SlideController {
-  private _open: SwipeActionRef | null = null;
+  private _open: ClosableRow | null = null;
 
   /** Called by a row when its pane opens: any other open row closes. */
-  opened(ref: SwipeActionRef | null): void {
+  opened(ref: ClosableRow | null): void {
     if (this._open && this._open !== ref) this._open.close();
     this._open = ref;
     trackOpenRow(ref);
@@ -266,8 +282,18 @@ export function swipeDeleteLabel(testId = 'swipe-delete'): ReactElement {
   );
 }
 
-function deleteAction(onPress: () => void) {
-  return [{ key: 'delete', color: cssColor(DELETE_RED), onClick: onPress, text: swipeDeleteLabel() }];
+// The delete pane of a ledger row: one button, with the look of `swipeDeleteLabel` in the "lv-swipe-delete" class.
+function deleteAction(onPress: () => void): SwipeRevealAction[] {
+  return [
+    {
+      key: 'delete',
+      color: cssColor(DELETE_RED),
+      onClick: onPress,
+      text: '删除',
+      className: 'lv-swipe-delete',
+      testId: 'swipe-delete',
+    },
+  ];
 }
 
 /** A row that slides open from the trailing edge to a quarter-width red delete pane. */
@@ -282,7 +308,7 @@ function SwipeRow({
   onDelete: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<SwipeActionRef>(null);
+  const ref = useRef<SwipeRevealRef>(null);
   return (
     <div
       onClickCapture={swallowSettlingTap}
@@ -293,16 +319,14 @@ function SwipeRow({
       }}
       className="lv-swipe-row"
     >
-      <SwipeAction
+      <SwipeReveal
         ref={ref}
-        closeOnAction
-        closeOnTouchOutside
         rightActions={deleteAction(guardedAction(onDelete))}
         onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
         onClose={() => forgetOpenRow(ref.current)}
       >
         {children}
-      </SwipeAction>
+      </SwipeReveal>
     </div>
   );
 }
@@ -310,7 +334,7 @@ function SwipeRow({
 // ---------------------------------------------------------------------------------------------------------------
 // Chat row, item row, day block, calendar day card
 
-/** One booked item inside a chat reply; a tap opens its detail screen. */
+/** One booked item inside a chat reply; a tap opens its detail screen. Its fixed look is in "lv-chat-item" classes. */
 export function buildKeepItemChatListItem(
   dayDate: number,
   item: KeepItem,
@@ -325,49 +349,36 @@ export function buildKeepItemChatListItem(
         data-testid="chat-item-row"
         data-item-id={item.id}
         {...tapProps(() => void openChatItem(dayDate, item.id, index))}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width,
-          padding: `${h(8)}px 0`,
-          cursor: 'pointer',
-          boxSizing: 'border-box',
-        }}
+        className="lv-chat-item"
+        style={{ width, padding: `${h(8)}px 0` }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
-        <Gap width={w(10)} />
         {/* The names and the comment take what the amount leaves: a comment is cut only where the row ends. */}
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <div style={titleStyle()}>{title}</div>
+        <div className="lv-chat-item-text" style={{ marginLeft: w(10) }}>
+          <div className="lv-item-title">{title}</div>
           {subtitle !== undefined && (
-            <div data-testid="chat-item-subtitle" style={subStyle()}>
+            <div data-testid="chat-item-subtitle" className="lv-item-sub">
               {subtitle}
             </div>
           )}
         </div>
-        <Gap width={w(8)} />
         <div
           data-testid="chat-item-amount"
-          style={{
-            flex: 'none',
-            maxWidth: '50%',
-            textAlign: 'right',
-            fontSize: 15,
-            fontWeight: 600,
-            color: cssColor(EXPENSE_AMOUNT),
-            ...ONE_LINE,
-          }}
+          className="lv-chat-item-amount"
+          style={{ margin: `0 ${w(8)}px`, color: cssColor(EXPENSE_AMOUNT) }}
         >
           {amountSign(item.listType) + (item.amount ?? '')}
         </div>
-        <Gap width={w(8)} />
         {getAppIcon('bianji', w(16), w(16))}
       </div>
     </RowGuard>
   );
 }
 
-/** The white item row of the month ledger and the calendar card; a tap opens the detail, then calls `cb`. */
+/**
+ * The white item row of the month ledger and the calendar card; a tap opens the detail, then calls `cb`. The
+ * ledger draws these by the hundred while it scrolls, so their fixed look is in the "lv-item-" classes.
+ */
 export function buildItemList(
   day: MonthDetailDay,
   item: KeepItem,
@@ -387,42 +398,29 @@ export function buildItemList(
         data-testid="item-row"
         data-item-id={item.id}
         {...tapProps(() => void open())}
+        className="lv-item-row"
         style={{
-          display: 'flex',
-          alignItems: 'center',
           width,
           minHeight: h(67),
-          padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px`,
-          background: '#fff',
-          boxSizing: 'border-box',
-          cursor: 'pointer',
+          padding: `${h(10)}px ${w(10)}px ${h(10)}px ${w(16)}px`,
         }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
-        <Gap width={w(12)} />
-        <div style={{ flex: 6, minWidth: 0 }}>
-          <div style={titleStyle()}>{title}</div>
+        <div className="lv-item-text" style={{ marginLeft: w(12) }}>
+          <div className="lv-item-title">{title}</div>
           {subtitle !== undefined && (
-            <div data-testid="item-subtitle" style={subStyle()}>
+            <div data-testid="item-subtitle" className="lv-item-sub">
               {subtitle}
             </div>
           )}
         </div>
         <div
           data-testid="item-amount"
-          style={{
-            flex: 5,
-            minWidth: 0,
-            textAlign: 'right',
-            fontSize: 14,
-            fontWeight: 500,
-            color: cssColor(amountColor(item.listType)),
-            ...ONE_LINE,
-          }}
+          className="lv-item-amount"
+          style={{ color: cssColor(amountColor(item.listType)) }}
         >
           {amountSign(item.listType) + (item.amount ?? '')}
         </div>
-        <Gap width={w(10)} />
       </div>
     </RowGuard>
   );

@@ -44,6 +44,51 @@ export function decodeDayGroups(hint: string | null | undefined): Record<string,
   );
 }
 
+// A reply's groups, read once for its hint: the card is drawn again each time it scrolls into view.
+const groupsRead = new WeakMap<Message, { hint: string; groups: Record<string, unknown>[][] }>();
+
+/** The day groups of a reply (`decodeDayGroups` of its hint). */
+export function replyDayGroups(message: Message): Record<string, unknown>[][] {
+  const hint = message.hint ?? '';
+  const known = groupsRead.get(message);
+  if (known && known.hint === hint) return known.groups;
+  const groups = decodeDayGroups(hint);
+  groupsRead.set(message, { hint, groups });
+  return groups;
+}
+
+// The fixed heights of a reply card's parts, in plain pixels: the two lines above a day's items, an item row's
+// text (a title, or a title over its subtitle), the line of the not-understood text.
+const DAY_LINES = 33;
+const ITEM_TITLE = 20;
+const ITEM_TITLE_AND_SUB = 39;
+const EMPTY_LINE = 21;
+
+function hasChatSubtitle(map: Record<string, unknown>): boolean {
+  const comment = map['comment'];
+  const labels = map['labels'];
+  return typeof comment === 'string' && (comment !== '' || (Array.isArray(labels) && labels.length > 0));
+}
+
+/**
+ * The height of a reply card as drawn by `AssistantCard`, from its groups alone (no item is read): what a long
+ * history takes a reply's row to be until it has been drawn, so that rows put in place of their estimates seldom
+ * move the rows around them.
+ */
+export function replyCardHeight(message: Message): number {
+  const groups = replyDayGroups(message);
+  let inner = 0;
+  groups.forEach((group, gi) => {
+    if (gi > 0) inner += h(10);
+    inner += DAY_LINES;
+    for (const map of group) {
+      const circle = 2 * w(6) + w(20);
+      inner += 2 * h(8) + Math.max(circle, hasChatSubtitle(map) ? ITEM_TITLE_AND_SUB : ITEM_TITLE);
+    }
+  });
+  return 2 * h(12) + (groups.length > 0 ? inner : EMPTY_LINE);
+}
+
 /** The time line above a user bubble: three blanks for a message without a date. */
 export function timeLabel(message: Message): string {
   return message.recordDate < 1 ? '   ' : getChatLabelString(message.recordDate);
@@ -78,7 +123,7 @@ export function WelcomeCard() {
 
 /** A reply: one block per day with the booked items, or the not-understood text. */
 export function AssistantCard({ message }: { message: Message }): ReactElement {
-  const groups = decodeDayGroups(message.hint);
+  const groups = replyDayGroups(message);
   const blocks: ReactElement[] = [];
   groups.forEach((group, gi) => {
     const day = group[0]['recordDate'];
@@ -96,8 +141,8 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
     });
     blocks.push(
       <div key={gi} data-testid="reply-day" data-day={dayText} style={{ marginTop: gi === 0 ? 0 : h(10) }}>
-        <div style={{ fontSize: 13, color: '#121216', fontWeight: 600 }}>已记账 :</div>
-        <div style={{ fontSize: 12, color: '#999', marginTop: 2, marginBottom: 2 }}>{dayText}</div>
+        <div className="lv-reply-title">已记账 :</div>
+        <div className="lv-reply-date">{dayText}</div>
         {rows}
       </div>,
     );

@@ -7,7 +7,7 @@ import { memo, useEffect, type MutableRefObject, type ReactNode, type RefObject 
 import { h } from '@/framework/screen';
 import { Role, type Message } from '@/data/message';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
-import { WelcomeCard } from './chat_cards';
+import { WelcomeCard, replyCardHeight } from './chat_cards';
 
 /** What the chat window does with its list from outside. */
 export interface ChatRowsHandle {
@@ -27,10 +27,14 @@ export function rowKey(m: Message): number {
   return k;
 }
 
-// Heights before measuring: the welcome card's four lines, a reply card with a day of items, a user entry.
+// Heights before measuring: the welcome card's lines, a reply card as its items make it, a one-line user entry;
+// with the gaps the window puts above a reply and under a reply or the last row. Rows drawn in place of their
+// estimates move the rows after them (and, above the view, the view), so the estimates are the usual heights.
 function estimate(messages: readonly Message[], index: number): number {
-  if (index === 0) return Math.round(h(12)) + 140;
-  return messages[index - 1].role === Role.assistant ? 150 : Math.round(h(22)) + 56;
+  if (index === 0) return Math.round(h(12)) + 160;
+  const m = messages[index - 1];
+  const under = index === messages.length ? h(16) : m.role === Role.assistant ? h(4) : 0;
+  return (m.role === Role.assistant ? h(10) + replyCardHeight(m) : h(22) + 56) + under;
 }
 
 // A history page (five exchanges) beyond each edge of the view, so paging and flicks never meet blank rows.
@@ -66,6 +70,7 @@ export function ChatRows({
     count: messages.length + 1,
     estimateSize: (i) => estimate(messages, i),
     getItemKey: (i) => (i === 0 ? 'welcome' : rowKey(messages[i - 1])),
+    data: messages,
     overscan: OVERSCAN,
     anchorTo: 'end',
   });

@@ -40,6 +40,8 @@ const BAR_PAD_BOTTOM = 5;
 // After the shell's first loads (ledger, statistics, assets, account) have come in.
 const WARM_AFTER_MS = 2000;
 const WARM_FRAMES = 3;
+// The slots that hold a tab (slot 2 is the blank under the centre button).
+const WARM_SLOTS = [0, 1, 3, 4];
 // The latest the hidden tabs are built when the ledger's month does not come in.
 const REST_AFTER_MS = 1500;
 
@@ -157,24 +159,29 @@ export function HomeWidget(): ReactElement {
 
   // Hidden slots skip style, layout and paint. Once the first loads have settled they are laid out, still
   // invisible, so that a tab's first visit only has to paint it: for a few frames, since sizes the first layout
-  // reports (charts, cards) draw again, and that drawing must be laid out too.
-  const [warming, setWarming] = useReducer((_: boolean, on: boolean) => on, false);
+  // reports (charts, cards) draw again, and that drawing must be laid out too. One slot at a time, each in an idle
+  // moment of its own, so that no single task lays out every tab.
+  const [warming, setWarming] = useReducer((_: number | null, slot: number | null) => slot, null);
   useEffect(() => {
     let live = true;
     let cancelIdle = () => {};
-    const warm = () => {
-      if (!live) return;
-      setWarming(true);
+    const warm = (slots: number[]) => {
+      if (!live || slots.length === 0) {
+        if (live) setWarming(null);
+        return;
+      }
+      const [slot, ...rest] = slots;
+      setWarming(slot);
       let frames = WARM_FRAMES;
       const next = () => {
         if (!live) return;
         if (--frames > 0) afterFrame(next);
-        else setWarming(false);
+        else cancelIdle = whenIdle(() => warm(rest), 1000);
       };
       afterFrame(next);
     };
     const t = setTimeout(() => {
-      cancelIdle = whenIdle(warm, 1000);
+      cancelIdle = whenIdle(() => warm(WARM_SLOTS), 1000);
     }, WARM_AFTER_MS);
     return () => {
       live = false;
@@ -215,7 +222,7 @@ export function HomeWidget(): ReactElement {
               position: 'absolute',
               inset: 0,
               // A hidden slot keeps its state and scroll positions but costs no style, layout or paint.
-              contentVisibility: i === current || warming ? 'visible' : 'hidden',
+              contentVisibility: i === current || i === warming ? 'visible' : 'hidden',
               visibility: i === current ? 'visible' : 'hidden',
               pointerEvents: i === current ? undefined : 'none',
             }}

@@ -6,6 +6,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -31,10 +32,15 @@ export interface VirtualRowsOptions {
   estimateSize: (index: number) => number;
   /** A key that follows the row's record, so measured heights and the view's anchor survive inserts. */
   getItemKey: (index: number) => Key;
+  /**
+   * The records the rows are drawn from. The keys are taken anew (and the rows' places worked out again) when it
+   * is another array, not on each build: a list builds on every scrolled frame that draws other rows.
+   */
+  data: unknown;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /**
-   * Rows drawn beyond each edge of the view from the list's first draw until the page is next idle: the first
+   * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
    * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
    */
   firstOverscan?: number;
@@ -50,13 +56,29 @@ function unrendered(el: Element): boolean {
   return el.getClientRects().length === 0;
 }
 
-/** The scroll element's size; one that is not laid out counts as a screenful, so a list never starts empty. */
-const observeRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => {
+/**
+ * The scroll element's size, as its resize observer reports it after layout: read at once, it would force a
+ * layout of the screen in the middle of the list's first update (the list counts a screenful until then). One
+ * that is not laid out counts as a screenful, so a list never starts empty.
+ */
+const observeRect: typeof observeElementRect = (instance, cb) => {
+  const report = (rect: { width: number; height: number }) => {
     const el = instance.scrollElement;
     if (rect.height > 0 || !el || !unrendered(el)) cb(rect);
     else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  };
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
+  const ro = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    report({
+      width: Math.round(box ? box.inlineSize : entry.contentRect.width),
+      height: Math.round(box ? box.blockSize : entry.contentRect.height),
+    });
   });
+  ro.observe(el);
+  return () => ro.disconnect();
+};
 
 /**
  * A row's height, as its resize observer reports it after layout. Until then (a row just drawn) it keeps the
@@ -99,6 +121,13 @@ function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement 
   return offset;
 }
 
+/**
+ * The style of the element around each drawn row. Rows come and go above a drawn row as the list scrolls, which
+ * moves it within the box; its own (identity) transform makes that a move of its layer only, so the browser keeps
+ * what it painted instead of painting every drawn row again each frame.
+ */
+export const VIRTUAL_ROW_STYLE: CSSProperties = { transform: 'translateX(0)' };
+
 export interface VirtualRows {
   v: RowVirtualizer;
   /** To be set on the rows' box (`VirtualBox` does), so that content above it in the scroll element counts. */
@@ -124,10 +153,14 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     setBox(el);
   }, []);
   const offset = useBoxOffset(box, o.scrollRef);
+  // The first draw is that of the first rows: a list may be there, empty, before its records come.
   const [firstDraw, setFirstDraw] = useState(o.firstOverscan !== undefined);
+  const hasRows = o.count > 0;
   useEffect(() => {
-    if (firstDraw) return whenIdle(() => setFirstDraw(false), 300);
-  }, [firstDraw]);
+    if (firstDraw && hasRows) return whenIdle(() => setFirstDraw(false), 300);
+  }, [firstDraw, hasRows]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useMemo(() => o.getItemKey, [o.data]);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
@@ -135,8 +168,11 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     getScrollElement: () => o.scrollRef.current ?? scrollingAncestor(boxEl.current),
     // Until the scroll element has been measured: a screenful.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Read while the list builds, when the page's layout is still that of the last frame; the virtualizer would
+    // read it after the list's first rows are in, forcing their layout in the middle of the update.
+    initialOffset: () => o.scrollRef.current?.scrollTop ?? 0,
     estimateSize: o.estimateSize,
-    getItemKey: o.getItemKey,
+    getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
     anchorTo: o.anchorTo,
     scrollMargin: offset,
@@ -149,8 +185,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 /**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
  * belongs. The rows are `row(index)` for each drawn index, or `children` for a caller that arranges them itself
- * (each row then wrapped in an element with `data-index` and `ref={v.measureElement}`). `data-count` tells how
- * many rows the list has, drawn or not.
+ * (each row then wrapped in an element with `data-index`, `ref={v.measureElement}` and `VIRTUAL_ROW_STYLE`).
+ * `data-count` tells how many rows the list has, drawn or not.
  */
 export function VirtualBox({
   rows,
@@ -178,7 +214,7 @@ export function VirtualBox({
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
         {row
           ? items.map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement}>
+              <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
                 {row(it.index)}
               </div>
             ))

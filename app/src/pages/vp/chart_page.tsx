@@ -20,10 +20,9 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { BookItem } from '@/data/book_item';
 import { CateGoryStaticVo, ChartStaticModel, emptyStats } from '@/data/chart_static_model';
-import { KeepItem } from '@/data/keep_item';
 import { getChartStat, getStartEndDateOfMonth, paletteColor } from '@/api/loaders';
 import { cssColor, getAppIcon } from '@/api/widgets';
-import { buildCateGorySortListItem, buildKeepItemListItem } from '@/api/keepitemlayout';
+import { buildCateGorySortListItem, buildKeepItemListItem, readKeepItem } from '@/api/keepitemlayout';
 import { AccountYearMonthDetailPage } from '@/screens';
 import {
   Bar,
@@ -918,6 +917,15 @@ function BarIcon(props: {
   );
 }
 
+// Of a hundred top items only the groups near the view take style, layout and paint, when the tab is first shown
+// too. Each group's height until it has been laid out once is that of its rows (two lines and the paddings);
+// groups rather than rows, as the browser looks at each such element on every frame of the page.
+const TOP_GROUP = 10;
+const topGroupStyle = (rows: number): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${rows * 59}px`,
+});
+
 function TopCard({
   expense,
   model,
@@ -944,15 +952,21 @@ function TopCard({
     return () => ro.disconnect();
   }, []);
   const items = model?.topItems ?? [];
-  const rows: ReactElement[] = [];
+  const each: ReactElement[] = [];
   items.forEach((map, i) => {
-    try {
-      const item = KeepItem.fromJson(map);
-      rows.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width, books)}</div>);
-    } catch (e) {
-      dlog('### chart: top item unreadable', e);
-    }
+    const item = readKeepItem(map);
+    if (!item) return;
+    each.push(<div key={item.id}>{buildKeepItemListItem(item.recordDate, item, i, width, books)}</div>);
   });
+  const rows: ReactElement[] = [];
+  for (let g = 0; g < each.length; g += TOP_GROUP) {
+    const group = each.slice(g, g + TOP_GROUP);
+    rows.push(
+      <div key={g} style={topGroupStyle(group.length)}>
+        {group}
+      </div>,
+    );
+  }
   return (
     <Card testId="chart-top" minHeight={234}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>

@@ -12,16 +12,17 @@ import {
   type SlideController,
 } from '@/api/keepitemlayout';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { VIRTUAL_ROW_STYLE, VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
   | { kind: 'item'; key: string; day: MonthDetailDay; map: unknown; index: number }
   | { kind: 'divider'; key: string; day: MonthDetailDay };
 
-// Heights before measuring: the header's padding and line, the item row's minimum, the divider.
+// Heights before measuring: the header's padding and its 13 px line, the item row's minimum, the divider. A row
+// whose measured height differs moves every row after it, so the estimates are the heights rows usually have.
 const ESTIMATE: Record<LedgerRow['kind'], () => number> = {
-  header: () => Math.round(h(16)) + 18,
+  header: () => Math.round(h(16)) + 15,
   item: () => Math.round(h(67)),
   divider: () => 8,
 };
@@ -76,6 +77,7 @@ export function DayList({
     count: rows.length,
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
     getItemKey: (i) => rows[i].key,
+    data: rows,
     overscan: 8,
     firstOverscan: 1,
   });
@@ -94,12 +96,20 @@ export function DayList({
     <VirtualBox
       rows={list}
       testId="day-list"
-      style={{ background: '#fff', borderRadius: 12, overflow: 'hidden', marginTop: h(12), flex: 'none' }}
+      style={{
+        background: '#fff',
+        borderRadius: 12,
+        overflow: 'hidden',
+        marginTop: h(12),
+        flex: 'none',
+        // a month without days shows its empty card instead
+        display: rows.length === 0 ? 'none' : undefined,
+      }}
     >
       {blocks.map(({ day, items }) => (
         <DayBlock key={day.recordDate} day={day} width={width}>
           {items.map((it) => (
-            <div key={it.key} data-index={it.index} ref={v.measureElement}>
+            <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
               <RowView row={rows[it.index]} width={width} controller={controller} />
             </div>
           ))}

@@ -246,11 +246,10 @@ export function DetailPage(): ReactElement {
             >
               <SummaryCard month={month} onCalendar={() => void openCalendar()} />
               <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
-              {days.length === 0 ? (
-                <EmptyDays />
-              ) : (
-                <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
-              )}
+              {/* The list is there from the start, empty too: it takes up its scroll element while the tab is
+                  still light, not in the update that brings the month's first rows. */}
+              {days.length === 0 && <EmptyDays />}
+              <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
             </div>
           </div>
         </RefreshWidget>

@@ -437,6 +437,7 @@ function HistoryRows({
     estimateSize: () => ROW_HEIGHT,
     // a page may repeat a change of the one before it: the index keeps keys apart
     getItemKey: (i) => `${list[i].id}-${i}`,
+    data: list,
   });
   return (
     <VirtualBox

@@ -254,6 +254,7 @@ function CateRows({
     // a title line, a subtitle line and the paddings
     estimateSize: () => 61,
     getItemKey: (i) => i,
+    data: items,
   });
   return <VirtualBox rows={list} row={(i) => <CateRow map={items[i]} listType={listType} width={width} />} />;
 }

@@ -1,0 +1,321 @@
+// A row that slides sideways to reveal its actions on the trailing side, drawn as the widget kit's swipe action
+// (its markup and classes) but light enough for long lists: at rest it is plain markup with no state, listeners
+// or animation objects of its own, and each action is one button (its look in the "lv-swipe-action" classes). A
+// touch or mouse press adds the listeners of its one gesture and removes them at its end; the track is moved by a
+// CSS transform.
+
+import 'antd-mobile/es/components/swipe-action/swipe-action.css';
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
+
+export interface SwipeRevealAction {
+  key: string;
+  /** The pane's background (CSS text). */
+  color: string;
+  text: ReactNode;
+  onClick: () => void;
+  /** Added to the pane's own class ("lv-swipe-action"), e.g. for its icon. */
+  className?: string;
+  testId?: string;
+}
+
+/** What the row's owner may do with it: the same handle as the widget kit's swipe action. */
+export interface SwipeRevealRef {
+  show(side?: 'left' | 'right'): void;
+  close(): void;
+}
+
+// A press held this long without moving starts the drag, and the list no longer scrolls under it.
+const HOLD_MS = 250;
+// How far the release velocity (px/ms) carries the track before it settles on the nearest stop.
+const FLING_MS = 50;
+const SETTLE = 'transform 0.35s cubic-bezier(0.22, 1, 0.36, 1)';
+
+interface Gesture {
+  x0: number;
+  y0: number;
+  /** Where the track was when the press began. */
+  from: number;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+  /** Decided on the first move: sideways drags the row, up or down leaves the press to the list. */
+  axis: 'x' | 'y' | null;
+  hold: ReturnType<typeof setTimeout> | undefined;
+  stop: () => void;
+}
+
+/** Listens on the window for the length of one press; answers the removal of the listeners. */
+function onWindow(
+  listeners: { [K in keyof WindowEventMap]?: (e: WindowEventMap[K]) => void },
+  options?: AddEventListenerOptions,
+): () => void {
+  const pairs = Object.entries(listeners) as Array<[string, EventListener]>;
+  for (const [type, fn] of pairs) window.addEventListener(type, fn, options);
+  return () => {
+    for (const [type, fn] of pairs) window.removeEventListener(type, fn, options);
+  };
+}
+
+const nearest = (stops: number[], v: number) =>
+  stops.reduce((best, s) => (Math.abs(s - v) < Math.abs(best - v) ? s : best));
+
+export const SwipeReveal = forwardRef<
+  SwipeRevealRef,
+  {
+    rightActions: SwipeRevealAction[];
+    onActionsReveal?: () => void;
+    /** The row has closed after it was open (by its action, `close`, a touch elsewhere or a drag back). */
+    onClose?: () => void;
+    children: ReactNode;
+  }
+>(function SwipeReveal({ rightActions, onActionsReveal, onClose, children }, ref) {
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const rightRef = useRef<HTMLDivElement>(null);
+  const live = useRef({ onActionsReveal, onClose });
+  live.current.onActionsReveal = onActionsReveal;
+  live.current.onClose = onClose;
+  const st = useRef({
+    x: 0,
+    /** Where the track is going (or is): 0 closed, the actions' negative width open. */
+    goal: 0,
+    gesture: null as Gesture | null,
+    /** Set while a drag is on and until the click that may follow its release has passed. */
+    dragged: false,
+    unwatch: null as (() => void) | null,
+  }).current;
+
+  const rightWidth = () => rightRef.current?.offsetWidth ?? 0;
+
+  const place = (x: number, animate: boolean) => {
+    st.x = x;
+    const track = trackRef.current;
+    if (!track) return;
+    track.style.transition = animate ? SETTLE : 'none';
+    track.style.transform = x === 0 && !animate ? '' : `translate3d(${x}px, 0, 0)`;
+    if (animate && x === 0) {
+      const rest = () => {
+        if (st.x === 0 && !st.gesture) track.style.transform = '';
+      };
+      track.addEventListener('transitionend', rest, { once: true });
+    }
+  };
+
+  // While open, a touch elsewhere or focus leaving the row closes it.
+  const watchOutside = () => {
+    if (st.unwatch) return;
+    const root = rootRef.current;
+    if (!root) return;
+    const onTouch = (e: TouchEvent) => {
+      if (!root.contains(e.target as Node)) close();
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (!root.contains(e.relatedTarget as Node | null)) close();
+    };
+    document.addEventListener('touchstart', onTouch);
+    root.addEventListener('focusout', onFocusOut);
+    st.unwatch = () => {
+      document.removeEventListener('touchstart', onTouch);
+      root.removeEventListener('focusout', onFocusOut);
+      st.unwatch = null;
+    };
+  };
+
+  const settle = (goal: number) => {
+    const was = st.goal;
+    st.goal = goal;
+    if (contentRef.current) contentRef.current.style.pointerEvents = goal !== 0 ? 'none' : '';
+    place(goal, true);
+    if (goal !== 0) {
+      watchOutside();
+      live.current.onActionsReveal?.();
+    } else {
+      st.unwatch?.();
+      if (was !== 0) live.current.onClose?.();
+    }
+  };
+
+  const endGesture = () => {
+    const g = st.gesture;
+    if (!g) return;
+    st.gesture = null;
+    clearTimeout(g.hold);
+    g.stop();
+  };
+
+  function close() {
+    endGesture();
+    st.dragged = false;
+    if (st.goal !== 0 || st.x !== 0) settle(0);
+  }
+
+  useImperativeHandle(ref, () => ({
+    show: (side = 'right') => {
+      if (side === 'right') settle(-rightWidth());
+    },
+    close,
+  }));
+
+  const begin = (x: number, y: number, stop: () => void): Gesture => {
+    endGesture();
+    const g: Gesture = {
+      x0: x,
+      y0: y,
+      from: st.x,
+      lastX: x,
+      lastT: performance.now(),
+      velocity: 0,
+      axis: null,
+      hold: undefined,
+      stop,
+    };
+    g.hold = setTimeout(() => {
+      if (st.gesture === g && g.axis === null) g.axis = 'x';
+    }, HOLD_MS);
+    st.gesture = g;
+    return g;
+  };
+
+  /** Answers whether the move drags the row (so the list must not scroll with it). */
+  const move = (g: Gesture, x: number, y: number): boolean => {
+    const dx = x - g.x0;
+    const dy = y - g.y0;
+    if (g.axis === null) {
+      if (Math.abs(dx) > Math.abs(dy)) g.axis = 'x';
+      else if (Math.abs(dy) > Math.abs(dx)) g.axis = 'y';
+      else return false;
+      if (g.axis === 'y') {
+        endGesture();
+        return false;
+      }
+    }
+    if (g.axis !== 'x') return false;
+    st.dragged = true;
+    const now = performance.now();
+    if (now > g.lastT) g.velocity = (x - g.lastX) / (now - g.lastT);
+    g.lastX = x;
+    g.lastT = now;
+    place(Math.max(-rightWidth(), Math.min(0, g.from + dx)), false);
+    return true;
+  };
+
+  const release = (g: Gesture) => {
+    endGesture();
+    if (!st.dragged) return;
+    const offset = st.x;
+    const flung = offset + g.velocity * FLING_MS;
+    const at = offset < 0 ? Math.min(0, flung) : 0;
+    settle(nearest([-rightWidth(), 0], at));
+    // the click that follows the release belongs to the drag
+    setTimeout(() => {
+      st.dragged = false;
+    });
+  };
+
+  const onTouchStart = (e: ReactTouchEvent) => {
+    if (e.touches.length !== 1) {
+      endGesture();
+      return;
+    }
+    const t = e.touches[0];
+    const onMove = (ev: TouchEvent) => {
+      const p = ev.touches[0];
+      if (p && st.gesture === g && move(g, p.clientX, p.clientY) && ev.cancelable) ev.preventDefault();
+    };
+    const onEnd = () => {
+      if (st.gesture === g) release(g);
+    };
+    const g = begin(
+      t.clientX,
+      t.clientY,
+      onWindow({ touchmove: onMove, touchend: onEnd, touchcancel: onEnd }, { passive: false }),
+    );
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    const onMove = (ev: PointerEvent) => {
+      if (st.gesture === g) move(g, ev.clientX, ev.clientY);
+    };
+    const onUp = () => {
+      if (st.gesture === g) release(g);
+    };
+    const g = begin(
+      e.clientX,
+      e.clientY,
+      onWindow({ pointermove: onMove, pointerup: onUp, pointercancel: onUp }),
+    );
+  };
+
+  const swallowDragClick = (e: ReactMouseEvent) => {
+    if (!st.dragged) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  // A tap on the content of an open row closes it and goes no further.
+  const closeOnContentTap = (e: ReactMouseEvent) => {
+    if (st.goal === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    close();
+  };
+
+  // A row taken out of the page in the middle of a press or while open leaves no listener behind.
+  const setRoot = useCallback((el: HTMLDivElement | null) => {
+    rootRef.current = el;
+    if (el) return;
+    endGesture();
+    st.unwatch?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      ref={setRoot}
+      className="adm-swipe-action"
+      onTouchStart={onTouchStart}
+      onPointerDown={onPointerDown}
+      onClickCapture={swallowDragClick}
+    >
+      <div ref={trackRef} className="adm-swipe-action-track">
+        <div className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
+          <div ref={contentRef}>{children}</div>
+        </div>
+        <div
+          ref={rightRef}
+          className="adm-swipe-action-actions adm-swipe-action-actions-right"
+          onFocus={() => {
+            if (st.goal !== -rightWidth()) settle(-rightWidth());
+          }}
+        >
+          {rightActions.map((a) => (
+            <button
+              key={a.key}
+              type="button"
+              className={a.className ? `lv-swipe-action ${a.className}` : 'lv-swipe-action'}
+              data-testid={a.testId}
+              style={{ background: a.color }}
+              onClick={() => {
+                close();
+                a.onClick();
+              }}
+            >
+              {a.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
