@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import '@/framework/theme.css';
 import '@/framework/app.css';
 import { Get } from '@/framework/container';
 import { useRx } from '@/framework/observable';
@@ -14,7 +15,6 @@ import {
   setRouteTable,
   buildNamedRoute,
 } from '@/framework/navigator';
-import { applyThemeColours } from '@/framework/theme';
 import { ErrorBoundary } from '@/framework/error_boundary';
 import { MyTranslations } from '@/configs/translations';
 import { routes, notFoundRoute, INITIAL_ROUTE, stackRoots } from '@/route';
@@ -58,7 +58,6 @@ export function rootSetUp(): void {
     platformDone = true;
     lockPortrait();
     applyStatusBar();
-    applyThemeColours();
     document.title = APP_TITLE;
     setTranslations(new MyTranslations().keys);
   }
