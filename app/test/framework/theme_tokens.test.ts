@@ -7,7 +7,7 @@ const css = fs.readFileSync(path.resolve(__dirname, '../../src/framework/theme.c
 
 function cssTokens(): Record<string, string> {
   const found: Record<string, string> = {};
-  for (const m of css.matchAll(/--lv-([a-z0-9-]+):\s*([^;]+);/g)) found[m[1]!] = m[2]!.trim();
+  for (const m of css.matchAll(/--lv-([a-z0-9-]+):\s*([^;]+);/g)) found[m[1]] = m[2].trim();
   return found;
 }
 
@@ -20,7 +20,7 @@ describe('design tokens', () => {
 
   it('every variable the stylesheet reads is one it defines', () => {
     const defined = new Set(Object.keys(cssTokens()));
-    const read = [...css.matchAll(/var\(--lv-([a-z0-9-]+)\)/g)].map((m) => m[1]!);
+    const read = [...css.matchAll(/var\(--lv-([a-z0-9-]+)\)/g)].map((m) => m[1]);
     expect(read.filter((name) => !defined.has(name))).toEqual([]);
   });
 });
