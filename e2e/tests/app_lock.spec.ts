@@ -37,7 +37,8 @@ test('a cold start and a reload ask for the unlock password before the home shel
     const lock = page.getByTestId('PasswordSetPage');
     await expect(lock, start).toBeVisible();
     await expect(lock).toContainText('请输入4位数字密码');
-    await page.waitForTimeout(500);
+    // the start has sent all it sends: whatever would load behind the lock has been asked for by now
+    await page.waitForLoadState('networkidle');
     await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
     expect(ledgerLoads, 'nothing of the account loads behind the lock').toEqual([]);
     if (start === 'cold start') await page.screenshot({ path: test.info().outputPath('lock-at-start.png') });

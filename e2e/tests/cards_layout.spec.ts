@@ -4,6 +4,7 @@ import { openChatByTap } from '../support/chat';
 import { bookByChat } from '../support/ui';
 import { addItem, call, login, openLoggedIn, seedSession } from '../support/session';
 import { setWheel, waitStill } from '../support/touch';
+import { settleForShot } from '../support/shot';
 
 // Cards that show their texts whole where they have the room: the calendar's day card with a year in its date, a
 // chat reply's comment.
@@ -53,7 +54,7 @@ test("the calendar's day card shows a date of another year whole, with its weekd
   await expect(date).toHaveText(`${last}年12月28日 ${weekday}`);
   expect(await shownWhole(date)).toBe(true);
   await expect(card).toContainText('支出: 268.00');
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await card.screenshot({ path: test.info().outputPath('calendar-day-card-year.png') });
 });
 
@@ -64,6 +65,6 @@ test('a chat reply shows a comment whole when the row has room for it', async ({
   const subtitle = page.getByTestId('chat-item-subtitle');
   await expect(subtitle).toHaveText('早上打车去公司因为下雨了');
   expect(await shownWhole(subtitle)).toBe(true);
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.getByTestId('reply-card').screenshot({ path: test.info().outputPath('chat-reply-comment.png') });
 });

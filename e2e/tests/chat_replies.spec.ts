@@ -6,6 +6,7 @@ import { closeChat, openChatByTap, swipeRowOpen } from '../support/chat';
 import { bookByChat } from '../support/ui';
 import { openLoggedIn } from '../support/session';
 import { touchDrag } from '../support/touch';
+import { settleForShot } from '../support/shot';
 
 // What a reply card says when it lists no items: that they were deleted, the service's note on a recording, or
 // that nothing could be read. Touch input throughout; the microphone plays the fixture's tone.
@@ -60,7 +61,7 @@ test('a booking deleted from the ledger or its detail screen reads as deleted, w
   await expect(reply(page, 0)).toHaveText('已删除');
   await expect(reply(page, 1)).toHaveText('已删除');
   await expect(reply(page, 2)).toHaveText(NOT_READ);
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.screenshot({ path: test.info().outputPath('chat-deleted.png') });
 });
 

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addItem, login, seedSession } from '../support/session';
+import { settleForShot } from '../support/shot';
 
 // The item detail screen with touch input: a new first category keeps the second, and the comment dialog's
 // refusal shows where it hides nothing.
@@ -63,7 +64,7 @@ test('the comment dialog shows its refusal above the dialog, and 完成 keeps no
   // the toast and the dialog (its field and buttons) do not overlap
   const [t, d] = [(await toast.boundingBox())!, (await page.getByTestId('ios-alert').boundingBox())!];
   expect(t.y + t.height <= d.y || t.y >= d.y + d.height).toBe(true);
-  await page.waitForTimeout(400);
+  await settleForShot(page);
   await page.screenshot({ path: test.info().outputPath('comment-dialog-toast.png') });
 
   await field.fill('午饭');

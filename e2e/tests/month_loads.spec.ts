@@ -135,7 +135,10 @@ test('the statistics opened right after a booking ask for its figures at once', 
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   let releasedAt = 0;
+  let boundsAsked!: () => void;
+  const boundsHeld = new Promise<void>((r) => (boundsAsked = r));
   await page.route('**/vantrel/api/keepBook/getMonthStartEndDay', async (route) => {
+    boundsAsked();
     await held;
     await route.continue();
   });
@@ -143,7 +146,7 @@ test('the statistics opened right after a booking ask for its figures at once', 
   await closeChat(page);
   await tab(page, '图表');
   await expect(page.getByTestId('ChartPage')).toBeVisible();
-  await page.waitForTimeout(300);
+  await boundsHeld;
   releasedAt = Date.now();
   release();
   await expect(page.getByTestId('chart-total')).toHaveText('¥55.00');
