@@ -19,7 +19,7 @@ export function MultiPickerView(p: MultiPickerViewProps) {
   const route = useRoute();
   const [rows, setRows] = useState(() => p.columns.map((col, i) => clampRow(p.initialRows[i], col)));
   return (
-    <div className="lx-multi-sheet" style={{ display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="lx-multi-sheet lx-picker-sheet">
       <PickerHeader title={p.title} onCancel={() => route.pop()} onConfirm={() => p.onConfirm([...rows])} />
       <PickerView
         columns={p.columns.map((col) => col.map((label, i) => ({ label, value: i })))}
@@ -34,7 +34,7 @@ export function MultiPickerView(p: MultiPickerViewProps) {
           } as never
         }
       />
-      <div style={{ height: 12, flex: 'none' }} />
+      <div className="lx-picker-sheet__foot" />
     </div>
   );
 }
