@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import '@/framework/theme.css';
+import { PRIMARY } from '@/framework/theme';
 import '@/framework/app.css';
 import { Get } from '@/framework/container';
 import { useRx } from '@/framework/observable';
@@ -41,7 +42,7 @@ function lockPortrait(): void {
 function applyStatusBar(): void {
   // Transparent bar with dark icons: the page paints under it and uses a light theme colour.
   const meta = document.querySelector('meta[name="theme-color"]');
-  if (meta) meta.setAttribute('content', '#FFD600');
+  if (meta) meta.setAttribute('content', PRIMARY);
 }
 
 /** Route at start: the browser's path names it ("/" when it is the root). */

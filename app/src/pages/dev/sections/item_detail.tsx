@@ -20,6 +20,7 @@ import {
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
 import type { DevSection } from '@/pages/dev/dev_page';
+import './item_detail.css';
 
 const ymd = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 
@@ -94,8 +95,8 @@ function ItemDetailSection() {
   };
 
   return (
-    <div data-testid="item-detail-section" style={{ padding: 16 }}>
-      <div style={{ fontSize: 14, color: '#666', marginBottom: 12 }} data-testid="current-book">
+    <div data-testid="item-detail-section" className="dev-item-detail">
+      <div className="dev-item-detail__book" data-testid="current-book">
         当前账本: {typeof book['name'] === 'string' ? book['name'] : '未加载'}
         {ready ? '' : ' (加载中)'}
       </div>
@@ -120,7 +121,7 @@ function ItemDetailSection() {
         <Button onClick={() => void openSheet(CHAT_PAGE_FLAGS, '聊天页账本')}>聊天页账本</Button>
         <Button onClick={() => void openSheet(PICK_ONLY_FLAGS, '选择账本')}>选择账本</Button>
       </Space>
-      <div data-testid="item-detail-result" style={{ marginTop: 12, fontSize: 14 }}>
+      <div data-testid="item-detail-result" className="dev-item-detail__result">
         {result}
       </div>
     </div>
