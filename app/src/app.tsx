@@ -31,9 +31,14 @@ import { LoadingHost } from '@/utils/toast';
 
 export const APP_TITLE = 'Lumvex记账';
 
+// Not every DOM library in use declares the lock, and browsers without it leave it out.
+interface LockableOrientation {
+  type: string;
+  lock?(orientation: string): Promise<void>;
+}
+
 function lockPortrait(): void {
-  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  const o: LockableOrientation | undefined = typeof screen !== 'undefined' ? screen.orientation : undefined;
   o?.lock?.('portrait-primary').catch(() => {
     // Browsers outside full screen refuse the lock; the layout is portrait anyway.
   });

@@ -11,7 +11,9 @@ function nickNameOf(loginUser: string): string {
   try {
     const u = JSON.parse(loginUser) as Record<string, unknown>;
     const n = u?.nickName;
-    return typeof n === 'string' ? n : n == null ? '' : String(n);
+    if (typeof n === 'string') return n;
+    // A number or a flag reads as itself; anything else is not a name.
+    return typeof n === 'number' || typeof n === 'boolean' ? String(n) : '';
   } catch {
     return '';
   }

@@ -130,7 +130,7 @@ async function copyText(text: string): Promise<void> {
 export async function showCustomDialog(
   content: string,
   confirm: string,
-  action: (ok: boolean) => void,
+  action: (ok: boolean) => void | Promise<void>,
 ): Promise<void> {
   const ok = await showConfirmAlert({
     title: '提示',
@@ -138,7 +138,7 @@ export async function showCustomDialog(
     confirmText: confirm,
     destructive: confirm === '注销',
   });
-  if (ok) action(true);
+  if (ok) await action(true);
 }
 
 /** Checks a nickname; a message to show, or null when it may be sent. */
@@ -345,19 +345,20 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
   };
 
   const changeAvatar = () => {
-    let sheetKey: number | undefined;
+    // The sheet's route, known once it has been pushed.
+    const sheet: { key?: number } = {};
     const choose = async (source: 'gallery' | 'camera') => {
       const item = source === 'gallery' ? PermissionUtil.photo : PermissionUtil.camera;
       const granted = await PermissionUtil.requestPermission(viewContext, [item]);
       if (!granted) return;
-      if (sheetKey !== undefined) nav.removeRoute(sheetKey);
+      if (sheet.key !== undefined) nav.removeRoute(sheet.key);
       void onImageButtonPressed(source);
     };
     void nav.push(<AvatarSourceSheet onChoose={(s) => void choose(s)} />, {
       kind: 'sheet',
       sheet: { radius: 20, height: h(200) },
     });
-    sheetKey = nav.top?.key;
+    sheet.key = nav.top?.key;
   };
 
   const deleteAccount = () =>

@@ -36,12 +36,19 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
   const route = useRoute();
   const clock = props.now ?? (() => new Date());
   const [customType] = useState(props.type);
-  const [st, setSt] = useState(() => {
+  const [st, setSt] = useState<{
+    rangeSelectionMode: RangeSelectionMode;
+    focusedDay: Date;
+    selectedDay: Date | null;
+    rangeStart: Date | null;
+    rangeEnd: Date | null;
+    shownMonth: Date;
+  }>(() => {
     const n = clock();
     return {
       rangeSelectionMode: RangeSelectionMode.enforced,
       focusedDay: n,
-      selectedDay: n as Date | null,
+      selectedDay: n,
       rangeStart: props.start ?? null,
       rangeEnd: props.end ?? null,
       shownMonth: new Date(n.getFullYear(), n.getMonth(), 1),

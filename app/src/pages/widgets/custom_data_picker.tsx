@@ -26,13 +26,11 @@ export function MultiPickerView(p: MultiPickerViewProps) {
         value={rows}
         onChange={(v) => setRows(v.map((x, i) => (typeof x === 'number' ? x : rows[i])))}
         mouseWheel
-        style={
-          {
-            '--height': `${p.pickerHeight}px`,
-            '--item-height': `${p.pickerHeight / 5}px`,
-            '--item-font-size': '17px',
-          } as never
-        }
+        style={{
+          '--height': `${p.pickerHeight}px`,
+          '--item-height': `${p.pickerHeight / 5}px`,
+          '--item-font-size': '17px',
+        }}
       />
       <div className="lx-picker-sheet__foot" />
     </div>

@@ -3,8 +3,8 @@ import { DatePickerView } from 'antd-mobile';
 import { nav, useRoute, type Navigator } from '@/framework/navigator';
 import '@/pages/widgets/date_picker_sheet.css';
 
-/** Where a sheet opens: a navigator, or anything else for the app's main navigator. */
-export type PickerContext = Navigator | unknown;
+/** Where a sheet opens: a navigator, or anything else (a view's context) for the app's main navigator. */
+export type PickerContext = unknown;
 
 export function navigatorFor(context: PickerContext): Navigator {
   const c = context as { push?: unknown } | null | undefined;
@@ -107,9 +107,9 @@ export function DatePickerSheetView(p: DatePickerSheetViewProps) {
 export class DatePickerSheet {
   static showDatePicker(
     context: PickerContext,
-    latest: DateParts | number[],
-    earliest: DateParts | number[],
-    initial: DateParts | number[],
+    latest: number[],
+    earliest: number[],
+    initial: number[],
     onConfirm: (picked: PickedDate) => void,
     day: boolean,
     opts: { useMonth?: boolean } = {},

@@ -66,7 +66,8 @@ export function LoadMoreSliver({ onLoadMore }: LoadMoreSliverProps) {
       try {
         answer = Promise.resolve(loader.current());
       } catch (e) {
-        answer = Promise.reject(e);
+        // The reason is not shown: any failure offers the retry row.
+        answer = Promise.reject(e instanceof Error ? e : new Error('load more failed'));
       }
       answer.then(
         (s) => set(s),

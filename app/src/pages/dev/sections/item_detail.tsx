@@ -42,10 +42,8 @@ async function newestItem(): Promise<{ id: number; recordDate: number } | undefi
   const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 60);
   const reply = await getMonthDetail(ymd(start), ymd(end));
   if (reply.status !== 0) return undefined;
-  const days = (reply.data?.days ?? []) as Array<{
-    recordDate: number;
-    items?: Array<Record<string, unknown>>;
-  }>;
+  const data = reply.data as { days?: Array<{ recordDate: number; items?: Array<Record<string, unknown>> }> };
+  const days = data?.days ?? [];
   let best: { id: number; recordDate: number; createTime: number } | undefined;
   for (const day of days) {
     for (const it of day.items ?? []) {
@@ -106,13 +104,10 @@ function ItemDetailSection() {
         </Button>
         <Button
           onClick={() =>
-            void nav
-              .push(<CateSelectListPage listType={0} />)
-              .then((c) =>
-                setResult(
-                  `分类: ${String((c as Record<string, unknown> | undefined)?.['name'] ?? '未选择')}`,
-                ),
-              )
+            void nav.push(<CateSelectListPage listType={0} />).then((c) => {
+              const name = (c as Record<string, unknown> | undefined)?.['name'];
+              setResult(`分类: ${typeof name === 'string' || typeof name === 'number' ? name : '未选择'}`);
+            })
           }
         >
           选择分类

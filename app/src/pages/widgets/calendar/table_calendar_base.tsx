@@ -393,6 +393,8 @@ export function TableCalendarBase(props: TableCalendarBaseProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After every render: it applies what that render queued (the flags keep it from repeating itself).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const p = latest.current;
     if (s.pendingUpdate) {
