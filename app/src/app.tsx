@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import '@/framework/theme.css';
+import { PRIMARY } from '@/framework/theme';
 import '@/framework/app.css';
 import { Get } from '@/framework/container';
 import { useRx } from '@/framework/observable';
@@ -30,9 +31,14 @@ import { LoadingHost } from '@/utils/toast';
 
 export const APP_TITLE = 'Lumvex记账';
 
+// Not every DOM library in use declares the lock, and browsers without it leave it out.
+interface LockableOrientation {
+  type: string;
+  lock?(orientation: string): Promise<void>;
+}
+
 function lockPortrait(): void {
-  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  const o: LockableOrientation | undefined = typeof screen !== 'undefined' ? screen.orientation : undefined;
   o?.lock?.('portrait-primary').catch(() => {
     // Browsers outside full screen refuse the lock; the layout is portrait anyway.
   });
@@ -41,7 +47,7 @@ function lockPortrait(): void {
 function applyStatusBar(): void {
   // Transparent bar with dark icons: the page paints under it and uses a light theme colour.
   const meta = document.querySelector('meta[name="theme-color"]');
-  if (meta) meta.setAttribute('content', '#FFD600');
+  if (meta) meta.setAttribute('content', PRIMARY);
 }
 
 /** Route at start: the browser's path names it ("/" when it is the root). */

@@ -5,6 +5,7 @@ import { SettingsController } from '@/controller/settings';
 import { getCommonAppBar } from '@/api/widgets';
 import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
 import { showToast } from '@/utils/toast';
+import '@/pages/password_set_page.css';
 
 /** App lock: can only be left with the stored four-digit password while `canPop` is false. */
 export function PasswordSetPage({ canPop }: { canPop: boolean }) {
@@ -20,16 +21,9 @@ export function PasswordSetPage({ canPop }: { canPop: boolean }) {
   };
 
   return (
-    <div
-      data-testid="PasswordSetPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('输入密码解锁')}
-      </div>
-      <div style={{ marginTop: 23, textAlign: 'center', fontSize: 18, fontWeight: 500, color: '#121216' }}>
-        请输入4位数字密码
-      </div>
+    <div data-testid="PasswordSetPage" className="password-set">
+      <div className="password-set__bar">{getCommonAppBar('输入密码解锁')}</div>
+      <div className="password-set__title">请输入4位数字密码</div>
       <div style={{ padding: w(24) }}>
         <VerifyCodeInput onChanged={() => {}} onCompleted={onCompleted} />
       </div>

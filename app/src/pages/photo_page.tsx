@@ -3,6 +3,7 @@
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import { getCommonAppBar, getAppIcon } from '@/api/widgets';
+import '@/pages/photo_page.css';
 
 export interface PhotoPageProps {
   imageUrl: string;
@@ -99,10 +100,8 @@ export function PhotoPage({ imageUrl }: PhotoPageProps) {
   };
 
   return (
-    <div data-testid="PhotoPage" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('图片预览')}
-      </div>
+    <div data-testid="PhotoPage" className="photo-page">
+      <div className="photo-page__bar">{getCommonAppBar('图片预览')}</div>
       <div
         ref={box}
         data-testid="photo-view"
@@ -111,24 +110,12 @@ export function PhotoPage({ imageUrl }: PhotoPageProps) {
         onPointerUp={onUp}
         onPointerCancel={onUp}
         onWheel={onWheel}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'hidden',
-          background: '#000000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          touchAction: 'none',
-          userSelect: 'none',
-        }}
+        className="photo-page__view"
       >
         {broken ? (
-          <div
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, color: '#999' }}
-          >
+          <div className="photo-page__broken">
             {getAppIcon('no_data', 72, 72)}
-            <span style={{ fontSize: 14 }}>图片加载失败</span>
+            <span className="photo-page__broken-text">图片加载失败</span>
           </div>
         ) : (
           <img
@@ -136,14 +123,10 @@ export function PhotoPage({ imageUrl }: PhotoPageProps) {
             alt="图片"
             draggable={false}
             onError={() => setBroken(true)}
+            className="photo-page__image"
             style={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
               transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-              transformOrigin: 'center center',
               transition: gesture.current ? 'none' : 'transform 120ms ease-out',
-              pointerEvents: 'none',
             }}
           />
         )}

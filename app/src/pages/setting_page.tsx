@@ -1,32 +1,23 @@
-import type { CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { SettingsController } from '@/controller/settings';
 import { useRx } from '@/framework/observable';
 import { getCustomAppBar } from '@/api/widgets';
 import { useTr } from '@/framework/i18n';
+import { tokens } from '@/framework/theme';
+import '@/pages/setting_page.css';
 
 function nickNameOf(loginUser: string): string {
   if (!loginUser) return '';
   try {
     const u = JSON.parse(loginUser) as Record<string, unknown>;
     const n = u?.nickName;
-    return typeof n === 'string' ? n : n == null ? '' : String(n);
+    if (typeof n === 'string') return n;
+    // A number or a flag reads as itself; anything else is not a name.
+    return typeof n === 'number' || typeof n === 'boolean' ? String(n) : '';
   } catch {
     return '';
   }
 }
-
-const divider: CSSProperties = { height: 1, background: '#E0E0E0' };
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  padding: '8px 16px',
-  minHeight: 56,
-  background: '#fff',
-  fontSize: 14,
-};
-const switchTitle: CSSProperties = { fontSize: 12, fontWeight: 700 };
 
 /** Settings page of the chat template screens: the same layout on every screen size. */
 export function SettingPage2() {
@@ -37,33 +28,27 @@ export function SettingPage2() {
   const useWebSearch = useRx(s.useWebSearch);
   useRx(s.rebuild);
   return (
-    <div data-testid="SettingPage2" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {/* A standard title bar, not the app's yellow one. */}
+    <div data-testid="SettingPage2" className="setting-page">
+      {/* A standard title bar, not the app's yellow one (its background stays inline, where a test reads it). */}
       <div
         data-testid="setting-title-bar"
-        style={{
-          paddingTop: 'env(safe-area-inset-top)',
-          background: '#FFFFFF',
-          flex: 'none',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-          position: 'relative',
-          zIndex: 1,
-        }}
+        className="setting-page__bar"
+        style={{ background: tokens['color-card'] }}
       >
         {getCustomAppBar(t('settings'), { bgColor: 0xffffffff })}
       </div>
-      <div style={{ flex: 1, overflow: 'auto' }}>
-        <div style={divider} />
-        <div data-testid="setting-user" style={{ ...row, minHeight: 40, justifyContent: 'flex-start' }}>
+      <div className="setting-page__scroll">
+        <div className="setting-page__divider" />
+        <div data-testid="setting-user" className="setting-page__row setting-page__row--user">
           <b>User:</b> {nickNameOf(loginUser)}
         </div>
-        <div style={row}>
-          <span style={switchTitle}>{t('useStreamApi')}</span>
+        <div className="setting-page__row">
+          <span className="setting-page__switch-title">{t('useStreamApi')}</span>
           <Switch checked={useStream} onChange={(v) => s.setUseStream(v)} />
         </div>
-        <div style={divider} />
-        <div style={row}>
-          <span style={switchTitle}>{t('useWebSearch')}</span>
+        <div className="setting-page__divider" />
+        <div className="setting-page__row">
+          <span className="setting-page__switch-title">{t('useWebSearch')}</span>
           <Switch checked={useWebSearch} onChange={(v) => s.setUseWebSearch(v)} />
         </div>
       </div>

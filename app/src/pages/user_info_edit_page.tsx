@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
+import { tokens } from '@/framework/theme';
 import { SettingsController } from '@/controller/settings';
 import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
@@ -21,6 +22,7 @@ import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { showToast } from '@/utils/toast';
 import { uuidV4 } from '@/utils/trace_id';
 import { dlog } from '@/utils/log';
+import '@/pages/user_info_edit_page.css';
 
 export interface UserInfoEditPageProps {
   /** Opened from the mine tab (shows the account operations); false from the chat. */
@@ -37,9 +39,9 @@ const PICTURE_QUALITY = 0.5;
 export const SAVE_FAILED_TEXT = '网络异常,请重试';
 export const PICTURE_TYPE_TEXT = '请选择png或jpg格式的图片';
 
-const GREY = '#999999';
-const BLACK = '#121216';
-const HAIRLINE = '0.5px solid #EEEEEE';
+// The value colours stay inline: they follow whether the row shows a placeholder.
+const GREY = tokens['color-text-tertiary'];
+const VALUE = tokens['color-black'];
 
 /** The phone number as shown: first three and last four digits around "****" (shorter texts unchanged). */
 export function maskPhoneNumber(phone: string | null | undefined): string | null | undefined {
@@ -128,7 +130,7 @@ async function copyText(text: string): Promise<void> {
 export async function showCustomDialog(
   content: string,
   confirm: string,
-  action: (ok: boolean) => void,
+  action: (ok: boolean) => void | Promise<void>,
 ): Promise<void> {
   const ok = await showConfirmAlert({
     title: '提示',
@@ -136,7 +138,7 @@ export async function showCustomDialog(
     confirmText: confirm,
     destructive: confirm === '注销',
   });
-  if (ok) action(true);
+  if (ok) await action(true);
 }
 
 /** Checks a nickname; a message to show, or null when it may be sent. */
@@ -161,25 +163,20 @@ async function saveNickname(nickName: string): Promise<boolean> {
 }
 
 function AvatarSourceSheet({ onChoose }: { onChoose: (source: 'gallery' | 'camera') => void }) {
-  const entry: CSSProperties = {
-    flex: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: 16,
-    color: BLACK,
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
   return (
     <div
       data-testid="avatar-source-sheet"
-      style={{ height: h(200), display: 'flex', flexDirection: 'column', padding: `${h(16)}px 0` }}
+      className="avatar-source"
+      style={{ height: h(200), padding: `${h(16)}px 0` }}
     >
-      <div role="button" style={{ ...entry, borderBottom: HAIRLINE }} onClick={() => onChoose('gallery')}>
+      <div
+        role="button"
+        className="avatar-source__entry avatar-source__entry--first"
+        onClick={() => onChoose('gallery')}
+      >
         从相册选择
       </div>
-      <div role="button" style={entry} onClick={() => onChoose('camera')}>
+      <div role="button" className="avatar-source__entry" onClick={() => onChoose('camera')}>
         拍照
       </div>
     </div>
@@ -348,19 +345,20 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
   };
 
   const changeAvatar = () => {
-    let sheetKey: number | undefined;
+    // The sheet's route, known once it has been pushed.
+    const sheet: { key?: number } = {};
     const choose = async (source: 'gallery' | 'camera') => {
       const item = source === 'gallery' ? PermissionUtil.photo : PermissionUtil.camera;
       const granted = await PermissionUtil.requestPermission(viewContext, [item]);
       if (!granted) return;
-      if (sheetKey !== undefined) nav.removeRoute(sheetKey);
+      if (sheet.key !== undefined) nav.removeRoute(sheet.key);
       void onImageButtonPressed(source);
     };
     void nav.push(<AvatarSourceSheet onChoose={(s) => void choose(s)} />, {
       kind: 'sheet',
       sheet: { radius: 20, height: h(200) },
     });
-    sheetKey = nav.top?.key;
+    sheet.key = nav.top?.key;
   };
 
   const deleteAccount = () =>
@@ -395,72 +393,39 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
         key={row}
         data-testid={`account-row-${row}`}
         onClick={wholeRow ? onValue : undefined}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: h(46),
-          borderTop: HAIRLINE,
-          cursor: wholeRow ? 'pointer' : 'default',
-        }}
+        className={wholeRow ? 'account-row account-row--tappable' : 'account-row'}
+        style={{ height: h(46) }}
       >
-        <span style={{ fontSize: 15, color: BLACK, flex: 'none' }}>{ROW_LABELS[row]}</span>
-        <span style={{ flex: 1 }} />
+        <span className="account-row__label">{ROW_LABELS[row]}</span>
+        <span className="account-row__fill" />
         <span
           role="button"
           data-testid={`account-value-${row}`}
           data-placeholder={placeholder || undefined}
           onClick={wholeRow ? undefined : onValue}
-          style={{
-            fontSize: 14,
-            color: placeholder ? GREY : '#000000',
-            cursor: 'pointer',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            maxWidth: w(200),
-          }}
+          className="account-row__value"
+          style={{ color: placeholder ? GREY : VALUE, maxWidth: w(200) }}
         >
           {text}
         </span>
-        <span style={{ width: w(12), flex: 'none' }} />
-        <span
-          role="button"
-          aria-label={ROW_LABELS[row] + '操作'}
-          style={{ display: 'inline-flex', cursor: wholeRow ? 'pointer' : 'default' }}
-        >
+        <span className="account-row__gap" style={{ width: w(12) }} />
+        <span role="button" aria-label={ROW_LABELS[row] + '操作'} className="account-row__icon">
           {getAppIcon(icon, w(16), w(16), { color: GREY })}
         </span>
       </div>
     );
   };
 
-  const cardStyle: CSSProperties = {
-    background: '#FFFFFF',
-    borderRadius: 8,
-    margin: `0 ${w(16)}px`,
-    padding: `0 ${w(16)}px`,
-  };
+  const cardStyle = { margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px` };
 
   return (
-    <div
-      data-testid="UserInfoEditPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('账号信息')}
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', paddingTop: h(16), paddingBottom: h(24) }}>
-        <div style={cardStyle}>
-          <div
-            style={{
-              display: 'flex',
-              height: h(104),
-              boxSizing: 'border-box',
-              padding: `${h(16)}px 0`,
-            }}
-          >
-            <span style={{ flex: 3, alignSelf: 'center', fontSize: 15, color: BLACK }}>{ROW_LABELS[0]}</span>
-            <span style={{ flex: 10, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+    <div data-testid="UserInfoEditPage" className="account-page">
+      <div className="account-page__bar">{getCommonAppBar('账号信息')}</div>
+      <div className="account-page__scroll" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
+        <div className="account-page__card" style={cardStyle}>
+          <div className="account-avatar-row" style={{ height: h(104), padding: `${h(16)}px 0` }}>
+            <span className="account-avatar-row__label">{ROW_LABELS[0]}</span>
+            <span className="account-avatar-row__box">
               <img
                 src={record.headUrl || pngUrl('default_avatar')}
                 alt="头像"
@@ -470,14 +435,8 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
                   const fallback = pngUrl('default_avatar');
                   if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
                 }}
-                style={{
-                  width: h(72),
-                  height: h(72),
-                  borderRadius: '50%',
-                  objectFit: 'cover',
-                  cursor: 'pointer',
-                  background: '#EEEEEE',
-                }}
+                className="account-avatar-row__image"
+                style={{ width: h(72), height: h(72) }}
               />
             </span>
           </div>
@@ -488,23 +447,14 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
         </div>
         <div style={{ height: h(12) }} />
         {fromMine && (
-          <div style={cardStyle} data-testid="account-operations">
+          <div className="account-page__card" style={cardStyle} data-testid="account-operations">
             {OPERATION_LABELS.map((label, i) => (
               <div
                 key={label}
                 role="button"
                 onClick={i === 0 ? deleteAccount : logout}
-                style={{
-                  height: h(40),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 15,
-                  color: i === 0 ? '#E5483D' : BLACK,
-                  borderTop: i > 0 ? HAIRLINE : 'none',
-                  cursor: 'pointer',
-                  WebkitTapHighlightColor: 'transparent',
-                }}
+                className={i === 0 ? 'account-operation account-operation--danger' : 'account-operation'}
+                style={{ height: h(40) }}
               >
                 {label}
               </div>

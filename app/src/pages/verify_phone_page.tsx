@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { SettingsController } from '@/controller/settings';
 import { bindPhone, NETWORK_ERROR_TEXT, verifyBindPhoneCode } from '@/api/api';
 import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
 import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
+import { PhoneInput } from '@/pages/widgets/phone_input';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/verify_phone_page.css';
 
 export const RESEND_SECONDS = 60;
-
-const heading: CSSProperties = { fontSize: 24, fontWeight: 600, color: '#121216', lineHeight: 1.3 };
 
 /** Runs `fn` after the next frame has been drawn. */
 function afterNextFrame(fn: () => void): void {
@@ -111,48 +111,20 @@ export function VerifyPhonePage({ phone }: { phone: string }) {
   };
 
   return (
-    <div
-      data-testid="VerifyPhonePage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('绑定手机号')}
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(47)}px` }}>
+    <div data-testid="VerifyPhonePage" className="verify-phone">
+      <div className="verify-phone__bar">{getCommonAppBar('绑定手机号')}</div>
+      <div className="verify-phone__scroll" style={{ padding: `0 ${w(47)}px` }}>
         <div data-testid="phone-step-0" style={{ display: step === 0 ? 'block' : 'none' }}>
           <div style={{ height: h(104) }} />
-          <div style={heading}>请输入绑定手机号</div>
-          <div style={{ height: 30 }} />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ fontSize: 20, fontWeight: 500, color: '#121216', flex: 'none' }}>+86 </span>
-            <span style={{ width: 6, flex: 'none' }} />
-            <input
-              ref={phoneField}
-              aria-label="手机号"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel-national"
-              placeholder="请输入手机号"
-              value={number}
-              onChange={(e) => setNumber(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') getVerifyCode();
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                padding: '8px 0',
-                fontSize: 20,
-                fontWeight: 500,
-                color: '#000000',
-                fontFamily: 'inherit',
-              }}
-            />
-          </div>
-          <div style={{ height: 1, background: '#E0E0E0' }} />
+          <div className="verify-phone__heading">请输入绑定手机号</div>
+          <div className="verify-phone__gap-30" />
+          <PhoneInput
+            variant="bind"
+            value={number}
+            onChange={setNumber}
+            inputRef={phoneField}
+            onEnter={getVerifyCode}
+          />
           <div style={{ height: h(40) }} />
           {getCommonOpButton('获取短信验证码', getVerifyCode, {
             padding: { left: 0, top: 0, right: 0, bottom: 0 },
@@ -166,19 +138,19 @@ export function VerifyPhonePage({ phone }: { phone: string }) {
               role="button"
               aria-label="修改手机号"
               onClick={() => showStep(0)}
-              style={{ ...heading, cursor: 'pointer' }}
+              className="verify-phone__heading verify-phone__heading--tappable"
             >
               请输入绑定手机号
             </div>
-            <div style={{ height: 6 }} />
-            <div style={{ fontSize: 14, color: '#666666' }}>{'验证码已经发送至+86 ' + number.trim()}</div>
+            <div className="verify-phone__gap-6" />
+            <div className="verify-phone__sent">{'验证码已经发送至+86 ' + number.trim()}</div>
             <div style={{ height: h(30) }} />
             <div ref={codeArea}>
               <VerifyCodeInput onChanged={() => {}} onCompleted={(code) => void bindPhoneWithCode(code)} />
             </div>
             <div style={{ height: h(20) }} />
             {seconds >= 1 ? (
-              <div data-testid="resend-countdown" style={{ fontSize: 14, color: '#999999' }}>
+              <div data-testid="resend-countdown" className="verify-phone__countdown">
                 {'剩余' + seconds + '秒'}
               </div>
             ) : (
@@ -186,7 +158,7 @@ export function VerifyPhonePage({ phone }: { phone: string }) {
                 role="button"
                 data-testid="resend"
                 onClick={getVerifyCode}
-                style={{ fontSize: 14, color: '#4489FF', cursor: 'pointer', display: 'inline-block' }}
+                className="verify-phone__resend"
               >
                 重新发送
               </div>

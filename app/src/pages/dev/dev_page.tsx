@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ErrorBoundary } from '@/framework/error_boundary';
+import './dev_page.css';
 
 export interface DevSection {
   id: string;
@@ -19,19 +20,17 @@ export function DevPage() {
   const only = new URLSearchParams(location.search).get('s');
   const shown = only ? devSections.filter((s) => s.id === only) : devSections;
   return (
-    <div data-testid="DevPage" style={{ height: '100%', overflow: 'auto', background: 'var(--app-bg)' }}>
-      {!only && (
-        <div
-          style={{ padding: '12px 16px', fontSize: 18, fontWeight: 600, background: 'var(--app-primary)' }}
-        >
-          组件展示
-        </div>
-      )}
-      {shown.length === 0 && <div style={{ padding: 16, color: '#666' }}>没有找到展示内容</div>}
+    <div data-testid="DevPage" className="dev-page">
+      {!only && <div className="dev-page__title">组件展示</div>}
+      {shown.length === 0 && <div className="dev-page__empty">没有找到展示内容</div>}
       {shown.map((s) => (
-        <section key={s.id} data-section={s.id} style={{ marginBottom: only ? 0 : 16 }}>
+        <section
+          key={s.id}
+          data-section={s.id}
+          className={only ? 'dev-page__section dev-page__section--only' : 'dev-page__section'}
+        >
           {!only && (
-            <h2 style={{ fontSize: 15, margin: 0, padding: '10px 16px', color: '#333' }}>
+            <h2 className="dev-page__heading">
               <a href={`/dev?s=${encodeURIComponent(s.id)}`}>{s.title}</a>
             </h2>
           )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRoute } from '@/framework/navigator';
+import '@/pages/login/ios_alert.css';
 
 export interface AlertAction {
   text: string;
@@ -23,40 +24,19 @@ export function IosAlert({
   const { pop } = useRoute();
   const close = () => pop();
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      style={{
-        width: 'min(300px, calc(100vw - 48px))',
-        background: '#FFFFFF',
-        borderRadius: 14,
-        overflow: 'hidden',
-        boxShadow: '0 8px 32px rgba(0,0,0,0.18)',
-      }}
-    >
-      <div style={{ padding: '20px 18px 16px', maxHeight: 'calc(100vh - 140px)', overflowY: 'auto' }}>
-        <div style={{ textAlign: 'center' }}>{title}</div>
-        <div style={{ marginTop: 6 }}>{content}</div>
+    <div role="alertdialog" aria-modal="true" className="ios-alert">
+      <div className="ios-alert__body">
+        <div className="ios-alert__title">{title}</div>
+        <div className="ios-alert__content">{content}</div>
       </div>
-      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
-        {actions.map((a, i) => (
+      <div className="ios-alert__actions">
+        {actions.map((a) => (
           <button
             key={a.text}
             type="button"
             onClick={() => a.onPress(close)}
-            style={{
-              flex: 1,
-              height: 46,
-              border: 'none',
-              borderLeft: i > 0 ? '0.5px solid rgba(60,60,67,0.29)' : 'none',
-              background: 'transparent',
-              color: a.color ?? '#007AFF',
-              fontSize: a.fontSize ?? 16,
-              fontWeight: a.bold ? 600 : 400,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              padding: 0,
-            }}
+            className={a.bold ? 'ios-alert__action ios-alert__action--bold' : 'ios-alert__action'}
+            style={{ color: a.color, fontSize: a.fontSize }}
           >
             {a.text}
           </button>
@@ -87,7 +67,8 @@ export function LinkText({
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      style={{ color: '#4489FF', fontSize, cursor: 'pointer' }}
+      className="ios-alert__link"
+      style={{ fontSize }}
     >
       {children}
     </span>

@@ -13,7 +13,8 @@ import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
 import { VerifyLoginPage, WebViewPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/login/login.css';
+import { PhoneInput } from '@/pages/widgets/phone_input';
+import '@/pages/login/login_page.css';
 
 export { VerifyLoginPage };
 
@@ -28,26 +29,10 @@ export function LoginPage() {
     if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
   };
   return (
-    <div
-      data-testid="LoginPage"
-      onClick={blurOutside}
-      style={{ height: '100%', background: '#FFFFFF', overflowY: 'auto', overscrollBehavior: 'none' }}
-    >
-      <div
-        style={{
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: w(47),
-          paddingRight: w(47),
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ height: h(104), flex: 'none' }} />
-        <div style={{ fontSize: 26, fontWeight: 600, color: '#121216', lineHeight: 1.3 }}>
-          欢迎登录Lumvex记账
-        </div>
+    <div data-testid="LoginPage" onClick={blurOutside} className="login-page">
+      <div className="login-page__body" style={{ paddingLeft: w(47), paddingRight: w(47) }}>
+        <div className="login-page__gap" style={{ height: h(104) }} />
+        <div className="login-page__title">欢迎登录Lumvex记账</div>
         <SignIn key="SignIn" />
       </div>
     </div>
@@ -75,9 +60,9 @@ function useFeatureSwitch(): boolean {
 export function showConsentDialog(onAgree: () => void): void {
   void nav.push(
     <IosAlert
-      title={<span style={{ color: '#000', fontSize: 17, fontWeight: 600 }}>温馨提示</span>}
+      title={<span className="login-consent__title">温馨提示</span>}
       content={
-        <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: '#333333' }}>
+        <div className="login-consent__text">
           为了保障您的权益，请阅读并同意
           <LinkText onTap={() => void nav.push(<WebViewPage pageType={5} />)}>《用户协议》</LinkText>和
           <LinkText onTap={() => void nav.push(<WebViewPage pageType={6} />)}>《隐私政策》</LinkText>
@@ -88,7 +73,6 @@ export function showConsentDialog(onAgree: () => void): void {
         { text: '放弃登录', color: '#8E8E93', onPress: (close) => close() },
         {
           text: '同意并继续',
-          color: '#007AFF',
           fontSize: 16,
           bold: true,
           onPress: (close) => {
@@ -215,47 +199,20 @@ export function SignIn() {
   };
 
   return (
-    <div data-testid="SignIn" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: h(42), flex: 'none' }} />
-      <label style={{ display: 'flex', alignItems: 'center', height: 48 }}>
-        <span style={{ fontSize: 20, fontWeight: 500, color: '#000', flex: 'none' }}>+86&nbsp;</span>
-        <input
-          aria-label="手机号"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          placeholder="请输入手机号"
-          className="lx-phone-field"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 20,
-            fontWeight: 500,
-            color: '#000',
-            padding: 0,
-            fontFamily: 'inherit',
-          }}
-        />
-      </label>
-      <div style={{ height: 1, background: '#E5E5E5', flex: 'none' }} />
-      <div style={{ height: h(8), flex: 'none' }} />
-      <div style={{ fontSize: 13, color: '#999999' }}>未注册手机号验证后自动创建账号</div>
-      <div style={{ height: h(58), flex: 'none' }} />
-      <div
-        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', fontSize: 13, color: '#333333' }}
-      >
+    <div data-testid="SignIn" className="sign-in">
+      <div className="login-page__gap" style={{ height: h(42) }} />
+      <PhoneInput variant="login" value={phone} onChange={setPhone} />
+      <div className="login-page__gap" style={{ height: h(8) }} />
+      <div className="sign-in__hint">未注册手机号验证后自动创建账号</div>
+      <div className="login-page__gap" style={{ height: h(58) }} />
+      <div className="sign-in__consent">
         <span
           role="checkbox"
           aria-checked={agreed}
           aria-label="同意用户协议和隐私政策"
           tabIndex={0}
           onClick={() => setAgreement(!agreedRef.current)}
-          style={{ display: 'inline-flex', padding: 4, margin: -4, cursor: 'pointer' }}
+          className="sign-in__check"
         >
           {getAppIcon(agreed ? 'danxuan-xuanzhong' : 'danxuan-weixuanzhong', w(16), w(16))}
         </span>
@@ -269,36 +226,24 @@ export function SignIn() {
           《隐私政策》
         </LinkText>
       </div>
-      <div style={{ height: h(33), flex: 'none' }} />
+      <div className="login-page__gap" style={{ height: h(33) }} />
       {getCommonOpButton('获取短信验证码', () => withConsent(() => void requestCode()), {
         padding: { left: 0, top: 0, right: 0, bottom: 0 },
       })}
-      <div style={{ flex: 1, minHeight: 10 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 12, flex: 'none' }}>
-        <div
-          style={{
-            width: 100,
-            height: 1,
-            background: 'linear-gradient(to right, rgba(255,255,255,0.1), #fff)',
-          }}
-        />
-        <div
-          style={{
-            width: 100,
-            height: 1,
-            background: 'linear-gradient(to right, #fff, rgba(255,255,255,0.1))',
-          }}
-        />
+      <div className="sign-in__fill" />
+      <div className="sign-in__rules">
+        <div className="sign-in__rule sign-in__rule--left" />
+        <div className="sign-in__rule sign-in__rule--right" />
       </div>
-      <div style={{ height: h(80), flex: 'none' }} />
+      <div className="login-page__gap" style={{ height: h(80) }} />
       {wechatOn ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: h(40), flex: 'none' }}>
+        <div className="sign-in__wechat" style={{ paddingBottom: h(40) }}>
           <span
             role="button"
             aria-label="微信登录"
             tabIndex={0}
             onClick={() => withConsent(() => void startWechat())}
-            style={{ cursor: 'pointer', display: 'inline-flex' }}
+            className="sign-in__wechat-button"
           >
             {getAppPNG('weixin', w(54), h(54))}
           </span>

@@ -6,6 +6,7 @@ import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
 import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/login/verify_login_page.css';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -67,49 +68,29 @@ export function VerifyLoginPage({ phone }: { phone: string }) {
   };
 
   return (
-    <div
-      data-testid="VerifyLoginPage"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('验证码登录')}
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
+    <div data-testid="VerifyLoginPage" className="verify-login">
+      <div className="verify-login__bar">{getCommonAppBar('验证码登录')}</div>
+      <div className="verify-login__scroll">
         <div
+          className="verify-login__body"
           style={{
-            marginTop: 23,
             padding: `${h(70)}px ${w(47)}px`,
             paddingBottom: `calc(${h(70)}px + env(safe-area-inset-bottom))`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
           }}
         >
-          <div style={{ fontSize: 24, fontWeight: 600, color: '#121216' }}>请输入验证码</div>
+          <div className="verify-login__title">请输入验证码</div>
           <div style={{ height: h(6) }} />
-          <div style={{ fontSize: 14, color: '#999999' }}>{'验证码已经发送至+86 ' + phone}</div>
+          <div className="verify-login__note">{'验证码已经发送至+86 ' + phone}</div>
           <div style={{ height: h(30) }} />
           <VerifyCodeInput onChanged={() => {}} onCompleted={(code) => void onCompleted(code)} />
           <div style={{ height: h(20) }} />
-          <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }}>
+          <div className="verify-login__resend-row">
             {remaining <= 0 ? (
-              <button
-                type="button"
-                onClick={() => resetTimer(true)}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: 0,
-                  fontSize: 14,
-                  color: '#4489FF',
-                  fontFamily: 'inherit',
-                  cursor: 'pointer',
-                }}
-              >
+              <button type="button" onClick={() => resetTimer(true)} className="verify-login__resend">
                 重新发送
               </button>
             ) : (
-              <span data-testid="countdown" style={{ fontSize: 14, color: '#999999' }}>
+              <span data-testid="countdown" className="verify-login__note">
                 {'剩余' + remaining + '秒'}
               </span>
             )}

@@ -2,6 +2,8 @@ import { nav } from '@/framework/navigator';
 import { IosAlert, LinkText } from '@/pages/login/ios_alert';
 import { openWebPage, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '@/pages/login/web_links';
 import { appExit } from '@/pages/splash/app_exit';
+import { cssVar } from '@/framework/theme';
+import '@/pages/splash/privacy_page.css';
 
 const AGREEMENT_TEXT =
   '帮助您了解我们的服务、如何收集和处理个人信息。我们会严格按照相关法律法规要求，采取各种安全措施来保护您的个人信息。点击“同意并继续”即代表您已同意前述协议全部条款及以下约定：\n';
@@ -15,7 +17,7 @@ const TERMS = [
 
 function AgreementContent() {
   return (
-    <div style={{ textAlign: 'left', color: '#000', fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+    <div className="privacy-alert__text">
       {'\n以下是个人信息保护指引：\n我们将通过'}
       <LinkText onTap={() => void openWebPage(USER_AGREEMENT_PATH, { check: true })}>《用户协议》</LinkText>
       {'和'}
@@ -35,12 +37,12 @@ export class PrivacyPage {
   static showAgreementAlert(onAgreed: () => void, onRefused?: () => void): void {
     void nav.push(
       <IosAlert
-        title={<span style={{ color: '#000', fontSize: 18, fontWeight: 700 }}>欢迎使用Lumvex记账</span>}
+        title={<span className="privacy-alert__title">欢迎使用Lumvex记账</span>}
         content={<AgreementContent />}
         actions={[
           {
             text: '不同意',
-            color: '#FF3B30',
+            color: cssVar('color-alert'),
             fontSize: 16,
             onPress: (close) => {
               const exit = appExit();

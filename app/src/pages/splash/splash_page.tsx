@@ -10,6 +10,7 @@ import { analyticsConfig, analyticsService } from '@/platform/analytics';
 import { PrivacyPage } from '@/pages/splash/privacy_page';
 import { dlog } from '@/utils/log';
 import { devPagesEnabled } from '@/configs/app_config';
+import '@/pages/splash/splash_page.css';
 
 export const PRIVACY_AGREED_KEY = 'hasPrivacyAgreedTag';
 
@@ -105,22 +106,12 @@ export function SplashPage() {
   }, []);
 
   return (
-    <div
-      data-testid="SplashPage"
-      style={{
-        flex: 1,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#FFFFFF',
-      }}
-    >
+    <div data-testid="SplashPage" className="splash-page">
       <img
         src="/assets/img/ic_launcher.png"
         alt="Lumvex记账"
-        style={{ width: w(393) / 3, display: 'block' }}
+        className="splash-page__logo"
+        style={{ width: w(393) / 3 }}
       />
       {refused && <AgreementNeeded onAsk={askAgreement} />}
     </div>
@@ -130,31 +121,12 @@ export function SplashPage() {
 /** Shown where the app cannot end itself after "不同意": the app needs the agreement, and asks again. */
 function AgreementNeeded({ onAsk }: { onAsk: () => void }) {
   return (
-    <div
-      data-testid="agreement-needed"
-      style={{ marginTop: 28, padding: `0 ${w(40)}px`, textAlign: 'center' }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>需要您的同意</div>
-      <div style={{ marginTop: 10, fontSize: 14, lineHeight: 1.6, color: '#666666' }}>
+    <div data-testid="agreement-needed" className="agreement-needed" style={{ padding: `0 ${w(40)}px` }}>
+      <div className="agreement-needed__title">需要您的同意</div>
+      <div className="agreement-needed__text">
         Lumvex记账需要您同意《用户协议》和《隐私政策》后才能为您提供记账服务。
       </div>
-      <button
-        type="button"
-        onClick={onAsk}
-        style={{
-          marginTop: 28,
-          width: w(240),
-          height: 46,
-          border: 'none',
-          borderRadius: 12,
-          background: '#FFD600',
-          color: '#000',
-          fontSize: 15,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={onAsk} className="agreement-needed__button" style={{ width: w(240) }}>
         查看并同意协议
       </button>
     </div>

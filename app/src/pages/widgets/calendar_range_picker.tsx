@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { nav, useRoute } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
@@ -18,6 +18,7 @@ import {
   type CalendarPageController,
 } from '@/pages/widgets/calendar';
 import { dlog } from '@/utils/log';
+import '@/pages/widgets/calendar_range_picker.css';
 
 export interface CalendarRangePickerProps {
   /** 0: a whole Monday-to-Sunday week; 1: a free range of days. */
@@ -35,12 +36,19 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
   const route = useRoute();
   const clock = props.now ?? (() => new Date());
   const [customType] = useState(props.type);
-  const [st, setSt] = useState(() => {
+  const [st, setSt] = useState<{
+    rangeSelectionMode: RangeSelectionMode;
+    focusedDay: Date;
+    selectedDay: Date | null;
+    rangeStart: Date | null;
+    rangeEnd: Date | null;
+    shownMonth: Date;
+  }>(() => {
     const n = clock();
     return {
       rangeSelectionMode: RangeSelectionMode.enforced,
       focusedDay: n,
-      selectedDay: n as Date | null,
+      selectedDay: n,
       rangeStart: props.start ?? null,
       rangeEnd: props.end ?? null,
       shownMonth: new Date(n.getFullYear(), n.getMonth(), 1),
@@ -97,36 +105,12 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
 
   const month = dayFields(st.shownMonth);
   const label = `${month.year}年${String(month.month).padStart(2, '0')}月`;
-  const arrow: CSSProperties = {
-    height: h(44),
-    display: 'flex',
-    alignItems: 'center',
-    padding: `0 ${w(12)}px`,
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
-  const button: CSSProperties = {
-    width: w(150),
-    height: h(44),
-    borderRadius: h(22),
-    fontSize: 15,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
+  const arrow = { height: h(44), padding: `0 ${w(12)}px` };
+  const button = { width: w(150), height: h(44), borderRadius: h(22) };
 
   return (
-    <div
-      className="lx-range-picker"
-      style={{
-        position: 'relative',
-        height: '100%',
-        minHeight: h(600),
-        background: '#fff',
-        borderRadius: h(20),
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', borderRadius: h(20), overflow: 'hidden' }}>
+    <div className="lx-range-picker" style={{ minHeight: h(600), borderRadius: h(20) }}>
+      <div className="lx-range-picker__content" style={{ borderRadius: h(20) }}>
         {getCustomAppBar('选择时间', {
           bgColor: 0xffffffff,
           icon: 'guanbi',
@@ -134,33 +118,23 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
           iconHeight: w(14),
           onLeftClick: () => route.pop(),
         })}
-        <div
-          className="lx-month-switcher"
-          style={{
-            height: h(44),
-            margin: `0 ${w(120)}px`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
+        <div className="lx-month-switcher" style={{ height: h(44), margin: `0 ${w(120)}px` }}>
           <div
             role="button"
             aria-label="上个月"
+            className="lx-range-picker__arrow"
             style={{ ...arrow, marginLeft: -w(12) }}
             onClick={() => stepMonth(-1)}
           >
             {getAppIcon('icon_backward', w(9), h(18), { color: 0xff999999 })}
           </div>
-          <span
-            data-testid="range-month"
-            style={{ fontSize: 16, fontWeight: 500, color: '#121216', whiteSpace: 'nowrap' }}
-          >
+          <span data-testid="range-month" className="lx-range-picker__month">
             {label}
           </span>
           <div
             role="button"
             aria-label="下个月"
+            className="lx-range-picker__arrow"
             style={{ ...arrow, marginRight: -w(12) }}
             onClick={() => stepMonth(1)}
           >
@@ -193,27 +167,19 @@ export function CalendarRangePicker(props: CalendarRangePickerProps) {
           now={props.now}
         />
       </div>
-      <div
-        className="lx-range-buttons"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(20),
-          display: 'flex',
-          justifyContent: 'space-evenly',
-        }}
-      >
+      <div className="lx-range-buttons" style={{ bottom: h(20) }}>
         <button
           type="button"
-          style={{ ...button, background: '#fff', border: '0.5px solid #666666', color: '#666666' }}
+          className="lx-range-buttons__button lx-range-buttons__button--cancel"
+          style={button}
           onClick={() => route.pop()}
         >
           取消
         </button>
         <button
           type="button"
-          style={{ ...button, background: '#FFD600', border: 'none', color: '#000', fontWeight: 500 }}
+          className="lx-range-buttons__button lx-range-buttons__button--confirm"
+          style={button}
           onClick={confirm}
         >
           确认

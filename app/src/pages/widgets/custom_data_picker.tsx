@@ -19,22 +19,20 @@ export function MultiPickerView(p: MultiPickerViewProps) {
   const route = useRoute();
   const [rows, setRows] = useState(() => p.columns.map((col, i) => clampRow(p.initialRows[i], col)));
   return (
-    <div className="lx-multi-sheet" style={{ display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="lx-multi-sheet lx-picker-sheet">
       <PickerHeader title={p.title} onCancel={() => route.pop()} onConfirm={() => p.onConfirm([...rows])} />
       <PickerView
         columns={p.columns.map((col) => col.map((label, i) => ({ label, value: i })))}
         value={rows}
         onChange={(v) => setRows(v.map((x, i) => (typeof x === 'number' ? x : rows[i])))}
         mouseWheel
-        style={
-          {
-            '--height': `${p.pickerHeight}px`,
-            '--item-height': `${p.pickerHeight / 5}px`,
-            '--item-font-size': '17px',
-          } as never
-        }
+        style={{
+          '--height': `${p.pickerHeight}px`,
+          '--item-height': `${p.pickerHeight / 5}px`,
+          '--item-font-size': '17px',
+        }}
       />
-      <div style={{ height: 12, flex: 'none' }} />
+      <div className="lx-picker-sheet__foot" />
     </div>
   );
 }

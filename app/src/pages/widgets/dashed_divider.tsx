@@ -1,4 +1,5 @@
 import { cssColor, type Color } from '@/api/widgets';
+import '@/pages/widgets/dashed_divider.css';
 
 export interface DashedLindProps {
   axis?: 'horizontal' | 'vertical';
@@ -13,27 +14,14 @@ export function DashedLind({ axis = 'horizontal', dashWidth, dashHeight, count, 
   const horizontal = axis === 'horizontal';
   return (
     <div
-      className="lx-dashed"
       aria-hidden="true"
-      style={{
-        display: 'flex',
-        flexDirection: horizontal ? 'row' : 'column',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        width: horizontal ? '100%' : undefined,
-        height: horizontal ? undefined : '100%',
-      }}
+      className={horizontal ? 'lx-dashed lx-dashed--horizontal' : 'lx-dashed lx-dashed--vertical'}
     >
       {Array.from({ length: Math.max(0, Math.trunc(count)) }, (_, i) => (
         <span
           key={i}
-          style={{
-            display: 'block',
-            flex: 'none',
-            width: dashWidth,
-            height: dashHeight,
-            background: cssColor(color),
-          }}
+          className="lx-dashed__dash"
+          style={{ width: dashWidth, height: dashHeight, background: cssColor(color) }}
         />
       ))}
     </div>

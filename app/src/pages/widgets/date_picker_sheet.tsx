@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { DatePickerView } from 'antd-mobile';
 import { nav, useRoute, type Navigator } from '@/framework/navigator';
+import '@/pages/widgets/date_picker_sheet.css';
 
-/** Where a sheet opens: a navigator, or anything else for the app's main navigator. */
-export type PickerContext = Navigator | unknown;
+/** Where a sheet opens: a navigator, or anything else (a view's context) for the app's main navigator. */
+export type PickerContext = unknown;
 
 export function navigatorFor(context: PickerContext): Navigator {
   const c = context as { push?: unknown } | null | undefined;
@@ -25,53 +26,19 @@ export interface PickedDate {
 
 /** Header row of the wheel sheets: "取消", the title, "确定". */
 export function PickerHeader(props: { title: ReactNode; onCancel: () => void; onConfirm: () => void }) {
-  const action = {
-    flex: 'none',
-    minWidth: 64,
-    height: '100%',
-    padding: '0 16px',
-    border: 'none',
-    background: 'transparent',
-    fontSize: 15,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  } as const;
   return (
-    <div
-      className="lx-picker-header"
-      style={{
-        height: 52,
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: '0.5px solid #EEEEEE',
-        flex: 'none',
-      }}
-    >
+    <div className="lx-picker-header">
       <button
         type="button"
-        style={{ ...action, color: '#999999', textAlign: 'left' }}
+        className="lx-picker-header__action lx-picker-header__action--cancel"
         onClick={props.onCancel}
       >
         取消
       </button>
-      <div
-        style={{
-          flex: 1,
-          textAlign: 'center',
-          fontSize: 16,
-          fontWeight: 500,
-          color: '#121216',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.title}
-      </div>
+      <div className="lx-picker-header__title">{props.title}</div>
       <button
         type="button"
-        style={{ ...action, color: '#121216', fontWeight: 600, textAlign: 'right' }}
+        className="lx-picker-header__action lx-picker-header__action--confirm"
         onClick={props.onConfirm}
       >
         确定
@@ -103,9 +70,8 @@ export function DatePickerSheetView(p: DatePickerSheetViewProps) {
     return v;
   });
   const precision = p.day ? 'day' : p.useMonth ? 'month' : 'year';
-  const itemHeight = 300 / 7;
   return (
-    <div className="lx-date-sheet" style={{ display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="lx-date-sheet lx-picker-sheet">
       <PickerHeader
         title="选择时间"
         onCancel={() => route.pop()}
@@ -131,11 +97,8 @@ export function DatePickerSheetView(p: DatePickerSheetViewProps) {
         renderLabel={(type, data) =>
           type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : data
         }
-        style={
-          { '--height': '300px', '--item-height': `${itemHeight}px`, '--item-font-size': '17px' } as never
-        }
       />
-      <div style={{ height: 12, flex: 'none' }} />
+      <div className="lx-picker-sheet__foot" />
     </div>
   );
 }
@@ -144,9 +107,9 @@ export function DatePickerSheetView(p: DatePickerSheetViewProps) {
 export class DatePickerSheet {
   static showDatePicker(
     context: PickerContext,
-    latest: DateParts | number[],
-    earliest: DateParts | number[],
-    initial: DateParts | number[],
+    latest: number[],
+    earliest: number[],
+    initial: number[],
     onConfirm: (picked: PickedDate) => void,
     day: boolean,
     opts: { useMonth?: boolean } = {},

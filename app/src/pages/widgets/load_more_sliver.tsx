@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import '@/pages/widgets/load_more_sliver.css';
 
 /** State of a list's next-page load. */
 export enum LoadMoreSliverType {
@@ -20,15 +21,6 @@ export interface LoadMoreSliverProps {
   /** Loads the next page and answers the state to show next (NORMAL, NONE or ERROR). */
   onLoadMore: () => Promise<LoadMoreSliverType>;
 }
-
-const TEXT: CSSProperties = { color: 'rgba(0, 0, 0, 0.45)', fontSize: 13 };
-const BOX: CSSProperties = {
-  height: 50,
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 const CLIPS = /auto|scroll|hidden|clip|overlay/;
 
@@ -74,7 +66,8 @@ export function LoadMoreSliver({ onLoadMore }: LoadMoreSliverProps) {
       try {
         answer = Promise.resolve(loader.current());
       } catch (e) {
-        answer = Promise.reject(e);
+        // The reason is not shown: any failure offers the retry row.
+        answer = Promise.reject(e instanceof Error ? e : new Error('load more failed'));
       }
       answer.then(
         (s) => set(s),
@@ -134,17 +127,17 @@ export function LoadMoreSliver({ onLoadMore }: LoadMoreSliverProps) {
   switch (loadState) {
     case LoadMoreSliverType.LOADING:
       content = (
-        <div style={BOX}>
-          <SpinLoading color="#8C8C8C" style={{ '--size': '20px' } as CSSProperties} />
-          <span style={{ width: 10 }} />
-          <span style={TEXT}>加载中...</span>
+        <div className="lx-load-more__box">
+          <SpinLoading color="#8C8C8C" />
+          <span className="lx-load-more__gap" />
+          <span className="lx-load-more__text">加载中...</span>
         </div>
       );
       break;
     case LoadMoreSliverType.NONE:
       content = (
-        <div style={BOX}>
-          <span style={TEXT}>没有更多了</span>
+        <div className="lx-load-more__box">
+          <span className="lx-load-more__text">没有更多了</span>
         </div>
       );
       break;
@@ -155,30 +148,21 @@ export function LoadMoreSliver({ onLoadMore }: LoadMoreSliverProps) {
           onClick={() => {
             if (stateRef.current === LoadMoreSliverType.ERROR) load();
           }}
-          style={{
-            ...BOX,
-            height: 'auto',
-            minHeight: 50,
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-          }}
+          className="lx-load-more__box lx-load-more__retry"
         >
-          <span style={TEXT}>加载失败 点击重试</span>
+          <span className="lx-load-more__text">加载失败 点击重试</span>
         </button>
       );
       break;
     default:
       content = (
-        <div style={BOX}>
-          <span style={TEXT}>上拉加载更多</span>
+        <div className="lx-load-more__box">
+          <span className="lx-load-more__text">上拉加载更多</span>
         </div>
       );
   }
   return (
-    <div ref={el} className="lx-load-more" data-state={loadState} style={{ width: '100%', flex: 'none' }}>
+    <div ref={el} className="lx-load-more" data-state={loadState}>
       {content}
     </div>
   );

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { nav } from '@/framework/navigator';
 import { getAppIcon } from '@/api/widgets';
 import { DatePickerSheet, type PickedDate } from './date_picker_sheet';
+import './month_selector.css';
 
 /**
  * The month wheel sheet (1900 up to this month), opened on `current`. The caller closes it in `onPicked`, so it
@@ -35,17 +36,8 @@ export function MonthSelector(props: {
       aria-label="选择月份"
       data-testid={props.testId}
       onClick={props.onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        cursor: 'pointer',
-        fontSize: 17,
-        fontWeight: 600,
-        color: '#121216',
-        WebkitTapHighlightColor: 'transparent',
-        ...props.style,
-      }}
+      className="month-selector"
+      style={props.style}
     >
       <span data-testid={props.labelTestId}>
         {month.getFullYear()}年{month.getMonth() + 1}月

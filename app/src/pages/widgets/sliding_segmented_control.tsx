@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { cssColor, type Color } from '@/api/widgets';
 import { spring } from '@/components/indicator/motion';
+import '@/pages/widgets/sliding_segmented_control.css';
 
 export interface SegmentPadding {
   left?: number;
@@ -79,17 +80,6 @@ function Segment(props: {
       tabIndex={0}
       className="lx-seg"
       data-highlighted={props.highlighted || undefined}
-      style={{
-        position: 'relative',
-        zIndex: 2,
-        minHeight: 28,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 9.25px',
-        cursor: 'pointer',
-        outline: 'none',
-      }}
       onClick={(e) => {
         // Keyboard and accessibility clicks; pointer taps go through the control's own gestures.
         if (e.detail === 0) props.onActivate();
@@ -102,12 +92,11 @@ function Segment(props: {
       }}
     >
       <div
+        className="lx-seg__label"
         style={{
           opacity: props.pressed && !props.highlighted ? 0.2 : 1,
           fontWeight: props.highlighted ? 500 : 400,
-          transition: 'opacity 470ms ease, font-weight 200ms ease',
           transform: `scale(${scale ?? 1})`,
-          whiteSpace: 'nowrap',
         }}
       >
         {props.label}
@@ -317,16 +306,7 @@ export function SlidingSegmentedControl<T>(props: SlidingSegmentedControlProps<T
           aria-hidden="true"
           className="lx-seg-sep"
           data-faded={hl || undefined}
-          style={{
-            position: 'relative',
-            zIndex: 0,
-            margin: '6px 0',
-            width: 1,
-            borderRadius: 0.5,
-            background: 'rgba(142, 142, 147, 0.3)',
-            opacity: hl ? 0 : 1,
-            transition: 'opacity 412ms ease',
-          }}
+          style={{ opacity: hl ? 0 : 1 }}
         />,
       );
     }
@@ -347,25 +327,19 @@ export function SlidingSegmentedControl<T>(props: SlidingSegmentedControlProps<T
     <div
       className={`lx-segmented ${props.className ?? ''}`}
       style={{
-        display: 'inline-block',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        borderRadius: 8,
         background: cssColor(props.backgroundColor ?? 0x1f787880),
         paddingLeft: pad.left ?? 0,
         paddingTop: pad.top ?? 0,
         paddingRight: pad.right ?? 0,
         paddingBottom: pad.bottom ?? 0,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'pan-y',
         ...props.style,
       }}
     >
       <div
         ref={box}
         role="radiogroup"
-        style={{ position: 'relative', display: 'grid', gridTemplateColumns: columns, width: '100%' }}
+        className="lx-segmented__track"
+        style={{ gridTemplateColumns: columns }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -378,18 +352,10 @@ export function SlidingSegmentedControl<T>(props: SlidingSegmentedControlProps<T
             data-index={thumbPos}
             aria-hidden="true"
             style={{
-              position: 'absolute',
-              zIndex: 1,
-              top: 0,
-              bottom: 0,
               left: `calc(${thumbPos} * (${segW} + 1px) - 1px)`,
               width: `calc(${segW} + 2px)`,
-              borderRadius: 6.93,
               background: cssColor(props.thumbColor ?? 0xffffffff),
-              boxShadow:
-                '0 3px 8px rgba(0,0,0,0.12), 0 3px 1px rgba(0,0,0,0.04), 0 0 0 0.5px rgba(0,0,0,0.04)',
               transform: `scale(${thumbScale})`,
-              pointerEvents: 'none',
             }}
           />
         )}

@@ -1,9 +1,9 @@
 // Four-digit code input: four cells drawn over one invisible text field that takes the typing.
 
 import { useEffect, useRef, useState, type ChangeEvent, type SyntheticEvent } from 'react';
+import '@/pages/widgets/verify_code_input.css';
 
 const CODE_LENGTH = 4;
-const CURSOR_BLUE = '#2196F3';
 
 export interface VerifyCodeInputProps {
   /** The whole text after each change. */
@@ -57,7 +57,7 @@ export function VerifyCodeInput({ onChanged, onCompleted }: VerifyCodeInputProps
   };
 
   return (
-    <div data-testid="VerifyCodeInput" style={{ position: 'relative', width: '100%', height: 45 }}>
+    <div data-testid="VerifyCodeInput" className="code-input">
       <InputRowWidget code={code} />
       <input
         ref={inputRef}
@@ -73,23 +73,9 @@ export function VerifyCodeInput({ onChanged, onCompleted }: VerifyCodeInputProps
         autoComplete="one-time-code"
         enterKeyHint="done"
         spellCheck={false}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: 'transparent',
-          caretColor: 'transparent',
-          // 16 keeps iOS from zooming into the field on focus.
-          fontSize: 16,
-          padding: 0,
-          margin: 0,
-          cursor: 'pointer',
-        }}
+        className="code-input__field"
+        // Kept inline where a check reads them: the field is invisible, and 16 keeps iOS from zooming into it.
+        style={{ opacity: 0, fontSize: 16 }}
       />
     </div>
   );
@@ -105,16 +91,7 @@ export function InputRowWidget({ code }: { code: string }) {
     );
   }
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
+    <div aria-hidden="true" className="code-input__row">
       {cells}
     </div>
   );
@@ -130,38 +107,12 @@ export function SingleCellWidget({
   cursor: boolean;
 }) {
   return (
-    <div
-      data-testid="code-cell"
-      data-current={current || undefined}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div
-        style={{
-          width: 40,
-          height: 45,
-          boxSizing: 'border-box',
-          borderBottom: `2px solid ${current ? '#00A0FF' : '#E0E0E0'}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#000',
-          fontSize: 32,
-          fontWeight: 500,
-          lineHeight: 1,
-        }}
-      >
+    <div data-testid="code-cell" data-current={current || undefined} className="code-input__cell">
+      <div className={current ? 'code-input__digit code-input__digit--current' : 'code-input__digit'}>
         {digit}
       </div>
       {cursor && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="code-input__cursor-box">
           <CustomCursorWidget />
         </div>
       )}
@@ -180,7 +131,7 @@ export function CustomCursorWidget() {
     <div
       data-testid="code-cursor"
       data-hidden={hidden || undefined}
-      style={{ width: 2, height: 25, background: hidden ? 'transparent' : CURSOR_BLUE }}
+      className={hidden ? 'code-input__cursor code-input__cursor--hidden' : 'code-input__cursor'}
     />
   );
 }

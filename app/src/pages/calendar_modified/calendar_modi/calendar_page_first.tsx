@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { RxList, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
@@ -28,8 +28,8 @@ import {
   kFirstDay,
   kLastDay,
 } from '@/pages/widgets/calendar';
+import './calendar_page_first.css';
 
-const PAGE_BG = '#F8F8F8';
 const FAB_SIZE = 56;
 // The floating button's distance from the bottom edge, and the room the list keeps free under its last row.
 const fabBottom = () => `env(safe-area-inset-bottom) + ${h(32)}px`;
@@ -232,29 +232,10 @@ export function CalendarPageFirst(): ReactElement {
   );
 
   return (
-    <div
-      data-testid="CalendarPageFirst"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: PAGE_BG,
-      }}
-    >
-      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#FFD600' }}>
-        {getCustomAppBar(title)}
-      </div>
-      <div data-testid="calendar-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div
-          style={{
-            margin: `${h(12)}px ${w(12)}px`,
-            background: '#fff',
-            borderRadius: 12,
-            overflow: 'hidden',
-            paddingTop: h(4),
-          }}
-        >
+    <div data-testid="CalendarPageFirst" className="calendar-first">
+      <div className="calendar-first__bar">{getCustomAppBar(title)}</div>
+      <div data-testid="calendar-scroll" className="calendar-first__scroll">
+        <div className="calendar-first__card" style={{ margin: `${h(12)}px ${w(12)}px`, paddingTop: h(4) }}>
           <TableCalendar<KeepItem>
             calendarFormat={CalendarFormat.month}
             firstDay={kFirstDay}
@@ -274,7 +255,7 @@ export function CalendarPageFirst(): ReactElement {
             disableHorizontalSwipe
             disableVerticalSwipe
           />
-          <div style={{ height: 0.5, background: '#EEEEEE', margin: `${h(4)}px ${w(12)}px 0` }} />
+          <div className="calendar-first__line" style={{ margin: `${h(4)}px ${w(12)}px 0` }} />
           <MonthTotals month={month} />
         </div>
         {/* Room under the list for the floating button, so the last row can be scrolled clear of it. */}
@@ -287,22 +268,8 @@ export function CalendarPageFirst(): ReactElement {
         aria-label="记一笔"
         data-testid="calendar-chat-button"
         onClick={() => void openChat()}
-        style={{
-          position: 'absolute',
-          right: w(20),
-          bottom: `calc(${fabBottom()})`,
-          width: FAB_SIZE,
-          height: FAB_SIZE,
-          borderRadius: '50%',
-          background: '#FFD600',
-          boxShadow: '0 6px 16px rgba(255,186,42,0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          zIndex: 2,
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="calendar-first__fab"
+        style={{ right: w(20), bottom: `calc(${fabBottom()})`, width: FAB_SIZE, height: FAB_SIZE }}
       >
         {getAppIcon('buji', 28, 28)}
       </div>
@@ -311,7 +278,6 @@ export function CalendarPageFirst(): ReactElement {
 }
 
 function MonthTotals({ month }: { month: MonthDetail | undefined }) {
-  const cell: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'center' };
   const label = FIGURE_CAPTION;
   const value = figureStyle(15, 4);
   const cols: Array<[string, string, string | undefined]> = [
@@ -322,10 +288,11 @@ function MonthTotals({ month }: { month: MonthDetail | undefined }) {
   return (
     <div
       data-testid="calendar-month-totals"
-      style={{ display: 'flex', padding: `${h(12)}px ${w(8)}px ${h(14)}px` }}
+      className="calendar-totals"
+      style={{ padding: `${h(12)}px ${w(8)}px ${h(14)}px` }}
     >
       {cols.map(([name, id, v]) => (
-        <div key={id} style={cell}>
+        <div key={id} className="calendar-totals__cell">
           <div style={label}>{name}</div>
           <div data-testid={id} style={value}>
             {v ?? '0.00'}

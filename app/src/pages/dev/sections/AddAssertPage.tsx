@@ -3,6 +3,7 @@ import { getCircleIcon } from '@/api/widgets';
 import { showAddAssertSheet } from '@/components/add_assert/add_assert_page';
 import { cateColorMap } from '@/components/add_assert/prompts';
 import { showToast } from '@/utils/toast';
+import './AddAssertPage.css';
 
 const SAMPLES: Array<[string, string, string]> = [
   ['资金账户', 'chuxuka', '储蓄卡'],
@@ -13,40 +14,27 @@ const SAMPLES: Array<[string, string, string]> = [
   ['应付账户', 'fangdai', '房贷'],
 ];
 
-const button = {
-  padding: '8px 14px',
-  border: 'none',
-  borderRadius: 14,
-  background: '#FFD600',
-  fontFamily: 'inherit',
-  fontSize: 14,
-  cursor: 'pointer',
-};
-
 function AddAssertShowcase() {
   const open = async (type: number, [group, icon, name]: [string, string, string]) => {
     const saved = await showAddAssertSheet(type, new AssertItem({ id: 0, icon, name, parentName: group }));
     showToast(saved ? '已保存' : '未保存');
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14 }}>
+    <div className="dev-add-asset">
+      <div className="dev-add-asset__samples">
         {SAMPLES.map(([group, icon, name]) => (
-          <div
-            key={group}
-            style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-          >
+          <div key={group} className="dev-add-asset__sample">
             {getCircleIcon(icon, 8, 24, { iconBgColor: cateColorMap[group] })}
-            <span style={{ fontSize: 12 }}>{name}</span>
-            <span style={{ fontSize: 11, color: '#999' }}>{group}</span>
+            <span className="dev-add-asset__name">{name}</span>
+            <span className="dev-add-asset__group">{group}</span>
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" style={button} onClick={() => void open(0, SAMPLES[0])}>
+      <div className="dev-add-asset__buttons">
+        <button type="button" className="dev-add-asset__button" onClick={() => void open(0, SAMPLES[0])}>
           添加资产表单
         </button>
-        <button type="button" style={button} onClick={() => void open(1, SAMPLES[4])}>
+        <button type="button" className="dev-add-asset__button" onClick={() => void open(1, SAMPLES[4])}>
           添加负债表单
         </button>
       </div>

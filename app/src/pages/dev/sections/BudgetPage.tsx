@@ -6,6 +6,7 @@ import { showToast } from '@/utils/toast';
 import { BudgetPageState } from '@/components/budget/budget_state';
 import { CateBudgetSheet, TotalBudgetSheet } from '@/components/budget/budget_sheets';
 import { CateHeader, CateList, EmptyView, TotalCard } from '@/components/budget/budget_views';
+import './BudgetPage.css';
 
 const CATEGORIES = [
   { id: 1, name: '餐饮', type: 0, icon: 'canyin', parentId: 0 },
@@ -77,7 +78,7 @@ function BudgetShowcase() {
     }
   };
   return (
-    <div style={{ background: '#F8F8F8', paddingBottom: 24 }}>
+    <div className="dev-budget">
       <TotalCard
         bdVo={sample}
         startDay={state.startDay}

@@ -2,6 +2,7 @@ import { ConversationWindow } from '@/components/conversation/conversation_windo
 import { ConversationController } from '@/controller/conversation';
 import { Conversation } from '@/data/conversation';
 import { Get } from '@/framework/container';
+import './ConversationWindow.css';
 
 const samples = ['吃饭30', '昨天买衣服200', '打车去公司15', '本月工资8000'];
 
@@ -10,19 +11,19 @@ function ConversationWindowSection() {
   const controller = ConversationController.to;
   return (
     <div>
-      <div style={{ padding: '8px 16px' }}>
+      <div className="dev-conversations__bar">
         <button
           type="button"
           onClick={() => {
             const name = samples[controller.conversations.value.length % samples.length];
             void controller.addConversation(new Conversation(name, crypto.randomUUID()));
           }}
-          style={{ height: 32, padding: '0 14px', border: 'none', borderRadius: 16, background: '#FFD600' }}
+          className="dev-conversations__add"
         >
           添加示例会话
         </button>
       </div>
-      <div style={{ height: 560, display: 'flex', background: '#fff', borderTop: '1px solid #eee' }}>
+      <div className="dev-conversations__window">
         <ConversationWindow />
       </div>
     </div>

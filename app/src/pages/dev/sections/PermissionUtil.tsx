@@ -1,5 +1,5 @@
 // The permission flow and the backend client, tried against the real device and service.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { kv } from '@/framework/kv';
 import { SettingsController } from '@/controller/settings';
@@ -8,17 +8,7 @@ import { PermissionUtil, useViewContext, type PermissionRequestItem } from '@/ut
 import { MoneyUtil } from '@/utils/money';
 import { getChatLabelString, getKeepItemFormat } from '@/pages/widgets/dtutils';
 import * as api from '@/api/api';
-
-const card: CSSProperties = { background: '#fff', borderRadius: 8, margin: '0 12px 12px', padding: 12 };
-const heading: CSSProperties = { fontSize: 14, fontWeight: 600, color: '#333', marginBottom: 8 };
-const row: CSSProperties = { display: 'flex', gap: 8, flexWrap: 'wrap' };
-const out: CSSProperties = {
-  fontSize: 13,
-  color: '#555',
-  marginTop: 8,
-  wordBreak: 'break-all',
-  minHeight: 18,
-};
+import './PermissionUtil.css';
 
 const ITEMS: [string, PermissionRequestItem][] = [
   ['麦克风', PermissionUtil.microphone],
@@ -39,9 +29,9 @@ function PermissionSection() {
     setResult('已重置说明弹窗');
   };
   return (
-    <div style={card}>
-      <div style={heading}>权限申请</div>
-      <div style={row}>
+    <div className="dev-permission__card">
+      <div className="dev-permission__heading">权限申请</div>
+      <div className="dev-permission__row">
         {ITEMS.map(([name, item]) => (
           <Button key={name} size="small" color="primary" onClick={() => void ask(name, item)}>
             {name}
@@ -51,7 +41,7 @@ function PermissionSection() {
           重置
         </Button>
       </div>
-      <div style={out} data-testid="permission-result">
+      <div className="dev-permission__out" data-testid="permission-result">
         {result}
       </div>
     </div>
@@ -90,9 +80,9 @@ function ClientSection() {
     setLines(['已清除登录状态']);
   };
   return (
-    <div style={card}>
-      <div style={heading}>后端接口</div>
-      <div style={row}>
+    <div className="dev-permission__card">
+      <div className="dev-permission__heading">后端接口</div>
+      <div className="dev-permission__row">
         <Button size="small" color="primary" onClick={() => void login()}>
           登录并读取账本
         </Button>
@@ -103,12 +93,12 @@ function ClientSection() {
           退出
         </Button>
       </div>
-      <div style={out} data-testid="client-result">
+      <div className="dev-permission__out" data-testid="client-result">
         {lines.map((l, i) => (
           <div key={i}>{l}</div>
         ))}
       </div>
-      <div style={{ ...out, color: '#999' }}>
+      <div className="dev-permission__out dev-permission__out--muted">
         {MoneyUtil.formatMoney(3)} · {getKeepItemFormat(20240310)} · {getChatLabelString(Date.now())}
       </div>
     </div>
@@ -117,7 +107,7 @@ function ClientSection() {
 
 function Showcase() {
   return (
-    <div data-testid="permission-section" style={{ paddingTop: 12 }}>
+    <div data-testid="permission-section" className="dev-permission">
       <PermissionSection />
       <ClientSection />
     </div>

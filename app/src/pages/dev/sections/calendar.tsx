@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { h } from '@/framework/screen';
 import {
   CalendarFormat,
@@ -10,6 +10,7 @@ import {
   kLastDay,
   normalizeDate,
 } from '@/pages/calendar_modified/calendar_modi';
+import './calendar.css';
 
 type Item = { listType: number; amountFen: number };
 
@@ -23,28 +24,18 @@ function itemsOf(day: Date): Item[] {
   return out;
 }
 
-const card: CSSProperties = { background: '#fff', borderRadius: 12, margin: '12px', overflow: 'hidden' };
-
 function MonthDemo() {
   const [focused, setFocused] = useState(() => normalizeDate(new Date()));
   const [selected, setSelected] = useState(() => normalizeDate(new Date()));
   const [reports, setReports] = useState(0);
   const f = dayFields(focused);
   return (
-    <div style={card}>
-      <div
-        style={{
-          height: h(44),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 16px',
-        }}
-      >
-        <span data-testid="cal-month" style={{ fontSize: 17, fontWeight: 600, color: '#121216' }}>
+    <div className="dev-calendar__card">
+      <div className="dev-calendar__head" style={{ height: h(44) }}>
+        <span data-testid="cal-month" className="dev-calendar__month">
           {f.year}年{String(f.month).padStart(2, '0')}月
         </span>
-        <span data-testid="cal-reports" data-count={reports} style={{ fontSize: 12, color: '#999' }}>
+        <span data-testid="cal-reports" data-count={reports} className="dev-calendar__reports">
           翻页 {reports} 次
         </span>
       </div>
@@ -77,21 +68,16 @@ function WeekDemo() {
   const [focused, setFocused] = useState(() => normalizeDate(new Date()));
   const [format, setFormat] = useState(CalendarFormat.week);
   return (
-    <div style={card}>
-      <div style={{ display: 'flex', gap: 8, padding: '10px 16px 0' }}>
+    <div className="dev-calendar__card">
+      <div className="dev-calendar__formats">
         {[CalendarFormat.week, CalendarFormat.twoWeeks, CalendarFormat.month].map((c) => (
           <button
             key={c}
             type="button"
             onClick={() => setFormat(c)}
-            style={{
-              border: 'none',
-              borderRadius: 14,
-              padding: '4px 12px',
-              fontSize: 13,
-              background: c === format ? '#FFD600' : '#F2F2F2',
-              color: '#121216',
-            }}
+            className={
+              c === format ? 'dev-calendar__format dev-calendar__format--selected' : 'dev-calendar__format'
+            }
           >
             {c === CalendarFormat.week ? '一周' : c === CalendarFormat.twoWeeks ? '两周' : '整月'}
           </button>

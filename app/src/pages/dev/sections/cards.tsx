@@ -10,6 +10,7 @@ import { TimerRecordVo } from '@/data/timer_record';
 import { getScreenWidth, w } from '@/framework/screen';
 import * as layout from '@/api/keepitemlayout';
 import { showToast } from '@/utils/toast';
+import './cards.css';
 
 const CATEGORIES = [
   { id: 1, name: '餐饮', type: 0, icon: 'canyin', parentId: 0 },
@@ -71,9 +72,9 @@ const DAY = MonthDetailDay.fromJson({
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ margin: '12px 0' }}>
-      <div style={{ padding: '6px 16px', fontSize: 13, color: '#999' }}>{title}</div>
-      <div style={{ background: '#fff' }}>{children}</div>
+    <div className="dev-cards__block">
+      <div className="dev-cards__title">{title}</div>
+      <div className="dev-cards__body">{children}</div>
     </div>
   );
 }
@@ -206,16 +207,16 @@ function CardsShowcase() {
     { month: 11, year: 2026 },
   ].map((s) => AccountYearMonthSubVo.fromJson(s));
   return (
-    <div data-testid="cards-showcase" style={{ background: '#F8F8F8', paddingBottom: 24 }}>
+    <div data-testid="cards-showcase" className="dev-cards">
       <Block title="聊天回复行">
-        <div style={{ padding: '4px 16px' }}>
+        <div className="dev-cards__chat">
           {layout.buildKeepItemChatListItem(ymd, KeepItem.fromJson(DAY.items[0]), 0, w(308))}
           {layout.buildKeepItemChatListItem(ymd, KeepItem.fromJson(DAY.items[2]), 1, w(308))}
         </div>
       </Block>
       <Block title="明细日块（左滑删除）">{layout.buildDaysItem(controller, DAY, true, width)}</Block>
       <Block title="日历日卡">
-        <div style={{ padding: 12, background: '#F8F8F8' }}>
+        <div className="dev-cards__calendar">
           {layout.buildDaysItemCalendar(DAY, () => undefined, width - w(24))}
         </div>
       </Block>
@@ -241,7 +242,7 @@ function CardsShowcase() {
         ))}
       </Block>
       <Block title="定时记账">
-        <div style={{ background: '#F8F8F8' }}>
+        <div className="dev-cards__tasks">
           {tasks.map((t, i) => (
             <div key={t.id}>
               {layout.buildTimerRecordListItem(
@@ -257,9 +258,7 @@ function CardsShowcase() {
         </div>
       </Block>
       <Block title="导出设置">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12, background: '#F8F8F8' }}
-        >
+        <div className="dev-cards__export">
           {layout.buildBookImportItem('选择账本', '默认账本', (i) => showToast('第' + i + '行'), 0)}
           {layout.buildBookImportItem('开始时间', '20261201', (i) => showToast('第' + i + '行'), 1)}
           {layout.buildBookImportItem('结束时间', '20261231', (i) => showToast('第' + i + '行'), 2)}

@@ -4,6 +4,7 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { getCategory, initDataWithCallback } from '@/api/loaders';
 import { ChatPage } from '@/pages/vp/chat_page';
+import './chat.css';
 
 /** The chat page on its own, once the settings, the book list and the categories are in. */
 function ChatShowcase() {
@@ -25,8 +26,8 @@ function ChatShowcase() {
     };
   }, []);
   return (
-    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      {ready ? <ChatPage /> : <div style={{ padding: 16, color: '#999' }}>正在加载...</div>}
+    <div className="dev-chat">
+      {ready ? <ChatPage /> : <div className="dev-chat__loading">正在加载...</div>}
     </div>
   );
 }

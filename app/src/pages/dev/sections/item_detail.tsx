@@ -20,6 +20,7 @@ import {
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
 import type { DevSection } from '@/pages/dev/dev_page';
+import './item_detail.css';
 
 const ymd = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 
@@ -41,10 +42,8 @@ async function newestItem(): Promise<{ id: number; recordDate: number } | undefi
   const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 60);
   const reply = await getMonthDetail(ymd(start), ymd(end));
   if (reply.status !== 0) return undefined;
-  const days = (reply.data?.days ?? []) as Array<{
-    recordDate: number;
-    items?: Array<Record<string, unknown>>;
-  }>;
+  const data = reply.data as { days?: Array<{ recordDate: number; items?: Array<Record<string, unknown>> }> };
+  const days = data?.days ?? [];
   let best: { id: number; recordDate: number; createTime: number } | undefined;
   for (const day of days) {
     for (const it of day.items ?? []) {
@@ -94,8 +93,8 @@ function ItemDetailSection() {
   };
 
   return (
-    <div data-testid="item-detail-section" style={{ padding: 16 }}>
-      <div style={{ fontSize: 14, color: '#666', marginBottom: 12 }} data-testid="current-book">
+    <div data-testid="item-detail-section" className="dev-item-detail">
+      <div className="dev-item-detail__book" data-testid="current-book">
         当前账本: {typeof book['name'] === 'string' ? book['name'] : '未加载'}
         {ready ? '' : ' (加载中)'}
       </div>
@@ -105,13 +104,10 @@ function ItemDetailSection() {
         </Button>
         <Button
           onClick={() =>
-            void nav
-              .push(<CateSelectListPage listType={0} />)
-              .then((c) =>
-                setResult(
-                  `分类: ${String((c as Record<string, unknown> | undefined)?.['name'] ?? '未选择')}`,
-                ),
-              )
+            void nav.push(<CateSelectListPage listType={0} />).then((c) => {
+              const name = (c as Record<string, unknown> | undefined)?.['name'];
+              setResult(`分类: ${typeof name === 'string' || typeof name === 'number' ? name : '未选择'}`);
+            })
           }
         >
           选择分类
@@ -120,7 +116,7 @@ function ItemDetailSection() {
         <Button onClick={() => void openSheet(CHAT_PAGE_FLAGS, '聊天页账本')}>聊天页账本</Button>
         <Button onClick={() => void openSheet(PICK_ONLY_FLAGS, '选择账本')}>选择账本</Button>
       </Space>
-      <div data-testid="item-detail-result" style={{ marginTop: 12, fontSize: 14 }}>
+      <div data-testid="item-detail-result" className="dev-item-detail__result">
         {result}
       </div>
     </div>

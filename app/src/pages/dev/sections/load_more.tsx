@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
+import './load_more.css';
 
 const PAGE = 6;
 const PAGES = 4;
@@ -8,32 +9,11 @@ function LoadMoreSection() {
   const [rows, setRows] = useState<number[]>([]);
   const [failOnce, setFailOnce] = useState(new URLSearchParams(location.search).has('fail'));
   return (
-    <div
-      data-testid="load-more-list"
-      style={{
-        height: 'calc(100vh - 24px)',
-        overflowY: 'auto',
-        margin: 12,
-        borderRadius: 12,
-        background: '#fff',
-      }}
-    >
+    <div data-testid="load-more-list" className="dev-load-more">
       {rows.map((r) => (
-        <div
-          key={r}
-          className="lm-row"
-          style={{
-            height: 64,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '0 16px',
-            borderBottom: '0.5px solid #F0F0F0',
-            fontSize: 14,
-          }}
-        >
-          <span style={{ color: '#121216' }}>账户变动 #{r + 1}</span>
-          <span style={{ color: r % 3 ? '#121216' : '#308C74' }}>
+        <div key={r} className="lm-row">
+          <span className="lm-row__text">账户变动 #{r + 1}</span>
+          <span className={r % 3 ? 'lm-row__text' : 'lm-row__text lm-row__text--income'}>
             {r % 3 ? '-' : '+'}
             {(r * 17.5 + 20).toFixed(2)}
           </span>

@@ -3,16 +3,14 @@ import { useState } from 'react';
 import { nav, useRoute, useWillPop } from '@/framework/navigator';
 import { showLoading, hideLoading, showToast } from '@/utils/toast';
 import type { DevSection } from '@/pages/dev/dev_page';
+import './navigator.css';
 
 function DemoPage({ depth }: { depth: number }) {
   const { pop } = useRoute();
   const [count, setCount] = useState(0);
   return (
-    <div
-      style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}
-      data-testid={`demo-page-${depth}`}
-    >
-      <div style={{ fontSize: 18 }}>第 {depth} 页</div>
+    <div className="dev-nav-page" data-testid={`demo-page-${depth}`}>
+      <div className="dev-nav-page__title">第 {depth} 页</div>
       <Button onClick={() => setCount(count + 1)}>计数 {count}</Button>
       <Button
         onClick={() => void nav.push(<DemoPage depth={depth + 1} />, { pageType: `demo-${depth + 1}` })}
@@ -28,8 +26,8 @@ function LockedPage() {
   const { pop } = useRoute();
   useWillPop(() => false);
   return (
-    <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="demo-locked">
-      <div style={{ fontSize: 18 }}>返回键无法离开此页</div>
+    <div className="dev-nav-page" data-testid="demo-locked">
+      <div className="dev-nav-page__title">返回键无法离开此页</div>
       <Button onClick={() => pop()}>离开</Button>
     </div>
   );
@@ -38,8 +36,8 @@ function LockedPage() {
 function DemoSheet() {
   const { pop } = useRoute();
   return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="demo-sheet">
-      <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>底部弹窗</div>
+    <div className="dev-nav-sheet" data-testid="demo-sheet">
+      <div className="dev-nav-sheet__title">底部弹窗</div>
       <Button onClick={() => pop('选项一')}>选项一</Button>
       <Button onClick={() => void nav.push(<DemoPage depth={9} />)}>从弹窗打开页面</Button>
     </div>
@@ -49,7 +47,7 @@ function DemoSheet() {
 function NavigatorShowcase() {
   const [last, setLast] = useState('');
   return (
-    <div style={{ padding: 16 }}>
+    <div className="dev-nav">
       <Space direction="vertical" block>
         <Button
           block

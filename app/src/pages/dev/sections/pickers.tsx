@@ -3,15 +3,7 @@ import { nav } from '@/framework/navigator';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DashedLind } from '@/pages/widgets/dashed_divider';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
-
-const button = {
-  border: 'none',
-  borderRadius: 18,
-  padding: '8px 14px',
-  fontSize: 14,
-  background: '#FFD600',
-  color: '#121216',
-} as const;
+import './pickers.css';
 
 const REPAY_DAYS = Array.from({ length: 28 }, (_, i) => `每月${i + 1}日`);
 
@@ -33,20 +25,20 @@ function PickersSection() {
       { useMonth },
     );
   return (
-    <div style={{ padding: 12 }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-        <button type="button" style={button} onClick={() => date(true, true)}>
+    <div className="dev-pickers">
+      <div className="dev-pickers__buttons">
+        <button type="button" className="dev-pickers__button" onClick={() => date(true, true)}>
           选择日期
         </button>
-        <button type="button" style={button} onClick={() => date(false, true)}>
+        <button type="button" className="dev-pickers__button" onClick={() => date(false, true)}>
           选择月份
         </button>
-        <button type="button" style={button} onClick={() => date(false, false)}>
+        <button type="button" className="dev-pickers__button" onClick={() => date(false, false)}>
           选择年份
         </button>
         <button
           type="button"
-          style={button}
+          className="dev-pickers__button"
           onClick={() =>
             CustomDataPicker.showMultiPicker(
               nav,
@@ -63,13 +55,13 @@ function PickersSection() {
           设置还款日
         </button>
       </div>
-      <div data-testid="picker-result" style={{ margin: '14px 2px', fontSize: 14, color: '#333' }}>
+      <div data-testid="picker-result" className="dev-pickers__result">
         {result}
       </div>
-      <div style={{ background: '#fff', borderRadius: 12, padding: '14px 16px' }}>
-        <div style={{ fontSize: 14, color: '#121216', marginBottom: 10 }}>本月预算 ￥3,000.00</div>
+      <div className="dev-pickers__card">
+        <div className="dev-pickers__budget">本月预算 ￥3,000.00</div>
         <DashedLind axis="horizontal" dashWidth={4} dashHeight={0.5} count={40} color={0xffaaaaaa} />
-        <div style={{ fontSize: 13, color: '#999', marginTop: 10 }}>剩余 ￥1,250.00</div>
+        <div className="dev-pickers__left">剩余 ￥1,250.00</div>
       </div>
     </div>
   );

@@ -1,20 +1,12 @@
 import { useState } from 'react';
 import { addDays, firstDayOfWeek, normalizeDate } from '@/pages/calendar_modified/calendar_modi';
 import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
+import './range_picker.css';
 
 const fmt = (d: Date) =>
   d.getTime() % 86_400_000 === 0
     ? d.toISOString().slice(0, 10)
     : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${d.toTimeString().slice(0, 5)}`;
-
-const button = {
-  border: 'none',
-  borderRadius: 18,
-  padding: '8px 18px',
-  fontSize: 14,
-  background: '#FFD600',
-  color: '#121216',
-} as const;
 
 function RangePickerSection() {
   const [result, setResult] = useState('未选择');
@@ -27,16 +19,16 @@ function RangePickerSection() {
     setResult(r ? `${fmt(r[0])} 至 ${fmt(r[1])}` : '已取消');
   };
   return (
-    <div style={{ padding: 12 }}>
-      <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
-        <button type="button" style={button} onClick={() => void pick(0)}>
+    <div className="dev-range">
+      <div className="dev-range__buttons">
+        <button type="button" className="dev-range__button" onClick={() => void pick(0)}>
           选择周
         </button>
-        <button type="button" style={button} onClick={() => void pick(1)}>
+        <button type="button" className="dev-range__button" onClick={() => void pick(1)}>
           自定义时间
         </button>
       </div>
-      <div data-testid="range-result" style={{ fontSize: 14, color: '#333', marginBottom: 12 }}>
+      <div data-testid="range-result" className="dev-range__result">
         {result}
       </div>
     </div>

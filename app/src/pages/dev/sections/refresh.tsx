@@ -1,19 +1,12 @@
 import { useState } from 'react';
 import { h } from '@/framework/screen';
 import { RefreshLoadingHeader, RefreshWidget } from '@/components/indicator/refresh_widget';
+import './refresh.css';
 
 function RefreshSection() {
   const [reloads, setReloads] = useState(0);
   return (
-    <div
-      style={{
-        height: 'calc(100vh - 24px)',
-        margin: 12,
-        borderRadius: 12,
-        overflow: 'hidden',
-        background: '#fff',
-      }}
-    >
+    <div className="dev-refresh">
       <RefreshWidget
         header={<RefreshLoadingHeader height={h(60)} />}
         onRefresh={() => {
@@ -21,22 +14,12 @@ function RefreshSection() {
           setTimeout(() => setReloads((n) => n + 1), 20);
         }}
       >
-        <div data-testid="refresh-list" style={{ height: '100%', overflowY: 'auto' }}>
-          <div data-testid="refresh-count" style={{ padding: '14px 16px', fontSize: 13, color: '#999' }}>
+        <div data-testid="refresh-list" className="dev-refresh__list">
+          <div data-testid="refresh-count" className="dev-refresh__count">
             下拉刷新，已刷新 {reloads} 次
           </div>
           {Array.from({ length: 30 }, (_, i) => (
-            <div
-              key={i}
-              style={{
-                height: 56,
-                display: 'flex',
-                alignItems: 'center',
-                padding: '0 16px',
-                borderTop: '0.5px solid #F0F0F0',
-                fontSize: 14,
-              }}
-            >
+            <div key={i} className="dev-refresh__row">
               第 {i + 1} 条记录
             </div>
           ))}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { h, w } from '@/framework/screen';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
+import './segmented.css';
 
 const LABELS = ['周', '月', '年'];
 
@@ -9,19 +10,9 @@ function SegmentedSection() {
   const [log, setLog] = useState<number[]>([]);
   return (
     <div>
-      <div
-        style={{
-          background: '#FFD600',
-          height: h(46),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="dev-segmented__bar" style={{ height: h(46) }}>
         <SlidingSegmentedControl<number>
-          segments={
-            new Map(LABELS.map((l, i) => [i, <span style={{ fontSize: 14, color: '#121216' }}>{l}</span>]))
-          }
+          segments={new Map(LABELS.map((l, i) => [i, <span className="dev-segmented__label">{l}</span>]))}
           selectedValue={value}
           backgroundColor={0x1f787880}
           thumbColor={0xffffffff}
@@ -34,13 +25,13 @@ function SegmentedSection() {
           }}
         />
       </div>
-      <div style={{ padding: 16, fontSize: 14, color: '#333' }}>
+      <div className="dev-segmented__state">
         <div data-testid="seg-value">当前：{LABELS[value]}</div>
-        <div data-testid="seg-log" style={{ color: '#999', marginTop: 6 }}>
+        <div data-testid="seg-log" className="dev-segmented__log">
           回报：{log.map((v) => LABELS[v]).join(' ') || '无'}
         </div>
       </div>
-      <div style={{ padding: '0 16px 16px' }}>
+      <div className="dev-segmented__second">
         <SlidingSegmentedControl<number>
           segments={[
             [0, '支出'],
@@ -49,7 +40,7 @@ function SegmentedSection() {
           selectedValue={3}
           onValueChanged={() => {}}
           padding={2}
-          style={{ width: '100%' }}
+          className="dev-segmented__full"
         />
       </div>
     </div>

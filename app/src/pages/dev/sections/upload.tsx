@@ -1,20 +1,11 @@
 // Object-storage uploads tried against the real service: a picture or a recording goes up with temporary
 // credentials and is shown again from its display address.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { useRx } from '@/framework/observable';
 import { MessageController } from '@/controller/message';
 import { cosState, cosUpload, getBaseCDN, getCdnUrlSync } from '@/api/cos';
-
-const card: CSSProperties = {
-  background: '#fff',
-  borderRadius: 12,
-  margin: 12,
-  padding: 16,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.04)',
-};
-const label: CSSProperties = { fontSize: 12, color: '#999', marginTop: 12 };
-const value: CSSProperties = { fontSize: 13, color: '#333', wordBreak: 'break-all', marginTop: 2 };
+import './upload.css';
 
 type Phase = 'idle' | 'uploading' | 'done' | 'failed';
 
@@ -69,24 +60,18 @@ function UploadSection() {
   };
 
   return (
-    <div data-testid="upload-section" style={card}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ fontSize: 16, fontWeight: 600, color: '#121216' }}>对象存储上传</div>
+    <div data-testid="upload-section" className="dev-upload">
+      <div className="dev-upload__head">
+        <div className="dev-upload__title">对象存储上传</div>
         <span
           data-testid="upload-sending"
-          style={{
-            fontSize: 12,
-            padding: '2px 8px',
-            borderRadius: 10,
-            background: sending ? '#FFF1BD' : '#F2F2F2',
-            color: sending ? '#8A6D00' : '#999',
-          }}
+          className={sending ? 'dev-upload__state dev-upload__state--sending' : 'dev-upload__state'}
         >
           {sending ? '发送中' : '空闲'}
         </span>
       </div>
-      <div style={label}>存储桶</div>
-      <div data-testid="upload-config" style={value}>
+      <div className="dev-upload__label">存储桶</div>
+      <div data-testid="upload-config" className="dev-upload__value">
         {config}
       </div>
 
@@ -95,7 +80,7 @@ function UploadSection() {
         data-testid="upload-file"
         type="file"
         accept="image/png,image/jpeg,image/gif,image/webp,audio/wav,.wav"
-        style={{ display: 'none' }}
+        className="dev-upload__file"
         onChange={(e) => {
           const file = e.target.files?.[0];
           e.target.value = '';
@@ -106,7 +91,7 @@ function UploadSection() {
         block
         shape="rounded"
         disabled={phase === 'uploading'}
-        style={{ marginTop: 16, background: '#FFD600', border: 'none', color: '#121216', fontWeight: 500 }}
+        className="dev-upload__pick"
         onClick={() => input.current?.click()}
       >
         选择文件上传
@@ -114,37 +99,29 @@ function UploadSection() {
 
       <div
         data-testid="upload-status"
-        style={{ ...value, marginTop: 12, color: phase === 'failed' ? '#E5483D' : '#333' }}
+        className={
+          phase === 'failed'
+            ? 'dev-upload__value dev-upload__status dev-upload__status--failed'
+            : 'dev-upload__value dev-upload__status'
+        }
       >
         {PHASE_TEXT[phase]}
       </div>
 
       {key && (
         <>
-          <div style={label}>对象键</div>
-          <div data-testid="upload-key" style={value}>
+          <div className="dev-upload__label">对象键</div>
+          <div data-testid="upload-key" className="dev-upload__value">
             {key}
           </div>
-          <div style={label}>访问地址</div>
-          <div data-testid="upload-url" style={value}>
+          <div className="dev-upload__label">访问地址</div>
+          <div data-testid="upload-url" className="dev-upload__value">
             {url}
           </div>
           {kind === 2 ? (
-            <img
-              data-testid="upload-preview"
-              src={url}
-              alt="已上传的图片"
-              style={{
-                display: 'block',
-                width: 120,
-                height: 120,
-                objectFit: 'cover',
-                borderRadius: 8,
-                marginTop: 12,
-              }}
-            />
+            <img data-testid="upload-preview" src={url} alt="已上传的图片" className="dev-upload__picture" />
           ) : (
-            <audio data-testid="upload-preview" src={url} controls style={{ width: '100%', marginTop: 12 }} />
+            <audio data-testid="upload-preview" src={url} controls className="dev-upload__audio" />
           )}
         </>
       )}

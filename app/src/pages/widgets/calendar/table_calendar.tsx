@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { h } from '@/framework/screen';
+import { tokens } from '@/framework/theme';
 import type { CalendarPageController } from './page_controller';
 import { TableCalendarBase } from './table_calendar_base';
 import {
@@ -17,6 +18,7 @@ import {
   weekdayOf,
 } from './utils';
 import { dlog } from '@/utils/log';
+import './table_calendar.css';
 
 /** What the day totals read of an item: `listType` 0 is expense, any other value income. */
 export interface SummaryItem {
@@ -103,18 +105,18 @@ export interface CellContentProps {
   diameter: number;
 }
 
-const DARK_ON_YELLOW = '#121216';
+const DARK_ON_YELLOW = tokens['color-text'];
 
-/** The circle of one day. */
+/** The circle of one day; its colours stay inline, as they follow the day's state. */
 export function CellContent(p: CellContentProps) {
   let fill = 'transparent';
   let color: string | undefined;
   if (p.isDisabled) color = '#BFBFBF';
-  else if (p.isSelected) [fill, color] = ['#FFBA2A', '#FAFAFA'];
+  else if (p.isSelected) [fill, color] = [tokens['color-accent'], '#FAFAFA'];
   // White is unreadable on the pale and brand yellows: the ends of a range and today carry dark digits.
-  else if (p.isRangeStart) [fill, color] = ['#FFE794', DARK_ON_YELLOW];
-  else if (p.isRangeEnd) [fill, color] = ['#FFD600', DARK_ON_YELLOW];
-  else if (p.isToday) [fill, color] = ['#FFE794', DARK_ON_YELLOW];
+  else if (p.isRangeStart) [fill, color] = [tokens['color-primary-light'], DARK_ON_YELLOW];
+  else if (p.isRangeEnd) [fill, color] = [tokens['color-primary'], DARK_ON_YELLOW];
+  else if (p.isToday) [fill, color] = [tokens['color-primary-light'], DARK_ON_YELLOW];
   else if (p.isWithinRange) color = undefined;
   else if (p.isOutside) color = '#AEAEAE';
   else if (p.isWeekend) color = '#5A5A5A';
@@ -146,21 +148,12 @@ export function CellContent(p: CellContentProps) {
                         : 'default'
       }
       style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
         width: p.diameter,
         height: p.diameter,
         marginLeft: -p.diameter / 2,
         marginTop: -p.diameter / 2,
-        borderRadius: '50%',
         background: fill,
         color,
-        fontSize: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transition: 'background-color 250ms, color 250ms',
       }}
     >
       <span aria-hidden="true">{f.day}</span>
@@ -187,7 +180,6 @@ function DayCell({ onTap, onLongPress, children }: DayCellProps) {
   return (
     <div
       className="lx-cal-cell"
-      style={{ position: 'absolute', inset: 0, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
       onPointerDown={(e) => {
         longPressed.current = false;
         start.current = { x: e.clientX, y: e.clientY };
@@ -340,14 +332,7 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
     return (
       <div
         aria-hidden="true"
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 13,
-          color: wd >= 6 ? '#6A6A6A' : '#4F4F4F',
-        }}
+        className={wd >= 6 ? 'lx-cal-weekday lx-cal-weekday--weekend' : 'lx-cal-weekday'}
       >
         {dayjs(localDateOf(day)).locale('zh-cn').format('ddd')}
       </div>
@@ -375,28 +360,24 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
         const { income, expense } = getSummaryCount(items);
         const incomeText = '+' + formatAmount(income);
         const expenseText = '-' + formatAmount(expense);
-        const line = (text: string): CSSProperties => ({
-          fontSize: totalFontSize(text, cellW),
-          lineHeight: '12px',
-          whiteSpace: 'nowrap',
-        });
         totals = (
-          <div
-            className="lx-cal-totals"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              transform: 'translateX(-50%)',
-              top: H / 2 + d / 2 - 0.14 * d,
-              paddingTop: h(6),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            {income !== 0 && <span style={{ ...line(incomeText), color: '#4CAF50' }}>{incomeText}</span>}
-            {expense !== 0 && <span style={{ ...line(expenseText), color: '#F44336' }}>{expenseText}</span>}
+          <div className="lx-cal-totals" style={{ top: H / 2 + d / 2 - 0.14 * d, paddingTop: h(6) }}>
+            {income !== 0 && (
+              <span
+                className="lx-cal-totals__line lx-cal-totals__line--income"
+                style={{ fontSize: totalFontSize(incomeText, cellW) }}
+              >
+                {incomeText}
+              </span>
+            )}
+            {expense !== 0 && (
+              <span
+                className="lx-cal-totals__line lx-cal-totals__line--expense"
+                style={{ fontSize: totalFontSize(expenseText, cellW) }}
+              >
+                {expenseText}
+              </span>
+            )}
           </div>
         );
       }
@@ -407,12 +388,10 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
           <div
             className="lx-cal-band"
             style={{
-              position: 'absolute',
               top: (H - d) / 2,
               height: d,
               left: isStart ? '50%' : 0,
               right: isEnd ? '50%' : 0,
-              background: '#FFD600',
             }}
           />
         )}
@@ -439,11 +418,7 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
       : AvailableGestures.horizontalSwipe;
 
   return (
-    <div
-      ref={rootRef}
-      className="lx-table-calendar"
-      style={{ width: '100%', color: '#171717', fontSize: 16 }}
-    >
+    <div ref={rootRef} className="lx-table-calendar">
       <TableCalendarBase
         firstDay={firstDay}
         lastDay={lastDay}

@@ -4,12 +4,12 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { h } from '@/framework/screen';
 import { CalendarPageController } from './page_controller';
+import './table_calendar_base.css';
 import {
   AvailableGestures,
   CalendarFormat,
@@ -130,14 +130,14 @@ export interface CalendarPageProps {
 export function CalendarPage(p: CalendarPageProps) {
   const rows: Date[][] = [];
   for (let i = 0; i < p.visibleDays.length; i += 7) rows.push(p.visibleDays.slice(i, i + 7));
-  const grid: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' };
   return (
     <div className="lx-cal-page" role="grid">
-      <div style={grid} role="row">
+      <div className="lx-cal-page__row" role="row">
         {p.visibleDays.slice(0, 7).map((d) => (
           <div
             key={d.getTime()}
-            style={{ height: p.weekdayRowHeight, position: 'relative' }}
+            className="lx-cal-page__cell"
+            style={{ height: p.weekdayRowHeight }}
             role="columnheader"
           >
             {p.weekdayBuilder(d)}
@@ -145,9 +145,14 @@ export function CalendarPage(p: CalendarPageProps) {
         ))}
       </div>
       {rows.map((week) => (
-        <div key={week[0].getTime()} style={grid} role="row">
+        <div key={week[0].getTime()} className="lx-cal-page__row" role="row">
           {week.map((d) => (
-            <div key={d.getTime()} style={{ height: p.rowHeight, position: 'relative' }} role="gridcell">
+            <div
+              key={d.getTime()}
+              className="lx-cal-page__cell"
+              style={{ height: p.rowHeight }}
+              role="gridcell"
+            >
               {p.dayBuilder(d, p.focusedDay)}
             </div>
           ))}
@@ -258,15 +263,6 @@ export function CalendarCore(p: CalendarCoreProps) {
     <div
       ref={viewport}
       className="lx-cal-core"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
@@ -293,13 +289,8 @@ export function CalendarCore(p: CalendarCoreProps) {
           <div
             key={i}
             data-page={i}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translate3d(${(i - position) * 100}%, 0, 0)`,
-            }}
+            className="lx-cal-core__page"
+            style={{ transform: `translate3d(${(i - position) * 100}%, 0, 0)` }}
           >
             <CalendarPage
               visibleDays={getVisibleDays(p.calendarFormat, base)}
@@ -402,6 +393,8 @@ export function TableCalendarBase(props: TableCalendarBaseProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After every render: it applies what that render queued (the flags keep it from repeating itself).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const p = latest.current;
     if (s.pendingUpdate) {
@@ -433,15 +426,7 @@ export function TableCalendarBase(props: TableCalendarBaseProps) {
     props.availableGestures === AvailableGestures.all;
 
   return (
-    <div
-      className="lx-cal-base"
-      style={{
-        height: pageHeight,
-        transition: 'height 200ms linear',
-        overflow: 'hidden',
-        position: 'relative',
-      }}
-    >
+    <div className="lx-cal-base" style={{ height: pageHeight }}>
       <CalendarCore
         focusedDay={s.focusedDay}
         firstDay={props.firstDay}

@@ -67,7 +67,7 @@ export function isSameDay(a: Date | null | undefined, b: Date | null | undefined
 }
 
 /** Weekday number of the first day of the week: always Monday. */
-export function getWeekdayNumber(_start: StartingDayOfWeek = StartingDayOfWeek.monday): number {
+export function getWeekdayNumber(): number {
   return 1;
 }
 
