@@ -3,8 +3,16 @@
 # month, a long chat history), the load run of 200 users and the noisy-neighbour run, each starting and stopping its
 # own service on BENCH_PORT; the month and the chat history are timed with the CPU slowed four times and at full
 # speed.
+#
+#   npm run bench -- profile [reload] [tabs] [scroll] [--no-js]   Chromium traces of the ledger's reload, the tab
+#                                                                  switches and the scrolls, by kind of work
 set -euo pipefail
 cd "$(dirname "$0")/.."
+if [ "${1:-}" = profile ]; then
+  shift
+  bash scripts/ensure-chromium.sh
+  exec npx tsx e2e/bench/profile.ts "$@"
+fi
 npm run bench -w server
 npx tsx server/bench/nlp.ts
 bash scripts/ensure-chromium.sh

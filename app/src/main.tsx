@@ -2,15 +2,43 @@ import './zod_config';
 import { startApp } from '@/start';
 import { prefetchWhenIdle } from '@/framework/lazy_screen';
 import { kv } from '@/framework/kv';
+import { GlobalController } from '@/controller/global_state';
 import { HomeWidget, prefetchOrder } from '@/screens';
 import { PRIVACY_AGREED_KEY } from '@/pages/splash/splash_page';
 import { preloadToast } from '@/utils/toast';
 
+// The latest the prefetch waits for the ledger's month.
+const MONTH_WAIT_MS = 3000;
+
+/** Runs `fn` once the ledger's month is held (or `MONTH_WAIT_MS` later at the latest). */
+function afterLedgerMonth(fn: () => void): void {
+  const months = GlobalController.to.monthDetails;
+  let done = false;
+  let off = () => {};
+  const go = () => {
+    if (done) return;
+    done = true;
+    off();
+    clearTimeout(t);
+    fn();
+  };
+  const t = setTimeout(go, MONTH_WAIT_MS);
+  off = months.subscribe(() => {
+    if (months.get(0) !== undefined) go();
+  });
+}
+
 void startApp(document.getElementById('root')!).then((started) => {
   if (!started) return;
+  const prefetch = () => prefetchWhenIdle([{ preload: preloadToast }, ...prefetchOrder]);
   // A stored session opens on the home shell: its code is fetched while the settings load runs, so the shell
-  // draws as soon as the start gate switches to it.
-  if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) void HomeWidget.preload();
-  // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.
-  prefetchWhenIdle([{ preload: preloadToast }, ...prefetchOrder]);
+  // draws as soon as the start gate switches to it; the other screens' code is fetched once the month is in,
+  // so that their files and compiling stay out of the way of its first rows.
+  if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) {
+    void HomeWidget.preload();
+    afterLedgerMonth(prefetch);
+  } else {
+    // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.
+    prefetch();
+  }
 });

@@ -4,7 +4,7 @@
 import { lazyScreen, type Preloadable } from '@/framework/lazy_screen';
 
 // Home shell and its tabs. The shell arrives together with the month ledger it opens on; the other tabs are
-// fetched after them and draw when they are here.
+// fetched once the ledger's month is drawn (the shell asks for them) and draw when they are here.
 export const DetailPage = lazyScreen('DetailPage', () =>
   import('@/pages/vp/detail_page').then((m) => m.DetailPage),
 );
@@ -16,10 +16,9 @@ export const AssetPage = lazyScreen('AssetPage', () =>
 );
 export const MinePage = lazyScreen('MinePage', () => import('@/pages/vp/mine_page').then((m) => m.MinePage));
 export const HomeWidget = lazyScreen('HomeWidget', async () => {
+  // The month's first rows need only these: the other tabs' files, their compiling and their code caches would
+  // take turns on the main thread between the start-up's steps and the month's replies.
   const [m] = await Promise.all([import('@/components/home/home_widget'), DetailPage.preload()]);
-  // The other tabs' code is asked for once the shell's and the ledger's is in: the month's first rows need only
-  // these, and asking for all of them at once would queue the tabs' files ahead of and beside the ledger's.
-  for (const tab of [ChartPage, AssetPage, MinePage]) void tab.preload();
   return m.HomeWidget;
 });
 export const ChatPage = lazyScreen('ChatPage', () => import('@/pages/vp/chat_page').then((m) => m.ChatPage));

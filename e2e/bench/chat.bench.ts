@@ -55,7 +55,7 @@ async function run(bench: BenchRun): Promise<void> {
     await input.fill(`${texts[i % texts.length]}${10 + i}`);
     await page.evaluate(armWait(`${10 + i}.00`));
     await input.press('Enter');
-    const ms = (await page.evaluate('window.__benchWait')) as number;
+    const ms = await page.evaluate<number>('window.__benchWait');
     if (i >= WARMUP) times.push(ms);
   }
 

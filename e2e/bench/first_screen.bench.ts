@@ -99,7 +99,7 @@ async function firstScreen(bench: BenchRun, browser: Browser, base: string) {
   const deadline = Date.now() + 60_000;
   while ((m.start === null || m.end === null) && Date.now() < deadline) {
     await page.waitForTimeout(200);
-    m = (await page.evaluate(marks)) as typeof m;
+    m = await page.evaluate<typeof m>(marks);
   }
   if (m.start === null) throw new Error('the idle prefetch never started');
   await page.waitForTimeout(500);
@@ -149,7 +149,7 @@ async function lighthouseRun(url: string) {
         .join(', '),
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

@@ -31,6 +31,7 @@ export const SCROLL_PASS = `(async ([selector, step]) => {
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   await new Promise((r) => setTimeout(r, 300));
   const gaps = [];
+  performance.mark('lx-scroll-start');
   await new Promise((resolve) => {
     let last = performance.now();
     let still = 0;
@@ -39,7 +40,10 @@ export const SCROLL_PASS = `(async ([selector, step]) => {
       gaps.push(now - last);
       last = now;
       if (atFar()) {
-        if (++still > 10) return resolve();
+        if (++still > 10) {
+          performance.mark('lx-scroll-end');
+          return resolve();
+        }
       } else still = 0;
       el.scrollTop += step;
       requestAnimationFrame(frame);
@@ -50,7 +54,7 @@ export const SCROLL_PASS = `(async ([selector, step]) => {
 })`;
 
 export async function scrollPass(page: Page, selector: string, step: number): Promise<number[]> {
-  return (await page.evaluate(`${SCROLL_PASS}(${JSON.stringify([selector, step])})`)) as number[];
+  return await page.evaluate<number[]>(`${SCROLL_PASS}(${JSON.stringify([selector, step])})`);
 }
 
 /** Frames that took longer than two frames of a 60 Hz screen. */

@@ -6,7 +6,8 @@
 //
 //   npx tsx e2e/bench/ledger.bench.ts
 
-import { BOOKING_WORDS, BenchRun, median } from './service';
+import { BenchRun, median } from './service';
+import { LEDGER_WATCH, TAB_SWITCH, bookMonth, ledgerRowsIn } from './seed';
 import {
   RATES,
   RUNS,
@@ -21,7 +22,6 @@ import {
 } from './frames';
 
 const ITEMS = Number(process.env.LEDGER_ITEMS ?? 3000);
-const PER_ENTRY = 10;
 const SCROLL_STEP = 400;
 const SCROLL = '[data-testid="detail-scroll"]';
 const PHONE = '13800008842';
@@ -38,51 +38,6 @@ const LAST_DAY = `(() => {
   const blocks = document.querySelectorAll('[data-testid="DetailPage"] [data-testid="day-block"]');
   return blocks[blocks.length - 1]?.getAttribute('data-day') ?? null;
 })()`;
-
-/** The day numbers of this month up to today, the same in this process (the service's zone) and the browser's. */
-function monthDays(): number[] {
-  const now = new Date();
-  const zoned = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-  })
-    .format(now)
-    .split('-')
-    .map(Number);
-  if (zoned[0] !== now.getFullYear() || zoned[1] !== now.getMonth() + 1) {
-    throw new Error(
-      'the service and the browser are in different months right now: run again in a few hours',
-    );
-  }
-  return Array.from({ length: now.getDate() }, (_, i) => i + 1);
-}
-
-// Put into every page before its own scripts: long tasks, long animation frames, and the first frame drawn with a
-// ledger row in it. As text, so that the runner's transforms stay out of the page.
-const WATCH = `(() => {
-  const b = (window.__bench = { longTasks: [], firstRows: null });
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) b.longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-  const mo = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="DetailPage"] [data-testid="item-row"]')) return;
-    mo.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (b.firstRows = performance.now()), 0));
-  });
-  mo.observe(document, { childList: true, subtree: true });
-})()`;
-
-// One tab tap in the page: from the click to the frame after it drawn.
-const SWITCH = `(async (i) => {
-  const tab = document.querySelector('[data-testid="home-tab-' + i + '"]');
-  const t0 = performance.now();
-  tab.click();
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  return performance.now() - t0;
-})`;
 
 // A tap on an item row of the ledger in view: from the click to the first frame drawn with its detail screen.
 const OPEN_DETAIL = `(async () => {
@@ -129,35 +84,13 @@ interface Watch {
 async function run(bench: BenchRun): Promise<void> {
   await bench.startServer();
   const session = await bench.login(PHONE);
-  const days = monthDays();
-  const t = Date.now();
-  for (let e = 0; e * PER_ENTRY < ITEMS; e++) {
-    const day = days[e % days.length];
-    const n = Math.min(PER_ENTRY, ITEMS - e * PER_ENTRY);
-    const words = Array.from(
-      { length: n },
-      (_, k) => `${BOOKING_WORDS[(e + k) % BOOKING_WORDS.length]}${(e % 50) + k + 1}`,
-    );
-    await bench.post('keepItem/addOne', { type: 0, text: `本月${day}号${words.join(' ')}` }, session.token);
-  }
-  console.log(
-    `ledger: ${ITEMS} items booked over ${days.length} days in ${((Date.now() - t) / 1000).toFixed(1)} s`,
-  );
+  const days = await bookMonth(bench, session.token, ITEMS);
 
   const context = await bench.openBrowser(session);
-  await context.addInitScript(WATCH);
+  await context.addInitScript(LEDGER_WATCH);
   const page = bench.page!;
   const cdp = await cdpOf(page);
-  // A function, not a string: the page's policy allows no eval, and a string would be evaluated by the page.
-  const rowsIn = () =>
-    page.waitForFunction(
-      () => {
-        const w = (window as unknown as { __bench?: { firstRows: number | null } }).__bench;
-        return !!w && w.firstRows !== null;
-      },
-      null,
-      { timeout: 60_000 },
-    );
+  const rowsIn = () => ledgerRowsIn(page);
 
   // The first load fills the browser's caches like any later visit; the reloads are timed.
   await page.goto('/');
@@ -180,23 +113,23 @@ async function run(bench: BenchRun): Promise<void> {
       await throttle(cdp, rate);
       await rowsIn();
       await page.waitForTimeout(settleMs(rate));
-      const w = (await page.evaluate('window.__bench')) as Watch;
+      const w = await page.evaluate<Watch>('window.__bench');
       firstRows.push(w.firstRows!);
       longest.push(Math.max(0, ...w.longTasks));
-      steps.push((await page.evaluate(`${STEPS}(${w.firstRows})`)) as Steps);
+      steps.push(await page.evaluate<Steps>(`${STEPS}(${w.firstRows})`));
 
       // Ledger → tab → ledger, for each other tab; the first of each is the tab's first showing since the reload.
       const these: number[] = [];
       for (const tab of [1, 3, 4]) {
         for (const to of [tab, 0]) {
-          these.push((await page.evaluate(`${SWITCH}(${to})`)) as number);
+          these.push(await page.evaluate<number>(`${TAB_SWITCH}(${to})`));
           await page.waitForTimeout(400);
         }
       }
       switches.push(...these);
       slowestSwitch.push(Math.max(...these));
 
-      details.push((await page.evaluate(`${OPEN_DETAIL}()`)) as number);
+      details.push(await page.evaluate<number>(`${OPEN_DETAIL}()`));
       await page.waitForTimeout(600);
       await page.getByTestId('DayDetailPage').getByRole('button', { name: '返回' }).click();
       await page.getByTestId('DayDetailPage').waitFor({ state: 'detached' });
@@ -204,7 +137,7 @@ async function run(bench: BenchRun): Promise<void> {
 
       const gaps = await scrollPass(page, SCROLL, SCROLL_STEP);
       scrolls.push(scrollFigures(gaps));
-      const lastDay = await page.evaluate(LAST_DAY);
+      const lastDay = await page.evaluate<string | null>(LAST_DAY);
       if (lastDay !== expectedLast) {
         throw new Error(`the scroll ended on day ${lastDay}, not on the month's first day ${expectedLast}`);
       }

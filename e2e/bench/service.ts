@@ -147,7 +147,7 @@ export class BenchRun {
   }
 
   /** One operation of the service; a status other than 0 throws. */
-  async post(op: string, body: unknown, token?: string): Promise<any> {
+  async post<T = unknown>(op: string, body: unknown, token?: string): Promise<T> {
     const res = await fetch(this.base + '/vantrel/api/' + op, {
       method: 'POST',
       headers: {
@@ -157,7 +157,7 @@ export class BenchRun {
       },
       body: JSON.stringify(body),
     });
-    const env = (await res.json()) as { status: number; message: string; data: any };
+    const env = (await res.json()) as { status: number; message: string; data: T };
     if (env.status !== 0) throw new Error(`${op}: ${env.message}`);
     return env.data;
   }
@@ -165,8 +165,11 @@ export class BenchRun {
   /** Logs in by SMS code; answers the token and the user record. */
   async login(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
     await this.post('login/sendVerifyCode', { phone });
-    const login = await this.post('login/loginByVerifyCode', { phone, verifyCode: '1234' });
-    return { token: login.ticket as string, user: login.userInfo ?? {} };
+    const login = await this.post<{ ticket: string; userInfo?: Record<string, unknown> }>(
+      'login/loginByVerifyCode',
+      { phone, verifyCode: '1234' },
+    );
+    return { token: login.ticket, user: login.userInfo ?? {} };
   }
 
   /** The browser at the phone viewport, with the session in the store before the first load. */

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { useRx } from '@/framework/observable';
 import { nav, useWillPop } from '@/framework/navigator';
 import { onAppResumed } from '@/framework/lifecycle';
@@ -51,18 +59,45 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+// The slots not shown at start, in the order they are built, with the code each needs (the blank under the
+// centre button comes with the first).
+const REST_TABS: ReadonlyArray<[number[], { preload(): Promise<void> }]> = [
+  [[1, 2], ChartPage],
+  [[3], AssetPage],
+  [[4], MinePage],
+];
+
 /**
- * Whether the tabs not shown at start are to be built. The shown tab is built with the shell; the others once the
+ * The slots not shown at start that are built by now. The shown tab is built with the shell; the others once the
  * ledger's month has been drawn (at most `REST_AFTER_MS` later), so the shown month's requests neither wait for
- * their first builds nor queue behind their loads at the service.
+ * their code and first builds nor queue behind their loads at the service. One tab at a time, each once its code
+ * is here and the page is idle, and as a transition, so its first build yields to the frames and to input.
  */
-function useRestBuilt(global: GlobalController): boolean {
-  const [built, build] = useReducer(() => true, false);
+function useRestBuilt(global: GlobalController): ReadonlySet<number> {
+  const [built, build] = useReducer(
+    (had: ReadonlySet<number>, slots: number[]) => new Set([...had, ...slots]),
+    new Set<number>(),
+  );
   useEffect(() => {
     let live = true;
+    let started = false;
     let cancelIdle = () => {};
+    const next = (i: number) => {
+      if (!live || i >= REST_TABS.length) return;
+      const [slots, tab] = REST_TABS[i];
+      void tab.preload().then(() => {
+        if (!live) return;
+        cancelIdle = whenIdle(() => {
+          if (!live) return;
+          startTransition(() => build(slots));
+          afterFrame(() => next(i + 1));
+        }, 200);
+      });
+    };
     const go = () => {
-      if (live) build();
+      if (started) return;
+      started = true;
+      next(0);
     };
     const t = setTimeout(go, REST_AFTER_MS);
     let off: (() => void) | undefined;
@@ -71,7 +106,7 @@ function useRestBuilt(global: GlobalController): boolean {
       off();
       off = undefined;
       afterFrame(() => {
-        if (live) cancelIdle = whenIdle(go, 200);
+        if (live) go();
       });
     };
     off = global.monthDetails.subscribe(check);
@@ -135,14 +170,18 @@ export function HomeWidget(): ReactElement {
         if (mounted.current) evtBus.emit('DETAIL_PAGE_SETSTATE', STATS_TAB_SELECTED);
       });
     }
-    refreshUserRecord(() => {
-      if (mounted.current) redraw();
+    // after the frame that shows the tab, so that its request is no part of the switch
+    afterFrame(() => {
+      if (!mounted.current) return;
+      refreshUserRecord(() => {
+        if (mounted.current) redraw();
+      });
     });
   });
 
   const onTabTap = (i: number) => {
+    // the bar's centre blank changes nothing; a tab redraws through its observable
     if (i !== 2) global.currentTabIndex.value = i;
-    redraw();
   };
 
   const openChat = async () => {
@@ -227,7 +266,7 @@ export function HomeWidget(): ReactElement {
               pointerEvents: i === current ? undefined : 'none',
             }}
           >
-            {restBuilt || shown.current.has(i) ? slot : null}
+            {restBuilt.has(i) || shown.current.has(i) ? slot : null}
           </div>
         ))}
       </div>
