@@ -42,6 +42,7 @@ import {
   VENUE_AFTER_WORDS,
   ADMISSION_WORDS,
   PIECE_MEASURES,
+  STATION_WORDS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -236,6 +237,7 @@ const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
+const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
@@ -349,7 +351,14 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
     const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
-    consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
+    // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
+    const station = entry.strong && (STATION.exec(entry.word + after)?.[0].length ?? 0) >= entry.word.length;
+    consider(
+      entry,
+      station ? scoreOf(false, 0, false) : scoreOf(strong, entry.length, !!entry.second),
+      index,
+      entry.word,
+    );
   }
   if (t === 1) {
     const job = firstMatch(SIDE_JOB, pieces);

@@ -463,10 +463,18 @@ const FAMILY_SPENDS = new RegExp(
     // "老公上交工资8000" hands it to me
     `${FAMILY}${THEIR_WORDS(6)}(?<!上)${chars(SPENDING_VERB_CHARS)}(?!了?给?我${NOT_ME})`,
     `${FAMILY}${THEIR_WORDS(4)}(?:发|领|拿)了?${alt(EARNED_PAY_WORDS)}`,
+    // "老婆年终奖拿了2万"
+    `${FAMILY}${THEIR_WORDS(6)}${alt(EARNED_PAY_WORDS)}(?:发|领|拿|到手)了?(?![^，,。;；]*?给?我)`,
     // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
     `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
     `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
   ].join('|'),
+);
+// "我爸这个月发了8000工资": their pay named after its sum, kept by them
+const FAMILY_PAYDAY = `${FAMILY}${THEIR_WORDS(6)}(?:发|领|拿)了?`;
+const FAMILY_PAID = new RegExp(`${FAMILY_PAYDAY}\\s*$`);
+const THEIR_PAY_AFTER = new RegExp(
+  `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
 // 我 as the one who spends, not as "我妈"
 const ME_SPENDING = new RegExp(`我(?!们|${alt(FAMILY_SPENDERS)})`);
@@ -484,7 +492,7 @@ const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BE
 const WISH_OR_PAYER = new RegExp(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
-    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS), FAMILY_PAYDAY)
     .join('|'),
 );
 
@@ -544,6 +552,9 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  if (FAMILY_PAID.test(text.slice(from, a.start)) && THEIR_PAY_AFTER.test(text.slice(a.end, to))) {
+    return OTHERS_SPENT;
+  }
   const family = FAMILY_SPENDS.exec(text.slice(from, a.start));
   if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
     return OTHERS_SPENT;

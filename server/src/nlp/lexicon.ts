@@ -41,6 +41,8 @@ export const LIST_OPENING_CHARS = ':：—';
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
 /** ... and those trimmed from the edges of a comment besides. */
 export const COMMENT_CONJUNCTIONS = [...CONJUNCTIONS, '又'];
+/** Verbs of money after the thing they move: "红包收了200 发了100", "工资到了8000，花了2000". */
+export const TOPIC_VERB_CHARS = '收发给转还借领退充交付花';
 /** A thing listed after another under the same verb: "收到退款50和红包20". */
 export const LISTING_WORDS = ['和', '及', '以及', '、'];
 /** Verbs after which a listed word is an item of its own ("和朋友吃饭", "还有买菜30"). */
@@ -166,12 +168,19 @@ export const LIST_PRICE_WORDS = [
   ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
   ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
   ...['打折前', '折前', '优惠前', '券前', '活动前', '总价'],
+  // before haggling: "砍价前120，砍完90"
+  ...['砍价前', '砍之前', '讲价前', '还价前', '一开始要价', '一开始要', '刚开始要', '开价'],
 ];
 /** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
   ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
 ];
+/** A guess with the thing guessed at before its cost: "估计加油要200", "预计修车得500". */
+export const GUESSING_WORDS = ['估计', '预计', '估摸着', '估摸', '预估', '大概', '大约'];
+export const GUESSED_COST_WORDS = ['要', '得', '会要', '会花', '能花'];
+/** A price agreed before the one paid: "说好80的车费，最后给了100". */
+export const AGREED_PRICE_WORDS = ['说好', '谈好', '讲好', '约好', '商量好', '定好', '说的是', '谈的是'];
 /** A price that changed, before its new sum: "从3000降到了2800". */
 export const PRICE_CHANGE_WORDS = [
   ...['降到了', '降到', '涨到了', '涨到', '降价到', '涨价到', '变成了', '变成', '调到了', '调到', '降为'],
@@ -199,7 +208,7 @@ export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
-  ...['打折买了', '打完折', '折扣价', '特价', '买了'],
+  ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
 export const PAID_PRICE_MARKS = [
@@ -320,10 +329,14 @@ export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
 /** Words that something happened, which a stated price lacks. */
 export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
+/** A price that moved, whose 了 is no payment: "油价又涨了". */
+export const PRICE_MOVED_CHARS = '涨降贵宜';
 /** ... but not as a noun: "充电". */
 export const NOT_HAPPENING_AFTER = ['电'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
 export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
+/** ... of which those that name no thing bought, only its price: "地铁票价3块" states it. */
+export const NAMED_PRICE_WORDS = ['单价', '菜价', '价格', '售价', '票价', '价钱', '价位'];
 /** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
 export const GUESS_OVER_SPAN = ['大概', '大约', '差不多', '左右', '上下'];
 /** Paying words that say the money went out, whatever else the words say: "领了个券 实付40". */
@@ -514,6 +527,11 @@ export const PAIRS = [
   '两老',
   '二老',
   '俩孩子',
+];
+/** Stations and stops, which are places where anything may be bought: "加油站买了瓶水" is a drink. */
+export const STATION_WORDS = [
+  ...['加油站', '加气站', '充电站', '地铁站', '地铁口', '公交站', '车站', '火车站', '高铁站', '汽车站'],
+  ...['动车站', '客运站', '服务区', '机场'],
 ];
 /** Sellers: "景区卖了10块" is what I paid, not what I sold. */
 export const SELLERS = [
