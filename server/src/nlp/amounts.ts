@@ -300,6 +300,7 @@ const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
 const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
 const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
 const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
@@ -518,11 +519,15 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         ((prev === ':' || prev === '：') && isDigit(text[i - 2]));
       // "7-11": digits joined by a dash name a shop or a span
       const dashed = (text[pos] === '-' || text[pos] === '－') && isDigit(text[pos + 1]);
+      const unitless = !measureAt(text, pos) && !startsWithAny(text, pos, MONEY_UNITS);
       const place =
-        (prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
-        isCjk(text[pos]) &&
-        !measureAt(text, pos) &&
-        !startsWithAny(text, pos, MONEY_UNITS);
+        ((prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
+          isCjk(text[pos]) &&
+          unitless) ||
+        // "去了趟798 打车35": where one went, before the money of the entry
+        (TRIP_BEFORE.test(text.slice(Math.max(0, i - 5), i)) &&
+          unitless &&
+          /^[\s,，]+\D*\d/.test(text.slice(pos)));
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       // not "斤小米45" (millet by the jin), nor one before the next thing ("小米45和黄瓜8块")
       const brand = DEVICE_BRAND.exec(text.slice(Math.max(0, i - 8), i));
@@ -533,6 +538,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !startsWithAny(text, pos, CONJUNCTIONS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
+        // "荣耀15沙拉": the price of another thing named right after it ("小米14手机3999" is the phone's)
+        !(keywordStartsAt(text, pos) && !sameKind(brand[0], text.slice(pos, pos + 6))) &&
         // "买了台小米14，3999": the price may open the next clause
         /^(?:[^,，。;；、!！?？+＋\n]*?|\s*[,，]\s*[¥￥]?)\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
@@ -688,6 +695,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
 }
 
+/** The words name things of one first category: "小米" and "手机". */
+function sameKind(a: string, b: string): boolean {
+  const [x, y] = [classify(wordsOfText(a)), classify(wordsOfText(b))];
+  return x.score > 0 && y.score > 0 && x.first === y.first;
+}
+
 const clauseStartOf = (text: string, at: number) => {
   let j = at;
   while (j > 0 && !CLAUSE_ENDS.has(text[j - 1])) j--;
@@ -831,6 +844,7 @@ const QUANTITY_AFTER = new RegExp(
 const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
+const JOINED = new RegExp(`^[^，,。;；]*?${alt(CONJUNCTIONS)}`);
 const PRICE_NAMED = new RegExp(`(?<![\\d\\s块元])${alt(NAMED_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
@@ -935,6 +949,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const own = classify(wordsOfText(text.slice(from, a.start)));
     const paid = amounts.find((b, j) => {
       if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      // "随礼八块五和油价3k": a thing joined on is an item of its own
+      if (JOINED.test(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start)))) return false;
       const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
       return between.score === 0 || (own.score > 0 && between.first === own.first);
     });

@@ -127,6 +127,8 @@ const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
 const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+// "充值了150，话费100网费50": money paid in, which the parts after it may add up to
+const TOPPED_UP = /充值了?\s*$/;
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
@@ -246,8 +248,11 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
-    if (fragments[k].amount.perPerson || !spent(k)) return false;
+    const toppedUp = TOPPED_UP.test(text.slice(fragments[k].start, fragments[k].amount.start));
+    if (fragments[k].amount.perPerson || !(spent(k) || toppedUp)) return false;
     const after = range(k + 1, fragments.length);
+    // a top-up splits into accounts of one kind ("话费100网费50"), not into things of their own
+    if (!spent(k) && after.some((j) => readOf(j).first !== readOf(after[0]).first)) return false;
     const weak = readOf(k).score < 1000;
     return (
       after.length >= 2 &&

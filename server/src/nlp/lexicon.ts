@@ -200,6 +200,10 @@ export const PAID_AFTER_WORDS = [
 /** Words of a price that name no thing bought: "会员价128" is no membership. */
 export const PRICE_TAG_WORDS = [
   ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
+  // terms of a shop's price: "9块9包邮" is no bag
+  ...['包邮', '免邮', '免运费', '包运费'],
+  // a platform's price subsidy, no pay: "拼多多百亿补贴3899买了个iPad"
+  ...['百亿补贴', '补贴价', '补贴后', '国补后', '国补价'],
 ];
 /** 会员 before these is a price's word: "会员打八折", "会员日". */
 export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
@@ -208,6 +212,7 @@ export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
+  ...['抢到了', '抢到', '秒杀价', '秒到了'],
   ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
@@ -802,6 +807,8 @@ export const HOLIDAYS: ReadonlyArray<{
   month: number;
   day: number;
   byNumber?: string;
+  /** a shopping festival, whose sale runs for weeks before its day */
+  sale?: boolean;
 }> = [
   { names: ['元旦', '元旦节'], month: 1, day: 1 },
   { names: ['情人节'], month: 2, day: 14 },
@@ -809,11 +816,17 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
   { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
   { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
-  { names: ['双十一', '双11'], month: 11, day: 11 },
-  { names: ['双十二', '双12'], month: 12, day: 12 },
+  { names: ['六一八', '618大促', '618购物节'], month: 6, day: 18, byNumber: '618', sale: true },
+  { names: ['双十一', '双11', '双11大促'], month: 11, day: 11, sale: true },
+  { names: ['双十二', '双12'], month: 12, day: 12, sale: true },
   { names: ['平安夜'], month: 12, day: 24 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
 ];
+/** What may follow a sale named by its numbers besides: "618买的耳机", "618抢了个手机". */
+export const AFTER_SALE_CHARS = '买抢囤拍购入下';
+export const AFTER_SALE_WORDS = ['活动', '大促', '预售', '的时候', '那天'];
+/** A shopping festival's sale runs up to its day: named within these days before it, it is the sale now. */
+export const SALE_RUN_UP_DAYS = 31;
 /** What may follow a holiday named by its numbers, as it follows a day word: "五一去旅游", "十一长假". */
 export const AFTER_DAY_CHARS = ' ,，。、去到回在出玩旅假期节那前后里当放';
 export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天', '的假期', '期间'];
@@ -858,7 +871,7 @@ export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as c
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
 export const DAY_LEFTOVERS = [
   ...['那天', '当天', '那晚', '那一天', '这天', '上个月', '这个月', '本月', '上周', '这周', '本周', '上星期'],
-  ...['今年', '去年', '前年'],
+  ...['今年', '去年', '前年', '的时候', '时候', '期间'],
 ];
 
 // ---- typos -----------------------------------------------------------------------------------------------------
@@ -920,6 +933,14 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['药废', '药费'],
   ['邮废', '邮费'],
   ['运废', '运费'],
+  // shop and fuel words typed by their sound: "加邮200", "9块9包由"; "加邮费" adds postage
+  ['加邮', '加油', ['费', '票', '局', '件', '寄']],
+  ['加由', '加油'],
+  ['汽由', '汽油'],
+  ['包由', '包邮'],
+  ['包油', '包邮', ['条', '饼', '钱', '费']],
+  ['包游', '包邮', ['戏', '泳', '艇', '客']],
+  ['保邮', '包邮'],
   // "学废了" is slang, not a fee
   ['学废', '学费', ['了']],
 ];
