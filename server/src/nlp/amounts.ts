@@ -527,7 +527,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         // "去了趟798 打车35": where one went, before the money of the entry
         (TRIP_BEFORE.test(text.slice(Math.max(0, i - 5), i)) &&
           unitless &&
-          /^[\s,，]+\D*\d/.test(text.slice(pos)));
+          (isCjk(text[pos]) || /^[\s,，]+\D*\d/.test(text.slice(pos))));
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       // not "斤小米45" (millet by the jin), nor one before the next thing ("小米45和黄瓜8块")
       const brand = DEVICE_BRAND.exec(text.slice(Math.max(0, i - 8), i));

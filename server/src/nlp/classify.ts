@@ -238,6 +238,10 @@ const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
 const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
+// ... but a ticket or a card bought there is the station's own ("火车站买票")
+const STATION_BUYING = new RegExp(
+  `^${alt(STATION_WORDS)}(?:里|里面|旁边|门口|附近|的)?(?:买|吃|喝)(?!了?[张个]?(?:车票|票|卡|交通卡))`,
+);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
@@ -353,6 +357,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
     const station = entry.strong && (STATION.exec(entry.word + after)?.[0].length ?? 0) >= entry.word.length;
+    // "加油站买了包烟": where something else was bought names nothing at all
+    if (station && STATION_BUYING.test(entry.word + after)) continue;
     consider(
       entry,
       station ? scoreOf(false, 0, false) : scoreOf(strong, entry.length, !!entry.second),
