@@ -301,6 +301,8 @@ const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:�
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
 const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
+const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}\\s*$`);
+const PER_ONE_AFTER = new RegExp(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
 const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
 const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
@@ -404,6 +406,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const pieceCounts = new Set<number>();
   const rates = new Set<number>();
   const hourly = new Set<number>();
+  const perOne = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
   const offers = offerSpans(text);
@@ -667,6 +670,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     }
     if (text[pos] === '/' || text[pos] === '每') rates.add(amounts.length); // "3元/小时"
     if (HOURLY_AFTER.test(text.slice(pos, pos + 5))) hourly.add(amounts.length); // "停车5块一小时"
+    // "KTV一小时80，唱了3小时一共240", "18一杯，两杯一共36": a price of one before the total of them
+    if (PER_ONE_BEFORE.test(before) || PER_ONE_AFTER.test(text.slice(pos, pos + 4)))
+      perOne.add(amounts.length);
     amounts.push({
       start,
       end: pos,
@@ -684,7 +690,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   // "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
   const paidLater = (k: number) => amounts.slice(k + 1).some((b) => b.total || b.paidFrom < b.start);
   const kept = setAsideWhere(text, amounts, out, (a, k) =>
-    (rates.has(k) && priced) || (hourly.has(k) && paidLater(k))
+    (rates.has(k) && priced) ||
+    (hourly.has(k) && paidLater(k)) ||
+    (perOne.has(k) && !a.perPerson && amounts.slice(k + 1).some((b) => b.total && b.fen > a.fen))
       ? RATE
       : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
         ? PIECE_COUNT

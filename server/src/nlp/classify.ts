@@ -238,7 +238,11 @@ const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
 const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
-// ... but a ticket or a card bought there is the station's own ("火车站买票")
+/** The word is a station, or the start of one ("加油站", "地铁" of "地铁站"). */
+const isStation = (h: Pick<Hit, 'entry' | 'after'>) =>
+  (STATION.exec(h.entry.word + h.after)?.[0].length ?? 0) >= h.entry.word.length;
+// "加油站买了包烟": where something else was bought names nothing; a ticket or a card bought there is the
+// station's own ("火车站买票")
 const STATION_BUYING = new RegExp(
   `^${alt(STATION_WORDS)}(?:里|里面|旁边|门口|附近|的)?(?:买|吃|喝)(?!了?[张个]?(?:车票|票|卡|交通卡))`,
 );
@@ -356,8 +360,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     // one bought it
     const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
-    const station = entry.strong && (STATION.exec(entry.word + after)?.[0].length ?? 0) >= entry.word.length;
-    // "加油站买了包烟": where something else was bought names nothing at all
+    const station = entry.strong && isStation({ entry, after });
     if (station && STATION_BUYING.test(entry.word + after)) continue;
     consider(
       entry,
@@ -445,7 +448,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
 function wholeWords(hits: Hit[], type: ListType): Hit[] {
   // "打车去火车站": where one goes is no thing of its own
-  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before));
+  const strong = hits.filter(
+    (h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before) && !isStation(h),
+  );
   return strong.filter(
     (h) =>
       !strong.some(

@@ -47,6 +47,7 @@ import {
   FAMILY_SPENDERS,
   FOR_SOMEONE_CHARS,
   EARNED_PAY_WORDS,
+  PAY_ARRIVED_WORDS,
   MY_CHILDREN,
   GIVING_VERBS,
 } from './lexicon';
@@ -477,7 +478,12 @@ const FAMILY_SPENDS = new RegExp(
 );
 // "我爸这个月发了8000工资": their pay named after its sum, kept by them
 const FAMILY_PAYDAY = `${FAMILY}${THEIR_WORDS(6)}(?:发|领|拿)了?`;
+// "老公这个月工资到了1万5", "老爸年终奖5万": their pay named before its sum
+// ("老公上交工资8000" hands it over)
+const FAMILY_PAY = `${FAMILY}${THEIR_WORDS(4)}(?<![交给转])${alt(EARNED_PAY_WORDS)}(?:${alt(PAY_ARRIVED_WORDS)})?`;
 const FAMILY_PAID = new RegExp(`${FAMILY_PAYDAY}\\s*$`);
+const FAMILY_PAY_BEFORE = new RegExp(`${FAMILY_PAY}\\s*$`);
+const GIVEN_ME_AFTER = new RegExp(`^[^，,。;；]*?给?我${NOT_ME}`);
 const THEIR_PAY_AFTER = new RegExp(
   `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
@@ -497,7 +503,7 @@ const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BE
 const WISH_OR_PAYER = new RegExp(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
-    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS), FAMILY_PAYDAY)
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS), FAMILY_PAYDAY, FAMILY_PAY)
     .join('|'),
 );
 
@@ -558,6 +564,9 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
   if (FAMILY_PAID.test(text.slice(from, a.start)) && THEIR_PAY_AFTER.test(text.slice(a.end, to))) {
+    return OTHERS_SPENT;
+  }
+  if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }
   const family = FAMILY_SPENDS.exec(text.slice(from, a.start));

@@ -175,6 +175,8 @@ export const LIST_PRICE_WORDS = [
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
   ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+  // a price asked about: "问了下要150"
+  ...['问了下要', '问了一下要', '问了要', '问价', '询价', '问了下', '问了一下'],
 ];
 /** A guess with the thing guessed at before its cost: "估计加油要200", "预计修车得500". */
 export const GUESSING_WORDS = ['估计', '预计', '估摸着', '估摸', '预估', '大概', '大约'];
@@ -688,7 +690,11 @@ export const FAMILY_SPENDERS = [
 /** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
 export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
 /** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
-export const EARNED_PAY_WORDS = ['工资', '奖金', '年终奖', '薪水', '提成', '绩效'];
+export const EARNED_PAY_WORDS = [
+  ...['工资', '奖金', '年终奖', '薪水', '提成', '绩效', '退休金', '养老金', '退休工资', '分红'],
+];
+/** Their pay arriving, right before its sum: "老公工资到了1万5", "妈妈退休金发了3500". */
+export const PAY_ARRIVED_WORDS = ['到了', '到账了', '到账', '发了', '发下来了', '发下来', '下来了', '有'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
