@@ -1011,8 +1011,9 @@ function setAsideWhere(
 ): Amount[] {
   const reasons = amounts.map(why);
   return amounts.filter((a, k) => {
-    if (reasons[k]) setAside(a, reasons[k]!, out, text);
-    return !reasons[k];
+    const reason = reasons[k];
+    if (reason) setAside(a, reason, out, text);
+    return !reason;
   });
 }
 

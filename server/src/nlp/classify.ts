@@ -239,7 +239,9 @@ const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?
 const FUEL = place(CATEGORY.fuel);
 const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
 /** The word is a station, or the start of one ("加油站", "地铁" of "地铁站"). */
+const STATION_ENDS = new Set(STATION_WORDS.map((w) => w[w.length - 1]));
 const isStation = (h: Pick<Hit, 'entry' | 'after'>) =>
+  (STATION_ENDS.has(h.entry.word[h.entry.word.length - 1]) || STATION_ENDS.has(h.after[0])) &&
   (STATION.exec(h.entry.word + h.after)?.[0].length ?? 0) >= h.entry.word.length;
 // "加油站买了包烟": where something else was bought names nothing; a ticket or a card bought there is the
 // station's own ("火车站买票")
