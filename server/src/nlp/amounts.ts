@@ -301,7 +301,9 @@ const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:�
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
 const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
-const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}\\s*$`);
+// "一共交了6000": a total with its verb
+const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
+const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;；\\d]{0,6}$`);
 const PER_ONE_AFTER = new RegExp(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
 const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
@@ -686,13 +688,20 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     i = pos;
   }
   const priced = amounts.some((_, k) => !rates.has(k));
+  // the next sum is the total of several at the price of one: "一张电影票45，两张一共90"
+  const timesOf = (a: Amount, b: Amount | undefined) =>
+    b !== undefined &&
+    (b.total || TOTAL_PAID_BEFORE.test(text.slice(Math.max(0, b.start - 8), b.start))) &&
+    b.fen > a.fen &&
+    a.fen > 0 &&
+    b.fen % a.fen === 0;
   const out: AsideOut = { counts, asides, trace };
   // "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
   const paidLater = (k: number) => amounts.slice(k + 1).some((b) => b.total || b.paidFrom < b.start);
   const kept = setAsideWhere(text, amounts, out, (a, k) =>
     (rates.has(k) && priced) ||
     (hourly.has(k) && paidLater(k)) ||
-    (perOne.has(k) && !a.perPerson && amounts.slice(k + 1).some((b) => b.total && b.fen > a.fen))
+    (perOne.has(k) && !a.perPerson && timesOf(a, amounts[k + 1]))
       ? RATE
       : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
         ? PIECE_COUNT
@@ -894,13 +903,16 @@ const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
 function unitAfter(text: string, a: Span): boolean {
   const after = text.slice(a.end, a.end + 4);
   if (!UNIT_AFTER.test(after)) return false;
-  const next = NEXT_THING.exec(text.slice(a.end));
+  // "一杯奶茶15一杯咖啡25": after a thing counted so, 一 and a measure open the next one, blank or not
+  const counted = PER_ONE_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start));
+  const next = (counted ? NEXT_COUNTED : NEXT_THING).exec(text.slice(a.end));
   return !(
     next &&
     keywordAt(text, a.end + next[0].length) &&
     /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
   );
 }
+const NEXT_COUNTED = new RegExp(`^\\s*一${UNIT_MEASURE}`);
 
 /**
  * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
