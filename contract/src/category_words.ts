@@ -3193,7 +3193,12 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 报销
   [C.reimbursement]: {
-    strong: ['reimbursement', '报销', '报销款', '报账', '差旅报销'],
+    strong: [
+      ...['reimbursement', '报销', '报销款', '报账', '差旅报销'],
+      // a fee or a receipt put in and paid back: "差旅费报了1300", "打车票报下来了"
+      ...['费报了', '费报下来', '费报回来', '费给报了', '票报了', '票报下来', '票报回来', '发票报了'],
+      ...['报下来了', '报回来了', '报了差旅', '报了路费', '报了车费', '报了餐费', '报了医药费'],
+    ],
   },
   // 退款
   [C.refund]: {

@@ -82,9 +82,10 @@ table(`reader accuracy on ${CORPUS_ROWS.length} corpus sentences`, corpus);
 
 // ---- the replaced reader, as it was recorded on the corpus of its day ----------------------------------------
 
-const recorded: Record<string, string> = JSON.parse(
-  readFileSync(path.join(here, 'old_reader_booked.json'), 'utf8'),
-);
+const recorded = JSON.parse(readFileSync(path.join(here, 'old_reader_booked.json'), 'utf8')) as Record<
+  string,
+  string
+>;
 const asReading = (booked: string): Reading => ({
   items: booked
     ? booked.split(' | ').map((part) => {

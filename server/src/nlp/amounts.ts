@@ -51,6 +51,11 @@ import {
   DEBT_WORDS,
   PAID_PRICE_MARKS,
   ESTIMATE_PRICE_WORDS,
+  PRICE_MOVED_CHARS,
+  NAMED_PRICE_WORDS,
+  GUESSING_WORDS,
+  GUESSED_COST_WORDS,
+  AGREED_PRICE_WORDS,
   PRICE_CHANGE_WORDS,
   CURRENT_PRICE_WORDS,
   PAID_AFTER_WORDS,
@@ -295,6 +300,12 @@ const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
 const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
+// "一共交了6000": a total with its verb
+const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
+const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;；\\d]{0,6}$`);
+const PER_ONE_AFTER = new RegExp(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
+const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
 const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
 const ROOM_AFTER = new RegExp(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
@@ -396,6 +407,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const asides: Aside[] = [];
   const pieceCounts = new Set<number>();
   const rates = new Set<number>();
+  const hourly = new Set<number>();
+  const perOne = new Set<number>();
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
   const offers = offerSpans(text);
@@ -511,11 +524,15 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         ((prev === ':' || prev === '：') && isDigit(text[i - 2]));
       // "7-11": digits joined by a dash name a shop or a span
       const dashed = (text[pos] === '-' || text[pos] === '－') && isDigit(text[pos + 1]);
+      const unitless = !measureAt(text, pos) && !startsWithAny(text, pos, MONEY_UNITS);
       const place =
-        (prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
-        isCjk(text[pos]) &&
-        !measureAt(text, pos) &&
-        !startsWithAny(text, pos, MONEY_UNITS);
+        ((prev === '去' || (prev === '在' && !ZAI_WORDS.some((w) => text.startsWith(w, i - w.length)))) &&
+          isCjk(text[pos]) &&
+          unitless) ||
+        // "去了趟798 打车35": where one went, before the money of the entry
+        (TRIP_BEFORE.test(text.slice(Math.max(0, i - 5), i)) &&
+          unitless &&
+          (isCjk(text[pos]) || /^[\s,，]+\D*\d/.test(text.slice(pos))));
       // "买了台小米14花了4299": a phone's model number, when its price follows in the clause
       // not "斤小米45" (millet by the jin), nor one before the next thing ("小米45和黄瓜8块")
       const brand = DEVICE_BRAND.exec(text.slice(Math.max(0, i - 8), i));
@@ -526,7 +543,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !startsWithAny(text, pos, MONEY_UNITS) &&
         !startsWithAny(text, pos, CONJUNCTIONS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
-        /^[^,，。;；、!！?？+＋\n]*?\d/.test(text.slice(pos));
+        // "荣耀15沙拉": the price of another thing named right after it ("小米14手机3999" is the phone's)
+        !(keywordStartsAt(text, pos) && !sameKind(brand[0], text.slice(pos, pos + 6))) &&
+        // "买了台小米14，3999": the price may open the next clause
+        /^(?:[^,，。;；、!！?？+＋\n]*?|\s*[,，]\s*[¥￥]?)\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
       const room =
         (pos - i >= 3 && ROOM_AFTER.test(text.slice(Math.max(0, i - 3), i))) ||
@@ -651,6 +671,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       pieceCounts.add(amounts.length);
     }
     if (text[pos] === '/' || text[pos] === '每') rates.add(amounts.length); // "3元/小时"
+    if (HOURLY_AFTER.test(text.slice(pos, pos + 5))) hourly.add(amounts.length); // "停车5块一小时"
+    // "KTV一小时80，唱了3小时一共240", "18一杯，两杯一共36": a price of one before the total of them
+    if (PER_ONE_BEFORE.test(before) || PER_ONE_AFTER.test(text.slice(pos, pos + 4)))
+      perOne.add(amounts.length);
     amounts.push({
       start,
       end: pos,
@@ -664,9 +688,20 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     i = pos;
   }
   const priced = amounts.some((_, k) => !rates.has(k));
+  // the next sum is the total of several at the price of one: "一张电影票45，两张一共90"
+  const timesOf = (a: Amount, b: Amount | undefined) =>
+    b !== undefined &&
+    (b.total || TOTAL_PAID_BEFORE.test(text.slice(Math.max(0, b.start - 8), b.start))) &&
+    b.fen > a.fen &&
+    a.fen > 0 &&
+    b.fen % a.fen === 0;
   const out: AsideOut = { counts, asides, trace };
+  // "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
+  const paidLater = (k: number) => amounts.slice(k + 1).some((b) => b.total || b.paidFrom < b.start);
   const kept = setAsideWhere(text, amounts, out, (a, k) =>
-    rates.has(k) && priced
+    (rates.has(k) && priced) ||
+    (hourly.has(k) && paidLater(k)) ||
+    (perOne.has(k) && !a.perPerson && timesOf(a, amounts[k + 1]))
       ? RATE
       : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
         ? PIECE_COUNT
@@ -675,6 +710,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
+}
+
+/** The words name things of one first category: "小米" and "手机". */
+function sameKind(a: string, b: string): boolean {
+  const [x, y] = [classify(wordsOfText(a)), classify(wordsOfText(b))];
+  return x.score > 0 && y.score > 0 && x.first === y.first;
 }
 
 const clauseStartOf = (text: string, at: number) => {
@@ -800,7 +841,10 @@ const UNIT_BEFORE = new RegExp(
 );
 
 // "充电一度1块": charging is no payment done
-const HAPPENING = new RegExp(`${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`);
+// "油价又涨了": the 了 of a price that changed tells no payment
+const HAPPENING = new RegExp(
+  `(?<!${alt(PRICE_MOVED_CHARS.split(''))})${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`,
+);
 const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
 // "每个月房租2500": a rate by its 每, anywhere before the sum
@@ -817,6 +861,8 @@ const QUANTITY_AFTER = new RegExp(
 const QUANTITY_BEFORE = new RegExp(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
+const JOINED = new RegExp(`^[^，,。;；]*?${alt(CONJUNCTIONS)}`);
+const PRICE_NAMED = new RegExp(`(?<![\\d\\s块元])${alt(NAMED_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
 const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
 // not the 卖 of "外卖", "买卖"
@@ -844,6 +890,8 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   // "这家店人均80", "那家理发店剪个头要60", "奶茶店的奶茶一杯20"
   const priced = a.perPerson || ASKED_BEFORE.test(before) || unitAfter(text, a) || UNIT_BEFORE.test(before);
   if (DESCRIBING.test(before) && priced) return 'fact';
+  // "奶茶大概15一杯", "地铁票价3块": a price guessed at or named as a price, of nothing bought
+  if (priced && (PRICE_NAMED.test(before) || SPAN_GUESSED.test(before))) return 'fact';
   if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
   return null;
 }
@@ -855,13 +903,16 @@ const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
 function unitAfter(text: string, a: Span): boolean {
   const after = text.slice(a.end, a.end + 4);
   if (!UNIT_AFTER.test(after)) return false;
-  const next = NEXT_THING.exec(text.slice(a.end));
+  // "一杯奶茶15一杯咖啡25": after a thing counted so, 一 and a measure open the next one, blank or not
+  const counted = PER_ONE_BEFORE.test(text.slice(clauseStartOf(text, a.start), a.start));
+  const next = (counted ? NEXT_COUNTED : NEXT_THING).exec(text.slice(a.end));
   return !(
     next &&
     keywordAt(text, a.end + next[0].length) &&
     /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
   );
 }
+const NEXT_COUNTED = new RegExp(`^\\s*一${UNIT_MEASURE}`);
 
 /**
  * Sums that move no money: a budget, a balance, a debt or a rate of pay ("预算2000", "我工资一年十二万"); a usual,
@@ -918,6 +969,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const own = classify(wordsOfText(text.slice(from, a.start)));
     const paid = amounts.find((b, j) => {
       if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      // "随礼八块五和油价3k": a thing joined on is an item of its own
+      if (JOINED.test(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start)))) return false;
       const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
       return between.score === 0 || (own.score > 0 && between.first === own.first);
     });
@@ -970,8 +1023,9 @@ function setAsideWhere(
 ): Amount[] {
   const reasons = amounts.map(why);
   return amounts.filter((a, k) => {
-    if (reasons[k]) setAside(a, reasons[k]!, out, text);
-    return !reasons[k];
+    const reason = reasons[k];
+    if (reason) setAside(a, reason, out, text);
+    return !reason;
   });
 }
 
@@ -986,7 +1040,13 @@ const SOLD_BY_SELLER_BEFORE = new RegExp(
   `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
 const ESTIMATE_PRICE_BEFORE = new RegExp(
-  `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}`,
+  `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}|` +
+    // "估计加油要200": the thing guessed at between the guess and its 要
+    `${alt(GUESSING_WORDS)}[\\u3400-\\u9fff]{1,4}?${alt(GUESSED_COST_WORDS)}${PRICE_GAP}`,
+);
+// "说好80的车费", "谈好的价格是500": a price agreed before the one paid
+const AGREED_PRICE_BEFORE = new RegExp(
+  `${alt(AGREED_PRICE_WORDS)}了?的?[\\u3400-\\u9fff]{0,4}?(?:是|要|给)?${PRICE_GAP}`,
 );
 const FROM_PRICE = new RegExp(`从\\s*$`);
 const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
@@ -1029,7 +1089,7 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
     if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
-    if (LIST_PRICE_BEFORE.test(before(a))) return 'listed';
+    if (LIST_PRICE_BEFORE.test(before(a)) || AGREED_PRICE_BEFORE.test(before(a))) return 'listed';
     if (SELLER_PRICE_BEFORE.test(before(a)) || SOLD_BY_SELLER_BEFORE.test(ownWords(a, k))) {
       return 'seller';
     }

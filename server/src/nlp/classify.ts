@@ -42,6 +42,7 @@ import {
   VENUE_AFTER_WORDS,
   ADMISSION_WORDS,
   PIECE_MEASURES,
+  STATION_WORDS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -236,6 +237,17 @@ const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
+const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
+/** The word is a station, or the start of one ("加油站", "地铁" of "地铁站"). */
+const STATION_ENDS = new Set(STATION_WORDS.map((w) => w[w.length - 1]));
+const isStation = (h: Pick<Hit, 'entry' | 'after'>) =>
+  (STATION_ENDS.has(h.entry.word[h.entry.word.length - 1]) || STATION_ENDS.has(h.after[0])) &&
+  (STATION.exec(h.entry.word + h.after)?.[0].length ?? 0) >= h.entry.word.length;
+// "加油站买了包烟": where something else was bought names nothing; a ticket or a card bought there is the
+// station's own ("火车站买票")
+const STATION_BUYING = new RegExp(
+  `^${alt(STATION_WORDS)}(?:里|里面|旁边|门口|附近|的)?(?:买|吃|喝)(?!了?[张个]?(?:车票|票|卡|交通卡))`,
+);
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
 const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
@@ -349,7 +361,15 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
     const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
-    consider(entry, scoreOf(strong, entry.length, !!entry.second), index, entry.word);
+    // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
+    const station = entry.strong && isStation({ entry, after });
+    if (station && STATION_BUYING.test(entry.word + after)) continue;
+    consider(
+      entry,
+      station ? scoreOf(false, 0, false) : scoreOf(strong, entry.length, !!entry.second),
+      index,
+      entry.word,
+    );
   }
   if (t === 1) {
     const job = firstMatch(SIDE_JOB, pieces);
@@ -430,7 +450,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */
 function wholeWords(hits: Hit[], type: ListType): Hit[] {
   // "打车去火车站": where one goes is no thing of its own
-  const strong = hits.filter((h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before));
+  const strong = hits.filter(
+    (h) => h.entry.strong && h.entry.type === type && !DESTINATION.test(h.before) && !isStation(h),
+  );
   return strong.filter(
     (h) =>
       !strong.some(

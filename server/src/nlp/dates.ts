@@ -2,6 +2,9 @@
 import {
   AFTER_DAY_CHARS,
   AFTER_DAY_WORDS,
+  AFTER_SALE_CHARS,
+  AFTER_SALE_WORDS,
+  SALE_RUN_UP_DAYS,
   alt,
   chars,
   DAY_OF_WORDS,
@@ -97,6 +100,8 @@ const BY_NUMBER = new Set(HOLIDAYS.flatMap((h) => (h.byNumber ? [h.byNumber] : [
 const holiday = (name: string) => HOLIDAYS.find((h) => h.names.includes(name) || h.byNumber === name)!;
 // After a holiday named by numbers: what may follow a day word.
 const AFTER_NUMBER_HOLIDAY = new RegExp(`^(?:$|${chars(AFTER_DAY_CHARS)}|\\s|${alt(AFTER_DAY_WORDS)})`);
+// "618买的耳机": a sale named by its numbers, before what was bought in it
+const AFTER_SALE = new RegExp(`^(?:${chars(AFTER_SALE_CHARS)}|${alt(AFTER_SALE_WORDS)})`);
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
 const DESCRIBES = new RegExp(`^的(?!${alt(DAY_OF_WORDS)})`);
 
@@ -222,14 +227,19 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today, taken) => {
       const rest = m.input.slice(m.index + m[0].length);
       if (DESCRIBES.test(rest)) return undefined;
+      const named = holiday(m[2]);
       if (BY_NUMBER.has(m[2])) {
-        if (!AFTER_NUMBER_HOLIDAY.test(rest)) return undefined;
+        if (!AFTER_NUMBER_HOLIDAY.test(rest) && !(named.sale && AFTER_SALE.test(rest))) return undefined;
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
         const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
         if (!m[1] && !alone) return undefined;
       }
-      const { month, day } = holiday(m[2]);
-      return m[1] ? validDay(today.y - yearsBack(m[1]), month, day) : monthDay(month, day, today);
+      const { month, day } = named;
+      if (m[1]) return validDay(today.y - yearsBack(m[1]), month, day);
+      // "双11买洗衣液" in October: the sale running up to it, booked today, not last year's day
+      const ahead = toMs({ y: today.y, m: month, d: day }) - toMs(today);
+      if (named.sale && ahead > 0 && ahead <= SALE_RUN_UP_DAYS * DAY_MS) return undefined;
+      return monthDay(month, day, today);
     },
   ],
   [
@@ -309,6 +319,29 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   [new RegExp(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
 ];
 
+const WEEKDAY_ALONE = new RegExp(`^${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])$`);
+const WEEK_NAMED = new RegExp(`^${alt(Object.keys(WEEKS_BACK))}个?${alt(WEEK_WORDS)}`);
+const DAY_ALONE = new RegExp(`^${NUM}[号日]$`);
+const MONTH_NAMED = /月/;
+
+/**
+ * The last day of a range, in the week or month its first day names: "上周一到周三" ends last Wednesday, "上个月5号
+ * 到8号" on the 8th of last month.
+ */
+function rangeEnd(firstWords: string, first: Day, lastWords: string, last: Day): Day {
+  const named = WEEKDAY_ALONE.exec(lastWords);
+  if (named && WEEK_NAMED.test(firstWords)) {
+    const target = /\d/.test(named[1]) ? Number(named[1]) : WEEKDAYS[named[1]];
+    return addDays(first, target - weekday(first));
+  }
+  const day = DAY_ALONE.exec(lastWords);
+  if (day && MONTH_NAMED.test(firstWords)) {
+    const d = num(day[1]);
+    return (d !== null && validDay(first.y, first.m, d)) || last;
+  }
+  return last;
+}
+
 /**
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
  * those of an earlier one (longer forms come first).
@@ -359,6 +392,8 @@ export function findDays(text: string, today: Day): Dated {
     const [t, next] = [tokens[k], tokens[k + 1]];
     if (t.day && next.day && DAY_RANGE.test(text.slice(t.end, next.start))) {
       tokens[k] = { ...t, end: next.start, words: text.slice(t.start, next.start), through: true };
+      const last = rangeEnd(t.words, t.day, next.words, next.day);
+      if (last !== next.day) tokens[k + 1] = { ...next, day: last };
     }
   }
   let rest = '';

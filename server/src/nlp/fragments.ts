@@ -47,6 +47,7 @@ import {
   FAMILY_SPENDERS,
   FOR_SOMEONE_CHARS,
   EARNED_PAY_WORDS,
+  PAY_ARRIVED_WORDS,
   MY_CHILDREN,
   GIVING_VERBS,
 } from './lexicon';
@@ -127,6 +128,8 @@ const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
 const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+// "充值了150，话费100网费50": money paid in, which the parts after it may add up to
+const TOPPED_UP = /充值了?\s*$/;
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
@@ -246,8 +249,11 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   };
   // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
   const impliedTotal = (k: number) => {
-    if (fragments[k].amount.perPerson || !spent(k)) return false;
+    const toppedUp = TOPPED_UP.test(text.slice(fragments[k].start, fragments[k].amount.start));
+    if (fragments[k].amount.perPerson || !(spent(k) || toppedUp)) return false;
     const after = range(k + 1, fragments.length);
+    // a top-up splits into accounts of one kind ("话费100网费50"), not into things of their own
+    if (!spent(k) && after.some((j) => readOf(j).first !== readOf(after[0]).first)) return false;
     const weak = readOf(k).score < 1000;
     return (
       after.length >= 2 &&
@@ -463,10 +469,23 @@ const FAMILY_SPENDS = new RegExp(
     // "老公上交工资8000" hands it to me
     `${FAMILY}${THEIR_WORDS(6)}(?<!上)${chars(SPENDING_VERB_CHARS)}(?!了?给?我${NOT_ME})`,
     `${FAMILY}${THEIR_WORDS(4)}(?:发|领|拿)了?${alt(EARNED_PAY_WORDS)}`,
+    // "老婆年终奖拿了2万"
+    `${FAMILY}${THEIR_WORDS(6)}${alt(EARNED_PAY_WORDS)}(?:发|领|拿|到手)了?(?![^，,。;；]*?给?我)`,
     // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
     `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
     `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
   ].join('|'),
+);
+// "我爸这个月发了8000工资": their pay named after its sum, kept by them
+const FAMILY_PAYDAY = `${FAMILY}${THEIR_WORDS(6)}(?:发|领|拿)了?`;
+// "老公这个月工资到了1万5", "老爸年终奖5万": their pay named before its sum
+// ("老公上交工资8000" hands it over)
+const FAMILY_PAY = `${FAMILY}${THEIR_WORDS(4)}(?<![交给转])${alt(EARNED_PAY_WORDS)}(?:${alt(PAY_ARRIVED_WORDS)})?`;
+const FAMILY_PAID = new RegExp(`${FAMILY_PAYDAY}\\s*$`);
+const FAMILY_PAY_BEFORE = new RegExp(`${FAMILY_PAY}\\s*$`);
+const GIVEN_ME_AFTER = new RegExp(`^[^，,。;；]*?给?我${NOT_ME}`);
+const THEIR_PAY_AFTER = new RegExp(
+  `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
 // 我 as the one who spends, not as "我妈"
 const ME_SPENDING = new RegExp(`我(?!们|${alt(FAMILY_SPENDERS)})`);
@@ -484,7 +503,7 @@ const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BE
 const WISH_OR_PAYER = new RegExp(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
-    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS))
+    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS), FAMILY_PAYDAY, FAMILY_PAY)
     .join('|'),
 );
 
@@ -544,6 +563,12 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  if (FAMILY_PAID.test(text.slice(from, a.start)) && THEIR_PAY_AFTER.test(text.slice(a.end, to))) {
+    return OTHERS_SPENT;
+  }
+  if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
+    return OTHERS_SPENT;
+  }
   const family = FAMILY_SPENDS.exec(text.slice(from, a.start));
   if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
     return OTHERS_SPENT;

@@ -41,6 +41,8 @@ export const LIST_OPENING_CHARS = ':：—';
 export const CONJUNCTIONS = ['还有', '以及', '然后', '另外', '和', '跟', '及'];
 /** ... and those trimmed from the edges of a comment besides. */
 export const COMMENT_CONJUNCTIONS = [...CONJUNCTIONS, '又'];
+/** Verbs of money after the thing they move: "红包收了200 发了100", "工资到了8000，花了2000". */
+export const TOPIC_VERB_CHARS = '收发给转还借领退充交付花';
 /** A thing listed after another under the same verb: "收到退款50和红包20". */
 export const LISTING_WORDS = ['和', '及', '以及', '、'];
 /** Verbs after which a listed word is an item of its own ("和朋友吃饭", "还有买菜30"). */
@@ -166,12 +168,21 @@ export const LIST_PRICE_WORDS = [
   ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
   ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
   ...['打折前', '折前', '优惠前', '券前', '活动前', '总价'],
+  // before haggling: "砍价前120，砍完90"
+  ...['砍价前', '砍之前', '讲价前', '还价前', '一开始要价', '一开始要', '刚开始要', '开价'],
 ];
 /** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
   ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+  // a price asked about: "问了下要150"
+  ...['问了下要', '问了一下要', '问了要', '问价', '询价', '问了下', '问了一下'],
 ];
+/** A guess with the thing guessed at before its cost: "估计加油要200", "预计修车得500". */
+export const GUESSING_WORDS = ['估计', '预计', '估摸着', '估摸', '预估', '大概', '大约'];
+export const GUESSED_COST_WORDS = ['要', '得', '会要', '会花', '能花'];
+/** A price agreed before the one paid: "说好80的车费，最后给了100". */
+export const AGREED_PRICE_WORDS = ['说好', '谈好', '讲好', '约好', '商量好', '定好', '说的是', '谈的是'];
 /** A price that changed, before its new sum: "从3000降到了2800". */
 export const PRICE_CHANGE_WORDS = [
   ...['降到了', '降到', '涨到了', '涨到', '降价到', '涨价到', '变成了', '变成', '调到了', '调到', '降为'],
@@ -191,6 +202,10 @@ export const PAID_AFTER_WORDS = [
 /** Words of a price that name no thing bought: "会员价128" is no membership. */
 export const PRICE_TAG_WORDS = [
   ...['会员价', '团购价', '学生价', '活动价', '优惠价', '特价', '原价', '标价', '定价', '吊牌价', '现价'],
+  // terms of a shop's price: "9块9包邮" is no bag
+  ...['包邮', '免邮', '免运费', '包运费'],
+  // a platform's price subsidy, no pay: "拼多多百亿补贴3899买了个iPad"
+  ...['百亿补贴', '补贴价', '补贴后', '国补后', '国补价'],
 ];
 /** 会员 before these is a price's word: "会员打八折", "会员日". */
 export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
@@ -199,7 +214,8 @@ export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
-  ...['打折买了', '打完折', '折扣价', '特价', '买了'],
+  ...['抢到了', '抢到', '秒杀价', '秒到了'],
+  ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
 export const PAID_PRICE_MARKS = [
@@ -320,10 +336,14 @@ export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
 /** Words that something happened, which a stated price lacks. */
 export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
+/** A price that moved, whose 了 is no payment: "油价又涨了". */
+export const PRICE_MOVED_CHARS = '涨降贵宜';
 /** ... but not as a noun: "充电". */
 export const NOT_HAPPENING_AFTER = ['电'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
 export const UNIT_PRICE_WORDS = ['单价', '油价', '菜价', '价格', '售价', '票价'];
+/** ... of which those that name no thing bought, only its price: "地铁票价3块" states it. */
+export const NAMED_PRICE_WORDS = ['单价', '菜价', '价格', '售价', '票价', '价钱', '价位'];
 /** A guess at a sum over a span is a usual sum: "我每个月生活费大概3000". */
 export const GUESS_OVER_SPAN = ['大概', '大约', '差不多', '左右', '上下'];
 /** Paying words that say the money went out, whatever else the words say: "领了个券 实付40". */
@@ -515,6 +535,11 @@ export const PAIRS = [
   '二老',
   '俩孩子',
 ];
+/** Stations and stops, which are places where anything may be bought: "加油站买了瓶水" is a drink. */
+export const STATION_WORDS = [
+  ...['加油站', '加气站', '充电站', '地铁站', '地铁口', '公交站', '车站', '火车站', '高铁站', '汽车站'],
+  ...['动车站', '客运站', '服务区', '机场'],
+];
 /** Sellers: "景区卖了10块" is what I paid, not what I sold. */
 export const SELLERS = [
   ...['官网', '官方', '专柜', '实体店', '旗舰店', '门店', '线下店', '免税店', '黄牛', '直营店', '4s店'],
@@ -665,7 +690,11 @@ export const FAMILY_SPENDERS = [
 /** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
 export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
 /** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
-export const EARNED_PAY_WORDS = ['工资', '奖金', '年终奖', '薪水', '提成', '绩效'];
+export const EARNED_PAY_WORDS = [
+  ...['工资', '奖金', '年终奖', '薪水', '提成', '绩效', '退休金', '养老金', '退休工资', '分红'],
+];
+/** Their pay arriving, right before its sum: "老公工资到了1万5", "妈妈退休金发了3500". */
+export const PAY_ARRIVED_WORDS = ['到了', '到账了', '到账', '发了', '发下来了', '发下来', '下来了', '有'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
@@ -784,6 +813,8 @@ export const HOLIDAYS: ReadonlyArray<{
   month: number;
   day: number;
   byNumber?: string;
+  /** a shopping festival, whose sale runs for weeks before its day */
+  sale?: boolean;
 }> = [
   { names: ['元旦', '元旦节'], month: 1, day: 1 },
   { names: ['情人节'], month: 2, day: 14 },
@@ -791,11 +822,17 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
   { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
   { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
-  { names: ['双十一', '双11'], month: 11, day: 11 },
-  { names: ['双十二', '双12'], month: 12, day: 12 },
+  { names: ['六一八', '618大促', '618购物节'], month: 6, day: 18, byNumber: '618', sale: true },
+  { names: ['双十一', '双11', '双11大促'], month: 11, day: 11, sale: true },
+  { names: ['双十二', '双12'], month: 12, day: 12, sale: true },
   { names: ['平安夜'], month: 12, day: 24 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
 ];
+/** What may follow a sale named by its numbers besides: "618买的耳机", "618抢了个手机". */
+export const AFTER_SALE_CHARS = '买抢囤拍购入下';
+export const AFTER_SALE_WORDS = ['活动', '大促', '预售', '的时候', '那天'];
+/** A shopping festival's sale runs up to its day: named within these days before it, it is the sale now. */
+export const SALE_RUN_UP_DAYS = 31;
 /** What may follow a holiday named by its numbers, as it follows a day word: "五一去旅游", "十一长假". */
 export const AFTER_DAY_CHARS = ' ,，。、去到回在出玩旅假期节那前后里当放';
 export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天', '的假期', '期间'];
@@ -840,7 +877,7 @@ export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as c
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
 export const DAY_LEFTOVERS = [
   ...['那天', '当天', '那晚', '那一天', '这天', '上个月', '这个月', '本月', '上周', '这周', '本周', '上星期'],
-  ...['今年', '去年', '前年'],
+  ...['今年', '去年', '前年', '的时候', '时候', '期间'],
 ];
 
 // ---- typos -----------------------------------------------------------------------------------------------------
@@ -902,6 +939,14 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['药废', '药费'],
   ['邮废', '邮费'],
   ['运废', '运费'],
+  // shop and fuel words typed by their sound: "加邮200", "9块9包由"; "加邮费" adds postage
+  ['加邮', '加油', ['费', '票', '局', '件', '寄']],
+  ['加由', '加油'],
+  ['汽由', '汽油'],
+  ['包由', '包邮'],
+  ['包油', '包邮', ['条', '饼', '钱', '费']],
+  ['包游', '包邮', ['戏', '泳', '艇', '客']],
+  ['保邮', '包邮'],
   // "学废了" is slang, not a fee
   ['学废', '学费', ['了']],
 ];

@@ -10,6 +10,7 @@ import {
   MEAL_TIMES,
   OWN_VERB_CHARS,
   SAME_THING_WORDS,
+  TOPIC_VERB_CHARS,
   PAID_OUT_WORDS,
   MEAL_CHARS,
 } from './lexicon';
@@ -35,6 +36,12 @@ export const SAME_THING = rule(
   'same-thing-again',
   'a fragment without a thing of its own speaks of the one before ("又买了个新的599")',
   "that thing's category, in its own direction",
+);
+export const TOPIC_OF_VERBS = rule(
+  'readings',
+  'topic-of-verbs',
+  'a bare verb of money after a thing said first and its own verb ("红包收了200 发了100")',
+  "that thing's category, in the verb's own direction",
 );
 export const LISTED_RECEIVED = rule(
   'readings',
@@ -114,6 +121,13 @@ export const MEAL_NAMED = rule(
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
+// "红包收了200 发了100": a thing said first, then its verbs of money, each with its sum
+const BARE_VERB = new RegExp(
+  `^[\\s，,、;；]*(?:又|再|也|还)?${chars(TOPIC_VERB_CHARS)}(?:了|出|出去|出去了)?\\s*$`,
+);
+const TOPIC_THEN_VERB = new RegExp(
+  `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
+);
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
 const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
 
@@ -227,6 +241,20 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (before.score > 0) {
       own[k] = { ...before, directed: own[k].directed };
       fired(SAME_THING, f);
+    }
+  }
+
+  // "红包收了200 发了100": the bare verb's thing is the one said before the first verb
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    const prior = fragments[k - 1];
+    if (own[k].score > 0 || own[k - 1].score === 0) continue;
+    if (!BARE_VERB.test(text.slice(f.start, f.amount.start))) continue;
+    if (!TOPIC_THEN_VERB.test(text.slice(prior.start, prior.amount.start))) continue;
+    const topic = read(k - 1, own[k].type);
+    if (topic.score > 0) {
+      own[k] = { ...topic, directed: own[k].directed };
+      fired(TOPIC_OF_VERBS, f);
     }
   }
 

@@ -49,11 +49,13 @@ export function itemWords(
   let out = '';
   let k = span.start;
   while (k < span.end) {
-    // paying words of two characters at least: "买了束花50" keeps its flower
+    // paying words of two characters at least: "买了束花50" keeps its flower; one after a count pays ("买了两斤花12")
     const a = amounts.find(
       (x) =>
         x.start >= span.start &&
-        (x.start - x.paidFrom >= 2 ? Math.max(x.paidFrom, span.start) : x.start) === k,
+        (x.start - x.paidFrom >= 2 || counts.some((c) => c.end === x.paidFrom)
+          ? Math.max(x.paidFrom, span.start)
+          : x.start) === k,
     );
     const c = a || withCounts ? undefined : counts.find((x) => x.start === k);
     if (a) {

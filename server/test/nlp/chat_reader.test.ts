@@ -33,7 +33,7 @@ async function exportedComments(): Promise<string[]> {
   await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
   const out: string[] = [];
   book.worksheets[0].eachRow((row, n) => {
-    if (n > 1) out.push(String(row.getCell(6).value ?? ''));
+    if (n > 1) out.push(row.getCell(6).text);
   });
   return out;
 }
@@ -42,7 +42,7 @@ describe('items booked from a chat entry', () => {
   it('keep their own words as comment, in the reply, the history, the month, the item and the export', async () => {
     const r = await add('星巴克拿铁32，昨天超市买菜86 打车回家二十五');
     expect(r.status).toBe(0);
-    const booked = r.data.items.map((i: any) => [i.comment, i.amount, i.recordDate, i.firstCategoryName]);
+    const booked = r.data.items.map((i) => [i.comment, i.amount, i.recordDate, i.firstCategoryName]);
     expect(booked).toEqual([
       ['星巴克拿铁', '32.00', 20260514, '餐饮'],
       ['超市买菜', '86.00', 20260513, '餐饮'],
@@ -50,7 +50,7 @@ describe('items booked from a chat entry', () => {
     ]);
 
     const h = await history();
-    expect(h.data[0].dayGroupItems.flat().map((i: any) => i.comment)).toEqual([
+    expect(h.data[0].dayGroupItems.flat().map((i) => i.comment)).toEqual([
       '星巴克拿铁',
       '超市买菜',
       '打车回家',
@@ -91,7 +91,7 @@ describe('items booked from a chat entry', () => {
 
   it('leave the comment empty when the entry holds nothing but its amount', async () => {
     const r = await add('两百');
-    expect(r.data.items.map((i: any) => [i.amount, i.comment])).toEqual([['200.00', null]]);
+    expect(r.data.items.map((i) => [i.amount, i.comment])).toEqual([['200.00', null]]);
   });
 });
 

@@ -68,6 +68,12 @@ const DAYS: Array<[string, Date, number[]]> = [
   ['上个月15号话费50', MONDAY, [20261115]],
   ['早餐8 昨天午饭25', MONDAY, [20261221, 20261220]],
   ['早餐8 午饭25 昨天的', MONDAY, [20261220, 20261220]],
+  // A shopping festival named in the weeks before it is the sale on now; long before it, last year's day.
+  ['双11买了箱洗衣液89', new Date('2026-10-25T12:00:00+08:00'), [20261025]],
+  ['双十一囤了点纸巾60', new Date('2026-11-20T12:00:00+08:00'), [20261111]],
+  ['618抢了个耳机199', new Date('2026-06-02T12:00:00+08:00'), [20260602]],
+  ['618买了台洗衣机2999', new Date('2026-07-10T12:00:00+08:00'), [20260618]],
+  ['双12买了件大衣599', new Date('2026-08-01T12:00:00+08:00'), [20251212]],
   ['吃饭30', MONTH_START, [20260301]],
   ['昨天吃饭30', MONTH_START, [20260228]],
   // The 5th of March is still to come on 1 March: it is February's.
