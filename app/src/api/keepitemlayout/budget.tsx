@@ -1,20 +1,12 @@
 // The budget screen's rows: one category budget with its progress bar.
 
-import type { CSSProperties, ReactElement } from 'react';
+import './budget.css';
+import type { ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import type { BudgetDetailVoSubItem } from '@/data/budget';
 import { categoryIconName, cssColor, getCircleIcon } from '@/api/widgets';
 import { getCateItemById } from '@/pages/widgets/dtutils';
-import {
-  BUDGET_FILL,
-  BUDGET_TRACK,
-  Gap,
-  ONE_LINE,
-  OVERSPENT_RED,
-  RowGuard,
-  SECONDARY_GREY,
-  clamp01,
-} from './common';
+import { Gap, OVERSPENT_RED, RowGuard, SECONDARY_GREY, clamp01 } from './common';
 
 /** Overspent flag and the remainder text of a category budget. */
 export function budgetRemainder(
@@ -32,46 +24,31 @@ export function budgetRemainder(
 /** One category budget with its progress bar; the budget screen adds its own swipe and tap. */
 export function buildBudgetItemList(sub: BudgetDetailVoSubItem, width: number): ReactElement {
   const { overspent, text } = budgetRemainder(sub);
-  const black: CSSProperties = { fontSize: 14, color: '#000', ...ONE_LINE };
   return (
     <RowGuard>
-      <div
-        data-testid="budget-row"
-        style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px 0` }}
-      >
+      <div data-testid="budget-row" className="lv-budget-row" style={{ padding: `${h(10)}px 0` }}>
         {getCircleIcon(categoryIconName(getCateItemById(sub.firstCategoryId)), w(6), w(20))}
         <Gap width={w(12)} />
-        <div style={{ width, minWidth: 0 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <span style={black}>{sub.firstCategoryName ?? ''}</span>
-            <span style={black}>{'预算 ' + (sub.budgetYuan ?? '0.00') + ' '}</span>
+        <div className="lv-budget-body" style={{ width }}>
+          <div className="lv-budget-line">
+            <span className="lv-budget-text">{sub.firstCategoryName ?? ''}</span>
+            <span className="lv-budget-text">{'预算 ' + (sub.budgetYuan ?? '0.00') + ' '}</span>
           </div>
           <Gap height={h(2)} />
-          <div
-            style={{
-              width,
-              height: h(4),
-              borderRadius: 2,
-              background: cssColor(BUDGET_TRACK),
-              overflow: 'hidden',
-            }}
-          >
+          <div className="lv-budget-track" style={{ width, height: h(4) }}>
             <div
               data-testid="budget-bar"
-              style={{
-                width: `${clamp01(sub.budgetPercent) * 100}%`,
-                height: '100%',
-                borderRadius: 2,
-                background: cssColor(BUDGET_FILL),
-              }}
+              className="lv-budget-bar"
+              style={{ width: `${clamp01(sub.budgetPercent) * 100}%` }}
             />
           </div>
           <Gap height={h(2)} />
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12 }}>
-            <span style={{ color: '#000', ...ONE_LINE }}>{'已支出 ' + (sub.consumeYuan ?? '0') + ' '}</span>
+          <div className="lv-budget-line lv-budget-foot">
+            <span className="lv-budget-spent">{'已支出 ' + (sub.consumeYuan ?? '0') + ' '}</span>
             <span
               data-testid="budget-remainder"
-              style={{ color: cssColor(overspent ? OVERSPENT_RED : SECONDARY_GREY), ...ONE_LINE }}
+              className="lv-budget-remainder"
+              style={{ color: cssColor(overspent ? OVERSPENT_RED : SECONDARY_GREY) }}
             >
               {(overspent ? '超支 ' : '剩余 ') + text}
             </span>

@@ -1,6 +1,7 @@
 // The item rows of a chat reply: the item row of the ledger with the whole names, the comment as its second line,
 // the amount always dark and the edit mark after it.
 
+import './chat_row.css';
 import type { ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import type { KeepItem } from '@/data/keep_item';

@@ -1,12 +1,13 @@
 // What every family of rows takes: the amount colours and signs, the text of an item's lines, the item read from
 // its map, the round category icon, the way to an item's detail screen and the guard around each row.
 
-import { Component, type CSSProperties, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import './common.css';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
 import { KeepItem } from '@/data/keep_item';
-import { categoryCircleColor, categoryIconName, cssColor, getCircleIcon } from '@/api/widgets';
+import { categoryCircleColor, categoryIconName, getCircleIcon } from '@/api/widgets';
 import { getCateItemById } from '@/pages/widgets/dtutils';
 import { DayDetailPage } from './screens';
 import type { DayDetailResult } from '@/pages/vp/pages/day_detail_page';
@@ -133,10 +134,10 @@ export class RowGuard extends Component<{ children: ReactNode }, { failed: boole
 
 /** A fixed gap in a row; its lengths are screen-scaled. */
 export function Gap({ width, height }: { width?: number; height?: number }) {
-  return <span style={{ display: 'block', flex: 'none', width: width ?? 0, height: height ?? 0 }} />;
+  return <span className="lv-gap" style={{ width: width ?? 0, height: height ?? 0 }} />;
 }
 
-/** What makes a row a button: a tap or Enter calls `onTap`. */
+/** What makes a row a button: a tap or Enter calls `onTap`; the row's class gives it the pointer. */
 export function tapProps(onTap: () => void) {
   return {
     role: 'button' as const,
@@ -145,29 +146,10 @@ export function tapProps(onTap: () => void) {
     onKeyDown: (e: { key: string }) => {
       if (e.key === 'Enter') onTap();
     },
-    style: { cursor: 'pointer' },
   };
 }
 
 export function clamp01(v: number): number {
   if (!Number.isFinite(v)) return 0;
   return Math.min(1, Math.max(0, v));
-}
-
-export const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-
-export function titleStyle(extra?: CSSProperties): CSSProperties {
-  return { fontSize: 14, color: cssColor(0xff121216), lineHeight: '20px', ...ONE_LINE, ...extra };
-}
-
-export function subStyle(extra?: CSSProperties): CSSProperties {
-  return {
-    fontSize: 12,
-    color: cssColor(SECONDARY_GREY),
-    lineHeight: '17px',
-    minHeight: 17,
-    marginTop: 2,
-    ...ONE_LINE,
-    ...extra,
-  };
 }

@@ -1,15 +1,15 @@
 // The month ledger's day blocks: a day's header with its totals, its items as swipe-to-delete rows, the divider.
 
+import './day_block.css';
 import type { ReactElement, ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import type { MonthDetailDay } from '@/data/month_detail';
 import { deleteInOutItem } from '@/api/api';
-import { cssColor } from '@/api/widgets';
 import { getKeepItemFormatNoYear } from '@/pages/widgets/dtutils';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import { ONE_LINE, SECONDARY_GREY, readKeepItem } from './common';
+import { readKeepItem } from './common';
 import { buildItemList } from './item_row';
 import { SwipeRow, type SlideController } from './swipe';
 
@@ -40,19 +40,15 @@ export function buildDayHeader(day: MonthDetailDay): ReactElement {
   const { income, consume } = dayTotals(day);
   return (
     <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        // Right inset as the rows' amounts, so the totals end where the amounts end.
-        padding: `${h(12)}px ${w(10)}px ${h(4)}px ${w(16)}px`,
-        fontSize: 12,
-        color: cssColor(SECONDARY_GREY),
-      }}
+      className="lv-day-header"
+      // Right inset as the rows' amounts, so the totals end where the amounts end.
+      style={{ padding: `${h(12)}px ${w(10)}px ${h(4)}px ${w(16)}px` }}
     >
-      <span data-testid="day-label" style={{ flex: 'none', color: '#666', fontSize: 13 }}>
+      <span data-testid="day-label" className="lv-day-label">
         {getKeepItemFormatNoYear(day.recordDate)}
       </span>
-      <span data-testid="day-totals" style={{ flex: 1, textAlign: 'right', ...ONE_LINE }}>
+      {/* Both totals on one line: nothing inside the totals breaks it. */}
+      <span data-testid="day-totals" className="lv-day-totals" style={{ whiteSpace: 'nowrap' }}>
         {'收入: ' + income}
         <span style={{ display: 'inline-block', width: w(10) }} />
         {'支出: ' + consume}
@@ -85,7 +81,7 @@ export function buildDayItemRow(
 
 /** The gap under every day block but the month's last. */
 export function buildDayDivider(): ReactElement {
-  return <div data-testid="day-divider" style={{ height: 8, background: 'var(--app-bg, #f8f8f8)' }} />;
+  return <div data-testid="day-divider" className="lv-day-divider" />;
 }
 
 /** The frame of a day block around its header, rows and divider (all of them, or the part of them drawn). */
@@ -99,7 +95,7 @@ export function DayBlock({
   children: ReactNode;
 }) {
   return (
-    <div data-testid="day-block" data-day={day.recordDate} style={{ width, background: '#fff' }}>
+    <div data-testid="day-block" data-day={day.recordDate} className="lv-day-block" style={{ width }}>
       {children}
     </div>
   );
@@ -115,7 +111,7 @@ export function buildDaysItem(
   return (
     <DayBlock key={day.recordDate} day={day} width={width}>
       {buildDayHeader(day)}
-      <div style={{ overflow: 'hidden' }}>
+      <div className="lv-day-rows">
         {day.items.map((map, i) => buildDayItemRow(controller, day, map, i, width))}
       </div>
       {!isLast && buildDayDivider()}

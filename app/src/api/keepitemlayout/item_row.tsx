@@ -2,6 +2,7 @@
 // the calendar card and the chat's replies draw it by the hundred while they scroll, so its fixed look is in
 // classes and only the screen-scaled lengths and the amount's colour are on each row.
 
+import './item_row.css';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import type { KeepItem } from '@/data/keep_item';

@@ -1,6 +1,7 @@
 // The statistics' rows: the largest items, the category ranking with its share bars, and the items of one
 // category.
 
+import './statistics.css';
 import type { ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -15,9 +16,7 @@ import { getCateItemById, getStandardFromDT2 } from '@/pages/widgets/dtutils';
 import { CateGoryPageDetailPage } from './screens';
 import {
   Gap,
-  ONE_LINE,
   RowGuard,
-  SECONDARY_GREY,
   amountColor,
   amountSign,
   categoryCircle,
@@ -27,9 +26,7 @@ import {
   itemSubtitle,
   openDayDetail,
   secondName,
-  subStyle,
   tapProps,
-  titleStyle,
 } from './common';
 
 function dateUnder(dayDate: number, gap: number): ReactElement {
@@ -42,7 +39,7 @@ function dateUnder(dayDate: number, gap: number): ReactElement {
   return (
     <>
       <Gap height={gap} />
-      <div style={{ fontSize: 11, color: cssColor(SECONDARY_GREY), ...ONE_LINE }}>{text}</div>
+      <div className="lv-stats-date">{text}</div>
     </>
   );
 }
@@ -70,23 +67,17 @@ export function buildKeepItemListItem(
               books?.map((b) => b.id),
             ),
         )}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width,
-          padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px`,
-          boxSizing: 'border-box',
-          cursor: 'pointer',
-        }}
+        className="lv-stats-item"
+        style={{ width, padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px` }}
       >
         {categoryCircle(item.firstCategoryId, item.listType)}
         <Gap width={w(12)} />
-        <div style={{ flex: 6, minWidth: 0 }}>
-          <div style={titleStyle()}>{title}</div>
-          {sub !== undefined && <div style={subStyle()}>{sub + ' '}</div>}
+        <div className="lv-stats-item-text">
+          <div className="lv-item-title">{title}</div>
+          {sub !== undefined && <div className="lv-item-sub">{sub + ' '}</div>}
         </div>
-        <div style={{ flex: 5, minWidth: 0, textAlign: 'right' }}>
-          <div style={titleStyle({ color: cssColor(amountColor(item.listType)) })}>
+        <div className="lv-stats-item-amount">
+          <div className="lv-item-title" style={{ color: cssColor(amountColor(item.listType)) }}>
             {amountSign(item.listType) + (item.amount ?? '')}
           </div>
           {dateUnder(dayDate, h(4))}
@@ -133,42 +124,35 @@ export function buildCateGorySortListItem(
       <div
         data-testid="rank-row"
         {...tapProps(open)}
-        style={{ display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(16)}px`, cursor: 'pointer' }}
+        className="lv-rank-row"
+        style={{ padding: `0 0 0 ${w(16)}px` }}
       >
         {categoryCircle(share.firstCategoryId, listType)}
         <Gap width={w(12)} />
-        <div style={{ flex: 5, minWidth: 0 }}>
+        <div className="lv-rank-text">
           <Gap height={h(6)} />
-          <div style={titleStyle()}>
+          <div className="lv-item-title">
             {(share.firstCategoryName ?? '') + ' ' + shareText(share.percent) + '%'}
           </div>
           <Gap height={h(2)} />
-          <div style={{ height: h(5), borderRadius: 5, background: 'transparent', overflow: 'hidden' }}>
+          <div className="lv-rank-track" style={{ height: h(5) }}>
             <div
               data-testid="rank-bar"
               data-color={bar === undefined ? 'none' : cssColor(bar)}
+              className="lv-rank-bar"
               style={{
-                height: '100%',
                 width: `${clamp01(share.percent) * 100}%`,
-                borderRadius: 5,
                 background: bar === undefined ? 'transparent' : cssColor(bar),
               }}
             />
           </div>
           <Gap height={h(2)} />
-          <div style={{ fontSize: 12, color: cssColor(SECONDARY_GREY) }}>
+          <div className="lv-rank-count">
             {(isExpense(listType) ? '支出' : '收入') + ' ' + (share.keepItemNum ?? 0) + '笔'}
           </div>
           <Gap height={h(6)} />
         </div>
-        <div
-          style={titleStyle({
-            flex: 3,
-            minWidth: 0,
-            textAlign: 'right',
-            color: cssColor(amountColor(listType)),
-          })}
-        >
+        <div className="lv-item-title lv-rank-amount" style={{ color: cssColor(amountColor(listType)) }}>
           {amountSign(listType) + (share.amount ?? '')}
         </div>
         <Gap width={w(10)} />
@@ -192,22 +176,17 @@ export function buildCateDetailListItem(
     <RowGuard>
       <div
         data-testid="cate-detail-row"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width,
-          padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px`,
-          boxSizing: 'border-box',
-        }}
+        className="lv-cate-item"
+        style={{ width, padding: `${h(10)}px 0 ${h(10)}px ${w(16)}px` }}
       >
         {categoryCircle(item.firstCategoryId, listType)}
         <Gap width={w(10)} />
-        <div style={{ flex: 6, minWidth: 0 }}>
-          <div style={titleStyle()}>{title}</div>
-          {sub !== undefined && <div style={subStyle()}>{sub + ' '}</div>}
+        <div className="lv-cate-item-text">
+          <div className="lv-item-title">{title}</div>
+          {sub !== undefined && <div className="lv-item-sub">{sub + ' '}</div>}
         </div>
-        <div style={{ flex: 4, minWidth: 0, textAlign: 'right', paddingRight: w(16) }}>
-          <div style={titleStyle()}>{amountSign(listType) + ' ' + (item.amount ?? '0.00')}</div>
+        <div className="lv-cate-item-amount" style={{ paddingRight: w(16) }}>
+          <div className="lv-item-title">{amountSign(listType) + ' ' + (item.amount ?? '0.00')}</div>
           {dateUnder(item.recordDate, h(10))}
         </div>
       </div>

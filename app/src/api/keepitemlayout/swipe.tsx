@@ -1,5 +1,6 @@
 // Swipe-to-delete rows: the one-open-at-a-time handle, the delete pane and the row that slides to it.
 
+import './swipe.css';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { SwipeReveal, type SwipeRevealAction, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
 import {
@@ -37,20 +38,17 @@ export class SlideController {
 /** The white delete icon above "删除" of a swipe action. */
 export function swipeDeleteLabel(testId = 'swipe-delete'): ReactElement {
   return (
-    <span
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: '#fff' }}
-      data-testid={testId}
-    >
+    <span className="lv-swipe-label" data-testid={testId}>
       <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
         <path
           d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
-          stroke="#fff"
+          stroke="currentColor"
           strokeWidth="1.8"
           strokeLinecap="round"
           strokeLinejoin="round"
         />
       </svg>
-      <span style={{ fontSize: 13 }}>删除</span>
+      <span className="lv-swipe-label-text">删除</span>
     </span>
   );
 }
@@ -85,11 +83,7 @@ export function SwipeRow({
   return (
     <div
       onClickCapture={swallowSettlingTap}
-      style={{
-        ['--adm-color-background' as string]: '#fff',
-        ['--lv-swipe-pane' as string]: `${width / 4}px`,
-        width,
-      }}
+      style={{ ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
       className="lv-swipe-row"
     >
       <SwipeReveal

@@ -1,5 +1,6 @@
 // The periodic tasks' rows: a task as a swipeable card, and the frame of a form row of the task editor.
 
+import './timer_record.css';
 import type { ReactElement, ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -7,16 +8,7 @@ import type { TimerRecordVo } from '@/data/timer_record';
 import { cssColor } from '@/api/widgets';
 import { PERIOD_TYPE_DEF, getDayDesc } from '@/pages/widgets/dtutils';
 import { TimerRecordDetailPage } from './screens';
-import {
-  Gap,
-  RowGuard,
-  amountColor,
-  amountSign,
-  categoryCircle,
-  subStyle,
-  tapProps,
-  titleStyle,
-} from './common';
+import { Gap, RowGuard, amountColor, amountSign, categoryCircle, tapProps } from './common';
 import { SwipeRow, type SlideController } from './swipe';
 
 /** The day part of a task's period: the weekday for weekly tasks, "N日" for monthly ones, else ''. */
@@ -61,28 +53,18 @@ export function buildTimerRecordListItem(
   return (
     <RowGuard key={task.id ?? index}>
       <div data-testid="timer-row" data-task-id={task.id} style={{ padding: `${h(5)}px ${w(18)}px`, width }}>
-        <div style={{ borderRadius: 8, overflow: 'hidden' }}>
+        <div className="lv-timer-card">
           <SwipeRow controller={controller} width={width - w(36)} onDelete={() => onDelete(task)}>
-            <div
-              {...tapProps(() => void open())}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                background: '#fff',
-                padding: w(8),
-                boxSizing: 'border-box',
-                cursor: 'pointer',
-              }}
-            >
+            <div {...tapProps(() => void open())} className="lv-timer-content" style={{ padding: w(8) }}>
               {categoryCircle(task.firstCategoryId, lt)}
               <Gap width={w(12)} />
-              <div style={{ flex: 6, minWidth: 0 }}>
-                <div style={titleStyle()}>{task.firstCategoryName ?? ''}</div>
-                <div data-testid="timer-period" style={subStyle({ whiteSpace: 'pre' })}>
+              <div className="lv-timer-text">
+                <div className="lv-item-title">{task.firstCategoryName ?? ''}</div>
+                <div data-testid="timer-period" className="lv-item-sub lv-timer-period">
                   {timerPeriodText(task)}
                 </div>
               </div>
-              <div style={titleStyle({ flex: 4, textAlign: 'right', color: cssColor(amountColor(lt)) })}>
+              <div className="lv-item-title lv-timer-amount" style={{ color: cssColor(amountColor(lt)) }}>
                 {amountSign(lt) + ' ' + (task.amount ?? '')}
               </div>
             </div>
@@ -96,15 +78,7 @@ export function buildTimerRecordListItem(
 /** The fixed-height frame of one form row of the periodic-task editor. */
 export function getInnerItemInside(row: ReactNode): ReactElement {
   return (
-    <div
-      style={{
-        height: h(52),
-        padding: `${h(8)}px 0`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div className="lv-timer-form-row" style={{ height: h(52), padding: `${h(8)}px 0` }}>
       {row}
     </div>
   );
