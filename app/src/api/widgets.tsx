@@ -2,9 +2,11 @@
 // the app's resources, the round category icon, the yellow action button and the title bars. Each is a pure
 // function of its arguments and the recorded screen size.
 
+import './widgets.css';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
+import { cssVar } from '@/framework/theme';
 
 /** A colour: CSS text, or an ARGB number such as 0xFFFFD600. */
 export type Color = string | number;
@@ -42,11 +44,11 @@ const NAME = /^[A-Za-z0-9_-]+$/;
 export const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The small grey caption above a figure. */
-export const FIGURE_CAPTION: CSSProperties = { fontSize: 12, color: '#999999' };
+export const FIGURE_CAPTION: CSSProperties = { fontSize: 12, color: cssVar('color-text-tertiary') };
 
 /** A bold one-line figure (an amount under its caption). */
 export function figureStyle(fontSize: number, marginTop: number): CSSProperties {
-  return { fontSize, fontWeight: 600, color: '#121216', marginTop, ...ONE_LINE };
+  return { fontSize, fontWeight: 600, color: cssVar('color-text'), marginTop, ...ONE_LINE };
 }
 
 export function isResourceName(name: unknown): name is string {
@@ -104,9 +106,9 @@ function SvgPicture({
   color?: Color;
 }) {
   const url = svgUrl(name);
-  const box: CSSProperties = { display: 'block', width, height, flex: 'none' };
+  const box: CSSProperties = { width, height };
   if (color === undefined) {
-    if (!url) return <span style={box} data-icon={name} />;
+    if (!url) return <span className="lv-svg" style={box} data-icon={name} />;
     return (
       <img
         src={url}
@@ -114,7 +116,8 @@ function SvgPicture({
         draggable={false}
         data-icon={name}
         onError={hideBroken}
-        style={{ ...box, objectFit: 'contain' }}
+        className="lv-svg lv-svg--file"
+        style={box}
       />
     );
   }
@@ -123,6 +126,7 @@ function SvgPicture({
     <span
       data-icon={name}
       data-tint={cssColor(color)}
+      className="lv-svg"
       style={{ ...box, backgroundColor: url ? cssColor(color) : 'transparent', mask, WebkitMask: mask }}
     />
   );
@@ -140,7 +144,7 @@ export function getAppIcon(
   opts: AppIconOptions = {},
 ): ReactElement {
   return (
-    <span style={{ display: 'inline-flex', flex: 'none', ...insetStyle(opts) }}>
+    <span className="lv-icon-box" style={insetStyle(opts)}>
       <SvgPicture name={name} width={width} height={height} color={opts.color} />
     </span>
   );
@@ -155,7 +159,7 @@ export function getIcon(
 ): ReactElement {
   const s = size ?? 24;
   return (
-    <span style={{ display: 'inline-flex', flex: 'none', paddingTop: opts.top ?? 0, paddingBottom: bottom }}>
+    <span className="lv-icon-box" style={{ paddingTop: opts.top ?? 0, paddingBottom: bottom }}>
       <SvgPicture name={name} width={s} height={s} />
     </span>
   );
@@ -179,13 +183,8 @@ export function getCircleIcon(
   return (
     <span
       data-circle-icon={name}
-      style={{
-        display: 'inline-flex',
-        flex: 'none',
-        padding: pad,
-        borderRadius: '50%',
-        backgroundColor: cssColor(opts.iconBgColor ?? EXPENSE_CIRCLE),
-      }}
+      className="lv-circle-icon"
+      style={{ padding: pad, backgroundColor: cssColor(opts.iconBgColor ?? EXPENSE_CIRCLE) }}
     >
       <SvgPicture name={name} width={iconSize} height={iconSize} color={opts.color ?? 0xffffffff} />
     </span>
@@ -205,15 +204,24 @@ export function getAppPNG(
   const fit = opts.fit ?? 'contain';
   const natural = !Number.isFinite(height) || fit === 'fitWidth';
   const style: CSSProperties = {
-    display: 'block',
-    flex: 'none',
     width,
     height: natural ? 'auto' : height,
     objectFit: fit === 'fitWidth' ? undefined : fit,
   };
   const url = pngUrl(name);
-  if (!url) return <span style={{ ...style, height: natural ? 0 : height }} data-picture={name} />;
-  return <img src={url} alt="" draggable={false} data-picture={name} onError={hideBroken} style={style} />;
+  if (!url)
+    return <span className="lv-png" style={{ ...style, height: natural ? 0 : height }} data-picture={name} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      data-picture={name}
+      onError={hideBroken}
+      className="lv-png"
+      style={style}
+    />
+  );
 }
 
 export interface OpButtonOptions {
@@ -225,19 +233,6 @@ export interface OpButtonOptions {
   style?: CSSProperties;
 }
 
-const OP_BUTTON_FRAME: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  margin: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  WebkitTapHighlightColor: 'transparent',
-};
-
 /** The standard yellow action button on a white band; a press calls `action` once and does not wait for it. */
 export function getCommonOpButton(
   label: string,
@@ -245,18 +240,14 @@ export function getCommonOpButton(
   opts: OpButtonOptions = {},
 ): ReactElement {
   const band = opts.padding ?? { left: w(18), top: h(12), right: w(18), bottom: w(40) };
-  const look: CSSProperties = opts.style ?? {
-    background: cssColor(APP_YELLOW),
-    borderRadius: 12,
-    boxShadow: 'none',
-    padding: `${h(15)}px 0`,
-  };
+  // The frame is the button's class; the look is the caller's, or the standard yellow one.
+  const look: CSSProperties = opts.style ?? { background: cssColor(APP_YELLOW), padding: `${h(15)}px 0` };
   return (
-    <div style={{ background: '#fff', boxSizing: 'border-box', ...insetStyle(band) }}>
+    <div className="lv-op-button-band" style={{ background: '#fff', ...insetStyle(band) }}>
       <button
         type="button"
-        className="lv-op-button"
-        style={{ ...OP_BUTTON_FRAME, ...look }}
+        className={opts.style ? 'lv-op-button' : 'lv-op-button lv-op-button--standard'}
+        style={look}
         onClick={() => {
           void action();
         }}
@@ -264,10 +255,10 @@ export function getCommonOpButton(
         {opts.icon ? (
           <>
             {getAppIcon(opts.icon, w(14), h(14))}
-            <span style={{ width: w(5), flex: 'none' }} />
+            <span className="lv-widget-gap" style={{ width: w(5) }} />
           </>
         ) : null}
-        <span style={{ color: '#000', fontSize: 15, fontWeight: 600, lineHeight: 1.3 }}>{label}</span>
+        <span className="lv-op-button-label">{label}</span>
       </button>
     </div>
   );
@@ -284,58 +275,25 @@ interface BarProps {
 
 function TitleBar({ title, actions, height, background, leading, onLeading }: BarProps) {
   return (
-    <div
-      role="banner"
-      className="lv-app-bar"
-      style={{
-        position: 'relative',
-        flex: 'none',
-        height,
-        background,
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div role="banner" className="lv-app-bar" style={{ height, background }}>
       <div
         role="button"
         aria-label="返回"
         data-testid="app-bar-leading"
         onClick={onLeading}
-        style={{
-          width: w(60),
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          overflow: 'hidden',
-          flex: 'none',
-          cursor: 'pointer',
-          zIndex: 1,
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="lv-app-bar-leading"
+        style={{ width: w(60) }}
       >
         {leading}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: w(60),
-          right: w(60),
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ pointerEvents: 'auto', minWidth: 0, maxWidth: '100%' }}>{title}</div>
+      <div className="lv-app-bar-title" style={{ left: w(60), right: w(60) }}>
+        <div className="lv-app-bar-title-box">{title}</div>
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="lv-app-bar-fill" />
       {actions && actions.length > 0 && (
-        <div style={{ display: 'flex', alignItems: 'center', height: '100%', flex: 'none', zIndex: 1 }}>
+        <div className="lv-app-bar-actions">
           {actions.map((a, i) => (
-            <span key={i} style={{ display: 'inline-flex', alignItems: 'center', height: '100%' }}>
+            <span key={i} className="lv-app-bar-action">
               {a}
             </span>
           ))}
@@ -346,21 +304,7 @@ function TitleBar({ title, actions, height, background, leading, onLeading }: Ba
 }
 
 function titleText(title: string): ReactElement {
-  return (
-    <span
-      style={{
-        display: 'block',
-        color: cssColor(TITLE_COLOR),
-        fontSize: 16,
-        fontWeight: 400,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {title}
-    </span>
-  );
+  return <span className="lv-app-bar-text">{title}</span>;
 }
 
 /** The yellow title bar: centred title, back arrow (closes the top route), `actions` at the trailing side. */
@@ -374,9 +318,9 @@ export function getCommonAppBar(title: string, opts: { actions?: ReactNode[] } =
       onLeading={() => nav.maybePop()}
       leading={
         <>
-          <span style={{ width: w(12), flex: 'none' }} />
+          <span className="lv-widget-gap" style={{ width: w(12) }} />
           {getAppIcon('icon_backward', w(40), h(20))}
-          <span style={{ width: w(30), flex: 'none' }} />
+          <span className="lv-widget-gap" style={{ width: w(30) }} />
         </>
       }
     />
@@ -407,7 +351,7 @@ export function getCustomAppBar(title: ReactNode, opts: CustomAppBarOptions = {}
       onLeading={() => (onLeftClick ? onLeftClick() : nav.maybePop())}
       leading={
         <>
-          <span style={{ width: w(14), flex: 'none' }} />
+          <span className="lv-widget-gap" style={{ width: w(14) }} />
           {getAppIcon(opts.icon ?? 'icon_backward', opts.iconWidth ?? w(40), opts.iconHeight ?? h(20), {
             color: opts.iconColor ?? 0xff000000,
           })}
