@@ -44,3 +44,6 @@ export class KeepItem {
     return writeKeys(this, KEYS);
   }
 }
+
+/** What the item detail screen reports when it closes: the item saved or deleted there, by id. */
+export type DayDetailResult = { saved: number } | { deleted: number };

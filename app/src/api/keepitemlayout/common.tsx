@@ -10,7 +10,7 @@ import { KeepItem } from '@/data/keep_item';
 import { categoryCircleColor, categoryIconName, getCircleIcon } from '@/api/widgets';
 import { getCateItemById } from '@/pages/widgets/dtutils';
 import { DayDetailPage } from './screens';
-import type { DayDetailResult } from '@/pages/vp/pages/day_detail_page';
+import type { DayDetailResult } from '@/data/keep_item';
 import { dlog } from '@/utils/log';
 
 export const EXPENSE_AMOUNT = 0xff121216;

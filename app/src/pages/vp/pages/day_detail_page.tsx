@@ -19,7 +19,7 @@ import {
   getCircleIcon,
   getCommonAppBar,
 } from '@/api/widgets';
-import { KeepItem } from '@/data/keep_item';
+import { KeepItem, type DayDetailResult } from '@/data/keep_item';
 import { getCateItemById, getStandardFromDT, type CategoryEntry } from '@/pages/widgets/dtutils';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { CateSelectListPage, PhotoPage } from '@/screens';
@@ -35,9 +35,6 @@ import { cameraService } from '@/platform/camera';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-
-/** How the screen closed after a successful request: the item saved, or deleted. */
-export type DayDetailResult = { saved: number } | { deleted: number };
 
 export interface DayDetailPageProps {
   /** Day (yyyyMMdd) of the group the tapped row was in; the date picker's fallback. */
