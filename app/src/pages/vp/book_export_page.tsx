@@ -65,10 +65,14 @@ export function BookExportPage() {
   const [startDay, setStartDay] = useState(() => dayInt(new Date()));
   const [endDay, setEndDay] = useState(() => dayInt(new Date()));
 
-  const onRow = async (index: number) => {
+  const chooseBook = async () => {
+    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
+    if (chosen) setBook(chosen);
+  };
+
+  const onRow = (index: number) => {
     if (index === 0) {
-      const chosen = await showBookSheet(PICK_ONLY_FLAGS);
-      if (chosen) setBook(chosen);
+      chooseBook().catch((e: unknown) => dlog('### book sheet failed', e));
       return;
     }
     // the two days are taken as chosen, also an end before the start

@@ -90,13 +90,17 @@ export function BookImportPage() {
     if (mounted.current) setFile(picked);
   };
 
-  const onRow = async (index: number) => {
+  const chooseBook = async () => {
+    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
+    if (chosen && mounted.current) setBook(chosen);
+  };
+
+  const onRow = (index: number) => {
     if (index === 0) {
       pickDocument();
       return;
     }
-    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
-    if (chosen && mounted.current) setBook(chosen);
+    chooseBook().catch((e: unknown) => dlog('### book sheet failed', e));
   };
 
   const doImport = async () => {

@@ -101,7 +101,9 @@ export function initChartData(model: ChartStaticModel | undefined): ShapedStats 
   let totalItemCount = 0;
   if (model) {
     for (const g of model.graphItems) {
-      trendPoints.push({ date: String(g['recordDate'] ?? ''), sold: num(g['amountFen']) / 100 });
+      const day = g['recordDate'];
+      const date = typeof day === 'string' || typeof day === 'number' ? String(day) : '';
+      trendPoints.push({ date, sold: num(g['amountFen']) / 100 });
     }
     if (trendPoints.length >= 2) trendPoints.sort(compareTrendDates);
     if (trendPoints.length > MAX_TREND_POINTS) trendPoints.length = MAX_TREND_POINTS;
@@ -470,7 +472,7 @@ export class ChartPageState {
   /** What the book filter returned: a list replaces the books; the tab reloads either way. */
   onBooksPicked(result: unknown): void {
     if (Array.isArray(result) && result.length > 0 && result.every((b) => b instanceof BookItem)) {
-      this.selectedBooks = result as BookItem[];
+      this.selectedBooks = result;
     }
     void this.initData();
   }

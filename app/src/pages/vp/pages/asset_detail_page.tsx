@@ -2,11 +2,11 @@
 // from the backend. Each change is sent at once; a successful one reloads the first page.
 
 import {
+  useCallback,
   useEffect,
   useReducer,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -86,7 +86,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const choices = useRef(payDayChoices()).current;
   const historyRef = useRef<HTMLDivElement>(null);
 
-  const initData = async () => {
+  const initData = useCallback(async () => {
     // a newer load makes the replies of older ones (first pages and further pages) stale
     const gen = ++st.gen;
     st.busy = true;
@@ -112,7 +112,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
       // a reload keeps what is shown; a first page that never came offers a retry
       if (alive.current && !st.account) setFirstFailed(true);
     }
-  };
+  }, [id, st]);
 
   useEffect(() => {
     alive.current = true;
@@ -120,7 +120,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [initData]);
 
   const _loadMore = async (): Promise<LoadMoreSliverType> => {
     if (st.busy) return LoadMoreSliverType.NORMAL;
@@ -329,7 +329,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           </button>
         ) : (
           <div className="asset-detail__loading">
-            <SpinLoading color="#8C8C8C" style={{ '--size': '20px' } as CSSProperties} />
+            <SpinLoading color="#8C8C8C" style={{ '--size': '20px' }} />
           </div>
         )}
       </div>

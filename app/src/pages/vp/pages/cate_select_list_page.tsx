@@ -99,7 +99,7 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
           {shown.length > 0 ? (
             <div data-testid="category-grid" className="cate-select__grid">
               {shown.map((c, i) => (
-                <CategoryCell key={String(c['id'] ?? i)} category={c} onTap={() => close(i, shown)} />
+                <CategoryCell key={cellKey(c, i)} category={c} onTap={() => close(i, shown)} />
               ))}
             </div>
           ) : (
@@ -109,6 +109,11 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
       </div>
     </div>
   );
+}
+
+function cellKey(category: CategoryEntry, index: number): string {
+  const id = category['id'];
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : String(index);
 }
 
 function CategoryCell({ category, onTap }: { category: CategoryEntry; onTap: () => void }) {

@@ -61,13 +61,11 @@ export function DataBackupPage() {
               aria-label="数据云备份"
               checked={on}
               onChange={toggle}
-              style={
-                {
-                  '--checked-color': cssVar('color-success'),
-                  '--height': `${w(31)}px`,
-                  '--width': `${w(51)}px`,
-                } as never
-              }
+              style={{
+                '--checked-color': cssVar('color-success'),
+                '--height': `${w(31)}px`,
+                '--width': `${w(51)}px`,
+              }}
             />
           </div>
         </div>

@@ -1,7 +1,7 @@
 // Detail and edit screen of one ledger item. Edits change the loaded item in place and are sent only by "保存";
 // after a successful save or delete the month ledger is told to reload and the screen closes.
 
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
@@ -187,11 +187,14 @@ export async function findItemBook(
     candidates.map(async (bookId) => {
       try {
         const reply = await getMonthDetail(day, day, bookId);
-        const days = (reply.data as { days?: unknown } | null)?.days;
+        const days: unknown = (reply.data as { days?: unknown } | null)?.days;
         if (reply.status !== 0 || !Array.isArray(days)) return false;
-        return days.some(
-          (d) => Array.isArray(d?.items) && d.items.some((i: { id?: unknown }) => i?.id === itemId),
-        );
+        return days.some((d: unknown) => {
+          const items: unknown = (d as { items?: unknown } | null)?.items;
+          return (
+            Array.isArray(items) && items.some((i: unknown) => (i as { id?: unknown } | null)?.id === itemId)
+          );
+        });
       } catch (e) {
         dlog('### item book look-up failed', e);
         return false;
@@ -220,7 +223,10 @@ export function DayDetailPage(props: DayDetailPageProps) {
   const viewContext = useViewContext();
   const books = useRx(BookController.to.bookList);
   useRx(BookController.to.currentBook);
-  const candidates = props.bookIds && props.bookIds.length > 0 ? props.bookIds : [props.bookId];
+  const candidates = useMemo(
+    () => (props.bookIds && props.bookIds.length > 0 ? props.bookIds : [props.bookId]),
+    [props.bookIds, props.bookId],
+  );
   // The item's own book: known at once from a single-book list, found out after the load otherwise.
   const [ownBook, setOwnBook] = useState<number | undefined>(
     candidates.length === 1 ? candidates[0] : undefined,
@@ -244,7 +250,8 @@ export function DayDetailPage(props: DayDetailPageProps) {
     let alive = true;
     // Pictures are shown from the picture prefix of the remote configuration.
     if (!cosState.imgCdn) loadBaseCDN();
-    (async () => {
+    // every failure is caught inside and shown
+    void (async () => {
       let reply: ApiReply;
       try {
         reply = await getKeepItemById(props.itemId);
@@ -281,7 +288,7 @@ export function DayDetailPage(props: DayDetailPageProps) {
     return () => {
       alive = false;
     };
-  }, [props.itemId]);
+  }, [props.itemId, candidates]);
 
   const edit = (field: EditField) => {
     if (!item) return;
@@ -738,19 +745,32 @@ function PictureSourceSheet({
   onAlbum,
   onCamera,
 }: {
-  onAlbum: (closeSheet: () => void) => void;
-  onCamera: (closeSheet: () => void) => void;
+  onAlbum: (closeSheet: () => void) => Promise<void>;
+  onCamera: (closeSheet: () => void) => Promise<void>;
 }) {
   const route = useRoute();
   const close = () => route.pop();
+  const failed = (e: unknown) => dlog('### picture source failed', e);
   return (
     <div data-testid="picture-source-sheet" className="picture-source">
       <div className="picture-source__handle" />
-      <div role="button" className="picture-source__entry" onClick={() => onAlbum(close)}>
+      <div
+        role="button"
+        className="picture-source__entry"
+        onClick={() => {
+          onAlbum(close).catch(failed);
+        }}
+      >
         从相册选择
       </div>
       <Divider />
-      <div role="button" className="picture-source__entry" onClick={() => onCamera(close)}>
+      <div
+        role="button"
+        className="picture-source__entry"
+        onClick={() => {
+          onCamera(close).catch(failed);
+        }}
+      >
         拍照
       </div>
     </div>

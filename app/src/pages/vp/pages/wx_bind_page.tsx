@@ -103,7 +103,7 @@ export function WxBindPage() {
                 className="wx-bind__qr-image"
               />
             ) : (
-              <SpinLoading color={cssVar('color-primary')} style={{ '--size': `${w(20)}px` } as never} />
+              <SpinLoading color={cssVar('color-primary')} style={{ '--size': `${w(20)}px` }} />
             )}
           </div>
           <div style={{ height: h(32) }} />
