@@ -329,7 +329,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           </button>
         ) : (
           <div className="asset-detail__loading">
-            <SpinLoading color="#8C8C8C" style={{ '--size': '20px' }} />
+            <SpinLoading color="#8C8C8C" className="asset-detail__spinner" />
           </div>
         )}
       </div>

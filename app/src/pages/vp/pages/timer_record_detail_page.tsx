@@ -196,7 +196,7 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
                 required
                 value={task.firstCategoryName ?? undefined}
                 placeholder="请选择"
-                placeholderColor="#666666"
+                placeholderColor={cssVar('color-text-secondary')}
                 icon="you"
                 onTap={() => void pickCategory()}
               />,
