@@ -1,7 +1,7 @@
 // The assets tab: net worth, the asset and liability accounts as the backend groups them, and the way into
 // adding, opening and deleting accounts. Every figure is the backend's own text, shown as sent.
 
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { forgetOpenRow, guardedAction, swallowSettlingTap } from '@/pages/widgets/swipe_guard';
 import { nav } from '@/framework/navigator';
@@ -19,10 +19,8 @@ import { cateColor, cateIconKey, groupIconKey } from '@/components/add_assert/pr
 import { AssetDetailPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-
-const YELLOW = 0xffffd600;
-const ADD_BG = 0x80ffc700;
-const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/asset_page.css';
 
 /** Title of an account row: category, name, and the card digits in brackets when there are any. */
 export function assetRowTitle(cateName: string | null | undefined, account: UserAsset): string {
@@ -101,18 +99,15 @@ export function AssetPage(): ReactElement {
   };
 
   return (
-    <div
-      data-testid="AssetPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
+    <div data-testid="AssetPage" className="vp-page">
       <TabTitleBand title="资产管理" />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="asset-page__body">
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
-          <div data-testid="asset-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+          <div data-testid="asset-scroll" className="asset-page__scroll">
             <div
+              className="asset-page__content"
               style={{
                 minHeight: `max(calc(100% + 1px), ${window.innerHeight - h(100)}px)`,
-                boxSizing: 'border-box',
                 padding: `${h(12)}px ${w(14)}px ${h(24)}px`,
               }}
             >
@@ -146,45 +141,26 @@ function NetWorthCard({ overview }: { overview: FinancialOverview | undefined })
   const net = overview?.remainderAmount ?? '0.00';
   const assets = overview ? (overview.assertAmount ?? '0.00') : '0';
   const debts = overview ? (overview.liabilityAmount ?? '0.00') : '0';
-  const half: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 };
-  const label: CSSProperties = { fontSize: 13, color: 'rgba(18, 18, 22, 0.65)' };
-  const value: CSSProperties = { fontSize: 16, fontWeight: 600, color: '#121216', wordBreak: 'break-all' };
   return (
     <div
       data-testid="net-worth-card"
-      style={{
-        background: cssColor(YELLOW),
-        borderRadius: 8,
-        minHeight: 111,
-        boxSizing: 'border-box',
-        padding: `${h(16)}px ${w(18)}px`,
-        marginBottom: h(12),
-        boxShadow: '0 4px 14px rgba(255, 199, 0, 0.28)',
-      }}
+      className="asset-page__net-card"
+      style={{ padding: `${h(16)}px ${w(18)}px`, marginBottom: h(12) }}
     >
-      <div style={label}>净资产</div>
-      <div
-        data-testid="net-worth"
-        style={{
-          fontSize: 28,
-          fontWeight: 700,
-          color: '#121216',
-          margin: `${h(4)}px 0 ${h(12)}px`,
-          wordBreak: 'break-all',
-        }}
-      >
+      <div className="asset-page__net-label">净资产</div>
+      <div data-testid="net-worth" className="asset-page__net" style={{ margin: `${h(4)}px 0 ${h(12)}px` }}>
         ¥{net}
       </div>
-      <div style={{ display: 'flex' }}>
-        <div style={half}>
-          <span style={label}>总资产</span>
-          <span data-testid="assert-amount" style={value}>
+      <div className="asset-page__halves">
+        <div className="asset-page__half">
+          <span className="asset-page__net-label">总资产</span>
+          <span data-testid="assert-amount" className="asset-page__half-value">
             ¥{assets}
           </span>
         </div>
-        <div style={half}>
-          <span style={label}>总负债</span>
-          <span data-testid="liability-amount" style={value}>
+        <div className="asset-page__half">
+          <span className="asset-page__net-label">总负债</span>
+          <span data-testid="liability-amount" className="asset-page__half-value">
             ¥{debts}
           </span>
         </div>
@@ -211,56 +187,25 @@ function AccountCard({ type, title, groups, onAdd, onOpen, onDelete }: AccountCa
     return () => document.removeEventListener('scroll', onScroll, true);
   }, [slides]);
   return (
-    <div
-      data-testid={`asset-card-${type}`}
-      style={{ background: '#FFFFFF', borderRadius: 8, marginBottom: h(12), overflow: 'hidden' }}
-    >
-      <div
-        style={{
-          height: h(52),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `0 ${w(14)}px 0 ${w(16)}px`,
-        }}
-      >
-        <span style={{ fontSize: 16, fontWeight: 600, color: '#121216' }}>{title}</span>
-        <div
-          role="button"
-          aria-label={`添加${title}`}
-          onClick={onAdd}
-          style={{
-            ...tap,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            height: 26,
-            padding: '0 12px 0 10px',
-            borderRadius: 13,
-            background: cssColor(ADD_BG),
-          }}
-        >
+    <div data-testid={`asset-card-${type}`} className="asset-page__card" style={{ marginBottom: h(12) }}>
+      <div className="asset-page__card-head" style={{ height: h(52), padding: `0 ${w(14)}px 0 ${w(16)}px` }}>
+        <span className="asset-page__card-title">{title}</span>
+        <div role="button" aria-label={`添加${title}`} onClick={onAdd} className="asset-page__add">
           {getAppIcon('plus', 12, 12, { color: 0xff121216 })}
-          <span style={{ fontSize: 13, color: '#121216' }}>添加</span>
+          <span className="asset-page__add-text">添加</span>
         </div>
       </div>
       {!groups || groups.length === 0 ? (
-        <div
-          data-testid="asset-empty"
-          style={{
-            width: '100%',
-            height: h(142),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="asset-empty" className="asset-page__empty" style={{ height: h(142) }}>
           {getAppIcon('tianjiazhanghu', w(94), h(98))}
         </div>
       ) : (
         groups.map((group, g) => (
           <div key={`${group.id}-${g}`} data-testid="asset-group">
-            <div style={{ height: Math.max(1, h(1)), background: '#F2F2F2', margin: `0 ${w(16)}px` }} />
+            <div
+              className="asset-page__divider"
+              style={{ height: Math.max(1, h(1)), margin: `0 ${w(16)}px` }}
+            />
             {group.userAssertList.map((account) => (
               <AssetRow
                 key={account.id}
@@ -297,16 +242,7 @@ function AssetRow({
   const ref = useRef<SwipeActionRef>(null);
   const subtitle = assetRowSubtitle(type, account);
   return (
-    <div
-      className="lv-asset-row"
-      onClickCapture={swallowSettlingTap}
-      style={{ ['--adm-color-background' as string]: '#fff' }}
-    >
-      <style>
-        {
-          '.lv-asset-row .adm-swipe-action-actions-right .adm-button{width:calc((100vw - 28px) / 4);border-radius:0;}'
-        }
-      </style>
+    <div className="lv-asset-row" onClickCapture={swallowSettlingTap}>
       <SwipeAction
         ref={ref}
         closeOnAction
@@ -330,52 +266,23 @@ function AssetRow({
             slides.close();
             onOpen();
           }}
-          style={{
-            ...tap,
-            minHeight: h(66),
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            padding: `${h(10)}px ${w(16)}px`,
-            background: '#FFFFFF',
-          }}
+          className="asset-page__row"
+          style={{ minHeight: h(66), padding: `${h(10)}px ${w(16)}px` }}
         >
           {getCircleIcon(groupIconKey(group.icon, group.cateName), w(8), w(20), {
             iconBgColor: cateColor(group.firstCateName),
           })}
-          <div style={{ flex: 1, minWidth: 0, margin: `0 ${w(10)}px` }}>
-            <div
-              data-testid="asset-row-title"
-              style={{
-                fontSize: 14,
-                color: '#121216',
-                whiteSpace: 'pre',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+          <div className="asset-page__row-texts" style={{ margin: `0 ${w(10)}px` }}>
+            <div data-testid="asset-row-title" className="asset-page__row-title">
               {assetRowTitle(group.cateName, account)}
             </div>
             {subtitle && (
-              <div
-                data-testid="asset-row-subtitle"
-                style={{
-                  marginTop: 3,
-                  fontSize: 12,
-                  color: '#999999',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
+              <div data-testid="asset-row-subtitle" className="asset-page__row-subtitle">
                 {subtitle}
               </div>
             )}
           </div>
-          <span
-            data-testid="asset-row-amount"
-            style={{ flex: 'none', textAlign: 'right', fontSize: 15, fontWeight: 600, color: '#121216' }}
-          >
+          <span data-testid="asset-row-amount" className="asset-page__row-amount">
             {account.amount ?? '0.00'}
           </span>
         </div>

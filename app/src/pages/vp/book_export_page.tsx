@@ -5,13 +5,16 @@ import { h, w } from '@/framework/screen';
 import { ApiError } from '@/api/api';
 import { downloadExcel, excelFileName, XLSX_MIME } from '@/api/file';
 import { buildBookImportItem } from '@/api/keepitemlayout';
-import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { getCommonAppBar } from '@/api/widgets';
 import { BookItem } from '@/data/book_item';
 import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
+import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { fileSaver } from '@/platform/file_saver';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/book_export_page.css';
 
 /** A day as the integer yyyyMMdd. */
 export function dayInt(d: Date): number {
@@ -46,12 +49,13 @@ export function pickDay(day: number, onDay: (day: number) => void): void {
   );
 }
 
+/** The white card of the export and import screens: its class, and the lengths that follow the screen size. */
+export const CARD_CLASS = 'book-export__card';
+
 export function cardStyle(): CSSProperties {
   return {
-    background: '#fff',
     borderRadius: w(8),
     margin: `${h(12)}px ${w(16)}px 0`,
-    overflow: 'hidden',
   };
 }
 
@@ -61,10 +65,14 @@ export function BookExportPage() {
   const [startDay, setStartDay] = useState(() => dayInt(new Date()));
   const [endDay, setEndDay] = useState(() => dayInt(new Date()));
 
-  const onRow = async (index: number) => {
+  const chooseBook = async () => {
+    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
+    if (chosen) setBook(chosen);
+  };
+
+  const onRow = (index: number) => {
     if (index === 0) {
-      const chosen = await showBookSheet(PICK_ONLY_FLAGS);
-      if (chosen) setBook(chosen);
+      chooseBook().catch((e: unknown) => dlog('### book sheet failed', e));
       return;
     }
     // the two days are taken as chosen, also an end before the start
@@ -91,24 +99,19 @@ export function BookExportPage() {
   };
 
   return (
-    <div
-      data-testid="BookExportPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('账单导出')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={cardStyle()} data-testid="export-book-card">
+    <div data-testid="BookExportPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('账单导出')}</div>
+      <div className="vp-page__scroll">
+        <div className={CARD_CLASS} style={cardStyle()} data-testid="export-book-card">
           {buildBookImportItem('选择账本', book?.name ?? '', onRow, 0)}
         </div>
-        <div style={cardStyle()} data-testid="export-days-card">
+        <div className={CARD_CLASS} style={cardStyle()} data-testid="export-days-card">
           {buildBookImportItem('开始时间', String(startDay), onRow, 1)}
-          <div style={{ height: 0.5, background: '#F0F0F0', margin: `0 ${w(16)}px` }} />
+          <div className="book-export__divider" style={{ margin: `0 ${w(16)}px` }} />
           {buildBookImportItem('结束时间', String(endDay), onRow, 2)}
         </div>
       </div>
-      <div style={{ flex: 'none' }}>{getCommonOpButton('导出', doExport)}</div>
+      <BottomButtonBar label="导出" onTap={doExport} />
     </div>
   );
 }

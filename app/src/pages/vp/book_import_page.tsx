@@ -5,13 +5,16 @@ import { ApiError } from '@/api/api';
 import { downloadTemplate, excelFileName, uploadExcel, XLSX_MIME } from '@/api/file';
 import { toldDetailRefresh } from '@/api/loaders';
 import { buildBookImportItem } from '@/api/keepitemlayout';
-import { getAppIcon, getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { getAppIcon, getCommonAppBar } from '@/api/widgets';
 import type { BookItem } from '@/data/book_item';
 import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
-import { cardStyle, currentBookItem } from '@/pages/vp/book_export_page';
+import { CARD_CLASS, cardStyle, currentBookItem } from '@/pages/vp/book_export_page';
+import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { fileSaver } from '@/platform/file_saver';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/book_import_page.css';
 
 export const ALLOWED_EXTENSIONS = 'xls xlsx csv';
 export const IMPORT_RULES = [
@@ -87,13 +90,17 @@ export function BookImportPage() {
     if (mounted.current) setFile(picked);
   };
 
-  const onRow = async (index: number) => {
+  const chooseBook = async () => {
+    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
+    if (chosen && mounted.current) setBook(chosen);
+  };
+
+  const onRow = (index: number) => {
     if (index === 0) {
       pickDocument();
       return;
     }
-    const chosen = await showBookSheet(PICK_ONLY_FLAGS);
-    if (chosen && mounted.current) setBook(chosen);
+    chooseBook().catch((e: unknown) => dlog('### book sheet failed', e));
   };
 
   const doImport = async () => {
@@ -126,52 +133,35 @@ export function BookImportPage() {
   };
 
   return (
-    <div
-      data-testid="BookImportPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('账单导入')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ ...cardStyle(), padding: `${h(16)}px ${w(16)}px` }} data-testid="import-rules">
+    <div data-testid="BookImportPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('账单导入')}</div>
+      <div className="vp-page__scroll">
+        <div
+          className={CARD_CLASS}
+          style={{ ...cardStyle(), padding: `${h(16)}px ${w(16)}px` }}
+          data-testid="import-rules"
+        >
           {IMPORT_RULES.map((line) => (
-            <p
-              key={line}
-              style={{ margin: `0 0 ${h(8)}px`, fontSize: 13, lineHeight: 1.7, color: '#555555' }}
-            >
+            <p key={line} className="book-import__rule" style={{ margin: `0 0 ${h(8)}px` }}>
               {line}
             </p>
           ))}
           <button
             type="button"
+            className="book-import__template"
             onClick={() => void saveNetworkDownFile()}
-            style={{
-              marginTop: h(8),
-              width: '100%',
-              height: h(44),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: w(6),
-              border: '1px solid #9E9E9E',
-              borderRadius: 8,
-              background: '#fff',
-              color: '#333333',
-              fontSize: 14,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            style={{ marginTop: h(8), height: h(44), gap: w(6) }}
           >
             {getAppIcon('daoru_moban', w(18), w(18))}
             下载导入模板
           </button>
         </div>
-        <div style={cardStyle()}>
+        <div className={CARD_CLASS} style={cardStyle()}>
           {buildBookImportItem('从手机文件导入', file ? baseName(file.name) : '', onRow, 0)}
         </div>
-        <div style={cardStyle()}>{buildBookImportItem('导入账本', book?.name ?? '', onRow, 1)}</div>
+        <div className={CARD_CLASS} style={cardStyle()}>
+          {buildBookImportItem('导入账本', book?.name ?? '', onRow, 1)}
+        </div>
         <input
           ref={picker}
           type="file"
@@ -180,10 +170,10 @@ export function BookImportPage() {
             .map((e) => '.' + e)
             .join(',')}
           onChange={onPicked}
-          style={{ display: 'none' }}
+          hidden
         />
       </div>
-      <div style={{ flex: 'none' }}>{getCommonOpButton('导入', doImport)}</div>
+      <BottomButtonBar label="导入" onTap={doImport} />
     </div>
   );
 }

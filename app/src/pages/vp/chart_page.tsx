@@ -46,8 +46,10 @@ import { showCalendarRangePicker } from '@/pages/widgets/calendar_range_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { biggerThanNow, convertYMDToDT, getCalendarTitle, getYearMonthInt } from '@/pages/widgets/dtutils';
 import { dlog } from '@/utils/log';
+import { tokens } from '@/framework/theme';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/chart_page.css';
 
-const YELLOW = 0xffffd600;
 const DAY_MS = 86_400_000;
 
 /** Period codes, sent to the backend as "dateType". */
@@ -99,7 +101,9 @@ export function initChartData(model: ChartStaticModel | undefined): ShapedStats 
   let totalItemCount = 0;
   if (model) {
     for (const g of model.graphItems) {
-      trendPoints.push({ date: String(g['recordDate'] ?? ''), sold: num(g['amountFen']) / 100 });
+      const day = g['recordDate'];
+      const date = typeof day === 'string' || typeof day === 'number' ? String(day) : '';
+      trendPoints.push({ date, sold: num(g['amountFen']) / 100 });
     }
     if (trendPoints.length >= 2) trendPoints.sort(compareTrendDates);
     if (trendPoints.length > MAX_TREND_POINTS) trendPoints.length = MAX_TREND_POINTS;
@@ -231,21 +235,10 @@ export function TrendTooltip({
   let index: number | undefined;
   for (const s of states) if (s.selectedIndex !== undefined) index = s.selectedIndex;
   const p = index === undefined ? undefined : points[index];
-  if (!p) return <div style={{ width: 0, height: 0 }} />;
+  if (!p) return <div className="chart-page__tooltip-none" />;
   const day = parseDayText(p.date);
   return (
-    <div
-      data-testid="trend-tooltip"
-      style={{
-        background: '#000',
-        color: '#fff',
-        borderRadius: 8,
-        padding: 10,
-        fontSize: 12,
-        lineHeight: '18px',
-        whiteSpace: 'pre',
-      }}
-    >
+    <div data-testid="trend-tooltip" className="chart-page__tooltip">
       {(day ? toStringWithFormat(day, 'yyyy/MM/dd') : p.date) +
         '\n' +
         (listType === 0 ? '支出' : '收入') +
@@ -267,12 +260,12 @@ export function getChartView(
   return new ChartDimensionsCoordinateRender({
     margin: insets(cfg.marginLeft, 0, 0, 10),
     padding: insets(cfg.leftPadding, 0, 0, 0),
-    yAxis: [new YAxis({ max: cfg.yMax, textStyle: { color: '#999999', fontSize: 8 } })],
+    yAxis: [new YAxis({ max: cfg.yMax, textStyle: { color: tokens['color-text-tertiary'], fontSize: 8 } })],
     xAxis: new XAxis({
       count: cfg.slots,
       max: cfg.slots - 1,
       formatter: (i) => chartXAxisFormatter(i, cfg.c0, dateType, cfg.slots),
-      textStyle: { color: '#000000', fontSize: cfg.labelSize },
+      textStyle: { color: tokens['color-black'], fontSize: cfg.labelSize },
     }),
     tooltipBuilder: (states) => <TrendTooltip states={states} points={points} listType={listType} />,
     charts: [
@@ -479,7 +472,7 @@ export class ChartPageState {
   /** What the book filter returned: a list replaces the books; the tab reloads either way. */
   onBooksPicked(result: unknown): void {
     if (Array.isArray(result) && result.length > 0 && result.every((b) => b instanceof BookItem)) {
-      this.selectedBooks = result as BookItem[];
+      this.selectedBooks = result;
     }
     void this.initData();
   }
@@ -521,19 +514,9 @@ export class ChartPageState {
 // ---------------------------------------------------------------------------------------------------------------
 // The screen
 
-const cardStyle: CSSProperties = {
-  background: '#FFFFFF',
-  borderRadius: 8,
-  width: '100%',
-  boxSizing: 'border-box',
-  marginTop: 10,
-  padding: '10px 20px',
-};
-const cardTitle: CSSProperties = { fontSize: 12, fontWeight: 600, color: '#000', lineHeight: '20px' };
-
 function Card({ testId, minHeight, children }: { testId: string; minHeight: number; children: ReactNode }) {
   return (
-    <div data-testid={testId} style={{ ...cardStyle, minHeight }}>
+    <div data-testid={testId} className="chart-page__card" style={{ minHeight }}>
       {children}
     </div>
   );
@@ -615,29 +598,17 @@ export function ChartPage(): ReactElement {
   };
 
   return (
-    <div
-      data-testid="ChartPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ flex: 'none', background: cssColor(YELLOW), paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ height: 52, display: 'flex', alignItems: 'center', position: 'relative' }}>
+    <div data-testid="ChartPage" className="vp-page">
+      <div className="vp-page__bar">
+        <div className="chart-page__bar">
           <BarIcon label="筛选账本" testId="chart-filter" icon="shaixuan" leading onTap={openFilter} />
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="chart-page__tabs">
             <ListTypeTabs index={s.tabIndex} onTap={(i) => s.onListTab(i)} />
           </div>
-          <div style={{ flex: 1 }} />
+          <div className="chart-page__fill" />
           <BarIcon label="账单汇总" testId="chart-summary" icon="zhangdanguanli" onTap={openSummary} />
         </div>
-        <div style={{ padding: '8px 18px' }}>
+        <div className="chart-page__period">
           <PeriodControl state={s} />
         </div>
       </div>
@@ -645,26 +616,16 @@ export function ChartPage(): ReactElement {
         role="button"
         data-testid="chart-date-bar"
         onClick={() => void openPicker()}
-        style={{
-          flex: 'none',
-          height: 34,
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12,
-          color: '#000',
-          cursor: 'pointer',
-        }}
+        className="chart-page__date-bar"
       >
         <span data-testid="chart-date-text">{dateBarText(s.startDT, s.endDT)}</span>
-        <span style={{ width: 12 }} />
+        <span className="chart-page__date-gap" />
         {getAppIcon('xia', 14, 14)}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="chart-page__body">
         <RefreshWidget header={<RefreshSpinner />} onRefresh={() => s.onRefresh()}>
-          <div data-testid="chart-scroll" style={{ height: '100%', overflowY: 'auto' }}>
-            <div style={{ minHeight: 'calc(100% + 1px)', padding: '0 18px 40px', boxSizing: 'border-box' }}>
+          <div data-testid="chart-scroll" className="chart-page__scroll">
+            <div className="chart-page__content">
               <OverviewCard expense={expense} total={total} count={shaped.totalItemCount} />
               <TrendCard state={s} points={shaped.trendPoints} />
               <ShareCard
@@ -693,46 +654,20 @@ function ListTypeTabs({ index, onTap }: { index: number; onTap: (i: number) => v
       aria-selected={index === i}
       data-testid={i === 0 ? 'chart-tab-expense' : 'chart-tab-income'}
       onClick={() => onTap(i)}
-      style={{
-        height: 36,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        cursor: 'pointer',
-        fontSize: 16,
-        fontWeight: 700,
-        color: '#000',
-        position: 'relative',
-      }}
+      className="chart-page__tab"
     >
       {label}
       <span
-        style={{
-          position: 'absolute',
-          bottom: 2,
-          left: 0,
-          right: 0,
-          height: 2,
-          borderRadius: 1,
-          background: index === i ? '#000' : 'transparent',
-          transition: 'background 0.2s',
-        }}
+        className={
+          index === i ? 'chart-page__tab-line chart-page__tab-line--selected' : 'chart-page__tab-line'
+        }
       />
     </div>
   );
   return (
-    <div
-      role="tablist"
-      aria-label="收支类型"
-      style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
-    >
+    <div role="tablist" aria-label="收支类型" className="chart-page__tablist">
       {tab(0, '支出')}
-      <div
-        data-testid="chart-tab-spacer"
-        onClick={() => onTap(1)}
-        style={{ width: 40, height: 36, cursor: 'pointer' }}
-      />
+      <div data-testid="chart-tab-spacer" onClick={() => onTap(1)} className="chart-page__tab-spacer" />
       {tab(2, '收入')}
     </div>
   );
@@ -747,15 +682,11 @@ function PeriodControl({ state }: { state: ChartPageState }) {
   }, [state]);
   const label = (text: string, v: number) => (
     <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: 32,
-        fontSize: 14,
-        color: '#000',
-        fontWeight: state.dateType === v ? 600 : 400,
-      }}
+      className={
+        state.dateType === v
+          ? 'chart-page__period-label chart-page__period-label--selected'
+          : 'chart-page__period-label'
+      }
     >
       {text}
     </span>
@@ -784,27 +715,25 @@ function OverviewCard({
   total: string | undefined;
   count: number;
 }) {
-  const label: CSSProperties = { fontSize: 12, color: '#666' };
-  const value: CSSProperties = { fontSize: 18, fontWeight: 600, color: '#121216', marginTop: 8 };
   return (
     <Card testId="chart-overview" minHeight={93}>
-      <div style={cardTitle}>{expense ? '支出概览' : '收入概览'}</div>
-      <div style={{ height: 8 }} />
-      <div style={{ display: 'flex' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>{expense ? '总支出' : '总收入'}</div>
-          <div data-testid="chart-total" style={value}>
+      <div className="chart-page__card-title">{expense ? '支出概览' : '收入概览'}</div>
+      <div className="chart-page__gap-8" />
+      <div className="chart-page__halves">
+        <div className="chart-page__half">
+          <div className="chart-page__overview-label">{expense ? '总支出' : '总收入'}</div>
+          <div data-testid="chart-total" className="chart-page__overview-value">
             {'¥' + (total ?? '0.0')}
           </div>
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>总笔数</div>
-          <div data-testid="chart-count" style={value}>
+        <div className="chart-page__half">
+          <div className="chart-page__overview-label">总笔数</div>
+          <div data-testid="chart-count" className="chart-page__overview-value">
             {count}
           </div>
         </div>
       </div>
-      <div style={{ height: 16 }} />
+      <div className="chart-page__gap-16" />
     </Card>
   );
 }
@@ -812,23 +741,15 @@ function OverviewCard({
 function TrendCard({ state, points }: { state: ChartPageState; points: TrendPoint[] }) {
   return (
     <Card testId="chart-trend" minHeight={207}>
-      <div style={cardTitle}>{state.listType === 0 ? '支出趋势' : '收入趋势'}</div>
+      <div className="chart-page__card-title">{state.listType === 0 ? '支出趋势' : '收入趋势'}</div>
       {points.length > 0 ? (
-        <div style={{ width: '100%', height: h(250), overflowX: 'auto', overflowY: 'hidden' }}>
-          <div
-            style={{
-              width: w(315),
-              maxWidth: '100%',
-              height: '100%',
-              paddingTop: 10,
-              boxSizing: 'border-box',
-            }}
-          >
+        <div className="chart-page__trend" style={{ height: h(250) }}>
+          <div className="chart-page__trend-chart" style={{ width: w(315) }}>
             <ChartWidget render={getChartView(points, state.startDT, state.dateType, state.listType)} />
           </div>
         </div>
       ) : (
-        <div data-testid="chart-trend-empty" style={{ width: '100%', height: 300 }} />
+        <div data-testid="chart-trend-empty" className="chart-page__trend-empty" />
       )}
     </Card>
   );
@@ -849,8 +770,8 @@ function ShareCard({
   const expense = state.listType === 0;
   return (
     <Card testId="chart-share" minHeight={207}>
-      <div style={cardTitle}>{expense ? '支出占比' : '收入占比'}</div>
-      <div style={{ height: 124, margin: '20px 0', display: 'flex', justifyContent: 'center' }}>
+      <div className="chart-page__card-title">{expense ? '支出占比' : '收入占比'}</div>
+      <div className="chart-page__donut">
         <DonutChart
           size={124}
           thickness={15}
@@ -861,16 +782,16 @@ function ShareCard({
           onSelect={onSelect}
           center={
             <>
-              <div data-testid="donut-total" style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>
+              <div data-testid="donut-total" className="chart-page__donut-total">
                 {total ?? '0.00'}
               </div>
-              <div style={{ fontSize: 11, color: '#999', marginTop: 2 }}>{expense ? '总支出' : '总收入'}</div>
+              <div className="chart-page__donut-caption">{expense ? '总支出' : '总收入'}</div>
             </>
           }
         />
       </div>
-      <div style={{ height: 5 }} />
-      <div data-testid="chart-ranking" style={{ margin: '0 -20px 0 -16px' }}>
+      <div className="chart-page__gap-5" />
+      <div data-testid="chart-ranking" className="chart-page__ranking">
         {shares.map((x, i) => {
           const e = x.extra;
           const vo = new CateGoryStaticVo({
@@ -902,15 +823,9 @@ function BarIcon(props: {
       aria-label={props.label}
       data-testid={props.testId}
       onClick={() => void props.onTap()}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: '100%',
-        paddingLeft: props.leading ? 18 : 12,
-        paddingRight: props.leading ? 12 : 18,
-        cursor: 'pointer',
-        zIndex: 1,
-      }}
+      className={
+        props.leading ? 'chart-page__bar-icon chart-page__bar-icon--leading' : 'chart-page__bar-icon'
+      }
     >
       {getAppIcon(props.icon, 20, 20)}
     </div>
@@ -969,19 +884,16 @@ function TopCard({
   }
   return (
     <Card testId="chart-top" minHeight={234}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={cardTitle}>{expense ? '支出排行' : '收入排行'}</span>
-        <span style={{ fontSize: 11, color: '#999' }}>按金额排行前100笔</span>
+      <div className="chart-page__top-head">
+        <span className="chart-page__card-title">{expense ? '支出排行' : '收入排行'}</span>
+        <span className="chart-page__top-note">按金额排行前100笔</span>
       </div>
       {/* the rows end in a 10-unit gap: their amounts line up with the header's right end */}
       <div ref={ref} style={{ margin: `0 ${-20 + w(10)}px 0 -16px` }}>
         {rows.length > 0 ? (
           rows
         ) : (
-          <div
-            data-testid="chart-top-empty"
-            style={{ display: 'flex', justifyContent: 'center', padding: '67px 90px' }}
-          >
+          <div data-testid="chart-top-empty" className="chart-page__top-empty">
             {getAppIcon('no_data', 98, 96)}
           </div>
         )}

@@ -6,6 +6,8 @@ import { Chat2Window } from '@/components/chat/chat2_window';
 import { CHAT_PAGE_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { h, w } from '@/framework/screen';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/chat_page.css';
 
 /** Opens the book chooser; a chosen book becomes the current one (the chat then reloads for it). */
 export async function chooseChatBook(): Promise<void> {
@@ -28,37 +30,16 @@ export function ChatPage() {
       role="button"
       data-testid="chat-book-title"
       onClick={() => void chooseChatBook()}
-      style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', maxWidth: w(240) }}
+      className="chat-page__title"
+      style={{ gap: w(4), maxWidth: w(240) }}
     >
-      <span
-        style={{
-          fontSize: 17,
-          fontWeight: 600,
-          color: '#121216',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
-      </span>
+      <span className="chat-page__book">{name}</span>
       {getAppIcon('arrow_down', w(12), w(12))}
     </div>
   );
   return (
-    <div
-      data-testid="ChatPage"
-      key="chatPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div
-        style={{
-          paddingTop: 'env(safe-area-inset-top)',
-          background: '#fff',
-          flex: 'none',
-          borderBottom: '1px solid #F0F0F0',
-        }}
-      >
+    <div data-testid="ChatPage" key="chatPage" className="vp-page">
+      <div className="vp-page__bar chat-page__bar">
         {getCustomAppBar(title, { bgColor: 0xffffffff, toolbarHeight: h(48) })}
       </div>
       <Chat2Window />

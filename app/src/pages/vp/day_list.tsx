@@ -4,6 +4,7 @@
 
 import { memo, useMemo, type ReactElement, type RefObject } from 'react';
 import { h } from '@/framework/screen';
+import { cssVar } from '@/framework/theme';
 import {
   DayBlock,
   buildDayDivider,
@@ -97,7 +98,7 @@ export function DayList({
       rows={list}
       testId="day-list"
       style={{
-        background: '#fff',
+        background: cssVar('color-card'),
         borderRadius: 12,
         overflow: 'hidden',
         marginTop: h(12),

@@ -1,13 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Rx, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
@@ -15,7 +6,8 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { getStartEndDateOfMonth, initDataWithCallback } from '@/api/loaders';
 import { SlideController } from '@/api/keepitemlayout';
-import { FIGURE_CAPTION, ONE_LINE, cssColor, figureStyle, getAppIcon } from '@/api/widgets';
+import { FIGURE_CAPTION, figureStyle, getAppIcon } from '@/api/widgets';
+import { tokens } from '@/framework/theme';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getYearMonthInt } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
@@ -28,9 +20,9 @@ import { CalendarPageFirst, BudgetPage } from '@/screens';
 import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { dlog } from '@/utils/log';
 import { DayList } from './day_list';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/detail_page.css';
 
-const YELLOW = 0xffffd600;
-const PAGE_BG = '#F8F8F8';
 const TOP_BAR = 46;
 const OVERSPENT = '#E53935';
 
@@ -163,60 +155,27 @@ export function DetailPage(): ReactElement {
   const days = useMemo(() => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null), [month]);
 
   return (
-    <div
-      data-testid="DetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_BG }}
-    >
-      <div
-        data-testid="detail-top-bar"
-        style={{
-          flex: 'none',
-          position: 'relative',
-          zIndex: 2,
-          paddingTop: 'env(safe-area-inset-top)',
-          background: PAGE_BG,
-        }}
-      >
-        <div style={{ position: 'relative', height: barHeight, display: 'flex', alignItems: 'center' }}>
+    <div data-testid="DetailPage" className="vp-page">
+      <div data-testid="detail-top-bar" className="detail-page__top">
+        <div className="detail-page__bar" style={{ height: barHeight }}>
           <div
             role="button"
             aria-label="切换账本"
             data-testid="book-selector"
             onClick={() => void openBooks()}
+            className="detail-page__book"
             style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
               // All the room left of the centred month selector: a six-character name (the editor's most) shows whole.
               maxWidth: `calc(50% - ${w(60)}px)`,
-              boxSizing: 'border-box',
               paddingLeft: w(14),
-              zIndex: 1,
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
             }}
           >
             {getAppIcon('detail_book', 20, 20)}
-            <span
-              data-testid="book-name"
-              style={{
-                fontSize: 14,
-                color: '#121216',
-                ...ONE_LINE,
-              }}
-            >
+            <span data-testid="book-name" className="detail-page__book-name">
               {bookName}
             </span>
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="detail-page__month">
             <MonthSelector
               month={md}
               onTap={openMonthPicker}
@@ -227,23 +186,10 @@ export function DetailPage(): ReactElement {
           </div>
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="detail-page__body">
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
-          <div
-            ref={scrollRef}
-            data-testid="detail-scroll"
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-          >
-            <div
-              style={{
-                // At least one pixel taller than the tab, so a short month can still be pulled.
-                minHeight: 'calc(100% + 1px)',
-                display: 'flex',
-                flexDirection: 'column',
-                boxSizing: 'border-box',
-                padding: `${h(6)}px ${w(12)}px ${h(30)}px`,
-              }}
-            >
+          <div ref={scrollRef} data-testid="detail-scroll" className="vp-page__scroll">
+            <div className="detail-page__content" style={{ padding: `${h(6)}px ${w(12)}px ${h(30)}px` }}>
               <SummaryCard month={month} onCalendar={() => void openCalendar()} />
               <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
               {/* The list is there from the start, empty too: it takes up its scroll element while the tab is
@@ -264,66 +210,37 @@ function yuan(v: string | null | undefined): string {
 }
 
 function SummaryCard({ month, onCalendar }: { month: MonthDetail; onCalendar: () => void }) {
-  const label: CSSProperties = { fontSize: 13, color: 'rgba(18,18,22,0.62)' };
   const small = figureStyle(16, 2);
   return (
     <div
       data-testid="summary-card"
-      style={{
-        position: 'relative',
-        background: cssColor(YELLOW),
-        borderRadius: 16,
-        padding: `${h(18)}px ${w(18)}px ${h(16)}px`,
-        boxShadow: '0 4px 14px rgba(255,214,0,0.28)',
-      }}
+      className="detail-page__summary"
+      style={{ padding: `${h(18)}px ${w(18)}px ${h(16)}px` }}
     >
       <div
         role="button"
         aria-label="日历"
         data-testid="calendar-button"
         onClick={onCalendar}
-        style={{
-          position: 'absolute',
-          top: h(14),
-          right: w(14),
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '5px 10px',
-          borderRadius: 14,
-          background: 'rgba(255,255,255,0.55)',
-          fontSize: 13,
-          color: '#121216',
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="detail-page__calendar"
+        style={{ top: h(14), right: w(14) }}
       >
         {getAppIcon('calendar_icon', 15, 15)}
         <span>日历</span>
       </div>
-      <div style={label}>本月支出</div>
-      <div
-        data-testid="month-consume"
-        style={{
-          fontSize: 32,
-          fontWeight: 700,
-          color: '#121216',
-          marginTop: h(6),
-          letterSpacing: 0.3,
-          ...ONE_LINE,
-        }}
-      >
+      <div className="detail-page__summary-label">本月支出</div>
+      <div data-testid="month-consume" className="detail-page__consume" style={{ marginTop: h(6) }}>
         {yuan(month.consumeYuan)}
       </div>
-      <div style={{ display: 'flex', marginTop: h(14) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>本月收入</div>
+      <div className="detail-page__halves" style={{ marginTop: h(14) }}>
+        <div className="detail-page__half">
+          <div className="detail-page__summary-label">本月收入</div>
           <div data-testid="month-income" style={small}>
             {yuan(month.incomeYuan)}
           </div>
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>本月结余</div>
+        <div className="detail-page__half">
+          <div className="detail-page__summary-label">本月结余</div>
           <div data-testid="month-remainder" style={small}>
             {yuan(month.remainderYuan)}
           </div>
@@ -350,25 +267,17 @@ function BudgetRow({
       aria-label="预算"
       data-testid="budget-row"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderRadius: 12,
-        marginTop: h(12),
-        padding: `${h(14)}px ${w(14)}px`,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="detail-page__budget"
+      style={{ marginTop: h(12), padding: `${h(14)}px ${w(14)}px` }}
     >
       <CircleProgress percent={percent} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(16) }}>
+      <div className="detail-page__half" style={{ marginLeft: w(16) }}>
         <div style={label}>剩余预算</div>
         <div data-testid="budget-remainder" style={value}>
           {month.hasBudget ? (month.remainderBudgetYuan ?? '0.00') : '未设置'}
         </div>
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="detail-page__half">
         <div style={label}>剩余日均</div>
         <div data-testid="budget-daily" style={value}>
           {month.dayCanUseBudgetYuan ?? '0'}
@@ -399,40 +308,36 @@ export function CircleProgress({ percent }: { percent: Rx<number> }) {
     <div
       data-testid="budget-ring"
       data-progress={target}
-      style={{ position: 'relative', width: RING, height: RING, flex: 'none' }}
+      className="detail-page__ring"
+      style={{ width: RING, height: RING }}
     >
-      <svg
-        width={RING}
-        height={RING}
-        style={{ transform: 'rotate(-90deg)', display: 'block' }}
-        aria-hidden="true"
-      >
-        <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#EEEEEE" strokeWidth={STROKE} />
+      <svg width={RING} height={RING} className="detail-page__ring-svg" aria-hidden="true">
         <circle
           cx={RING / 2}
           cy={RING / 2}
           r={r}
           fill="none"
-          stroke={cssColor(YELLOW)}
+          className="detail-page__ring-track"
+          strokeWidth={STROKE}
+        />
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          fill="none"
+          className={
+            shown > 0 ? 'detail-page__ring-bar detail-page__ring-bar--shown' : 'detail-page__ring-bar'
+          }
           strokeWidth={STROKE}
           strokeLinecap="round"
           strokeDasharray={length}
           strokeDashoffset={length * (1 - shown / 100)}
-          style={{ transition: 'stroke-dashoffset 1s ease-out', opacity: shown > 0 ? 1 : 0 }}
         />
       </svg>
       <div
         data-testid="budget-percent"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 11,
-          fontWeight: 500,
-          color: overspent ? OVERSPENT : '#000000',
-        }}
+        className="detail-page__percent"
+        style={{ color: overspent ? OVERSPENT : tokens['color-black'] }}
       >
         {text}
       </div>
@@ -444,21 +349,11 @@ function EmptyDays() {
   return (
     <div
       data-testid="detail-empty"
-      style={{
-        flex: 1,
-        minHeight: h(260),
-        marginTop: h(12),
-        background: '#fff',
-        borderRadius: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(12),
-      }}
+      className="detail-page__empty"
+      style={{ minHeight: h(260), marginTop: h(12), gap: h(12) }}
     >
       {getAppIcon('detail_empty', w(120), w(120))}
-      <div style={{ fontSize: 14, color: '#999999' }}>暂无数据，快去记账吧～</div>
+      <div className="detail-page__empty-text">暂无数据，快去记账吧～</div>
     </div>
   );
 }

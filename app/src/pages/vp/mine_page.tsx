@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { h, recordScreenSize, w, getScreenWidth } from '@/framework/screen';
@@ -20,6 +20,7 @@ import {
   BookExportPage,
 } from '@/screens';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/mine_page.css';
 
 export const GRID_LABELS = ['微信记账', '数据备份', '定时记账', '账单导入', '账单导出'] as const;
 export const GRID_ICONS = [
@@ -42,7 +43,6 @@ const REFRESH_DELAY_MS = 2;
 /** The mine tab's slot in the home shell. */
 const MINE_TAB = 4;
 
-const GREY = '#999999';
 const BLACK = 0xff000000;
 
 const GRID_PAGES: ReadonlyArray<() => ReactElement> = [
@@ -52,12 +52,6 @@ const GRID_PAGES: ReadonlyArray<() => ReactElement> = [
   () => <BookImportPage />,
   () => <BookExportPage />,
 ];
-
-const card: CSSProperties = {
-  background: '#FFFFFF',
-  borderRadius: 8,
-  overflow: 'hidden',
-};
 
 /** The mine tab: who is logged in, the bookkeeping counters and the entries to the account and data services. */
 export function MinePage() {
@@ -137,20 +131,11 @@ export function MinePage() {
   const rowWidth = Math.max(0, screenWidth - w(100));
 
   return (
-    <div
-      data-testid="MinePage"
-      style={{
-        height: '100%',
-        overflowY: 'scroll',
-        background: '#F8F8F8',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehavior: 'contain',
-      }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)' }} />
+    <div data-testid="MinePage" className="mine-page">
+      <div className="mine-page__safe-top" />
       <div style={{ height: h(46) }} />
 
-      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: w(18) }}>
+      <div className="mine-page__user" style={{ paddingLeft: w(18) }}>
         <img
           src={info.headUrl || pngUrl('default_avatar')}
           alt="头像"
@@ -161,41 +146,25 @@ export function MinePage() {
             const fallback = pngUrl('default_avatar');
             if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
           }}
-          style={{
-            width: w(45),
-            height: w(45),
-            borderRadius: w(22),
-            objectFit: 'cover',
-            flex: 'none',
-            cursor: 'pointer',
-            background: '#EEEEEE',
-          }}
+          className="mine-page__avatar"
+          style={{ width: w(45), height: w(45), borderRadius: w(22) }}
         />
-        <div style={{ width: w(18), flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <div className="mine-page__gap" style={{ width: w(18) }} />
+        <div className="mine-page__names">
           <div
             data-testid="mine-nickname"
             onClick={() => void openAccount()}
-            style={{
-              color: '#000',
-              fontSize: 16,
-              fontWeight: 600,
-              lineHeight: 1.3,
-              cursor: 'pointer',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              maxWidth: rowWidth,
-            }}
+            className="mine-page__nickname"
+            style={{ maxWidth: rowWidth }}
           >
             {info.nickName ?? '尚未设置昵称'}
           </div>
           <div style={{ height: h(10) }} />
-          <div style={{ display: 'flex', width: rowWidth, color: GREY, fontSize: 12 }}>
-            <span data-testid="mine-keep-days" style={{ flex: 1 }}>
+          <div className="mine-page__counters" style={{ width: rowWidth }}>
+            <span data-testid="mine-keep-days" className="mine-page__flex-1">
               {'记账总天数 ' + profile.keepDays}
             </span>
-            <span data-testid="mine-keep-items" style={{ flex: 2 }}>
+            <span data-testid="mine-keep-items" className="mine-page__flex-2">
               {'总笔数 ' + profile.keepItems}
             </span>
           </div>
@@ -204,9 +173,10 @@ export function MinePage() {
               <div style={{ height: h(18) }} />
               <div
                 data-testid="mine-credits"
-                style={{ display: 'flex', alignItems: 'center', width: rowWidth, color: GREY, fontSize: 12 }}
+                className="mine-page__counters mine-page__counters--credits"
+                style={{ width: rowWidth }}
               >
-                <span style={{ flex: 1 }}>{'我的积分 ' + profile.credit}</span>
+                <span className="mine-page__flex-1">{'我的积分 ' + profile.credit}</span>
                 <CreditEntry icon="jifenduihuan" label="积分兑换" onTap={() => openWeb(WEB_CREDIT_SHOP)} />
                 <CreditEntry icon="huoqujifen" label="获得积分" onTap={() => openWeb(WEB_CREDIT_TASKS)} />
               </div>
@@ -217,9 +187,7 @@ export function MinePage() {
 
       <div style={{ height: h(21) }} />
 
-      <div
-        style={{ ...card, margin: `0 ${w(18)}px`, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}
-      >
+      <div className="mine-page__card mine-page__grid" style={{ margin: `0 ${w(18)}px` }}>
         {[0, 1, 2, 3, 4, 5].map((i) => (
           <GridItem key={i} index={i} />
         ))}
@@ -230,7 +198,8 @@ export function MinePage() {
         aria-label="邀请好友"
         data-testid="mine-invite"
         onClick={() => void nav.push(<InvitePage />)}
-        style={{ ...card, margin: `${h(10)}px ${w(18)}px 0`, cursor: 'pointer' }}
+        className="mine-page__card mine-page__invite"
+        style={{ margin: `${h(10)}px ${w(18)}px 0` }}
       >
         {/* The card's own width: at the full screen width the banner's right edge would be cut off. */}
         {getAppPNG('invite_ad', screenWidth - 2 * w(18), Infinity, { fit: 'fitWidth' })}
@@ -238,7 +207,7 @@ export function MinePage() {
 
       <div style={{ height: h(10) }} />
 
-      <div style={{ ...card, margin: `0 ${w(18)}px`, padding: `${h(8)}px 0` }}>
+      <div className="mine-page__card" style={{ margin: `0 ${w(18)}px`, padding: `${h(8)}px 0` }}>
         {OPTION_LABELS.map((label, i) => (
           <OptionRow
             key={label}
@@ -255,13 +224,9 @@ export function MinePage() {
 
 function CreditEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <span
-      role="button"
-      onClick={onTap}
-      style={{ flex: 1, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
-    >
+    <span role="button" onClick={onTap} className="mine-page__credit-entry">
       {getAppIcon(icon, w(12), w(12))}
-      <span style={{ width: w(4), flex: 'none' }} />
+      <span className="mine-page__gap" style={{ width: w(4) }} />
       {label}
     </span>
   );
@@ -269,20 +234,16 @@ function CreditEntry({ icon, label, onTap }: { icon: string; label: string; onTa
 
 /** Cell `index` of the entry grid; the sixth is an empty box that ignores taps. */
 function GridItem({ index }: { index: number }) {
-  const cell: CSSProperties = {
-    height: w(76),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  if (index >= GRID_LABELS.length) return <div data-testid="mine-grid-empty" style={cell} />;
+  const height = { height: w(76) };
+  if (index >= GRID_LABELS.length)
+    return <div data-testid="mine-grid-empty" className="mine-page__cell" style={height} />;
   return (
     <div
       role="button"
       aria-label={GRID_LABELS[index]}
       onClick={() => void nav.push(GRID_PAGES[index]())}
-      style={{ ...cell, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      className="mine-page__cell mine-page__cell--entry"
+      style={height}
     >
       {getAppIcon(GRID_ICONS[index], w(24), h(24), {
         color: BLACK,
@@ -292,7 +253,7 @@ function GridItem({ index }: { index: number }) {
         bottom: h(8),
       })}
       <div style={{ height: h(5) }} />
-      <span style={{ fontSize: 13, color: '#333333', lineHeight: 1.2 }}>{GRID_LABELS[index]}</span>
+      <span className="mine-page__cell-label">{GRID_LABELS[index]}</span>
     </div>
   );
 }
@@ -303,18 +264,13 @@ function OptionRow({ icon, label, onTap }: { icon: string; label: string; onTap:
       role="button"
       aria-label={label}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${h(10)}px ${w(18)}px`,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="mine-page__option"
+      style={{ padding: `${h(10)}px ${w(18)}px` }}
     >
       {getAppIcon(icon, w(20), w(20), { color: BLACK })}
-      <span style={{ width: w(14), flex: 'none' }} />
-      <span style={{ fontSize: 15, color: '#121216' }}>{label}</span>
-      <span style={{ flex: 1 }} />
+      <span className="mine-page__gap" style={{ width: w(14) }} />
+      <span className="mine-page__option-label">{label}</span>
+      <span className="mine-page__flex-1" />
       {getAppIcon('you', w(18), h(18))}
     </div>
   );

@@ -5,6 +5,8 @@ import { getCommonAppBar } from '@/api/widgets';
 import { webPageUrl } from '@/pages/login/web_links';
 import { InvitePage } from '@/screens';
 import { originOf, webViewBridge } from '@/platform/web_view';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/web_view_page.css';
 
 interface PageDef {
   title: string;
@@ -62,13 +64,8 @@ export function WebViewPage({ pageType }: { pageType: number }) {
   }, [address]);
 
   return (
-    <div
-      data-testid="WebViewPage"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar(title)}
-      </div>
+    <div data-testid="WebViewPage" className="vp-page web-view-page">
+      <div className="vp-page__bar">{getCommonAppBar(title)}</div>
       {/* The pages are served uncached, so each opening loads them afresh. */}
       <iframe
         ref={frame}
@@ -78,7 +75,7 @@ export function WebViewPage({ pageType }: { pageType: number }) {
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-downloads"
         allow="autoplay 'none'"
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent', display: 'block' }}
+        className="web-view-page__frame"
       />
     </div>
   );

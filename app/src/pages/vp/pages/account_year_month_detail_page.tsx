@@ -1,7 +1,7 @@
 // Bills summary of the books chosen in the statistics tab: 月账单 (the months of one year) and 年账单 (every
 // year). The backend computes every figure; the screen shows them as sent.
 
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
@@ -12,6 +12,8 @@ import type { AccountYearMonthSubVo, AccountYearMonthVo } from '@/data/account_y
 import { SummaryState, TAB_MONTH } from '@/components/timer_record/summary_state';
 import { TwoSegments } from '@/components/timer_record/views';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/account_year_month_detail_page.css';
 
 export interface AccountYearMonthDetailPageProps {
   /** The books to summarise; their ids travel as "bookIds". */
@@ -28,44 +30,32 @@ export function getListItems(rows: readonly AccountYearMonthSubVo[], isMonth: bo
 const money = (v: string | undefined) => '￥' + (v ?? '0.00');
 
 function SummaryCard({ summary, isMonth }: { summary: AccountYearMonthVo | undefined; isMonth: boolean }) {
-  const small: CSSProperties = { fontSize: 12, color: '#666666', whiteSpace: 'nowrap' };
-  const figure: CSSProperties = { fontSize: 14, color: '#121216', marginLeft: 6, fontWeight: 500 };
   return (
     <div
       data-testid="summary-card"
+      className="bills-summary__card"
       style={{
         margin: `${h(12)}px ${w(12)}px`,
         height: h(120),
-        boxSizing: 'border-box',
         padding: `${h(16)}px ${w(16)}px`,
-        background: '#FFFFFF',
-        border: '0.5px solid #EEEEEE',
-        borderRadius: 10,
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
       }}
     >
       <div>
-        <div style={small}>{isMonth ? '年结余' : '总结余'}</div>
-        <div
-          data-testid="summary-remainder"
-          style={{ fontSize: 26, fontWeight: 600, color: '#121216', marginTop: 4, lineHeight: 1.2 }}
-        >
+        <div className="bills-summary__small">{isMonth ? '年结余' : '总结余'}</div>
+        <div data-testid="summary-remainder" className="bills-summary__remainder">
           {money(summary?.remainderYuan)}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={small}>
+      <div className="bills-summary__figures">
+        <span className="bills-summary__small">
           {isMonth ? '年收入' : '总收入'}
-          <span data-testid="summary-income" style={figure}>
+          <span data-testid="summary-income" className="bills-summary__figure">
             {money(summary?.incomeYuan)}
           </span>
         </span>
-        <span style={small}>
+        <span className="bills-summary__small">
           {isMonth ? '年支出' : '总支出'}
-          <span data-testid="summary-consume" style={figure}>
+          <span data-testid="summary-consume" className="bills-summary__figure">
             {money(summary?.consumeYuan)}
           </span>
         </span>
@@ -76,16 +66,16 @@ function SummaryCard({ summary, isMonth }: { summary: AccountYearMonthVo | undef
 
 function ColumnHeader({ isMonth }: { isMonth: boolean }) {
   const unit = isMonth ? '月' : '年';
-  const cell: CSSProperties = { fontSize: 12, color: '#999999', whiteSpace: 'nowrap' };
   return (
     <div
       data-testid="summary-header"
-      style={{ display: 'flex', alignItems: 'center', height: h(32), padding: `0 ${w(16)}px` }}
+      className="bills-summary__header"
+      style={{ height: h(32), padding: `0 ${w(16)}px` }}
     >
-      <span style={{ ...cell, flex: 1 }}>{unit + '份'}</span>
-      <span style={{ ...cell, flex: 2, textAlign: 'right' }}>{unit + '收入'}</span>
-      <span style={{ ...cell, flex: 2, textAlign: 'right' }}>{unit + '支出'}</span>
-      <span style={{ ...cell, flex: 2, textAlign: 'right' }}>{unit + '结余'}</span>
+      <span className="bills-summary__cell bills-summary__cell--first">{unit + '份'}</span>
+      <span className="bills-summary__cell bills-summary__cell--figure">{unit + '收入'}</span>
+      <span className="bills-summary__cell bills-summary__cell--figure">{unit + '支出'}</span>
+      <span className="bills-summary__cell bills-summary__cell--figure">{unit + '结余'}</span>
     </div>
   );
 }
@@ -124,16 +114,8 @@ export function AccountYearMonthDetailPage({ bookItems }: AccountYearMonthDetail
       data-testid="summary-year"
       aria-label="选择年份"
       onClick={pickYear}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        paddingRight: w(16),
-        height: '100%',
-        cursor: 'pointer',
-        fontSize: 14,
-        color: '#121216',
-      }}
+      className="bills-summary__year"
+      style={{ paddingRight: w(16) }}
     >
       <span>{state.selectedYear}</span>
       {getAppIcon('xia', 10, 10, { color: 0xff121216 })}
@@ -141,11 +123,8 @@ export function AccountYearMonthDetailPage({ bookItems }: AccountYearMonthDetail
   );
 
   return (
-    <div
-      data-testid="AccountYearMonthDetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+    <div data-testid="AccountYearMonthDetailPage" className="vp-page">
+      <div className="vp-page__bar">
         {getCustomAppBar(
           <TwoSegments
             testId="summary-tabs"
@@ -156,19 +135,14 @@ export function AccountYearMonthDetailPage({ bookItems }: AccountYearMonthDetail
           { actions: isMonth ? [yearAction] : [] },
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <div className="vp-page__scroll bills-summary__scroll">
         <SummaryCard summary={state.summary} isMonth={isMonth} />
         <div
-          style={{
-            margin: `0 ${w(12)}px ${h(24)}px`,
-            background: '#FFFFFF',
-            borderRadius: 10,
-            overflow: 'hidden',
-            paddingBottom: h(6),
-          }}
+          className="bills-summary__table"
+          style={{ margin: `0 ${w(12)}px ${h(24)}px`, paddingBottom: h(6) }}
         >
           <ColumnHeader isMonth={isMonth} />
-          <div style={{ height: 0.5, background: '#EEEEEE', margin: `0 ${w(16)}px ${h(4)}px` }} />
+          <div className="bills-summary__divider" style={{ margin: `0 ${w(16)}px ${h(4)}px` }} />
           <div data-testid="summary-rows">{getListItems(state.summary ? state.rows() : [], isMonth)}</div>
         </div>
       </div>

@@ -2,11 +2,11 @@
 // from the backend. Each change is sent at once; a successful one reloads the first page.
 
 import {
+  useCallback,
   useEffect,
   useReducer,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -24,6 +24,8 @@ import { payDayChoices } from '@/components/add_assert/add_assert_page';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/asset_detail_page.css';
 
 export const ASSET_PAGE_SIZE = 50;
 const LOAD_MORE_DELAY_MS = 1000;
@@ -67,7 +69,6 @@ async function clearAssetNotes(id: number, amount: string, payDay?: number): Pro
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
 
 export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPageProps): ReactElement {
   const liability = type === 1;
@@ -85,7 +86,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const choices = useRef(payDayChoices()).current;
   const historyRef = useRef<HTMLDivElement>(null);
 
-  const initData = async () => {
+  const initData = useCallback(async () => {
     // a newer load makes the replies of older ones (first pages and further pages) stale
     const gen = ++st.gen;
     st.busy = true;
@@ -111,7 +112,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
       // a reload keeps what is shown; a first page that never came offers a retry
       if (alive.current && !st.account) setFirstFailed(true);
     }
-  };
+  }, [id, st]);
 
   useEffect(() => {
     alive.current = true;
@@ -119,7 +120,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [initData]);
 
   const _loadMore = async (): Promise<LoadMoreSliverType> => {
     if (st.busy) return LoadMoreSliverType.NORMAL;
@@ -231,88 +232,55 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const a = st.account;
   const subtitle =
     a && (a.name || a.lastFourNum) ? `${a.name ?? ''}${a.lastFourNum ? `(${a.lastFourNum})` : ''}` : '';
-  const rowLabel: CSSProperties = { fontSize: 14, color: '#121216', flex: 'none' };
-  const rowValue: CSSProperties = {
-    ...tap,
-    flex: 1,
-    minWidth: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: 6,
-    height: '100%',
-  };
   return (
-    <div
-      data-testid="AssetDetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#FFD600' }}>
-        {getCommonAppBar('账户详情')}
-      </div>
+    <div data-testid="AssetDetailPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('账户详情')}</div>
       <div
+        className="asset-detail__card"
         style={{
-          flex: 'none',
           margin: `${h(12)}px ${w(14)}px 0`,
-          background: '#FFFFFF',
-          borderRadius: 8,
           padding: `${h(16)}px ${w(16)}px ${h(4)}px`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="asset-detail__head">
           {getCircleIcon(icon, w(7), w(24), { iconBgColor: EXPENSE_CIRCLE })}
-          <div style={{ marginLeft: w(10), minWidth: 0 }}>
-            <div data-testid="asset-detail-cate" style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>
+          <div className="asset-detail__names" style={{ marginLeft: w(10) }}>
+            <div data-testid="asset-detail-cate" className="asset-detail__cate">
               {cateName ?? ''}
             </div>
             {subtitle && (
-              <div
-                data-testid="asset-detail-name"
-                style={{ fontSize: 13, color: '#888888', marginTop: 2, whiteSpace: 'pre' }}
-              >
+              <div data-testid="asset-detail-name" className="asset-detail__name">
                 {subtitle}
               </div>
             )}
           </div>
         </div>
-        <div style={{ fontSize: 13, color: '#888888', marginTop: h(16) }}>
+        <div className="asset-detail__balance-label" style={{ marginTop: h(16) }}>
           {liability ? '欠款余额' : '账户余额'}
         </div>
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(4) }}
-        >
-          <span
-            data-testid="asset-detail-amount"
-            style={{ fontSize: 28, fontWeight: 700, color: '#121216', wordBreak: 'break-all' }}
-          >
+        <div className="asset-detail__balance" style={{ marginTop: h(4) }}>
+          <span data-testid="asset-detail-amount" className="asset-detail__amount">
             ¥{a?.amount ?? '0.00'}
           </span>
-          <span
-            role="button"
-            onClick={changeBalance}
-            style={{
-              ...tap,
-              flex: 'none',
-              fontSize: 13,
-              color: '#121216',
-              background: 'rgba(255, 199, 0, 0.5)',
-              borderRadius: 13,
-              height: 26,
-              lineHeight: '26px',
-              padding: '0 12px',
-            }}
-          >
+          <span role="button" onClick={changeBalance} className="asset-detail__adjust">
             {liability ? '调整欠款' : '调整余额'}
           </span>
         </div>
-        <div style={{ height: 0.5, background: '#EEEEEE', margin: `${h(14)}px 0 0` }} />
+        <div className="asset-detail__divider" style={{ margin: `${h(14)}px 0 0` }} />
         {liability && (
-          <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-            <span style={rowLabel}>还款日</span>
-            <div role="button" aria-label="设置还款日" onClick={changePayDay} style={rowValue}>
+          <div className="asset-detail__field">
+            <span className="asset-detail__field-label">还款日</span>
+            <div
+              role="button"
+              aria-label="设置还款日"
+              onClick={changePayDay}
+              className="asset-detail__field-value"
+            >
               <span
                 data-testid="asset-detail-payday"
-                style={{ fontSize: 14, color: a && a.payDay > 0 ? '#121216' : '#999999' }}
+                className={
+                  a && a.payDay > 0 ? 'asset-detail__value' : 'asset-detail__value asset-detail__value--unset'
+                }
               >
                 {a && a.payDay > 0 ? `每月${a.payDay}日` : '未选择'}
               </span>
@@ -320,18 +288,21 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
             </div>
           </div>
         )}
-        <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-          <span style={rowLabel}>备注</span>
-          <div role="button" aria-label="编辑备注" onClick={changeNotes} style={rowValue}>
+        <div className="asset-detail__field">
+          <span className="asset-detail__field-label">备注</span>
+          <div
+            role="button"
+            aria-label="编辑备注"
+            onClick={changeNotes}
+            className="asset-detail__field-value"
+          >
             <span
               data-testid="asset-detail-notes"
-              style={{
-                fontSize: 14,
-                color: a?.notes ? '#121216' : '#999999',
-                whiteSpace: 'pre',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
+              className={
+                a?.notes
+                  ? 'asset-detail__value asset-detail__notes'
+                  : 'asset-detail__value asset-detail__value--unset asset-detail__notes'
+              }
             >
               {a?.notes ? a.notes : '暂无'}
             </span>
@@ -339,54 +310,26 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           </div>
         </div>
       </div>
-      <div
-        style={{
-          flex: 'none',
-          margin: `${h(18)}px ${w(14)}px ${h(8)}px`,
-          fontSize: 15,
-          fontWeight: 600,
-          color: '#121216',
-        }}
-      >
+      <div className="asset-detail__history-title" style={{ margin: `${h(18)}px ${w(14)}px ${h(8)}px` }}>
         账户明细
       </div>
       <div
         ref={historyRef}
         data-testid="asset-history"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          margin: `0 ${w(14)}px ${h(12)}px`,
-          background: '#FFFFFF',
-          borderRadius: 8,
-        }}
+        className="asset-detail__history"
+        style={{ margin: `0 ${w(14)}px ${h(12)}px` }}
       >
         <HistoryRow cells={['日期', liability ? '欠款余额' : '账户余额', '余额变更']} head />
         <HistoryRows list={st.list} scrollRef={historyRef} />
         {a ? (
           <LoadMoreSliver onLoadMore={_loadMore} />
         ) : firstFailed ? (
-          <button
-            type="button"
-            onClick={() => void initData()}
-            style={{
-              ...tap,
-              display: 'block',
-              width: '100%',
-              height: 50,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: 13,
-              color: 'rgba(0, 0, 0, 0.45)',
-            }}
-          >
+          <button type="button" onClick={() => void initData()} className="asset-detail__retry">
             加载失败 点击重试
           </button>
         ) : (
-          <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SpinLoading color="#8C8C8C" style={{ '--size': '20px' } as CSSProperties} />
+          <div className="asset-detail__loading">
+            <SpinLoading color="#8C8C8C" className="asset-detail__spinner" />
           </div>
         )}
       </div>
@@ -395,30 +338,15 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
 }
 
 function HistoryRow({ cells, head }: { cells: [string, string, string]; head?: boolean }) {
-  const cell = (align: CSSProperties['textAlign']): CSSProperties => ({
-    flex: 1,
-    minWidth: 0,
-    textAlign: align,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  });
   return (
     <div
       data-testid={head ? 'asset-history-head' : 'asset-history-row'}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: head ? 40 : ROW_HEIGHT,
-        padding: `0 ${w(16)}px`,
-        fontSize: head ? 13 : 14,
-        color: head ? '#999999' : '#121216',
-        borderBottom: '0.5px solid #F4F4F4',
-      }}
+      className={head ? 'asset-detail__row asset-detail__row--head' : 'asset-detail__row'}
+      style={{ height: head ? 40 : ROW_HEIGHT, padding: `0 ${w(16)}px` }}
     >
-      <span style={cell('left')}>{cells[0]}</span>
-      <span style={cell('center')}>{cells[1]}</span>
-      <span style={cell('right')}>{cells[2]}</span>
+      <span className="asset-detail__cell asset-detail__cell--left">{cells[0]}</span>
+      <span className="asset-detail__cell asset-detail__cell--center">{cells[1]}</span>
+      <span className="asset-detail__cell asset-detail__cell--right">{cells[2]}</span>
     </div>
   );
 }

@@ -11,6 +11,8 @@ import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sh
 import { BudgetPageState } from '@/components/budget/budget_state';
 import { CateBudgetSheet, TotalBudgetSheet } from '@/components/budget/budget_sheets';
 import { CateHeader, CateList, EmptyView, MonthSelector, TotalCard } from '@/components/budget/budget_views';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/budget_page.css';
 
 export function BudgetPage() {
   const [state] = useState(() => new BudgetPageState());
@@ -49,23 +51,11 @@ export function BudgetPage() {
 
   const list = state.bdVo?.cateBudgetList ?? [];
   return (
-    <div
-      data-testid="BudgetPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
+    <div data-testid="BudgetPage" className="vp-page">
+      <div className="vp-page__bar">
         {getCustomAppBar(<MonthSelector month={state.selectedMonth} onTap={pickMonth} />)}
       </div>
-      <div
-        data-testid="budget-scroll"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'scroll',
-          overscrollBehaviorY: 'contain',
-          paddingBottom: h(24),
-        }}
-      >
+      <div data-testid="budget-scroll" className="budget-page__scroll" style={{ paddingBottom: h(24) }}>
         <TotalCard bdVo={state.bdVo} startDay={state.startDay} endDay={state.endDay} onEdit={openTotal} />
         <CateHeader onAdd={() => openCate()} />
         {list.length > 0 ? (

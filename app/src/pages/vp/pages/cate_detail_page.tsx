@@ -1,15 +1,7 @@
 // The items of one first-level category in the statistics period, with the category's total; sorted by amount or
 // by time (the backend sorts, the screen only shows the order it gets).
 
-import {
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { CateDetailListItem, CateGoryDetailVo } from '@/data/cate_detail';
@@ -21,6 +13,8 @@ import { categoryCircleColor, categoryIconName, getCircleIcon, getCustomAppBar }
 import { getCateItemById, getStandardFromDT } from '@/pages/widgets/dtutils';
 import { dlog } from '@/utils/log';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/cate_detail_page.css';
 
 export interface CateGoryPageDetailPageProps {
   /** The tapped share; its category id and name are used. */
@@ -112,66 +106,33 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
   const category = getCateItemById(share?.firstCategoryId);
   const items = detail?.items ?? [];
 
-  const card: CSSProperties = {
-    margin: '12px 14px 0',
-    background: '#fff',
-    border: '0.5px solid #EEEEEE',
-    borderRadius: 12,
-    boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-    padding: '18px 16px',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 14,
-  };
-
   return (
-    <div
-      data-testid="CateGoryPageDetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ flex: 'none', background: '#FFD600', paddingTop: 'env(safe-area-inset-top)' }}>
-        {getCustomAppBar(
-          <span style={{ fontSize: 17, fontWeight: 700, color: '#121216' }}>
-            {share?.firstCategoryName ?? ''}
-          </span>,
-        )}
+    <div data-testid="CateGoryPageDetailPage" className="vp-page">
+      <div className="vp-page__bar">
+        {getCustomAppBar(<span className="cate-detail__title">{share?.firstCategoryName ?? ''}</span>)}
       </div>
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={card} data-testid="cate-detail-summary">
+      <div ref={scroller} className="vp-page__scroll">
+        <div className="cate-detail__summary" data-testid="cate-detail-summary">
           {category ? (
             getCircleIcon(categoryIconName(category), 8, 24, {
               iconBgColor: categoryCircleColor(props.listType),
             })
           ) : (
-            <span style={{ width: 40, flex: 'none' }} />
+            <span className="cate-detail__no-icon" />
           )}
-          <div style={{ minWidth: 0 }}>
-            <div data-testid="cate-detail-total" style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>
+          <div className="cate-detail__texts">
+            <div data-testid="cate-detail-total" className="cate-detail__total">
               {(income ? '共收入 ' : '共支出 ') + (detail?.totalYuan ?? '0')}
             </div>
-            <div data-testid="cate-detail-period" style={{ fontSize: 12, color: '#999', marginTop: 6 }}>
+            <div data-testid="cate-detail-period" className="cate-detail__period">
               {periodText(props.startDay, props.endDay)}
             </div>
           </div>
         </div>
-        <div style={{ margin: '12px 14px 24px', background: '#fff', borderRadius: 12, overflow: 'hidden' }}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              padding: '0 16px',
-              height: 46,
-            }}
-          >
-            <span style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>
-              {income ? '收入明细' : '支出明细'}
-            </span>
-            <div
-              role="tablist"
-              aria-label="排序"
-              style={{ display: 'flex', alignItems: 'stretch', height: '100%' }}
-            >
+        <div className="cate-detail__card">
+          <div className="cate-detail__head">
+            <span className="cate-detail__heading">{income ? '收入明细' : '支出明细'}</span>
+            <div role="tablist" aria-label="排序" className="cate-detail__sorts">
               {SORT_TABS.map((t, i) => (
                 <div
                   key={i}
@@ -179,41 +140,29 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
                   aria-selected={tab === i}
                   data-testid={`cate-sort-${i}`}
                   onClick={() => onSortTap(i)}
-                  style={{
-                    width: t.width,
-                    display: 'flex',
-                    alignItems: 'center',
-                    position: 'relative',
-                    fontSize: 13,
-                    color: tab === i ? '#121216' : '#999',
-                    fontWeight: tab === i ? 600 : 400,
-                    cursor: 'pointer',
-                  }}
+                  className={
+                    tab === i ? 'cate-detail__sort cate-detail__sort--selected' : 'cate-detail__sort'
+                  }
+                  style={{ width: t.width }}
                 >
                   {t.label}
                   <span
-                    style={{
-                      position: 'absolute',
-                      left: 0,
-                      right: 0,
-                      bottom: 6,
-                      height: 2,
-                      borderRadius: 1,
-                      background: tab === i && t.label !== '' ? '#FFBA2A' : 'transparent',
-                    }}
+                    className={
+                      tab === i && t.label !== ''
+                        ? 'cate-detail__underline cate-detail__underline--on'
+                        : 'cate-detail__underline'
+                    }
                   />
                 </div>
               ))}
             </div>
           </div>
-          <div style={{ height: 0.5, background: '#EEEEEE' }} />
+          <div className="cate-detail__divider" />
           <div data-testid="cate-detail-list">
             {items.length > 0 ? (
               <CateRows items={items} scrollRef={scroller} listType={props.listType} width={width} />
             ) : (
-              <div style={{ padding: '36px 0', textAlign: 'center', fontSize: 13, color: '#999' }}>
-                暂无明细
-              </div>
+              <div className="cate-detail__empty">暂无明细</div>
             )}
           </div>
         </div>

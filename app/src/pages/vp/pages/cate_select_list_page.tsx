@@ -11,6 +11,7 @@ import { getAppIcon, getCircleIcon, categoryIconName } from '@/api/widgets';
 import { NoDataBack } from '@/components/no_data_back';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
 import { getCategoryListByLevel, getInOutListByType, type CategoryEntry } from '@/pages/widgets/dtutils';
+import '@/pages/vp/pages/cate_select_list_page.css';
 
 export interface CateSelectListPageProps {
   /** Kind shown first: 0 expense, 1 income; expense when absent. */
@@ -52,39 +53,18 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
     });
 
   return (
-    <div
-      data-testid="CateSelectListPage"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#FFFFFF',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
-      <div
-        style={{ position: 'relative', height: h(46), flex: 'none', display: 'flex', alignItems: 'center' }}
-      >
+    <div data-testid="CateSelectListPage" className="cate-select">
+      <div className="cate-select__bar" style={{ height: h(46) }}>
         <div
           role="button"
           aria-label="关闭"
           onClick={() => close(-1, [])}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            width: w(56),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            zIndex: 1,
-          }}
+          className="cate-select__close"
+          style={{ width: w(56) }}
         >
           {getAppIcon('close', 22, 22, { color: 0xff999999 })}
         </div>
-        <div style={{ margin: '0 auto', width: w(150) }}>
+        <div className="cate-select__segments" style={{ width: w(150) }}>
           <SlidingSegmentedControl<number>
             segments={SEGMENTS.map(
               ([v, label]) =>
@@ -92,7 +72,9 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
                   v,
                   <span
                     key={v}
-                    style={{ fontSize: 14, fontWeight: v === segment ? 600 : 400, color: '#121216' }}
+                    className={
+                      v === segment ? 'cate-select__label cate-select__label--selected' : 'cate-select__label'
+                    }
                   >
                     {label}
                   </span>,
@@ -106,7 +88,7 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
           />
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="cate-select__scroll">
         <PullToRefresh
           onRefresh={onRefresh}
           pullingText="下拉刷新"
@@ -115,17 +97,9 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
           completeText="刷新完成"
         >
           {shown.length > 0 ? (
-            <div
-              data-testid="category-grid"
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-                gap: 10,
-                padding: 10,
-              }}
-            >
+            <div data-testid="category-grid" className="cate-select__grid">
               {shown.map((c, i) => (
-                <CategoryCell key={String(c['id'] ?? i)} category={c} onTap={() => close(i, shown)} />
+                <CategoryCell key={cellKey(c, i)} category={c} onTap={() => close(i, shown)} />
               ))}
             </div>
           ) : (
@@ -137,6 +111,11 @@ export function CateSelectListPage(props: CateSelectListPageProps) {
   );
 }
 
+function cellKey(category: CategoryEntry, index: number): string {
+  const id = category['id'];
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : String(index);
+}
+
 function CategoryCell({ category, onTap }: { category: CategoryEntry; onTap: () => void }) {
   const name = typeof category['name'] === 'string' ? category['name'] : '';
   return (
@@ -145,33 +124,13 @@ function CategoryCell({ category, onTap }: { category: CategoryEntry; onTap: () 
       aria-label={name}
       data-category-id={String(category['id'])}
       onClick={onTap}
-      style={{
-        aspectRatio: '0.75',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="cate-select__cell"
     >
       {getCircleIcon(categoryIconName(category), w(10), w(24), {
         color: 0xff121216,
         iconBgColor: 0xfff3f3f5,
       })}
-      <span
-        style={{
-          fontSize: 12,
-          color: '#333333',
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
-      </span>
+      <span className="cate-select__name">{name}</span>
     </div>
   );
 }

@@ -6,6 +6,9 @@ import { getCloudBackUp, setCloudBackUp } from '@/api/api';
 import { getCommonAppBar } from '@/api/widgets';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { cssVar } from '@/framework/theme';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/data_backup_page.css';
 
 /** 数据备份: one switch that turns the backend's cloud backup on or off; it moves only once the backend agreed. */
 export function DataBackupPage() {
@@ -41,56 +44,28 @@ export function DataBackupPage() {
   };
 
   return (
-    <div
-      data-testid="DataBackupPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('数据备份')}
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', paddingTop: 16 }}>
-        <div
-          style={{
-            background: '#fff',
-            borderRadius: 8,
-            margin: `0 ${w(18)}px`,
-            padding: w(16),
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ flex: 8, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 500, color: '#121216' }}>数据云备份</div>
-            <div style={{ height: 5 }} />
-            <div
-              style={{
-                color: '#999999',
-                fontSize: 12,
-                fontWeight: 500,
-                whiteSpace: 'pre-line',
-                lineHeight: 1.6,
-              }}
-            >
+    <div data-testid="DataBackupPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('数据备份')}</div>
+      <div className="data-backup__scroll">
+        <div className="data-backup__card" style={{ margin: `0 ${w(18)}px`, padding: w(16) }}>
+          <div className="data-backup__texts">
+            <div className="data-backup__title">数据云备份</div>
+            <div className="data-backup__gap-5" />
+            <div className="data-backup__note">
               {'记账数据将自动备份到云端数据库，防丢失，\n备份数据不占用手机内存'}
             </div>
           </div>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              height: w(31),
-            }}
-          >
+          <div className="data-backup__switch-box" style={{ height: w(31) }}>
             <Switch
               data-testid="backup-switch"
               aria-label="数据云备份"
               checked={on}
               onChange={toggle}
-              style={
-                { '--checked-color': '#4CAF50', '--height': `${w(31)}px`, '--width': `${w(51)}px` } as never
-              }
+              style={{
+                '--checked-color': cssVar('color-success'),
+                '--height': `${w(31)}px`,
+                '--width': `${w(51)}px`,
+              }}
             />
           </div>
         </div>

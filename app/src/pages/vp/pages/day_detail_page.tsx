@@ -1,7 +1,7 @@
 // Detail and edit screen of one ledger item. Edits change the loaded item in place and are sent only by "保存";
 // after a successful save or delete the month ledger is told to reload and the screen closes.
 
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
@@ -35,6 +35,8 @@ import { cameraService } from '@/platform/camera';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/day_detail_page.css';
 
 export interface DayDetailPageProps {
   /** Day (yyyyMMdd) of the group the tapped row was in; the date picker's fallback. */
@@ -182,11 +184,14 @@ export async function findItemBook(
     candidates.map(async (bookId) => {
       try {
         const reply = await getMonthDetail(day, day, bookId);
-        const days = (reply.data as { days?: unknown } | null)?.days;
+        const days: unknown = (reply.data as { days?: unknown } | null)?.days;
         if (reply.status !== 0 || !Array.isArray(days)) return false;
-        return days.some(
-          (d) => Array.isArray(d?.items) && d.items.some((i: { id?: unknown }) => i?.id === itemId),
-        );
+        return days.some((d: unknown) => {
+          const items: unknown = (d as { items?: unknown } | null)?.items;
+          return (
+            Array.isArray(items) && items.some((i: unknown) => (i as { id?: unknown } | null)?.id === itemId)
+          );
+        });
       } catch (e) {
         dlog('### item book look-up failed', e);
         return false;
@@ -215,7 +220,10 @@ export function DayDetailPage(props: DayDetailPageProps) {
   const viewContext = useViewContext();
   const books = useRx(BookController.to.bookList);
   useRx(BookController.to.currentBook);
-  const candidates = props.bookIds && props.bookIds.length > 0 ? props.bookIds : [props.bookId];
+  const candidates = useMemo(
+    () => (props.bookIds && props.bookIds.length > 0 ? props.bookIds : [props.bookId]),
+    [props.bookIds, props.bookId],
+  );
   // The item's own book: known at once from a single-book list, found out after the load otherwise.
   const [ownBook, setOwnBook] = useState<number | undefined>(
     candidates.length === 1 ? candidates[0] : undefined,
@@ -239,7 +247,8 @@ export function DayDetailPage(props: DayDetailPageProps) {
     let alive = true;
     // Pictures are shown from the picture prefix of the remote configuration.
     if (!cosState.imgCdn) loadBaseCDN();
-    (async () => {
+    // every failure is caught inside and shown
+    void (async () => {
       let reply: ApiReply;
       try {
         reply = await getKeepItemById(props.itemId);
@@ -276,7 +285,7 @@ export function DayDetailPage(props: DayDetailPageProps) {
     return () => {
       alive = false;
     };
-  }, [props.itemId]);
+  }, [props.itemId, candidates]);
 
   const edit = (field: EditField) => {
     if (!item) return;
@@ -436,14 +445,9 @@ export function DayDetailPage(props: DayDetailPageProps) {
   const bookName = bookNameOf(ownBook, books);
 
   return (
-    <div
-      data-testid="DayDetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('账单详情')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <div data-testid="DayDetailPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('账单详情')}</div>
+      <div className="vp-page__scroll day-detail__scroll">
         {item && (
           <ItemBody
             item={item}
@@ -477,16 +481,16 @@ export default DayDetailPage;
 // ---------------------------------------------------------------------------------------------------------------
 // Parts of the screen
 
-const card: CSSProperties = {
-  background: '#FFFFFF',
-  borderRadius: 12,
-  margin: `${h(10)}px ${w(12)}px 0`,
-  padding: `0 ${w(14)}px`,
-};
+/** A white card of the form: the class, and the lengths that follow the screen size. */
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <div className="day-detail__card" style={{ margin: `${h(10)}px ${w(12)}px 0`, padding: `0 ${w(14)}px` }}>
+      {children}
+    </div>
+  );
+}
 
-const labelStyle: CSSProperties = { fontSize: 15, color: '#121216', flex: 'none' };
-const greyText: CSSProperties = { color: '#B4B4B8' };
-const divider: CSSProperties = { height: 0.5, background: '#EEEEEE' };
+const Divider = () => <div className="day-detail__divider" />;
 
 function FormRow({
   label,
@@ -507,46 +511,25 @@ function FormRow({
   return (
     <div
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: h(52),
-        gap: w(10),
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className={
+        onTap
+          ? 'day-detail__row day-detail__form-row day-detail__form-row--tappable'
+          : 'day-detail__row day-detail__form-row'
+      }
+      style={{ minHeight: h(52), gap: w(10) }}
       data-row={label}
     >
-      <span style={labelStyle}>
-        {required && <span style={{ color: '#F35D5D', marginRight: 2 }}>*</span>}
+      <span className="day-detail__label">
+        {required && <span className="day-detail__required">*</span>}
         {label}
       </span>
       <div
         role={onTap ? 'button' : undefined}
         data-testid={testId}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: w(6),
-          alignSelf: 'stretch',
-          cursor: onTap ? 'pointer' : 'default',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="day-detail__value-box"
+        style={{ gap: w(6) }}
       >
-        <span
-          style={{
-            fontSize: 15,
-            color: '#121216',
-            textAlign: 'right',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {value}
-        </span>
+        <span className="day-detail__value">{value}</span>
         {icon === 'bianji' && getAppIcon('bianji', 16, 16)}
         {icon === 'you' && getAppIcon('you', 16, 16)}
       </div>
@@ -580,20 +563,19 @@ function ItemBody({
   const income = item.listType !== 0;
   return (
     <div style={{ paddingBottom: h(16) }}>
-      <div style={card}>
+      <Card>
         <div
           role="button"
           data-testid="row-category"
           onClick={onCategory}
-          style={{ display: 'flex', alignItems: 'center', minHeight: h(56), gap: w(10), cursor: 'pointer' }}
+          className="day-detail__category"
+          style={{ minHeight: h(56), gap: w(10) }}
         >
           {category &&
             getCircleIcon(categoryIconName(category), w(6), w(20), {
               iconBgColor: categoryCircleColor(item.listType),
             })}
-          <span style={{ flex: 1, fontSize: 16, fontWeight: 500, color: '#121216' }}>
-            {item.firstCategoryName ?? ''}
-          </span>
+          <span className="day-detail__category-name">{item.firstCategoryName ?? ''}</span>
           {getAppIcon('you', 16, 16)}
         </div>
         <div style={{ paddingLeft: w(38), paddingBottom: h(14) }}>
@@ -601,38 +583,33 @@ function ItemBody({
             role="button"
             data-testid="row-second-category"
             onClick={() => onEdit('二级分类')}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              background: '#F5F5F7',
-              borderRadius: 8,
-              padding: `${h(9)}px ${w(12)}px`,
-              cursor: 'pointer',
-            }}
+            className="day-detail__second"
+            style={{ padding: `${h(9)}px ${w(12)}px` }}
           >
-            <span style={{ fontSize: 14, ...(secondName ? { color: '#121216' } : greyText) }}>
+            <span
+              className={secondName ? 'day-detail__second-name' : 'day-detail__second-name day-detail__grey'}
+            >
               {secondName ? secondName : '请输入二级分类'}
             </span>
             {getAppIcon('bianji', 16, 16)}
           </div>
         </div>
-      </div>
+      </Card>
 
-      <div style={card}>
+      <Card>
         <FormRow
           label="金额"
           required
           testId="row-amount"
           value={
-            <span style={{ fontSize: 17, fontWeight: 600, color: income ? '#308C74' : '#121216' }}>
+            <span className={income ? 'day-detail__amount day-detail__amount--income' : 'day-detail__amount'}>
               {(income ? '+' : '-') + (item.amount ?? '')}
             </span>
           }
           icon="bianji"
           onTap={() => onEdit('金额')}
         />
-        <div style={divider} />
+        <Divider />
         <FormRow
           label="账单日期"
           required
@@ -641,22 +618,22 @@ function ItemBody({
           icon="you"
           onTap={onDate}
         />
-        <div style={divider} />
+        <Divider />
         <FormRow label="账本" testId="row-book" value={bookName} icon="you" />
-      </div>
+      </Card>
 
-      <div style={card}>
+      <Card>
         <FormRow
           label="备注"
           testId="row-comment"
-          value={item.comment ? item.comment : <span style={{ ...greyText, fontSize: 14 }}>无</span>}
+          value={item.comment ? item.comment : <span className="day-detail__grey day-detail__none">无</span>}
           icon="bianji"
           onTap={() => onEdit('备注')}
         />
-        <div style={divider} />
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: h(64), gap: w(10) }} data-row="图片">
-          <span style={labelStyle}>图片</span>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', gap: w(10) }}>
+        <Divider />
+        <div className="day-detail__row" style={{ minHeight: h(64), gap: w(10) }} data-row="图片">
+          <span className="day-detail__label">图片</span>
+          <div className="day-detail__pictures" style={{ gap: w(10) }}>
             {pictureSlots(item.picUrls).map((slot) =>
               slot.kind === 'add' ? (
                 <div
@@ -665,7 +642,7 @@ function ItemBody({
                   aria-label="添加图片"
                   data-testid="picture-add"
                   onClick={() => onAddPicture(slot.index)}
-                  style={{ width: 40, height: 40, cursor: 'pointer', borderRadius: 4, overflow: 'hidden' }}
+                  className="day-detail__picture-add"
                 >
                   {getAppPNG('img_add', 40, 40)}
                 </div>
@@ -680,24 +657,21 @@ function ItemBody({
             )}
           </div>
         </div>
-      </div>
+      </Card>
 
-      <div style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52) }}>
-          <span style={{ ...labelStyle, flex: 1 }}>不计入收支</span>
+      <Card>
+        <div className="day-detail__row" style={{ minHeight: h(52) }}>
+          <span className="day-detail__label day-detail__label--wide">不计入收支</span>
           <Switch
             checked={item.inTotal === 1}
             onChange={onInTotal}
             aria-label="不计入收支"
-            style={{ '--checked-color': '#34C759', '--height': '28px', '--width': '48px' } as CSSProperties}
+            className="day-detail__switch"
           />
         </div>
-      </div>
+      </Card>
 
-      <div
-        data-testid="record-line"
-        style={{ textAlign: 'center', fontSize: 12, color: 'rgba(0, 0, 0, 0.3)', marginTop: h(16) }}
-      >
+      <div data-testid="record-line" className="day-detail__record-line" style={{ marginTop: h(16) }}>
         记于{getTimeString(item.createTime)}
       </div>
     </div>
@@ -747,30 +721,17 @@ function PictureTile({
         }
         onTap();
       }}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 4,
-        overflow: 'hidden',
-        background: '#F2F2F4',
-        cursor: 'pointer',
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-      }}
+      className="day-detail__tile"
     >
       {broken ? (
-        <div
-          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {getAppIcon('no_data', 28, 28)}
-        </div>
+        <div className="day-detail__tile-broken">{getAppIcon('no_data', 28, 28)}</div>
       ) : (
         <img
           src={url}
           alt=""
           draggable={false}
           onError={() => setBroken(true)}
-          style={{ width: 40, height: 40, objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
+          className="day-detail__tile-image"
         />
       )}
     </div>
@@ -781,32 +742,32 @@ function PictureSourceSheet({
   onAlbum,
   onCamera,
 }: {
-  onAlbum: (closeSheet: () => void) => void;
-  onCamera: (closeSheet: () => void) => void;
+  onAlbum: (closeSheet: () => void) => Promise<void>;
+  onCamera: (closeSheet: () => void) => Promise<void>;
 }) {
   const route = useRoute();
   const close = () => route.pop();
-  const entry: CSSProperties = {
-    height: 64,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: 16,
-    color: '#121216',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
+  const failed = (e: unknown) => dlog('### picture source failed', e);
   return (
-    <div
-      data-testid="picture-source-sheet"
-      style={{ display: 'flex', flexDirection: 'column', paddingTop: 12 }}
-    >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#E0E0E0', margin: '0 auto 8px' }} />
-      <div role="button" style={entry} onClick={() => onAlbum(close)}>
+    <div data-testid="picture-source-sheet" className="picture-source">
+      <div className="picture-source__handle" />
+      <div
+        role="button"
+        className="picture-source__entry"
+        onClick={() => {
+          onAlbum(close).catch(failed);
+        }}
+      >
         从相册选择
       </div>
-      <div style={divider} />
-      <div role="button" style={entry} onClick={() => onCamera(close)}>
+      <Divider />
+      <div
+        role="button"
+        className="picture-source__entry"
+        onClick={() => {
+          onCamera(close).catch(failed);
+        }}
+      >
         拍照
       </div>
     </div>
@@ -835,32 +796,19 @@ function BottomBar({
   onDelete: () => void;
   onSave: () => void;
 }) {
-  const button: CSSProperties = {
-    flex: 1,
-    height: h(46),
-    borderRadius: 12,
-    fontSize: 16,
-    fontFamily: 'inherit',
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.6 : 1,
-    WebkitTapHighlightColor: 'transparent',
-  };
+  const button = disabled ? 'day-detail__button day-detail__button--disabled' : 'day-detail__button';
+  const height = { height: h(46) };
   return (
     <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        gap: 8,
-        background: '#FFFFFF',
-        padding: `${h(10)}px ${w(16)}px calc(${h(10)}px + env(safe-area-inset-bottom))`,
-        boxShadow: '0 -1px 0 rgba(0, 0, 0, 0.04)',
-      }}
+      className="day-detail__bottom"
+      style={{ padding: `${h(10)}px ${w(16)}px calc(${h(10)}px + env(safe-area-inset-bottom))` }}
     >
       <button
         type="button"
         disabled={disabled}
         onClick={onDelete}
-        style={{ ...button, background: '#FFFFFF', border: '1px solid #DDDDDD', color: '#666666' }}
+        className={button + ' day-detail__button--delete'}
+        style={height}
       >
         {busy === 'delete' ? '删除中...' : '删除'}
       </button>
@@ -868,7 +816,8 @@ function BottomBar({
         type="button"
         disabled={disabled}
         onClick={onSave}
-        style={{ ...button, background: '#FFD600', border: 'none', color: '#000000', fontWeight: 600 }}
+        className={button + ' day-detail__button--save'}
+        style={height}
       >
         {busy === 'save' ? '保存中...' : '保存'}
       </button>

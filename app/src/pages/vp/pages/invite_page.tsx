@@ -2,11 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { h, w } from '@/framework/screen';
 import { apiHost, getWxShareUrl, inviteUsers } from '@/api/api';
 import { staticHost } from '@/api/file';
-import { getAppPNG, getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { getAppPNG, getCommonAppBar } from '@/api/widgets';
 import { InviteUserVo, UserInfoWithInvite } from '@/data/invite';
+import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { createWechat, wechatRegistration, type WechatApi } from '@/platform/wechat';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/invite_page.css';
 
 export const SHARE_LOGO_PATH = '/app/logo_final_144_144.png';
 export const SHARE_TITLE = '邀请你一起用Lumvex记账';
@@ -14,17 +17,15 @@ export const SHARE_DESCRIPTION = '超智能的AI记账软件，推荐给你';
 
 /** One invited friend: the nickname ("--" when there is none) and "已激活". */
 function getItem(friend: InviteUserVo, index: number) {
-  const text = { color: '#000000', fontSize: 14, fontWeight: 500 } as const;
   return (
     <div
       key={`${friend.uid}-${index}`}
       data-testid="invite-row"
-      style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(10)}px ${w(40)}px` }}
+      className="invite-page__row"
+      style={{ padding: `${w(10)}px ${w(40)}px` }}
     >
-      <span style={{ ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {friend.nickName ?? '--'}
-      </span>
-      <span style={{ ...text, flex: 'none', marginLeft: 12 }}>已激活</span>
+      <span className="invite-page__row-text invite-page__row-name">{friend.nickName ?? '--'}</span>
+      <span className="invite-page__row-text invite-page__row-state">已激活</span>
     </div>
   );
 }
@@ -88,52 +89,27 @@ export function InvitePage() {
   };
 
   const friends = result?.inviteUsers ?? [];
-  const card = { background: '#fff', borderRadius: 8 } as const;
   return (
-    <div
-      data-testid="InvitePage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('邀请好友')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(230), background: '#FFD600' }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            WebkitOverflowScrolling: 'touch',
-            paddingBottom: h(24),
-          }}
-        >
-          <div style={{ height: 16 }} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="InvitePage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('邀请好友')}</div>
+      <div className="invite-page__body">
+        <div className="invite-page__backdrop" style={{ height: h(230) }} />
+        <div className="invite-page__scroll" style={{ paddingBottom: h(24) }}>
+          <div className="invite-page__gap-16" />
+          <div className="invite-page__column">
             {getAppPNG('invite_text', w(311), h(108))}
             <div style={{ height: h(20) }} />
             <div
-              style={{
-                ...card,
-                alignSelf: 'stretch',
-                margin: `0 ${w(18)}px`,
-                padding: w(16),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-              }}
+              className="invite-page__card invite-page__card--share"
+              style={{ margin: `0 ${w(18)}px`, padding: w(16) }}
             >
-              <div style={{ maxWidth: '100%', overflow: 'hidden' }}>
-                {getAppPNG('invite_line1', w(339), h(102))}
-              </div>
+              <div className="invite-page__picture">{getAppPNG('invite_line1', w(339), h(102))}</div>
               <div style={{ height: h(20) }} />
-              <div style={{ alignSelf: 'stretch' }}>
-                {getCommonOpButton('立即邀请', share, {
-                  padding: { left: w(18), right: w(18), top: 0, bottom: 0 },
-                })}
-              </div>
+              <BottomButtonBar
+                label="立即邀请"
+                onTap={share}
+                inset={{ left: w(18), right: w(18), top: 0, bottom: 0 }}
+              />
               <div style={{ height: h(20) }} />
             </div>
           </div>
@@ -141,22 +117,22 @@ export function InvitePage() {
           {friends.length > 0 && (
             <div
               data-testid="invite-list"
+              className="invite-page__list"
               style={{
-                background: '#fff',
                 borderBottomLeftRadius: w(8),
                 borderBottomRightRadius: w(8),
                 minWidth: Math.min(w(360), window.innerWidth - 2 * w(16)),
                 margin: `0 ${w(16)}px`,
               }}
             >
-              <div style={{ height: 5 }} />
+              <div className="invite-page__gap-5" />
               {friends.map(getItem)}
-              <div style={{ height: 5 }} />
+              <div className="invite-page__gap-5" />
             </div>
           )}
           <div style={{ height: h(10) }} />
-          <div style={{ ...card, margin: `0 ${w(18)}px`, overflow: 'hidden' }}>
-            <div style={{ height: h(357), display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+          <div className="invite-page__card invite-page__card--rules" style={{ margin: `0 ${w(18)}px` }}>
+            <div className="invite-page__rules" style={{ height: h(357) }}>
               {getAppPNG('invite_line2', w(357), h(357), { fit: 'contain' })}
             </div>
           </div>

@@ -8,7 +8,8 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { CLOSE_SHEET } from '@/utils/event_bus';
 import { useBusEvent } from '@/utils/use_bus';
-import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { getCommonAppBar } from '@/api/widgets';
+import { cssVar } from '@/framework/theme';
 import { getInnerItemInside } from '@/api/keepitemlayout';
 import type { TimerRecordVo } from '@/data/timer_record';
 import type { BookItem } from '@/data/book_item';
@@ -22,6 +23,7 @@ import {
 } from '@/components/timer_record/timer_record_detail_state';
 import { FormRow, HintLine, RowDivider, TwoSegments } from '@/components/timer_record/views';
 import { CateSelectListPage } from '@/screens';
+import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import {
@@ -31,6 +33,8 @@ import {
   hanziWeekDays,
   PERIOD_TYPE_DEF,
 } from '@/pages/widgets/dtutils';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/timer_record_detail_page.css';
 
 export interface TimerRecordDetailPageProps {
   /** The task to change; absent: a new task. */
@@ -52,14 +56,7 @@ const partsOf = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
 
 function Panel({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 8,
-        margin: `${h(10)}px ${w(12)}px 0`,
-        overflow: 'hidden',
-      }}
-    >
+    <div className="timer-detail__panel" style={{ margin: `${h(10)}px ${w(12)}px 0` }}>
       {children}
     </div>
   );
@@ -181,14 +178,9 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
   const notes = task.notes;
 
   return (
-    <div
-      data-testid="TimerRecordDetailPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar(state.isNew ? '添加定时记账' : '修改定时记账')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <div data-testid="TimerRecordDetailPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar(state.isNew ? '添加定时记账' : '修改定时记账')}</div>
+      <div className="vp-page__scroll timer-detail__scroll">
         <PullToRefresh
           onRefresh={onRefresh}
           pullingText="下拉刷新"
@@ -204,7 +196,7 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
                 required
                 value={task.firstCategoryName ?? undefined}
                 placeholder="请选择"
-                placeholderColor="#666666"
+                placeholderColor={cssVar('color-text-secondary')}
                 icon="you"
                 onTap={() => void pickCategory()}
               />,
@@ -260,26 +252,16 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
             )}
             <RowDivider />
             {getInnerItemInside(
-              <div
-                data-testid="task-end"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  width: '100%',
-                  padding: `0 ${w(16)}px`,
-                  boxSizing: 'border-box',
-                }}
-              >
-                <span style={{ fontSize: 14, color: '#121216' }}>
-                  <span style={{ color: '#F04B4B', marginRight: 2 }}>*</span>结束日期
+              <div data-testid="task-end" className="timer-detail__end" style={{ padding: `0 ${w(16)}px` }}>
+                <span className="timer-detail__end-label">
+                  <span className="timer-detail__required">*</span>结束日期
                 </span>
                 <TwoSegments
                   testId="task-end-mode"
                   labels={['永不', '定时结束']}
                   value={task.periodTaskEnd}
                   onChange={(v) => state.setEndMode(v)}
-                  otherColor="#999999"
+                  otherColor={cssVar('color-text-tertiary')}
                 />
               </div>,
             )}
@@ -320,18 +302,12 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
               />,
             )}
           </Panel>
-          <div
-            style={{
-              padding: `${h(14)}px ${w(16)}px ${h(24)}px`,
-              display: 'flex',
-              justifyContent: 'flex-start',
-            }}
-          >
+          <div className="timer-detail__hint" style={{ padding: `${h(14)}px ${w(16)}px ${h(24)}px` }}>
             <HintLine testId="task-hint" text={SAVE_HINT} />
           </div>
         </PullToRefresh>
       </div>
-      <div style={{ flex: 'none' }}>{getCommonOpButton('保存', () => void save(), { icon: 'baocun' })}</div>
+      <BottomButtonBar label="保存" onTap={() => void save()} icon="baocun" />
     </div>
   );
 }

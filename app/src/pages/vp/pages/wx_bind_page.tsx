@@ -3,9 +3,13 @@ import { SpinLoading } from 'antd-mobile';
 import { h, w } from '@/framework/screen';
 import { apiHost, getWxQrCode } from '@/api/api';
 import { saveNetworkImage } from '@/api/cos';
-import { getCommonAppBar, getCommonOpButton } from '@/api/widgets';
+import { getCommonAppBar } from '@/api/widgets';
+import { cssVar } from '@/framework/theme';
+import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/vp/vp_page.css';
+import '@/pages/vp/pages/wx_bind_page.css';
 
 export const QR_IMAGE_PATH = '/cgi-bin/showqrcode';
 
@@ -67,49 +71,28 @@ export function WxBindPage() {
     showToast('二维码保存成功，请查看相册');
   };
 
-  const grey = { color: '#555555', fontSize: 12, fontWeight: 700 } as const;
   return (
-    <div
-      data-testid="WxBindPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFD600', flex: 'none' }}>
-        {getCommonAppBar('绑定微信')}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div data-testid="WxBindPage" className="vp-page">
+      <div className="vp-page__bar">{getCommonAppBar('绑定微信')}</div>
+      <div className="vp-page__scroll">
         <div
-          style={{
-            background: '#fff',
-            borderRadius: 8,
-            margin: `${h(16)}px ${w(18)}px`,
-            padding: `${h(40)}px ${w(30)}px 0`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
+          className="wx-bind__card"
+          style={{ margin: `${h(16)}px ${w(18)}px`, padding: `${h(40)}px ${w(30)}px 0` }}
         >
-          <div style={{ fontSize: 18, fontWeight: 600, color: '#121216' }}>微信快捷记账</div>
+          <div className="wx-bind__title">微信快捷记账</div>
           <div style={{ height: h(32) }} />
-          <div style={{ fontSize: 14, color: '#333333', lineHeight: 1.7 }}>
+          <div className="wx-bind__text">
             通过公众号聊天框对话即可快速记账，不用打开APP，数据即可实时同步。快去扫码绑定微信公众号吧！
             需用微信登录，或用手机号登录后先绑定微信号才能生效。
           </div>
           <div style={{ height: h(24) }} />
-          <div style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>公众号：Lumvex记账</div>
+          <div className="wx-bind__account">公众号：Lumvex记账</div>
           <div style={{ height: h(24) }} />
           <div
             data-testid="qr-box"
             onClick={address ? undefined : () => void initData()}
-            style={{
-              width: w(172),
-              height: h(172),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: address ? 'default' : 'pointer',
-              background: address ? 'transparent' : '#FAFAFA',
-              borderRadius: 4,
-            }}
+            className={address ? 'wx-bind__qr' : 'wx-bind__qr wx-bind__qr--loading'}
+            style={{ width: w(172), height: h(172) }}
           >
             {address ? (
               <img
@@ -117,19 +100,19 @@ export function WxBindPage() {
                 alt="公众号二维码"
                 data-testid="qr-image"
                 draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+                className="wx-bind__qr-image"
               />
             ) : (
-              <SpinLoading color="#FFD600" style={{ '--size': `${w(20)}px` } as never} />
+              <SpinLoading color={cssVar('color-primary')} style={{ '--size': `${w(20)}px` }} />
             )}
           </div>
           <div style={{ height: h(32) }} />
-          <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: h(10) }}>
+          <div className="wx-bind__steps" style={{ gap: h(10) }}>
             {STEPS.map(([step, text, gap]) => (
-              <div key={step} style={{ display: 'flex', alignItems: 'flex-start' }}>
-                <span style={{ color: '#000000', fontSize: 12, fontWeight: 700, flex: 'none' }}>{step}</span>
-                <span style={{ width: w(gap), flex: 'none' }} />
-                <span style={{ ...grey, flex: 1, minWidth: 0 }}>{text}</span>
+              <div key={step} className="wx-bind__step">
+                <span className="wx-bind__step-name">{step}</span>
+                <span className="wx-bind__step-gap" style={{ width: w(gap) }} />
+                <span className="wx-bind__step-text">{text}</span>
               </div>
             ))}
           </div>
@@ -137,7 +120,7 @@ export function WxBindPage() {
           <div style={{ height: h(24) }} />
         </div>
       </div>
-      <div style={{ flex: 'none' }}>{getCommonOpButton('保存二维码', save, { icon: 'baocun' })}</div>
+      <BottomButtonBar label="保存二维码" onTap={save} icon="baocun" />
     </div>
   );
 }
