@@ -5,6 +5,7 @@ import { SettingsController } from '@/controller/settings';
 import { getCommonAppBar } from '@/api/widgets';
 import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
 import { showToast } from '@/utils/toast';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/password_set_page.css';
 
 /** App lock: can only be left with the stored four-digit password while `canPop` is false. */
@@ -22,7 +23,7 @@ export function PasswordSetPage({ canPop }: { canPop: boolean }) {
 
   return (
     <div data-testid="PasswordSetPage" className="password-set">
-      <div className="password-set__bar">{getCommonAppBar('输入密码解锁')}</div>
+      <div className="lv-page__bar">{getCommonAppBar('输入密码解锁')}</div>
       <div className="password-set__title">请输入4位数字密码</div>
       <div style={{ padding: w(24) }}>
         <VerifyCodeInput onChanged={() => {}} onCompleted={onCompleted} />

@@ -3,6 +3,7 @@
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import { getCommonAppBar, getAppIcon } from '@/api/widgets';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/photo_page.css';
 
 export interface PhotoPageProps {
@@ -101,7 +102,7 @@ export function PhotoPage({ imageUrl }: PhotoPageProps) {
 
   return (
     <div data-testid="PhotoPage" className="photo-page">
-      <div className="photo-page__bar">{getCommonAppBar('图片预览')}</div>
+      <div className="lv-page__bar">{getCommonAppBar('图片预览')}</div>
       <div
         ref={box}
         data-testid="photo-view"

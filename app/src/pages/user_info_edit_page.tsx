@@ -22,6 +22,7 @@ import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { showToast } from '@/utils/toast';
 import { uuidV4 } from '@/utils/trace_id';
 import { dlog } from '@/utils/log';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/user_info_edit_page.css';
 
 export interface UserInfoEditPageProps {
@@ -420,7 +421,7 @@ export function UserInfoEditPage({ fromMine }: UserInfoEditPageProps) {
 
   return (
     <div data-testid="UserInfoEditPage" className="account-page">
-      <div className="account-page__bar">{getCommonAppBar('账号信息')}</div>
+      <div className="lv-page__bar">{getCommonAppBar('账号信息')}</div>
       <div className="account-page__scroll" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
         <div className="account-page__card" style={cardStyle}>
           <div className="account-avatar-row" style={{ height: h(104), padding: `${h(16)}px 0` }}>

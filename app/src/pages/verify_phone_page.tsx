@@ -8,6 +8,7 @@ import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
 import { PhoneInput } from '@/pages/widgets/phone_input';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/verify_phone_page.css';
 
 export const RESEND_SECONDS = 60;
@@ -112,7 +113,7 @@ export function VerifyPhonePage({ phone }: { phone: string }) {
 
   return (
     <div data-testid="VerifyPhonePage" className="verify-phone">
-      <div className="verify-phone__bar">{getCommonAppBar('绑定手机号')}</div>
+      <div className="lv-page__bar">{getCommonAppBar('绑定手机号')}</div>
       <div className="verify-phone__scroll" style={{ padding: `0 ${w(47)}px` }}>
         <div data-testid="phone-step-0" style={{ display: step === 0 ? 'block' : 'none' }}>
           <div style={{ height: h(104) }} />

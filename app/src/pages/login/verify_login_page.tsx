@@ -6,6 +6,7 @@ import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
 import { completeLogin, NO_TICKET_TEXT } from '@/pages/login/login_actions';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/login/verify_login_page.css';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -69,7 +70,7 @@ export function VerifyLoginPage({ phone }: { phone: string }) {
 
   return (
     <div data-testid="VerifyLoginPage" className="verify-login">
-      <div className="verify-login__bar">{getCommonAppBar('验证码登录')}</div>
+      <div className="lv-page__bar">{getCommonAppBar('验证码登录')}</div>
       <div className="verify-login__scroll">
         <div
           className="verify-login__body"

@@ -19,7 +19,7 @@ import { cateColor, cateIconKey, groupIconKey } from '@/components/add_assert/pr
 import { AssetDetailPage } from '@/screens';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/asset_page.css';
 
 /** Title of an account row: category, name, and the card digits in brackets when there are any. */
@@ -99,7 +99,7 @@ export function AssetPage(): ReactElement {
   };
 
   return (
-    <div data-testid="AssetPage" className="vp-page">
+    <div data-testid="AssetPage" className="lv-page">
       <TabTitleBand title="资产管理" />
       <div className="asset-page__body">
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>

@@ -13,7 +13,7 @@ import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sh
 import { fileSaver } from '@/platform/file_saver';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/book_export_page.css';
 
 /** A day as the integer yyyyMMdd. */
@@ -99,9 +99,9 @@ export function BookExportPage() {
   };
 
   return (
-    <div data-testid="BookExportPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('账单导出')}</div>
-      <div className="vp-page__scroll">
+    <div data-testid="BookExportPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('账单导出')}</div>
+      <div className="lv-page__scroll">
         <div className={CARD_CLASS} style={cardStyle()} data-testid="export-book-card">
           {buildBookImportItem('选择账本', book?.name ?? '', onRow, 0)}
         </div>

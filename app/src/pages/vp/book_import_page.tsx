@@ -13,7 +13,7 @@ import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { fileSaver } from '@/platform/file_saver';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/book_import_page.css';
 
 export const ALLOWED_EXTENSIONS = 'xls xlsx csv';
@@ -133,9 +133,9 @@ export function BookImportPage() {
   };
 
   return (
-    <div data-testid="BookImportPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('账单导入')}</div>
-      <div className="vp-page__scroll">
+    <div data-testid="BookImportPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('账单导入')}</div>
+      <div className="lv-page__scroll">
         <div
           className={CARD_CLASS}
           style={{ ...cardStyle(), padding: `${h(16)}px ${w(16)}px` }}

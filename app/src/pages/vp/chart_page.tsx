@@ -47,7 +47,7 @@ import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sh
 import { biggerThanNow, convertYMDToDT, getCalendarTitle, getYearMonthInt } from '@/pages/widgets/dtutils';
 import { dlog } from '@/utils/log';
 import { tokens } from '@/framework/theme';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/chart_page.css';
 
 const DAY_MS = 86_400_000;
@@ -598,8 +598,8 @@ export function ChartPage(): ReactElement {
   };
 
   return (
-    <div data-testid="ChartPage" className="vp-page">
-      <div className="vp-page__bar">
+    <div data-testid="ChartPage" className="lv-page">
+      <div className="lv-page__bar">
         <div className="chart-page__bar">
           <BarIcon label="筛选账本" testId="chart-filter" icon="shaixuan" leading onTap={openFilter} />
           <div className="chart-page__tabs">

@@ -6,7 +6,7 @@ import { Chat2Window } from '@/components/chat/chat2_window';
 import { CHAT_PAGE_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { PermissionUtil, useViewContext } from '@/utils/permission';
 import { h, w } from '@/framework/screen';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/chat_page.css';
 
 /** Opens the book chooser; a chosen book becomes the current one (the chat then reloads for it). */
@@ -38,8 +38,8 @@ export function ChatPage() {
     </div>
   );
   return (
-    <div data-testid="ChatPage" key="chatPage" className="vp-page">
-      <div className="vp-page__bar chat-page__bar">
+    <div data-testid="ChatPage" key="chatPage" className="lv-page">
+      <div className="lv-page__bar chat-page__bar">
         {getCustomAppBar(title, { bgColor: 0xffffffff, toolbarHeight: h(48) })}
       </div>
       <Chat2Window />

@@ -20,7 +20,7 @@ import { CalendarPageFirst, BudgetPage } from '@/screens';
 import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
 import { dlog } from '@/utils/log';
 import { DayList } from './day_list';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/detail_page.css';
 
 const TOP_BAR = 46;
@@ -155,7 +155,7 @@ export function DetailPage(): ReactElement {
   const days = useMemo(() => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null), [month]);
 
   return (
-    <div data-testid="DetailPage" className="vp-page">
+    <div data-testid="DetailPage" className="lv-page">
       <div data-testid="detail-top-bar" className="detail-page__top">
         <div className="detail-page__bar" style={{ height: barHeight }}>
           <div
@@ -188,7 +188,7 @@ export function DetailPage(): ReactElement {
       </div>
       <div className="detail-page__body">
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
-          <div ref={scrollRef} data-testid="detail-scroll" className="vp-page__scroll">
+          <div ref={scrollRef} data-testid="detail-scroll" className="lv-page__scroll">
             <div className="detail-page__content" style={{ padding: `${h(6)}px ${w(12)}px ${h(30)}px` }}>
               <SummaryCard month={month} onCalendar={() => void openCalendar()} />
               <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />

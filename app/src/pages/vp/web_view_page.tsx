@@ -5,7 +5,7 @@ import { getCommonAppBar } from '@/api/widgets';
 import { webPageUrl } from '@/pages/login/web_links';
 import { InvitePage } from '@/screens';
 import { originOf, webViewBridge } from '@/platform/web_view';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/web_view_page.css';
 
 interface PageDef {
@@ -64,8 +64,8 @@ export function WebViewPage({ pageType }: { pageType: number }) {
   }, [address]);
 
   return (
-    <div data-testid="WebViewPage" className="vp-page web-view-page">
-      <div className="vp-page__bar">{getCommonAppBar(title)}</div>
+    <div data-testid="WebViewPage" className="lv-page web-view-page">
+      <div className="lv-page__bar">{getCommonAppBar(title)}</div>
       {/* The pages are served uncached, so each opening loads them afresh. */}
       <iframe
         ref={frame}

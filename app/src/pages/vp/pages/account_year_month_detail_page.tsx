@@ -12,7 +12,7 @@ import type { AccountYearMonthSubVo, AccountYearMonthVo } from '@/data/account_y
 import { SummaryState, TAB_MONTH } from '@/components/timer_record/summary_state';
 import { TwoSegments } from '@/components/timer_record/views';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/account_year_month_detail_page.css';
 
 export interface AccountYearMonthDetailPageProps {
@@ -123,8 +123,8 @@ export function AccountYearMonthDetailPage({ bookItems }: AccountYearMonthDetail
   );
 
   return (
-    <div data-testid="AccountYearMonthDetailPage" className="vp-page">
-      <div className="vp-page__bar">
+    <div data-testid="AccountYearMonthDetailPage" className="lv-page">
+      <div className="lv-page__bar">
         {getCustomAppBar(
           <TwoSegments
             testId="summary-tabs"
@@ -135,7 +135,7 @@ export function AccountYearMonthDetailPage({ bookItems }: AccountYearMonthDetail
           { actions: isMonth ? [yearAction] : [] },
         )}
       </div>
-      <div className="vp-page__scroll bills-summary__scroll">
+      <div className="lv-page__scroll bills-summary__scroll">
         <SummaryCard summary={state.summary} isMonth={isMonth} />
         <div
           className="bills-summary__table"

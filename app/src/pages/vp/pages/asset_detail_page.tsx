@@ -24,7 +24,7 @@ import { payDayChoices } from '@/components/add_assert/add_assert_page';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/asset_detail_page.css';
 
 export const ASSET_PAGE_SIZE = 50;
@@ -233,8 +233,8 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
   const subtitle =
     a && (a.name || a.lastFourNum) ? `${a.name ?? ''}${a.lastFourNum ? `(${a.lastFourNum})` : ''}` : '';
   return (
-    <div data-testid="AssetDetailPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('账户详情')}</div>
+    <div data-testid="AssetDetailPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('账户详情')}</div>
       <div
         className="asset-detail__card"
         style={{

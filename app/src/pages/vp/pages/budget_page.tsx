@@ -11,7 +11,7 @@ import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sh
 import { BudgetPageState } from '@/components/budget/budget_state';
 import { CateBudgetSheet, TotalBudgetSheet } from '@/components/budget/budget_sheets';
 import { CateHeader, CateList, EmptyView, MonthSelector, TotalCard } from '@/components/budget/budget_views';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/budget_page.css';
 
 export function BudgetPage() {
@@ -51,8 +51,8 @@ export function BudgetPage() {
 
   const list = state.bdVo?.cateBudgetList ?? [];
   return (
-    <div data-testid="BudgetPage" className="vp-page">
-      <div className="vp-page__bar">
+    <div data-testid="BudgetPage" className="lv-page">
+      <div className="lv-page__bar">
         {getCustomAppBar(<MonthSelector month={state.selectedMonth} onTap={pickMonth} />)}
       </div>
       <div data-testid="budget-scroll" className="budget-page__scroll" style={{ paddingBottom: h(24) }}>

@@ -13,7 +13,7 @@ import { categoryCircleColor, categoryIconName, getCircleIcon, getCustomAppBar }
 import { getCateItemById, getStandardFromDT } from '@/pages/widgets/dtutils';
 import { dlog } from '@/utils/log';
 import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/cate_detail_page.css';
 
 export interface CateGoryPageDetailPageProps {
@@ -107,11 +107,11 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
   const items = detail?.items ?? [];
 
   return (
-    <div data-testid="CateGoryPageDetailPage" className="vp-page">
-      <div className="vp-page__bar">
+    <div data-testid="CateGoryPageDetailPage" className="lv-page">
+      <div className="lv-page__bar">
         {getCustomAppBar(<span className="cate-detail__title">{share?.firstCategoryName ?? ''}</span>)}
       </div>
-      <div ref={scroller} className="vp-page__scroll">
+      <div ref={scroller} className="lv-page__scroll">
         <div className="cate-detail__summary" data-testid="cate-detail-summary">
           {category ? (
             getCircleIcon(categoryIconName(category), 8, 24, {

@@ -7,7 +7,7 @@ import { getCommonAppBar } from '@/api/widgets';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { cssVar } from '@/framework/theme';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/data_backup_page.css';
 
 /** 数据备份: one switch that turns the backend's cloud backup on or off; it moves only once the backend agreed. */
@@ -44,8 +44,8 @@ export function DataBackupPage() {
   };
 
   return (
-    <div data-testid="DataBackupPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('数据备份')}</div>
+    <div data-testid="DataBackupPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('数据备份')}</div>
       <div className="data-backup__scroll">
         <div className="data-backup__card" style={{ margin: `0 ${w(18)}px`, padding: w(16) }}>
           <div className="data-backup__texts">

@@ -35,7 +35,7 @@ import { cameraService } from '@/platform/camera';
 import { imagePicker, type PickedImage } from '@/platform/image_picker';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/day_detail_page.css';
 
 export interface DayDetailPageProps {
@@ -445,9 +445,9 @@ export function DayDetailPage(props: DayDetailPageProps) {
   const bookName = bookNameOf(ownBook, books);
 
   return (
-    <div data-testid="DayDetailPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('账单详情')}</div>
-      <div className="vp-page__scroll day-detail__scroll">
+    <div data-testid="DayDetailPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('账单详情')}</div>
+      <div className="lv-page__scroll day-detail__scroll">
         {item && (
           <ItemBody
             item={item}

@@ -8,7 +8,7 @@ import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { createWechat, wechatRegistration, type WechatApi } from '@/platform/wechat';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/invite_page.css';
 
 export const SHARE_LOGO_PATH = '/app/logo_final_144_144.png';
@@ -90,8 +90,8 @@ export function InvitePage() {
 
   const friends = result?.inviteUsers ?? [];
   return (
-    <div data-testid="InvitePage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('邀请好友')}</div>
+    <div data-testid="InvitePage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('邀请好友')}</div>
       <div className="invite-page__body">
         <div className="invite-page__backdrop" style={{ height: h(230) }} />
         <div className="invite-page__scroll" style={{ paddingBottom: h(24) }}>

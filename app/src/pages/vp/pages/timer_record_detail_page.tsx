@@ -33,7 +33,7 @@ import {
   hanziWeekDays,
   PERIOD_TYPE_DEF,
 } from '@/pages/widgets/dtutils';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/timer_record_detail_page.css';
 
 export interface TimerRecordDetailPageProps {
@@ -178,9 +178,9 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
   const notes = task.notes;
 
   return (
-    <div data-testid="TimerRecordDetailPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar(state.isNew ? '添加定时记账' : '修改定时记账')}</div>
-      <div className="vp-page__scroll timer-detail__scroll">
+    <div data-testid="TimerRecordDetailPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar(state.isNew ? '添加定时记账' : '修改定时记账')}</div>
+      <div className="lv-page__scroll timer-detail__scroll">
         <PullToRefresh
           onRefresh={onRefresh}
           pullingText="下拉刷新"

@@ -10,7 +10,7 @@ import { buildTimerRecordListItem } from '@/api/keepitemlayout';
 import { TimerRecordPageState } from '@/components/timer_record/timer_record_state';
 import { HintLine, TwoSegments } from '@/components/timer_record/views';
 import { TimerRecordDetailPage } from '@/screens';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/timer_record_page.css';
 
 export const TIMER_HINT =
@@ -42,8 +42,8 @@ export function TimerRecordPage() {
   };
 
   return (
-    <div data-testid="TimerRecordPage" className="vp-page timer-record">
-      <div className="vp-page__bar">{getCommonAppBar('定时记账')}</div>
+    <div data-testid="TimerRecordPage" className="lv-page timer-record">
+      <div className="lv-page__bar">{getCommonAppBar('定时记账')}</div>
       <div data-testid="timer-scroll" className="timer-record__scroll">
         <div
           className="timer-record__panel"

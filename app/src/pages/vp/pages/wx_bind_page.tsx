@@ -8,7 +8,7 @@ import { cssVar } from '@/framework/theme';
 import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
-import '@/pages/vp/vp_page.css';
+import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/pages/wx_bind_page.css';
 
 export const QR_IMAGE_PATH = '/cgi-bin/showqrcode';
@@ -72,9 +72,9 @@ export function WxBindPage() {
   };
 
   return (
-    <div data-testid="WxBindPage" className="vp-page">
-      <div className="vp-page__bar">{getCommonAppBar('绑定微信')}</div>
-      <div className="vp-page__scroll">
+    <div data-testid="WxBindPage" className="lv-page">
+      <div className="lv-page__bar">{getCommonAppBar('绑定微信')}</div>
+      <div className="lv-page__scroll">
         <div
           className="wx-bind__card"
           style={{ margin: `${h(16)}px ${w(18)}px`, padding: `${h(40)}px ${w(30)}px 0` }}
