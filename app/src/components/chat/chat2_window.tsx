@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  type CSSProperties,
 } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { h, w } from '@/framework/screen';
@@ -21,7 +20,7 @@ import { SettingsController } from '@/controller/settings';
 import { Conversation } from '@/data/conversation';
 import { Role, type Message } from '@/data/message';
 import { audioBucketBase, getBaseCDN, getCdnUrlSync } from '@/api/cos';
-import { cssColor, getAppIcon } from '@/api/widgets';
+import { getAppIcon } from '@/api/widgets';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
 import { RefreshLoadingHeader, RefreshWidget } from '@/components/indicator/refresh_widget';
 import { UserInfoEditPage } from '@/screens';
@@ -37,11 +36,11 @@ import { AssistantCard, UserCard, menuKind, timeLabel } from './chat_cards';
 import { ChatRows, type ChatRowsHandle } from './chat_rows';
 import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
+import './chat2_window.css';
 
 export const INPUT_HINT = '请输入记账内容';
 export const RECORD_BAND_TEXT = '松手发送 上移取消';
-const SEND_GREEN = 0xff34c759;
-const CANCEL_RED = 0x99fe0000;
+
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -297,13 +296,8 @@ export function Chat2Window() {
         ) : (
           <div
             data-testid="time-label"
-            style={{
-              textAlign: 'center',
-              fontSize: 12,
-              color: '#999',
-              padding: `${h(14)}px 0 ${h(8)}px`,
-              whiteSpace: 'pre',
-            }}
+            className="chat-window__time"
+            style={{ padding: `${h(14)}px 0 ${h(8)}px` }}
           >
             {timeLabel(m)}
           </div>
@@ -337,25 +331,19 @@ export function Chat2Window() {
         header={<RefreshLoadingHeader height={h(60)} />}
         onRefresh={loadMore}
         scrollRef={scrollRef}
-        style={{ flex: 1, height: 'auto' }}
+        className="chat-window__refresh"
       >
         <div
           ref={scrollRef}
           data-testid="chat-list"
           onPointerDown={() => inputRef.current?.blur()}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            WebkitOverflowScrolling: 'touch',
-          }}
+          className="chat-window__list"
         >
           <ChatRows scrollRef={scrollRef} messages={messages} renderRow={renderRow} handle={rowsRef} />
         </div>
       </RefreshWidget>
     ) : (
-      <div data-testid="chat-list-blank" style={{ flex: 1 }} />
+      <div data-testid="chat-list-blank" className="chat-window__blank" />
     );
 
   // ---------------------------------------------------------------------------------------------------------
@@ -368,24 +356,14 @@ export function Chat2Window() {
     redraw();
   };
 
-  const barStyle: CSSProperties = recording
-    ? { background: cssColor(willSend ? SEND_GREEN : CANCEL_RED), border: '0 solid transparent' }
-    : { background: '#fff', border: '1px solid #EBEBEB' };
+  const barLook = recording ? (willSend ? ' chat-window__bar--send' : ' chat-window__bar--cancel') : '';
 
   const bar = (
     <div
       data-testid="chat-input-bar"
       data-recording={recording || undefined}
-      style={{
-        ...barStyle,
-        position: 'relative',
-        height: h(46),
-        borderRadius: h(23),
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        transition: 'background-color 120ms',
-      }}
+      className={'chat-window__bar' + barLook}
+      style={{ height: h(46), borderRadius: h(23) }}
     >
       {inputEditing && !recording ? (
         <input
@@ -414,30 +392,13 @@ export function Chat2Window() {
             e.preventDefault();
             void sendMessage(e.currentTarget.value, 0, null);
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            padding: `0 ${w(56)}px 0 ${w(18)}px`,
-            color: '#121216',
-          }}
+          className="chat-window__input"
+          style={{ padding: `0 ${w(56)}px 0 ${w(18)}px` }}
         />
       ) : (
         <div
           data-testid="hold-label"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 500,
-            color: recording ? '#fff' : '#121216',
-            userSelect: 'none',
-            WebkitUserSelect: 'none',
-          }}
+          className={recording ? 'chat-window__hold chat-window__hold--recording' : 'chat-window__hold'}
         >
           {holdLabel(recording, willSend)}
         </div>
@@ -448,18 +409,8 @@ export function Chat2Window() {
           data-testid="mode-toggle"
           aria-label={inputEditing ? '切换到语音' : '切换到键盘'}
           onClick={toggleMode}
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            width: h(46),
-            height: h(46),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            zIndex: 2,
-          }}
+          className="chat-window__toggle"
+          style={{ width: h(46), height: h(46) }}
         >
           {getAppIcon(inputEditing ? 'yuyin' : 'jianpan', 26, 26)}
         </div>
@@ -496,55 +447,26 @@ export function Chat2Window() {
         holdRef.current?.pointerCancel();
       }}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: w(320),
-        height: recording ? 0 : h(62),
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        zIndex: 1,
-      }}
+      className="chat-window__hit"
+      style={{ width: w(320), height: recording ? 0 : h(62) }}
     />
   );
 
   return (
-    <div
-      data-testid="Chat2Window"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-    >
+    <div data-testid="Chat2Window" className="chat-window">
       {list}
-      <div style={{ position: 'relative', flex: 'none' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', background: '#fff' }}>
+      <div className="chat-window__dock">
+        <div className="chat-window__dock-inner">
           {recording && (
-            <div
-              data-testid="record-band"
-              style={{
-                width: '100%',
-                height: h(100),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 14,
-                fontWeight: 400,
-                color: '#121216',
-                background: '#fff',
-              }}
-            >
+            <div data-testid="record-band" className="chat-window__band" style={{ height: h(100) }}>
               {RECORD_BAND_TEXT}
             </div>
           )}
           <div
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))`,
-              background: '#fff',
-              boxShadow: recording ? 'none' : '0 -1px 0 rgba(0,0,0,0.04)',
-            }}
+            className={
+              recording ? 'chat-window__input-frame chat-window__input-frame--recording' : 'chat-window__input-frame'
+            }
+            style={{ padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))` }}
           >
             {bar}
           </div>
