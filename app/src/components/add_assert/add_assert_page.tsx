@@ -77,7 +77,6 @@ export function getKeyBordType(label: RowLabel): 'decimal' | 'digits' | 'text' {
   return 'text';
 }
 
-
 /** Form state; `AddAssertForm` redraws after each change. */
 export class AddAssertPageState {
   userAsset = new UserAsset({ amountFen: 0, id: 0, lastFourNum: '', name: '', notes: '', payDay: 0 });
@@ -230,9 +229,7 @@ function AddAssertForm({ type, item, close }: AddAssertPageProps & { close: (res
         >
           {getCircleIcon(current?.icon ?? 'qita', 8, 24, { iconBgColor: cateColor(current?.parentName) })}
           <span className="add-assert__category-gap" />
-          <span className="add-assert__category-name">
-            {current?.name ?? '未知分类'}
-          </span>
+          <span className="add-assert__category-name">{current?.name ?? '未知分类'}</span>
         </div>
         <div style={{ padding: `0 ${w(18)}px` }}>
           {s.labels.map((label) => (
@@ -280,11 +277,7 @@ function EditRow({
   onTap: () => void;
 }) {
   return (
-    <div
-      data-testid="add-assert-row"
-      data-label={label}
-      className="add-assert__row"
-    >
+    <div data-testid="add-assert-row" data-label={label} className="add-assert__row">
       <span className="add-assert__label">{getTextWidget(label)}</span>
       <div
         role="button"

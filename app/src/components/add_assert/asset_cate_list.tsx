@@ -1,7 +1,7 @@
 // "添加账户": the account categories of one kind (0 assets, else liabilities), grouped by first-level category.
 // Closes with the chosen AssertItem (its parentName set to its group) or with nothing.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { useRoute } from '@/framework/navigator';
 import { getAssetList } from '@/api/api';
@@ -16,7 +16,6 @@ export interface AssetCateListProps {
   /** 0 assets, any other value liabilities. */
   type: number;
 }
-
 
 /** White title bar of the chooser pages: centred title, grey close icon at the left. */
 export function CloseTitleBar({ title, onClose }: { title: string; onClose: () => void }) {
@@ -33,28 +32,27 @@ export function CloseTitleBar({ title, onClose }: { title: string; onClose: () =
 export function AssetCateList({ type }: AssetCateListProps) {
   const route = useRoute();
   const [assertCateVo, setAssertCateVo] = useState<AssertCateVo>();
-  const alive = useRef(true);
-
-  const initData = async () => {
-    try {
-      const r = await getAssetList();
-      if (r.status !== 0 || !alive.current) return;
-      const list = r.data as unknown;
-      if (!Array.isArray(list) || list.length <= type || type < 0) return;
-      setAssertCateVo(AssertCateVo.fromJson(list[type]));
-    } catch (e) {
-      // the loading animation stays; the close icon still leaves
-      dlog('### asset categories not loaded', e);
-    }
-  };
 
   useEffect(() => {
-    alive.current = true;
+    let alive = true;
+    const initData = async () => {
+      try {
+        const r = await getAssetList();
+        if (r.status !== 0 || !alive) return;
+        const list = r.data as unknown;
+        if (!Array.isArray(list) || list.length <= type || type < 0) return;
+        setAssertCateVo(AssertCateVo.fromJson(list[type]));
+      } catch (e) {
+        // the loading animation stays; the close icon still leaves
+        dlog('### asset categories not loaded', e);
+      }
+    };
+    // errors end in the log inside
     void initData();
     return () => {
-      alive.current = false;
+      alive = false;
     };
-  }, []);
+  }, [type]);
 
   const close = (index: number, item?: AssertItem) => route.pop(index < 0 ? undefined : item);
 
@@ -86,9 +84,7 @@ function renderGrid(type: number, vo: AssertCateVo, close: (index: number, item?
       <div className="asset-cate__head">
         <span className="asset-cate__mark" />
         <span className="asset-cate__mark-gap" />
-        <span className="asset-cate__title">
-          {type !== 0 ? '负债' : '资产'}
-        </span>
+        <span className="asset-cate__title">{type !== 0 ? '负债' : '资产'}</span>
       </div>
       {vo.firstAssertCateVoList.map((group, g) =>
         group.assertList.length === 0 ? null : (

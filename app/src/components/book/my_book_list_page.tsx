@@ -194,11 +194,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
         iconHeight: 22,
         onLeftClick: () => closeSheet(),
       })}
-      <div
-        data-testid="book-list"
-        onScroll={() => closeOpenRows()}
-        className="book-sheet__list"
-      >
+      <div data-testid="book-list" onScroll={() => closeOpenRows()} className="book-sheet__list">
         {books.map((book, index) => {
           const card = <BookCard book={book} current={book.id === currentId} onTap={() => void tap(book)} />;
           return (
@@ -249,9 +245,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
         <div style={{ height: 40 + (can.createButton ? h(46) + h(12) + w(40) : 0) }} />
       </div>
       {can.createButton && (
-        <div className="book-sheet__create">
-          {getCommonOpButton('新建账本', () => pushBookEditor())}
-        </div>
+        <div className="book-sheet__create">{getCommonOpButton('新建账本', () => pushBookEditor())}</div>
       )}
     </div>
   );
@@ -303,7 +297,7 @@ function BookEditorPage({ id }: { id?: number }) {
       texts.bookNote.value = '';
       texts.bookName.value = '';
     }
-  }, []);
+  }, [texts]);
 
   const editName = () =>
     void showTextFieldDialog({

@@ -60,7 +60,6 @@ function Label({ text, required }: { text: string; required?: boolean }) {
   );
 }
 
-
 /** A typed or chosen value: the value or a grey placeholder, then the pencil or the arrow; one tap target. */
 function ValueRow({
   label,

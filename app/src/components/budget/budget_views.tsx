@@ -12,7 +12,6 @@ import type { BudgetDetailVo, BudgetDetailVoSubItem } from '@/data/budget';
 import { DashedLind } from '@/pages/widgets/dashed_divider';
 import { EMPTY_TEXT } from './budget_state';
 
-
 /** The filled part of a bar: the share spent, from 0 to 1 (a negative or unreadable share draws nothing). */
 export function barFraction(percent: number | null | undefined): number {
   if (typeof percent !== 'number' || !Number.isFinite(percent) || percent <= 0) return 0;
@@ -49,9 +48,7 @@ export function MonthSelector({ month, onTap }: { month: Date; onTap: () => void
       onClick={onTap}
       className="budget-views__tap budget-views__month"
     >
-      <span className="budget-views__month-text">
-        {monthTitle(month)}
-      </span>
+      <span className="budget-views__month-text">{monthTitle(month)}</span>
       {getAppIcon('xia', 14, 14)}
     </div>
   );

@@ -1,14 +1,7 @@
 // The chat screen: the message list (welcome card, entries and reply cards, history paging) above the input bar
 // with its text and hold-to-talk modes.
 
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -40,7 +33,6 @@ import './chat2_window.css';
 
 export const INPUT_HINT = '请输入记账内容';
 export const RECORD_BAND_TEXT = '松手发送 上移取消';
-
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -88,8 +80,6 @@ export function Chat2Window() {
   const holdRef = useRef<HoldToTalk | null>(null);
   const pointerId = useRef<number | null>(null);
 
-  const isMounted = useCallback(() => mountedRef.current, []);
-
   const jumpToEnd = useCallback(() => {
     if (rowsRef.current) rowsRef.current.toEnd();
     else if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight;
@@ -114,7 +104,7 @@ export function Chat2Window() {
 
   /** Appends one entry and hands it to the pipeline; blanks-only entries change nothing. */
   const sendMessage = useCallback(
-    async (entry: string, type: number, key?: string | null) => {
+    (entry: string, type: number, key?: string | null) => {
       const trimmed = entry.trim();
       if (!trimmed) return;
       const cc = ConversationController.to;
@@ -122,7 +112,7 @@ export function Chat2Window() {
       if (!uuid) {
         const conversation = new Conversation(trimmed.substring(0, 20), uuidV4());
         uuid = conversation.uuid;
-        await cc.setCurrentConversationUuid(uuid);
+        cc.setCurrentConversationUuid(uuid);
         void cc.addConversation(conversation);
       }
       const done = mc.postEntry(uuid, trimmed, type, key ?? null);
@@ -153,7 +143,7 @@ export function Chat2Window() {
       requestPermission: () => PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone]),
       toast: showToast,
       upload: (file) => mc.uploadRecording(file, mountedRef.current, 'temp.wav'),
-      sendVoice: (key) => void sendMessage(audioBucketBase() + key, 1, key),
+      sendVoice: (key) => sendMessage(audioBucketBase() + key, 1, key),
       isMounted: () => mountedRef.current,
       onRecordingShown: (on) => {
         const el = scrollRef.current;
@@ -338,6 +328,8 @@ export function Chat2Window() {
           data-testid="chat-list"
           onPointerDown={() => inputRef.current?.blur()}
           className="chat-window__list"
+          // on the element itself: the rows and the pull find their scrolling element by it, stylesheet or not
+          style={{ overflowY: 'auto' }}
         >
           <ChatRows scrollRef={scrollRef} messages={messages} renderRow={renderRow} handle={rowsRef} />
         </div>
@@ -390,7 +382,7 @@ export function Chat2Window() {
             if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing || e.keyCode === 229)
               return;
             e.preventDefault();
-            void sendMessage(e.currentTarget.value, 0, null);
+            sendMessage(e.currentTarget.value, 0, null);
           }}
           className="chat-window__input"
           style={{ padding: `0 ${w(56)}px 0 ${w(18)}px` }}
@@ -464,7 +456,9 @@ export function Chat2Window() {
           )}
           <div
             className={
-              recording ? 'chat-window__input-frame chat-window__input-frame--recording' : 'chat-window__input-frame'
+              recording
+                ? 'chat-window__input-frame chat-window__input-frame--recording'
+                : 'chat-window__input-frame'
             }
             style={{ padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))` }}
           >

@@ -149,7 +149,9 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
           <div
             data-testid="reply-empty"
             data-deleted={message.bookedCount > 0 || undefined}
-            className={message.bookedCount > 0 ? 'chat-card__empty chat-card__empty--deleted' : 'chat-card__empty'}
+            className={
+              message.bookedCount > 0 ? 'chat-card__empty chat-card__empty--deleted' : 'chat-card__empty'
+            }
           >
             {emptyReplyText(message)}
           </div>
@@ -279,11 +281,7 @@ export function UserCard(props: UserCardProps) {
     );
   }
   return (
-    <div
-      data-testid="user-card"
-      className="chat-card__user"
-      style={{ padding: `0 ${w(16)}px`, gap: w(8) }}
-    >
+    <div data-testid="user-card" className="chat-card__user" style={{ padding: `0 ${w(16)}px`, gap: w(8) }}>
       {bubble}
       <img
         data-testid="chat-avatar"

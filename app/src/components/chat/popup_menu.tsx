@@ -78,7 +78,9 @@ export function PopupMenu({
         >
           <span
             className={
-              pos.below ? 'chat-popup__arrow chat-popup__arrow--below' : 'chat-popup__arrow chat-popup__arrow--above'
+              pos.below
+                ? 'chat-popup__arrow chat-popup__arrow--below'
+                : 'chat-popup__arrow chat-popup__arrow--above'
             }
             style={{ left: pos.arrowX - ARROW }}
           />

@@ -31,7 +31,6 @@ export function _tapConversation(index: number): void {
   if (conversation) void ConversationController.to.setCurrentConversationUuid(conversation.uuid);
 }
 
-
 export function ConversationWindow() {
   const tr = useTr();
   const controller = ConversationController.to;
@@ -107,7 +106,7 @@ export function ConversationWindow() {
           label={tr('settings')}
           onClick={() => {
             closeDrawer();
-            nav.pushNamed('/setting');
+            void nav.pushNamed('/setting');
           }}
         />
       </div>

@@ -8,14 +8,7 @@ interface IconProps {
 
 function Svg({ size = 22, color = 'currentColor', children }: IconProps & { children: React.ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      className="cw-icon"
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" className="cw-icon">
       {children}
     </svg>
   );

@@ -28,10 +28,7 @@ export function RenameConversationDialog({
 
   const label = tr('enterNewName');
   return createPortal(
-    <div
-      onClick={onCancel}
-      className="rename-dialog__backdrop"
-    >
+    <div onClick={onCancel} className="rename-dialog__backdrop">
       <div
         role="dialog"
         aria-modal="true"
@@ -73,4 +70,3 @@ export function RenameConversationDialog({
     document.body,
   );
 }
-

@@ -331,14 +331,9 @@ export function RefreshWidget(props: RefreshWidgetProps) {
       >
         <div ref={measure}>{props.header}</div>
       </div>
-      <div className="refresh-widget__content">
-        {props.child ?? props.children}
-      </div>
+      <div className="refresh-widget__content">{props.child ?? props.children}</div>
       {s.mode !== null && (
-        <div
-          className="lx-refresh-band refresh-widget__band"
-          data-reveal={reveal}
-        >
+        <div className="lx-refresh-band refresh-widget__band" data-reveal={reveal}>
           <div className="refresh-widget__scale" style={{ transform: `scale(${1 - s.scale})` }}>
             <div className="refresh-widget__reveal" style={{ height: reveal * s.headerHeight }}>
               <div className="refresh-widget__header">{props.header}</div>
