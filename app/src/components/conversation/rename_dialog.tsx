@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '@/framework/i18n';
+import './rename_dialog.css';
 
 export function RenameConversationDialog({
   initialName,
