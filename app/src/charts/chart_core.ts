@@ -3,6 +3,7 @@
 // the scene, so everything measurable here is plain arithmetic.
 
 import type { ReactNode } from 'react';
+import { tokens } from '@/framework/theme';
 
 export interface EdgeInsets {
   left: number;
@@ -40,7 +41,7 @@ export interface ChartTextStyle {
   fontSize?: number;
 }
 
-const LINE_GREY = '#E0E0E0';
+const LINE_GREY = tokens['color-border'];
 
 function contains(r: Rect, p: Point): boolean {
   return p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
@@ -66,7 +67,7 @@ export class XAxis {
     this.count = opts.count;
     this.max = opts.max;
     this.formatter = opts.formatter;
-    this.textStyle = opts.textStyle ?? { color: '#000000', fontSize: 10 };
+    this.textStyle = opts.textStyle ?? { color: tokens['color-black'], fontSize: 10 };
   }
 }
 
@@ -82,7 +83,7 @@ export class YAxis {
 
   constructor(opts: { max: number; textStyle?: ChartTextStyle }) {
     this.max = opts.max;
-    this.textStyle = opts.textStyle ?? { color: '#999999', fontSize: 10 };
+    this.textStyle = opts.textStyle ?? { color: tokens['color-text-tertiary'], fontSize: 10 };
   }
 }
 
@@ -496,7 +497,7 @@ export function paintChart(render: ChartDimensionsCoordinateRender, state: Chart
   render.yAxis.forEach((axis, k) => {
     const stroke = axis.lineColor;
     const fontSize = axis.textStyle.fontSize ?? 10;
-    const color = axis.textStyle.color ?? '#999999';
+    const color = axis.textStyle.color ?? tokens['color-text-tertiary'];
     for (let j = 0; j <= axis.count; j++) {
       const v = Math.trunc((axis.max / axis.count) * j);
       const p = t.transformPoint({ x: 0, y: v * axis.density }, false);
@@ -534,7 +535,7 @@ export function paintChart(render: ChartDimensionsCoordinateRender, state: Chart
       anchor: atStart ? 'start' : 'middle',
       baseline: 'hanging',
       fontSize,
-      color: x.textStyle.color ?? '#000000',
+      color: x.textStyle.color ?? tokens['color-black'],
     });
     const leftEdge = atStart ? p.x : p.x - width / 2;
     if (leftEdge > size.width) break;

@@ -10,6 +10,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import './chart_widget.css';
 import {
   ChartController,
   ChartLayoutState,
@@ -73,7 +74,7 @@ export function ChartWidget({ render }: { render: ChartDimensionsCoordinateRende
   useEffect(() => () => controller.current.dispose(), []);
 
   return (
-    <div ref={box} data-testid="chart-widget" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={box} data-testid="chart-widget" className="chart-widget">
       {size && size.width > 0 && size.height > 0 && (
         <>
           <ChartCore render={render} size={size} controller={controller.current} />
@@ -116,7 +117,7 @@ function ChartCore({ render, size, controller }: LayerProps) {
 
   const press = useRef<{ id: number; start: Point; last: Point; moved: boolean } | null>(null);
   const local = (e: ReactPointerEvent): Point => {
-    const r = (e.currentTarget as Element).getBoundingClientRect();
+    const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
   const onPointerDown = (e: ReactPointerEvent) => {
@@ -153,7 +154,7 @@ function ChartCore({ render, size, controller }: LayerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (press.current = null)}
-      style={{ position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none' }}
+      className="chart-widget__core"
     >
       <ChartSvg scene={scene} />
     </div>
@@ -204,7 +205,7 @@ function ChartSvg({ scene }: { scene: ChartScene }) {
       width={size.width}
       height={size.height}
       viewBox={`0 0 ${size.width} ${size.height}`}
-      style={{ display: 'block', overflow: 'hidden' }}
+      className="chart-widget__svg"
     >
       <defs>
         <clipPath id={clipId}>
@@ -249,19 +250,7 @@ function TooltipLayer({ render, size, controller }: LayerProps) {
   const content = render.tooltipBuilder?.(controller.chartsStateList) ?? null;
   const at = tooltipOrigin(touch, size);
   return (
-    <div
-      data-testid="chart-tooltip"
-      style={{
-        position: 'absolute',
-        left: at.x,
-        top: at.y,
-        background: '#FFFFFF',
-        borderRadius: 8,
-        boxShadow: '0 0 3px 1px rgba(0,0,0,0.12)',
-        pointerEvents: 'none',
-        zIndex: 2,
-      }}
-    >
+    <div data-testid="chart-tooltip" className="chart-widget__tooltip" style={{ left: at.x, top: at.y }}>
       {content}
     </div>
   );

@@ -2,6 +2,8 @@
 // caller keeps it as the selection, which is drawn raised out of the ring.
 
 import type { ReactNode } from 'react';
+import { tokens } from '@/framework/theme';
+import './donut_chart.css';
 
 export interface DonutSlice {
   index: number;
@@ -90,13 +92,8 @@ export function DonutChart({
   const inner = outer - thickness;
   const slices = donutSlices(values);
   return (
-    <div style={{ position: 'relative', width: size, height: size }}>
-      <svg
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        style={{ display: 'block', overflow: 'visible' }}
-      >
+    <div className="donut-chart" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} className="donut-chart__svg">
         <defs>
           <linearGradient id="lx-donut-track" x1="0" y1="0" x2="1" y2="0" spreadMethod="repeat">
             <stop offset="0" stopColor="rgba(0,0,0,0.0384)" />
@@ -109,7 +106,7 @@ export function DonutChart({
           cy={c}
           r={outer - thickness / 2}
           fill="none"
-          stroke="#F2F2F2"
+          stroke={tokens['color-fill']}
           strokeWidth={thickness}
         />
         <circle cx={c} cy={c} r={inner - 1} fill="none" stroke="url(#lx-donut-track)" strokeWidth={1.5} />
@@ -127,10 +124,9 @@ export function DonutChart({
               fill={colors[s.index] ?? '#CCCCCC'}
               stroke="rgba(255,255,255,0.9)"
               strokeWidth={slices.length > 1 ? 1 : 0}
-              style={{
-                cursor: 'pointer',
-                filter: selected ? 'drop-shadow(0 1px 2px rgba(0,0,0,0.25))' : undefined,
-              }}
+              className={
+                selected ? 'donut-chart__section donut-chart__section--selected' : 'donut-chart__section'
+              }
               onClick={(e) => {
                 e.stopPropagation();
                 onSelect?.(selected ? undefined : s.index);
@@ -141,21 +137,7 @@ export function DonutChart({
           );
         })}
       </svg>
-      {center !== undefined && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {center}
-        </div>
-      )}
+      {center !== undefined && <div className="donut-chart__center">{center}</div>}
     </div>
   );
 }

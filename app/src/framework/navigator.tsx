@@ -15,6 +15,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ErrorBoundary } from '@/framework/error_boundary';
 import { dlog } from '@/framework/log';
+import './navigator.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -352,8 +353,6 @@ export function useWillPop(fn: () => boolean): void {
   }, [navigator, key]);
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
 /** Whether a drag that starts at `target` may move the sheet: no list under it is scrolled away from its top. */
 function atScrollTop(target: EventTarget | null, panel: HTMLElement): boolean {
   for (let el = target as HTMLElement | null; el && el !== panel.parentElement; el = el.parentElement) {
@@ -479,7 +478,6 @@ function RouteView({
     </RouteContext.Provider>
   );
   const base: CSSProperties = {
-    ...fill,
     zIndex: index + 1,
     visibility: hidden ? 'hidden' : 'visible',
     pointerEvents: hidden || exiting ? 'none' : undefined,
@@ -501,13 +499,7 @@ function RouteView({
         className={`lx-route lx-page ${anim ? `lx-page-${anim}` : ''}`}
         data-route-kind="page"
         aria-hidden={hidden || undefined}
-        style={{
-          ...base,
-          background: 'var(--app-bg)',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+        style={base}
       >
         {content}
       </div>
@@ -519,30 +511,15 @@ function RouteView({
     return (
       <div className="lx-route" data-route-kind="sheet" aria-hidden={hidden || undefined} style={base}>
         <div
-          className={`lx-backdrop ${anim ? `lx-fade-${anim}` : ''}`}
+          className={`lx-backdrop lx-backdrop--sheet ${anim ? `lx-fade-${anim}` : ''}`}
           data-testid="sheet-backdrop"
           onClick={dismissible ? closeByBackdrop : undefined}
-          style={{ ...fill, background: 'rgba(0,0,0,0.54)' }}
         />
         <div
           ref={sheetPanel}
           className={`lx-sheet ${anim ? `lx-sheet-${anim}` : ''}`}
           role="dialog"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: entry.sheet?.height,
-            maxHeight: '100%',
-            background: '#FFFFFF',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
+          style={{ height: entry.sheet?.height, borderTopLeftRadius: radius, borderTopRightRadius: radius }}
         >
           {content}
         </div>
@@ -552,23 +529,12 @@ function RouteView({
   return (
     <div className="lx-route" data-route-kind="dialog" aria-hidden={hidden || undefined} style={base}>
       <div
-        className={`lx-backdrop ${anim ? `lx-fade-${anim}` : ''}`}
+        className={`lx-backdrop lx-backdrop--dialog ${anim ? `lx-fade-${anim}` : ''}`}
         data-testid="dialog-backdrop"
         onClick={entry.barrierDismissible ? closeByBackdrop : undefined}
-        style={{ ...fill, background: 'rgba(0,0,0,0.4)' }}
       />
-      <div
-        className={anim ? `lx-fade-${anim}` : undefined}
-        role="dialog"
-        style={{
-          ...fill,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content}</div>
+      <div className={anim ? `lx-dialog lx-fade-${anim}` : 'lx-dialog'} role="dialog">
+        <div className="lx-dialog__content">{content}</div>
       </div>
     </div>
   );
@@ -606,11 +572,7 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
   }
   if (pageExiting && topPage >= 0) visibleFrom = Math.min(visibleFrom, topPage);
   return (
-    <div
-      className="lx-navigator"
-      data-navigator={navigator.id}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
-    >
+    <div className="lx-navigator" data-navigator={navigator.id} style={style}>
       {/* One keyed list for open and closing routes: a route that starts its exit keeps its element (and all the
           state and work behind it) until it has slid out, instead of being mounted afresh for the animation. */}
       {[...routes, ...exiting].map((r, i) => {
@@ -633,7 +595,8 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
         <div
           data-testid="transition-shield"
           aria-hidden
-          style={{ ...fill, zIndex: routes.length + exiting.length + 1 }}
+          className="lx-shield"
+          style={{ zIndex: routes.length + exiting.length + 1 }}
         />
       )}
     </div>

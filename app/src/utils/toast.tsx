@@ -3,6 +3,7 @@ import type ToastApi from 'antd-mobile/es/components/toast';
 import { Rx, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { dlog } from '@/utils/log';
+import './toast.css';
 
 // The toast widget (with its animation library) is not part of the first screen: it is fetched at the first toast,
 // or earlier while the app is idle.
@@ -74,31 +75,10 @@ export function LoadingHost() {
   const visible = useRx(loadingVisible);
   if (!visible) return null;
   return (
-    <div
-      data-testid="loading-overlay"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 3000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-      }}
-    >
-      <div
-        style={{
-          width: 88,
-          height: 88,
-          borderRadius: 10,
-          background: 'rgba(0,0,0,0.8)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid="loading-overlay" className="toast-loading">
+      <div className="toast-loading__box">
         <Suspense fallback={null}>
-          <SpinLoading color="white" style={{ '--size': '36px' }} />
+          <SpinLoading color="white" />
         </Suspense>
       </div>
     </div>

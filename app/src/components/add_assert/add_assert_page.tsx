@@ -2,7 +2,7 @@
 // route is the form; dialogs, the pay-day picker and the category chooser open above the sheet on the root navigator.
 // The sheet closes with true after a successful save, with nothing otherwise.
 
-import { useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useReducer, useRef, type ReactNode } from 'react';
 import { nav, NestedNavigator, useRoute } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { addUserAsset } from '@/api/api';
@@ -15,6 +15,7 @@ import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { AssetCateList, CloseTitleBar } from './asset_cate_list';
 import { cateColor } from './prompts';
+import './add_assert_page.css';
 
 /** The id under which the form's own navigator is found. */
 export const ADD_ASSERT_NAVIGATOR_ID = '2';
@@ -57,10 +58,7 @@ export function AddAssertPage({ type, item }: AddAssertPageProps) {
   const close = useRef(sheet.pop);
   close.current = sheet.pop;
   return (
-    <div
-      data-testid="AddAssertPage"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="AddAssertPage" className="add-assert__sheet">
       <NestedNavigator
         id={ADD_ASSERT_NAVIGATOR_ID}
         initial="/addPage"
@@ -78,8 +76,6 @@ export function getKeyBordType(label: RowLabel): 'decimal' | 'digits' | 'text' {
   if (label === '卡号后四位') return 'digits';
   return 'text';
 }
-
-const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
 
 /** Form state; `AddAssertForm` redraws after each change. */
 export class AddAssertPageState {
@@ -220,31 +216,20 @@ function AddAssertForm({ type, item, close }: AddAssertPageProps & { close: (res
 
   const current = s.item;
   return (
-    <div
-      data-testid="add-assert-form"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
-    >
+    <div data-testid="add-assert-form" className="add-assert__form">
       <CloseTitleBar title="添加账户" onClose={() => close()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="add-assert__scroll">
         <div
           role="button"
           aria-label="选择账户分类"
           data-testid="add-assert-category"
           onClick={() => void chooseCategory()}
-          style={{
-            ...tap,
-            display: 'flex',
-            alignItems: 'center',
-            margin: `0 ${w(18)}px`,
-            padding: '6px 0 10px',
-            borderBottom: '0.5px solid #EEEEEE',
-          }}
+          className="add-assert__category"
+          style={{ margin: `0 ${w(18)}px` }}
         >
           {getCircleIcon(current?.icon ?? 'qita', 8, 24, { iconBgColor: cateColor(current?.parentName) })}
-          <span style={{ width: 15, flex: 'none' }} />
-          <span style={{ fontSize: 16, fontWeight: 600, color: '#121216', flex: 1 }}>
-            {current?.name ?? '未知分类'}
-          </span>
+          <span className="add-assert__category-gap" />
+          <span className="add-assert__category-name">{current?.name ?? '未知分类'}</span>
         </div>
         <div style={{ padding: `0 ${w(18)}px` }}>
           {s.labels.map((label) => (
@@ -259,7 +244,7 @@ function AddAssertForm({ type, item, close }: AddAssertPageProps & { close: (res
           ))}
         </div>
       </div>
-      <div style={{ flex: 'none', paddingTop: 15 - 8 }}>
+      <div className="add-assert__save">
         {getCommonOpButton('保存', save, { padding: { left: w(18), top: 8, right: w(18), bottom: 14 } })}
       </div>
     </div>
@@ -270,7 +255,7 @@ function getTextWidget(label: RowLabel): ReactNode {
   if (label.startsWith('*')) {
     return (
       <span>
-        <span style={{ color: '#F35D5D' }}>*</span>
+        <span className="add-assert__required">*</span>
         {label.slice(1)}
       </span>
     );
@@ -292,36 +277,17 @@ function EditRow({
   onTap: () => void;
 }) {
   return (
-    <div
-      data-testid="add-assert-row"
-      data-label={label}
-      style={{ height: 44, display: 'flex', alignItems: 'center', borderBottom: '0.5px solid #F2F2F2' }}
-    >
-      <span style={{ fontSize: 15, color: '#121216', flex: 'none' }}>{getTextWidget(label)}</span>
+    <div data-testid="add-assert-row" data-label={label} className="add-assert__row">
+      <span className="add-assert__label">{getTextWidget(label)}</span>
       <div
         role="button"
         aria-label={`编辑${label.replace('*', '')}`}
         onClick={onTap}
-        style={{
-          ...tap,
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 6,
-        }}
+        className="add-assert__target"
       >
         <span
           data-testid="add-assert-value"
-          style={{
-            fontSize: 14,
-            color: value === undefined ? '#B2B2B2' : '#121216',
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          className={value === undefined ? 'add-assert__value add-assert__value--empty' : 'add-assert__value'}
         >
           {value ?? placeholder}
         </span>

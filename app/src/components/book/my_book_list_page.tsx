@@ -1,7 +1,7 @@
 // The book sheet: the user's books in a bottom sheet with its own navigator (the list "/bklist" and the editor
 // "/bkadd"). It closes with the tapped book; three flags of the opener decide what else it offers.
 
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { forgetOpenRow, trackOpenRow } from '@/pages/widgets/swipe_guard';
 import { nav, navigatorOf, NestedNavigator, useRoute } from '@/framework/navigator';
@@ -16,6 +16,8 @@ import { BookItem } from '@/data/book_item';
 import { showConfirmAlert, showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { cssVar } from '@/framework/theme';
+import './my_book_list_page.css';
 
 /** Id of the sheet's own navigator. */
 export const BOOK_NAV_ID = '1';
@@ -100,17 +102,7 @@ export function MyBookListPage(flags: BookSheetFlags) {
     '/bkadd': () => <BookEditorPage />,
   };
   return (
-    <div
-      data-testid="MyBookListPage"
-      style={{
-        height: '100%',
-        minHeight: bookSheetHeight(),
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        overflow: 'hidden',
-        background: '#FFFFFF',
-      }}
-    >
+    <div data-testid="MyBookListPage" className="book-sheet" style={{ minHeight: bookSheetHeight() }}>
       <NestedNavigator id={BOOK_NAV_ID} initial="/bklist" routes={routes} />
     </div>
   );
@@ -193,16 +185,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
 
   const actionWidth = (w(393) - 2 * w(16)) / 4;
   return (
-    <div
-      data-testid="book-list-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#FFFFFF',
-      }}
-    >
+    <div data-testid="book-list-page" className="book-sheet__list-page">
       {getCustomAppBar('我的账本', {
         bgColor: 0xffffffff,
         icon: 'close',
@@ -211,11 +194,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
         iconHeight: 22,
         onLeftClick: () => closeSheet(),
       })}
-      <div
-        data-testid="book-list"
-        onScroll={() => closeOpenRows()}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-      >
+      <div data-testid="book-list" onScroll={() => closeOpenRows()} className="book-sheet__list">
         {books.map((book, index) => {
           const card = <BookCard book={book} current={book.id === currentId} onTap={() => void tap(book)} />;
           return (
@@ -231,20 +210,26 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
                     trackOpenRow(swipeRefs.current.get(index));
                   }}
                   onClose={() => forgetOpenRow(swipeRefs.current.get(index))}
-                  style={
-                    { borderRadius: 16, overflow: 'hidden', '--background': 'transparent' } as CSSProperties
-                  }
+                  className="book-sheet__swipe"
                   rightActions={[
                     {
                       key: 'edit',
-                      text: <span style={{ display: 'inline-block', width: actionWidth }}>编辑</span>,
+                      text: (
+                        <span className="book-sheet__action" style={{ width: actionWidth }}>
+                          编辑
+                        </span>
+                      ),
                       color: '#7D9CFF',
                       onClick: () => pushBookEditor(book.id),
                     },
                     {
                       key: 'delete',
-                      text: <span style={{ display: 'inline-block', width: actionWidth }}>删除</span>,
-                      color: '#F35D5D',
+                      text: (
+                        <span className="book-sheet__action" style={{ width: actionWidth }}>
+                          删除
+                        </span>
+                      ),
+                      color: cssVar('color-danger'),
                       onClick: () => void remove(book),
                     },
                   ]}
@@ -260,9 +245,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
         <div style={{ height: 40 + (can.createButton ? h(46) + h(12) + w(40) : 0) }} />
       </div>
       {can.createButton && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          {getCommonOpButton('新建账本', () => pushBookEditor())}
-        </div>
+        <div className="book-sheet__create">{getCommonOpButton('新建账本', () => pushBookEditor())}</div>
       )}
     </div>
   );
@@ -277,22 +260,12 @@ function BookCard({ book, current, onTap }: { book: BookItem; current: boolean; 
       data-book-id={book.id}
       data-current={current || undefined}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: h(68),
-        padding: `${h(12)}px ${w(18)}px`,
-        borderRadius: 16,
-        background: current ? '#FFF8DF' : '#F5F5F7',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={current ? 'book-sheet__card book-sheet__card--current' : 'book-sheet__card'}
+      style={{ minHeight: h(68), padding: `${h(12)}px ${w(18)}px` }}
     >
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        <span style={{ fontSize: 16, fontWeight: 600, color: '#121216' }}>{book.name ?? ''}</span>
-        {note !== '' && <span style={{ fontSize: 13, color: '#8E8E93', marginTop: 4 }}>{note}</span>}
+      <div className="book-sheet__card-text">
+        <span className="book-sheet__name">{book.name ?? ''}</span>
+        {note !== '' && <span className="book-sheet__note">{note}</span>}
       </div>
       {current && getAppIcon('checked', 22, 22)}
     </div>
@@ -324,7 +297,7 @@ function BookEditorPage({ id }: { id?: number }) {
       texts.bookNote.value = '';
       texts.bookName.value = '';
     }
-  }, []);
+  }, [texts]);
 
   const editName = () =>
     void showTextFieldDialog({
@@ -375,14 +348,11 @@ function BookEditorPage({ id }: { id?: number }) {
   };
 
   return (
-    <div
-      data-testid="BookEditorPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
-    >
+    <div data-testid="BookEditorPage" className="book-sheet__editor">
       {getCustomAppBar('账本设置', { bgColor: 0xffffffff, onLeftClick: () => pushBookList() })}
-      <div style={{ flex: 1, minHeight: 0, padding: `${h(8)}px ${w(20)}px` }}>
+      <div className="book-sheet__fields" style={{ padding: `${h(8)}px ${w(20)}px` }}>
         <EditorRow label="账本名称" value={name} placeholder="请输入" onTap={editName} />
-        <div style={{ height: 0.5, background: '#EEEEEE' }} />
+        <div className="book-sheet__divider" />
         <EditorRow label="备注" value={note} placeholder="(选填)" onTap={editNote} />
       </div>
       {getCommonOpButton('保存', save)}
@@ -403,35 +373,10 @@ function EditorRow({
 }) {
   return (
     // The whole row is the tap target, its label included.
-    <div
-      onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', height: 48, cursor: 'pointer' }}
-      data-row={label}
-    >
-      <span style={{ fontSize: 15, color: '#121216', flex: 'none' }}>{label}</span>
-      <div
-        role="button"
-        aria-label={label}
-        style={{
-          flex: 1,
-          alignSelf: 'stretch',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 6,
-          cursor: 'pointer',
-          minWidth: 0,
-        }}
-      >
-        <span
-          style={{
-            fontSize: 15,
-            color: value === '' ? '#B4B4B8' : '#121216',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+    <div onClick={onTap} className="book-sheet__row" data-row={label}>
+      <span className="book-sheet__label">{label}</span>
+      <div role="button" aria-label={label} className="book-sheet__target">
+        <span className={value === '' ? 'book-sheet__value book-sheet__value--empty' : 'book-sheet__value'}>
           {value === '' ? placeholder : value}
         </span>
         {getAppIcon('bianji', 16, 16)}

@@ -1,7 +1,7 @@
 // The statistics tab's book filter: a sheet that lists every book with a tick, starts from the books the
 // statistics cover, and closes with the ticked books (never none) on "完成".
 
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
@@ -9,6 +9,7 @@ import { BookItem } from '@/data/book_item';
 import { getAppIcon, getCustomAppBar } from '@/api/widgets';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import './pick_book_list_page.css';
 
 /** Row index in the book list → the ticked book, or null once unticked. Insertion order = order of first tick. */
 export type CheckedMap = Map<number, BookItem | null>;
@@ -86,24 +87,8 @@ export function PickBookListPage({ bookItems, stateSetter }: PickBookListPagePro
     route.pop(books);
   };
 
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    background: '#F5F5F5',
-    borderRadius: 16,
-    padding: '0 16px',
-    height: 52,
-    marginTop: 12,
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
-
   return (
-    <div
-      data-testid="PickBookListPage"
-      style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', background: '#fff' }}
-    >
+    <div data-testid="PickBookListPage" className="pick-book">
       {getCustomAppBar('筛选', {
         bgColor: 0xffffffff,
         icon: 'close',
@@ -117,15 +102,15 @@ export function PickBookListPage({ bookItems, stateSetter }: PickBookListPagePro
             role="button"
             data-testid="pick-book-done"
             onClick={done}
-            style={{ padding: '0 18px', fontSize: 15, fontWeight: 600, color: '#121216', cursor: 'pointer' }}
+            className="pick-book__done"
           >
             完成
           </span>,
         ],
       })}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 18px 28px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 32 }}>
-          <span style={{ fontSize: 14, fontWeight: 600, color: '#121216' }}>筛选账本</span>
+      <div className="pick-book__scroll">
+        <div className="pick-book__head">
+          <span className="pick-book__title">筛选账本</span>
           <span
             role="button"
             data-testid="pick-book-reset"
@@ -134,14 +119,7 @@ export function PickBookListPage({ bookItems, stateSetter }: PickBookListPagePro
                 resetChecked(BookController.to.bookList.value, BookController.to.currentBook.value['id']),
               )
             }
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              fontSize: 13,
-              color: '#666',
-              cursor: 'pointer',
-            }}
+            className="pick-book__reset"
           >
             {getAppIcon('chongzhi', 14, 14)}
             重置
@@ -158,19 +136,9 @@ export function PickBookListPage({ bookItems, stateSetter }: PickBookListPagePro
               aria-checked={on}
               data-testid="pick-book-row"
               onClick={() => change(toggleChecked(checked, i, book))}
-              style={row}
+              className="pick-book__row"
             >
-              <span
-                style={{
-                  fontSize: 14,
-                  color: '#121216',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {book.name ?? ''}
-              </span>
+              <span className="pick-book__name">{book.name ?? ''}</span>
               {getAppIcon(on ? 'checked' : 'no_checked', 20, 21)}
             </div>
           );

@@ -1,7 +1,8 @@
 // The two edit sheets of the budget screen ("总预算设置" and "分类预算设置") and their one-field dialogs.
 // Their values live in the screen's state, so closing a sheet keeps them.
 
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import './budget_sheets.css';
 import { Switch } from 'antd-mobile';
 import { nav, useRoute } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
@@ -26,7 +27,6 @@ export function showEditDialog(state: BudgetPageState, title: EditTitle): Promis
   });
 }
 
-const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
 const GREY = '#B2B2B2';
 
 function SheetFrame({
@@ -42,7 +42,7 @@ function SheetFrame({
 }) {
   const route = useRoute();
   return (
-    <div data-testid={testId} style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid={testId} className="budget-sheets__frame">
       {/* the same header as the add-account sheet, so the app's edit sheets look alike */}
       <CloseTitleBar title={title} onClose={() => route.pop()} />
       <div style={{ padding: `0 ${w(18)}px ${h(12)}px` }}>{children}</div>
@@ -53,21 +53,12 @@ function SheetFrame({
 
 function Label({ text, required }: { text: string; required?: boolean }) {
   return (
-    <span style={{ fontSize: 15, color: '#121216', flex: 'none' }}>
-      {required && <span style={{ color: '#F5222D', marginRight: 2 }}>*</span>}
+    <span className="budget-sheets__label">
+      {required && <span className="budget-sheets__required">*</span>}
       {text}
     </span>
   );
 }
-
-const rowFrame: CSSProperties = {
-  minHeight: 56,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 12,
-  borderBottom: '0.5px solid #EFEFEF',
-};
 
 /** A typed or chosen value: the value or a grey placeholder, then the pencil or the arrow; one tap target. */
 function ValueRow({
@@ -91,25 +82,19 @@ function ValueRow({
 }) {
   const empty = value === undefined || value === '';
   return (
-    <div style={rowFrame}>
+    <div className="budget-sheets__row">
       <Label text={label} required={required} />
       <div
         role="button"
         aria-label={label}
         data-testid={testId}
         onClick={onTap}
-        style={{ ...tap, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, minHeight: 44 }}
+        className="budget-sheets__target"
       >
         {!empty && before}
         <span
           data-empty={empty}
-          style={{
-            fontSize: 15,
-            color: empty ? GREY : '#121216',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          className={empty ? 'budget-sheets__value budget-sheets__value--empty' : 'budget-sheets__value'}
         >
           {empty ? placeholder : value}
         </span>
@@ -129,18 +114,14 @@ function SwitchRow({
   testId: string;
 }) {
   return (
-    <div style={rowFrame}>
+    <div className="budget-sheets__row">
       <Label text="每月自动重复设置" />
       <Switch
         data-testid={testId}
         aria-label="每月自动重复设置"
         checked={checked}
         onChange={onChange}
-        style={{
-          ['--checked-color' as string]: '#34C759',
-          ['--height' as string]: '28px',
-          ['--width' as string]: '48px',
-        }}
+        className="budget-sheets__switch"
       />
     </div>
   );

@@ -2,6 +2,7 @@
 // the category budgets, their list with swipe-to-delete rows, and the empty view.
 
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import './budget_views.css';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { forgetOpenRow, guardedAction, swallowSettlingTap, trackOpenRow } from '@/pages/widgets/swipe_guard';
 import { h, w, getScreenWidth } from '@/framework/screen';
@@ -10,9 +11,6 @@ import { buildBudgetItemList, DELETE_RED, OVERSPENT_RED } from '@/api/keepitemla
 import type { BudgetDetailVo, BudgetDetailVoSubItem } from '@/data/budget';
 import { DashedLind } from '@/pages/widgets/dashed_divider';
 import { EMPTY_TEXT } from './budget_state';
-
-export const BAR_TRACK = 0x1affd600;
-export const BAR_FILL = 0xffffd600;
 
 /** The filled part of a bar: the share spent, from 0 to 1 (a negative or unreadable share draws nothing). */
 export function barFraction(percent: number | null | undefined): number {
@@ -39,13 +37,7 @@ export function totalRemainder(text: string | null | undefined): { label: string
   return { label: '剩余 ' + text, overspent: false };
 }
 
-const card: CSSProperties = {
-  background: '#fff',
-  borderRadius: 8,
-  margin: `${h(12)}px ${w(12)}px 0`,
-};
-
-const tap: CSSProperties = { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+const cardMargin = (): CSSProperties => ({ margin: `${h(12)}px ${w(12)}px 0` });
 
 export function MonthSelector({ month, onTap }: { month: Date; onTap: () => void }) {
   return (
@@ -54,11 +46,9 @@ export function MonthSelector({ month, onTap }: { month: Date; onTap: () => void
       aria-label="选择月份"
       data-testid="budget-month"
       onClick={onTap}
-      style={{ ...tap, display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }}
+      className="budget-views__tap budget-views__month"
     >
-      <span style={{ fontSize: 14, color: '#000', fontWeight: 500, whiteSpace: 'nowrap' }}>
-        {monthTitle(month)}
-      </span>
+      <span className="budget-views__month-text">{monthTitle(month)}</span>
       {getAppIcon('xia', 14, 14)}
     </div>
   );
@@ -79,74 +69,51 @@ export function TotalCard({
   const remainder = totalRemainder(bdVo?.remainderBudgetYuan);
   const fraction = bdVo ? barFraction(bdVo.budgetPercent) : 0;
   const dashes = Math.max(0, Math.floor(getScreenWidth() / 5) - 20);
-  const small: CSSProperties = { fontSize: 12, color: '#666666' };
   return (
-    <div data-testid="budget-total-card" style={{ ...card, padding: `${h(18)}px ${w(16)}px ${h(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ fontSize: 16, color: '#121216', fontWeight: 500, flex: 'none' }}>本月总预算</span>
+    <div
+      data-testid="budget-total-card"
+      className="budget-views__card"
+      style={{ ...cardMargin(), padding: `${h(18)}px ${w(16)}px ${h(16)}px` }}
+    >
+      <div className="budget-views__total-head">
+        <span className="budget-views__total-title">本月总预算</span>
         <div
           role="button"
           aria-label="编辑总预算"
           onClick={onEdit}
-          style={{ ...tap, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}
+          className="budget-views__tap budget-views__total-edit"
         >
-          <span
-            data-testid="budget-total"
-            style={{
-              fontSize: 26,
-              fontWeight: 700,
-              color: '#121216',
-              textAlign: 'right',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
+          <span data-testid="budget-total" className="budget-views__total">
             {'￥' + (bdVo?.budgetYuan || '0')}
           </span>
           {getAppIcon('bianji', 16, 16)}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12) }}>
-        <span data-testid="budget-span-start" style={small}>
+      <div className="budget-views__between" style={{ marginTop: h(12) }}>
+        <span data-testid="budget-span-start" className="budget-views__small">
           {spanLabel(startDay)}
         </span>
-        <span data-testid="budget-span-end" style={small}>
+        <span data-testid="budget-span-end" className="budget-views__small">
           {spanLabel(endDay)}
         </span>
       </div>
       <div
         data-testid="budget-total-bar"
         data-fill={fraction}
-        style={{
-          marginTop: h(8),
-          width: '100%',
-          maxWidth: 357,
-          height: 16,
-          borderRadius: 8,
-          background: cssColor(BAR_TRACK),
-          overflow: 'hidden',
-        }}
+        className="budget-views__bar"
+        style={{ marginTop: h(8) }}
       >
-        <div
-          style={{
-            width: `${fraction * 100}%`,
-            height: '100%',
-            borderRadius: 8,
-            background: cssColor(BAR_FILL),
-            transition: 'width 0.4s ease-out',
-          }}
-        />
+        <div className="budget-views__bar-fill" style={{ width: `${fraction * 100}%` }} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(10), fontSize: 13 }}>
-        <span data-testid="budget-consume" style={{ color: '#121216' }}>
+      <div className="budget-views__between budget-views__figures" style={{ marginTop: h(10) }}>
+        <span data-testid="budget-consume" className="budget-views__consume">
           {'已支出 ' + (bdVo?.consumeYuan || '0')}
         </span>
         <span
           data-testid="budget-left"
           data-overspent={remainder.overspent}
-          style={{ color: remainder.overspent ? cssColor(OVERSPENT_RED) : '#000' }}
+          className="budget-views__left"
+          style={remainder.overspent ? { color: cssColor(OVERSPENT_RED) } : undefined}
         >
           {remainder.label}
         </span>
@@ -154,9 +121,9 @@ export function TotalCard({
       <div style={{ margin: `${h(14)}px 0` }}>
         <DashedLind axis="horizontal" dashWidth={4} dashHeight={0.5} count={dashes} color="#BDBDBD" />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-        <span style={{ color: '#666666' }}>剩余日均</span>
-        <span data-testid="budget-daily" style={{ color: '#121216', fontWeight: 500 }}>
+      <div className="budget-views__between budget-views__figures">
+        <span className="budget-views__daily-label">剩余日均</span>
+        <span data-testid="budget-daily" className="budget-views__daily">
           {bdVo?.dayCanUseBudgetYuan || '0'}
         </span>
       </div>
@@ -166,34 +133,16 @@ export function TotalCard({
 
 export function CateHeader({ onAdd }: { onAdd: () => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        margin: `${h(18)}px ${w(16)}px ${h(2)}px`,
-      }}
-    >
-      <span style={{ fontSize: 15, fontWeight: 600, color: '#121216' }}>分类预算</span>
+    <div className="budget-views__cate-head" style={{ margin: `${h(18)}px ${w(16)}px ${h(2)}px` }}>
+      <span className="budget-views__cate-title">分类预算</span>
       <button
         type="button"
         data-testid="budget-add"
         onClick={onAdd}
-        style={{
-          ...tap,
-          height: 26,
-          padding: '0 10px',
-          borderRadius: 13,
-          border: 'none',
-          background: cssColor(0x80ffc700),
-          display: 'flex',
-          alignItems: 'center',
-          gap: 3,
-          fontFamily: 'inherit',
-        }}
+        className="budget-views__tap budget-views__add"
       >
         {getAppIcon('plus', 14, 14)}
-        <span style={{ fontSize: 12, color: '#121216' }}>添加</span>
+        <span className="budget-views__add-text">添加</span>
       </button>
     </div>
   );
@@ -228,11 +177,11 @@ function CateRow({
           {
             key: 'delete',
             color: cssColor(DELETE_RED),
-            text: <span style={{ color: '#fff', fontSize: 14 }}>删除</span>,
+            text: <span className="budget-views__delete">删除</span>,
             onClick: guardedAction(onDelete),
           },
         ]}
-        style={{ ['--adm-color-background' as string]: 'transparent' }}
+        className="budget-views__swipe"
       >
         <style>{`.lv-budget-rows .adm-swipe-action-actions-right .adm-button{width:${width / 4}px;border-radius:0;}`}</style>
         <div
@@ -246,7 +195,8 @@ function CateRow({
             if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 8) return;
             onOpen();
           }}
-          style={{ ...tap, paddingLeft: w(16), background: '#fff' }}
+          className="budget-views__tap budget-views__row"
+          style={{ paddingLeft: w(16) }}
         >
           {buildBudgetItemList(entry, textColumn)}
         </div>
@@ -265,7 +215,11 @@ export function CateList({
   onDelete: (entry: BudgetDetailVoSubItem, index: number) => void;
 }) {
   return (
-    <div data-testid="budget-cate-list" className="lv-budget-rows" style={{ ...card, overflow: 'hidden' }}>
+    <div
+      data-testid="budget-cate-list"
+      className="lv-budget-rows budget-views__card budget-views__list"
+      style={cardMargin()}
+    >
       {list.map((entry, i) => (
         <CateRow
           // keyed by place in the list, like the rows it replaces
@@ -283,19 +237,11 @@ export function EmptyView(): ReactNode {
   return (
     <div
       data-testid="budget-empty"
-      style={{
-        ...card,
-        minHeight: 440,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        marginBottom: h(24),
-      }}
+      className="budget-views__card budget-views__empty"
+      style={{ ...cardMargin(), marginBottom: h(24) }}
     >
       {getAppIcon('detail_empty', 60, 60)}
-      <span style={{ fontSize: 13, color: '#999999' }}>{EMPTY_TEXT}</span>
+      <span className="budget-views__empty-text">{EMPTY_TEXT}</span>
     </div>
   );
 }

@@ -1,15 +1,7 @@
 // The chat screen: the message list (welcome card, entries and reply cards, history paging) above the input bar
 // with its text and hold-to-talk modes.
 
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
@@ -21,7 +13,7 @@ import { SettingsController } from '@/controller/settings';
 import { Conversation } from '@/data/conversation';
 import { Role, type Message } from '@/data/message';
 import { audioBucketBase, getBaseCDN, getCdnUrlSync } from '@/api/cos';
-import { cssColor, getAppIcon } from '@/api/widgets';
+import { getAppIcon } from '@/api/widgets';
 import { LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
 import { RefreshLoadingHeader, RefreshWidget } from '@/components/indicator/refresh_widget';
 import { UserInfoEditPage } from '@/screens';
@@ -37,11 +29,10 @@ import { AssistantCard, UserCard, menuKind, timeLabel } from './chat_cards';
 import { ChatRows, type ChatRowsHandle } from './chat_rows';
 import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
+import './chat2_window.css';
 
 export const INPUT_HINT = '请输入记账内容';
 export const RECORD_BAND_TEXT = '松手发送 上移取消';
-const SEND_GREEN = 0xff34c759;
-const CANCEL_RED = 0x99fe0000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -89,8 +80,6 @@ export function Chat2Window() {
   const holdRef = useRef<HoldToTalk | null>(null);
   const pointerId = useRef<number | null>(null);
 
-  const isMounted = useCallback(() => mountedRef.current, []);
-
   const jumpToEnd = useCallback(() => {
     if (rowsRef.current) rowsRef.current.toEnd();
     else if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight;
@@ -115,7 +104,7 @@ export function Chat2Window() {
 
   /** Appends one entry and hands it to the pipeline; blanks-only entries change nothing. */
   const sendMessage = useCallback(
-    async (entry: string, type: number, key?: string | null) => {
+    (entry: string, type: number, key?: string | null) => {
       const trimmed = entry.trim();
       if (!trimmed) return;
       const cc = ConversationController.to;
@@ -123,7 +112,7 @@ export function Chat2Window() {
       if (!uuid) {
         const conversation = new Conversation(trimmed.substring(0, 20), uuidV4());
         uuid = conversation.uuid;
-        await cc.setCurrentConversationUuid(uuid);
+        cc.setCurrentConversationUuid(uuid);
         void cc.addConversation(conversation);
       }
       const done = mc.postEntry(uuid, trimmed, type, key ?? null);
@@ -154,7 +143,7 @@ export function Chat2Window() {
       requestPermission: () => PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone]),
       toast: showToast,
       upload: (file) => mc.uploadRecording(file, mountedRef.current, 'temp.wav'),
-      sendVoice: (key) => void sendMessage(audioBucketBase() + key, 1, key),
+      sendVoice: (key) => sendMessage(audioBucketBase() + key, 1, key),
       isMounted: () => mountedRef.current,
       onRecordingShown: (on) => {
         const el = scrollRef.current;
@@ -297,13 +286,8 @@ export function Chat2Window() {
         ) : (
           <div
             data-testid="time-label"
-            style={{
-              textAlign: 'center',
-              fontSize: 12,
-              color: '#999',
-              padding: `${h(14)}px 0 ${h(8)}px`,
-              whiteSpace: 'pre',
-            }}
+            className="chat-window__time"
+            style={{ padding: `${h(14)}px 0 ${h(8)}px` }}
           >
             {timeLabel(m)}
           </div>
@@ -337,25 +321,21 @@ export function Chat2Window() {
         header={<RefreshLoadingHeader height={h(60)} />}
         onRefresh={loadMore}
         scrollRef={scrollRef}
-        style={{ flex: 1, height: 'auto' }}
+        className="chat-window__refresh"
       >
         <div
           ref={scrollRef}
           data-testid="chat-list"
           onPointerDown={() => inputRef.current?.blur()}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            WebkitOverflowScrolling: 'touch',
-          }}
+          className="chat-window__list"
+          // on the element itself: the rows and the pull find their scrolling element by it, stylesheet or not
+          style={{ overflowY: 'auto' }}
         >
           <ChatRows scrollRef={scrollRef} messages={messages} renderRow={renderRow} handle={rowsRef} />
         </div>
       </RefreshWidget>
     ) : (
-      <div data-testid="chat-list-blank" style={{ flex: 1 }} />
+      <div data-testid="chat-list-blank" className="chat-window__blank" />
     );
 
   // ---------------------------------------------------------------------------------------------------------
@@ -368,24 +348,14 @@ export function Chat2Window() {
     redraw();
   };
 
-  const barStyle: CSSProperties = recording
-    ? { background: cssColor(willSend ? SEND_GREEN : CANCEL_RED), border: '0 solid transparent' }
-    : { background: '#fff', border: '1px solid #EBEBEB' };
+  const barLook = recording ? (willSend ? ' chat-window__bar--send' : ' chat-window__bar--cancel') : '';
 
   const bar = (
     <div
       data-testid="chat-input-bar"
       data-recording={recording || undefined}
-      style={{
-        ...barStyle,
-        position: 'relative',
-        height: h(46),
-        borderRadius: h(23),
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        transition: 'background-color 120ms',
-      }}
+      className={'chat-window__bar' + barLook}
+      style={{ height: h(46), borderRadius: h(23) }}
     >
       {inputEditing && !recording ? (
         <input
@@ -412,32 +382,15 @@ export function Chat2Window() {
             if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing || e.keyCode === 229)
               return;
             e.preventDefault();
-            void sendMessage(e.currentTarget.value, 0, null);
+            sendMessage(e.currentTarget.value, 0, null);
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            padding: `0 ${w(56)}px 0 ${w(18)}px`,
-            color: '#121216',
-          }}
+          className="chat-window__input"
+          style={{ padding: `0 ${w(56)}px 0 ${w(18)}px` }}
         />
       ) : (
         <div
           data-testid="hold-label"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 500,
-            color: recording ? '#fff' : '#121216',
-            userSelect: 'none',
-            WebkitUserSelect: 'none',
-          }}
+          className={recording ? 'chat-window__hold chat-window__hold--recording' : 'chat-window__hold'}
         >
           {holdLabel(recording, willSend)}
         </div>
@@ -448,18 +401,8 @@ export function Chat2Window() {
           data-testid="mode-toggle"
           aria-label={inputEditing ? '切换到语音' : '切换到键盘'}
           onClick={toggleMode}
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            width: h(46),
-            height: h(46),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            zIndex: 2,
-          }}
+          className="chat-window__toggle"
+          style={{ width: h(46), height: h(46) }}
         >
           {getAppIcon(inputEditing ? 'yuyin' : 'jianpan', 26, 26)}
         </div>
@@ -496,55 +439,28 @@ export function Chat2Window() {
         holdRef.current?.pointerCancel();
       }}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: w(320),
-        height: recording ? 0 : h(62),
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        zIndex: 1,
-      }}
+      className="chat-window__hit"
+      style={{ width: w(320), height: recording ? 0 : h(62) }}
     />
   );
 
   return (
-    <div
-      data-testid="Chat2Window"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-    >
+    <div data-testid="Chat2Window" className="chat-window">
       {list}
-      <div style={{ position: 'relative', flex: 'none' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', background: '#fff' }}>
+      <div className="chat-window__dock">
+        <div className="chat-window__dock-inner">
           {recording && (
-            <div
-              data-testid="record-band"
-              style={{
-                width: '100%',
-                height: h(100),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 14,
-                fontWeight: 400,
-                color: '#121216',
-                background: '#fff',
-              }}
-            >
+            <div data-testid="record-band" className="chat-window__band" style={{ height: h(100) }}>
               {RECORD_BAND_TEXT}
             </div>
           )}
           <div
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))`,
-              background: '#fff',
-              boxShadow: recording ? 'none' : '0 -1px 0 rgba(0,0,0,0.04)',
-            }}
+            className={
+              recording
+                ? 'chat-window__input-frame chat-window__input-frame--recording'
+                : 'chat-window__input-frame'
+            }
+            style={{ padding: `${h(8)}px ${w(12)}px calc(${h(8)}px + env(safe-area-inset-bottom))` }}
           >
             {bar}
           </div>

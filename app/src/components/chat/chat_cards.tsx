@@ -6,6 +6,7 @@ import { getAppIcon, pngUrl } from '@/api/widgets';
 import { buildKeepItemChatListItem, readKeepItem } from '@/api/keepitemlayout';
 import { chatListStyleDt, getChatLabelString, getChatShowDuration } from '@/pages/widgets/dtutils';
 import { Role, type Message } from '@/data/message';
+import './chat_cards.css';
 
 export const NO_ITEMS_TEXT = '未识别到记账内容，请重新输入';
 export const ITEMS_DELETED_TEXT = '已删除';
@@ -19,7 +20,6 @@ export function emptyReplyText(message: Message): string {
   if (message.msgType !== 0 && message.transText) return message.transText;
   return NO_ITEMS_TEXT;
 }
-export const BUBBLE_COLOR = '#FFF1BD';
 
 export const WELCOME_LINES = [
   '你好，我是你的AI智能记账助手。',
@@ -94,25 +94,10 @@ export function timeLabel(message: Message): string {
   return message.recordDate < 1 ? '   ' : getChatLabelString(message.recordDate);
 }
 
-const CARD = {
-  background: '#fff',
-  borderRadius: 12,
-  boxShadow: '0 1px 2px rgba(0,0,0,0.04)',
-  boxSizing: 'border-box' as const,
-};
-
 export function WelcomeCard() {
   return (
     <div data-testid="welcome-card" style={{ padding: `${h(12)}px ${w(16)}px 0` }}>
-      <div
-        style={{
-          ...CARD,
-          padding: `${h(14)}px ${w(16)}px`,
-          fontSize: 14,
-          lineHeight: '22px',
-          color: '#121216',
-        }}
-      >
+      <div className="chat-card chat-card__welcome" style={{ padding: `${h(14)}px ${w(16)}px` }}>
         {WELCOME_LINES.map((line) => (
           <div key={line}>{line}</div>
         ))}
@@ -148,11 +133,11 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
     );
   });
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-start', padding: `0 ${w(16)}px` }}>
+    <div className="chat-card__reply-row" style={{ padding: `0 ${w(16)}px` }}>
       <div
         data-testid="reply-card"
+        className="chat-card"
         style={{
-          ...CARD,
           padding: `${h(12)}px ${w(14)}px`,
           maxWidth: w(340),
           minWidth: blocks.length ? w(336) : 0,
@@ -164,16 +149,9 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
           <div
             data-testid="reply-empty"
             data-deleted={message.bookedCount > 0 || undefined}
-            style={{
-              fontSize: 14,
-              lineHeight: '21px',
-              // a deleted booking is a state, not a request to type again
-              color: message.bookedCount > 0 ? '#999' : '#121216',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
+            className={
+              message.bookedCount > 0 ? 'chat-card__empty chat-card__empty--deleted' : 'chat-card__empty'
+            }
           >
             {emptyReplyText(message)}
           </div>
@@ -220,19 +198,8 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-const BUBBLE = {
-  background: BUBBLE_COLOR,
-  borderRadius: 12,
-  padding: `${h(10)}px ${w(12)}px`,
-  fontSize: 15,
-  lineHeight: '22px',
-  color: '#121216',
-  wordBreak: 'break-word' as const,
-  whiteSpace: 'pre-wrap' as const,
-  WebkitUserSelect: 'none' as const,
-  userSelect: 'none' as const,
-  WebkitTouchCallout: 'none' as const,
-};
+// the bubble's padding scales with the screen; the rest of its look is in the stylesheet
+const bubblePadding = () => ({ padding: `${h(10)}px ${w(12)}px` });
 
 export interface UserCardProps {
   message: Message;
@@ -256,7 +223,8 @@ export function UserCard(props: UserCardProps) {
         ref={props.bubbleRef}
         data-testid="user-bubble"
         {...handlers}
-        style={{ ...BUBBLE, maxWidth: w(240) }}
+        className="chat-card__bubble"
+        style={{ ...bubblePadding(), maxWidth: w(240) }}
       >
         {m.text ?? ''}
       </div>
@@ -265,7 +233,7 @@ export function UserCard(props: UserCardProps) {
     // Between 30 and 80 design units, longer recordings a little wider.
     const width = Math.min(80, 30 + Math.max(0, m.duration) * 3);
     bubble = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(6) }}>
+      <div className="chat-card__voice-column" style={{ gap: h(6) }}>
         <div
           ref={props.bubbleRef}
           data-testid="voice-bubble"
@@ -277,19 +245,14 @@ export function UserCard(props: UserCardProps) {
             if (fired.current) return;
             props.onPlay();
           }}
-          style={{ ...BUBBLE, cursor: 'pointer' }}
+          className="chat-card__bubble chat-card__voice"
+          style={bubblePadding()}
         >
           <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              gap: 4,
-              minWidth: w(width),
-              whiteSpace: 'nowrap',
-              fontSize: 14,
-              opacity: props.playing ? 0.6 : 1,
-            }}
+            className={
+              props.playing ? 'chat-card__voice-line chat-card__voice-line--playing' : 'chat-card__voice-line'
+            }
+            style={{ minWidth: w(width) }}
           >
             {m.duration > 0 && <span data-testid="voice-duration">{getChatShowDuration(m.duration)}</span>}
             {getAppIcon('liaotianyuyin', 18, 18)}
@@ -298,7 +261,8 @@ export function UserCard(props: UserCardProps) {
         {m.showTransText && (
           <div
             data-testid="trans-bubble"
-            style={{ ...BUBBLE, maxWidth: w(240), textAlign: 'center', minHeight: 42 }}
+            className="chat-card__bubble chat-card__trans"
+            style={{ ...bubblePadding(), maxWidth: w(240) }}
           >
             {m.transText ?? ''}
           </div>
@@ -312,21 +276,12 @@ export function UserCard(props: UserCardProps) {
         {...handlers}
         src={props.pictureUrl(m.ossKey)}
         alt=""
-        style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+        className="chat-card__picture"
       />
     );
   }
   return (
-    <div
-      data-testid="user-card"
-      style={{
-        display: 'flex',
-        justifyContent: 'flex-end',
-        alignItems: 'flex-start',
-        padding: `0 ${w(16)}px`,
-        gap: w(8),
-      }}
-    >
+    <div data-testid="user-card" className="chat-card__user" style={{ padding: `0 ${w(16)}px`, gap: w(8) }}>
       {bubble}
       <img
         data-testid="chat-avatar"
@@ -339,16 +294,7 @@ export function UserCard(props: UserCardProps) {
           if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
         }}
         alt=""
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-          objectFit: 'cover',
-          flex: 'none',
-          marginTop: m.showTransText ? 4 : 0,
-          cursor: 'pointer',
-          background: '#eee',
-        }}
+        className={m.showTransText ? 'chat-card__avatar chat-card__avatar--trans' : 'chat-card__avatar'}
       />
     </div>
   );

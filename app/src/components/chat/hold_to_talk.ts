@@ -98,7 +98,7 @@ export class HoldToTalk {
       return;
     }
     this.pressAccepted = true;
-    await this.startRecord();
+    this.startRecord();
   }
 
   pointerMove(y: number): void {
@@ -145,7 +145,7 @@ export class HoldToTalk {
   // -------------------------------------------------------------------------------------------------------------
   // Start
 
-  async startRecord(): Promise<void> {
+  startRecord(): void {
     if (this.dealStartRecording || this.dealCancelRecording) return;
     this.dealStartRecording = true;
     const now = this.now();

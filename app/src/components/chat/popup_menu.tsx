@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { getAppIcon } from '@/api/widgets';
 import type { Message } from '@/data/message';
+import './popup_menu.css';
 
 export interface MenuItem {
   title: string;
@@ -65,37 +66,23 @@ export function PopupMenu({
         if (boxRef.current && !boxRef.current.contains(e.target as Node)) onClose();
       }}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'fixed', inset: 0, zIndex: 2000 }}
+      className="chat-popup__backdrop"
     >
       {pos && (
         <div
           ref={boxRef}
           role="menu"
           data-testid="chat-popup"
-          style={{
-            position: 'absolute',
-            left: pos.left,
-            top: pos.top,
-            width: menuW,
-            height: menuH,
-            background: '#000',
-            borderRadius: 10,
-            display: 'flex',
-            flexWrap: 'wrap',
-            boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
-          }}
+          className="chat-popup"
+          style={{ left: pos.left, top: pos.top, width: menuW, height: menuH }}
         >
           <span
-            style={{
-              position: 'absolute',
-              left: pos.arrowX - ARROW,
-              [pos.below ? 'top' : 'bottom']: -ARROW + 1,
-              width: 0,
-              height: 0,
-              borderLeft: `${ARROW}px solid transparent`,
-              borderRight: `${ARROW}px solid transparent`,
-              [pos.below ? 'borderBottom' : 'borderTop']: `${ARROW}px solid #000`,
-            }}
+            className={
+              pos.below
+                ? 'chat-popup__arrow chat-popup__arrow--below'
+                : 'chat-popup__arrow chat-popup__arrow--above'
+            }
+            style={{ left: pos.arrowX - ARROW }}
           />
           {items.map((item, i) => (
             <div
@@ -107,21 +94,9 @@ export function PopupMenu({
                 onClose();
                 onClick(item);
               }}
-              style={{
-                width: ITEM_W,
-                height: ITEM_H,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                cursor: 'pointer',
-                color: '#fff',
-                fontSize: 13,
-                borderRadius: 10,
-                background: pressed === i ? '#353535' : 'transparent',
-                userSelect: 'none',
-              }}
+              className={pressed === i ? 'chat-popup__item chat-popup__item--pressed' : 'chat-popup__item'}
+              // the item's size is the one the menu's placement is worked out from
+              style={{ width: ITEM_W, height: ITEM_H }}
             >
               {getAppIcon(item.icon, 22, 22, { color: 0xffffffff })}
               <span>{item.title}</span>

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '@/framework/i18n';
+import './conversation_menu.css';
 
 export type ConversationMenuChoice = 'delete' | 'rename';
 
@@ -41,22 +42,13 @@ export function ConversationMenu({
     <div
       data-testid="conversation-menu-backdrop"
       onClick={() => onClose()}
-      style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+      className="conversation-menu__backdrop"
     >
       <div
         role="menu"
         onClick={(e) => e.stopPropagation()}
-        style={{
-          position: 'absolute',
-          top,
-          left,
-          width: menuWidth,
-          padding: '8px 0',
-          background: '#fff',
-          borderRadius: 4,
-          boxShadow:
-            '0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)',
-        }}
+        className="conversation-menu"
+        style={{ top, left, width: menuWidth }}
       >
         {items.map((item) => (
           <button
@@ -64,20 +56,13 @@ export function ConversationMenu({
             type="button"
             role="menuitem"
             onClick={() => onClose(item.value)}
-            className="conversation-menu-item"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              height: itemHeight,
-              padding: '0 16px',
-              border: 'none',
-              background: 'transparent',
-              fontSize: 15,
-              color: item.value === 'delete' ? '#E5484D' : '#222',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
+            className={
+              item.value === 'delete'
+                ? 'conversation-menu-item conversation-menu-item--delete'
+                : 'conversation-menu-item'
+            }
+            // the height the menu is kept inside the window by
+            style={{ height: itemHeight }}
           >
             {item.label}
           </button>

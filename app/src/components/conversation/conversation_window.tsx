@@ -11,9 +11,8 @@ import { useRx } from '@/framework/observable';
 import { ConversationMenu, type ConversationMenuChoice, type MenuAnchor } from './conversation_menu';
 import { RenameConversationDialog } from './rename_dialog';
 import { AddIcon, ChatIcon, InfoIcon, MoreIcon, SettingsIcon } from './icons';
-
-const primary = '#FFD600';
-const panelWidth = 300;
+import { PRIMARY as primary } from '@/framework/theme';
+import './conversation_window.css';
 
 /** Goes back one step when the panel was opened over another route; as the root page's content it does nothing. */
 export function closeDrawer(): void {
@@ -31,15 +30,6 @@ export function _tapConversation(index: number): void {
   closeDrawer();
   if (conversation) void ConversationController.to.setCurrentConversationUuid(conversation.uuid);
 }
-
-const styles = `
-.cw-row { transition: background-color .15s; }
-.cw-row:hover { background-color: #FFFBEA; }
-.cw-row:active { background-color: #FFF4C2; }
-.cw-more:hover, .cw-action:hover { background-color: rgba(0,0,0,.05); }
-.cw-action:active, .cw-more:active { background-color: rgba(0,0,0,.09); }
-.conversation-menu-item:hover { background-color: #F5F5F5 !important; }
-`;
 
 export function ConversationWindow() {
   const tr = useTr();
@@ -85,41 +75,12 @@ export function ConversationWindow() {
   const onCancelRename = useCallback(() => setRenaming(null), []);
 
   return (
-    <div
-      data-testid="conversation-window"
-      style={{
-        width: '100%',
-        maxWidth: panelWidth,
-        height: '100%',
-        minHeight: 0,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F8F8F8',
-        borderRight: '1px solid #000',
-        boxSizing: 'border-box',
-      }}
-    >
-      <style>{styles}</style>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
+    <div data-testid="conversation-window" className="cw-panel">
+      <div className="cw-list-area">
         {conversations.length === 0 ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: '0 28px',
-              textAlign: 'center',
-              fontSize: 14,
-              lineHeight: 1.7,
-              color: '#8A8A8A',
-            }}
-          >
-            {tr('noConversationTips')}
-          </div>
+          <div className="cw-empty">{tr('noConversationTips')}</div>
         ) : (
-          <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul role="list" className="cw-list">
             {conversations.map((conversation, index) => (
               <ConversationRow
                 key={conversation.uuid}
@@ -132,8 +93,8 @@ export function ConversationWindow() {
           </ul>
         )}
       </div>
-      <div style={{ height: 1, background: '#E2E2E2', flex: 'none' }} />
-      <div style={{ padding: '8px 8px 12px', flex: 'none' }}>
+      <div className="cw-divider" />
+      <div className="cw-actions">
         <ActionButton
           icon={<AddIcon color={primary} />}
           label={tr('newConversation')}
@@ -145,7 +106,7 @@ export function ConversationWindow() {
           label={tr('settings')}
           onClick={() => {
             closeDrawer();
-            nav.pushNamed('/setting');
+            void nav.pushNamed('/setting');
           }}
         />
       </div>
@@ -177,42 +138,13 @@ function ConversationRow({
 }) {
   return (
     <li
-      className="cw-row"
+      className={selected ? 'cw-row cw-row--selected' : 'cw-row'}
       data-testid="conversation-row"
       aria-selected={selected}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 48,
-        margin: '4px 8px',
-        padding: '0 4px 0 14px',
-        background: selected ? '#FFF7CF' : '#fff',
-        borderRadius: 6,
-        boxShadow: selected
-          ? `inset 3px 0 0 ${primary}, 0 1px 2px rgba(0,0,0,.12)`
-          : '0 1px 2px rgba(0,0,0,.12)',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
     >
       <ChatIcon size={20} color={primary} />
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 13,
-          fontWeight: selected ? 600 : 500,
-          color: primary,
-          textShadow: '0 0 1px rgba(120,90,0,.45)',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {conversation.name}
-      </span>
+      <span className="cw-name">{conversation.name}</span>
       <button
         type="button"
         className="cw-more"
@@ -220,19 +152,6 @@ function ConversationRow({
         onClick={(e) => {
           e.stopPropagation();
           onMore(e.currentTarget);
-        }}
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          borderRadius: 20,
-          background: 'transparent',
-          cursor: 'pointer',
-          padding: 0,
         }}
       >
         <MoreIcon size={22} color={primary} />
@@ -253,26 +172,11 @@ function ActionButton({
   return (
     <button
       type="button"
-      className={onClick ? 'cw-action' : undefined}
+      className={onClick ? 'cw-action-button cw-action' : 'cw-action-button'}
       onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        height: 44,
-        padding: '0 14px',
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        fontSize: 15,
-        color: '#333',
-        textAlign: 'left',
-        cursor: onClick ? 'pointer' : 'default',
-      }}
     >
       {icon}
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span className="cw-action-label">{label}</span>
     </button>
   );
 }

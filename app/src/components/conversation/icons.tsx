@@ -1,27 +1,14 @@
 // Line icons of the conversation panel, drawn in the current text colour.
-import type { CSSProperties } from 'react';
+import './icons.css';
 
 interface IconProps {
   size?: number;
   color?: string;
-  style?: CSSProperties;
 }
 
-function Svg({
-  size = 22,
-  color = 'currentColor',
-  style,
-  children,
-}: IconProps & { children: React.ReactNode }) {
+function Svg({ size = 22, color = 'currentColor', children }: IconProps & { children: React.ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" className="cw-icon">
       {children}
     </svg>
   );

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '@/framework/i18n';
+import './rename_dialog.css';
 
 export function RenameConversationDialog({
   initialName,
@@ -28,35 +29,15 @@ export function RenameConversationDialog({
 
   const label = tr('enterNewName');
   return createPortal(
-    <div
-      onClick={onCancel}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div onClick={onCancel} className="rename-dialog__backdrop">
       <div
         role="dialog"
         aria-modal="true"
         aria-labelledby="rename-conversation-title"
         onClick={(e) => e.stopPropagation()}
-        style={{
-          width: 'min(320px, calc(100vw - 48px))',
-          background: '#fff',
-          borderRadius: 12,
-          padding: '20px 20px 12px',
-          boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-        }}
+        className="rename-dialog"
       >
-        <div
-          id="rename-conversation-title"
-          style={{ fontSize: 18, fontWeight: 600, color: '#222', marginBottom: 16 }}
-        >
+        <div id="rename-conversation-title" className="rename-dialog__title">
           {tr('renameConversation')}
         </div>
         <form
@@ -65,37 +46,22 @@ export function RenameConversationDialog({
             onConfirm(name);
           }}
         >
-          <label
-            style={{
-              display: 'block',
-              background: '#F0F0F0',
-              borderRadius: 10,
-              padding: '8px 12px 6px',
-            }}
-          >
-            <span style={{ display: 'block', fontSize: 12, color: '#8A8A8A', marginBottom: 2 }}>{label}</span>
+          <label className="rename-dialog__field">
+            <span className="rename-dialog__label">{label}</span>
             <input
               ref={input}
               value={name}
               placeholder={label}
               aria-label={label}
               onChange={(e) => setName(e.target.value)}
-              style={{
-                width: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                fontSize: 16,
-                color: '#222',
-                padding: '2px 0',
-              }}
+              className="rename-dialog__input"
             />
           </label>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-            <button type="button" onClick={onCancel} style={buttonStyle(false)}>
+          <div className="rename-dialog__buttons">
+            <button type="button" onClick={onCancel} className="rename-dialog__button">
               {tr('cancel')}
             </button>
-            <button type="submit" style={buttonStyle(true)}>
+            <button type="submit" className="rename-dialog__button rename-dialog__button--primary">
               {tr('ok')}
             </button>
           </div>
@@ -104,19 +70,4 @@ export function RenameConversationDialog({
     </div>,
     document.body,
   );
-}
-
-function buttonStyle(primary: boolean): React.CSSProperties {
-  return {
-    minWidth: 72,
-    height: 36,
-    padding: '0 16px',
-    border: 'none',
-    borderRadius: 18,
-    fontSize: 15,
-    cursor: 'pointer',
-    background: primary ? '#FFD600' : 'transparent',
-    color: primary ? '#222' : '#666',
-    fontWeight: primary ? 600 : 400,
-  };
 }

@@ -1,37 +1,13 @@
 // The app's alerts: the one-field edit dialog, confirmations and notices. Each is a dialog route of the root
 // navigator, so the back key closes it like any other route.
 
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { nav, useRoute } from '@/framework/navigator';
 import { filterNumberInput, placeCaretAtEnd } from '@/utils/number_input';
 import { dlog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-
-const IOS_BLUE = '#007AFF';
-const IOS_RED = '#FF3B30';
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
-
-const alertBox: CSSProperties = {
-  width: 270,
-  // Opaque: the page behind must not show through under the title.
-  background: '#FFFFFF',
-  borderRadius: 14,
-  overflow: 'hidden',
-  boxShadow: '0 8px 32px rgba(0, 0, 0, 0.12)',
-  textAlign: 'center',
-};
-
-const actionButton: CSSProperties = {
-  flex: 1,
-  height: 44,
-  border: 'none',
-  background: 'transparent',
-  fontSize: 17,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-  color: IOS_BLUE,
-  WebkitTapHighlightColor: 'transparent',
-};
+import { tokens } from '@/framework/theme';
+import './ios_dialogs.css';
 
 export interface AlertAction {
   text: string;
@@ -54,16 +30,17 @@ export function IosAlert({
     <div
       role="alertdialog"
       aria-modal="true"
-      style={alertBox}
-      className="lx-ios-alert"
+      // Opaque, and kept on the element itself: the page behind must not show through under the title.
+      style={{ background: tokens['color-white'] }}
+      className="lx-ios-alert ios-alert"
       data-testid="ios-alert"
     >
-      <div style={{ padding: '19px 16px 15px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, color: '#000', lineHeight: 1.3 }}>{title}</div>
-        {children !== undefined && <div style={{ marginTop: 6 }}>{children}</div>}
+      <div className="ios-alert__body">
+        <div className="ios-alert__title">{title}</div>
+        {children !== undefined && <div className="ios-alert__content">{children}</div>}
       </div>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
-        {actions.map((a, i) => (
+      <div className="ios-alert__actions">
+        {actions.map((a) => (
           <button
             key={a.text}
             type="button"
@@ -71,12 +48,11 @@ export function IosAlert({
             // the button keeps no focus ring, and the keyboard stays up.
             onMouseDown={(e) => e.preventDefault()}
             onClick={a.onPress}
-            style={{
-              ...actionButton,
-              borderLeft: i > 0 ? HAIRLINE : 'none',
-              fontWeight: a.bold ? 600 : 400,
-              color: a.destructive ? IOS_RED : IOS_BLUE,
-            }}
+            className={
+              'ios-alert__action' +
+              (a.bold ? ' ios-alert__action--bold' : '') +
+              (a.destructive ? ' ios-alert__action--destructive' : '')
+            }
           >
             {a.text}
           </button>
@@ -104,24 +80,6 @@ export interface TextFieldDialogOptions {
   onAccept: (text: string) => void | boolean | Promise<boolean>;
 }
 
-const fieldStyle: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  maxHeight: 50,
-  minHeight: 36,
-  padding: '8px 10px',
-  border: 'none',
-  outline: 'none',
-  borderRadius: 8,
-  background: '#F2F2F4',
-  fontSize: 15,
-  lineHeight: '20px',
-  fontFamily: 'inherit',
-  color: '#121216',
-  resize: 'none',
-  textAlign: 'left',
-};
-
 function TextFieldDialog(o: TextFieldDialogOptions) {
   const route = useRoute();
   const [text, setText] = useState(o.initial);
@@ -132,7 +90,7 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
     const el = input.current;
     if (!el) return;
     el.focus();
-    placeCaretAtEnd(el as HTMLInputElement);
+    placeCaretAtEnd(el);
   }, []);
 
   const change = (raw: string) => {
@@ -143,7 +101,7 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
     }
     const filtered = filterNumberInput(limited);
     setText(filtered);
-    if (filtered !== limited) requestAnimationFrame(() => placeCaretAtEnd(input.current as HTMLInputElement));
+    if (filtered !== limited) requestAnimationFrame(() => placeCaretAtEnd(input.current));
   };
 
   const sending = useRef(false);
@@ -182,7 +140,7 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
     placeholder: '请输入',
     maxLength: limit,
     'aria-label': o.title,
-    style: fieldStyle,
+    className: 'ios-alert__field',
   };
   return (
     <IosAlert
@@ -192,7 +150,7 @@ function TextFieldDialog(o: TextFieldDialogOptions) {
         { text: o.confirmText ?? '确定', onPress: confirm, bold: true },
       ]}
     >
-      <div style={{ paddingTop: 8 }}>
+      <div className="ios-alert__field-frame">
         {o.multiline && !o.numeric ? (
           <textarea {...common} rows={1} onChange={(e) => change(e.target.value)} />
         ) : (
@@ -240,7 +198,7 @@ function ConfirmAlert(p: {
         },
       ]}
     >
-      <div style={{ fontSize: 13, lineHeight: 1.45, color: '#000', whiteSpace: 'pre-line' }}>{p.content}</div>
+      <div className="ios-alert__message ios-alert__message--lines">{p.content}</div>
     </IosAlert>
   );
 }
@@ -273,7 +231,7 @@ function IosNotice(p: { title: string; content: string; actionText: string; dest
       title={p.title}
       actions={[{ text: p.actionText, onPress: () => route.pop(), destructive: p.destructive, bold: true }]}
     >
-      <div style={{ fontSize: 13, lineHeight: 1.45, color: '#000' }}>{p.content}</div>
+      <div className="ios-alert__message">{p.content}</div>
     </IosAlert>
   );
 }
@@ -301,37 +259,11 @@ export function showIosNotice(o: {
 function MaterialNotice(p: { title: string; content: string; actionText: string }) {
   const route = useRoute();
   return (
-    <div
-      className="lx-material-alert"
-      data-testid="material-alert"
-      style={{
-        width: 'min(312px, calc(100vw - 80px))',
-        background: '#FFFFFF',
-        borderRadius: 16,
-        padding: '24px 24px 12px',
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-      }}
-    >
-      <div style={{ fontSize: 20, fontWeight: 500, color: '#1C1B1F', marginBottom: 14 }}>{p.title}</div>
-      <div style={{ fontSize: 15, lineHeight: 1.5, color: '#49454F' }}>{p.content}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 18 }}>
-        <button
-          type="button"
-          onClick={() => route.pop()}
-          style={{
-            minWidth: 64,
-            height: 40,
-            padding: '0 12px',
-            border: 'none',
-            borderRadius: 20,
-            background: 'transparent',
-            fontSize: 15,
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            color: '#7A5F00',
-            cursor: 'pointer',
-          }}
-        >
+    <div className="lx-material-alert material-alert" data-testid="material-alert">
+      <div className="material-alert__title">{p.title}</div>
+      <div className="material-alert__content">{p.content}</div>
+      <div className="material-alert__actions">
+        <button type="button" onClick={() => route.pop()} className="material-alert__action">
           {p.actionText}
         </button>
       </div>

@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
 import { useRx } from '@/framework/observable';
 import { nav, useWillPop } from '@/framework/navigator';
 import { onAppResumed } from '@/framework/lifecycle';
@@ -23,6 +15,7 @@ import { DetailPage, ChartPage, AssetPage, MinePage, ChatPage, PasswordSetPage }
 import { ChatPageEmpty } from '@/components/home/chat_page_empty';
 import { evtBus, STATS_TAB_SELECTED } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
+import './home_widget.css';
 
 interface TabItem {
   label: string;
@@ -39,12 +32,7 @@ export const HOME_TABS: ReadonlyArray<TabItem | null> = [
   { label: '我的', icon: 'wode', selectedIcon: 'wode-xuanzhong' },
 ];
 
-const LABEL = '#666666';
-const LABEL_SELECTED = '#FFD600';
 const BAR_ICON = 24;
-const LABEL_LINE = 14;
-const BAR_PAD_TOP = 6;
-const BAR_PAD_BOTTOM = 5;
 // After the shell's first loads (ledger, statistics, assets, account) have come in.
 const WARM_AFTER_MS = 2000;
 const WARM_FRAMES = 3;
@@ -247,19 +235,15 @@ export function HomeWidget(): ReactElement {
   );
 
   return (
-    <div
-      data-testid="HomeWidget"
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="HomeWidget" className="home-widget">
+      <div className="home-widget__slots">
         {slots.map((slot, i) => (
           <div
             key={i}
             data-testid={`home-slot-${i}`}
             aria-hidden={i !== current || undefined}
+            className="home-widget__slot"
             style={{
-              position: 'absolute',
-              inset: 0,
               // A hidden slot keeps its state and scroll positions but costs no style, layout or paint.
               contentVisibility: i === current || i === warming ? 'visible' : 'hidden',
               visibility: i === current ? 'visible' : 'hidden',
@@ -278,33 +262,9 @@ export function HomeWidget(): ReactElement {
 
 function BottomBar({ current, onTap }: { current: number; onTap: (i: number) => void }) {
   return (
-    <nav
-      role="tablist"
-      aria-label="主导航"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        background: '#FFFFFF',
-        boxShadow: '0 -0.5px 0 rgba(0,0,0,0.08), 0 -4px 12px rgba(0,0,0,0.03)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        position: 'relative',
-        zIndex: 1,
-      }}
-    >
+    <nav role="tablist" aria-label="主导航" className="home-widget__bar">
       {HOME_TABS.map((tab, i) => {
         const selected = tab !== null && i === current;
-        const item: CSSProperties = {
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          paddingTop: BAR_PAD_TOP,
-          paddingBottom: BAR_PAD_BOTTOM,
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          userSelect: 'none',
-        };
         return (
           <div
             key={i}
@@ -313,21 +273,15 @@ function BottomBar({ current, onTap }: { current: number; onTap: (i: number) => 
             aria-label={tab?.label || undefined}
             data-testid={`home-tab-${i}`}
             onClick={() => onTap(i)}
-            style={item}
+            className="home-widget__tab"
           >
             {tab ? (
               getIcon(selected ? tab.selectedIcon : tab.icon, BAR_ICON, 2)
             ) : (
-              <span style={{ width: BAR_ICON, height: BAR_ICON + 2 }} />
+              <span className="home-widget__tab-blank" />
             )}
             <span
-              style={{
-                fontSize: 11,
-                lineHeight: `${LABEL_LINE}px`,
-                height: LABEL_LINE,
-                color: selected ? LABEL_SELECTED : LABEL,
-                fontWeight: selected ? 600 : 400,
-              }}
+              className={selected ? 'home-widget__label home-widget__label--selected' : 'home-widget__label'}
             >
               {tab?.label ?? ''}
             </span>
@@ -346,39 +300,12 @@ function CentreButton({ onTap }: { onTap: () => void }) {
       aria-label="记账"
       data-testid="home-centre-button"
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        bottom: 'env(safe-area-inset-bottom)',
-        zIndex: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingBottom: BAR_PAD_BOTTOM,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        userSelect: 'none',
-      }}
+      className="home-widget__centre"
     >
-      <span
-        style={{
-          width: ring,
-          height: ring,
-          borderRadius: '50%',
-          background: '#FFFFFF',
-          boxShadow: '0 -3px 10px rgba(0,0,0,0.08)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          marginBottom: 2,
-        }}
-      >
+      <span className="home-widget__ring" style={{ width: ring, height: ring }}>
         {getIcon('jizhang', ring - 8, 0)}
       </span>
-      <span style={{ fontSize: 11, lineHeight: `${LABEL_LINE}px`, height: LABEL_LINE, color: LABEL }}>
-        记账
-      </span>
+      <span className="home-widget__label">记账</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { tween } from './motion';
+import './refresh_widget.css';
 
 export enum RefreshIndicatorMode {
   drag = 'drag',
@@ -319,54 +320,23 @@ export function RefreshWidget(props: RefreshWidgetProps) {
   return (
     <div
       ref={root}
-      className={`lx-refresh ${props.className ?? ''}`}
+      className={`lx-refresh refresh-widget ${props.className ?? ''}`}
       data-mode={s.mode ?? 'idle'}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        overflow: 'hidden',
-        ...props.style,
-      }}
+      style={props.style}
     >
       <div
-        className="lx-refresh-spacer"
+        className="lx-refresh-spacer refresh-widget__spacer"
         aria-hidden="true"
-        style={{ flex: 'none', height: spacerHeight, overflow: 'hidden', visibility: 'hidden' }}
+        style={{ height: spacerHeight }}
       >
         <div ref={measure}>{props.header}</div>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {props.child ?? props.children}
-      </div>
+      <div className="refresh-widget__content">{props.child ?? props.children}</div>
       {s.mode !== null && (
-        <div
-          className="lx-refresh-band"
-          data-reveal={reveal}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            zIndex: 1,
-          }}
-        >
-          <div style={{ width: '100%', transform: `scale(${1 - s.scale})` }}>
-            <div
-              style={{
-                height: reveal * s.headerHeight,
-                overflow: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'flex-end',
-              }}
-            >
-              <div style={{ flex: 'none' }}>{props.header}</div>
+        <div className="lx-refresh-band refresh-widget__band" data-reveal={reveal}>
+          <div className="refresh-widget__scale" style={{ transform: `scale(${1 - s.scale})` }}>
+            <div className="refresh-widget__reveal" style={{ height: reveal * s.headerHeight }}>
+              <div className="refresh-widget__header">{props.header}</div>
             </div>
           </div>
         </div>
@@ -378,17 +348,7 @@ export function RefreshWidget(props: RefreshWidgetProps) {
 /** The chat's header: a band 60 H high with the centred text "正在加载...". */
 export function RefreshLoadingHeader({ height }: { height: number }) {
   return (
-    <div
-      style={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 14,
-        fontWeight: 400,
-        color: '#121216',
-      }}
-    >
+    <div className="refresh-widget__loading" style={{ height }}>
       正在加载...
     </div>
   );

@@ -51,7 +51,7 @@ export function checkTask(t: TimerRecordVo): string | null {
 type BookMap = Record<string, unknown>;
 
 const idOf = (b: BookMap | undefined): number | undefined =>
-  typeof b?.['id'] === 'number' && Number.isInteger(b['id']) ? (b['id'] as number) : undefined;
+  typeof b?.['id'] === 'number' && Number.isInteger(b['id']) ? b['id'] : undefined;
 
 export class TimerRecordDetailState {
   readonly tick = new Rx<number>(0);
@@ -95,7 +95,7 @@ export class TimerRecordDetailState {
     }
     const id = idOf(book);
     this.bookId = id ?? 0;
-    this.bookName = id !== undefined && typeof book?.['name'] === 'string' ? (book['name'] as string) : '';
+    this.bookName = id !== undefined && typeof book?.['name'] === 'string' ? book['name'] : '';
     this.redraw();
   }
 

@@ -1,18 +1,19 @@
 // Small pieces the periodic-task screens share: the hint line, the two-segment switch and the form row.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
+import { tokens } from '@/framework/theme';
 import { getAppIcon } from '@/api/widgets';
 import { SlidingSegmentedControl } from '@/pages/widgets/sliding_segmented_control';
+import './views.css';
 
-export const GREY_TEXT = '#999999';
-export const DARK_TEXT = '#121216';
+export const GREY_TEXT = tokens['color-text-tertiary'];
 const SEGMENT_TRACK = 0x1f767680;
 
 /** A round "i", drawn in line with the hint text. */
 export function InfoIcon({ size = 14, color = GREY_TEXT }: { size?: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={{ flex: 'none' }}>
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" className="timer-views__icon">
       <circle cx="8" cy="8" r="7" fill="none" stroke={color} strokeWidth="1.3" />
       <circle cx="8" cy="4.9" r="0.95" fill={color} />
       <path d="M8 7.2v4.6" stroke={color} strokeWidth="1.4" strokeLinecap="round" />
@@ -23,27 +24,26 @@ export function InfoIcon({ size = 14, color = GREY_TEXT }: { size?: number; colo
 /** An info icon followed by a grey hint text. */
 export function HintLine({ text, width, testId }: { text: string; width?: number; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: w(6) }}
-    >
-      <span style={{ paddingTop: 2, display: 'inline-flex' }}>
+    <div data-testid={testId} className="timer-views__hint" style={{ gap: w(6) }}>
+      <span className="timer-views__hint-icon">
         <InfoIcon />
       </span>
-      <span style={{ width, fontSize: 12, lineHeight: '18px', color: GREY_TEXT }}>{text}</span>
+      <span className="timer-views__hint-text" style={{ width }}>
+        {text}
+      </span>
     </div>
   );
 }
 
 /**
  * Two segments of 73 × 28 on a translucent grey track with a white thumb; `null` highlights none.
- * The selected label is black semi-bold; the other is `otherColor` in regular weight.
+ * The selected label is black semi-bold; the other is `otherColor` (black when absent) in regular weight.
  */
 export function TwoSegments({
   labels,
   value,
   onChange,
-  otherColor = '#000',
+  otherColor,
   testId,
 }: {
   labels: readonly [string, string];
@@ -54,21 +54,14 @@ export function TwoSegments({
 }) {
   const label = (v: number) => (
     <span
-      style={{
-        display: 'inline-block',
-        width: w(73) - 18.5,
-        textAlign: 'center',
-        fontSize: 14,
-        lineHeight: `${h(28)}px`,
-        fontWeight: v === value ? 600 : 400,
-        color: v === value ? '#000' : otherColor,
-      }}
+      className={v === value ? 'timer-views__segment timer-views__segment--selected' : 'timer-views__segment'}
+      style={{ width: w(73) - 18.5, lineHeight: `${h(28)}px`, color: v === value ? undefined : otherColor }}
     >
       {labels[v]}
     </span>
   );
   return (
-    <div data-testid={testId} style={{ display: 'inline-block', flex: 'none' }}>
+    <div data-testid={testId} className="timer-views__segments">
       <SlidingSegmentedControl<number>
         segments={[
           [0, label(0)],
@@ -83,18 +76,16 @@ export function TwoSegments({
   );
 }
 
-const rowLabel: CSSProperties = { fontSize: 14, color: DARK_TEXT, whiteSpace: 'nowrap', flex: 'none' };
-
 /**
- * One form row: the label (a red "*" before a required one) at the left; the value, or its grey placeholder,
- * and the icon at the right, value and icon being one tap target.
+ * One form row: the label (a red "*" before a required one) at the left; the value, or its placeholder (grey
+ * unless `placeholderColor` says otherwise), and the icon at the right, value and icon being one tap target.
  */
 export function FormRow({
   label,
   required,
   value,
   placeholder,
-  placeholderColor = GREY_TEXT,
+  placeholderColor,
   icon,
   onTap,
   testId,
@@ -114,18 +105,11 @@ export function FormRow({
     <div
       data-testid={testId}
       onClick={onTap}
-      style={{
-        cursor: onTap ? 'pointer' : 'default',
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: '100%',
-        padding: `0 ${w(16)}px`,
-        boxSizing: 'border-box',
-      }}
+      className={onTap ? 'timer-views__row timer-views__row--tappable' : 'timer-views__row'}
+      style={{ padding: `0 ${w(16)}px` }}
     >
-      <span style={rowLabel}>
-        {required && <span style={{ color: '#F04B4B', marginRight: 2 }}>*</span>}
+      <span className="timer-views__label">
+        {required && <span className="timer-views__required">*</span>}
         {label}
       </span>
       <div
@@ -135,28 +119,13 @@ export function FormRow({
         onKeyDown={(e) => {
           if (e.key === 'Enter') onTap?.();
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: w(6),
-          cursor: onTap ? 'pointer' : 'default',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="timer-views__target"
+        style={{ gap: w(6) }}
       >
         <span
           data-testid={testId ? `${testId}-value` : undefined}
-          style={{
-            fontSize: 14,
-            color: empty ? placeholderColor : DARK_TEXT,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
+          className={empty ? 'timer-views__value timer-views__value--empty' : 'timer-views__value'}
+          style={empty && placeholderColor ? { color: placeholderColor } : undefined}
         >
           {empty ? placeholder : value}
         </span>
@@ -168,5 +137,5 @@ export function FormRow({
 
 /** The hairline between rows of a form panel. */
 export function RowDivider() {
-  return <div style={{ height: 0.5, background: '#EEEEEE', margin: `0 ${w(16)}px` }} />;
+  return <div className="timer-views__divider" style={{ margin: `0 ${w(16)}px` }} />;
 }

@@ -20,6 +20,7 @@ import {
   type Key,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import './virtual_rows.css';
 import { whenIdle } from '@/framework/idle';
 
 export type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
@@ -193,12 +194,14 @@ export function VirtualBox({
   row,
   children,
   testId,
+  className,
   style,
 }: {
   rows: VirtualRows;
   row?: (index: number) => ReactNode;
   children?: ReactNode;
   testId?: string;
+  className?: string;
   style?: CSSProperties;
 }) {
   const { v, boxRef } = rows;
@@ -209,9 +212,10 @@ export function VirtualBox({
       ref={boxRef}
       data-testid={testId}
       data-count={v.options.count}
-      style={{ ...style, position: 'relative', height: v.getTotalSize() }}
+      className={className ? `virtual-box ${className}` : 'virtual-box'}
+      style={{ ...style, height: v.getTotalSize() }}
     >
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
+      <div className="virtual-box__rows" style={{ transform: `translateY(${top}px)` }}>
         {row
           ? items.map((it) => (
               <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
