@@ -24,18 +24,18 @@ export function IosAlert({
   const { pop } = useRoute();
   const close = () => pop();
   return (
-    <div role="alertdialog" aria-modal="true" className="ios-alert">
-      <div className="ios-alert__body">
-        <div className="ios-alert__title">{title}</div>
-        <div className="ios-alert__content">{content}</div>
+    <div role="alertdialog" aria-modal="true" className="login-alert">
+      <div className="login-alert__body">
+        <div className="login-alert__title">{title}</div>
+        <div className="login-alert__content">{content}</div>
       </div>
-      <div className="ios-alert__actions">
+      <div className="login-alert__actions">
         {actions.map((a) => (
           <button
             key={a.text}
             type="button"
             onClick={() => a.onPress(close)}
-            className={a.bold ? 'ios-alert__action ios-alert__action--bold' : 'ios-alert__action'}
+            className={a.bold ? 'login-alert__action login-alert__action--bold' : 'login-alert__action'}
             style={{ color: a.color, fontSize: a.fontSize }}
           >
             {a.text}
@@ -67,7 +67,7 @@ export function LinkText({
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      className="ios-alert__link"
+      className="login-alert__link"
       style={{ fontSize }}
     >
       {children}
