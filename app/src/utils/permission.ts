@@ -7,6 +7,7 @@ import { kv } from '@/framework/kv';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { isUsable, permissionService, type AppPermission } from '@/platform/permission';
+import { tokens } from '@/framework/theme';
 
 export interface PermissionRequestItem {
   permission: AppPermission;
@@ -33,7 +34,7 @@ export function useViewContext(): ViewContext {
 const ACTIONS: NonNullable<DialogProps['actions']> = [
   [
     { key: 'deny', text: '不允许', style: { color: '#666666' } },
-    { key: 'ok', text: '好', bold: true, style: { color: '#121216' } },
+    { key: 'ok', text: '好', bold: true, style: { color: tokens['color-text'] } },
   ],
 ];
 
