@@ -43,6 +43,10 @@ import {
   ADMISSION_WORDS,
   PIECE_MEASURES,
   STATION_WORDS,
+  CONJUNCTIONS,
+  TEA_SHOPS,
+  RECEIVING_APPS,
+  APP_MARKS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -142,7 +146,7 @@ const INCOME_CUES: Cue[] = [
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    inside: new RegExp(alt(RECEIVING_WORDS)),
+    inside: new RegExp(`(?!${alt(RECEIVING_APPS)}${alt(APP_MARKS)})${alt(RECEIVING_WORDS)}`),
     beforeAmount: /(?:^|\s)收\s*$/,
   },
   {
@@ -233,7 +237,7 @@ const ownWord = (h: Hit) =>
   !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
   !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
 // "携程上180买的": 上 right before a sum, the verb after it
-const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
+const VENUE_AFTER = new RegExp(`^\\s?(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
@@ -338,11 +342,11 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const collected: Hit[] = [];
   collectHits(plain, collected);
   acrossLe(plain, collected);
-  const plainHits = collected.filter(ownWord).length;
+  const inPlain = collected.length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
-  const found = collected.filter(ownWord);
+  const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const cue = override ? null : strongIncome ? null : cueOf(raw, all);
@@ -402,7 +406,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
   // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
-  const whole = wholeWords(found.slice(0, plainHits), t).filter(
+  const inPlainFound = found.filter((h) => collected.indexOf(h) < inPlain);
+  const whole = wholeWords(inPlainFound, t).filter(
     (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
   );
   // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
@@ -445,6 +450,42 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   return { type: bt, first, second, score, directed, cue: reason, word };
+}
+
+// What may stand between a drink and the fruit it tastes of: "喜茶多肉葡萄", "芒果奶茶"; not "奶茶和西瓜".
+const FLAVOUR_GAP = new RegExp(`^(?:(?!${alt(CONJUNCTIONS)})[^\\s,，。;；、+]){0,3}$`);
+
+const TEA_SHOP = new Set(TEA_SHOPS);
+// ... and the words of a tea shop's drink after its name: "喜茶多肉葡萄"
+const TEA_DRINK = /^[^\s,，。;；、+]*$/;
+
+/**
+ * "芒果奶茶", "西瓜汁": a fruit beside a drink is its taste, no fruit bought; "喜茶多肉葡萄": what a tea shop's drink
+ * is named after, right after the shop, is none of the things of dining either.
+ */
+function dropFlavours(found: Hit[], inPlain: Hit[], plain: string): Hit[] {
+  const first = inPlain.filter(ownWord);
+  const drinks = first.filter((h) => h.entry.strong && h.entry.second?.id === CATEGORY.drinks);
+  if (drinks.length === 0) return found;
+  const apart = (a: Hit, b: Hit) => plain.slice(a.index + a.entry.word.length, b.index);
+  const flavour = (h: Hit) =>
+    h.entry.second?.id === CATEGORY.fruit
+      ? drinks.some((d) => {
+          const [a, b] = d.index < h.index ? [d, h] : [h, d];
+          return a.index + a.entry.word.length <= b.index && FLAVOUR_GAP.test(apart(a, b));
+        })
+      : h.entry.first.id === CATEGORY.dining &&
+        h.entry.second !== null &&
+        !MEALS.has(h.entry.second.id) &&
+        h.entry.second.id !== CATEGORY.drinks &&
+        drinks.some(
+          (d) =>
+            TEA_SHOP.has(d.entry.word) &&
+            d.index + d.entry.word.length <= h.index &&
+            TEA_DRINK.test(apart(d, h)),
+        );
+  const tastes = first.filter(flavour).map((h) => h.entry.word);
+  return tastes.length === 0 ? found : found.filter((h) => !tastes.includes(h.entry.word));
 }
 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */

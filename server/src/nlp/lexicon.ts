@@ -434,6 +434,26 @@ export const BRAND_WORDS = [
   ...['redmi', '美的', '格力', '海尔', '苏泊尔', '九阳', '戴森', '飞利浦', '松下', '西门子', '小天鹅'],
   ...['奥克斯', '海信', 'tcl', '创维', '长虹', '志高', '老板电器', '方太', '摩飞', '小熊', '北鼎', '科沃斯'],
   ...['石头', '追觅', 'switch', 'ps5', 'ps4', 'xbox', 'steam'],
+  // carriers, before the service they sell: "电信光纤"
+  ...['电信', '联通', '移动', '中国移动', '中国电信', '中国联通'],
+];
+/** Tea shops, whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
+export const TEA_SHOPS = [
+  ...[
+    '喜茶',
+    '奈雪',
+    '奈雪的茶',
+    '蜜雪冰城',
+    '蜜雪',
+    '一点点',
+    '1点点',
+    '古茗',
+    '茶百道',
+    '霸王茶姬',
+    '沪上阿姨',
+  ],
+  ...['书亦烧仙草', '益禾堂', '茶颜悦色', 'coco', 'coco都可', '都可', '柠季', '乐乐茶', '七分甜', '甜啦啦'],
+  ...['茶话弄', '爷爷不泡茶', '阿嬷手作', '鹿角巷', '悸动烧仙草', '快乐柠檬', '贡茶'],
 ];
 /** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
 export const VENUE_AFTER_WORDS = [
@@ -562,6 +582,9 @@ export const RECEIVING_WORDS = [
   ...['赔给我', '赔了我', '赔我'],
   ...['发下来', '补发', '到手了', '进了一笔'],
 ];
+/** Apps named by a verb of receiving, before these: "得到app", "得到上买了门课" buy, they receive nothing. */
+export const RECEIVING_APPS = ['得到'];
+export const APP_MARKS = ['app', '上', ' 上', ' 买', ' 订', ' 听', '里', '买', '订'];
 /** Payments that arrive: "项目尾款到了". */
 export const ARRIVING_PAYMENTS = [
   '尾款',
@@ -911,6 +934,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['晚参', '晚餐'],
   ['早参', '早餐'],
   ['外买', '外卖'],
+  ['外麦', '外卖'],
+  ['燃汽', '燃气'],
   ['奶查', '奶茶'],
   ['咖非', '咖啡'],
   ['房祖', '房租'],
