@@ -288,6 +288,31 @@ function joined(words: ItemWords): string {
     .replace(SPLIT_MEASURE, '');
 }
 
+// Fees that someone charges: "停车收了35" is paid. A rent or a fee of my own work may be mine to receive.
+const CHARGED_FEES = new Set<number>([
+  ...[CATEGORY.transport, CATEGORY.taxi, CATEGORY.transit, CATEGORY.fuel, CATEGORY.parking],
+  ...[CATEGORY.trainsAndFlights, CATEGORY.utilities, CATEGORY.propertyFee, CATEGORY.telecom],
+  ...[CATEGORY.phoneBill, CATEGORY.internet, CATEGORY.medical, CATEGORY.otherExpense],
+]);
+const RECEIVING_RE = new RegExp(alt(RECEIVING_WORDS), 'g');
+const RECEIVED_FROM = /收了[^\s，,。;；\d]{1,5}的/;
+// "收了我35", "老板收了我们200": charged me
+const CHARGED_ME = new RegExp(`收(?:了|走了)?${ME_OR_US}们?(?:的)?\\s*$`);
+
+/** The only receiving words are 收了 and the entry names a fee someone charges. */
+function chargedFee(raw: string[], found: Hit[]): boolean {
+  const said = raw.flatMap((p) => [...p.matchAll(RECEIVING_RE)].map((m) => m[0]));
+  return (
+    said.length > 0 &&
+    said.every((w) => w === '收了') &&
+    // "收了租客的水电费": received from someone
+    !raw.some((p) => RECEIVED_FROM.test(p)) &&
+    found.some(
+      (h) => h.entry.type === 0 && h.entry.strong && CHARGED_FEES.has((h.entry.second ?? h.entry.first).id),
+    )
+  );
+}
+
 function cueOf(pieces: string[], all: string): string | null {
   const last = pieces.length - 1;
   for (const cue of INCOME_CUES) {
@@ -349,9 +374,12 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
-  const cue = override ? null : strongIncome ? null : cueOf(raw, all);
-  const incomeSaid = !override && (strongIncome || cue !== null);
-  const directed = override || incomeSaid;
+  const received = override ? null : strongIncome ? null : cueOf(raw, all);
+  // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
+  const charged = (received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p));
+  const cue = charged ? null : received;
+  const incomeSaid = !override && !charged && (strongIncome || cue !== null);
+  const directed = override || incomeSaid || charged;
   const t: ListType = type ?? (incomeSaid ? 1 : 0);
 
   let best: (Place & { score: number; index: number; word: string }) | null = null;

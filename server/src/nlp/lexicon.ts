@@ -657,6 +657,30 @@ export const OTHER_PEOPLE = [
   ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
 ];
 /**
+ * People beyond the family whose pay, costs and purchases are theirs, also after 我 ("我同事发了两万奖金", "我老板刚买了
+ * 辆车", "朋友的房租涨到5000了", "隔壁邻居家装修花了20万"); what they give me or I pay for them still books.
+ */
+export const OTHER_EARNERS = [
+  ...['同事', '同学', '朋友', '邻居', '隔壁邻居', '室友', '舍友', '闺蜜', '老板', '领导', '老师', '师傅'],
+  ...['发小', '哥们', '兄弟', '网友', '老乡', '上司', '朋友们', '同事们'],
+];
+/** What a person's own money is, after their 的: "朋友的房租涨到5000了", "我弟弟的工资才4000". */
+export const THEIR_OWN_WORDS = [
+  '房租',
+  '房贷',
+  '车贷',
+  '工资',
+  '月薪',
+  '年薪',
+  '奖金',
+  '年终奖',
+  '收入',
+  '房子',
+  '车',
+];
+/** Verbs of a price or a pay stated, right before its sum: "涨到", "才", "有". */
+export const STATED_SUM_WORDS = [...PRICE_CHANGE_WORDS, '才', '就', '只有', '有', '是', '都'];
+/**
  * Before another person, what makes them no spender: an object of mine ("给他买", "和朋友吃饭"), or a word they end
  * ("女朋友", "其他", "吉他").
  */
