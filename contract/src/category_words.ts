@@ -15,6 +15,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
     strong: [
+      // the night's meals, and a rice ball or noodles that may be any meal
+      ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
       '餐饮',
       '吃饭',
       '🍜',
@@ -358,7 +360,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '锅贴',
       '粢饭',
       '粢饭团',
-      '饭团',
       '庆丰包子',
       '巴比馒头',
       '麦满分',
@@ -383,21 +384,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 晚餐 (餐饮)
   [C.dinner]: {
-    strong: [
-      'dinner',
-      'supper',
-      '晚餐',
-      '晚饭',
-      '晚饭钱',
-      '晚上饭',
-      '夜宵',
-      '宵夜',
-      '消夜',
-      '夜宵摊',
-      '年夜饭',
-      '团年饭',
-      '晚宴',
-    ],
+    strong: ['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴'],
   },
   // 饮料 (餐饮)
   [C.drinks]: {
@@ -845,7 +832,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '果干',
       '芒果干',
       '葡萄干',
-      '泡面',
       '方便面',
       '青团',
       '三只松鼠',
@@ -2595,6 +2581,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 医疗
   [C.medical]: {
     strong: [
+      ...['止咳糖浆', '糖浆', '止咳药', '咳嗽药'],
       'medicine',
       'doctor',
       'hospital',

@@ -47,6 +47,11 @@ import {
   TEA_SHOPS,
   RECEIVING_APPS,
   APP_MARKS,
+  COOKED_WORDS,
+  PRESENT_WORDS,
+  PRESENT_OCCASIONS,
+  PRESENTED,
+  FAMILY_SPENDERS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -273,6 +278,18 @@ function acrossLe(text: string, out: Hit[]): void {
 const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
 
 const GIFTS = place(CATEGORY.gifts);
+const PRESENTS = place(CATEGORY.presents);
+const DINING = place(CATEGORY.dining);
+const COOKED = new RegExp(alt(COOKED_WORDS));
+const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
+// "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
+const PRESENT_FOR = new RegExp(
+  [
+    `送(?:给)?(?:我)?${PRESENTEE}的`,
+    alt(PRESENT_WORDS),
+    `给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买[^，,。;；\\d]{0,4}?${alt(PRESENT_OCCASIONS)}`,
+  ].join('|'),
+);
 const TREATS = place(CATEGORY.treats);
 const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
@@ -429,7 +446,22 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
+  if (t === 0 && firstMatch(PRESENT_FOR, pieces) >= 0) {
+    const b = best as (Place & { score: number }) | null;
+    // "送领导的茶叶", "给爸买了个按摩仪当礼物": a present, unless the words name another of 人情 ("送领导的红包")
+    if (b === null || b.first.id !== CATEGORY.gifts)
+      return { ...PRESENTS, score: scoreOf(true, 3, true), directed, cue: reason, word: '' };
+  }
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
+  // "十三香小龙虾 外卖": a dish cooked for me, no groceries
+  if ((best as Place).second?.id === CATEGORY.groceries && COOKED.test(all))
+    return {
+      ...DINING,
+      score: (best as { score: number }).score,
+      directed,
+      cue: reason,
+      word: (best as { word: string }).word,
+    };
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };

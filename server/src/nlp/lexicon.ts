@@ -175,6 +175,20 @@ export const LIST_PRICE_WORDS = [
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
   ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+  // a guess or an average, no payment: "年终奖应该有三万吧", "外卖平均每单35左右"
+  ...[
+    '应该有',
+    '应该会有',
+    '可能有',
+    '平均每单',
+    '平均一单',
+    '平均每次',
+    '平均一次',
+    '平均下来',
+    '平均每个月',
+  ],
+  // a price complained of: "一杯奶茶现在都要20块了"
+  ...['现在都要', '现在都得', '如今都要', '都涨到'],
   // a price asked about: "问了下要150"
   ...['问了下要', '问了一下要', '问了要', '问价', '询价', '问了下', '问了一下'],
 ];
@@ -436,6 +450,25 @@ export const BRAND_WORDS = [
   ...['石头', '追觅', 'switch', 'ps5', 'ps4', 'xbox', 'steam'],
   // carriers, before the service they sell: "电信光纤"
   ...['电信', '联通', '移动', '中国移动', '中国电信', '中国联通'],
+];
+/** Words that a dish was cooked for me, no groceries: "小龙虾 外卖 128", "饭店点了份红烧肉". */
+export const COOKED_WORDS = [
+  '外卖',
+  '堂食',
+  '饭店',
+  '餐厅',
+  '饭馆',
+  '美团外卖',
+  '饿了么',
+  '点了份',
+  '点了个',
+];
+/** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
+export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
+export const PRESENT_OCCASIONS = ['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节'];
+/** People one gives presents to, besides the family. */
+export const PRESENTED = [
+  ...['领导', '老板', '老师', '客户', '同事', '朋友', '闺蜜', '同学', '女朋友', '男朋友', '女友', '男友'],
 ];
 /** Tea shops, whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
 export const TEA_SHOPS = [
@@ -902,23 +935,11 @@ export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '
 export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
-  dinner: [
-    '晚上',
-    '傍晚',
-    '晚间',
-    '今晚',
-    '昨晚',
-    '前晚',
-    '夜里',
-    '半夜',
-    '深夜',
-    '凌晨',
-    '夜间',
-    '宵夜',
-    '夜宵',
-    '消夜',
-  ],
+  // the night's meals (宵夜, 半夜, 凌晨) are none of these: the category has no subcategory for them
+  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚'],
 } as const;
+/** Meals of the night, which name no meal of the day: "晚上加班 点了宵夜". */
+export const NIGHT_MEAL_WORDS = ['宵夜', '夜宵', '消夜'];
 /** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
 export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
