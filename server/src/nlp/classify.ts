@@ -275,10 +275,15 @@ function acrossLe(text: string, out: Hit[]): void {
   }
 }
 
-const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
+// "收到兼职工资": the 到 of a verb of receiving is no destination
+const DESTINATION = new RegExp(
+  `(?<![收领拿得])${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`,
+);
 
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
+// the words a present needs, tested before the longer pattern
+const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
@@ -393,7 +398,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const received = override ? null : strongIncome ? null : cueOf(raw, all);
   // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
-  const charged = (received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p));
+  const charged =
+    all.includes('收') &&
+    ((received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p)));
   const cue = charged ? null : received;
   const incomeSaid = !override && !charged && (strongIncome || cue !== null);
   const directed = override || incomeSaid || charged;
@@ -446,7 +453,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
-  if (t === 0 && firstMatch(PRESENT_FOR, pieces) >= 0) {
+  if (t === 0 && PRESENT_CHARS.test(all) && firstMatch(PRESENT_FOR, pieces) >= 0) {
     const b = best as (Place & { score: number }) | null;
     // "送领导的茶叶", "给爸买了个按摩仪当礼物": a present, unless the words name another of 人情 ("送领导的红包")
     if (b === null || b.first.id !== CATEGORY.gifts)

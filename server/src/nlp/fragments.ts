@@ -496,7 +496,7 @@ const EARNER_SPENDING_CHARS = '花买点充订办挣赚';
 const EARNER = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?`;
 const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给]{1,4}?){0,2}`;
 const EARNER_SPENDS = new RegExp(
-  `${EARNER}${EARNER_WORDS}${chars(SPENDING_VERB_CHARS)}(?!了?给?我)[^，,。;；我]{0,6}$`,
+  `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我]{0,6}$`,
 );
 const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
 // "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
