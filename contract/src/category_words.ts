@@ -15,6 +15,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
     strong: [
+      // the night's meals, and a rice ball or noodles that may be any meal
+      ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
       '餐饮',
       '吃饭',
       '🍜',
@@ -358,7 +360,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '锅贴',
       '粢饭',
       '粢饭团',
-      '饭团',
       '庆丰包子',
       '巴比馒头',
       '麦满分',
@@ -383,21 +384,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 晚餐 (餐饮)
   [C.dinner]: {
-    strong: [
-      'dinner',
-      'supper',
-      '晚餐',
-      '晚饭',
-      '晚饭钱',
-      '晚上饭',
-      '夜宵',
-      '宵夜',
-      '消夜',
-      '夜宵摊',
-      '年夜饭',
-      '团年饭',
-      '晚宴',
-    ],
+    strong: ['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴'],
   },
   // 饮料 (餐饮)
   [C.drinks]: {
@@ -463,6 +450,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '气泡水',
       '苏打水',
       '果汁',
+      // "西瓜汁": a fruit's juice
+      '汁',
       '鲜榨果汁',
       '橙汁',
       '椰汁',
@@ -843,7 +832,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '果干',
       '芒果干',
       '葡萄干',
-      '泡面',
       '方便面',
       '青团',
       '三只松鼠',
@@ -1418,8 +1406,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '老凤祥',
       '手表',
       '眼镜',
-      '墨镜',
-      '太阳镜',
       '隐形眼镜',
       '美瞳',
       '背包',
@@ -1460,6 +1446,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 服饰 (购物)
   [C.clothing]: {
     strong: [
+      ...['墨镜', '太阳镜', '太阳眼镜'],
       'clothes',
       'shoes',
       'shirt',
@@ -1862,7 +1849,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '扩展坞',
       '读卡器',
       '集线器',
-      '电子书',
       '电纸书',
       '学习机',
       '翻译笔',
@@ -2001,6 +1987,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 美妆 (购物)
   [C.beauty]: {
     strong: [
+      ...['sk-ii', 'skii', 'sk-2', '神仙水', '小棕瓶', '小黑瓶', '植村秀'],
       'makeup',
       'lipstick',
       'skincare',
@@ -2199,6 +2186,23 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 娱乐
   [C.fun]: {
     strong: [
+      // video apps, which show more than films
+      ...[
+        '视频会员',
+        '爱奇艺',
+        '优酷',
+        '腾讯视频',
+        '芒果tv',
+        'b站大会员',
+        '大会员',
+        '哔哩哔哩',
+        'bilibili',
+        '追剧',
+        'netflix',
+        '爱奇艺会员',
+        '优酷会员',
+        '腾讯视频会员',
+      ],
       'karaoke',
       'ktv',
       'bar',
@@ -2302,7 +2306,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       'movies',
       'film',
       'cinema',
-      'netflix',
       'imax',
       '🎬',
       '🍿',
@@ -2321,17 +2324,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '首映',
       '猫眼',
       '淘票票',
-      '视频会员',
-      '爱奇艺',
-      '优酷',
-      '腾讯视频',
-      '芒果tv',
       'b站',
-      'b站大会员',
-      '大会员',
-      '哔哩哔哩',
-      'bilibili',
-      '追剧',
     ],
     weak: ['看'],
   },
@@ -2428,6 +2421,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 旅游 (娱乐)
   [C.travel]: {
     strong: [
+      ...['游船票', '游轮', '邮轮', '观光船', '画舫'],
       'hotel',
       'hotels',
       'travel',
@@ -2587,6 +2581,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 医疗
   [C.medical]: {
     strong: [
+      ...['止咳糖浆', '糖浆', '止咳药', '咳嗽药'],
       'medicine',
       'doctor',
       'hospital',
@@ -2700,6 +2695,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 教育
   [C.education]: {
     strong: [
+      // reading and learning apps and their books
+      ...['电子书', 'kindle电子书', '得到app', '樊登读书', '知识星球', '极客时间'],
       'book',
       'books',
       'tuition',

@@ -43,6 +43,15 @@ import {
   ADMISSION_WORDS,
   PIECE_MEASURES,
   STATION_WORDS,
+  CONJUNCTIONS,
+  TEA_SHOPS,
+  RECEIVING_APPS,
+  APP_MARKS,
+  COOKED_WORDS,
+  PRESENT_WORDS,
+  PRESENT_OCCASIONS,
+  PRESENTED,
+  FAMILY_SPENDERS,
 } from './lexicon';
 import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
 
@@ -142,7 +151,7 @@ const INCOME_CUES: Cue[] = [
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    inside: new RegExp(alt(RECEIVING_WORDS)),
+    inside: new RegExp(`(?!${alt(RECEIVING_APPS)}${alt(APP_MARKS)})${alt(RECEIVING_WORDS)}`),
     beforeAmount: /(?:^|\s)收\s*$/,
   },
   {
@@ -233,7 +242,7 @@ const ownWord = (h: Hit) =>
   !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
   !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
 // "携程上180买的": 上 right before a sum, the verb after it
-const VENUE_AFTER = new RegExp(`^(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
+const VENUE_AFTER = new RegExp(`^\\s?(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
 const FUEL = place(CATEGORY.fuel);
@@ -266,9 +275,26 @@ function acrossLe(text: string, out: Hit[]): void {
   }
 }
 
-const DESTINATION = new RegExp(`${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`);
+// "收到兼职工资": the 到 of a verb of receiving is no destination
+const DESTINATION = new RegExp(
+  `(?<![收领拿得])${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`,
+);
 
 const GIFTS = place(CATEGORY.gifts);
+const PRESENTS = place(CATEGORY.presents);
+// the words a present needs, tested before the longer pattern
+const PRESENT_CHARS = /[送礼给]/;
+const DINING = place(CATEGORY.dining);
+const COOKED = new RegExp(alt(COOKED_WORDS));
+const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
+// "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
+const PRESENT_FOR = new RegExp(
+  [
+    `送(?:给)?(?:我)?${PRESENTEE}的`,
+    alt(PRESENT_WORDS),
+    `给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买[^，,。;；\\d]{0,4}?${alt(PRESENT_OCCASIONS)}`,
+  ].join('|'),
+);
 const TREATS = place(CATEGORY.treats);
 const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
@@ -282,6 +308,31 @@ function joined(words: ItemWords): string {
     .map((p, k) => (k > 0 ? p.replace(/^的/, '') : p))
     .join('')
     .replace(SPLIT_MEASURE, '');
+}
+
+// Fees that someone charges: "停车收了35" is paid. A rent or a fee of my own work may be mine to receive.
+const CHARGED_FEES = new Set<number>([
+  ...[CATEGORY.transport, CATEGORY.taxi, CATEGORY.transit, CATEGORY.fuel, CATEGORY.parking],
+  ...[CATEGORY.trainsAndFlights, CATEGORY.utilities, CATEGORY.propertyFee, CATEGORY.telecom],
+  ...[CATEGORY.phoneBill, CATEGORY.internet, CATEGORY.medical, CATEGORY.otherExpense],
+]);
+const RECEIVING_RE = new RegExp(alt(RECEIVING_WORDS), 'g');
+const RECEIVED_FROM = /收了[^\s，,。;；\d]{1,5}的/;
+// "收了我35", "老板收了我们200": charged me
+const CHARGED_ME = new RegExp(`收(?:了|走了)?${ME_OR_US}们?(?:的)?\\s*$`);
+
+/** The only receiving words are 收了 and the entry names a fee someone charges. */
+function chargedFee(raw: string[], found: Hit[]): boolean {
+  const said = raw.flatMap((p) => [...p.matchAll(RECEIVING_RE)].map((m) => m[0]));
+  return (
+    said.length > 0 &&
+    said.every((w) => w === '收了') &&
+    // "收了租客的水电费": received from someone
+    !raw.some((p) => RECEIVED_FROM.test(p)) &&
+    found.some(
+      (h) => h.entry.type === 0 && h.entry.strong && CHARGED_FEES.has((h.entry.second ?? h.entry.first).id),
+    )
+  );
 }
 
 function cueOf(pieces: string[], all: string): string | null {
@@ -338,16 +389,21 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const collected: Hit[] = [];
   collectHits(plain, collected);
   acrossLe(plain, collected);
-  const plainHits = collected.filter(ownWord).length;
+  const inPlain = collected.length;
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
-  const found = collected.filter(ownWord);
+  const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
-  const cue = override ? null : strongIncome ? null : cueOf(raw, all);
-  const incomeSaid = !override && (strongIncome || cue !== null);
-  const directed = override || incomeSaid;
+  const received = override ? null : strongIncome ? null : cueOf(raw, all);
+  // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
+  const charged =
+    all.includes('收') &&
+    ((received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p)));
+  const cue = charged ? null : received;
+  const incomeSaid = !override && !charged && (strongIncome || cue !== null);
+  const directed = override || incomeSaid || charged;
   const t: ListType = type ?? (incomeSaid ? 1 : 0);
 
   let best: (Place & { score: number; index: number; word: string }) | null = null;
@@ -397,12 +453,28 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
+  if (t === 0 && PRESENT_CHARS.test(all) && firstMatch(PRESENT_FOR, pieces) >= 0) {
+    const b = best as (Place & { score: number }) | null;
+    // "送领导的茶叶", "给爸买了个按摩仪当礼物": a present, unless the words name another of 人情 ("送领导的红包")
+    if (b === null || b.first.id !== CATEGORY.gifts)
+      return { ...PRESENTS, score: scoreOf(true, 3, true), directed, cue: reason, word: '' };
+  }
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
+  // "十三香小龙虾 外卖": a dish cooked for me, no groceries
+  if ((best as Place).second?.id === CATEGORY.groceries && COOKED.test(all))
+    return {
+      ...DINING,
+      score: (best as { score: number }).score,
+      directed,
+      cue: reason,
+      word: (best as { word: string }).word,
+    };
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
   // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
-  const whole = wholeWords(found.slice(0, plainHits), t).filter(
+  const inPlainFound = found.filter((h) => collected.indexOf(h) < inPlain);
+  const whole = wholeWords(inPlainFound, t).filter(
     (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
   );
   // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
@@ -445,6 +517,42 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   }
   return { type: bt, first, second, score, directed, cue: reason, word };
+}
+
+// What may stand between a drink and the fruit it tastes of: "喜茶多肉葡萄", "芒果奶茶"; not "奶茶和西瓜".
+const FLAVOUR_GAP = new RegExp(`^(?:(?!${alt(CONJUNCTIONS)})[^\\s,，。;；、+]){0,3}$`);
+
+const TEA_SHOP = new Set(TEA_SHOPS);
+// ... and the words of a tea shop's drink after its name: "喜茶多肉葡萄"
+const TEA_DRINK = /^[^\s,，。;；、+]*$/;
+
+/**
+ * "芒果奶茶", "西瓜汁": a fruit beside a drink is its taste, no fruit bought; "喜茶多肉葡萄": what a tea shop's drink
+ * is named after, right after the shop, is none of the things of dining either.
+ */
+function dropFlavours(found: Hit[], inPlain: Hit[], plain: string): Hit[] {
+  const first = inPlain.filter(ownWord);
+  const drinks = first.filter((h) => h.entry.strong && h.entry.second?.id === CATEGORY.drinks);
+  if (drinks.length === 0) return found;
+  const apart = (a: Hit, b: Hit) => plain.slice(a.index + a.entry.word.length, b.index);
+  const flavour = (h: Hit) =>
+    h.entry.second?.id === CATEGORY.fruit
+      ? drinks.some((d) => {
+          const [a, b] = d.index < h.index ? [d, h] : [h, d];
+          return a.index + a.entry.word.length <= b.index && FLAVOUR_GAP.test(apart(a, b));
+        })
+      : h.entry.first.id === CATEGORY.dining &&
+        h.entry.second !== null &&
+        !MEALS.has(h.entry.second.id) &&
+        h.entry.second.id !== CATEGORY.drinks &&
+        drinks.some(
+          (d) =>
+            TEA_SHOP.has(d.entry.word) &&
+            d.index + d.entry.word.length <= h.index &&
+            TEA_DRINK.test(apart(d, h)),
+        );
+  const tastes = first.filter(flavour).map((h) => h.entry.word);
+  return tastes.length === 0 ? found : found.filter((h) => !tastes.includes(h.entry.word));
 }
 
 /** The strong words of a kind that stand inside no longer one ("百果园水果" holds 水 only inside 水果). */

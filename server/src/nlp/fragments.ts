@@ -50,6 +50,9 @@ import {
   PAY_ARRIVED_WORDS,
   MY_CHILDREN,
   GIVING_VERBS,
+  OTHER_EARNERS,
+  THEIR_OWN_WORDS,
+  STATED_SUM_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -487,6 +490,20 @@ const GIVEN_ME_AFTER = new RegExp(`^[^，,。;；]*?给?我${NOT_ME}`);
 const THEIR_PAY_AFTER = new RegExp(
   `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
+// what they do with money of their own: no paying ("客户付了尾款" pays me)
+const EARNER_SPENDING_CHARS = '花买点充订办挣赚';
+// "我同事发了两万奖金", "我老板刚买了辆车", "隔壁邻居家装修花了20万": someone beyond the family, after 我 too
+const EARNER = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?`;
+const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给]{1,4}?){0,2}`;
+const EARNER_SPENDS = new RegExp(
+  `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我]{0,6}$`,
+);
+const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
+// "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
+const THEIR_OWN = new RegExp(
+  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?(?:${alt(OTHER_EARNERS)}|${alt(FAMILY_SPENDERS)})的` +
+    `${alt(THEIR_OWN_WORDS)}(?:${alt(STATED_SUM_WORDS)})?\\s*$`,
+);
 // 我 as the one who spends, not as "我妈"
 const ME_SPENDING = new RegExp(`我(?!们|${alt(FAMILY_SPENDERS)})`);
 const PAID_WORDS = alt(PAID_FOR_WORDS);
@@ -503,7 +520,15 @@ const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BE
 const WISH_OR_PAYER = new RegExp(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
-    .concat(PAID_WORDS, alt(ON_MY_BEHALF), alt(NEAR_MISS_WORDS), FAMILY_PAYDAY, FAMILY_PAY)
+    .concat(
+      PAID_WORDS,
+      alt(ON_MY_BEHALF),
+      alt(NEAR_MISS_WORDS),
+      FAMILY_PAYDAY,
+      FAMILY_PAY,
+      alt(OTHER_EARNERS),
+      `的${alt(THEIR_OWN_WORDS)}`,
+    )
     .join('|'),
 );
 
@@ -563,9 +588,14 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
-  if (FAMILY_PAID.test(text.slice(from, a.start)) && THEIR_PAY_AFTER.test(text.slice(a.end, to))) {
+  if (
+    (FAMILY_PAID.test(text.slice(from, a.start)) || EARNER_PAID.test(text.slice(clauseStart, a.start))) &&
+    THEIR_PAY_AFTER.test(text.slice(a.end, to))
+  ) {
     return OTHERS_SPENT;
   }
+  const own = text.slice(clauseStart, a.start);
+  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own)) return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }

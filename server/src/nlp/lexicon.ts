@@ -175,6 +175,20 @@ export const LIST_PRICE_WORDS = [
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
   ...['估计得', '大概得', '起码要', '至少要', '说是要', '估计能有', '估计有', '大概能有', '应该能有', '能有'],
+  // a guess or an average, no payment: "年终奖应该有三万吧", "外卖平均每单35左右"
+  ...[
+    '应该有',
+    '应该会有',
+    '可能有',
+    '平均每单',
+    '平均一单',
+    '平均每次',
+    '平均一次',
+    '平均下来',
+    '平均每个月',
+  ],
+  // a price complained of: "一杯奶茶现在都要20块了"
+  ...['现在都要', '现在都得', '如今都要', '都涨到'],
   // a price asked about: "问了下要150"
   ...['问了下要', '问了一下要', '问了要', '问价', '询价', '问了下', '问了一下'],
 ];
@@ -434,6 +448,45 @@ export const BRAND_WORDS = [
   ...['redmi', '美的', '格力', '海尔', '苏泊尔', '九阳', '戴森', '飞利浦', '松下', '西门子', '小天鹅'],
   ...['奥克斯', '海信', 'tcl', '创维', '长虹', '志高', '老板电器', '方太', '摩飞', '小熊', '北鼎', '科沃斯'],
   ...['石头', '追觅', 'switch', 'ps5', 'ps4', 'xbox', 'steam'],
+  // carriers, before the service they sell: "电信光纤"
+  ...['电信', '联通', '移动', '中国移动', '中国电信', '中国联通'],
+];
+/** Words that a dish was cooked for me, no groceries: "小龙虾 外卖 128", "饭店点了份红烧肉". */
+export const COOKED_WORDS = [
+  '外卖',
+  '堂食',
+  '饭店',
+  '餐厅',
+  '饭馆',
+  '美团外卖',
+  '饿了么',
+  '点了份',
+  '点了个',
+];
+/** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
+export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
+export const PRESENT_OCCASIONS = ['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节'];
+/** People one gives presents to, besides the family. */
+export const PRESENTED = [
+  ...['领导', '老板', '老师', '客户', '同事', '朋友', '闺蜜', '同学', '女朋友', '男朋友', '女友', '男友'],
+];
+/** Tea shops, whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
+export const TEA_SHOPS = [
+  ...[
+    '喜茶',
+    '奈雪',
+    '奈雪的茶',
+    '蜜雪冰城',
+    '蜜雪',
+    '一点点',
+    '1点点',
+    '古茗',
+    '茶百道',
+    '霸王茶姬',
+    '沪上阿姨',
+  ],
+  ...['书亦烧仙草', '益禾堂', '茶颜悦色', 'coco', 'coco都可', '都可', '柠季', '乐乐茶', '七分甜', '甜啦啦'],
+  ...['茶话弄', '爷爷不泡茶', '阿嬷手作', '鹿角巷', '悸动烧仙草', '快乐柠檬', '贡茶'],
 ];
 /** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
 export const VENUE_AFTER_WORDS = [
@@ -562,6 +615,9 @@ export const RECEIVING_WORDS = [
   ...['赔给我', '赔了我', '赔我'],
   ...['发下来', '补发', '到手了', '进了一笔'],
 ];
+/** Apps named by a verb of receiving, before these: "得到app", "得到上买了门课" buy, they receive nothing. */
+export const RECEIVING_APPS = ['得到'];
+export const APP_MARKS = ['app', '上', ' 上', ' 买', ' 订', ' 听', '里', '买', '订'];
 /** Payments that arrive: "项目尾款到了". */
 export const ARRIVING_PAYMENTS = [
   '尾款',
@@ -633,6 +689,30 @@ export const OTHER_GROUPS = ['他们', '她们', '人家'];
 export const OTHER_PEOPLE = [
   ...['他', '她', '他们', '她们', '人家', '别人', '舍友', '室友', '同事', '同学', '邻居', '朋友', '闺蜜'],
 ];
+/**
+ * People beyond the family whose pay, costs and purchases are theirs, also after 我 ("我同事发了两万奖金", "我老板刚买了
+ * 辆车", "朋友的房租涨到5000了", "隔壁邻居家装修花了20万"); what they give me or I pay for them still books.
+ */
+export const OTHER_EARNERS = [
+  ...['同事', '同学', '朋友', '邻居', '隔壁邻居', '室友', '舍友', '闺蜜', '老板', '领导', '老师', '师傅'],
+  ...['发小', '哥们', '兄弟', '网友', '老乡', '上司', '朋友们', '同事们'],
+];
+/** What a person's own money is, after their 的: "朋友的房租涨到5000了", "我弟弟的工资才4000". */
+export const THEIR_OWN_WORDS = [
+  '房租',
+  '房贷',
+  '车贷',
+  '工资',
+  '月薪',
+  '年薪',
+  '奖金',
+  '年终奖',
+  '收入',
+  '房子',
+  '车',
+];
+/** Verbs of a price or a pay stated, right before its sum: "涨到", "才", "有". */
+export const STATED_SUM_WORDS = [...PRICE_CHANGE_WORDS, '才', '就', '只有', '有', '是', '都'];
 /**
  * Before another person, what makes them no spender: an object of mine ("给他买", "和朋友吃饭"), or a word they end
  * ("女朋友", "其他", "吉他").
@@ -855,23 +935,11 @@ export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '
 export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
-  dinner: [
-    '晚上',
-    '傍晚',
-    '晚间',
-    '今晚',
-    '昨晚',
-    '前晚',
-    '夜里',
-    '半夜',
-    '深夜',
-    '凌晨',
-    '夜间',
-    '宵夜',
-    '夜宵',
-    '消夜',
-  ],
+  // the night's meals (宵夜, 半夜, 凌晨) are none of these: the category has no subcategory for them
+  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚'],
 } as const;
+/** Meals of the night, which name no meal of the day: "晚上加班 点了宵夜". */
+export const NIGHT_MEAL_WORDS = ['宵夜', '夜宵', '消夜'];
 /** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
 export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
@@ -911,6 +979,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['晚参', '晚餐'],
   ['早参', '早餐'],
   ['外买', '外卖'],
+  ['外麦', '外卖'],
+  ['燃汽', '燃气'],
   ['奶查', '奶茶'],
   ['咖非', '咖啡'],
   ['房祖', '房租'],

@@ -31,6 +31,10 @@ const CN_BIG_UNITS: Record<string, number> = { 万: 10000, 萬: 10000, 亿: 1000
 // Only right after Arabic digits: "3w", "1.2k".
 const LATIN_UNITS: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000 };
 
+/** Units a blank may stand before, and what may follow them then: "20 万", "50 万的车", "3 千块"; not "5 千米". */
+const SPACED_UNITS = new Set(['万', '千', '亿']);
+const AFTER_SPACED_UNIT = /[\s,，。;；、!！?？块元的多余来左出整了吧啊]/;
+
 const NUMERAL_CHARS = new Set([
   ...Object.keys(CN_DIGITS),
   ...Object.keys(CN_UNITS),
@@ -98,6 +102,14 @@ export function readNumeral(text: string, at: number): Numeral | null {
           end++;
         }
         return { value: Math.round(value * 100) / 100, end, approx: false };
+      }
+      // "20 万", "1.5 千块": phones put a blank between the digits and their unit
+      if (
+        text[pos] === ' ' &&
+        SPACED_UNITS.has(text[pos + 1]) &&
+        (pos + 2 >= text.length || AFTER_SPACED_UNIT.test(text[pos + 2]))
+      ) {
+        pos++;
       }
       prevUnit = false;
       continue;

@@ -13,6 +13,7 @@ import {
   TOPIC_VERB_CHARS,
   PAID_OUT_WORDS,
   MEAL_CHARS,
+  NIGHT_MEAL_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -170,6 +171,8 @@ const MEAL_RE = new RegExp(
 );
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
+const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
+
 function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
   let at = -1;
   let word = '';
@@ -179,7 +182,8 @@ function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
     const m = [...d.words.matchAll(MEAL_RE)].pop();
     if (m) [at, word] = [d.at, m[0]];
   }
-  if (at < 0) return null;
+  // "晚上加班 点了宵夜": a meal of the night, which has no subcategory of its own
+  if (at < 0 || NIGHT_MEAL.test(text.slice(f.start, f.end))) return null;
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
 
@@ -303,7 +307,14 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     const theirs = classify(together(context.map((g) => words[g])), type, [
       together(context.map((g) => counted[g])),
     ]);
-    if (mine.score >= 1000 || mine.score >= theirs.score) return toReading(mine);
+    // "水电燃气一共265，电180，水45": a part of one character that the group's word holds is that part of it
+    const said = words[k].pieces.join('').replace(/[\s，,。:：、;；]/g, '');
+    const partOfWord =
+      [...said].length === 1 &&
+      head !== null &&
+      theirs.score >= 1000 &&
+      words[head].pieces.join('').includes(said);
+    if (!partOfWord && (mine.score >= 1000 || mine.score >= theirs.score)) return toReading(mine);
     fired(GROUP_WORDS, f);
     return toReading(theirs);
   });

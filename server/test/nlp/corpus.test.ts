@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseEntry } from '../../src/nlp/index';
 import { CORPUS } from './corpus';
-import { CORPUS_NOW, parseExpected, scoreTable, type Expected } from './corpus_check';
+import { CORPUS_NOW, parseExpected, scoreTable, type Expected, type Reading } from './corpus_check';
 
 /** What the reader booked, in the corpus' terms; comments only where the row states them. */
 function reading(text: string, expected: Expected) {
@@ -74,5 +74,32 @@ describe('the held-out scorer', () => {
     expect(scoreTable([['你好', '']], new Date(), refused, 0).allRight).toBe(0);
     expect(scoreTable([['2月30日吃饭30', '!']], new Date(), refused, 0).amountRight).toBe(1);
     expect(scoreTable([['2月30日吃饭30', '!']], new Date(), nothing, 0).amountRight).toBe(0);
+  });
+
+  it('counts a total booked as its parts right beside the strict figure, only when they add up to it', () => {
+    const parts =
+      (...items: Array<[fen: number, second: string | null, day?: number]>) =>
+      () => ({
+        items: items.map(([amountFen, second, recordDate = 20260310]) => ({
+          amountFen,
+          listType: 0,
+          firstCategoryName: '餐饮',
+          secondCategoryName: second,
+          recordDate,
+        })),
+      });
+    const rows: Array<[string, string]> = [['水果一共62，西瓜35 芒果27', '-62 餐饮/水果']];
+    const score = (read: () => Reading) => {
+      const s = scoreTable(rows, new Date(), read, 20260310);
+      return [s.amountRight, s.allRight, s.amountRightWithParts, s.allRightWithParts];
+    };
+    expect(score(parts([3500, '水果'], [2700, '水果']))).toEqual([0, 0, 1, 1]);
+    expect(score(parts([6200, '水果']))).toEqual([1, 1, 1, 1]);
+    // a part of another category or day: the amount holds, the reading does not
+    expect(score(parts([3500, '水果'], [2700, '零食']))).toEqual([0, 0, 1, 0]);
+    expect(score(parts([3500, '水果'], [2700, '水果', 20260309]))).toEqual([0, 0, 1, 0]);
+    // parts that do not add up, or the total and its parts both
+    expect(score(parts([3500, '水果'], [2600, '水果']))).toEqual([0, 0, 0, 0]);
+    expect(score(parts([6200, '水果'], [3500, '水果'], [2700, '水果']))).toEqual([0, 0, 0, 0]);
   });
 });

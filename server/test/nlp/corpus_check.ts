@@ -139,6 +139,10 @@ export interface TableScore {
   amountRight: number;
   /** ... and the first and second category and the day of every item */
   allRight: number;
+  /** as `amountRight`, counting a total booked as its parts right too (see `partsOfTotal`) */
+  amountRightWithParts: number;
+  /** as `allRight`, counting a total booked as its parts right too */
+  allRightWithParts: number;
   misses: Array<{ text: string; expected: string; got: Reading }>;
 }
 
@@ -152,15 +156,43 @@ export function scoreTable(
   read: (text: string, now: Date) => Reading,
   today: number,
 ): TableScore {
-  const score: TableScore = { n: rows.length, amountRight: 0, allRight: 0, misses: [] };
+  const score: TableScore = {
+    n: rows.length,
+    amountRight: 0,
+    allRight: 0,
+    amountRightWithParts: 0,
+    allRightWithParts: 0,
+    misses: [],
+  };
   for (const [text, spec] of rows) {
     const got = read(text, now);
-    const v = judge(parseExpected(spec, today), got);
+    const expected = parseExpected(spec, today);
+    const v = judge(expected, got);
+    const parts = partsOfTotal(expected, got);
     if (v.direction) score.amountRight++;
+    if (v.direction || parts !== 'no') score.amountRightWithParts++;
     if (v.direction && v.category && v.day) score.allRight++;
     else score.misses.push({ text, expected: spec, got });
+    if ((v.direction && v.category && v.day) || parts === 'all') score.allRightWithParts++;
   }
   return score;
+}
+
+/**
+ * A total may be booked once or as its parts. When one item is expected and the reading booked two or more that
+ * add up to it exactly in the same direction: 'amount'; when each of them also has the expected category and day:
+ * 'all'. Else 'no'.
+ */
+export function partsOfTotal(expected: Expected, got: Reading): 'no' | 'amount' | 'all' {
+  if (expected === null || expected.length !== 1 || got.error !== undefined || got.items.length < 2)
+    return 'no';
+  const [e] = expected;
+  const sum = got.items.reduce((a, i) => a + i.amountFen, 0);
+  if (sum !== e.fen || got.items.some((i) => i.listType !== e.listType)) return 'no';
+  const same = got.items.every(
+    (i) => i.firstCategoryName === e.first && i.secondCategoryName === e.second && i.recordDate === e.day,
+  );
+  return same ? 'all' : 'amount';
 }
 
 export interface CorpusRow {
