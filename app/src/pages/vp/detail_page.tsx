@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -106,6 +107,11 @@ export function DetailPage(): ReactElement {
       offToggle();
     };
   }, [global]);
+
+  // The tab's first build draws its bar and sends its loads; its cards and list follow as a transition, built
+  // in short pieces while those replies are on their way, so no one task builds the whole tab.
+  const [bodyShown, showBody] = useReducer(() => true, false);
+  useEffect(() => startTransition(showBody), []);
 
   useBusEvent('DETAIL_PAGE_SETSTATE', (v) => {
     if (v === RELOAD) live.current.initData();
@@ -244,12 +250,16 @@ export function DetailPage(): ReactElement {
                 padding: `${h(6)}px ${w(12)}px ${h(30)}px`,
               }}
             >
-              <SummaryCard month={month} onCalendar={() => void openCalendar()} />
-              <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
-              {/* The list is there from the start, empty too: it takes up its scroll element while the tab is
-                  still light, not in the update that brings the month's first rows. */}
-              {days.length === 0 && <EmptyDays />}
-              <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
+              {bodyShown && (
+                <>
+                  <SummaryCard month={month} onCalendar={() => void openCalendar()} />
+                  <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
+                  {/* The list is there before the month, empty too: it takes up its scroll element while the
+                      tab is still light, not in the update that brings the month's first rows. */}
+                  {days.length === 0 && <EmptyDays />}
+                  <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
+                </>
+              )}
             </div>
           </div>
         </RefreshWidget>
