@@ -35,7 +35,9 @@ void startApp(document.getElementById('root')!).then((started) => {
   // draws as soon as the start gate switches to it; the other screens' code is fetched once the month is in,
   // so that their files and compiling stay out of the way of its first rows.
   if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) {
-    void HomeWidget.preload();
+    // In a task of its own: fetching a chunk first adds a preload link for each file it needs, which takes a
+    // while on a phone, and the start-up's task is long enough.
+    setTimeout(() => void HomeWidget.preload(), 0);
     afterLedgerMonth(prefetch);
   } else {
     // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.

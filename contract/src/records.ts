@@ -24,7 +24,8 @@ const listOrEmpty = <T extends z.ZodType>(element: T) =>
     .nullish()
     .transform((v): z.output<T>[] => v ?? []);
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
+/** A plain decoded JSON object (no array, no class instance). */
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;

@@ -5,6 +5,7 @@
 import axios, {
   AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -216,9 +217,14 @@ function answer(res: AxiosResponse): ApiReply {
   return res.data as ApiReply;
 }
 
-function send(op: Operation, body?: unknown, client: AxiosInstance = getDio()): Promise<AxiosResponse> {
+function send(
+  op: Operation,
+  body?: unknown,
+  client: AxiosInstance = getDio(),
+  extra?: AxiosRequestConfig,
+): Promise<AxiosResponse> {
   const url = apiUrl(op.path);
-  const config = op.query ? { params: { ...op.query } } : undefined;
+  const config = op.query || extra ? { ...extra, ...(op.query && { params: { ...op.query } }) } : undefined;
   if (op.method === 'GET') return client.get(url, config);
   if (op.body === 'emptyObject') return client.post(url, {}, config);
   return client.post(url, body, config);
@@ -226,6 +232,43 @@ function send(op: Operation, body?: unknown, client: AxiosInstance = getDio()): 
 
 async function call(op: Operation, body?: unknown): Promise<ApiReply> {
   return answer(await send(op, body));
+}
+
+// A reply of megabytes (a long month) read as text by the browser is decoded and parsed in the task that
+// receives it, a long task on a phone. It comes as bytes instead, decoded a slice a task, then parsed.
+const DECODE_SLICE = 256 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function decodeInSlices(bytes: ArrayBuffer): Promise<unknown> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.byteLength; at += DECODE_SLICE) {
+    // a small reply is read at once
+    if (at > 0) await nextTask();
+    const end = Math.min(at + DECODE_SLICE, bytes.byteLength);
+    parts.push(decoder.decode(new Uint8Array(bytes, at, end - at), { stream: end < bytes.byteLength }));
+  }
+  parts.push(decoder.decode());
+  if (bytes.byteLength > DECODE_SLICE) await nextTask();
+  const text = parts.join('');
+  try {
+    return JSON.parse(text);
+  } catch {
+    // what the JSON client answers for a body that is no JSON
+    return text;
+  }
+}
+
+/** As `call`, for replies that may be megabytes: the body is decoded over several tasks before it is checked. */
+async function callLarge(op: Operation, body?: unknown): Promise<ApiReply> {
+  const res = await send(op, body, getDio(), { responseType: 'arraybuffer' });
+  // (compared by tag: a test environment's bytes come from another realm)
+  if (Object.prototype.toString.call(res.data) === '[object ArrayBuffer]') {
+    res.data = await decodeInSlices(res.data as ArrayBuffer);
+  }
+  checkReply(res);
+  return answer(res);
 }
 
 function isSocketError(e: unknown): boolean {
@@ -313,7 +356,7 @@ export async function getMonthDetail(
   endDay: number,
   bookId: number = currentBookId(),
 ): Promise<ApiReply> {
-  return call(operations.getMonthDetail, { bookId, startDay, endDay });
+  return callLarge(operations.getMonthDetail, { bookId, startDay, endDay });
 }
 
 export async function getKeepItemStatics(

@@ -1,4 +1,5 @@
 import {
+  isPlainMap,
   MonthDetailDaySchema,
   MonthDetailSchema,
   type MonthDetailDayData,
@@ -66,6 +67,13 @@ export class MonthDetailDay {
   }
 
   static fromJson(json: unknown): MonthDetailDay {
+    // A day may hold hundreds of item maps: a plain loop checks them as the schema would, and the schema reads
+    // the day's own fields. A day that does not pass is read whole, for the schema's account of what is wrong.
+    const items = isPlainMap(json) ? json['items'] : undefined;
+    if (isPlainMap(json) && Array.isArray(items) && items.every(isPlainMap)) {
+      const day = readJson(MonthDetailDaySchema, { ...json, items: [] }, 'MonthDetailDay');
+      return new MonthDetailDay({ ...day, items: items.slice() });
+    }
     return new MonthDetailDay(readJson(MonthDetailDaySchema, json, 'MonthDetailDay'));
   }
 

@@ -5,6 +5,7 @@
 // (`ChartPageState`) and shapes slot 1 again at every redraw.
 
 import {
+  startTransition,
   useEffect,
   useReducer,
   useRef,
@@ -318,6 +319,8 @@ export class ChartPageState {
   constructor(
     private readonly redraw: () => void,
     private readonly now: () => Date = () => new Date(),
+    /** Repaints for news from elsewhere (a reply, the ledger's reload), which may come while the tab is hidden. */
+    private readonly redrawForNews: () => void = redraw,
   ) {
     const n = this.now();
     this.startDT = new Date(n.getFullYear(), n.getMonth() - 1, n.getDate());
@@ -465,7 +468,7 @@ export class ChartPageState {
       if (this.segmentMounted) this.onTabValueChanged(DateType.month);
       this.flush();
     } else {
-      this.redraw();
+      this.redrawForNews();
     }
   }
 
@@ -525,10 +528,13 @@ function Card({ testId, minHeight, children }: { testId: string; minHeight: numb
 export function ChartPage(): ReactElement {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const st = useRef<ChartPageState | null>(null);
-  if (!st.current) st.current = new ChartPageState(() => bump());
+  // News of the slot redraws the tab as a transition, built in short pieces between frames: a reply that comes
+  // while the tab is hidden never holds a frame or a tap for the whole tab's build.
+  const later = () => startTransition(bump);
+  if (!st.current) st.current = new ChartPageState(() => bump(), undefined, later);
   const s = st.current;
   const categories = useRx(GlobalController.to.categoryList);
-  useRx(GlobalController.to.monthDetails);
+  useEffect(() => GlobalController.to.monthDetails.subscribe(() => startTransition(bump)), []);
 
   useEffect(() => {
     const off = BookController.to.currentBook.subscribe((map) => {

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Rx, useRx } from '@/framework/observable';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
@@ -99,6 +108,11 @@ export function DetailPage(): ReactElement {
     };
   }, [global]);
 
+  // The tab's first build draws its bar and sends its loads; its cards and list follow as a transition, built
+  // in short pieces while those replies are on their way, so no one task builds the whole tab.
+  const [bodyShown, showBody] = useReducer(() => true, false);
+  useEffect(() => startTransition(showBody), []);
+
   useBusEvent('DETAIL_PAGE_SETSTATE', (v) => {
     if (v === RELOAD) live.current.initData();
     else if (mounted.current) redraw();
@@ -190,12 +204,16 @@ export function DetailPage(): ReactElement {
         <RefreshWidget header={<RefreshSpinner />} onRefresh={onRefresh}>
           <div ref={scrollRef} data-testid="detail-scroll" className="lv-page__scroll">
             <div className="detail-page__content" style={{ padding: `${h(6)}px ${w(12)}px ${h(30)}px` }}>
-              <SummaryCard month={month} onCalendar={() => void openCalendar()} />
-              <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
-              {/* The list is there from the start, empty too: it takes up its scroll element while the tab is
-                  still light, not in the update that brings the month's first rows. */}
-              {days.length === 0 && <EmptyDays />}
-              <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
+              {bodyShown && (
+                <>
+                  <SummaryCard month={month} onCalendar={() => void openCalendar()} />
+                  <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
+                  {/* The list is there before the month, empty too: it takes up its scroll element while the
+                      tab is still light, not in the update that brings the month's first rows. */}
+                  {days.length === 0 && <EmptyDays />}
+                  <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
+                </>
+              )}
             </div>
           </div>
         </RefreshWidget>
