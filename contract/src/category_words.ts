@@ -3201,7 +3201,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.redPacketIn]: {
     strong: [
       // gift money one took in: "结婚收的礼金"
-      ...['收的礼金', '收的份子钱', '收的红包', '收礼金', '礼金收入', '收份子钱', '收的礼钱', '收礼'],
+      ...['收的礼金', '收的份子钱', '收的红包', '礼金收入', '收份子钱', '收的礼钱', '收礼'],
       '收到红包',
       '红包收入',
       '收红包',
