@@ -498,6 +498,14 @@ const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给
 const EARNER_SPENDS = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我]{0,6}$`,
 );
+// "我同事买了个iPhone，花了6000": their purchase, and its price in a clause of its own
+const EARNER_BOUGHT_THEN = new RegExp(
+  `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
+);
+// "朋友的车加满要500": what a thing of theirs costs
+const THEIR_THING_COSTS = new RegExp(
+  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}的[^，,。;；我\\d]{1,6}?(?:要|得)\\s*$`,
+);
 const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
 // "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
 const THEIR_OWN = new RegExp(
@@ -595,7 +603,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     return OTHERS_SPENT;
   }
   const own = text.slice(clauseStart, a.start);
-  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own)) return OTHERS_SPENT;
+  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }

@@ -23,10 +23,10 @@ const SEPARATORS = new Set(SEPARATOR_CHARS);
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
-function plainAfter(text: string, at: number): boolean {
+function plainAfter(text: string, at: number, also: readonly string[]): boolean {
   const c = text[at];
   if (c === undefined || SEPARATORS.has(c) || isDigit(c) || isCnNumeralChar(c)) return true;
-  return AFTER_TYPO.some((w) => text.startsWith(w, at));
+  return AFTER_TYPO.some((w) => text.startsWith(w, at)) || also.some((w) => text.startsWith(w, at));
 }
 
 // Full-width digits, letters and signs as the Chinese keyboards type them, and the minus sign.
@@ -45,12 +45,13 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
     text = text.slice(0, start) + read + text.slice(end);
   };
-  for (const [typo, meant, notBefore = []] of HOMOPHONE_TYPOS) {
+  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of HOMOPHONE_TYPOS) {
     for (let at = text.indexOf(typo); at >= 0; at = text.indexOf(typo, at + 1)) {
       const end = at + typo.length;
       // "天然气": never the tail of a correct word
       if (
-        !plainAfter(text, end) ||
+        !plainAfter(text, end, alsoBefore) ||
+        (at > 0 && notAfter.includes(text[at - 1])) ||
         notBefore.some((w) => text.startsWith(w, end)) ||
         keywordAround(text, at, end)
       )
