@@ -19,8 +19,9 @@ import {
 import { ErrorBoundary } from '@/framework/error_boundary';
 import { MyTranslations } from '@/configs/translations';
 import { routes, notFoundRoute, INITIAL_ROUTE, stackRoots } from '@/route';
+import { startLedgerLoadEarly } from '@/screens';
 import { setStackRoots } from '@/framework/stack_switch';
-import { SettingsController } from '@/controller/settings';
+import { DIGITAL_PASSWORD_KEY, SettingsController } from '@/controller/settings';
 import { ConversationController } from '@/controller/conversation';
 import { MessageController } from '@/controller/message';
 import { EditTextController } from '@/controller/edit_text';
@@ -28,6 +29,9 @@ import { BookController } from '@/controller/book';
 import { controllerSession } from '@/controller/session_provider';
 import { provideSession } from '@/utils/session_provider';
 import { LoadingHost } from '@/utils/toast';
+import { kv } from '@/framework/kv';
+import { screenClassOf } from '@/framework/screen';
+import { PRIVACY_AGREED_KEY } from '@/pages/splash/splash_page';
 
 export const APP_TITLE = 'Lumvex记账';
 
@@ -56,6 +60,19 @@ export function initialRouteFor(pathname: string) {
   return buildNamedRoute(name === '/not_found' ? '/not_found' : name);
 }
 
+/**
+ * Whether the start gate, with the token it now holds, goes straight on to the home shell and its month ledger:
+ * the agreement given, no unlock password asked first, a phone-sized screen at the root path.
+ */
+function opensOnLedger(): boolean {
+  if (typeof window === 'undefined' || (location.pathname !== '/' && location.pathname !== '')) return false;
+  if (nav.length !== 1) return false;
+  if (!kv.readBool(PRIVACY_AGREED_KEY)) return false;
+  if (SettingsController.to.digitalPassword.value || kv.readString(DIGITAL_PASSWORD_KEY)) return false;
+  const cls = screenClassOf(Math.min(window.innerWidth, window.innerHeight));
+  return cls === 'phone' || cls === 'watch';
+}
+
 /** Root set-up; safe to run on every build: registered controllers are kept and not started again. */
 let platformDone = false;
 
@@ -72,7 +89,16 @@ export function rootSetUp(): void {
   setStackRoots(stackRoots);
   // The client and the chat store read the token, the user and the current book through this.
   provideSession(controllerSession);
-  Get.put(new SettingsController());
+  if (!Get.isRegistered(SettingsController)) {
+    const settings = Get.put(new SettingsController());
+    settings.whenTokenKnown((token) => {
+      if (!token || !opensOnLedger()) return;
+      const now = new Date();
+      // yyyyMM, as the ledger reads its month
+      const month = now.getFullYear() * 100 + now.getMonth() + 1;
+      startLedgerLoadEarly(month);
+    });
+  }
   Get.put(new ConversationController());
   Get.put(new MessageController());
   Get.put(new EditTextController());

@@ -15,12 +15,35 @@ export const AssetPage = lazyScreen('AssetPage', () =>
   import('@/pages/vp/asset_page').then((m) => m.AssetPage),
 );
 export const MinePage = lazyScreen('MinePage', () => import('@/pages/vp/mine_page').then((m) => m.MinePage));
+let ledgerLoadStarter: ((month: number) => void) | undefined;
+let ledgerMonthWanted: number | undefined;
+// The loaders are a small part of the ledger's code: here before the rest has been compiled and run.
+const ledgerLoaders = () =>
+  import('@/api/loaders').then((loaders) => {
+    ledgerLoadStarter = loaders.startLedgerLoad;
+    const month = ledgerMonthWanted;
+    ledgerMonthWanted = undefined;
+    if (month !== undefined) loaders.startLedgerLoad(month);
+  });
 export const HomeWidget = lazyScreen('HomeWidget', async () => {
   // The month's first rows need only these: the other tabs' files, their compiling and their code caches would
   // take turns on the main thread between the start-up's steps and the month's replies.
-  const [m] = await Promise.all([import('@/components/home/home_widget'), DetailPage.preload()]);
+  const [m] = await Promise.all([
+    import('@/components/home/home_widget'),
+    DetailPage.preload(),
+    ledgerLoaders(),
+  ]);
   return m.HomeWidget;
 });
+
+/**
+ * Sends the month ledger's first loads for `month` (yyyyMM) ahead of the shell's build: now when their code is
+ * here, else as soon as it is (always before the shell, which needs it too, is built).
+ */
+export function startLedgerLoadEarly(month: number): void {
+  if (ledgerLoadStarter) ledgerLoadStarter(month);
+  else ledgerMonthWanted = month;
+}
 export const ChatPage = lazyScreen('ChatPage', () => import('@/pages/vp/chat_page').then((m) => m.ChatPage));
 
 // The rest of the login.

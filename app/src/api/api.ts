@@ -178,25 +178,31 @@ export function getDio(type?: number): AxiosInstance {
   const client = axios.create({ headers, timeout: CLIENT_TIMEOUT_MS, responseType: 'json' });
   const traceId = newTraceId();
 
-  client.interceptors.request.use((config) => {
-    // A month's reply is megabytes: its masked copy is made only when it is written.
-    if (!logging()) return config;
-    const address = client.getUri(config);
-    const body = config.data === undefined || config.data === null ? '{}' : logText(config.data, token);
-    dlog(
-      '【request】[' +
-        (config.method ?? 'get').toUpperCase() +
-        '] [' +
-        traceId +
-        ']:' +
-        address +
-        '\n【header】' +
-        logText(headersForLog(config), token) +
-        '\n【body】' +
-        body,
-    );
-    return config;
-  });
+  client.interceptors.request.use(
+    (config) => {
+      // A month's reply is megabytes: its masked copy is made only when it is written.
+      if (!logging()) return config;
+      const address = client.getUri(config);
+      const body = config.data === undefined || config.data === null ? '{}' : logText(config.data, token);
+      dlog(
+        '【request】[' +
+          (config.method ?? 'get').toUpperCase() +
+          '] [' +
+          traceId +
+          ']:' +
+          address +
+          '\n【header】' +
+          logText(headersForLog(config), token) +
+          '\n【body】' +
+          body,
+      );
+      return config;
+    },
+    undefined,
+    // Run at once: the request then leaves in its caller's task, not a few promise turns later behind whatever
+    // those turns let in first (a screen's whole build among it).
+    { synchronous: true },
+  );
 
   client.interceptors.response.use((response) => {
     if (logging()) dlog('【response】[' + traceId + ']:' + logText(response.data, token || currentToken()));

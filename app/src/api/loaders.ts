@@ -76,6 +76,7 @@ export function invalidateLoads(): void {
   detailOf.clear();
   latestStat = 0;
   appliedBooks = 0;
+  earlyLedger = undefined;
   // Nothing waits for the loads of a session that has ended.
   for (const release of [...ledgerLoads.values()]) release();
 }
@@ -347,6 +348,41 @@ export function initDataWithCallback(callback?: (books: Record<string, unknown>[
       dlog('### book list callback failed', e);
     }
   })();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The ledger's first load, sent before the home shell is built
+
+let earlyLedger: { month: number; bounds: Promise<number[]> } | undefined;
+// Set once the ledger has been built: from then on it sends its own loads.
+let ledgerTaken = false;
+
+/**
+ * Sends the month ledger's first loads (book list, then the bounds and the detail of `month` (yyyyMM) into slot 0)
+ * now, for a ledger about to be built; the ledger takes them with `takeLedgerLoad` instead of sending its own.
+ * A second call, or one after the ledger has been built, is ignored.
+ */
+export function startLedgerLoad(month: number): void {
+  if (earlyLedger || ledgerTaken) return;
+  const bounds = new Promise<number[]>((resolve, reject) => {
+    initDataWithCallback(() => {
+      getStartEndDateOfMonth(month, LEDGER_SLOT, 'DETAIL_PAGE_SETSTATE').then(resolve, reject);
+    });
+  });
+  // A failure is the taker's to handle; one that nobody takes is no unhandled rejection.
+  bounds.catch(() => undefined);
+  earlyLedger = { month, bounds };
+}
+
+/**
+ * The bounds of the ledger load `startLedgerLoad` sent for `month`, once; undefined when none was sent for it (or
+ * the session it was sent in has ended). A book list that failed never answers, as when the ledger sends its own.
+ */
+export function takeLedgerLoad(month: number): Promise<number[]> | undefined {
+  const early = earlyLedger;
+  earlyLedger = undefined;
+  ledgerTaken = true;
+  return early?.month === month ? early.bounds : undefined;
 }
 
 /** Flips the detail-refresh toggle; the month ledger tab reloads on every flip. */

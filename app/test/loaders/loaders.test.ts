@@ -6,7 +6,7 @@ import { evtBus } from '@/utils/event_bus';
 import { ChartStaticModel } from '@/data/chart_static_model';
 import { MonthDetail } from '@/data/month_detail';
 
-import { calls, last, ok, setupFakeBackend, type BackendCall as Pending } from '../support/backend';
+import { calls, count, last, ok, setupFakeBackend, type BackendCall as Pending } from '../support/backend';
 import { signIn } from '../support/app';
 import { LEDGER_NAMES } from '../detail_page/fixtures';
 import { settle as flush } from '../support/screen';
@@ -24,6 +24,8 @@ const {
   initDataWithCallback,
   invalidateLoads,
   isStaleLoad,
+  startLedgerLoad,
+  takeLedgerLoad,
   toldDetailRefresh,
 } = loaders;
 
@@ -440,4 +442,28 @@ it('toldDetailRefresh flips the toggle', () => {
   toldDetailRefresh();
   toldDetailRefresh();
   expect(seen).toEqual([true, false]);
+});
+
+describe('the ledger load sent before the shell', () => {
+  // One test: once the ledger has been built, the start-up's load is closed for the rest of the app's life.
+  it('sends the books, the bounds and the detail once; the ledger takes them once', async () => {
+    startLedgerLoad(202402);
+    startLedgerLoad(202402);
+    expect(count('books')).toBe(1);
+    last('books').resolve(ok([{ id: 1, name: '日常账本', isUse: 0 }]));
+    await flush();
+    expect(last('bounds').args).toEqual([202402]);
+    last('bounds').resolve(ok({ startDay: 20240110, endDay: 20240209 }));
+    await flush();
+    last('detail').resolve(ok(month('7.00')));
+    await flush();
+    expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('7.00');
+    expect(events[0]).toEqual(['DETAIL_PAGE_SETSTATE', null]);
+
+    // the ledger of that month takes the bounds instead of sending its own; after it, nothing is left to take
+    await expect(takeLedgerLoad(202402)).resolves.toEqual([20240101, 20240229]);
+    expect(takeLedgerLoad(202402)).toBeUndefined();
+    startLedgerLoad(202402);
+    expect([count('books'), count('bounds'), count('detail')]).toEqual([1, 1, 1]);
+  });
 });

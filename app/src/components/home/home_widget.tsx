@@ -57,7 +57,7 @@ const REST_TABS: ReadonlyArray<[number[], { preload(): Promise<void> }]> = [
 
 /**
  * The slots not shown at start that are built by now. The shown tab is built with the shell; the others once the
- * ledger's month has been drawn (at most `REST_AFTER_MS` later), so the shown month's requests neither wait for
+ * ledger's month has been drawn and the page is idle (at most `REST_AFTER_MS` later), so the shown month's requests neither wait for
  * their code and first builds nor queue behind their loads at the service. One tab at a time, each once its code
  * is here and the page is idle, and as a transition, so its first build yields to the frames and to input.
  */
@@ -89,19 +89,23 @@ function useRestBuilt(global: GlobalController): ReadonlySet<number> {
     };
     const t = setTimeout(go, REST_AFTER_MS);
     let off: (() => void) | undefined;
+    let cancelStart = () => {};
     const check = () => {
       if (global.monthDetails.get(0) === undefined || !off) return;
       off();
       off = undefined;
-      afterFrame(() => {
+      // Not before the month's rows have been built and drawn: fetching a tab's code adds its preload links
+      // and compiles its files, work that would stand between the month's reply and its first rows.
+      cancelStart = whenIdle(() => {
         if (live) go();
-      });
+      }, 300);
     };
     off = global.monthDetails.subscribe(check);
     check();
     return () => {
       live = false;
       clearTimeout(t);
+      cancelStart();
       cancelIdle();
       off?.();
     };

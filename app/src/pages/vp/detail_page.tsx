@@ -13,7 +13,7 @@ import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
-import { getStartEndDateOfMonth, initDataWithCallback } from '@/api/loaders';
+import { getStartEndDateOfMonth, initDataWithCallback, takeLedgerLoad } from '@/api/loaders';
 import { SlideController } from '@/api/keepitemlayout';
 import { FIGURE_CAPTION, figureStyle, getAppIcon } from '@/api/widgets';
 import { tokens } from '@/framework/theme';
@@ -100,7 +100,21 @@ export function DetailPage(): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    live.current.initData();
+    // The start-up may have sent this month's loads before the shell was built: they are the tab's own.
+    const early = takeLedgerLoad(getYearMonthInt(monthDate.current));
+    if (early) {
+      early.then(
+        (bounds) => {
+          ownBounds.current = bounds;
+          if (mounted.current) redraw();
+        },
+        (e) => dlog('### month bounds load failed', e),
+      );
+      // A month in before this view listened for it is drawn by this build.
+      redraw();
+    } else {
+      live.current.initData();
+    }
     const offToggle = global.detailRefreshToggle.subscribe(() => live.current.initData());
     return () => {
       mounted.current = false;
