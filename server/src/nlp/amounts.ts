@@ -1152,6 +1152,8 @@ const PIECES_BEFORE = new RegExp(`${alt(PIECE_WORDS)}\\s*$`);
 
 /** "3块肥皂", "一块蛋糕": 块 after a small count and before a thing in pieces counts the pieces. */
 function blockIsCount(text: string, after: number, value: number): boolean {
+  // "买了 3 块 肥皂 12": a blank before the thing counted, which only a thing in pieces crosses
+  if (text[after] === ' ') return value <= 10 && PIECES.test(text.slice(after + 1, after + 4));
   const c = text[after];
   if (!isCjk(c) || c === '钱' || c === '的' || c === '半' || c === '零' || isCnNumeralChar(c)) return false;
   if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;

@@ -1,6 +1,17 @@
-// Stage 1: the entry as the later stages read it. One character stands for one, so that a position in the text
-// read is the same position in the text typed.
-import { AFTER_TYPO, HOMOPHONE_TYPOS, KUAI_TYPO, KUAI_WORDS, SEPARATOR_CHARS } from './lexicon';
+// Stage 1: the entry as the later stages read it. A typo is mended one character for one; the blanks phones type
+// around numbers are dropped, and `origin` keeps where each character read stood in the text typed.
+import {
+  AFTER_TYPO,
+  HOMOPHONE_TYPOS,
+  KUAI_TYPO,
+  KUAI_WORDS,
+  JIAO_UNITS,
+  MEASURE_EXCEPTIONS,
+  MEASURE_WORDS,
+  PRICED_SPANS,
+  SEPARATOR_CHARS,
+  YUAN_UNITS,
+} from './lexicon';
 import { isCnNumeralChar } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Fix, Normalised } from './types';
@@ -18,8 +29,18 @@ export const KUAI_FOR_YUAN = rule(
   '快 right after a number, where no word begins with it ("20快", "3快5")',
   'it is read as 块',
 );
+export const NUMBER_BLANK = rule(
+  'normalise',
+  'number-blank',
+  'a blank stands between a Chinese character and a number, or between a number and its unit, measure or day ' +
+    'word ("6 块 5", "11 月 31 号", "住 7 天", "午饭 25"), or after a number leading its clause ("12306 买了"); ' +
+    'not after a number before other words, where it may end an item ("花了30 午饭25"), nor after a month.day ' +
+    'set apart ("12.20 午饭25")',
+  'it is dropped: the number and its words read as typed without it',
+);
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
@@ -34,6 +55,45 @@ function halfWidth(text: string): string {
   return text
     .replace(/[０-９Ａ-Ｚａ-ｚ．：％－＋]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/\u2212/g, '-');
+}
+
+const BLANK = /[ \t\u3000]+/g;
+// a number's own words: its units, its measure or its day word ("6 块 5", "7 天", "11 月 31 号"); before other
+// words a blank after a number may end an item ("花了30 午饭25")
+const NUMBER_WORDS = [...YUAN_UNITS, ...JIAO_UNITS, ...'分万千百亿', ...MEASURE_WORDS, ...PRICED_SPANS];
+const unitAt = (text: string, at: number) =>
+  NUMBER_WORDS.some((w) => text.startsWith(w, at)) &&
+  !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1));
+// "12306 买了火车票 236": a number leading its clause opens it; "12.20 午饭25" sets a day apart by its blank
+const LEADING_NUMBER = /(?:^|[,，。;；、!！?？\n])[\d.]+$/;
+const LEADING_MONTH_DAY = /(?:^|[,，。;；、!！?？\n])(?:1[0-2]|0?[1-9])\.(?:3[01]|[12]\d|0?[1-9])$/;
+const leadsClause = (head: string) => LEADING_NUMBER.test(head) && !LEADING_MONTH_DAY.test(head);
+
+/** The text without the blanks inside a number's words, and where each of its characters stood; null if none. */
+function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: number[] } | null {
+  let out = '';
+  let origin: number[] | null = null;
+  let from = 0;
+  const keep = (end: number) => {
+    for (let k = from; k < end; k++) origin!.push(k);
+    out += text.slice(from, end);
+  };
+  for (const m of text.matchAll(BLANK)) {
+    const at = m.index;
+    const end = at + m[0].length;
+    const [before, after] = [text[at - 1], text[end]];
+    const inNumber = isDigit(before)
+      ? isHan(after) && (unitAt(text, end) || leadsClause(text.slice(0, at)))
+      : isHan(before) && isDigit(after);
+    if (!inNumber) continue;
+    origin ??= [];
+    keep(at);
+    from = end;
+    trace.fire(NUMBER_BLANK, text.slice(Math.max(0, at - 2), end + 2));
+  }
+  if (origin === null) return null;
+  keep(text.length);
+  return { text: out, origin };
 }
 
 export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
@@ -67,5 +127,10 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     mend(at, yuan, KUAI_FOR_YUAN.name);
     trace.fire(KUAI_FOR_YUAN, text.slice(Math.max(0, at - 3), at + 1));
   }
-  return { source, text, fixes: fixes.sort((a, b) => a.start - b.start) };
+  fixes.sort((a, b) => a.start - b.start);
+  const dropped = dropNumberBlanks(text, trace);
+  if (dropped) return { source, text: dropped.text, fixes, origin: dropped.origin };
+  const origin = new Array<number>(text.length);
+  for (let k = 0; k < text.length; k++) origin[k] = k;
+  return { source, text, fixes, origin };
 }
