@@ -220,6 +220,12 @@ export const OFFER = rule(
   'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
   'no sum',
 );
+export const TITLE = rule(
+  'amounts',
+  'title-number',
+  'a number inside the marks of a title ("《流浪地球3》", "《三体2》")',
+  'no sum: it is part of the name',
+);
 export const SEQUEL = rule(
   'amounts',
   'sequel-or-model',
@@ -412,6 +418,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
   const offers = offerSpans(text);
+  const titles = text.includes('《') ? [...text.matchAll(TITLE_RE)] : [];
 
   let i = 0;
   while (i < text.length) {
@@ -426,6 +433,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       counts.push({ start: i, end: offer.end });
       trace.fire(OFFER, text.slice(offer.start, offer.end));
       i = offer.end;
+      continue;
+    }
+    const title = titles.find((m) => m.index < i && i < m.index + m[0].length);
+    if (title) {
+      trace.fire(TITLE, title[0]);
+      i = title.index + title[0].length;
       continue;
     }
     const prev = text[i - 1];
@@ -978,6 +991,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   });
 }
 
+const TITLE_RE = /《[^《》]{1,30}》/g;
 const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 
 /** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
@@ -988,9 +1002,13 @@ function offerSpans(text: string): Span[] {
 
 const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
 
-/** "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money. */
+/**
+ * "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money, or where
+ * the entry is the sum alone ("8分").
+ */
 function fenAfter(text: string, start: number, pos: number, value: number): boolean {
   if (text[pos] !== '分' || text[pos + 1] === '钟' || !Number.isInteger(value) || value > 99) return false;
+  if (!text.slice(0, start).trim() && !text.slice(pos + 1).trim()) return true;
   return FEN_MONEY_BEFORE.test(text.slice(clauseStartOf(text, start), start));
 }
 

@@ -25,6 +25,7 @@ import {
   SHARED_BILL_WORDS,
   WANT_VERB_CHARS,
   WISH_WORDS,
+  QUESTION_ENDS,
   DONE_PAYING_CHARS,
   PROMISING_WORDS,
   PROMISED_WORDS,
@@ -62,6 +63,12 @@ export const WISH = rule(
   'fragments',
   'wish-or-plan',
   'the sum is in a plan or wish ("打算", "想买", "要是"), money still to pay ("要交", "明天") or a request ("v我50"), and nothing after it says it happened ("结果", "后来")',
+  'nothing booked',
+);
+export const QUESTION = rule(
+  'fragments',
+  'question',
+  'the sentence of the sum ends asking ("100块能买什么", "1+1等于几", "打车去机场要多少？"), and says nothing done (了)',
   'nothing booked',
 );
 export const OTHERS_PAID = rule(
@@ -613,11 +620,26 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     : null;
 }
 
+// "100块能买什么", "1 + 1 等于几": a question asks, it books nothing; "花了50买了什么" says what was done
+const ASKING_END = new RegExp(`${alt(QUESTION_ENDS)}\\s*[?？]?\\s*$`);
+const DONE_WORD = /[了过]/;
+
+function asked(text: string, a: Amount): boolean {
+  let from = a.start;
+  while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
+  let to = a.end;
+  while (to < text.length && !SENTENCE_ENDS.has(text[to])) to++;
+  const sentence = text.slice(from, Math.min(text.length, to + 1));
+  return ASKING_END.test(sentence) && !DONE_WORD.test(sentence);
+}
+
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
   const all = cut(text, amounts.amounts);
-  const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
+  const whys = all.map((f, k) =>
+    asked(text, f.amount) ? QUESTION : maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null,
+  );
   const fragments: Fragment[] = [];
   all.forEach((f, k) => {
     const why = whys[k];

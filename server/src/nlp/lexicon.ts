@@ -348,6 +348,11 @@ export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度',
 export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
 /** Prices of a place's things, before their sum: "剪个头要60", "人均80". */
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
+/** What a sentence asking about money ends with: "100块能买什么", "1+1等于几", "打车去机场要多少". */
+export const QUESTION_ENDS = [
+  ...['什么', '多少钱', '要多少', '是多少', '等于多少', '等于几', '是几', '几块钱', '够吗', '够不够'],
+  ...['值吗', '值得吗', '值得买吗', '贵吗', '便宜吗', '划算吗', '合适吗', '多不多', '贵不贵'],
+];
 /** Words that something happened, which a stated price lacks. */
 export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
 /** A price that moved, whose 了 is no payment: "油价又涨了". */
