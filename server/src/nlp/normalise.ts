@@ -61,9 +61,14 @@ const BLANK = /[ \t\u3000]+/g;
 // a number's own words: its units, its measure or its day word ("6 块 5", "7 天", "11 月 31 号"); before other
 // words a blank after a number may end an item ("花了30 午饭25")
 const NUMBER_WORDS = [...YUAN_UNITS, ...JIAO_UNITS, ...'分万千百亿', ...MEASURE_WORDS, ...PRICED_SPANS];
+// "2 大 1 小": a party counted; "3 楼 302": a floor
+const PARTY_FIRST = /^大\s*(?:\d|[一二两三])\s*小/;
+const PARTY_LAST = /(?:\d|[一二两三四五])\s*大\s*\d+$/;
 const unitAt = (text: string, at: number) =>
-  NUMBER_WORDS.some((w) => text.startsWith(w, at)) &&
-  !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1));
+  ((NUMBER_WORDS.some((w) => text.startsWith(w, at)) || text[at] === '楼') &&
+    !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1))) ||
+  (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
+  (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
 // "12306 买了火车票 236": a number leading its clause opens it; "12.20 午饭25" sets a day apart by its blank
 const LEADING_NUMBER = /(?:^|[,，。;；、!！?？\n])[\d.]+$/;
 const LEADING_MONTH_DAY = /(?:^|[,，。;；、!！?？\n])(?:1[0-2]|0?[1-9])\.(?:3[01]|[12]\d|0?[1-9])$/;
