@@ -1057,6 +1057,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 交通
   [C.transport]: {
     strong: [
+      // bikes and scooters: neither a taxi nor fuel
+      ...['滴滴青桔', '电动车充电', '电瓶车充电', '电单车充电', '充电桩充电费'],
       '交通',
       '交通费',
       '车费',
@@ -1446,6 +1448,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 服饰 (购物)
   [C.clothing]: {
     strong: [
+      ...['防晒衣', '防晒服', '羽绒马甲', '防晒帽', '防晒袖套'],
       ...['墨镜', '太阳镜', '太阳眼镜'],
       'clothes',
       'shoes',
@@ -1758,6 +1761,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 数码 (购物)
   [C.digital]: {
     strong: [
+      // cables and plugs by their kind
+      ...['type-c', 'typec', 'type-c线', 'typec线', 'usb线', 'c口线', 'lightning线'],
       'phone',
       'iphone',
       'ipad',
@@ -2118,6 +2123,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '搬家',
       '搬家费',
       '除甲醛',
+      ...['中介费', '房屋中介', '中介服务费', '租房中介费', '租房中介'],
     ],
   },
   // 房租 (居住)
@@ -2129,8 +2135,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '租金',
       '租房',
       '交租',
-      '房东',
-      '中介费',
       '房租押金',
       '租房押金',
       '押一付三',
@@ -2142,7 +2146,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '我爱我家',
       '贝壳',
     ],
-    weak: ['月租'],
+    weak: ['月租', '房东'],
   },
   // 水电燃气 (居住)
   [C.utilities]: {
@@ -2669,6 +2673,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '退烧药',
       '布洛芬',
       '感冒灵',
+      '皮炎平',
       '止痛药',
       '消炎药',
       '抗生素',
@@ -2697,6 +2702,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // reading and learning apps and their books
       ...['电子书', 'kindle电子书', '得到app', '樊登读书', '知识星球', '极客时间'],
+      ...['多邻国', 'duolingo', '百词斩', '扇贝单词', '不背单词', '流利说', '背单词'],
       'book',
       'books',
       'tuition',
@@ -2912,9 +2918,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '看望',
       '探望',
       '慰问',
-      '捐款',
-      '捐赠',
-      '募捐',
       '水滴筹',
       '轻松筹',
       '奠仪',
@@ -3003,6 +3006,25 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       ...['其他', '其它', '杂费', '杂项', '其他支出', 'misc'],
       // sending a parcel is no purchase
       ...['寄快递', '快递费', '寄件', '寄东西', '邮费', '运费', '顺丰', '邮寄', '跑腿费'],
+      // money lost is no purchase: "钱包丢了 里面200现金"
+      ...['钱包丢了', '丢了钱包', '钱丢了', '丢了钱', '现金丢了', '丢了现金', '钱掉了', '掉了钱', '被偷了'],
+      // services and giving that buy nothing of the tree
+      ...[
+        '干洗',
+        '干洗店',
+        '洗衣店',
+        '干洗费',
+        '干洗衣服',
+        '干洗衣物',
+        '干洗大衣',
+        '干洗羽绒服',
+        '宠物美容',
+        '宠物洗澡',
+        '猫咪洗澡',
+        '狗狗洗澡',
+        '宠物寄养',
+      ],
+      ...['捐款', '捐赠', '募捐', '捐钱', '爱心捐款'],
     ],
     weak: ['快递'],
   },
@@ -3054,6 +3076,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       'commission',
       'scholarship',
       '奖金',
+      // a prize one got: "得了个优秀员工奖"
+      ...['员工奖', '得奖', '获奖', '拿奖', '评优奖', '先进奖', '得了个奖', '奖励了我', '比赛奖金', '个人奖'],
+      ...['优秀奖', '一等奖', '二等奖', '三等奖', '特等奖', '先进个人奖'],
       '年终奖',
       '年终奖金',
       '年终',
@@ -3103,6 +3128,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '日结',
     ],
     weak: [
+      // work done for someone: "帮人设计海报赚了800"
+      ...['帮人', '帮别人', '替人', '接私活'],
       '家教',
       '家教费',
       '摆摊',
@@ -3173,6 +3200,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 红包 (收入)
   [C.redPacketIn]: {
     strong: [
+      // gift money one took in: "结婚收的礼金"
+      ...['收的礼金', '收的份子钱', '收的红包', '礼金收入', '收份子钱', '收的礼钱', '收礼'],
       '收到红包',
       '红包收入',
       '收红包',
@@ -3191,6 +3220,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 报销
   [C.reimbursement]: {
     strong: [
+      // money laid out for work and paid back: "公司把出差的钱给我报了", "垫的钱报了"
+      ...['钱给我报了', '钱报了', '钱报下来', '给我报了', '钱给报了'],
       ...['reimbursement', '报销', '报销款', '报账', '差旅报销'],
       // a fee or a receipt put in and paid back: "差旅费报了1300", "打车票报下来了"
       ...['费报了', '费报下来', '费报回来', '费给报了', '票报了', '票报下来', '票报回来', '发票报了'],
@@ -3215,6 +3246,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '退了我',
       '退我',
       '退押金',
+      // "收到房东退的押金"
+      ...['退的押金', '退的钱', '退回的押金', '押金退回', '押金退了', '退的款', '退的差价'],
       '押金退',
       '退差价',
       '退税',

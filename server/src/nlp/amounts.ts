@@ -36,6 +36,7 @@ import {
   BALANCE_WORD,
   EARLIER_WORDS,
   ELSEWHERE_WORDS,
+  ELSEWHERE_PLACES,
   EVENT_WORDS,
   OFFER_PATTERNS,
   PAY_WORDS,
@@ -52,6 +53,7 @@ import {
   PAID_PRICE_MARKS,
   ESTIMATE_PRICE_WORDS,
   PRICE_MOVED_CHARS,
+  PRICE_MOVED_WORDS,
   NAMED_PRICE_WORDS,
   GUESSING_WORDS,
   GUESSED_COST_WORDS,
@@ -89,6 +91,8 @@ import {
   ESTIMATE_WORDS,
   TIME_UNITS,
   ONE_WORDS,
+  NUMBERED_NAMES,
+  QUESTION_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -312,6 +316,7 @@ const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$
 const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;；\\d]{0,6}$`);
 const PER_ONE_AFTER = new RegExp(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
 const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
+const HOURLY_BEFORE = new RegExp(`(?:一|每)个?${alt(TIME_UNITS)}\\s*$`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
 const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
 const ROOM_AFTER = new RegExp(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
@@ -530,6 +535,20 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       skip(ORDINAL);
       continue;
     }
+    // "999感冒灵", "12306 买票": a name holding digits, unless paid ("花了12306")
+    const numbered = arabic && !isDigit(prev) ? startsWithAny(text, i, NUMBERED_NAMES) : null;
+    if (
+      numbered &&
+      !isDigit(text[i + numbered.length]) &&
+      !startsWithAny(text, i + numbered.length, MONEY_UNITS) &&
+      !startsWithAny(text, i + numbered.length + 1, MONEY_UNITS) &&
+      payingBefore(text, i) === 0
+    ) {
+      counts.push({ start: i, end: i + numbered.length });
+      trace.fire(NAME_NUMERAL, numbered);
+      i += numbered.length;
+      continue;
+    }
     if (arabic) {
       const modelNumber = prev === ' ' && isLatin(text[i - 2]) && text[pos] === ' ' && isLatin(text[pos + 1]);
       const time =
@@ -622,7 +641,14 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       const f = singleDigit(text, pos);
       // "5毛一度": the 一 opens what the price is for
       const perUnit = text[pos] === '一' && startsWithAny(text, pos + 1, PER_UNIT) !== null;
-      if (f !== null && !perUnit && !isDigit(text[pos + 1]) && !isCnNumeralChar(text[pos + 1] ?? '')) {
+      // "5毛6一度": a 分 digit, then what the price is for
+      const unitNext = text[pos + 1] === '一' && startsWithAny(text, pos + 2, PER_UNIT) !== null;
+      if (
+        f !== null &&
+        !perUnit &&
+        !isDigit(text[pos + 1]) &&
+        (unitNext || !isCnNumeralChar(text[pos + 1] ?? ''))
+      ) {
         fen += f;
         pos++;
         if (text[pos] === '分' && text[pos + 1] !== '钟') pos++;
@@ -640,6 +666,16 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
       skip(COUNT, pos + (measureAt(text, pos) || 1));
+      continue;
+    } else if (
+      arabic &&
+      text[pos] === ' ' &&
+      measureAt(text, pos + 1) &&
+      !keywordStartsAt(text, pos + 1) &&
+      !wordRunsPast(tags(), pos + 1, pos + 1 + measureAt(text, pos + 1))
+    ) {
+      // "买了 3 斤葡萄 27": a blank between a count and its measure, as phones type it
+      skip(COUNT, pos + 1 + measureAt(text, pos + 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
@@ -684,7 +720,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       pieceCounts.add(amounts.length);
     }
     if (text[pos] === '/' || text[pos] === '每') rates.add(amounts.length); // "3元/小时"
-    if (HOURLY_AFTER.test(text.slice(pos, pos + 5))) hourly.add(amounts.length); // "停车5块一小时"
+    // "停车5块一小时", "羽毛球馆一小时60"
+    if (HOURLY_AFTER.test(text.slice(pos, pos + 5)) || HOURLY_BEFORE.test(before)) hourly.add(amounts.length);
     // "KTV一小时80，唱了3小时一共240", "18一杯，两杯一共36": a price of one before the total of them
     if (PER_ONE_BEFORE.test(before) || PER_ONE_AFTER.test(text.slice(pos, pos + 4)))
       perOne.add(amounts.length);
@@ -710,7 +747,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     b.fen % a.fen === 0;
   const out: AsideOut = { counts, asides, trace };
   // "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
-  const paidLater = (k: number) => amounts.slice(k + 1).some((b) => b.total || b.paidFrom < b.start);
+  // "停车 5块一小时 停了4个钟 20": or a later sum that is a multiple of it
+  const paidLater = (k: number) =>
+    amounts
+      .slice(k + 1)
+      .some(
+        (b) => b.total || b.paidFrom < b.start || (b.fen > amounts[k].fen && b.fen % amounts[k].fen === 0),
+      );
   const kept = setAsideWhere(text, amounts, out, (a, k) =>
     (rates.has(k) && priced) ||
     (hourly.has(k) && paidLater(k)) ||
@@ -723,6 +766,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
+}
+
+/** The segmenter's word at `at` runs past `end`: "800 周转" is no count of weeks. */
+function wordRunsPast(list: Word[], at: number, end: number): boolean {
+  const w = wordAt(list, at);
+  return w !== undefined && w.start === at && w.end > end;
 }
 
 /** The words name things of one first category: "小米" and "手机". */
@@ -832,6 +881,12 @@ const RATE_RE = new RegExp(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
+const QUESTION = new RegExp(`${alt(QUESTION_WORDS)}|[吗呢][?？]?\\s*$|[?？]`);
+// "1 + 1 等于几": a sum to work out, its terms no money
+const SUM_ASKED = new RegExp(
+  `^(?:\\s*[+＋*×/÷-]\\s*\\d[\\d.]*)*\\s*(?:等于|=)[^，,。;；]*?(?:${alt(QUESTION_WORDS)}|几|[?？])`,
+);
+const SPAN_FEE_IS = new RegExp(`${alt(STANDING_SPANS)}的[^，,。;；\\d]{1,5}?(?:是|为|要)\\s*$`);
 const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
 // "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
 const RATE_PAY_RE = new RegExp(
@@ -847,6 +902,8 @@ const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
 const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
 const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const ELSEWHERE_PRICED = new RegExp(`${alt(ELSEWHERE_PLACES)}${alt(PRICE_VERBS)}{1,2}\\s*$`);
+const ELSEWHERE_BARE = new RegExp(`(?:^|[\\s，,。;；])${alt(ELSEWHERE_PLACES)}\\s*$`);
 const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURES]);
 const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
 const UNIT_BEFORE = new RegExp(
@@ -856,7 +913,7 @@ const UNIT_BEFORE = new RegExp(
 // "充电一度1块": charging is no payment done
 // "油价又涨了": the 了 of a price that changed tells no payment
 const HAPPENING = new RegExp(
-  `(?<!${alt(PRICE_MOVED_CHARS.split(''))})${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`,
+  `(?<!${alt(PRICE_MOVED_CHARS.split(''), PRICE_MOVED_WORDS)})${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`,
 );
 const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
 const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
@@ -951,6 +1008,13 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
+    // "iPhone 16 多少钱": a question; "我一年的学费是12000": what a span's fee is
+    if (
+      (QUESTION.test(text.slice(a.end, clauseEndOf(text, a.end))) || SUM_ASKED.test(text.slice(a.end))) &&
+      a.paidFrom === a.start
+    )
+      return STATEMENT;
+    if (SPAN_FEE_IS.test(before) && !HAPPENING.test(clause)) return STATEMENT;
     if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
@@ -961,9 +1025,15 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     // an earlier price beside a later one: "以前理发30，今天理发花了50"
     const earlier = EARLIER_RE.exec(before);
     const compared = earlier && amounts.some((b) => b.start > a.end);
+    // "外面才2块，还是买了", "外面20 这里花了40": another place's price beside the one paid here
+    const elsewhere =
+      amounts.length > 1 &&
+      (ELSEWHERE_PRICED.test(before) ||
+        (ELSEWHERE_BARE.test(before) && amounts.some((b) => b !== a && b.paidFrom < b.start)));
     if (
       firstAfter ||
       compared ||
+      elsewhere ||
       EARLIER_BEFORE.test(before) ||
       (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
     ) {
@@ -1050,7 +1120,7 @@ function setAsideWhere(
 // what may stand between a price's words and its sum: "原价是", "原价：", "原价¥"
 const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
 const SELLER_PRICE_BEFORE = new RegExp(
-  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
+  `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|要|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
 // "预估车费50": the thing estimated may stand between
 // "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")

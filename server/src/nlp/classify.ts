@@ -287,14 +287,21 @@ const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
+/** Bought for someone: "给男朋友买了块手表"; a present when the day is one of presents. */
+export const BOUGHT_FOR = new RegExp(`给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`);
 // "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
 const PRESENT_FOR = new RegExp(
   [
     `送(?:给)?(?:我)?${PRESENTEE}的`,
     alt(PRESENT_WORDS),
     `给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买[^，,。;；\\d]{0,4}?${alt(PRESENT_OCCASIONS)}`,
+    // "七夕给老婆买了个包", "买了个玩具送他"
+    `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`,
+    `买[^，,。;；\\d]{0,8}?送(?:给)?(?:他|她|${PRESENTEE})(?![\\u4e00-\\u9fff])`,
   ].join('|'),
 );
+// "我请客，大家吃烧烤": a meal I paid for everyone is a treat
+export const I_TREAT = /我(?:来|们)?请客|我请(?:大家|他们|你们|同事|朋友|全组|全家)/;
 const TREATS = place(CATEGORY.treats);
 const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
@@ -459,6 +466,13 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     if (b === null || b.first.id !== CATEGORY.gifts)
       return { ...PRESENTS, score: scoreOf(true, 3, true), directed, cue: reason, word: '' };
   }
+  if (
+    t === 0 &&
+    (best as Place | null)?.first.id === CATEGORY.dining &&
+    all.includes('请') &&
+    I_TREAT.test(all)
+  )
+    return { ...TREATS, score: scoreOf(true, 4, true), directed, cue: reason, word: '' };
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
   // "十三香小龙虾 外卖": a dish cooked for me, no groceries
   if ((best as Place).second?.id === CATEGORY.groceries && COOKED.test(all))

@@ -181,6 +181,7 @@ function listedWeekdays(
 }
 
 const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
+const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)\s*$/;
 
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
@@ -233,6 +234,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
         const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
         if (!m[1] && !alone) return undefined;
+        if (named.beforeSum && !/\d/.test(rest)) return undefined;
       }
       const { month, day } = named;
       if (m[1]) return validDay(today.y - yearsBack(m[1]), month, day);
@@ -334,6 +336,14 @@ function rangeEnd(firstWords: string, first: Day, lastWords: string, last: Day):
     const target = /\d/.test(named[1]) ? Number(named[1]) : WEEKDAYS[named[1]];
     return addDays(first, target - weekday(first));
   }
+  return inMonthOf(firstWords, first, lastWords, last);
+}
+
+/**
+ * A day number alone after a day of a named month is in that month: "上个月5号到8号", "上个月1号和15号". A weekday
+ * listed after a named week keeps its own ("上周五和周一": this Monday).
+ */
+function inMonthOf(firstWords: string, first: Day, lastWords: string, last: Day): Day {
   const day = DAY_ALONE.exec(lastWords);
   if (day && MONTH_NAMED.test(firstWords)) {
     const d = num(day[1]);
@@ -394,6 +404,10 @@ export function findDays(text: string, today: Day): Dated {
       tokens[k] = { ...t, end: next.start, words: text.slice(t.start, next.start), through: true };
       const last = rangeEnd(t.words, t.day, next.words, next.day);
       if (last !== next.day) tokens[k + 1] = { ...next, day: last };
+    } else if (t.day && next.day && DAY_LIST.test(text.slice(t.end, next.start))) {
+      // "上个月1号和15号": a day listed after another is in its month, as a range's last day is
+      const listed = inMonthOf(t.words, t.day, next.words, next.day);
+      if (listed !== next.day) tokens[k + 1] = { ...next, day: listed };
     }
   }
   let rest = '';

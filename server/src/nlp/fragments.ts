@@ -25,7 +25,6 @@ import {
   SHARED_BILL_WORDS,
   WANT_VERB_CHARS,
   WISH_WORDS,
-  QUESTION_ENDS,
   DONE_PAYING_CHARS,
   PROMISING_WORDS,
   PROMISED_WORDS,
@@ -63,12 +62,6 @@ export const WISH = rule(
   'fragments',
   'wish-or-plan',
   'the sum is in a plan or wish ("打算", "想买", "要是"), money still to pay ("要交", "明天") or a request ("v我50"), and nothing after it says it happened ("结果", "后来")',
-  'nothing booked',
-);
-export const QUESTION = rule(
-  'fragments',
-  'question',
-  'the sentence of the sum ends asking ("100块能买什么", "1+1等于几", "打车去机场要多少？"), and says nothing done (了)',
   'nothing booked',
 );
 export const OTHERS_PAID = rule(
@@ -505,6 +498,14 @@ const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给
 const EARNER_SPENDS = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我]{0,6}$`,
 );
+// "我同事买了个iPhone，花了6000": their purchase, and its price in a clause of its own
+const EARNER_BOUGHT_THEN = new RegExp(
+  `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
+);
+// "朋友的车加满要500": what a thing of theirs costs
+const THEIR_THING_COSTS = new RegExp(
+  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}的[^，,。;；我\\d]{1,6}?(?:要|得)\\s*$`,
+);
 const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
 // "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
 const THEIR_OWN = new RegExp(
@@ -602,7 +603,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     return OTHERS_SPENT;
   }
   const own = text.slice(clauseStart, a.start);
-  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own)) return OTHERS_SPENT;
+  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }
@@ -620,26 +622,11 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     : null;
 }
 
-// "100块能买什么", "1 + 1 等于几": a question asks, it books nothing; "花了50买了什么" says what was done
-const ASKING_END = new RegExp(`${alt(QUESTION_ENDS)}\\s*[?？]?\\s*$`);
-const DONE_WORD = /[了过]/;
-
-function asked(text: string, a: Amount): boolean {
-  let from = a.start;
-  while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
-  let to = a.end;
-  while (to < text.length && !SENTENCE_ENDS.has(text[to])) to++;
-  const sentence = text.slice(from, Math.min(text.length, to + 1));
-  return ASKING_END.test(sentence) && !DONE_WORD.test(sentence);
-}
-
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
   const all = cut(text, amounts.amounts);
-  const whys = all.map((f, k) =>
-    asked(text, f.amount) ? QUESTION : maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null,
-  );
+  const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
   const fragments: Fragment[] = [];
   all.forEach((f, k) => {
     const why = whys[k];

@@ -165,7 +165,7 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
 // "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
 const EACH = new RegExp(
-  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)$`,
+  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)\\s*$`,
 );
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));

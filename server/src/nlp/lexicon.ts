@@ -255,6 +255,8 @@ export const EARLIER_WORDS = [
 ];
 /** Another place's price of a thing, right before its sum and 的: "外面卖25的盒饭". */
 export const ELSEWHERE_WORDS = ['外面', '别处', '别的地方', '网上', '超市里', '楼下', '别家', '市面上'];
+/** Places that are only ever elsewhere, whose bare sum beside one paid is a comparison: "外面20 这里花了40". */
+export const ELSEWHERE_PLACES = ['外面', '别处', '别的地方', '别家', '市面上'];
 /** Verbs of a price, between its words and the sum: "原来要80", "平时才2块". */
 export const PRICE_VERBS = [
   '卖',
@@ -307,6 +309,16 @@ export const STATEMENT_WORDS = [
   ...['预算', '还剩', '剩下', '剩余', '只剩', '欠我', '还欠', '欠着', '欠他', '欠她', '欠了', '目标', '预计'],
   ...['年薪', '年收入', '月收入', '月入', '年入', '身价', '存款有', '存款还有', '卡里还有', '限额', '额度'],
   ...['月薪是', '底薪是'],
+  // a limit set: "这个月打车不能超过300", "伙食费控制在1500"
+  ...['不能超过', '不要超过', '别超过', '不超过', '不得超过', '控制在', '最多只能', '上限'],
+];
+/**
+ * A question about a price, after its sum in the clause: "iPhone 16 多少钱", "这个300贵吗"; no money moved.
+ */
+export const QUESTION_WORDS = [
+  ...['多少钱', '多少', '贵不贵', '贵吗', '值吗', '值不值', '划算吗', '便宜吗'],
+  // "100块能买什么", "1 + 1 等于几", "打车去机场 100 块够吗"
+  ...['能买什么', '买什么', '等于几', '等于多少', '够吗', '够不够', '值得吗', '值得买吗'],
 ];
 /** A debt paid back is an event: "表哥把欠我的2000还了". */
 export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她', '欠了'];
@@ -348,15 +360,12 @@ export const NOT_DESCRIBING_AFTER = ['月', '星期', '礼拜', '周', '季度',
 export const ASKED_VAGUE_TAILS = ['左右', '上下', '多', '的样子'];
 /** Prices of a place's things, before their sum: "剪个头要60", "人均80". */
 export const ASKED_PRICE_WORDS = ['要', '卖', '卖到', '才', '只要', '得', '起', '人均'];
-/** What a sentence asking about money ends with: "100块能买什么", "1+1等于几", "打车去机场要多少". */
-export const QUESTION_ENDS = [
-  ...['什么', '多少钱', '要多少', '是多少', '等于多少', '等于几', '是几', '几块钱', '够吗', '够不够'],
-  ...['值吗', '值得吗', '值得买吗', '贵吗', '便宜吗', '划算吗', '合适吗', '多不多', '贵不贵'],
-];
 /** Words that something happened, which a stated price lacks. */
 export const HAPPENING_CHARS = '了过交缴付充续买花订办刷扣';
 /** A price that moved, whose 了 is no payment: "油价又涨了". */
 export const PRICE_MOVED_CHARS = '涨降贵宜';
+/** "汽油又涨价了": a price that moved, its 了 no event. */
+export const PRICE_MOVED_WORDS = ['涨价', '降价', '调价', '提价'];
 /** ... but not as a noun: "充电". */
 export const NOT_HAPPENING_AFTER = ['电'];
 /** Price words of one unit before its sum: "油价8块1，加了350". */
@@ -470,7 +479,9 @@ export const COOKED_WORDS = [
 ];
 /** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
 export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
-export const PRESENT_OCCASIONS = ['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节'];
+export const PRESENT_OCCASIONS = [
+  ...['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节', '七夕', '520', '圣诞', '周年'],
+];
 /** People one gives presents to, besides the family. */
 export const PRESENTED = [
   ...['领导', '老板', '老师', '客户', '同事', '朋友', '闺蜜', '同学', '女朋友', '男朋友', '女友', '男友'],
@@ -890,6 +901,13 @@ export const WEEKDAYS: Record<string, number> = {
   七: 7,
 };
 /**
+ * Names holding digits, that a sum never begins: a medicine brand, the railway's booking app ("999感冒灵一盒 15",
+ * "12306 买了张卧铺 458").
+ */
+export const NUMBERED_NAMES = [
+  ...['999感冒灵', '999皮炎平', '999胃泰', '999小儿', '12306', '58同城', '360安全', '360浏览器', '360手机'],
+];
+/**
  * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
  * stand ("五一去旅游", not "五一广场" or "吃饭十一").
  */
@@ -900,6 +918,8 @@ export const HOLIDAYS: ReadonlyArray<{
   byNumber?: string;
   /** a shopping festival, whose sale runs for weeks before its day */
   sale?: boolean;
+  /** named by a number that is a sum as often as a day: a day only before the entry's sum ("520 转了520") */
+  beforeSum?: boolean;
 }> = [
   { names: ['元旦', '元旦节'], month: 1, day: 1 },
   { names: ['情人节'], month: 2, day: 14 },
@@ -909,6 +929,7 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
   { names: ['六一八', '618大促', '618购物节'], month: 6, day: 18, byNumber: '618', sale: true },
   { names: ['双十一', '双11', '双11大促'], month: 11, day: 11, sale: true },
+  { names: ['五二零'], month: 5, day: 20, byNumber: '520', beforeSum: true },
   { names: ['双十二', '双12'], month: 12, day: 12, sale: true },
   { names: ['平安夜'], month: 12, day: 24 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
@@ -955,12 +976,20 @@ export const DAY_LEFTOVERS = [
 
 // ---- typos -----------------------------------------------------------------------------------------------------
 
+/** Where a ride went, after its name typed by sound. */
+const RIDE_TO = ['回', '去', '到', '上班', '下班'];
 /**
  * Homophones typed for the word meant: each fires only where the meaning is plain, right before a sum, a
  * separator or the end ("话废50"), never inside a correct word ("废话", "中午反正").
  */
 export const HOMOPHONE_TYPOS: ReadonlyArray<
-  readonly [typed: string, meant: string, notBefore?: readonly string[]]
+  readonly [
+    typed: string,
+    meant: string,
+    notBefore?: readonly string[],
+    alsoBefore?: readonly string[],
+    notAfter?: readonly string[],
+  ]
 > = [
   ['话废', '话费'],
   ['电废', '电费'],
@@ -993,7 +1022,14 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['宽代', '宽带'],
   ['买采', '买菜'],
   ['块递', '快递'],
-  ['地贴', '地铁'],
+  // a ride typed by its sound is plain before where it went, too: "大车回家", "做地贴去公司"
+  ['地贴', '地铁', [], RIDE_TO],
+  // one drives or boards a lorry or coach: "开大车", "坐大车"
+  ['大车', '打车', ['司机', '师傅'], RIDE_TO, [...'开坐搭乘辆的拉跑']],
+  ['奶差', '奶茶'],
+  ['燃起费', '燃气费'],
+  // "零时20分" is midnight
+  ['零时', '零食', [...'0123456789零一二三四五六七八九十', '分', '整', '起', '之']],
   ['工姿', '工资'],
   ['工滋', '工资'],
   ['宽待', '宽带'],

@@ -33,9 +33,8 @@ export const NUMBER_BLANK = rule(
   'normalise',
   'number-blank',
   'a blank stands between a Chinese character and a number, or between a number and its unit, measure or day ' +
-    'word ("6 块 5", "11 月 31 号", "住 7 天", "午饭 25"), or after a number leading its clause ("12306 买了"); ' +
-    'not after a number before other words, where it may end an item ("花了30 午饭25"), nor after a month.day ' +
-    'set apart ("12.20 午饭25")',
+    'word ("6 块 5", "11 月 31 号", "住 7 天", "午饭 25"); not after a number before other words, where it may ' +
+    'end an item or set a day or a name apart ("花了30 午饭25", "12.20 午饭25", "12306 买票")',
   'it is dropped: the number and its words read as typed without it',
 );
 
@@ -44,10 +43,10 @@ const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
-function plainAfter(text: string, at: number): boolean {
+function plainAfter(text: string, at: number, also: readonly string[]): boolean {
   const c = text[at];
   if (c === undefined || SEPARATORS.has(c) || isDigit(c) || isCnNumeralChar(c)) return true;
-  return AFTER_TYPO.some((w) => text.startsWith(w, at));
+  return AFTER_TYPO.some((w) => text.startsWith(w, at)) || also.some((w) => text.startsWith(w, at));
 }
 
 // Full-width digits, letters and signs as the Chinese keyboards type them, and the minus sign.
@@ -69,10 +68,6 @@ const unitAt = (text: string, at: number) =>
     !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1))) ||
   (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
   (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
-// "12306 买了火车票 236": a number leading its clause opens it; "12.20 午饭25" sets a day apart by its blank
-const LEADING_NUMBER = /(?:^|[,，。;；、!！?？\n])[\d.]+$/;
-const LEADING_MONTH_DAY = /(?:^|[,，。;；、!！?？\n])(?:1[0-2]|0?[1-9])\.(?:3[01]|[12]\d|0?[1-9])$/;
-const leadsClause = (head: string) => LEADING_NUMBER.test(head) && !LEADING_MONTH_DAY.test(head);
 
 /** The text without the blanks inside a number's words, and where each of its characters stood; null if none. */
 function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: number[] } | null {
@@ -87,9 +82,7 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
     const at = m.index;
     const end = at + m[0].length;
     const [before, after] = [text[at - 1], text[end]];
-    const inNumber = isDigit(before)
-      ? isHan(after) && (unitAt(text, end) || leadsClause(text.slice(0, at)))
-      : isHan(before) && isDigit(after);
+    const inNumber = isDigit(before) ? isHan(after) && unitAt(text, end) : isHan(before) && isDigit(after);
     if (!inNumber) continue;
     origin ??= [];
     keep(at);
@@ -110,12 +103,13 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
     text = text.slice(0, start) + read + text.slice(end);
   };
-  for (const [typo, meant, notBefore = []] of HOMOPHONE_TYPOS) {
+  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of HOMOPHONE_TYPOS) {
     for (let at = text.indexOf(typo); at >= 0; at = text.indexOf(typo, at + 1)) {
       const end = at + typo.length;
       // "天然气": never the tail of a correct word
       if (
-        !plainAfter(text, end) ||
+        !plainAfter(text, end, alsoBefore) ||
+        (at > 0 && notAfter.includes(text[at - 1])) ||
         notBefore.some((w) => text.startsWith(w, end)) ||
         keywordAround(text, at, end)
       )

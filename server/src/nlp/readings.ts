@@ -1,7 +1,7 @@
 // Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
 // the words of the fragments it belongs with.
 import { CATEGORY } from '@lumvex/contract';
-import { classify, SOLD_BY, type Classification, type ItemWords } from './classify';
+import { BOUGHT_FOR, classify, I_TREAT, SOLD_BY, type Classification, type ItemWords } from './classify';
 import {
   alt,
   chars,
@@ -14,6 +14,7 @@ import {
   PAID_OUT_WORDS,
   MEAL_CHARS,
   NIGHT_MEAL_WORDS,
+  PRESENT_OCCASIONS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -80,6 +81,25 @@ export const WORDS_AFTER = rule(
   'the last amount names nothing, and the clauses after it do ("人均80，我们5个人，我请客")',
   'their category',
 );
+export const PRESENT_DAY = rule(
+  'readings',
+  'present-on-its-day',
+  'a thing bought for someone on a day of presents ("情人节给男朋友买了块手表")',
+  '人情/礼物',
+);
+const PRESENT_DAYS = new RegExp(alt(PRESENT_OCCASIONS));
+const PRESENTS = place(CATEGORY.presents);
+export const LENT_REPAID = rule(
+  'readings',
+  'lent-then-repaid',
+  'money lent, and the clauses after its amount say it came back ("借给小刘的800，他今天还我了")',
+  'income',
+);
+const BOUGHT_CLAUSE = /^[^，,。;；]*?(?:下单|下了单|买了|买的)/;
+const ATE_AFTER = /^[^，,。;；\d]{0,3}?(?:吃|喝)/;
+// "借给小刘的800，他今天还我了": the loan named to say what was paid back
+const LENT = /借给/;
+const REPAID_TO_ME = /还(?:给)?我了|还了我|已经?还|还回来了/;
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
   'estimate-words',
@@ -183,12 +203,19 @@ const mealAlone = (words: ItemWords) => MEAL_OF_TIME.get(words.pieces.join('').r
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
 
-function mealOf(text: string, f: Fragment, days: DayWord[]): Reading['second'] {
+function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Reading['second'] {
   let at = -1;
   let word = '';
   for (const m of text.slice(f.start, f.end).matchAll(MEAL_RE)) [at, word] = [f.start + m.index, m[0]];
+  // "拉面…22，中午吃了一碗": after the last amount, a time of day before what was eaten
+  const end = last && at < 0 ? text.length : f.end;
+  if (end > f.end) {
+    for (const m of text.slice(f.end).matchAll(MEAL_RE))
+      if (ATE_AFTER.test(text.slice(f.end + m.index + m[0].length))) [at, word] = [f.end + m.index, m[0]];
+  }
   for (const d of days) {
-    if (d.at < f.start || d.at >= f.end || d.at < at) continue;
+    if (d.at < f.start || d.at >= end || d.at < at) continue;
+    if (d.at >= f.end && !ATE_AFTER.test(text.slice(d.at))) continue;
     const m = [...d.words.matchAll(MEAL_RE)].pop();
     if (m) [at, word] = [d.at, m[0]];
   }
@@ -212,11 +239,25 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;
-    if (clause > f.start && !SOLD_BY.test(text.slice(clause, f.amount.start))) {
+    if (
+      clause > f.start &&
+      !SOLD_BY.test(text.slice(clause, f.amount.start)) &&
+      !I_TREAT.test(text.slice(f.start, clause))
+    ) {
       const span = { start: clause, end: f.end };
       const mine = classify(wordsOf(span), undefined, [countedOf(span)]);
       if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first) fired(CLAUSE_OWN, f);
       if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
+      // "退款39到账了，又下单了一件T恤69": a clause of buying after one of receiving spends
+      else if (
+        mine.score >= 1000 &&
+        mine.type === 0 &&
+        whole.type === 1 &&
+        BOUGHT_CLAUSE.test(text.slice(clause, f.amount.start))
+      ) {
+        fired(CLAUSE_OWN, f);
+        whole = mine;
+      }
     }
     // "包了100红包": the words right after a verb's amount are what it was for
     const object =
@@ -338,6 +379,15 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       fired(WORDS_AFTER, fragments[last]);
     }
   }
+  if (last >= 0 && final[last].type === 0 && fragments[last].end < text.length) {
+    const f = fragments[last];
+    if (LENT.test(text.slice(f.start, f.end)) && REPAID_TO_ME.test(text.slice(f.end))) {
+      final[last] = { ...toReading(read(last, 1)), directed: true };
+      fired(LENT_REPAID, f);
+    }
+  }
+  // "情人节给男朋友买了块手表": the day words are out of the fragment's words, but say what it was for
+  const presentDay = days.some((d) => PRESENT_DAYS.test(d.words));
   // "早上 7 块 中午 25 晚上 40": times of day listed with their sums are the day's meals; one alone ("中午 20") may
   // be anything
   const alone = final.map((r, k) => (r.type === 0 && r.score === 0 ? mealAlone(words[k]) : undefined));
@@ -349,8 +399,15 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       fired(MEAL_TIME_ALONE, fragments[k]);
       return { ...r, first: listed.first, second: listed.second };
     }
+    if (presentDay && r.type === 0 && r.first.id !== CATEGORY.gifts) {
+      const f = fragments[k];
+      if (BOUGHT_FOR.test(text.slice(f.start, f.end))) {
+        fired(PRESENT_DAY, f);
+        return { ...r, first: PRESENTS.first, second: PRESENTS.second };
+      }
+    }
     if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;
-    const meal = mealOf(text, fragments[k], days);
+    const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
     if (!meal) return r;
     fired(MEAL_TIME, fragments[k]);
     return { ...r, second: meal };

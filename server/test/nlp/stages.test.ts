@@ -43,11 +43,22 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['加邮费5块', '加邮费5块'],
     ['9块9包由', '9块9包邮'],
     ['买了包油条5块', '买了包油条5块'],
+    // a ride typed by sound before where it went; not a lorry one drives or boards
+    ['大车回家28', '打车回家28'],
+    ['做地贴去公司4块', '做地铁去公司4块'],
+    ['开大车去送货', '开大车去送货'],
+    ['坐大车到市区15', '坐大车到市区15'],
+    ['喝了杯奶差 15', '喝了杯奶茶15'],
+    ['买零时 20', '买零食20'],
+    ['零时20分到家', '零时20分到家'],
+    ['燃起费60', '燃气费60'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
     expect(n.source).toBe(typed);
-    expect(n.text).toHaveLength(typed.length);
+    // a typo is mended one character for one, in the coordinates of the entry typed
+    for (const f of n.fixes)
+      expect([f.read.length, typed.slice(f.start, f.end)]).toEqual([f.typed.length, f.typed]);
   });
 });
 
@@ -58,7 +69,7 @@ describe('normalise: the blanks inside a number and its words', () => {
     ['1 万 2 千 5 百块', '1万2千5百块'],
     ['11 月 31 号午饭 25', '11月31号午饭25'],
     ['停车 3 个小时 15', '停车3个小时15'],
-    ['12306 买了火车票 236', '12306买了火车票236'],
+    ['12306 买了火车票 236', '12306 买了火车票236'],
     ['满 300 减 50，最后付了 268', '满300 减50，最后付了268'],
     // a blank after a number before other words may end an item; a day set apart keeps its blank
     ['花了 30 午饭 25', '花了30 午饭25'],
@@ -107,6 +118,12 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     ['32号吃饭25', ['32号 no such day'], '吃饭25'],
     ['42号的鞋300', [], '42号的鞋300'],
     ['95号加了250', [], '95号加了250'],
+    // a day number listed after a day of a named month is in that month; a listed weekday keeps its own week
+    ['上个月1号和15号各交了一次房租', ['上个月1号 20260401', '15号 20260415'], '和各交了一次房租'],
+    ['上周五和周一各交了停车费', ['上周五 20260508', '周一 20260511'], '和各交了停车费'],
+    // 520 is a day only before the entry's sum
+    ['520 给老婆转了 520', ['520 20250520'], ' 给老婆转了 520'],
+    ['520 买了个包', [], '520 买了个包'],
   ])('%s', (text, days, rest) => {
     const dated = findDays(text, TODAY);
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
@@ -172,6 +189,25 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['原价¥128，会员价¥98', ['98=98'], ['128 list-price']],
     ['去机场打车要100左右', [], ['100左右 standing-price']],
     ['买了3块肥皂', [], []],
+    // a count typed with blanks around it, a name holding digits
+    ['买了 3 斤葡萄 27', ['27=27'], []],
+    ['向朋友借了800 周转', ['800=800'], []],
+    ['999感冒灵一盒 15', ['15=15'], []],
+    ['12306 买了张卧铺 458', ['458=458'], []],
+    ['花了12306', ['12306=12306'], []],
+    ['电费是5毛6一度', [], ['5毛6 standing-price']],
+    // another place's price beside the one paid; a rate by the hour before what the hours came to
+    ['机场一瓶水15，外面才2块，还是买了', ['15=15'], ['2块 usual-price']],
+    ['咖啡贵一倍 外面20 这里花了40', ['40=40'], ['20 usual-price']],
+    ['网上看的电饭煲卖399，超市里才299，就在超市买了', ['299=299'], ['399 seller-price']],
+    ['口红专柜要320 代购买的 230', ['230=230'], ['320 seller-price']],
+    ['羽毛球馆一小时60，打了两小时，付了120', ['120=120'], ['60 rate']],
+    ['停车 5块一小时 停了4个钟 20', ['20=20'], ['5块 rate']],
+    // limits, questions, a span's fee stated, a price that moved
+    ['这个月打车不能超过300', [], ['300 statement']],
+    ['我一年的学费是12000', [], ['12000 statement']],
+    ['iPhone 16 多少钱', [], ['16 statement']],
+    ['汽油又涨价了，现在8块一升', [], ['8块 standing-price']],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
   });
