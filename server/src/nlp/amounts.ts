@@ -224,6 +224,12 @@ export const OFFER = rule(
   'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
   'no sum',
 );
+export const TITLE = rule(
+  'amounts',
+  'title-number',
+  'a number inside the marks of a title ("《流浪地球3》", "《三体2》")',
+  'no sum: it is part of the name',
+);
 export const SEQUEL = rule(
   'amounts',
   'sequel-or-model',
@@ -417,6 +423,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   let tagged: Word[] | null = null;
   const tags = () => (tagged ??= words(text));
   const offers = offerSpans(text);
+  const titles = text.includes('《') ? [...text.matchAll(TITLE_RE)] : [];
 
   let i = 0;
   while (i < text.length) {
@@ -431,6 +438,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       counts.push({ start: i, end: offer.end });
       trace.fire(OFFER, text.slice(offer.start, offer.end));
       i = offer.end;
+      continue;
+    }
+    const title = titles.find((m) => m.index < i && i < m.index + m[0].length);
+    if (title) {
+      trace.fire(TITLE, title[0]);
+      i = title.index + title[0].length;
       continue;
     }
     const prev = text[i - 1];
@@ -869,6 +882,10 @@ const RATE_RE = new RegExp(
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
 const QUESTION = new RegExp(`${alt(QUESTION_WORDS)}|[吗呢][?？]?\\s*$|[?？]`);
+// "1 + 1 等于几": a sum to work out, its terms no money
+const SUM_ASKED = new RegExp(
+  `^(?:\\s*[+＋*×/÷-]\\s*\\d[\\d.]*)*\\s*(?:等于|=)[^，,。;；]*?(?:${alt(QUESTION_WORDS)}|几|[?？])`,
+);
 const SPAN_FEE_IS = new RegExp(`${alt(STANDING_SPANS)}的[^，,。;；\\d]{1,5}?(?:是|为|要)\\s*$`);
 const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
 // "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
@@ -992,7 +1009,10 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
     // "iPhone 16 多少钱": a question; "我一年的学费是12000": what a span's fee is
-    if (QUESTION.test(text.slice(a.end, clauseEndOf(text, a.end))) && a.paidFrom === a.start)
+    if (
+      (QUESTION.test(text.slice(a.end, clauseEndOf(text, a.end))) || SUM_ASKED.test(text.slice(a.end))) &&
+      a.paidFrom === a.start
+    )
       return STATEMENT;
     if (SPAN_FEE_IS.test(before) && !HAPPENING.test(clause)) return STATEMENT;
     if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
@@ -1041,6 +1061,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   });
 }
 
+const TITLE_RE = /《[^《》]{1,30}》/g;
 const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 
 /** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
@@ -1051,9 +1072,13 @@ function offerSpans(text: string): Span[] {
 
 const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
 
-/** "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money. */
+/**
+ * "利息8分", "余额宝收益3分": 分 after a small whole number is cents where the words before are of money, or where
+ * the entry is the sum alone ("8分").
+ */
 function fenAfter(text: string, start: number, pos: number, value: number): boolean {
   if (text[pos] !== '分' || text[pos + 1] === '钟' || !Number.isInteger(value) || value > 99) return false;
+  if (!text.slice(0, start).trim() && !text.slice(pos + 1).trim()) return true;
   return FEN_MONEY_BEFORE.test(text.slice(clauseStartOf(text, start), start));
 }
 
@@ -1215,6 +1240,8 @@ const PIECES_BEFORE = new RegExp(`${alt(PIECE_WORDS)}\\s*$`);
 
 /** "3块肥皂", "一块蛋糕": 块 after a small count and before a thing in pieces counts the pieces. */
 function blockIsCount(text: string, after: number, value: number): boolean {
+  // "买了 3 块 肥皂 12": a blank before the thing counted, which only a thing in pieces crosses
+  if (text[after] === ' ') return value <= 10 && PIECES.test(text.slice(after + 1, after + 4));
   const c = text[after];
   if (!isCjk(c) || c === '钱' || c === '的' || c === '半' || c === '零' || isCnNumeralChar(c)) return false;
   if (startsWithAny(text, after, CONJUNCTIONS_AND_TAILS) !== null) return false;

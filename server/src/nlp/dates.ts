@@ -181,7 +181,8 @@ function listedWeekdays(
 }
 
 const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
-const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)\s*$/;
+// "1号和15号", "30号31号": days listed one after another
+const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)?\s*$/;
 
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [

@@ -3,7 +3,7 @@
 import { findAmounts } from './amounts';
 import { findDays, shanghaiToday } from './dates';
 import { planFragments } from './fragments';
-import { bookItems } from './items';
+import { bookItems, type EntryText } from './items';
 import { normalise } from './normalise';
 import { readFragments } from './readings';
 import { NO_TRACE, RecordingTrace, type Firing, type Trace } from './rules';
@@ -22,6 +22,18 @@ export interface EntryReading {
   readings: Reading[] | null;
   entry: ParsedEntry;
   firings: Firing[];
+}
+
+/** The rest of the entry with where each of its characters and day words stood in the entry typed. */
+function typedEntry({ source, origin }: Normalised, dated: Dated, today: Day): EntryText {
+  const typed = (k: number) => origin[k] ?? source.length;
+  return {
+    source,
+    rest: dated.rest,
+    origin: dated.origin.map(typed),
+    days: dated.days.map((d) => ({ ...d, start: typed(d.start), end: typed(d.end - 1) + 1 })),
+    today,
+  };
 }
 
 function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firings'> {
@@ -43,7 +55,7 @@ function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firing
   if (fragments.fragments.length === 0) return { ...none, amounts, fragments, entry: { items: [] } };
   const readings = readFragments({ text: dated.rest, days: dated.days, ...amounts, ...fragments }, trace);
   const items = bookItems(
-    { source: normalised.source, rest: dated.rest, origin: dated.origin, days: dated.days, today },
+    typedEntry(normalised, dated, today),
     { ...amounts, ...fragments, readings },
     trace,
   );

@@ -262,6 +262,8 @@ const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
+const BLANKS = /^[ \t\u3000]+$/;
+
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 
 /** The user's words of a span, as typed, with the places of its amounts (and their paying words) and day words. */
@@ -283,7 +285,10 @@ function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): S
       k = a.end;
       continue;
     }
-    text += entry.source[entry.origin[k]];
+    // "停车 3 个小时": the blanks read without, typed between two of the words kept
+    const at = entry.origin[k];
+    const typedBlank = text && k > span.start ? entry.source.slice(entry.origin[k - 1] + 1, at) : '';
+    text += (BLANKS.test(typedBlank) ? typedBlank : '') + entry.source[at];
     k++;
   }
   out.push({ text });

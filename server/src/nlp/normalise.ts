@@ -1,6 +1,17 @@
-// Stage 1: the entry as the later stages read it. One character stands for one, so that a position in the text
-// read is the same position in the text typed.
-import { AFTER_TYPO, HOMOPHONE_TYPOS, KUAI_TYPO, KUAI_WORDS, SEPARATOR_CHARS } from './lexicon';
+// Stage 1: the entry as the later stages read it. A typo is mended one character for one; the blanks phones type
+// around numbers are dropped, and `origin` keeps where each character read stood in the text typed.
+import {
+  AFTER_TYPO,
+  HOMOPHONE_TYPOS,
+  KUAI_TYPO,
+  KUAI_WORDS,
+  JIAO_UNITS,
+  MEASURE_EXCEPTIONS,
+  MEASURE_WORDS,
+  PRICED_SPANS,
+  SEPARATOR_CHARS,
+  YUAN_UNITS,
+} from './lexicon';
 import { isCnNumeralChar } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Fix, Normalised } from './types';
@@ -18,8 +29,17 @@ export const KUAI_FOR_YUAN = rule(
   '快 right after a number, where no word begins with it ("20快", "3快5")',
   'it is read as 块',
 );
+export const NUMBER_BLANK = rule(
+  'normalise',
+  'number-blank',
+  'a blank stands between a Chinese character and a number, or between a number and its unit, measure or day ' +
+    'word ("6 块 5", "11 月 31 号", "住 7 天", "午饭 25"); not after a number before other words, where it may ' +
+    'end an item or set a day or a name apart ("花了30 午饭25", "12.20 午饭25", "12306 买票")',
+  'it is dropped: the number and its words read as typed without it',
+);
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
@@ -34,6 +54,44 @@ function halfWidth(text: string): string {
   return text
     .replace(/[０-９Ａ-Ｚａ-ｚ．：％－＋]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/\u2212/g, '-');
+}
+
+const BLANK = /[ \t\u3000]+/g;
+// a number's own words: its units, its measure or its day word ("6 块 5", "7 天", "11 月 31 号"); before other
+// words a blank after a number may end an item ("花了30 午饭25")
+const NUMBER_WORDS = [...YUAN_UNITS, ...JIAO_UNITS, ...'分万千百亿', ...MEASURE_WORDS, ...PRICED_SPANS];
+// "2 大 1 小": a party counted; "3 楼 302": a floor
+const PARTY_FIRST = /^大\s*(?:\d|[一二两三])\s*小/;
+const PARTY_LAST = /(?:\d|[一二两三四五])\s*大\s*\d+$/;
+const unitAt = (text: string, at: number) =>
+  ((NUMBER_WORDS.some((w) => text.startsWith(w, at)) || text[at] === '楼') &&
+    !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1))) ||
+  (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
+  (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
+
+/** The text without the blanks inside a number's words, and where each of its characters stood; null if none. */
+function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: number[] } | null {
+  let out = '';
+  let origin: number[] | null = null;
+  let from = 0;
+  const keep = (end: number) => {
+    for (let k = from; k < end; k++) origin!.push(k);
+    out += text.slice(from, end);
+  };
+  for (const m of text.matchAll(BLANK)) {
+    const at = m.index;
+    const end = at + m[0].length;
+    const [before, after] = [text[at - 1], text[end]];
+    const inNumber = isDigit(before) ? isHan(after) && unitAt(text, end) : isHan(before) && isDigit(after);
+    if (!inNumber) continue;
+    origin ??= [];
+    keep(at);
+    from = end;
+    trace.fire(NUMBER_BLANK, text.slice(Math.max(0, at - 2), end + 2));
+  }
+  if (origin === null) return null;
+  keep(text.length);
+  return { text: out, origin };
 }
 
 export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
@@ -68,5 +126,10 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     mend(at, yuan, KUAI_FOR_YUAN.name);
     trace.fire(KUAI_FOR_YUAN, text.slice(Math.max(0, at - 3), at + 1));
   }
-  return { source, text, fixes: fixes.sort((a, b) => a.start - b.start) };
+  fixes.sort((a, b) => a.start - b.start);
+  const dropped = dropNumberBlanks(text, trace);
+  if (dropped) return { source, text: dropped.text, fixes, origin: dropped.origin };
+  const origin = new Array<number>(text.length);
+  for (let k = 0; k < text.length; k++) origin[k] = k;
+  return { source, text, fixes, origin };
 }

@@ -69,6 +69,12 @@ export const MEAL_TIME = rule(
   'a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐)',
   "the meal's subcategory",
 );
+export const MEAL_TIME_ALONE = rule(
+  'readings',
+  'meal-time-alone',
+  'two expenses or more name nothing but a time of day with a meal each ("早上 7 块 中午 25 晚上 40")',
+  'each is that meal',
+);
 export const WORDS_AFTER = rule(
   'readings',
   'words-after',
@@ -189,6 +195,10 @@ const MEAL_RE = new RegExp(
   `${alt(MEALS.flatMap((m) => m.words))}|(?<![\\u3400-\\u9fff])[${MEALS.map((m) => m.char).join('')}](?![\\u3400-\\u9fff])`,
   'g',
 );
+
+/** "中午 25": a time of day with a meal, all the words of an item, names that meal. */
+const MEAL_OF_TIME = new Map(MEALS.flatMap((m) => m.words.map((w) => [w as string, m.place])));
+const mealAlone = (words: ItemWords) => MEAL_OF_TIME.get(words.pieces.join('').replace(/[\s,，。、]/g, ''));
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
@@ -378,8 +388,17 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   }
   // "情人节给男朋友买了块手表": the day words are out of the fragment's words, but say what it was for
   const presentDay = days.some((d) => PRESENT_DAYS.test(d.words));
+  // "早上 7 块 中午 25 晚上 40": times of day listed with their sums are the day's meals; one alone ("中午 20") may
+  // be anything
+  const alone = final.map((r, k) => (r.type === 0 && r.score === 0 ? mealAlone(words[k]) : undefined));
+  const mealsListed = alone.filter(Boolean).length >= 2;
   // "中午麻辣烫18", "昨晚吃了顿火锅": a meal without its name is the one of its time of day
   return final.map((r, k) => {
+    const listed = mealsListed ? alone[k] : undefined;
+    if (listed) {
+      fired(MEAL_TIME_ALONE, fragments[k]);
+      return { ...r, first: listed.first, second: listed.second };
+    }
     if (presentDay && r.type === 0 && r.first.id !== CATEGORY.gifts) {
       const f = fragments[k];
       if (BOUGHT_FOR.test(text.slice(f.start, f.end))) {

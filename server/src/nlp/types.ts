@@ -15,18 +15,23 @@ export interface Day {
   d: number;
 }
 
-/** A typo read as the word meant ("话废" → "话费", "20快" → "20块"); same length, so positions stay. */
+/** A typo read as the word meant ("话废" → "话费", "20快" → "20块"); same length, in the entry typed. */
 export interface Fix extends Span {
   typed: string;
   read: string;
   rule: string;
 }
 
-/** Stage 1: the entry as typed, and as read: half-width digits and signs, typos mended, one character for one. */
+/**
+ * Stage 1: the entry as typed, and as read: half-width digits and signs, typos mended one character for one, and
+ * the blanks inside a number's words dropped ("6 块 5" → "6块5"). `origin[k]` is the position in the entry typed of
+ * the text's k-th character; the fixes are in the coordinates of the entry typed.
+ */
 export interface Normalised {
   source: string;
   text: string;
   fixes: Fix[];
+  origin: number[];
 }
 
 /** Words that name a day ("昨天", "上周五", "3号"), in the coordinates of the normalised text. */

@@ -48,15 +48,48 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['做地贴去公司4块', '做地铁去公司4块'],
     ['开大车去送货', '开大车去送货'],
     ['坐大车到市区15', '坐大车到市区15'],
-    ['喝了杯奶差 15', '喝了杯奶茶 15'],
-    ['买零时 20', '买零食 20'],
+    ['喝了杯奶差 15', '喝了杯奶茶15'],
+    ['买零时 20', '买零食20'],
     ['零时20分到家', '零时20分到家'],
     ['燃起费60', '燃气费60'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
     expect(n.source).toBe(typed);
-    expect(n.text).toHaveLength(typed.length);
+    // a typo is mended one character for one, in the coordinates of the entry typed
+    for (const f of n.fixes)
+      expect([f.read.length, typed.slice(f.start, f.end)]).toEqual([f.typed.length, f.typed]);
+  });
+});
+
+describe('normalise: the blanks inside a number and its words', () => {
+  it.each([
+    ['6 块 5', '6块5'],
+    ['36 块 4 毛 2 分', '36块4毛2分'],
+    ['1 万 2 千 5 百块', '1万2千5百块'],
+    ['11 月 31 号午饭 25', '11月31号午饭25'],
+    ['停车 3 个小时 15', '停车3个小时15'],
+    ['12306 买了火车票 236', '12306 买了火车票236'],
+    ['满 300 减 50，最后付了 268', '满300 减50，最后付了268'],
+    // a blank after a number before other words may end an item; a day set apart keeps its blank
+    ['花了 30 午饭 25', '花了30 午饭25'],
+    ['12.20 午饭 25', '12.20 午饭25'],
+    ['包子 3 包子 5', '包子3 包子5'],
+    // beside Latin letters and between numbers nothing is dropped
+    ['iPad Air 5 花了 4000', 'iPad Air 5 花了4000'],
+    ['1 + 1 等于几', '1 + 1 等于几'],
+  ])('%s → %s', (typed, read) => {
+    const n = normalise(typed);
+    expect(n.text).toBe(read);
+    // each character read is the one typed where its origin points
+    expect(n.origin.map((at) => typed[at]).join('')).toBe(read);
+  });
+
+  it('keeps a typo mended in the coordinates of the entry typed', () => {
+    const n = normalise('交了 物业废 300');
+    expect(n.text).toBe('交了 物业费300');
+    expect(n.fixes).toMatchObject([{ start: 4, end: 6, typed: '业废', read: '业费' }]);
+    expect(n.origin.slice(-4)).toEqual([5, 7, 8, 9]);
   });
 });
 
