@@ -11,6 +11,38 @@ export interface CategoryWords {
   weak?: readonly string[];
 }
 
+/** Tea shops: their names are drinks, and what their drinks are named after is no dish ("喜茶多肉葡萄"). */
+export const TEA_SHOPS = [
+  '喜茶',
+  '奈雪',
+  '奈雪的茶',
+  '蜜雪冰城',
+  '蜜雪',
+  '一点点',
+  '1点点',
+  '古茗',
+  '茶百道',
+  '霸王茶姬',
+  '沪上阿姨',
+  '书亦烧仙草',
+  '益禾堂',
+  '茶颜悦色',
+  'coco',
+  'coco都可',
+  '都可',
+  '柠季',
+  '乐乐茶',
+  '七分甜',
+  '甜啦啦',
+  '茶话弄',
+  '爷爷不泡茶',
+  '阿嬷手作',
+  '鹿角巷',
+  '悸动烧仙草',
+  '快乐柠檬',
+  '贡茶',
+];
+
 export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
@@ -389,6 +421,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 饮料 (餐饮)
   [C.drinks]: {
     strong: [
+      ...TEA_SHOPS,
       'coffee',
       'latte',
       'americano',
@@ -419,7 +452,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       'tims',
       'heytea',
       'mixue',
-      'coco',
       '☕',
       '🍺',
       '🍻',
@@ -545,32 +577,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '星巴克',
       '瑞幸',
       '库迪',
-      '喜茶',
-      '奈雪',
-      '奈雪的茶',
-      '蜜雪冰城',
-      '蜜雪',
-      '一点点',
-      '1点点',
-      '古茗',
-      '茶百道',
-      '霸王茶姬',
-      '沪上阿姨',
-      '书亦烧仙草',
-      '益禾堂',
-      '茶颜悦色',
-      'coco都可',
-      '都可',
-      '柠季',
       '挪瓦咖啡',
       '幸运咖',
       '太平洋咖啡',
       '麦咖啡',
-      '爷爷不泡茶',
-      '茶话弄',
-      '七分甜',
-      '乐乐茶',
-      '甜啦啦',
       '六个核桃',
       '拉菲',
       '7喜',

@@ -3,6 +3,7 @@
 // the shared catalog (`@lumvex/contract/category-words`), keyed by category.
 
 import { CATEGORY } from '@lumvex/contract';
+import { TEA_SHOPS } from '@lumvex/contract/category-words';
 
 /** A regular-expression alternation of the words, longest first, each matched as written. */
 export function alt(...lists: ReadonlyArray<readonly string[]>): string {
@@ -486,24 +487,8 @@ export const PRESENT_OCCASIONS = [
 export const PRESENTED = [
   ...['领导', '老板', '老师', '客户', '同事', '朋友', '闺蜜', '同学', '女朋友', '男朋友', '女友', '男友'],
 ];
-/** Tea shops, whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
-export const TEA_SHOPS = [
-  ...[
-    '喜茶',
-    '奈雪',
-    '奈雪的茶',
-    '蜜雪冰城',
-    '蜜雪',
-    '一点点',
-    '1点点',
-    '古茗',
-    '茶百道',
-    '霸王茶姬',
-    '沪上阿姨',
-  ],
-  ...['书亦烧仙草', '益禾堂', '茶颜悦色', 'coco', 'coco都可', '都可', '柠季', '乐乐茶', '七分甜', '甜啦啦'],
-  ...['茶话弄', '爷爷不泡茶', '阿嬷手作', '鹿角巷', '悸动烧仙草', '快乐柠檬', '贡茶'],
-];
+/** Tea shops (the catalog's drink words), whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
+export { TEA_SHOPS };
 /** After a word, where one bought it rather than what: "switch上买了个游戏", "淘宝上买的". */
 export const VENUE_AFTER_WORDS = [
   ...['上买', '上充', '上订', '上下单', '上花', '上抢', '上拍', '上付', '里买', '里充'],
