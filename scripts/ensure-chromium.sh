@@ -16,12 +16,19 @@ if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null | 
   apt_install fonts-wqy-microhei || echo "Could not install a Chinese font; screenshots will show boxes" >&2
 fi
 
-if ! command -v faketime >/dev/null 2>&1 && [ -z "${FAKETIME_PATH:-}" ]; then
+has_libfaketime() {
+  for f in "${FAKETIME_LIB:-}" /usr/lib/*/faketime/libfaketime.so.1 /usr/lib/faketime/libfaketime.so.1; do
+    if [ -n "$f" ] && [ -e "$f" ]; then return 0; fi
+  done
+  return 1
+}
+
+if ! has_libfaketime; then
   if can_install; then
-    echo "faketime not found: installing Debian's faketime package"
+    echo "libfaketime not found: installing Debian's faketime package"
     apt_install faketime
   else
-    echo "No faketime found. Install it (Debian: apt-get install faketime) or set FAKETIME_PATH to it." >&2
+    echo "No libfaketime found. Install it (Debian: apt-get install faketime) or set FAKETIME_LIB to libfaketime.so.1." >&2
     exit 1
   fi
 fi

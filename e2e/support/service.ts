@@ -1,5 +1,5 @@
 // Starting and stopping a service of the tests' own: a fresh data dir, the fixed SMS code, and optionally a clock
-// moved by a fixed number of seconds (Debian's faketime: the service, its SQLite and its worker threads all see
+// moved by a fixed number of seconds (Debian's libfaketime: the service, its SQLite and its worker threads all see
 // the moved time, and the timers of the event loop still run on the real monotonic clock). Kept free of the test
 // runner so the benchmarks can start theirs the same way.
 
@@ -42,29 +42,48 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Debian's faketime wrapper, or an error that says how to get it. */
-export function findFaketime(): string {
-  for (const candidate of [process.env.FAKETIME_PATH, '/usr/bin/faketime']) {
+/**
+ * Debian's libfaketime, or an error that says how to get it. The library is preloaded itself rather than through
+ * the `faketime` wrapper: the wrapper makes a named semaphore and shared memory for each run and leaves them behind
+ * when its service is killed, and a later wrapper whose process id meets a leftover one fails to start.
+ */
+export function findFaketimeLib(): string {
+  const candidates = [
+    process.env.FAKETIME_LIB,
+    '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1',
+    '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1',
+    '/usr/lib/faketime/libfaketime.so.1',
+  ];
+  for (const candidate of candidates) {
     if (candidate && fs.existsSync(candidate)) return candidate;
   }
   try {
-    const found = execFileSync('sh', ['-c', 'command -v faketime'], { encoding: 'utf8' }).trim();
+    const listed = execFileSync('dpkg', ['-L', 'libfaketime'], { encoding: 'utf8' });
+    const found = listed.split('\n').find((line) => line.endsWith('/libfaketime.so.1'));
     if (found) return found;
   } catch {
-    // not on PATH
+    // not a Debian system, or the package is missing
   }
   throw new Error(
-    'No faketime found: the browser tests run the service at the day they choose through it. ' +
-      'Install it (Debian: apt-get install faketime) or set FAKETIME_PATH.',
+    'No libfaketime found: the browser tests run the service at the day they choose through it. ' +
+      'Install it (Debian: apt-get install faketime) or set FAKETIME_LIB to libfaketime.so.1.',
   );
 }
 
-/** The service's command line: node with tsx, under faketime when the clock is moved. */
-function commandLine(clockOffsetSec: number | undefined): [string, string[]] {
-  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
-  if (clockOffsetSec === undefined) return [node[0], node.slice(1)];
+/** The service's command line: node with tsx, and, when the clock is moved, libfaketime's settings. */
+function commandLine(clockOffsetSec: number | undefined): { args: string[]; env: NodeJS.ProcessEnv } {
+  const args = ['--import', 'tsx', 'src/main.ts'];
+  if (clockOffsetSec === undefined) return { args, env: {} };
   const offset = `${clockOffsetSec >= 0 ? '+' : ''}${Math.trunc(clockOffsetSec)}`;
-  return [findFaketime(), ['-f', offset, ...node]];
+  return {
+    args,
+    env: {
+      LD_PRELOAD: [findFaketimeLib(), process.env.LD_PRELOAD].filter(Boolean).join(' '),
+      FAKETIME: offset,
+      // the monotonic clock stays the machine's: timers and time-outs run at their real pace
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    },
+  };
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
@@ -77,16 +96,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     await new Promise((r) => setTimeout(r, 250));
   }
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-e2e-'));
-  const [command, args] = commandLine(opts.clockOffsetSec);
+  const { args, env: clockEnv } = commandLine(opts.clockOffsetSec);
   // Its own process group, so that whatever the service starts stops with it.
-  const child: ChildProcess = spawn(command, args, {
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: path.join(root, 'server'),
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      // the monotonic clock stays the machine's: timers and time-outs run at their real pace
-      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+      ...clockEnv,
       PORT: String(opts.port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
