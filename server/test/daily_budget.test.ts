@@ -1,7 +1,13 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAILY_BUDGET, ENTRIES_USED_UP, ITEMS_USED_UP, MAX_ITEMS_PER_ENTRY } from '../src/api/quota';
+import {
+  DAILY_BUDGET,
+  DailyWrites,
+  ENTRIES_USED_UP,
+  ITEMS_USED_UP,
+  MAX_ITEMS_PER_ENTRY,
+} from '../src/api/quota';
 import { call, signedIn, type TestServer } from './support/server';
 
 // 2026-03-18 12:00 in Beijing
@@ -83,5 +89,38 @@ describe('the daily budget', () => {
     expect((await addOne('今天心情不错')).status).toBe(0);
     s.clock.now += DAY_MS;
     expect((await addOne('午饭30')).status).toBe(0);
+  });
+});
+
+describe('spending the day', () => {
+  const { entries: E, items: I } = DAILY_BUDGET;
+  const tooMany = (left: number) => `还能记${left}笔`;
+  // [used before, spent, the refusal or null, used after]
+  const cases: Array<[string, [number, number], [number, number], string | null, [number, number]]> = [
+    ['a first spend of the day', [0, 0], [1, 3], null, [1, 3]],
+    ['up to both budgets exactly', [E - 1, I - 3], [1, 3], null, [E, I]],
+    ['an entry past its budget', [E, 0], [1, 0], ENTRIES_USED_UP, [E, 0]],
+    ['items past theirs, some still fitting', [0, I - 2], [0, 3], tooMany(2), [0, I - 2]],
+    ['items past theirs, none fitting', [0, I], [1, 1], ITEMS_USED_UP, [0, I]],
+    ['entries first when both are past', [E, I], [1, 1], ENTRIES_USED_UP, [E, I]],
+    // what is not spent is not checked: periodic tasks may count a day past its budgets
+    ['items on a day past its entries', [E + 5, 0], [0, 2], null, [E + 5, 2]],
+    ['an entry booking nothing on a day past its items', [0, I + 5], [1, 0], null, [1, I + 5]],
+    ['more items at once than a day takes', [0, 0], [0, I + 1], tooMany(I), [0, 0]],
+  ];
+  it.each(cases)('%s', async (_, [entries, items], spent, refusal, after) => {
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    try {
+      const uid = db.prepare<[], number>('SELECT uid FROM books').pluck().get()!;
+      const daily = new DailyWrites(db, () => s.clock.now);
+      db.prepare('DELETE FROM daily_writes').run();
+      if (entries || items) daily.count(uid, entries, items);
+      const spend = () => daily.spend(uid, spent[0], spent[1], tooMany);
+      if (refusal) expect(spend).toThrow(refusal);
+      else spend();
+      expect(daily.used(uid)).toEqual({ entries: after[0], items: after[1] });
+    } finally {
+      db.close();
+    }
   });
 });

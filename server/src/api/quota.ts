@@ -43,6 +43,7 @@ const beijingDay = (ms: number): number => {
 export class DailyWrites {
   private readonly read;
   private readonly add;
+  private readonly addWithin;
 
   constructor(
     db: Db,
@@ -54,6 +55,13 @@ export class DailyWrites {
     this.add = db.prepare<[number, number, number, number]>(
       `INSERT INTO daily_writes (uid, day, entries, items) VALUES (?, ?, ?, ?)
        ON CONFLICT (uid, day) DO UPDATE SET entries = entries + excluded.entries, items = items + excluded.items`,
+    );
+    // the same, only while both budgets hold (what is not counted, `excluded.… = 0`, passes whatever the day's count)
+    this.addWithin = db.prepare<[number, number, number, number, number, number]>(
+      `INSERT INTO daily_writes (uid, day, entries, items) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, day) DO UPDATE SET entries = entries + excluded.entries, items = items + excluded.items
+       WHERE (excluded.entries = 0 OR entries + excluded.entries <= ?)
+         AND (excluded.items = 0 OR items + excluded.items <= ?)`,
     );
   }
 
@@ -67,6 +75,22 @@ export class DailyWrites {
    * words the refusal of items that don't all fit while some still would.
    */
   spend(uid: number, entries: number, items: number, tooMany?: (left: number) => string): void {
+    if (entries <= 0 && items <= 0) return;
+    // the usual call: counted in one statement, read back only when it is refused
+    if (
+      entries <= DAILY_BUDGET.entries &&
+      items <= DAILY_BUDGET.items &&
+      this.addWithin.run(
+        uid,
+        beijingDay(this.now()),
+        entries,
+        items,
+        DAILY_BUDGET.entries,
+        DAILY_BUDGET.items,
+      ).changes > 0
+    ) {
+      return;
+    }
     const used = this.used(uid);
     if (entries > 0 && used.entries + entries > DAILY_BUDGET.entries) throw fail(1, ENTRIES_USED_UP);
     if (items > 0 && used.items + items > DAILY_BUDGET.items) {

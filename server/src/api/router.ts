@@ -32,11 +32,20 @@ interface OpSpec<S extends z.ZodType> {
    */
   quick?: (raw: unknown) => z.output<S> | undefined;
   handler: (input: z.output<S>, caller: Caller) => unknown;
+  /**
+   * The operation only adds rows: it deletes or changes none that names a stored object, so no object can
+   * have lost its last name by it (the object store need not look for such objects after it).
+   */
+  addsOnly?: boolean;
 }
 
 export type Router = <S extends z.ZodType>(spec: OpSpec<S>) => void;
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** See `addsOnly` of an operation. */
+    addsOnly?: boolean;
+  }
   interface FastifyRequest {
     /** Set by the JSON body parser when the body's text can hold no control character or lone surrogate. */
     textChecked: boolean;
@@ -57,6 +66,7 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
     api.route({
       method: spec.method,
       url: API_PREFIX + spec.path,
+      config: { addsOnly: spec.addsOnly === true },
       handler: async (request, reply) => {
         try {
           const limited = spec.limit ? await spec.limit(request) : null;

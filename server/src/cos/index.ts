@@ -596,7 +596,12 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
 
     // What a deletion unnamed goes before its reply is sent, so an address is dead once the app hears of it.
     app.addHook('onSend', (request, _reply, payload, done) => {
-      if (request.method === 'POST' && !collecting && anyUnlinked.get() !== undefined) {
+      if (
+        request.method === 'POST' &&
+        !request.routeOptions.config.addsOnly &&
+        !collecting &&
+        anyUnlinked.get() !== undefined
+      ) {
         try {
           collectUnlinked();
         } catch (e) {

@@ -113,6 +113,8 @@ export function chatRoutes(op: Router, s: Services): void {
     path: 'keepItem/addOne',
     body: addBody,
     quick: usualEntry,
+    // an entry and its items are new rows: no stored object loses its name by them
+    addsOnly: true,
     handler: (b, { uid }) => {
       const now = s.now();
       // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
