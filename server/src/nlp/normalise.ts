@@ -15,7 +15,7 @@ import {
 import { isCnNumeralChar } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Fix, Normalised } from './types';
-import { keywordAround } from './vocabulary';
+import { isKeyword, keywordAround, keywordLengthAt } from './vocabulary';
 
 export const HOMOPHONE = rule(
   'normalise',
@@ -36,6 +36,12 @@ export const NUMBER_BLANK = rule(
     'word ("6 块 5", "11 月 31 号", "住 7 天", "午饭 25"); not after a number before other words, where it may ' +
     'end an item or set a day or a name apart ("花了30 午饭25", "12.20 午饭25", "12306 买票")',
   'it is dropped: the number and its words read as typed without it',
+);
+export const WORD_BLANK = rule(
+  'normalise',
+  'word-blank',
+  'a blank splits a category word whose first part is no word of its own ("T 恤", "洗衣 液")',
+  'it is dropped: the word reads whole',
 );
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
@@ -69,6 +75,16 @@ const unitAt = (text: string, at: number) =>
   (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
   (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
 
+/** "T 恤": a category word runs across the blank, and what stands before the blank of it is no word itself. */
+function splitsWord(text: string, at: number, end: number): boolean {
+  const joined = text.slice(Math.max(0, at - 3), at) + text.slice(end, end + 4);
+  const left = Math.min(3, at);
+  for (let i = 0; i < left; i++) {
+    if (keywordLengthAt(joined, i) > left - i && !isKeyword(joined.slice(i, left))) return true;
+  }
+  return false;
+}
+
 /** The text without the blanks inside a number's words, and where each of its characters stood; null if none. */
 function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: number[] } | null {
   let out = '';
@@ -83,11 +99,11 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
     const end = at + m[0].length;
     const [before, after] = [text[at - 1], text[end]];
     const inNumber = isDigit(before) ? isHan(after) && unitAt(text, end) : isHan(before) && isDigit(after);
-    if (!inNumber) continue;
+    if (!inNumber && !(m[0] === ' ' && isHan(after) && splitsWord(text, at, end))) continue;
     origin ??= [];
     keep(at);
     from = end;
-    trace.fire(NUMBER_BLANK, text.slice(Math.max(0, at - 2), end + 2));
+    trace.fire(inNumber ? NUMBER_BLANK : WORD_BLANK, text.slice(Math.max(0, at - 2), end + 2));
   }
   if (origin === null) return null;
   keep(text.length);
