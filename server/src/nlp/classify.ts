@@ -307,6 +307,13 @@ const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
 const SIDE_JOBS = place(CATEGORY.sideJob);
 
+/** "吃了顿菜", "和同事吃菜": the groceries word after a verb of eating, nothing bought between. */
+const eaten = (all: string, best: { word: string } | null) =>
+  best !== null &&
+  best.word.length > 0 &&
+  all.includes('吃') &&
+  new RegExp(`吃[^，,。;；\\s买]{0,6}?${best.word}`).test(all);
+
 /** The words joined where the amounts stood, without the 了 of a verb before them. */
 function joined(words: ItemWords): string {
   const last = words.pieces.length - 1;
@@ -419,11 +426,22 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       best = { ...p, score, index, word };
     }
   };
-  for (const { entry, index, before, after } of found) {
+  // "去环球影城玩": a word inside where one goes ("影城") is part of the place
+  const goneTo = found.filter((h) => h.entry.strong && DESTINATION.test(h.before));
+  const insidePlace = (h: Hit) =>
+    goneTo.some(
+      (g) =>
+        g !== h &&
+        g.index <= h.index &&
+        h.index + h.entry.word.length <= g.index + g.entry.word.length &&
+        g.entry.word.length > h.entry.word.length,
+    );
+  for (const hit of found) {
+    const { entry, index, before, after } = hit;
     if (entry.type !== t) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
-    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
+    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after) && !insidePlace(hit);
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
     const station = entry.strong && isStation({ entry, after });
     if (station && STATION_BUYING.test(entry.word + after)) continue;
@@ -474,8 +492,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   )
     return { ...TREATS, score: scoreOf(true, 4, true), directed, cue: reason, word: '' };
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
-  // "十三香小龙虾 外卖": a dish cooked for me, no groceries
-  if ((best as Place).second?.id === CATEGORY.groceries && COOKED.test(all))
+  // "十三香小龙虾 外卖": a dish cooked for me, no groceries; "吃了几个菜": groceries eaten are a meal
+  if ((best as Place).second?.id === CATEGORY.groceries && (COOKED.test(all) || eaten(all, best)))
     return {
       ...DINING,
       score: (best as { score: number }).score,
@@ -512,8 +530,10 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
     // "演唱会门票": a ticket is for the show named, no sight of its own
+    // "去方特玩": where one went to play tells what the play was
+    const places = goneTo.filter((h) => collected.indexOf(h) < inPlain && !isStation(h) && !insidePlace(h));
     const seconds = new Set(
-      whole
+      [...whole.filter((h) => !insidePlace(h)), ...places]
         .filter((h) => h.entry.first === first && h.entry.second && !ADMISSIONS.has(h.entry.word))
         .map((h) => h.entry.second),
     );
