@@ -93,6 +93,7 @@ import {
   ONE_WORDS,
   NUMBERED_NAMES,
   QUESTION_WORDS,
+  CODE_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -224,6 +225,12 @@ export const OFFER = rule(
   'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
   'no sum',
 );
+export const CODE = rule(
+  'amounts',
+  'code-number',
+  'digits after the word of a code or a number of something ("验证码 123456", "取件码 3-2-1089", "尾号8888")',
+  'no sum',
+);
 export const TITLE = rule(
   'amounts',
   'title-number',
@@ -310,6 +317,8 @@ const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
 const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+// "验证码是 123456", "取件码：3-2-1089", "尾号为8888的卡"
+const CODE_BEFORE = new RegExp(`${alt(CODE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
 const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
@@ -547,6 +556,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       counts.push({ start: i, end: i + numbered.length });
       trace.fire(NAME_NUMERAL, numbered);
       i += numbered.length;
+      continue;
+    }
+    if (arabic && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start))) {
+      pass(CODE);
       continue;
     }
     if (arabic) {
@@ -1066,8 +1079,15 @@ const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 
 /** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
 function offerSpans(text: string): Span[] {
-  if (!/[合送减折]|in1/i.test(text)) return [];
-  return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+  if (!/[合送减折+]|in1/i.test(text)) return [];
+  return (
+    [...text.matchAll(OFFER_RE)]
+      // "打车5+3" adds two sums: pieces of an offer only beside a price of their own
+      .filter(
+        (m) => !m[0].includes('+') || /\d/.test(text.slice(0, m.index) + text.slice(m.index + m[0].length)),
+      )
+      .map((m) => ({ start: m.index, end: m.index + m[0].length }))
+  );
 }
 
 const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
