@@ -94,6 +94,7 @@ import {
   NUMBERED_NAMES,
   QUESTION_WORDS,
   CODE_WORDS,
+  ONE_WEIGHT_UNITS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -975,9 +976,13 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (DESCRIBING.test(before) && priced) return 'fact';
   // "奶茶大概15一杯", "地铁票价3块": a price guessed at or named as a price, of nothing bought
   if (priced && (PRICE_NAMED.test(before) || SPAN_GUESSED.test(before))) return 'fact';
+  // "车厘子一斤89": one jin of a thing named, its price after it, is what one jin cost ("排骨38一斤" is a price)
+  if (ONE_WEIGHT_BEFORE.test(before) && !CURRENT_PRICE.test(before) && namesSomething(before)) return null;
   if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
   return null;
 }
+const ONE_WEIGHT_BEFORE = new RegExp(`(?<![每/])一${alt(ONE_WEIGHT_UNITS)}\\s*$`);
+const CURRENT_PRICE = new RegExp(alt(CURRENT_PRICE_WORDS));
 
 // "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
 const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);

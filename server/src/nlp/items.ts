@@ -38,6 +38,8 @@ import {
   DAY_RANGE_WORDS,
   WEEK_WORDS,
   HAPPENED_WORDS,
+  NAMED_PRICE_WORDS,
+  RIDE_MEASURES,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { addDays, dayInt } from './dates';
@@ -122,6 +124,12 @@ const SPANS_COUNTED = new RegExp(
   'g',
 );
 
+const PRICE_NAMED_BEFORE = new RegExp(`${alt(NAMED_PRICE_WORDS)}(?:是|为)?\\s*$`);
+const RIDES_COUNTED = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)(?:${alt(RIDE_MEASURES)})`,
+  'g',
+);
+
 const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
 
 /**
@@ -138,6 +146,13 @@ function piecesPriced(text: string, a: Amount): number {
       if (m[2] === span[1] && n !== null && n >= 2 && n <= 366) return n;
     }
     return 1;
+  }
+  // "地铁票价3块坐了两趟": a price named, and the rides or pieces it was paid for
+  if (PRICE_NAMED_BEFORE.test(before)) {
+    for (const m of text.slice(a.end).matchAll(RIDES_COUNTED)) {
+      const n = toInt(m[1]);
+      if (n !== null && n >= 2 && n <= 100) return n;
+    }
   }
   const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
   const people = !price && EACH_GIVEN.test(before);

@@ -344,6 +344,8 @@ export const STANDING_SPANS = [
 export const SPAN_STATEMENT_WORDS = ['要', '得', '都', '就', '才', '只要', '都要', '需要'];
 /** Quantities a price is stated per: "8块一升", "一小时10块". */
 export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** Weights of goods bought one at a time: "车厘子一斤89" paid for one jin. */
+export const ONE_WEIGHT_UNITS = ['公斤', '千克', '斤', '两'];
 /** ... of which those of time: "300一个小时" is the hour bought. */
 export const TIME_UNITS = ['小时', '个小时'];
 /** Words of a rate before its sum: "起步价13", "首重12". */
@@ -416,6 +418,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+/** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
+export const RIDE_MEASURES = ['趟', '次', '张', '程', '个', '份'];
 export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
 /** Measures that count things or people ("3张", "5个人"). */
 export const COUNT_MEASURES = PIECE_MEASURES + '位名人';
