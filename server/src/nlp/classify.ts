@@ -287,6 +287,8 @@ const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
+// the thing given right after the one given to, not where one took them ("送老婆去机场", "送孩子上学")
+const GIVEN_THING = `(?![去到回上下走过来往货件达])[\\u4e00-\\u9fff\\d]`;
 /** Bought for someone: "给男朋友买了块手表"; a present when the day is one of presents. */
 export const BOUGHT_FOR = new RegExp(`给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`);
 // "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
@@ -298,6 +300,9 @@ const PRESENT_FOR = new RegExp(
     // "七夕给老婆买了个包", "买了个玩具送他"
     `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`,
     `买[^，,。;；\\d]{0,8}?送(?:给)?(?:他|她|${PRESENTEE})(?![\\u4e00-\\u9fff])`,
+    // "送了领导两瓶茅台", "给女朋友送了束花", "送给妈妈一条围巾": a thing counted, given ("送老婆去机场" is a ride)
+    `送(?:了|给)*(?:我)?${PRESENTEE}了?${GIVEN_THING}`,
+    `给(?:我)?${PRESENTEE}送了?${GIVEN_THING}`,
   ].join('|'),
 );
 // "我请客，大家吃烧烤": a meal I paid for everyone is a treat
