@@ -95,6 +95,7 @@ import {
   QUESTION_WORDS,
   CODE_WORDS,
   ONE_WEIGHT_UNITS,
+  UNPAID_AFTER_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -983,6 +984,7 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
 }
 const ONE_WEIGHT_BEFORE = new RegExp(`(?<![每/])一${alt(ONE_WEIGHT_UNITS)}\\s*$`);
 const CURRENT_PRICE = new RegExp(alt(CURRENT_PRICE_WORDS));
+const UNPAID_AFTER = new RegExp(`^\\s*(?:块|元)?(?:还|都|也)?${alt(UNPAID_AFTER_WORDS)}`);
 
 // "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
 const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
@@ -1033,6 +1035,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     )
       return STATEMENT;
     if (SPAN_FEE_IS.test(before) && !HAPPENING.test(clause)) return STATEMENT;
+    // "信用卡还有5000没还": what is still owed
+    if (UNPAID_AFTER.test(text.slice(a.end, a.end + 6))) return STATEMENT;
     if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);

@@ -53,6 +53,7 @@ import {
   OTHER_EARNERS,
   THEIR_OWN_WORDS,
   STATED_SUM_WORDS,
+  PAY_TAKEN_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -491,7 +492,7 @@ const THEIR_PAY_AFTER = new RegExp(
   `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
 // what they do with money of their own: no paying ("客户付了尾款" pays me)
-const EARNER_SPENDING_CHARS = '花买点充订办挣赚';
+const EARNER_SPENDING_CHARS = '花买卖点充订办挣赚';
 // "我同事发了两万奖金", "我老板刚买了辆车", "隔壁邻居家装修花了20万": someone beyond the family, after 我 too
 const EARNER = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?`;
 const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给]{1,4}?){0,2}`;
@@ -502,9 +503,13 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
-// "朋友的车加满要500": what a thing of theirs costs
+// "朋友的车加满要500": what a thing of theirs costs, or sold for ("邻居家的房子卖了300万")
 const THEIR_THING_COSTS = new RegExp(
-  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}的[^，,。;；我\\d]{1,6}?(?:要|得)\\s*$`,
+  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?的[^，,。;；我\\d]{1,6}?(?:要|得|卖了?)\\s*$`,
+);
+// "同事奖金拿了3万", "同事年终奖发了5万": their pay named before its sum
+const EARNER_PAY_BEFORE = new RegExp(
+  `${EARNER}[^，,。;；\\d我给发]{0,4}?${alt(EARNED_PAY_WORDS)}(?:${alt(PAY_ARRIVED_WORDS, PAY_TAKEN_WORDS)})?\\s*$`,
 );
 const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
 // "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
@@ -604,6 +609,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   }
   const own = text.slice(clauseStart, a.start);
   if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
+    return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;

@@ -312,7 +312,11 @@ export const STATEMENT_WORDS = [
   ...['月薪是', '底薪是'],
   // a limit set: "这个月打车不能超过300", "伙食费控制在1500"
   ...['不能超过', '不要超过', '别超过', '不超过', '不得超过', '控制在', '最多只能', '上限'],
+  // a figure set: "零花钱定成每月1000", "生活费设为2000"
+  ...['定成', '定为', '定在', '设成', '设为', '设置成', '设置为', '调成'],
 ];
+/** Said after a sum, it is still owed: "信用卡还有5000没还", "房租2500还没交". */
+export const UNPAID_AFTER_WORDS = ['没还', '未还', '待还', '没交', '未交', '没付', '未付'];
 /**
  * A question about a price, after its sum in the clause: "iPhone 16 多少钱", "这个300贵吗"; no money moved.
  */
@@ -782,6 +786,8 @@ export const EARNED_PAY_WORDS = [
 ];
 /** Their pay arriving, right before its sum: "老公工资到了1万5", "妈妈退休金发了3500". */
 export const PAY_ARRIVED_WORDS = ['到了', '到账了', '到账', '发了', '发下来了', '发下来', '下来了', '有'];
+/** ... and taken: "同事奖金拿了3万". */
+export const PAY_TAKEN_WORDS = ['拿了', '领了', '到手', '拿到', '领到'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
