@@ -984,6 +984,7 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
 }
 const ONE_WEIGHT_BEFORE = new RegExp(`(?<![每/])一${alt(ONE_WEIGHT_UNITS)}\\s*$`);
 const CURRENT_PRICE = new RegExp(alt(CURRENT_PRICE_WORDS));
+const ONE_EACH_BEFORE = new RegExp(`(?<!每)一${chars(PIECE_MEASURES)}\\s*$`);
 const UNPAID_AFTER = new RegExp(`^\\s*(?:块|元)?(?:还|都|也)?${alt(UNPAID_AFTER_WORDS)}`);
 
 // "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
@@ -1074,6 +1075,9 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const own = classify(wordsOfText(text.slice(from, a.start)));
     const paid = amounts.find((b, j) => {
       if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      // "一个50一个20一个10": each of the things listed one by one, no price of one beside a sum paid
+      if (ONE_EACH_BEFORE.test(before) && ONE_EACH_BEFORE.test(text.slice(Math.max(0, b.start - 3), b.start)))
+        return false;
       // "随礼八块五和油价3k": a thing joined on is an item of its own
       if (JOINED.test(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start)))) return false;
       const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
@@ -1349,8 +1353,11 @@ function dropLooseNumbers(text: string, amounts: Amount[], trace: Trace): Amount
       joined(amounts[k - 1], amounts[k]) ? amounts[k - 1].end : clauseStart(amounts[k].start),
       amounts[k].start,
     );
+  const oneEach = (b: Amount) => ONE_EACH_BEFORE.test(text.slice(Math.max(0, b.start - 3), b.start));
   const keep = (a: Amount, k: number): boolean => {
     if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
+    // "一个50一个20一个10": things listed one by one, each with its sum
+    if (oneEach(a) && amounts.some((b) => b !== a && oneEach(b))) return true;
     // "猫砂40猫粮120": words run straight into the number close an item, known thing or not; a name or a day
     // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
     if (

@@ -422,6 +422,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+/** Verbs that say what was done when nothing else is named: "又充了30" topped something up. */
+export const IMPLYING_VERB_CHARS = '充交缴还转存借';
 /** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
 export const RIDE_MEASURES = ['趟', '次', '张', '程', '个', '份'];
 export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';

@@ -15,6 +15,7 @@ import {
   MEAL_CHARS,
   NIGHT_MEAL_WORDS,
   PRESENT_OCCASIONS,
+  PIECE_MEASURES,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -50,6 +51,12 @@ export const LISTED_RECEIVED = rule(
   'listed-under-receiving',
   'a thing joined by 和 or 、 to a received one, with no verb of its own ("收到退款50和红包20")',
   'received too, when it may come in at all',
+);
+export const LISTED_ALIKE = rule(
+  'readings',
+  'listed-alike',
+  'sums listed after the first with no words of their own but 和, 、 or 一个 ("收到两笔转账 100和200", "一个50一个20", "分别是30 45和60")',
+  'the same direction and category as the one before',
 );
 export const GROUP_WORDS = rule(
   'readings',
@@ -157,6 +164,12 @@ const TOPIC_THEN_VERB = new RegExp(
 );
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
 const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
+
+// "和200", "一个20", " 45": no words of a sum's own but those that list it
+const ALIKE = new RegExp(`^[\\s，,、]*(?:${alt(LISTING_WORDS)})?\\s*(?:一${chars(PIECE_MEASURES)})?\\s*$`);
+const ALIKE_MARK = new RegExp(`${alt(LISTING_WORDS)}|一${chars(PIECE_MEASURES)}`);
+const RESPECTIVELY = /分别/;
+const LIST_TAIL = new RegExp(`^[\\s，,。;；!！~～]*(?:${alt(LISTING_WORDS)})?\\s*$`);
 
 const toReading = (c: Classification): Reading => ({
   type: c.type,
@@ -326,6 +339,17 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
         fired(LISTED_RECEIVED, fragments[k]);
       }
     }
+  }
+
+  // "收到两笔转账 100和200", "发了三个红包 一个50一个20一个10": more sums of the thing named first
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || own[k].directed || (own[k - 1].score === 0 && !own[k - 1].directed)) continue;
+    const between = text.slice(fragments[k - 1].amount.end, f.amount.start);
+    if (!ALIKE.test(between) || !LIST_TAIL.test(text.slice(f.amount.end, f.end))) continue;
+    if (!ALIKE_MARK.test(between) && !RESPECTIVELY.test(text.slice(0, f.start))) continue;
+    own[k] = { ...own[k - 1] };
+    fired(LISTED_ALIKE, f);
   }
 
   const final = fragments.map((f, k): Reading => {
