@@ -1071,6 +1071,13 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const unit =
       unitAfter(text, a) || (unitWord !== null && !amounts.some((b) => b.end === from + unitWord.index));
     if (!unit) return null;
+    // "下单了一件89的T恤": the price of the one thing bought, named after its 的
+    if (
+      !unitAfter(text, a) &&
+      text[a.end] === '的' &&
+      namesSomething(text.slice(a.end + 1, clauseEndOf(text, a.end)))
+    )
+      return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
     const paid = amounts.find((b, j) => {
