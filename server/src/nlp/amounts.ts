@@ -96,6 +96,8 @@ import {
   CODE_WORDS,
   ONE_WEIGHT_UNITS,
   UNPAID_AFTER_WORDS,
+  RATE_DISCOUNT_PATTERN,
+  SPEND_OFF_PATTERN,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -232,6 +234,12 @@ export const CODE = rule(
   'code-number',
   'digits after the word of a code or a number of something ("验证码 123456", "取件码 3-2-1089", "尾号8888")',
   'no sum',
+);
+export const OFFER_WORKED_OUT = rule(
+  'amounts',
+  'offer-worked-out',
+  'the only sum is a price with an offer after it, or a list price with one beside it ("原价200 满200减30", "原价158 打八折")',
+  'the price paid: the offer taken off',
 );
 export const TITLE = rule(
   'amounts',
@@ -780,7 +788,48 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   );
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
-  return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
+  const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
+  return { amounts: workOffers(text, loose, trace), counts, asides };
+}
+
+const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
+const SPEND_OFF = new RegExp(SPEND_OFF_PATTERN, 'g');
+
+/** "八折" is 0.8, "八五折" and "85折" 0.85, "7.5折" 0.75. */
+function discountRate(said: string): number | null {
+  const digits = [...said].map((c) => (isDigit(c) || c === '.' ? c : String(CN_DIGITS[c] ?? ''))).join('');
+  const n = Number(digits);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  const rate = digits.includes('.') || digits.length === 1 ? n / 10 : n / 100;
+  return rate > 0 && rate < 1 ? rate : null;
+}
+
+/**
+ * "原价200 满200减30", "原价158 打八折": a lone price with an offer after it (or a list price with one anywhere) was
+ * paid less the offer; a price after the offer is the one paid already ("满100减20 付了80").
+ */
+function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
+  if (amounts.length !== 1 || !/[折减]/.test(text)) return amounts;
+  const a = amounts[0];
+  const listed = LIST_PRICE_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start));
+  let fen = a.fen;
+  const offers = [
+    ...[...text.matchAll(SPEND_OFF)].map((m) => ({ at: m.index, off: m })),
+    ...[...text.matchAll(RATE_DISCOUNT)].map((m) => ({ at: m.index, rate: m })),
+  ].sort((x, y) => x.at - y.at);
+  for (const o of offers) {
+    if (o.at < a.end && !listed) continue;
+    if ('off' in o && o.off) {
+      const [least, off] = [Number(o.off[1]) * 100, Number(o.off[2]) * 100];
+      if (fen >= least && off < fen) fen -= off;
+    } else if ('rate' in o && o.rate) {
+      const rate = discountRate(o.rate[1]);
+      if (rate !== null) fen = Math.round(fen * rate);
+    }
+  }
+  if (fen === a.fen) return amounts;
+  trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
+  return [{ ...a, fen }];
 }
 
 /** The segmenter's word at `at` runs past `end`: "800 周转" is no count of weeks. */

@@ -172,6 +172,11 @@ export const LIST_PRICE_WORDS = [
   // before haggling: "砍价前120，砍完90"
   ...['砍价前', '砍之前', '讲价前', '还价前', '一开始要价', '一开始要', '刚开始要', '开价'],
 ];
+/** A discount on the whole price: "打八折", "打了7.5折", "八五折"; "第二杯半价" is none. */
+export const RATE_DISCOUNT_PATTERN =
+  '(?<![第件杯份一二三四五六七八九\\d.])([一二三四五六七八九]{1,2}|\\d(?:\\.\\d)?|\\d{2})折';
+/** An offer off the whole price: "满200减30", "每满100减10". */
+export const SPEND_OFF_PATTERN = '满(\\d+)(?:元|块)?\\s?减(\\d+)(?:元|块)?';
 /** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
