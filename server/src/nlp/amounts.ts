@@ -1211,6 +1211,9 @@ const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
 const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|要|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
+// "网上才50 我在店里80买的": a seller's low price, compared only when another sum was paid ("超市里才299，就在超市买了"
+// paid it)
+const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|只要|只)${PRICE_GAP}`);
 // "预估车费50": the thing estimated may stand between
 // "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
 const SOLD_BY_SELLER_BEFORE = new RegExp(
@@ -1259,7 +1262,7 @@ const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end,
 function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   if (amounts.length === 0) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
-  type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
+  type Role = 'listed' | 'seller' | 'cheap' | 'estimate' | 'earlier' | null;
   // the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
   const ownWords = (a: Amount, k: number) =>
     text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
@@ -1271,8 +1274,10 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
       return 'seller';
     }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
+    if (SELLER_CHEAP_BEFORE.test(before(a))) return 'cheap';
     return null;
   });
+  if (!roles.some((r) => r === null)) roles.forEach((r, k) => r === 'cheap' && (roles[k] = null));
   const paid = roles.some((r) => r === null);
   const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
   return setAsideWhere(text, amounts, out, (a, k) => {
@@ -1282,7 +1287,13 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
     const b = amounts[k + 1];
     if (r === null && b && roles[k + 1] === null && valueOfThing(text, a, b)) return FACE_VALUE;
     if (r !== null)
-      return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
+      return paid
+        ? r === 'seller' || r === 'cheap'
+          ? SELLER_PRICE
+          : r === 'listed'
+            ? LIST_PRICE
+            : USUAL_PRICE
+        : null;
     // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
     const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
     if (!price || paying(a)) return null;
