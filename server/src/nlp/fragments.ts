@@ -89,6 +89,12 @@ export const PLAN_THEN_DONE = rule(
   'what happened after a plan or a budget ("结果", "最后", "实际") names no thing of its own ("原计划100块打车，最后花了80")',
   "it is booked with the plan's words",
 );
+export const BOUGHT_INSTEAD = rule(
+  'fragments',
+  'bought-instead',
+  'a sum paid after a thing not bought ("问了要2000没买 最后买了个800的", "年卡没办 办了张次卡500")',
+  'its own words when they name a thing, else the words of the thing not bought',
+);
 export const PARTS_ADD_UP = rule(
   'fragments',
   'parts-of-total',
@@ -640,6 +646,23 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
     if (why) {
       trace.fire(why, text.slice(f.amount.start, f.amount.end));
       return;
+    }
+    // "看了个包要3000 没舍得 买了个500的": what was bought instead, naming nothing, was of the thing not bought
+    const notBought = k > 0 && whys[k - 1] === NOT_SPENT ? all[k - 1] : null;
+    if (notBought && !namesSomething(text.slice(f.start, f.amount.start))) {
+      trace.fire(BOUGHT_INSTEAD, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: notBought.start });
+      return;
+    }
+    // "套餐问了要199没办 充了50话费": what was done after a thing not bought, naming its own, is that alone
+    const last = [...text.slice(f.start, f.amount.start).matchAll(NOT_BOUGHT_ALL)].pop();
+    if (last) {
+      const from = f.start + last.index + last[0].length;
+      if (namesSomething(text.slice(from, f.end).replace(NOT_BOUGHT_ALL, ''))) {
+        trace.fire(BOUGHT_INSTEAD, text.slice(f.amount.start, f.amount.end));
+        fragments.push({ ...f, start: from });
+        return;
+      }
     }
     // "原计划100块打车，最后花了80": what happened after a plan, naming nothing of its own, was the plan's thing
     const plan = k > 0 && whys[k - 1] === WISH ? all[k - 1] : null;

@@ -811,7 +811,7 @@ export const HAPPENED_WORDS = [
 ];
 
 /** Verbs of paying that, with 了, say a plan happened: "本来要交600，只交了480". */
-export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔';
+export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔办订';
 
 /** An estimate: "花了四十多", "大概100". */
 export const ESTIMATE_WORDS = [
