@@ -1213,6 +1213,7 @@ const SELLER_PRICE_BEFORE = new RegExp(
 );
 // "网上才50 我在店里80买的": a seller's low price, compared only when another sum was paid ("超市里才299，就在超市买了"
 // paid it)
+const CHEAP_TAIL = new RegExp(`[才只要]${PRICE_GAP}`);
 const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|只要|只)${PRICE_GAP}`);
 // "预估车费50": the thing estimated may stand between
 // "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
@@ -1274,7 +1275,7 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
       return 'seller';
     }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
-    if (SELLER_CHEAP_BEFORE.test(before(a))) return 'cheap';
+    if (CHEAP_TAIL.test(before(a)) && SELLER_CHEAP_BEFORE.test(before(a))) return 'cheap';
     return null;
   });
   if (!roles.some((r) => r === null)) roles.forEach((r, k) => r === 'cheap' && (roles[k] = null));

@@ -53,7 +53,17 @@ import {
   PRESENTED,
   FAMILY_SPENDERS,
 } from './lexicon';
-import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
+import {
+  collectHits,
+  anyHit,
+  isKeyword,
+  namedThings,
+  otherPlace,
+  place,
+  strongStartsAt,
+  type Hit,
+  type Place,
+} from './vocabulary';
 
 /**
  * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
@@ -312,6 +322,18 @@ const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
 const SIDE_JOBS = place(CATEGORY.sideJob);
 
+/** The hit stands inside a longer word of where one went ("去环球影城" holds 影城). */
+function insidePlace(goneTo: Hit[], h: Hit): boolean {
+  if (goneTo.length === 0) return false;
+  return goneTo.some(
+    (g) =>
+      g !== h &&
+      g.index <= h.index &&
+      h.index + h.entry.word.length <= g.index + g.entry.word.length &&
+      g.entry.word.length > h.entry.word.length,
+  );
+}
+
 /** "吃了顿菜", "和同事吃菜": the groceries word after a verb of eating, nothing bought between. */
 const eaten = (all: string, best: { word: string } | null) =>
   best !== null &&
@@ -433,20 +455,13 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   };
   // "去环球影城玩": a word inside where one goes ("影城") is part of the place
   const goneTo = found.filter((h) => h.entry.strong && DESTINATION.test(h.before));
-  const insidePlace = (h: Hit) =>
-    goneTo.some(
-      (g) =>
-        g !== h &&
-        g.index <= h.index &&
-        h.index + h.entry.word.length <= g.index + g.entry.word.length &&
-        g.entry.word.length > h.entry.word.length,
-    );
   for (const hit of found) {
     const { entry, index, before, after } = hit;
     if (entry.type !== t) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
-    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after) && !insidePlace(hit);
+    const strong =
+      entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after) && !insidePlace(goneTo, hit);
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
     const station = entry.strong && isStation({ entry, after });
     if (station && STATION_BUYING.test(entry.word + after)) continue;
@@ -536,9 +551,11 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (second === null) {
     // "演唱会门票": a ticket is for the show named, no sight of its own
     // "去方特玩": where one went to play tells what the play was
-    const places = goneTo.filter((h) => collected.indexOf(h) < inPlain && !isStation(h) && !insidePlace(h));
+    const places = goneTo.filter(
+      (h) => collected.indexOf(h) < inPlain && !isStation(h) && !insidePlace(goneTo, h),
+    );
     const seconds = new Set(
-      [...whole.filter((h) => !insidePlace(h)), ...places]
+      [...whole.filter((h) => !insidePlace(goneTo, h)), ...places]
         .filter((h) => h.entry.first === first && h.entry.second && !ADMISSIONS.has(h.entry.word))
         .map((h) => h.entry.second),
     );
@@ -631,6 +648,21 @@ function siblings(whole: Hit[]): boolean {
       );
     }),
   );
+}
+
+/**
+ * "电影加可乐一共70 票50": a part's word that a thing of its whole completes into a word of its own ("电影" + "票")
+ * is that thing's; null when none does.
+ */
+export function partOfWhole(part: string, whole: string): Classification | null {
+  const said = part.replace(/[\s，,。:：、;；]/g, '').toLowerCase();
+  if (said.length === 0 || said.length > 3) return null;
+  for (const thing of namedThings(whole)) {
+    if (!isKeyword(thing.toLowerCase() + said)) continue;
+    const c = classify(wordsOfText(thing + said));
+    if (c.score >= 1000) return c;
+  }
+  return null;
 }
 
 /** True when the words name a category or say that money came in. */

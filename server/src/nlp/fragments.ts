@@ -1,7 +1,7 @@
 // Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
 // a total with its parts once; an estimate corrected once; a principal coming back not at all.
 import { CATEGORY } from '@lumvex/contract';
-import { classify, GIVER, namesSomething, type Classification } from './classify';
+import { classify, GIVER, namesSomething, partOfWhole, type Classification } from './classify';
 import {
   alt,
   CLAUSE_END_CHARS,
@@ -100,6 +100,12 @@ export const PARTS_ADD_UP = rule(
   'parts-of-total',
   'the sums after a total (marked "其中", "包括", or listed) or before it add up to it',
   'the parts booked, not the total',
+);
+export const TOTAL_OF_ONE_KIND = rule(
+  'fragments',
+  'total-of-one-kind',
+  'the parts of a total add up to it and are all of one category and second category ("水果一共50 苹果20 梨30")',
+  'the total booked once, not the parts',
 );
 export const TOTAL_ALONE = rule(
   'fragments',
@@ -221,6 +227,41 @@ function detailOf(text: string, total: Fragment, part: Fragment): boolean {
   return thing.length > 0 && text.slice(total.start, total.amount.paidFrom).includes(thing);
 }
 
+/**
+ * "水果一共50 苹果20 梨30", "红包一共发了300 给小王100 给小李200": parts all of one kind, down to the second
+ * category, are the total told in detail. A part naming nothing is of the total's kind, a part a thing of the total
+ * completes is that thing's ("电影加可乐一共70 票50"), and things given as presents are presents ("送朋友礼物一共500
+ * 香水400 花100").
+ */
+function oneKind(
+  text: string,
+  fragments: Fragment[],
+  amounts: Amounts,
+  readOf: (k: number) => Classification,
+  t: number,
+  parts: number[],
+): boolean {
+  const total = readOf(t);
+  const wordsAt = (k: number) =>
+    itemWords(text, fragments[k], amounts.amounts, amounts.counts).pieces.join('');
+  const kinds = parts.map((k) => {
+    const part = readOf(k);
+    const whole = part.score < 1000 ? partOfWhole(wordsAt(k), wordsAt(t)) : null;
+    if (whole) return whole;
+    if (part.score === 0) return total;
+    if (total.second?.id === CATEGORY.presents && (isGoods(part) || part.first.id === CATEGORY.gifts))
+      return total;
+    return part;
+  });
+  const a = kinds[0];
+  return (
+    a.score > 0 &&
+    a.second !== null &&
+    kinds.every((c) => c.type === a.type && c.first === a.first && c.second === a.second) &&
+    (total.score < 1000 || (total.first === a.first && (total.second === null || total.second === a.second)))
+  );
+}
+
 /** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
 function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trace): Plan[] {
   const plans: Plan[] = fragments.map(() => ({
@@ -267,7 +308,8 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const weak = readOf(k).score < 1000;
     return (
       after.length >= 2 &&
-      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      // "网购了500 衣服300 口红200": in one clause, when the sum names no thing of its own
+      (!sameClause(text, fragments[k].amount, fragments[k + 1].amount) || readOf(k).second === null) &&
       after.every((j) => !fragments[j].amount.perPerson && (weak ? readOf(j).score > 0 : underTotal(k, j))) &&
       after.some((j) => readOf(j).score > 0) &&
       after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
@@ -309,6 +351,12 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     );
   };
 
+  const booked = (t: number, parts: number[]) => {
+    if (!oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
+    trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
+    return [t];
+  };
+
   let handled = -1; // fragments up to here belong to an earlier group
   for (let t = 0; t < fragments.length; t++) {
     if (!isTotal(t)) continue;
@@ -316,7 +364,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     while (next < fragments.length && !isTotal(next)) next++;
     const after = range(t + 1, next);
     if (after.length > 0 && marked(after[0])) {
-      if (sum(after) === fen(t)) join([t, ...after], t, after);
+      if (sum(after) === fen(t)) join([t, ...after], t, booked(t, after));
       else join([t, ...after], t, [t]);
       handled = next - 1;
       continue;
@@ -324,7 +372,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
     if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
       // "今天一共花了150，打车50，吃饭100": the parts listed after their total
-      join([t, ...after], t, after);
+      join([t, ...after], t, booked(t, after));
       handled = next - 1;
       continue;
     }
@@ -351,7 +399,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const before = range(handled + 1, t).filter((k) => !fragments[k].amount.perPerson);
     if (before.length > 0) {
       // "早餐8 午饭25 共33" lists its parts first; "里面有牛奶20 总共150" names a part of the total
-      if (sum(before) === fen(t)) join([...before, t], t, before);
+      if (sum(before) === fen(t)) join([...before, t], t, booked(t, before));
       else if (
         before.some((k) => PART_WORD.test(text.slice(fragments[k].start, fragments[k].amount.start)))
       ) {
@@ -379,7 +427,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     }
     const parts = sum(run);
     if (parts > fen(t)) continue;
-    join([t, ...run], t, parts === fen(t) ? run : [t]);
+    join([t, ...run], t, parts === fen(t) ? booked(t, run) : [t]);
     t = run[run.length - 1];
   }
   // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
@@ -639,6 +687,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
   const all = cut(text, amounts.amounts);
+  const notBuying = maybeUnbooked && NOT_BOUGHT.test(text);
   const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
   const fragments: Fragment[] = [];
   all.forEach((f, k) => {
@@ -648,14 +697,16 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
       return;
     }
     // "看了个包要3000 没舍得 买了个500的": what was bought instead, naming nothing, was of the thing not bought
-    const notBought = k > 0 && whys[k - 1] === NOT_SPENT ? all[k - 1] : null;
+    const notBought = notBuying && k > 0 && whys[k - 1] === NOT_SPENT ? all[k - 1] : null;
     if (notBought && !namesSomething(text.slice(f.start, f.amount.start))) {
       trace.fire(BOUGHT_INSTEAD, text.slice(f.amount.start, f.amount.end));
       fragments.push({ ...f, start: notBought.start });
       return;
     }
     // "套餐问了要199没办 充了50话费": what was done after a thing not bought, naming its own, is that alone
-    const last = [...text.slice(f.start, f.amount.start).matchAll(NOT_BOUGHT_ALL)].pop();
+    const last = notBuying
+      ? [...text.slice(f.start, f.amount.start).matchAll(NOT_BOUGHT_ALL)].pop()
+      : undefined;
     if (last) {
       const from = f.start + last.index + last[0].length;
       if (namesSomething(text.slice(from, f.end).replace(NOT_BOUGHT_ALL, ''))) {

@@ -41,6 +41,7 @@ import {
   NAMED_PRICE_WORDS,
   RIDE_MEASURES,
   IMPLYING_VERB_CHARS,
+  TOTAL_VERBS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { addDays, dayInt } from './dates';
@@ -125,6 +126,12 @@ const SPANS_COUNTED = new RegExp(
   'g',
 );
 
+/** Another sum of the entry is priced for one of the same measure ("一个50一个20"). */
+function oneByOne(text: string, a: Amount, all: Amount[], measure: string): boolean {
+  return all.some(
+    (b) => b !== a && ONE_OF.exec(text.slice(Math.max(0, b.start - 3), b.start))?.[1] === measure,
+  );
+}
 const ONE_OF = new RegExp(`(?<!每)一(${chars(PIECE_MEASURES)})\\s*$`);
 const PRICE_NAMED_BEFORE = new RegExp(`${alt(NAMED_PRICE_WORDS)}(?:是|为)?\\s*$`);
 const RIDES_COUNTED = new RegExp(
@@ -158,9 +165,7 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
   }
   const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
   // "三个红包 一个50一个20": each priced one by one is an item of its own
-  const oneByOne = (b: Amount) =>
-    b !== a && ONE_OF.exec(text.slice(Math.max(0, b.start - 3), b.start))?.[1] === price?.[1];
-  if (price && price[0].startsWith('一') && all.some(oneByOne)) return 1;
+  if (price && price[0].startsWith('一') && oneByOne(text, a, all, price[1])) return 1;
   const people = !price && EACH_GIVEN.test(before);
   if (!price && !people) return 1;
   for (const m of text.matchAll(COUNT_RE)) {
@@ -279,7 +284,7 @@ const PER_PERSON_AT_END = new RegExp(
 const TIME_AT_START = new RegExp(
   `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
-const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
+const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
@@ -529,6 +534,15 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
             : (commentOf(entry, f, amounts, reading) ??
               (group ? commentOf(entry, fragments[group[0]], amounts, reading) : null)),
     };
+    if (group && book && plans[k].head === k) {
+      const parts = group.filter((g) => g !== k);
+      // "一共花了300：衣服200，鞋子100": a total told by parts of one kind is what they were
+      const told = parts.reduce((a, g) => a + fragments[g].amount.fen, 0) === f.amount.fen;
+      if (told && !namesSomething(commentOf(entry, f, amounts) ?? '')) {
+        const words = parts.map((g) => commentOf(entry, fragments[g], amounts)).filter((c) => c !== null);
+        if (words.length > 0) item.comment = cut(words.join('、'));
+      }
+    }
     if (item.comment === null) item.comment = impliedComment(rest, fragments, k, readings, items);
     items.push(...eachOf(item, entry, f, itemWords(rest, f, amounts, counts), reading, trace));
   });

@@ -80,6 +80,8 @@ export const TOTAL_WORDS = ['一共', '总共', '共计', '合计', '总计', '�
 export const TOTAL_VERBS = [
   ...['花了', '花费', '花', '消费了', '消费', '是', '用了', '付了', '付', '计'],
   ...['进账', '收入了', '收入', '赚了', '挣了', '收了', '到账'],
+  // "红包一共发了300", "商场总共刷了1000"
+  ...['发了', '发出', '刷了', '刷', '充了', '交了', '转了', '买了', '花掉'],
 ];
 /** Words of a sum each one pays: "每人80", "人均85". */
 export const PER_PERSON_WORDS = ['每人', '每个人', '每位', '人均', '一人', '每个', '各'];
@@ -230,7 +232,7 @@ export const PRICE_TAG_WORDS = [
 /** 会员 before these is a price's word: "会员打八折", "会员日". */
 export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
 /** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
-export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
+export const BOUGHT_VERB_CHARS = '买购加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],

@@ -46,6 +46,7 @@ export const WORD_BLANK = rule(
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
 const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
+const isWordChar = (c: string | undefined) => isHan(c) || (c !== undefined && /[a-zA-Z]/.test(c));
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
@@ -99,7 +100,8 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
     const end = at + m[0].length;
     const [before, after] = [text[at - 1], text[end]];
     const inNumber = isDigit(before) ? isHan(after) && unitAt(text, end) : isHan(before) && isDigit(after);
-    if (!inNumber && !(m[0] === ' ' && isHan(after) && splitsWord(text, at, end))) continue;
+    if (!inNumber && !(m[0] === ' ' && isHan(after) && isWordChar(before) && splitsWord(text, at, end)))
+      continue;
     origin ??= [];
     keep(at);
     from = end;

@@ -1,7 +1,15 @@
 // Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
 // the words of the fragments it belongs with.
 import { CATEGORY } from '@lumvex/contract';
-import { BOUGHT_FOR, classify, I_TREAT, SOLD_BY, type Classification, type ItemWords } from './classify';
+import {
+  BOUGHT_FOR,
+  classify,
+  I_TREAT,
+  partOfWhole,
+  SOLD_BY,
+  type Classification,
+  type ItemWords,
+} from './classify';
 import {
   alt,
   chars,
@@ -358,7 +366,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
       return toReading(own[corrects]);
     }
-    if (head === k && book && group && own[k].score === 0) {
+    if (head === k && book && group && own[k].score < 1000) {
       // "买了三样东西一共100，牙膏20，洗发水50": the parts agree on what the total was
       const partsOf = group.filter((g) => g !== k && !plans[g].book);
       const parts = partsOf.map((g) => own[g]);
@@ -390,6 +398,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       theirs.score >= 1000 &&
       words[head].pieces.join('').includes(said);
     if (!partOfWord && (mine.score >= 1000 || mine.score >= theirs.score)) return toReading(mine);
+    // "电影加可乐一共70 票50": the film's ticket
+    const whole = head !== null ? partOfWhole(words[k].pieces.join(''), words[head].pieces.join('')) : null;
+    if (whole && whole.type === type) {
+      fired(GROUP_WORDS, f);
+      return toReading(whole);
+    }
     fired(GROUP_WORDS, f);
     return toReading(theirs);
   });
