@@ -3142,7 +3142,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     ],
     weak: [
       // work done for someone: "帮人设计海报赚了800"
-      ...['帮人', '帮别人', '替人', '接私活'],
+      ...['帮人', '帮别人', '替人', '接私活', '帮忙'],
       '家教',
       '家教费',
       '摆摊',

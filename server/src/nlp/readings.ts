@@ -24,6 +24,10 @@ import {
   NIGHT_MEAL_WORDS,
   PRESENT_OCCASIONS,
   PIECE_MEASURES,
+  PAYERS_OF_MINE,
+  PAYING_SOMEONE_VERBS,
+  FAMILY_SPENDERS,
+  EARNED_PAY_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -65,6 +69,18 @@ export const LISTED_ALIKE = rule(
   'listed-alike',
   'sums listed after the first with no words of their own but 和, 、 or 一个 ("收到两笔转账 100和200", "一个50一个20", "分别是30 45和60")',
   'the same direction and category as the one before',
+);
+export const PAYER_PAID = rule(
+  'readings',
+  'payer-paid',
+  'one who pays me for work or goods pays the sum, the verb right before it ("对方付了800 帮忙做PPT", "客户转了2000")',
+  'income',
+);
+export const FAMILY_PAY_GIVEN = rule(
+  'readings',
+  'family-pay-given',
+  'a grown-up of the family got their pay and gave me some of it ("老公发了工资给我转了3000")',
+  'income of no pay of mine: 其他',
 );
 export const GROUP_WORDS = rule(
   'readings',
@@ -178,6 +194,18 @@ const ALIKE = new RegExp(`^[\\s，,、]*(?:${alt(LISTING_WORDS)})?\\s*(?:一${ch
 const ALIKE_MARK = new RegExp(`${alt(LISTING_WORDS)}|一${chars(PIECE_MEASURES)}`);
 const RESPECTIVELY = /分别/;
 const LIST_TAIL = new RegExp(`^[\\s，,。;；!！~～]*(?:${alt(LISTING_WORDS)})?\\s*$`);
+
+// "对方付了800", "客户已经转了2000": the payer's verb, its sum right after it
+const PAYER_PAID_BEFORE = new RegExp(
+  `(?<![给替帮向和跟])${alt(PAYERS_OF_MINE)}(?:又|也|都|已经?)?(?:${alt(PAYING_SOMEONE_VERBS)})(?:了|过来)?(?:我)?\\s*$`,
+);
+
+// "老公发了工资给我转了3000": their pay, then a transfer to me
+const FAMILY_PAY_THEN_MINE = new RegExp(
+  `${alt(FAMILY_SPENDERS)}[^，,。;；\\d我]{0,4}?(?:发|领|拿|到)了?${alt(EARNED_PAY_WORDS)}[^，,。;；\\d]{0,3}?` +
+    `(?:给我(?:转|打|发)?|(?:转|打|发)给我)了?\\s*$`,
+);
+const OTHER_INCOME = place(CATEGORY.otherIncome);
 
 const toReading = (c: Classification): Reading => ({
   type: c.type,
@@ -294,6 +322,17 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
 
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 0 || own[k].directed) return;
+    if (!PAYER_PAID_BEFORE.test(text.slice(f.start, f.amount.start))) return;
+    own[k] = read(k, 1);
+    fired(PAYER_PAID, f);
+  });
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 1 || !FAMILY_PAY_THEN_MINE.test(text.slice(f.start, f.amount.start))) return;
+    own[k] = { ...own[k], first: OTHER_INCOME.first, second: OTHER_INCOME.second, score: 0 };
+    fired(FAMILY_PAY_GIVEN, f);
+  });
   // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
