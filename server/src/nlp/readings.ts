@@ -206,6 +206,8 @@ const FAMILY_PAY_THEN_MINE = new RegExp(
     `(?:给我(?:转|打|发)?|(?:转|打|发)给我)了?\\s*$`,
 );
 const OTHER_INCOME = place(CATEGORY.otherIncome);
+// tested first, as most sums have no payer's verb right before them
+const PAYER_VERB_BEFORE = new RegExp(`${chars(PAYING_SOMEONE_VERBS.join(''))}(?:了|过来)?我?\\s*$`);
 
 const toReading = (c: Classification): Reading => ({
   type: c.type,
@@ -324,7 +326,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
 
   fragments.forEach((f, k) => {
     if (own[k].type !== 0 || own[k].directed) return;
-    if (!PAYER_PAID_BEFORE.test(text.slice(f.start, f.amount.start))) return;
+    const lead = text.slice(f.start, f.amount.start);
+    if (!PAYER_VERB_BEFORE.test(lead) || !PAYER_PAID_BEFORE.test(lead)) return;
     own[k] = read(k, 1);
     fired(PAYER_PAID, f);
   });
