@@ -329,6 +329,13 @@ const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
 // "验证码是 123456", "取件码：3-2-1089", "尾号为8888的卡"
 const CODE_BEFORE = new RegExp(`${alt(CODE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
+const CODE_ENDS = new Set(CODE_WORDS.map((w) => w[w.length - 1]));
+/** Digits after the word of a code: its last character is looked for first, as few sums have one before them. */
+function codeBefore(text: string, start: number): boolean {
+  let j = start - 1;
+  while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
+  return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
+}
 const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
@@ -568,7 +575,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       i += numbered.length;
       continue;
     }
-    if (arabic && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start))) {
+    if (arabic && codeBefore(text, start)) {
       pass(CODE);
       continue;
     }

@@ -322,6 +322,8 @@ const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
 const SIDE_JOBS = place(CATEGORY.sideJob);
 
+const GOING_ANY = new RegExp(chars(DESTINATION_CHARS));
+
 /** The hit stands inside a longer word of where one went ("去环球影城" holds 影城). */
 function insidePlace(goneTo: Hit[], h: Hit): boolean {
   if (goneTo.length === 0) return false;
@@ -454,7 +456,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     }
   };
   // "去环球影城玩": a word inside where one goes ("影城") is part of the place
-  const goneTo = found.filter((h) => h.entry.strong && DESTINATION.test(h.before));
+  const goneTo = GOING_ANY.test(all) ? found.filter((h) => h.entry.strong && DESTINATION.test(h.before)) : [];
   for (const hit of found) {
     const { entry, index, before, after } = hit;
     if (entry.type !== t) continue;

@@ -1,6 +1,7 @@
 // Stage 1: the entry as the later stages read it. A typo is mended one character for one; the blanks phones type
 // around numbers are dropped, and `origin` keeps where each character read stood in the text typed.
 import {
+  alt,
   AFTER_TYPO,
   HOMOPHONE_TYPOS,
   KUAI_TYPO,
@@ -45,6 +46,8 @@ export const WORD_BLANK = rule(
 );
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+// most entries hold no typo at all: one look for any of them first
+const ANY_TYPO = new RegExp(alt(HOMOPHONE_TYPOS.map(([typo]) => typo)));
 const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
 const isWordChar = (c: string | undefined) => isHan(c) || (c !== undefined && /[a-zA-Z]/.test(c));
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
@@ -121,7 +124,9 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
     text = text.slice(0, start) + read + text.slice(end);
   };
-  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of HOMOPHONE_TYPOS) {
+  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of ANY_TYPO.test(text)
+    ? HOMOPHONE_TYPOS
+    : []) {
     for (let at = text.indexOf(typo); at >= 0; at = text.indexOf(typo, at + 1)) {
       const end = at + typo.length;
       // "天然气": never the tail of a correct word
