@@ -43,6 +43,14 @@ export const TEA_SHOPS = [
   '贡茶',
 ];
 
+/** Where a cuisine comes from: "日本菜", "云南菜" are meals, no vegetables bought. */
+const CUISINE_ORIGINS = [
+  ...['日本', '韩国', '泰国', '越南', '印度', '法国', '意大利', '西班牙', '墨西哥', '土耳其', '东南亚'],
+  ...['新疆', '西北', '云南', '贵州', '江西', '湖北', '湖南', '四川', '广东', '广西', '福建', '山东'],
+  ...['潮汕', '客家', '本帮', '杭帮', '淮扬', '江浙', '徽', '鲁', '闽', '浙', '苏', '京', '沪'],
+  ...['上海', '北京', '台湾', '西餐', '中餐', '特色', '家乡', '清真'],
+];
+
 export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
@@ -105,6 +113,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '炒菜',
       '小炒',
       '家常菜',
+      ...CUISINE_ORIGINS.map((o) => `${o}菜`),
       '川菜',
       '湘菜',
       '粤菜',
@@ -2250,17 +2259,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '抓娃娃',
       '夹娃娃',
       '蹦床',
-      '游乐园',
-      '游乐场',
-      '欢乐谷',
-      '方特',
-      '长隆',
-      '迪士尼',
-      '环球影城',
-      '动物园',
-      '植物园',
-      '水族馆',
-      '海洋馆',
       '公园',
       '展览',
       '展会',
@@ -2456,6 +2454,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '度假',
       '度假村',
       '日游',
+      ...['一日游', '两日游', '三日游', '半日游'],
       '酒店',
       '住宿',
       '住酒店',
@@ -2467,6 +2466,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '房费',
       '机酒',
       '门票',
+      // theme parks and attractions one travels to
+      ...['游乐园', '游乐场', '乐园', '主题乐园', '水上乐园', '欢乐谷', '方特', '长隆', '迪士尼', '迪斯尼'],
+      ...['环球影城', '动物园', '野生动物园', '植物园', '水族馆', '海洋馆', '海洋公园', '世界之窗'],
+      ...['摩天轮', '过山车', '玻璃栈道', '观光塔'],
       '景点',
       '景区',
       '风景区',
@@ -3139,7 +3142,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     ],
     weak: [
       // work done for someone: "帮人设计海报赚了800"
-      ...['帮人', '帮别人', '替人', '接私活'],
+      ...['帮人', '帮别人', '替人', '接私活', '帮忙'],
       '家教',
       '家教费',
       '摆摊',

@@ -93,6 +93,11 @@ import {
   ONE_WORDS,
   NUMBERED_NAMES,
   QUESTION_WORDS,
+  CODE_WORDS,
+  ONE_WEIGHT_UNITS,
+  UNPAID_AFTER_WORDS,
+  RATE_DISCOUNT_PATTERN,
+  SPEND_OFF_PATTERN,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -224,6 +229,18 @@ export const OFFER = rule(
   'numbers in the name of an offer ("买一送一", "3合1", "满100减20")',
   'no sum',
 );
+export const CODE = rule(
+  'amounts',
+  'code-number',
+  'digits after the word of a code or a number of something ("验证码 123456", "取件码 3-2-1089", "尾号8888")',
+  'no sum',
+);
+export const OFFER_WORKED_OUT = rule(
+  'amounts',
+  'offer-worked-out',
+  'the only sum is a price with an offer after it, or a list price with one beside it ("原价200 满200减30", "原价158 打八折")',
+  'the price paid: the offer taken off',
+);
 export const TITLE = rule(
   'amounts',
   'title-number',
@@ -310,6 +327,15 @@ const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
 const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
 const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
 const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+// "验证码是 123456", "取件码：3-2-1089", "尾号为8888的卡"
+const CODE_BEFORE = new RegExp(`${alt(CODE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
+const CODE_ENDS = new Set(CODE_WORDS.map((w) => w[w.length - 1]));
+/** Digits after the word of a code: its last character is looked for first, as few sums have one before them. */
+function codeBefore(text: string, start: number): boolean {
+  let j = start - 1;
+  while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
+  return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
+}
 const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
@@ -549,6 +575,10 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       i += numbered.length;
       continue;
     }
+    if (arabic && codeBefore(text, start)) {
+      pass(CODE);
+      continue;
+    }
     if (arabic) {
       const modelNumber = prev === ' ' && isLatin(text[i - 2]) && text[pos] === ' ' && isLatin(text[pos + 1]);
       const time =
@@ -765,7 +795,48 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   );
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
-  return { amounts: dropLooseNumbers(text, dropCompared(text, moved, out), trace), counts, asides };
+  const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
+  return { amounts: workOffers(text, loose, trace), counts, asides };
+}
+
+const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
+const SPEND_OFF = new RegExp(SPEND_OFF_PATTERN, 'g');
+
+/** "八折" is 0.8, "八五折" and "85折" 0.85, "7.5折" 0.75. */
+function discountRate(said: string): number | null {
+  const digits = [...said].map((c) => (isDigit(c) || c === '.' ? c : String(CN_DIGITS[c] ?? ''))).join('');
+  const n = Number(digits);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  const rate = digits.includes('.') || digits.length === 1 ? n / 10 : n / 100;
+  return rate > 0 && rate < 1 ? rate : null;
+}
+
+/**
+ * "原价200 满200减30", "原价158 打八折": a lone price with an offer after it (or a list price with one anywhere) was
+ * paid less the offer; a price after the offer is the one paid already ("满100减20 付了80").
+ */
+function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
+  if (amounts.length !== 1 || !/[折减]/.test(text)) return amounts;
+  const a = amounts[0];
+  const listed = LIST_PRICE_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start));
+  let fen = a.fen;
+  const offers = [
+    ...[...text.matchAll(SPEND_OFF)].map((m) => ({ at: m.index, off: m })),
+    ...[...text.matchAll(RATE_DISCOUNT)].map((m) => ({ at: m.index, rate: m })),
+  ].sort((x, y) => x.at - y.at);
+  for (const o of offers) {
+    if (o.at < a.end && !listed) continue;
+    if ('off' in o && o.off) {
+      const [least, off] = [Number(o.off[1]) * 100, Number(o.off[2]) * 100];
+      if (fen >= least && off < fen) fen -= off;
+    } else if ('rate' in o && o.rate) {
+      const rate = discountRate(o.rate[1]);
+      if (rate !== null) fen = Math.round(fen * rate);
+    }
+  }
+  if (fen === a.fen) return amounts;
+  trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
+  return [{ ...a, fen }];
 }
 
 /** The segmenter's word at `at` runs past `end`: "800 周转" is no count of weeks. */
@@ -962,9 +1033,15 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (DESCRIBING.test(before) && priced) return 'fact';
   // "奶茶大概15一杯", "地铁票价3块": a price guessed at or named as a price, of nothing bought
   if (priced && (PRICE_NAMED.test(before) || SPAN_GUESSED.test(before))) return 'fact';
+  // "车厘子一斤89": one jin of a thing named, its price after it, is what one jin cost ("排骨38一斤" is a price)
+  if (ONE_WEIGHT_BEFORE.test(before) && !CURRENT_PRICE.test(before) && namesSomething(before)) return null;
   if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
   return null;
 }
+const ONE_WEIGHT_BEFORE = new RegExp(`(?<![每/])一${alt(ONE_WEIGHT_UNITS)}\\s*$`);
+const CURRENT_PRICE = new RegExp(alt(CURRENT_PRICE_WORDS));
+const ONE_EACH_BEFORE = new RegExp(`(?<!每)一${chars(PIECE_MEASURES)}\\s*$`);
+const UNPAID_AFTER = new RegExp(`^\\s*(?:块|元)?(?:还|都|也)?${alt(UNPAID_AFTER_WORDS)}`);
 
 // "买了件衣服200 一双鞋300": after a blank, 一 and a measure open the next thing priced, no price per unit
 const NEXT_THING = new RegExp(`^\\s+一${UNIT_MEASURE}`);
@@ -1015,6 +1092,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     )
       return STATEMENT;
     if (SPAN_FEE_IS.test(before) && !HAPPENING.test(clause)) return STATEMENT;
+    // "信用卡还有5000没还": what is still owed
+    if (UNPAID_AFTER.test(text.slice(a.end, a.end + 6))) return STATEMENT;
     if (facts[k] === 'fact' || (facts[k] === 'unit' && allStanding)) return STANDING;
     // the usual word speaks of the first sum after it ("平时15的奶茶今天只要9块")
     const usual = USUAL_RE.exec(before);
@@ -1048,10 +1127,20 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const unit =
       unitAfter(text, a) || (unitWord !== null && !amounts.some((b) => b.end === from + unitWord.index));
     if (!unit) return null;
+    // "下单了一件89的T恤": the price of the one thing bought, named after its 的
+    if (
+      !unitAfter(text, a) &&
+      text[a.end] === '的' &&
+      namesSomething(text.slice(a.end + 1, clauseEndOf(text, a.end)))
+    )
+      return null;
     // the sum paid for the same thing: the words between them name nothing else ("汽油7块5一升，加满了花了375")
     const own = classify(wordsOfText(text.slice(from, a.start)));
     const paid = amounts.find((b, j) => {
       if (j === k || UNIT_AFTER.test(text.slice(b.end, b.end + 4))) return false;
+      // "一个50一个20一个10": each of the things listed one by one, no price of one beside a sum paid
+      if (ONE_EACH_BEFORE.test(before) && ONE_EACH_BEFORE.test(text.slice(Math.max(0, b.start - 3), b.start)))
+        return false;
       // "随礼八块五和油价3k": a thing joined on is an item of its own
       if (JOINED.test(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start)))) return false;
       const between = classify(wordsOfText(text.slice(Math.min(a.end, b.end), Math.max(a.start, b.start))));
@@ -1066,8 +1155,15 @@ const OFFER_RE = new RegExp(OFFER_PATTERNS.join('|'), 'gi');
 
 /** Where the names of offers stand: "买一送一", "3合1", "满30减10". */
 function offerSpans(text: string): Span[] {
-  if (!/[合送减折]|in1/i.test(text)) return [];
-  return [...text.matchAll(OFFER_RE)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+  if (!/[合送减折+]|in1/i.test(text)) return [];
+  return (
+    [...text.matchAll(OFFER_RE)]
+      // "打车5+3" adds two sums: pieces of an offer only beside a price of their own
+      .filter(
+        (m) => !m[0].includes('+') || /\d/.test(text.slice(0, m.index) + text.slice(m.index + m[0].length)),
+      )
+      .map((m) => ({ start: m.index, end: m.index + m[0].length }))
+  );
 }
 
 const FEN_MONEY_BEFORE = new RegExp(`${alt(FEN_MONEY_WORDS)}[^，,。;；\\d]{0,4}$`);
@@ -1122,6 +1218,10 @@ const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
 const SELLER_PRICE_BEFORE = new RegExp(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|要|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
+// "网上才50 我在店里80买的": a seller's low price, compared only when another sum was paid ("超市里才299，就在超市买了"
+// paid it)
+const CHEAP_TAIL = new RegExp(`[才只要]${PRICE_GAP}`);
+const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|只要|只)${PRICE_GAP}`);
 // "预估车费50": the thing estimated may stand between
 // "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
 const SOLD_BY_SELLER_BEFORE = new RegExp(
@@ -1170,7 +1270,7 @@ const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end,
 function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   if (amounts.length === 0) return amounts;
   const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
-  type Role = 'listed' | 'seller' | 'estimate' | 'earlier' | null;
+  type Role = 'listed' | 'seller' | 'cheap' | 'estimate' | 'earlier' | null;
   // the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
   const ownWords = (a: Amount, k: number) =>
     text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
@@ -1182,8 +1282,10 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
       return 'seller';
     }
     if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
+    if (CHEAP_TAIL.test(before(a)) && SELLER_CHEAP_BEFORE.test(before(a))) return 'cheap';
     return null;
   });
+  if (!roles.some((r) => r === null)) roles.forEach((r, k) => r === 'cheap' && (roles[k] = null));
   const paid = roles.some((r) => r === null);
   const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
   return setAsideWhere(text, amounts, out, (a, k) => {
@@ -1193,7 +1295,13 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
     const b = amounts[k + 1];
     if (r === null && b && roles[k + 1] === null && valueOfThing(text, a, b)) return FACE_VALUE;
     if (r !== null)
-      return paid ? (r === 'seller' ? SELLER_PRICE : r === 'listed' ? LIST_PRICE : USUAL_PRICE) : null;
+      return paid
+        ? r === 'seller' || r === 'cheap'
+          ? SELLER_PRICE
+          : r === 'listed'
+            ? LIST_PRICE
+            : USUAL_PRICE
+        : null;
     // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
     const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
     if (!price || paying(a)) return null;
@@ -1320,8 +1428,11 @@ function dropLooseNumbers(text: string, amounts: Amount[], trace: Trace): Amount
       joined(amounts[k - 1], amounts[k]) ? amounts[k - 1].end : clauseStart(amounts[k].start),
       amounts[k].start,
     );
+  const oneEach = (b: Amount) => ONE_EACH_BEFORE.test(text.slice(Math.max(0, b.start - 3), b.start));
   const keep = (a: Amount, k: number): boolean => {
     if (a.strength > 1 || namesSomething(wordsBefore(k))) return true;
+    // "一个50一个20一个10": things listed one by one, each with its sum
+    if (oneEach(a) && amounts.some((b) => b !== a && oneEach(b))) return true;
     // "猫砂40猫粮120": words run straight into the number close an item, known thing or not; a name or a day
     // stands at the start of its clause or apart ("12306买票 553", "花了200 十一去三亚")
     if (

@@ -53,7 +53,17 @@ import {
   PRESENTED,
   FAMILY_SPENDERS,
 } from './lexicon';
-import { collectHits, anyHit, otherPlace, place, strongStartsAt, type Hit, type Place } from './vocabulary';
+import {
+  collectHits,
+  anyHit,
+  isKeyword,
+  namedThings,
+  otherPlace,
+  place,
+  strongStartsAt,
+  type Hit,
+  type Place,
+} from './vocabulary';
 
 /**
  * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
@@ -287,6 +297,8 @@ const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
+// the thing given right after the one given to, not where one took them ("送老婆去机场", "送孩子上学")
+const GIVEN_THING = `(?![去到回上下走过来往货件达])[\\u4e00-\\u9fff\\d]`;
 /** Bought for someone: "给男朋友买了块手表"; a present when the day is one of presents. */
 export const BOUGHT_FOR = new RegExp(`给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`);
 // "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
@@ -298,6 +310,9 @@ const PRESENT_FOR = new RegExp(
     // "七夕给老婆买了个包", "买了个玩具送他"
     `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`,
     `买[^，,。;；\\d]{0,8}?送(?:给)?(?:他|她|${PRESENTEE})(?![\\u4e00-\\u9fff])`,
+    // "送了领导两瓶茅台", "给女朋友送了束花", "送给妈妈一条围巾": a thing counted, given ("送老婆去机场" is a ride)
+    `送(?:了|给)*(?:我)?${PRESENTEE}了?${GIVEN_THING}`,
+    `给(?:我)?${PRESENTEE}送了?${GIVEN_THING}`,
   ].join('|'),
 );
 // "我请客，大家吃烧烤": a meal I paid for everyone is a treat
@@ -306,6 +321,27 @@ const TREATS = place(CATEGORY.treats);
 const RED_PACKET_OUT = place(CATEGORY.redPacketOut);
 const TRANSIT = place(CATEGORY.transit);
 const SIDE_JOBS = place(CATEGORY.sideJob);
+
+const GOING_ANY = new RegExp(chars(DESTINATION_CHARS));
+
+/** The hit stands inside a longer word of where one went ("去环球影城" holds 影城). */
+function insidePlace(goneTo: Hit[], h: Hit): boolean {
+  if (goneTo.length === 0) return false;
+  return goneTo.some(
+    (g) =>
+      g !== h &&
+      g.index <= h.index &&
+      h.index + h.entry.word.length <= g.index + g.entry.word.length &&
+      g.entry.word.length > h.entry.word.length,
+  );
+}
+
+/** "吃了顿菜", "和同事吃菜": the groceries word after a verb of eating, nothing bought between. */
+const eaten = (all: string, best: { word: string } | null) =>
+  best !== null &&
+  best.word.length > 0 &&
+  all.includes('吃') &&
+  new RegExp(`吃[^，,。;；\\s买]{0,6}?${best.word}`).test(all);
 
 /** The words joined where the amounts stood, without the 了 of a verb before them. */
 function joined(words: ItemWords): string {
@@ -419,11 +455,15 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       best = { ...p, score, index, word };
     }
   };
-  for (const { entry, index, before, after } of found) {
+  // "去环球影城玩": a word inside where one goes ("影城") is part of the place
+  const goneTo = GOING_ANY.test(all) ? found.filter((h) => h.entry.strong && DESTINATION.test(h.before)) : [];
+  for (const hit of found) {
+    const { entry, index, before, after } = hit;
     if (entry.type !== t) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
-    const strong = entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after);
+    const strong =
+      entry.strong && !DESTINATION.test(before) && !VENUE_AFTER.test(after) && !insidePlace(goneTo, hit);
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
     const station = entry.strong && isStation({ entry, after });
     if (station && STATION_BUYING.test(entry.word + after)) continue;
@@ -474,8 +514,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   )
     return { ...TREATS, score: scoreOf(true, 4, true), directed, cue: reason, word: '' };
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
-  // "十三香小龙虾 外卖": a dish cooked for me, no groceries
-  if ((best as Place).second?.id === CATEGORY.groceries && COOKED.test(all))
+  // "十三香小龙虾 外卖": a dish cooked for me, no groceries; "吃了几个菜": groceries eaten are a meal
+  if ((best as Place).second?.id === CATEGORY.groceries && (COOKED.test(all) || eaten(all, best)))
     return {
       ...DINING,
       score: (best as { score: number }).score,
@@ -512,8 +552,12 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
     // "演唱会门票": a ticket is for the show named, no sight of its own
+    // "去方特玩": where one went to play tells what the play was
+    const places = goneTo.filter(
+      (h) => collected.indexOf(h) < inPlain && !isStation(h) && !insidePlace(goneTo, h),
+    );
     const seconds = new Set(
-      whole
+      [...whole.filter((h) => !insidePlace(goneTo, h)), ...places]
         .filter((h) => h.entry.first === first && h.entry.second && !ADMISSIONS.has(h.entry.word))
         .map((h) => h.entry.second),
     );
@@ -606,6 +650,21 @@ function siblings(whole: Hit[]): boolean {
       );
     }),
   );
+}
+
+/**
+ * "电影加可乐一共70 票50": a part's word that a thing of its whole completes into a word of its own ("电影" + "票")
+ * is that thing's; null when none does.
+ */
+export function partOfWhole(part: string, whole: string): Classification | null {
+  const said = part.replace(/[\s，,。:：、;；]/g, '').toLowerCase();
+  if (said.length === 0 || said.length > 3) return null;
+  for (const thing of namedThings(whole)) {
+    if (!isKeyword(thing.toLowerCase() + said)) continue;
+    const c = classify(wordsOfText(thing + said));
+    if (c.score >= 1000) return c;
+  }
+  return null;
 }
 
 /** True when the words name a category or say that money came in. */

@@ -1,7 +1,7 @@
 // Stage 4: the words of each amount, and what each books: nothing for plans, wishes and what someone else paid;
 // a total with its parts once; an estimate corrected once; a principal coming back not at all.
 import { CATEGORY } from '@lumvex/contract';
-import { classify, GIVER, namesSomething, type Classification } from './classify';
+import { classify, GIVER, namesSomething, partOfWhole, type Classification } from './classify';
 import {
   alt,
   CLAUSE_END_CHARS,
@@ -53,6 +53,7 @@ import {
   OTHER_EARNERS,
   THEIR_OWN_WORDS,
   STATED_SUM_WORDS,
+  PAY_TAKEN_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -88,11 +89,23 @@ export const PLAN_THEN_DONE = rule(
   'what happened after a plan or a budget ("结果", "最后", "实际") names no thing of its own ("原计划100块打车，最后花了80")',
   "it is booked with the plan's words",
 );
+export const BOUGHT_INSTEAD = rule(
+  'fragments',
+  'bought-instead',
+  'a sum paid after a thing not bought ("问了要2000没买 最后买了个800的", "年卡没办 办了张次卡500")',
+  'its own words when they name a thing, else the words of the thing not bought',
+);
 export const PARTS_ADD_UP = rule(
   'fragments',
   'parts-of-total',
   'the sums after a total (marked "其中", "包括", or listed) or before it add up to it',
   'the parts booked, not the total',
+);
+export const TOTAL_OF_ONE_KIND = rule(
+  'fragments',
+  'total-of-one-kind',
+  'the parts of a total add up to it and are all of one category and second category ("水果一共50 苹果20 梨30")',
+  'the total booked once, not the parts',
 );
 export const TOTAL_ALONE = rule(
   'fragments',
@@ -214,6 +227,41 @@ function detailOf(text: string, total: Fragment, part: Fragment): boolean {
   return thing.length > 0 && text.slice(total.start, total.amount.paidFrom).includes(thing);
 }
 
+/**
+ * "水果一共50 苹果20 梨30", "红包一共发了300 给小王100 给小李200": parts all of one kind, down to the second
+ * category, are the total told in detail. A part naming nothing is of the total's kind, a part a thing of the total
+ * completes is that thing's ("电影加可乐一共70 票50"), and things given as presents are presents ("送朋友礼物一共500
+ * 香水400 花100").
+ */
+function oneKind(
+  text: string,
+  fragments: Fragment[],
+  amounts: Amounts,
+  readOf: (k: number) => Classification,
+  t: number,
+  parts: number[],
+): boolean {
+  const total = readOf(t);
+  const wordsAt = (k: number) =>
+    itemWords(text, fragments[k], amounts.amounts, amounts.counts).pieces.join('');
+  const kinds = parts.map((k) => {
+    const part = readOf(k);
+    const whole = part.score < 1000 ? partOfWhole(wordsAt(k), wordsAt(t)) : null;
+    if (whole) return whole;
+    if (part.score === 0) return total;
+    if (total.second?.id === CATEGORY.presents && (isGoods(part) || part.first.id === CATEGORY.gifts))
+      return total;
+    return part;
+  });
+  const a = kinds[0];
+  return (
+    a.score > 0 &&
+    a.second !== null &&
+    kinds.every((c) => c.type === a.type && c.first === a.first && c.second === a.second) &&
+    (total.score < 1000 || (total.first === a.first && (total.second === null || total.second === a.second)))
+  );
+}
+
 /** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
 function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trace): Plan[] {
   const plans: Plan[] = fragments.map(() => ({
@@ -260,7 +308,8 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const weak = readOf(k).score < 1000;
     return (
       after.length >= 2 &&
-      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+      // "网购了500 衣服300 口红200": in one clause, when the sum names no thing of its own
+      (!sameClause(text, fragments[k].amount, fragments[k + 1].amount) || readOf(k).second === null) &&
       after.every((j) => !fragments[j].amount.perPerson && (weak ? readOf(j).score > 0 : underTotal(k, j))) &&
       after.some((j) => readOf(j).score > 0) &&
       after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
@@ -302,6 +351,12 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     );
   };
 
+  const booked = (t: number, parts: number[]) => {
+    if (!oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
+    trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
+    return [t];
+  };
+
   let handled = -1; // fragments up to here belong to an earlier group
   for (let t = 0; t < fragments.length; t++) {
     if (!isTotal(t)) continue;
@@ -309,7 +364,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     while (next < fragments.length && !isTotal(next)) next++;
     const after = range(t + 1, next);
     if (after.length > 0 && marked(after[0])) {
-      if (sum(after) === fen(t)) join([t, ...after], t, after);
+      if (sum(after) === fen(t)) join([t, ...after], t, booked(t, after));
       else join([t, ...after], t, [t]);
       handled = next - 1;
       continue;
@@ -317,7 +372,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
     if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
       // "今天一共花了150，打车50，吃饭100": the parts listed after their total
-      join([t, ...after], t, after);
+      join([t, ...after], t, booked(t, after));
       handled = next - 1;
       continue;
     }
@@ -344,7 +399,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     const before = range(handled + 1, t).filter((k) => !fragments[k].amount.perPerson);
     if (before.length > 0) {
       // "早餐8 午饭25 共33" lists its parts first; "里面有牛奶20 总共150" names a part of the total
-      if (sum(before) === fen(t)) join([...before, t], t, before);
+      if (sum(before) === fen(t)) join([...before, t], t, booked(t, before));
       else if (
         before.some((k) => PART_WORD.test(text.slice(fragments[k].start, fragments[k].amount.start)))
       ) {
@@ -372,7 +427,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     }
     const parts = sum(run);
     if (parts > fen(t)) continue;
-    join([t, ...run], t, parts === fen(t) ? run : [t]);
+    join([t, ...run], t, parts === fen(t) ? booked(t, run) : [t]);
     t = run[run.length - 1];
   }
   // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
@@ -491,7 +546,7 @@ const THEIR_PAY_AFTER = new RegExp(
   `^[^，,。;；\\d我]{0,4}?${alt(EARNED_PAY_WORDS)}(?![^，,。;；]*?给?我${NOT_ME})`,
 );
 // what they do with money of their own: no paying ("客户付了尾款" pays me)
-const EARNER_SPENDING_CHARS = '花买点充订办挣赚';
+const EARNER_SPENDING_CHARS = '花买卖点充订办挣赚';
 // "我同事发了两万奖金", "我老板刚买了辆车", "隔壁邻居家装修花了20万": someone beyond the family, after 我 too
 const EARNER = `(?<!${chars(FOR_SOMEONE_CHARS)}[^，,。;；\\s]{0,3})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?`;
 const EARNER_WORDS = `(?:${alt(OTHER_FILLERS)}|(?<=家)[^，,。;；\\d我的给]{1,4}?){0,2}`;
@@ -502,9 +557,13 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
-// "朋友的车加满要500": what a thing of theirs costs
+// "朋友的车加满要500": what a thing of theirs costs, or sold for ("邻居家的房子卖了300万")
 const THEIR_THING_COSTS = new RegExp(
-  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}的[^，,。;；我\\d]{1,6}?(?:要|得)\\s*$`,
+  `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?的[^，,。;；我\\d]{1,6}?(?:要|得|卖了?)\\s*$`,
+);
+// "同事奖金拿了3万", "同事年终奖发了5万": their pay named before its sum
+const EARNER_PAY_BEFORE = new RegExp(
+  `${EARNER}[^，,。;；\\d我给发]{0,4}?${alt(EARNED_PAY_WORDS)}(?:${alt(PAY_ARRIVED_WORDS, PAY_TAKEN_WORDS)})?\\s*$`,
 );
 const EARNER_PAID = new RegExp(`${EARNER}[^，,。;；\\d我的]{0,4}?(?:发|领|拿)了?\\s*$`);
 // "朋友的房租涨到5000了", "我弟弟的工资才4000": a person's own money, stated
@@ -604,6 +663,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   }
   const own = text.slice(clauseStart, a.start);
   if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
+    return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
@@ -626,6 +687,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
   const all = cut(text, amounts.amounts);
+  const notBuying = maybeUnbooked && NOT_BOUGHT.test(text);
   const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
   const fragments: Fragment[] = [];
   all.forEach((f, k) => {
@@ -633,6 +695,25 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
     if (why) {
       trace.fire(why, text.slice(f.amount.start, f.amount.end));
       return;
+    }
+    // "看了个包要3000 没舍得 买了个500的": what was bought instead, naming nothing, was of the thing not bought
+    const notBought = notBuying && k > 0 && whys[k - 1] === NOT_SPENT ? all[k - 1] : null;
+    if (notBought && !namesSomething(text.slice(f.start, f.amount.start))) {
+      trace.fire(BOUGHT_INSTEAD, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: notBought.start });
+      return;
+    }
+    // "套餐问了要199没办 充了50话费": what was done after a thing not bought, naming its own, is that alone
+    const last = notBuying
+      ? [...text.slice(f.start, f.amount.start).matchAll(NOT_BOUGHT_ALL)].pop()
+      : undefined;
+    if (last) {
+      const from = f.start + last.index + last[0].length;
+      if (namesSomething(text.slice(from, f.end).replace(NOT_BOUGHT_ALL, ''))) {
+        trace.fire(BOUGHT_INSTEAD, text.slice(f.amount.start, f.amount.end));
+        fragments.push({ ...f, start: from });
+        return;
+      }
     }
     // "原计划100块打车，最后花了80": what happened after a plan, naming nothing of its own, was the plan's thing
     const plan = k > 0 && whys[k - 1] === WISH ? all[k - 1] : null;

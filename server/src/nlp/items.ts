@@ -38,6 +38,10 @@ import {
   DAY_RANGE_WORDS,
   WEEK_WORDS,
   HAPPENED_WORDS,
+  NAMED_PRICE_WORDS,
+  RIDE_MEASURES,
+  IMPLYING_VERB_CHARS,
+  TOTAL_VERBS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { addDays, dayInt } from './dates';
@@ -122,13 +126,26 @@ const SPANS_COUNTED = new RegExp(
   'g',
 );
 
+/** Another sum of the entry is priced for one of the same measure ("一个50一个20"). */
+function oneByOne(text: string, a: Amount, all: Amount[], measure: string): boolean {
+  return all.some(
+    (b) => b !== a && ONE_OF.exec(text.slice(Math.max(0, b.start - 3), b.start))?.[1] === measure,
+  );
+}
+const ONE_OF = new RegExp(`(?<!每)一(${chars(PIECE_MEASURES)})\\s*$`);
+const PRICE_NAMED_BEFORE = new RegExp(`${alt(NAMED_PRICE_WORDS)}(?:是|为)?\\s*$`);
+const RIDES_COUNTED = new RegExp(
+  `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)(?:${alt(RIDE_MEASURES)})`,
+  'g',
+);
+
 const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
 
 /**
  * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
  * counts none of them.
  */
-function piecesPriced(text: string, a: Amount): number {
+function piecesPriced(text: string, a: Amount, all: Amount[]): number {
   const before = text.slice(Math.max(0, a.start - 8), a.start);
   // "一晚300，住了两晚", "租车一天200，租了3天": a price per night or day, and the nights or days counted
   const span = SPAN_PRICE_BEFORE.exec(before) ?? SPAN_PRICE_AFTER.exec(text.slice(a.end, a.end + 5));
@@ -139,7 +156,16 @@ function piecesPriced(text: string, a: Amount): number {
     }
     return 1;
   }
+  // "地铁票价3块坐了两趟": a price named, and the rides or pieces it was paid for
+  if (PRICE_NAMED_BEFORE.test(before)) {
+    for (const m of text.slice(a.end).matchAll(RIDES_COUNTED)) {
+      const n = toInt(m[1]);
+      if (n !== null && n >= 2 && n <= 100) return n;
+    }
+  }
   const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
+  // "三个红包 一个50一个20": each priced one by one is an item of its own
+  if (price && price[0].startsWith('一') && oneByOne(text, a, all, price[1])) return 1;
   const people = !price && EACH_GIVEN.test(before);
   if (!price && !people) return 1;
   for (const m of text.matchAll(COUNT_RE)) {
@@ -258,7 +284,7 @@ const PER_PERSON_AT_END = new RegExp(
 const TIME_AT_START = new RegExp(
   `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
-const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}\\s*[:：]?\\s*$`);
+const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
 const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
 const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
@@ -404,6 +430,38 @@ function correctedComment(
   return null;
 }
 
+const sameReading = (a: Reading, b: Reading) =>
+  a.type === b.type && a.first === b.first && a.second === b.second;
+// "又充了30": a verb that names what was done, when no other word does
+const DOING_VERB = new RegExp(chars(IMPLYING_VERB_CHARS));
+
+/**
+ * The comment of an item whose own words were all taken as paying words: the item before's, when this one is more
+ * of the same ("收到两笔转账 100和200", "话费充了30 又充了50"), else the verb that says what was done ("又充了").
+ */
+function impliedComment(
+  rest: string,
+  fragments: Fragment[],
+  k: number,
+  readings: Reading[],
+  items: ParsedItem[],
+): string | null {
+  const f = fragments[k];
+  const prior = items[items.length - 1];
+  if (
+    k > 0 &&
+    prior &&
+    prior.comment &&
+    sameReading(readings[k], readings[k - 1]) &&
+    (readings[k].score > 0 || readings[k].directed)
+  ) {
+    const between = rest.slice(fragments[k - 1].amount.end, f.amount.start);
+    if (!namesSomething(between)) return prior.comment;
+  }
+  const lead = trimFragment(rest.slice(f.start, f.amount.start));
+  return DOING_VERB.test(lead) ? lead : null;
+}
+
 // ---- the stage -------------------------------------------------------------------------------------------------
 
 /** The entry as the items stage needs it: the text typed, the rest read and where each character of it stood. */
@@ -443,7 +501,7 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
     const { group, book, corrects } = plans[k];
-    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(rest, f.amount);
+    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(rest, f.amount, amounts);
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
     if (!group && fen !== f.amount.fen) trace.fire(PIECES_PRICED, `×${fen / f.amount.fen}`);
     const reading = readings[k];
@@ -476,6 +534,16 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
             : (commentOf(entry, f, amounts, reading) ??
               (group ? commentOf(entry, fragments[group[0]], amounts, reading) : null)),
     };
+    if (group && book && plans[k].head === k) {
+      const parts = group.filter((g) => g !== k);
+      // "一共花了300：衣服200，鞋子100": a total told by parts of one kind is what they were
+      const told = parts.reduce((a, g) => a + fragments[g].amount.fen, 0) === f.amount.fen;
+      if (told && !namesSomething(commentOf(entry, f, amounts) ?? '')) {
+        const words = parts.map((g) => commentOf(entry, fragments[g], amounts)).filter((c) => c !== null);
+        if (words.length > 0) item.comment = cut(words.join('、'));
+      }
+    }
+    if (item.comment === null) item.comment = impliedComment(rest, fragments, k, readings, items);
     items.push(...eachOf(item, entry, f, itemWords(rest, f, amounts, counts), reading, trace));
   });
   if (items.length === 1 && plans.filter((p) => p.book).length === 1) {

@@ -80,6 +80,8 @@ export const TOTAL_WORDS = ['一共', '总共', '共计', '合计', '总计', '�
 export const TOTAL_VERBS = [
   ...['花了', '花费', '花', '消费了', '消费', '是', '用了', '付了', '付', '计'],
   ...['进账', '收入了', '收入', '赚了', '挣了', '收了', '到账'],
+  // "红包一共发了300", "商场总共刷了1000"
+  ...['发了', '发出', '刷了', '刷', '充了', '交了', '转了', '买了', '花掉'],
 ];
 /** Words of a sum each one pays: "每人80", "人均85". */
 export const PER_PERSON_WORDS = ['每人', '每个人', '每位', '人均', '一人', '每个', '各'];
@@ -172,6 +174,11 @@ export const LIST_PRICE_WORDS = [
   // before haggling: "砍价前120，砍完90"
   ...['砍价前', '砍之前', '讲价前', '还价前', '一开始要价', '一开始要', '刚开始要', '开价'],
 ];
+/** A discount on the whole price: "打八折", "打了7.5折", "八五折"; "第二杯半价" is none. */
+export const RATE_DISCOUNT_PATTERN =
+  '(?<![第件杯份一二三四五六七八九\\d.])([一二三四五六七八九]{1,2}|\\d(?:\\.\\d)?|\\d{2})折';
+/** An offer off the whole price: "满200减30", "每满100减10". */
+export const SPEND_OFF_PATTERN = '满(\\d+)(?:元|块)?\\s?减(\\d+)(?:元|块)?';
 /** An estimate or a quote before its sum, no money moved: "预估60", "师傅报价500", "打车到机场大概要100". */
 export const ESTIMATE_PRICE_WORDS = [
   ...['预估', '预计', '估价', '报价', '开价', '要价', '估计要', '估摸着要', '大概要', '大约要', '差不多要'],
@@ -225,7 +232,7 @@ export const PRICE_TAG_WORDS = [
 /** 会员 before these is a price's word: "会员打八折", "会员日". */
 export const MEMBER_PRICE_AFTER = ['价', '折', '打', '优惠', '专享', '日', '享'];
 /** Verbs of buying right before a sum, which then is what was paid: "买了100的菜", "加了300的油". */
-export const BOUGHT_VERB_CHARS = '买加点充订交付花叫打';
+export const BOUGHT_VERB_CHARS = '买购加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
@@ -312,7 +319,11 @@ export const STATEMENT_WORDS = [
   ...['月薪是', '底薪是'],
   // a limit set: "这个月打车不能超过300", "伙食费控制在1500"
   ...['不能超过', '不要超过', '别超过', '不超过', '不得超过', '控制在', '最多只能', '上限'],
+  // a figure set: "零花钱定成每月1000", "生活费设为2000"
+  ...['定成', '定为', '定在', '设成', '设为', '设置成', '设置为', '调成'],
 ];
+/** Said after a sum, it is still owed: "信用卡还有5000没还", "房租2500还没交". */
+export const UNPAID_AFTER_WORDS = ['没还', '未还', '待还', '没交', '未交', '没付', '未付'];
 /**
  * A question about a price, after its sum in the clause: "iPhone 16 多少钱", "这个300贵吗"; no money moved.
  */
@@ -344,6 +355,8 @@ export const STANDING_SPANS = [
 export const SPAN_STATEMENT_WORDS = ['要', '得', '都', '就', '才', '只要', '都要', '需要'];
 /** Quantities a price is stated per: "8块一升", "一小时10块". */
 export const QUANTITY_UNITS = ['小时', '个小时', '公斤', '千克', '毫升', '公里', '平米', ...'斤克两升度方吨'];
+/** Weights of goods bought one at a time: "车厘子一斤89" paid for one jin. */
+export const ONE_WEIGHT_UNITS = ['公斤', '千克', '斤', '两'];
 /** ... of which those of time: "300一个小时" is the hour bought. */
 export const TIME_UNITS = ['小时', '个小时'];
 /** Words of a rate before its sum: "起步价13", "首重12". */
@@ -387,6 +400,8 @@ export const OFFER_PATTERNS = [
   '(?:每)?满\\d+(?:元|块)?\\s?[减送返]\\d+(?:元|块)?',
   '第[二三2-3](?:杯|件|份|个|单)(?:半价|[一二三四五六七八九1-9]折)',
   '[二两三四五2-5]件[一二三四五六七八九1-9]折',
+  // "1+1套餐", "汉堡2+1": pieces of one kind, the other number is the price
+  '(?<![\\d.+])[1-5]\\s?\\+\\s?[1-3](?![\\d.+])',
 ];
 
 // ---- counts, measures and pieces -------------------------------------------------------------------------------
@@ -414,6 +429,10 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+/** Verbs that say what was done when nothing else is named: "又充了30" topped something up. */
+export const IMPLYING_VERB_CHARS = '充交缴还转存借';
+/** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
+export const RIDE_MEASURES = ['趟', '次', '张', '程', '个', '份'];
 export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
 /** Measures that count things or people ("3张", "5个人"). */
 export const COUNT_MEASURES = PIECE_MEASURES + '位名人';
@@ -600,6 +619,8 @@ export const SELLERS = [
   ...['景区', '景点', '店里', '店家', '商家', '超市', '老板', '小贩', '摊主', '他家', '这家', '那家'],
   ...['机场', '车站', '高铁上', '火车上', '电影院', '影院', '外面', '网上', '他们', '人家', '医院', '学校'],
   ...['便利店', '商店', '小卖部', '食堂', '菜场', '菜市场', '市场', '商场', '小摊', '铺子', '餐厅', '小店'],
+  // others selling the same thing, beside what I paid: "别人卖100的我70就拿下了", "隔壁卖35 这家28"
+  ...['别人', '别家', '隔壁', '对面', '别的店', '其他店', '淘宝上', '拼多多上'],
 ];
 
 // ---- direction -------------------------------------------------------------------------------------------------
@@ -776,6 +797,8 @@ export const EARNED_PAY_WORDS = [
 ];
 /** Their pay arriving, right before its sum: "老公工资到了1万5", "妈妈退休金发了3500". */
 export const PAY_ARRIVED_WORDS = ['到了', '到账了', '到账', '发了', '发下来了', '发下来', '下来了', '有'];
+/** ... and taken: "同事奖金拿了3万". */
+export const PAY_TAKEN_WORDS = ['拿了', '领了', '到手', '拿到', '领到'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
 export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
@@ -790,7 +813,7 @@ export const HAPPENED_WORDS = [
 ];
 
 /** Verbs of paying that, with 了, say a plan happened: "本来要交600，只交了480". */
-export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔';
+export const DONE_PAYING_CHARS = '花付交缴买充转发打给退赔办订';
 
 /** An estimate: "花了四十多", "大概100". */
 export const ESTIMATE_WORDS = [
@@ -805,10 +828,28 @@ export const ESTIMATE_WORDS = [
   '将近',
   '出头',
   '来块',
+  // "十几块", "几十块"
+  '几',
 ];
 /** Words that correct an estimate: "记43吧", "实际98". */
 export const CORRECTION_WORDS = [
-  ...['记', '算', '按', '实际上花了', '实际上付了', '实际上是', '实际花了', '实际付了', '实际是', '实际上'],
+  ...[
+    '记个',
+    '算个',
+    '算它',
+    '写',
+    '当',
+    '记',
+    '算',
+    '按',
+    '实际上花了',
+    '实际上付了',
+    '实际上是',
+    '实际花了',
+    '实际付了',
+    '实际是',
+    '实际上',
+  ],
   ...[
     '实际',
     '其实是',
@@ -889,6 +930,13 @@ export const WEEKDAYS: Record<string, number> = {
  * Names holding digits, that a sum never begins: a medicine brand, the railway's booking app ("999感冒灵一盒 15",
  * "12306 买了张卧铺 458").
  */
+/** Words before digits that are a code or a number of something, no money ("验证码 123456", "尾号8888"). */
+export const CODE_WORDS = [
+  ...['验证码', '校验码', '取件码', '取货码', '取餐码', '提货码', '券码', '兑换码', '邀请码', '密码'],
+  ...['订单号', '订单编号', '单号', '快递单号', '运单号', '物流单号', '手机号', '手机号码', '电话号码'],
+  ...['电话号', '房间号', '房号', '门牌号', '工号', '学号', '车牌号', '身份证号', '卡号', '账号'],
+  ...['编号', '尾号', '座位号', '取号', '排号', '车次', '航班号', '车厢', '座号', '序号'],
+];
 export const NUMBERED_NAMES = [
   ...['999感冒灵', '999皮炎平', '999胃泰', '999小儿', '12306', '58同城', '360安全', '360浏览器', '360手机'],
 ];
@@ -1045,6 +1093,24 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['保邮', '包邮'],
   // "学废了" is slang, not a fee
   ['学废', '学费', ['了']],
+  // voice input's homophones of everyday words: 午 as 五, 舞, 武 ("十五饭" is no lunch), 健 as 建, 膜 as 模 …
+  ['五饭', '午饭', [], [], [...'一二三四五六七八九十两百千第']],
+  ['舞饭', '午饭'],
+  ['武饭', '午饭'],
+  ['五餐', '午餐', [], [], [...'一二三四五六七八九十两百千第']],
+  ['报消', '报销', [], ['了', '下来', '回来']],
+  ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
+  ['面模', '面膜'],
+  ['洗衣夜', '洗衣液'],
+  ['冲话费', '充话费'],
+  ['冲值', '充值'],
+  ['化装品', '化妆品'],
+  ['分子钱', '份子钱'],
+  ['洪包', '红包'],
+  ['兼值', '兼职', [], ['赚', '挣', '收入', '工资']],
+  ['体捡', '体检'],
+  ['挂好费', '挂号费'],
+  ['停车废', '停车费'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [

@@ -1,6 +1,7 @@
 // Stage 1: the entry as the later stages read it. A typo is mended one character for one; the blanks phones type
 // around numbers are dropped, and `origin` keeps where each character read stood in the text typed.
 import {
+  alt,
   AFTER_TYPO,
   HOMOPHONE_TYPOS,
   KUAI_TYPO,
@@ -15,7 +16,7 @@ import {
 import { isCnNumeralChar } from './numerals';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Fix, Normalised } from './types';
-import { keywordAround } from './vocabulary';
+import { isKeyword, keywordAround, keywordLengthAt } from './vocabulary';
 
 export const HOMOPHONE = rule(
   'normalise',
@@ -37,9 +38,18 @@ export const NUMBER_BLANK = rule(
     'end an item or set a day or a name apart ("花了30 午饭25", "12.20 午饭25", "12306 买票")',
   'it is dropped: the number and its words read as typed without it',
 );
+export const WORD_BLANK = rule(
+  'normalise',
+  'word-blank',
+  'a blank splits a category word whose first part is no word of its own ("T 恤", "洗衣 液")',
+  'it is dropped: the word reads whole',
+);
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+// most entries hold no typo at all: one look for any of them first
+const ANY_TYPO = new RegExp(alt(HOMOPHONE_TYPOS.map(([typo]) => typo)));
 const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
+const isWordChar = (c: string | undefined) => isHan(c) || (c !== undefined && /[a-zA-Z]/.test(c));
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
 /** Where the meaning of a typo is plain: a sum, a separator or a paying word follows, or nothing does. */
@@ -69,6 +79,16 @@ const unitAt = (text: string, at: number) =>
   (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
   (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
 
+/** "T 恤": a category word runs across the blank, and what stands before the blank of it is no word itself. */
+function splitsWord(text: string, at: number, end: number): boolean {
+  const joined = text.slice(Math.max(0, at - 3), at) + text.slice(end, end + 4);
+  const left = Math.min(3, at);
+  for (let i = 0; i < left; i++) {
+    if (keywordLengthAt(joined, i) > left - i && !isKeyword(joined.slice(i, left))) return true;
+  }
+  return false;
+}
+
 /** The text without the blanks inside a number's words, and where each of its characters stood; null if none. */
 function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: number[] } | null {
   let out = '';
@@ -83,11 +103,12 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
     const end = at + m[0].length;
     const [before, after] = [text[at - 1], text[end]];
     const inNumber = isDigit(before) ? isHan(after) && unitAt(text, end) : isHan(before) && isDigit(after);
-    if (!inNumber) continue;
+    if (!inNumber && !(m[0] === ' ' && isHan(after) && isWordChar(before) && splitsWord(text, at, end)))
+      continue;
     origin ??= [];
     keep(at);
     from = end;
-    trace.fire(NUMBER_BLANK, text.slice(Math.max(0, at - 2), end + 2));
+    trace.fire(inNumber ? NUMBER_BLANK : WORD_BLANK, text.slice(Math.max(0, at - 2), end + 2));
   }
   if (origin === null) return null;
   keep(text.length);
@@ -103,7 +124,9 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
     text = text.slice(0, start) + read + text.slice(end);
   };
-  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of HOMOPHONE_TYPOS) {
+  for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of ANY_TYPO.test(text)
+    ? HOMOPHONE_TYPOS
+    : []) {
     for (let at = text.indexOf(typo); at >= 0; at = text.indexOf(typo, at + 1)) {
       const end = at + typo.length;
       // "天然气": never the tail of a correct word

@@ -1,7 +1,15 @@
 // Stage 5: the direction and category of each fragment, from its own words and, where they say too little, from
 // the words of the fragments it belongs with.
 import { CATEGORY } from '@lumvex/contract';
-import { BOUGHT_FOR, classify, I_TREAT, SOLD_BY, type Classification, type ItemWords } from './classify';
+import {
+  BOUGHT_FOR,
+  classify,
+  I_TREAT,
+  partOfWhole,
+  SOLD_BY,
+  type Classification,
+  type ItemWords,
+} from './classify';
 import {
   alt,
   chars,
@@ -15,6 +23,11 @@ import {
   MEAL_CHARS,
   NIGHT_MEAL_WORDS,
   PRESENT_OCCASIONS,
+  PIECE_MEASURES,
+  PAYERS_OF_MINE,
+  PAYING_SOMEONE_VERBS,
+  FAMILY_SPENDERS,
+  EARNED_PAY_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -50,6 +63,24 @@ export const LISTED_RECEIVED = rule(
   'listed-under-receiving',
   'a thing joined by 和 or 、 to a received one, with no verb of its own ("收到退款50和红包20")',
   'received too, when it may come in at all',
+);
+export const LISTED_ALIKE = rule(
+  'readings',
+  'listed-alike',
+  'sums listed after the first with no words of their own but 和, 、 or 一个 ("收到两笔转账 100和200", "一个50一个20", "分别是30 45和60")',
+  'the same direction and category as the one before',
+);
+export const PAYER_PAID = rule(
+  'readings',
+  'payer-paid',
+  'one who pays me for work or goods pays the sum, the verb right before it ("对方付了800 帮忙做PPT", "客户转了2000")',
+  'income',
+);
+export const FAMILY_PAY_GIVEN = rule(
+  'readings',
+  'family-pay-given',
+  'a grown-up of the family got their pay and gave me some of it ("老公发了工资给我转了3000")',
+  'income of no pay of mine: 其他',
 );
 export const GROUP_WORDS = rule(
   'readings',
@@ -157,6 +188,26 @@ const TOPIC_THEN_VERB = new RegExp(
 );
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
 const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
+
+// "和200", "一个20", " 45": no words of a sum's own but those that list it
+const ALIKE = new RegExp(`^[\\s，,、]*(?:${alt(LISTING_WORDS)})?\\s*(?:一${chars(PIECE_MEASURES)})?\\s*$`);
+const ALIKE_MARK = new RegExp(`${alt(LISTING_WORDS)}|一${chars(PIECE_MEASURES)}`);
+const RESPECTIVELY = /分别/;
+const LIST_TAIL = new RegExp(`^[\\s，,。;；!！~～]*(?:${alt(LISTING_WORDS)})?\\s*$`);
+
+// "对方付了800", "客户已经转了2000": the payer's verb, its sum right after it
+const PAYER_PAID_BEFORE = new RegExp(
+  `(?<![给替帮向和跟])${alt(PAYERS_OF_MINE)}(?:又|也|都|已经?)?(?:${alt(PAYING_SOMEONE_VERBS)})(?:了|过来)?(?:我)?\\s*$`,
+);
+
+// "老公发了工资给我转了3000": their pay, then a transfer to me
+const FAMILY_PAY_THEN_MINE = new RegExp(
+  `${alt(FAMILY_SPENDERS)}[^，,。;；\\d我]{0,4}?(?:发|领|拿|到)了?${alt(EARNED_PAY_WORDS)}[^，,。;；\\d]{0,3}?` +
+    `(?:给我(?:转|打|发)?|(?:转|打|发)给我)了?\\s*$`,
+);
+const OTHER_INCOME = place(CATEGORY.otherIncome);
+// tested first, as most sums have no payer's verb right before them
+const PAYER_VERB_BEFORE = new RegExp(`${chars(PAYING_SOMEONE_VERBS.join(''))}(?:了|过来)?我?\\s*$`);
 
 const toReading = (c: Classification): Reading => ({
   type: c.type,
@@ -273,6 +324,18 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
 
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 0 || own[k].directed) return;
+    const lead = text.slice(f.start, f.amount.start);
+    if (!PAYER_VERB_BEFORE.test(lead) || !PAYER_PAID_BEFORE.test(lead)) return;
+    own[k] = read(k, 1);
+    fired(PAYER_PAID, f);
+  });
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 1 || !FAMILY_PAY_THEN_MINE.test(text.slice(f.start, f.amount.start))) return;
+    own[k] = { ...own[k], first: OTHER_INCOME.first, second: OTHER_INCOME.second, score: 0 };
+    fired(FAMILY_PAY_GIVEN, f);
+  });
   // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
@@ -328,13 +391,24 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     }
   }
 
+  // "收到两笔转账 100和200", "发了三个红包 一个50一个20一个10": more sums of the thing named first
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || own[k].directed || (own[k - 1].score === 0 && !own[k - 1].directed)) continue;
+    const between = text.slice(fragments[k - 1].amount.end, f.amount.start);
+    if (!ALIKE.test(between) || !LIST_TAIL.test(text.slice(f.amount.end, f.end))) continue;
+    if (!ALIKE_MARK.test(between) && !RESPECTIVELY.test(text.slice(0, f.start))) continue;
+    own[k] = { ...own[k - 1] };
+    fired(LISTED_ALIKE, f);
+  }
+
   const final = fragments.map((f, k): Reading => {
     const { context, head, corrects, group, book } = plans[k];
     if (corrects !== null && own[k].score === 0) {
       if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
       return toReading(own[corrects]);
     }
-    if (head === k && book && group && own[k].score === 0) {
+    if (head === k && book && group && own[k].score < 1000) {
       // "买了三样东西一共100，牙膏20，洗发水50": the parts agree on what the total was
       const partsOf = group.filter((g) => g !== k && !plans[g].book);
       const parts = partsOf.map((g) => own[g]);
@@ -366,6 +440,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       theirs.score >= 1000 &&
       words[head].pieces.join('').includes(said);
     if (!partOfWord && (mine.score >= 1000 || mine.score >= theirs.score)) return toReading(mine);
+    // "电影加可乐一共70 票50": the film's ticket
+    const whole = head !== null ? partOfWhole(words[k].pieces.join(''), words[head].pieces.join('')) : null;
+    if (whole && whole.type === type) {
+      fired(GROUP_WORDS, f);
+      return toReading(whole);
+    }
     fired(GROUP_WORDS, f);
     return toReading(theirs);
   });
