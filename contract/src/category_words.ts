@@ -291,7 +291,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '下午茶',
       '冷饮',
       '卤味',
-      '鸭脖',
       '关东煮',
       '鸡排',
       '月饼',
@@ -872,6 +871,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '费列罗',
       '话梅',
       '小米锅巴',
+      // snacks named after a meal or a grocery: a bun, pork floss, a duck's neck, fish tofu
+      ...['旺仔小馒头', '小馒头', '旺仔', '肉松饼', '肉松小贝', '肉松', '鸭脖', '鸭锁骨', '鸭舌', '鸭掌'],
+      ...['鱼豆腐', '鱿鱼丝', '鱼皮', '牛肉粒', '牛肉条', '蛋黄派', '米果', '玉米片'],
     ],
   },
   // 买菜 (餐饮)
@@ -1071,6 +1073,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '小米面',
       '十三香',
       '五香粉',
+      // stocking up: "山姆囤肉", "买了桶油"
+      ...['囤肉', '囤菜', '囤米', '囤粮', '囤油', '买油', '桶油', '大桶油', '米和油', '米面油'],
     ],
   },
   // 交通
@@ -1366,12 +1370,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.shopping]: {
     strong: [
       'shopping',
-      'taobao',
-      'jd',
-      'amazon',
       'ikea',
-      'costco',
-      'walmart',
       'muji',
       '🛒',
       '🛍',
@@ -1439,6 +1438,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '无印良品',
     ],
     weak: [
+      // sellers of everything, by their Latin names too: what was bought there names better ("Costco囤肉")
+      ...['taobao', 'jd', 'amazon', 'costco', 'walmart'],
       '超市',
       '商场',
       '淘宝',
@@ -2116,6 +2117,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '买房',
       '契税',
       '装修',
+      // no oil bought to cook with
+      ...['油漆', '桶油漆', '买油漆'],
       '装修费',
       '建材',
       '油漆',
@@ -2676,6 +2679,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '理疗',
       '康复',
       '心理咨询',
+      // teeth, eyes and treatments: "拔智齿", "验光"
+      ...['拔智齿', '智齿', '种植牙', '烤瓷牙', '牙冠', '牙周炎', '蛀牙', '牙齿矫正', '矫正牙齿', '隐适美'],
+      ...['验光', '散瞳', '刮痧', '正骨', '抓药', '复查', '打点滴', '点滴', '吊瓶', 'hpv'],
       '药',
       '买药',
       '药店',
@@ -2868,6 +2874,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '电话费',
       '话费充值',
       '手机充值',
+      // a phone topped up: "手机欠费了 赶紧充了30", "给手机充了50"
+      ...['手机欠费', '手机停机', '欠费停机', '充手机'],
       '手机缴费',
       '充值话费',
       '流量',
@@ -3037,6 +3045,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
         '狗狗洗澡',
         '宠物寄养',
       ],
+      // mending a thing of wear is no purchase of it: "修鞋", "改裤脚"
+      ...['修鞋', '补鞋', '擦鞋', '洗鞋', '修表', '配钥匙', '修拉链', '改衣服', '改裤脚', '改裤长', '裁缝'],
       ...['捐款', '捐赠', '募捐', '捐钱', '爱心捐款'],
     ],
     weak: ['快递'],

@@ -52,6 +52,10 @@ import {
   PRESENT_OCCASIONS,
   PRESENTED,
   FAMILY_SPENDERS,
+  NOT_DISH_WORDS,
+  FLAVOUR_WORDS,
+  NOT_REIMBURSED_BEFORE,
+  NOT_REIMBURSED_AFTER,
 } from './lexicon';
 import {
   collectHits,
@@ -85,7 +89,7 @@ export interface Classification extends Place {
   /** the category word the reading rests on, '' when none */
   word: string;
   /** how the second category was settled beyond the best word */
-  refined?: 'siblings' | 'dish-and-meal' | 'meal-named';
+  refined?: 'siblings' | 'dish-and-meal' | 'meal-named' | 'food-and-drink';
 }
 
 // People named right after 我: "给我妈发红包" gives to my mother, "给我发红包" to me.
@@ -290,12 +294,26 @@ const DESTINATION = new RegExp(
   `(?<![收领拿得])${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`,
 );
 
+// "报销不了", "公司不给报销": a reimbursement refused brings nothing in
+const NOT_BEFORE_REIMBURSED = new RegExp(`${alt(NOT_REIMBURSED_BEFORE)}$`);
+const NOT_AFTER_REIMBURSED = new RegExp(`^${alt(NOT_REIMBURSED_AFTER)}`);
+const notReimbursed = (h: Hit) =>
+  h.entry.type === 1 &&
+  h.entry.first.id === CATEGORY.reimbursement &&
+  (NOT_BEFORE_REIMBURSED.test(h.before) || NOT_AFTER_REIMBURSED.test(h.after));
+
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
 const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
+const FLAVOUR = new RegExp(alt(FLAVOUR_WORDS), 'g');
+/** "十三香小龙虾", "蒜蓉扇贝": a flavour right before a thing of the vocabulary names a dish cooked. */
+const flavoured = (all: string) => {
+  for (const m of all.matchAll(FLAVOUR)) if (strongStartsAt(all, m.index + m[0].length)) return true;
+  return false;
+};
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
 // the thing given right after the one given to, not where one took them ("送老婆去机场", "送孩子上学")
 const GIVEN_THING = `(?![去到回上下走过来往货件达])[\\u4e00-\\u9fff\\d]`;
@@ -436,7 +454,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
-  const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
+  const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain).filter(
+    (h) => !notReimbursed(h),
+  );
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const received = override ? null : strongIncome ? null : cueOf(raw, all);
@@ -515,7 +535,10 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     return { ...TREATS, score: scoreOf(true, 4, true), directed, cue: reason, word: '' };
   if (best === null) return { ...otherPlace(t), score: 0, directed, cue: reason, word: '' };
   // "十三香小龙虾 外卖": a dish cooked for me, no groceries; "吃了几个菜": groceries eaten are a meal
-  if ((best as Place).second?.id === CATEGORY.groceries && (COOKED.test(all) || eaten(all, best)))
+  if (
+    (best as Place).second?.id === CATEGORY.groceries &&
+    (COOKED.test(all) || eaten(all, best) || flavoured(all))
+  )
     return {
       ...DINING,
       score: (best as { score: number }).score,
@@ -549,6 +572,12 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   }
   if (second !== null && siblings(whole))
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
+  // "烤串加啤酒", "炒饭和可乐": a drink had with food is part of the meal
+  if (
+    second?.id === CATEGORY.drinks &&
+    whole.some((h) => isDish(h) && whole.some((d) => apart(h, d, second)))
+  )
+    return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'food-and-drink' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
     // "演唱会门票": a ticket is for the show named, no sight of its own
@@ -561,6 +590,10 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
         .filter((h) => h.entry.first === first && h.entry.second && !ADMISSIONS.has(h.entry.word))
         .map((h) => h.entry.second),
     );
+    // "小龙虾和啤酒": food and a drink had with it are a meal, no drink
+    const food = first.id === CATEGORY.dining && !NOT_DISHES.has(word);
+    if (food && seconds.size === 1 && [...seconds][0]!.id === CATEGORY.drinks)
+      return { type: bt, first, second, score, directed, cue: reason, word, refined: 'food-and-drink' };
     if (seconds.size === 1) {
       return {
         type: bt,
@@ -630,6 +663,15 @@ function wholeWords(hits: Hit[], type: ListType): Hit[] {
       ),
   );
 }
+
+const NOT_DISHES = new Set(NOT_DISH_WORDS);
+/** A word of dining that names food of no second category ("炒饭", "烤串"; not "外卖", "餐厅"). */
+const isDish = (h: Hit) =>
+  h.entry.first.id === CATEGORY.dining && h.entry.second === null && !NOT_DISHES.has(h.entry.word);
+/** `d` is a word of the second category given, apart from `h` in the words. */
+const apart = (h: Hit, d: Hit, second: Place['second']) =>
+  d.entry.second === second &&
+  (h.index + h.entry.word.length <= d.index || d.index + d.entry.word.length <= h.index);
 
 /**
  * Two strong words of one first category and different second ones, apart in the words ("咖啡面包"; "买水果" reads

@@ -248,7 +248,9 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
       trace.fire(MY_SPLIT_SHARE, text.slice(a.paidFrom, a.end));
       return 1;
     }
-    const n = HALVES_RE.test(text) ? 2 : (people ?? (WITH_ONE.test(text) || WITH_SOMEONE.test(text) ? 2 : 1));
+    // "午饭和同事AA 45": a sum not said to be the total, split with one other, is my share already
+    const withOne = a.total && (WITH_ONE.test(text) || WITH_SOMEONE.test(text));
+    const n = HALVES_RE.test(text) ? 2 : (people ?? (withOne ? 2 : 1));
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }

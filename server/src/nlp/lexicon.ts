@@ -497,6 +497,17 @@ export const COOKED_WORDS = [
   '点了份',
   '点了个',
 ];
+/** How a dish is cooked, right before it: "十三香小龙虾", "蒜蓉扇贝", "红烧排骨" are dishes, no groceries. */
+export const FLAVOUR_WORDS = [
+  ...['十三香', '麻辣', '香辣', '蒜蓉', '蒜香', '油焖', '清蒸', '红烧', '椒盐', '糖醋', '酱香'],
+  ...['爆炒', '干煸', '水煮', '白灼', '葱油', '冰镇', '酸辣', '孜然', '卤', '烤', '炸'],
+];
+/** Words of dining that name where or how one ate, no food: a drink bought there is a drink ("外卖点了杯奶茶"). */
+export const NOT_DISH_WORDS = [
+  ...['餐', '餐饮', '外卖', '点外卖', '叫外卖', '饿了么', '美团外卖', '堂食', '打包', '点餐'],
+  ...['下午茶', '冷饮', '饭卡', '餐卡', '食堂', '饭堂', '夜市', '美食城', '美食街', '小吃街', '聚会'],
+  ...['food', 'takeout', 'takeaway'],
+];
 /** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
 export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
 export const PRESENT_OCCASIONS = [
@@ -683,6 +694,15 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 
 // ---- plans, wishes and what happened -------------------------------------------------------------------------
 
+/** Topping up an account, as the verb that pays: "给手机充了50". */
+export const TOP_UP_VERBS = ['充', '冲了', '续费'];
+/** ... and the phone it tops up, which names a device when bought. */
+export const PHONE_WORDS = ['手机', '苹果手机', '华为手机', 'iphone'];
+/** A reimbursement refused or not got: "没给报销", "公司不让报销", "报销不了" (an expense of mine). */
+export const NOT_REIMBURSED_BEFORE = [
+  ...['没', '不', '没有', '没能', '不能', '不给', '没给', '没法', '无法', '不让', '不予', '不可以', '不好'],
+];
+export const NOT_REIMBURSED_AFTER = ['不了', '不下来', '不到', '没下来', '没批', '被拒', '没通过', '没过'];
 /** Plans and wishes: nothing spent yet. */
 export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],

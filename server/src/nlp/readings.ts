@@ -28,6 +28,8 @@ import {
   PAYING_SOMEONE_VERBS,
   FAMILY_SPENDERS,
   EARNED_PAY_WORDS,
+  TOP_UP_VERBS,
+  PHONE_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -82,6 +84,15 @@ export const FAMILY_PAY_GIVEN = rule(
   'a grown-up of the family got their pay and gave me some of it ("老公发了工资给我转了3000")',
   'income of no pay of mine: 其他',
 );
+export const PHONE_TOPPED_UP = rule(
+  'readings',
+  'phone-topped-up',
+  'a phone, and the sum paid by 充 ("给手机充了50", "手机又充了100")',
+  '通讯/话费: a top-up, no device bought',
+);
+const TOPPED_UP = new RegExp(`^(?:又|再|先)?${alt(TOP_UP_VERBS)}`);
+const TOPPED_UP_THINGS = new Set(PHONE_WORDS);
+const PHONE_BILL = place(CATEGORY.phoneBill);
 export const GROUP_WORDS = rule(
   'readings',
   'group-words',
@@ -167,6 +178,13 @@ export const DISH_AND_MEAL = rule(
   'dish-and-meal',
   'a dish of the category\'s own words and a second category named beside it ("午饭点了份盖浇饭")',
   'that second category',
+);
+
+export const FOOD_AND_DRINK = rule(
+  'readings',
+  'food-and-drink',
+  'a drink named beside food of dining ("夜宵 烤串加啤酒", "炒饭和可乐")',
+  'dining, no drink: the meal governs',
 );
 
 export const MEAL_NAMED = rule(
@@ -336,6 +354,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     own[k] = { ...own[k], first: OTHER_INCOME.first, second: OTHER_INCOME.second, score: 0 };
     fired(FAMILY_PAY_GIVEN, f);
   });
+  fragments.forEach((f, k) => {
+    if (own[k].type !== 0 || !TOPPED_UP_THINGS.has(own[k].word)) return;
+    if (!TOPPED_UP.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
+    own[k] = { ...own[k], first: PHONE_BILL.first, second: PHONE_BILL.second };
+    fired(PHONE_TOPPED_UP, f);
+  });
   // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
@@ -349,6 +373,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (c.refined === 'siblings') fired(SIBLINGS, fragments[k]);
     if (c.refined === 'dish-and-meal') fired(DISH_AND_MEAL, fragments[k]);
     if (c.refined === 'meal-named') fired(MEAL_NAMED, fragments[k]);
+    if (c.refined === 'food-and-drink') fired(FOOD_AND_DRINK, fragments[k]);
   });
 
   // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
@@ -487,7 +512,11 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       }
     }
     if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;
-    const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
+    // "晚上撸串花了230，AA每人115": a share's meal is its group's
+    const head = plans[k].head;
+    const meal =
+      mealOf(text, fragments[k], days, k === fragments.length - 1) ??
+      (head !== null && head !== k && plans[k].context ? mealOf(text, fragments[head], days, false) : null);
     if (!meal) return r;
     fired(MEAL_TIME, fragments[k]);
     return { ...r, second: meal };

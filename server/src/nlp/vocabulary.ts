@@ -56,12 +56,14 @@ for (const type of [0, 1] as const) {
       const words = CATEGORY_WORDS[owner.id];
       for (const strong of [true, false]) {
         for (const word of (strong ? words.strong : words.weak) ?? []) {
+          const latin = /^[a-z]{2,}( [a-z]+)*$/.test(word);
           add(word, {
             ...place,
             word,
             strong,
-            length: [...word].length,
-            latin: /^[a-z]{2,}( [a-z]+)*$/.test(word),
+            // a Latin word weighs as a word of two characters, not by its letters ("switch 游戏卡带")
+            length: latin ? 2 * word.split(' ').length : [...word].length,
+            latin,
           });
         }
       }
