@@ -1377,6 +1377,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '购物',
       '买东西',
       '网购',
+      '囤货',
       '年货',
       '家具',
       '椅子',

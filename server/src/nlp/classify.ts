@@ -56,6 +56,8 @@ import {
   FLAVOUR_WORDS,
   NOT_REIMBURSED_BEFORE,
   NOT_REIMBURSED_AFTER,
+  HELPED_PEOPLE,
+  NOT_WORK_FOR_OTHERS,
 } from './lexicon';
 import {
   collectHits,
@@ -224,6 +226,12 @@ const TO_FAMILY = new RegExp(`[给送](?:我)?老?${alt(FAMILY)}`);
 
 // Work taken on the side ("接了个设计的活", "接了一单私活").
 const SIDE_JOB = new RegExp(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,。]{0,6}?${alt(SIDE_JOB_WORDS)}`);
+
+// Work done as a favour and paid for ("帮朋友拍婚礼收了1500", "帮邻居带娃 给了我200"); not money laid out for them
+// and paid back ("帮同事垫了200 他还我了")
+const HELPED = new RegExp(
+  `(?:帮|替)(?:${alt(GIVERS, HELPED_PEOPLE)})(?:家|们)?(?:的忙)?(?!${alt(NOT_WORK_FOR_OTHERS)})[\\u4e00-\\u9fff]`,
+);
 
 // A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
 const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
@@ -497,6 +505,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (t === 1) {
     const job = firstMatch(SIDE_JOB, pieces);
     if (job >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), job);
+    const helped = all.includes('帮') || all.includes('替') ? firstMatch(HELPED, pieces) : -1;
+    if (helped >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), helped);
   }
   if (t === 0) {
     const treat = firstMatch(TREAT, pieces);
@@ -522,8 +532,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));
   if (t === 0 && PRESENT_CHARS.test(all) && firstMatch(PRESENT_FOR, pieces) >= 0) {
     const b = best as (Place & { score: number }) | null;
-    // "送领导的茶叶", "给爸买了个按摩仪当礼物": a present, unless the words name another of 人情 ("送领导的红包")
-    if (b === null || b.first.id !== CATEGORY.gifts)
+    // "送领导的茶叶", "给爸买了个按摩仪当礼物": a present, unless the words name another of 人情 ("送领导的红包");
+    // the family given to names none ("送妈妈一条丝巾")
+    if (b === null || b.first.id !== CATEGORY.gifts || b.score < 1000)
       return { ...PRESENTS, score: scoreOf(true, 3, true), directed, cue: reason, word: '' };
   }
   if (

@@ -7,6 +7,9 @@ import {
   SALE_RUN_UP_DAYS,
   alt,
   chars,
+  COMPARING_WORDS,
+  LIKENING_WORDS,
+  LIKE_AFTER_WORDS,
   DAY_OF_WORDS,
   DAY_RANGE_WORDS,
   HOLIDAYS,
@@ -258,9 +261,10 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       'g',
     ),
     (m, today) => {
-      // "这周一共花了": 一共, not Monday; without 这 or 上 it is Monday ("周一共花了45", "上周一一共")
+      // "这周一共花了", "跟上周一样": 一共, 一样, not Monday; without 这 or 上 it is Monday ("周一共花了45", "上周一一共")
       const named = m[1] || WEEKS_BACK_BEFORE.test(m.input.slice(0, m.index));
-      if (named && m[2] === '一' && /^共(?!享)/.test(m.input.slice(m.index + m[0].length))) return undefined;
+      if (named && m[2] === '一' && /^(?:共(?!享)|样)/.test(m.input.slice(m.index + m[0].length)))
+        return undefined;
       const target = /\d/.test(m[2]) ? Number(m[2]) : WEEKDAYS[m[2]];
       return weekdayOf(today, target, m[1] ? WEEKS_BACK[m[1]] : 0);
     },
@@ -353,6 +357,18 @@ function inMonthOf(firstWords: string, first: Day, lastWords: string, last: Day)
   return last;
 }
 
+// "比昨天贵了2块", "跟上周一样", "和前天比便宜了": a day compared with is not the day of the entry
+const COMPARED_WITH = new RegExp(`(?:${alt(COMPARING_WORDS)})$`);
+const LIKENED_TO = new RegExp(`(?:${alt(LIKENING_WORDS)})$`);
+const LIKE_AFTER = new RegExp(`^的?(?:${alt(LIKE_AFTER_WORDS)})`);
+function compared(text: string, t: { start: number; end: number; day: Day | null }): boolean {
+  if (t.day === null || t.start === 0) return false;
+  const before = text.slice(Math.max(0, t.start - 2), t.start);
+  return (
+    COMPARED_WITH.test(before) || (LIKENED_TO.test(before) && LIKE_AFTER.test(text.slice(t.end, t.end + 4)))
+  );
+}
+
 /**
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
  * those of an earlier one (longer forms come first).
@@ -420,7 +436,7 @@ export function findDays(text: string, today: Day): Dated {
       rest += text[k];
       origin.push(k);
     }
-    days.push({ ...t, at: rest.length });
+    if (!compared(text, t)) days.push({ ...t, at: rest.length });
     k = t.end;
   }
   for (; k < text.length; k++) {

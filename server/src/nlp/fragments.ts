@@ -229,7 +229,7 @@ function detailOf(text: string, total: Fragment, part: Fragment): boolean {
 
 /**
  * "水果一共50 苹果20 梨30", "红包一共发了300 给小王100 给小李200": parts all of one kind, down to the second
- * category, are the total told in detail. A part naming nothing is of the total's kind, a part a thing of the total
+ * category (or of one without second ones: "报班一共6800 英语4000 数学2800"), are the total told in detail. A part naming nothing is of the total's kind, a part a thing of the total
  * completes is that thing's ("电影加可乐一共70 票50"), and things given as presents are presents ("送朋友礼物一共500
  * 香水400 花100").
  */
@@ -256,7 +256,8 @@ function oneKind(
   const a = kinds[0];
   return (
     a.score > 0 &&
-    a.second !== null &&
+    // "买药加挂号一共168 挂号18 药150": a category with no second ones is a kind down to its end
+    (a.second !== null || a.first.children.length === 0) &&
     kinds.every((c) => c.type === a.type && c.first === a.first && c.second === a.second) &&
     (total.score < 1000 || (total.first === a.first && (total.second === null || total.second === a.second)))
   );

@@ -170,7 +170,7 @@ export const GAIN_WORDS = ['赚', '收益', '利息', '获利', '盈利', '回�
 export const LIST_PRICE_WORDS = [
   ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
   ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
-  ...['打折前', '折前', '优惠前', '券前', '活动前', '总价'],
+  ...['打折前', '折前', '优惠前', '券前', '活动前', '总价', '满减前', '减前', '满减之前', '优惠之前'],
   // before haggling: "砍价前120，砍完90"
   ...['砍价前', '砍之前', '讲价前', '还价前', '一开始要价', '一开始要', '刚开始要', '开价'],
 ];
@@ -236,7 +236,7 @@ export const BOUGHT_VERB_CHARS = '买购加点充订交付花叫打';
 export const PAID_PRICE_WORDS = [
   ...['券后', '现价', '到手价', '到手', '实付款', '实付', '实际付了', '实际花了', '实际支付了', '实际付'],
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
-  ...['抢到了', '抢到', '秒杀价', '秒到了'],
+  ...['抢到了', '抢到', '秒杀价', '秒到了', '办了', '成交价', '最终', '谈下来', '谈到', '谈成', '砍下来'],
   ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
@@ -694,6 +694,12 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 
 // ---- plans, wishes and what happened -------------------------------------------------------------------------
 
+/** Those a favour is done for, besides the givers: "帮别人修电脑". */
+export const HELPED_PEOPLE = ['人', '别人', '人家', '熟人', '亲戚朋友'];
+/** What is no work done for them: money laid out, lent or paid back, a thing bought or brought. */
+export const NOT_WORK_FOR_OTHERS = [
+  ...['垫', '还', '借', '买', '付', '转', '交', '充', '代付', '代买', '带了', '带饭', '取', '拿', '收快递'],
+];
 /** Topping up an account, as the verb that pays: "给手机充了50". */
 export const TOP_UP_VERBS = ['充', '冲了', '续费'];
 /** ... and the phone it tops up, which names a device when bought. */
@@ -830,6 +836,8 @@ export const FUTURE_DAYS = ['明天', '后天', '下周', '下星期', '下礼�
 /** Words that tell what happened after a plan: "本来想买…，结果花了…". */
 export const HAPPENED_WORDS = [
   ...['结果', '最后', '后来', '已经', '还是', '实际', '但是', '不过', '可是', '却', '就去', '然后', '于是'],
+  // a price talked down: "房东说要涨到3000 谈下来2800"
+  ...['谈下来', '谈到', '谈成', '砍下来', '砍到'],
 ];
 
 /** Verbs of paying that, with 了, say a plan happened: "本来要交600，只交了480". */
@@ -910,6 +918,11 @@ export const LATER_EVENT_WORDS = [
 
 // ---- days ------------------------------------------------------------------------------------------------------
 
+/** A day compared with, not the day of the entry: "比昨天贵了2块", "相比上周". */
+export const COMPARING_WORDS = ['比', '比起', '相比', '对比', '较'];
+/** ... or likened to, before a word of likeness: "跟上周一样", "和前天比便宜了". */
+export const LIKENING_WORDS = ['跟', '和', '与', '同', '像'];
+export const LIKE_AFTER_WORDS = ['一样', '比', '相比', '差不多', '相同', '似的', '那样', '一个价'];
 /** Every day of the days named: "周一到周三每天午饭20". */
 export const EVERY_DAY_WORDS = ['每天', '天天', '每日', '每一天'];
 /** Words joining the first and last day of a range: "周一到周三", "5号至7号". */
@@ -976,7 +989,7 @@ export const HOLIDAYS: ReadonlyArray<{
 }> = [
   { names: ['元旦', '元旦节'], month: 1, day: 1 },
   { names: ['情人节'], month: 2, day: 14 },
-  { names: ['妇女节', '三八妇女节', '三八节'], month: 3, day: 8 },
+  { names: ['妇女节', '三八妇女节', '三八节', '38节', '38妇女节', '女神节', '38女神节'], month: 3, day: 8 },
   { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
   { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
   { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
@@ -1029,6 +1042,8 @@ export const DAY_LEFTOVERS = [
 
 // ---- typos -----------------------------------------------------------------------------------------------------
 
+/** Whatever words follow, as after a typo that holds its verb ("超时买"). */
+const ANY_WORDS = [''];
 /** Where a ride went, after its name typed by sound. */
 const RIDE_TO = ['回', '去', '到', '上班', '下班'];
 /**
@@ -1131,6 +1146,24 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['体捡', '体检'],
   ['挂好费', '挂号费'],
   ['停车废', '停车费'],
+  // a keyboard's homophones of the words of each kind: 话 as 花 after topping up, 宽 as 款, 物 as 无 …
+  ['充花费', '充话费'],
+  ['交花费', '交话费'],
+  ['缴花费', '缴话费'],
+  ['款带', '宽带'],
+  ['宽戴', '宽带'],
+  ['嘀嘀', '滴滴', [], RIDE_TO],
+  ['无业费', '物业费'],
+  ['物页费', '物业费'],
+  ['医要费', '医药费'],
+  ['推款', '退款'],
+  ['衣付', '衣服'],
+  ['高贴', '高铁', [], ['票']],
+  ['电映', '电影', [], ['票', '院']],
+  // "超时买了桶油" is the supermarket, "外卖超时了" timed out: only before buying or where one went
+  ['超时买', '超市买', [], ANY_WORDS],
+  ['在超时', '在超市', [], ['里', '逛']],
+  ['去超时', '去超市', [], ['里', '逛']],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [
