@@ -900,6 +900,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '肉馅',
       '里脊',
       '排骨',
+      '大排',
       '猪蹄',
       '牛肉',
       '牛腩',
@@ -1378,6 +1379,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '买东西',
       '网购',
       '囤货',
+      // a warehouse store's membership is the store's, no show or app
+      ...['山姆会员', '山姆会员卡', '山姆会员费', 'costco会员', 'costco会员费', '开市客会员'],
       '年货',
       '家具',
       '椅子',
@@ -3048,6 +3051,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       ],
       // mending a thing of wear is no purchase of it: "修鞋", "改裤脚"
       ...['修鞋', '补鞋', '擦鞋', '洗鞋', '修表', '配钥匙', '修拉链', '改衣服', '改裤脚', '改裤长', '裁缝'],
+      ...['鞋底', '换鞋底', '改短', '改长', '改小', '改大', '改腰', '表带', '换表带', '表换电池'],
       ...['捐款', '捐赠', '募捐', '捐钱', '爱心捐款'],
     ],
     weak: ['快递'],

@@ -58,6 +58,8 @@ import {
   NOT_REIMBURSED_AFTER,
   HELPED_PEOPLE,
   NOT_WORK_FOR_OTHERS,
+  MENDING_WORDS,
+  WORN_THINGS,
 } from './lexicon';
 import {
   collectHits,
@@ -230,7 +232,8 @@ const SIDE_JOB = new RegExp(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,�
 // Work done as a favour and paid for ("帮朋友拍婚礼收了1500", "帮邻居带娃 给了我200"); not money laid out for them
 // and paid back ("帮同事垫了200 他还我了")
 const HELPED = new RegExp(
-  `(?:帮|替)(?:${alt(GIVERS, HELPED_PEOPLE)})(?:家|们)?(?:的忙)?(?!${alt(NOT_WORK_FOR_OTHERS)})[\\u4e00-\\u9fff]`,
+  `(?:帮|替)(?:${alt(GIVERS, MY_PEOPLE, HELPED_PEOPLE)})(?:家|们)?(?:的忙)?` +
+    `(?!${alt(NOT_WORK_FOR_OTHERS)}|带了?[\\d一两二三四五六七八九十几]*${chars(PIECE_MEASURES)})[\\u4e00-\\u9fff]`,
 );
 
 // A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
@@ -310,6 +313,9 @@ const notReimbursed = (h: Hit) =>
   h.entry.first.id === CATEGORY.reimbursement &&
   (NOT_BEFORE_REIMBURSED.test(h.before) || NOT_AFTER_REIMBURSED.test(h.after));
 
+const MENDED = new RegExp(alt(MENDING_WORDS));
+const WORN = new Set(WORN_THINGS);
+
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
@@ -317,9 +323,12 @@ const PRESENT_CHARS = /[送礼给]/;
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const FLAVOUR = new RegExp(alt(FLAVOUR_WORDS), 'g');
-/** "十三香小龙虾", "蒜蓉扇贝": a flavour right before a thing of the vocabulary names a dish cooked. */
+/** "十三香小龙虾", "油焖大虾": a flavour right before a thing of the vocabulary (or its size) names a dish cooked. */
 const flavoured = (all: string) => {
-  for (const m of all.matchAll(FLAVOUR)) if (strongStartsAt(all, m.index + m[0].length)) return true;
+  for (const m of all.matchAll(FLAVOUR)) {
+    const at = m.index + m[0].length;
+    if (strongStartsAt(all, at) || (/[大小]/.test(all[at]) && strongStartsAt(all, at + 1))) return true;
+  }
   return false;
 };
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
@@ -558,6 +567,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       word: (best as { word: string }).word,
     };
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
+  // "裤子改短", "皮鞋换个鞋底", "手表换电池": a thing of wear mended is a service, no purchase
+  if ((second?.id === CATEGORY.clothing || WORN.has(word)) && MENDED.test(all))
+    return { ...otherPlace(bt), score, directed, cue: reason, word: '' };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
   // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)

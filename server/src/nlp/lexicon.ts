@@ -698,8 +698,30 @@ export const EMPLOYERS = ['公司', '单位', '老板', '领导', '厂里', '学
 export const HELPED_PEOPLE = ['人', '别人', '人家', '熟人', '亲戚朋友'];
 /** What is no work done for them: money laid out, lent or paid back, a thing bought or brought. */
 export const NOT_WORK_FOR_OTHERS = [
-  ...['垫', '还', '借', '买', '付', '转', '交', '充', '代付', '代买', '带了', '带饭', '取', '拿', '收快递'],
+  ...['垫', '还', '借', '买', '付', '转', '交', '充', '代付', '代买', '带饭', '带午饭', '带早饭', '取', '拿'],
+  '收快递',
 ];
+/** Mending a thing of wear, a service of its own: "裤子改短", "皮鞋换个鞋底", "手表换电池" (not "修身的裙子"). */
+export const MENDING_WORDS = [
+  ...[
+    '修了',
+    '修一下',
+    '修好',
+    '修补',
+    '缝补',
+    '补洞',
+    '补了个洞',
+    '补个洞',
+    '缝了',
+    '缝一下',
+    '改短',
+    '改长',
+  ],
+  ...['改小', '改大', '改腰'],
+  ...['换鞋底', '换个鞋底', '换鞋跟', '换拉链', '换个拉链', '换表带', '换电池', '换个电池'],
+];
+/** ... and things of wear not of clothing. */
+export const WORN_THINGS = ['手表', '表', '眼镜', '包'];
 /** Topping up an account, as the verb that pays: "给手机充了50". */
 export const TOP_UP_VERBS = ['充', '冲了', '续费'];
 /** ... and the phone it tops up, which names a device when bought. */
@@ -708,7 +730,9 @@ export const PHONE_WORDS = ['手机', '苹果手机', '华为手机', 'iphone'];
 export const NOT_REIMBURSED_BEFORE = [
   ...['没', '不', '没有', '没能', '不能', '不给', '没给', '没法', '无法', '不让', '不予', '不可以', '不好'],
 ];
-export const NOT_REIMBURSED_AFTER = ['不了', '不下来', '不到', '没下来', '没批', '被拒', '没通过', '没过'];
+export const NOT_REIMBURSED_AFTER = [
+  ...['不了', '不下来', '不到', '没下来', '没批', '被拒', '没通过', '没过', '失败', '没成', '不成'],
+];
 /** Plans and wishes: nothing spent yet. */
 export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
