@@ -2122,7 +2122,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '契税',
       '装修',
       // no oil bought to cook with
-      ...['油漆', '桶油漆', '买油漆'],
+      ...['桶油漆', '买油漆'],
       '装修费',
       '建材',
       '油漆',
