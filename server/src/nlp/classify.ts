@@ -595,11 +595,10 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   }
   if (second !== null && siblings(whole))
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
-  // "烤串加啤酒", "炒饭和可乐": a drink had with food is part of the meal
-  if (
-    second?.id === CATEGORY.drinks &&
-    whole.some((h) => isDish(h) && whole.some((d) => apart(h, d, second)))
-  )
+  // "烤串加啤酒", "炒饭和可乐", "吃了碗面 喝了瓶可乐": a drink had with food is part of the meal; "点了份外卖加了杯
+  // 奶茶": so is one listed beside a meal named by where it came from ("外卖点了杯奶茶" is a drink)
+  const withFood = () => drinkWithFood([...whole, ...inPlainFound.filter(servedDish)], whole, plain);
+  if (second?.id === CATEGORY.drinks && withFood())
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'food-and-drink' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
@@ -614,8 +613,12 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
         .map((h) => h.entry.second),
     );
     // "小龙虾和啤酒": food and a drink had with it are a meal, no drink
-    const food = first.id === CATEGORY.dining && !NOT_DISHES.has(word);
-    if (food && seconds.size === 1 && [...seconds][0]!.id === CATEGORY.drinks)
+    if (
+      first.id === CATEGORY.dining &&
+      seconds.size === 1 &&
+      [...seconds][0]!.id === CATEGORY.drinks &&
+      withFood()
+    )
       return { type: bt, first, second, score, directed, cue: reason, word, refined: 'food-and-drink' };
     if (seconds.size === 1) {
       return {
@@ -689,8 +692,27 @@ function wholeWords(hits: Hit[], type: ListType): Hit[] {
 
 const NOT_DISHES = new Set(NOT_DISH_WORDS);
 /** A word of dining that names food of no second category ("炒饭", "烤串"; not "外卖", "餐厅"). */
-const isDish = (h: Hit) =>
-  h.entry.first.id === CATEGORY.dining && h.entry.second === null && !NOT_DISHES.has(h.entry.word);
+const isDish = (h: Hit) => isDining(h) && !NOT_DISHES.has(h.entry.word);
+const isDining = (h: Hit) => h.entry.first.id === CATEGORY.dining && h.entry.second === null;
+const LISTED_JOIN = new RegExp(`${alt(CONJUNCTIONS)}|加|、|\\+`);
+/** Two words listed as things of one item: "外卖加奶茶", "堂食和饮料". */
+const listedWith = (text: string, h: Hit, d: Hit) => {
+  const [a, b] = h.index < d.index ? [h, d] : [d, h];
+  return LISTED_JOIN.test(text.slice(a.index + a.entry.word.length, b.index));
+};
+/** Food and a drink beside it, apart: a dish, or a meal named by where it came from listed with the drink. */
+const drinkWithFood = (foods: Hit[], whole: Hit[], plain: string) =>
+  foods.some((h) =>
+    whole.some(
+      (d) =>
+        d.entry.second?.id === CATEGORY.drinks &&
+        apart(h, d, d.entry.second) &&
+        (isDish(h) || (h.entry.strong && isDining(h) && listedWith(plain, h, d))),
+    ),
+  );
+/** A weak word of dining served by the bowl or eaten: "吃了碗面", "一份粉". */
+const servedDish = (h: Hit) => !h.entry.strong && SERVED_BEFORE.test(h.before);
+const SERVED_BEFORE = /[碗份吃]$/;
 /** `d` is a word of the second category given, apart from `h` in the words. */
 const apart = (h: Hit, d: Hit, second: Place['second']) =>
   d.entry.second === second &&

@@ -506,7 +506,7 @@ export const FLAVOUR_WORDS = [
 export const NOT_DISH_WORDS = [
   ...['餐', '餐饮', '外卖', '点外卖', '叫外卖', '饿了么', '美团外卖', '堂食', '打包', '点餐'],
   ...['下午茶', '冷饮', '饭卡', '餐卡', '食堂', '饭堂', '夜市', '美食城', '美食街', '小吃街', '聚会'],
-  ...['food', 'takeout', 'takeaway'],
+  ...['food', 'takeout', 'takeaway', '吃', '喝', '美团', '大众点评', '团购', '套餐'],
 ];
 /** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
 export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
