@@ -471,9 +471,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
-  const found = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain).filter(
-    (h) => !notReimbursed(h),
-  );
+  const kept = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
+  const found = all.includes('报') ? kept.filter((h) => !notReimbursed(h)) : kept;
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   const received = override ? null : strongIncome ? null : cueOf(raw, all);
