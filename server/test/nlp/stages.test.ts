@@ -52,6 +52,13 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['买零时 20', '买零食20'],
     ['零时20分到家', '零时20分到家'],
     ['燃起费60', '燃气费60'],
+    // 超时 is the supermarket only before buying or after where one went
+    ['超时买了桶油 70', '超市买了桶油70'],
+    ['去超时逛了一圈', '去超市逛了一圈'],
+    ['外卖超时了 赔了5块', '外卖超时了 赔了5块'],
+    ['充花费50', '充话费50'],
+    ['花费了30', '花费了30'],
+    ['嘀嘀到公司 27', '滴滴到公司27'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
@@ -124,6 +131,11 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     // 520 is a day only before the entry's sum
     ['520 给老婆转了 520', ['520 20250520'], ' 给老婆转了 520'],
     ['520 买了个包', [], '520 买了个包'],
+    // a day compared with is no day of the entry; its words are no thing of it either
+    ['比昨天贵了2块 早饭10块', [], '比贵了2块 早饭10块'],
+    ['跟上周一样 加油300', [], '跟上周一样 加油300'],
+    ['和前天比便宜了 午饭20', [], '和比便宜了 午饭20'],
+    ['今天比昨天多花了20', ['今天 20260514'], '比多花了20'],
   ])('%s', (text, days, rest) => {
     const dated = findDays(text, TODAY);
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
