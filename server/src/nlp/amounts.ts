@@ -183,7 +183,7 @@ export const PIECE_COUNT = rule(
 export const LIST_PRICE = rule(
   'amounts',
   'list-price',
-  'a list price ("原价399", "标价", "吊牌价", "打折前") beside another sum ("券后329", "团购35", "159买了")',
+  'a list price ("原价399", "标价", "吊牌价", "打折前") beside another sum ("券后329", "团购35", "159买了"), or a price right before what was really paid ("打车58 实付50")',
   'set aside',
 );
 export const SELLER_PRICE = rule(
@@ -1317,6 +1317,7 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
 }
 
 const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
+const ESTIMATED = new RegExp(alt(ESTIMATE_WORDS));
 const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
 const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 
@@ -1333,6 +1334,19 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     if (paid.includes(a)) return null;
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     const next = amounts[k + 1];
+    // "话费充值卡100元 实际付了97", "打车58 实付50": a price, then what was really paid for the same thing
+    if (
+      next &&
+      paid.includes(next) &&
+      a.paidFrom === a.start &&
+      !a.total &&
+      PAID_MARK_BEFORE.test(before(next)) &&
+      // "午饭大概30 实际花了28": an estimate corrected, which the fragments plan
+      !ESTIMATED.test(before(a) + text.slice(a.end, a.end + 3)) &&
+      !ESTIMATE_PRICE_BEFORE.test(before(a)) &&
+      classify(wordsOfText(text.slice(a.end, next.paidFrom))).score === 0
+    )
+      return LIST_PRICE;
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;
     if (!sameClause(text, a, next) && !PAID_MARK_BEFORE.test(before(next))) return null;
     // "200的衣服和100的裤子一共花了300": a part of the total
