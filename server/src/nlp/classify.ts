@@ -284,7 +284,7 @@ const STATION_BUYING = new RegExp(
 );
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
-const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套]/g;
+const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套颗]/g;
 // ... and the 了 of a verb of one character and its object: "加了油", "洗了车", "停了车"
 // (not before a measure: "买了包烟" bought cigarettes, no bag)
 const VERB_LE = new RegExp(`(?<=[\\u3400-\\u9fff])了(?=(?!${chars(PIECE_MEASURES)})[\\u3400-\\u9fff])`, 'g');
@@ -567,7 +567,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     };
   const { type: bt, first, second, score, word } = best as Place & { score: number; word: string };
   // "裤子改短", "皮鞋换个鞋底", "手表换电池": a thing of wear mended is a service, no purchase
-  if ((second?.id === CATEGORY.clothing || WORN.has(word)) && MENDED.test(all))
+  if ((second?.id === CATEGORY.clothing || WORN.has(word)) && (MENDED.test(all) || MENDED.test(plain)))
     return { ...otherPlace(bt), score, directed, cue: reason, word: '' };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
