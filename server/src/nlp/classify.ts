@@ -596,8 +596,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
   // "烤串加啤酒", "炒饭和可乐", "吃了碗面 喝了瓶可乐": a drink had with food is part of the meal; "点了份外卖加了杯
   // 奶茶": so is one listed beside a meal named by where it came from ("外卖点了杯奶茶" is a drink)
-  const withFood = () => drinkWithFood([...whole, ...inPlainFound.filter(servedDish)], whole, plain);
-  if (second?.id === CATEGORY.drinks && withFood())
+  if (second?.id === CATEGORY.drinks && drinkWithFood(whole, inPlainFound, plain))
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'food-and-drink' };
   // "午饭点了份盖浇饭": a dish of the category's own words, and the second category named beside it
   if (second === null) {
@@ -616,7 +615,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       first.id === CATEGORY.dining &&
       seconds.size === 1 &&
       [...seconds][0]!.id === CATEGORY.drinks &&
-      withFood()
+      drinkWithFood(whole, inPlainFound, plain)
     )
       return { type: bt, first, second, score, directed, cue: reason, word, refined: 'food-and-drink' };
     if (seconds.size === 1) {
@@ -699,9 +698,12 @@ const listedWith = (text: string, h: Hit, d: Hit) => {
   const [a, b] = h.index < d.index ? [h, d] : [d, h];
   return LISTED_JOIN.test(text.slice(a.index + a.entry.word.length, b.index));
 };
-/** Food and a drink beside it, apart: a dish, or a meal named by where it came from listed with the drink. */
-const drinkWithFood = (foods: Hit[], whole: Hit[], plain: string) =>
-  foods.some((h) =>
+/**
+ * Food and a drink beside it, apart: a dish (or one served by the bowl), or a meal named by where it came from
+ * listed with the drink.
+ */
+const drinkWithFood = (whole: Hit[], found: Hit[], plain: string) =>
+  [...whole, ...found.filter(servedDish)].some((h) =>
     whole.some(
       (d) =>
         d.entry.second?.id === CATEGORY.drinks &&
