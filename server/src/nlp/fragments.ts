@@ -526,7 +526,7 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 // "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
-const WISH_OR_PAYER = new RegExp(
+const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
     .concat(

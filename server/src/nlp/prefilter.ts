@@ -407,7 +407,8 @@ const MOST_NEEDS = 3;
 
 /** The prefilter of a pattern, or `null` when nothing is sure about what it matches. */
 export function prefilterOf(re: RegExp): Prefilter | null {
-  if (re.multiline) return null;
+  // the source is read as without `u`, and ^ and $ as the ends of the text
+  if (re.multiline || re.unicode || re.flags.includes('v')) return null;
   let tree: Node;
   try {
     tree = parse(re.source);

@@ -66,6 +66,7 @@ describe('prefilter: the characters a match needs', () => {
     /ä/i,
     /(?:打车|\D)/,
     /a/m,
+    /a/u,
   ])('gives up where it cannot be sure: %s', (re) => {
     expect(prefilterOf(re)).toBeNull();
   });
