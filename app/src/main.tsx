@@ -1,10 +1,12 @@
+// First: the month ledger's requests go out before the rest of the code is evaluated.
+import './early_ledger';
 import './zod_config';
 import { startApp } from '@/start';
 import { prefetchWhenIdle } from '@/framework/lazy_screen';
 import { kv } from '@/framework/kv';
 import { GlobalController } from '@/controller/global_state';
 import { HomeWidget, prefetchOrder } from '@/screens';
-import { PRIVACY_AGREED_KEY } from '@/pages/splash/splash_page';
+import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 import { preloadToast } from '@/utils/toast';
 
 // The latest the prefetch waits for the ledger's month.
