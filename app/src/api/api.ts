@@ -248,6 +248,9 @@ function takeOver(early: EarlyRequest, fallback: AxiosAdapter): AxiosAdapter {
       void early.reply.then(async (reply) => {
         const ok = reply && (!config.validateStatus || config.validateStatus(reply.status));
         const body = ok ? await reply.body() : undefined;
+        // In a task of its own, as a reply that comes in: a reply already here would otherwise be handled in the
+        // task of the request, and the loads that follow one another with theirs, in one long task.
+        await nextTurn();
         if (settled) return;
         settled = true;
         clearTimeout(timer);
