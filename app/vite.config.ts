@@ -48,7 +48,15 @@ export default defineConfig({
   plugins: [react(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // A chunk's imports are fetched through the module graph (each chunk names all of them, one level deep),
+    // not through a preload link apiece: on a phone each link the page adds costs the main thread more than
+    // the module loader's own fetch, and the home shell's first load would add some forty at once. The
+    // stylesheets of a chunk still come with it.
+    modulePreload: false,
+  },
   server: {
     proxy: { '/vantrel': service, '/cos': service },
   },

@@ -41,7 +41,7 @@ const PACKAGES = {
       ['platform', ['platform/']],
       ['utils+configs', ['utils/', 'configs/', 'api/icon_names.ts']],
       ['data', ['data/']],
-      ['client', ['api/api.ts', 'api/chat_client.ts', 'api/file.ts', 'api/cos.ts']],
+      ['client', ['api/api.ts', 'api/chat_client.ts', 'api/file.ts', 'api/cos.ts', 'api/early_requests.ts']],
       ['repository', ['repository/']],
       ['controller', ['controller/']],
       ['loaders+session', ['api/loaders.ts', 'api/session*']],
@@ -57,7 +57,10 @@ const PACKAGES = {
         ],
       ],
       ['screens', ['components/', 'pages/']],
-      ['root', ['main.tsx', 'route.tsx', 'screens.ts', 'zod_config.ts', 'app.tsx', 'start.tsx']],
+      [
+        'root',
+        ['main.tsx', 'early_ledger.ts', 'route.tsx', 'screens.ts', 'zod_config.ts', 'app.tsx', 'start.tsx'],
+      ],
     ],
   },
 };

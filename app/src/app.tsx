@@ -31,7 +31,7 @@ import { provideSession } from '@/utils/session_provider';
 import { LoadingHost } from '@/utils/toast';
 import { kv } from '@/framework/kv';
 import { screenClassOf } from '@/framework/screen';
-import { PRIVACY_AGREED_KEY } from '@/pages/splash/splash_page';
+import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 
 export const APP_TITLE = 'Lumvex记账';
 

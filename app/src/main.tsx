@@ -1,10 +1,13 @@
+// First: the month ledger's requests go out before the rest of the code is evaluated.
+import './early_ledger';
 import './zod_config';
 import { startApp } from '@/start';
 import { prefetchWhenIdle } from '@/framework/lazy_screen';
+import { nextTurn } from '@/framework/idle';
 import { kv } from '@/framework/kv';
 import { GlobalController } from '@/controller/global_state';
 import { HomeWidget, prefetchOrder } from '@/screens';
-import { PRIVACY_AGREED_KEY } from '@/pages/splash/splash_page';
+import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 import { preloadToast } from '@/utils/toast';
 
 // The latest the prefetch waits for the ledger's month.
@@ -35,9 +38,12 @@ void startApp(document.getElementById('root')!).then((started) => {
   // draws as soon as the start gate switches to it; the other screens' code is fetched once the month is in,
   // so that their files and compiling stay out of the way of its first rows.
   if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) {
-    // In a task of its own: fetching a chunk first adds a preload link for each file it needs, which takes a
-    // while on a phone, and the start-up's task is long enough.
-    setTimeout(() => void HomeWidget.preload(), 0);
+    // In a task of its own: fetching a chunk first adds a link for each stylesheet it needs, which takes a while
+    // on a phone, and the start-up's task is long enough. A message, not a timer: the browser holds timers back
+    // while the page loads.
+    void nextTurn().then(() => {
+      return HomeWidget.preload();
+    });
     afterLedgerMonth(prefetch);
   } else {
     // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.

@@ -108,7 +108,7 @@ describe('spending the day', () => {
     ['an entry booking nothing on a day past its items', [0, I + 5], [1, 0], null, [1, I + 5]],
     ['more items at once than a day takes', [0, 0], [0, I + 1], tooMany(I), [0, 0]],
   ];
-  it.each(cases)('%s', async (_, [entries, items], spent, refusal, after) => {
+  it.each(cases)('%s', (_, [entries, items], spent, refusal, after) => {
     const db = new Database(path.join(s.dataDir, 'lumvex.db'));
     try {
       const uid = db.prepare<[], number>('SELECT uid FROM books').pluck().get()!;

@@ -4,13 +4,14 @@
 
 import axios, {
   AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import {
-  API_PREFIX,
   Status,
   TOKEN_HEADER,
   operationRoutes as operations,
@@ -21,6 +22,15 @@ import { evtBus, RELOAD } from '@/utils/event_bus';
 import { showToast } from '@/utils/toast';
 import { dlog, logging, registerSecret } from '@/utils/log';
 import { newTraceId } from '@/utils/trace_id';
+import { nextTurn } from '@/framework/idle';
+import {
+  apiHost,
+  apiUrl,
+  earlyWaiting,
+  takeEarly,
+  type EarlyReplyType,
+  type EarlyRequest,
+} from '@/api/early_requests';
 
 export { evtBus };
 
@@ -64,17 +74,7 @@ export class NoCurrentBookError extends ApiError {
   }
 }
 
-/** Backend host: the VITE_API_HOST setting, else the origin the app was loaded from. */
-export function apiHost(): string {
-  const configured = import.meta.env.VITE_API_HOST?.trim();
-  const host = configured ? configured : window.location.origin;
-  return host.replace(/\/+$/, '');
-}
-
-/** The whole address of an operation path such as "keepItem/getMonthDetail". */
-export function apiUrl(path: string): string {
-  return apiHost() + API_PREFIX + path;
-}
+export { apiHost, apiUrl };
 
 /** Request headers, taken at the moment a client is made; `type` other than 0 asks for bytes when logged out. */
 export function getHeader(type?: number): Record<string, string> {
@@ -223,6 +223,72 @@ function answer(res: AxiosResponse): ApiReply {
   return res.data as ApiReply;
 }
 
+/**
+ * Answers the config's request with the reply of `early`, or sends it through `fallback` when that request
+ * failed. The client's time-out bounds the wait as it bounds a request of its own.
+ */
+function takeOver(early: EarlyRequest, fallback: AxiosAdapter): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = config.timeout
+        ? setTimeout(() => {
+            if (settled) return;
+            settled = true;
+            early.abort();
+            reject(
+              new AxiosError(
+                config.timeoutErrorMessage || `timeout of ${config.timeout}ms exceeded`,
+                config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED,
+                config,
+              ),
+            );
+          }, config.timeout)
+        : undefined;
+      void early.reply.then(async (reply) => {
+        const ok = reply && (!config.validateStatus || config.validateStatus(reply.status));
+        const body = ok ? await reply.body() : undefined;
+        // In a task of its own, as a reply that comes in: a reply already here would otherwise be handled in the
+        // task of the request, and the loads that follow one another with theirs, in one long task.
+        await nextTurn();
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (!reply || !body) {
+          fallback(config).then(resolve, reject);
+          return;
+        }
+        resolve({
+          // a reply of bytes comes already read: the client passes a read value on as it is
+          data: 'read' in body ? body.read : body.text,
+          status: reply.status,
+          statusText: reply.statusText,
+          headers: AxiosHeaders.from(reply.headers),
+          config,
+          request: reply.request,
+        });
+      });
+    });
+}
+
+/** An adapter that takes the start-up's early request equal to this one, when one waits. */
+function earlyAdapter(
+  op: Operation,
+  url: string,
+  body: unknown,
+  client: AxiosInstance,
+  extra?: AxiosRequestConfig,
+): AxiosAdapter | undefined {
+  if (!earlyWaiting() || op.query) return undefined;
+  const type: EarlyReplyType | undefined =
+    extra?.responseType === 'arraybuffer' ? 'arraybuffer' : extra?.responseType ? undefined : 'json';
+  const token = client.defaults.headers[TOKEN_HEADER];
+  if (!type || typeof token !== 'string') return undefined;
+  const text = op.method === 'GET' ? undefined : JSON.stringify(op.body === 'emptyObject' ? {} : body);
+  const early = takeEarly(op.method, url, text, token, type);
+  return early && takeOver(early, axios.getAdapter(axios.defaults.adapter));
+}
+
 function send(
   op: Operation,
   body?: unknown,
@@ -230,6 +296,8 @@ function send(
   extra?: AxiosRequestConfig,
 ): Promise<AxiosResponse> {
   const url = apiUrl(op.path);
+  const adapter = earlyAdapter(op, url, body, client, extra);
+  if (adapter) extra = { ...extra, adapter };
   const config = op.query || extra ? { ...extra, ...(op.query && { params: { ...op.query } }) } : undefined;
   if (op.method === 'GET') return client.get(url, config);
   if (op.body === 'emptyObject') return client.post(url, {}, config);
@@ -244,19 +312,17 @@ async function call(op: Operation, body?: unknown): Promise<ApiReply> {
 // receives it, a long task on a phone. It comes as bytes instead, decoded a slice a task, then parsed.
 const DECODE_SLICE = 256 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function decodeInSlices(bytes: ArrayBuffer): Promise<unknown> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   for (let at = 0; at < bytes.byteLength; at += DECODE_SLICE) {
     // a small reply is read at once
-    if (at > 0) await nextTask();
+    if (at > 0) await nextTurn();
     const end = Math.min(at + DECODE_SLICE, bytes.byteLength);
     parts.push(decoder.decode(new Uint8Array(bytes, at, end - at), { stream: end < bytes.byteLength }));
   }
   parts.push(decoder.decode());
-  if (bytes.byteLength > DECODE_SLICE) await nextTask();
+  if (bytes.byteLength > DECODE_SLICE) await nextTurn();
   const text = parts.join('');
   try {
     return JSON.parse(text);

@@ -15,6 +15,7 @@ import {
   type BookRef,
 } from '@/api/api';
 import { onSessionEnd } from '@/api/session_end';
+import { dropEarly } from '@/api/early_requests';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import { ChartStaticModel } from '@/data/chart_static_model';
@@ -77,6 +78,7 @@ export function invalidateLoads(): void {
   latestStat = 0;
   appliedBooks = 0;
   earlyLedger = undefined;
+  dropEarly();
   // Nothing waits for the loads of a session that has ended.
   for (const release of [...ledgerLoads.values()]) release();
 }

@@ -1,6 +1,7 @@
 import { Get } from '@/framework/container';
 import { kv } from '@/framework/kv';
 import { Rx } from '@/framework/observable';
+import { nextTurn } from '@/framework/idle';
 import { appLocale, deviceLocale, type AppLocale } from '@/framework/i18n';
 import {
   appVersion,
@@ -11,6 +12,7 @@ import {
 } from '@/configs/app_config';
 import { registerSecret } from '@/utils/log';
 import { themeModeRx, type ThemeMode } from '@/framework/theme';
+import { DIGITAL_PASSWORD_KEY } from '@/configs/store_keys';
 
 import { UserInfoVo, UserProfileVo } from '@/data/user_info_vo';
 
@@ -28,24 +30,7 @@ export function emptyUserProfile(): UserProfileVo {
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
-/** Store key of the four-digit unlock password (empty: no lock). */
-export const DIGITAL_PASSWORD_KEY = 'digipass';
-
-/**
- * Yields to the event loop between load steps, so other work (the first frames among it) runs in between. A
- * message is one task, without the 4 ms that nested timers wait from their fifth turn on.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise<void>((r) => setTimeout(r, 0));
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+export { DIGITAL_PASSWORD_KEY };
 
 export class SettingsController {
   static get to(): SettingsController {

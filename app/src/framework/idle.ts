@@ -18,3 +18,20 @@ export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): () =>
   const t = setTimeout(fn, fallbackMs);
   return () => clearTimeout(t);
 }
+
+/**
+ * Yields to the event loop: resolves in a task of its own, one message later. A message is one task, without the
+ * 4 ms that nested timers wait from their fifth turn on, and the browser does not hold it back behind the page's
+ * loading work as it holds back timers while a page loads.
+ */
+export function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise<void>((r) => setTimeout(r, 0));
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -86,6 +86,20 @@ function decode(raw: string): unknown {
   }
 }
 
+/**
+ * One value of the default container read straight from the browser storage, before the store is opened; undefined
+ * when absent, unreadable, or on a device (whose store answers asynchronously).
+ */
+export function peekStored(key: string): unknown {
+  try {
+    if (Capacitor.isNativePlatform()) return undefined;
+    const raw = window.localStorage.getItem(PREFIX + key);
+    return raw === null ? undefined : decode(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens the default container and reads every key into memory. Rejects when the store cannot be read. */
 export async function openKv(b?: KvBackend): Promise<void> {
   const chosen = b ?? (Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend);

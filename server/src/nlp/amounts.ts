@@ -112,6 +112,7 @@ import {
   keywordStartsAt,
   wordLengthEndingAt,
 } from './vocabulary';
+import { guarded } from './prefilter';
 
 export const NAME_NUMERAL = rule(
   'amounts',
@@ -300,7 +301,7 @@ const SEPARATORS = new Set(SEPARATOR_CHARS);
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 
 // A count or time word, the longest first; those with exceptions only where no word begins there.
-const MEASURE = new RegExp(
+const MEASURE = guarded(
   `^(?:${[
     ...[...new Set(MEASURE_WORDS)].sort((x, y) => y.length - x.length),
     ...Object.entries(MEASURE_EXCEPTIONS).map(([m, not]) => `${m}(?!${alt(not)})`),
@@ -309,7 +310,7 @@ const MEASURE = new RegExp(
 
 const RMB_BEFORE = /rmb\s*$/i;
 // Paying words right before a number make it money: "花了30买水".
-const PAYING_BEFORE = new RegExp(`${alt(PAYING_WORDS)}\\s*$`);
+const PAYING_BEFORE = guarded(`${alt(PAYING_WORDS)}\\s*$`);
 
 /** Length of the paying words right before `at`. */
 export function payingBefore(text: string, at: number): number {
@@ -324,9 +325,9 @@ export function payingBefore(text: string, at: number): number {
 }
 
 const PAYING_VERB = new RegExp(`^${chars(PAYING_VERB_CHARS)}`);
-const TOTAL_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
-const PER_PERSON_BEFORE = new RegExp(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
-const SIGN_BEFORE = new RegExp(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
+const TOTAL_BEFORE = guarded(`${alt(TOTAL_WORDS)}${alt(TOTAL_VERBS)}?\\s*[:：]?\\s*$`);
+const PER_PERSON_BEFORE = guarded(`${alt(PER_PERSON_WORDS)}${alt(SHARE_VERBS)}?\\s*$`);
+const SIGN_BEFORE = guarded(`${alt(CURRENCY_SIGNS)}\\s*$`, 'i');
 // "验证码是 123456", "取件码：3-2-1089", "尾号为8888的卡"
 const CODE_BEFORE = new RegExp(`${alt(CODE_WORDS)}(?:是|为)?\\s*[:：]?\\s*$`);
 const CODE_ENDS = new Set(CODE_WORDS.map((w) => w[w.length - 1]));
@@ -336,17 +337,17 @@ function codeBefore(text: string, start: number): boolean {
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
 }
-const TRIP_BEFORE = /(?:去|到|逛)了?一?趟\s*$/;
+const TRIP_BEFORE = guarded(/(?:去|到|逛)了?一?趟\s*$/);
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
-const PER_ONE_BEFORE = new RegExp(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;；\\d]{0,6}$`);
-const PER_ONE_AFTER = new RegExp(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
-const HOURLY_AFTER = new RegExp(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
-const HOURLY_BEFORE = new RegExp(`(?:一|每)个?${alt(TIME_UNITS)}\\s*$`);
+const PER_ONE_BEFORE = guarded(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;；\\d]{0,6}$`);
+const PER_ONE_AFTER = guarded(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
+const HOURLY_AFTER = guarded(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
+const HOURLY_BEFORE = guarded(`(?:一|每)个?${alt(TIME_UNITS)}\\s*$`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
-const DEVICE_BRAND = new RegExp(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
-const ROOM_AFTER = new RegExp(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
-const ADDRESS_BEFORE = new RegExp(`${alt(ADDRESS_WORDS)}\\s*$`);
+const DEVICE_BRAND = guarded(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
+const ROOM_AFTER = guarded(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
+const ADDRESS_BEFORE = guarded(`${alt(ADDRESS_WORDS)}\\s*$`);
 const TRADED_BEFORE = new RegExp(`${alt(TRADE_VERBS)}$`);
 
 const MONEY_UNITS = [...YUAN_UNITS, ...JIAO_UNITS];
@@ -944,70 +945,70 @@ function titleNamesNothing(title: string): boolean {
   return c.score < 1000 || c.first.id === CATEGORY.fun;
 }
 
-const FUEL_GRADE_NAME = new RegExp(`^${alt(FUEL_GRADES)}$`);
+const FUEL_GRADE_NAME = guarded(`^${alt(FUEL_GRADES)}$`);
 const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
 
-const STATEMENT_RE = new RegExp(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
-const RATE_RE = new RegExp(
+const STATEMENT_RE = guarded(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
+const RATE_RE = guarded(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
 const EVENT_RE = new RegExp(alt(EVENT_WORDS));
-const QUESTION = new RegExp(`${alt(QUESTION_WORDS)}|[吗呢][?？]?\\s*$|[?？]`);
+const QUESTION = guarded(`${alt(QUESTION_WORDS)}|[吗呢][?？]?\\s*$|[?？]`);
 // "1 + 1 等于几": a sum to work out, its terms no money
-const SUM_ASKED = new RegExp(
+const SUM_ASKED = guarded(
   `^(?:\\s*[+＋*×/÷-]\\s*\\d[\\d.]*)*\\s*(?:等于|=)[^，,。;；]*?(?:${alt(QUESTION_WORDS)}|几|[?？])`,
 );
-const SPAN_FEE_IS = new RegExp(`${alt(STANDING_SPANS)}的[^，,。;；\\d]{1,5}?(?:是|为|要)\\s*$`);
-const GUESSED_RATE = new RegExp(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
+const SPAN_FEE_IS = guarded(`${alt(STANDING_SPANS)}的[^，,。;；\\d]{1,5}?(?:是|为|要)\\s*$`);
+const GUESSED_RATE = guarded(`${alt(RATE_SPANS)}[^，,。;；]*?${alt(GUESS_OVER_SPAN)}`);
 // "我月薪一万二", "我同事月薪3万": someone's pay by its rate, no event
-const RATE_PAY_RE = new RegExp(
+const RATE_PAY_RE = guarded(
   `(?:我|他|她|${alt(MY_PEOPLE, OTHER_PEOPLE)})的?${alt(RATE_PAY_WORDS)}(?![^，,。;；]*?${alt(EVENT_WORDS)})`,
 );
 // "一般的宾馆", "一般般" speak of how good, not how usual
-const USUAL_RE = new RegExp(`${alt(USUAL_WORDS)}(?!的|般)`);
+const USUAL_RE = guarded(`${alt(USUAL_WORDS)}(?!的|般)`);
 const USUAL_EVENT = new RegExp(alt(USUAL_EVENT_WORDS));
-const DISCOUNT_BEFORE = new RegExp(`${alt(DISCOUNT_WORDS)}\\s*$`);
+const DISCOUNT_BEFORE = guarded(`${alt(DISCOUNT_WORDS)}\\s*$`);
 const BONUS_BETWEEN = new RegExp(`^\\s*${alt(BONUS_WORDS)}了?\\s*$`);
-const EARLIER_RE = new RegExp(alt(EARLIER_WORDS));
+const EARLIER_RE = guarded(alt(EARLIER_WORDS));
 const DEBT = new RegExp(alt(DEBT_WORDS));
 const REPAID = new RegExp(alt(REPAID_WORDS));
-const EARLIER_BEFORE = new RegExp(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
-const ELSEWHERE_BEFORE = new RegExp(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
-const ELSEWHERE_PRICED = new RegExp(`${alt(ELSEWHERE_PLACES)}${alt(PRICE_VERBS)}{1,2}\\s*$`);
-const ELSEWHERE_BARE = new RegExp(`(?:^|[\\s，,。;；])${alt(ELSEWHERE_PLACES)}\\s*$`);
+const EARLIER_BEFORE = guarded(`${alt(EARLIER_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const ELSEWHERE_BEFORE = guarded(`${alt(ELSEWHERE_WORDS)}${alt(PRICE_VERBS)}{0,2}\\s*$`);
+const ELSEWHERE_PRICED = guarded(`${alt(ELSEWHERE_PLACES)}${alt(PRICE_VERBS)}{1,2}\\s*$`);
+const ELSEWHERE_BARE = guarded(`(?:^|[\\s，,。;；])${alt(ELSEWHERE_PLACES)}\\s*$`);
 const UNIT_MEASURE = alt(UNIT_PRICE_MEASURES, [...PIECE_MEASURES]);
-const UNIT_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
-const UNIT_BEFORE = new RegExp(
+const UNIT_AFTER = guarded(`^\\s*(?:一|每|/)\\s*${UNIT_MEASURE}`);
+const UNIT_BEFORE = guarded(
   `(?:${alt(UNIT_PRICE_WORDS)}|(?:一|每)${UNIT_MEASURE})(?:是|要|卖|为)?\\s*[:：]?\\s*$`,
 );
 
 // "充电一度1块": charging is no payment done
 // "油价又涨了": the 了 of a price that changed tells no payment
-const HAPPENING = new RegExp(
+const HAPPENING = guarded(
   `(?<!${alt(PRICE_MOVED_CHARS.split(''), PRICE_MOVED_WORDS)})${chars(HAPPENING_CHARS)}(?!${alt(NOT_HAPPENING_AFTER)})`,
 );
-const SPAN_BESIDE = new RegExp(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
-const SPAN_AFTER = new RegExp(`^\\s*${alt(STANDING_SPANS)}`);
+const SPAN_BESIDE = guarded(`${alt(STANDING_SPANS)}(?:的|是|${alt(SPAN_STATEMENT_WORDS)})?\\s*$`);
+const SPAN_AFTER = guarded(`^\\s*${alt(STANDING_SPANS)}`);
 // "每个月房租2500": a rate by its 每, anywhere before the sum
-const EVERY_SPAN = new RegExp(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
-const SPAN_LEADING = new RegExp(`^\\s*${alt(STANDING_SPANS)}(?!的)`);
+const EVERY_SPAN = guarded(alt(STANDING_SPANS.filter((w) => w.startsWith('每'))));
+const SPAN_LEADING = guarded(`^\\s*${alt(STANDING_SPANS)}(?!的)`);
 // "房租一个月要3500", "宽带一年得800", "网费大概一个月100", "那边房租一个月4000": words that make a fee for its span a
 // statement; without them it is a payment noted ("宽带一年800", "物业费一年1800")
 const SPAN_STATED = new RegExp(`${alt(SPAN_STATEMENT_WORDS)}\\s*$`);
-const SPAN_GUESSED = new RegExp(alt(GUESS_OVER_SPAN, ESTIMATE_WORDS));
+const SPAN_GUESSED = guarded(alt(GUESS_OVER_SPAN, ESTIMATE_WORDS));
 // "健身私教300一个小时": the time bought after its sum is no rate per quantity ("停车费一小时10块" is)
-const QUANTITY_AFTER = new RegExp(
+const QUANTITY_AFTER = guarded(
   `^\\s*(?:一|每|/)\\s*${alt(QUANTITY_UNITS.filter((u) => !TIME_UNITS.includes(u)))}`,
 );
-const QUANTITY_BEFORE = new RegExp(
+const QUANTITY_BEFORE = guarded(
   `(?:${alt(RATE_PRICE_WORDS)}|(?:一|每)${alt(QUANTITY_UNITS)}(?:电|水|气|油)?)(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
 );
 const JOINED = new RegExp(`^[^，,。;；]*?${alt(CONJUNCTIONS)}`);
 const PRICE_NAMED = new RegExp(`(?<![\\d\\s块元])${alt(NAMED_PRICE_WORDS)}(?:是|要|为)?\\s*[:：]?\\s*$`);
-const DESCRIBING = new RegExp(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
+const DESCRIBING = guarded(`${alt(DESCRIBING_WORDS)}(?!${alt(NOT_DESCRIBING_AFTER)})`);
 const ASKED_VAGUE = new RegExp(alt(ASKED_VAGUE_TAILS));
 // not the 卖 of "外卖", "买卖"
-const ASKED_BEFORE = new RegExp(`(?<![外买])${alt(ASKED_PRICE_WORDS)}\\s*$`);
+const ASKED_BEFORE = guarded(`(?<![外买])${alt(ASKED_PRICE_WORDS)}\\s*$`);
 
 /**
  * A price or rate stated as a fact, when nothing in the entry happened: 'fact' by its words alone (a fee for a
@@ -1215,7 +1216,7 @@ function setAsideWhere(
 
 // what may stand between a price's words and its sum: "原价是", "原价：", "原价¥"
 const PRICE_GAP = `\\s*[:：]?\\s*${alt(CURRENCY_SIGNS)}?\\s*$`;
-const SELLER_PRICE_BEFORE = new RegExp(
+const SELLER_PRICE_BEFORE = guarded(
   `${alt(SELLERS)}(?:上|里|的)?(?:只|就|才|都|也)?(?:卖|要|标价?|报价|要价|开价|售价)(?:是|为)?${PRICE_GAP}`,
 );
 // "网上才50 我在店里80买的": a seller's low price, compared only when another sum was paid ("超市里才299，就在超市买了"
@@ -1224,23 +1225,23 @@ const CHEAP_TAIL = new RegExp(`[才只要]${PRICE_GAP}`);
 const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|只要|只)${PRICE_GAP}`);
 // "预估车费50": the thing estimated may stand between
 // "网上看的那个电饭煲卖399": a seller earlier in the clause, 卖 right before the sum (not "外卖")
-const SOLD_BY_SELLER_BEFORE = new RegExp(
+const SOLD_BY_SELLER_BEFORE = guarded(
   `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
-const ESTIMATE_PRICE_BEFORE = new RegExp(
+const ESTIMATE_PRICE_BEFORE = guarded(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}|` +
     // "估计加油要200": the thing guessed at between the guess and its 要
     `${alt(GUESSING_WORDS)}[\\u3400-\\u9fff]{1,4}?${alt(GUESSED_COST_WORDS)}${PRICE_GAP}`,
 );
 // "说好80的车费", "谈好的价格是500": a price agreed before the one paid
-const AGREED_PRICE_BEFORE = new RegExp(
+const AGREED_PRICE_BEFORE = guarded(
   `${alt(AGREED_PRICE_WORDS)}了?的?[\\u3400-\\u9fff]{0,4}?(?:是|要|给)?${PRICE_GAP}`,
 );
-const FROM_PRICE = new RegExp(`从\\s*$`);
-const CHANGE_AFTER = new RegExp(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
+const FROM_PRICE = guarded(`从\\s*$`);
+const CHANGE_AFTER = guarded(`^\\s*${alt(PRICE_CHANGE_WORDS)}`);
 const CHANGE_BEFORE = new RegExp(`${alt(PRICE_CHANGE_WORDS)}\\s*$`);
-const CURRENT_PRICE_BEFORE = new RegExp(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
-const PAID_AFTER = new RegExp(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
+const CURRENT_PRICE_BEFORE = guarded(`${alt(CURRENT_PRICE_WORDS)}(?:是|要|为|只要|才)?${PRICE_GAP}`);
+const PAID_AFTER = guarded(`^\\s*(?:我|就|才|给)?${alt(PAID_AFTER_WORDS)}`);
 
 const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
 const SEPARATE_OR_TOTAL = new RegExp(alt(CONJUNCTIONS, TOTAL_WORDS, ['又', '再']));
@@ -1316,10 +1317,10 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   });
 }
 
-const LIST_PRICE_BEFORE = new RegExp(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
+const LIST_PRICE_BEFORE = guarded(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 const ESTIMATED = new RegExp(alt(ESTIMATE_WORDS));
 const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
-const PAID_PRICE_BEFORE = new RegExp(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
+const PAID_PRICE_BEFORE = guarded(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
 
 /**
  * Sums that state a value, not what was paid: a list price beside the price paid, and a face value before 的 with

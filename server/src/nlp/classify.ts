@@ -72,6 +72,7 @@ import {
   type Hit,
   type Place,
 } from './vocabulary';
+import { guarded } from './prefilter';
 
 /**
  * The words of an item, cut where its amounts stood: every piece but the last ends right before an amount
@@ -126,88 +127,88 @@ const INCOME_CUES: Cue[] = [
   // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
   {
     name: '卖',
-    inside: new RegExp(
+    inside: guarded(
       `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
     ),
   },
-  { name: 'selling', inside: new RegExp(alt(SELLING_WORDS)) },
-  { name: '闲鱼出', inside: /闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/ },
-  { name: 'winning', inside: new RegExp(alt(WINNING_WORDS)) },
-  { name: '还我', inside: new RegExp(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
+  { name: 'selling', inside: guarded(alt(SELLING_WORDS)) },
+  { name: '闲鱼出', inside: guarded(/闲鱼上?出|出(?:了|掉)个?(?:旧|二手|闲置)/) },
+  { name: 'winning', inside: guarded(alt(WINNING_WORDS)) },
+  { name: '还我', inside: guarded(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
   {
     name: '给我',
-    inside: new RegExp(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
-    beforeAmount: /[给送]了?我(?:一个|个)?$/,
+    inside: guarded(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
+    beforeAmount: guarded(/[给送]了?我(?:一个|个)?$/),
   },
   {
     // "二姨给了个红包", "叔叔给孩子压岁钱1000", "对方转账500": someone gives, to me or mine
     name: 'giver-gives',
-    inside: new RegExp(`${GIVER_GIVES}(?=${GIFT})`),
-    beforeAmount: new RegExp(`${GIVER_GIVES}$`),
+    inside: guarded(`${GIVER_GIVES}(?=${GIFT})`),
+    beforeAmount: guarded(`${GIVER_GIVES}$`),
   },
   {
     // "客户付了尾款5000", "租客交了房租", "保险公司赔了3000": who pays me for work, goods or rooms
     name: 'payer-pays',
-    inside: new RegExp(
+    inside: guarded(
       `${alt(PAYERS_OF_MINE)}(?:又|也|都|已经?)?[^\\s，,。给]{0,4}?${alt(PAYING_SOMEONE_VERBS)}(?!给)`,
     ),
   },
-  { name: '孝敬我', inside: new RegExp(`${alt(HONOURING_WORDS)}了?我(?!们|${MINE_PERSON})`) },
-  { name: '过来', across: /(?:转|打|汇)了?[^\s，,。]{0,8}?过来/ },
-  { name: '流水', inside: /流水/ },
-  { name: '给的', inside: new RegExp(`给的(?=\\s*${GIFT})`), beforeAmount: /给的\s*$/ },
-  { name: '转给我', inside: new RegExp(`(?:转|打|发)了?给?${ME}|(?:转|打|汇)(?:过)?来`) },
+  { name: '孝敬我', inside: guarded(`${alt(HONOURING_WORDS)}了?我(?!们|${MINE_PERSON})`) },
+  { name: '过来', across: guarded(/(?:转|打|汇)了?[^\s，,。]{0,8}?过来/) },
+  { name: '流水', inside: guarded(/流水/) },
+  { name: '给的', inside: guarded(`给的(?=\\s*${GIFT})`), beforeAmount: guarded(/给的\s*$/) },
+  { name: '转给我', inside: guarded(`(?:转|打|发)了?给?${ME}|(?:转|打|汇)(?:过)?来`) },
   {
     // "同学还了100": someone paid back, unlike "花呗还了800"
     name: 'repaid',
-    inside: new RegExp(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=钱)`),
+    inside: guarded(`(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?=钱)`),
     // "朋友还了之前借的1000"
-    beforeAmount: new RegExp(
+    beforeAmount: guarded(
       `(?:${alt(REPAYERS)}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])还(?:了|钱)?(?:[^，,。\\s]{0,8}?[借欠]的)?\\s*$`,
     ),
   },
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    inside: new RegExp(`(?!${alt(RECEIVING_APPS)}${alt(APP_MARKS)})${alt(RECEIVING_WORDS)}`),
-    beforeAmount: /(?:^|\s)收\s*$/,
+    inside: guarded(`(?!${alt(RECEIVING_APPS)}${alt(APP_MARKS)})${alt(RECEIVING_WORDS)}`),
+    beforeAmount: guarded(/(?:^|\s)收\s*$/),
   },
   {
     // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves
     name: 'borrowed',
-    inside: new RegExp(
+    inside: guarded(
       `${alt(LENDERS_BEFORE)}(?!${ME_OR_US})[^\\s，,。]{1,6}?(?:那里?|那儿)?借(?:了|到|来)?(?!给)|借(?:到|来)了?`,
     ),
   },
   // "项目尾款到了", "货款终于到了"
-  { name: 'arrived', inside: new RegExp(`${alt(ARRIVING_PAYMENTS)}(?:已经?|终于|也|都)?到了`) },
-  { name: '得了', beforeAmount: /[得拿]了(?:个|一个)?$/ },
+  { name: 'arrived', inside: guarded(`${alt(ARRIVING_PAYMENTS)}(?:已经?|终于|也|都)?到了`) },
+  { name: '得了', beforeAmount: guarded(/[得拿]了(?:个|一个)?$/) },
   {
     // "表哥把欠我的2000还了": someone paid back what was mine
     name: 'paid-back',
-    across: new RegExp(
+    across: guarded(
       `(?:${alt(REPAYERS)}|${GIVER}|老[\\u4e00-\\u9fff]|小[\\u4e00-\\u9fff])把[^，,。]{0,10}?还(?:了|回来|给我)|欠我的[^，,。]{0,8}?还(?![没不])`,
     ),
   },
-  { name: 'employer-pays', inside: new RegExp(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
+  { name: 'employer-pays', inside: guarded(`${alt(EMPLOYERS)}(?:给我们?)?发`) },
 ];
 
 /** Who sold it: "景区卖了10块" names the seller, not the thing bought. */
 export const SOLD_BY = new RegExp(`${alt(SELLERS)}[^\\s，,。]{0,5}卖`);
 // "外卖红包抵了5块": a coupon spent names no thing either
-const COUPON_SPENT = new RegExp(`${alt(COUPON_WORDS)}(?=${alt(DISCOUNT_STEMS)})`, 'g');
-const SELLER_SELLS = new RegExp(
+const COUPON_SPENT = guarded(`${alt(COUPON_WORDS)}(?=${alt(DISCOUNT_STEMS)})`, 'g');
+const SELLER_SELLS = guarded(
   `${alt(SELLERS)}(?:里|上|的)?(?=(?:只|就|才|都)?(?:卖|要)|(?:只要|只|才|就)$)`,
   'g',
 );
 /** The words without those of who sold it and of coupons spent. */
 // "会员价128": a word of the price names no thing
-const PRICE_TAGS = new RegExp(`${alt(PRICE_TAG_WORDS)}|会员(?=${alt(MEMBER_PRICE_AFTER)})`, 'g');
+const PRICE_TAGS = guarded(`${alt(PRICE_TAG_WORDS)}|会员(?=${alt(MEMBER_PRICE_AFTER)})`, 'g');
 const notBought = (p: string) =>
   p.replace(SELLER_SELLS, '').replace(COUPON_SPENT, '').replace(PRICE_TAGS, '');
 
 // Money that leaves the writer although the words name an income ("给保姆发工资", "发红包给同事", "贷款利息").
-const EXPENSE_OVERRIDE = new RegExp(
+const EXPENSE_OVERRIDE = guarded(
   [
     `借给(?!了?${ME_OR_US})`,
     `给(?!了?${ME_OR_US})[^\\s，,。买的订拍]{1,6}?退(?!了?我)`,
@@ -221,39 +222,37 @@ const EXPENSE_OVERRIDE = new RegExp(
 );
 
 // Treating someone ("请同事吃饭", "请他喝奶茶").
-export const TREAT = new RegExp(`请(?!${chars(NOT_TREATING.join(''))})[^\\s，,。]{0,5}?(?:吃|喝)`);
+export const TREAT = guarded(`请(?!${chars(NOT_TREATING.join(''))})[^\\s，,。]{0,5}?(?:吃|喝)`);
 
 // Money given to one's family, whatever it is for when nothing else says so.
-const TO_FAMILY = new RegExp(`[给送](?:我)?老?${alt(FAMILY)}`);
+const TO_FAMILY = guarded(`[给送](?:我)?老?${alt(FAMILY)}`);
 
 // Work taken on the side ("接了个设计的活", "接了一单私活").
-const SIDE_JOB = new RegExp(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,。]{0,6}?${alt(SIDE_JOB_WORDS)}`);
+const SIDE_JOB = guarded(`接(?:了)?(?:个|一个|一单|几个)?[^\\s，,。]{0,6}?${alt(SIDE_JOB_WORDS)}`);
 
 // Work done as a favour and paid for ("帮朋友拍婚礼收了1500", "帮邻居带娃 给了我200"); not money laid out for them
 // and paid back ("帮同事垫了200 他还我了")
-const HELPED = new RegExp(
+const HELPED = guarded(
   `(?:帮|替)(?:${alt(GIVERS, MY_PEOPLE, HELPED_PEOPLE)})(?:家|们)?(?:的忙)?` +
     `(?!${alt(NOT_WORK_FOR_OTHERS)}|带了?[\\d一两二三四五六七八九十几]*${chars(PIECE_MEASURES)})[\\u4e00-\\u9fff]`,
 );
 
 // A red packet handed out, worded without its name ("又发出去50", "给侄子塞了200"); any other word names better.
-const GIVEN_OUT = /发了?出去|发出(?![货租])|塞(?:了|给)/;
+const GIVEN_OUT = guarded(/发了?出去|发出(?![货租])|塞(?:了|给)/);
 
 // A metro line by its number ("坐了1号线"): the number is its name, so no category word can hold it.
-const METRO_LINE = /(?:\d|[一二三四五六七八九十])号线/;
+const METRO_LINE = guarded(/(?:\d|[一二三四五六七八九十])号线/);
 
 // A title holding a number, before its tickets ("流浪地球2票45", "看流浪地球2，两张票90"): a film
-const SEQUEL_TICKETS = new RegExp(
-  `[\\u3400-\\u9fff]{2}\\d{1,2}\\s*[，,]?[^，,。\\d]{0,4}?${alt(TICKET_WORDS)}`,
-);
+const SEQUEL_TICKETS = guarded(`[\\u3400-\\u9fff]{2}\\d{1,2}\\s*[，,]?[^，,。\\d]{0,4}?${alt(TICKET_WORDS)}`);
 // A grade of petrol after filling up ("加了200块的92", "95号加了250"): petrol
-const FUEL_GRADE = new RegExp(
+const FUEL_GRADE = guarded(
   `加(?:了|满|的)?[^，,。]{0,8}?${alt(FUEL_GRADES)}(?!\\d)|(?<!\\d)${alt(FUEL_GRADES)}号?(?:汽油|油)?[^，,。]{0,3}?加`,
 );
 // "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
-const WATCHED_TITLE = /(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/;
+const WATCHED_TITLE = guarded(/(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/);
 // "小米2斤": millet by its weight, no phone
-const MILLET = /小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/;
+const MILLET = guarded(/小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/);
 const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
@@ -267,9 +266,9 @@ const ownWord = (h: Hit) =>
   !(BRANDS.has(h.entry.word) && strongStartsAt(h.after, 0)) &&
   !(h.entry.length === 1 && !h.entry.strong && h.before.endsWith('了') && /^[\u3400-\u9fff]/.test(h.after));
 // "携程上180买的": 上 right before a sum, the verb after it
-const VENUE_AFTER = new RegExp(`^\\s?(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
+const VENUE_AFTER = guarded(`^\\s?(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
-const FUEL_FILLED = /(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/;
+const FUEL_FILLED = guarded(/(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/);
 const FUEL = place(CATEGORY.fuel);
 const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
 /** The word is a station, or the start of one ("加油站", "地铁" of "地铁站"). */
@@ -284,7 +283,7 @@ const STATION_BUYING = new RegExp(
 );
 
 // The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
-const SPLIT_MEASURE = /了[个件瓶杯束双条只本台支盒袋份张把套颗]/g;
+const SPLIT_MEASURE = guarded(/了[个件瓶杯束双条只本台支盒袋份张把套颗]/g);
 // ... and the 了 of a verb of one character and its object: "加了油", "洗了车", "停了车"
 // (not before a measure: "买了包烟" bought cigarettes, no bag)
 const VERB_LE = new RegExp(`(?<=[\\u3400-\\u9fff])了(?=(?!${chars(PIECE_MEASURES)})[\\u3400-\\u9fff])`, 'g');
@@ -301,7 +300,7 @@ function acrossLe(text: string, out: Hit[]): void {
 }
 
 // "收到兼职工资": the 到 of a verb of receiving is no destination
-const DESTINATION = new RegExp(
+const DESTINATION = guarded(
   `(?<![收领拿得])${chars(DESTINATION_CHARS)}(?:\\d+|[一二两三四五六七八九十]+)?[天家号]?$`,
 );
 
@@ -313,16 +312,16 @@ const notReimbursed = (h: Hit) =>
   h.entry.first.id === CATEGORY.reimbursement &&
   (NOT_BEFORE_REIMBURSED.test(h.before) || NOT_AFTER_REIMBURSED.test(h.after));
 
-const MENDED = new RegExp(alt(MENDING_WORDS));
+const MENDED = guarded(alt(MENDING_WORDS));
 const WORN = new Set(WORN_THINGS);
 
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
-const PRESENT_CHARS = /[送礼给]/;
+const PRESENT_CHARS = guarded(/[送礼给]/);
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
-const FLAVOUR = new RegExp(alt(FLAVOUR_WORDS), 'g');
+const FLAVOUR = guarded(alt(FLAVOUR_WORDS), 'g');
 /** "十三香小龙虾", "油焖大虾": a flavour right before a thing of the vocabulary (or its size) names a dish cooked. */
 const flavoured = (all: string) => {
   for (const m of all.matchAll(FLAVOUR)) {

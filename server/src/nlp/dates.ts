@@ -28,6 +28,7 @@ import {
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord } from './types';
 import { keywordAround, keywordStartsAt } from './vocabulary';
+import { guarded } from './prefilter';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
 // so a fixed offset is exact and avoids depending on the host's zone database.
@@ -146,7 +147,7 @@ function weekdayOf(today: Day, target: number, weeksBack: number): Day {
 }
 
 // "周一二各15", "上周三四五": weekdays listed after the first, each a day of the same week
-const WEEKDAY_WORD = new RegExp(
+const WEEKDAY_WORD = guarded(
   `^(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}[${Object.keys(WEEKDAYS).join('')}]$`,
 );
 const LISTED_WEEKDAY = /[一二三四五六日]/;
@@ -189,7 +190,7 @@ const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)?\s*$/;
 
 const PATTERNS: Array<[RegExp, Resolver]> = [
   [
-    new RegExp(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
+    guarded(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
     (m) => {
       const mo = num(m[2]);
       const d = num(m[3]);
@@ -201,7 +202,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m) => validDay(Number(m[1]), Number(m[2]), Number(m[3])),
   ],
   [
-    new RegExp(`${YEAR}${NUM}月${NUM}[日号]`, 'g'),
+    guarded(`${YEAR}${NUM}月${NUM}[日号]`, 'g'),
     (m, today) => {
       const mo = num(m[2]);
       const d = num(m[3]);
@@ -209,7 +210,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    new RegExp(`(${alt(Object.keys(MONTHS_BACK))})${NUM}[日号]`, 'g'),
+    guarded(`(${alt(Object.keys(MONTHS_BACK))})${NUM}[日号]`, 'g'),
     (m, today) => {
       const d = num(m[2]);
       if (d === null) return null;
@@ -219,12 +220,12 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   ],
   [
     // Entries book what happened: a day later than today means that day of last year.
-    new RegExp(`(?<![\\d.])${NUM}月${NUM}[日号]`, 'g'),
+    guarded(`(?<![\\d.])${NUM}月${NUM}[日号]`, 'g'),
     (m, today) => monthDay(num(m[1]), num(m[2]), today),
   ],
   [
     // "5/3": month and day, as phones write them
-    /(?<![\d./])(\d{1,2})\/(\d{1,2})(?![\d/.])/g,
+    guarded(/(?<![\d./])(\d{1,2})\/(\d{1,2})(?![\d/.])/g),
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
@@ -251,12 +252,14 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     // "12.20 午饭25": a month and day set apart at the start, before an item named first and then its amount;
     // "午饭12.20" and "6.8 迪士尼 32.65 文具盒" (amounts before their things) are sums
-    /^(1[0-2]|0?[1-9])\.(3[01]|[12]\d|0?[1-9])(?=\s+[\u3400-\u9fff][^\d]*\d[\d.]*\s*(?:块钱?|元)?\s*(?:$|[,，、;；]))/g,
+    guarded(
+      /^(1[0-2]|0?[1-9])\.(3[01]|[12]\d|0?[1-9])(?=\s+[\u3400-\u9fff][^\d]*\d[\d.]*\s*(?:块钱?|元)?\s*(?:$|[,，、;；]))/g,
+    ),
     // one that does not exist ("9.31 聚餐 150") is refused like other impossible days
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
-    new RegExp(
+    guarded(
       `(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])`,
       'g',
     ),
@@ -270,7 +273,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    new RegExp(`${YEAR}?的?(${alt(Object.keys(SOLAR_TERMS))})节?`, 'g'),
+    guarded(`${YEAR}?的?(${alt(Object.keys(SOLAR_TERMS))})节?`, 'g'),
     (m, today) => {
       if (DESCRIBES.test(m.input.slice(m.index + m[0].length))) return undefined;
       return solarTerm(m[2], m[1], today);
@@ -278,7 +281,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   ],
   [
     // "一周前", "两个星期前", "半个月前", "一个月前": weeks of 7 days, half a month of 15, months by the calendar
-    new RegExp(`(?<![\\d.])(半|${NUM})个?(${alt(WEEK_WORDS)}|月)之?前`, 'g'),
+    guarded(`(?<![\\d.])(半|${NUM})个?(${alt(WEEK_WORDS)}|月)之?前`, 'g'),
     (m, today) => {
       const n = m[1] === '半' ? 0.5 : num(m[1]);
       if (n === null || n <= 0) return undefined;
@@ -287,7 +290,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    new RegExp(`(?<![\\d.])${NUM}天之?前`, 'g'),
+    guarded(`(?<![\\d.])${NUM}天之?前`, 'g'),
     (m, today) => {
       const n = num(m[1]);
       return n === null ? null : addDays(today, -n);
@@ -323,7 +326,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     ),
     (m) => (FUEL_GRADES.includes(m[1]) ? undefined : null),
   ],
-  [new RegExp(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
+  [guarded(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
 ];
 
 const WEEKDAY_ALONE = new RegExp(`^${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])$`);
@@ -375,7 +378,11 @@ function compared(text: string, t: { start: number; end: number; day: Day | null
  */
 export function findDays(text: string, today: Day): Dated {
   const taken = new Uint8Array(text.length);
-  const overlaps = (start: number, end: number) => taken.subarray(start, end).some((t) => t === 1);
+  // a day word taken before `end`, from `start` on (no view of the array made for each match)
+  const overlaps = (start: number, end: number) => {
+    const at = taken.indexOf(1, start);
+    return at >= 0 && at < end;
+  };
   const tokens: Omit<DayWord, 'at'>[] = [];
   for (const [re, resolve] of PATTERNS) {
     re.lastIndex = 0;

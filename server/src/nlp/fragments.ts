@@ -58,6 +58,7 @@ import {
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
 import { itemWords, trimFragment } from './words';
+import { guarded } from './prefilter';
 
 export const WISH = rule(
   'fragments',
@@ -143,9 +144,9 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const SENTENCE_ENDS = new Set(SENTENCE_END_CHARS);
 
 const PART_WORD = new RegExp(alt(PART_WORDS));
-const BOUGHT_BEFORE = new RegExp(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
+const BOUGHT_BEFORE = guarded(`${chars(BOUGHT_VERB_CHARS)}了?\\s*$`);
 // "充值了150，话费100网费50": money paid in, which the parts after it may add up to
-const TOPPED_UP = /充值了?\s*$/;
+const TOPPED_UP = guarded(/充值了?\s*$/);
 const GOODS = new Set<number>(GOODS_CATEGORIES);
 /** Goods one buys in a shop: anything of shopping, and the dining of drinks, fruit, snacks and groceries. */
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
@@ -155,16 +156,16 @@ const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
 const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
 const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
 const LIST_OPENS = new RegExp(`^${LIST_OPENING}`);
-const SHARED = new RegExp(alt(SHARED_BILL_WORDS), 'i');
-export const MY_SHARE = new RegExp(
+const SHARED = guarded(alt(SHARED_BILL_WORDS), 'i');
+export const MY_SHARE = guarded(
   `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
 );
 // "基金收益" right after a sum is the gain itself, no principal
-const PRINCIPAL_AFTER = new RegExp(
+const PRINCIPAL_AFTER = guarded(
   `^的?${alt(PRINCIPAL_WORDS)}(?!${alt(PRINCIPAL_GAIN_WORDS)})|^本金|^\\s*(?:已经?|就)?到期`,
 );
-const PRINCIPAL_BEFORE = new RegExp(`${alt(PRINCIPAL_BACK_WORDS)}\\s*$`);
-const GAIN = new RegExp(alt(GAIN_WORDS));
+const PRINCIPAL_BEFORE = guarded(`${alt(PRINCIPAL_BACK_WORDS)}\\s*$`);
+const GAIN = guarded(alt(GAIN_WORDS));
 
 /**
  * Each amount closes a fragment that starts where the previous one ended. When the words before an amount name
@@ -585,7 +586,7 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 // "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // any of those words at all, tested once an entry
-const WISH_OR_PAYER = new RegExp(
+const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
     .map((r) => r.source)
     .concat(

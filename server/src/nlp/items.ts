@@ -51,6 +51,7 @@ import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, Day, DayWord, Fragment, Fragments, ParsedItem, Reading, Span } from './types';
 import { itemWords, trimEdges, trimFragment } from './words';
 import { keywordAt, keywordStartsAt, namedThings, place } from './vocabulary';
+import { guarded } from './prefilter';
 
 export const PIECES_PRICED = rule(
   'items',
@@ -107,11 +108,11 @@ export const PURCHASE_DAY = rule(
   'the money of the later event booked today',
 );
 
-const PRICE_BEFORE = new RegExp(`(?:每|一)(${chars(PIECE_MEASURES)})(?:是|要|卖|都是)?\\s*$`);
+const PRICE_BEFORE = guarded(`(?:每|一)(${chars(PIECE_MEASURES)})(?:是|要|卖|都是)?\\s*$`);
 // "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
 const NOT_A_SPAN = `(?!${chars(SPAN_STARTS)})`;
-const PRICE_AFTER = new RegExp(`^\\s*(?:每|一)(${chars(PIECE_MEASURES)})${NOT_A_SPAN}`);
-const EACH_GIVEN = new RegExp(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
+const PRICE_AFTER = guarded(`^\\s*(?:每|一)(${chars(PIECE_MEASURES)})${NOT_A_SPAN}`);
+const EACH_GIVEN = guarded(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
 // a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
 const COUNT_RE = new RegExp(
   `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)(${chars(COUNT_MEASURES)})${NOT_A_SPAN}`,
@@ -119,8 +120,8 @@ const COUNT_RE = new RegExp(
 );
 const PEOPLE_MEASURE = new RegExp(chars(PEOPLE_MEASURES));
 const SPAN_UNIT = `(${alt(PRICED_SPANS)})`;
-const SPAN_PRICE_BEFORE = new RegExp(`(?:每|一)个?${SPAN_UNIT}(?:是|要|都是)?\\s*$`);
-const SPAN_PRICE_AFTER = new RegExp(`^\\s*(?:每|一|/)个?${SPAN_UNIT}`);
+const SPAN_PRICE_BEFORE = guarded(`(?:每|一)个?${SPAN_UNIT}(?:是|要|都是)?\\s*$`);
+const SPAN_PRICE_AFTER = guarded(`^\\s*(?:每|一|/)个?${SPAN_UNIT}`);
 const SPANS_COUNTED = new RegExp(
   `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)个?${SPAN_UNIT}`,
   'g',
@@ -178,7 +179,7 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
 }
 
 // "双十一买的东西", "昨天在淘宝下单的耳机", "上周给儿子买的鞋": a day that only says when the thing was bought
-const BOUGHT_THEN = new RegExp(`^\\s*(?:[在给][^\\s，,。;；!！?？\\d]{1,5}?)?${alt(BUYING_VERBS)}的`);
+const BOUGHT_THEN = guarded(`^\\s*(?:[在给][^\\s，,。;；!！?？\\d]{1,5}?)?${alt(BUYING_VERBS)}的`);
 // a later event of that thing, with money of its own: "降价了，保价退了30", "退了200", "卖了500"
 const LATER_EVENT = new RegExp(`退(?![烧热休役伍群])|${alt(LATER_EVENT_WORDS)}`);
 
@@ -190,11 +191,11 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
 // "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
-const EACH = new RegExp(
+const EACH = guarded(
   `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)\\s*$`,
 );
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
-const EVERY_DAY = new RegExp(alt(EVERY_DAY_WORDS));
+const EVERY_DAY = guarded(alt(EVERY_DAY_WORDS));
 const EACH_LEFT = new RegExp(
   `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
   'g',
@@ -205,16 +206,16 @@ const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
 
 // A bill split among people ("一共300 四个人AA", "三个人摊", "我和室友一人一半"), a half I paid ("我出一半"), a treat
 // for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
-const SPLITTING = new RegExp(alt(SPLITTING_WORDS), 'i');
+const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
 const HALVES_RE = new RegExp(alt(HALVES));
-const HALF_MINE = new RegExp(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
+const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
 const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
 // "和同事吃饭一共90 AA": one other person, the split said apart
 const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!们)`);
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
-const PERIODS_PAID = new RegExp(
+const PERIODS_PAID = guarded(
   `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
 );
 const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
@@ -274,23 +275,23 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
 export const MAX_COMMENT_CHARS = 50;
 
 // the paying words its amount did not take: a currency sign, a 花 or 付 that opens the words ("花了30" is taken)
-const PAYING_AT_END = new RegExp(
+const PAYING_AT_END = guarded(
   `(?:(?:${alt(
     PAYING_WORDS.filter((w) => w.length > 1),
     CURRENCY_SIGNS,
   )}|(?:(?<![\\u3400-\\u9fff])|(?<=[我又就才共总]))[花付共])\\s*)+$`,
 );
-const PER_PERSON_AT_END = new RegExp(
+const PER_PERSON_AT_END = guarded(
   `${alt(PER_PERSON_WORDS.filter((w) => w !== '各' && w !== '每个'))}${alt(SHARE_VERBS)}?\\s*$`,
 );
 const TIME_AT_START = new RegExp(
   `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
-const TOTAL_AT_END = new RegExp(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
-const PART_AT_START = new RegExp(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
-const COMMENT_EDGE = new RegExp(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
+const TOTAL_AT_END = guarded(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
+const PART_AT_START = guarded(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);
+const COMMENT_EDGE = guarded(`^[\\s,，。;；、!！?？~～:：+＋—-]+|[\\s,，。;；、!！?？~～:：+＋—]+$`, 'g');
 
-const BLANKS = /^[ \t\u3000]+$/;
+const BLANKS = guarded(/^[ \t\u3000]+$/);
 
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 
@@ -373,7 +374,7 @@ function commentOf(
 // "本来打算花500买衣服，结果": the word of what happened, whose sum was taken
 const HAPPENED_AT_END = new RegExp(`(?:[\\s，,。;；、]*${alt(HAPPENED_WORDS)})+[\\s，,。;；、]*$`);
 // what is left of a day phrase once its day is read: "元旦那天", "上个月的电费"
-const LEFTOVERS = new RegExp(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
+const LEFTOVERS = guarded(`${alt(DAY_LEFTOVERS)}(?![末一二三四五六日天1-7])的?`, 'g');
 // "和朋友去吃火锅": a companion, not a joining word ("和奶茶" joins a thing)
 const WITH_PERSON = new RegExp(`^(?:和|跟|与)(?=${alt(MY_PEOPLE, GIVERS, COMPANIONS)})`);
 const COMPANION = (s: string) => WITH_PERSON.test(s) && !keywordStartsAt(s, 1) && !keywordAt(s, 1);

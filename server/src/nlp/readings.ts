@@ -35,6 +35,7 @@ import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
 import { place } from './vocabulary';
 import { itemWords } from './words';
+import { guarded } from './prefilter';
 
 export const CLAUSE_OWN = rule(
   'readings',
@@ -129,7 +130,7 @@ export const PRESENT_DAY = rule(
   'a thing bought for someone on a day of presents ("情人节给男朋友买了块手表")',
   '人情/礼物',
 );
-const PRESENT_DAYS = new RegExp(alt(PRESENT_OCCASIONS));
+const PRESENT_DAYS = guarded(alt(PRESENT_OCCASIONS));
 const PRESENTS = place(CATEGORY.presents);
 export const LENT_REPAID = rule(
   'readings',

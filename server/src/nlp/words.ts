@@ -3,9 +3,10 @@ import type { ItemWords } from './classify';
 import { CONJUNCTIONS, EDGE_CHARS } from './lexicon';
 import type { Amount, Span } from './types';
 import { keywordStartsAt } from './vocabulary';
+import { guarded } from './prefilter';
 
 const EDGE = `[\\s${EDGE_CHARS}]+`;
-export const EDGE_RE = new RegExp(`^${EDGE}|${EDGE}$`, 'g');
+export const EDGE_RE = guarded(`^${EDGE}|${EDGE}$`, 'g');
 
 /**
  * Strips separators and joining words at both ends; a joining word that begins a thing ("跟团") stays, and so does

@@ -8,7 +8,7 @@ import { GlobalController } from '@/controller/global_state';
 import { SettingsController } from '@/controller/settings';
 import { getUserInfo } from '@/api/api';
 import { getCategory, toldDetailRefresh } from '@/api/loaders';
-import { getIcon } from '@/api/widgets';
+import { getIcon, svgUrl } from '@/api/widgets';
 import { loadBaseCDN } from '@/api/cos';
 import { readUserInfoVo } from '@/data/user_info_read';
 import { DetailPage, ChartPage, AssetPage, MinePage, ChatPage, PasswordSetPage } from '@/screens';
@@ -40,6 +40,26 @@ const WARM_FRAMES = 3;
 const WARM_SLOTS = [0, 1, 3, 4];
 // The latest the hidden tabs are built when the ledger's month does not come in.
 const REST_AFTER_MS = 1500;
+
+// The bar's pictures of the states not shown yet, held so that they stay loaded.
+let barPictures: HTMLImageElement[] = [];
+
+/**
+ * Loads the bar's icons of every tab and state ahead. A picture's first use loads and lays out its file as a
+ * document of its own, which on a phone delays the frame of the tap that first shows it by several milliseconds
+ * a picture.
+ */
+function preloadBarIcons(): void {
+  if (barPictures.length > 0 || typeof Image !== 'function') return;
+  barPictures = HOME_TABS.flatMap((tab) => (tab ? [tab.icon, tab.selectedIcon] : []))
+    .map(svgUrl)
+    .filter((url) => url !== '')
+    .map((url) => {
+      const img = new Image();
+      img.src = url;
+      return img;
+    });
+}
 
 /** Runs `fn` once the frame being prepared has been drawn. */
 function afterFrame(fn: () => void): void {
@@ -212,7 +232,10 @@ export function HomeWidget(): ReactElement {
       afterFrame(next);
     };
     const t = setTimeout(() => {
-      cancelIdle = whenIdle(() => warm(WARM_SLOTS), 1000);
+      cancelIdle = whenIdle(() => {
+        preloadBarIcons();
+        cancelIdle = whenIdle(() => warm(WARM_SLOTS), 1000);
+      }, 1000);
     }, WARM_AFTER_MS);
     return () => {
       live = false;

@@ -123,11 +123,12 @@ function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement 
 }
 
 /**
- * The style of the element around each drawn row. Rows come and go above a drawn row as the list scrolls, which
+ * The class of the element around each drawn row. Rows come and go above a drawn row as the list scrolls, which
  * moves it within the box; its own (identity) transform makes that a move of its layer only, so the browser keeps
- * what it painted instead of painting every drawn row again each frame.
+ * what it painted instead of painting every drawn row again each frame. A class, not an inline style: rows with
+ * the same classes share their computed style, where each inline style is worked out on its own.
  */
-export const VIRTUAL_ROW_STYLE: CSSProperties = { transform: 'translateX(0)' };
+export const VIRTUAL_ROW_CLASS = 'virtual-row';
 
 export interface VirtualRows {
   v: RowVirtualizer;
@@ -186,7 +187,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 /**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
  * belongs. The rows are `row(index)` for each drawn index, or `children` for a caller that arranges them itself
- * (each row then wrapped in an element with `data-index`, `ref={v.measureElement}` and `VIRTUAL_ROW_STYLE`).
+ * (each row then wrapped in an element with `data-index`, `ref={v.measureElement}` and `VIRTUAL_ROW_CLASS`).
  * `data-count` tells how many rows the list has, drawn or not.
  */
 export function VirtualBox({
@@ -218,7 +219,7 @@ export function VirtualBox({
       <div className="virtual-box__rows" style={{ transform: `translateY(${top}px)` }}>
         {row
           ? items.map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
+              <div key={it.key} data-index={it.index} ref={v.measureElement} className={VIRTUAL_ROW_CLASS}>
                 {row(it.index)}
               </div>
             ))

@@ -11,8 +11,9 @@ import { PrivacyPage } from '@/pages/splash/privacy_page';
 import { dlog } from '@/utils/log';
 import { devPagesEnabled } from '@/configs/app_config';
 import '@/pages/splash/splash_page.css';
+import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 
-export const PRIVACY_AGREED_KEY = 'hasPrivacyAgreedTag';
+export { PRIVACY_AGREED_KEY };
 
 // Development and browser-test builds: the session end reachable from the page, for tests of the way back in.
 if (devPagesEnabled && typeof window !== 'undefined') {

@@ -2,7 +2,7 @@
 // of thousands of items puts only the rows near the view into the page. The drawn rows of one day stand together
 // inside that day's block, as in a list drawn whole.
 
-import { memo, useMemo, type ReactElement, type RefObject } from 'react';
+import { memo, useEffect, useMemo, type ReactElement, type RefObject } from 'react';
 import { h } from '@/framework/screen';
 import { cssVar } from '@/framework/theme';
 import {
@@ -10,10 +10,12 @@ import {
   buildDayDivider,
   buildDayHeader,
   buildDayItemRow,
+  readKeepItem,
   type SlideController,
 } from '@/api/keepitemlayout';
+import { whenIdle } from '@/framework/idle';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { VIRTUAL_ROW_STYLE, VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { VIRTUAL_ROW_CLASS, VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
@@ -46,6 +48,32 @@ export function ledgerRows(days: readonly MonthDetailDay[]): LedgerRow[] {
   return rows;
 }
 
+// A read of an item map is kept (`readKeepItem`), so reading the month's maps in quiet moments after it arrives
+// spares the frames that scroll to them that work, and its garbage. A slice at a time, so no task grows long.
+const READ_SLICE_MS = 4;
+
+/** Reads every item map of `days` in idle moments; answers a function that stops it. */
+export function readAhead(days: readonly MonthDetailDay[]): () => void {
+  let d = 0;
+  let i = 0;
+  let cancel = () => {};
+  const slice = () => {
+    const end = performance.now() + READ_SLICE_MS;
+    for (; d < days.length; d++, i = 0) {
+      const items = days[d].items;
+      while (i < items.length) {
+        readKeepItem(items[i++]);
+        if (performance.now() >= end) {
+          cancel = whenIdle(slice, 10_000);
+          return;
+        }
+      }
+    }
+  };
+  cancel = whenIdle(slice, 10_000);
+  return () => cancel();
+}
+
 const RowView = memo(function RowView({
   row,
   width,
@@ -73,6 +101,7 @@ export function DayList({
   controller: SlideController;
 }): ReactElement {
   const rows = useMemo(() => ledgerRows(days), [days]);
+  useEffect(() => readAhead(days), [days]);
   const list = useVirtualRows({
     scrollRef,
     count: rows.length,
@@ -110,7 +139,7 @@ export function DayList({
       {blocks.map(({ day, items }) => (
         <DayBlock key={day.recordDate} day={day} width={width}>
           {items.map((it) => (
-            <div key={it.key} data-index={it.index} ref={v.measureElement} style={VIRTUAL_ROW_STYLE}>
+            <div key={it.key} data-index={it.index} ref={v.measureElement} className={VIRTUAL_ROW_CLASS}>
               <RowView row={rows[it.index]} width={width} controller={controller} />
             </div>
           ))}
