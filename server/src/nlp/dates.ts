@@ -361,11 +361,13 @@ function inMonthOf(firstWords: string, first: Day, lastWords: string, last: Day)
 }
 
 // "比昨天贵了2块", "跟上周一样", "和前天比便宜了": a day compared with is not the day of the entry
+// the last character of a word of comparing or likening, looked at first
+const COMPARING_CHARS = new Set([...COMPARING_WORDS, ...LIKENING_WORDS].map((w) => w[w.length - 1]));
 const COMPARED_WITH = new RegExp(`(?:${alt(COMPARING_WORDS)})$`);
 const LIKENED_TO = new RegExp(`(?:${alt(LIKENING_WORDS)})$`);
 const LIKE_AFTER = new RegExp(`^的?(?:${alt(LIKE_AFTER_WORDS)})`);
 function compared(text: string, t: { start: number; end: number; day: Day | null }): boolean {
-  if (t.day === null || t.start === 0) return false;
+  if (t.day === null || t.start === 0 || !COMPARING_CHARS.has(text[t.start - 1])) return false;
   const before = text.slice(Math.max(0, t.start - 2), t.start);
   return (
     COMPARED_WITH.test(before) || (LIKENED_TO.test(before) && LIKE_AFTER.test(text.slice(t.end, t.end + 4)))
