@@ -1,7 +1,7 @@
 // The calendar screen's card of the selected day: its date and totals over the day's item rows.
 
 import './calendar_card.css';
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import type { MonthDetailDay } from '@/data/month_detail';
 import { getKeepItemFormat } from '@/pages/widgets/dtutils';
@@ -29,7 +29,9 @@ export function buildDaysItemCalendar(
       </div>
       {day.items.map((map, i) => {
         const item = readKeepItem(map);
-        return item ? buildItemList(day, item, i, width, { cb: onReturn }) : null;
+        return item ? (
+          <Fragment key={item.id}>{buildItemList(day, item, i, width, { cb: onReturn })}</Fragment>
+        ) : null;
       })}
     </div>
   );

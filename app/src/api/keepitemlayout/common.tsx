@@ -118,9 +118,21 @@ export async function openDayDetail(
   );
 }
 
-/** Draws nothing in place of a row that fails to draw, so one bad record never takes its list down. */
-export class RowGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/**
+ * Draws nothing in place of a row that fails to draw, so one bad record never takes its list down. Given the
+ * record's `id`, another record shown in the same row draws again.
+ */
+export class RowGuard extends Component<
+  { id?: unknown; children: ReactNode },
+  { failed: boolean; id: unknown }
+> {
+  override state = { failed: false, id: this.props.id };
+  static getDerivedStateFromProps(
+    props: { id?: unknown },
+    state: { failed: boolean; id: unknown },
+  ): { failed: boolean; id: unknown } | null {
+    return props.id === state.id ? null : { failed: false, id: props.id };
+  }
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }

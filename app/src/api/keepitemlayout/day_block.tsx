@@ -1,7 +1,7 @@
 // The month ledger's day blocks: a day's header with its totals, its items as swipe-to-delete rows, the divider.
 
 import './day_block.css';
-import type { ReactElement, ReactNode } from 'react';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import type { MonthDetailDay } from '@/data/month_detail';
@@ -57,7 +57,10 @@ export function buildDayHeader(day: MonthDetailDay): ReactElement {
   );
 }
 
-/** One item of a day block as a swipe-to-delete row; null for an item map that does not fit. */
+/**
+ * One item of a day block as a swipe-to-delete row; null for an item map that does not fit. Unkeyed: the month
+ * ledger shows other items in the same row as it scrolls (the row puts itself back at rest for each).
+ */
 export function buildDayItemRow(
   controller: SlideController | undefined,
   day: MonthDetailDay,
@@ -69,10 +72,10 @@ export function buildDayItemRow(
   if (!item) return null;
   return (
     <SwipeRow
-      key={item.id}
       controller={controller}
       width={width}
       onDelete={() => void deleteDayItem(controller, item.id)}
+      rowId={item.id}
     >
       {buildItemList(day, item, index, width)}
     </SwipeRow>
@@ -112,7 +115,11 @@ export function buildDaysItem(
     <DayBlock key={day.recordDate} day={day} width={width}>
       {buildDayHeader(day)}
       <div className="lv-day-rows">
-        {day.items.map((map, i) => buildDayItemRow(controller, day, map, i, width))}
+        {day.items.map((map, i) => (
+          <Fragment key={readKeepItem(map)?.id ?? `at${i}`}>
+            {buildDayItemRow(controller, day, map, i, width)}
+          </Fragment>
+        ))}
       </div>
       {!isLast && buildDayDivider()}
     </DayBlock>

@@ -47,11 +47,14 @@ export interface ItemRowParts {
   trailing?: ReactNode;
 }
 
-/** The item row shared by the ledger and the chat: icon, title over subtitle, amount, then the trailing part. */
+/**
+ * The item row shared by the ledger and the chat: icon, title over subtitle, amount, then the trailing part.
+ * Unkeyed, so a list may show another item in the same elements; one drawing rows side by side keys them.
+ */
 export function itemRow(p: ItemRowParts): ReactElement {
   const { kind, item } = p;
   return (
-    <RowGuard key={item.id}>
+    <RowGuard id={item.id}>
       <div
         data-testid={`${kind.testId}-row`}
         data-item-id={item.id}

@@ -163,17 +163,21 @@ export function buildCateGorySortListItem(
   );
 }
 
-/** One item of a category's item list; colours and sign follow the screen's kind. */
+/**
+ * One item of a category's item list; colours and sign follow the screen's kind. `record` is what the row shows,
+ * for a list that shows other records in the same row (a failed row draws again for the next).
+ */
 export function buildCateDetailListItem(
   listType: number,
   item: CateDetailListItem,
   width: number,
+  record?: unknown,
 ): ReactElement {
   const second = secondName(item);
   const title = (item.firstCategoryName ?? '') + (second !== '' ? ' ' + second : '');
   const sub = itemSubtitle(item.itemChannel, item.comment, item.label ?? '');
   return (
-    <RowGuard>
+    <RowGuard id={record}>
       <div
         data-testid="cate-detail-row"
         className="lv-cate-item"

@@ -72,11 +72,14 @@ export function SwipeRow({
   controller,
   width,
   onDelete,
+  rowId,
   children,
 }: {
   controller?: SlideController;
   width: number;
   onDelete: () => void;
+  /** The record shown, for a row that may show another one later (see `SwipeReveal`). */
+  rowId?: unknown;
   children: ReactNode;
 }) {
   const ref = useRef<SwipeRevealRef>(null);
@@ -91,6 +94,7 @@ export function SwipeRow({
         rightActions={deleteAction(guardedAction(onDelete))}
         onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
         onClose={() => forgetOpenRow(ref.current)}
+        rowId={rowId}
       >
         {children}
       </SwipeReveal>

@@ -1,6 +1,6 @@
 // The cards of the chat list: the welcome card, the reply cards grouped by day, and the user's bubbles.
 
-import { useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import { getAppIcon, pngUrl } from '@/api/widgets';
 import { buildKeepItemChatListItem, readKeepItem } from '@/api/keepitemlayout';
@@ -121,7 +121,8 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
     const rows = group.map((map, i) => {
       const item = readKeepItem(map);
       return item && typeof day === 'number' ? (
-        <div key={item.id}>{buildKeepItemChatListItem(day, item, i, w(308))}</div>
+        // by place: a reply's card shows other replies as the chat scrolls, in the same elements
+        <div key={i}>{buildKeepItemChatListItem(day, item, i, w(308))}</div>
       ) : null;
     });
     blocks.push(
@@ -161,8 +162,11 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
   );
 }
 
-/** Long press (500 ms without moving) and the context menu both open the bubble's menu. */
-function useLongPress(onLongPress: () => void) {
+/**
+ * Long press (500 ms without moving) and the context menu both open the bubble's menu. A press is of one message:
+ * the card shown for another (the chat's rows are kept and shown again as it scrolls) starts with none.
+ */
+function useLongPress(message: Message, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -170,6 +174,14 @@ function useLongPress(onLongPress: () => void) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  const pressed = useRef(message);
+  useLayoutEffect(() => {
+    if (pressed.current === message) return;
+    pressed.current = message;
+    clear();
+    start.current = null;
+    fired.current = false;
+  }, [message]);
   return {
     fired,
     handlers: {
@@ -215,7 +227,7 @@ export interface UserCardProps {
 /** A user entry: the bubble at the right with the avatar beside it. */
 export function UserCard(props: UserCardProps) {
   const { message: m } = props;
-  const { fired, handlers } = useLongPress(props.onLongPress);
+  const { fired, handlers } = useLongPress(m, props.onLongPress);
   let bubble: ReactElement | null = null;
   if (m.msgType === 0) {
     bubble = (
@@ -272,6 +284,8 @@ export function UserCard(props: UserCardProps) {
   } else if (m.msgType === 2) {
     bubble = (
       <img
+        // a picture's own element: one kept for another would show the old picture until the new one loads
+        key={m.ossKey}
         ref={props.bubbleRef}
         {...handlers}
         src={props.pictureUrl(m.ossKey)}

@@ -6,6 +6,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -130,6 +131,98 @@ function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement 
  */
 export const VIRTUAL_ROW_CLASS = 'virtual-row';
 
+/**
+ * Keys for the drawn rows by slot rather than by record. A row keeps its slot while it stays drawn; a row coming
+ * into the drawn range after the rows that stay takes a slot that a row of its pool has just left, so the row
+ * leaving at the top and the one entering at the bottom are the same component with new props: React changes text
+ * and attributes, not elements, and a scroll leaves no elements behind for the collector. A row coming in before
+ * the rows that stay gets a slot of its own: React would keep the slots it took in place and move every row that
+ * stays behind them instead. Pools keep rows of different markup (a header, an item row) apart; rows in different
+ * `groups` (parent elements) never share a slot; whatever a row keeps of its own must be reset when its record
+ * changes.
+ */
+export class RowSlots {
+  private slots = new Map<Key, { pool: string; n: number }>();
+
+  /**
+   * The slot keys of the drawn rows of records `keys`, in pools `pools` and parents `groups` (one when absent),
+   * in the same (page) order.
+   */
+  assign(keys: readonly Key[], pools: readonly string[], groups?: readonly string[]): string[] {
+    const was = this.slots;
+    const now = new Map<Key, { pool: string; n: number }>();
+    const taken = new Set<string>();
+    const out = new Array<string>(keys.length);
+    const entering: number[] = [];
+    const lastKept = new Map<string, number>();
+    for (let i = 0; i < keys.length; i++) {
+      const s = was.get(keys[i]);
+      const slot = s && s.pool === pools[i] ? `${s.pool}:${s.n}` : undefined;
+      if (s && slot !== undefined && !taken.has(slot)) {
+        now.set(keys[i], s);
+        taken.add(slot);
+        out[i] = slot;
+        lastKept.set(groups?.[i] ?? '', i);
+      } else entering.push(i);
+    }
+    let left: Set<string> | undefined;
+    for (const i of entering) {
+      const pool = pools[i];
+      // After the rows that stay: the lowest free slot, one its rows just left. Before them: one no row had.
+      const after = i > (lastKept.get(groups?.[i] ?? '') ?? -1);
+      if (!after && !left) left = new Set([...was.values()].map((s) => `${s.pool}:${s.n}`));
+      let n = 0;
+      while (taken.has(`${pool}:${n}`) || (!after && left!.has(`${pool}:${n}`))) n++;
+      const slot = `${pool}:${n}`;
+      now.set(keys[i], { pool, n });
+      taken.add(slot);
+      out[i] = slot;
+    }
+    this.slots = now;
+    return out;
+  }
+}
+
+/**
+ * The element around one drawn row, kept by its slot while the records shown in it change. It is measured anew
+ * under each record (the virtualizer reads which from `data-index`), and focus inside it does not stay on for
+ * the next record: a row leaving the page would have taken it along.
+ */
+export function VirtualRow({
+  v,
+  index,
+  record,
+  children,
+}: {
+  v: RowVirtualizer;
+  index: number;
+  /** The key of the record shown. */
+  record: Key;
+  children: ReactNode;
+}) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const measureRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      v.measureElement(node);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [v, record],
+  );
+  const shown = useRef(record);
+  useLayoutEffect(() => {
+    if (shown.current === record) return;
+    shown.current = record;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && el.current?.contains(focused)) focused.blur();
+  }, [record]);
+  return (
+    <div ref={measureRef} data-index={index} className={VIRTUAL_ROW_CLASS}>
+      {children}
+    </div>
+  );
+}
+
 export interface VirtualRows {
   v: RowVirtualizer;
   /** To be set on the rows' box (`VirtualBox` does), so that content above it in the scroll element counts. */
@@ -186,13 +279,14 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 
 /**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
- * belongs. The rows are `row(index)` for each drawn index, or `children` for a caller that arranges them itself
- * (each row then wrapped in an element with `data-index`, `ref={v.measureElement}` and `VIRTUAL_ROW_CLASS`).
- * `data-count` tells how many rows the list has, drawn or not.
+ * belongs. The rows are `row(index)` for each drawn index, kept in slots of `pool(index)` (one pool when
+ * absent), or `children` for a caller that arranges them itself (each row then in a `VirtualRow` keyed by its
+ * slot). `data-count` tells how many rows the list has, drawn or not.
  */
 export function VirtualBox({
   rows,
   row,
+  pool,
   children,
   testId,
   className,
@@ -200,6 +294,8 @@ export function VirtualBox({
 }: {
   rows: VirtualRows;
   row?: (index: number) => ReactNode;
+  /** The pool of a row's slot: rows of one pool have the same markup. */
+  pool?: (index: number) => string;
   children?: ReactNode;
   testId?: string;
   className?: string;
@@ -207,6 +303,13 @@ export function VirtualBox({
 }) {
   const { v, boxRef } = rows;
   const items = v.getVirtualItems();
+  const slotsRef = useRef<RowSlots | null>(null);
+  const slots = row
+    ? (slotsRef.current ??= new RowSlots()).assign(
+        items.map((it) => it.key),
+        items.map((it) => (pool ? pool(it.index) : '')),
+      )
+    : [];
   const top = items.length > 0 ? items[0].start - v.options.scrollMargin : 0;
   return (
     <div
@@ -218,10 +321,10 @@ export function VirtualBox({
     >
       <div className="virtual-box__rows" style={{ transform: `translateY(${top}px)` }}>
         {row
-          ? items.map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement} className={VIRTUAL_ROW_CLASS}>
+          ? items.map((it, i) => (
+              <VirtualRow key={slots[i]} v={v} index={it.index} record={it.key}>
                 {row(it.index)}
-              </div>
+              </VirtualRow>
             ))
           : children}
       </div>

@@ -2,7 +2,7 @@
 // of thousands of items puts only the rows near the view into the page. The drawn rows of one day stand together
 // inside that day's block, as in a list drawn whole.
 
-import { memo, useEffect, useMemo, type ReactElement, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { h } from '@/framework/screen';
 import { cssVar } from '@/framework/theme';
 import {
@@ -15,7 +15,7 @@ import {
 } from '@/api/keepitemlayout';
 import { whenIdle } from '@/framework/idle';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { VIRTUAL_ROW_CLASS, VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { RowSlots, VirtualBox, VirtualRow, useVirtualRows } from '@/components/virtual/virtual_rows';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
@@ -121,6 +121,22 @@ export function DayList({
     if (last && last.day === row.day) last.items.push(it);
     else blocks.push({ day: row.day, items: [it] });
   }
+  // Blocks and rows are kept in slots (`RowSlots`): a day block leaving the drawn range gives its element to the
+  // next day entering it after the others, and a row to the next row of its kind entering its block after the
+  // others (an element stays in its block).
+  const slots = useRef<{ blocks: RowSlots; rows: RowSlots } | null>(null);
+  slots.current ??= { blocks: new RowSlots(), rows: new RowSlots() };
+  const blockSlots = slots.current.blocks.assign(
+    blocks.map((b) => b.day.recordDate),
+    blocks.map(() => 'day'),
+  );
+  const drawn = blocks.flatMap((b) => b.items);
+  const rowSlots = slots.current.rows.assign(
+    drawn.map((it) => it.key),
+    blocks.flatMap((b, i) => b.items.map((it) => `${blockSlots[i]}/${rows[it.index].kind}`)),
+    blocks.flatMap((b, i) => b.items.map(() => blockSlots[i])),
+  );
+  let r = 0;
 
   return (
     <VirtualBox
@@ -136,12 +152,12 @@ export function DayList({
         display: rows.length === 0 ? 'none' : undefined,
       }}
     >
-      {blocks.map(({ day, items }) => (
-        <DayBlock key={day.recordDate} day={day} width={width}>
+      {blocks.map(({ day, items }, b) => (
+        <DayBlock key={blockSlots[b]} day={day} width={width}>
           {items.map((it) => (
-            <div key={it.key} data-index={it.index} ref={v.measureElement} className={VIRTUAL_ROW_CLASS}>
+            <VirtualRow key={rowSlots[r++]} v={v} index={it.index} record={it.key}>
               <RowView row={rows[it.index]} width={width} controller={controller} />
-            </div>
+            </VirtualRow>
           ))}
         </DayBlock>
       ))}

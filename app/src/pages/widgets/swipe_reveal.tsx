@@ -9,6 +9,7 @@ import {
   forwardRef,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -75,9 +76,14 @@ export const SwipeReveal = forwardRef<
     onActionsReveal?: () => void;
     /** The row has closed after it was open (by its action, `close`, a touch elsewhere or a drag back). */
     onClose?: () => void;
+    /**
+     * The record the row shows. A list that shows another record in the same row (a virtual list's slot) gets it
+     * back closed, with no press going on.
+     */
+    rowId?: unknown;
     children: ReactNode;
   }
->(function SwipeReveal({ rightActions, onActionsReveal, onClose, children }, ref) {
+>(function SwipeReveal({ rightActions, onActionsReveal, onClose, rowId, children }, ref) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -159,12 +165,35 @@ export const SwipeReveal = forwardRef<
     if (st.goal !== 0 || st.x !== 0) settle(0);
   }
 
-  useImperativeHandle(ref, () => ({
-    show: (side = 'right') => {
-      if (side === 'right') settle(-rightWidth());
-    },
-    close,
-  }));
+  // One handle for the row's life: the open-row bookkeeping finds the handle it was given when the row opened.
+  // Its functions work on refs only.
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: (side = 'right') => {
+        if (side === 'right') settle(-rightWidth());
+      },
+      close,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Another record in this row: it starts at rest, closed at once rather than sliding shut.
+  const shownId = useRef(rowId);
+  useLayoutEffect(() => {
+    if (shownId.current === rowId) return;
+    shownId.current = rowId;
+    endGesture();
+    st.unwatch?.();
+    st.dragged = false;
+    const was = st.goal;
+    st.goal = 0;
+    if (contentRef.current) contentRef.current.style.pointerEvents = '';
+    place(0, false);
+    if (was !== 0) live.current.onClose?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rowId]);
 
   const begin = (x: number, y: number, stop: () => void): Gesture => {
     endGesture();

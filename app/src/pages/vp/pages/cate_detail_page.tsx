@@ -182,7 +182,7 @@ const CateRow = memo(function CateRow({
   width: number;
 }) {
   const item = readCateDetailItem(map);
-  return item ? buildCateDetailListItem(listType, item, width) : null;
+  return item ? buildCateDetailListItem(listType, item, width, map) : null;
 });
 
 /** The category's items, in the reply's order, as a virtual list in the screen's scroll element. */
