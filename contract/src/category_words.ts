@@ -300,6 +300,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '部队锅',
       '麦当劳',
       '肯德基',
+      // what people call them
+      '麦当当',
+      '金拱门',
+      '开封菜',
       '必胜客',
       '汉堡王',
       '德克士',
@@ -583,6 +587,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '雀巢咖啡',
       '三顿半',
       '星巴克',
+      '星爸爸',
       '瑞幸',
       '库迪',
       '挪瓦咖啡',
