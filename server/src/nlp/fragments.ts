@@ -559,6 +559,9 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
+// "小明借了他朋友500", "我哥借给他同学2000": a loan between others, 他 or 她 on the other side
+const LOANS_BETWEEN = `(?:${alt(OTHER_EARNERS, FAMILY_SPENDERS)}|[小老][\\u4e00-\\u9fff])(?:又|也|还|刚)?借(?:了|给)[他她]`;
+const THEIR_LOAN = new RegExp(`${LOANS_BETWEEN}们?的?[^，,。;；我\\d]{0,4}\\s*$`);
 // "朋友的车加满要500": what a thing of theirs costs, or sold for ("邻居家的房子卖了300万")
 const THEIR_THING_COSTS = new RegExp(
   `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?的[^，,。;；我\\d]{1,6}?(?:要|得|卖了?)\\s*$`,
@@ -595,6 +598,7 @@ const WISH_OR_PAYER = guarded(
       alt(NEAR_MISS_WORDS),
       FAMILY_PAYDAY,
       FAMILY_PAY,
+      LOANS_BETWEEN,
       alt(OTHER_EARNERS),
       `的${alt(THEIR_OWN_WORDS)}`,
     )
@@ -664,7 +668,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     return OTHERS_SPENT;
   }
   const own = text.slice(clauseStart, a.start);
-  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own) || THEIR_LOAN.test(own))
+    return OTHERS_SPENT;
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
