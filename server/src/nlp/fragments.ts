@@ -589,6 +589,8 @@ const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAM
 const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 // "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
+// "同事帮我付了 我转了他25", "朋友先垫的车费 我还了他30": I paid them back, that is my own cost
+const PAID_BACK = /(?<![他她])(?:转|还|给)(?:了|给)?[他她]们?\s*$/;
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
@@ -681,7 +683,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
     return OTHERS_SPENT;
   // the payer's clause and those before it in the sentence
-  if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
+  if (MY_SHARE.test(text.slice(clauseStart, a.start)) || PAID_BACK.test(text.slice(clauseStart, a.start)))
+    return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
   if (ON_BEHALF.test(text.slice(clauseStart, a.start))) return OTHERS_PAID;
   // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")
