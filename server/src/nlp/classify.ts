@@ -50,6 +50,7 @@ import {
   COOKED_WORDS,
   PRESENT_WORDS,
   PRESENT_OCCASIONS,
+  VISITING_WORDS,
   PRESENTED,
   FAMILY_SPENDERS,
   NOT_DISH_WORDS,
@@ -320,7 +321,7 @@ const WORN = new Set(WORN_THINGS);
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
-const PRESENT_CHARS = guarded(/[送礼给]/);
+const PRESENT_CHARS = guarded(/[送礼给探看慰]/);
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const FLAVOUR = guarded(alt(FLAVOUR_WORDS), 'g');
@@ -349,6 +350,9 @@ const PRESENT_FOR = new RegExp(
     // "送了领导两瓶茅台", "给女朋友送了束花", "送给妈妈一条围巾": a thing counted, given ("送老婆去机场" is a ride)
     `送(?:了|给)*(?:我)?${PRESENTEE}了?${GIVEN_THING}`,
     `给(?:我)?${PRESENTEE}送了?${GIVEN_THING}`,
+    // "老妈生日送了条丝巾", "探望病人 买了果篮"
+    `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?送了?(?!自己)${GIVEN_THING}`,
+    `${alt(VISITING_WORDS)}[^，,。;；\\d]{0,6}?买`,
   ].join('|'),
 );
 // "我请客，大家吃烧烤": a meal I paid for everyone is a treat

@@ -513,7 +513,12 @@ export const NOT_DISH_WORDS = [
   ...['food', 'takeout', 'takeaway', '吃', '喝', '美团', '大众点评', '团购', '套餐'],
 ];
 /** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
-export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
+export const PRESENT_WORDS = [
+  ...['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼', '当生日礼物', '当新年礼物', '当结婚礼物'],
+  ...['当见面礼', '伴手礼'],
+];
+/** A visit one brings something to: "探望病人 买了果篮". */
+export const VISITING_WORDS = ['探望', '看望', '探病', '慰问', '去医院看'];
 export const PRESENT_OCCASIONS = [
   ...['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节', '七夕', '520', '圣诞', '周年'],
 ];
@@ -843,8 +848,11 @@ export const FAMILY_SPENDERS = [
   ...['叔叔', '舅舅', '舅妈', '姑姑', '婶婶', '伯伯', '表哥', '表姐', '表弟', '表妹', '堂哥', '堂姐', '堂弟'],
   ...['堂妹', '嫂子', '姐夫', '妹夫', '弟媳', '爸妈', '父母'],
 ];
-/** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
-export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
+/**
+ * What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街",
+ * "看望外婆".
+ */
+export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与望';
 /** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
 export const EARNED_PAY_WORDS = [
   ...['工资', '奖金', '年终奖', '薪水', '提成', '绩效', '退休金', '养老金', '退休工资', '分红'],
