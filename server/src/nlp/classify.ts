@@ -318,6 +318,8 @@ const notReimbursed = (h: Hit) =>
 const MENDED = guarded(alt(MENDING_WORDS));
 const WORN = new Set(WORN_THINGS);
 
+// the bare words of a meal, a time before 后 or 前
+const MEAL_TIME_WORDS = new Set(['饭', '餐', '吃饭', '用餐']);
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
@@ -576,10 +578,15 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     return { ...otherPlace(bt), score, directed, cue: reason, word: '' };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
-  // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
+  // ("晚饭后吃了水果", "饭后一杯柠檬茶", "吃完饭买了杯奶茶": a meal before 后 or 前, or eaten up, is a time, no
+  // thing of the entry)
   const inPlainFound = found.filter((h) => collected.indexOf(h) < inPlain);
   const whole = wholeWords(inPlainFound, t).filter(
-    (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
+    (h) =>
+      !(
+        (MEALS.has(h.entry.second?.id ?? 0) || MEAL_TIME_WORDS.has(h.entry.word)) &&
+        (/^[后前]/.test(h.after) || (h.before.endsWith('吃完') && h.after !== ''))
+      ),
   );
   // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
   const meals = new Set(whole.filter((h) => MEALS.has(h.entry.second?.id ?? 0)).map((h) => h.entry.second));
