@@ -294,6 +294,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '关东煮',
       '鸡排',
       '月饼',
+      '月饼礼盒',
       '粽子',
       '汤圆',
       '元宵',
@@ -602,6 +603,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 水果 (餐饮)
   [C.fruit]: {
     strong: [
+      ...['水果礼盒', '水果礼包'],
       'fruit',
       'fruits',
       'banana',
@@ -721,6 +723,17 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 零食 (餐饮)
   [C.snacks]: {
     strong: [
+      // a gift pack of snacks is the snacks, not a game's pack nor a present
+      ...[
+        '零食大礼包',
+        '零食礼包',
+        '零食礼盒',
+        '坚果礼盒',
+        '坚果礼包',
+        '坚果大礼包',
+        '糖果礼盒',
+        '巧克力礼盒',
+      ],
       'snack',
       'snacks',
       'chips',
