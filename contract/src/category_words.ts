@@ -1100,7 +1100,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.transport]: {
     strong: [
       // bikes and scooters: neither a taxi nor fuel
-      ...['滴滴青桔', '电动车充电', '电瓶车充电', '电单车充电', '充电桩充电费'],
+      ...['滴滴青桔', '电动车充电', '电瓶车充电', '电单车充电', '充电桩充电费', '车充电', '车充电费'],
       '交通',
       '交通费',
       '车费',
@@ -1297,7 +1297,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '加满',
       '充电',
       '充电桩',
-      '充电费',
       '中石化',
       '中石油',
       '壳牌',
@@ -2204,6 +2203,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '水电煤',
       '水费',
       '电费',
+      // "充电费" tops up the electricity of the home; a vehicle's charging names its vehicle or its pile
+      ...['充电费', '缴电费'],
       '交水费',
       '交电费',
       '电费充值',
