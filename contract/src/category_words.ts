@@ -2492,6 +2492,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '房费',
       '机酒',
       '门票',
+      // a mountain's gate is a sight's, not the sport of climbing it
+      ...['爬山门票', '登山门票', '进山门票', '上山门票', '景区门票', '景点门票', '景区索道', '景区缆车'],
       // theme parks and attractions one travels to
       ...['游乐园', '游乐场', '乐园', '主题乐园', '水上乐园', '欢乐谷', '方特', '长隆', '迪士尼', '迪斯尼'],
       ...['环球影城', '动物园', '野生动物园', '植物园', '水族馆', '海洋馆', '海洋公园', '世界之窗'],
