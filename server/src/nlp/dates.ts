@@ -234,7 +234,10 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       const rest = m.input.slice(m.index + m[0].length);
       if (DESCRIBES.test(rest)) return undefined;
       const named = holiday(m[2]);
-      if (BY_NUMBER.has(m[2])) {
+      // "跟618一个价", "比618还便宜": a sale compared with, whose numbers are no sum (and no day of the entry)
+      const likened =
+        named.sale && compared(m.input, { start: m.index, end: m.index + m[0].length, day: null }, true);
+      if (BY_NUMBER.has(m[2]) && !likened) {
         if (!AFTER_NUMBER_HOLIDAY.test(rest) && !(named.sale && AFTER_SALE.test(rest))) return undefined;
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
         const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
@@ -366,8 +369,8 @@ const COMPARING_CHARS = new Set([...COMPARING_WORDS, ...LIKENING_WORDS].map((w) 
 const COMPARED_WITH = new RegExp(`(?:${alt(COMPARING_WORDS)})$`);
 const LIKENED_TO = new RegExp(`(?:${alt(LIKENING_WORDS)})$`);
 const LIKE_AFTER = new RegExp(`^的?(?:${alt(LIKE_AFTER_WORDS)})`);
-function compared(text: string, t: { start: number; end: number; day: Day | null }): boolean {
-  if (t.day === null || t.start === 0 || !COMPARING_CHARS.has(text[t.start - 1])) return false;
+function compared(text: string, t: { start: number; end: number; day: Day | null }, anyDay = false): boolean {
+  if ((t.day === null && !anyDay) || t.start === 0 || !COMPARING_CHARS.has(text[t.start - 1])) return false;
   const before = text.slice(Math.max(0, t.start - 2), t.start);
   return (
     COMPARED_WITH.test(before) || (LIKENED_TO.test(before) && LIKE_AFTER.test(text.slice(t.end, t.end + 4)))
