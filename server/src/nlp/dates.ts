@@ -8,6 +8,8 @@ import {
   alt,
   chars,
   COMPARING_WORDS,
+  TRIP_BOOKINGS,
+  TRIP_VERBS,
   LIKENING_WORDS,
   LIKE_AFTER_WORDS,
   DAY_OF_WORDS,
@@ -377,6 +379,20 @@ function compared(text: string, t: { start: number; end: number; day: Day | null
   );
 }
 
+// "十一去云南的机票先订了", "下个月去成都的酒店订好了": the day of a trip ahead, whose tickets or rooms are paid now
+const TRIP_AFTER = guarded(
+  `^(?:${alt(TRIP_VERBS)})[^，,。;；\\d]{1,10}?的[^，,。;；\\d]{0,6}?(?:${alt(TRIP_BOOKINGS)})`,
+);
+const AHEAD = /^(?:下|明|后天|大后天|这周|本周|这个月|月底)/;
+const HOLIDAY_ALONE = new Set(HOLIDAY_NAMES);
+function tripDay(text: string, t: { end: number; words: string; day: Day | null }): boolean {
+  return (
+    t.day !== null &&
+    (AHEAD.test(t.words) || HOLIDAY_ALONE.has(t.words)) &&
+    TRIP_AFTER.test(text.slice(t.end))
+  );
+}
+
 /**
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
  * those of an earlier one (longer forms come first).
@@ -448,7 +464,7 @@ export function findDays(text: string, today: Day): Dated {
       rest += text[k];
       origin.push(k);
     }
-    if (!compared(text, t)) days.push({ ...t, at: rest.length });
+    if (!compared(text, t) && !tripDay(text, t)) days.push({ ...t, at: rest.length });
     k = t.end;
   }
   for (; k < text.length; k++) {

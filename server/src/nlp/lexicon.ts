@@ -955,6 +955,12 @@ export const LATER_EVENT_WORDS = [
 // ---- days ------------------------------------------------------------------------------------------------------
 
 /** A day compared with, not the day of the entry: "比昨天贵了2块", "相比上周". */
+/** Going on a trip, after its day: "十一去云南的机票". */
+export const TRIP_VERBS = ['去', '回', '到', '飞', '出发去', '出差去'];
+/** What is booked ahead for a trip. */
+export const TRIP_BOOKINGS = [
+  ...['机票', '车票', '高铁票', '火车票', '动车票', '船票', '门票', '酒店', '民宿', '宾馆', '房间', '住宿'],
+];
 export const COMPARING_WORDS = ['比', '比起', '相比', '对比', '较'];
 /** ... or likened to, before a word of likeness: "跟上周一样", "和前天比便宜了". */
 export const LIKENING_WORDS = ['跟', '和', '与', '同', '像'];
