@@ -9,6 +9,7 @@ import {
   chars,
   COMPARING_WORDS,
   TRIP_BOOKINGS,
+  RECORDING_WORDS,
   TRIP_VERBS,
   LIKENING_WORDS,
   LIKE_AFTER_WORDS,
@@ -393,6 +394,14 @@ function tripDay(text: string, t: { end: number; words: string; day: Day | null 
   );
 }
 
+// "…1200 今天才想起来记", "上周五的午饭 30 今天补记": the day it is written down, not the day of the money
+const RECORDING_AFTER = guarded(
+  `^(?:才|又|刚|再)?(?:想起来|想起|记得)?要?(?:${alt(RECORDING_WORDS)})(?![得住性])`,
+);
+const TODAY_WORDS = new Set(['今天', '今儿', '今日']);
+const recordingDay = (text: string, t: { end: number; words: string }) =>
+  TODAY_WORDS.has(t.words) && RECORDING_AFTER.test(text.slice(t.end));
+
 /**
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
  * those of an earlier one (longer forms come first).
@@ -464,7 +473,8 @@ export function findDays(text: string, today: Day): Dated {
       rest += text[k];
       origin.push(k);
     }
-    if (!compared(text, t) && !tripDay(text, t)) days.push({ ...t, at: rest.length });
+    if (!compared(text, t) && !tripDay(text, t) && !recordingDay(text, t))
+      days.push({ ...t, at: rest.length });
     k = t.end;
   }
   for (; k < text.length; k++) {

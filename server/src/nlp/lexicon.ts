@@ -955,6 +955,8 @@ export const LATER_EVENT_WORDS = [
 // ---- days ------------------------------------------------------------------------------------------------------
 
 /** A day compared with, not the day of the entry: "比昨天贵了2块", "相比上周". */
+/** Writing an entry down, said after the day it is written: "今天才想起来记", "今天补记". */
+export const RECORDING_WORDS = ['记', '补记', '补录', '补上', '录入', '记上', '记一下', '记账', '记下'];
 /** Going on a trip, after its day: "十一去云南的机票". */
 export const TRIP_VERBS = ['去', '回', '到', '飞', '出发去', '出差去'];
 /** What is booked ahead for a trip. */
