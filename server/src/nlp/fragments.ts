@@ -353,8 +353,11 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     );
   };
 
+  // "报销1200 其中打车300 餐费900": an income whose parts are things paid for is the income, once
+  const incomeOfCosts = (t: number, parts: number[]) =>
+    readOf(t).type === 1 && readOf(t).score > 0 && parts.every((k) => readOf(k).type === 0);
   const booked = (t: number, parts: number[]) => {
-    if (!oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
+    if (!incomeOfCosts(t, parts) && !oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
     trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
     return [t];
   };
