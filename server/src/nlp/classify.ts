@@ -329,7 +329,7 @@ const MEAL_TIME_WORDS = new Set(['饭', '餐', '吃饭', '用餐']);
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
-const PRESENT_CHARS = guarded(/[送礼给探看慰]/);
+const PRESENT_CHARS = guarded(/[送礼给探望慰]/);
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const FLAVOUR = guarded(alt(FLAVOUR_WORDS), 'g');

@@ -520,7 +520,7 @@ export const PRESENT_WORDS = [
   ...['当见面礼', '伴手礼'],
 ];
 /** A visit one brings something to: "探望病人 买了果篮". */
-export const VISITING_WORDS = ['探望', '看望', '探病', '慰问', '去医院看'];
+export const VISITING_WORDS = ['探望', '看望', '探病', '慰问'];
 export const PRESENT_OCCASIONS = [
   ...['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节', '七夕', '520', '圣诞', '周年'],
 ];
