@@ -56,7 +56,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.dining]: {
     strong: [
       // a meal between two, of neither
-      ...['早午饭', '早午餐', 'brunch'],
+      ...['早午饭', '早午餐'],
       // the night's meals, and a rice ball or noodles that may be any meal
       ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
       '餐饮',
