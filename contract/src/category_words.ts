@@ -55,6 +55,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
     strong: [
+      // a meal between two, of neither
+      ...['早午饭', '早午餐'],
       // the night's meals, and a rice ball or noodles that may be any meal
       ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
       '餐饮',
@@ -294,12 +296,17 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '关东煮',
       '鸡排',
       '月饼',
+      '月饼礼盒',
       '粽子',
       '汤圆',
       '元宵',
       '部队锅',
       '麦当劳',
       '肯德基',
+      // what people call them
+      '麦当当',
+      '金拱门',
+      '开封菜',
       '必胜客',
       '汉堡王',
       '德克士',
@@ -583,6 +590,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '雀巢咖啡',
       '三顿半',
       '星巴克',
+      '星爸爸',
       '瑞幸',
       '库迪',
       '挪瓦咖啡',
@@ -597,6 +605,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 水果 (餐饮)
   [C.fruit]: {
     strong: [
+      ...['水果礼盒', '水果礼包'],
       'fruit',
       'fruits',
       'banana',
@@ -716,6 +725,17 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 零食 (餐饮)
   [C.snacks]: {
     strong: [
+      // a gift pack of snacks is the snacks, not a game's pack nor a present
+      ...[
+        '零食大礼包',
+        '零食礼包',
+        '零食礼盒',
+        '坚果礼盒',
+        '坚果礼包',
+        '坚果大礼包',
+        '糖果礼盒',
+        '巧克力礼盒',
+      ],
       'snack',
       'snacks',
       'chips',
@@ -1082,7 +1102,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.transport]: {
     strong: [
       // bikes and scooters: neither a taxi nor fuel
-      ...['滴滴青桔', '电动车充电', '电瓶车充电', '电单车充电', '充电桩充电费'],
+      ...['滴滴青桔', '电动车充电', '电瓶车充电', '电单车充电', '充电桩充电费', '车充电', '车充电费'],
       '交通',
       '交通费',
       '车费',
@@ -1279,7 +1299,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '加满',
       '充电',
       '充电桩',
-      '充电费',
       '中石化',
       '中石油',
       '壳牌',
@@ -2186,6 +2205,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '水电煤',
       '水费',
       '电费',
+      // "充电费" tops up the electricity of the home; a vehicle's charging names its vehicle or its pile
+      ...['充电费', '缴电费'],
       '交水费',
       '交电费',
       '电费充值',
@@ -2473,6 +2494,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '房费',
       '机酒',
       '门票',
+      // a mountain's gate is a sight's, not the sport of climbing it
+      ...['爬山门票', '登山门票', '进山门票', '上山门票', '景区门票', '景点门票', '景区索道', '景区缆车'],
       // theme parks and attractions one travels to
       ...['游乐园', '游乐场', '乐园', '主题乐园', '水上乐园', '欢乐谷', '方特', '长隆', '迪士尼', '迪斯尼'],
       ...['环球影城', '动物园', '野生动物园', '植物园', '水族馆', '海洋馆', '海洋公园', '世界之窗'],

@@ -1317,7 +1317,7 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   });
 }
 
-const LIST_PRICE_BEFORE = guarded(`${alt(LIST_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);
+const LIST_PRICE_BEFORE = guarded(`${alt(LIST_PRICE_WORDS)}(?:是|要|为|才|只要)?${PRICE_GAP}`);
 const ESTIMATED = new RegExp(alt(ESTIMATE_WORDS));
 const PAID_MARK_BEFORE = new RegExp(`${alt(PAID_PRICE_MARKS)}[^，,。;；]{0,3}$`);
 const PAID_PRICE_BEFORE = guarded(`${alt(PAID_PRICE_WORDS)}(?:是|要|为)?${PRICE_GAP}`);

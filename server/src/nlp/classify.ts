@@ -50,6 +50,7 @@ import {
   COOKED_WORDS,
   PRESENT_WORDS,
   PRESENT_OCCASIONS,
+  VISITING_WORDS,
   PRESENTED,
   FAMILY_SPENDERS,
   NOT_DISH_WORDS,
@@ -137,7 +138,9 @@ const INCOME_CUES: Cue[] = [
   { name: '还我', inside: guarded(`还(?:了|回)?给?${ME}|还钱给我|的钱还|还回来|给我还(?:了|钱)`) },
   {
     name: '给我',
-    inside: guarded(`[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|的|$|[\\s，,。])`),
+    inside: guarded(
+      `[给送]了?我(?:一个|个)?(?=${GIFT}|转|发|打|塞|汇|包了?(?:一个|个)?红包|的|$|[\\s，,。])`,
+    ),
     beforeAmount: guarded(/[给送]了?我(?:一个|个)?$/),
   },
   {
@@ -253,6 +256,10 @@ const FUEL_GRADE = guarded(
 const WATCHED_TITLE = guarded(/(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/);
 // "小米2斤": millet by its weight, no phone
 const MILLET = guarded(/小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/);
+// "买了晚饭要做的菜", "买了做午饭的菜": bought to cook a meal
+const COOKED_FROM = guarded(
+  /买[^，,。;；\d]{0,6}?(?:饭|餐)(?:要|准备)?(?:做|煮|烧)?的(?:菜|食材)|买[^，,。;；\d]{0,3}?做[^，,。;；\d]{1,4}?的菜/,
+);
 const GROCERIES = place(CATEGORY.groceries);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
@@ -315,10 +322,14 @@ const notReimbursed = (h: Hit) =>
 const MENDED = guarded(alt(MENDING_WORDS));
 const WORN = new Set(WORN_THINGS);
 
+// "晚饭要做的菜", "晚饭的食材": what a meal is cooked from
+const FOR_COOKING = /^(?:要|准备)?(?:做|煮|烧)?的(?:菜|食材)/;
+// the bare words of a meal, a time before 后 or 前
+const MEAL_TIME_WORDS = new Set(['饭', '餐', '吃饭', '用餐']);
 const GIFTS = place(CATEGORY.gifts);
 const PRESENTS = place(CATEGORY.presents);
 // the words a present needs, tested before the longer pattern
-const PRESENT_CHARS = guarded(/[送礼给]/);
+const PRESENT_CHARS = guarded(/[送礼给探望慰]/);
 const DINING = place(CATEGORY.dining);
 const COOKED = new RegExp(alt(COOKED_WORDS));
 const FLAVOUR = guarded(alt(FLAVOUR_WORDS), 'g');
@@ -347,6 +358,9 @@ const PRESENT_FOR = new RegExp(
     // "送了领导两瓶茅台", "给女朋友送了束花", "送给妈妈一条围巾": a thing counted, given ("送老婆去机场" is a ride)
     `送(?:了|给)*(?:我)?${PRESENTEE}了?${GIVEN_THING}`,
     `给(?:我)?${PRESENTEE}送了?${GIVEN_THING}`,
+    // "老妈生日送了条丝巾", "探望病人 买了果篮"
+    `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?送了?(?!自己)${GIVEN_THING}`,
+    `${alt(VISITING_WORDS)}[^，,。;；\\d]{0,6}?买`,
   ].join('|'),
 );
 // "我请客，大家吃烧烤": a meal I paid for everyone is a treat
@@ -530,7 +544,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
       const watched = WATCHED_TITLE.exec(all);
       if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
-      const millet = MILLET.exec(all);
+      const millet = MILLET.exec(all) ?? COOKED_FROM.exec(all);
       if (millet) consider(GROCERIES, scoreOf(true, 4, true), millet.index);
       const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
       if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
@@ -570,10 +584,17 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     return { ...otherPlace(bt), score, directed, cue: reason, word: '' };
   // "咖啡面包", "午饭晚饭一共80": two things of one category apart name the category alone
   if (score < 1000) return { type: bt, first, second, score, directed, cue: reason, word };
-  // ("晚饭后吃了水果": a meal before 后 or 前 is a time, no thing of the entry)
+  // ("晚饭后吃了水果", "饭后一杯柠檬茶", "吃完饭买了杯奶茶": a meal before 后 or 前, or eaten up, is a time, no
+  // thing of the entry; "买了晚饭要做的菜" are groceries for it)
   const inPlainFound = found.filter((h) => collected.indexOf(h) < inPlain);
   const whole = wholeWords(inPlainFound, t).filter(
-    (h) => !(MEALS.has(h.entry.second?.id ?? 0) && /^[后前]/.test(h.after)),
+    (h) =>
+      !(
+        (MEALS.has(h.entry.second?.id ?? 0) || MEAL_TIME_WORDS.has(h.entry.word)) &&
+        (/^[后前]/.test(h.after) ||
+          (h.before.endsWith('吃完') && h.after !== '') ||
+          FOR_COOKING.test(h.after))
+      ),
   );
   // "3个包子2个鸡蛋 早饭7块": the things of one meal, and the meal named, are that meal
   const meals = new Set(whole.filter((h) => MEALS.has(h.entry.second?.id ?? 0)).map((h) => h.entry.second));

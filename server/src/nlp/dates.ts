@@ -8,6 +8,9 @@ import {
   alt,
   chars,
   COMPARING_WORDS,
+  TRIP_BOOKINGS,
+  RECORDING_WORDS,
+  TRIP_VERBS,
   LIKENING_WORDS,
   LIKE_AFTER_WORDS,
   DAY_OF_WORDS,
@@ -234,7 +237,10 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       const rest = m.input.slice(m.index + m[0].length);
       if (DESCRIBES.test(rest)) return undefined;
       const named = holiday(m[2]);
-      if (BY_NUMBER.has(m[2])) {
+      // "跟618一个价", "比618还便宜": a sale compared with, whose numbers are no sum (and no day of the entry)
+      const likened =
+        named.sale && compared(m.input, { start: m.index, end: m.index + m[0].length, day: null }, true);
+      if (BY_NUMBER.has(m[2]) && !likened) {
         if (!AFTER_NUMBER_HOLIDAY.test(rest) && !(named.sale && AFTER_SALE.test(rest))) return undefined;
         // a number holiday not at the start of its clause is a sum ("吃饭十一")
         const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
@@ -366,13 +372,35 @@ const COMPARING_CHARS = new Set([...COMPARING_WORDS, ...LIKENING_WORDS].map((w) 
 const COMPARED_WITH = new RegExp(`(?:${alt(COMPARING_WORDS)})$`);
 const LIKENED_TO = new RegExp(`(?:${alt(LIKENING_WORDS)})$`);
 const LIKE_AFTER = new RegExp(`^的?(?:${alt(LIKE_AFTER_WORDS)})`);
-function compared(text: string, t: { start: number; end: number; day: Day | null }): boolean {
-  if (t.day === null || t.start === 0 || !COMPARING_CHARS.has(text[t.start - 1])) return false;
+function compared(text: string, t: { start: number; end: number; day: Day | null }, anyDay = false): boolean {
+  if ((t.day === null && !anyDay) || t.start === 0 || !COMPARING_CHARS.has(text[t.start - 1])) return false;
   const before = text.slice(Math.max(0, t.start - 2), t.start);
   return (
     COMPARED_WITH.test(before) || (LIKENED_TO.test(before) && LIKE_AFTER.test(text.slice(t.end, t.end + 4)))
   );
 }
+
+// "十一去云南的机票先订了", "下个月去成都的酒店订好了": the day of a trip ahead, whose tickets or rooms are paid now
+const TRIP_AFTER = guarded(
+  `^(?:${alt(TRIP_VERBS)})[^，,。;；\\d]{1,10}?的[^，,。;；\\d]{0,6}?(?:${alt(TRIP_BOOKINGS)})`,
+);
+const AHEAD = /^(?:下|明|后天|大后天|这周|本周|这个月|月底)/;
+const HOLIDAY_ALONE = new Set(HOLIDAY_NAMES);
+function tripDay(text: string, t: { end: number; words: string; day: Day | null }): boolean {
+  return (
+    t.day !== null &&
+    (AHEAD.test(t.words) || HOLIDAY_ALONE.has(t.words)) &&
+    TRIP_AFTER.test(text.slice(t.end))
+  );
+}
+
+// "…1200 今天才想起来记", "上周五的午饭 30 今天补记": the day it is written down, not the day of the money
+const RECORDING_AFTER = guarded(
+  `^(?:才|又|刚|再)?(?:想起来|想起|记得)?要?(?:${alt(RECORDING_WORDS)})(?![得住性])`,
+);
+const TODAY_WORDS = new Set(['今天', '今儿', '今日']);
+const recordingDay = (text: string, t: { end: number; words: string }) =>
+  TODAY_WORDS.has(t.words) && RECORDING_AFTER.test(text.slice(t.end));
 
 /**
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
@@ -445,7 +473,8 @@ export function findDays(text: string, today: Day): Dated {
       rest += text[k];
       origin.push(k);
     }
-    if (!compared(text, t)) days.push({ ...t, at: rest.length });
+    if (!compared(text, t) && !tripDay(text, t) && !recordingDay(text, t))
+      days.push({ ...t, at: rest.length });
     k = t.end;
   }
   for (; k < text.length; k++) {

@@ -353,8 +353,11 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     );
   };
 
+  // "报销1200 其中打车300 餐费900": an income whose parts are things paid for is the income, once
+  const incomeOfCosts = (t: number, parts: number[]) =>
+    readOf(t).type === 1 && readOf(t).score > 0 && parts.every((k) => readOf(k).type === 0);
   const booked = (t: number, parts: number[]) => {
-    if (!oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
+    if (!incomeOfCosts(t, parts) && !oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
     trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
     return [t];
   };
@@ -532,7 +535,8 @@ const FAMILY_SPENDS = new RegExp(
     // "老婆年终奖拿了2万"
     `${FAMILY}${THEIR_WORDS(6)}${alt(EARNED_PAY_WORDS)}(?:发|领|拿|到手)了?(?![^，,。;；]*?给?我)`,
     // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
-    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
+    // "姑姑给了个红包" gives it to me
+    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}|(?:一个|个)?红包(?![^，,。;；\\d]*给(?!我))))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
     `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
   ].join('|'),
 );
@@ -559,6 +563,9 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
+// "小明借了他朋友500", "我哥借给他同学2000": a loan between others, 他 or 她 on the other side
+const LOANS_BETWEEN = `(?:${alt(OTHER_EARNERS, FAMILY_SPENDERS)}|[小老][\\u4e00-\\u9fff])(?:又|也|还|刚)?借(?:了|给)[他她]`;
+const THEIR_LOAN = new RegExp(`${LOANS_BETWEEN}们?的?[^，,。;；我\\d]{0,4}\\s*$`);
 // "朋友的车加满要500": what a thing of theirs costs, or sold for ("邻居家的房子卖了300万")
 const THEIR_THING_COSTS = new RegExp(
   `(?<!${chars(FOR_SOMEONE_CHARS)})(?:我|俺)?${alt(OTHER_EARNERS)}(?:家里?)?的[^，,。;；我\\d]{1,6}?(?:要|得|卖了?)\\s*$`,
@@ -585,6 +592,8 @@ const PAYER_WHO = `(?<![帮给替请为])(?:${GIVER}|${alt(PAYING_BODIES)}|${NAM
 const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 // "同事帮我付了午饭钱25": in the clause of the sum only ("室友帮我买了瓶水，给了他3块" paid them back)
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
+// "同事帮我付了 我转了他25", "朋友先垫的车费 我还了他30": I paid them back, that is my own cost
+const PAID_BACK = /(?<![他她])(?:转|还|给)(?:了|给)?[他她]们?\s*$/;
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
@@ -595,6 +604,7 @@ const WISH_OR_PAYER = guarded(
       alt(NEAR_MISS_WORDS),
       FAMILY_PAYDAY,
       FAMILY_PAY,
+      LOANS_BETWEEN,
       alt(OTHER_EARNERS),
       `的${alt(THEIR_OWN_WORDS)}`,
     )
@@ -664,7 +674,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     return OTHERS_SPENT;
   }
   const own = text.slice(clauseStart, a.start);
-  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own)) return OTHERS_SPENT;
+  if (EARNER_SPENDS.test(own) || THEIR_OWN.test(own) || THEIR_THING_COSTS.test(own) || THEIR_LOAN.test(own))
+    return OTHERS_SPENT;
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
@@ -675,7 +686,8 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (family && !ME_SPENDING.test(text.slice(from + family.index + family[0].length, a.start)))
     return OTHERS_SPENT;
   // the payer's clause and those before it in the sentence
-  if (MY_SHARE.test(text.slice(clauseStart, a.start))) return null;
+  if (MY_SHARE.test(text.slice(clauseStart, a.start)) || PAID_BACK.test(text.slice(clauseStart, a.start)))
+    return null;
   if (PAYER.test(text.slice(clauseStart, to))) return OTHERS_PAID;
   if (ON_BEHALF.test(text.slice(clauseStart, a.start))) return OTHERS_PAID;
   // after it, what each one ate or an amount without a thing of its own is still that meal ("人均200", "花了500")

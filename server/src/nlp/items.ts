@@ -191,8 +191,10 @@ function datesOnlyThePurchase(text: string, d: DayWord, f: Fragment): boolean {
 // "打车各20", "各转了1000": one amount for each of the things, days or people named before it
 // "周三周四各加了一次油，每次200": or 各 before, and 每次 at the sum
 // "各看了一场电影，每场45", "各喝了一杯奶茶，一杯15": or 各 before, and the price of each time at the sum
+// "今天和昨天各打了一次羽毛球 场地费30": or each time's fee named after it
 const EACH = guarded(
-  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?)\\s*$`,
+  `各(?![种样类位])(?:自)?(?:[^，,。;；、\\d]{0,10}|[^\\d]{0,16}(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要)?|` +
+    `[^\\d]{0,12}?一${chars(EACH_TIME_MEASURES)}[^\\d]{0,10}?(?:费用?|票))\\s*$`,
 );
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = guarded(alt(EVERY_DAY_WORDS));

@@ -170,6 +170,8 @@ export const GAIN_WORDS = ['赚', '收益', '利息', '获利', '盈利', '回�
 export const LIST_PRICE_WORDS = [
   ...['原价', '原来', '标价', '定价', '划线价', '吊牌价', '吊牌', '市场价', '面值', '票面价', '票面'],
   ...['官网价', '官方价', '专柜价', '门市价', '指导价', '零售价', '挂牌价', '日常价', '平时价', '原本'],
+  // the same thing's price elsewhere or at its maker: "网上同款才99", "耳机官网1299"
+  ...['同款', '官网', '官方', '官网上', '官方旗舰店'],
   ...['打折前', '折前', '优惠前', '券前', '活动前', '总价', '满减前', '减前', '满减之前', '优惠之前'],
   // a price shown before the one paid: "打车显示58 最后付了50"
   ...['显示', '显示的', '页面显示', '预估价'],
@@ -321,6 +323,8 @@ export const STATEMENT_WORDS = [
   ...['月薪是', '底薪是'],
   // a limit set: "这个月打车不能超过300", "伙食费控制在1500"
   ...['不能超过', '不要超过', '别超过', '不超过', '不得超过', '控制在', '最多只能', '上限'],
+  // "每天最多花100", "一个月最多用2000", "顶多能花500"
+  ...['最多花', '最多用', '最多能花', '最多能用', '最多可以花', '最多只花', '顶多花', '顶多能花', '至多花'],
   // a figure set: "零花钱定成每月1000", "生活费设为2000"
   ...['定成', '定为', '定在', '设成', '设为', '设置成', '设置为', '调成'],
 ];
@@ -511,7 +515,12 @@ export const NOT_DISH_WORDS = [
   ...['food', 'takeout', 'takeaway', '吃', '喝', '美团', '大众点评', '团购', '套餐'],
 ];
 /** A present for someone: "当礼物", "送领导的茶叶", "给老妈买了个生日蛋糕". */
-export const PRESENT_WORDS = ['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼'];
+export const PRESENT_WORDS = [
+  ...['当礼物', '当作礼物', '作为礼物', '做礼物', '送人', '送礼', '当生日礼物', '当新年礼物', '当结婚礼物'],
+  ...['当见面礼', '伴手礼'],
+];
+/** A visit one brings something to: "探望病人 买了果篮". */
+export const VISITING_WORDS = ['探望', '看望', '探病', '慰问'];
 export const PRESENT_OCCASIONS = [
   ...['生日', '过生日', '寿', '结婚', '纪念日', '情人节', '母亲节', '父亲节', '七夕', '520', '圣诞', '周年'],
 ];
@@ -841,8 +850,11 @@ export const FAMILY_SPENDERS = [
   ...['叔叔', '舅舅', '舅妈', '姑姑', '婶婶', '伯伯', '表哥', '表姐', '表弟', '表妹', '堂哥', '堂姐', '堂弟'],
   ...['堂妹', '嫂子', '姐夫', '妹夫', '弟媳', '爸妈', '父母'],
 ];
-/** What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街". */
-export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与';
+/**
+ * What stands before one of them when the writer does it for them or with them: "给我爸转了500", "陪老婆逛街",
+ * "看望外婆".
+ */
+export const FOR_SOMEONE_CHARS = '给帮替请为和跟陪带送借让叫找向问与望';
 /** Pay that someone earns: "老公发工资了", "我哥拿了奖金". */
 export const EARNED_PAY_WORDS = [
   ...['工资', '奖金', '年终奖', '薪水', '提成', '绩效', '退休金', '养老金', '退休工资', '分红'],
@@ -945,6 +957,14 @@ export const LATER_EVENT_WORDS = [
 // ---- days ------------------------------------------------------------------------------------------------------
 
 /** A day compared with, not the day of the entry: "比昨天贵了2块", "相比上周". */
+/** Writing an entry down, said after the day it is written: "今天才想起来记", "今天补记". */
+export const RECORDING_WORDS = ['记', '补记', '补录', '补上', '录入', '记上', '记一下', '记账', '记下'];
+/** Going on a trip, after its day: "十一去云南的机票". */
+export const TRIP_VERBS = ['去', '回', '到', '飞', '出发去', '出差去'];
+/** What is booked ahead for a trip. */
+export const TRIP_BOOKINGS = [
+  ...['机票', '车票', '高铁票', '火车票', '动车票', '船票', '门票', '酒店', '民宿', '宾馆', '房间', '住宿'],
+];
 export const COMPARING_WORDS = ['比', '比起', '相比', '对比', '较'];
 /** ... or likened to, before a word of likeness: "跟上周一样", "和前天比便宜了". */
 export const LIKENING_WORDS = ['跟', '和', '与', '同', '像'];
@@ -1154,11 +1174,12 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['保邮', '包邮'],
   // "学废了" is slang, not a fee
   ['学废', '学费', ['了']],
-  // voice input's homophones of everyday words: 午 as 五, 舞, 武 ("十五饭" is no lunch), 健 as 建, 膜 as 模 …
-  ['五饭', '午饭', [], [], [...'一二三四五六七八九十两百千第']],
+  // voice input's homophones of everyday words: 午 as 五, 舞, 武 ("十五饭", "八块五餐卡" are no lunch), 健 as 建, 膜 as
+  // 模 …
+  ['五饭', '午饭', [], [], [...'一二三四五六七八九十两百千第块元毛角']],
   ['舞饭', '午饭'],
   ['武饭', '午饭'],
-  ['五餐', '午餐', [], [], [...'一二三四五六七八九十两百千第']],
+  ['五餐', '午餐', [], [], [...'一二三四五六七八九十两百千第块元毛角']],
   ['报消', '报销', [], ['了', '下来', '回来']],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
@@ -1187,6 +1208,19 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['高贴', '高铁', [], ['票']],
   ['电映', '电影', [], ['票', '院']],
   // "超时买了桶油" is the supermarket, "外卖超时了" timed out: only before buying or where one went
+  // voice input and keyboards alike: 打 as 达, 电 as 点, 红 as 宏, 加 as 家, 业 as 叶, 报 as 抱, 停 as 挺 or 亭
+  ['达车', '打车', ['司机', '师傅'], RIDE_TO],
+  ['点费', '电费'],
+  ['宏包', '红包'],
+  // "国家油价", "在家油烟机": 家 of a home before oil
+  ['家油', '加油', ['价', '烟', '条', '饼'], [], [...'国回在老住我你他她们']],
+  ['物叶', '物业', [], ['费', '管理']],
+  ['抱销', '报销', [], ['了', '下来', '回来']],
+  ['挺车', '停车', [], ['场', '位']],
+  ['亭车', '停车', [], ['场', '位']],
+  ['口洪', '口红'],
+  ['减头发', '剪头发'],
+  ['快第', '快递'],
   ['超时买', '超市买', [], ANY_WORDS],
   ['在超时', '在超市', [], ['里', '逛']],
   ['去超时', '去超市', [], ['里', '逛']],

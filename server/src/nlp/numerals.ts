@@ -61,10 +61,25 @@ export interface Numeral {
 }
 
 /**
+ * "二三十" (20 to 30), "三四百", "两三千": two digits one apart before their unit are a range, read as its middle;
+ * never a number read digit by digit ("二三" + "十").
+ */
+function readRange(text: string, at: number): Numeral | null {
+  const low = CN_DIGITS[text[at]];
+  if (low === undefined || low < 2 || low > 8 || CN_DIGITS[text[at + 1]] !== low + 1) return null;
+  const unit = CN_UNITS[text[at + 2]];
+  if (unit === undefined) return null;
+  const big = CN_BIG_UNITS[text[at + 3]];
+  return { value: (low + 0.5) * unit * (big ?? 1), end: at + (big ? 4 : 3), approx: true };
+}
+
+/**
  * Reads the number that starts at `at`, Arabic, Chinese or mixed, or null when none starts there.
  * A vague tail ("多", "来", "余", "几" after a unit) is read as the round figure before it.
  */
 export function readNumeral(text: string, at: number): Numeral | null {
+  const range = readRange(text, at);
+  if (range) return range;
   let total = 0; // whole sections of ten thousand and a hundred million
   let section = 0; // below ten thousand
   let pending: number | null = null; // the last number not yet multiplied by a unit

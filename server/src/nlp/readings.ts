@@ -141,8 +141,9 @@ export const LENT_REPAID = rule(
 const BOUGHT_CLAUSE = /^[^，,。;；]*?(?:下单|下了单|买了|买的)/;
 const ATE_AFTER = /^[^，,。;；\d]{0,3}?(?:吃|喝)/;
 // "借给小刘的800，他今天还我了": the loan named to say what was paid back
-const LENT = /借给/;
-const REPAID_TO_ME = /还(?:给)?我了|还了我|已经?还|还回来了/;
+const LENT = /借给|借出去|借出/;
+// "他还了", "今天还了": the loan came back
+const REPAID_TO_ME = /还(?:给)?我了|还了我|已经?还|还回来了|还了(?:[吧啊呢]|$|[，,。;；!！])/;
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
   'estimate-words',
@@ -485,9 +486,10 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       fired(WORDS_AFTER, fragments[last]);
     }
   }
-  if (last >= 0 && final[last].type === 0 && fragments[last].end < text.length) {
+  if (last >= 0 && final[last].type === 0) {
     const f = fragments[last];
-    if (LENT.test(text.slice(f.start, f.end)) && REPAID_TO_ME.test(text.slice(f.end))) {
+    // "借给同事的800还我了": the words after the amount, in its fragment or after it
+    if (LENT.test(text.slice(f.start, f.amount.start)) && REPAID_TO_ME.test(text.slice(f.amount.end))) {
       final[last] = { ...toReading(read(last, 1)), directed: true };
       fired(LENT_REPAID, f);
     }
