@@ -1,8 +1,7 @@
 // The chat's rows as a virtual list: the welcome card, then one row per message, oldest first. Only the rows near
 // the view are in the page. The virtualizer knows rows by their message, so a page of older messages put before
 // the list leaves the row at the top of the view where it was (at the very top that is the welcome card, so the
-// older messages show under it), and a list shown at its end stays there while its last rows grow; their elements
-// are kept in slots of the row's kind and shown again for other messages as the list scrolls.
+// older messages show under it), and a list shown at its end stays there while its last rows grow.
 
 import { memo, useEffect, type MutableRefObject, type ReactNode, type RefObject } from 'react';
 import { h } from '@/framework/screen';
@@ -37,11 +36,6 @@ function estimate(messages: readonly Message[], index: number): number {
   const m = messages[index - 1];
   const under = index === messages.length ? h(16) : m.role === Role.assistant ? h(4) : 0;
   return (m.role === Role.assistant ? h(10) + replyCardHeight(m) : h(22) + 56) + under;
-}
-
-/** The kind of markup a message's row has: its slot is only ever shown again for a message of the same kind. */
-export function rowPool(m: Message): string {
-  return m.role === Role.user ? `user${m.msgType}` : Role[m.role];
 }
 
 // A history page (five exchanges) beyond each edge of the view, so paging and flicks never meet blank rows.
@@ -93,7 +87,6 @@ export function ChatRows({
     <VirtualBox
       rows={list}
       testId="chat-rows"
-      pool={(i) => (i === 0 ? 'welcome' : rowPool(messages[i - 1]))}
       row={(i) =>
         i === 0 ? <WelcomeCard /> : <Row render={renderRow} message={messages[i - 1]} index={i - 1} />
       }

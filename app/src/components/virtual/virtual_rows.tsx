@@ -279,9 +279,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 
 /**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
- * belongs. The rows are `row(index)` for each drawn index, kept in slots of `pool(index)` (one pool when
- * absent), or `children` for a caller that arranges them itself (each row then in a `VirtualRow` keyed by its
- * slot). `data-count` tells how many rows the list has, drawn or not.
+ * belongs. The rows are `row(index)` for each drawn index, kept in slots of `pool(index)` when given (else
+ * keyed by their records), or `children` for a caller that arranges them itself (each row then in a `VirtualRow`
+ * keyed by its slot). `data-count` tells how many rows the list has, drawn or not.
  */
 export function VirtualBox({
   rows,
@@ -304,12 +304,15 @@ export function VirtualBox({
   const { v, boxRef } = rows;
   const items = v.getVirtualItems();
   const slotsRef = useRef<RowSlots | null>(null);
-  const slots = row
-    ? (slotsRef.current ??= new RowSlots()).assign(
-        items.map((it) => it.key),
-        items.map((it) => (pool ? pool(it.index) : '')),
-      )
-    : [];
+  // A list scrolled mostly upwards (the chat) gains nothing by slots: a row entering before the rows that stay
+  // takes a new one, and React then moves the kept rows behind it
+  const slots =
+    row && pool
+      ? (slotsRef.current ??= new RowSlots()).assign(
+          items.map((it) => it.key),
+          items.map((it) => pool(it.index)),
+        )
+      : [];
   const top = items.length > 0 ? items[0].start - v.options.scrollMargin : 0;
   return (
     <div
@@ -322,7 +325,7 @@ export function VirtualBox({
       <div className="virtual-box__rows" style={{ transform: `translateY(${top}px)` }}>
         {row
           ? items.map((it, i) => (
-              <VirtualRow key={slots[i]} v={v} index={it.index} record={it.key}>
+              <VirtualRow key={pool ? slots[i] : it.key} v={v} index={it.index} record={it.key}>
                 {row(it.index)}
               </VirtualRow>
             ))
