@@ -271,6 +271,8 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     ),
     (m, today) => {
       // "这周一共花了", "跟上周一样": 一共, 一样, not Monday; without 这 or 上 it is Monday ("周一共花了45", "上周一一共")
+      // "下周五", "下个星期三": a day ahead, no day of last week; the words stay for the plans they make
+      if (!m[1] && /下个?$/.test(m.input.slice(Math.max(0, m.index - 2), m.index))) return undefined;
       const named = m[1] || WEEKS_BACK_BEFORE.test(m.input.slice(0, m.index));
       if (named && m[2] === '一' && /^(?:共(?!享)|样)/.test(m.input.slice(m.index + m[0].length)))
         return undefined;

@@ -870,7 +870,18 @@ export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
 export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
 export const OWED_VERB_CHARS = '交缴还付充续';
 /** Days still to come. */
-export const FUTURE_DAYS = ['明天', '后天', '下周', '下星期', '下礼拜', '下个月', '下月', '明年'];
+export const FUTURE_DAYS = [
+  '明天',
+  '后天',
+  '下周',
+  '下星期',
+  '下个星期',
+  '下礼拜',
+  '下个礼拜',
+  '下个月',
+  '下月',
+  '明年',
+];
 /** Words that tell what happened after a plan: "本来想买…，结果花了…". */
 export const HAPPENED_WORDS = [
   ...['结果', '最后', '后来', '已经', '还是', '实际', '但是', '不过', '可是', '却', '就去', '然后', '于是'],
