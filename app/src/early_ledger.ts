@@ -13,12 +13,9 @@ import { peekStored } from '@/framework/kv';
 import { screenClassOf } from '@/framework/screen';
 import { DIGITAL_PASSWORD_KEY, PRIVACY_AGREED_KEY, TOKEN_KEY } from '@/configs/store_keys';
 import { convertDTFirst, convertDTLast } from '@/utils/dates';
+import { isPlainObject } from '@/utils/plain_object';
 
 type Envelope = { status?: unknown; data?: unknown };
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]';
-}
 
 /** The data of a status-0 reply, or undefined. */
 async function dataOf(request: EarlyRequest): Promise<unknown> {
@@ -30,7 +27,7 @@ async function dataOf(request: EarlyRequest): Promise<unknown> {
   } catch {
     return undefined;
   }
-  return isMap(body) && body.status === 0 ? body.data : undefined;
+  return isPlainObject(body) && body.status === 0 ? body.data : undefined;
 }
 
 /** The token, when this start opens on the month ledger with it: as the start gate decides. */
@@ -54,14 +51,15 @@ export async function sendLedgerRequestsEarly(now = new Date()): Promise<void> {
   const month = now.getFullYear() * 100 + now.getMonth() + 1;
   const books = await dataOf(sendEarly('GET', operations.getBookList.path, undefined, token, 'json'));
   // the book the data layer makes current: the first in use
-  const book = Array.isArray(books) && books.every(isMap) ? books.find((b) => b['isUse'] === 0) : undefined;
-  const bookId: unknown = isMap(book) ? book['id'] : undefined;
+  const book =
+    Array.isArray(books) && books.every(isPlainObject) ? books.find((b) => b['isUse'] === 0) : undefined;
+  const bookId: unknown = isPlainObject(book) ? book['id'] : undefined;
   if (typeof bookId !== 'number' || !Number.isInteger(bookId)) return;
   const bounds = await dataOf(
     sendEarly('POST', operations.getStartEndDayOfMonthApi.path, { month, bookId }, token, 'json'),
   );
-  const startDay = isMap(bounds) ? bounds['startDay'] : undefined;
-  const endDay = isMap(bounds) ? bounds['endDay'] : undefined;
+  const startDay = isPlainObject(bounds) ? bounds['startDay'] : undefined;
+  const endDay = isPlainObject(bounds) ? bounds['endDay'] : undefined;
   if (typeof startDay !== 'number' || typeof endDay !== 'number') return;
   sendEarly(
     'POST',

@@ -31,6 +31,7 @@ import {
   type EarlyReplyType,
   type EarlyRequest,
 } from '@/api/early_requests';
+import { isPlainObject } from '@/utils/plain_object';
 
 export { evtBus };
 
@@ -93,10 +94,6 @@ export function getHeader(type?: number): Record<string, string> {
     'Content-Type': 'application/json',
     client: 'app',
   };
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]';
 }
 
 const MASK = '***';

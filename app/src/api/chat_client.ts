@@ -8,6 +8,7 @@ import { Message, Role } from '@/data/message';
 import { ApiError, apiUrl, getDio, getHeader, type ApiReply } from '@/api/api';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
+import { isPlainObject } from '@/utils/plain_object';
 
 /** Both chat requests may take long: the backend books the entry (or transcribes it) before it answers. */
 export const CHAT_TIMEOUT_MS = 30000;
@@ -29,10 +30,6 @@ function currentBookIdOrNull(): unknown {
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]';
 }
 
 /** A missing text becomes "null", as the history has always shown it. */

@@ -23,6 +23,7 @@ import { MonthDetail } from '@/data/month_detail';
 import { convertDTFirst, convertDTLast } from '@/utils/dates';
 import { evtBus, RELOAD, type ValuelessEvent } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
+import { isPlainObject } from '@/utils/plain_object';
 
 /** Category colours (ARGB); entry i mod 9 colours the i-th category, ranking row and donut share. */
 export const CATEGORY_PALETTE: readonly number[] = Object.freeze([
@@ -84,10 +85,6 @@ export function invalidateLoads(): void {
 }
 onSessionEnd(invalidateLoads);
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]';
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Month bounds and month details
 
@@ -138,8 +135,8 @@ async function loadBounds(month: number, slot: number): Promise<number[]> {
   if (t.epoch !== epoch || latestBounds.get(slot) !== t.id) throw new StaleLoadError();
   if (reply.status !== 0) throw new Error(reply.message || '获取月份范围失败');
   const data: unknown = reply.data;
-  const startDay = isMap(data) ? data['startDay'] : undefined;
-  const endDay = isMap(data) ? data['endDay'] : undefined;
+  const startDay = isPlainObject(data) ? data['startDay'] : undefined;
+  const endDay = isPlainObject(data) ? data['endDay'] : undefined;
   if (typeof startDay !== 'number' || typeof endDay !== 'number') throw new Error('月份范围数据格式错误');
   const first = convertDTFirst(startDay);
   const last = convertDTLast(endDay);
@@ -306,7 +303,7 @@ export async function getCategory(): Promise<void> {
   }
   if (t.epoch !== epoch) return;
   const data: unknown = reply.data;
-  if (reply.status !== 0 || !Array.isArray(data) || !data.every(isMap)) return;
+  if (reply.status !== 0 || !Array.isArray(data) || !data.every(isPlainObject)) return;
   // Colours go in before the list is published, so no screen ever sees an uncoloured category.
   data.forEach((entry, i) => {
     entry['color'] = paletteColor(i);
@@ -331,7 +328,7 @@ export function initDataWithCallback(callback?: (books: Record<string, unknown>[
     }
     if (t.epoch !== epoch) return;
     const data: unknown = reply.data;
-    if (reply.status !== 0 || !Array.isArray(data) || !data.every(isMap)) return;
+    if (reply.status !== 0 || !Array.isArray(data) || !data.every(isPlainObject)) return;
     const books = BookController.to;
     let list = data;
     if (t.id > appliedBooks) {
