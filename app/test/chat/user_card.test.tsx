@@ -13,7 +13,7 @@ const text = (id: number, t: string) =>
 function props(message: Message, onLongPress: () => void): UserCardProps {
   return {
     message,
-    headUrl: null,
+    avatarUrl: '/assets/img/default_avatar.png',
     playing: false,
     bubbleRef: () => {},
     onLongPress,
