@@ -47,11 +47,11 @@ function estimate(messages: readonly Message[], index: number): number {
   return (m.role === Role.assistant ? h(10) + replyCardHeight(m) : h(22) + 56) + under;
 }
 
-// A history page (five exchanges) beyond the edge of the view the list moves towards, so paging and flicks never
-// meet blank rows; behind the view a few rows, for a turn back. Every drawn row costs each scrolled frame (its
+// Four exchanges (more than a screenful) beyond the edge of the view the list moves towards, so paging and flicks
+// never meet blank rows; behind the view two rows, for a turn back. Every drawn row costs each scrolled frame (its
 // place, its layer), and rows behind the view only leave.
-const OVERSCAN = 10;
-const OVERSCAN_BEHIND = 3;
+const OVERSCAN = 8;
+const OVERSCAN_BEHIND = 2;
 
 /**
  * The rows to draw: more beyond the edge the list last moved towards, upwards until it has moved (a chat opens
