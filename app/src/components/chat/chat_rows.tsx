@@ -54,12 +54,12 @@ const OVERSCAN = 8;
 const OVERSCAN_BEHIND = 2;
 
 /**
- * The rows to draw: more beyond the edge the list last moved towards, upwards until it has moved (a chat opens
- * at its end).
+ * The rows to draw: more beyond the edge the list is being scrolled towards ("backward" is upwards), the same on
+ * either side at rest.
  */
-export function chatRange(range: Range, upwards: boolean): number[] {
-  const before = upwards ? OVERSCAN : OVERSCAN_BEHIND;
-  const after = upwards ? OVERSCAN_BEHIND : OVERSCAN;
+export function chatRange(range: Range, moving: 'forward' | 'backward' | null): number[] {
+  const before = moving === 'forward' ? OVERSCAN_BEHIND : OVERSCAN;
+  const after = moving === 'backward' ? OVERSCAN_BEHIND : OVERSCAN;
   const start = Math.max(range.startIndex - before, 0);
   const end = Math.min(range.endIndex + after, range.count - 1);
   const out: number[] = [];
@@ -92,13 +92,11 @@ export function ChatRows({
   renderRow: (message: Message, index: number) => ReactNode;
   handle: MutableRefObject<ChatRowsHandle | null>;
 }) {
+  // The way the list is being scrolled, as of the virtualizer's last change (which builds this again); at rest,
+  // or moved by the window (its jumps), as many rows on either side.
   const vRef = useRef<RowVirtualizer | null>(null);
-  const upwards = useRef(true);
-  const rangeExtractor = useCallback((range: Range) => {
-    const dir = vRef.current?.scrollDirection;
-    if (dir) upwards.current = dir === 'backward';
-    return chatRange(range, upwards.current);
-  }, []);
+  const moving = vRef.current?.isScrolling ? vRef.current.scrollDirection : null;
+  const rangeExtractor = useCallback((range: Range) => chatRange(range, moving), [moving]);
   const list = useVirtualRows({
     scrollRef,
     count: messages.length + 1,
