@@ -2,8 +2,8 @@
 // on one message never opens the menu of the next one shown in the same card.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
-import { UserCard, type UserCardProps } from '@/components/chat/chat_cards';
+import { act, fireEvent, render, renderHook } from '@testing-library/react';
+import { UserCard, useAvatarUrl, type UserCardProps } from '@/components/chat/chat_cards';
 import { Message, Role } from '@/data/message';
 import '../uikit/pointer';
 
@@ -13,7 +13,7 @@ const text = (id: number, t: string) =>
 function props(message: Message, onLongPress: () => void): UserCardProps {
   return {
     message,
-    headUrl: null,
+    avatarUrl: '/assets/img/default_avatar.png',
     playing: false,
     bubbleRef: () => {},
     onLongPress,
@@ -54,5 +54,37 @@ describe('a user card shown for another message', () => {
     const next = view.container.querySelector('img.chat-card__picture');
     expect(next).not.toBe(img);
     expect(next?.getAttribute('src')).toBe('/p/b.jpg');
+  });
+});
+
+describe('the avatar of the user rows', () => {
+  // a stand-in for the browser's image loading: addresses under "/bad/" fail, the rest load
+  class FakeImage {
+    onerror: (() => void) | null = null;
+    set src(url: string) {
+      if (url.startsWith('/bad/')) queueMicrotask(() => this.onerror?.());
+    }
+  }
+
+  it.each([
+    ['no picture of their own', null, /default_avatar\.png$/],
+    ['a picture that loads', '/ok/me.png', /^\/ok\/me\.png$/],
+    ['a picture that does not load', '/bad/me.png', /default_avatar\.png$/],
+  ])('shows the right picture with %s', async (_what, headUrl, shown) => {
+    vi.stubGlobal('Image', FakeImage);
+    try {
+      const { result } = renderHook(() => useAvatarUrl(headUrl));
+      await act(async () => {});
+      expect(result.current).toMatch(shown);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws the picture on the row as its background', () => {
+    const view = render(<UserCard {...props(text(1, '吃饭30'), () => {})} />);
+    const avatar = view.getByTestId('chat-avatar');
+    expect(avatar.tagName).not.toBe('IMG');
+    expect(avatar.style.backgroundImage).toContain('default_avatar.png');
   });
 });

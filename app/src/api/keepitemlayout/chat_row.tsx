@@ -7,7 +7,7 @@ import { h, w } from '@/framework/screen';
 import type { KeepItem } from '@/data/keep_item';
 import { getKeepItemById } from '@/api/api';
 import { MessageController } from '@/controller/message';
-import { getAppIcon } from '@/api/widgets';
+import { svgUrl } from '@/api/widgets';
 import { dlog } from '@/utils/log';
 import { EXPENSE_AMOUNT, getLabelText, openDayDetail, secondName } from './common';
 import { itemRow, type ItemRowKind } from './item_row';
@@ -49,6 +49,10 @@ const CHAT_ROW: ItemRowKind = {
   amount: 'lv-chat-item-amount',
 };
 
+// The edit mark as a background: an image element in each item row would be loaded, and its load event handled,
+// for every reply the chat draws while it scrolls.
+const EDIT_ICON = `url(${JSON.stringify(svgUrl('bianji'))})`;
+
 /** One booked item inside a chat reply; a tap opens its detail screen. Its fixed look is in "lv-chat-item" classes. */
 export function buildKeepItemChatListItem(
   dayDate: number,
@@ -66,6 +70,12 @@ export function buildKeepItemChatListItem(
     textInset: w(10),
     amountColor: EXPENSE_AMOUNT,
     amountMargin: `0 ${w(8)}px`,
-    trailing: getAppIcon('bianji', w(16), w(16)),
+    trailing: (
+      <span
+        data-icon="bianji"
+        className="lv-chat-item-edit"
+        style={{ width: w(16), height: w(16), backgroundImage: EDIT_ICON }}
+      />
+    ),
   });
 }

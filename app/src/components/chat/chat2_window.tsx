@@ -25,7 +25,7 @@ import { useBusEvent } from '@/utils/use_bus';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { uuidV4 } from '@/utils/trace_id';
-import { AssistantCard, UserCard, menuKind, timeLabel } from './chat_cards';
+import { AssistantCard, UserCard, menuKind, timeLabel, useAvatarUrl } from './chat_cards';
 import { ChatRows, type ChatRowsHandle } from './chat_rows';
 import { PopupMenu, popupItems, type MenuItem } from './popup_menu';
 import { HoldToTalk } from './hold_to_talk';
@@ -62,6 +62,7 @@ export function Chat2Window() {
   const willSend = useRx(mc.willSend);
   const inputEditing = useRx(mc.inputEditing);
   const userInfo = useRx(SettingsController.to.userInfo);
+  const avatarUrl = useAvatarUrl(userInfo.headUrl);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   const [text, setText] = useState('');
   const viewContext = useViewContext();
@@ -276,14 +277,20 @@ export function Chat2Window() {
   // ---------------------------------------------------------------------------------------------------------
   // List
 
+  // The gaps above a reply and under a reply or the last row are the row's own padding: no element of their own.
   const renderRow = (m: Message, i: number) => {
     const last = i === messages.length - 1;
     const isAssistant = m.role === Role.assistant;
+    const under = last ? h(16) : isAssistant ? h(4) : 0;
     return (
-      <div data-testid="chat-row" data-role={Role[m.role]}>
-        {isAssistant ? (
-          <div style={{ height: h(10) }} />
-        ) : (
+      <div
+        data-testid="chat-row"
+        data-role={Role[m.role]}
+        style={
+          isAssistant || under ? { paddingTop: isAssistant ? h(10) : 0, paddingBottom: under } : undefined
+        }
+      >
+        {!isAssistant && (
           <div
             data-testid="time-label"
             className="chat-window__time"
@@ -295,7 +302,7 @@ export function Chat2Window() {
         {m.role === Role.user ? (
           <UserCard
             message={m}
-            headUrl={userInfo.headUrl}
+            avatarUrl={avatarUrl}
             playing={playing.current === m}
             bubbleRef={(el) => {
               if (el) bubbles.current.set(m, el);
@@ -309,7 +316,6 @@ export function Chat2Window() {
         ) : isAssistant ? (
           <AssistantCard message={m} />
         ) : null}
-        {(last || isAssistant) && <div style={{ height: last ? h(16) : h(4) }} />}
       </div>
     );
   };

@@ -1,6 +1,6 @@
 // The cards of the chat list: the welcome card, the reply cards grouped by day, and the user's bubbles.
 
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { h, w } from '@/framework/screen';
 import { getAppIcon, pngUrl } from '@/api/widgets';
 import { buildKeepItemChatListItem, readKeepItem } from '@/api/keepitemlayout';
@@ -122,7 +122,7 @@ export function AssistantCard({ message }: { message: Message }): ReactElement {
       const item = readKeepItem(map);
       return item && typeof day === 'number' ? (
         // by place: a reply's card shows other replies as the chat scrolls, in the same elements
-        <div key={i}>{buildKeepItemChatListItem(day, item, i, w(308))}</div>
+        <Fragment key={i}>{buildKeepItemChatListItem(day, item, i, w(308))}</Fragment>
       ) : null;
     });
     blocks.push(
@@ -215,13 +215,42 @@ const bubblePadding = () => ({ padding: `${h(10)}px ${w(12)}px` });
 
 export interface UserCardProps {
   message: Message;
-  headUrl: string | null | undefined;
+  /** The avatar picture as it shows (`useAvatarUrl`). */
+  avatarUrl: string;
   playing: boolean;
   bubbleRef: (el: HTMLElement | null) => void;
   onLongPress: () => void;
   onPlay: () => void;
   onAvatar: () => void;
   pictureUrl: (key: string) => string;
+}
+
+/** A URL as a CSS `url()` value. */
+function cssUrl(url: string): string {
+  return `url(${JSON.stringify(url)})`;
+}
+
+/**
+ * The avatar picture the user's rows show: their own, or the default one when they have none or theirs does not
+ * load. Tried once for the whole list rather than by each row.
+ */
+export function useAvatarUrl(headUrl: string | null | undefined): string {
+  const fallback = pngUrl('default_avatar');
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (!headUrl) return;
+    let live = true;
+    const probe = new Image();
+    probe.onerror = () => {
+      if (live) setFailed(headUrl);
+    };
+    probe.src = headUrl;
+    return () => {
+      live = false;
+      probe.onerror = null;
+    };
+  }, [headUrl]);
+  return headUrl && failed !== headUrl ? headUrl : fallback;
 }
 
 /** A user entry: the bubble at the right with the avatar beside it. */
@@ -297,18 +326,15 @@ export function UserCard(props: UserCardProps) {
   return (
     <div data-testid="user-card" className="chat-card__user" style={{ padding: `0 ${w(16)}px`, gap: w(8) }}>
       {bubble}
-      <img
+      {/* a picture behind a plain element: an image element per row would be loaded, and its load event sent
+          through React, for each row the list draws while it scrolls */}
+      <span
         data-testid="chat-avatar"
         role="button"
         aria-label="账号信息"
         onClick={props.onAvatar}
-        src={props.headUrl || pngUrl('default_avatar')}
-        onError={(e) => {
-          const fallback = pngUrl('default_avatar');
-          if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
-        }}
-        alt=""
         className={m.showTransText ? 'chat-card__avatar chat-card__avatar--trans' : 'chat-card__avatar'}
+        style={{ backgroundImage: cssUrl(props.avatarUrl) }}
       />
     </div>
   );

@@ -3,10 +3,19 @@
 // the list leaves the row at the top of the view where it was (at the very top that is the welcome card, so the
 // older messages show under it), and a list shown at its end stays there while its last rows grow.
 
-import { memo, useEffect, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  type MutableRefObject,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { Range } from '@tanstack/react-virtual';
 import { h } from '@/framework/screen';
 import { Role, type Message } from '@/data/message';
-import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+import { VirtualBox, useVirtualRows, type RowVirtualizer } from '@/components/virtual/virtual_rows';
 import { WelcomeCard, replyCardHeight } from './chat_cards';
 
 /** What the chat window does with its list from outside. */
@@ -38,8 +47,25 @@ function estimate(messages: readonly Message[], index: number): number {
   return (m.role === Role.assistant ? h(10) + replyCardHeight(m) : h(22) + 56) + under;
 }
 
-// A history page (five exchanges) beyond each edge of the view, so paging and flicks never meet blank rows.
-const OVERSCAN = 10;
+// Four exchanges (more than a screenful) beyond the edge of the view the list moves towards, so paging and flicks
+// never meet blank rows; behind the view two rows, for a turn back. Every drawn row costs each scrolled frame (its
+// place, its layer), and rows behind the view only leave.
+const OVERSCAN = 8;
+const OVERSCAN_BEHIND = 2;
+
+/**
+ * The rows to draw: more beyond the edge the list is being scrolled towards ("backward" is upwards), the same on
+ * either side at rest.
+ */
+export function chatRange(range: Range, moving: 'forward' | 'backward' | null): number[] {
+  const before = moving === 'forward' ? OVERSCAN_BEHIND : OVERSCAN;
+  const after = moving === 'backward' ? OVERSCAN_BEHIND : OVERSCAN;
+  const start = Math.max(range.startIndex - before, 0);
+  const end = Math.min(range.endIndex + after, range.count - 1);
+  const out: number[] = [];
+  for (let i = start; i <= end; i++) out.push(i);
+  return out;
+}
 
 // A row is built again only when the window builds its rows again, not on each scroll or measurement of the list.
 const Row = memo(function Row({
@@ -66,6 +92,11 @@ export function ChatRows({
   renderRow: (message: Message, index: number) => ReactNode;
   handle: MutableRefObject<ChatRowsHandle | null>;
 }) {
+  // The way the list is being scrolled, as of the virtualizer's last change (which builds this again); at rest,
+  // or moved by the window (its jumps), as many rows on either side.
+  const vRef = useRef<RowVirtualizer | null>(null);
+  const moving = vRef.current?.isScrolling ? vRef.current.scrollDirection : null;
+  const rangeExtractor = useCallback((range: Range) => chatRange(range, moving), [moving]);
   const list = useVirtualRows({
     scrollRef,
     count: messages.length + 1,
@@ -73,9 +104,11 @@ export function ChatRows({
     getItemKey: (i) => (i === 0 ? 'welcome' : rowKey(messages[i - 1])),
     data: messages,
     overscan: OVERSCAN,
+    rangeExtractor,
     anchorTo: 'end',
   });
   const { v } = list;
+  vRef.current = v;
   handle.current = { toEnd: () => v.scrollToEnd() };
   useEffect(
     () => () => {

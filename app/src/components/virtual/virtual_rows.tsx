@@ -19,6 +19,7 @@ import {
   observeElementRect,
   useVirtualizer,
   type Key,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import './virtual_rows.css';
@@ -41,6 +42,8 @@ export interface VirtualRowsOptions {
   data: unknown;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
+  /** The indexes to draw for the rows in view (`range`); beyond each edge `overscan` when absent. */
+  rangeExtractor?: (range: Range) => number[];
   /**
    * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
    * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
@@ -269,6 +272,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     estimateSize: o.estimateSize,
     getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
+    ...(o.rangeExtractor ? { rangeExtractor: o.rangeExtractor } : {}),
     anchorTo: o.anchorTo,
     scrollMargin: offset,
     observeElementRect: observeRect,
