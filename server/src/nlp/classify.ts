@@ -428,10 +428,12 @@ function chargedFee(raw: string[], found: Hit[]): boolean {
 
 function cueOf(pieces: string[], all: string): string | null {
   const last = pieces.length - 1;
+  // plain loops: a closure for each cue of each reading is what this would cost else
   for (const cue of INCOME_CUES) {
-    if (cue.inside && pieces.some((p) => cue.inside!.test(p))) return cue.name;
-    if (cue.beforeAmount && pieces.some((p, k) => k < last && cue.beforeAmount!.test(p))) return cue.name;
-    if (cue.across && cue.across.test(all)) return cue.name;
+    const { inside, beforeAmount, across } = cue;
+    if (inside) for (const p of pieces) if (inside.test(p)) return cue.name;
+    if (beforeAmount) for (let k = 0; k < last; k++) if (beforeAmount.test(pieces[k])) return cue.name;
+    if (across && across.test(all)) return cue.name;
   }
   return null;
 }
@@ -501,7 +503,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   let best: (Place & { score: number; index: number; word: string }) | null = null;
   const consider = (p: Place, score: number, index: number, word = '') => {
     if (!best || score > best.score || (score === best.score && index > best.index)) {
-      best = { ...p, score, index, word };
+      best = { type: p.type, first: p.first, second: p.second, score, index, word };
     }
   };
   // "去环球影城玩": a word inside where one goes ("影城") is part of the place

@@ -298,6 +298,17 @@ const BLANKS = guarded(/^[ \t\u3000]+$/);
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 
 /** The user's words of a span, as typed, with the places of its amounts (and their paying words) and day words. */
+function dayAt(days: readonly { at: number }[], at: number): boolean {
+  for (const d of days) if (d.at === at) return true;
+  return false;
+}
+
+/** The first amount of the span whose paying words begin at `k`. */
+function amountFrom(amounts: readonly Amount[], start: number, k: number): Amount | undefined {
+  for (const x of amounts) if (x.start >= start && Math.max(x.paidFrom, start) === k) return x;
+  return undefined;
+}
+
 function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): Segment[] {
   const out: Segment[] = [];
   let text = '';
@@ -306,11 +317,11 @@ function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): S
     text = '';
   };
   let k = span.start;
-  const daysAt = (at: number) => entry.days.some((d) => d.at === at && at > span.start);
-  if (entry.days.some((d) => d.at === span.start)) hole('day');
+  // loops, not closures: this runs for every character of every item
+  if (dayAt(entry.days, span.start)) hole('day');
   while (k < span.end) {
-    if (daysAt(k)) hole('day');
-    const a = amounts.find((x) => x.start >= span.start && Math.max(x.paidFrom, span.start) === k);
+    if (k > span.start && dayAt(entry.days, k)) hole('day');
+    const a = amountFrom(amounts, span.start, k);
     if (a) {
       hole('amount');
       k = a.end;
