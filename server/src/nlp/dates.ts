@@ -429,21 +429,20 @@ export function findDays(text: string, today: Day): Dated {
     let found: Omit<DayWord, 'at'>[] | null = null;
     while ((m = re.exec(text)) !== null) {
       const end = m.index + m[0].length;
-      const retry = () => (re.lastIndex = m!.index + 1);
       if (overlaps(taken, m.index, end) || (found !== null && endsAfter(found, m.index))) {
-        retry();
+        re.lastIndex = m.index + 1;
         continue;
       }
       // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
       if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
       // "空军一号": a day number inside a name
       if (keywordAround(text, m.index, end)) {
-        retry();
+        re.lastIndex = m.index + 1;
         continue;
       }
       const day = resolve(m, today, (k) => taken[k] === 1);
       if (day === undefined) {
-        retry();
+        re.lastIndex = m.index + 1;
         continue;
       }
       (found ??= []).push({ start: m.index, end, day, words: m[0] });

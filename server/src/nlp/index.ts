@@ -25,20 +25,23 @@ export interface EntryReading {
 }
 
 /** The rest of the entry with where each of its characters and day words stood in the entry typed. */
+// No closures made per entry here or in the stages: they cost an object each, and under the TypeScript loader
+// (tests, development, the service's benchmarks) a renaming of it too.
 function typedEntry({ source, origin }: Normalised, dated: Dated, today: Day): EntryText {
-  const typed = (k: number) => origin[k] ?? source.length;
   const days: DayWord[] = [];
   for (const d of dated.days) {
     // its own fields, in their order, with the span moved: what a spread would copy, without its cost
-    const start = typed(d.start);
-    const end = typed(d.end - 1) + 1;
+    const start = origin[d.start] ?? source.length;
+    const end = (origin[d.end - 1] ?? source.length) + 1;
     days.push(
       'through' in d
         ? { start, end, day: d.day, words: d.words, through: d.through, at: d.at }
         : { start, end, day: d.day, words: d.words, at: d.at },
     );
   }
-  return { source, rest: dated.rest, origin: dated.origin.map(typed), days, today };
+  const typed: number[] = [];
+  for (const k of dated.origin) typed.push(origin[k] ?? source.length);
+  return { source, rest: dated.rest, origin: typed, days, today };
 }
 
 function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firings'> {
@@ -47,22 +50,26 @@ function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firing
   const dated = findDays(normalised.text, today);
   const amounts = findAmounts(dated.rest, trace);
   // the stages' outputs in one order whatever the way out (plain objects: no spread to clone them)
-  const stop = (fragments: Fragments | null, entry: ParsedEntry) => ({
-    today,
-    normalised,
-    dated,
-    amounts,
-    fragments,
-    readings: null,
-    entry,
-  });
-  if (amounts.amounts.length === 0) return stop(null, { items: [] });
+  if (amounts.amounts.length === 0) {
+    return { today, normalised, dated, amounts, fragments: null, readings: null, entry: { items: [] } };
+  }
   const impossible = dated.days.find((d) => d.day === null);
   if (impossible) {
-    return stop(null, { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` });
+    const error = `日期“${impossible.words}”不存在，请检查后重新输入`;
+    return {
+      today,
+      normalised,
+      dated,
+      amounts,
+      fragments: null,
+      readings: null,
+      entry: { items: [], error },
+    };
   }
   const fragments = planFragments(dated.rest, amounts, trace);
-  if (fragments.fragments.length === 0) return stop(fragments, { items: [] });
+  if (fragments.fragments.length === 0) {
+    return { today, normalised, dated, amounts, fragments, readings: null, entry: { items: [] } };
+  }
   const { amounts: sums, counts } = amounts;
   const readings = readFragments(
     {

@@ -312,18 +312,23 @@ function amountFrom(amounts: readonly Amount[], start: number, k: number): Amoun
 function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): Segment[] {
   const out: Segment[] = [];
   let text = '';
-  const hole = (kind: 'amount' | 'day') => {
-    out.push({ text }, { hole: kind });
-    text = '';
-  };
   let k = span.start;
   // loops, not closures: this runs for every character of every item
-  if (dayAt(entry.days, span.start)) hole('day');
+  if (dayAt(entry.days, span.start)) {
+    out.push({ text }, { hole: 'day' });
+    text = '';
+  }
   while (k < span.end) {
-    if (k > span.start && dayAt(entry.days, k)) hole('day');
+    if (k > span.start && dayAt(entry.days, k)) {
+      out.push({ text }, { hole: 'day' });
+      text = '';
+    }
     const a = amountFrom(amounts, span.start, k);
     if (a) {
-      hole('amount');
+      {
+        out.push({ text }, { hole: 'amount' });
+        text = '';
+      }
       k = a.end;
       continue;
     }
