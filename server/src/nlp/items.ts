@@ -413,6 +413,9 @@ function ownClauses(s: string, reading: Reading): string {
 
 /** At most the editor's limit, ending where a clause ends when one does within it. */
 function cut(s: string): string | null {
+  // as many characters as UTF-16 units at most: the usual comment is short enough as it is
+  if (s.length === 0) return null;
+  if (s.length <= MAX_COMMENT_CHARS) return s;
   const chars = [...s];
   if (chars.length === 0) return null;
   if (chars.length <= MAX_COMMENT_CHARS) return s;
