@@ -1099,6 +1099,18 @@ export const DAY_LEFTOVERS = [
 
 // ---- typos -----------------------------------------------------------------------------------------------------
 
+/** A clock's minutes after its hour ("20分", "二十分"), the only thing that makes "零时20" a time. */
+const MINUTES_AFTER_HOUR = (() => {
+  const cn = [...'零一二三四五六七八九'];
+  const minutes: string[] = [];
+  for (let n = 0; n < 60; n++) {
+    minutes.push(`${n}分`, `${String(n).padStart(2, '0')}分`);
+    const [tens, ones] = [Math.floor(n / 10), n % 10];
+    const spoken = (tens === 0 ? '' : (tens === 1 ? '' : cn[tens]) + '十') + (ones === 0 ? '' : cn[ones]);
+    if (n > 0) minutes.push(`${spoken}分`, `零${spoken}分`);
+  }
+  return [...new Set(minutes)];
+})();
 /** Whatever words follow, as after a typo that holds its verb ("超时买"). */
 const ANY_WORDS = [''];
 /** Where a ride went, after its name typed by sound. */
@@ -1153,8 +1165,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['大车', '打车', ['司机', '师傅'], RIDE_TO, [...'开坐搭乘辆的拉跑']],
   ['奶差', '奶茶'],
   ['燃起费', '燃气费'],
-  // "零时20分" is midnight
-  ['零时', '零食', [...'0123456789零一二三四五六七八九十', '分', '整', '起', '之']],
+  // "零时20分" is midnight; "零时20" a snack's price
+  ['零时', '零食', [...MINUTES_AFTER_HOUR, '整', '起', '之', '分']],
   ['工姿', '工资'],
   ['工滋', '工资'],
   ['宽待', '宽带'],
@@ -1191,7 +1203,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['舞饭', '午饭'],
   ['武饭', '午饭'],
   ['五餐', '午餐', [], [], [...'一二三四五六七八九十两百千第块元毛角']],
-  ['报消', '报销', [], ['了', '下来', '回来']],
+  // never a word of its own, so plain before anything but 消息 and 消防: "报消出差费"
+  ['报消', '报销', ['息', '防'], ANY_WORDS],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
   ['洗衣夜', '洗衣液'],
@@ -1215,7 +1228,36 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['物页费', '物业费'],
   ['医要费', '医药费'],
   ['推款', '退款'],
+  // "退宽带" cancels the broadband
+  ['退宽', '退款', ['带', '代', '待', '戴']],
   ['衣付', '衣服'],
+  ['衣副', '衣服'],
+  ['买蔡', '买菜'],
+  ['电应票', '电影票'],
+  ['电应', '电影', [], ['票', '院']],
+  // more of each kind's words typed by their sound: 蔬 as 疏, 煤 as 媒, 充 as 冲, 门 as 们, 奶 as 乃 …
+  ['疏菜', '蔬菜'],
+  ['媒气', '煤气'],
+  ['冲电', '充电'],
+  ['们票', '门票'],
+  ['房带', '房贷'],
+  ['牛乃', '牛奶'],
+  ['酸乃', '酸奶'],
+  ['奶分', '奶粉'],
+  ['葡桃', '葡萄'],
+  ['水国', '水果'],
+  ['零实', '零食'],
+  ['衣福', '衣服'],
+  ['裤紫', '裤子'],
+  ['鞋紫', '鞋子'],
+  ['外淘', '外套'],
+  ['洗发睡', '洗发水'],
+  ['卫生只', '卫生纸'],
+  ['纸斤', '纸巾'],
+  ['电影飘', '电影票'],
+  ['车飘', '车票'],
+  ['鸡飘', '机票'],
+  ['火车飘', '火车票'],
   ['高贴', '高铁', [], ['票']],
   ['电映', '电影', [], ['票', '院']],
   // "超时买了桶油" is the supermarket, "外卖超时了" timed out: only before buying or where one went
