@@ -287,6 +287,8 @@ export const PRICE_VERBS = [
   '要付',
   '要花',
 ];
+/** A discount taken off the price said before it ("标价299 减了50", "外卖68 券抵了20"); not a price that moved. */
+export const TAKEN_OFF_WORDS = ['抵了', '抵扣了', '抵扣', '抵用', '立减', '减了', '优惠了', '减免', '减'];
 /** A discount, which moves no money: "红包抵了5块", "优惠了20". */
 export const DISCOUNT_WORDS = [
   '抵了',
