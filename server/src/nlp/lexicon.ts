@@ -242,6 +242,9 @@ export const PAID_PRICE_WORDS = [
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
   ...['抢到了', '抢到', '秒杀价', '秒到了', '办了', '成交价', '最终', '谈下来', '谈到', '谈成', '砍下来'],
   ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
+  // what was charged after the price: "抹零收了50", "老板只收了我60", "算我250"
+  ...['抹零', '抹零后', '抹了零', '抹零收了', '抹零给了', '抹零算我', '只收了', '只收', '收了我', '只收我'],
+  ...['算我', '就收了'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
 export const PAID_PRICE_MARKS = [
@@ -254,6 +257,7 @@ export const PAID_PRICE_MARKS = [
   '打折后',
   '活动价',
   '只花了',
+  ...['抹零', '抹了零', '只收', '收了我', '算我', '就收了'],
 ];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
