@@ -302,7 +302,10 @@ function acrossLe(text: string, out: Hit[]): void {
     const from = Math.max(0, m.index - 1);
     const hits: Hit[] = [];
     collectHits(text.slice(from, m.index) + text.slice(m.index + 1, m.index + 8), hits, from);
-    out.push(...hits.filter((h) => h.index < m.index && h.index + h.entry.word.length > m.index));
+    const end = (h: Hit) => h.index + h.entry.word.length;
+    // "买了水果" holds no 买水: a word across the 了 that ends inside a longer one after it
+    const cut = (h: Hit) => hits.some((g) => g.index >= m.index && g.index < end(h) && end(g) > end(h));
+    out.push(...hits.filter((h) => h.index < m.index && end(h) > m.index && !cut(h)));
   }
 }
 

@@ -55,6 +55,7 @@ import {
   STATED_SUM_WORDS,
   PAY_TAKEN_WORDS,
   SAME_THING_WORDS,
+  KIND_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -159,6 +160,9 @@ const GOODS = new Set<number>(GOODS_CATEGORIES);
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
 // "买菜120（肉50 菜40）": the parts may open in brackets
 const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
+// "买菜80", "水果加零食100": a sum of kinds of things, no thing of its own
+const KIND = `(?:买了?|买的)?(?:些|点|一些|一堆)?${alt(KIND_WORDS)}`;
+const KINDS_ONLY = guarded(`^${KIND}(?:(?:和|加|跟|还有|、)${KIND})*$`);
 // "花了500：门票200", "花了150—加油100", "花了150-加油100": a colon or a dash right after a sum opens its parts
 const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
 const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
@@ -424,7 +428,15 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   // is their total: the parts when they add up to it, else the total alone
   for (let t = 0; t < fragments.length; t++) {
     const total = fragments[t].amount;
-    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    if (plans[t].group || total.perPerson) continue;
+    // "买菜80 猪肉50 青菜30": a sum of a kind, no total said, is one only when its things add up to it
+    const paid = total.paidFrom < total.start || total.total;
+    if (
+      !paid &&
+      (t + 3 > fragments.length ||
+        !KINDS_ONLY.test(itemWords(text, fragments[t], amounts.amounts, amounts.counts).pieces.join('')))
+    )
+      continue;
     const run: number[] = [];
     for (let j = t + 1; j < fragments.length; j++) {
       const a = fragments[j].amount;
@@ -438,7 +450,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       continue;
     }
     const parts = sum(run);
-    if (parts > fen(t)) continue;
+    if (parts > fen(t) || (!paid && parts < fen(t))) continue;
     join([t, ...run], t, parts === fen(t) ? booked(t, run) : [t]);
     t = run[run.length - 1];
   }

@@ -142,6 +142,15 @@ export const GOODS_CATEGORIES = [
   CATEGORY.snacks,
   CATEGORY.groceries,
 ];
+/**
+ * Words that name a kind of things, not one thing: with a sum and then the things of it without a total word
+ * ("买菜80 猪肉50 青菜30", "水果60 苹果25 香蕉35"), the sum is their total when they add up to it. Not a word that
+ * may stand beside its parts as one of them ("菜30 肉20 鱼10", "药100 挂号20 检查80").
+ */
+export const KIND_WORDS = [
+  ...['水果', '买菜', '零食', '饮料', '日用品', '日用', '生活用品', '文具', '学习用品', '化妆品', '护肤品'],
+  ...['水电', '水电费', '看病'],
+];
 /** Words that open the parts of a total: "一共156，其中水果38". */
 export const PART_WORDS = [
   ...['其中', '里面有', '里面', '里头有', '包括', '包含', '分别是', '分别', '明细', '具体是', '具体'],
