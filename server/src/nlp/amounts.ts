@@ -80,6 +80,8 @@ import {
   BONUS_WORDS,
   BOUGHT_VERB_CHARS,
   DISCOUNT_WORDS,
+  TAKEN_OFF_WORDS,
+  COUPON_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
   GUESS_OVER_SPAN,
@@ -271,6 +273,12 @@ export const USUAL_PRICE = rule(
   'usual-price',
   'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的", "去年1800", "从3000降到"), beside the price paid or alone',
   'set aside: no money moved',
+);
+export const COUPON_TAKEN_OFF = rule(
+  'amounts',
+  'coupon-taken-off',
+  'the one price said has a coupon or discount of a smaller sum beside it ("原价499 用了100的优惠券", "标价299 减了50", "外卖68 券抵了20")',
+  'the price paid: the coupon taken off',
 );
 export const DISCOUNT = rule(
   'amounts',
@@ -803,7 +811,60 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
-  return { amounts: workOffers(text, loose, trace), counts, asides };
+  return {
+    amounts: takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }),
+    counts,
+    asides,
+  };
+}
+
+const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
+const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
+// a coupon used: "用了100的优惠券", not a red packet given
+const couponUsed = (text: string, a: Amount) =>
+  text.slice(a.paidFrom, a.start).includes('用') && COUPON_AFTER.test(text.slice(a.end));
+
+/**
+ * "原价499 用了100的优惠券", "外卖68 用了20的券": a coupon's value after the one price said; "标价299 减了50",
+ * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
+ */
+function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length > 2 || !/[券减抵]/.test(text)) return amounts;
+  const valueAt = (s: Span) => Math.round((readNumeral(text, s.start)?.value ?? 0) * 100);
+  let price: Amount | undefined;
+  let off: Span | undefined;
+  let offFen = 0;
+  if (amounts.length === 2 && couponUsed(text, amounts[1])) {
+    // "外卖68 用了20的券": both kept, the coupon's after the price
+    [price, off, offFen] = [amounts[0], amounts[1], amounts[1].fen];
+  } else if (amounts.length === 1 && couponUsed(text, amounts[0])) {
+    // "原价499 用了100的优惠券": the list price before it was set aside
+    const listed = out.asides.filter((s) => s.rule === LIST_PRICE.name && s.end <= amounts[0].start);
+    if (listed.length !== 1) return amounts;
+    const fen = valueAt(listed[0]);
+    const at = out.asides.indexOf(listed[0]);
+    out.asides.splice(at, 1);
+    out.counts.splice(
+      out.counts.findIndex((c) => c.start === listed[0].start),
+      1,
+    );
+    const { start, end } = listed[0];
+    price = { start, end, fen, minus: false, strength: 3, paidFrom: start, total: false, perPerson: false };
+    [off, offFen] = [amounts[0], amounts[0].fen];
+  } else if (amounts.length === 1) {
+    // "标价299 减了50": the discount after the price, set aside as no money moved
+    const a = amounts[0];
+    const taken = out.asides.filter(
+      (s) => s.rule === DISCOUNT.name && s.start > a.end && TAKEN_OFF_BEFORE.test(text.slice(a.end, s.start)),
+    );
+    if (taken.length !== 1 || (a.paidFrom < a.start && !LIST_PRICE_BEFORE.test(text.slice(0, a.start))))
+      return amounts;
+    [price, off, offFen] = [a, undefined, valueAt(taken[0])];
+  }
+  if (!price || offFen <= 0 || offFen >= price.fen || (off && price.paidFrom < price.start)) return amounts;
+  if (off) setAside(off, COUPON_TAKEN_OFF, out, text);
+  out.trace.fire(COUPON_TAKEN_OFF, `${price.fen / 100} → ${(price.fen - offFen) / 100}`);
+  return [{ ...price, fen: price.fen - offFen }];
 }
 
 const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');

@@ -302,7 +302,10 @@ function acrossLe(text: string, out: Hit[]): void {
     const from = Math.max(0, m.index - 1);
     const hits: Hit[] = [];
     collectHits(text.slice(from, m.index) + text.slice(m.index + 1, m.index + 8), hits, from);
-    out.push(...hits.filter((h) => h.index < m.index && h.index + h.entry.word.length > m.index));
+    const end = (h: Hit) => h.index + h.entry.word.length;
+    // "买了水果" holds no 买水: a word across the 了 that ends inside a longer one after it
+    const cut = (h: Hit) => hits.some((g) => g.index >= m.index && g.index < end(h) && end(g) > end(h));
+    out.push(...hits.filter((h) => h.index < m.index && end(h) > m.index && !cut(h)));
   }
 }
 
@@ -411,6 +414,8 @@ const RECEIVING_RE = new RegExp(alt(RECEIVING_WORDS), 'g');
 const RECEIVED_FROM = /收了[^\s，,。;；\d]{1,5}的/;
 // "收了我35", "老板收了我们200": charged me
 const CHARGED_ME = new RegExp(`收(?:了|走了)?${ME_OR_US}们?(?:的)?\\s*$`);
+// "抹零收了50", "司机只收了50": what a price came down to, unless I sold ("卖了旧手机 只收了500")
+const CHARGED_LESS = /(?:抹零|抹了零|抹掉零头|只|就)收了?\s*$/;
 
 /** The only receiving words are 收了 and the entry names a fee someone charges. */
 function chargedFee(raw: string[], found: Hit[]): boolean {
@@ -504,7 +509,9 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
   const charged =
     all.includes('收') &&
-    ((received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p)));
+    ((received === 'receiving' && chargedFee(raw, found)) ||
+      raw.some((p) => CHARGED_ME.test(p)) ||
+      (raw.some((p) => CHARGED_LESS.test(p)) && !all.includes('卖')));
   const cue = charged ? null : received;
   const incomeSaid = !override && !charged && (strongIncome || cue !== null);
   const directed = override || incomeSaid || charged;

@@ -265,6 +265,12 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
+    // "9月30 买菜40": a month and day without 号 set apart before an item named and then its amount; one that does
+    // not exist ("9月31 买菜40", "2月30 打车20") is refused
+    guarded(/(?<=^|[\s,，;；])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=[\s,，]+[\u3400-\u9fff][^\d]*\d)/g),
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
+  ],
+  [
     guarded(
       `(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])`,
       'g',

@@ -54,6 +54,8 @@ import {
   THEIR_OWN_WORDS,
   STATED_SUM_WORDS,
   PAY_TAKEN_WORDS,
+  SAME_THING_WORDS,
+  KIND_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -95,6 +97,12 @@ export const BOUGHT_INSTEAD = rule(
   'bought-instead',
   'a sum paid after a thing not bought ("问了要2000没买 最后买了个800的", "年卡没办 办了张次卡500")',
   'its own words when they name a thing, else the words of the thing not bought',
+);
+export const LIKE_THEIRS = rule(
+  'fragments',
+  'mine-beside-theirs',
+  'my price, naming no thing of its own or the same one ("同款", "一样的"), right after what another paid for a thing ("同事399买的耳机 我299买的同款", "室友花了50买的奶茶 我花了35")',
+  'it is booked with the words of their thing',
 );
 export const PARTS_ADD_UP = rule(
   'fragments',
@@ -152,6 +160,9 @@ const GOODS = new Set<number>(GOODS_CATEGORIES);
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
 // "买菜120（肉50 菜40）": the parts may open in brackets
 const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
+// "买菜80", "水果加零食100": a sum of kinds of things, no thing of its own
+const KIND = `(?:买了?|买的)?(?:些|点|一些|一堆)?${alt(KIND_WORDS)}`;
+const KINDS_ONLY = guarded(`^${KIND}(?:(?:和|加|跟|还有|、)${KIND})*$`);
 // "花了500：门票200", "花了150—加油100", "花了150-加油100": a colon or a dash right after a sum opens its parts
 const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
 const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
@@ -455,7 +466,15 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   // is their total: the parts when they add up to it, else the total alone
   for (let t = 0; t < fragments.length; t++) {
     const total = fragments[t].amount;
-    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    if (plans[t].group || total.perPerson) continue;
+    // "买菜80 猪肉50 青菜30": a sum of a kind, no total said, is one only when its things add up to it
+    const paid = total.paidFrom < total.start || total.total;
+    if (
+      !paid &&
+      (t + 3 > fragments.length ||
+        !KINDS_ONLY.test(itemWords(text, fragments[t], amounts.amounts, amounts.counts).pieces.join('')))
+    )
+      continue;
     const run: number[] = [];
     for (let j = t + 1; j < fragments.length; j++) {
       const a = fragments[j].amount;
@@ -469,7 +488,7 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
       continue;
     }
     const parts = sumOf(x, run);
-    if (parts > fenOf(x, t)) continue;
+    if (parts > fenOf(x, t) || (!paid && parts < fenOf(x, t))) continue;
     join(x, [t, ...run], t, parts === fenOf(x, t) ? booked(x, t, run) : [t]);
     t = run[run.length - 1];
   }
@@ -601,6 +620,21 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
+// "同事399买的 我299买的同款", "朋友2000入的 我1500就拿下了": another's price, its verb after it, then mine in a
+// clause of my own
+const THEIR_BUYER = new RegExp(
+  `^[\\s，,。;；]*(?:我|俺)?(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?[^，,。;；\\d我给帮替]{0,6}\\s*$`,
+);
+const BUYING_AFTER = `\\s*(?:块|元)?(?:就|才|也|都)?(?:买|入|拿下|抢)`;
+const THEIR_PRICE_AFTER = new RegExp(`^${BUYING_AFTER}`);
+// tested once an entry: another person, a sum, a verb of buying after it
+const THEIR_PRICE = `(?:${alt(OTHER_PEOPLE)}|${NAMED})[^，,。;；我]{0,8}?[\\d一二两三四五六七八九十百千万]${BUYING_AFTER}`;
+const ME = `我(?!们|${alt(FAMILY_SPENDERS)})`;
+const MINE_THEN = new RegExp(`[\\s，,。;；]\\s*${ME}[^，,。;；]*$`);
+// my price beside theirs: said by me, bought, and of no other thing ("同事奖金拿了3万 我才拿了5000" is pay)
+const MINE_LEAD = new RegExp(`^[\\s，,。;；]*${ME}`);
+const MINE_BOUGHT = /买|入手|入的|入了|拿下|花了|花|付了|付的/;
+const SAME_THING_ALL = new RegExp(alt(SAME_THING_WORDS), 'g');
 // "小明借了他朋友500", "我哥借给他同学2000": a loan between others, 他 or 她 on the other side
 const LOANS_BETWEEN = `(?:${alt(OTHER_EARNERS, FAMILY_SPENDERS)}|[小老][\\u4e00-\\u9fff])(?:又|也|还|刚)?借(?:了|给)[他她]`;
 const THEIR_LOAN = new RegExp(`${LOANS_BETWEEN}们?的?[^，,。;；我\\d]{0,4}\\s*$`);
@@ -644,6 +678,7 @@ const WISH_OR_PAYER = guarded(
       FAMILY_PAY,
       LOANS_BETWEEN,
       alt(OTHER_EARNERS),
+      THEIR_PRICE,
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
@@ -717,6 +752,13 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
+  if (
+    next &&
+    THEIR_BUYER.test(own) &&
+    THEIR_PRICE_AFTER.test(text.slice(a.end, a.end + 4)) &&
+    MINE_THEN.test(text.slice(a.end, next.start))
+  )
+    return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }
@@ -735,6 +777,15 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     : null;
 }
 
+function likeTheirs(text: string, theirs: Fragment, mine: Fragment, amounts: Amounts): boolean {
+  const said = text.slice(mine.start, mine.end);
+  if (!MINE_LEAD.test(said) || !MINE_BOUGHT.test(said)) return false;
+  const own = itemWords(text, mine, amounts.amounts, amounts.counts).pieces.join(' ');
+  if (namesSomething(own.replace(SAME_THING_ALL, ''))) return false;
+  const thing = classify(itemWords(text, theirs, amounts.amounts, amounts.counts));
+  return thing.type === 0 && thing.score > 0;
+}
+
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
@@ -746,6 +797,13 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
     const why = whys[k];
     if (why) {
       trace.fire(why, text.slice(f.amount.start, f.amount.end));
+      return;
+    }
+    // "室友花了50买的奶茶 我花了35": my price beside theirs, naming nothing of its own, is for their thing
+    const theirs = k > 0 && whys[k - 1] === OTHERS_SPENT ? all[k - 1] : null;
+    if (theirs && likeTheirs(text, theirs, f, amounts)) {
+      trace.fire(LIKE_THEIRS, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: theirs.start });
       return;
     }
     // "看了个包要3000 没舍得 买了个500的": what was bought instead, naming nothing, was of the thing not bought

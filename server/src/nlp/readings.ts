@@ -475,7 +475,9 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       [...said].length === 1 &&
       head !== null &&
       theirs.score >= 1000 &&
-      words[head].pieces.join('').includes(said);
+      words[head].pieces.join('').includes(said) &&
+      // "买菜加水果花了120 菜85 水果35": unless it is a finer kind of the group's own ("菜" is 买菜)
+      !(mine.score >= 1000 && mine.first === theirs.first && theirs.second === null && mine.second !== null);
     if (!partOfWord && (mine.score >= 1000 || mine.score >= theirs.score)) return toReading(mine);
     // "电影加可乐一共70 票50": the film's ticket
     const whole = head !== null ? partOfWhole(words[k].pieces.join(''), words[head].pieces.join('')) : null;
