@@ -84,20 +84,17 @@ export function SwipeRow({
 }) {
   const ref = useRef<SwipeRevealRef>(null);
   return (
-    <div
-      onClickCapture={swallowSettlingTap}
-      style={{ ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
+    <SwipeReveal
+      ref={ref}
       className="lv-swipe-row"
+      style={{ ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
+      onClickCapture={swallowSettlingTap}
+      rightActions={deleteAction(guardedAction(onDelete))}
+      onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
+      onClose={() => forgetOpenRow(ref.current)}
+      rowId={rowId}
     >
-      <SwipeReveal
-        ref={ref}
-        rightActions={deleteAction(guardedAction(onDelete))}
-        onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
-        onClose={() => forgetOpenRow(ref.current)}
-        rowId={rowId}
-      >
-        {children}
-      </SwipeReveal>
-    </div>
+      {children}
+    </SwipeReveal>
   );
 }

@@ -15,10 +15,12 @@ import {
   type RefObject,
 } from 'react';
 import {
+  defaultRangeExtractor,
   measureElement as measureRow,
   observeElementRect,
   useVirtualizer,
   type Key,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import './virtual_rows.css';
@@ -41,6 +43,12 @@ export interface VirtualRowsOptions {
   data: unknown;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
+  /**
+   * Rows drawn behind the view while it scrolls (beyond the edge it moves away from), when fewer than `overscan`:
+   * they are left behind anyway, and each drawn row costs every frame its place in the page. At rest both edges
+   * have `overscan` again.
+   */
+  overscanBehind?: number;
   /**
    * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
    * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
@@ -239,6 +247,19 @@ function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** The drawn range of a list scrolling in `direction`: `behind` rows beyond the edge it leaves, all ahead. */
+function directedRange(direction: 'forward' | 'backward', behind: number): (range: Range) => number[] {
+  return (range) => {
+    const before = direction === 'forward' ? Math.min(behind, range.overscan) : range.overscan;
+    const after = direction === 'backward' ? Math.min(behind, range.overscan) : range.overscan;
+    const start = Math.max(range.startIndex - before, 0);
+    const end = Math.min(range.endIndex + after, range.count - 1);
+    const out = new Array<number>(Math.max(0, end - start + 1));
+    for (let i = 0; i < out.length; i++) out[i] = start + i;
+    return out;
+  };
+}
+
 /** The virtualizer of one list, with the app's measuring rules. */
 export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const boxEl = useRef<HTMLElement | null>(null);
@@ -256,6 +277,15 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   }, [firstDraw, hasRows]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useMemo(() => o.getItemKey, [o.data]);
+  // The direction of the scroll that brought this build (the virtualizer's, from its last scroll event).
+  const last = useRef<RowVirtualizer | null>(null);
+  const direction =
+    o.overscanBehind !== undefined && last.current?.isScrolling ? last.current.scrollDirection : null;
+  const behind = o.overscanBehind ?? 0;
+  const rangeExtractor = useMemo(
+    () => (direction ? directedRange(direction, behind) : defaultRangeExtractor),
+    [direction, behind],
+  );
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
@@ -269,11 +299,13 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     estimateSize: o.estimateSize,
     getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
+    rangeExtractor,
     anchorTo: o.anchorTo,
     scrollMargin: offset,
     observeElementRect: observeRect,
     measureElement: measure,
   });
+  last.current = v;
   return { v, boxRef };
 }
 

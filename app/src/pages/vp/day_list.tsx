@@ -15,7 +15,14 @@ import {
 } from '@/api/keepitemlayout';
 import { whenIdle } from '@/framework/idle';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { RowSlots, VirtualBox, VirtualRow, useVirtualRows } from '@/components/virtual/virtual_rows';
+import {
+  RowSlots,
+  VirtualBox,
+  VirtualRow,
+  useVirtualRows,
+  type RowVirtualizer,
+} from '@/components/virtual/virtual_rows';
+import type { Key } from '@tanstack/react-virtual';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
@@ -88,6 +95,30 @@ const RowView = memo(function RowView({
   return buildDayItemRow(controller, row.day, row.map, row.index, width);
 });
 
+// A drawn row in its slot. Rows that stay drawn while the list scrolls keep their props, so only the rows that come
+// in are built again on a scrolled frame.
+const SlotRow = memo(function SlotRow({
+  v,
+  index,
+  record,
+  row,
+  width,
+  controller,
+}: {
+  v: RowVirtualizer;
+  index: number;
+  record: Key;
+  row: LedgerRow;
+  width: number;
+  controller: SlideController;
+}) {
+  return (
+    <VirtualRow v={v} index={index} record={record}>
+      <RowView row={row} width={width} controller={controller} />
+    </VirtualRow>
+  );
+});
+
 export function DayList({
   days,
   scrollRef,
@@ -109,6 +140,7 @@ export function DayList({
     getItemKey: (i) => rows[i].key,
     data: rows,
     overscan: 8,
+    overscanBehind: 3,
     firstOverscan: 1,
   });
   const { v } = list;
@@ -155,9 +187,15 @@ export function DayList({
       {blocks.map(({ day, items }, b) => (
         <DayBlock key={blockSlots[b]} day={day} width={width}>
           {items.map((it) => (
-            <VirtualRow key={rowSlots[r++]} v={v} index={it.index} record={it.key}>
-              <RowView row={rows[it.index]} width={width} controller={controller} />
-            </VirtualRow>
+            <SlotRow
+              key={rowSlots[r++]}
+              v={v}
+              index={it.index}
+              record={it.key}
+              row={rows[it.index]}
+              width={width}
+              controller={controller}
+            />
           ))}
         </DayBlock>
       ))}

@@ -5,12 +5,14 @@
 // CSS transform.
 
 import 'antd-mobile/es/components/swipe-action/swipe-action.css';
+import './swipe_reveal.css';
 import {
   forwardRef,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -39,6 +41,8 @@ const HOLD_MS = 250;
 // How far the release velocity (px/ms) carries the track before it settles on the nearest stop.
 const FLING_MS = 50;
 const SETTLE = 'transform 0.35s cubic-bezier(0.22, 1, 0.36, 1)';
+// On the content of an open row: a tap on it reaches the content itself, which closes the row (see the sheet).
+const COVERED = 'lv-swipe-covered';
 
 interface Gesture {
   x0: number;
@@ -81,9 +85,17 @@ export const SwipeReveal = forwardRef<
      * back closed, with no press going on.
      */
     rowId?: unknown;
+    /** Put on the row's own element, so an owner needs no element of its own around it. */
+    className?: string;
+    style?: CSSProperties;
+    /** The owner's capture-phase click handler, run before the row's own. */
+    onClickCapture?: (e: ReactMouseEvent) => void;
     children: ReactNode;
   }
->(function SwipeReveal({ rightActions, onActionsReveal, onClose, rowId, children }, ref) {
+>(function SwipeReveal(
+  { rightActions, onActionsReveal, onClose, rowId, className, style, onClickCapture, children },
+  ref,
+) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -140,7 +152,7 @@ export const SwipeReveal = forwardRef<
   const settle = (goal: number) => {
     const was = st.goal;
     st.goal = goal;
-    if (contentRef.current) contentRef.current.style.pointerEvents = goal !== 0 ? 'none' : '';
+    contentRef.current?.classList.toggle(COVERED, goal !== 0);
     place(goal, true);
     if (goal !== 0) {
       watchOutside();
@@ -189,7 +201,7 @@ export const SwipeReveal = forwardRef<
     st.dragged = false;
     const was = st.goal;
     st.goal = 0;
-    if (contentRef.current) contentRef.current.style.pointerEvents = '';
+    contentRef.current?.classList.remove(COVERED);
     place(0, false);
     if (was !== 0) live.current.onClose?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -287,7 +299,8 @@ export const SwipeReveal = forwardRef<
   };
 
   const swallowDragClick = (e: ReactMouseEvent) => {
-    if (!st.dragged) return;
+    onClickCapture?.(e);
+    if (!st.dragged || e.isPropagationStopped()) return;
     e.stopPropagation();
     e.preventDefault();
   };
@@ -312,14 +325,15 @@ export const SwipeReveal = forwardRef<
   return (
     <div
       ref={setRoot}
-      className="adm-swipe-action"
+      className={className ? `adm-swipe-action ${className}` : 'adm-swipe-action'}
+      style={style}
       onTouchStart={onTouchStart}
       onPointerDown={onPointerDown}
       onClickCapture={swallowDragClick}
     >
       <div ref={trackRef} className="adm-swipe-action-track">
-        <div className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
-          <div ref={contentRef}>{children}</div>
+        <div ref={contentRef} className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
+          {children}
         </div>
         <div
           ref={rightRef}
