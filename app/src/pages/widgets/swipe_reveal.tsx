@@ -12,6 +12,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -43,6 +44,7 @@ const FLING_MS = 50;
 const SETTLE = 'transform 0.35s cubic-bezier(0.22, 1, 0.36, 1)';
 // On the content of an open row: a tap on it reaches the content itself, which closes the row (see the sheet).
 const COVERED = 'lv-swipe-covered';
+const PANE = 'adm-swipe-action-actions adm-swipe-action-actions-right';
 
 interface Gesture {
   x0: number;
@@ -99,11 +101,15 @@ export const SwipeReveal = forwardRef<
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const rightRef = useRef<HTMLDivElement>(null);
+  const rightRef = useRef<HTMLElement | null>(null);
+  const setPane = useCallback((el: HTMLElement | null) => {
+    rightRef.current = el;
+  }, []);
   const live = useRef({ onActionsReveal, onClose });
   live.current.onActionsReveal = onActionsReveal;
   live.current.onClose = onClose;
-  const st = useRef({
+  // made once: a row is built again for each record it shows
+  const [st] = useState(() => ({
     x: 0,
     /** Where the track is going (or is): 0 closed, the actions' negative width open. */
     goal: 0,
@@ -111,7 +117,7 @@ export const SwipeReveal = forwardRef<
     /** Set while a drag is on and until the click that may follow its release has passed. */
     dragged: false,
     unwatch: null as (() => void) | null,
-  }).current;
+  }));
 
   const rightWidth = () => rightRef.current?.offsetWidth ?? 0;
 
@@ -322,6 +328,28 @@ export const SwipeReveal = forwardRef<
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const openOnFocus = () => {
+    if (st.goal !== -rightWidth()) settle(-rightWidth());
+  };
+
+  const actionButton = (a: SwipeRevealAction, pane?: string) => (
+    <button
+      key={a.key}
+      ref={pane ? setPane : undefined}
+      type="button"
+      className={[pane, 'lv-swipe-action', a.className].filter(Boolean).join(' ')}
+      data-testid={a.testId}
+      style={{ background: a.color }}
+      onFocus={pane ? openOnFocus : undefined}
+      onClick={() => {
+        close();
+        a.onClick();
+      }}
+    >
+      {a.text}
+    </button>
+  );
+
   return (
     <div
       ref={setRoot}
@@ -335,29 +363,14 @@ export const SwipeReveal = forwardRef<
         <div ref={contentRef} className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
           {children}
         </div>
-        <div
-          ref={rightRef}
-          className="adm-swipe-action-actions adm-swipe-action-actions-right"
-          onFocus={() => {
-            if (st.goal !== -rightWidth()) settle(-rightWidth());
-          }}
-        >
-          {rightActions.map((a) => (
-            <button
-              key={a.key}
-              type="button"
-              className={a.className ? `lv-swipe-action ${a.className}` : 'lv-swipe-action'}
-              data-testid={a.testId}
-              style={{ background: a.color }}
-              onClick={() => {
-                close();
-                a.onClick();
-              }}
-            >
-              {a.text}
-            </button>
-          ))}
-        </div>
+        {rightActions.length === 1 ? (
+          // one action is the pane itself: an element fewer in each row of a long list
+          actionButton(rightActions[0], PANE)
+        ) : (
+          <div ref={setPane} className={PANE} onFocus={openOnFocus}>
+            {rightActions.map((a) => actionButton(a))}
+          </div>
+        )}
       </div>
     </div>
   );
