@@ -138,7 +138,7 @@ describe('the ledger rows kept while scrolling', () => {
     expect(t.slots()).toContain(slot);
     expect(t.idIn(slot)).not.toBe(openId);
     expect(t.track(slot).style.transform).toBe('');
-    expect(slot.querySelector<HTMLElement>('.adm-swipe-action-content > div')!.style.pointerEvents).toBe('');
+    expect(t.track(slot).classList.contains('lv-swipe-covered')).toBe(false);
     // and the new item's row opens and closes as any other
     t.swipeOpen(slot);
     expect(t.track(slot).style.transform).toBe(`translate3d(-${PANE}px, 0, 0)`);

@@ -42,7 +42,7 @@ const HOLD_MS = 250;
 // How far the release velocity (px/ms) carries the track before it settles on the nearest stop.
 const FLING_MS = 50;
 const SETTLE = 'transform 0.35s cubic-bezier(0.22, 1, 0.36, 1)';
-// On the content of an open row: a tap on it reaches the content itself, which closes the row (see the sheet).
+// On the track of an open row: a tap on its content reaches the track itself, which closes the row (see the sheet).
 const COVERED = 'lv-swipe-covered';
 const PANE = 'adm-swipe-action-actions adm-swipe-action-actions-right';
 
@@ -100,7 +100,6 @@ export const SwipeReveal = forwardRef<
 ) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
   const rightRef = useRef<HTMLElement | null>(null);
   const setPane = useCallback((el: HTMLElement | null) => {
     rightRef.current = el;
@@ -158,7 +157,7 @@ export const SwipeReveal = forwardRef<
   const settle = (goal: number) => {
     const was = st.goal;
     st.goal = goal;
-    contentRef.current?.classList.toggle(COVERED, goal !== 0);
+    trackRef.current?.classList.toggle(COVERED, goal !== 0);
     place(goal, true);
     if (goal !== 0) {
       watchOutside();
@@ -207,7 +206,7 @@ export const SwipeReveal = forwardRef<
     st.dragged = false;
     const was = st.goal;
     st.goal = 0;
-    contentRef.current?.classList.remove(COVERED);
+    trackRef.current?.classList.remove(COVERED);
     place(0, false);
     if (was !== 0) live.current.onClose?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -313,7 +312,7 @@ export const SwipeReveal = forwardRef<
 
   // A tap on the content of an open row closes it and goes no further.
   const closeOnContentTap = (e: ReactMouseEvent) => {
-    if (st.goal === 0) return;
+    if (st.goal === 0 || rightRef.current?.contains(e.target as Node)) return;
     e.preventDefault();
     e.stopPropagation();
     close();
@@ -359,10 +358,9 @@ export const SwipeReveal = forwardRef<
       onPointerDown={onPointerDown}
       onClickCapture={swallowDragClick}
     >
-      <div ref={trackRef} className="adm-swipe-action-track">
-        <div ref={contentRef} className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
-          {children}
-        </div>
+      {/* the content stands in the track itself: an element fewer in each row of a long list */}
+      <div ref={trackRef} className="adm-swipe-action-track" onClickCapture={closeOnContentTap}>
+        {children}
         {rightActions.length === 1 ? (
           // one action is the pane itself: an element fewer in each row of a long list
           actionButton(rightActions[0], PANE)
