@@ -191,26 +191,23 @@ export class RowSlots {
   }
 }
 
+/** What the element of one drawn row carries: its measuring ref, its index and its class. */
+export interface VirtualRowProps {
+  ref: (node: HTMLElement | null) => void;
+  'data-index': number;
+  className: string;
+}
+
 /**
- * The element around one drawn row, kept by its slot while the records shown in it change. It is measured anew
- * under each record (the virtualizer reads which from `data-index`), and focus inside it does not stay on for
- * the next record: a row leaving the page would have taken it along.
+ * The props of the element of one drawn row, kept by its slot while the records shown in it change, for a row
+ * that is its own element (`VirtualRow` is one around any row). It is measured anew under each record (the
+ * virtualizer reads which from `data-index`), and focus inside it does not stay on for the next record: a row
+ * leaving the page would have taken it along.
  */
-export function VirtualRow({
-  v,
-  index,
-  record,
-  children,
-}: {
-  v: RowVirtualizer;
-  index: number;
-  /** The key of the record shown. */
-  record: Key;
-  children: ReactNode;
-}) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const measureRef = useCallback(
-    (node: HTMLDivElement | null) => {
+export function useVirtualRow(v: RowVirtualizer, index: number, record: Key): VirtualRowProps {
+  const el = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
       el.current = node;
       v.measureElement(node);
     },
@@ -224,11 +221,23 @@ export function VirtualRow({
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && el.current?.contains(focused)) focused.blur();
   }, [record]);
-  return (
-    <div ref={measureRef} data-index={index} className={VIRTUAL_ROW_CLASS}>
-      {children}
-    </div>
-  );
+  return { ref, 'data-index': index, className: VIRTUAL_ROW_CLASS };
+}
+
+/** The element around one drawn row (see `useVirtualRow`). */
+export function VirtualRow({
+  v,
+  index,
+  record,
+  children,
+}: {
+  v: RowVirtualizer;
+  index: number;
+  /** The key of the record shown. */
+  record: Key;
+  children: ReactNode;
+}) {
+  return <div {...useVirtualRow(v, index, record)}>{children}</div>;
 }
 
 export interface VirtualRows {

@@ -18,7 +18,7 @@ import type { MonthDetailDay } from '@/data/month_detail';
 import {
   RowSlots,
   VirtualBox,
-  VirtualRow,
+  useVirtualRow,
   useVirtualRows,
   type RowVirtualizer,
 } from '@/components/virtual/virtual_rows';
@@ -81,22 +81,9 @@ export function readAhead(days: readonly MonthDetailDay[]): () => void {
   return () => cancel();
 }
 
-const RowView = memo(function RowView({
-  row,
-  width,
-  controller,
-}: {
-  row: LedgerRow;
-  width: number;
-  controller: SlideController;
-}) {
-  if (row.kind === 'header') return buildDayHeader(row.day);
-  if (row.kind === 'divider') return buildDayDivider();
-  return buildDayItemRow(controller, row.day, row.map, row.index, width);
-});
-
 // A drawn row in its slot. Rows that stay drawn while the list scrolls keep their props, so only the rows that come
-// in are built again on a scrolled frame.
+// in are built again on a scrolled frame. An item row's swipe row is the slot's element itself: an element fewer
+// for each row coming in.
 const SlotRow = memo(function SlotRow({
   v,
   index,
@@ -112,11 +99,9 @@ const SlotRow = memo(function SlotRow({
   width: number;
   controller: SlideController;
 }) {
-  return (
-    <VirtualRow v={v} index={index} record={record}>
-      <RowView row={row} width={width} controller={controller} />
-    </VirtualRow>
-  );
+  const host = useVirtualRow(v, index, record);
+  if (row.kind === 'item') return buildDayItemRow(controller, row.day, row.map, row.index, width, host);
+  return <div {...host}>{row.kind === 'header' ? buildDayHeader(row.day) : buildDayDivider()}</div>;
 });
 
 export function DayList({

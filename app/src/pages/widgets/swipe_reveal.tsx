@@ -92,10 +92,24 @@ export const SwipeReveal = forwardRef<
     style?: CSSProperties;
     /** The owner's capture-phase click handler, run before the row's own. */
     onClickCapture?: (e: ReactMouseEvent) => void;
+    /** The owner's ref to the row's element, and the data attributes it puts on it (a virtual list's row). */
+    hostRef?: (el: HTMLElement | null) => void;
+    hostData?: Record<`data-${string}`, string | number>;
     children: ReactNode;
   }
 >(function SwipeReveal(
-  { rightActions, onActionsReveal, onClose, rowId, className, style, onClickCapture, children },
+  {
+    rightActions,
+    onActionsReveal,
+    onClose,
+    rowId,
+    className,
+    style,
+    onClickCapture,
+    hostRef,
+    hostData,
+    children,
+  },
   ref,
 ) {
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -319,13 +333,21 @@ export const SwipeReveal = forwardRef<
   };
 
   // A row taken out of the page in the middle of a press or while open leaves no listener behind.
-  const setRoot = useCallback((el: HTMLDivElement | null) => {
-    rootRef.current = el;
-    if (el) return;
-    endGesture();
-    st.unwatch?.();
+  useLayoutEffect(
+    () => () => {
+      endGesture();
+      st.unwatch?.();
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
+  const setRoot = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) rootRef.current = el;
+      hostRef?.(el);
+    },
+    [hostRef],
+  );
 
   const openOnFocus = () => {
     if (st.goal !== -rightWidth()) settle(-rightWidth());
@@ -352,6 +374,7 @@ export const SwipeReveal = forwardRef<
   return (
     <div
       ref={setRoot}
+      {...hostData}
       className={className ? `adm-swipe-action ${className}` : 'adm-swipe-action'}
       style={style}
       onTouchStart={onTouchStart}
