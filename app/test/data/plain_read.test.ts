@@ -59,10 +59,10 @@ const CASES = RECORDS.flatMap(({ name, plain, schema, base }) => [
     name,
     plain,
     schema,
-    input: input as unknown,
+    input,
   })),
   ...Object.keys(base).flatMap((key) =>
-    VALUES.map((value) => ({ name, plain, schema, input: withField(base, key, value) as unknown })),
+    VALUES.map((value) => ({ name, plain, schema, input: withField(base, key, value) })),
   ),
 ]);
 
