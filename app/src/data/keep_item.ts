@@ -1,5 +1,6 @@
 import { KeepItemSchema, type KeepItemData } from '@lumvex/contract';
 import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
+import { plainKeepItem } from './plain_read';
 
 const KEYS = [
   'id',
@@ -37,7 +38,7 @@ export class KeepItem {
   }
 
   static fromJson(json: unknown): KeepItem {
-    return new KeepItem(readJson(KeepItemSchema, json, 'KeepItem'));
+    return new KeepItem(plainKeepItem(json) ?? readJson(KeepItemSchema, json, 'KeepItem'));
   }
 
   toJson(): JsonMap {

@@ -1,5 +1,4 @@
 import {
-  isPlainMap,
   MonthDetailDaySchema,
   MonthDetailSchema,
   type MonthDetailDayData,
@@ -7,6 +6,7 @@ import {
 } from '@lumvex/contract';
 import { CHART_STATIC_KEYS, ChartStaticModel, emptyStats } from './chart_static_model';
 import { assignKeys, readJson, writeKeys, type JsonMap } from './json';
+import { plainMonthDetail, plainMonthDetailDay } from './plain_read';
 
 const OWN_KEYS = [
   'hasBudget',
@@ -40,7 +40,7 @@ export class MonthDetail extends ChartStaticModel {
   }
 
   static override fromJson(json: unknown): MonthDetail {
-    return new MonthDetail(readJson(MonthDetailSchema, json, 'MonthDetail'));
+    return new MonthDetail(plainMonthDetail(json) ?? readJson(MonthDetailSchema, json, 'MonthDetail'));
   }
 
   override toJson(): JsonMap {
@@ -67,14 +67,7 @@ export class MonthDetailDay {
   }
 
   static fromJson(json: unknown): MonthDetailDay {
-    // A day may hold hundreds of item maps: a plain loop checks them as the schema would, and the schema reads
-    // the day's own fields. A day that does not pass is read whole, for the schema's account of what is wrong.
-    const items = isPlainMap(json) ? json['items'] : undefined;
-    if (isPlainMap(json) && Array.isArray(items) && items.every(isPlainMap)) {
-      const day = readJson(MonthDetailDaySchema, { ...json, items: [] }, 'MonthDetailDay');
-      return new MonthDetailDay({ ...day, items: items.slice() });
-    }
-    return new MonthDetailDay(readJson(MonthDetailDaySchema, json, 'MonthDetailDay'));
+    return new MonthDetailDay(plainMonthDetailDay(json) ?? readJson(MonthDetailDaySchema, json, 'MonthDetailDay'));
   }
 
   toJson(): JsonMap {
