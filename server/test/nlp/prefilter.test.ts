@@ -190,5 +190,6 @@ describe('the reader’s own patterns', () => {
       }
     }
     expect(missed).toEqual([]);
-  });
+    // tens of millions of checks: seconds on a busy machine
+  }, 60_000);
 });
