@@ -90,10 +90,25 @@ function num(text: string): number | null {
 type Resolver = (m: RegExpExecArray, today: Day, taken: (k: number) => boolean) => Day | null | undefined;
 
 /** A month and day without a year: this year's, or last year's when this year's is still to come. */
-function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
+export function monthDay(mo: number | null, d: number | null, today: Day): Day | null {
   if (mo === null || d === null) return null;
   const later = mo > today.m || (mo === today.m && d > today.d);
   return validDay(later ? today.y - 1 : today.y, mo, d);
+}
+
+/** A day of the month alone: this month's, or the latest month's that has it when this month's is still to come. */
+export function dayOfMonth(d: number | null, today: Day): Day | null {
+  if (d === null || d < 1 || d > 31) return null;
+  // A day later than today in this month has not happened yet: it is the previous month's.
+  // Months without that day (a "31号" early in March) fall back to the nearest month that has it.
+  let [y, mo] = [today.y, today.m];
+  if (d > today.d) [y, mo] = prevMonth(y, mo);
+  for (let i = 0; i < 12; i++) {
+    const day = validDay(y, mo, d);
+    if (day) return day;
+    [y, mo] = prevMonth(y, mo);
+  }
+  return null;
 }
 
 // "号" after these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day
@@ -316,20 +331,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       `(?<![\\d.零〇一二两三四五六七八九十百千万月])(0?[1-9]|[12]\\d|3[01]|[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十一?)[号日]${NOT_A_DAY_AFTER_HAO}`,
       'g',
     ),
-    (m, today) => {
-      const d = num(m[1]);
-      if (d === null || d < 1 || d > 31) return null;
-      // A day later than today in this month has not happened yet: it is the previous month's.
-      // Months without that day (a "31号" early in March) fall back to the nearest month that has it.
-      let [y, mo] = [today.y, today.m];
-      if (d > today.d) [y, mo] = prevMonth(y, mo);
-      for (let i = 0; i < 12; i++) {
-        const day = validDay(y, mo, d);
-        if (day) return day;
-        [y, mo] = prevMonth(y, mo);
-      }
-      return null;
-    },
+    (m, today) => dayOfMonth(num(m[1]), today),
   ],
   [
     // "32号吃饭25", "35日打车": a day of the month that cannot be, where a day word stands (leading its clause), is

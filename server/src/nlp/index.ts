@@ -5,6 +5,7 @@ import { findDays, shanghaiToday } from './dates';
 import { planFragments } from './fragments';
 import { bookItems, type EntryText } from './items';
 import { normalise } from './normalise';
+import { quickEntry } from './quick';
 import { readFragments } from './readings';
 import { NO_TRACE, RecordingTrace, type Firing, type Trace } from './rules';
 import type { Amounts, Dated, Day, DayWord, Fragments, Normalised, ParsedEntry, Reading } from './types';
@@ -94,6 +95,11 @@ function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firing
  * Reads a bookkeeping sentence into items. Pure: the day words are resolved against `now`, in Beijing days.
  */
 export function parseEntry(text: string, now: Date): ParsedEntry {
+  return quickEntry(text, now, fullEntry) ?? fullEntry(text, now);
+}
+
+/** What the full reader makes of an entry, whatever its shape. */
+export function fullEntry(text: string, now: Date): ParsedEntry {
   return read(text, now, NO_TRACE).entry;
 }
 

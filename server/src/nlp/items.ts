@@ -286,7 +286,7 @@ const PAYING_AT_END = guarded(
 const PER_PERSON_AT_END = guarded(
   `${alt(PER_PERSON_WORDS.filter((w) => w !== '各' && w !== '每个'))}${alt(SHARE_VERBS)}?\\s*$`,
 );
-const TIME_AT_START = new RegExp(
+export const TIME_AT_START = new RegExp(
   `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
 const TOTAL_AT_END = guarded(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
