@@ -67,6 +67,15 @@ export function chatRange(range: Range, moving: 'forward' | 'backward' | null): 
   return out;
 }
 
+// The chat is scrolled upwards, so its rows stand in slot order (`slotOrder`): a row coming in at the top takes the
+// elements of one that left at the bottom. Rows of one pool have the same markup: a user's entry by its kind (text,
+// voice, picture), a reply, the welcome card.
+function rowPool(messages: readonly Message[], index: number): string {
+  if (index === 0) return 'welcome';
+  const m = messages[index - 1];
+  return m.role === Role.user ? `user${m.msgType}` : Role[m.role];
+}
+
 // A row is built again only when the window builds its rows again, not on each scroll or measurement of the list.
 const Row = memo(function Row({
   render,
@@ -120,6 +129,8 @@ export function ChatRows({
     <VirtualBox
       rows={list}
       testId="chat-rows"
+      pool={(i) => rowPool(messages, i)}
+      slotOrder
       row={(i) =>
         i === 0 ? <WelcomeCard /> : <Row render={renderRow} message={messages[i - 1]} index={i - 1} />
       }
