@@ -297,9 +297,17 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 
 /**
  * The places in `slots` (the drawn rows' slot keys), in the order the slots were first drawn; `made` keeps that
- * order, a slot made now goes after the rest. React then never moves a row that stays.
+ * order, a slot made now goes after the rest. React then never moves a row that stays. At rest (`settle`) the
+ * slots are put in the list's order again, so that the page's order is the list's between scrolls.
  */
-function inSlotOrder(made: string[], slots: readonly string[]): number[] {
+function inSlotOrder(made: string[], slots: readonly string[], settle: boolean): number[] {
+  if (settle) {
+    const drawn = new Set(slots);
+    const rest = made.filter((slot) => !drawn.has(slot));
+    made.length = 0;
+    made.push(...slots, ...rest);
+    return slots.map((_, i) => i);
+  }
   const at = new Map<string, number>();
   slots.forEach((slot, i) => at.set(slot, i));
   const out: number[] = [];
@@ -340,7 +348,8 @@ export function VirtualBox({
   /**
    * With `pool`: the rows stand in the page in the order their slots were made, and the band shows them in the
    * list's order (flex `order`, which screen readers and focus follow too). A row coming in before the rows that
-   * stay then takes a freed slot as well, with no row moved: for a list scrolled upwards (the chat).
+   * stay then takes a freed slot as well, with no row moved: for a list scrolled upwards (the chat). At rest the
+   * rows are put in the list's order again.
    */
   slotOrder?: boolean;
   children?: ReactNode;
@@ -361,7 +370,7 @@ export function VirtualBox({
         )
       : [];
   const made = useRef<string[]>([]);
-  const drawn = row && pool && slotOrder ? inSlotOrder(made.current, slots) : undefined;
+  const drawn = row && pool && slotOrder ? inSlotOrder(made.current, slots, !v.isScrolling) : undefined;
   const top = items.length > 0 ? items[0].start - v.options.scrollMargin : 0;
   return (
     <div
