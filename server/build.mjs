@@ -1,32 +1,6 @@
-// Compiles the service into dist/: the service in one file, and each of its threads (the spreadsheet reader, the
-// heavy reads) in one of its own (the service starts them from beside itself, see src/threads.ts). Packages with native parts stay outside, loaded from
-// node_modules as they are: better-sqlite3, and the word segmenter, which reads its dictionary from its own
-// folder. Tests and development run the TypeScript sources through tsx.
-import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
+// Compiles the service into dist/ (see build_service.mjs). Tests and development run the TypeScript sources
+// through tsx.
 import { fileURLToPath } from 'node:url';
+import { buildService } from './build_service.mjs';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const outdir = `${here}dist`;
-
-rmSync(outdir, { recursive: true, force: true });
-await build({
-  absWorkingDir: here,
-  entryPoints: {
-    main: 'src/main.ts',
-    excel_worker: 'src/excel/worker.ts',
-    reader_worker: 'src/readers/thread.ts',
-  },
-  outdir,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  external: ['better-sqlite3', '@node-rs/jieba', '@node-rs/jieba/*'],
-  // the CommonJS packages bundled in ask for Node's own modules with require()
-  banner: {
-    js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
-  },
-  legalComments: 'none',
-  logLevel: 'warning',
-});
+await buildService(fileURLToPath(new URL('./dist', import.meta.url)), { main: 'src/main.ts' });

@@ -9,6 +9,7 @@ import { GlobalController } from '@/controller/global_state';
 import { HomeWidget, prefetchOrder } from '@/screens';
 import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 import { preloadToast } from '@/utils/toast';
+import { holdFirstHomeSwitch } from '@/api/session';
 
 // The latest the prefetch waits for the ledger's month.
 const MONTH_WAIT_MS = 3000;
@@ -34,16 +35,15 @@ function afterLedgerMonth(fn: () => void): void {
 void startApp(document.getElementById('root')!).then((started) => {
   if (!started) return;
   const prefetch = () => prefetchWhenIdle([{ preload: preloadToast }, ...prefetchOrder]);
-  // A stored session opens on the home shell: its code is fetched while the settings load runs, so the shell
-  // draws as soon as the start gate switches to it; the other screens' code is fetched once the month is in,
-  // so that their files and compiling stay out of the way of its first rows.
+  // A stored session opens on the home shell: its code is fetched while the settings load runs, and the start
+  // gate's switch to it waits for that code, so the gate's screen stays until the shell draws; the other screens'
+  // code is fetched once the month is in, so that their files and compiling stay out of the way of its first rows.
   if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) {
     // In a task of its own: fetching a chunk first adds a link for each stylesheet it needs, which takes a while
     // on a phone, and the start-up's task is long enough. A message, not a timer: the browser holds timers back
     // while the page loads.
-    void nextTurn().then(() => {
-      return HomeWidget.preload();
-    });
+    const shell = nextTurn().then(() => HomeWidget.preload());
+    holdFirstHomeSwitch(shell);
     afterLedgerMonth(prefetch);
   } else {
     // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.

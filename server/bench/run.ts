@@ -191,7 +191,11 @@ for (const depth of PAGE_DEPTHS) {
 }
 side.close();
 
-console.log(`Lumvex记账 service benchmark (${ITEMS} items in March 2026, ${days} days)`);
+// tsx names every function it makes at run time, which the compiled service (`npm start`) doesn't pay
+const how = import.meta.url.endsWith('.ts')
+  ? 'from the TypeScript sources through tsx'
+  : 'compiled, as `npm start` runs it';
+console.log(`Lumvex记账 service benchmark, ${how} (${ITEMS} items in March 2026, ${days} days)`);
 stats('chat entry, the fresh process', cold);
 const add = stats('chat entry (keepItem/addOne)', chat);
 const month = stats(`month detail (${ITEMS} items)`, detail);

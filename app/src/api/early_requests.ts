@@ -43,22 +43,11 @@ interface Entry extends EarlyRequest {
   sentAt: number;
 }
 
-// A month's reply is megabytes: its bytes are read a slice a task as soon as they are in, then parsed in one
-// more task, as the client reads a reply of its own, so that the reading is done or under way when it is taken.
-const READ_SLICE = 256 * 1024;
-
-/** The JSON value of `bytes` (their text when they are no JSON), read a slice a task. */
-async function readInSlices(bytes: ArrayBuffer): Promise<unknown> {
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.byteLength; at += READ_SLICE) {
-    await nextTurn();
-    const end = Math.min(at + READ_SLICE, bytes.byteLength);
-    parts.push(decoder.decode(new Uint8Array(bytes, at, end - at), { stream: end < bytes.byteLength }));
-  }
-  parts.push(decoder.decode());
+// A month's reply is megabytes. It comes as text: the browser decodes it piece by piece while it arrives, so the
+// load event has no bytes left to decode; it is parsed in a task of its own, as the client reads a reply of its
+// own, so that the reading is done or under way when it is taken.
+async function parseLater(text: string): Promise<unknown> {
   await nextTurn();
-  const text = parts.join('');
   try {
     return JSON.parse(text);
   } catch {
@@ -101,7 +90,6 @@ export function sendEarly(
   const reply = new Promise<EarlyReply | undefined>((resolve) => {
     xhr.open(method, url, true);
     xhr.timeout = EARLY_TIMEOUT_MS;
-    if (type === 'arraybuffer') xhr.responseType = 'arraybuffer';
     xhr.setRequestHeader('accept', 'application/json');
     if (text !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
     xhr.setRequestHeader('client', 'app');
@@ -111,9 +99,8 @@ export function sendEarly(
         resolve(undefined);
         return;
       }
-      const data = type === 'arraybuffer' ? (xhr.response as ArrayBuffer) : xhr.responseText;
-      const content =
-        typeof data === 'string' ? { text: data } : readInSlices(data).then((read) => ({ read }));
+      const text = xhr.responseText;
+      const content = type === 'arraybuffer' ? parseLater(text).then((read) => ({ read })) : { text };
       resolve({
         status: xhr.status,
         statusText: xhr.statusText,

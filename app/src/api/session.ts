@@ -9,19 +9,44 @@ import { MessageController } from '@/controller/message';
 import { runSessionEnd } from '@/api/session_end';
 import { logout } from '@/api/api';
 
+// What the start-up's first switch to the home shell waits for (its code, fetched while the settings load).
+let firstHomeSwitch: Promise<unknown> | undefined;
+// Counts the switches asked for: a held one goes only when no other came after it.
+let switches = 0;
+
+/**
+ * Makes the next switch to the home shell wait for `ready` (settled either way), once: the start gate's screen
+ * stays until the shell can draw, instead of an empty page while the shell's code is still on its way.
+ */
+export function holdFirstHomeSwitch(ready: Promise<unknown>): void {
+  firstHomeSwitch = ready;
+}
+
 /**
  * Replaces the whole navigation stack (and the browser history behind it): with the login screen when `clear`
  * is set (after wiping the session) or no token is given, else with the home shell.
  */
 export function uiLogout(clear: boolean, token?: string | null): void {
+  const mine = ++switches;
   if (clear || !token) {
+    firstHomeSwitch = undefined;
     // The service is told while the token is still held; logging out never waits for it (works offline too).
     if (clear) logout().catch(() => undefined);
     if (clear) clearDataAllData();
     replaceStack('/login');
     return;
   }
-  replaceStack('/');
+  const held = firstHomeSwitch;
+  firstHomeSwitch = undefined;
+  if (!held) {
+    replaceStack('/');
+    return;
+  }
+  const go = () => {
+    // a switch asked for meanwhile (a logout) has the last word
+    if (switches === mine) replaceStack('/');
+  };
+  void held.then(go, go);
 }
 
 /** Forgets the login and every app-wide cache of the session; other stored settings stay. */

@@ -19,12 +19,25 @@ export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): () =>
   return () => clearTimeout(t);
 }
 
+type TaskScheduler = {
+  scheduler?: { postTask?: (cb: () => void, o?: { priority?: string }) => Promise<unknown> };
+};
+
 /**
- * Yields to the event loop: resolves in a task of its own, one message later. A message is one task, without the
- * 4 ms that nested timers wait from their fifth turn on, and the browser does not hold it back behind the page's
- * loading work as it holds back timers while a page loads.
+ * Yields to the event loop: resolves in a task of its own. Where the browser schedules tasks by priority, the
+ * task goes ahead of the ordinary ones queued meanwhile (a chunk's evaluation, a reply's events, other loads'
+ * turns): the start-up's steps follow one another, each a turn, and behind a full queue every turn would wait
+ * for all of it. Elsewhere it is one message later: a message is one task, without the 4 ms that nested timers
+ * wait from their fifth turn on, and the browser does not hold it back behind the page's loading work as it
+ * holds back timers while a page loads.
  */
 export function nextTurn(): Promise<void> {
+  const post = (globalThis as TaskScheduler).scheduler?.postTask;
+  if (typeof post === 'function') {
+    return post
+      .call((globalThis as TaskScheduler).scheduler, () => undefined, { priority: 'user-blocking' })
+      .then(() => undefined);
+  }
   if (typeof MessageChannel !== 'function') return new Promise<void>((r) => setTimeout(r, 0));
   return new Promise<void>((resolve) => {
     const channel = new MessageChannel();

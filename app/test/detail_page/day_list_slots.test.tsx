@@ -119,6 +119,24 @@ describe('the ledger rows kept while scrolling', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('draws fewer rows behind a scrolling view, and the full overscan again at rest', async () => {
+    const t = setup();
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
+    await settle(); // past the first rows' short overscan
+    t.scrollBy(20);
+    const down = t.slots().map(t.idIn);
+    // the scroll ends: the rows left behind come back above the view, the rows ahead stay
+    await settle();
+    const rest = t.slots().map(t.idIn);
+    expect(rest.length).toBe(down.length + 5);
+    expect(rest.slice(5)).toEqual(down);
+    // scrolled back up: the rows behind are those below the view now
+    t.scrollBy(-2);
+    const up = t.slots().map(t.idIn);
+    expect(up.length).toBe(down.length);
+    expect(up[0]).toBeLessThan(rest[0]);
+  });
+
   it('a press on a row that leaves does not drag the item shown next in its element', () => {
     const { t, slot, id: pressedId } = slotDown(0);
     t.press(slot);
@@ -138,7 +156,7 @@ describe('the ledger rows kept while scrolling', () => {
     expect(t.slots()).toContain(slot);
     expect(t.idIn(slot)).not.toBe(openId);
     expect(t.track(slot).style.transform).toBe('');
-    expect(slot.querySelector<HTMLElement>('.adm-swipe-action-content > div')!.style.pointerEvents).toBe('');
+    expect(t.track(slot).classList.contains('lv-swipe-covered')).toBe(false);
     // and the new item's row opens and closes as any other
     t.swipeOpen(slot);
     expect(t.track(slot).style.transform).toBe(`translate3d(-${PANE}px, 0, 0)`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
@@ -202,6 +202,7 @@ describe('loads', () => {
     );
     mount();
     fireEvent.click(screen.getByTestId('month-selector'));
+    await waitFor(() => expect(confirm).toBeDefined());
     await act(async () => {
       confirm({ year: 2024, month: 3, day: -1, weekDay: -1, hour: -1, minute: -1, second: -1 });
       await flush();
@@ -232,7 +233,7 @@ describe('loads', () => {
     mount();
     const before = count('bounds');
     fireEvent.click(screen.getByTestId('month-selector'));
-    expect(screen.getByText('选择时间')).toBeTruthy();
+    expect(await screen.findByText('选择时间')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByText('确定'));
       await flush();
@@ -324,6 +325,7 @@ describe('screens opened from the tab', () => {
     });
     expect(count('books')).toBe(1);
     act(() => void fireEvent.click(screen.getByTestId('book-selector')));
+    expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
     await act(async () => {
       nav.pop(BookItem.fromJson(BOOKS[0]));
       await flush();

@@ -26,7 +26,7 @@ vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced
 const service = setupFakeBackend();
 const logout = vi.mocked((await import('@/api/api')).logout);
 
-const { uiLogout, clearDataAllData } = await import('@/api/session');
+const { uiLogout, clearDataAllData, holdFirstHomeSwitch } = await import('@/api/session');
 const { HomeWidget } = await import('@/screens');
 const { LoginPage } = await import('@/pages/login/login_page');
 const { stackRoots } = await import('@/route');
@@ -146,6 +146,59 @@ describe('uiLogout', () => {
     expect(onlyRoute().pageType).toBe(HomeWidget);
     expect(screen.queryByTestId('splash')).toBeNull();
     dispose();
+  });
+});
+
+describe('the start-up’s first switch to the home shell', () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each([
+    ['is here', (d: ReturnType<typeof deferred>) => d.resolve()],
+    [
+      'failed to load (the shell shows its own failure)',
+      (d: ReturnType<typeof deferred>) => d.reject(new Error('chunk')),
+    ],
+  ])(
+    'keeps the gate’s screen until the shell’s code %s, then switches; later switches do not wait',
+    async (_n, settle) => {
+      render(<NavigatorView navigator={nav} />);
+      const code = deferred();
+      holdFirstHomeSwitch(code.promise);
+      act(() => uiLogout(false, 'tok-2'));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await act(async () => {
+        settle(code);
+        await code.promise.catch(() => undefined);
+      });
+      expect(onlyRoute().pageType).toBe(HomeWidget);
+
+      act(() => uiLogout(false, ''));
+      expect(onlyRoute().pageType).toBe(LoginPage);
+      act(() => uiLogout(false, 'tok-3'));
+      expect(onlyRoute().pageType).toBe(HomeWidget);
+    },
+  );
+
+  it('gives way to a switch asked for while it waits', async () => {
+    render(<NavigatorView navigator={nav} />);
+    const code = deferred();
+    holdFirstHomeSwitch(code.promise);
+    act(() => uiLogout(false, 'tok-2'));
+    act(() => uiLogout(true, null));
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    await act(async () => {
+      code.resolve();
+      await code.promise;
+    });
+    expect(onlyRoute().pageType).toBe(LoginPage);
   });
 });
 

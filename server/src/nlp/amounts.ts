@@ -80,6 +80,8 @@ import {
   BONUS_WORDS,
   BOUGHT_VERB_CHARS,
   DISCOUNT_WORDS,
+  TAKEN_OFF_WORDS,
+  COUPON_WORDS,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
   GUESS_OVER_SPAN,
@@ -272,6 +274,12 @@ export const USUAL_PRICE = rule(
   'a usual, earlier or elsewhere price ("平时3块的", "原来要80", "外面卖25的", "去年1800", "从3000降到"), beside the price paid or alone',
   'set aside: no money moved',
 );
+export const COUPON_TAKEN_OFF = rule(
+  'amounts',
+  'coupon-taken-off',
+  'the one price said has a coupon or discount of a smaller sum beside it ("原价499 用了100的优惠券", "标价299 减了50", "外卖68 券抵了20")',
+  'the price paid: the coupon taken off',
+);
 export const DISCOUNT = rule(
   'amounts',
   'discount',
@@ -439,6 +447,39 @@ function boundaryAfter(text: string, at: number): boolean {
 }
 
 /** Reads the rest of an entry and answers its sums of money, and the counts ("3个", "两次") that are no money. */
+// The steps of `findAmounts` as functions of their own: closures made for every number of every entry cost more.
+
+/** A number set aside as a count, up to `countEnd`: where the search goes on. */
+function skipped(text: string, counts: Span[], trace: Trace, why: Rule, i: number, countEnd: number): number {
+  counts.push({ start: i, end: countEnd });
+  trace.fire(why, text.slice(i, countEnd));
+  return Math.max(countEnd, i + 1);
+}
+
+/** A number passed over with the digits and dashes joined to it: where the search goes on. */
+function passed(text: string, trace: Trace, why: Rule, i: number, pos: number): number {
+  const from = i;
+  i = pos;
+  while (i < text.length && (isDigit(text[i]) || /[:：\-－]/.test(text[i]))) i++;
+  trace.fire(why, text.slice(from, i));
+  return i;
+}
+
+// the next sum is the total of several at the price of one: "一张电影票45，两张一共90"
+const timesOf = (text: string, a: Amount, b: Amount | undefined) =>
+  b !== undefined &&
+  (b.total || TOTAL_PAID_BEFORE.test(text.slice(Math.max(0, b.start - 8), b.start))) &&
+  b.fen > a.fen &&
+  a.fen > 0 &&
+  b.fen % a.fen === 0;
+
+// "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
+// "停车 5块一小时 停了4个钟 20": or a later sum that is a multiple of it
+const paidLater = (amounts: Amount[], k: number) =>
+  amounts
+    .slice(k + 1)
+    .some((b) => b.total || b.paidFrom < b.start || (b.fen > amounts[k].fen && b.fen % amounts[k].fen === 0));
+
 export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const amounts: Amount[] = [];
   const counts: Span[] = [];
@@ -448,7 +489,6 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const hourly = new Set<number>();
   const perOne = new Set<number>();
   let tagged: Word[] | null = null;
-  const tags = () => (tagged ??= words(text));
   const offers = offerSpans(text);
   const titles = text.includes('《') ? [...text.matchAll(TITLE_RE)] : [];
 
@@ -483,7 +523,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         continue;
       }
       // A numeral inside a longer word is part of a name: "三元里", "五角场", "一起".
-      const w = wordAt(tags(), i);
+      const w = wordAt((tagged ??= words(text)), i);
       const n = readNumeral(text, i);
       if (
         w &&
@@ -542,24 +582,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     // "吃饭 -30": a minus sign marks money spent; "3-5" joins two numbers
     const minus = prev === '-' && !isDigit(text[i - 2]);
     const start = minus ? i - 1 : i;
-    const skip = (why: Rule, countEnd = pos) => {
-      counts.push({ start: i, end: countEnd });
-      trace.fire(why, text.slice(i, countEnd));
-      i = Math.max(countEnd, i + 1);
-    };
-    const pass = (why: Rule) => {
-      const from = i;
-      i = pos;
-      while (i < text.length && (isDigit(text[i]) || /[:：\-－]/.test(text[i]))) i++;
-      trace.fire(why, text.slice(from, i));
-    };
 
     // Ordinals, names and times: "第3名", "iPhone15", "5G", "9:30", "在711".
     // "双11", "双十一": a shopping day, not a sum
     // "10双30": a 双 after a count is its measure
     const pairAfterCount = prev === '双' && (isDigit(text[i - 2]) || isCnNumeralChar(text[i - 2] ?? ''));
     if (prev === '第' || (prev === '双' && !pairAfterCount)) {
-      skip(ORDINAL);
+      i = skipped(text, counts, trace, ORDINAL, i, pos);
       continue;
     }
     // "999感冒灵", "12306 买票": a name holding digits, unless paid ("花了12306")
@@ -577,7 +606,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       continue;
     }
     if (arabic && codeBefore(text, start)) {
-      pass(CODE);
+      i = passed(text, trace, CODE, i, pos);
       continue;
     }
     if (arabic) {
@@ -624,23 +653,23 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       const latinAfter =
         isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
       if (model || latinBefore || modelNumber || latinAfter) {
-        pass(MODEL);
+        i = passed(text, trace, MODEL, i, pos);
         continue;
       }
       if (room) {
-        pass(ROOM);
+        i = passed(text, trace, ROOM, i, pos);
         continue;
       }
       if (party) {
-        pass(PARTY);
+        i = passed(text, trace, PARTY, i, pos);
         continue;
       }
       if (time || dashed) {
-        pass(TIME_OR_SPAN);
+        i = passed(text, trace, TIME_OR_SPAN, i, pos);
         continue;
       }
       if (place) {
-        pass(PLACE_NUMBER);
+        i = passed(text, trace, PLACE_NUMBER, i, pos);
         continue;
       }
     }
@@ -660,7 +689,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         (blockIsCount(text, after, n.value) || tradedPieces(text, start, after, n.value)) &&
         !keywordEndsAt(text, start)
       ) {
-        skip(PIECES_OF_BLOCK, after);
+        i = skipped(text, counts, trace, PIECES_OF_BLOCK, i, after);
         continue;
       }
       const [cents, end] = readCents(text, after);
@@ -696,17 +725,17 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       fen = Math.round(n.value);
       pos += 1;
     } else if (measureAt(text, pos) || (text[pos] === '分' && !keywordStartsAt(text, pos))) {
-      skip(COUNT, pos + (measureAt(text, pos) || 1));
+      i = skipped(text, counts, trace, COUNT, i, pos + (measureAt(text, pos) || 1));
       continue;
     } else if (
       arabic &&
       text[pos] === ' ' &&
       measureAt(text, pos + 1) &&
       !keywordStartsAt(text, pos + 1) &&
-      !wordRunsPast(tags(), pos + 1, pos + 1 + measureAt(text, pos + 1))
+      !wordRunsPast((tagged ??= words(text)), pos + 1, pos + 1 + measureAt(text, pos + 1))
     ) {
       // "买了 3 斤葡萄 27": a blank between a count and its measure, as phones type it
-      skip(COUNT, pos + 1 + measureAt(text, pos + 1));
+      i = skipped(text, counts, trace, COUNT, i, pos + 1 + measureAt(text, pos + 1));
       continue;
     } else {
       const atBoundary = boundaryAfter(text, pos);
@@ -769,26 +798,11 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     i = pos;
   }
   const priced = amounts.some((_, k) => !rates.has(k));
-  // the next sum is the total of several at the price of one: "一张电影票45，两张一共90"
-  const timesOf = (a: Amount, b: Amount | undefined) =>
-    b !== undefined &&
-    (b.total || TOTAL_PAID_BEFORE.test(text.slice(Math.max(0, b.start - 8), b.start))) &&
-    b.fen > a.fen &&
-    a.fen > 0 &&
-    b.fen % a.fen === 0;
   const out: AsideOut = { counts, asides, trace };
-  // "停车5块一小时，一共付了15": a rate by the hour, then what the hours came to
-  // "停车 5块一小时 停了4个钟 20": or a later sum that is a multiple of it
-  const paidLater = (k: number) =>
-    amounts
-      .slice(k + 1)
-      .some(
-        (b) => b.total || b.paidFrom < b.start || (b.fen > amounts[k].fen && b.fen % amounts[k].fen === 0),
-      );
   const kept = setAsideWhere(text, amounts, out, (a, k) =>
     (rates.has(k) && priced) ||
-    (hourly.has(k) && paidLater(k)) ||
-    (perOne.has(k) && !a.perPerson && timesOf(a, amounts[k + 1]))
+    (hourly.has(k) && paidLater(amounts, k)) ||
+    (perOne.has(k) && !a.perPerson && timesOf(text, a, amounts[k + 1]))
       ? RATE
       : pieceCounts.has(k) && amounts.slice(k + 1).some((b) => b.total)
         ? PIECE_COUNT
@@ -797,7 +811,60 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
-  return { amounts: workOffers(text, loose, trace), counts, asides };
+  return {
+    amounts: takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }),
+    counts,
+    asides,
+  };
+}
+
+const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
+const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
+// a coupon used: "用了100的优惠券", not a red packet given
+const couponUsed = (text: string, a: Amount) =>
+  text.slice(a.paidFrom, a.start).includes('用') && COUPON_AFTER.test(text.slice(a.end));
+
+/**
+ * "原价499 用了100的优惠券", "外卖68 用了20的券": a coupon's value after the one price said; "标价299 减了50",
+ * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
+ */
+function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length > 2 || !/[券减抵]/.test(text)) return amounts;
+  const valueAt = (s: Span) => Math.round((readNumeral(text, s.start)?.value ?? 0) * 100);
+  let price: Amount | undefined;
+  let off: Span | undefined;
+  let offFen = 0;
+  if (amounts.length === 2 && couponUsed(text, amounts[1])) {
+    // "外卖68 用了20的券": both kept, the coupon's after the price
+    [price, off, offFen] = [amounts[0], amounts[1], amounts[1].fen];
+  } else if (amounts.length === 1 && couponUsed(text, amounts[0])) {
+    // "原价499 用了100的优惠券": the list price before it was set aside
+    const listed = out.asides.filter((s) => s.rule === LIST_PRICE.name && s.end <= amounts[0].start);
+    if (listed.length !== 1) return amounts;
+    const fen = valueAt(listed[0]);
+    const at = out.asides.indexOf(listed[0]);
+    out.asides.splice(at, 1);
+    out.counts.splice(
+      out.counts.findIndex((c) => c.start === listed[0].start),
+      1,
+    );
+    const { start, end } = listed[0];
+    price = { start, end, fen, minus: false, strength: 3, paidFrom: start, total: false, perPerson: false };
+    [off, offFen] = [amounts[0], amounts[0].fen];
+  } else if (amounts.length === 1) {
+    // "标价299 减了50": the discount after the price, set aside as no money moved
+    const a = amounts[0];
+    const taken = out.asides.filter(
+      (s) => s.rule === DISCOUNT.name && s.start > a.end && TAKEN_OFF_BEFORE.test(text.slice(a.end, s.start)),
+    );
+    if (taken.length !== 1 || (a.paidFrom < a.start && !LIST_PRICE_BEFORE.test(text.slice(0, a.start))))
+      return amounts;
+    [price, off, offFen] = [a, undefined, valueAt(taken[0])];
+  }
+  if (!price || offFen <= 0 || offFen >= price.fen || (off && price.paidFrom < price.start)) return amounts;
+  if (off) setAside(off, COUPON_TAKEN_OFF, out, text);
+  out.trace.fire(COUPON_TAKEN_OFF, `${price.fen / 100} → ${(price.fen - offFen) / 100}`);
+  return [{ ...price, fen: price.fen - offFen }];
 }
 
 const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
@@ -1268,27 +1335,34 @@ const paidAfter = (text: string, a: Amount) => PAID_AFTER.test(text.slice(a.end,
  * ("电影票原价80团购35", "官网卖4999，我4599买了", "从3000降到了2800"), an estimate or quote always ("预估60"), and a
  * price that a payment of the same sum repeats after it ("现在3200，刚交了3200").
  */
+const eightBefore = (text: string, a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
+// the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
+const ownWords = (text: string, amounts: Amount[], a: Amount, k: number) =>
+  text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
+const paying = (text: string, b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
+
 function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   if (amounts.length === 0) return amounts;
-  const before = (a: Amount) => text.slice(Math.max(0, a.start - 8), a.start);
   type Role = 'listed' | 'seller' | 'cheap' | 'estimate' | 'earlier' | null;
-  // the words of a sum's own item: from the sum before it in its clause ("景区门票二十 点外卖三十" sells nothing)
-  const ownWords = (a: Amount, k: number) =>
-    text.slice(Math.max(clauseStartOf(text, a.start), amounts[k - 1]?.end ?? 0), a.start);
   const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
-    if (ESTIMATE_PRICE_BEFORE.test(before(a))) return 'estimate';
-    if (LIST_PRICE_BEFORE.test(before(a)) || AGREED_PRICE_BEFORE.test(before(a))) return 'listed';
-    if (SELLER_PRICE_BEFORE.test(before(a)) || SOLD_BY_SELLER_BEFORE.test(ownWords(a, k))) {
+    if (ESTIMATE_PRICE_BEFORE.test(eightBefore(text, a))) return 'estimate';
+    if (LIST_PRICE_BEFORE.test(eightBefore(text, a)) || AGREED_PRICE_BEFORE.test(eightBefore(text, a)))
+      return 'listed';
+    if (
+      SELLER_PRICE_BEFORE.test(eightBefore(text, a)) ||
+      SOLD_BY_SELLER_BEFORE.test(ownWords(text, amounts, a, k))
+    ) {
       return 'seller';
     }
-    if (FROM_PRICE.test(before(a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5))) return 'earlier';
-    if (CHEAP_TAIL.test(before(a)) && SELLER_CHEAP_BEFORE.test(before(a))) return 'cheap';
+    if (FROM_PRICE.test(eightBefore(text, a)) && CHANGE_AFTER.test(text.slice(a.end, a.end + 5)))
+      return 'earlier';
+    if (CHEAP_TAIL.test(eightBefore(text, a)) && SELLER_CHEAP_BEFORE.test(eightBefore(text, a)))
+      return 'cheap';
     return null;
   });
   if (!roles.some((r) => r === null)) roles.forEach((r, k) => r === 'cheap' && (roles[k] = null));
   const paid = roles.some((r) => r === null);
-  const paying = (b: Amount) => b.paidFrom < b.start || paidAfter(text, b);
   return setAsideWhere(text, amounts, out, (a, k) => {
     const r = roles[k];
     if (r === 'estimate') return ESTIMATE_PRICE;
@@ -1304,11 +1378,12 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
             : USUAL_PRICE
         : null;
     // "现在3200，刚交了3200", "现在涨到8块了，停了两小时花了16": a price, then what was paid for the same thing
-    const price = CURRENT_PRICE_BEFORE.test(before(a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
-    if (!price || paying(a)) return null;
+    const price =
+      CURRENT_PRICE_BEFORE.test(eightBefore(text, a)) || CHANGE_AFTER.test(text.slice(a.end, a.end + 5));
+    if (!price || paying(text, a)) return null;
     const own = classify(wordsOfText(text.slice(clauseStartOf(text, a.start), a.start)));
     const then = amounts.find((b, j) => {
-      if (j <= k || roles[j] !== null || !paying(b)) return false;
+      if (j <= k || roles[j] !== null || !paying(text, b)) return false;
       if (b.fen === a.fen) return true;
       const between = classify(wordsOfText(text.slice(a.end, b.start)));
       return between.score === 0 || (own.score > 0 && between.first === own.first);

@@ -302,7 +302,10 @@ function acrossLe(text: string, out: Hit[]): void {
     const from = Math.max(0, m.index - 1);
     const hits: Hit[] = [];
     collectHits(text.slice(from, m.index) + text.slice(m.index + 1, m.index + 8), hits, from);
-    out.push(...hits.filter((h) => h.index < m.index && h.index + h.entry.word.length > m.index));
+    const end = (h: Hit) => h.index + h.entry.word.length;
+    // "买了水果" holds no 买水: a word across the 了 that ends inside a longer one after it
+    const cut = (h: Hit) => hits.some((g) => g.index >= m.index && g.index < end(h) && end(g) > end(h));
+    out.push(...hits.filter((h) => h.index < m.index && end(h) > m.index && !cut(h)));
   }
 }
 
@@ -411,6 +414,8 @@ const RECEIVING_RE = new RegExp(alt(RECEIVING_WORDS), 'g');
 const RECEIVED_FROM = /收了[^\s，,。;；\d]{1,5}的/;
 // "收了我35", "老板收了我们200": charged me
 const CHARGED_ME = new RegExp(`收(?:了|走了)?${ME_OR_US}们?(?:的)?\\s*$`);
+// "抹零收了50", "司机只收了50": what a price came down to, unless I sold ("卖了旧手机 只收了500")
+const CHARGED_LESS = /(?:抹零|抹了零|抹掉零头|只|就)收了?\s*$/;
 
 /** The only receiving words are 收了 and the entry names a fee someone charges. */
 function chargedFee(raw: string[], found: Hit[]): boolean {
@@ -428,10 +433,12 @@ function chargedFee(raw: string[], found: Hit[]): boolean {
 
 function cueOf(pieces: string[], all: string): string | null {
   const last = pieces.length - 1;
+  // plain loops: a closure for each cue of each reading is what this would cost else
   for (const cue of INCOME_CUES) {
-    if (cue.inside && pieces.some((p) => cue.inside!.test(p))) return cue.name;
-    if (cue.beforeAmount && pieces.some((p, k) => k < last && cue.beforeAmount!.test(p))) return cue.name;
-    if (cue.across && cue.across.test(all)) return cue.name;
+    const { inside, beforeAmount, across } = cue;
+    if (inside) for (const p of pieces) if (inside.test(p)) return cue.name;
+    if (beforeAmount) for (let k = 0; k < last; k++) if (beforeAmount.test(pieces[k])) return cue.name;
+    if (across && across.test(all)) return cue.name;
   }
   return null;
 }
@@ -470,6 +477,16 @@ function hitsOf(words: ItemWords, out: Hit[]): void {
  * Reads the words of one item; `type` forces the direction when the caller knows it. `also` are other readings of
  * the same words whose category words count too ("坐了1号线" read with its count, where "坐了线" names nothing).
  */
+type Best = Place & { score: number; index: number; word: string };
+
+/** The better of the best so far and a place: the higher score, the later word on a tie. */
+function considered(best: Best | null, p: Place, score: number, index: number, word = ''): Best {
+  if (!best || score > best.score || (score === best.score && index > best.index)) {
+    return { type: p.type, first: p.first, second: p.second, score, index, word };
+  }
+  return best;
+}
+
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
   const raw = words.pieces.map((p) => p.toLowerCase());
   // "平时5块的可乐，电影院卖15": who sold it names no thing
@@ -492,18 +509,15 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
   const charged =
     all.includes('收') &&
-    ((received === 'receiving' && chargedFee(raw, found)) || raw.some((p) => CHARGED_ME.test(p)));
+    ((received === 'receiving' && chargedFee(raw, found)) ||
+      raw.some((p) => CHARGED_ME.test(p)) ||
+      (raw.some((p) => CHARGED_LESS.test(p)) && !all.includes('卖')));
   const cue = charged ? null : received;
   const incomeSaid = !override && !charged && (strongIncome || cue !== null);
   const directed = override || incomeSaid || charged;
   const t: ListType = type ?? (incomeSaid ? 1 : 0);
 
-  let best: (Place & { score: number; index: number; word: string }) | null = null;
-  const consider = (p: Place, score: number, index: number, word = '') => {
-    if (!best || score > best.score || (score === best.score && index > best.index)) {
-      best = { ...p, score, index, word };
-    }
-  };
+  let best: Best | null = null;
   // "去环球影城玩": a word inside where one goes ("影城") is part of the place
   const goneTo = GOING_ANY.test(all) ? found.filter((h) => h.entry.strong && DESTINATION.test(h.before)) : [];
   for (const hit of found) {
@@ -516,7 +530,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     // "加油站买了瓶水", "地铁站旁边吃了碗面": a station is where, below any word of what, when one is named
     const station = entry.strong && isStation({ entry, after });
     if (station && STATION_BUYING.test(entry.word + after)) continue;
-    consider(
+    best = considered(
+      best,
       entry,
       station ? scoreOf(false, 0, false) : scoreOf(strong, entry.length, !!entry.second),
       index,
@@ -525,29 +540,29 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   }
   if (t === 1) {
     const job = firstMatch(SIDE_JOB, pieces);
-    if (job >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), job);
+    if (job >= 0) best = considered(best, SIDE_JOBS, scoreOf(false, 2, false), job);
     const helped = all.includes('帮') || all.includes('替') ? firstMatch(HELPED, pieces) : -1;
-    if (helped >= 0) consider(SIDE_JOBS, scoreOf(false, 2, false), helped);
+    if (helped >= 0) best = considered(best, SIDE_JOBS, scoreOf(false, 2, false), helped);
   }
   if (t === 0) {
     const treat = firstMatch(TREAT, pieces);
-    if (treat >= 0) consider(TREATS, scoreOf(true, 4, true), treat);
+    if (treat >= 0) best = considered(best, TREATS, scoreOf(true, 4, true), treat);
     const out = firstMatch(GIVEN_OUT, pieces);
-    if (out >= 0) consider(RED_PACKET_OUT, scoreOf(false, 1, true), out);
+    if (out >= 0) best = considered(best, RED_PACKET_OUT, scoreOf(false, 1, true), out);
     const family = firstMatch(TO_FAMILY, pieces);
-    if (family >= 0) consider(GIFTS, scoreOf(false, 2, false), family);
+    if (family >= 0) best = considered(best, GIFTS, scoreOf(false, 2, false), family);
     for (const v of [lower, ...others]) {
       const line = firstMatch(METRO_LINE, v.pieces);
-      if (line >= 0) consider(TRANSIT, scoreOf(true, 3, true), line);
+      if (line >= 0) best = considered(best, TRANSIT, scoreOf(true, 3, true), line);
       const all = v.pieces.join('');
       const film = SEQUEL_TICKETS.exec(all);
-      if (film) consider(MOVIES, scoreOf(true, 3, true), film.index);
+      if (film) best = considered(best, MOVIES, scoreOf(true, 3, true), film.index);
       const watched = WATCHED_TITLE.exec(all);
-      if (watched) consider(MOVIES, scoreOf(false, 2, true), watched.index);
+      if (watched) best = considered(best, MOVIES, scoreOf(false, 2, true), watched.index);
       const millet = MILLET.exec(all) ?? COOKED_FROM.exec(all);
-      if (millet) consider(GROCERIES, scoreOf(true, 4, true), millet.index);
+      if (millet) best = considered(best, GROCERIES, scoreOf(true, 4, true), millet.index);
       const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
-      if (grade) consider(FUEL, scoreOf(true, 3, true), grade.index);
+      if (grade) best = considered(best, FUEL, scoreOf(true, 3, true), grade.index);
     }
   }
   const reason = override ? 'expense-override' : (cue ?? (strongIncome ? 'income-word' : null));

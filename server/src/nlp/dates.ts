@@ -29,7 +29,7 @@ import {
   YEARS_BACK,
 } from './lexicon';
 import { parseCnInteger } from './numerals';
-import type { Dated, Day, DayWord } from './types';
+import type { Dated, Day, DayWord, Span } from './types';
 import { keywordAround, keywordStartsAt } from './vocabulary';
 import { guarded } from './prefilter';
 
@@ -265,6 +265,12 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
+    // "9月30 买菜40": a month and day without 号 set apart before an item named and then its amount; one that does
+    // not exist ("9月31 买菜40", "2月30 打车20") is refused
+    guarded(/(?<=^|[\s,，;；])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=[\s,，]+[\u3400-\u9fff][^\d]*\d)/g),
+    (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
+  ],
+  [
     guarded(
       `(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])`,
       'g',
@@ -408,39 +414,46 @@ const recordingDay = (text: string, t: { end: number; words: string }) =>
  * Stage 2: finds the day words of the entry, and the rest of it without them. A pattern's words may not overlap
  * those of an earlier one (longer forms come first).
  */
+/** A day word taken before `end`, from `start` on (no view of the array made for each match). */
+function overlaps(taken: Uint8Array, start: number, end: number): boolean {
+  const at = taken.indexOf(1, start);
+  return at >= 0 && at < end;
+}
+
+function endsAfter(found: readonly Span[], at: number): boolean {
+  for (const t of found) if (t.end > at) return true;
+  return false;
+}
+
 export function findDays(text: string, today: Day): Dated {
   const taken = new Uint8Array(text.length);
-  // a day word taken before `end`, from `start` on (no view of the array made for each match)
-  const overlaps = (start: number, end: number) => {
-    const at = taken.indexOf(1, start);
-    return at >= 0 && at < end;
-  };
   const tokens: Omit<DayWord, 'at'>[] = [];
   for (const [re, resolve] of PATTERNS) {
     re.lastIndex = 0;
     let m: RegExpExecArray | null;
-    const found: Omit<DayWord, 'at'>[] = [];
+    // most patterns find nothing: their list is made on their first day word
+    let found: Omit<DayWord, 'at'>[] | null = null;
     while ((m = re.exec(text)) !== null) {
       const end = m.index + m[0].length;
-      const retry = () => (re.lastIndex = m!.index + 1);
-      if (overlaps(m.index, end) || found.some((t) => t.end > m!.index)) {
-        retry();
+      if (overlaps(taken, m.index, end) || (found !== null && endsAfter(found, m.index))) {
+        re.lastIndex = m.index + 1;
         continue;
       }
       // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
       if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
       // "空军一号": a day number inside a name
       if (keywordAround(text, m.index, end)) {
-        retry();
+        re.lastIndex = m.index + 1;
         continue;
       }
       const day = resolve(m, today, (k) => taken[k] === 1);
       if (day === undefined) {
-        retry();
+        re.lastIndex = m.index + 1;
         continue;
       }
-      found.push({ start: m.index, end, day, words: m[0] });
+      (found ??= []).push({ start: m.index, end, day, words: m[0] });
     }
+    if (found === null) continue;
     for (const t of found) {
       taken.fill(1, t.start, t.end);
       tokens.push(t);
@@ -471,17 +484,18 @@ export function findDays(text: string, today: Day): Dated {
   const days: DayWord[] = [];
   let k = 0;
   for (const t of tokens) {
-    for (; k < t.start; k++) {
-      rest += text[k];
-      origin.push(k);
-    }
+    if (k < t.start) rest += text.slice(k, t.start);
+    for (; k < t.start; k++) origin.push(k);
     if (!compared(text, t) && !tripDay(text, t) && !recordingDay(text, t))
-      days.push({ ...t, at: rest.length });
+      days.push(
+        // a spread's fields in a spread's order, without a spread's cost
+        'through' in t
+          ? { start: t.start, end: t.end, day: t.day, words: t.words, through: t.through, at: rest.length }
+          : { start: t.start, end: t.end, day: t.day, words: t.words, at: rest.length },
+      );
     k = t.end;
   }
-  for (; k < text.length; k++) {
-    rest += text[k];
-    origin.push(k);
-  }
+  if (k < text.length) rest += text.slice(k);
+  for (; k < text.length; k++) origin.push(k);
   return { days, rest, origin };
 }

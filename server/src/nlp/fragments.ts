@@ -54,6 +54,8 @@ import {
   THEIR_OWN_WORDS,
   STATED_SUM_WORDS,
   PAY_TAKEN_WORDS,
+  SAME_THING_WORDS,
+  KIND_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
@@ -95,6 +97,12 @@ export const BOUGHT_INSTEAD = rule(
   'bought-instead',
   'a sum paid after a thing not bought ("问了要2000没买 最后买了个800的", "年卡没办 办了张次卡500")',
   'its own words when they name a thing, else the words of the thing not bought',
+);
+export const LIKE_THEIRS = rule(
+  'fragments',
+  'mine-beside-theirs',
+  'my price, naming no thing of its own or the same one ("同款", "一样的"), right after what another paid for a thing ("同事399买的耳机 我299买的同款", "室友花了50买的奶茶 我花了35")',
+  'it is booked with the words of their thing',
 );
 export const PARTS_ADD_UP = rule(
   'fragments',
@@ -152,6 +160,9 @@ const GOODS = new Set<number>(GOODS_CATEGORIES);
 const isGoods = (c: Classification) => GOODS.has(c.first.id) || (c.second !== null && GOODS.has(c.second.id));
 // "买菜120（肉50 菜40）": the parts may open in brackets
 const SEPARATED = new RegExp(chars(SEPARATOR_CHARS + '（('));
+// "买菜80", "水果加零食100": a sum of kinds of things, no thing of its own
+const KIND = `(?:买了?|买的)?(?:些|点|一些|一堆)?${alt(KIND_WORDS)}`;
+const KINDS_ONLY = guarded(`^${KIND}(?:(?:和|加|跟|还有|、)${KIND})*$`);
 // "花了500：门票200", "花了150—加油100", "花了150-加油100": a colon or a dash right after a sum opens its parts
 const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
 const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
@@ -264,6 +275,131 @@ function oneKind(
   );
 }
 
+/** What the steps of `plan` share: module functions over it, not closures made anew for every entry. */
+interface Planning {
+  text: string;
+  fragments: Fragment[];
+  amounts: Amounts;
+  trace: Trace;
+  plans: Plan[];
+  readings: Array<Classification | undefined>;
+  shared: boolean;
+}
+
+function readOf(x: Planning, k: number): Classification {
+  return (x.readings[k] ??= classify(itemWords(x.text, x.fragments[k], x.amounts.amounts, x.amounts.counts)));
+}
+
+// a part of a total names nothing, or the total's own thing ("买文具一共60，本子20"), not another ("饭后打车20")
+function underTotal(x: Planning, t: number, k: number): boolean {
+  const [total, part] = [readOf(x, t), readOf(x, k)];
+  if (total.score < 1000 || part.score === 0) return true;
+  return part.first === total.first && (!total.second || !part.second || part.second === total.second);
+}
+
+// "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
+// "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
+// (said as spent or bought: "剪头发120，买了个耳机20" are two things)
+function spent({ text, fragments }: Planning, k: number): boolean {
+  const a = fragments[k].amount;
+  return a.paidFrom < a.start || a.total || BOUGHT_BEFORE.test(text.slice(fragments[k].start, a.start));
+}
+
+function spentInAll(x: Planning, k: number): boolean {
+  const { text, fragments } = x;
+  const after = range(k + 1, fragments.length);
+  return (
+    spent(x, k) &&
+    readOf(x, k).score === 0 &&
+    after.length >= 2 &&
+    !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
+    after.every((j) => !fragments[j].amount.perPerson && readOf(x, j).score > 0) &&
+    after.reduce((a, j) => a + fragments[j].amount.fen, 0) < fragments[k].amount.fen
+  );
+}
+
+// "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
+function impliedTotal(x: Planning, k: number): boolean {
+  const { text, fragments } = x;
+  const toppedUp = TOPPED_UP.test(text.slice(fragments[k].start, fragments[k].amount.start));
+  if (fragments[k].amount.perPerson || !(spent(x, k) || toppedUp)) return false;
+  const after = range(k + 1, fragments.length);
+  // a top-up splits into accounts of one kind ("话费100网费50"), not into things of their own
+  if (!spent(x, k) && after.some((j) => readOf(x, j).first !== readOf(x, after[0]).first)) return false;
+  const weak = readOf(x, k).score < 1000;
+  return (
+    after.length >= 2 &&
+    // "网购了500 衣服300 口红200": in one clause, when the sum names no thing of its own
+    (!sameClause(text, fragments[k].amount, fragments[k + 1].amount) || readOf(x, k).second === null) &&
+    after.every(
+      (j) => !fragments[j].amount.perPerson && (weak ? readOf(x, j).score > 0 : underTotal(x, k, j)),
+    ) &&
+    after.some((j) => readOf(x, j).score > 0) &&
+    after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
+  );
+}
+
+// a part inside a total paid ("花了", "一共"): nothing named, the same category or a finer one of its first
+// category, or anything named when the total names no thing of its own ("超市买了一堆东西")
+function inside(x: Planning, t: number, k: number): boolean {
+  const [total, part] = [readOf(x, t), readOf(x, k)];
+  if (part.type !== total.type) return false;
+  if (part.score === 0 || total.score < 1000) return true;
+  if (part.first === total.first && (total.second === null || part.second === total.second)) return true;
+  // "超市买了一堆东西花了230，牛奶45，鸡蛋20": goods bought, of any kind of goods
+  return total.first.id === CATEGORY.shopping && total.second === null && isGoods(part);
+}
+
+const fenOf = (x: Planning, k: number) => x.fragments[k].amount.fen;
+const sumOf = (x: Planning, ks: number[]) => ks.reduce((a, k) => a + fenOf(x, k), 0);
+const marked = ({ text, fragments }: Planning, k: number) =>
+  PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
+const share = ({ fragments }: Planning, k: number) =>
+  k >= 0 && k < fragments.length && fragments[k].amount.perPerson;
+
+// A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
+function isTotal(x: Planning, k: number): boolean {
+  const { fragments, shared } = x;
+  return (
+    fragments[k].amount.total ||
+    (k === 0 && (impliedTotal(x, k) || spentInAll(x, k))) ||
+    (k + 1 < fragments.length && marked(x, k + 1)) ||
+    (shared && !share(x, k) && (share(x, k - 1) || share(x, k + 1)))
+  );
+}
+
+// Parts booked take their words and their total's; a total booked without its parts only its own, since a
+// part ("其中水果38") need not be what the whole was for; shares and their total speak of one thing.
+function join(
+  { text, fragments, plans, trace }: Planning,
+  ks: number[],
+  head: number,
+  booked: number[],
+): void {
+  const group = [...ks].sort((a, b) => a - b);
+  const shares = ks.some((k) => fragments[k].amount.perPerson);
+  for (const k of ks) {
+    const context = shares ? group : k === head ? [k] : [head, k];
+    plans[k] = { book: booked.includes(k), group, context, head, corrects: null };
+  }
+  trace.fire(
+    shares ? SHARES : booked.includes(head) ? TOTAL_ALONE : PARTS_ADD_UP,
+    group.map((k) => text.slice(fragments[k].amount.start, fragments[k].amount.end)).join(' '),
+  );
+}
+
+// "报销1200 其中打车300 餐费900": an income whose parts are things paid for is the income, once
+const incomeOfCosts = (x: Planning, t: number, parts: number[]) =>
+  readOf(x, t).type === 1 && readOf(x, t).score > 0 && parts.every((k) => readOf(x, k).type === 0);
+
+function booked(x: Planning, t: number, parts: number[]): number[] {
+  const { text, fragments, amounts, trace } = x;
+  if (!incomeOfCosts(x, t, parts) && !oneKind(text, fragments, amounts, (k) => readOf(x, k), t, parts))
+    return parts;
+  trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
+  return [t];
+}
+
 /** A total and its parts are one expense: book the parts when they add up to it, else the total alone. */
 function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trace): Plan[] {
   const plans: Plan[] = fragments.map(() => ({
@@ -273,142 +409,55 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     head: null,
     corrects: null,
   }));
-  const readings: Array<Classification | undefined> = [];
-  const readOf = (k: number) =>
-    (readings[k] ??= classify(itemWords(text, fragments[k], amounts.amounts, amounts.counts)));
-  // a part of a total names nothing, or the total's own thing ("买文具一共60，本子20"), not another ("饭后打车20")
-  const underTotal = (t: number, k: number) => {
-    const [total, part] = [readOf(t), readOf(k)];
-    if (total.score < 1000 || part.score === 0) return true;
-    return part.first === total.first && (!total.second || !part.second || part.second === total.second);
-  };
-  // "超市花了200，牛奶60，水果80，零食60": a sum naming no thing of its own, whose things follow, adding up to it
-  // "今天花了120，打车40，吃饭60": a first sum naming nothing, before things of their own that do not exceed it
-  // (said as spent or bought: "剪头发120，买了个耳机20" are two things)
-  const spent = (k: number) => {
-    const a = fragments[k].amount;
-    return a.paidFrom < a.start || a.total || BOUGHT_BEFORE.test(text.slice(fragments[k].start, a.start));
-  };
-  const spentInAll = (k: number) => {
-    const after = range(k + 1, fragments.length);
-    return (
-      spent(k) &&
-      readOf(k).score === 0 &&
-      after.length >= 2 &&
-      !sameClause(text, fragments[k].amount, fragments[k + 1].amount) &&
-      after.every((j) => !fragments[j].amount.perPerson && readOf(j).score > 0) &&
-      after.reduce((a, j) => a + fragments[j].amount.fen, 0) < fragments[k].amount.fen
-    );
-  };
-  // "给孩子买学习用品花了90，本子30，笔60": or one naming a thing the parts belong to
-  const impliedTotal = (k: number) => {
-    const toppedUp = TOPPED_UP.test(text.slice(fragments[k].start, fragments[k].amount.start));
-    if (fragments[k].amount.perPerson || !(spent(k) || toppedUp)) return false;
-    const after = range(k + 1, fragments.length);
-    // a top-up splits into accounts of one kind ("话费100网费50"), not into things of their own
-    if (!spent(k) && after.some((j) => readOf(j).first !== readOf(after[0]).first)) return false;
-    const weak = readOf(k).score < 1000;
-    return (
-      after.length >= 2 &&
-      // "网购了500 衣服300 口红200": in one clause, when the sum names no thing of its own
-      (!sameClause(text, fragments[k].amount, fragments[k + 1].amount) || readOf(k).second === null) &&
-      after.every((j) => !fragments[j].amount.perPerson && (weak ? readOf(j).score > 0 : underTotal(k, j))) &&
-      after.some((j) => readOf(j).score > 0) &&
-      after.reduce((a, j) => a + fragments[j].amount.fen, 0) === fragments[k].amount.fen
-    );
-  };
-  // a part inside a total paid ("花了", "一共"): nothing named, the same category or a finer one of its first
-  // category, or anything named when the total names no thing of its own ("超市买了一堆东西")
-  const inside = (t: number, k: number) => {
-    const [total, part] = [readOf(t), readOf(k)];
-    if (part.type !== total.type) return false;
-    if (part.score === 0 || total.score < 1000) return true;
-    if (part.first === total.first && (total.second === null || part.second === total.second)) return true;
-    // "超市买了一堆东西花了230，牛奶45，鸡蛋20": goods bought, of any kind of goods
-    return total.first.id === CATEGORY.shopping && total.second === null && isGoods(part);
-  };
-  const fen = (k: number) => fragments[k].amount.fen;
-  const sum = (ks: number[]) => ks.reduce((a, k) => a + fen(k), 0);
-  const marked = (k: number) => PART_MARK.test(text.slice(fragments[k].start, fragments[k].amount.start));
   const shared = SHARED.test(text);
-  const share = (k: number) => k >= 0 && k < fragments.length && fragments[k].amount.perPerson;
-  // A total says so ("一共156"), opens its parts ("156，其中…") or stands beside a split ("花了260，AA每人65").
-  const isTotal = (k: number) =>
-    fragments[k].amount.total ||
-    (k === 0 && (impliedTotal(k) || spentInAll(k))) ||
-    (k + 1 < fragments.length && marked(k + 1)) ||
-    (shared && !share(k) && (share(k - 1) || share(k + 1)));
-  // Parts booked take their words and their total's; a total booked without its parts only its own, since a
-  // part ("其中水果38") need not be what the whole was for; shares and their total speak of one thing.
-  const join = (ks: number[], head: number, booked: number[]) => {
-    const group = [...ks].sort((a, b) => a - b);
-    const shares = ks.some((k) => fragments[k].amount.perPerson);
-    for (const k of ks) {
-      const context = shares ? group : k === head ? [k] : [head, k];
-      plans[k] = { book: booked.includes(k), group, context, head, corrects: null };
-    }
-    trace.fire(
-      shares ? SHARES : booked.includes(head) ? TOTAL_ALONE : PARTS_ADD_UP,
-      group.map((k) => text.slice(fragments[k].amount.start, fragments[k].amount.end)).join(' '),
-    );
-  };
-
-  // "报销1200 其中打车300 餐费900": an income whose parts are things paid for is the income, once
-  const incomeOfCosts = (t: number, parts: number[]) =>
-    readOf(t).type === 1 && readOf(t).score > 0 && parts.every((k) => readOf(k).type === 0);
-  const booked = (t: number, parts: number[]) => {
-    if (!incomeOfCosts(t, parts) && !oneKind(text, fragments, amounts, readOf, t, parts)) return parts;
-    trace.fire(TOTAL_OF_ONE_KIND, text.slice(fragments[t].amount.start, fragments[t].amount.end));
-    return [t];
-  };
-
+  const x: Planning = { text, fragments, amounts, trace, plans, readings: [], shared };
   let handled = -1; // fragments up to here belong to an earlier group
   for (let t = 0; t < fragments.length; t++) {
-    if (!isTotal(t)) continue;
+    if (!isTotal(x, t)) continue;
     let next = t + 1;
-    while (next < fragments.length && !isTotal(next)) next++;
+    while (next < fragments.length && !isTotal(x, next)) next++;
     const after = range(t + 1, next);
-    if (after.length > 0 && marked(after[0])) {
-      if (sum(after) === fen(t)) join([t, ...after], t, booked(t, after));
-      else join([t, ...after], t, [t]);
+    if (after.length > 0 && marked(x, after[0])) {
+      if (sumOf(x, after) === fenOf(x, t)) join(x, [t, ...after], t, booked(x, t, after));
+      else join(x, [t, ...after], t, [t]);
       handled = next - 1;
       continue;
     }
     const unpriced = after.filter((k) => !fragments[k].amount.perPerson);
-    if (unpriced.length === after.length && after.length >= 2 && sum(after) === fen(t)) {
+    if (unpriced.length === after.length && after.length >= 2 && sumOf(x, after) === fenOf(x, t)) {
       // "今天一共花了150，打车50，吃饭100": the parts listed after their total
-      join([t, ...after], t, booked(t, after));
+      join(x, [t, ...after], t, booked(x, t, after));
       handled = next - 1;
       continue;
     }
     if (
       unpriced.length === after.length &&
       after.length > 0 &&
-      sum(after) < fen(t) &&
+      sumOf(x, after) < fenOf(x, t) &&
       (after.every((k) => detailOf(text, fragments[t], fragments[k])) ||
-        ((fragments[t].amount.total || t === 0) && after.every((k) => underTotal(t, k))))
+        ((fragments[t].amount.total || t === 0) && after.every((k) => underTotal(x, t, k))))
     ) {
       // "衣服和鞋一共560，鞋子是260": a part told as a detail of the total; "今天一共花了150，打车50，吃饭80",
       // "买文具一共60，本子20，笔30": parts that do not add up to their total, or that name no other thing
-      join([t, ...after], t, [t]);
+      join(x, [t, ...after], t, [t]);
       handled = next - 1;
       continue;
     }
     const shares = [...range(handled + 1, t), ...after].filter((k) => fragments[k].amount.perPerson);
     if (shares.length > 0) {
       // "每人80，共320" is what was paid; "AA，每人分摊70" is one's share of it
-      join([t, ...shares], t, shared ? shares : [t]);
+      join(x, [t, ...shares], t, shared ? shares : [t]);
       handled = Math.max(t, ...shares);
       continue;
     }
     const before = range(handled + 1, t).filter((k) => !fragments[k].amount.perPerson);
     if (before.length > 0) {
       // "早餐8 午饭25 共33" lists its parts first; "里面有牛奶20 总共150" names a part of the total
-      if (sum(before) === fen(t)) join([...before, t], t, booked(t, before));
+      if (sumOf(x, before) === fenOf(x, t)) join(x, [...before, t], t, booked(x, t, before));
       else if (
         before.some((k) => PART_WORD.test(text.slice(fragments[k].start, fragments[k].amount.start)))
       ) {
-        join([...before, t], t, [t]);
+        join(x, [...before, t], t, [t]);
       }
     }
     handled = t;
@@ -417,11 +466,19 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   // is their total: the parts when they add up to it, else the total alone
   for (let t = 0; t < fragments.length; t++) {
     const total = fragments[t].amount;
-    if (plans[t].group || total.perPerson || !(total.paidFrom < total.start || total.total)) continue;
+    if (plans[t].group || total.perPerson) continue;
+    // "买菜80 猪肉50 青菜30": a sum of a kind, no total said, is one only when its things add up to it
+    const paid = total.paidFrom < total.start || total.total;
+    if (
+      !paid &&
+      (t + 3 > fragments.length ||
+        !KINDS_ONLY.test(itemWords(text, fragments[t], amounts.amounts, amounts.counts).pieces.join('')))
+    )
+      continue;
     const run: number[] = [];
     for (let j = t + 1; j < fragments.length; j++) {
       const a = fragments[j].amount;
-      if (plans[j].group || a.perPerson || a.fen >= fen(t) || !inside(t, j)) break;
+      if (plans[j].group || a.perPerson || a.fen >= fenOf(x, t) || !inside(x, t, j)) break;
       run.push(j);
     }
     if (
@@ -430,9 +487,9 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
     ) {
       continue;
     }
-    const parts = sum(run);
-    if (parts > fen(t)) continue;
-    join([t, ...run], t, parts === fen(t) ? booked(t, run) : [t]);
+    const parts = sumOf(x, run);
+    if (parts > fenOf(x, t) || (!paid && parts < fenOf(x, t))) continue;
+    join(x, [t, ...run], t, parts === fenOf(x, t) ? booked(x, t, run) : [t]);
     t = run[run.length - 1];
   }
   // "聚餐一共600，4个人AA，我出了150": of a shared bill, what I paid is mine to book
@@ -563,6 +620,21 @@ const EARNER_SPENDS = new RegExp(
 const EARNER_BOUGHT_THEN = new RegExp(
   `${EARNER}${EARNER_WORDS}${chars(EARNER_SPENDING_CHARS)}(?!了?给?我)[^，,。;；我\\d]{0,12}[，,]\\s*(?:一共|总共)?(?:花了|用了|花|要)?\\s*$`,
 );
+// "同事399买的 我299买的同款", "朋友2000入的 我1500就拿下了": another's price, its verb after it, then mine in a
+// clause of my own
+const THEIR_BUYER = new RegExp(
+  `^[\\s，,。;；]*(?:我|俺)?(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?[^，,。;；\\d我给帮替]{0,6}\\s*$`,
+);
+const BUYING_AFTER = `\\s*(?:块|元)?(?:就|才|也|都)?(?:买|入|拿下|抢)`;
+const THEIR_PRICE_AFTER = new RegExp(`^${BUYING_AFTER}`);
+// tested once an entry: another person, a sum, a verb of buying after it
+const THEIR_PRICE = `(?:${alt(OTHER_PEOPLE)}|${NAMED})[^，,。;；我]{0,8}?[\\d一二两三四五六七八九十百千万]${BUYING_AFTER}`;
+const ME = `我(?!们|${alt(FAMILY_SPENDERS)})`;
+const MINE_THEN = new RegExp(`[\\s，,。;；]\\s*${ME}[^，,。;；]*$`);
+// my price beside theirs: said by me, bought, and of no other thing ("同事奖金拿了3万 我才拿了5000" is pay)
+const MINE_LEAD = new RegExp(`^[\\s，,。;；]*${ME}`);
+const MINE_BOUGHT = /买|入手|入的|入了|拿下|花了|花|付了|付的/;
+const SAME_THING_ALL = new RegExp(alt(SAME_THING_WORDS), 'g');
 // "小明借了他朋友500", "我哥借给他同学2000": a loan between others, 他 or 她 on the other side
 const LOANS_BETWEEN = `(?:${alt(OTHER_EARNERS, FAMILY_SPENDERS)}|[小老][\\u4e00-\\u9fff])(?:又|也|还|刚)?借(?:了|给)[他她]`;
 const THEIR_LOAN = new RegExp(`${LOANS_BETWEEN}们?的?[^，,。;；我\\d]{0,4}\\s*$`);
@@ -606,6 +678,7 @@ const WISH_OR_PAYER = guarded(
       FAMILY_PAY,
       LOANS_BETWEEN,
       alt(OTHER_EARNERS),
+      THEIR_PRICE,
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
@@ -679,6 +752,13 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
+  if (
+    next &&
+    THEIR_BUYER.test(own) &&
+    THEIR_PRICE_AFTER.test(text.slice(a.end, a.end + 4)) &&
+    MINE_THEN.test(text.slice(a.end, next.start))
+  )
+    return OTHERS_SPENT;
   if (FAMILY_PAY_BEFORE.test(text.slice(from, a.start)) && !GIVEN_ME_AFTER.test(text.slice(a.end, to))) {
     return OTHERS_SPENT;
   }
@@ -697,6 +777,15 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
     : null;
 }
 
+function likeTheirs(text: string, theirs: Fragment, mine: Fragment, amounts: Amounts): boolean {
+  const said = text.slice(mine.start, mine.end);
+  if (!MINE_LEAD.test(said) || !MINE_BOUGHT.test(said)) return false;
+  const own = itemWords(text, mine, amounts.amounts, amounts.counts).pieces.join(' ');
+  if (namesSomething(own.replace(SAME_THING_ALL, ''))) return false;
+  const thing = classify(itemWords(text, theirs, amounts.amounts, amounts.counts));
+  return thing.type === 0 && thing.score > 0;
+}
+
 /** Stage 4: cuts the rest of the entry into the words of each amount, and plans what each books. */
 export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_TRACE): Fragments {
   const maybeUnbooked = WISH_OR_PAYER.test(text);
@@ -708,6 +797,13 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
     const why = whys[k];
     if (why) {
       trace.fire(why, text.slice(f.amount.start, f.amount.end));
+      return;
+    }
+    // "室友花了50买的奶茶 我花了35": my price beside theirs, naming nothing of its own, is for their thing
+    const theirs = k > 0 && whys[k - 1] === OTHERS_SPENT ? all[k - 1] : null;
+    if (theirs && likeTheirs(text, theirs, f, amounts)) {
+      trace.fire(LIKE_THEIRS, text.slice(f.amount.start, f.amount.end));
+      fragments.push({ ...f, start: theirs.start });
       return;
     }
     // "看了个包要3000 没舍得 买了个500的": what was bought instead, naming nothing, was of the thing not bought

@@ -7,7 +7,7 @@ import { bookItems, type EntryText } from './items';
 import { normalise } from './normalise';
 import { readFragments } from './readings';
 import { NO_TRACE, RecordingTrace, type Firing, type Trace } from './rules';
-import type { Amounts, Dated, Day, Fragments, Normalised, ParsedEntry, Reading } from './types';
+import type { Amounts, Dated, Day, DayWord, Fragments, Normalised, ParsedEntry, Reading } from './types';
 
 export type { ParsedEntry, ParsedItem } from './types';
 export { MAX_AMOUNT_FEN, MAX_COMMENT_CHARS } from './items';
@@ -25,38 +25,66 @@ export interface EntryReading {
 }
 
 /** The rest of the entry with where each of its characters and day words stood in the entry typed. */
+// No closures made per entry here or in the stages: they cost an object each, and under the TypeScript loader
+// (tests, development, the service's benchmarks) a renaming of it too.
 function typedEntry({ source, origin }: Normalised, dated: Dated, today: Day): EntryText {
-  const typed = (k: number) => origin[k] ?? source.length;
-  return {
-    source,
-    rest: dated.rest,
-    origin: dated.origin.map(typed),
-    days: dated.days.map((d) => ({ ...d, start: typed(d.start), end: typed(d.end - 1) + 1 })),
-    today,
-  };
+  const days: DayWord[] = [];
+  for (const d of dated.days) {
+    // its own fields, in their order, with the span moved: what a spread would copy, without its cost
+    const start = origin[d.start] ?? source.length;
+    const end = (origin[d.end - 1] ?? source.length) + 1;
+    days.push(
+      'through' in d
+        ? { start, end, day: d.day, words: d.words, through: d.through, at: d.at }
+        : { start, end, day: d.day, words: d.words, at: d.at },
+    );
+  }
+  const typed: number[] = [];
+  for (const k of dated.origin) typed.push(origin[k] ?? source.length);
+  return { source, rest: dated.rest, origin: typed, days, today };
 }
 
 function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firings'> {
   const today = shanghaiToday(now);
   const normalised = normalise(text, trace);
   const dated = findDays(normalised.text, today);
-  const none = { today, normalised, dated, amounts: null, fragments: null, readings: null };
   const amounts = findAmounts(dated.rest, trace);
-  if (amounts.amounts.length === 0) return { ...none, amounts, entry: { items: [] } };
+  // the stages' outputs in one order whatever the way out (plain objects: no spread to clone them)
+  if (amounts.amounts.length === 0) {
+    return { today, normalised, dated, amounts, fragments: null, readings: null, entry: { items: [] } };
+  }
   const impossible = dated.days.find((d) => d.day === null);
   if (impossible) {
+    const error = `日期“${impossible.words}”不存在，请检查后重新输入`;
     return {
-      ...none,
+      today,
+      normalised,
+      dated,
       amounts,
-      entry: { items: [], error: `日期“${impossible.words}”不存在，请检查后重新输入` },
+      fragments: null,
+      readings: null,
+      entry: { items: [], error },
     };
   }
   const fragments = planFragments(dated.rest, amounts, trace);
-  if (fragments.fragments.length === 0) return { ...none, amounts, fragments, entry: { items: [] } };
-  const readings = readFragments({ text: dated.rest, days: dated.days, ...amounts, ...fragments }, trace);
+  if (fragments.fragments.length === 0) {
+    return { today, normalised, dated, amounts, fragments, readings: null, entry: { items: [] } };
+  }
+  const { amounts: sums, counts } = amounts;
+  const readings = readFragments(
+    {
+      text: dated.rest,
+      days: dated.days,
+      amounts: sums,
+      counts,
+      fragments: fragments.fragments,
+      plans: fragments.plans,
+    },
+    trace,
+  );
   const items = bookItems(
     typedEntry(normalised, dated, today),
-    { ...amounts, ...fragments, readings },
+    { amounts: sums, counts, fragments: fragments.fragments, plans: fragments.plans, readings },
     trace,
   );
   return { today, normalised, dated, amounts, fragments, readings, entry: { items } };

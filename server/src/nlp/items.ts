@@ -298,21 +298,37 @@ const BLANKS = guarded(/^[ \t\u3000]+$/);
 type Segment = { text: string } | { hole: 'amount' | 'day' };
 
 /** The user's words of a span, as typed, with the places of its amounts (and their paying words) and day words. */
+function dayAt(days: readonly { at: number }[], at: number): boolean {
+  for (const d of days) if (d.at === at) return true;
+  return false;
+}
+
+/** The first amount of the span whose paying words begin at `k`. */
+function amountFrom(amounts: readonly Amount[], start: number, k: number): Amount | undefined {
+  for (const x of amounts) if (x.start >= start && Math.max(x.paidFrom, start) === k) return x;
+  return undefined;
+}
+
 function segmentsOf(entry: EntryText, span: Span, amounts: readonly Amount[]): Segment[] {
   const out: Segment[] = [];
   let text = '';
-  const hole = (kind: 'amount' | 'day') => {
-    out.push({ text }, { hole: kind });
-    text = '';
-  };
   let k = span.start;
-  const daysAt = (at: number) => entry.days.some((d) => d.at === at && at > span.start);
-  if (entry.days.some((d) => d.at === span.start)) hole('day');
+  // loops, not closures: this runs for every character of every item
+  if (dayAt(entry.days, span.start)) {
+    out.push({ text }, { hole: 'day' });
+    text = '';
+  }
   while (k < span.end) {
-    if (daysAt(k)) hole('day');
-    const a = amounts.find((x) => x.start >= span.start && Math.max(x.paidFrom, span.start) === k);
+    if (k > span.start && dayAt(entry.days, k)) {
+      out.push({ text }, { hole: 'day' });
+      text = '';
+    }
+    const a = amountFrom(amounts, span.start, k);
     if (a) {
-      hole('amount');
+      {
+        out.push({ text }, { hole: 'amount' });
+        text = '';
+      }
       k = a.end;
       continue;
     }
@@ -397,6 +413,9 @@ function ownClauses(s: string, reading: Reading): string {
 
 /** At most the editor's limit, ending where a clause ends when one does within it. */
 function cut(s: string): string | null {
+  // as many characters as UTF-16 units at most: the usual comment is short enough as it is
+  if (s.length === 0) return null;
+  if (s.length <= MAX_COMMENT_CHARS) return s;
   const chars = [...s];
   if (chars.length === 0) return null;
   if (chars.length <= MAX_COMMENT_CHARS) return s;

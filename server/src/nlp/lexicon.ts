@@ -142,6 +142,15 @@ export const GOODS_CATEGORIES = [
   CATEGORY.snacks,
   CATEGORY.groceries,
 ];
+/**
+ * Words that name a kind of things, not one thing: with a sum and then the things of it without a total word
+ * ("买菜80 猪肉50 青菜30", "水果60 苹果25 香蕉35"), the sum is their total when they add up to it. Not a word that
+ * may stand beside its parts as one of them ("菜30 肉20 鱼10", "药100 挂号20 检查80").
+ */
+export const KIND_WORDS = [
+  ...['水果', '买菜', '零食', '饮料', '日用品', '日用', '生活用品', '文具', '学习用品', '化妆品', '护肤品'],
+  ...['水电', '水电费', '看病'],
+];
 /** Words that open the parts of a total: "一共156，其中水果38". */
 export const PART_WORDS = [
   ...['其中', '里面有', '里面', '里头有', '包括', '包含', '分别是', '分别', '明细', '具体是', '具体'],
@@ -242,6 +251,9 @@ export const PAID_PRICE_WORDS = [
   ...['实际花', '实际支付', '优惠后', '折后', '打折后', '活动价', '最后', '只花了', '付了', '花了', '充了'],
   ...['抢到了', '抢到', '秒杀价', '秒到了', '办了', '成交价', '最终', '谈下来', '谈到', '谈成', '砍下来'],
   ...['打折买了', '打完折', '折扣价', '特价', '买了', '砍完', '砍完价', '砍价后', '讲完价', '还价后'],
+  // what was charged after the price: "抹零收了50", "老板只收了我60", "算我250"
+  ...['抹零', '抹零后', '抹了零', '抹零收了', '抹零给了', '抹零算我', '只收了', '只收', '收了我', '只收我'],
+  ...['算我', '就收了'],
 ];
 /** ... of which those that say so across a clause: "话费50元的充值卡，实际付了48". */
 export const PAID_PRICE_MARKS = [
@@ -254,6 +266,7 @@ export const PAID_PRICE_MARKS = [
   '打折后',
   '活动价',
   '只花了',
+  ...['抹零', '抹了零', '只收', '收了我', '算我', '就收了'],
 ];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
@@ -287,6 +300,8 @@ export const PRICE_VERBS = [
   '要付',
   '要花',
 ];
+/** A discount taken off the price said before it ("标价299 减了50", "外卖68 券抵了20"); not a price that moved. */
+export const TAKEN_OFF_WORDS = ['抵了', '抵扣了', '抵扣', '抵用', '立减', '减了', '优惠了', '减免', '减'];
 /** A discount, which moves no money: "红包抵了5块", "优惠了20". */
 export const DISCOUNT_WORDS = [
   '抵了',
@@ -337,6 +352,9 @@ export const QUESTION_WORDS = [
   ...['多少钱', '多少', '贵不贵', '贵吗', '值吗', '值不值', '划算吗', '便宜吗'],
   // "100块能买什么", "1 + 1 等于几", "打车去机场 100 块够吗"
   ...['能买什么', '买什么', '等于几', '等于多少', '够吗', '够不够', '值得吗', '值得买吗'],
+  // musing over a price not yet paid: "iPad现在卖3299 要不要买", "这双鞋599 入不入"
+  ...['要不要买', '要不要入', '要不要冲', '要不要换', '买不买', '入不入', '冲不冲', '划不划算', '值不值得'],
+  ...['该不该买', '该不该入', '能不能买', '买不起'],
 ];
 /** A debt paid back is an event: "表哥把欠我的2000还了". */
 export const DEBT_WORDS = ['欠我', '还欠', '欠着', '欠他', '欠她', '欠了'];
@@ -1099,6 +1117,18 @@ export const DAY_LEFTOVERS = [
 
 // ---- typos -----------------------------------------------------------------------------------------------------
 
+/** A clock's minutes after its hour ("20分", "二十分"), the only thing that makes "零时20" a time. */
+const MINUTES_AFTER_HOUR = (() => {
+  const cn = [...'零一二三四五六七八九'];
+  const minutes: string[] = [];
+  for (let n = 0; n < 60; n++) {
+    minutes.push(`${n}分`, `${String(n).padStart(2, '0')}分`);
+    const [tens, ones] = [Math.floor(n / 10), n % 10];
+    const spoken = (tens === 0 ? '' : (tens === 1 ? '' : cn[tens]) + '十') + (ones === 0 ? '' : cn[ones]);
+    if (n > 0) minutes.push(`${spoken}分`, `零${spoken}分`);
+  }
+  return [...new Set(minutes)];
+})();
 /** Whatever words follow, as after a typo that holds its verb ("超时买"). */
 const ANY_WORDS = [''];
 /** Where a ride went, after its name typed by sound. */
@@ -1153,8 +1183,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['大车', '打车', ['司机', '师傅'], RIDE_TO, [...'开坐搭乘辆的拉跑']],
   ['奶差', '奶茶'],
   ['燃起费', '燃气费'],
-  // "零时20分" is midnight
-  ['零时', '零食', [...'0123456789零一二三四五六七八九十', '分', '整', '起', '之']],
+  // "零时20分" is midnight; "零时20" a snack's price
+  ['零时', '零食', [...MINUTES_AFTER_HOUR, '整', '起', '之', '分']],
   ['工姿', '工资'],
   ['工滋', '工资'],
   ['宽待', '宽带'],
@@ -1191,7 +1221,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['舞饭', '午饭'],
   ['武饭', '午饭'],
   ['五餐', '午餐', [], [], [...'一二三四五六七八九十两百千第块元毛角']],
-  ['报消', '报销', [], ['了', '下来', '回来']],
+  // never a word of its own, so plain before anything but 消息 and 消防: "报消出差费"
+  ['报消', '报销', ['息', '防'], ANY_WORDS],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
   ['洗衣夜', '洗衣液'],
@@ -1215,7 +1246,36 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['物页费', '物业费'],
   ['医要费', '医药费'],
   ['推款', '退款'],
+  // "退宽带" cancels the broadband
+  ['退宽', '退款', ['带', '代', '待', '戴']],
   ['衣付', '衣服'],
+  ['衣副', '衣服'],
+  ['买蔡', '买菜'],
+  ['电应票', '电影票'],
+  ['电应', '电影', [], ['票', '院']],
+  // more of each kind's words typed by their sound: 蔬 as 疏, 煤 as 媒, 充 as 冲, 门 as 们, 奶 as 乃 …
+  ['疏菜', '蔬菜'],
+  ['媒气', '煤气'],
+  ['冲电', '充电'],
+  ['们票', '门票'],
+  ['房带', '房贷'],
+  ['牛乃', '牛奶'],
+  ['酸乃', '酸奶'],
+  ['奶分', '奶粉'],
+  ['葡桃', '葡萄'],
+  ['水国', '水果'],
+  ['零实', '零食'],
+  ['衣福', '衣服'],
+  ['裤紫', '裤子'],
+  ['鞋紫', '鞋子'],
+  ['外淘', '外套'],
+  ['洗发睡', '洗发水'],
+  ['卫生只', '卫生纸'],
+  ['纸斤', '纸巾'],
+  ['电影飘', '电影票'],
+  ['车飘', '车票'],
+  ['鸡飘', '机票'],
+  ['火车飘', '火车票'],
   ['高贴', '高铁', [], ['票']],
   ['电映', '电影', [], ['票', '院']],
   // "超时买了桶油" is the supermarket, "外卖超时了" timed out: only before buying or where one went

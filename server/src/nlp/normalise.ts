@@ -94,10 +94,6 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
   let out = '';
   let origin: number[] | null = null;
   let from = 0;
-  const keep = (end: number) => {
-    for (let k = from; k < end; k++) origin!.push(k);
-    out += text.slice(from, end);
-  };
   for (const m of text.matchAll(BLANK)) {
     const at = m.index;
     const end = at + m[0].length;
@@ -106,24 +102,35 @@ function dropNumberBlanks(text: string, trace: Trace): { text: string; origin: n
     if (!inNumber && !(m[0] === ' ' && isHan(after) && isWordChar(before) && splitsWord(text, at, end)))
       continue;
     origin ??= [];
-    keep(at);
+    for (let k = from; k < at; k++) origin.push(k);
+    out += text.slice(from, at);
     from = end;
     trace.fire(inNumber ? NUMBER_BLANK : WORD_BLANK, text.slice(Math.max(0, at - 2), end + 2));
   }
   if (origin === null) return null;
-  keep(text.length);
+  for (let k = from; k < text.length; k++) origin.push(k);
+  out += text.slice(from);
   return { text: out, origin };
+}
+
+/** The text with `read` put in at `start` for as many characters, the fix kept. */
+function mended(
+  text: string,
+  source: string,
+  fixes: Fix[],
+  start: number,
+  read: string,
+  name: string,
+): string {
+  const end = start + read.length;
+  fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
+  return text.slice(0, start) + read + text.slice(end);
 }
 
 export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
   const source = typed ?? '';
   let text = halfWidth(source);
   const fixes: Fix[] = [];
-  const mend = (start: number, read: string, name: string) => {
-    const end = start + read.length;
-    fixes.push({ start, end, typed: source.slice(start, end), read, rule: name });
-    text = text.slice(0, start) + read + text.slice(end);
-  };
   for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of ANY_TYPO.test(text)
     ? HOMOPHONE_TYPOS
     : []) {
@@ -137,7 +144,7 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
         keywordAround(text, at, end)
       )
         continue;
-      mend(at, meant, HOMOPHONE.name);
+      text = mended(text, source, fixes, at, meant, HOMOPHONE.name);
       trace.fire(HOMOPHONE, `${typo} → ${meant}`);
     }
   }
@@ -146,7 +153,7 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
     const before = text[at - 1];
     if (!(isDigit(before) || isCnNumeralChar(before)) || KUAI_WORDS.some((w) => text.startsWith(w, at)))
       continue;
-    mend(at, yuan, KUAI_FOR_YUAN.name);
+    text = mended(text, source, fixes, at, yuan, KUAI_FOR_YUAN.name);
     trace.fire(KUAI_FOR_YUAN, text.slice(Math.max(0, at - 3), at + 1));
   }
   fixes.sort((a, b) => a.start - b.start);

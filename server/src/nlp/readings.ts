@@ -295,18 +295,23 @@ function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Read
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
 
+const readOf = (words: ItemWords[], counted: ItemWords[], k: number, type?: 0 | 1) =>
+  classify(words[k], type, [counted[k]]);
+const fired = (trace: Trace, text: string, r: typeof CLAUSE_OWN, f: Fragment) =>
+  trace.fire(r, text.slice(f.start, f.end));
+
 /** Stage 5: the reading of each fragment. */
 export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Reading[] {
   const { text, amounts, counts, fragments, plans, days } = input;
-  const wordsOf = (span: Span) => itemWords(text, span, amounts, counts);
-  const countedOf = (span: Span) => itemWords(text, span, amounts, counts, true);
-  const words = fragments.map(wordsOf);
-  const counted = fragments.map(countedOf);
-  const read = (k: number, type?: 0 | 1) => classify(words[k], type, [counted[k]]);
-  const fired = (r: typeof CLAUSE_OWN, f: Fragment) => trace.fire(r, text.slice(f.start, f.end));
+  const words: ItemWords[] = [];
+  const counted: ItemWords[] = [];
+  for (const f of fragments) {
+    words.push(itemWords(text, f, amounts, counts));
+    counted.push(itemWords(text, f, amounts, counts, true));
+  }
 
   const own: Classification[] = fragments.map((f, k) => {
-    let whole = read(k, f.amount.minus ? 0 : undefined);
+    let whole = readOf(words, counted, k, f.amount.minus ? 0 : undefined);
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;
@@ -316,8 +321,11 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       !I_TREAT.test(text.slice(f.start, clause))
     ) {
       const span = { start: clause, end: f.end };
-      const mine = classify(wordsOf(span), undefined, [countedOf(span)]);
-      if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first) fired(CLAUSE_OWN, f);
+      const mine = classify(itemWords(text, span, amounts, counts), undefined, [
+        itemWords(text, span, amounts, counts, true),
+      ]);
+      if (mine.score >= 1000 && mine.type === whole.type && mine.first !== whole.first)
+        fired(trace, text, CLAUSE_OWN, f);
       if (mine.score >= 1000 && mine.type === whole.type) whole = mine;
       // "退款39到账了，又下单了一件T恤69": a clause of buying after one of receiving spends
       else if (
@@ -326,7 +334,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
         whole.type === 1 &&
         BOUGHT_CLAUSE.test(text.slice(clause, f.amount.start))
       ) {
-        fired(CLAUSE_OWN, f);
+        fired(trace, text, CLAUSE_OWN, f);
         whole = mine;
       }
     }
@@ -337,10 +345,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // the words after the last amount tell its direction ("房租 2600 给我") and, when those before it name none,
     // its category ("抽奖中了个50元红包"); else the thing named before the amount is what it paid for
     const lead = { start: f.start, end: f.amount.end };
-    const before = classify(wordsOf(lead), whole.type, [countedOf(lead)]);
+    const before = classify(itemWords(text, lead, amounts, counts), whole.type, [
+      itemWords(text, lead, amounts, counts, true),
+    ]);
     // "拼多多四千五买了个手机": a weak word before names less than a strong one after
     if (before.score === 0 || (before.score < 1000 && whole.score >= 1000)) return whole;
-    if (before.first !== whole.first || before.second !== whole.second) fired(TAIL_NAMES, f);
+    if (before.first !== whole.first || before.second !== whole.second) fired(trace, text, TAIL_NAMES, f);
     return { ...before, directed: whole.directed, cue: whole.cue };
   });
 
@@ -348,44 +358,44 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (own[k].type !== 0 || own[k].directed) return;
     const lead = text.slice(f.start, f.amount.start);
     if (!PAYER_VERB_BEFORE.test(lead) || !PAYER_PAID_BEFORE.test(lead)) return;
-    own[k] = read(k, 1);
-    fired(PAYER_PAID, f);
+    own[k] = readOf(words, counted, k, 1);
+    fired(trace, text, PAYER_PAID, f);
   });
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || !FAMILY_PAY_THEN_MINE.test(text.slice(f.start, f.amount.start))) return;
     own[k] = { ...own[k], first: OTHER_INCOME.first, second: OTHER_INCOME.second, score: 0 };
-    fired(FAMILY_PAY_GIVEN, f);
+    fired(trace, text, FAMILY_PAY_GIVEN, f);
   });
   fragments.forEach((f, k) => {
     if (own[k].type !== 0 || !TOPPED_UP_THINGS.has(own[k].word)) return;
     if (!TOPPED_UP.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
     own[k] = { ...own[k], first: PHONE_BILL.first, second: PHONE_BILL.second };
-    fired(PHONE_TOPPED_UP, f);
+    fired(trace, text, PHONE_TOPPED_UP, f);
   });
   // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;
     if (!PAID_OUT_RE.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
-    own[k] = read(k, 0);
-    fired(PAID_OUT, f);
+    own[k] = readOf(words, counted, k, 0);
+    fired(trace, text, PAID_OUT, f);
   });
   own.forEach((c, k) => {
-    if (c.cue === 'expense-override') fired(MONEY_LEAVES, fragments[k]);
+    if (c.cue === 'expense-override') fired(trace, text, MONEY_LEAVES, fragments[k]);
     else if (c.cue && c.type === 1) trace.fire(INCOME_CUE, c.cue);
-    if (c.refined === 'siblings') fired(SIBLINGS, fragments[k]);
-    if (c.refined === 'dish-and-meal') fired(DISH_AND_MEAL, fragments[k]);
-    if (c.refined === 'meal-named') fired(MEAL_NAMED, fragments[k]);
-    if (c.refined === 'food-and-drink') fired(FOOD_AND_DRINK, fragments[k]);
+    if (c.refined === 'siblings') fired(trace, text, SIBLINGS, fragments[k]);
+    if (c.refined === 'dish-and-meal') fired(trace, text, DISH_AND_MEAL, fragments[k]);
+    if (c.refined === 'meal-named') fired(trace, text, MEAL_NAMED, fragments[k]);
+    if (c.refined === 'food-and-drink') fired(trace, text, FOOD_AND_DRINK, fragments[k]);
   });
 
   // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
   for (let k = 1; k < fragments.length; k++) {
     const f = fragments[k];
     if (own[k].score > 0 || !SAME_THING_RE.test(text.slice(f.start, f.end))) continue;
-    const before = read(k - 1, own[k].type);
+    const before = readOf(words, counted, k - 1, own[k].type);
     if (before.score > 0) {
       own[k] = { ...before, directed: own[k].directed };
-      fired(SAME_THING, f);
+      fired(trace, text, SAME_THING, f);
     }
   }
 
@@ -396,10 +406,10 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (own[k].score > 0 || own[k - 1].score === 0) continue;
     if (!BARE_VERB.test(text.slice(f.start, f.amount.start))) continue;
     if (!TOPIC_THEN_VERB.test(text.slice(prior.start, prior.amount.start))) continue;
-    const topic = read(k - 1, own[k].type);
+    const topic = readOf(words, counted, k - 1, own[k].type);
     if (topic.score > 0) {
       own[k] = { ...topic, directed: own[k].directed };
-      fired(TOPIC_OF_VERBS, f);
+      fired(trace, text, TOPIC_OF_VERBS, f);
     }
   }
 
@@ -409,11 +419,11 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     const joinedOn = LISTED.test(text.slice(fragments[k].start, fragments[k].amount.start));
     if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
       // only a thing that may come in at all ("红包", not "豆腐"; "翻译笔" is no 翻译 work)
-      const received = read(k, 1);
+      const received = readOf(words, counted, k, 1);
       const inside = own[k].word.length > received.word.length && own[k].word.includes(received.word);
       if (received.score > 0 && !inside) {
         own[k] = received;
-        fired(LISTED_RECEIVED, fragments[k]);
+        fired(trace, text, LISTED_RECEIVED, fragments[k]);
       }
     }
   }
@@ -426,13 +436,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (!ALIKE.test(between) || !LIST_TAIL.test(text.slice(f.amount.end, f.end))) continue;
     if (!ALIKE_MARK.test(between) && !RESPECTIVELY.test(text.slice(0, f.start))) continue;
     own[k] = { ...own[k - 1] };
-    fired(LISTED_ALIKE, f);
+    fired(trace, text, LISTED_ALIKE, f);
   }
 
   const final = fragments.map((f, k): Reading => {
     const { context, head, corrects, group, book } = plans[k];
     if (corrects !== null && own[k].score === 0) {
-      if (own[corrects].score > 0) fired(ESTIMATE_WORDS_RULE, f);
+      if (own[corrects].score > 0) fired(trace, text, ESTIMATE_WORDS_RULE, f);
       return toReading(own[corrects]);
     }
     if (head === k && book && group && own[k].score < 1000) {
@@ -448,14 +458,14 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
         parts.every((p) => p.first === first && p.type === own[k].type && p.score > 0)
       ) {
         const second = parts.every((p) => p.second === parts[0].second) ? parts[0].second : null;
-        fired(TOTAL_OF_PARTS, f);
+        fired(trace, text, TOTAL_OF_PARTS, f);
         return { ...toReading(parts[0]), second, directed: own[k].directed };
       }
     }
     if (!context || context.length <= 1) return toReading(own[k]);
     // A part or share without words of its own takes the direction and category of its group.
     const type = own[k].directed || head === null ? own[k].type : own[head].type;
-    const mine = read(k, type);
+    const mine = readOf(words, counted, k, type);
     const theirs = classify(together(context.map((g) => words[g])), type, [
       together(context.map((g) => counted[g])),
     ]);
@@ -465,33 +475,37 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       [...said].length === 1 &&
       head !== null &&
       theirs.score >= 1000 &&
-      words[head].pieces.join('').includes(said);
+      words[head].pieces.join('').includes(said) &&
+      // "买菜加水果花了120 菜85 水果35": unless it is a finer kind of the group's own ("菜" is 买菜)
+      !(mine.score >= 1000 && mine.first === theirs.first && theirs.second === null && mine.second !== null);
     if (!partOfWord && (mine.score >= 1000 || mine.score >= theirs.score)) return toReading(mine);
     // "电影加可乐一共70 票50": the film's ticket
     const whole = head !== null ? partOfWhole(words[k].pieces.join(''), words[head].pieces.join('')) : null;
     if (whole && whole.type === type) {
-      fired(GROUP_WORDS, f);
+      fired(trace, text, GROUP_WORDS, f);
       return toReading(whole);
     }
-    fired(GROUP_WORDS, f);
+    fired(trace, text, GROUP_WORDS, f);
     return toReading(theirs);
   });
   // "人均80，我们5个人，我请客": the clauses after the last amount tell what it was when it names nothing
   const last = fragments.length - 1;
   if (last >= 0 && final[last].score === 0 && fragments[last].end < text.length) {
     const after = { start: fragments[last].end, end: text.length };
-    const named = classify(wordsOf(after), final[last].type, [countedOf(after)]);
+    const named = classify(itemWords(text, after, amounts, counts), final[last].type, [
+      itemWords(text, after, amounts, counts, true),
+    ]);
     if (named.score > 0) {
       final[last] = { ...toReading(named), directed: final[last].directed };
-      fired(WORDS_AFTER, fragments[last]);
+      fired(trace, text, WORDS_AFTER, fragments[last]);
     }
   }
   if (last >= 0 && final[last].type === 0) {
     const f = fragments[last];
     // "借给同事的800还我了": the words after the amount, in its fragment or after it
     if (LENT.test(text.slice(f.start, f.amount.start)) && REPAID_TO_ME.test(text.slice(f.amount.end))) {
-      final[last] = { ...toReading(read(last, 1)), directed: true };
-      fired(LENT_REPAID, f);
+      final[last] = { ...toReading(readOf(words, counted, last, 1)), directed: true };
+      fired(trace, text, LENT_REPAID, f);
     }
   }
   // "情人节给男朋友买了块手表": the day words are out of the fragment's words, but say what it was for
@@ -504,13 +518,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   return final.map((r, k) => {
     const listed = mealsListed ? alone[k] : undefined;
     if (listed) {
-      fired(MEAL_TIME_ALONE, fragments[k]);
+      fired(trace, text, MEAL_TIME_ALONE, fragments[k]);
       return { ...r, first: listed.first, second: listed.second };
     }
     if (presentDay && r.type === 0 && r.first.id !== CATEGORY.gifts) {
       const f = fragments[k];
       if (BOUGHT_FOR.test(text.slice(f.start, f.end))) {
-        fired(PRESENT_DAY, f);
+        fired(trace, text, PRESENT_DAY, f);
         return { ...r, first: PRESENTS.first, second: PRESENTS.second };
       }
     }
@@ -521,7 +535,7 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       mealOf(text, fragments[k], days, k === fragments.length - 1) ??
       (head !== null && head !== k && plans[k].context ? mealOf(text, fragments[head], days, false) : null);
     if (!meal) return r;
-    fired(MEAL_TIME, fragments[k]);
+    fired(trace, text, MEAL_TIME, fragments[k]);
     return { ...r, second: meal };
   });
 }

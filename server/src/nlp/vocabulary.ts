@@ -24,9 +24,19 @@ export interface Entry extends Place {
   latin: boolean;
 }
 
+// Keyed by UTF-16 unit (a number): walking a text by its units makes no string of one character per step.
 interface TrieNode {
-  next: Map<string, TrieNode>;
+  next: Map<number, TrieNode>;
   entries: Entry[];
+}
+
+/** The unit `c` lower-cases to, as `toLowerCase` of it alone reads; -1 when that is more than one unit ("İ"). */
+function lowerUnit(c: number): number {
+  if (c < 0x80) return c >= 0x41 && c <= 0x5a ? c + 32 : c;
+  // ideographs have no case
+  if (c >= 0x3400 && c <= 0x9fff) return c;
+  const lower = String.fromCharCode(c).toLowerCase();
+  return lower.length === 1 ? lower.charCodeAt(0) : -1;
 }
 
 const ROOT: TrieNode = { next: new Map(), entries: [] };
@@ -39,7 +49,7 @@ function add(word: string, entry: Entry): void {
   // by UTF-16 unit, as the text is walked: an emoji is two of them
   const w = word.toLowerCase();
   for (let k = 0; k < w.length; k++) {
-    const c = w[k];
+    const c = w.charCodeAt(k);
     let n = node.next.get(c);
     if (!n) node.next.set(c, (n = { next: new Map(), entries: [] }));
     node = n;
@@ -98,7 +108,7 @@ export function collectHits(text: string, out: Hit[], offset = 0, tail = ''): vo
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
-      node = node.next.get(text[j]);
+      node = node.next.get(text.charCodeAt(j));
       if (!node) break;
       for (const entry of node.entries) {
         if (entry.latin && (LETTER.test(text[i - 1] ?? '') || LETTER.test(text[j + 1] ?? ''))) continue;
@@ -118,7 +128,7 @@ export function anyHit(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length; j++) {
-      node = node.next.get(text[j]);
+      node = node.next.get(text.charCodeAt(j));
       if (!node) break;
       if (node.entries.length > 0) return true;
     }
@@ -131,7 +141,7 @@ export function isKeyword(word: string): boolean {
   let node: TrieNode | undefined = ROOT;
   const w = word.toLowerCase();
   for (let k = 0; k < w.length; k++) {
-    node = node.next.get(w[k]);
+    node = node.next.get(w.charCodeAt(k));
     if (!node) return false;
   }
   return node.entries.length > 0;
@@ -141,7 +151,7 @@ export function isKeyword(word: string): boolean {
 export function keywordStartsAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
   for (let j = at; j < text.length; j++) {
-    node = node.next.get(text[j].toLowerCase());
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (!node) return false;
     if (node.entries.length > 0 && j > at) return true;
   }
@@ -153,7 +163,7 @@ export function keywordLengthAt(text: string, at: number): number {
   let node: TrieNode | undefined = ROOT;
   let longest = 0;
   for (let j = at; j < text.length; j++) {
-    node = node.next.get(text[j].toLowerCase());
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (!node) break;
     if (node.entries.length > 0) longest = j - at + 1;
   }
@@ -164,7 +174,7 @@ export function keywordLengthAt(text: string, at: number): number {
 export function keywordAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
   for (let j = at; j < text.length; j++) {
-    node = node.next.get(text[j].toLowerCase());
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (!node) return false;
     if (node.entries.length > 0) return true;
   }
@@ -175,7 +185,7 @@ export function keywordAt(text: string, at: number): boolean {
 export function strongStartsAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
   for (let j = at; j < text.length; j++) {
-    node = node.next.get(text[j].toLowerCase());
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (!node) return false;
     if (node.entries.some((e) => e.strong)) return true;
   }
@@ -186,7 +196,7 @@ export function strongStartsAt(text: string, at: number): boolean {
 export function keywordEndsAt(text: string, at: number): boolean {
   for (let i = Math.max(0, at - MAX_WORD); i < at; i++) {
     let node: TrieNode | undefined = ROOT;
-    for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
+    for (let j = i; j < at && node; j++) node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (node && node.entries.some((e) => e.strong)) return true;
   }
   return false;
@@ -199,7 +209,7 @@ export function keywordEndsAt(text: string, at: number): boolean {
 export function wordLengthEndingAt(text: string, at: number): number {
   for (let i = Math.max(0, at - MAX_WORD); i < at; i++) {
     let node: TrieNode | undefined = ROOT;
-    for (let j = i; j < at && node; j++) node = node.next.get(text[j].toLowerCase());
+    for (let j = i; j < at && node; j++) node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (node && node.entries.some((e) => e.strong || e.length >= 2)) return at - i;
   }
   return 0;
@@ -210,7 +220,7 @@ export function keywordAround(text: string, start: number, end: number): boolean
   for (let i = Math.max(0, start - MAX_WORD); i < start; i++) {
     let node: TrieNode | undefined = ROOT;
     for (let j = i; j < text.length && node; j++) {
-      node = node.next.get(text[j].toLowerCase());
+      node = node.next.get(lowerUnit(text.charCodeAt(j)));
       if (node && j >= end - 1 && node.entries.length > 0) return true;
     }
   }
@@ -221,7 +231,7 @@ export function keywordAround(text: string, start: number, end: number): boolean
 export function funStartsAt(text: string, at: number): boolean {
   let node: TrieNode | undefined = ROOT;
   for (let j = at; j < text.length; j++) {
-    node = node.next.get(text[j].toLowerCase());
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
     if (!node) return false;
     if (node.entries.some((e) => e.strong && e.first.id === CATEGORY.fun)) return true;
   }
@@ -236,7 +246,7 @@ export function namedThings(text: string): string[] {
     let node: TrieNode | undefined = ROOT;
     let end = 0;
     for (let j = i; j < lower.length; j++) {
-      node = node.next.get(lower[j]);
+      node = node.next.get(lower.charCodeAt(j));
       if (!node) break;
       if (node.entries.some((e) => e.strong)) end = j + 1;
     }

@@ -39,6 +39,35 @@ export function trimFragment(text: string): string {
  * flower); the counts left out ("打了两次车" reads as "打车") unless `withCounts` ("坐了1号线": a metro line by its
  * number).
  */
+// loops, not closures: these run for every character of every item's words
+
+/** The amount whose words begin at `k`, with its paying words when they are its own. */
+function amountAt(
+  amounts: readonly Amount[],
+  counts: readonly Span[],
+  start: number,
+  k: number,
+): Amount | undefined {
+  for (const x of amounts) {
+    if (x.start < start) continue;
+    let from = x.start;
+    if (x.start - x.paidFrom >= 2) from = Math.max(x.paidFrom, start);
+    else
+      for (const c of counts)
+        if (c.end === x.paidFrom) {
+          from = Math.max(x.paidFrom, start);
+          break;
+        }
+    if (from === k) return x;
+  }
+  return undefined;
+}
+
+function countAt(counts: readonly Span[], k: number): Span | undefined {
+  for (const x of counts) if (x.start === k) return x;
+  return undefined;
+}
+
 export function itemWords(
   text: string,
   span: Span,
@@ -51,14 +80,8 @@ export function itemWords(
   let k = span.start;
   while (k < span.end) {
     // paying words of two characters at least: "买了束花50" keeps its flower; one after a count pays ("买了两斤花12")
-    const a = amounts.find(
-      (x) =>
-        x.start >= span.start &&
-        (x.start - x.paidFrom >= 2 || counts.some((c) => c.end === x.paidFrom)
-          ? Math.max(x.paidFrom, span.start)
-          : x.start) === k,
-    );
-    const c = a || withCounts ? undefined : counts.find((x) => x.start === k);
+    const a = amountAt(amounts, counts, span.start, k);
+    const c = a || withCounts ? undefined : countAt(counts, k);
     if (a) {
       pieces.push(out);
       out = '';

@@ -11,7 +11,7 @@ import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { readKeepItem } from './common';
 import { buildItemList } from './item_row';
-import { SwipeRow, type SlideController } from './swipe';
+import { SwipeRow, type RowHost, type SlideController } from './swipe';
 
 /** Deletes one ledger item from a day block; the month ledger reloads on the toggle flip. */
 export async function deleteDayItem(controller: SlideController | undefined, id: number): Promise<void> {
@@ -58,8 +58,9 @@ export function buildDayHeader(day: MonthDetailDay): ReactElement {
 }
 
 /**
- * One item of a day block as a swipe-to-delete row; null for an item map that does not fit. Unkeyed: the month
- * ledger shows other items in the same row as it scrolls (the row puts itself back at rest for each).
+ * One item of a day block as a swipe-to-delete row; null for an item map that does not fit (an empty `host` element
+ * when given). Unkeyed: the month ledger shows other items in the same row as it scrolls (the row puts itself back
+ * at rest for each). `host`: what a virtual list puts on its row's element, which is then the swipe row's.
  */
 export function buildDayItemRow(
   controller: SlideController | undefined,
@@ -67,15 +68,17 @@ export function buildDayItemRow(
   map: unknown,
   index: number,
   width: number,
+  host?: RowHost,
 ): ReactElement | null {
   const item = readKeepItem(map);
-  if (!item) return null;
+  if (!item) return host ? <div {...host} /> : null;
   return (
     <SwipeRow
       controller={controller}
       width={width}
       onDelete={() => void deleteDayItem(controller, item.id)}
       rowId={item.id}
+      host={host}
     >
       {buildItemList(day, item, index, width)}
     </SwipeRow>

@@ -67,12 +67,20 @@ function deleteAction(onPress: () => void): SwipeRevealAction[] {
   ];
 }
 
+/** The props of a list's row element: its ref, its index and its class. */
+export interface RowHost {
+  ref: (el: HTMLElement | null) => void;
+  'data-index': number;
+  className: string;
+}
+
 /** A row that slides open from the trailing edge to a quarter-width red delete pane. */
 export function SwipeRow({
   controller,
   width,
   onDelete,
   rowId,
+  host,
   children,
 }: {
   controller?: SlideController;
@@ -80,24 +88,25 @@ export function SwipeRow({
   onDelete: () => void;
   /** The record shown, for a row that may show another one later (see `SwipeReveal`). */
   rowId?: unknown;
+  /** What a list puts on the element of each of its rows, when the row is that element (a virtual list's). */
+  host?: RowHost;
   children: ReactNode;
 }) {
   const ref = useRef<SwipeRevealRef>(null);
   return (
-    <div
-      onClickCapture={swallowSettlingTap}
+    <SwipeReveal
+      ref={ref}
+      className={host ? `lv-swipe-row ${host.className}` : 'lv-swipe-row'}
+      hostRef={host?.ref}
+      hostData={host && { 'data-index': host['data-index'] }}
       style={{ ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
-      className="lv-swipe-row"
+      onClickCapture={swallowSettlingTap}
+      rightActions={deleteAction(guardedAction(onDelete))}
+      onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
+      onClose={() => forgetOpenRow(ref.current)}
+      rowId={rowId}
     >
-      <SwipeReveal
-        ref={ref}
-        rightActions={deleteAction(guardedAction(onDelete))}
-        onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}
-        onClose={() => forgetOpenRow(ref.current)}
-        rowId={rowId}
-      >
-        {children}
-      </SwipeReveal>
-    </div>
+      {children}
+    </SwipeReveal>
   );
 }

@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  defaultRangeExtractor,
   measureElement as measureRow,
   observeElementRect,
   useVirtualizer,
@@ -44,6 +45,12 @@ export interface VirtualRowsOptions {
   overscan?: number;
   /** The indexes to draw for the rows in view (`range`); beyond each edge `overscan` when absent. */
   rangeExtractor?: (range: Range) => number[];
+  /**
+   * Rows drawn behind the view while it scrolls (beyond the edge it moves away from), when fewer than `overscan`:
+   * they are left behind anyway, and each drawn row costs every frame its place in the page. At rest both edges
+   * have `overscan` again.
+   */
+  overscanBehind?: number;
   /**
    * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
    * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
@@ -192,11 +199,40 @@ export class RowSlots {
   }
 }
 
+/** What the element of one drawn row carries: its measuring ref, its index and its class. */
+export interface VirtualRowProps {
+  ref: (node: HTMLElement | null) => void;
+  'data-index': number;
+  className: string;
+}
+
 /**
- * The element around one drawn row, kept by its slot while the records shown in it change. It is measured anew
- * under each record (the virtualizer reads which from `data-index`), and focus inside it does not stay on for
- * the next record: a row leaving the page would have taken it along.
+ * The props of the element of one drawn row, kept by its slot while the records shown in it change, for a row
+ * that is its own element (`VirtualRow` is one around any row). It is measured anew under each record (the
+ * virtualizer reads which from `data-index`), and focus inside it does not stay on for the next record: a row
+ * leaving the page would have taken it along.
  */
+export function useVirtualRow(v: RowVirtualizer, index: number, record: Key): VirtualRowProps {
+  const el = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      el.current = node;
+      v.measureElement(node);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [v, record],
+  );
+  const shown = useRef(record);
+  useLayoutEffect(() => {
+    if (shown.current === record) return;
+    shown.current = record;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && el.current?.contains(focused)) focused.blur();
+  }, [record]);
+  return { ref, 'data-index': index, className: VIRTUAL_ROW_CLASS };
+}
+
+/** The element around one drawn row (see `useVirtualRow`). */
 export function VirtualRow({
   v,
   index,
@@ -212,29 +248,8 @@ export function VirtualRow({
   order?: number;
   children: ReactNode;
 }) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const measureRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      el.current = node;
-      v.measureElement(node);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [v, record],
-  );
-  const shown = useRef(record);
-  useLayoutEffect(() => {
-    if (shown.current === record) return;
-    shown.current = record;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && el.current?.contains(focused)) focused.blur();
-  }, [record]);
   return (
-    <div
-      ref={measureRef}
-      data-index={index}
-      className={VIRTUAL_ROW_CLASS}
-      style={order === undefined ? undefined : { order }}
-    >
+    <div {...useVirtualRow(v, index, record)} style={order === undefined ? undefined : { order }}>
       {children}
     </div>
   );
@@ -256,6 +271,19 @@ function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** The drawn range of a list scrolling in `direction`: `behind` rows beyond the edge it leaves, all ahead. */
+function directedRange(direction: 'forward' | 'backward', behind: number): (range: Range) => number[] {
+  return (range) => {
+    const before = direction === 'forward' ? Math.min(behind, range.overscan) : range.overscan;
+    const after = direction === 'backward' ? Math.min(behind, range.overscan) : range.overscan;
+    const start = Math.max(range.startIndex - before, 0);
+    const end = Math.min(range.endIndex + after, range.count - 1);
+    const out = new Array<number>(Math.max(0, end - start + 1));
+    for (let i = 0; i < out.length; i++) out[i] = start + i;
+    return out;
+  };
+}
+
 /** The virtualizer of one list, with the app's measuring rules. */
 export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const boxEl = useRef<HTMLElement | null>(null);
@@ -273,6 +301,15 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   }, [firstDraw, hasRows]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useMemo(() => o.getItemKey, [o.data]);
+  // The direction of the scroll that brought this build (the virtualizer's, from its last scroll event).
+  const last = useRef<RowVirtualizer | null>(null);
+  const direction =
+    o.overscanBehind !== undefined && last.current?.isScrolling ? last.current.scrollDirection : null;
+  const behind = o.overscanBehind ?? 0;
+  const rangeExtractor = useMemo(
+    () => (direction ? directedRange(direction, behind) : defaultRangeExtractor),
+    [direction, behind],
+  );
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
@@ -286,12 +323,13 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     estimateSize: o.estimateSize,
     getItemKey,
     overscan: firstDraw && o.firstOverscan !== undefined ? o.firstOverscan : (o.overscan ?? 6),
-    ...(o.rangeExtractor ? { rangeExtractor: o.rangeExtractor } : {}),
+    rangeExtractor: o.rangeExtractor ?? rangeExtractor,
     anchorTo: o.anchorTo,
     scrollMargin: offset,
     observeElementRect: observeRect,
     measureElement: measure,
   });
+  last.current = v;
   return { v, boxRef };
 }
 

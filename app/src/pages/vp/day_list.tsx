@@ -15,7 +15,14 @@ import {
 } from '@/api/keepitemlayout';
 import { whenIdle } from '@/framework/idle';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { RowSlots, VirtualBox, VirtualRow, useVirtualRows } from '@/components/virtual/virtual_rows';
+import {
+  RowSlots,
+  VirtualBox,
+  useVirtualRow,
+  useVirtualRows,
+  type RowVirtualizer,
+} from '@/components/virtual/virtual_rows';
+import type { Key } from '@tanstack/react-virtual';
 
 export type LedgerRow =
   | { kind: 'header'; key: string; day: MonthDetailDay }
@@ -74,18 +81,27 @@ export function readAhead(days: readonly MonthDetailDay[]): () => void {
   return () => cancel();
 }
 
-const RowView = memo(function RowView({
+// A drawn row in its slot. Rows that stay drawn while the list scrolls keep their props, so only the rows that come
+// in are built again on a scrolled frame. An item row's swipe row is the slot's element itself: an element fewer
+// for each row coming in.
+const SlotRow = memo(function SlotRow({
+  v,
+  index,
+  record,
   row,
   width,
   controller,
 }: {
+  v: RowVirtualizer;
+  index: number;
+  record: Key;
   row: LedgerRow;
   width: number;
   controller: SlideController;
 }) {
-  if (row.kind === 'header') return buildDayHeader(row.day);
-  if (row.kind === 'divider') return buildDayDivider();
-  return buildDayItemRow(controller, row.day, row.map, row.index, width);
+  const host = useVirtualRow(v, index, record);
+  if (row.kind === 'item') return buildDayItemRow(controller, row.day, row.map, row.index, width, host);
+  return <div {...host}>{row.kind === 'header' ? buildDayHeader(row.day) : buildDayDivider()}</div>;
 });
 
 export function DayList({
@@ -109,6 +125,7 @@ export function DayList({
     getItemKey: (i) => rows[i].key,
     data: rows,
     overscan: 8,
+    overscanBehind: 3,
     firstOverscan: 1,
   });
   const { v } = list;
@@ -155,9 +172,15 @@ export function DayList({
       {blocks.map(({ day, items }, b) => (
         <DayBlock key={blockSlots[b]} day={day} width={width}>
           {items.map((it) => (
-            <VirtualRow key={rowSlots[r++]} v={v} index={it.index} record={it.key}>
-              <RowView row={rows[it.index]} width={width} controller={controller} />
-            </VirtualRow>
+            <SlotRow
+              key={rowSlots[r++]}
+              v={v}
+              index={it.index}
+              record={it.key}
+              row={rows[it.index]}
+              width={width}
+              controller={controller}
+            />
           ))}
         </DayBlock>
       ))}

@@ -20,13 +20,13 @@ import { tokens } from '@/framework/theme';
 import { MonthDetail, MonthDetailDay } from '@/data/month_detail';
 import { getYearMonthInt } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
-import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
+import { MonthSelector } from '@/pages/widgets/month_selector';
 import { RefreshWidget } from '@/components/indicator/refresh_widget';
 import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
 import { useBusEvent } from '@/utils/use_bus';
 import { CLOSE_SHEET, RELOAD } from '@/utils/event_bus';
 import { CalendarPageFirst, BudgetPage } from '@/screens';
-import { LEDGER_TAB_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
+import { whenIdle } from '@/framework/idle';
 import { dlog } from '@/utils/log';
 import { DayList } from './day_list';
 import '@/pages/widgets/page_frame.css';
@@ -49,6 +49,25 @@ export function budgetPercentLabel(percent: number): { text: string; overspent: 
 export function slotMonth(): MonthDetail {
   const held = GlobalController.to.monthDetails.get(0);
   return held instanceof MonthDetail ? held : MonthDetail.empty();
+}
+
+// The book sheet and the month wheel (with the swipe rows, dialogs and animation libraries they bring) are no
+// part of the first rows: their code is fetched once the month is drawn and the page is idle, so a tap finds it
+// here. A failed fetch is tried again at the next tap.
+let sheetCode:
+  | Promise<
+      [typeof import('@/components/book/my_book_list_page'), typeof import('@/pages/widgets/month_picker')]
+    >
+  | undefined;
+export function ledgerSheets(): NonNullable<typeof sheetCode> {
+  sheetCode ??= Promise.all([
+    import('@/components/book/my_book_list_page'),
+    import('@/pages/widgets/month_picker'),
+  ]).catch((e: unknown) => {
+    sheetCode = undefined;
+    throw e;
+  });
+  return sheetCode;
 }
 
 function readDay(json: unknown): MonthDetailDay | null {
@@ -147,17 +166,28 @@ export function DetailPage(): ReactElement {
   };
 
   const openBooks = async () => {
-    const chosen = await showBookSheet(LEDGER_TAB_FLAGS);
+    let books: Awaited<ReturnType<typeof ledgerSheets>>[0];
+    try {
+      [books] = await ledgerSheets();
+    } catch (e) {
+      dlog('### book sheet load failed', e);
+      return;
+    }
+    const chosen = await books.showBookSheet(books.LEDGER_TAB_FLAGS);
     if (chosen !== undefined && chosen !== null) live.current.initData();
   };
 
   const openMonthPicker = () => {
-    showMonthPicker(monthDate.current, (picked: PickedDate) => {
-      monthDate.current = new Date(picked.year, picked.month - 1, 1);
-      void live.current.initMonthInfo();
-      nav.pop();
-      redraw();
-    });
+    ledgerSheets().then(
+      ([, picker]) =>
+        picker.showMonthPicker(monthDate.current, (picked: PickedDate) => {
+          monthDate.current = new Date(picked.year, picked.month - 1, 1);
+          void live.current.initMonthInfo();
+          nav.pop();
+          redraw();
+        }),
+      (e) => dlog('### month wheel load failed', e),
+    );
   };
 
   // The calendar shares slot 0 and may leave another month in it; the tab's own month comes back, so the figures
@@ -181,6 +211,12 @@ export function DetailPage(): ReactElement {
   const barHeight = h(TOP_BAR);
   const cardWidth = w(393) - 2 * w(12);
   const days = useMemo(() => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null), [month]);
+  // a month in the slot (empty too) has been drawn with this build
+  const drawn = global.monthDetails.get(0) !== undefined;
+  useEffect(() => {
+    if (!drawn) return;
+    return whenIdle(() => void ledgerSheets().catch(() => undefined), 2000);
+  }, [drawn]);
 
   return (
     <div data-testid="DetailPage" className="lv-page">

@@ -1,25 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { nav } from '@/framework/navigator';
 import { getAppIcon } from '@/api/widgets';
-import { DatePickerSheet, type PickedDate } from './date_picker_sheet';
 import './month_selector.css';
-
-/**
- * The month wheel sheet (1900 up to this month), opened on `current`. The caller closes it in `onPicked`, so it
- * decides what happens first.
- */
-export function showMonthPicker(current: Date, onPicked: (picked: PickedDate) => void): void {
-  const now = new Date();
-  DatePickerSheet.showDatePicker(
-    nav,
-    [now.getFullYear(), now.getMonth() + 1, now.getDate()],
-    [1900, 1, 1],
-    [current.getFullYear(), current.getMonth() + 1, current.getDate()],
-    onPicked,
-    false,
-    { useMonth: true },
-  );
-}
 
 /** The "2024年3月 ▾" title that opens the month wheel. */
 export function MonthSelector(props: {

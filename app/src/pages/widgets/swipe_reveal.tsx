@@ -5,12 +5,15 @@
 // CSS transform.
 
 import 'antd-mobile/es/components/swipe-action/swipe-action.css';
+import './swipe_reveal.css';
 import {
   forwardRef,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -39,6 +42,9 @@ const HOLD_MS = 250;
 // How far the release velocity (px/ms) carries the track before it settles on the nearest stop.
 const FLING_MS = 50;
 const SETTLE = 'transform 0.35s cubic-bezier(0.22, 1, 0.36, 1)';
+// On the track of an open row: a tap on its content reaches the track itself, which closes the row (see the sheet).
+const COVERED = 'lv-swipe-covered';
+const PANE = 'adm-swipe-action-actions adm-swipe-action-actions-right';
 
 interface Gesture {
   x0: number;
@@ -81,17 +87,42 @@ export const SwipeReveal = forwardRef<
      * back closed, with no press going on.
      */
     rowId?: unknown;
+    /** Put on the row's own element, so an owner needs no element of its own around it. */
+    className?: string;
+    style?: CSSProperties;
+    /** The owner's capture-phase click handler, run before the row's own. */
+    onClickCapture?: (e: ReactMouseEvent) => void;
+    /** The owner's ref to the row's element, and the data attributes it puts on it (a virtual list's row). */
+    hostRef?: (el: HTMLElement | null) => void;
+    hostData?: Record<`data-${string}`, string | number>;
     children: ReactNode;
   }
->(function SwipeReveal({ rightActions, onActionsReveal, onClose, rowId, children }, ref) {
+>(function SwipeReveal(
+  {
+    rightActions,
+    onActionsReveal,
+    onClose,
+    rowId,
+    className,
+    style,
+    onClickCapture,
+    hostRef,
+    hostData,
+    children,
+  },
+  ref,
+) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
-  const rightRef = useRef<HTMLDivElement>(null);
+  const rightRef = useRef<HTMLElement | null>(null);
+  const setPane = useCallback((el: HTMLElement | null) => {
+    rightRef.current = el;
+  }, []);
   const live = useRef({ onActionsReveal, onClose });
   live.current.onActionsReveal = onActionsReveal;
   live.current.onClose = onClose;
-  const st = useRef({
+  // made once: a row is built again for each record it shows
+  const [st] = useState(() => ({
     x: 0,
     /** Where the track is going (or is): 0 closed, the actions' negative width open. */
     goal: 0,
@@ -99,7 +130,7 @@ export const SwipeReveal = forwardRef<
     /** Set while a drag is on and until the click that may follow its release has passed. */
     dragged: false,
     unwatch: null as (() => void) | null,
-  }).current;
+  }));
 
   const rightWidth = () => rightRef.current?.offsetWidth ?? 0;
 
@@ -140,7 +171,7 @@ export const SwipeReveal = forwardRef<
   const settle = (goal: number) => {
     const was = st.goal;
     st.goal = goal;
-    if (contentRef.current) contentRef.current.style.pointerEvents = goal !== 0 ? 'none' : '';
+    trackRef.current?.classList.toggle(COVERED, goal !== 0);
     place(goal, true);
     if (goal !== 0) {
       watchOutside();
@@ -189,7 +220,7 @@ export const SwipeReveal = forwardRef<
     st.dragged = false;
     const was = st.goal;
     st.goal = 0;
-    if (contentRef.current) contentRef.current.style.pointerEvents = '';
+    trackRef.current?.classList.remove(COVERED);
     place(0, false);
     if (was !== 0) live.current.onClose?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -287,63 +318,80 @@ export const SwipeReveal = forwardRef<
   };
 
   const swallowDragClick = (e: ReactMouseEvent) => {
-    if (!st.dragged) return;
+    onClickCapture?.(e);
+    if (!st.dragged || e.isPropagationStopped()) return;
     e.stopPropagation();
     e.preventDefault();
   };
 
   // A tap on the content of an open row closes it and goes no further.
   const closeOnContentTap = (e: ReactMouseEvent) => {
-    if (st.goal === 0) return;
+    if (st.goal === 0 || rightRef.current?.contains(e.target as Node)) return;
     e.preventDefault();
     e.stopPropagation();
     close();
   };
 
   // A row taken out of the page in the middle of a press or while open leaves no listener behind.
-  const setRoot = useCallback((el: HTMLDivElement | null) => {
-    rootRef.current = el;
-    if (el) return;
-    endGesture();
-    st.unwatch?.();
+  useLayoutEffect(
+    () => () => {
+      endGesture();
+      st.unwatch?.();
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
+  const setRoot = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) rootRef.current = el;
+      hostRef?.(el);
+    },
+    [hostRef],
+  );
+
+  const openOnFocus = () => {
+    if (st.goal !== -rightWidth()) settle(-rightWidth());
+  };
+
+  const actionButton = (a: SwipeRevealAction, pane?: string) => (
+    <button
+      key={a.key}
+      ref={pane ? setPane : undefined}
+      type="button"
+      className={[pane, 'lv-swipe-action', a.className].filter(Boolean).join(' ')}
+      data-testid={a.testId}
+      style={{ background: a.color }}
+      onFocus={pane ? openOnFocus : undefined}
+      onClick={() => {
+        close();
+        a.onClick();
+      }}
+    >
+      {a.text}
+    </button>
+  );
 
   return (
     <div
       ref={setRoot}
-      className="adm-swipe-action"
+      {...hostData}
+      className={className ? `adm-swipe-action ${className}` : 'adm-swipe-action'}
+      style={style}
       onTouchStart={onTouchStart}
       onPointerDown={onPointerDown}
       onClickCapture={swallowDragClick}
     >
-      <div ref={trackRef} className="adm-swipe-action-track">
-        <div className="adm-swipe-action-content" onClickCapture={closeOnContentTap}>
-          <div ref={contentRef}>{children}</div>
-        </div>
-        <div
-          ref={rightRef}
-          className="adm-swipe-action-actions adm-swipe-action-actions-right"
-          onFocus={() => {
-            if (st.goal !== -rightWidth()) settle(-rightWidth());
-          }}
-        >
-          {rightActions.map((a) => (
-            <button
-              key={a.key}
-              type="button"
-              className={a.className ? `lv-swipe-action ${a.className}` : 'lv-swipe-action'}
-              data-testid={a.testId}
-              style={{ background: a.color }}
-              onClick={() => {
-                close();
-                a.onClick();
-              }}
-            >
-              {a.text}
-            </button>
-          ))}
-        </div>
+      {/* the content stands in the track itself: an element fewer in each row of a long list */}
+      <div ref={trackRef} className="adm-swipe-action-track" onClickCapture={closeOnContentTap}>
+        {children}
+        {rightActions.length === 1 ? (
+          // one action is the pane itself: an element fewer in each row of a long list
+          actionButton(rightActions[0], PANE)
+        ) : (
+          <div ref={setPane} className={PANE} onFocus={openOnFocus}>
+            {rightActions.map((a) => actionButton(a))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -108,6 +108,34 @@ export function chatRoutes(op: Router, s: Services): void {
      ORDER BY id DESC LIMIT ?`,
   );
 
+  /** The exchange's row, in the user's own book (`bookId`, or their current book): no row in another's. */
+  function insertExchange(
+    uid: number,
+    bookIdAsked: number | null | undefined,
+    now: number,
+    type: number,
+    text: string | null,
+    ossKey: string | null,
+    trans: string | null,
+    booked: number,
+  ): ExchangeRow {
+    const bookId = bookIdAsked ?? books.current(uid).id;
+    const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, booked, bookId, uid);
+    if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
+    const id = Number(r.lastInsertRowid);
+    return {
+      id,
+      uid,
+      book_id: bookId,
+      type,
+      input_text: text,
+      oss_key: ossKey,
+      trans_text: trans,
+      create_time: now,
+      booked_count: booked,
+    };
+  }
+
   op({
     method: 'POST',
     path: 'keepItem/addOne',
@@ -117,30 +145,6 @@ export function chatRoutes(op: Router, s: Services): void {
     addsOnly: true,
     handler: (b, { uid }) => {
       const now = s.now();
-      // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
-      const exchange = (
-        type: number,
-        text: string | null,
-        ossKey: string | null,
-        trans: string | null,
-        booked: number,
-      ): ExchangeRow => {
-        const bookId = b.bookId ?? books.current(uid).id;
-        const r = insertExchangeInOwnBook.run(type, text, ossKey, trans, now, booked, bookId, uid);
-        if (r.changes === 0) throw notFound(NO_SUCH_BOOK);
-        const id = Number(r.lastInsertRowid);
-        return {
-          id,
-          uid,
-          book_id: bookId,
-          type,
-          input_text: text,
-          oss_key: ossKey,
-          trans_text: trans,
-          create_time: now,
-          booked_count: booked,
-        };
-      };
       if (b.type !== 0) {
         // recordings and pictures are kept, not read: this service has no speech or image recognition
         const trans = b.type === 1 ? NO_SPEECH_TEXT : NO_PICTURE_TEXT;
@@ -149,7 +153,9 @@ export function chatRoutes(op: Router, s: Services): void {
             throw badRequest(b.type === 1 ? '录音不存在或不属于当前用户' : '图片不存在或不属于当前用户');
           }
           daily.spend(uid, 1, 0);
-          return new JsonText(repliesText(exchange(b.type, null, b.ossKey!, trans, 0), []));
+          return new JsonText(
+            repliesText(insertExchange(uid, b.bookId, now, b.type, null, b.ossKey!, trans, 0), []),
+          );
         });
       }
       const text = b.text!.trim();
@@ -161,7 +167,8 @@ export function chatRoutes(op: Router, s: Services): void {
       }
       return s.writes.run(() => {
         daily.spend(uid, 1, entry.items.length);
-        const e = exchange(0, text, null, null, entry.items.length);
+        // everything, the reads included, happens in the batch's transaction: one lock for the whole batch
+        const e = insertExchange(uid, b.bookId, now, 0, text, null, null, entry.items.length);
         const id = e.id;
         const booked: ItemText[] = [];
         for (const p of entry.items) {

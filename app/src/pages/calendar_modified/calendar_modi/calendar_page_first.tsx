@@ -15,7 +15,8 @@ import {
   lastSecondInDate,
 } from '@/pages/widgets/dtutils';
 import type { PickedDate } from '@/pages/widgets/date_picker_sheet';
-import { MonthSelector, showMonthPicker } from '@/pages/widgets/month_selector';
+import { MonthSelector } from '@/pages/widgets/month_selector';
+import { showMonthPicker } from '@/pages/widgets/month_picker';
 import { ChatPage } from '@/screens';
 import { useBusEvent } from '@/utils/use_bus';
 import { dlog } from '@/utils/log';
