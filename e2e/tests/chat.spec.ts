@@ -96,10 +96,15 @@ async function allBubbleTexts(page: Page): Promise<string[]> {
   for (;;) {
     // the list draws the rows of the new place in the frames after a scroll
     await framesDrawn(page);
-    for (const b of await page.getByTestId('user-bubble').all()) {
-      const key =
-        (await b.evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index') ?? '')) || '';
-      const text = (await b.textContent()) ?? '';
+    // in the list's order: while it scrolls, the rows stand in the page in the order of their elements' slots
+    const drawn = await page.getByTestId('user-bubble').evaluateAll((els) =>
+      els.map((el) => ({
+        key: el.closest('[data-index]')?.getAttribute('data-index') ?? '',
+        text: el.textContent ?? '',
+      })),
+    );
+    drawn.sort((a, b) => Number(a.key) - Number(b.key));
+    for (const { key, text } of drawn) {
       if (!seen.has(key + text)) {
         seen.add(key + text);
         texts.push(text);

@@ -27,6 +27,19 @@ describe('row slots', () => {
     expect(new Set(next.values()).size).toBe(4);
   });
 
+  it('gives rows entering before the rows that stay the freed slots too, for a box in slot order', () => {
+    const slots = new RowSlots(true);
+    const first = assign(slots, ['c', 'd', 'e', 'f']);
+    const next = assign(slots, ['a', 'b', 'c', 'd']);
+    expect(next.get('c')).toBe(first.get('c'));
+    expect(next.get('d')).toBe(first.get('d'));
+    expect(new Set([next.get('a'), next.get('b')])).toEqual(new Set([first.get('e'), first.get('f')]));
+    // more rows than before: the new ones take slots of their own
+    const more = assign(slots, ['x:1', 'z', 'a', 'b', 'c']);
+    expect(more.get('x:1')).toBe('x:0');
+    expect(new Set(more.values()).size).toBe(5);
+  });
+
   it('never gives a slot to a row of another pool, or of another parent', () => {
     const slots = new RowSlots();
     const first = assign(slots, ['head:h1', 'item:1', 'item:2'], ['x', 'x', 'x']);

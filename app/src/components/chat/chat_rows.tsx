@@ -55,16 +55,33 @@ const OVERSCAN_BEHIND = 2;
 
 /**
  * The rows to draw: more beyond the edge the list is being scrolled towards ("backward" is upwards), the same on
- * either side at rest.
+ * either side at rest; at least `least` rows (where the list has them), the rows added ahead.
  */
-export function chatRange(range: Range, moving: 'forward' | 'backward' | null): number[] {
+export function chatRange(range: Range, moving: 'forward' | 'backward' | null, least = 0): number[] {
   const before = moving === 'forward' ? OVERSCAN_BEHIND : OVERSCAN;
   const after = moving === 'backward' ? OVERSCAN_BEHIND : OVERSCAN;
-  const start = Math.max(range.startIndex - before, 0);
-  const end = Math.min(range.endIndex + after, range.count - 1);
+  let start = Math.max(range.startIndex - before, 0);
+  let end = Math.min(range.endIndex + after, range.count - 1);
+  const short = least - (end - start + 1);
+  if (short > 0 && moving === 'backward') {
+    start = Math.max(start - short, 0);
+    end = Math.min(start + least - 1, range.count - 1);
+  } else if (short > 0) {
+    end = Math.min(end + short, range.count - 1);
+    start = Math.max(end - least + 1, 0);
+  }
   const out: number[] = [];
   for (let i = start; i <= end; i++) out.push(i);
   return out;
+}
+
+// The chat is scrolled upwards, so its rows stand in slot order (`slotOrder`): a row coming in at the top takes the
+// elements of one that left at the bottom. Rows of one pool have the same markup: a user's entry by its kind (text,
+// voice, picture), a reply, the welcome card.
+function rowPool(messages: readonly Message[], index: number): string {
+  if (index === 0) return 'welcome';
+  const m = messages[index - 1];
+  return m.role === Role.user ? `user${m.msgType}` : Role[m.role];
 }
 
 // A row is built again only when the window builds its rows again, not on each scroll or measurement of the list.
@@ -96,7 +113,18 @@ export function ChatRows({
   // or moved by the window (its jumps), as many rows on either side.
   const vRef = useRef<RowVirtualizer | null>(null);
   const moving = vRef.current?.isScrolling ? vRef.current.scrollDirection : null;
-  const rangeExtractor = useCallback((range: Range) => chatRange(range, moving), [moving]);
+  // While it is scrolled the list draws as many rows each frame, an even number of them, as many as it has drawn
+  // the most since it was last at rest: the pools (entries and replies, which alternate) then keep as many rows,
+  // and a row coming in always finds a slot one has just left instead of making its elements anew.
+  const least = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const out = chatRange(range, moving, moving ? least.current : 0);
+      least.current = moving ? Math.max(least.current, out.length + (out.length % 2)) : 0;
+      return out;
+    },
+    [moving],
+  );
   const list = useVirtualRows({
     scrollRef,
     count: messages.length + 1,
@@ -120,6 +148,8 @@ export function ChatRows({
     <VirtualBox
       rows={list}
       testId="chat-rows"
+      pool={(i) => rowPool(messages, i)}
+      slotOrder
       row={(i) =>
         i === 0 ? <WelcomeCard /> : <Row render={renderRow} message={messages[i - 1]} index={i - 1} />
       }

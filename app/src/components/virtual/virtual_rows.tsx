@@ -155,6 +155,12 @@ export class RowSlots {
   private slots = new Map<Key, { pool: string; n: number }>();
 
   /**
+   * `anywhere`: a row coming in before the rows that stay takes a freed slot too, for a box that does not keep
+   * its rows in their page order (`VirtualBox`'s `slotOrder`).
+   */
+  constructor(private readonly anywhere = false) {}
+
+  /**
    * The slot keys of the drawn rows of records `keys`, in pools `pools` and parents `groups` (one when absent),
    * in the same (page) order.
    */
@@ -179,7 +185,7 @@ export class RowSlots {
     for (const i of entering) {
       const pool = pools[i];
       // After the rows that stay: the lowest free slot, one its rows just left. Before them: one no row had.
-      const after = i > (lastKept.get(groups?.[i] ?? '') ?? -1);
+      const after = this.anywhere || i > (lastKept.get(groups?.[i] ?? '') ?? -1);
       if (!after && !left) left = new Set([...was.values()].map((s) => `${s.pool}:${s.n}`));
       let n = 0;
       while (taken.has(`${pool}:${n}`) || (!after && left!.has(`${pool}:${n}`))) n++;
@@ -231,15 +237,22 @@ export function VirtualRow({
   v,
   index,
   record,
+  order,
   children,
 }: {
   v: RowVirtualizer;
   index: number;
   /** The key of the record shown. */
   record: Key;
+  /** Its place in a box that shows its rows in their `order` (`VirtualBox`'s `slotOrder`). */
+  order?: number;
   children: ReactNode;
 }) {
-  return <div {...useVirtualRow(v, index, record)}>{children}</div>;
+  return (
+    <div {...useVirtualRow(v, index, record)} style={order === undefined ? undefined : { order }}>
+      {children}
+    </div>
+  );
 }
 
 export interface VirtualRows {
@@ -321,6 +334,36 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 }
 
 /**
+ * The places in `slots` (the drawn rows' slot keys), in the order the slots were first drawn; `made` keeps that
+ * order, a slot made now goes after the rest. React then never moves a row that stays. At rest (`settle`) the
+ * slots are put in the list's order again, so that the page's order is the list's between scrolls.
+ */
+function inSlotOrder(made: string[], slots: readonly string[], settle: boolean): number[] {
+  if (settle) {
+    const drawn = new Set(slots);
+    const rest = made.filter((slot) => !drawn.has(slot));
+    made.length = 0;
+    made.push(...slots, ...rest);
+    return slots.map((_, i) => i);
+  }
+  const at = new Map<string, number>();
+  slots.forEach((slot, i) => at.set(slot, i));
+  const out: number[] = [];
+  for (const slot of made) {
+    const i = at.get(slot);
+    if (i !== undefined) {
+      out.push(i);
+      at.delete(slot);
+    }
+  }
+  for (const [slot, i] of at) {
+    made.push(slot);
+    out.push(i);
+  }
+  return out;
+}
+
+/**
  * The box of a virtual list: as tall as all its rows, with the drawn rows moved to where the first of them
  * belongs. The rows are `row(index)` for each drawn index, kept in slots of `pool(index)` when given (else
  * keyed by their records), or `children` for a caller that arranges them itself (each row then in a `VirtualRow`
@@ -331,6 +374,7 @@ export function VirtualBox({
   row,
   pool,
   children,
+  slotOrder = false,
   testId,
   className,
   style,
@@ -339,6 +383,13 @@ export function VirtualBox({
   row?: (index: number) => ReactNode;
   /** The pool of a row's slot: rows of one pool have the same markup. */
   pool?: (index: number) => string;
+  /**
+   * With `pool`: the rows stand in the page in the order their slots were made, and the band shows them in the
+   * list's order (flex `order`, which screen readers and focus follow too). A row coming in before the rows that
+   * stay then takes a freed slot as well, with no row moved: for a list scrolled upwards (the chat). At rest the
+   * rows are put in the list's order again.
+   */
+  slotOrder?: boolean;
   children?: ReactNode;
   testId?: string;
   className?: string;
@@ -348,14 +399,16 @@ export function VirtualBox({
   const items = v.getVirtualItems();
   const slotsRef = useRef<RowSlots | null>(null);
   // A list scrolled mostly upwards (the chat) gains nothing by slots: a row entering before the rows that stay
-  // takes a new one, and React then moves the kept rows behind it
+  // takes a new one, and React then moves the kept rows behind it (unless they stand in `slotOrder`)
   const slots =
     row && pool
-      ? (slotsRef.current ??= new RowSlots()).assign(
+      ? (slotsRef.current ??= new RowSlots(slotOrder)).assign(
           items.map((it) => it.key),
           items.map((it) => pool(it.index)),
         )
       : [];
+  const made = useRef<string[]>([]);
+  const drawn = row && pool && slotOrder ? inSlotOrder(made.current, slots, !v.isScrolling) : undefined;
   const top = items.length > 0 ? items[0].start - v.options.scrollMargin : 0;
   return (
     <div
@@ -365,14 +418,26 @@ export function VirtualBox({
       className={className ? `virtual-box ${className}` : 'virtual-box'}
       style={{ ...style, height: v.getTotalSize() }}
     >
-      <div className="virtual-box__rows" style={{ transform: `translateY(${top}px)` }}>
-        {row
-          ? items.map((it, i) => (
-              <VirtualRow key={pool ? slots[i] : it.key} v={v} index={it.index} record={it.key}>
-                {row(it.index)}
-              </VirtualRow>
-            ))
-          : children}
+      <div
+        className={drawn ? 'virtual-box__rows virtual-box__rows--slots' : 'virtual-box__rows'}
+        style={{ transform: `translateY(${top}px)` }}
+      >
+        {drawn
+          ? drawn.map((i) => {
+              const it = items[i];
+              return (
+                <VirtualRow key={slots[i]} v={v} index={it.index} record={it.key} order={it.index}>
+                  {row!(it.index)}
+                </VirtualRow>
+              );
+            })
+          : row
+            ? items.map((it, i) => (
+                <VirtualRow key={pool ? slots[i] : it.key} v={v} index={it.index} record={it.key}>
+                  {row(it.index)}
+                </VirtualRow>
+              ))
+            : children}
       </div>
     </div>
   );
