@@ -666,6 +666,10 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // "同事帮我付了 我转了他25", "朋友先垫的车费 我还了他30": I paid them back, that is my own cost
 const PAID_BACK = /(?<![他她])(?:转|还|给)(?:了|给)?[他她]们?\s*$/;
+// "室友加油花了300", "同事打车花了50": another at the head of the sentence, their errand, what it cost; not what I
+// spent on them or with them ("同事生日花了200", "同学聚会花了100", "同事推荐的店吃饭花了80")
+const ERRAND = `(?!师傅)(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?(?!圈)(?:(?!聚|生日|结婚|婚|推荐|介绍|一起|满月|住院|请|说)[^，,。;；\\s\\d我俺给帮替为和跟陪带送]){1,6}?花`;
+const THEIR_ERRAND = new RegExp(`^\\s*${ERRAND}了?\\s*$`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
@@ -679,6 +683,7 @@ const WISH_OR_PAYER = guarded(
       LOANS_BETWEEN,
       alt(OTHER_EARNERS),
       THEIR_PRICE,
+      ERRAND,
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
@@ -740,6 +745,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  if (THEIR_ERRAND.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (
     (FAMILY_PAID.test(text.slice(from, a.start)) || EARNER_PAID.test(text.slice(clauseStart, a.start))) &&
     THEIR_PAY_AFTER.test(text.slice(a.end, to))
