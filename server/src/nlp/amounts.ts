@@ -1295,6 +1295,10 @@ const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|�
 const SOLD_BY_SELLER_BEFORE = guarded(
   `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
+// "问了一下 搬家要600", "打听了下 换屏要800": a price asked about, the thing between the asking and its 要
+const ASKED_QUOTE_BEFORE = guarded(
+  `(?:问|打听|咨询)(?:了?(?:一)?下(?:价格?)?|了价|过价)[\\s，,]*[\\u3400-\\u9fff]{1,6}?(?:要|得|是|收)${PRICE_GAP}`,
+);
 const ESTIMATE_PRICE_BEFORE = guarded(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}|` +
     // "估计加油要200": the thing guessed at between the guess and its 要
@@ -1346,7 +1350,11 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   type Role = 'listed' | 'seller' | 'cheap' | 'estimate' | 'earlier' | null;
   const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
-    if (ESTIMATE_PRICE_BEFORE.test(eightBefore(text, a))) return 'estimate';
+    if (
+      ESTIMATE_PRICE_BEFORE.test(eightBefore(text, a)) ||
+      ASKED_QUOTE_BEFORE.test(text.slice(Math.max(0, a.start - 14), a.start))
+    )
+      return 'estimate';
     if (LIST_PRICE_BEFORE.test(eightBefore(text, a)) || AGREED_PRICE_BEFORE.test(eightBefore(text, a)))
       return 'listed';
     if (
