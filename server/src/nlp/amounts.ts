@@ -96,6 +96,7 @@ import {
   NUMBERED_NAMES,
   QUESTION_WORDS,
   CODE_WORDS,
+  BODY_MEASURE_WORDS,
   ONE_WEIGHT_UNITS,
   UNPAID_AFTER_WORDS,
   RATE_DISCOUNT_PATTERN,
@@ -238,6 +239,12 @@ export const CODE = rule(
   'digits after the word of a code or a number of something ("验证码 123456", "取件码 3-2-1089", "尾号8888")',
   'no sum',
 );
+export const BODY_MEASURE = rule(
+  'amounts',
+  'body-measure',
+  'digits after a reading of the body ("血压120/80", "身高175", "血糖6.1")',
+  'no sum',
+);
 export const OFFER_WORKED_OUT = rule(
   'amounts',
   'offer-worked-out',
@@ -345,6 +352,7 @@ function codeBefore(text: string, start: number): boolean {
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
 }
+const BODY_MEASURE_BEFORE = guarded(`${alt(BODY_MEASURE_WORDS)}(?:是|为|有|:|：)?\\s*$`, 'i');
 const TRIP_BEFORE = guarded(/(?:去|到|逛)了?一?趟\s*$/);
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
@@ -603,6 +611,18 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       counts.push({ start: i, end: i + numbered.length });
       trace.fire(NAME_NUMERAL, numbered);
       i += numbered.length;
+      continue;
+    }
+    if (
+      arabic &&
+      BODY_MEASURE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) &&
+      !startsWithAny(text, pos, MONEY_UNITS)
+    ) {
+      // "血压120/80": both of the reading's numbers
+      let end = pos;
+      while (end < text.length && (isDigit(text[end]) || text[end] === '.' || text[end] === '/')) end++;
+      trace.fire(BODY_MEASURE, text.slice(i, end));
+      i = end;
       continue;
     }
     if (arabic && codeBefore(text, start)) {
