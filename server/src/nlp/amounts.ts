@@ -854,6 +854,15 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
   let price: Amount | undefined;
   let off: Span | undefined;
   let offFen = 0;
+  if (
+    amounts.length === 2 &&
+    couponUsed(text, amounts[0]) &&
+    PAID_MARK_BEFORE.test(text.slice(amounts[0].end, amounts[1].start))
+  ) {
+    // "原价56 用了15元券 实付41": what was paid after the coupon is the price already
+    setAside(amounts[0], COUPON_TAKEN_OFF, out, text);
+    return [amounts[1]];
+  }
   if (amounts.length === 2 && couponUsed(text, amounts[1])) {
     // "外卖68 用了20的券": both kept, the coupon's after the price
     [price, off, offFen] = [amounts[0], amounts[1], amounts[1].fen];
