@@ -625,6 +625,10 @@ const EARNER_BOUGHT_THEN = new RegExp(
 const THEIR_BUYER = new RegExp(
   `^[\\s，,。;；]*(?:我|俺)?(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?[^，,。;；\\d我给帮替]{0,6}\\s*$`,
 );
+// "别人团购才50 我在店里买的 72", "网上才30 我买的袜子 45": a cheaper price elsewhere, then mine in a clause of my own
+const THEIR_CHEAP = new RegExp(
+  `^[\\s，,。;；]*(?:${alt(OTHER_PEOPLE)}|网上|网购|团购|线上|拼多多|淘宝)[^，,。;；\\d我]{0,6}?(?:才|只要|只卖)\\s*$`,
+);
 const BUYING_AFTER = `\\s*(?:块|元)?(?:就|才|也|都)?(?:买|入|拿下|抢)`;
 const THEIR_PRICE_AFTER = new RegExp(`^${BUYING_AFTER}`);
 // tested once an entry: another person, a sum, a verb of buying after it
@@ -684,6 +688,7 @@ const WISH_OR_PAYER = guarded(
       alt(OTHER_EARNERS),
       THEIR_PRICE,
       ERRAND,
+      '(?:才|只要|只卖)\\s*\\d',
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
@@ -758,6 +763,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
+  if (next && THEIR_CHEAP.test(own) && MINE_THEN.test(text.slice(a.end, next.start))) return OTHERS_SPENT;
   if (
     next &&
     THEIR_BUYER.test(own) &&
