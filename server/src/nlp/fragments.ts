@@ -592,8 +592,8 @@ const FAMILY_SPENDS = new RegExp(
     // "老婆年终奖拿了2万"
     `${FAMILY}${THEIR_WORDS(6)}${alt(EARNED_PAY_WORDS)}(?:发|领|拿|到手)了?(?![^，,。;；]*?给?我)`,
     // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
-    // "姑姑给了个红包" gives it to me
-    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}|(?:一个|个)?红包(?![^，,。;；\\d]*给(?!我))))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
+    // "姑姑给了个红包", "奶奶给的红包" give it to me
+    `${FAMILY}给(?!的|了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}|(?:一个|个)?红包(?![^，,。;；\\d]*给(?!我))))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
     `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
   ].join('|'),
 );
