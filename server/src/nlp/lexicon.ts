@@ -1300,6 +1300,22 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['超时买', '超市买', [], ANY_WORDS],
   ['在超时', '在超市', [], ['里', '逛']],
   ['去超时', '去超市', [], ['里', '逛']],
+  // 晚 as 完 ("吃完饭" is after eating), 费 as 飞, 包 as 宝, 身 as 声 or 生, a fee's middle left out …
+  ['完饭', '晚饭', [], [], [...'吃做煮用刚忙干']],
+  ['电飞', '电费'],
+  ['水飞', '水费'],
+  ['话飞', '话费'],
+  ['停车飞', '停车费'],
+  // "停费" leaves out 车: read as 停车, of the same length
+  ['停费', '停车', [], [], ['暂']],
+  ['红宝', '红包', ['石', '书', '贝']],
+  ['健声房', '健身房'],
+  ['建声房', '健身房'],
+  ['健生房', '健身房'],
+  ['夜消', '夜宵'],
+  ['乃茶', '奶茶'],
+  ['咖飞', '咖啡'],
+  ['理法', '理发'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [
