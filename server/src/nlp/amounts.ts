@@ -352,6 +352,7 @@ function codeBefore(text: string, start: number): boolean {
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
 }
+const PRICE_AFTER_MODEL = /^(?:\s+|\s*[,，]\s*|\s*(?:花了?|付了?|用了|共)\s*)[¥￥]?\d/;
 const BODY_MEASURE_BEFORE = guarded(`${alt(BODY_MEASURE_WORDS)}(?:是|为|有|:|：)?\\s*$`, 'i');
 const TRIP_BEFORE = guarded(/(?:去|到|逛)了?一?趟\s*$/);
 // "一共交了6000": a total with its verb
@@ -672,7 +673,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       // "5G", "3M", but "30ktv" is money before the thing
       const latinAfter =
         isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
-      if (model || latinBefore || modelNumber || latinAfter) {
+      // "AJ1 1299", "Air Force 1 799": a short number ending a Latin name, its price after a blank
+      const namedModel =
+        pos - i <= (prev === ' ' ? 1 : 2) &&
+        isLatin(prev === ' ' ? text[i - 2] : prev) &&
+        isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
+        PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8));
+      if (model || latinBefore || modelNumber || latinAfter || namedModel) {
         i = passed(text, trace, MODEL, i, pos);
         continue;
       }
