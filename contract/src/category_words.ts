@@ -440,7 +440,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.drinks]: {
     strong: [
       ...TEA_SHOPS,
-      ...['酸梅汤', '绿豆汤', '豆奶'],
+      ...['酸梅汤', '绿豆汤'],
       'coffee',
       'latte',
       'americano',
