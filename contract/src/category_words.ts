@@ -1704,7 +1704,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 日用 (购物)
   [C.household]: {
     strong: [
-      ...['牙签', '棉签', '保鲜膜', '保鲜袋'],
+      '牙签',
       'household',
       'tissue',
       'tissues',
@@ -2254,7 +2254,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 水电燃气 (居住)
   [C.utilities]: {
     strong: [
-      ...['电表', '电表充值', '充电费', '交电费'],
+      ...['电表', '电表充值'],
       'electricity',
       'utilities',
       'utility',
