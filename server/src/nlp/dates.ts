@@ -435,7 +435,7 @@ function endsAfter(found: readonly Span[], at: number): boolean {
 
 // "这三天每天午饭20", "这周每天打车30": the days back to the first of them, today the last
 const LAST_DAYS = guarded(
-  `(?:(?:这|最近|近)([两二三四五六七2-7])天|(?:这|本)(?:周|星期|个星期|礼拜|个礼拜))(?=${alt(EVERY_DAY_WORDS)})`,
+  `(?:(?:这|最近|近)([两二三四五六七2-7])天|(?:这|本)(?:一|个)?(?:周|星期|礼拜))(?=${alt(EVERY_DAY_WORDS)})`,
   'g',
 );
 

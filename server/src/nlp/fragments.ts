@@ -672,7 +672,7 @@ const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BE
 const PAID_BACK = /(?<![他她])(?:转|还|给)(?:了|给)?[他她]们?\s*$/;
 // "室友加油花了300", "同事打车花了50": another at the head of the sentence, their errand, what it cost; not what I
 // spent on them or with them ("同事生日花了200", "同学聚会花了100", "同事推荐的店吃饭花了80")
-const ERRAND = `(?!师傅)(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?(?!圈)(?:(?!聚|生日|结婚|婚|推荐|介绍|一起|满月|住院|请|说)[^，,。;；\\s\\d我俺给帮替为和跟陪带送]){1,6}?花`;
+const ERRAND = `(?:我|俺)?(?!师傅)(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?(?!圈)(?:(?!聚|生日|结婚|婚|推荐|介绍|一起|满月|住院|请|说)[^，,。;；\\s\\d我俺给帮替为和跟陪带送]){1,6}?(?:花|用了)`;
 const THEIR_ERRAND = new RegExp(`^\\s*${ERRAND}了?\\s*$`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = guarded(
