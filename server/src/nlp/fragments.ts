@@ -627,7 +627,7 @@ const THEIR_BUYER = new RegExp(
 );
 // "别人团购才50 我在店里买的 72", "网上才30 我买的袜子 45": a cheaper price elsewhere, then mine in a clause of my own
 const THEIR_CHEAP = new RegExp(
-  `^[\\s，,。;；]*(?:${alt(OTHER_PEOPLE)}|网上|网购|团购|线上|拼多多|淘宝)[^，,。;；\\d我]{0,6}?(?:才|只要|只卖)\\s*$`,
+  `^[\\s，,。;；]*(?:${alt(OTHER_PEOPLE)}|网上|网购|团购|线上|拼多多|淘宝)[^，,。;；\\d我]{0,6}?(?:才|只要|只卖)(?:买|卖)?(?:了|的)?\\s*$`,
 );
 const BUYING_AFTER = `\\s*(?:块|元)?(?:就|才|也|都)?(?:买|入|拿下|抢)`;
 const THEIR_PRICE_AFTER = new RegExp(`^${BUYING_AFTER}`);
@@ -688,7 +688,7 @@ const WISH_OR_PAYER = guarded(
       alt(OTHER_EARNERS),
       THEIR_PRICE,
       ERRAND,
-      '(?:才|只要|只卖)\\s*\\d',
+      '(?:才|只要|只卖)(?:买|卖)?(?:了|的)?\\s*\\d',
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
