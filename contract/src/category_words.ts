@@ -440,6 +440,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.drinks]: {
     strong: [
       ...TEA_SHOPS,
+      ...['酸梅汤', '绿豆汤'],
       'coffee',
       'latte',
       'americano',
@@ -1693,6 +1694,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '空军一号',
       '空军1号',
       'aj',
+      'air force',
+      'af1',
+      'yeezy',
       '椰子鞋',
     ],
     weak: ['包'],
@@ -1700,6 +1704,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 日用 (购物)
   [C.household]: {
     strong: [
+      '牙签',
       'household',
       'tissue',
       'tissues',
@@ -2249,6 +2254,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 水电燃气 (居住)
   [C.utilities]: {
     strong: [
+      ...['电表', '电表充值'],
       'electricity',
       'utilities',
       'utility',
@@ -2793,7 +2799,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '钙片',
       '鱼油',
       '保健品',
-      '宠物医院',
     ],
   },
   // 教育
@@ -3105,6 +3110,21 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.otherExpense]: {
     strong: [
       ...['其他', '其它', '杂费', '杂项', '其他支出', 'misc'],
+      // a pet's food and care is no medicine of mine: "给狗打疫苗", "宠物医院"
+      ...[
+        '宠物医院',
+        '宠物店',
+        '兽医',
+        '宠物疫苗',
+        '给狗打疫苗',
+        '给猫打疫苗',
+        '狗打疫苗',
+        '猫打疫苗',
+        '狗狗疫苗',
+      ],
+      ...['猫咪疫苗', '猫粮', '狗粮', '猫砂', '猫罐头', '狗罐头'],
+      // a power bank rented by the hour is no device bought: "充电宝租了3块"
+      ...['租充电宝', '充电宝租', '借充电宝', '共享充电宝', '充电宝租金', '扫码充电宝'],
       // sending a parcel is no purchase
       ...['寄快递', '快递费', '寄件', '寄东西', '邮费', '运费', '顺丰', '邮寄', '跑腿费'],
       // money lost is no purchase: "钱包丢了 里面200现金"

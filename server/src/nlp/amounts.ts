@@ -96,6 +96,7 @@ import {
   NUMBERED_NAMES,
   QUESTION_WORDS,
   CODE_WORDS,
+  BODY_MEASURE_WORDS,
   ONE_WEIGHT_UNITS,
   UNPAID_AFTER_WORDS,
   RATE_DISCOUNT_PATTERN,
@@ -238,6 +239,12 @@ export const CODE = rule(
   'digits after the word of a code or a number of something ("验证码 123456", "取件码 3-2-1089", "尾号8888")',
   'no sum',
 );
+export const BODY_MEASURE = rule(
+  'amounts',
+  'body-measure',
+  'digits after a reading of the body ("血压120/80", "身高175", "血糖6.1")',
+  'no sum',
+);
 export const OFFER_WORKED_OUT = rule(
   'amounts',
   'offer-worked-out',
@@ -345,6 +352,8 @@ function codeBefore(text: string, start: number): boolean {
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
 }
+const PRICE_AFTER_MODEL = /^(?:\s+|\s*[,，]\s*|\s*(?:花了?|付了?|用了|共)\s*)[¥￥]?\d/;
+const BODY_MEASURE_BEFORE = guarded(`${alt(BODY_MEASURE_WORDS)}(?:是|为|有|:|：)?\\s*$`, 'i');
 const TRIP_BEFORE = guarded(/(?:去|到|逛)了?一?趟\s*$/);
 // "一共交了6000": a total with its verb
 const TOTAL_PAID_BEFORE = new RegExp(`${alt(TOTAL_WORDS)}[^，,。;；\\d]{0,3}$`);
@@ -605,6 +614,18 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       i += numbered.length;
       continue;
     }
+    if (
+      arabic &&
+      BODY_MEASURE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) &&
+      !startsWithAny(text, pos, MONEY_UNITS)
+    ) {
+      // "血压120/80": both of the reading's numbers
+      let end = pos;
+      while (end < text.length && (isDigit(text[end]) || text[end] === '.' || text[end] === '/')) end++;
+      trace.fire(BODY_MEASURE, text.slice(i, end));
+      i = end;
+      continue;
+    }
     if (arabic && codeBefore(text, start)) {
       i = passed(text, trace, CODE, i, pos);
       continue;
@@ -652,7 +673,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       // "5G", "3M", but "30ktv" is money before the thing
       const latinAfter =
         isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
-      if (model || latinBefore || modelNumber || latinAfter) {
+      // "AJ1 1299", "Air Force 1 799": a short number ending a Latin name, its price after a blank
+      const namedModel =
+        pos - i <= (prev === ' ' ? 1 : 2) &&
+        isLatin(prev === ' ' ? text[i - 2] : prev) &&
+        isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
+        PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8));
+      if (model || latinBefore || modelNumber || latinAfter || namedModel) {
         i = passed(text, trace, MODEL, i, pos);
         continue;
       }
@@ -834,6 +861,15 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
   let price: Amount | undefined;
   let off: Span | undefined;
   let offFen = 0;
+  if (
+    amounts.length === 2 &&
+    couponUsed(text, amounts[0]) &&
+    PAID_MARK_BEFORE.test(text.slice(amounts[0].end, amounts[1].start))
+  ) {
+    // "原价56 用了15元券 实付41": what was paid after the coupon is the price already
+    setAside(amounts[0], COUPON_TAKEN_OFF, out, text);
+    return [amounts[1]];
+  }
   if (amounts.length === 2 && couponUsed(text, amounts[1])) {
     // "外卖68 用了20的券": both kept, the coupon's after the price
     [price, off, offFen] = [amounts[0], amounts[1], amounts[1].fen];
@@ -1295,6 +1331,10 @@ const SELLER_CHEAP_BEFORE = new RegExp(`${alt(SELLERS)}(?:上|里|的)?(?:才|�
 const SOLD_BY_SELLER_BEFORE = guarded(
   `${alt(SELLERS)}[^，,。;；\\d]{0,10}?(?<![外买])卖(?:价|到)?(?:是|为)?${PRICE_GAP}`,
 );
+// "问了一下 搬家要600", "打听了下 换屏要800": a price asked about, the thing between the asking and its 要
+const ASKED_QUOTE_BEFORE = guarded(
+  `(?:问|打听|咨询)(?:了?(?:一)?下(?:价格?)?|了价|过价)[\\s，,]*[\\u3400-\\u9fff]{1,6}?(?:要|得|是|收)${PRICE_GAP}`,
+);
 const ESTIMATE_PRICE_BEFORE = guarded(
   `${alt(ESTIMATE_PRICE_WORDS)}[\\u3400-\\u9fff]{0,3}?(?:是|为)?${PRICE_GAP}|` +
     // "估计加油要200": the thing guessed at between the guess and its 要
@@ -1346,7 +1386,11 @@ function dropCompared(text: string, amounts: Amount[], out: AsideOut): Amount[] 
   type Role = 'listed' | 'seller' | 'cheap' | 'estimate' | 'earlier' | null;
   const roles: Role[] = amounts.map((a, k) => {
     if (paidAfter(text, a) || a.paidFrom < a.start) return null;
-    if (ESTIMATE_PRICE_BEFORE.test(eightBefore(text, a))) return 'estimate';
+    if (
+      ESTIMATE_PRICE_BEFORE.test(eightBefore(text, a)) ||
+      ASKED_QUOTE_BEFORE.test(text.slice(Math.max(0, a.start - 14), a.start))
+    )
+      return 'estimate';
     if (LIST_PRICE_BEFORE.test(eightBefore(text, a)) || AGREED_PRICE_BEFORE.test(eightBefore(text, a)))
       return 'listed';
     if (

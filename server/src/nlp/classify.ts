@@ -159,6 +159,8 @@ const INCOME_CUES: Cue[] = [
   { name: '孝敬我', inside: guarded(`${alt(HONOURING_WORDS)}了?我(?!们|${MINE_PERSON})`) },
   { name: '过来', across: guarded(/(?:转|打|汇)了?[^\s，,。]{0,8}?过来/) },
   { name: '流水', inside: guarded(/流水/) },
+  // "压岁钱 红包 1000": the money named as what came in, given by no one of mine
+  { name: '压岁钱红包', inside: guarded(/(?<![给发包塞][^，,。]{0,8})压岁钱\s*红包/) },
   { name: '给的', inside: guarded(`给的(?=\\s*${GIFT})`), beforeAmount: guarded(/给的\s*$/) },
   { name: '转给我', inside: guarded(`(?:转|打|发)了?给?${ME}|(?:转|打|汇)(?:过)?来`) },
   {

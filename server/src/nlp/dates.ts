@@ -15,6 +15,7 @@ import {
   LIKE_AFTER_WORDS,
   DAY_OF_WORDS,
   DAY_RANGE_WORDS,
+  EVERY_DAY_WORDS,
   HOLIDAYS,
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
@@ -286,6 +287,13 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [
+    // "六月三十 吃饭60", "六月三十一 吃饭60": the same in Chinese numerals
+    guarded(
+      /(?<=^|[\s,，;；])(十[一二]|[一二三四五六七八九十])月(三十一?|二十[一二三四五六七八九]?|十[一二三四五六七八九]?|[一二三四五六七八九十])(?=[\s,，]+[\u3400-\u9fff][^\d]*\d)/g,
+    ),
+    (m, today) => monthDay(num(m[1]), num(m[2]), today),
+  ],
+  [
     guarded(
       `(${alt(Object.keys(WEEKS_BACK))})?个?${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])`,
       'g',
@@ -427,6 +435,35 @@ function endsAfter(found: readonly Span[], at: number): boolean {
   return false;
 }
 
+// "这三天每天午饭20", "这周每天打车30": the days back to the first of them, today the last
+const LAST_DAYS = guarded(
+  `(?:(?:这|最近|近)([两二三四五六七2-7])天|(?:这|本)(?:一|个)?(?:周|星期|礼拜))(?=${alt(EVERY_DAY_WORDS)})`,
+  'g',
+);
+
+const EVERY_DAY_START = new RegExp(`^${alt(EVERY_DAY_WORDS)}`);
+/** Each span of days found: its first day over its words, through to today, a day word after its 每天. */
+function lastDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
+  LAST_DAYS.lastIndex = 0;
+  for (let m = LAST_DAYS.exec(text); m !== null; m = LAST_DAYS.exec(text)) {
+    const end = m.index + m[0].length;
+    if (overlaps(taken, m.index, end)) continue;
+    // "这周每天都打车上班，今天30": a day of its own before the sum is the day of it
+    const sum = text.slice(end).search(/\d/);
+    if (overlaps(taken, end, sum < 0 ? text.length : end + sum)) continue;
+    const n = m[1] === undefined ? weekday(today) : (num(m[1]) ?? Number(m[1]));
+    if (!(n >= 2)) continue;
+    taken.fill(1, m.index, end);
+    tokens.push({ start: m.index, end, day: addDays(today, 1 - n), words: m[0], through: true });
+    // "这周每天都喝奶茶 15": the 都 after 每天 goes with the span, not with a habit ("每天都喝" alone is one)
+    const every = EVERY_DAY_START.exec(text.slice(end))![0].length;
+    const all = text[end + every] === '都' && !taken[end + every] ? 1 : 0;
+    if (all) taken[end + every] = 1;
+    tokens.push({ start: end + every, end: end + every + all, day: today, words: all ? '都' : '' });
+    tokens.sort((a, b) => a.start - b.start);
+  }
+}
+
 export function findDays(text: string, today: Day): Dated {
   const taken = new Uint8Array(text.length);
   const tokens: Omit<DayWord, 'at'>[] = [];
@@ -481,6 +518,7 @@ export function findDays(text: string, today: Day): Dated {
       if (listed !== next.day) tokens[k + 1] = { ...next, day: listed };
     }
   }
+  lastDays(text, today, taken, tokens);
   let rest = '';
   const origin: number[] = [];
   const days: DayWord[] = [];

@@ -592,8 +592,8 @@ const FAMILY_SPENDS = new RegExp(
     // "老婆年终奖拿了2万"
     `${FAMILY}${THEIR_WORDS(6)}${alt(EARNED_PAY_WORDS)}(?:发|领|拿|到手)了?(?![^，,。;；]*?给?我)`,
     // money given to my children comes to the family ("妈妈给孩子压岁钱1000"); what is bought for anyone is theirs
-    // "姑姑给了个红包" gives it to me
-    `${FAMILY}给(?!了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}|(?:一个|个)?红包(?![^，,。;；\\d]*给(?!我))))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
+    // "姑姑给了个红包", "奶奶给的红包" give it to me
+    `${FAMILY}给(?!的|了?(?:我${NOT_ME}|${alt(MY_CHILDREN)}|(?:一个|个)?红包(?![^，,。;；\\d]*给(?!我))))[^，,。;；\\d]{1,6}?${alt(GIVING_VERBS)}`,
     `${FAMILY}给[^，,。;；\\d]{1,6}?买`,
   ].join('|'),
 );
@@ -624,6 +624,10 @@ const EARNER_BOUGHT_THEN = new RegExp(
 // clause of my own
 const THEIR_BUYER = new RegExp(
   `^[\\s，,。;；]*(?:我|俺)?(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?[^，,。;；\\d我给帮替]{0,6}\\s*$`,
+);
+// "别人团购才50 我在店里买的 72", "网上才30 我买的袜子 45": a cheaper price elsewhere, then mine in a clause of my own
+const THEIR_CHEAP = new RegExp(
+  `^[\\s，,。;；]*(?:${alt(OTHER_PEOPLE)}|网上|网购|团购|线上|拼多多|淘宝)[^，,。;；\\d我]{0,6}?(?:才|只要|只卖)(?:买|卖)?(?:了|的)?\\s*$`,
 );
 const BUYING_AFTER = `\\s*(?:块|元)?(?:就|才|也|都)?(?:买|入|拿下|抢)`;
 const THEIR_PRICE_AFTER = new RegExp(`^${BUYING_AFTER}`);
@@ -666,6 +670,10 @@ const PAYER = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}?${PAID_WORDS}`);
 const ON_BEHALF = new RegExp(`${PAYER_WHO}${alt(ON_MY_BEHALF)}${chars(PAID_ON_BEHALF_CHARS)}`);
 // "同事帮我付了 我转了他25", "朋友先垫的车费 我还了他30": I paid them back, that is my own cost
 const PAID_BACK = /(?<![他她])(?:转|还|给)(?:了|给)?[他她]们?\s*$/;
+// "室友加油花了300", "同事打车花了50": another at the head of the sentence, their errand, what it cost; not what I
+// spent on them or with them ("同事生日花了200", "同学聚会花了100", "同事推荐的店吃饭花了80")
+const ERRAND = `(?:我|俺)?(?!师傅)(?:${alt(OTHER_PEOPLE, OTHER_EARNERS)}|${NAMED})们?(?!圈)(?:(?!聚|生日|结婚|婚|推荐|介绍|一起|满月|住院|请|说)[^，,。;；\\s\\d我俺给帮替为和跟陪带送]){1,6}?(?:花|用了)`;
+const THEIR_ERRAND = new RegExp(`^\\s*${ERRAND}了?\\s*$`);
 // any of those words at all, tested once an entry
 const WISH_OR_PAYER = guarded(
   [WISH_RE, NOT_BOUGHT, OTHER_SPENDS, GROUP_SPENDS, FAMILY_SPENDS, REPORTED]
@@ -679,6 +687,8 @@ const WISH_OR_PAYER = guarded(
       LOANS_BETWEEN,
       alt(OTHER_EARNERS),
       THEIR_PRICE,
+      ERRAND,
+      '(?:才|只要|只卖)(?:买|卖)?(?:了|的)?\\s*\\d',
       `的${alt(THEIR_OWN_WORDS)}`,
     )
     .join('|'),
@@ -740,6 +750,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   const spender =
     OTHER_SPENDS.exec(text.slice(from, a.start)) ?? GROUP_SPENDS.exec(text.slice(from, a.start));
   if (spender && !text.slice(from + spender.index, a.start).includes('我')) return OTHERS_SPENT;
+  if (THEIR_ERRAND.test(text.slice(from, a.start))) return OTHERS_SPENT;
   if (
     (FAMILY_PAID.test(text.slice(from, a.start)) || EARNER_PAID.test(text.slice(clauseStart, a.start))) &&
     THEIR_PAY_AFTER.test(text.slice(a.end, to))
@@ -752,6 +763,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   if (EARNER_PAY_BEFORE.test(own) && !/^[^，,。;；\s]{0,6}?给我/.test(text.slice(a.end, to)))
     return OTHERS_SPENT;
   if (EARNER_BOUGHT_THEN.test(text.slice(from, a.start))) return OTHERS_SPENT;
+  if (next && THEIR_CHEAP.test(own) && MINE_THEN.test(text.slice(a.end, next.start))) return OTHERS_SPENT;
   if (
     next &&
     THEIR_BUYER.test(own) &&
