@@ -112,12 +112,22 @@ const measure: typeof measureRow<HTMLElement> = (el, entry, instance) => {
 
 /**
  * Where the rows' box starts in the scroll element's content, followed whenever the box, its ancestors or the
- * content above them change size. Read in the resize observer's callback, when the layout is already done.
+ * content above them change size. Read in the resize observer's callback, when the layout is already done. The
+ * box is taken from its ref after each commit: a box kept in state would build the list once more as it mounts.
  */
-function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement | null>): number {
+function useBoxOffset(
+  boxRef: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null>,
+): number {
   const [offset, setOffset] = useState(0);
+  const watched = useRef<{ box: HTMLElement; scroller: HTMLElement; stop: () => void } | null>(null);
   useEffect(() => {
+    const box = boxRef.current;
     const scroller = scrollRef.current;
+    const was = watched.current;
+    if (was && was.box === box && was.scroller === scroller) return;
+    was?.stop();
+    watched.current = null;
     if (!box || !scroller || typeof ResizeObserver === 'undefined') return;
     const read = () => {
       const at = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -128,9 +138,39 @@ function useBoxOffset(box: HTMLElement | null, scrollRef: RefObject<HTMLElement 
       ro.observe(el);
       for (let s = el.previousElementSibling; s; s = s.previousElementSibling) ro.observe(s);
     }
-    return () => ro.disconnect();
-  }, [box, scrollRef]);
+    watched.current = { box, scroller, stop: () => ro.disconnect() };
+  });
+  useEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+    },
+    [],
+  );
   return offset;
+}
+
+/**
+ * Runs `fn` once the frame after this moment has been drawn; answers a function that cancels it. The layout is
+ * then that of the drawn frame, so reading it costs nothing.
+ */
+function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    const t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) fn();
+  };
+  const id = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(id);
+    channel.port1.close();
+  };
 }
 
 /**
@@ -287,12 +327,17 @@ function directedRange(direction: 'forward' | 'backward', behind: number): (rang
 /** The virtualizer of one list, with the app's measuring rules. */
 export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const boxEl = useRef<HTMLElement | null>(null);
-  const [box, setBox] = useState<HTMLElement | null>(null);
   const boxRef = useCallback((el: HTMLElement | null) => {
     boxEl.current = el;
-    setBox(el);
   }, []);
-  const offset = useBoxOffset(box, o.scrollRef);
+  const offset = useBoxOffset(boxEl, o.scrollRef);
+  // A list that starts at the top of its scroll element takes it up once its first frame is drawn: taking it up
+  // writes the list's offset to it and reads its size back, which in the mount would lay out the whole screen in
+  // the middle of the update, only to scroll it where it already is. A list at its end, or scrolled, takes it up
+  // at once, so its first frame shows the place it keeps.
+  const [attached, setAttached] = useState(
+    () => o.anchorTo === 'end' || (o.scrollRef.current?.scrollTop ?? 0) !== 0,
+  );
   // The first draw is that of the first rows: a list may be there, empty, before its records come.
   const [firstDraw, setFirstDraw] = useState(o.firstOverscan !== undefined);
   const hasRows = o.count > 0;
@@ -310,11 +355,12 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     () => (direction ? directedRange(direction, behind) : defaultRangeExtractor),
     [direction, behind],
   );
+  const scrollElement = () => o.scrollRef.current ?? scrollingAncestor(boxEl.current);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
     count: o.count,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
     // box, set before them, leads to it meanwhile.
-    getScrollElement: () => o.scrollRef.current ?? scrollingAncestor(boxEl.current),
+    getScrollElement: () => (attached ? scrollElement() : null),
     // Until the scroll element has been measured: a screenful.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Read while the list builds, when the page's layout is still that of the last frame; the virtualizer would
@@ -330,6 +376,22 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     measureElement: measure,
   });
   last.current = v;
+  useEffect(() => {
+    if (attached) return;
+    const el = scrollElement();
+    // Scrolled meanwhile (a restored place, the user): the list follows the element, not the other way round.
+    const attach = () => {
+      if (el && Math.abs(el.scrollTop - (v.scrollOffset ?? 0)) > 0.5) v.scrollOffset = el.scrollTop;
+      setAttached(true);
+    };
+    el?.addEventListener('scroll', attach, { passive: true });
+    const cancel = afterNextFrame(attach);
+    return () => {
+      cancel();
+      el?.removeEventListener('scroll', attach);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attached]);
   return { v, boxRef };
 }
 

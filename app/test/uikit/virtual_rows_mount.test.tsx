@@ -1,0 +1,87 @@
+// A virtual list takes up its scroll element without scrolling it in the mount: a list at the top writes nothing
+// to it until its first frame is drawn, and follows it from where it is (scrolled meanwhile, or mounted scrolled).
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useRef, type RefObject } from 'react';
+import { VirtualBox, useVirtualRows } from '@/components/virtual/virtual_rows';
+
+const ROW = 50;
+
+function Screen({ count, list }: { count: number; list: boolean }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scrollRef} data-testid="scroll" style={{ height: 852, overflowY: 'auto' }}>
+      {list && <ListIn scrollRef={scrollRef} count={count} />}
+    </div>
+  );
+}
+
+function ListIn({ scrollRef, count }: { scrollRef: RefObject<HTMLDivElement | null>; count: number }) {
+  const list = useVirtualRows({
+    scrollRef,
+    count,
+    estimateSize: () => ROW,
+    getItemKey: (i) => `r${i}`,
+    data: count,
+    overscan: 2,
+  });
+  return <VirtualBox rows={list} testId="box" row={(i) => <div data-testid="row">{i}</div>} />;
+}
+
+const firstRow = () => Number(screen.getAllByTestId('row')[0].textContent);
+
+const writes = vi.fn();
+const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollTo');
+beforeEach(() => {
+  writes.mockReset();
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    configurable: true,
+    value(this: HTMLElement, o: ScrollToOptions) {
+      writes(this.getAttribute('data-testid'), o.top);
+      if (o.top !== undefined) this.scrollTop = o.top;
+    },
+  });
+});
+afterEach(() => {
+  if (had) Object.defineProperty(HTMLElement.prototype, 'scrollTo', had);
+  else delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+});
+
+describe('a virtual list taking up its scroll element', () => {
+  it('at the top: writes nothing in the mount, and takes the element up after its first frame', async () => {
+    render(<Screen count={1000} list />);
+    expect(writes).not.toHaveBeenCalled();
+    expect(firstRow()).toBe(0);
+    // once taken up it follows the element's scrolls
+    await waitFor(() => expect(writes).toHaveBeenCalledWith('scroll', 0));
+    const scroller = screen.getByTestId('scroll');
+    act(() => {
+      scroller.scrollTop = 100 * ROW;
+      fireEvent.scroll(scroller);
+    });
+    expect(firstRow()).toBeGreaterThan(90);
+  });
+
+  it('scrolled before its first frame is drawn: follows the element instead of scrolling it back', () => {
+    render(<Screen count={1000} list />);
+    const scroller = screen.getByTestId('scroll');
+    act(() => {
+      scroller.scrollTop = 200 * ROW;
+      fireEvent.scroll(scroller);
+    });
+    expect(scroller.scrollTop).toBe(200 * ROW);
+    expect(writes.mock.calls.every(([, top]) => top === 200 * ROW)).toBe(true);
+    expect(firstRow()).toBeGreaterThan(190);
+  });
+
+  it('mounted in a scrolled element (a place kept): draws the rows there at once', () => {
+    const { rerender } = render(<Screen count={1000} list={false} />);
+    const scroller = screen.getByTestId('scroll');
+    scroller.scrollTop = 300 * ROW;
+    rerender(<Screen count={1000} list />);
+    expect(scroller.scrollTop).toBe(300 * ROW);
+    expect(writes.mock.calls.every(([, top]) => top === 300 * ROW)).toBe(true);
+    expect(firstRow()).toBeGreaterThan(290);
+  });
+});
