@@ -6,22 +6,16 @@ import type { Db } from './index';
 const EVERY_MS = 100;
 /** SQLite's own default, for when the thread is not there (yet, or any more). */
 const ON_COMMIT_PAGES = 1000;
-/** A log this long (64 MB of 4 KB pages) is copied in full and cut back, holding writers for that moment. */
-const TRUNCATE_FRAMES = 16384;
 
 // Plain JavaScript, so that the thread starts without the TypeScript loader. A passive checkpoint never waits
 // for the writer and never makes it wait; one with nothing to copy costs next to nothing.
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-// waits a moment at most for the writer and for readers of older snapshots, when cutting the log back
-const db = new Database(workerData.file, { fileMustExist: true, timeout: 200 });
+const db = new Database(workerData.file, { fileMustExist: true });
 const checkpoint = () => {
   try {
-    const [done] = db.pragma('wal_checkpoint(PASSIVE)');
-    // Under writes that never pause, a passive checkpoint never catches up, so the log never starts over and
-    // grows without end; past a length it is copied in full and truncated.
-    if (done && done.log > workerData.truncateFrames) db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // busy or gone: the next round tries again
   }
@@ -46,10 +40,7 @@ export class WalCheckpoints {
   private worker: Worker | null = null;
   private stopped = false;
 
-  constructor(
-    private readonly db: Db,
-    private readonly options: { everyMs?: number; truncateFrames?: number } = {},
-  ) {}
+  constructor(private readonly db: Db) {}
 
   /** A commit happened: the first one starts the thread. */
   committed(): void {
@@ -59,8 +50,7 @@ export class WalCheckpoints {
       workerData: {
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         file: this.db.name,
-        everyMs: this.options.everyMs ?? EVERY_MS,
-        truncateFrames: this.options.truncateFrames ?? TRUNCATE_FRAMES,
+        everyMs: EVERY_MS,
       },
     });
     this.worker = worker;
