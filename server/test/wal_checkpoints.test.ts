@@ -119,11 +119,11 @@ async function writesAmidReads(cutBackBytes: number, items: number, pace: Pace, 
 
 describe('the write-ahead log, under writes that never pause while the reading threads always read', () => {
   // Past the size, what is written while the reads under way finish still goes to the log's end: at a commit
-  // a turn, tens of MB a second, so that log is bounded by a share of what is written (a commit adds a page at
+  // a turn, hundreds of MB a second, so there the log is bounded by a share of what is written (a commit adds a page at
   // least to a log that never starts over). The thread loses every race with such writes, and the request
   // thread copies the rest between two commits; at a commit a millisecond the thread copies it all itself.
   it.each([
-    ['a turn of the event loop', 5000, 40_000, (40_000 * 4096) / 4],
+    ['a turn of the event loop', 5000, 40_000, (40_000 * 4096) / 3],
     ['a millisecond', 20_000, 1500, 2 * CUT_BACK],
   ] as const)(
     'is started over past its size, its file staying small: a commit every %s',

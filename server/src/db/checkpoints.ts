@@ -9,7 +9,7 @@ const ON_COMMIT_PAGES = 1000;
 /** A log this long is started over (the file is cut back to the same length: `journal_size_limit`). */
 const CUT_BACK_BYTES = 64 * 1024 * 1024;
 /** How long the thread tries to catch up with the writes by itself before the request thread copies the rest. */
-const RACE_MS = 10;
+const RACE_MS = 20;
 /** A round of the race this short leaves the request thread as little to copy. */
 const QUICK_ROUND_MS = 2;
 /** A cut-back that did not start the log over is tried again after this long, so that reads are held now and then at most. */
