@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db';
 import { WalCheckpoints } from '../src/db/checkpoints';
@@ -53,7 +54,8 @@ function open(items: number, cutBackBytes: number): Fixture {
   db.exec('CREATE TABLE churn (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
   db.pragma('wal_checkpoint(TRUNCATE)');
   const pool = new ReaderPool(db.name);
-  const checkpoints = new WalCheckpoints(db, { reads: pool, everyMs: 10, cutBackBytes });
+  // a read of these months is short, however busy the machine: the cut-back always waits for it
+  const checkpoints = new WalCheckpoints(db, { reads: pool, everyMs: 10, cutBackBytes, holdWaitMs: 30_000 });
   fixture = { dir, db, pool, checkpoints, bookId };
   return fixture;
 }
@@ -164,4 +166,53 @@ describe('the reading threads, held', () => {
     await f.pool.close();
     await expect(waiting).rejects.toThrow('closed');
   });
+});
+
+describe('a cut-back behind a read that goes on and on', () => {
+  it('gives up after a moment, lets the new reads go, and is tried again only a while later', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-wal-'));
+    const db = openDatabase(dir);
+    db.exec('CREATE TABLE churn (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    // another connection's snapshot keeps the log from ever being copied up to its end
+    const reader = new Database(db.name, { readonly: true });
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM churn').get();
+    const holds: number[] = [];
+    const releases: number[] = [];
+    const reads = {
+      // the reads under way never finish
+      hold: () => {
+        holds.push(Date.now());
+        return new Promise<void>(() => {});
+      },
+      release: () => void releases.push(Date.now()),
+    };
+    const checkpoints = new WalCheckpoints(db, {
+      reads,
+      everyMs: 10,
+      cutBackBytes: 256 * 1024,
+      holdWaitMs: 100,
+    });
+    try {
+      const insert = db.prepare('INSERT INTO churn (body) VALUES (?)');
+      const until = Date.now() + 1600;
+      while (Date.now() < until) {
+        insert.run('x'.repeat(500));
+        checkpoints.committed();
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      expect(holds.length).toBeGreaterThan(0);
+      expect(releases.length).toBeGreaterThanOrEqual(holds.length - 1);
+      const waited = releases[0] - holds[0];
+      expect(waited).toBeGreaterThanOrEqual(90);
+      expect(waited).toBeLessThan(600);
+      if (holds.length > 1) expect(holds[1] - releases[0]).toBeGreaterThanOrEqual(900);
+    } finally {
+      await checkpoints.stop();
+      reader.exec('COMMIT');
+      reader.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

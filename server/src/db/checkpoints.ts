@@ -16,6 +16,11 @@ const QUICK_ROUND_MS = 2;
 const CUT_BACK_SPACING_MS = 1000;
 /** Reads held longer than this (once the reads under way are done) start again whatever the thread is doing. */
 const HOLD_LIMIT_MS = 1000;
+/**
+ * How long a cut-back waits for the reads under way to finish. A longer one (an export of a whole account) would
+ * hold every new large read behind it: the cut-back gives up instead and is tried again later.
+ */
+const HOLD_WAIT_MS = 250;
 
 /**
  * Plain JavaScript, so that the thread starts without the TypeScript loader. A passive checkpoint never waits
@@ -101,6 +106,8 @@ parentPort.on('message', (m) => {
     race(undefined);
   } else if (m === 'finished' && phase === 'finishing') {
     over();
+  } else if (m === 'gave up' && phase === 'asked') {
+    over();
   } else if (m === 'stop') {
     clearInterval(timer);
     phase = 'stopped';
@@ -125,6 +132,8 @@ export interface CheckpointOptions {
   everyMs?: number;
   /** The log's length past which it is started over. */
   cutBackBytes?: number;
+  /** How long a cut-back waits for the reads under way before it gives up for now. */
+  holdWaitMs?: number;
 }
 
 type ThreadMessage = 'hold' | 'finish' | 'done';
@@ -199,8 +208,16 @@ export class WalCheckpoints {
   private heard(worker: Worker, m: ThreadMessage): void {
     if (m === 'hold') {
       this.holding = true;
+      this.holdLimit = setTimeout(() => {
+        // the reads under way are long ones: let the new reads go rather than keep them waiting that long
+        if (this.worker !== worker || !this.holding) return;
+        this.release();
+        worker.postMessage('gave up');
+      }, this.options.holdWaitMs ?? HOLD_WAIT_MS);
+      this.holdLimit.unref();
       void (this.options.reads?.hold() ?? Promise.resolve()).then(() => {
         if (this.worker !== worker || !this.holding) return;
+        clearTimeout(this.holdLimit);
         worker.postMessage('idle');
         this.holdLimit = setTimeout(() => this.release(), HOLD_LIMIT_MS);
         this.holdLimit.unref();
