@@ -54,12 +54,13 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
   });
   closeUnreadRequests(app);
   const db = openDatabase(config.dataDir);
-  const checkpoints = new WalCheckpoints(db);
   app.addHook('onClose', async () => {
     await checkpoints.stop();
     db.close();
   });
   const services = createServices(db, config, { ...opts, afterCommit: () => checkpoints.committed() });
+  // the reading threads' reads are what keeps the log from starting over under writes that never pause
+  const checkpoints = new WalCheckpoints(db, { reads: services.readers });
   app.addHook('onClose', (_instance, done) => {
     services.close();
     done();

@@ -47,6 +47,9 @@ export class ReaderPool {
   private readonly reading = new Set<number>();
   private nextId = 1;
   private closed = false;
+  /** While held no new read starts (the write-ahead log is being started over); `whenIdle` runs once none is under way. */
+  private held = false;
+  private whenIdle: (() => void) | null = null;
 
   constructor(private readonly file: string) {}
 
@@ -68,14 +71,38 @@ export class ReaderPool {
     });
   }
 
+  /**
+   * Lets the reads under way finish and starts no new one until `release`; resolves once none is under way.
+   * Each read keeps a snapshot of the database, and so the write-ahead log in use, for as long as it runs.
+   */
+  hold(): Promise<void> {
+    this.held = true;
+    return new Promise<void>((resolve) => {
+      this.whenIdle = resolve;
+      this.pump();
+    });
+  }
+
+  release(): void {
+    this.held = false;
+    this.whenIdle = null;
+    this.pump();
+  }
+
   close(): Promise<unknown> {
     this.closed = true;
+    this.whenIdle?.();
+    this.whenIdle = null;
     for (const queue of this.waiting.values()) for (const job of queue) job.reject(new Error('closed'));
     this.waiting.clear();
     return Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
   private pump(): void {
+    if (this.held) {
+      this.checkIdle();
+      return;
+    }
     for (const [uid, queue] of this.waiting) {
       if (this.reading.has(uid)) continue;
       const thread = this.idleThread();
@@ -113,6 +140,13 @@ export class ReaderPool {
     thread.job = null;
     if (job) this.reading.delete(job.uid);
     return job;
+  }
+
+  private checkIdle(): void {
+    if (!this.whenIdle || this.threads.some((t) => t.job)) return;
+    const idle = this.whenIdle;
+    this.whenIdle = null;
+    idle();
   }
 
   private answered(thread: Thread, a: AnswerMessage): void {
