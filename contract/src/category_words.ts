@@ -43,6 +43,24 @@ export const TEA_SHOPS = [
   '贡茶',
 ];
 
+/** Live shows: no films, and a ticket to one is the show's, no sight's ("话剧门票"). */
+export const LIVE_SHOWS = [
+  ...[
+    'concert',
+    'theater',
+    'theatre',
+    '大麦',
+    '演出',
+    '演出票',
+    '演唱会',
+    '音乐节',
+    '音乐会',
+    '话剧',
+    '歌剧',
+  ],
+  ...['音乐剧', '舞剧', '京剧', '戏曲', '剧场', '相声', '脱口秀', 'livehouse'],
+];
+
 /** Where a cuisine comes from: "日本菜", "云南菜" are meals, no vegetables bought. */
 const CUISINE_ORIGINS = [
   ...['日本', '韩国', '泰国', '越南', '印度', '法国', '意大利', '西班牙', '墨西哥', '土耳其', '东南亚'],
@@ -134,6 +152,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '打包',
       '点餐',
       '下馆子',
+      // slang for a meal out: "搓了一顿"
+      ...['搓一顿', '搓了一顿', '搓顿饭'],
       '馆子',
       '饭馆',
       '餐馆',
@@ -369,6 +389,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '早饭',
       '早点',
       '早茶',
+      // Wuhan's word for breakfast: "过早 豆皮"
+      '过早',
       '早餐店',
       '早点摊',
       'breakfast',
@@ -1148,6 +1170,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       ...['倭瓜', '番瓜', '矮瓜', '凉薯', '地瓜叶', '番薯叶', '芫荽', '水萝卜', '红萝卜', '洋葱头', '葱头'],
       // stocking up: "山姆囤肉", "买了桶油"
       ...['囤肉', '囤菜', '囤米', '囤粮', '囤油', '买油', '桶油', '大桶油', '米和油', '米面油'],
+      // Cantonese: 餸 are the dishes bought to cook ("买餸")
+      ...['买餸', '餸菜', '餸'],
     ],
   },
   // 交通
@@ -1322,6 +1346,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '大巴',
       '小巴',
       '巴士',
+      // Hong Kong's metro, light rail and trams
+      ...['港铁', '轻铁', '叮叮车'],
       '班车',
       '通勤车',
       '摆渡车',
@@ -1381,6 +1407,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 火车飞机 (交通)
   [C.trainsAndFlights]: {
     strong: [
+      // "打个飞的": a flight taken like a taxi
+      ...['飞的', '打飞的'],
       'flight',
       'flights',
       'train',
@@ -2377,25 +2405,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '灯会',
       '烟花',
       // live shows are no films
-      'concert',
-      'theater',
-      'theatre',
-      '大麦',
-      '演出',
-      '演出票',
-      '演唱会',
-      '音乐节',
-      '音乐会',
-      '话剧',
-      '歌剧',
-      '音乐剧',
-      '舞剧',
-      '京剧',
-      '戏曲',
-      '剧场',
-      '相声',
-      '脱口秀',
-      'livehouse',
+      ...LIVE_SHOWS,
     ],
   },
   // 电影 (娱乐)
@@ -2555,6 +2565,10 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '门票',
       // a mountain's gate is a sight's, not the sport of climbing it
       ...['爬山门票', '登山门票', '进山门票', '上山门票', '景区门票', '景点门票', '景区索道', '景区缆车'],
+      // a sight's gate, though the sight alone is an outing of its own: "科技馆门票"
+      ...['博物馆', '美术馆', '科技馆', '纪念馆', '展览', '公园', '古镇', '寺庙', '园林'].map(
+        (w) => w + '门票',
+      ),
       // theme parks and attractions one travels to
       ...['游乐园', '游乐场', '乐园', '主题乐园', '水上乐园', '欢乐谷', '方特', '长隆', '迪士尼', '迪斯尼'],
       ...['环球影城', '动物园', '野生动物园', '植物园', '水族馆', '海洋馆', '海洋公园', '世界之窗'],
@@ -2641,6 +2655,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '游泳',
       '游泳卡',
       '游泳馆',
+      // swimming's own gear, no clothes: goggles and caps
+      ...['泳镜', '泳帽', '游泳镜', '游泳帽'],
       '羽毛球',
       '羽毛球馆',
       '羽毛球拍',
@@ -2767,7 +2783,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '心理咨询',
       // teeth, eyes and treatments: "拔智齿", "验光"
       ...['拔智齿', '智齿', '种植牙', '烤瓷牙', '牙冠', '牙周炎', '蛀牙', '牙齿矫正', '矫正牙齿', '隐适美'],
-      ...['验光', '散瞳', '刮痧', '正骨', '抓药', '复查', '打点滴', '点滴', '吊瓶', 'hpv'],
+      ...['验光', '散瞳', '刮痧', '正骨', '抓药', '复查', '复诊', '初诊', '打点滴', '点滴', '吊瓶', 'hpv'],
       '药',
       '买药',
       '药店',
@@ -2800,6 +2816,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '鱼油',
       '保健品',
     ],
+    // a check-up or a test said alone, as after seeing a doctor: "看病 挂号15 检查200"
+    weak: ['检查', '开药'],
   },
   // 教育
   [C.education]: {

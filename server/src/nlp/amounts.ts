@@ -30,6 +30,9 @@ import {
   TRADE_VERBS,
   VAGUE_TAILS,
   YUAN_UNITS,
+  CHANGE_GIVERS,
+  MEAL_TIMES,
+  TIMES_OF_DAY,
   FLOOR_WORDS,
   ADDRESS_WORDS,
   BALANCE_FUNDS,
@@ -133,7 +136,7 @@ export const MODEL = rule(
 export const TIME_OR_SPAN = rule(
   'amounts',
   'time-or-dash',
-  'digits of a time ("9:30") or joined by a dash ("7-11", "3-5个")',
+  'digits of a time ("9:30", an hour after a time of day: "晚上8点点外卖") or joined by a dash ("7-11", "3-5个")',
   'no sum',
 );
 export const PLACE_NUMBER = rule(
@@ -287,6 +290,18 @@ export const COUPON_TAKEN_OFF = rule(
   'the one price said has a coupon or discount of a smaller sum beside it ("原价499 用了100的优惠券", "标价299 减了50", "外卖68 券抵了20")',
   'the price paid: the coupon taken off',
 );
+export const CHANGE_GIVEN = rule(
+  'amounts',
+  'change-given',
+  'a sum handed over, then the change given back ("给了50 找回12", "付了200 收银员找我35块5")',
+  'the difference paid: the change taken off',
+);
+export const TIMES_COUNT = rule(
+  'amounts',
+  'times-count',
+  'a price, then × or * and a count ("可乐3块×4", "奶茶15*2", "啤酒 8块 x 6")',
+  'the price times the count',
+);
 export const DISCOUNT = rule(
   'amounts',
   'discount',
@@ -361,6 +376,7 @@ const PER_ONE_BEFORE = guarded(`(?:一|每)个?${alt(PER_ONE_WORDS)}[^，,。;�
 const PER_ONE_AFTER = guarded(`^\\s*(?:一|每)个?${alt(PER_ONE_WORDS)}`);
 const HOURLY_AFTER = guarded(`^\\s*(?:一|每)\\s*${alt(TIME_UNITS)}`);
 const HOURLY_BEFORE = guarded(`(?:一|每)个?${alt(TIME_UNITS)}\\s*$`);
+const HOUR_BEFORE = new RegExp(`${alt([...Object.values(MEAL_TIMES).flat(), ...TIMES_OF_DAY])}\\s*$`);
 const MONEY_VERB_BEFORE = new RegExp(`${chars(MONEY_VERB_CHARS)}了?(?:我|他|她)?\\s*$`);
 const DEVICE_BRAND = guarded(`(?<![a-z])${alt(DEVICE_BRANDS)}\\s?$`, 'i');
 const ROOM_AFTER = guarded(`(?:\\d|[一二三四五六七八九十])${alt(FLOOR_WORDS)}$`);
@@ -383,11 +399,17 @@ function startsWithAny(text: string, at: number, list: readonly string[]): strin
   return null;
 }
 
+// "跑了3000米", "窗帘宽2米": a length or a distance gone
+const LENGTH_WORDS = /跑|走|游|骑|爬|跳|步|距离|长|宽|高|深|远|尺寸|布|绳|线|管|帘|地毯|墙纸|壁纸|米的/;
 function slangYuan(text: string, start: number, pos: number): boolean {
+  if (text[pos] !== '米' || /[饭粉线面酒糊粒]/.test(text[pos + 1] ?? '')) return false;
+  if (payingBefore(text, start) > 0 || MONEY_VERB_BEFORE.test(text.slice(Math.max(0, start - 4), start)))
+    return true;
+  // "奶茶 16米": closing the entry after a thing bought, with no length or distance in sight
   return (
-    text[pos] === '米' &&
-    !/[饭粉线面酒糊粒]/.test(text[pos + 1] ?? '') &&
-    (payingBefore(text, start) > 0 || MONEY_VERB_BEFORE.test(text.slice(Math.max(0, start - 4), start)))
+    /^[\s，,。.!！~～]*$/.test(text.slice(pos + 1)) &&
+    !LENGTH_WORDS.test(text) &&
+    namesSomething(text.slice(0, start))
   );
 }
 
@@ -540,7 +562,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         [...w.word].some((ch) => !isCnNumeralChar(ch) && !MONEY_CHARS.has(ch)) &&
         // the segmenter may glue a number to the thing beside it ("水两|千五", "三十年|货"): no name then
         !(w.start < i && keywordEndsAt(text, i)) &&
-        !(n && n.end < w.end && keywordStartsAt(text, n.end))
+        !(n && n.end < w.end && keywordStartsAt(text, n.end)) &&
+        // "奶茶 二十米": the segmenter's word holds the slang 元
+        !(n && w.start === i && w.end === n.end + 1 && slangYuan(text, i, n.end))
       ) {
         // "两次", "三天" come as one word: still counts, cut out of the words the item is classified by
         const m = n ? measureAt(text, n.end) : 0;
@@ -580,6 +604,11 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       let d = i;
       while (isDigit(text[d]) || text[d] === '.') d++;
       n = { value: Number(text.slice(i, d)), end: d, approx: false };
+    }
+    // "晚上8点点外卖", "中午十二点外卖": an hour after a time of day, though 点 begins a word
+    if (text[n.end] === '点' && n.value <= 24 && HOUR_BEFORE.test(text.slice(Math.max(0, i - 3), i))) {
+      i = passed(text, trace, TIME_OR_SPAN, i, n.end + 1);
+      continue;
     }
     const placeEnd = placeNameEnd(text, n.end);
     if (placeEnd > 0) {
@@ -705,7 +734,9 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     let strength: 1 | 2 | 3 = 3;
     // "30 元": a blank between the digits and their unit
     if (arabic && text[pos] === ' ' && startsWithAny(text, pos + 1, MONEY_UNITS)) pos++;
-    const yuan = startsWithAny(text, pos, YUAN_UNITS);
+    // "3蚊香": the Cantonese 元 is none where a thing's name begins with it
+    const yuan =
+      text[pos] === '蚊' && keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, YUAN_UNITS);
     // "牙膏15毛巾20": no 毛 of money where a thing's name begins
     const jiao = yuan || keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, JIAO_UNITS);
     if (yuan) {
@@ -839,10 +870,69 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
   return {
-    amounts: takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }),
+    amounts: timesCounted(
+      text,
+      takeOffChange(text, takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }), {
+        counts,
+        asides,
+        trace,
+      }),
+      { counts, asides, trace },
+    ),
     counts,
     asides,
   };
+}
+
+// "找回12", "收银员找我35块5", "师傅找了我64": the change given back, right before its sum
+const CHANGE_BACK_BEFORE = new RegExp(
+  `^[\\s，,。]*(?:(?:${alt(CHANGE_GIVERS)})(?:又|还)?)?找(?:回来|回|零|给我|了我|我|了)*\\s*$`,
+);
+
+const TIMES_BETWEEN = /^\s*[×*xX✕]\s*$/;
+
+/** "可乐3块×4": a price times the count after its sign. */
+function timesCounted(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (!/[×*xX✕]/.test(text)) return amounts;
+  const kept: Amount[] = [];
+  for (const a of amounts) {
+    const price = kept[kept.length - 1];
+    const n = a.fen / 100;
+    if (
+      price &&
+      TIMES_BETWEEN.test(text.slice(price.end, a.start)) &&
+      /^\d{1,3}$/.test(text.slice(a.start, a.end)) &&
+      Number.isInteger(n) &&
+      n >= 2
+    ) {
+      setAside(a, TIMES_COUNT, out, text);
+      kept[kept.length - 1] = { ...price, fen: price.fen * n };
+      continue;
+    }
+    kept.push(a);
+  }
+  return kept;
+}
+
+/** "给了50 找回12": what was handed over less the change is what was paid. */
+function takeOffChange(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (!text.includes('找')) return amounts;
+  const kept: Amount[] = [];
+  for (const a of amounts) {
+    const handed = kept[kept.length - 1];
+    if (
+      handed &&
+      !handed.minus &&
+      a.fen < handed.fen &&
+      CHANGE_BACK_BEFORE.test(text.slice(handed.end, a.start))
+    ) {
+      setAside(a, CHANGE_GIVEN, out, text);
+      kept[kept.length - 1] = { ...handed, fen: handed.fen - a.fen };
+      continue;
+    }
+    kept.push(a);
+  }
+  return kept;
 }
 
 const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
@@ -920,6 +1010,7 @@ function discountRate(said: string): number | null {
  * paid less the offer; a price after the offer is the one paid already ("满100减20 付了80").
  */
 function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
+  if (amounts.length > 1 && /[折减]/.test(text)) return workOffersEach(text, amounts, trace);
   if (amounts.length !== 1 || !/[折减]/.test(text)) return amounts;
   const a = amounts[0];
   const listed = LIST_PRICE_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start));
@@ -941,6 +1032,23 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   if (fen === a.fen) return amounts;
   trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
   return [{ ...a, fen }];
+}
+
+/**
+ * "外套原价500打七折 毛衣原价200打五折": list prices each with their own offer after them, before the next sum,
+ * were each paid less that offer.
+ */
+function workOffersEach(text: string, amounts: Amount[], trace: Trace): Amount[] {
+  if (!amounts.every((a) => LIST_PRICE_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start))))
+    return amounts;
+  return amounts.map((a, k) => {
+    const own = text.slice(a.end, amounts[k + 1]?.start ?? text.length);
+    const rates = [...own.matchAll(RATE_DISCOUNT)].map((m) => discountRate(m[1]));
+    if (rates.length !== 1 || rates[0] === null || own.search(SPEND_OFF) >= 0) return a;
+    const fen = Math.round(a.fen * rates[0]);
+    trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
+    return { ...a, fen };
+  });
 }
 
 /** The segmenter's word at `at` runs past `end`: "800 周转" is no count of weeks. */
@@ -1453,7 +1561,10 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   return setAsideWhere(text, amounts, out, (a, k) => {
     if (paid.includes(a)) return null;
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
-    const next = amounts[k + 1];
+    // "晚饭120 会员省了20 实付100": a discount said between the price and what was really paid
+    const saved =
+      amounts[k + 1] && DISCOUNT_BEFORE.test(before(amounts[k + 1])) && !paid.includes(amounts[k + 1]);
+    const next = amounts[k + (saved ? 2 : 1)];
     // "话费充值卡100元 实际付了97", "打车58 实付50": a price, then what was really paid for the same thing
     if (
       next &&
@@ -1464,7 +1575,8 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
       // "午饭大概30 实际花了28": an estimate corrected, which the fragments plan
       !ESTIMATED.test(before(a) + text.slice(a.end, a.end + 3)) &&
       !ESTIMATE_PRICE_BEFORE.test(before(a)) &&
-      classify(wordsOfText(text.slice(a.end, next.paidFrom))).score === 0
+      // "晚饭120 会员省了20 实付100": the words of the saving are no other thing
+      classify(wordsOfText(text.slice(saved ? amounts[k + 1].end : a.end, next.paidFrom))).score === 0
     )
       return LIST_PRICE;
     if (text[a.end] !== '的' || !next || !paid.includes(next)) return null;

@@ -1,5 +1,6 @@
 // Expense or income, and the category, of the words of one item.
 import { CATEGORY, type ListType } from '@lumvex/contract';
+import { LIVE_SHOWS } from '@lumvex/contract/category-words';
 import {
   alt,
   chars,
@@ -61,6 +62,7 @@ import {
   NOT_WORK_FOR_OTHERS,
   MENDING_WORDS,
   WORN_THINGS,
+  MEASURE_WORDS,
 } from './lexicon';
 import {
   collectHits,
@@ -489,6 +491,16 @@ function considered(best: Best | null, p: Place, score: number, index: number, w
   return best;
 }
 
+const PROMISED_BACK =
+  /(?:会|要|回头|到时候?|过两天|过几天|等下|等会儿?|晚点|晚些|明天|下次|改天|之后|下个?月|下周)(?:他|她|对方|人家)?(?:会|再)?(?:转|还|给|打|发)(?:给)?我/;
+const PROMISED_BACK_ALL = new RegExp(PROMISED_BACK.source, 'g');
+const SHOWS = new Set(LIVE_SHOWS);
+const TICKET_WORDS_OF_SIGHTS = new Set(['门票', '门票钱']);
+// outings to a sight, whose gate one pays ("游泳 门票" is the pool's)
+const OUTINGS = new Set(['爬山', '登山', '徒步', '露营', '划船']);
+const COUNTED_MEASURE = new Set([...MEASURE_WORDS, ...PIECE_MEASURES]);
+const NUMERAL_BEFORE = /(?:\d|[一二两三四五六七八九十几半])$/;
+
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
   const raw = words.pieces.map((p) => p.toLowerCase());
   // "平时5块的可乐，电影院卖15": who sold it names no thing
@@ -507,7 +519,16 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const found = all.includes('报') ? kept.filter((h) => !notReimbursed(h)) : kept;
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
-  const received = override ? null : strongIncome ? null : cueOf(raw, all);
+  // "先帮室友付了外卖 60 等会儿她转我": money promised back has not come in
+  const received =
+    override || strongIncome
+      ? null
+      : PROMISED_BACK.test(all)
+        ? cueOf(
+            raw.map((p) => p.replace(PROMISED_BACK_ALL, '')),
+            all.replace(PROMISED_BACK_ALL, ''),
+          )
+        : cueOf(raw, all);
   // "停车…收了35", "老板收了我20": a fee charged, no money of mine coming in
   const charged =
     all.includes('收') &&
@@ -525,6 +546,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   for (const hit of found) {
     const { entry, index, before, after } = hit;
     if (entry.type !== t) continue;
+    // "烟 两包 50": a pack counted, no bag bought
+    if (!entry.strong && COUNTED_MEASURE.has(entry.word) && NUMERAL_BEFORE.test(before)) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
     const strong =
@@ -629,8 +652,16 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       ...(refined ? { refined } : {}),
     };
   }
-  if (second !== null && siblings(whole))
+  if (second !== null && siblings(whole)) {
+    // "周日登山 门票 70": the ticket is what was paid for, a sight's beside the outing
+    const ticket = whole.find((h) => TICKET_WORDS_OF_SIGHTS.has(h.entry.word) && h.entry.first === first);
+    if (ticket && whole.some((h) => OUTINGS.has(h.entry.word)))
+      return { type: bt, first, second: ticket.entry.second, score, directed, cue: reason, word };
     return { type: bt, first, second: null, score, directed, cue: reason, word, refined: 'siblings' };
+  }
+  // "话剧门票": a ticket to a show named beside it is the show's, however short the show's word
+  if (ADMISSIONS.has(word) && whole.some((h) => SHOWS.has(h.entry.word)))
+    return { type: bt, first, second: null, score, directed, cue: reason, word };
   // "烤串加啤酒", "炒饭和可乐", "吃了碗面 喝了瓶可乐": a drink had with food is part of the meal; "点了份外卖加了杯
   // 奶茶": so is one listed beside a meal named by where it came from ("外卖点了杯奶茶" is a drink)
   if (second?.id === CATEGORY.drinks && drinkWithFood(whole, inPlainFound, plain))

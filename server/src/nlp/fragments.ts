@@ -131,7 +131,7 @@ export const SHARES = rule(
 export const MINE = rule(
   'fragments',
   'my-share',
-  'what I paid of a shared bill or a total ("我出了150", "我那份40")',
+  'what I paid of a shared bill or a total ("我出了150", "我那份40", "我出了一半1200")',
   'that alone booked',
 );
 export const PRINCIPAL = rule(
@@ -168,15 +168,29 @@ const LIST_OPENING = `\\s*(?:${chars(LIST_OPENING_CHARS)}|-(?![\\d.]))`;
 const PART_MARK = new RegExp(`^(?:[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)|${LIST_OPENING})`);
 const LIST_OPENS = new RegExp(`^${LIST_OPENING}`);
 const SHARED = guarded(alt(SHARED_BILL_WORDS), 'i');
+// "我出了一半1200": the half said, and its sum: a share of a bill by itself
+const HALF_OF_IT = '一半(?:是|就是)?';
 export const MY_SHARE = guarded(
-  `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
+  `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?(?:${HALF_OF_IT})?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
 );
+const MY_HALF = new RegExp(`${HALF_OF_IT}\\s*$`);
 // "基金收益" right after a sum is the gain itself, no principal
 const PRINCIPAL_AFTER = guarded(
   `^的?${alt(PRINCIPAL_WORDS)}(?!${alt(PRINCIPAL_GAIN_WORDS)})|^本金|^\\s*(?:已经?|就)?到期`,
 );
 const PRINCIPAL_BEFORE = guarded(`${alt(PRINCIPAL_BACK_WORDS)}\\s*$`);
 const GAIN = guarded(alt(GAIN_WORDS));
+
+/** "花了500（门票200 吃饭300）": a bracket right after a sum, holding two sums or more that add up to it, lists its parts. */
+function bracketOfParts(text: string, amounts: Amount[], k: number): boolean {
+  const total = amounts[k];
+  const open = /^\s*[（(]/.exec(text.slice(total.end));
+  if (!open) return false;
+  const close = text.slice(total.end).search(/[）)]/);
+  const end = close < 0 ? text.length : total.end + close;
+  const inside = amounts.filter((a) => a.start > total.end && a.end <= end);
+  return inside.length >= 2 && inside.reduce((sum, a) => sum + a.fen, 0) === total.fen;
+}
 
 /**
  * Each amount closes a fragment that starts where the previous one ended. When the words before an amount name
@@ -197,7 +211,10 @@ function cut(text: string, amounts: Amount[]): Fragment[] {
     let end = amount.end;
     const last = k === amounts.length - 1;
     // "花了100：早饭20": the words after a colon or a dash are its parts'
-    if ((bare || last) && !(k + 1 < amounts.length && LIST_OPENS.test(text.slice(amount.end, nextStart)))) {
+    const opens =
+      k + 1 < amounts.length &&
+      (LIST_OPENS.test(text.slice(amount.end, nextStart)) || bracketOfParts(text, amounts, k));
+    if ((bare || last) && !opens) {
       let j = amount.end;
       // the last amount takes the rest of its clause, blanks and all ("房租 2600 给我")
       while (j < nextStart && !separates(text, j, last ? CLAUSE_ENDS : SEPARATORS)) j++;
@@ -496,7 +513,10 @@ function plan(text: string, fragments: Fragment[], amounts: Amounts, trace: Trac
   const mine = fragments
     .map((f, k) => k)
     .filter((k) => MY_SHARE.test(text.slice(fragments[k].start, fragments[k].amount.start)));
-  const bill = fragments.some((f) => f.amount.total || f.amount.perPerson) || shared;
+  const bill =
+    fragments.some((f) => f.amount.total || f.amount.perPerson) ||
+    shared ||
+    mine.some((k) => k > 0 && MY_HALF.test(text.slice(fragments[k].start, fragments[k].amount.start)));
   if (mine.length > 0 && bill) {
     const last = mine[mine.length - 1];
     const group = range(0, last + 1);

@@ -56,7 +56,8 @@ import { guarded } from './prefilter';
 export const PIECES_PRICED = rule(
   'items',
   'price-of-one',
-  'a price of one piece ("每张45", "一碗18", "6块一瓶") or what each one was given ("每人发了200"), and a count of them',
+  'a price of one piece or measure ("每张45", "一碗18", "6块一瓶", "6.9一升 加了50升") or what each one was given ' +
+    '("每人发了200"), and a count of them; every second one at half price ("第二杯半价")',
   'the price times the count',
 );
 export const EACH_THING = rule(
@@ -108,10 +109,22 @@ export const PURCHASE_DAY = rule(
   'the money of the later event booked today',
 );
 
-const PRICE_BEFORE = guarded(`(?:每|一)(${chars(PIECE_MEASURES)})(?:是|要|卖|都是)?\\s*$`);
+// "6.9一升 加了50升", "5块一斤买了2.5斤": a price by weight or volume, and how much was bought of it
+const WEIGHED = ['公斤', '千克', '升', '斤', '度', '吨'];
+const PRICE_MEASURE = `(${alt(WEIGHED, [...PIECE_MEASURES])})`;
+const PRICE_BEFORE = guarded(`(?:每|一)${PRICE_MEASURE}(?:是|要|卖|都是)?\\s*$`);
 // "一个月", "每个小时", "一个星期": a span of time the price covers, never pieces
 const NOT_A_SPAN = `(?!${chars(SPAN_STARTS)})`;
-const PRICE_AFTER = guarded(`^\\s*(?:每|一)(${chars(PIECE_MEASURES)})${NOT_A_SPAN}`);
+const PRICE_AFTER = guarded(`^\\s*(?:每|一)${PRICE_MEASURE}${NOT_A_SPAN}`);
+const WEIGHED_COUNTS = new Map(
+  WEIGHED.map((w) => [
+    w,
+    new RegExp(
+      `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+(?:\\.\\d+)?|[一二两三四五六七八九十]+)${w}(半)?`,
+      'g',
+    ),
+  ]),
+);
 const EACH_GIVEN = guarded(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
 // a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
 const COUNT_RE = new RegExp(
@@ -127,6 +140,25 @@ const SPANS_COUNTED = new RegExp(
   'g',
 );
 
+// "第二瓶半价", "第2杯半价": every second one at half the price
+const SECOND_HALF = new RegExp(`第(?:二|2)(${chars(PIECE_MEASURES)})半价`);
+const COUNTED_OF = (measure: string) => new RegExp(`(?<![\\d.第])(\\d+|[两三四五六七八九十])${measure}`);
+
+/**
+ * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价": the price of one, every second one bought at half
+ * of it (two bought when no count is said); null without such an offer, or when the sum is of things counted
+ * before it ("两杯咖啡45 第二杯半价").
+ */
+function secondAtHalf(text: string, a: Amount, all: Amount[]): number | null {
+  if (all.length !== 1 || !text.includes('半价')) return null;
+  const offer = SECOND_HALF.exec(text);
+  if (!offer || offer.index < a.end || COUNTED_OF(offer[1]).test(text.slice(0, a.start))) return null;
+  const counted = COUNTED_OF(offer[1]).exec(text.slice(offer.index + offer[0].length));
+  const n = counted ? toInt(counted[1]) : 2;
+  if (n === null || n < 2 || n > 100) return null;
+  return Math.ceil(n / 2) + Math.floor(n / 2) / 2;
+}
+
 /** Another sum of the entry is priced for one of the same measure ("一个50一个20"). */
 function oneByOne(text: string, a: Amount, all: Amount[], measure: string): boolean {
   return all.some(
@@ -134,6 +166,7 @@ function oneByOne(text: string, a: Amount, all: Amount[], measure: string): bool
   );
 }
 const ONE_OF = new RegExp(`(?<!每)一(${chars(PIECE_MEASURES)})\\s*$`);
+const UNIT_PRICE_BEFORE = /单价(?:是|为)?[:：]?\s*$/;
 const PRICE_NAMED_BEFORE = new RegExp(`${alt(NAMED_PRICE_WORDS)}(?:是|为)?\\s*$`);
 const RIDES_COUNTED = new RegExp(
   `(?<![\\d.一二两三四五六七八九十百千万])(\\d+|[两三四五六七八九十]+)(?:${alt(RIDE_MEASURES)})`,
@@ -148,6 +181,8 @@ const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
  */
 function piecesPriced(text: string, a: Amount, all: Amount[]): number {
   const before = text.slice(Math.max(0, a.start - 8), a.start);
+  const half = secondAtHalf(text, a, all);
+  if (half !== null) return half;
   // "一晚300，住了两晚", "租车一天200，租了3天": a price per night or day, and the nights or days counted
   const span = SPAN_PRICE_BEFORE.exec(before) ?? SPAN_PRICE_AFTER.exec(text.slice(a.end, a.end + 5));
   if (span) {
@@ -164,16 +199,41 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
       if (n !== null && n >= 2 && n <= 100) return n;
     }
   }
+  // "排骨单价38 买了2斤": a unit price, and how much of it was bought after it
+  if (UNIT_PRICE_BEFORE.test(before)) {
+    const next = all.find((b) => b.start >= a.end)?.start ?? text.length;
+    const own = text.slice(a.end, next);
+    for (const re of [...WEIGHED_COUNTS.values(), COUNT_RE]) {
+      for (const m of own.matchAll(re)) {
+        const n = (Number(m[1]) || toInt(m[1]) || 0) + (re !== COUNT_RE && m[2] ? 0.5 : 0);
+        if (n > 1 && n <= 1000) return n;
+      }
+    }
+  }
   const price = PRICE_BEFORE.exec(before) ?? PRICE_AFTER.exec(text.slice(a.end, a.end + 4));
   // "三个红包 一个50一个20": each priced one by one is an item of its own
   if (price && price[0].startsWith('一') && oneByOne(text, a, all, price[1])) return 1;
   const people = !price && EACH_GIVEN.test(before);
   if (!price && !people) return 1;
-  for (const m of text.matchAll(COUNT_RE)) {
-    const n = toInt(m[1]);
-    if (n === null || n < 2 || n > 1000) continue;
-    const counted = people ? PEOPLE_MEASURE.test(m[2]) : m[2] === price![1];
-    if (counted) return n;
+  const weighed = price ? WEIGHED_COUNTS.get(price[1]) : undefined;
+  // the count of its own item first: after the price to the next sum, then before it from the last sum
+  // ("西瓜2块一斤买了8斤 葡萄12块一斤买了2斤"); never one inside the price ("三毛五一个" holds no 五一)
+  const next = all.find((b) => b.start >= a.end)?.start ?? text.length;
+  const last = all.filter((b) => b.end <= a.start).pop()?.end ?? 0;
+  for (const [from, to] of [
+    [a.end, next],
+    [last, a.start],
+    [0, text.length],
+  ]) {
+    for (const m of text.slice(from, to).matchAll(weighed ?? COUNT_RE)) {
+      const at = from + m.index;
+      if (at < a.end && at + m[0].length > a.start) continue;
+      // "3斤半": and a half
+      const n = weighed ? (Number(m[1]) || toInt(m[1]) || 0) + (m[2] ? 0.5 : 0) : toInt(m[1]);
+      if (n === null || n > 1000 || (weighed ? n <= 0 || n === 1 : n < 2)) continue;
+      const counted = people ? PEOPLE_MEASURE.test(m[2]) : weighed !== undefined || m[2] === price![1];
+      if (counted) return n;
+    }
   }
   return 1;
 }
@@ -239,7 +299,14 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     if (n) trace.fire(TREAT_ALL, `×${n}`);
     return n ?? 1;
   }
-  if (HALF_MINE.test(text)) {
+  const half = HALF_MINE.exec(text);
+  if (half) {
+    // "和舍友买了台空调 2400 我出了一半1200": the half's own sum, right after it, is my half already
+    const after = half.index + half[0].length;
+    if (a.start >= after && /^\s*(?:是|就是|[:：])?\s*$/.test(text.slice(after, a.start))) {
+      trace.fire(MY_SPLIT_SHARE, text.slice(half.index, a.end));
+      return 1;
+    }
     trace.fire(SPLIT_BILL, '×1/2');
     return 0.5;
   }
@@ -386,7 +453,16 @@ function commentOf(
   s = s.replace(/ {2,}/g, ' ').replace(PART_AT_START, '').replace(LEFTOVERS, '');
   s = trimEdges(s.replace(HAPPENED_AT_END, ''), COMMENT_EDGE, COMMENT_CONJUNCTIONS, COMPANION);
   if (reading) s = ownClauses(s, reading);
-  return cut(s.replace(/\s+/g, ' '));
+  return cut(unbracketed(s).replace(/\s+/g, ' '));
+}
+
+/** "（门票", "吃饭）": a bracket at an edge whose other half went to another item's words. */
+function unbracketed(s: string): string {
+  const opened = (s.match(/[（(]/g) ?? []).length;
+  const closed = (s.match(/[）)]/g) ?? []).length;
+  if (opened > closed && /^[（(]/.test(s)) return unbracketed(s.slice(1).trimStart());
+  if (closed > opened && /[）)]$/.test(s)) return unbracketed(s.slice(0, -1).trimEnd());
+  return s;
 }
 
 // "本来打算花500买衣服，结果": the word of what happened, whose sum was taken
@@ -525,7 +601,7 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
     const { group, book, corrects } = plans[k];
-    const fen = group ? f.amount.fen : f.amount.fen * piecesPriced(rest, f.amount, amounts);
+    const fen = group ? f.amount.fen : Math.round(f.amount.fen * piecesPriced(rest, f.amount, amounts));
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
     if (!group && fen !== f.amount.fen) trace.fire(PIECES_PRICED, `×${fen / f.amount.fen}`);
     const reading = readings[k];

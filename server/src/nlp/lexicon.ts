@@ -51,14 +51,20 @@ export const OWN_VERB_CHARS = '买发给交付花充还借打吃喝请送转订�
 
 // ---- money -----------------------------------------------------------------------------------------------------
 
-export const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', 'rmb', 'RMB'];
+// 蚊 is the Cantonese 元 ("五十蚊")
+export const YUAN_UNITS = ['块钱', '元钱', '人民币', '元RMB', '元rmb', '块', '元', '圆', '蚊', 'rmb', 'RMB'];
 export const JIAO_UNITS = ['毛钱', '毛', '角'];
 export const CURRENCY_SIGNS = ['¥', '￥', '$', 'rmb', 'RMB'];
 /** A vague tail after a sum: "一百块左右", "一百出头". */
 export const VAGUE_TAILS = ['左右', '上下', '出头', '多'];
 /** Characters a word holding a sum may have besides numerals; a word with any other is a name ("三元里"). */
-export const MONEY_WORD_CHARS = '块元圆毛角分钱多来几余半左右零点';
+export const MONEY_WORD_CHARS = '块元圆蚊毛角分钱多来几余半左右零点';
 
+/** Who gives change back: "收银员找我35块5", "师傅找了我64". */
+export const CHANGE_GIVERS = [
+  ...['老板', '老板娘', '师傅', '司机', '店家', '店员', '店里', '收银员', '收银', '服务员', '收费员', '摊主'],
+  ...['药店', '超市', '商家', '阿姨', '大爷', '大妈', '大叔', '小哥', '他', '她', '对方', '人家'],
+];
 /** Money of cents, before "8分": "利息8分", "找零5分". */
 export const FEN_MONEY_WORDS = ['利息', '收益', '分红', '找零', '零钱', '红包', '返现', '余额', '钱'];
 /** Words of paying right before a sum: "花了30", "一共156", "付了20". */
@@ -168,6 +174,9 @@ export const SAME_THING_WORDS = [
   '一个新',
 ];
 
+/** The way back of a ride named before: "打车去火车站 45 回来 42". */
+export const RETURN_TRIP_WORDS = ['回来', '回去', '回程', '返程', '返回', '回来时', '回来的时候'];
+
 /** A principal coming back, no income: "十万的理财到期". */
 export const PRINCIPAL_WORDS = ['理财', '定期', '存款', '基金', '国债', '存单', '大额存单', '本金'];
 export const PRINCIPAL_GAIN_WORDS = ['收益', '分红', '利息'];
@@ -267,6 +276,8 @@ export const PAID_PRICE_MARKS = [
   '活动价',
   '只花了',
   ...['抹零', '抹了零', '只收', '收了我', '算我', '就收了'],
+  // "洗发水69 便宜了10块 最后付了59"
+  ...['最后付', '最终付'],
 ];
 /** A usual price ("平时3块的矿泉水", "打车一般30块"): beside the price paid a comparison, alone a statement. */
 export const USUAL_WORDS = [
@@ -1136,6 +1147,8 @@ const MINUTES_AFTER_HOUR = (() => {
 })();
 /** Whatever words follow, as after a typo that holds its verb ("超时买"). */
 const ANY_WORDS = [''];
+/** How pay arrives, after its name typed by sound. */
+const PAY_ARRIVED = ['到', '进', '入', '下来'];
 /** Where a ride went, after its name typed by sound. */
 const RIDE_TO = ['回', '去', '到', '上班', '下班'];
 /**
@@ -1190,8 +1203,11 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['燃起费', '燃气费'],
   // "零时20分" is midnight; "零时20" a snack's price
   ['零时', '零食', [...MINUTES_AFTER_HOUR, '整', '起', '之', '分']],
-  ['工姿', '工资'],
-  ['工滋', '工资'],
+  // pay typed by its sound, also where it arrived: "工滋到了 9000"
+  ['工姿', '工资', [], PAY_ARRIVED],
+  ['工滋', '工资', [], PAY_ARRIVED],
+  ['工咨', '工资', [], PAY_ARRIVED],
+  ['公资', '工资', [], PAY_ARRIVED],
   ['宽待', '宽带'],
   // one character of the word typed by its sound: 果 as 过, 蕉 as 焦, 费 as 废 …
   ['水过', '水果'],
@@ -1316,6 +1332,23 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['乃茶', '奶茶'],
   ['咖飞', '咖啡'],
   ['理法', '理发'],
+  // one character of a shop, a thing or a fee typed by its sound: 市 as 事, 纸 as 之, 号 as 好, 戏 as 细
+  ['卫生之', '卫生纸'],
+  ['卫生止', '卫生纸'],
+  ['超事买', '超市买', [], ANY_WORDS],
+  ['在超事', '在超市', [], ['里', '逛']],
+  ['去超事', '去超市', [], ['里', '逛']],
+  // "窗帘挂好了": hung up, no fee
+  ['挂好', '挂号', ['了', '的', '啦']],
+  ['游细', '游戏'],
+  ['游系', '游戏'],
+  // 餐 written as its old short form 歺, 铁 as 跌, 茶 as 荼, 费 as 非
+  ['早歺', '早餐'],
+  ['午歺', '午餐'],
+  ['晚歺', '晚餐'],
+  ['地跌', '地铁', [], RIDE_TO],
+  ['奶荼', '奶茶'],
+  ['车非', '车费'],
 ];
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [

@@ -18,6 +18,7 @@ import {
   MEAL_TIMES,
   OWN_VERB_CHARS,
   SAME_THING_WORDS,
+  RETURN_TRIP_WORDS,
   TOPIC_VERB_CHARS,
   PAID_OUT_WORDS,
   MEAL_CHARS,
@@ -52,7 +53,7 @@ export const TAIL_NAMES = rule(
 export const SAME_THING = rule(
   'readings',
   'same-thing-again',
-  'a fragment without a thing of its own speaks of the one before ("又买了个新的599")',
+  'a fragment without a thing of its own speaks of the one before ("又买了个新的599"), or is the way back of a ride ("打车去火车站 45 回来 42")',
   "that thing's category, in its own direction",
 );
 export const TOPIC_OF_VERBS = rule(
@@ -64,8 +65,8 @@ export const TOPIC_OF_VERBS = rule(
 export const LISTED_RECEIVED = rule(
   'readings',
   'listed-under-receiving',
-  'a thing joined by 和 or 、 to a received one, with no verb of its own ("收到退款50和红包20")',
-  'received too, when it may come in at all',
+  'a thing joined by 和 or 、 to a received or sold one, with no verb of its own ("收到退款50和红包20", "卖了旧键盘120和鼠标40")',
+  'received too, when it may come in at all; sold too, whatever it is',
 );
 export const LISTED_ALIKE = rule(
   'readings',
@@ -109,13 +110,15 @@ export const TOTAL_OF_PARTS = rule(
 export const MEAL_TIME = rule(
   'readings',
   'meal-time',
-  'a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐)',
+  "a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐), a clock's hour " +
+    '("12:10 吃饭", "19:30 外卖") or the one time of day leading an entry that opens on a meal ("早上咖啡18 汉堡12")',
   "the meal's subcategory",
 );
 export const MEAL_TIME_ALONE = rule(
   'readings',
   'meal-time-alone',
-  'two expenses or more name nothing but a time of day with a meal each ("早上 7 块 中午 25 晚上 40")',
+  'two expenses or more name nothing but a time of day with a meal each ("早上 7 块 中午 25 晚上 40"), or one does ' +
+    'beside a meal named ("早餐6块 中午22", "前天午饭25 昨天晚上60")',
   'each is that meal',
 );
 export const WORDS_AFTER = rule(
@@ -189,6 +192,16 @@ export const FOOD_AND_DRINK = rule(
   'dining, no drink: the meal governs',
 );
 
+export const FILM_WITH_SNACKS = rule(
+  'readings',
+  'film-with-snacks',
+  'a film and its snacks joined under one sum ("看电影连爆米花 90", "电影票和爆米花一共75")',
+  '娱乐/电影: the ticket is what the sum is for ("看电影买了爆米花 30" bought the popcorn)',
+);
+// a film, then its snacks joined to it by 连, 加, 和 …
+const FILM_JOINED = /(?:电影票?|影票|看电影)\s*(?:连|加|和|带|跟|还有|\+)/;
+const MOVIES = place(CATEGORY.movies);
+
 export const MEAL_NAMED = rule(
   'readings',
   'meal-named',
@@ -199,6 +212,9 @@ export const MEAL_NAMED = rule(
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
+const RETURN_TRIP = new RegExp(
+  `^[\\s，,。;；]*(?:${alt(RETURN_TRIP_WORDS)})(?:的|了)?(?:也)?(?:是)?[\\s\\d.元块，,]*$`,
+);
 // "红包收了200 发了100": a thing said first, then its verbs of money, each with its sum
 const BARE_VERB = new RegExp(
   `^[\\s，,、;；]*(?:又|再|也|还)?${chars(TOPIC_VERB_CHARS)}(?:了|出|出去|出去了)?\\s*$`,
@@ -206,6 +222,10 @@ const BARE_VERB = new RegExp(
 const TOPIC_THEN_VERB = new RegExp(
   `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
 );
+// the cues of a sale: "卖了", "出售", "闲鱼出了"
+const SOLD_CUES = new Set(['卖', 'selling', '闲鱼出']);
+// "卖了旧书30 和朋友吃饭50": a thing done, no thing sold
+const DOING = new RegExp(`${chars(OWN_VERB_CHARS)}|[玩看坐住用]`);
 // A thing listed after another under the same verb: "和红包20", "、奖金500"; not "和朋友吃饭", "还有买菜30".
 const LISTED = new RegExp(`^\\s*${alt(LISTING_WORDS)}(?!\\s*${chars(OWN_VERB_CHARS)})`);
 
@@ -269,7 +289,46 @@ const MEAL_RE = new RegExp(
 
 /** "中午 25": a time of day with a meal, all the words of an item, names that meal. */
 const MEAL_OF_TIME = new Map(MEALS.flatMap((m) => m.words.map((w) => [w as string, m.place])));
-const mealAlone = (words: ItemWords) => MEAL_OF_TIME.get(words.pieces.join('').replace(/[\s,，。、]/g, ''));
+const MEAL_DAY_TAIL = new RegExp(`(?:${alt(MEALS.flatMap((m) => m.words))})$`);
+/** The meal of an item whose only words are a time of day, its own or its day word's ("中午 25", "昨天晚上 60"). */
+function mealAlone(words: ItemWords, f: Fragment, days: DayWord[]) {
+  const said = words.pieces.join('').replace(/[\s,，。、]/g, '');
+  if (said) return MEAL_OF_TIME.get(said);
+  const day = days.find((d) => d.at >= f.start && d.at < f.amount.start);
+  const time = day && MEAL_DAY_TAIL.exec(day.words);
+  return time ? MEAL_OF_TIME.get(time[0]) : undefined;
+}
+
+/** "12:10 吃饭", "18点外卖": the meal of the hour named (5–9 only by a clock's face, as "7点" may be evening). */
+const CLOCK = /(?<![\d.])(\d{1,2})(?:[:：][0-5]\d|点)/g;
+function mealOfHour(words: string): Reading['second'] {
+  for (const m of words.matchAll(CLOCK)) {
+    // "下午1点": an afternoon's hour is past noon
+    const pm = /下午\s*$/.test(words.slice(0, m.index)) && Number(m[1]) < 12;
+    const hour = Number(m[1]) + (pm ? 12 : 0);
+    const clockFace = pm || !m[0].endsWith('点');
+    const meal =
+      (clockFace && hour >= 5 && hour <= 9 && MEALS[0]) ||
+      (hour >= 11 && hour <= 13 && MEALS[1]) ||
+      (hour >= 17 && hour <= 21 && MEALS[2]) ||
+      null;
+    if (meal) return meal.place.second;
+  }
+  return null;
+}
+const MEAL_WORD = new RegExp(alt(MEALS.flatMap((m) => m.words)), 'g');
+/** "早上咖啡18 汉堡12": the one time of day of the entry, leading it, is the time of all its meals. */
+function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
+  const found = [...text.matchAll(MEAL_WORD)];
+  const lead = text.slice(0, found[0]?.index ?? 0).trim();
+  const dayMeals = days.filter((d) => MEAL_DAY_TAIL.test(d.words));
+  if (NIGHT_MEAL.test(text)) return null;
+  if (found.length === 1 && lead === '' && dayMeals.length === 0)
+    return MEAL_OF_TIME.get(found[0][0])!.second;
+  if (found.length === 0 && dayMeals.length === 1 && dayMeals[0].at === 0)
+    return MEAL_OF_TIME.get(MEAL_DAY_TAIL.exec(dayMeals[0].words)![0])!.second;
+  return null;
+}
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
@@ -291,7 +350,8 @@ function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Read
     if (m) [at, word] = [d.at, m[0]];
   }
   // "晚上加班 点了宵夜": a meal of the night, which has no subcategory of its own
-  if (at < 0 || NIGHT_MEAL.test(text.slice(f.start, f.end))) return null;
+  if (NIGHT_MEAL.test(text.slice(f.start, f.end))) return null;
+  if (at < 0) return mealOfHour(text.slice(f.start, f.end));
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
 
@@ -367,6 +427,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     fired(trace, text, FAMILY_PAY_GIVEN, f);
   });
   fragments.forEach((f, k) => {
+    if (own[k].type !== 0 || own[k].first.id !== CATEGORY.dining) return;
+    if (!FILM_JOINED.test(text.slice(f.start, f.amount.start))) return;
+    own[k] = { ...own[k], first: MOVIES.first, second: MOVIES.second };
+    fired(trace, text, FILM_WITH_SNACKS, f);
+  });
+  fragments.forEach((f, k) => {
     if (own[k].type !== 0 || !TOPPED_UP_THINGS.has(own[k].word)) return;
     if (!TOPPED_UP.test(text.slice(f.amount.paidFrom, f.amount.start))) return;
     own[k] = { ...own[k], first: PHONE_BILL.first, second: PHONE_BILL.second };
@@ -391,9 +457,12 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   // "卖了个耳机200，又买了个新的599": a thing spoken of again without its name is the one named before
   for (let k = 1; k < fragments.length; k++) {
     const f = fragments[k];
-    if (own[k].score > 0 || !SAME_THING_RE.test(text.slice(f.start, f.end))) continue;
+    const said = text.slice(f.start, f.end);
+    // "打车去火车站 45 回来 42": the way back is the same ride
+    const back = RETURN_TRIP.test(said);
+    if (own[k].score > 0 || (!back && !SAME_THING_RE.test(said))) continue;
     const before = readOf(words, counted, k - 1, own[k].type);
-    if (before.score > 0) {
+    if (before.score > 0 && (!back || before.first.id === CATEGORY.transport)) {
       own[k] = { ...before, directed: own[k].directed };
       fired(trace, text, SAME_THING, f);
     }
@@ -420,8 +489,15 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (joinedOn && !own[k].directed && own[k - 1].type === 1 && own[k].type === 0) {
       // only a thing that may come in at all ("红包", not "豆腐"; "翻译笔" is no 翻译 work)
       const received = readOf(words, counted, k, 1);
-      const inside = own[k].word.length > received.word.length && own[k].word.includes(received.word);
-      if (received.score > 0 && !inside) {
+      const inside =
+        received.word !== '' &&
+        own[k].word.length > received.word.length &&
+        own[k].word.includes(received.word);
+      // "闲鱼卖了旧键盘120和鼠标40": anything may be sold, so a thing listed under a sale is sold too
+      const sold =
+        SOLD_CUES.has(own[k - 1].cue ?? '') &&
+        !DOING.test(text.slice(fragments[k].start, fragments[k].amount.start));
+      if ((received.score > 0 || sold) && !inside) {
         own[k] = received;
         fired(trace, text, LISTED_RECEIVED, fragments[k]);
       }
@@ -512,8 +588,22 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   const presentDay = days.some((d) => PRESENT_DAYS.test(d.words));
   // "早上 7 块 中午 25 晚上 40": times of day listed with their sums are the day's meals; one alone ("中午 20") may
   // be anything
-  const alone = final.map((r, k) => (r.type === 0 && r.score === 0 ? mealAlone(words[k]) : undefined));
-  const mealsListed = alone.filter(Boolean).length >= 2;
+  const alone = final.map((r, k) =>
+    r.type === 0 && r.score === 0 ? mealAlone(words[k], fragments[k], days) : undefined,
+  );
+  // "早餐6块 中午22": or one beside a meal named
+  const mealBeside = final.some(
+    (r) =>
+      r.type === 0 &&
+      r.first.id === CATEGORY.dining &&
+      (r.second === null || MEALS.some((m) => m.place.second === r.second)),
+  );
+  const mealsListed = alone.filter(Boolean).length >= (mealBeside ? 1 : 2);
+  // only where the entry opens on a meal ("早上咖啡18 汉堡12"; not "昨晚看电影80爆米花可乐35")
+  const leading =
+    fragments.length > 1 && final[0].type === 0 && final[0].first.id === CATEGORY.dining
+      ? leadingMeal(text, days)
+      : null;
   // "中午麻辣烫18", "昨晚吃了顿火锅": a meal without its name is the one of its time of day
   return final.map((r, k) => {
     const listed = mealsListed ? alone[k] : undefined;
@@ -533,7 +623,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     const head = plans[k].head;
     const meal =
       mealOf(text, fragments[k], days, k === fragments.length - 1) ??
-      (head !== null && head !== k && plans[k].context ? mealOf(text, fragments[head], days, false) : null);
+      (head !== null && head !== k && plans[k].context ? mealOf(text, fragments[head], days, false) : null) ??
+      leading;
     if (!meal) return r;
     fired(trace, text, MEAL_TIME, fragments[k]);
     return { ...r, second: meal };
