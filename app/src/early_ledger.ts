@@ -8,7 +8,7 @@
 // Imported first by the entry, before anything heavy: it runs before the other modules are evaluated.
 
 import { operationRoutes as operations } from '@lumvex/contract';
-import { sendEarly, type EarlyRequest } from '@/api/early_requests';
+import { finishEarly, sendEarly, type EarlyRequest } from '@/api/early_requests';
 import { peekStored } from '@/framework/kv';
 import { screenClassOf } from '@/framework/screen';
 import { DIGITAL_PASSWORD_KEY, PRIVACY_AGREED_KEY, TOKEN_KEY } from '@/configs/store_keys';
@@ -70,6 +70,8 @@ export async function sendLedgerRequestsEarly(now = new Date()): Promise<void> {
   );
 }
 
-void sendLedgerRequestsEarly().catch(() => {
-  // the data layer sends its own
-});
+void sendLedgerRequestsEarly()
+  .catch(() => {
+    // the data layer sends its own
+  })
+  .finally(finishEarly);

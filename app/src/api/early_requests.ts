@@ -6,6 +6,7 @@
 
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { nextTurn } from '@/framework/idle';
+import type { EarlyWorkerReply, EarlyWorkerRequest } from './early_requests.worker';
 
 /** Backend host: the VITE_API_HOST setting, else the origin the app was loaded from. */
 export function apiHost(): string {
@@ -27,7 +28,8 @@ export interface EarlyReply {
   statusText: string;
   /** The raw header block. */
   headers: string;
-  request: XMLHttpRequest;
+  /** The browser's request, when it was sent from the main thread. */
+  request?: XMLHttpRequest;
   /** The body: the text of a JSON reply; the JSON value of an 'arraybuffer' one (its text when it is no JSON). */
   body(): Promise<{ text: string } | { read: unknown }>;
 }
@@ -43,9 +45,10 @@ interface Entry extends EarlyRequest {
   sentAt: number;
 }
 
-// A month's reply is megabytes. It comes as text: the browser decodes it piece by piece while it arrives, so the
-// load event has no bytes left to decode; it is parsed in a task of its own, as the client reads a reply of its
-// own, so that the reading is done or under way when it is taken.
+// A month's reply is megabytes. It comes as text, received and decoded by a worker while the page's main thread
+// starts the app (where there is none, by the browser on the main thread, piece by piece while it arrives); it is
+// parsed in a task of its own as soon as it is in, as the client reads a reply of its own, so that the reading is
+// done or under way when it is taken.
 async function parseLater(text: string): Promise<unknown> {
   await nextTurn();
   try {
@@ -73,6 +76,110 @@ function keyOf(
   return JSON.stringify([method.toUpperCase(), url, body ?? null, token, type]);
 }
 
+/** A request as it goes out, and its 2xx reply as it came in. */
+type Outgoing = Omit<Extract<EarlyWorkerRequest, { abort?: false }>, 'id'>;
+interface RawReply {
+  status: number;
+  statusText: string;
+  headers: string;
+  text: string;
+  request?: XMLHttpRequest;
+}
+interface Sent {
+  reply: Promise<RawReply | undefined>;
+  abort(): void;
+}
+
+/** Sends `out` from the main thread. */
+function sendHere(out: Outgoing): Sent {
+  const xhr = new XMLHttpRequest();
+  const reply = new Promise<RawReply | undefined>((resolve) => {
+    xhr.open(out.method, out.url, true);
+    xhr.timeout = out.timeout;
+    for (const [name, value] of out.headers) xhr.setRequestHeader(name, value);
+    xhr.onloadend = () => {
+      if (xhr.status < 200 || xhr.status >= 300) resolve(undefined);
+      else
+        resolve({
+          status: xhr.status,
+          statusText: xhr.statusText,
+          headers: xhr.getAllResponseHeaders(),
+          text: xhr.responseText,
+          request: xhr,
+        });
+    };
+    try {
+      xhr.send(out.body ?? null);
+    } catch {
+      resolve(undefined);
+    }
+  });
+  return { reply, abort: () => xhr.abort() };
+}
+
+// The worker, once started (null where there is none or it failed), with the requests it has yet to answer.
+let worker: Worker | null | undefined;
+let lastId = 0;
+const inWorker = new Map<number, { out: Outgoing; resolve: (r: RawReply | undefined) => void }>();
+// Set once no more early requests will be sent: the worker ends when its replies are in.
+let finished = false;
+
+function endWorker(): void {
+  worker?.terminate();
+  worker = null;
+}
+
+function startWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function') return null;
+  let w: Worker;
+  try {
+    w = new Worker(new URL('./early_requests.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  w.onmessage = (event: MessageEvent<EarlyWorkerReply>) => {
+    const r = event.data;
+    const pending = inWorker.get(r.id);
+    if (!pending) return;
+    inWorker.delete(r.id);
+    pending.resolve(
+      r.ok ? { status: r.status, statusText: r.statusText, headers: r.headers, text: r.text } : undefined,
+    );
+    if (finished && inWorker.size === 0) endWorker();
+  };
+  // A worker that cannot start leaves its requests to the main thread.
+  w.onerror = (event) => {
+    event.preventDefault();
+    endWorker();
+    const all = [...inWorker.values()];
+    inWorker.clear();
+    for (const p of all) void sendHere(p.out).reply.then(p.resolve);
+  };
+  worker = w;
+  return w;
+}
+
+/** Sends `out` from the worker, or from the main thread where there is none. */
+function sendOut(out: Outgoing): Sent {
+  const w = startWorker();
+  if (!w) return sendHere(out);
+  const id = ++lastId;
+  const reply = new Promise<RawReply | undefined>((resolve) => inWorker.set(id, { out, resolve }));
+  w.postMessage({ id, ...out } satisfies EarlyWorkerRequest);
+  return {
+    reply,
+    abort: () => {
+      const pending = inWorker.get(id);
+      if (!pending) return;
+      inWorker.delete(id);
+      worker?.postMessage({ id, abort: true } satisfies EarlyWorkerRequest);
+      pending.resolve(undefined);
+    },
+  };
+}
+
 /**
  * Sends `path` (an operation path) now with the client's headers and `token`, the body as JSON; answers the
  * request, which waits to be taken by the client's first request equal to it.
@@ -86,43 +193,36 @@ export function sendEarly(
 ): EarlyRequest {
   const url = apiUrl(path);
   const text = body === undefined ? undefined : JSON.stringify(body);
-  const xhr = new XMLHttpRequest();
-  const reply = new Promise<EarlyReply | undefined>((resolve) => {
-    xhr.open(method, url, true);
-    xhr.timeout = EARLY_TIMEOUT_MS;
-    xhr.setRequestHeader('accept', 'application/json');
-    if (text !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.setRequestHeader('client', 'app');
-    xhr.setRequestHeader(TOKEN_HEADER, token);
-    xhr.onloadend = () => {
-      if (xhr.status < 200 || xhr.status >= 300) {
-        resolve(undefined);
-        return;
-      }
-      const text = xhr.responseText;
-      const content = type === 'arraybuffer' ? parseLater(text).then((read) => ({ read })) : { text };
-      resolve({
-        status: xhr.status,
-        statusText: xhr.statusText,
-        headers: xhr.getAllResponseHeaders(),
-        request: xhr,
-        body: () => Promise.resolve(content),
-      });
+  const headers: Array<[string, string]> = [['accept', 'application/json']];
+  if (text !== undefined) headers.push(['Content-Type', 'application/json']);
+  headers.push(['client', 'app'], [TOKEN_HEADER, token]);
+  const sent = sendOut({ method, url, headers, body: text, timeout: EARLY_TIMEOUT_MS });
+  const reply = sent.reply.then((raw): EarlyReply | undefined => {
+    if (!raw) return undefined;
+    const content =
+      type === 'arraybuffer' ? parseLater(raw.text).then((read) => ({ read })) : { text: raw.text };
+    return {
+      status: raw.status,
+      statusText: raw.statusText,
+      headers: raw.headers,
+      request: raw.request,
+      body: () => Promise.resolve(content),
     };
-    try {
-      xhr.send(text ?? null);
-    } catch {
-      resolve(undefined);
-    }
   });
   const entry: Entry = {
     key: keyOf(method, url, text, token, type),
     sentAt: Date.now(),
     reply,
-    abort: () => xhr.abort(),
+    abort: () => sent.abort(),
   };
   waiting.push(entry);
   return entry;
+}
+
+/** No more early requests will be sent: the worker that sends them ends once their replies are in. */
+export function finishEarly(): void {
+  finished = true;
+  if (inWorker.size === 0) endWorker();
 }
 
 /** Whether any early request waits to be taken. */
@@ -155,4 +255,5 @@ export function dropEarly(): void {
   const all = waiting;
   waiting = [];
   for (const e of all) e.abort();
+  finishEarly();
 }
