@@ -8,14 +8,15 @@ import {
 } from '@/api/early_requests.worker';
 import { setupTestServer } from '../support/http_server';
 
-// The start-up's early requests sent from a worker, with the page taking their replies; a worker that cannot
-// start leaves them to the page.
+// The month ledger's early requests with a worker: the book list from the page, the bounds and the month detail
+// from the worker, each waiting on the page to be taken; a worker that cannot start leaves them to the page.
 
 const TOKEN = 'tk-worker-9f8e7d';
 const srv = setupTestServer({ quietLog: true });
-const MONTH = { status: 0, message: 'ok', data: { consumeYuan: '12.00', days: [] } };
+const envelope = (data: unknown) => ({ status: 0, message: 'ok', data });
+const MONTH = envelope({ consumeYuan: '12.00', days: [] });
 
-/** A worker running the early requests' worker code in this thread; `broken` fails to start instead. */
+/** Workers running the early requests' worker code in this thread; `broken` ones fail to start instead. */
 function fakeWorkers(broken = false) {
   const made: Array<{ terminated: boolean; posted: EarlyWorkerRequest[] }> = [];
   class FakeWorker {
@@ -28,13 +29,12 @@ function fakeWorkers(broken = false) {
     };
     constructor() {
       made.push(this.made);
-      if (broken) setTimeout(() => this.onerror?.({ preventDefault: () => {}, message: 'no script' }));
+      if (broken) setTimeout(() => this.onerror?.({ preventDefault: () => {}, message: 'no script' }), 50);
       else serveEarlyRequests(this.scope);
     }
     postMessage(req: EarlyWorkerRequest) {
       this.made.posted.push(req);
-      if (broken) return;
-      setTimeout(() => this.scope.onmessage?.({ data: structuredClone(req) } as MessageEvent));
+      if (!broken) setTimeout(() => this.scope.onmessage?.({ data: structuredClone(req) } as MessageEvent));
     }
     terminate() {
       this.made.terminated = true;
@@ -49,63 +49,81 @@ async function freshModule() {
   return await import('@/api/early_requests');
 }
 
+const ops = () => srv.seen.map((s) => s.path.split('/vantrel/api/')[1]);
+
 beforeEach(() => {
   srv.seen.length = 0;
-  srv.handle((req) =>
-    req.path.endsWith('keepItem/getMonthDetail')
-      ? { body: MONTH }
-      : req.path.endsWith('keepBook/list')
-        ? { status: 500, body: 'down' }
-        : { body: { status: 0, message: 'ok', data: [{ id: 7, isUse: 0 }] } },
-  );
+  srv.handle((req) => {
+    const op = req.path.split('/vantrel/api/')[1];
+    if (op === 'keepBook/list') return { body: envelope([{ id: 7, isUse: 0 }]) };
+    if (op === 'keepBook/getMonthStartEndDay')
+      return { body: envelope({ startDay: 20270601, endDay: 20270630 }) };
+    return { body: MONTH };
+  });
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe('early requests sent from a worker', () => {
-  it.each([
-    ['from the worker', false],
-    ['from the page when the worker cannot start', true],
-  ])('go out once %s and answer as the page’s own', async (_case, broken) => {
-    const made = fakeWorkers(broken);
+describe('the ledger’s early requests with a worker', () => {
+  it('send the book list from the page, the rest from the worker, each once and waiting to be taken', async () => {
+    const made = fakeWorkers();
     const early = await freshModule();
-    const month = early.sendEarly('POST', 'keepItem/getMonthDetail', { bookId: 7 }, TOKEN, 'arraybuffer');
-    const books = early.sendEarly('GET', 'keepBook/getStartEndDayOfMonth', undefined, TOKEN, 'json');
-    const failed = early.sendEarly('GET', 'keepBook/list', undefined, TOKEN, 'json');
+    await early.sendLedgerRequestsEarly(202706, TOKEN);
     early.finishEarly();
-
-    const reply = await month.reply;
-    expect(reply?.status).toBe(200);
-    expect(reply?.headers).toMatch(/content-type: application\/json/i);
-    await expect(reply!.body()).resolves.toEqual({ read: MONTH });
-    await expect((await books.reply)!.body()).resolves.toEqual({
-      text: JSON.stringify({ status: 0, message: 'ok', data: [{ id: 7, isUse: 0 }] }),
-    });
-    await expect(failed.reply).resolves.toBeUndefined();
-
-    expect(srv.seen).toHaveLength(3);
-    const sentMonth = srv.seen.find((s) => s.path.endsWith('getMonthDetail'))!;
-    expect([sentMonth.raw, sentMonth.headers['vantrel-t'], sentMonth.headers['client']]).toEqual([
-      '{"bookId":7}',
+    await waitFor(() =>
+      expect(ops()).toEqual(['keepBook/list', 'keepBook/getMonthStartEndDay', 'keepItem/getMonthDetail']),
+    );
+    expect(made).toHaveLength(1);
+    // the page asked the worker for the bounds only; the detail followed from their reply there
+    expect(made[0].posted.map((p) => p.kind)).toEqual(['ledger']);
+    const month = srv.seen[2];
+    expect([month.raw, month.headers['vantrel-t'], month.headers['client']]).toEqual([
+      '{"bookId":7,"startDay":20270601,"endDay":20270630}',
       TOKEN,
       'app',
     ]);
-    expect(made).toHaveLength(1);
+
+    const take = (path: string, body: string | undefined, type: 'json' | 'arraybuffer') =>
+      early.takeEarly(path === 'keepBook/list' ? 'GET' : 'POST', early.apiUrl(path), body, TOKEN, type);
+    const bounds = take('keepBook/getMonthStartEndDay', '{"month":202706,"bookId":7}', 'json');
+    const detail = take('keepItem/getMonthDetail', month.raw, 'arraybuffer');
+    expect([take('keepBook/list', undefined, 'json'), bounds, detail].every(Boolean)).toBe(true);
+    await expect((await bounds!.reply)!.body()).resolves.toEqual({
+      text: JSON.stringify(envelope({ startDay: 20270601, endDay: 20270630 })),
+    });
+    await expect((await detail!.reply)!.body()).resolves.toEqual({ read: MONTH });
     // its replies in and no more requests to come: the worker has ended
     await waitFor(() => expect(made[0].terminated).toBe(true));
-    expect(made[0].posted).toHaveLength(3);
   });
 
-  it('is stopped when its request is dropped, and a reply that comes later is not taken', async () => {
-    srv.handle(() => ({ body: MONTH }));
+  it('leave the bounds to the page when the worker cannot start, and the month detail to the data layer', async () => {
+    const made = fakeWorkers(true);
+    const early = await freshModule();
+    await early.sendLedgerRequestsEarly(202706, TOKEN);
+    expect(made[0].terminated).toBe(true);
+    const bounds = early.takeEarly(
+      'POST',
+      early.apiUrl('keepBook/getMonthStartEndDay'),
+      '{"month":202706,"bookId":7}',
+      TOKEN,
+      'json',
+    );
+    await expect(bounds!.reply).resolves.toMatchObject({ status: 200 });
+    expect(ops()).toEqual(['keepBook/list', 'keepBook/getMonthStartEndDay']);
+  });
+
+  it('stop in the worker when the session ends: nothing is left to take', async () => {
     const made = fakeWorkers();
     const early = await freshModule();
-    const sent = early.sendEarly('POST', 'keepItem/getMonthDetail', { bookId: 7 }, TOKEN, 'arraybuffer');
+    await early.sendLedgerRequestsEarly(202706, TOKEN);
     early.dropEarly();
-    await expect(sent.reply).resolves.toBeUndefined();
-    expect(made[0].posted.map((p) => p.abort ?? false)).toEqual([false, true]);
+    // what was still on its way there is stopped there
+    expect(made[0].posted.filter((p) => p.kind === 'abort').every((p) => p.id < 0)).toBe(true);
     await waitFor(() => expect(made[0].terminated).toBe(true));
+    const take = (path: string, body: string, type: 'json' | 'arraybuffer') =>
+      early.takeEarly('POST', early.apiUrl(path), body, TOKEN, type);
+    expect(take('keepBook/getMonthStartEndDay', '{"month":202706,"bookId":7}', 'json')).toBeUndefined();
     expect(
-      early.takeEarly('POST', early.apiUrl('keepItem/getMonthDetail'), '{"bookId":7}', TOKEN, 'arraybuffer'),
+      take('keepItem/getMonthDetail', '{"bookId":7,"startDay":20270601,"endDay":20270630}', 'arraybuffer'),
     ).toBeUndefined();
   });
 });
