@@ -34,7 +34,10 @@ function fakeWorkers(broken = false) {
     }
     postMessage(req: EarlyWorkerRequest) {
       this.made.posted.push(req);
-      if (!broken) setTimeout(() => this.scope.onmessage?.({ data: structuredClone(req) } as MessageEvent));
+      if (!broken)
+        setTimeout(() =>
+          this.scope.onmessage?.({ data: structuredClone(req) } as MessageEvent<EarlyWorkerRequest>),
+        );
     }
     terminate() {
       this.made.terminated = true;
