@@ -11,40 +11,22 @@ import { PRIVACY_AGREED_KEY } from '@/configs/store_keys';
 import { preloadToast } from '@/utils/toast';
 import { holdFirstHomeSwitch } from '@/api/session';
 
-// The latest the prefetch waits for the ledger's month.
+// The latest the prefetch waits for the ledger's first rows.
 const MONTH_WAIT_MS = 3000;
-
-/** Runs `fn` once the ledger's month is held (or `MONTH_WAIT_MS` later at the latest). */
-function afterLedgerMonth(fn: () => void): void {
-  const months = GlobalController.to.monthDetails;
-  let done = false;
-  let off = () => {};
-  const go = () => {
-    if (done) return;
-    done = true;
-    off();
-    clearTimeout(t);
-    fn();
-  };
-  const t = setTimeout(go, MONTH_WAIT_MS);
-  off = months.subscribe(() => {
-    if (months.get(0) !== undefined) go();
-  });
-}
 
 void startApp(document.getElementById('root')!).then((started) => {
   if (!started) return;
   const prefetch = () => prefetchWhenIdle([{ preload: preloadToast }, ...prefetchOrder]);
   // A stored session opens on the home shell: its code is fetched while the settings load runs, and the start
   // gate's switch to it waits for that code, so the gate's screen stays until the shell draws; the other screens'
-  // code is fetched once the month is in, so that their files and compiling stay out of the way of its first rows.
+  // code is fetched once the month's first rows are drawn, so that their files and compiling stay out of their way.
   if (kv.readBool(PRIVACY_AGREED_KEY) && kv.readString('token')) {
     // In a task of its own: fetching a chunk first adds a link for each stylesheet it needs, which takes a while
     // on a phone, and the start-up's task is long enough. A message, not a timer: the browser holds timers back
     // while the page loads.
     const shell = nextTurn().then(() => HomeWidget.preload());
     holdFirstHomeSwitch(shell);
-    afterLedgerMonth(prefetch);
+    GlobalController.to.afterLedgerDrawn(prefetch, MONTH_WAIT_MS);
   } else {
     // Once the first screen is up, the code of the screens a tap may open next is fetched while the app is idle.
     prefetch();

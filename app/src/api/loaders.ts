@@ -79,6 +79,7 @@ export function invalidateLoads(): void {
   latestStat = 0;
   appliedBooks = 0;
   earlyLedger = undefined;
+  categoryLoad = undefined;
   dropEarly();
   // Nothing waits for the loads of a session that has ended.
   for (const release of [...ledgerLoads.values()]) release();
@@ -291,8 +292,21 @@ export async function getChartStat(
 // ---------------------------------------------------------------------------------------------------------------
 // Categories and books
 
-/** Loads the category list into `GlobalController.categoryList`, each map with its palette "color". */
-export async function getCategory(): Promise<void> {
+// The category list load on its way, shared by the callers that ask meanwhile.
+let categoryLoad: Promise<void> | undefined;
+
+/**
+ * Loads the category list into `GlobalController.categoryList`, each map with its palette "color". A call while a
+ * load is on its way shares it.
+ */
+export function getCategory(): Promise<void> {
+  categoryLoad ??= loadCategories().finally(() => {
+    categoryLoad = undefined;
+  });
+  return categoryLoad;
+}
+
+async function loadCategories(): Promise<void> {
   const t = ticket();
   let reply: ApiReply;
   try {
@@ -359,7 +373,8 @@ let ledgerTaken = false;
 /**
  * Sends the month ledger's first loads (book list, then the bounds and the detail of `month` (yyyyMM) into slot 0)
  * now, for a ledger about to be built; the ledger takes them with `takeLedgerLoad` instead of sending its own.
- * A second call, or one after the ledger has been built, is ignored.
+ * The category list its rows draw their icons from goes out with them, so that it is in before the month's
+ * megabytes. A second call, or one after the ledger has been built, is ignored.
  */
 export function startLedgerLoad(month: number): void {
   if (earlyLedger || ledgerTaken) return;
@@ -371,6 +386,7 @@ export function startLedgerLoad(month: number): void {
   // A failure is the taker's to handle; one that nobody takes is no unhandled rejection.
   bounds.catch(() => undefined);
   earlyLedger = { month, bounds };
+  void getCategory();
 }
 
 /**

@@ -73,6 +73,7 @@ export function clearDataAllData(): void {
   global.monthEndDays.clear();
   global.monthDetails.clear();
   global.bookItems.clear();
+  global.ledgerDrawn.value = false;
 
   // The next account must not see this one's chat.
   if (Get.isRegistered(MessageController)) MessageController.to.clearSession();

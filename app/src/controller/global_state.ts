@@ -23,4 +23,33 @@ export class GlobalController {
   readonly detailRefreshToggle = new Rx<boolean>(false);
   readonly bookItems = new RxList<BookItem>([]);
   readonly iosIgnoreAudit = new Rx<boolean>(false);
+  /** Set once the month ledger has drawn a frame with its month: what waits for its first rows may start. */
+  readonly ledgerDrawn = new Rx<boolean>(false);
+
+  /**
+   * Runs `fn` once the month ledger has drawn its month (at once when it has), or `timeoutMs` later at the latest
+   * (a month that does not come in). Answers a function that cancels the run.
+   */
+  afterLedgerDrawn(fn: () => void, timeoutMs: number): () => void {
+    let done = false;
+    let off = () => {};
+    const go = () => {
+      if (done) return;
+      done = true;
+      off();
+      clearTimeout(timer);
+      fn();
+    };
+    const timer = setTimeout(go, timeoutMs);
+    if (this.ledgerDrawn.value) go();
+    else
+      off = this.ledgerDrawn.subscribe((drawn) => {
+        if (drawn) go();
+      });
+    return () => {
+      done = true;
+      off();
+      clearTimeout(timer);
+    };
+  }
 }

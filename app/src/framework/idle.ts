@@ -19,6 +19,25 @@ export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): () =>
   return () => clearTimeout(t);
 }
 
+/**
+ * Runs `fn` once the frame being prepared has been drawn (a task after it); without frames, 16 ms later. Answers
+ * a function that cancels the run.
+ */
+export function afterFrame(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    t = setTimeout(fn, 16);
+    return () => clearTimeout(t);
+  }
+  const id = requestAnimationFrame(() => {
+    t = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(id);
+    clearTimeout(t);
+  };
+}
+
 type TaskScheduler = {
   scheduler?: { postTask?: (cb: () => void, o?: { priority?: string }) => Promise<unknown> };
 };

@@ -85,7 +85,8 @@ describe('the ledger requests sent at start', () => {
     await expect(takeLedgerLoad(202706)).resolves.toEqual([20270601, 20270630]);
     await waitFor(() => expect(GlobalController.to.monthDetails.get(0)).toBeInstanceOf(MonthDetail));
     expect((GlobalController.to.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('12.00');
-    expect(ops()).toHaveLength(3);
+    // only the category list the rows draw their icons from went out besides
+    expect(ops().slice(3)).toEqual([expect.stringMatching(/^category\/list/)]);
   });
 
   it.each([

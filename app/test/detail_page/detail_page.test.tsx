@@ -141,6 +141,28 @@ describe('what the tab draws from slot 0', () => {
     expect(screen.getByTestId('budget-ring').getAttribute('data-progress')).toBe('100');
   });
 
+  it('draws its rows’ category icons again when the category list comes in after the month', async () => {
+    mount(month({ days: [day(20240312, [item(1, 20240312, '30.00')], '30.00')] }));
+    const icon = () =>
+      within(screen.getByTestId('item-row')).getByText(
+        (_, el) => el?.hasAttribute('data-circle-icon') ?? false,
+      );
+    await waitFor(() => expect(icon().getAttribute('data-circle-icon')).toBe('qita'));
+    act(() => void (global.categoryList.value = [{ id: 1, name: '餐饮', icon: 'canyin' }]));
+    await waitFor(() => expect(icon().getAttribute('data-circle-icon')).toBe('canyin'));
+  });
+
+  it('tells once its month is drawn, not before', async () => {
+    mount();
+    await flush();
+    expect(global.ledgerDrawn.value).toBe(false);
+    act(() => {
+      global.monthDetails.set(0, MonthDetail.fromJson(month()));
+      evtBus.emit('DETAIL_PAGE_SETSTATE');
+    });
+    await waitFor(() => expect(global.ledgerDrawn.value).toBe(true));
+  });
+
   it('draws one day block per day in reply order, the last one without a divider', () => {
     mount(
       month({

@@ -74,7 +74,7 @@ afterEach(() => {
 const tab = (i: number) => screen.getByTestId(`home-tab-${i}`);
 
 describe('home shell', () => {
-  it('builds the shown tab at once, shows tab 0 and starts the category and remote-config loads', async () => {
+  it('builds the shown tab at once, shows tab 0 and starts the category load', async () => {
     render(<NavigatorView navigator={nav} />);
     await wait(40);
     expect(mounts).toEqual({ detail: 1 });
@@ -86,30 +86,38 @@ describe('home shell', () => {
     );
     expect(tab(0).getAttribute('aria-selected')).toBe('true');
     expect(getCategory).toHaveBeenCalledTimes(1);
-    expect(loadBaseCDN).toHaveBeenCalledTimes(1);
+    // the remote config waits for the ledger's first rows
+    expect(loadBaseCDN).not.toHaveBeenCalled();
     // the first build on tab 0 neither refreshes the user nor announces anything
     expect(userInfo).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });
 
-  it('builds the other slots once the ledger month is in, each once', async () => {
+  it('builds the other slots and loads the remote config once the ledger has drawn its month, each once', async () => {
     render(<NavigatorView navigator={nav} />);
     await wait(40);
+    // a month held but not drawn yet starts nothing
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
+    await wait(40);
+    expect(mounts).toEqual({ detail: 1 });
+    act(() => void (global.ledgerDrawn.value = true));
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }));
+    expect(loadBaseCDN).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('ChatPageEmpty')).toBeTruthy();
     act(() => global.monthDetails.set(0, MonthDetail.empty()));
     await wait(40);
     expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 });
+    expect(loadBaseCDN).toHaveBeenCalledTimes(1);
   });
 
-  it('builds the other slots a moment later when the ledger month does not come in', async () => {
+  it('builds the other slots and loads the remote config a moment later when the ledger month does not come in', async () => {
     render(<NavigatorView navigator={nav} />);
     await wait(40);
     expect(mounts).toEqual({ detail: 1 });
     await waitFor(() => expect(mounts).toEqual({ detail: 1, chart: 1, asset: 1, mine: 1 }), {
       timeout: 3000,
     });
+    expect(loadBaseCDN).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -346,6 +346,17 @@ describe('categories', () => {
     expect(seen.every((c) => typeof c === 'number')).toBe(true);
   });
 
+  it('asks once for callers that come while a load is on its way, and again after it', async () => {
+    const first = getCategory();
+    const second = getCategory();
+    expect(count('categories')).toBe(1);
+    last('categories').resolve(ok([{ id: 1 }]));
+    await Promise.all([first, second]);
+    void getCategory();
+    expect(count('categories')).toBe(2);
+    last('categories').resolve(ok([{ id: 2 }]));
+  });
+
   it('a failed load keeps the old list', async () => {
     const old = [{ id: 1 }];
     global.categoryList.value = old;

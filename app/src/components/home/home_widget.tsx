@@ -2,7 +2,7 @@ import { startTransition, useEffect, useMemo, useReducer, useRef, type ReactElem
 import { useRx } from '@/framework/observable';
 import { nav, useWillPop } from '@/framework/navigator';
 import { onAppResumed } from '@/framework/lifecycle';
-import { whenIdle } from '@/framework/idle';
+import { afterFrame, whenIdle } from '@/framework/idle';
 import { h, recordScreenSize, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import { SettingsController } from '@/controller/settings';
@@ -61,12 +61,6 @@ function preloadBarIcons(): void {
     });
 }
 
-/** Runs `fn` once the frame being prepared has been drawn. */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 16);
-}
-
 // The slots not shown at start, in the order they are built, with the code each needs (the blank under the
 // centre button comes with the first).
 const REST_TABS: ReadonlyArray<[number[], { preload(): Promise<void> }]> = [
@@ -107,27 +101,19 @@ function useRestBuilt(global: GlobalController): ReadonlySet<number> {
       started = true;
       next(0);
     };
-    const t = setTimeout(go, REST_AFTER_MS);
-    let off: (() => void) | undefined;
+    // Not before the month's rows have been drawn: fetching a tab's code adds its preload links and compiles its
+    // files, work that would stand between the month's reply and its first rows.
     let cancelStart = () => {};
-    const check = () => {
-      if (global.monthDetails.get(0) === undefined || !off) return;
-      off();
-      off = undefined;
-      // Not before the month's rows have been built and drawn: fetching a tab's code adds its preload links
-      // and compiles its files, work that would stand between the month's reply and its first rows.
+    const cancelWait = global.afterLedgerDrawn(() => {
       cancelStart = whenIdle(() => {
         if (live) go();
       }, 300);
-    };
-    off = global.monthDetails.subscribe(check);
-    check();
+    }, REST_AFTER_MS);
     return () => {
       live = false;
-      clearTimeout(t);
+      cancelWait();
       cancelStart();
       cancelIdle();
-      off?.();
     };
   }, [global]);
   return built;
@@ -165,10 +151,13 @@ export function HomeWidget(): ReactElement {
       void nav.push(<PasswordSetPage key="PassSet" canPop={false} />);
     });
     void getCategory();
-    loadBaseCDN();
+    // The storage and CDN settings serve pictures, recordings and uploads, none of them in the ledger's first
+    // rows: asked for once those are drawn.
+    const cancelCdn = GlobalController.to.afterLedgerDrawn(() => loadBaseCDN(), REST_AFTER_MS);
     return () => {
       mounted.current = false;
       offResume();
+      cancelCdn();
     };
   }, []);
 

@@ -26,7 +26,7 @@ import { RefreshSpinner } from '@/components/indicator/refresh_spinner';
 import { useBusEvent } from '@/utils/use_bus';
 import { CLOSE_SHEET, RELOAD } from '@/utils/event_bus';
 import { CalendarPageFirst, BudgetPage } from '@/screens';
-import { whenIdle } from '@/framework/idle';
+import { afterFrame, whenIdle } from '@/framework/idle';
 import { dlog } from '@/utils/log';
 import { DayList } from './day_list';
 import '@/pages/widgets/page_frame.css';
@@ -210,13 +210,27 @@ export function DetailPage(): ReactElement {
   const md = monthDate.current;
   const barHeight = h(TOP_BAR);
   const cardWidth = w(393) - 2 * w(12);
-  const days = useMemo(() => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null), [month]);
-  // a month in the slot (empty too) has been drawn with this build
-  const drawn = global.monthDetails.get(0) !== undefined;
+  // The rows draw their category icons from the category list: they are drawn again when it comes in.
+  const categories = useRx(global.categoryList);
+  const days = useMemo(
+    () => month.days.map(readDay).filter((d): d is MonthDetailDay => d !== null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- new day records for the rows to draw again
+    [month, categories],
+  );
+  // a month in the slot (empty too) is drawn with this build
+  const drawn = bodyShown && global.monthDetails.get(0) !== undefined;
   useEffect(() => {
     if (!drawn) return;
-    return whenIdle(() => void ledgerSheets().catch(() => undefined), 2000);
-  }, [drawn]);
+    let cancelIdle = () => {};
+    const cancelFrame = afterFrame(() => {
+      global.ledgerDrawn.value = true;
+      cancelIdle = whenIdle(() => void ledgerSheets().catch(() => undefined), 2000);
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [drawn, global]);
 
   return (
     <div data-testid="DetailPage" className="lv-page">
