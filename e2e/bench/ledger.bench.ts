@@ -65,9 +65,11 @@ const OPEN_DETAIL = `(async () => {
 const STEPS = `((drawn) => {
   const api = performance.getEntriesByType('resource').filter((e) => e.name.includes('/vantrel/api/'));
   const months = api.filter((e) => e.name.endsWith('keepItem/getMonthDetail') && e.responseEnd <= drawn);
+  // a month sent from a worker is in the page's timeline only as the mark of its arrival on the main thread
+  const handed = performance.getEntriesByName('lx-month-in').filter((e) => e.startTime <= drawn);
   return {
     firstRequest: Math.min(...api.map((e) => e.startTime)),
-    monthIn: Math.max(...months.map((e) => e.responseEnd)),
+    monthIn: Math.max(...months.map((e) => e.responseEnd), ...handed.map((e) => e.startTime)),
   };
 })`;
 

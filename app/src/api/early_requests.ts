@@ -170,6 +170,8 @@ function onWorkerMessage(r: EarlyWorkerReply): void {
     const pending = inWorker.get(r.id);
     if (!pending) return;
     inWorker.delete(r.id);
+    // the page's own timeline does not see a worker's requests: the month's arrival here is marked in it
+    if (r.ok && pending.out.url.endsWith(MONTH_DETAIL)) performance.mark?.('lx-month-in');
     pending.resolve(
       r.ok ? { status: r.status, statusText: r.statusText, headers: r.headers, text: r.text } : undefined,
     );
