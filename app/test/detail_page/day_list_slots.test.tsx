@@ -156,8 +156,9 @@ describe('the ledger rows kept while scrolling', () => {
     // the scroll ends: the rows left behind come back above the view, the rows ahead stay
     await settle();
     const rest = t.shown().map(t.idIn);
-    expect(rest.length).toBe(down.length + 5);
-    expect(rest.slice(5)).toEqual(down);
+    // six rows beyond each edge at rest, two behind while scrolling
+    expect(rest.length).toBe(down.length + 4);
+    expect(rest.slice(4)).toEqual(down);
     // scrolled back up: the rows behind are those below the view now
     t.scrollBy(-2);
     const up = t.shown().map(t.idIn);
@@ -188,6 +189,17 @@ describe('the ledger rows kept while scrolling', () => {
     // and the new item's row opens and closes as any other
     t.swipeOpen(slot);
     expect(t.track(slot).style.transform).toBe(`translate3d(-${PANE}px, 0, 0)`);
+  });
+
+  it('a row sliding shut as it leaves shows the item next in its element at rest', () => {
+    const { t, slot, id } = slotDown(0);
+    t.swipeOpen(slot);
+    closeOpenSwipeRows();
+    // the pane slides shut (no transition ends here)
+    expect(t.track(slot).style.transform).toBe('translate3d(0px, 0, 0)');
+    t.scrollBy(6);
+    expect(t.idIn(slot)).not.toBe(id);
+    expect(t.track(slot).style.transform).toBe('');
   });
 
   it('focus on a row that leaves does not stay on for the item shown next', () => {

@@ -141,8 +141,8 @@ export function DayList({
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
     getItemKey: (i) => rows[i].key,
     data: rows,
-    overscan: 8,
-    overscanBehind: 3,
+    overscan: 6,
+    overscanBehind: 2,
     firstOverscan: 1,
   });
   const { v } = list;
