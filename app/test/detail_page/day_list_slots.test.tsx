@@ -156,9 +156,9 @@ describe('the ledger rows kept while scrolling', () => {
     // the scroll ends: the rows left behind come back above the view, the rows ahead stay
     await settle();
     const rest = t.shown().map(t.idIn);
-    // six rows beyond each edge at rest, two behind while scrolling
-    expect(rest.length).toBe(down.length + 4);
-    expect(rest.slice(4)).toEqual(down);
+    // six rows beyond each edge at rest, one behind while scrolling
+    expect(rest.length).toBe(down.length + 5);
+    expect(rest.slice(5)).toEqual(down);
     // scrolled back up: the rows behind are those below the view now
     t.scrollBy(-2);
     const up = t.shown().map(t.idIn);

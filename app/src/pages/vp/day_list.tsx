@@ -142,7 +142,7 @@ export function DayList({
     getItemKey: (i) => rows[i].key,
     data: rows,
     overscan: 6,
-    overscanBehind: 2,
+    overscanBehind: 1,
     firstOverscan: 1,
   });
   const { v } = list;
