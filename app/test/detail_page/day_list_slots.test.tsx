@@ -59,13 +59,15 @@ function setup(days = daysOf(ALL)) {
   const utils = render(<Ledger days={days} />);
   const scroller = utils.getByTestId('scroll');
   const slots = () => [...utils.container.querySelectorAll<HTMLElement>('.virtual-row')];
+  // as shown: while the list scrolls its rows stand in the page in their slots' order, shown in their `order`
+  const shown = () => [...slots()].sort((a, b) => Number(a.style.order) - Number(b.style.order));
   const idIn = (slot: Element) => Number(slot.querySelector('[data-item-id]')?.getAttribute('data-item-id'));
   const slotOf = (id: number) =>
     utils.container.querySelector(`[data-item-id="${id}"]`)!.closest<HTMLElement>('.virtual-row')!;
   const track = (slot: Element) => slot.querySelector<HTMLElement>('.adm-swipe-action-track')!;
   const rowHeight = () => {
     const list = utils.getByTestId('day-list');
-    return parseFloat(list.style.height) / (ALL.length + 1);
+    return parseFloat(list.style.height) / Number(list.dataset.count);
   };
   const scrollBy = (rows: number) =>
     act(() => {
@@ -88,7 +90,7 @@ function setup(days = daysOf(ALL)) {
     touch('touchmove', 200);
     touch('touchend', 200);
   };
-  return { ...utils, slots, idIn, slotOf, track, scrollBy, touch, press, swipeOpen };
+  return { ...utils, slots, shown, idIn, slotOf, track, scrollBy, touch, press, swipeOpen };
 }
 
 /** The ledger 20 rows down the day, its `n`th drawn slot and the item shown in it. */
@@ -113,10 +115,36 @@ describe('the ledger rows kept while scrolling', () => {
     expect(new Set(after)).toEqual(new Set(before));
     expect(after.filter((s) => shown.get(s) !== t.idIn(s)).length).toBeGreaterThanOrEqual(5);
     expect(t.slotOf(stays)).toBe(before[before.length - 1]);
-    // still in page order, each showing its own item
-    const ids = after.map(t.idIn);
+    // no element moved in the page (a moved one is laid out anew): the rows are shown in the list's order
+    expect(after).toEqual(before);
+    const ids = t.shown().map(t.idIn);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('puts its rows and blocks in the list’s order in the page again at rest', async () => {
+    const days = [20240301, 20240302, 20240303].map((date, d) =>
+      MonthDetailDay.fromJson(
+        day(
+          date,
+          Array.from({ length: 12 }, (_, i) => item(d * 100 + i + 1, date, '1.00')),
+        ),
+      ),
+    );
+    const t = setup(days);
+    t.scrollBy(6);
+    t.scrollBy(12);
+    const scrolled = t.container.querySelectorAll('[data-testid="day-block"]');
+    const dates = [...scrolled].map((b) => b.getAttribute('data-day'));
+    // the day that came in took the element of the one that left above
+    expect(dates).not.toEqual([...dates].sort());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(t.slots()).toEqual(t.shown());
+    const ids = t.slots().map(t.idIn).filter(Boolean);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const blocks = [...t.container.querySelectorAll('[data-testid="day-block"]')];
+    const atRest = blocks.map((b) => b.getAttribute('data-day'));
+    expect(atRest).toEqual([...new Set([...dates, ...atRest])].sort());
   });
 
   it('draws fewer rows behind a scrolling view, and the full overscan again at rest', async () => {
@@ -124,15 +152,16 @@ describe('the ledger rows kept while scrolling', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
     await settle(); // past the first rows' short overscan
     t.scrollBy(20);
-    const down = t.slots().map(t.idIn);
+    const down = t.shown().map(t.idIn);
     // the scroll ends: the rows left behind come back above the view, the rows ahead stay
     await settle();
-    const rest = t.slots().map(t.idIn);
+    const rest = t.shown().map(t.idIn);
+    // six rows beyond each edge at rest, one behind while scrolling
     expect(rest.length).toBe(down.length + 5);
     expect(rest.slice(5)).toEqual(down);
     // scrolled back up: the rows behind are those below the view now
     t.scrollBy(-2);
-    const up = t.slots().map(t.idIn);
+    const up = t.shown().map(t.idIn);
     expect(up.length).toBe(down.length);
     expect(up[0]).toBeLessThan(rest[0]);
   });
@@ -160,6 +189,17 @@ describe('the ledger rows kept while scrolling', () => {
     // and the new item's row opens and closes as any other
     t.swipeOpen(slot);
     expect(t.track(slot).style.transform).toBe(`translate3d(-${PANE}px, 0, 0)`);
+  });
+
+  it('a row sliding shut as it leaves shows the item next in its element at rest', () => {
+    const { t, slot, id } = slotDown(0);
+    t.swipeOpen(slot);
+    closeOpenSwipeRows();
+    // the pane slides shut (no transition ends here)
+    expect(t.track(slot).style.transform).toBe('translate3d(0px, 0, 0)');
+    t.scrollBy(6);
+    expect(t.idIn(slot)).not.toBe(id);
+    expect(t.track(slot).style.transform).toBe('');
   });
 
   it('focus on a row that leaves does not stay on for the item shown next', () => {

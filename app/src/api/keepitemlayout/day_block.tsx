@@ -90,18 +90,28 @@ export function buildDayDivider(): ReactElement {
   return <div data-testid="day-divider" className="lv-day-divider" />;
 }
 
-/** The frame of a day block around its header, rows and divider (all of them, or the part of them drawn). */
+/**
+ * The frame of a day block around its header, rows and divider (all of them, or the part of them drawn). `order`:
+ * its place in a band that shows its blocks in their order; its rows then stand in their own `order` too.
+ */
 export function DayBlock({
   day,
   width,
+  order,
   children,
 }: {
   day: MonthDetailDay;
   width: number;
+  order?: number;
   children: ReactNode;
 }) {
   return (
-    <div data-testid="day-block" data-day={day.recordDate} className="lv-day-block" style={{ width }}>
+    <div
+      data-testid="day-block"
+      data-day={day.recordDate}
+      className={order === undefined ? 'lv-day-block' : 'lv-day-block lv-day-block--slots'}
+      style={{ width, order }}
+    >
       {children}
     </div>
   );

@@ -1,7 +1,7 @@
 // Swipe-to-delete rows: the one-open-at-a-time handle, the delete pane and the row that slides to it.
 
 import './swipe.css';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { SwipeReveal, type SwipeRevealAction, type SwipeRevealRef } from '@/pages/widgets/swipe_reveal';
 import {
   forgetOpenRow,
@@ -67,11 +67,12 @@ function deleteAction(onPress: () => void): SwipeRevealAction[] {
   ];
 }
 
-/** The props of a list's row element: its ref, its index and its class. */
+/** The props of a list's row element: its ref, its index, its class and its place. */
 export interface RowHost {
   ref: (el: HTMLElement | null) => void;
   'data-index': number;
   className: string;
+  style?: CSSProperties;
 }
 
 /** A row that slides open from the trailing edge to a quarter-width red delete pane. */
@@ -99,7 +100,7 @@ export function SwipeRow({
       className={host ? `lv-swipe-row ${host.className}` : 'lv-swipe-row'}
       hostRef={host?.ref}
       hostData={host && { 'data-index': host['data-index'] }}
-      style={{ ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
+      style={{ ...host?.style, ['--lv-swipe-pane' as string]: `${width / 4}px`, width }}
       onClickCapture={swallowSettlingTap}
       rightActions={deleteAction(guardedAction(onDelete))}
       onActionsReveal={() => (controller ? controller.opened(ref.current) : trackOpenRow(ref.current))}

@@ -239,11 +239,13 @@ export class RowSlots {
   }
 }
 
-/** What the element of one drawn row carries: its measuring ref, its index and its class. */
+/** What the element of one drawn row carries: its measuring ref, its index, its class and its place. */
 export interface VirtualRowProps {
   ref: (node: HTMLElement | null) => void;
   'data-index': number;
   className: string;
+  /** Its place in a band that shows its rows in their `order` (see `inSlotOrder`). */
+  style?: CSSProperties;
 }
 
 /**
@@ -252,7 +254,12 @@ export interface VirtualRowProps {
  * virtualizer reads which from `data-index`), and focus inside it does not stay on for the next record: a row
  * leaving the page would have taken it along.
  */
-export function useVirtualRow(v: RowVirtualizer, index: number, record: Key): VirtualRowProps {
+export function useVirtualRow(
+  v: RowVirtualizer,
+  index: number,
+  record: Key,
+  order?: number,
+): VirtualRowProps {
   const el = useRef<HTMLElement | null>(null);
   const ref = useCallback(
     (node: HTMLElement | null) => {
@@ -269,7 +276,8 @@ export function useVirtualRow(v: RowVirtualizer, index: number, record: Key): Vi
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && el.current?.contains(focused)) focused.blur();
   }, [record]);
-  return { ref, 'data-index': index, className: VIRTUAL_ROW_CLASS };
+  const style = useMemo(() => (order === undefined ? undefined : { order }), [order]);
+  return { ref, 'data-index': index, className: VIRTUAL_ROW_CLASS, style };
 }
 
 /** The element around one drawn row (see `useVirtualRow`). */
@@ -288,11 +296,7 @@ export function VirtualRow({
   order?: number;
   children: ReactNode;
 }) {
-  return (
-    <div {...useVirtualRow(v, index, record)} style={order === undefined ? undefined : { order }}>
-      {children}
-    </div>
-  );
+  return <div {...useVirtualRow(v, index, record, order)}>{children}</div>;
 }
 
 export interface VirtualRows {
@@ -400,7 +404,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
  * order, a slot made now goes after the rest. React then never moves a row that stays. At rest (`settle`) the
  * slots are put in the list's order again, so that the page's order is the list's between scrolls.
  */
-function inSlotOrder(made: string[], slots: readonly string[], settle: boolean): number[] {
+export function inSlotOrder(made: string[], slots: readonly string[], settle: boolean): number[] {
   if (settle) {
     const drawn = new Set(slots);
     const rest = made.filter((slot) => !drawn.has(slot));
@@ -449,7 +453,7 @@ export function VirtualBox({
    * With `pool`: the rows stand in the page in the order their slots were made, and the band shows them in the
    * list's order (flex `order`, which screen readers and focus follow too). A row coming in before the rows that
    * stay then takes a freed slot as well, with no row moved: for a list scrolled upwards (the chat). At rest the
-   * rows are put in the list's order again.
+   * rows are put in the list's order again. With `children`: the caller puts them in slot order itself.
    */
   slotOrder?: boolean;
   children?: ReactNode;
@@ -481,7 +485,7 @@ export function VirtualBox({
       style={{ ...style, height: v.getTotalSize() }}
     >
       <div
-        className={drawn ? 'virtual-box__rows virtual-box__rows--slots' : 'virtual-box__rows'}
+        className={slotOrder ? 'virtual-box__rows virtual-box__rows--slots' : 'virtual-box__rows'}
         style={{ transform: `translateY(${top}px)` }}
       >
         {drawn

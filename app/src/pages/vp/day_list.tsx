@@ -18,6 +18,7 @@ import type { MonthDetailDay } from '@/data/month_detail';
 import {
   RowSlots,
   VirtualBox,
+  inSlotOrder,
   useVirtualRow,
   useVirtualRows,
   type RowVirtualizer,
@@ -83,7 +84,7 @@ export function readAhead(days: readonly MonthDetailDay[]): () => void {
 
 // A drawn row in its slot. Rows that stay drawn while the list scrolls keep their props, so only the rows that come
 // in are built again on a scrolled frame. An item row's swipe row is the slot's element itself: an element fewer
-// for each row coming in.
+// for each row coming in. `order`: its place in its day block, which shows its rows in the list's order.
 const SlotRow = memo(function SlotRow({
   v,
   index,
@@ -99,10 +100,26 @@ const SlotRow = memo(function SlotRow({
   width: number;
   controller: SlideController;
 }) {
-  const host = useVirtualRow(v, index, record);
+  const host = useVirtualRow(v, index, record, index);
   if (row.kind === 'item') return buildDayItemRow(controller, row.day, row.map, row.index, width, host);
   return <div {...host}>{row.kind === 'header' ? buildDayHeader(row.day) : buildDayDivider()}</div>;
 });
+
+/** The slots of the drawn blocks and rows, and the order their elements stand in the page (`inSlotOrder`). */
+class LedgerSlots {
+  readonly blocks = new RowSlots(true);
+  readonly rows = new RowSlots(true);
+  /** The block slots in the order their elements were made. */
+  readonly blockOrder: string[] = [];
+  /** By block slot: its row slots in the order their elements were made. */
+  readonly rowOrder = new Map<string, string[]>();
+
+  rowsOf(block: string): string[] {
+    let made = this.rowOrder.get(block);
+    if (!made) this.rowOrder.set(block, (made = []));
+    return made;
+  }
+}
 
 export function DayList({
   days,
@@ -124,8 +141,8 @@ export function DayList({
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
     getItemKey: (i) => rows[i].key,
     data: rows,
-    overscan: 8,
-    overscanBehind: 3,
+    overscan: 6,
+    overscanBehind: 1,
     firstOverscan: 1,
   });
   const { v } = list;
@@ -139,26 +156,33 @@ export function DayList({
     else blocks.push({ day: row.day, items: [it] });
   }
   // Blocks and rows are kept in slots (`RowSlots`): a day block leaving the drawn range gives its element to the
-  // next day entering it after the others, and a row to the next row of its kind entering its block after the
-  // others (an element stays in its block).
-  const slots = useRef<{ blocks: RowSlots; rows: RowSlots } | null>(null);
-  slots.current ??= { blocks: new RowSlots(), rows: new RowSlots() };
-  const blockSlots = slots.current.blocks.assign(
+  // next day entering it, and a row to the next row of its kind entering its block (an element stays in its block).
+  // While the list scrolls, blocks and rows stand in the page in the order their slots were made and are shown in
+  // the list's (flex `order`), so a row coming in takes the element of one that has just left at the other edge
+  // and no element moves: a moved element is taken out of the page and put back, its style and layout made
+  // anew. At rest they are put in the list's order again.
+  const slots = (useRef<LedgerSlots | null>(null).current ??= new LedgerSlots());
+  const settle = !v.isScrolling;
+  const blockSlots = slots.blocks.assign(
     blocks.map((b) => b.day.recordDate),
     blocks.map(() => 'day'),
   );
-  const drawn = blocks.flatMap((b) => b.items);
-  const rowSlots = slots.current.rows.assign(
-    drawn.map((it) => it.key),
+  const rowSlots = slots.rows.assign(
+    blocks.flatMap((b) => b.items.map((it) => it.key)),
     blocks.flatMap((b, i) => b.items.map((it) => `${blockSlots[i]}/${rows[it.index].kind}`)),
-    blocks.flatMap((b, i) => b.items.map(() => blockSlots[i])),
   );
-  let r = 0;
+  let first = 0;
+  const placed = blocks.map((b, i) => {
+    const own = rowSlots.slice(first, (first += b.items.length));
+    const order = inSlotOrder(slots.rowsOf(blockSlots[i]), own, settle);
+    return { ...b, slot: blockSlots[i], rows: order.map((j) => ({ it: b.items[j], slot: own[j] })) };
+  });
 
   return (
     <VirtualBox
       rows={list}
       testId="day-list"
+      slotOrder
       style={{
         background: cssVar('color-card'),
         borderRadius: 12,
@@ -169,21 +193,24 @@ export function DayList({
         display: rows.length === 0 ? 'none' : undefined,
       }}
     >
-      {blocks.map(({ day, items }, b) => (
-        <DayBlock key={blockSlots[b]} day={day} width={width}>
-          {items.map((it) => (
-            <SlotRow
-              key={rowSlots[r++]}
-              v={v}
-              index={it.index}
-              record={it.key}
-              row={rows[it.index]}
-              width={width}
-              controller={controller}
-            />
-          ))}
-        </DayBlock>
-      ))}
+      {inSlotOrder(slots.blockOrder, blockSlots, settle).map((b) => {
+        const { day, slot, rows: drawn } = placed[b];
+        return (
+          <DayBlock key={slot} day={day} width={width} order={placed[b].items[0].index}>
+            {drawn.map(({ it, slot }) => (
+              <SlotRow
+                key={slot}
+                v={v}
+                index={it.index}
+                record={it.key}
+                row={rows[it.index]}
+                width={width}
+                controller={controller}
+              />
+            ))}
+          </DayBlock>
+        );
+      })}
     </VirtualBox>
   );
 }

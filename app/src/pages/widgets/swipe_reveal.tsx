@@ -220,8 +220,16 @@ export const SwipeReveal = forwardRef<
     st.dragged = false;
     const was = st.goal;
     st.goal = 0;
-    trackRef.current?.classList.remove(COVERED);
-    place(0, false);
+    // a row at rest is left as it is: it is shown with another record on every scrolled frame
+    const track = trackRef.current;
+    if (
+      was !== 0 ||
+      st.x !== 0 ||
+      (track && (track.style.transform !== '' || track.classList.contains(COVERED)))
+    ) {
+      track?.classList.remove(COVERED);
+      place(0, false);
+    }
     if (was !== 0) live.current.onClose?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowId]);
