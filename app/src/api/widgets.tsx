@@ -7,6 +7,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { cssVar } from '@/framework/theme';
+import { SVG_ICON_GROUPS } from '@/api/icon_names';
 
 /** A colour: CSS text, or an ARGB number such as 0xFFFFD600. */
 export type Color = string | number;
@@ -90,6 +91,29 @@ function insetStyle(i: Insets): CSSProperties {
   };
 }
 
+// The category icons' masks as classes of one stylesheet, made at the first tinted one: a list row shown with
+// another item then changes a class, where a new inline mask would be parsed and its picture looked up again
+// (and its element's style worked out on its own) for every row that scrolls in.
+let categoryMasks: ReadonlySet<string> | undefined;
+
+function maskClass(name: string): string | undefined {
+  if (!categoryMasks) {
+    const names = new Set(SVG_ICON_GROUPS.find((g) => g.title === '记账分类')?.names ?? []);
+    categoryMasks = names;
+    if (typeof document === 'undefined') return undefined;
+    const style = document.createElement('style');
+    style.dataset.sheet = 'category-icons';
+    style.textContent = [...names]
+      .map((n) => {
+        const mask = `url(${JSON.stringify(svgUrl(n))}) center / contain no-repeat`;
+        return `.lv-cat-icon--${n}{-webkit-mask:${mask};mask:${mask}}`;
+      })
+      .join('\n');
+    document.head.appendChild(style);
+  }
+  return categoryMasks.has(name) ? `lv-cat-icon--${name}` : undefined;
+}
+
 /**
  * An SVG picture `width` × `height`, scaled to fit without distortion and centred. With `color`, every painted
  * pixel takes that colour (the file is used as a mask); otherwise the file's own colours stay.
@@ -121,6 +145,16 @@ function SvgPicture({
       />
     );
   }
+  const masked = url ? maskClass(name) : undefined;
+  if (masked)
+    return (
+      <span
+        data-icon={name}
+        data-tint={cssColor(color)}
+        className={`lv-svg ${masked}`}
+        style={{ ...box, backgroundColor: cssColor(color) }}
+      />
+    );
   const mask = url ? `url("${url}") center / contain no-repeat` : undefined;
   return (
     <span

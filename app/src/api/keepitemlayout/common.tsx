@@ -7,8 +7,7 @@ import { w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
 import { KeepItem } from '@/data/keep_item';
-import { categoryCircleColor, categoryIconName, cssColor, getCircleIcon, svgUrl } from '@/api/widgets';
-import { SVG_ICON_GROUPS } from '@/api/icon_names';
+import { categoryCircleColor, categoryIconName, getCircleIcon } from '@/api/widgets';
 import { getCateItemById } from '@/pages/widgets/dtutils';
 import { DayDetailPage } from './screens';
 import type { DayDetailResult } from '@/data/keep_item';
@@ -48,51 +47,11 @@ export function secondName(item: {
   return item.modifySecondCategoryName ?? item.secondCategoryName ?? '';
 }
 
-// The category icons' masks as classes of one stylesheet, made when the first row draws: a row shown with
-// another item then changes a class, where a new inline mask would be parsed and its picture looked up again
-// (and its element's style worked out on its own) for every row that scrolls in.
-const CATEGORY_ICONS = new Set(SVG_ICON_GROUPS.find((g) => g.title === '记账分类')?.names ?? []);
-let iconSheet = false;
-
-function iconClass(name: string): string | undefined {
-  if (!CATEGORY_ICONS.has(name)) return undefined;
-  if (!iconSheet && typeof document !== 'undefined') {
-    iconSheet = true;
-    const style = document.createElement('style');
-    style.dataset.sheet = 'category-icons';
-    style.textContent = [...CATEGORY_ICONS]
-      .map((n) => {
-        const mask = `url(${JSON.stringify(svgUrl(n))}) center / contain no-repeat`;
-        return `.lv-cat-icon--${n}{-webkit-mask:${mask};mask:${mask}}`;
-      })
-      .join('\n');
-    document.head.appendChild(style);
-  }
-  return `lv-svg lv-cat-icon lv-cat-icon--${name}`;
-}
-
 /** The round category icon of a first category, white on the expense or income circle. */
 export function categoryCircle(firstCategoryId: unknown, listType: number | null | undefined): ReactElement {
-  const name = categoryIconName(getCateItemById(firstCategoryId));
-  const className = iconClass(name);
-  const color = categoryCircleColor(listType);
-  if (!className) return getCircleIcon(name, w(6), w(20), { iconBgColor: color });
-  // the markup of `getCircleIcon`, white on the circle
-  const size = w(20);
-  return (
-    <span
-      data-circle-icon={name}
-      className="lv-circle-icon"
-      style={{ padding: w(6), backgroundColor: cssColor(color) }}
-    >
-      <span
-        data-icon={name}
-        data-tint="#ffffff"
-        className={className}
-        style={{ width: size, height: size }}
-      />
-    </span>
-  );
+  return getCircleIcon(categoryIconName(getCateItemById(firstCategoryId)), w(6), w(20), {
+    iconBgColor: categoryCircleColor(listType),
+  });
 }
 
 /**
