@@ -1151,19 +1151,24 @@ const ANY_WORDS = [''];
 const PAY_ARRIVED = ['到', '进', '入', '下来'];
 /** Where a ride went, after its name typed by sound. */
 const RIDE_TO = ['回', '去', '到', '上班', '下班'];
+type HomophoneTypo = readonly [
+  typed: string,
+  meant: string,
+  notBefore?: readonly string[],
+  alsoBefore?: readonly string[],
+  notAfter?: readonly string[],
+];
+/** 超市 typed as `typed` (超时, 超事) in the ways a shopping trip is said: "超时买", "在超时", "去超时". */
+const supermarketTypos = (typed: string): HomophoneTypo[] => [
+  [`${typed}买`, '超市买', [], ANY_WORDS],
+  [`在${typed}`, '在超市', [], ['里', '逛']],
+  [`去${typed}`, '去超市', [], ['里', '逛']],
+];
 /**
  * Homophones typed for the word meant: each fires only where the meaning is plain, right before a sum, a
  * separator or the end ("话废50"), never inside a correct word ("废话", "中午反正").
  */
-export const HOMOPHONE_TYPOS: ReadonlyArray<
-  readonly [
-    typed: string,
-    meant: string,
-    notBefore?: readonly string[],
-    alsoBefore?: readonly string[],
-    notAfter?: readonly string[],
-  ]
-> = [
+export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['话废', '话费'],
   ['电废', '电费'],
   ['水废', '水费'],
@@ -1313,9 +1318,7 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   ['口洪', '口红'],
   ['减头发', '剪头发'],
   ['快第', '快递'],
-  ['超时买', '超市买', [], ANY_WORDS],
-  ['在超时', '在超市', [], ['里', '逛']],
-  ['去超时', '去超市', [], ['里', '逛']],
+  ...supermarketTypos('超时'),
   // 晚 as 完 ("吃完饭" is after eating), 费 as 飞, 包 as 宝, 身 as 声 or 生, a fee's middle left out …
   ['完饭', '晚饭', [], [], [...'吃做煮用刚忙干']],
   ['电飞', '电费'],
@@ -1335,9 +1338,7 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<
   // one character of a shop, a thing or a fee typed by its sound: 市 as 事, 纸 as 之, 号 as 好, 戏 as 细
   ['卫生之', '卫生纸'],
   ['卫生止', '卫生纸'],
-  ['超事买', '超市买', [], ANY_WORDS],
-  ['在超事', '在超市', [], ['里', '逛']],
-  ['去超事', '去超市', [], ['里', '逛']],
+  ...supermarketTypos('超事'),
   // "窗帘挂好了": hung up, no fee
   ['挂好', '挂号', ['了', '的', '啦']],
   ['游细', '游戏'],
