@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import COS from 'cos-js-sdk-v5';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER, operationList } from '@lumvex/contract';
 import { buildServer, UPLOAD_SETTINGS } from '../../src/app';
 import { loadConfig, type ServerConfig } from '../../src/config';
@@ -24,6 +24,13 @@ export interface TestServer {
   config: ServerConfig;
 }
 
+// The data folders made here, removed once the file's tests are done (a test may start a service again on the
+// folder of one it closed), so that runs do not fill the disk.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export async function startServer(
   opts: {
     dataDir?: string;
@@ -34,7 +41,11 @@ export async function startServer(
     env?: NodeJS.ProcessEnv;
   } = {},
 ): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-server-'));
+  let dataDir = opts.dataDir;
+  if (dataDir === undefined) {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-server-'));
+    madeDirs.push(dataDir);
+  }
   const config: ServerConfig = {
     ...loadConfig(opts.env ?? {}),
     dataDir,
