@@ -95,7 +95,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (waited >= 10_000) throw new Error(`port ${opts.port} is taken by another service`);
     await new Promise((r) => setTimeout(r, 250));
   }
+  // a folder made here is the service's alone, and goes with it when it stops
+  const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-e2e-'));
+  const removeOwnDir = () => {
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const { args, env: clockEnv } = commandLine(opts.clockOffsetSec);
   // Its own process group, so that whatever the service starts stops with it.
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -122,7 +127,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (child.exitCode !== null || child.signalCode !== null) return removeOwnDir();
     const signal = (s: NodeJS.Signals) => {
       try {
         process.kill(-child.pid!, s);
@@ -134,11 +139,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     const hard = setTimeout(() => signal('SIGKILL'), 5000);
     await gone;
     clearTimeout(hard);
+    removeOwnDir();
   };
 
   const deadline = Date.now() + (opts.timeoutMs ?? 60_000);
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the service stopped at start:\n' + printed);
+    if (child.exitCode !== null) {
+      removeOwnDir();
+      throw new Error('the service stopped at start:\n' + printed);
+    }
     if (await answers(local + '/')) return { url, port: opts.port, dataDir, log: () => printed, stop };
     await new Promise((r) => setTimeout(r, 200));
   }
