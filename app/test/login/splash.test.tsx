@@ -12,6 +12,8 @@ import { SplashPage } from '@/pages/splash/splash_page';
 import { freshShell as freshApp } from '../support/app';
 import { showRoot } from '../support/screen';
 import { actAsync } from '../support/act';
+// the lock screen's code loaded up front: fetched on demand, it could outlast a find's wait on a busy machine
+import '@/pages/password_set_page';
 
 const { uiLogout } = vi.hoisted(() => ({ uiLogout: vi.fn() }));
 vi.mock('@/api/session', () => ({ uiLogout, clearDataAllData: vi.fn() }));
