@@ -354,6 +354,43 @@ export const STATEMENT_WORDS = [
   // a figure set: "零花钱定成每月1000", "生活费设为2000"
   ...['定成', '定为', '定在', '设成', '设为', '设置成', '设置为', '调成'],
 ];
+/**
+ * Money of one's own moved, or lent, borrowed and paid back: no spending and no income ("从银行卡转到支付宝", "还信用卡",
+ * "借给朋友500", "朋友还我200", "存了5000定期", "买了2000的基金").
+ */
+export const OWN_ACCOUNTS = [
+  ...['银行卡', '储蓄卡', '工资卡', '借记卡', '信用卡', '另一张卡', '卡里', '卡上', '银行', '支付宝', '微信'],
+  ...[
+    '零钱通',
+    '零钱',
+    '余额宝',
+    '理财通',
+    '余额',
+    '钱包',
+    '股票账户',
+    '证券账户',
+    '基金账户',
+    '账户',
+    '公积金',
+  ],
+];
+/** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
+export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
+/** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
+export const CREDIT_LINES = ['信用卡', '花呗', '白条', '借呗', '微粒贷', '网贷', '分期'];
+/** Where one's savings go: "买了2000的基金", "定投500", "存了一万定期". */
+export const SAVINGS_WORDS = ['基金', '股票', '理财', '国债', '债券', '定期'];
+export const SAVING_VERBS = ['买入', '申购', '定投', '加仓', '买了', '买', '投了', '投'];
+/** Cash and savings moved: "取现1000", "提现到银行卡", "存了5000". */
+export const CASH_MOVES = ['取现', '取钱', '取款', '提现', '存了', '存钱', '存入', '存进', '存到', '攒了'];
+/** What makes a loan's money a cost or a gain of its own: "借款利息", "信用卡年费", "基金亏了500". */
+export const OWN_MONEY_COSTS = [
+  ...['利息', '收益', '分红', '赚', '挣', '亏', '赔', '手续费', '年费', '违约金', '罚息', '滞纳金', '利润'],
+  // a deposit given back is a refund of what was paid: "房东把押金还我了"
+  ...['押金', '定金', '订金', '保证金', '房贷', '车贷'],
+];
+/** People owed money: "欠房东1500 下周给". */
+export const CREDITORS = ['房东', '别人', '人家', '老板', '师傅', '商家', '银行'];
 /** Said after a sum, it is still owed: "信用卡还有5000没还", "房租2500还没交". */
 export const UNPAID_AFTER_WORDS = ['没还', '未还', '待还', '没交', '未交', '没付', '未付'];
 /**

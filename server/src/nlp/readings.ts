@@ -135,18 +135,8 @@ export const PRESENT_DAY = rule(
 );
 const PRESENT_DAYS = guarded(alt(PRESENT_OCCASIONS));
 const PRESENTS = place(CATEGORY.presents);
-export const LENT_REPAID = rule(
-  'readings',
-  'lent-then-repaid',
-  'money lent, and the clauses after its amount say it came back ("借给小刘的800，他今天还我了")',
-  'income',
-);
 const BOUGHT_CLAUSE = /^[^，,。;；]*?(?:下单|下了单|买了|买的)/;
 const ATE_AFTER = /^[^，,。;；\d]{0,3}?(?:吃|喝)/;
-// "借给小刘的800，他今天还我了": the loan named to say what was paid back
-const LENT = /借给|借出去|借出/;
-// "他还了", "今天还了": the loan came back
-const REPAID_TO_ME = /还(?:给)?我了|还了我|已经?还|还回来了|还了(?:[吧啊呢]|$|[，,。;；!！])/;
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
   'estimate-words',
@@ -574,14 +564,6 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (named.score > 0) {
       final[last] = { ...toReading(named), directed: final[last].directed };
       fired(trace, text, WORDS_AFTER, fragments[last]);
-    }
-  }
-  if (last >= 0 && final[last].type === 0) {
-    const f = fragments[last];
-    // "借给同事的800还我了": the words after the amount, in its fragment or after it
-    if (LENT.test(text.slice(f.start, f.amount.start)) && REPAID_TO_ME.test(text.slice(f.amount.end))) {
-      final[last] = { ...toReading(readOf(words, counted, last, 1)), directed: true };
-      fired(trace, text, LENT_REPAID, f);
     }
   }
   // "情人节给男朋友买了块手表": the day words are out of the fragment's words, but say what it was for
