@@ -75,8 +75,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // a meal between two, of neither
       ...['早午饭', '早午餐'],
-      // the night's meals, and a rice ball or noodles that may be any meal
-      ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
+      // a rice ball or noodles that may be any meal
+      ...['饭团', '泡面'],
       '餐饮',
       '吃饭',
       '🍜',
@@ -310,7 +310,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '鸡米花',
       '三明治',
       '沙拉',
-      '下午茶',
       '冷饮',
       '卤味',
       '关东煮',
@@ -456,7 +455,11 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 晚餐 (餐饮)
   [C.dinner]: {
-    strong: ['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴'],
+    strong: [
+      ...['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴', '夜饭'],
+      // the night's meal is the day's last
+      ...['夜宵', '宵夜', '消夜', '夜宵摊'],
+    ],
   },
   // 饮料 (餐饮)
   [C.drinks]: {
@@ -753,6 +756,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 零食 (餐饮)
   [C.snacks]: {
     strong: [
+      // tea and cakes between meals
+      '下午茶',
       // a gift pack of snacks is the snacks, not a game's pack nor a present
       ...[
         '零食大礼包',

@@ -1155,11 +1155,11 @@ export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '
 export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
-  // the night's meals (宵夜, 半夜, 凌晨) are none of these: the category has no subcategory for them
-  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚'],
+  // the night's meals are the day's last: "半夜点了个外卖", "凌晨吃了碗面"
+  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚', '半夜', '深夜', '凌晨', '夜里', '午夜'],
 } as const;
-/** Meals of the night, which name no meal of the day: "晚上加班 点了宵夜". */
-export const NIGHT_MEAL_WORDS = ['宵夜', '夜宵', '消夜'];
+/** Breakfast by its name, which no time of day makes another meal ("晚上吃的早饭"; "傍晚 吃了个煎饼" is dinner). */
+export const BREAKFAST_NAMES = ['早餐', '早饭', '早点', '早茶', '过早', 'breakfast'];
 /** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
 export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */

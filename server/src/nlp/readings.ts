@@ -22,7 +22,7 @@ import {
   TOPIC_VERB_CHARS,
   PAID_OUT_WORDS,
   MEAL_CHARS,
-  NIGHT_MEAL_WORDS,
+  BREAKFAST_NAMES,
   PRESENT_OCCASIONS,
   PIECE_MEASURES,
   PAYERS_OF_MINE,
@@ -110,7 +110,7 @@ export const TOTAL_OF_PARTS = rule(
 export const MEAL_TIME = rule(
   'readings',
   'meal-time',
-  "a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐), a clock's hour " +
+  'a meal without its name, or a breakfast dish had at another time ("傍晚 吃了个煎饼"), beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐), a clock\'s hour ' +
     '("12:10 吃饭", "19:30 外卖") or the one time of day leading an entry that opens on a meal ("早上咖啡18 汉堡12")',
   "the meal's subcategory",
 );
@@ -312,7 +312,6 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
   const found = [...text.matchAll(MEAL_WORD)];
   const lead = text.slice(0, found[0]?.index ?? 0).trim();
   const dayMeals = days.filter((d) => MEAL_DAY_TAIL.test(d.words));
-  if (NIGHT_MEAL.test(text)) return null;
   if (found.length === 1 && lead === '' && dayMeals.length === 0)
     return MEAL_OF_TIME.get(found[0][0])!.second;
   if (found.length === 0 && dayMeals.length === 1 && dayMeals[0].at === 0)
@@ -321,7 +320,9 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
 }
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
-const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
+// the names of breakfast itself, which no time of day overrides ("晚上吃的早饭")
+const BREAKFAST_NAMED = new RegExp(alt(BREAKFAST_NAMES));
+const fragmentText = (text: string, f: Fragment) => text.slice(f.start, f.end);
 
 function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Reading['second'] {
   let at = -1;
@@ -339,8 +340,6 @@ function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Read
     const m = [...d.words.matchAll(MEAL_RE)].pop();
     if (m) [at, word] = [d.at, m[0]];
   }
-  // "晚上加班 点了宵夜": a meal of the night, which has no subcategory of its own
-  if (NIGHT_MEAL.test(text.slice(f.start, f.end))) return null;
   if (at < 0) return mealOfHour(text.slice(f.start, f.end));
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
@@ -598,6 +597,18 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       if (BOUGHT_FOR.test(text.slice(f.start, f.end))) {
         fired(trace, text, PRESENT_DAY, f);
         return { ...r, first: PRESENTS.first, second: PRESENTS.second };
+      }
+    }
+    // "傍晚 吃了个煎饼": a breakfast dish had at another time of day is that time's meal
+    if (
+      r.type === 0 &&
+      r.second?.id === CATEGORY.breakfast &&
+      !BREAKFAST_NAMED.test(fragmentText(text, fragments[k]))
+    ) {
+      const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
+      if (meal && meal.id !== CATEGORY.breakfast) {
+        fired(trace, text, MEAL_TIME, fragments[k]);
+        return { ...r, second: meal };
       }
     }
     if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;
