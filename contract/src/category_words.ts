@@ -1541,9 +1541,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '行李箱',
       '花瓶',
       '收纳',
-      '宜家',
-      '名创优品',
-      '无印良品',
     ],
     weak: [
       // sellers of everything, by their Latin names too: what was bought there names better ("Costco囤肉")
@@ -1559,6 +1556,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '得物',
       '抖音商城',
       '便利店',
+      ...['711', '7-11', '7-eleven', '便利蜂'],
       '屈臣氏',
       '沃尔玛',
       '山姆',
@@ -1737,6 +1735,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 日用 (购物)
   [C.household]: {
     strong: [
+      // shops of household goods
+      ...['宜家', '名创优品', '无印良品', 'miniso', 'muji', 'ikea'],
       '牙签',
       'household',
       'tissue',
@@ -2445,6 +2445,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 游戏 (娱乐)
   [C.games]: {
     strong: [
+      // games named by numbers and letters
+      ...['nba2k', '2k', 'fifa', '实况足球', '艾尔登法环'],
       'game',
       'games',
       'gaming',
@@ -2619,6 +2621,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 运动 (娱乐)
   [C.sports]: {
     strong: [
+      // fitness apps and their memberships
+      ...['keep', 'keep会员', '咕咚', '悦跑圈'],
       'gym',
       'yoga',
       'fitness',

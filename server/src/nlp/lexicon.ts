@@ -1100,6 +1100,8 @@ export const BODY_MEASURE_WORDS = [
 ];
 export const NUMBERED_NAMES = [
   ...['999感冒灵', '999皮炎平', '999胃泰', '999小儿', '12306', '58同城', '360安全', '360浏览器', '360手机'],
+  // shops and games named by numbers: "711 买了瓶水 3", "NBA2K 198"
+  ...['711', 'nba2k'],
 ];
 /**
  * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
@@ -1288,6 +1290,14 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['报消', '报销', ['息', '防'], ANY_WORDS],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
+  // a keyboard's homophones of things bought every day: "买才 35", "口哄 299", "粉底夜", "睫毛高"
+  // not before the sum it qualifies: "上次买才20" was only 20
+  ['买才', '买菜', [...'0123456789一二三四五六七八九十两'], []],
+  ['口哄', '口红'],
+  ['口洪', '口红'],
+  ['粉底夜', '粉底液'],
+  ['睫毛高', '睫毛膏'],
+  ['洗面耐', '洗面奶'],
   ['洗衣夜', '洗衣液'],
   ['冲话费', '充话费'],
   ['冲值', '充值'],
