@@ -486,6 +486,8 @@ export const MEASURE_WORDS = [
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
+  // "买水果30 两天前买零食20": 两 before a count or a span is its numeral, no weight
+  两: [...'天个周年次月瓶杯份张件斤块位人碗盒包双只条本晚趟', '星期', '小时'],
   包: ['子', '邮'],
   回: ['来', '去', '家'],
   晚: ['上'],
