@@ -1556,7 +1556,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '得物',
       '抖音商城',
       '便利店',
-      ...['711', '7-11', '7-eleven', '便利蜂'],
+      ...['711', '7-11', '7-eleven'],
       '屈臣氏',
       '沃尔玛',
       '山姆',
