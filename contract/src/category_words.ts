@@ -75,8 +75,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // a meal between two, of neither
       ...['早午饭', '早午餐'],
-      // the night's meals, and a rice ball or noodles that may be any meal
-      ...['夜宵', '宵夜', '消夜', '夜宵摊', '饭团', '泡面'],
+      // a rice ball or noodles that may be any meal
+      ...['饭团', '泡面'],
       '餐饮',
       '吃饭',
       '🍜',
@@ -310,7 +310,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '鸡米花',
       '三明治',
       '沙拉',
-      '下午茶',
       '冷饮',
       '卤味',
       '关东煮',
@@ -456,7 +455,11 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 晚餐 (餐饮)
   [C.dinner]: {
-    strong: ['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴'],
+    strong: [
+      ...['dinner', 'supper', '晚餐', '晚饭', '晚饭钱', '晚上饭', '年夜饭', '团年饭', '晚宴', '夜饭'],
+      // the night's meal is the day's last
+      ...['夜宵', '宵夜', '消夜', '夜宵摊'],
+    ],
   },
   // 饮料 (餐饮)
   [C.drinks]: {
@@ -753,6 +756,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 零食 (餐饮)
   [C.snacks]: {
     strong: [
+      // tea and cakes between meals
+      '下午茶',
       // a gift pack of snacks is the snacks, not a game's pack nor a present
       ...[
         '零食大礼包',
@@ -1536,9 +1541,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '行李箱',
       '花瓶',
       '收纳',
-      '宜家',
-      '名创优品',
-      '无印良品',
     ],
     weak: [
       // sellers of everything, by their Latin names too: what was bought there names better ("Costco囤肉")
@@ -1554,6 +1556,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '得物',
       '抖音商城',
       '便利店',
+      ...['711', '7-11', '7-eleven'],
       '屈臣氏',
       '沃尔玛',
       '山姆',
@@ -1732,6 +1735,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 日用 (购物)
   [C.household]: {
     strong: [
+      // shops of household goods
+      ...['宜家', '名创优品', '无印良品', 'miniso', 'muji', 'ikea'],
       '牙签',
       'household',
       'tissue',
@@ -2440,6 +2445,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 游戏 (娱乐)
   [C.games]: {
     strong: [
+      // games named by numbers and letters
+      ...['nba2k', '2k', 'fifa', '实况足球', '艾尔登法环'],
       'game',
       'games',
       'gaming',
@@ -2614,6 +2621,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 运动 (娱乐)
   [C.sports]: {
     strong: [
+      // fitness apps and their memberships
+      ...['keep', 'keep会员', '咕咚', '悦跑圈'],
       'gym',
       'yoga',
       'fitness',

@@ -71,7 +71,7 @@ describe('bills summary', () => {
     await redate(old, 20240615);
     const [trip] = await book('酒店500', second);
     await redate(trip, 20260220, second);
-    const [ignored] = await book('借出1000');
+    const [ignored] = await book('买冰箱1000');
     await redate(ignored, 20260301, bookId, 1);
   });
 

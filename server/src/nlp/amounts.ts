@@ -104,6 +104,10 @@ import {
   UNPAID_AFTER_WORDS,
   RATE_DISCOUNT_PATTERN,
   SPEND_OFF_PATTERN,
+  OWN_ACCOUNTS,
+  BALANCE_HELD_WORDS,
+  CREDITORS,
+  REPAYERS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -1159,7 +1163,15 @@ function titleNamesNothing(title: string): boolean {
 const FUEL_GRADE_NAME = guarded(`^${alt(FUEL_GRADES)}$`);
 const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
 
-const STATEMENT_RE = guarded(`${alt(STATEMENT_WORDS)}|${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`);
+// "微信零钱还有86": a balance held; "欠房东1500": a debt owed
+const STATEMENT_RE = guarded(
+  [
+    alt(STATEMENT_WORDS),
+    `${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`,
+    `${alt(OWN_ACCOUNTS)}(?:里面|里|上)?(?:的钱)?${alt(BALANCE_HELD_WORDS)}`,
+    `欠(?:了)?(?:${alt(CREDITORS, REPAYERS, MY_PEOPLE)})`,
+  ].join('|'),
+);
 const RATE_RE = guarded(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );

@@ -177,7 +177,8 @@ const INCOME_CUES: Cue[] = [
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    inside: guarded(`(?!${alt(RECEIVING_APPS)}${alt(APP_MARKS)})${alt(RECEIVING_WORDS)}`),
+    // "得到 199": the app alone with its price
+    inside: guarded(`(?!${alt(RECEIVING_APPS)}(?:${alt(APP_MARKS)}|\\s*$))${alt(RECEIVING_WORDS)}`),
     beforeAmount: guarded(/(?:^|\s)收\s*$/),
   },
   {

@@ -56,11 +56,20 @@ import {
   PAY_TAKEN_WORDS,
   SAME_THING_WORDS,
   KIND_WORDS,
+  OWN_ACCOUNTS,
+  CREDIT_LINES,
+  SAVINGS_WORDS,
+  SAVING_VERBS,
+  CASH_MOVES,
+  OWN_MONEY_COSTS,
+  MY_PEOPLE,
+  REPAYERS,
 } from './lexicon';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import type { Amount, Amounts, Fragment, Fragments, Plan, Span } from './types';
 import { itemWords, trimFragment } from './words';
 import { guarded } from './prefilter';
+import { anyHit } from './vocabulary';
 
 export const WISH = rule(
   'fragments',
@@ -73,6 +82,12 @@ export const OTHERS_PAID = rule(
   'someone-else-paid',
   'someone else paid ("同事请客", "老板买的单"): the sum is in the payer\'s clause or one before it, or later without a thing of its own',
   'nothing booked',
+);
+export const OWN_MONEY = rule(
+  'fragments',
+  'own-money',
+  'money of my own moved between my accounts, saved or invested, or lent, borrowed, laid out for someone or paid back, naming no thing bought ("从银行卡转到支付宝", "存了5000定期", "买了2000的基金", "还信用卡", "借给朋友500", "朋友还我200")',
+  'nothing booked: no spending and no income',
 );
 export const NOT_SPENT = rule(
   'fragments',
@@ -715,6 +730,47 @@ const WISH_OR_PAYER = guarded(
 );
 
 /** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
+const ACCOUNT = alt(OWN_ACCOUNTS);
+// "借给", "跟同事借了", "还信用卡", "信用卡账单还了", "收到朋友还款", "帮同事垫了30", "把欠我的150还了" (not "借记卡",
+// "退还", "鞋垫", "交了欠费")
+const LOAN_CUE = guarded(
+  `借(?!记)|欠(?!费)|(?<![退归偿送])还(?:了|给|款|钱|我|他|她|清|上|${alt(CREDIT_LINES)})|${alt(CREDIT_LINES)}(?:账单)?\\s*(?:的钱)?还|(?<![鞋坐床腰靠脚椅桌标餐隔])垫(?!子)`,
+);
+// "借出去300 收回来200": what was lent, got back
+const GOT_BACK = guarded('收回|要回|拿回|还回');
+const LENT_IN_ENTRY = guarded('借出|借给|借钱给|垫');
+const OWN_MOVE = guarded(
+  [
+    `(?:从|用)${ACCOUNT}[^，,。;；]{0,4}?转`,
+    `转(?:了)?[^，,。;；]{0,6}?(?:到|入|进|回)(?:我的?|自己的?)?${ACCOUNT}`,
+    `${ACCOUNT}(?:里|的钱)?(?:转入|转出|转进|转到|转回|提现)`,
+    '给自己|转给自己|另一张卡',
+    `(?<!寄)${alt(CASH_MOVES)}`,
+    '(?:atm|ATM)[^，,。;；]{0,3}?取|取[^，,。;；]{0,6}?现金',
+    `${alt(SAVING_VERBS)}[^，,。;；]{0,6}?${alt(SAVINGS_WORDS)}`,
+  ].join('|'),
+);
+const OWN_COST = guarded(alt(OWN_MONEY_COSTS));
+// "给朋友转了300帮他还信用卡": money for someone else's debt leaves me
+const FOR_ANOTHER = guarded('帮[^，,。;；]{1,5}?还');
+const PERSON = guarded(alt(MY_PEOPLE, REPAYERS, OTHER_PEOPLE));
+const OWN_WORDS = new RegExp(alt(OWN_ACCOUNTS, CREDIT_LINES, SAVINGS_WORDS), 'g');
+// the words of a sum after it, up to a blank or the next clause: "存了5000定期", "押金2000退回来了"
+const OWN_TAIL = /^[^\s，,。;；\d]{0,6}/;
+
+/** A sum of my own money moved, lent or paid back, naming no thing bought with it. */
+function movesOwnMoney(text: string, f: Fragment): boolean {
+  const before = text.slice(f.start, f.amount.start);
+  const words = before + (OWN_TAIL.exec(text.slice(f.amount.end))?.[0] ?? '');
+  // a loan is named before its sum: "两千五借充电宝", "8块5瑜伽垫" name things
+  const loan = LOAN_CUE.test(before) || (GOT_BACK.test(before) && LENT_IN_ENTRY.test(text));
+  const moved = !loan && OWN_MOVE.test(words) && !PERSON.test(words.replace(/自己/g, ''));
+  if (!loan && !moved) return false;
+  if (OWN_COST.test(before) || FOR_ANOTHER.test(before)) return false;
+  // "帮同事垫付午饭 30", "朋友先垫的打车费 我还了他30": the money paid for a thing
+  return !anyHit(before.replace(OWN_WORDS, ' ').toLowerCase());
+}
+
 function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | null {
   let from = a.start;
   while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
@@ -823,7 +879,9 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
   const maybeUnbooked = WISH_OR_PAYER.test(text);
   const all = cut(text, amounts.amounts);
   const notBuying = maybeUnbooked && NOT_BOUGHT.test(text);
-  const whys = all.map((f, k) => (maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null));
+  const whys = all.map((f, k) =>
+    movesOwnMoney(text, f) ? OWN_MONEY : maybeUnbooked ? unbooked(text, f.amount, all[k + 1]?.amount) : null,
+  );
   const fragments: Fragment[] = [];
   all.forEach((f, k) => {
     const why = whys[k];

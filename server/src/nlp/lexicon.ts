@@ -354,6 +354,43 @@ export const STATEMENT_WORDS = [
   // a figure set: "零花钱定成每月1000", "生活费设为2000"
   ...['定成', '定为', '定在', '设成', '设为', '设置成', '设置为', '调成'],
 ];
+/**
+ * Money of one's own moved, or lent, borrowed and paid back: no spending and no income ("从银行卡转到支付宝", "还信用卡",
+ * "借给朋友500", "朋友还我200", "存了5000定期", "买了2000的基金").
+ */
+export const OWN_ACCOUNTS = [
+  ...['银行卡', '储蓄卡', '工资卡', '借记卡', '信用卡', '另一张卡', '卡里', '卡上', '银行', '支付宝', '微信'],
+  ...[
+    '零钱通',
+    '零钱',
+    '余额宝',
+    '理财通',
+    '余额',
+    '钱包',
+    '股票账户',
+    '证券账户',
+    '基金账户',
+    '账户',
+    '公积金',
+  ],
+];
+/** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
+export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
+/** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
+export const CREDIT_LINES = ['信用卡', '花呗', '白条', '借呗', '微粒贷', '网贷', '分期'];
+/** Where one's savings go: "买了2000的基金", "定投500", "存了一万定期". */
+export const SAVINGS_WORDS = ['基金', '股票', '理财', '国债', '债券', '定期'];
+export const SAVING_VERBS = ['买入', '申购', '定投', '加仓', '买了', '买', '投了', '投'];
+/** Cash and savings moved: "取现1000", "提现到银行卡", "存了5000". */
+export const CASH_MOVES = ['取现', '取钱', '取款', '提现', '存了', '存钱', '存入', '存进', '存到', '攒了'];
+/** What makes a loan's money a cost or a gain of its own: "借款利息", "信用卡年费", "基金亏了500". */
+export const OWN_MONEY_COSTS = [
+  ...['利息', '收益', '分红', '赚', '挣', '亏', '赔', '手续费', '年费', '违约金', '罚息', '滞纳金', '利润'],
+  // a deposit given back is a refund of what was paid: "房东把押金还我了"
+  ...['押金', '定金', '订金', '保证金', '房贷', '车贷'],
+];
+/** People owed money: "欠房东1500 下周给". */
+export const CREDITORS = ['房东', '别人', '人家', '老板', '师傅', '商家', '银行'];
 /** Said after a sum, it is still owed: "信用卡还有5000没还", "房租2500还没交". */
 export const UNPAID_AFTER_WORDS = ['没还', '未还', '待还', '没交', '未交', '没付', '未付'];
 /**
@@ -449,6 +486,8 @@ export const MEASURE_WORDS = [
 ];
 /** Measures that are none when a word begins there: "九块九包邮", "打车25回来30", "盒饭15晚上面条12". */
 export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
+  // "买水果30 两天前买零食20": 两 before a count or a span is its numeral, no weight
+  两: [...'天个周年次月瓶杯份张件斤块位人碗盒包双只条本晚趟', '星期', '小时'],
   包: ['子', '邮'],
   回: ['来', '去', '家'],
   晚: ['上'],
@@ -1063,6 +1102,8 @@ export const BODY_MEASURE_WORDS = [
 ];
 export const NUMBERED_NAMES = [
   ...['999感冒灵', '999皮炎平', '999胃泰', '999小儿', '12306', '58同城', '360安全', '360浏览器', '360手机'],
+  // shops and games named by numbers: "711 买了瓶水 3", "NBA2K 198"
+  ...['711', 'nba2k'],
 ];
 /**
  * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
@@ -1118,11 +1159,11 @@ export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '
 export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
-  // the night's meals (宵夜, 半夜, 凌晨) are none of these: the category has no subcategory for them
-  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚'],
+  // the night's meals are the day's last: "半夜点了个外卖", "凌晨吃了碗面"
+  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚', '半夜', '深夜', '凌晨', '夜里', '午夜'],
 } as const;
-/** Meals of the night, which name no meal of the day: "晚上加班 点了宵夜". */
-export const NIGHT_MEAL_WORDS = ['宵夜', '夜宵', '消夜'];
+/** Breakfast by its name, which no time of day makes another meal ("晚上吃的早饭"; "傍晚 吃了个煎饼" is dinner). */
+export const BREAKFAST_NAMES = ['早餐', '早饭', '早点', '早茶', '过早', 'breakfast'];
 /** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
 export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
@@ -1251,6 +1292,14 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['报消', '报销', ['息', '防'], ANY_WORDS],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
+  // a keyboard's homophones of things bought every day: "买才 35", "口哄 299", "粉底夜", "睫毛高"
+  // not before the sum it qualifies: "上次买才20" was only 20
+  ['买才', '买菜', [...'0123456789一二三四五六七八九十两'], []],
+  ['口哄', '口红'],
+  ['口洪', '口红'],
+  ['粉底夜', '粉底液'],
+  ['睫毛高', '睫毛膏'],
+  ['洗面耐', '洗面奶'],
   ['洗衣夜', '洗衣液'],
   ['冲话费', '充话费'],
   ['冲值', '充值'],

@@ -22,7 +22,7 @@ import {
   TOPIC_VERB_CHARS,
   PAID_OUT_WORDS,
   MEAL_CHARS,
-  NIGHT_MEAL_WORDS,
+  BREAKFAST_NAMES,
   PRESENT_OCCASIONS,
   PIECE_MEASURES,
   PAYERS_OF_MINE,
@@ -110,7 +110,7 @@ export const TOTAL_OF_PARTS = rule(
 export const MEAL_TIME = rule(
   'readings',
   'meal-time',
-  "a meal without its name, beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐), a clock's hour " +
+  'a meal without its name, or a breakfast dish had at another time ("傍晚 吃了个煎饼"), beside a time of day (中午 → 午餐, 早上 → 早餐, 晚上/半夜 → 晚餐), a clock\'s hour ' +
     '("12:10 吃饭", "19:30 外卖") or the one time of day leading an entry that opens on a meal ("早上咖啡18 汉堡12")',
   "the meal's subcategory",
 );
@@ -135,18 +135,8 @@ export const PRESENT_DAY = rule(
 );
 const PRESENT_DAYS = guarded(alt(PRESENT_OCCASIONS));
 const PRESENTS = place(CATEGORY.presents);
-export const LENT_REPAID = rule(
-  'readings',
-  'lent-then-repaid',
-  'money lent, and the clauses after its amount say it came back ("借给小刘的800，他今天还我了")',
-  'income',
-);
 const BOUGHT_CLAUSE = /^[^，,。;；]*?(?:下单|下了单|买了|买的)/;
 const ATE_AFTER = /^[^，,。;；\d]{0,3}?(?:吃|喝)/;
-// "借给小刘的800，他今天还我了": the loan named to say what was paid back
-const LENT = /借给|借出去|借出/;
-// "他还了", "今天还了": the loan came back
-const REPAID_TO_ME = /还(?:给)?我了|还了我|已经?还|还回来了|还了(?:[吧啊呢]|$|[，,。;；!！])/;
 export const ESTIMATE_WORDS_RULE = rule(
   'readings',
   'estimate-words',
@@ -322,7 +312,6 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
   const found = [...text.matchAll(MEAL_WORD)];
   const lead = text.slice(0, found[0]?.index ?? 0).trim();
   const dayMeals = days.filter((d) => MEAL_DAY_TAIL.test(d.words));
-  if (NIGHT_MEAL.test(text)) return null;
   if (found.length === 1 && lead === '' && dayMeals.length === 0)
     return MEAL_OF_TIME.get(found[0][0])!.second;
   if (found.length === 0 && dayMeals.length === 1 && dayMeals[0].at === 0)
@@ -331,7 +320,9 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
 }
 
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
-const NIGHT_MEAL = new RegExp(alt(NIGHT_MEAL_WORDS));
+// the names of breakfast itself, which no time of day overrides ("晚上吃的早饭")
+const BREAKFAST_NAMED = new RegExp(alt(BREAKFAST_NAMES));
+const fragmentText = (text: string, f: Fragment) => text.slice(f.start, f.end);
 
 function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Reading['second'] {
   let at = -1;
@@ -349,8 +340,6 @@ function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Read
     const m = [...d.words.matchAll(MEAL_RE)].pop();
     if (m) [at, word] = [d.at, m[0]];
   }
-  // "晚上加班 点了宵夜": a meal of the night, which has no subcategory of its own
-  if (NIGHT_MEAL.test(text.slice(f.start, f.end))) return null;
   if (at < 0) return mealOfHour(text.slice(f.start, f.end));
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
 }
@@ -576,14 +565,6 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       fired(trace, text, WORDS_AFTER, fragments[last]);
     }
   }
-  if (last >= 0 && final[last].type === 0) {
-    const f = fragments[last];
-    // "借给同事的800还我了": the words after the amount, in its fragment or after it
-    if (LENT.test(text.slice(f.start, f.amount.start)) && REPAID_TO_ME.test(text.slice(f.amount.end))) {
-      final[last] = { ...toReading(readOf(words, counted, last, 1)), directed: true };
-      fired(trace, text, LENT_REPAID, f);
-    }
-  }
   // "情人节给男朋友买了块手表": the day words are out of the fragment's words, but say what it was for
   const presentDay = days.some((d) => PRESENT_DAYS.test(d.words));
   // "早上 7 块 中午 25 晚上 40": times of day listed with their sums are the day's meals; one alone ("中午 20") may
@@ -616,6 +597,18 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
       if (BOUGHT_FOR.test(text.slice(f.start, f.end))) {
         fired(trace, text, PRESENT_DAY, f);
         return { ...r, first: PRESENTS.first, second: PRESENTS.second };
+      }
+    }
+    // "傍晚 吃了个煎饼": a breakfast dish had at another time of day is that time's meal
+    if (
+      r.type === 0 &&
+      r.second?.id === CATEGORY.breakfast &&
+      !BREAKFAST_NAMED.test(fragmentText(text, fragments[k]))
+    ) {
+      const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
+      if (meal && meal.id !== CATEGORY.breakfast) {
+        fired(trace, text, MEAL_TIME, fragments[k]);
+        return { ...r, second: meal };
       }
     }
     if (r.type !== 0 || r.first.id !== CATEGORY.dining || r.second !== null) return r;

@@ -40,7 +40,11 @@ describe('everyday phrases, two or three in one entry, book what each books alon
         .join(' | ');
     const alone = new Map<string, string>();
     const misread = phraseEntries().flatMap(({ text, parts }) => {
-      const want = parts.map((p) => alone.get(p) ?? alone.set(p, read(p)).get(p)!).join(' | ');
+      // a phrase that books nothing alone ("还信用卡120") books nothing beside others either
+      const want = parts
+        .map((p) => alone.get(p) ?? alone.set(p, read(p)).get(p)!)
+        .filter((r) => r !== '')
+        .join(' | ');
       const got = read(text);
       return got === want ? [] : [`${text} → ${got} (alone: ${want})`];
     });
