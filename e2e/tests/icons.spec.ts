@@ -37,7 +37,7 @@ test('every icon and picture name resolves to a real file', async ({ page }) => 
   expect(failed).toEqual([]);
   expect(notImages).toEqual([]);
 
-  // the tinted category circles draw through a mask of the same file
+  // the category circles draw the white copy of their glyph on their colour (its file is checked above)
   const circle = page.locator('[data-circle-icon="canyin"]').first();
   await expect(circle).toBeVisible();
   await expect(circle).toHaveCSS('background-color', 'rgb(255, 186, 42)');

@@ -5,6 +5,8 @@
 // of their class names; the handful of pictures that no set offers (the round buttons, the empty-list pictures)
 // are drawn here. It also writes the name list app/src/api/icon_names.ts, and refuses to run while the service
 // seeds an icon name that has no drawing.
+// The ledger categories' glyphs are also written white into app/public/assets/svg/white/: the category circles
+// draw them as their background picture, with no mask over the plain file.
 // Run: npx tsx scripts/icons/build-svg.mjs [--check]   (then commit the written files)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +19,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const require = createRequire(path.join(root, 'app/package.json'));
 const tablerDir = path.join(path.dirname(require.resolve('@tabler/icons/package.json')), 'icons');
 const outDir = path.join(root, 'app/public/assets/svg');
+const whiteDir = path.join(outDir, 'white');
+// The group whose glyphs are drawn white on the category circles.
+const CATEGORY_GROUP = '记账分类';
 
 /** The inner shapes of a Tabler icon, without its transparent bounding square. */
 function tablerBody(ref) {
@@ -78,10 +83,10 @@ const DRAWN = {
     '<path d="M18.2 16v3.2M16.6 17.6h3.2" stroke="#fff" stroke-width="1" stroke-linecap="round"/>',
 };
 
-function render(spec) {
+function render(spec, color = spec.color ?? 'currentColor') {
   if (spec.drawn) return svg(DRAWN[spec.drawn]);
   if (spec.badge) return svg(badge(spec.badge, spec.src, spec.color ?? '#121216', spec.scale));
-  return svg(glyph(spec.src, spec.color ?? 'currentColor', spec.stroke ?? 2));
+  return svg(glyph(spec.src, color, spec.stroke ?? 2));
 }
 
 /** The name list of the app, one commented group per use. */
@@ -153,6 +158,11 @@ async function main() {
     if (!check) fs.writeFileSync(file, text);
   };
   for (const [name, spec] of Object.entries(table)) write(path.join(outDir, `${name}.svg`), render(spec));
+  fs.mkdirSync(whiteDir, { recursive: true });
+  const categories = GROUPS.find((g) => g.title === CATEGORY_GROUP);
+  for (const [name, spec] of Object.entries(categories.icons)) {
+    write(path.join(whiteDir, `${name}.svg`), render(spec, '#fff'));
+  }
   const listFile = path.join(root, 'app/src/api/icon_names.ts');
   const prettier = path.join(root, 'node_modules/.bin/prettier');
   const list = execFileSync(prettier, ['--stdin-filepath', listFile], {

@@ -112,7 +112,7 @@ export const GROUPS = [
     title: '记账分类',
     note:
       'ledger categories (getCircleIcon, tinted white on the expense or income circle): the service seeds these ' +
-      'names (server/src/nlp/categories.ts); "qita" is also the fallback for an unknown category',
+      'names (the category catalog of @lumvex/contract); "qita" is also the fallback for an unknown category',
     serverSeeded: true,
     icons: {
       qita: c('dots'),

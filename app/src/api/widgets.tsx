@@ -91,28 +91,41 @@ function insetStyle(i: Insets): CSSProperties {
   };
 }
 
-// The category icons' masks as classes of one stylesheet, made at the first tinted one: a list row shown with
-// another item then changes a class, where a new inline mask would be parsed and its picture looked up again
-// (and its element's style worked out on its own) for every row that scrolls in.
-let categoryMasks: ReadonlySet<string> | undefined;
+// The category icons as classes of one stylesheet, made at the first one drawn: a list row shown with another item
+// then changes a class, where a new inline mask or picture would be parsed and looked up again (and its element's
+// style worked out on its own) for every row that scrolls in. Each category has a mask class over its plain file
+// (any tint) and a class of its white copy as a background picture (the white circles' glyphs).
+let categoryIcons: ReadonlySet<string> | undefined;
 
-function maskClass(name: string): string | undefined {
-  if (!categoryMasks) {
+function categoryIconNames(): ReadonlySet<string> {
+  if (!categoryIcons) {
     const names = new Set(SVG_ICON_GROUPS.find((g) => g.title === '记账分类')?.names ?? []);
-    categoryMasks = names;
-    if (typeof document === 'undefined') return undefined;
+    categoryIcons = names;
+    if (typeof document === 'undefined') return names;
     const style = document.createElement('style');
     style.dataset.sheet = 'category-icons';
     style.textContent = [...names]
       .map((n) => {
         const mask = `url(${JSON.stringify(svgUrl(n))}) center / contain no-repeat`;
-        return `.lv-cat-icon--${n}{-webkit-mask:${mask};mask:${mask}}`;
+        const white = `url(${JSON.stringify(whiteGlyphUrl(n))})`;
+        return `.lv-cat-icon--${n}{-webkit-mask:${mask};mask:${mask}}\n.lv-cat-glyph--${n}{background-image:${white}}`;
       })
       .join('\n');
     document.head.appendChild(style);
   }
-  return categoryMasks.has(name) ? `lv-cat-icon--${name}` : undefined;
+  return categoryIcons;
 }
+
+function maskClass(name: string): string | undefined {
+  return categoryIconNames().has(name) ? `lv-cat-icon--${name}` : undefined;
+}
+
+/** The white copy of a category's glyph ("assets/svg/white/" + name + ".svg"). */
+function whiteGlyphUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/svg/white/${name}.svg`;
+}
+
+const WHITE = 0xffffffff;
 
 /**
  * An SVG picture `width` × `height`, scaled to fit without distortion and centred. With `color`, every painted
@@ -214,13 +227,22 @@ export function getCircleIcon(
   opts: CircleIconOptions = {},
 ): ReactElement {
   const pad = inset ?? w(6);
+  const color = opts.color ?? WHITE;
+  const backgroundColor = cssColor(opts.iconBgColor ?? EXPENSE_CIRCLE);
+  // A white category glyph is the circle's own background picture: one element a row, and no mask to paint
+  // (the lists draw these by the hundred while they scroll).
+  if (color === WHITE && categoryIconNames().has(name))
+    return (
+      <span
+        data-circle-icon={name}
+        data-icon={name}
+        className={`lv-circle-icon lv-circle-icon--glyph lv-cat-glyph--${name}`}
+        style={{ padding: pad, width: iconSize, height: iconSize, backgroundColor }}
+      />
+    );
   return (
-    <span
-      data-circle-icon={name}
-      className="lv-circle-icon"
-      style={{ padding: pad, backgroundColor: cssColor(opts.iconBgColor ?? EXPENSE_CIRCLE) }}
-    >
-      <SvgPicture name={name} width={iconSize} height={iconSize} color={opts.color ?? 0xffffffff} />
+    <span data-circle-icon={name} className="lv-circle-icon" style={{ padding: pad, backgroundColor }}>
+      <SvgPicture name={name} width={iconSize} height={iconSize} color={color} />
     </span>
   );
 }

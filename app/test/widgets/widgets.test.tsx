@@ -62,9 +62,12 @@ describe('category icons', () => {
     const circle = container.querySelector<HTMLElement>('[data-circle-icon="qita"]')!;
     expect(circle.style.padding).toBe(`${w(6)}px`);
     expect(circle.style.backgroundColor).toBe('rgb(255, 186, 42)');
-    const icon = circle.querySelector<HTMLElement>('[data-icon="qita"]')!;
-    expect(icon.dataset.tint).toBe('#ffffff');
-    expect(icon.style.width).toBe('20px');
+    // the white glyph is the circle's own background picture, the white copy of the category's file
+    expect(circle.children).toHaveLength(0);
+    expect(circle.classList).toContain('lv-cat-glyph--qita');
+    expect([circle.style.width, circle.style.height]).toEqual(['20px', '20px']);
+    const sheet = document.head.querySelector('style[data-sheet="category-icons"]')!.textContent;
+    expect(sheet).toContain('.lv-cat-glyph--qita{background-image:url("/assets/svg/white/qita.svg")}');
   });
 
   it('takes the given inset, tint and circle colour', () => {

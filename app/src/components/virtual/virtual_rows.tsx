@@ -121,7 +121,9 @@ function useBoxOffset(
 ): number {
   const [offset, setOffset] = useState(0);
   const watched = useRef<{ box: HTMLElement; scroller: HTMLElement; stop: () => void } | null>(null);
-  useEffect(() => {
+  // A layout effect: it runs on every commit (a scrolled frame's too), and a passive one would cost each frame a
+  // task of its own to run after the frame.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     const scroller = scrollRef.current;
     const was = watched.current;

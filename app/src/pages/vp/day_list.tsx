@@ -134,6 +134,14 @@ export function DayList({
   controller: SlideController;
 }): ReactElement {
   const rows = useMemo(() => ledgerRows(days), [days]);
+  // A block's place in the band: its day's header row, drawn or not, so that it stays the same while the block's
+  // first drawn row changes (a new `order` on every scrolled frame would have its style and the band's layout
+  // worked out again).
+  const dayStart = useMemo(() => {
+    const at = new Map<MonthDetailDay, number>();
+    rows.forEach((r, i) => r.kind === 'header' && at.set(r.day, i));
+    return at;
+  }, [rows]);
   useEffect(() => readAhead(days), [days]);
   const list = useVirtualRows({
     scrollRef,
@@ -196,7 +204,7 @@ export function DayList({
       {inSlotOrder(slots.blockOrder, blockSlots, settle).map((b) => {
         const { day, slot, rows: drawn } = placed[b];
         return (
-          <DayBlock key={slot} day={day} width={width} order={placed[b].items[0].index}>
+          <DayBlock key={slot} day={day} width={width} order={dayStart.get(day)}>
             {drawn.map(({ it, slot }) => (
               <SlotRow
                 key={slot}
