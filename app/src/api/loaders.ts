@@ -107,6 +107,11 @@ function holdLedger(): () => void {
   return release;
 }
 
+/** Resolves once no load of the ledger's month is under way (at once when none is). */
+export async function ledgerLoadsEnded(): Promise<void> {
+  while (ledgerLoads.size > 0) await Promise.all([...ledgerLoads.keys()]);
+}
+
 /**
  * Loads the bounds of the accounting month `month` (yyyyMM) of the current book, widened to whole calendar months,
  * into the view slot, starts the slot's month-detail load (not awaited) and answers [first, last] (yyyyMMdd).

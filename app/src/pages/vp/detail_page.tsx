@@ -13,7 +13,12 @@ import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
-import { getStartEndDateOfMonth, initDataWithCallback, takeLedgerLoad } from '@/api/loaders';
+import {
+  getStartEndDateOfMonth,
+  initDataWithCallback,
+  ledgerLoadsEnded,
+  takeLedgerLoad,
+} from '@/api/loaders';
 import { SlideController } from '@/api/keepitemlayout';
 import { FIGURE_CAPTION, figureStyle, getAppIcon } from '@/api/widgets';
 import { tokens } from '@/framework/theme';
@@ -70,6 +75,30 @@ export function ledgerSheets(): NonNullable<typeof sheetCode> {
   return sheetCode;
 }
 
+// The latest the ledger's cards wait for the start-up's month before they are shown empty.
+const BODY_WAIT_MS = 1000;
+
+/**
+ * Runs `show` once the start-up's ledger loads (their month's `bounds`, then its detail) have ended, or
+ * `BODY_WAIT_MS` later at the latest (a book list that fails never answers); answers a function that cancels it.
+ */
+export function afterLedgerLoads(bounds: Promise<unknown>, show: () => void): () => void {
+  let pending = true;
+  const go = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(timer);
+    show();
+  };
+  const timer = setTimeout(go, BODY_WAIT_MS);
+  const ended = () => ledgerLoadsEnded();
+  void bounds.then(ended, ended).then(go);
+  return () => {
+    pending = false;
+    clearTimeout(timer);
+  };
+}
+
 function readDay(json: unknown): MonthDetailDay | null {
   try {
     return MonthDetailDay.fromJson(json);
@@ -121,6 +150,11 @@ export function DetailPage(): ReactElement {
     mounted.current = true;
     // The start-up may have sent this month's loads before the shell was built: they are the tab's own.
     const early = takeLedgerLoad(getYearMonthInt(monthDate.current));
+    // (with a month held, the cards are drawn already)
+    const buildBody = () => {
+      if (global.monthDetails.get(0) === undefined) startTransition(showBody);
+    };
+    let cancelBody = () => {};
     if (early) {
       early.then(
         (bounds) => {
@@ -129,22 +163,28 @@ export function DetailPage(): ReactElement {
         },
         (e) => dlog('### month bounds load failed', e),
       );
+      cancelBody = afterLedgerLoads(early, buildBody);
       // A month in before this view listened for it is drawn by this build.
       redraw();
     } else {
       live.current.initData();
+      buildBody();
     }
     const offToggle = global.detailRefreshToggle.subscribe(() => live.current.initData());
     return () => {
       mounted.current = false;
+      cancelBody();
       offToggle();
     };
   }, [global]);
 
   // The tab's first build draws its bar and sends its loads; its cards and list follow as a transition, built
-  // in short pieces while those replies are on their way, so no one task builds the whole tab.
-  const [bodyShown, showBody] = useReducer(() => true, false);
-  useEffect(() => startTransition(showBody), []);
+  // in short pieces while those replies are on their way, so no one task builds the whole tab. The start-up's
+  // month is drawn with them in one build: until it is in (or its loads have ended without it, or take long)
+  // they are not built, so the empty cards are neither built nor painted a frame before the month's, and
+  // take no turns from the start-up's replies.
+  const [bodyBuilt, showBody] = useReducer(() => true, false);
+  const bodyShown = bodyBuilt || global.monthDetails.get(0) !== undefined;
 
   useBusEvent('DETAIL_PAGE_SETSTATE', (v) => {
     if (v === RELOAD) live.current.initData();
@@ -272,8 +312,8 @@ export function DetailPage(): ReactElement {
                 <>
                   <SummaryCard month={month} onCalendar={() => void openCalendar()} />
                   <BudgetRow month={month} percent={budgetPercent} onTap={() => void openBudget()} />
-                  {/* The list is there before the month, empty too: it takes up its scroll element while the
-                      tab is still light, not in the update that brings the month's first rows. */}
+                  {/* Once built, the list stays, empty too: a month of another book or month that comes later
+                      is drawn into it. */}
                   {days.length === 0 && <EmptyDays />}
                   <DayList days={days} scrollRef={scrollRef} width={cardWidth} controller={slide} />
                 </>
