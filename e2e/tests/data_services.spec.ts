@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
@@ -78,7 +77,8 @@ test.describe('data services', () => {
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^Lumvex账本_\d{13}\.xlsx$/);
     await expect(page.getByText('文件可以到下载文件夹查看')).toBeVisible();
-    const saved = path.join(os.tmpdir(), `lumvex-e2e-22-${Date.now()}.xlsx`);
+    // in the test's own output folder, which the next run clears
+    const saved = test.info().outputPath(`lumvex-e2e-22-${Date.now()}.xlsx`);
     await file.saveAs(saved);
     expect(fs.readFileSync(saved).subarray(0, 2).toString()).toBe('PK');
     await settleForShot(page);
