@@ -137,5 +137,6 @@ describe('comparing pictures', () => {
       { name: 'mine', state: 'missing', from: 'first' },
     ]);
     expect(fs.readdirSync(diff)).toEqual(['chat.png']);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

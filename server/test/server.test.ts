@@ -83,6 +83,7 @@ describe('app pages', () => {
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('lumvex');
     expect(json(await s.app.inject('/vantrel/api/nothing')).status).toBe(3);
+    fs.rmSync(appDir, { recursive: true, force: true });
   });
 });
 
