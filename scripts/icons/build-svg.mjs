@@ -158,7 +158,7 @@ async function main() {
     if (!check) fs.writeFileSync(file, text);
   };
   for (const [name, spec] of Object.entries(table)) write(path.join(outDir, `${name}.svg`), render(spec));
-  fs.mkdirSync(whiteDir, { recursive: true });
+  if (!check) fs.mkdirSync(whiteDir, { recursive: true });
   const categories = GROUPS.find((g) => g.title === CATEGORY_GROUP);
   for (const [name, spec] of Object.entries(categories.icons)) {
     write(path.join(whiteDir, `${name}.svg`), render(spec, '#fff'));

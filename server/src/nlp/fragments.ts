@@ -729,7 +729,6 @@ const WISH_OR_PAYER = guarded(
     .join('|'),
 );
 
-/** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
 const ACCOUNT = alt(OWN_ACCOUNTS);
 // "借给", "跟同事借了", "还信用卡", "信用卡账单还了", "收到朋友还款", "帮同事垫了30", "把欠我的150还了" (not "借记卡",
 // "退还", "鞋垫", "交了欠费")
@@ -771,6 +770,7 @@ function movesOwnMoney(text: string, f: Fragment): boolean {
   return !anyHit(before.replace(OWN_WORDS, ' ').toLowerCase());
 }
 
+/** The amount sits in a wish or plan, in what was not bought, or in what someone else paid for or spent. */
 function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | null {
   let from = a.start;
   while (from > 0 && !SENTENCE_ENDS.has(text[from - 1])) from--;
