@@ -119,7 +119,7 @@ export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
 /** Paying several periods at once: "一次交了3个月". */
 export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴'];
 /** What each one was given: "每人发了200". */
-export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随'];
+export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随', '分'];
 /** Halves of a bill. */
 export const HALVES = ['一人一半', '对半', '各出一半', '各付一半'];
 /** A bill shared: split, or each paying a share of it ("我们三个各出100"). */
@@ -338,6 +338,8 @@ export const DISCOUNT_WORDS = [
 /** A bonus given with a payment, no money of mine: "充值1000送50". */
 export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
+/** The measures of coupons: "用了张10块的券". */
+export const COUPON_MEASURES = '张个';
 export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
 /** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */

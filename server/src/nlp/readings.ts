@@ -56,6 +56,12 @@ export const SAME_THING = rule(
   'a fragment without a thing of its own speaks of the one before ("又买了个新的599"), or is the way back of a ride ("打车去火车站 45 回来 42")',
   "that thing's category, in its own direction",
 );
+export const VERB_AGAIN = rule(
+  'readings',
+  'verb-again',
+  'a fragment of nothing but a verb the one before it used ("买水果30 今天又买了25", "发红包200 又发了100")',
+  'the thing of the one before',
+);
 export const TOPIC_OF_VERBS = rule(
   'readings',
   'topic-of-verbs',
@@ -211,6 +217,10 @@ const BARE_VERB = new RegExp(
 );
 const TOPIC_THEN_VERB = new RegExp(
   `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
+);
+// "又买了25", "再加了200": a verb alone, done again
+const VERB_ALONE = new RegExp(
+  `^[\\s，,、;；]*(?:又|再|也|还|就)?([\\u3400-\\u9fff])(?:了|过)?(?:一次|一回|一下|点|些)?\\s*$`,
 );
 // the cues of a sale: "卖了", "出售", "闲鱼出了"
 const SOLD_CUES = new Set(['卖', 'selling', '闲鱼出']);
@@ -468,6 +478,20 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (topic.score > 0) {
       own[k] = { ...topic, directed: own[k].directed };
       fired(trace, text, TOPIC_OF_VERBS, f);
+    }
+  }
+
+  // "前天买水果30 今天又买了25": a verb of the one before, alone, does that again to the same thing
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].score > 0 || own[k - 1].score === 0) continue;
+    const verb = VERB_ALONE.exec(text.slice(f.start, f.amount.start));
+    if (!verb || !text.slice(fragments[k - 1].start, fragments[k - 1].amount.start).includes(verb[1]))
+      continue;
+    const before = readOf(words, counted, k - 1, own[k].type);
+    if (before.score > 0) {
+      own[k] = { ...before, directed: own[k].directed };
+      fired(trace, text, VERB_AGAIN, f);
     }
   }
 
