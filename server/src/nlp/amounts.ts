@@ -944,7 +944,7 @@ const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
 const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
 // a coupon used: "用了100的优惠券", "用了张10块的券", not a red packet given
 const COUPON_USED_BEFORE = guarded(`用(?:了|掉)?(?:一|1)?${chars(COUPON_MEASURES)}?\\s*$`);
-const couponUsed = (text: string, a: Amount) =>
+const couponUsed = (text: string, a: Span & { paidFrom: number }) =>
   (text.slice(a.paidFrom, a.start).includes('用') ||
     COUPON_USED_BEFORE.test(text.slice(Math.max(0, a.start - 5), a.start))) &&
   COUPON_AFTER.test(text.slice(a.end));
@@ -961,7 +961,7 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
     const coupon = out.asides.find((s) => s.start > listed.end && s.end < paid.start);
     if (
       coupon &&
-      couponUsed(text, { ...coupon, paidFrom: coupon.start } as Amount) &&
+      couponUsed(text, { ...coupon, paidFrom: coupon.start }) &&
       PAID_MARK_BEFORE.test(text.slice(coupon.end, paid.start))
     ) {
       setAside(listed, COUPON_TAKEN_OFF, out, text);

@@ -11,6 +11,8 @@ import {
   MEASURE_WORDS,
   PRICED_SPANS,
   SEPARATOR_CHARS,
+  SIMPLIFIED_CHARS,
+  TRADITIONAL_CHARS,
   YUAN_UNITS,
 } from './lexicon';
 import { isCnNumeralChar } from './numerals';
@@ -23,6 +25,12 @@ export const HOMOPHONE = rule(
   'homophone-typo',
   'a homophone of a word meant ("话废", "午反") stands right before a sum, a separator or the end',
   'it is read as the word meant',
+);
+export const TRADITIONAL = rule(
+  'normalise',
+  'traditional-character',
+  'a traditional character typed for the simplified one the words are kept in ("打車", "電影票")',
+  'it is read as the simplified character',
 );
 export const KUAI_FOR_YUAN = rule(
   'normalise',
@@ -46,6 +54,9 @@ export const WORD_BLANK = rule(
 );
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+// most entries hold no traditional character: one look for any of them first
+const ANY_TRADITIONAL = new RegExp(`[${TRADITIONAL_CHARS}]`);
+const SIMPLIFIED_OF = new Map([...TRADITIONAL_CHARS].map((c, k) => [c, SIMPLIFIED_CHARS[k]]));
 // most entries hold no typo at all: one look for any of them first
 const ANY_TYPO = new RegExp(alt(HOMOPHONE_TYPOS.map(([typo]) => typo)));
 const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
@@ -131,6 +142,14 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
   const source = typed ?? '';
   let text = halfWidth(source);
   const fixes: Fix[] = [];
+  if (ANY_TRADITIONAL.test(text)) {
+    for (let at = 0; at < text.length; at++) {
+      const read = SIMPLIFIED_OF.get(text[at]);
+      if (read === undefined) continue;
+      text = mended(text, source, fixes, at, read, TRADITIONAL.name);
+      trace.fire(TRADITIONAL, `${source[at]} → ${read}`);
+    }
+  }
   for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of ANY_TYPO.test(text)
     ? HOMOPHONE_TYPOS
     : []) {

@@ -23,6 +23,7 @@ import {
   PAID_OUT_WORDS,
   MEAL_CHARS,
   BREAKFAST_NAMES,
+  BREAKFAST_BAKES,
   PRESENT_OCCASIONS,
   PIECE_MEASURES,
   PAYERS_OF_MINE,
@@ -332,6 +333,7 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 // the names of breakfast itself, which no time of day overrides ("晚上吃的早饭")
 const BREAKFAST_NAMED = new RegExp(alt(BREAKFAST_NAMES));
+const BAKED = new RegExp(alt(BREAKFAST_BAKES));
 const fragmentText = (text: string, f: Fragment) => text.slice(f.start, f.end);
 
 function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Reading['second'] {
@@ -631,6 +633,14 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     ) {
       const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
       if (meal && meal.id !== CATEGORY.breakfast) {
+        fired(trace, text, MEAL_TIME, fragments[k]);
+        return { ...r, second: meal };
+      }
+    }
+    // "早晨 面包 8": bread in the morning is breakfast
+    if (r.type === 0 && r.second?.id === CATEGORY.snacks && BAKED.test(fragmentText(text, fragments[k]))) {
+      const meal = mealOf(text, fragments[k], days, k === fragments.length - 1) ?? leading;
+      if (meal?.id === CATEGORY.breakfast) {
         fired(trace, text, MEAL_TIME, fragments[k]);
         return { ...r, second: meal };
       }
