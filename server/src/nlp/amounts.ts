@@ -795,6 +795,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       text[pos] === ' ' &&
       measureAt(text, pos + 1) &&
       !keywordStartsAt(text, pos + 1) &&
+      // "一杯15 点了4杯": a verb of ordering after the blank, no hour
+      !ORDERED_AFTER.test(text.slice(pos + 1, pos + 3)) &&
       !wordRunsPast((tagged ??= words(text)), pos + 1, pos + 1 + measureAt(text, pos + 1))
     ) {
       // "买了 3 斤葡萄 27": a blank between a count and its measure, as phones type it
@@ -940,6 +942,11 @@ function takeOffChange(text: string, amounts: Amount[], out: AsideOut): Amount[]
   return kept;
 }
 
+const OFFER_BETWEEN = new RegExp(`${SPEND_OFF_PATTERN}|${RATE_DISCOUNT_PATTERN}|半价|券|减了|优惠了`);
+const OFFER_ALL = new RegExp(OFFER_BETWEEN.source, 'g');
+const sameSentence = (text: string, a: Span, b: Span) => !/[。!！?？\n]/.test(text.slice(a.end, b.start));
+const ORDERED_AFTER = /^点(?:了|的)/;
+const ONE_MORE = /(?:又|再)[^\d，,。;；]{0,8}$/;
 const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
 const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
 // a coupon used: "用了100的优惠券", "用了张10块的券", not a red packet given
@@ -1377,6 +1384,9 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     if (!unit) return null;
     // "用了一张20元的优惠券": the value of one coupon is taken off, no price of one
     if (COUPON_AFTER.test(text.slice(a.end))) return null;
+    // "喝咖啡25 下午又喝了一杯18": one more bought after the sum, an item of its own
+    const prev = amounts[k - 1];
+    if (prev && ONE_MORE.test(text.slice(Math.max(prev.end, a.start - 10), a.start))) return null;
     // "下单了一件89的T恤": the price of the one thing bought, named after its 的
     if (
       !unitAfter(text, a) &&
@@ -1597,6 +1607,16 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   const paid = amounts.filter((a) => PAID_PRICE_BEFORE.test(before(a)));
   if (paid.length === 0) return amounts;
   return setAsideWhere(text, amounts, out, (a, k) => {
+    // "超市买了260 满200减30 实付230": an offer between them says the first was the price before it
+    const later = amounts.slice(k + 1).find((b) => paid.includes(b));
+    if (
+      later &&
+      OFFER_BETWEEN.test(text.slice(a.end, later.paidFrom)) &&
+      PAID_MARK_BEFORE.test(before(later)) &&
+      sameSentence(text, a, later) &&
+      classify(wordsOfText(text.slice(a.end, later.paidFrom).replace(OFFER_ALL, ''))).score === 0
+    )
+      return LIST_PRICE;
     if (paid.includes(a)) return null;
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     // "晚饭120 会员省了20 实付100": a discount said between the price and what was really paid

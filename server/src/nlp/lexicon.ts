@@ -117,7 +117,7 @@ export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '�
 /** Half a bill mine: "我出一半". */
 export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
 /** Paying several periods at once: "一次交了3个月". */
-export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴'];
+export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴', '开', '办', '订'];
 /** What each one was given: "每人发了200". */
 export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随', '分'];
 /** Halves of a bill. */
@@ -505,6 +505,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+/** The measures of once more of a thing: "又喝了一杯", "又打了一次". */
+export const AGAIN_MEASURES = '次回趟顿杯份碗瓶个件双张场';
 /** Verbs that say what was done when nothing else is named: "又充了30" topped something up. */
 export const IMPLYING_VERB_CHARS = '充交缴还转存借';
 /** Rides and pieces a named price was paid for: "票价3块坐了两趟". */

@@ -13,6 +13,8 @@ import {
 import {
   alt,
   chars,
+  TIMES_OF_DAY,
+  AGAIN_MEASURES,
   CLAUSE_END_CHARS,
   LISTING_WORDS,
   MEAL_TIMES,
@@ -220,8 +222,10 @@ const TOPIC_THEN_VERB = new RegExp(
   `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
 );
 // "又买了25", "再加了200": a verb alone, done again
+// "下午又喝了一杯", "晚上又打了一次": at a time of day, once more
 const VERB_ALONE = new RegExp(
-  `^[\\s，,、;；]*(?:又|再|也|还|就)?([\\u3400-\\u9fff])(?:了|过)?(?:一次|一回|一下|点|些)?\\s*$`,
+  `^[\\s，,、;；]*${alt(TIMES_OF_DAY)}?(?:又|再|也|还|就)?(?![一二两三四五六七八九十几半每])([\\u3400-\\u9fff])(?:了|过)?` +
+    `(?:(?:一|两|\\d)?${chars(AGAIN_MEASURES)}|一下|点|些)?\\s*$`,
 );
 // the cues of a sale: "卖了", "出售", "闲鱼出了"
 const SOLD_CUES = new Set(['卖', 'selling', '闲鱼出']);
@@ -486,7 +490,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
   // "前天买水果30 今天又买了25": a verb of the one before, alone, does that again to the same thing
   for (let k = 1; k < fragments.length; k++) {
     const f = fragments[k];
-    if (own[k].score > 0 || own[k - 1].score === 0) continue;
+    // a weak word of the verb itself ("喝") names less than the thing before
+    if (own[k].score >= 1000 || own[k - 1].score === 0) continue;
     const verb = VERB_ALONE.exec(text.slice(f.start, f.amount.start));
     if (!verb || !text.slice(fragments[k - 1].start, fragments[k - 1].amount.start).includes(verb[1]))
       continue;
