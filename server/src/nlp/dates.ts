@@ -32,7 +32,7 @@ import {
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord, Span } from './types';
-import { keywordAround, keywordStartsAt } from './vocabulary';
+import { keywordAround, keywordStartsAt, mealStartsAt } from './vocabulary';
 import { guarded } from './prefilter';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
@@ -130,6 +130,15 @@ const AFTER_SALE = new RegExp(`^(?:${chars(AFTER_SALE_CHARS)}|${alt(AFTER_SALE_W
 const DESCRIBES = new RegExp(`^的(?!${alt(DAY_OF_WORDS)})`);
 // "圣诞礼物", "中秋月饼": a thing bought for the holiday, before it comes, not on its day
 const FOR_THE_DAY = new RegExp(`^(?:${alt(FOR_HOLIDAY_THINGS)})`);
+/**
+ * The holiday names what a thing was for, not the day of the entry: "国庆的机票", "圣诞礼物", "中秋的月饼"; a meal
+ * of the day itself after its 的 is on that day ("元旦的火锅", "跨年夜的烧烤").
+ */
+function forTheDay(rest: string): boolean {
+  if (FOR_THE_DAY.test(rest)) return true;
+  if (!DESCRIBES.test(rest)) return false;
+  return FOR_THE_DAY.test(rest.slice(1)) || !mealStartsAt(rest, 1);
+}
 
 // Holidays on solar terms, by year: the day of Beijing on which the term falls.
 const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
@@ -356,7 +365,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     new RegExp(`${YEAR}?的?(${alt(HOLIDAY_NAMES)})`, 'g'),
     (m, today, taken) => {
       const rest = m.input.slice(m.index + m[0].length);
-      if (DESCRIBES.test(rest) || FOR_THE_DAY.test(rest)) return undefined;
+      if (forTheDay(rest)) return undefined;
       const named = holiday(m[2]);
       // "跟618一个价", "比618还便宜": a sale compared with, whose numbers are no sum (and no day of the entry)
       const likened =
@@ -418,7 +427,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     guarded(`${YEAR}?的?(${alt(Object.keys(DAY_TABLES), Object.keys(LUNAR_NAMES))})节?`, 'g'),
     (m, today) => {
       const rest = m.input.slice(m.index + m[0].length);
-      if (DESCRIBES.test(rest) || FOR_THE_DAY.test(rest)) return undefined;
+      if (forTheDay(rest)) return undefined;
       return solarTerm(m[2], m[1], today);
     },
   ],
