@@ -607,14 +607,18 @@ const NONE_SPENT_AFTER = /^钱?(?:都|也|还)?(?:没|没有)(?:花|掏|用)/;
 const DEPOSIT = new RegExp(alt(DEPOSIT_WORDS));
 // "是要退的", "会退", "到时候退给我"; not "退回来了", which came back already
 const COMES_BACK = new RegExp(
-  `(?:是要|要|会|能|可以|可|到时候?|以后|之后|回头|的时候|退房时?|还车时?)(?:再)?(?:全)?(?:退|返还|退还|还)(?!了|过)`,
+  `(?:是要|要|会|能|可以|可|到时候?|到期|以后|之后|回头|的时候|退房时?|还车时?)(?:再)?(?:全)?(?:退|返还|退还|还)(?!了|过)`,
 );
 
 /** The sum is a deposit of its own words ("押金500", "交了500押金"), said to come back before any other sum. */
 function comesBack(text: string, a: Amount, to: number): boolean {
   let from = a.start;
   while (from > 0 && a.start - from < 8 && !CLAUSE_ENDS.has(text[from - 1])) from--;
-  if (!DEPOSIT.test(text.slice(from, a.start) + text.slice(a.end, a.end + 4))) return false;
+  const before = text.slice(from, a.start);
+  const deposit = DEPOSIT.exec(before);
+  if (!deposit && !DEPOSIT.test(text.slice(a.end, a.end + 4))) return false;
+  // "押金是要退的 500": said between the deposit and its sum
+  if (deposit && COMES_BACK.test(before.slice(deposit.index))) return true;
   const after = text.slice(a.end, to);
   const back = COMES_BACK.exec(after);
   return back !== null && !/\d/.test(after.slice(0, back.index));

@@ -240,12 +240,13 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
       if (counted) return n;
     }
   }
-  // "请4个同事喝咖啡 每杯25": one of each for the people I treated
+  // "请4个同事喝咖啡 每杯25": one of each for the people I treated; "每张80 我们俩": for each of us
   const treated = price && price[0].startsWith('每') ? TREATED_PEOPLE.exec(text) : null;
   if (treated) {
     const n = toInt(treated[1]);
     if (n !== null && n >= 2 && n <= 99) return n;
   }
+  if (price && price[0].startsWith('每') && !SPLITTING.test(text)) return peopleCount(text.slice(a.end)) ?? 1;
   return 1;
 }
 
@@ -297,7 +298,10 @@ const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
 const PEOPLE_SPLIT = /(?<![每一])人(?:平)?分(?![钟享店期手数别类配开到得])/;
 const HALVES_RE = new RegExp(alt(HALVES));
 const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
-const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+const PEOPLE =
+  /(?<![\d.])(\d{1,2}|[两三四五六七八九十俩仨]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+// "一家三口", "全家四口人": the family counted
+const FAMILY_PEOPLE = /(?:一家|全家|我家)(?:人)?([两三四五六七八九])口/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
 const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
 // "和同事吃饭一共90 AA": one other person, the split said apart
@@ -312,7 +316,7 @@ const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
 const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
 
 function peopleCount(text: string): number | null {
-  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text);
+  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text) ?? FAMILY_PEOPLE.exec(text);
   if (!m) return null;
   const w = m[1] ?? m[2];
   const n = w === '俩' ? 2 : w === '仨' ? 3 : toInt(w);
