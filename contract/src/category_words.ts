@@ -73,6 +73,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 餐饮
   [C.dining]: {
     strong: [
+      // Cantonese: a meal eaten, a hot pot, dim sum
+      ...['食饭', '食咗饭', '打边炉', '饮茶'],
       // a meal between two, of neither
       ...['早午饭', '早午餐'],
       // a rice ball or noodles that may be any meal
@@ -1574,6 +1576,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 服饰 (购物)
   [C.clothing]: {
     strong: [
+      // Cantonese: 衫 are clothes, 裤 trousers ("买了件衫", "两条裤")
+      ...['件衫', '买衫', '新衫', '条裤', '买裤'],
       ...['防晒衣', '防晒服', '羽绒马甲', '防晒帽', '防晒袖套'],
       ...['墨镜', '太阳镜', '太阳眼镜'],
       'clothes',
@@ -2373,9 +2377,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '密室逃脱',
       '狼人杀',
       '棋牌室',
-      '电玩',
-      '电玩城',
-      '游戏厅',
       '抓娃娃',
       '夹娃娃',
       '蹦床',
@@ -2416,6 +2417,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 电影 (娱乐)
   [C.movies]: {
     strong: [
+      // Cantonese: 睇 is 看, 戏 a film
+      ...['睇戏', '睇电影', '睇场戏'],
       'movie',
       'movies',
       'film',
@@ -2445,6 +2448,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 游戏 (娱乐)
   [C.games]: {
     strong: [
+      // an arcade's games
+      ...['电玩', '电玩城', '游戏厅', '街机'],
       // games named by numbers and letters
       ...['nba2k', '2k', 'fifa', '实况足球', '艾尔登法环'],
       'game',
@@ -2712,6 +2717,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 医疗
   [C.medical]: {
     strong: [
+      // Cantonese: 睇 is 看
+      ...['睇医生', '睇病', '睇牙', '睇中医'],
       ...['止咳糖浆', '糖浆', '止咳药', '咳嗽药'],
       'medicine',
       'doctor',

@@ -85,6 +85,7 @@ import {
   DISCOUNT_WORDS,
   TAKEN_OFF_WORDS,
   COUPON_WORDS,
+  COUPON_MEASURES,
   USUAL_EVENT_WORDS,
   RATE_PAY_WORDS,
   GUESS_OVER_SPAN,
@@ -794,6 +795,8 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       text[pos] === ' ' &&
       measureAt(text, pos + 1) &&
       !keywordStartsAt(text, pos + 1) &&
+      // "一杯15 点了4杯": a verb of ordering after the blank, no hour
+      !ORDERED_AFTER.test(text.slice(pos + 1, pos + 3)) &&
       !wordRunsPast((tagged ??= words(text)), pos + 1, pos + 1 + measureAt(text, pos + 1))
     ) {
       // "买了 3 斤葡萄 27": a blank between a count and its measure, as phones type it
@@ -939,18 +942,39 @@ function takeOffChange(text: string, amounts: Amount[], out: AsideOut): Amount[]
   return kept;
 }
 
+const OFFER_BETWEEN = new RegExp(`${SPEND_OFF_PATTERN}|${RATE_DISCOUNT_PATTERN}|半价|券|减了|优惠了`);
+const OFFER_ALL = new RegExp(OFFER_BETWEEN.source, 'g');
+const sameSentence = (text: string, a: Span, b: Span) => !/[。!！?？\n]/.test(text.slice(a.end, b.start));
+const ORDERED_AFTER = /^点(?:了|的)/;
+const ONE_MORE = /(?:又|再)[^\d，,。;；]{0,8}$/;
 const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
 const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
-// a coupon used: "用了100的优惠券", not a red packet given
-const couponUsed = (text: string, a: Amount) =>
-  text.slice(a.paidFrom, a.start).includes('用') && COUPON_AFTER.test(text.slice(a.end));
+// a coupon used: "用了100的优惠券", "用了张10块的券", not a red packet given
+const COUPON_USED_BEFORE = guarded(`用(?:了|掉)?(?:一|1)?${chars(COUPON_MEASURES)}?\\s*$`);
+const couponUsed = (text: string, a: Span & { paidFrom: number }) =>
+  (text.slice(a.paidFrom, a.start).includes('用') ||
+    COUPON_USED_BEFORE.test(text.slice(Math.max(0, a.start - 5), a.start))) &&
+  COUPON_AFTER.test(text.slice(a.end));
 
 /**
  * "原价499 用了100的优惠券", "外卖68 用了20的券": a coupon's value after the one price said; "标价299 减了50",
  * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
  */
 function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  if (amounts.length > 2 || !/[券减抵]/.test(text)) return amounts;
+  if (amounts.length > 2 || !/[券减抵惠]/.test(text)) return amounts;
+  if (amounts.length === 2 && amounts[1].fen < amounts[0].fen) {
+    // "午饭35 用了张10块的券 实付25": the price, a coupon set aside, and what was paid after it
+    const [listed, paid] = amounts;
+    const coupon = out.asides.find((s) => s.start > listed.end && s.end < paid.start);
+    if (
+      coupon &&
+      couponUsed(text, { ...coupon, paidFrom: coupon.start }) &&
+      PAID_MARK_BEFORE.test(text.slice(coupon.end, paid.start))
+    ) {
+      setAside(listed, COUPON_TAKEN_OFF, out, text);
+      return [paid];
+    }
+  }
   const valueAt = (s: Span) => Math.round((readNumeral(text, s.start)?.value ?? 0) * 100);
   let price: Amount | undefined;
   let off: Span | undefined;
@@ -987,7 +1011,11 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
     const taken = out.asides.filter(
       (s) => s.rule === DISCOUNT.name && s.start > a.end && TAKEN_OFF_BEFORE.test(text.slice(a.end, s.start)),
     );
-    if (taken.length !== 1 || (a.paidFrom < a.start && !LIST_PRICE_BEFORE.test(text.slice(0, a.start))))
+    // "零食一共89 优惠了9块": a total before the discount is a price too
+    if (
+      taken.length !== 1 ||
+      (a.paidFrom < a.start && !a.total && !LIST_PRICE_BEFORE.test(text.slice(0, a.start)))
+    )
       return amounts;
     [price, off, offFen] = [a, undefined, valueAt(taken[0])];
   }
@@ -998,6 +1026,8 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
 }
 
 const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
+// "原价88 半价买的": half the price; not every second one's ("第二杯半价")
+const HALF_PRICE = /(?<!第[^\s，,。;；]{1,3})(?:半价|打对折)/g;
 const SPEND_OFF = new RegExp(SPEND_OFF_PATTERN, 'g');
 
 /** "八折" is 0.8, "八五折" and "85折" 0.85, "7.5折" 0.75. */
@@ -1015,13 +1045,14 @@ function discountRate(said: string): number | null {
  */
 function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   if (amounts.length > 1 && /[折减]/.test(text)) return workOffersEach(text, amounts, trace);
-  if (amounts.length !== 1 || !/[折减]/.test(text)) return amounts;
+  if (amounts.length !== 1 || !/[折减]|半价/.test(text)) return amounts;
   const a = amounts[0];
   const listed = LIST_PRICE_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start));
   let fen = a.fen;
   const offers = [
     ...[...text.matchAll(SPEND_OFF)].map((m) => ({ at: m.index, off: m })),
     ...[...text.matchAll(RATE_DISCOUNT)].map((m) => ({ at: m.index, rate: m })),
+    ...[...text.matchAll(HALF_PRICE)].map((m) => ({ at: m.index, half: m })),
   ].sort((x, y) => x.at - y.at);
   for (const o of offers) {
     if (o.at < a.end && !listed) continue;
@@ -1031,7 +1062,7 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
     } else if ('rate' in o && o.rate) {
       const rate = discountRate(o.rate[1]);
       if (rate !== null) fen = Math.round(fen * rate);
-    }
+    } else if ('half' in o) fen = Math.round(fen / 2);
   }
   if (fen === a.fen) return amounts;
   trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
@@ -1351,6 +1382,11 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const unit =
       unitAfter(text, a) || (unitWord !== null && !amounts.some((b) => b.end === from + unitWord.index));
     if (!unit) return null;
+    // "用了一张20元的优惠券": the value of one coupon is taken off, no price of one
+    if (COUPON_AFTER.test(text.slice(a.end))) return null;
+    // "喝咖啡25 下午又喝了一杯18": one more bought after the sum, an item of its own
+    const prev = amounts[k - 1];
+    if (prev && ONE_MORE.test(text.slice(Math.max(prev.end, a.start - 10), a.start))) return null;
     // "下单了一件89的T恤": the price of the one thing bought, named after its 的
     if (
       !unitAfter(text, a) &&
@@ -1571,6 +1607,16 @@ function dropNotPaid(text: string, amounts: Amount[], out: AsideOut): Amount[] {
   const paid = amounts.filter((a) => PAID_PRICE_BEFORE.test(before(a)));
   if (paid.length === 0) return amounts;
   return setAsideWhere(text, amounts, out, (a, k) => {
+    // "超市买了260 满200减30 实付230": an offer between them says the first was the price before it
+    const later = amounts.slice(k + 1).find((b) => paid.includes(b));
+    if (
+      later &&
+      OFFER_BETWEEN.test(text.slice(a.end, later.paidFrom)) &&
+      PAID_MARK_BEFORE.test(before(later)) &&
+      sameSentence(text, a, later) &&
+      classify(wordsOfText(text.slice(a.end, later.paidFrom).replace(OFFER_ALL, ''))).score === 0
+    )
+      return LIST_PRICE;
     if (paid.includes(a)) return null;
     if (LIST_PRICE_BEFORE.test(before(a))) return LIST_PRICE;
     // "晚饭120 会员省了20 实付100": a discount said between the price and what was really paid

@@ -109,7 +109,7 @@ export const GIVER = `${chars(GIVER_CHARS)}|${alt(GIVERS)}`;
 const GIFT = alt(GIFT_MONEY_WORDS);
 // someone gives, and no one but me or mine is named after the giving ("给我妈" is my mother receiving)
 const GIVER_GIVES =
-  `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
+  `(?<!给了?我?${chars(KIN_PREFIX_CHARS)}?)(?<!给[^\\s，,。\\d]{1,3})(?:${GIVER})们?(?:又|也|还|都)?${alt(GIVING_VERBS)}(?:账|款)?了?` +
   `(?:(?:我的?)?${alt(MY_CHILDREN)}(?:${alt(GIVING_VERBS)}了?)?)?(?:一个|个)?`;
 
 // "手机原来卖3999", "平时卖5块": a price spoken of, no sale of mine
@@ -502,6 +502,29 @@ const OUTINGS = new Set(['爬山', '登山', '徒步', '露营', '划船']);
 const COUNTED_MEASURE = new Set([...MEASURE_WORDS, ...PIECE_MEASURES]);
 const NUMERAL_BEFORE = /(?:\d|[一二两三四五六七八九十几半])$/;
 
+/**
+ * "午饭盒饭": a word that begins inside one word and ends inside the next ("饭盒") is no word of the text; loops,
+ * not closures, as this runs for every item.
+ */
+function dropStraddling(hits: Hit[], plain: Hit[]): Hit[] {
+  if (plain.length < 3) return hits;
+  let out: Hit[] | null = null;
+  for (const h of plain) {
+    const end = h.index + h.entry.word.length;
+    let left = false;
+    let right = false;
+    for (const o of plain) {
+      const oEnd = o.index + o.entry.word.length;
+      if (o.index < h.index && oEnd > h.index && oEnd < end) left = true;
+      if (o.index > h.index && o.index < end && oEnd > end) right = true;
+    }
+    if (!left || !right) continue;
+    // the same word found again in the pieces of the words goes too
+    out = (out ?? hits).filter((x) => x.entry !== h.entry || x.index !== h.index);
+  }
+  return out ?? hits;
+}
+
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
   const raw = words.pieces.map((p) => p.toLowerCase());
   // "平时5块的可乐，电影院卖15": who sold it names no thing
@@ -516,7 +539,11 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   if (pieces.length > 1 || plain !== all) hitsOf(lower, collected);
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
-  const kept = dropFlavours(collected.filter(ownWord), collected.slice(0, inPlain), plain);
+  const kept = dropFlavours(
+    dropStraddling(collected.filter(ownWord), collected.slice(0, inPlain)),
+    collected.slice(0, inPlain),
+    plain,
+  );
   const found = all.includes('报') ? kept.filter((h) => !notReimbursed(h)) : kept;
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);

@@ -17,6 +17,7 @@ import {
   DAY_RANGE_WORDS,
   EVERY_DAY_WORDS,
   HOLIDAYS,
+  FOR_HOLIDAY_THINGS,
   MONTHS_BACK,
   NUMBERED_THING_CHARS,
   NUMBERED_THINGS,
@@ -31,7 +32,7 @@ import {
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord, Span } from './types';
-import { keywordAround, keywordStartsAt } from './vocabulary';
+import { keywordAround, keywordStartsAt, mealStartsAt } from './vocabulary';
 import { guarded } from './prefilter';
 
 // Days are Beijing days whatever zone the process runs in. China has kept UTC+8 all year since 1991,
@@ -127,6 +128,17 @@ const AFTER_NUMBER_HOLIDAY = new RegExp(`^(?:$|${chars(AFTER_DAY_CHARS)}|\\s|${a
 const AFTER_SALE = new RegExp(`^(?:${chars(AFTER_SALE_CHARS)}|${alt(AFTER_SALE_WORDS)})`);
 // "国庆的机票": a holiday that describes a thing bought, not the day of the entry.
 const DESCRIBES = new RegExp(`^的(?!${alt(DAY_OF_WORDS)})`);
+// "圣诞礼物", "中秋月饼": a thing bought for the holiday, before it comes, not on its day
+const FOR_THE_DAY = new RegExp(`^(?:${alt(FOR_HOLIDAY_THINGS)})`);
+/**
+ * The holiday names what a thing was for, not the day of the entry: "国庆的机票", "圣诞礼物", "中秋的月饼"; a meal
+ * of the day itself after its 的 is on that day ("元旦的火锅", "跨年夜的烧烤").
+ */
+function forTheDay(rest: string): boolean {
+  if (FOR_THE_DAY.test(rest)) return true;
+  if (!DESCRIBES.test(rest)) return false;
+  return FOR_THE_DAY.test(rest.slice(1)) || !mealStartsAt(rest, 1);
+}
 
 // Holidays on solar terms, by year: the day of Beijing on which the term falls.
 const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
@@ -138,14 +150,116 @@ const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
   ),
 };
 
+// Holidays of the lunar calendar, by year: the day of Beijing of the new year (正月初一), and of 端午 and 中秋.
+const NEW_YEAR_DAYS: Array<[number, number]> = [
+  ...[
+    [1, 25],
+    [2, 12],
+    [2, 1],
+    [1, 22],
+    [2, 10],
+    [1, 29],
+    [2, 17],
+    [2, 6],
+  ],
+  ...[
+    [1, 26],
+    [2, 13],
+    [2, 3],
+    [1, 23],
+    [2, 11],
+    [1, 31],
+    [2, 19],
+    [2, 8],
+  ],
+] as Array<[number, number]>;
+const DRAGON_BOAT_DAYS: Array<[number, number]> = [
+  ...[
+    [6, 25],
+    [6, 14],
+    [6, 3],
+    [6, 22],
+    [6, 10],
+    [5, 31],
+    [6, 19],
+    [6, 9],
+  ],
+  ...[
+    [5, 28],
+    [6, 16],
+    [6, 5],
+    [6, 24],
+    [6, 12],
+    [6, 1],
+    [6, 20],
+    [6, 10],
+  ],
+] as Array<[number, number]>;
+const MID_AUTUMN_DAYS: Array<[number, number]> = [
+  ...[
+    [10, 1],
+    [9, 21],
+    [9, 10],
+    [9, 29],
+    [9, 17],
+    [10, 6],
+    [9, 25],
+    [9, 15],
+  ],
+  ...[
+    [10, 3],
+    [9, 22],
+    [9, 12],
+    [10, 1],
+    [9, 19],
+    [9, 8],
+    [9, 27],
+    [9, 16],
+  ],
+] as Array<[number, number]>;
+/** The table's days moved by `shift` days, keyed by year from 2020 ("除夕" is the day before the new year). */
+function lunarTable(days: Array<[number, number]>, shift = 0): Record<number, [number, number]> {
+  return Object.fromEntries(
+    days.map(([m, d], k) => {
+      const day = addDays({ y: 2020 + k, m, d }, shift);
+      return [day.y, [day.m, day.d]];
+    }),
+  );
+}
+const LUNAR_HOLIDAYS: Record<string, Record<number, [number, number]>> = {
+  除夕: lunarTable(NEW_YEAR_DAYS, -1),
+  春节: lunarTable(NEW_YEAR_DAYS),
+  // 元宵 alone is the dumpling too
+  元宵节: lunarTable(NEW_YEAR_DAYS, 14),
+  端午: lunarTable(DRAGON_BOAT_DAYS),
+  中秋: lunarTable(MID_AUTUMN_DAYS),
+};
+/** The other names of the lunar holidays. */
+const LUNAR_NAMES: Record<string, string> = {
+  除夕夜: '除夕',
+  大年三十: '除夕',
+  年三十: '除夕',
+  大年夜: '除夕',
+  大年初一: '春节',
+  正月初一: '春节',
+  正月十五: '元宵节',
+};
+const DAY_TABLES: Record<string, Record<number, [number, number]>> = { ...SOLAR_TERMS, ...LUNAR_HOLIDAYS };
+
 /** The solar term's day of the year given, else the latest not after today; undefined outside the table. */
 function solarTerm(term: string, year: string | undefined, today: Day): Day | undefined {
-  const table = SOLAR_TERMS[term];
+  const table = DAY_TABLES[LUNAR_NAMES[term] ?? term];
   const of = (y: number) => (table[y] ? validDay(y, table[y][0], table[y][1])! : undefined);
   if (year) return of(today.y - yearsBack(year));
   const now = of(today.y);
+  // "端午节发了过节费" weeks before it: the one coming, booked today
+  if (now && LUNAR_HOLIDAYS[LUNAR_NAMES[term] ?? term] && isAfter(now, today)) {
+    if (toMs(now) - toMs(today) <= HOLIDAY_RUN_UP_DAYS * DAY_MS) return undefined;
+  }
   return now && !isAfter(now, today) ? now : of(today.y - 1);
 }
+/** A lunar holiday named in these days before it is the one coming, no day past. */
+const HOLIDAY_RUN_UP_DAYS = 45;
 
 /** The day `n` calendar months before `day`, on the last day of that month when it is shorter. */
 function monthsBack(day: Day, n: number): Day {
@@ -251,7 +365,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     new RegExp(`${YEAR}?的?(${alt(HOLIDAY_NAMES)})`, 'g'),
     (m, today, taken) => {
       const rest = m.input.slice(m.index + m[0].length);
-      if (DESCRIBES.test(rest)) return undefined;
+      if (forTheDay(rest)) return undefined;
       const named = holiday(m[2]);
       // "跟618一个价", "比618还便宜": a sale compared with, whose numbers are no sum (and no day of the entry)
       const likened =
@@ -310,9 +424,10 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
-    guarded(`${YEAR}?的?(${alt(Object.keys(SOLAR_TERMS))})节?`, 'g'),
+    guarded(`${YEAR}?的?(${alt(Object.keys(DAY_TABLES), Object.keys(LUNAR_NAMES))})节?`, 'g'),
     (m, today) => {
-      if (DESCRIBES.test(m.input.slice(m.index + m[0].length))) return undefined;
+      const rest = m.input.slice(m.index + m[0].length);
+      if (forTheDay(rest)) return undefined;
       return solarTerm(m[2], m[1], today);
     },
   ],

@@ -30,6 +30,7 @@ import {
   PROMISED_WORDS,
   PROMISE_WORDS,
   NOT_BOUGHT_WORDS,
+  DEPOSIT_WORDS,
   NEAR_MISS_WORDS,
   OTHER_PEOPLE,
   SURNAME_CHARS,
@@ -94,6 +95,12 @@ export const NOT_SPENT = rule(
   'not-spent',
   'the money was not spent after all: "太贵了没买", "没舍得买" after the sum, "差点花500" before it',
   'nothing booked',
+);
+export const COMING_BACK = rule(
+  'fragments',
+  'coming-back',
+  'a deposit said to come back ("押金500是要退的", "保证金2000 到时候会退")',
+  'nothing booked: the money is still mine',
 );
 export const OTHERS_SPENT = rule(
   'fragments',
@@ -596,6 +603,26 @@ const HAPPENED_LEAD = new RegExp(`^[\\s，,。;；、]*(?:${alt(HAPPENED_WORDS)}
 const DUE_AFTER = new RegExp(`^\\s*(?:还|也)?(?:要|得|需要|该|待)${chars(OWED_VERB_CHARS)}(?![了过完])`);
 // "原本要交600的宽带，续费优惠只交了480": a verb of paying done says it happened
 const HAPPENED = new RegExp(`${alt(HAPPENED_WORDS)}|${chars(DONE_PAYING_CHARS)}了`);
+const NONE_SPENT_AFTER = /^钱?(?:都|也|还)?(?:没|没有)(?:花|掏|用)/;
+const DEPOSIT = new RegExp(alt(DEPOSIT_WORDS));
+// "是要退的", "会退", "到时候退给我"; not "退回来了", which came back already
+const COMES_BACK = new RegExp(
+  `(?:是要|要|会|能|可以|可|到时候?|到期|以后|之后|回头|的时候|退房时?|还车时?)(?:再)?(?:全)?(?:退|返还|退还|还)(?!了|过)`,
+);
+
+/** The sum is a deposit of its own words ("押金500", "交了500押金"), said to come back before any other sum. */
+function comesBack(text: string, a: Amount, to: number): boolean {
+  let from = a.start;
+  while (from > 0 && a.start - from < 8 && !CLAUSE_ENDS.has(text[from - 1])) from--;
+  const before = text.slice(from, a.start);
+  const deposit = DEPOSIT.exec(before);
+  if (!deposit && !DEPOSIT.test(text.slice(a.end, a.end + 4))) return false;
+  // "押金是要退的 500": said between the deposit and its sum
+  if (deposit && COMES_BACK.test(before.slice(deposit.index))) return true;
+  const after = text.slice(a.end, to);
+  const back = COMES_BACK.exec(after);
+  return back !== null && !/\d/.test(after.slice(0, back.index));
+}
 // "太贵了没买", "差点花500买鞋": money that was not spent
 const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
 const NOT_BOUGHT_ALL = new RegExp(alt(NOT_BOUGHT_WORDS), 'g');
@@ -725,6 +752,8 @@ const WISH_OR_PAYER = guarded(
       ERRAND,
       '(?:才|只要|只卖)(?:买|卖)?(?:了|的)?\\s*\\d',
       `的${alt(THEIR_OWN_WORDS)}`,
+      NONE_SPENT_AFTER.source.slice(1),
+      DEPOSIT.source,
     )
     .join('|'),
 );
@@ -781,6 +810,10 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   }
   // "学费一年1万2要交": still to pay, said after the sum
   if (DUE_AFTER.test(text.slice(a.end, to))) return WISH;
+  // "一分钱没花", "一毛钱都没花": the sum not spent, right after it
+  if (NONE_SPENT_AFTER.test(text.slice(a.end, to))) return NOT_SPENT;
+  // "押金500是要退的": a deposit that will come back
+  if (comesBack(text, a, to)) return COMING_BACK;
   // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
   const notAfter = NOT_BOUGHT.exec(after);

@@ -216,6 +216,11 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
   const people = !price && EACH_GIVEN.test(before);
   if (!price && !people) return 1;
   const weighed = price ? WEIGHED_COUNTS.get(price[1]) : undefined;
+  if (price && DOZEN_OF.includes(price[1])) {
+    // "6块一瓶 要了一打": dozens of them
+    const dozens = DOZENS.exec(text.slice(a.end));
+    if (dozens) return dozens[1] === '半' ? 6 : 12 * (toInt(dozens[1]) ?? 1);
+  }
   // the count of its own item first: after the price to the next sum, then before it from the last sum
   // ("西瓜2块一斤买了8斤 葡萄12块一斤买了2斤"); never one inside the price ("三毛五一个" holds no 五一)
   const next = all.find((b) => b.start >= a.end)?.start ?? text.length;
@@ -235,8 +240,24 @@ function piecesPriced(text: string, a: Amount, all: Amount[]): number {
       if (counted) return n;
     }
   }
+  // "请4个同事喝咖啡 每杯25": one of each for the people I treated; "每张80 我们俩": for each of us
+  const treated = price && price[0].startsWith('每') ? TREATED_PEOPLE.exec(text) : null;
+  if (treated) {
+    const n = toInt(treated[1]);
+    if (n !== null && n >= 2 && n <= 99) return n;
+  }
+  if (price && price[0].startsWith('每') && !SPLITTING.test(text)) return peopleCount(text.slice(a.end)) ?? 1;
   return 1;
 }
+
+// "一打", "两打啤酒", "半打": twelve of them, not a verb ("打车", "打八折")
+const DOZENS = /(?<![\d.一二两三四五六七八九十])(\d|[一两三四五六七八九十半])打(?![车折球牌工卡的了过游电])/;
+// what comes by the dozen: one bottle, can or egg at a time, not a box of them
+const DOZEN_OF = '瓶罐个只支听杯枝朵';
+// "请4个同事", "请全组5个人": those I treated, counted
+const TREATED_PEOPLE = new RegExp(
+  `(?:^|[我，,\\s])请了?(?:全组|全班|全办公室|大家)?(\\d{1,2}|[两三四五六七八九十]+)(?:个|位|名)`,
+);
 
 // "双十一买的东西", "昨天在淘宝下单的耳机", "上周给儿子买的鞋": a day that only says when the thing was bought
 const BOUGHT_THEN = guarded(`^\\s*(?:[在给][^\\s，,。;；!！?？\\d]{1,5}?)?${alt(BUYING_VERBS)}的`);
@@ -258,8 +279,12 @@ const EACH = guarded(
 );
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = guarded(alt(EVERY_DAY_WORDS));
+// "昨天和今天都去了健身房 每次30": days that all had it, the price of each time at the sum
+const ALL_THE_DAYS = guarded(
+  `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$`,
+);
 const EACH_LEFT = new RegExp(
-  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
   'g',
 );
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
@@ -269,22 +294,29 @@ const PAIR = new RegExp(`^我?${alt(PAIRS)}$`);
 // A bill split among people ("一共300 四个人AA", "三个人摊", "我和室友一人一半"), a half I paid ("我出一半"), a treat
 // for everyone ("人均80，我们5个人，我请客") and periods paid at once ("每月58，一次交了3个月").
 const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
+// "打了两小时 三个人分": the people counted, then 分; not what each one got ("每人分了200")
+const PEOPLE_SPLIT = /(?<![每一])人(?:平)?分(?![钟享店期手数别类配开到得])/;
 const HALVES_RE = new RegExp(alt(HALVES));
 const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
-const PEOPLE = /(?<![\d.])(\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+const PEOPLE =
+  /(?<![\d.])(\d{1,2}|[两三四五六七八九十俩仨]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+// "一家三口", "全家四口人": the family counted
+const FAMILY_PEOPLE = /(?:一家|全家|我家)(?:人)?([两三四五六七八九])口/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
 const WITH_ONE = new RegExp(`(?:和|跟|与)(?!大家)[^\\s，,。\\d们]{1,4}?${alt(SPLITTING_WITH_ONE)}`, 'i');
 // "和同事吃饭一共90 AA": one other person, the split said apart
 const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!们)`);
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
+// "电影票每人80 我们俩": the price of each one, not an average ("人均80"), and how many we were said after it
+const EACH_ONE_BEFORE = /(?:每人|每个人|每位|一人)\s*$/;
 const PERIODS_PAID = guarded(
-  `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[两三四五六七八九十]|十[一二])\\s*个?(月|年)`,
+  `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[一两三四五六七八九十半]|十[一二])\\s*个?(月|年)`,
 );
 const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
 const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
 
 function peopleCount(text: string): number | null {
-  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text);
+  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text) ?? FAMILY_PEOPLE.exec(text);
   if (!m) return null;
   const w = m[1] ?? m[2];
   const n = w === '俩' ? 2 : w === '仨' ? 3 : toInt(w);
@@ -295,7 +327,15 @@ function peopleCount(text: string): number | null {
 function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): number {
   if (minePaid) return 1;
   if (a.perPerson) {
-    const n = I_TREAT.test(text) ? peopleCount(text) : null;
+    const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
+    const treated = each ? TREATED_PEOPLE.exec(text) : null;
+    const n = I_TREAT.test(text)
+      ? peopleCount(text)
+      : treated
+        ? toInt(treated[1])
+        : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
+          ? peopleCount(text.slice(a.end))
+          : null;
     if (n) trace.fire(TREAT_ALL, `×${n}`);
     return n ?? 1;
   }
@@ -310,10 +350,10 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     trace.fire(SPLIT_BILL, '×1/2');
     return 0.5;
   }
-  if (SPLITTING.test(text)) {
+  const split = SPLITTING.exec(text) ?? PEOPLE_SPLIT.exec(text);
+  if (split) {
     const people = peopleCount(text);
     // "和同事吃饭AA花了45": a sum paid after the split is my share of it; a total ("一共90 AA") is divided
-    const split = SPLITTING.exec(text)!;
     if (!a.total && a.paidFrom < a.start && split.index < a.paidFrom) {
       trace.fire(MY_SPLIT_SHARE, text.slice(a.paidFrom, a.end));
       return 1;
@@ -329,10 +369,13 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     const unit =
       PER_PERIOD_BEFORE.exec(text.slice(Math.max(0, a.start - 5), a.start)) ??
       PER_PERIOD_AFTER.exec(text.slice(a.end, a.end + 5));
-    const n = toInt(periods[1]);
-    if (unit && unit[1] === periods[2] && n && n >= 2) {
-      trace.fire(PERIODS, `×${n}`);
-      return n;
+    // "一个月50 交了半年", "每月38 充了一年": months of a price by the month
+    const n = periods[1] === '半' ? 0.5 : toInt(periods[1]);
+    const months = unit?.[1] === '月' && periods[2] === '年' && n ? n * 12 : null;
+    const count = months ?? (unit && unit[1] === periods[2] ? n : null);
+    if (count && count >= 2 && Number.isInteger(count)) {
+      trace.fire(PERIODS, `×${count}`);
+      return count;
     }
   }
   return 1;
@@ -673,7 +716,7 @@ function eachOf(
   const { rest } = entry;
   const lead = rest.slice(f.start, f.amount.start);
   const each = EACH.test(lead);
-  if (!each && !EVERY_DAY.test(lead)) return [item];
+  if (!each && !EVERY_DAY.test(lead) && !ALL_THE_DAYS.test(lead)) return [item];
   item = { ...item, comment: item.comment && (item.comment.replace(EACH_LEFT, '').trim() || null) };
   const days = daysCovered(entry, f);
   if (days.length >= 2) {

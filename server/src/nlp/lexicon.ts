@@ -117,9 +117,9 @@ export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '�
 /** Half a bill mine: "我出一半". */
 export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
 /** Paying several periods at once: "一次交了3个月". */
-export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴'];
+export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴', '开', '办', '订'];
 /** What each one was given: "每人发了200". */
-export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随'];
+export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随', '分'];
 /** Halves of a bill. */
 export const HALVES = ['一人一半', '对半', '各出一半', '各付一半'];
 /** A bill shared: split, or each paying a share of it ("我们三个各出100"). */
@@ -338,6 +338,8 @@ export const DISCOUNT_WORDS = [
 /** A bonus given with a payment, no money of mine: "充值1000送50". */
 export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
+/** The measures of coupons: "用了张10块的券". */
+export const COUPON_MEASURES = '张个';
 export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
 /** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */
@@ -503,6 +505,8 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 };
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
+/** The measures of once more of a thing: "又喝了一杯", "又打了一次". */
+export const AGAIN_MEASURES = '次回趟顿杯份碗瓶个件双张场';
 /** Verbs that say what was done when nothing else is named: "又充了30" topped something up. */
 export const IMPLYING_VERB_CHARS = '充交缴还转存借';
 /** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
@@ -830,6 +834,8 @@ export const NOT_BOUGHT_WORDS = [
 ];
 /** Something else done after what was not bought: "没买到票又打车回来30". */
 export const ELSE_DONE_WORDS = ['又', '只好', '只能', '改', '换成', '反而'];
+/** Money left as a pledge, which comes back: "押金500是要退的". */
+export const DEPOSIT_WORDS = ['押金', '保证金', '按金', '押了'];
 /** A near miss before the sum: "差点花500买鞋". */
 export const NEAR_MISS_WORDS = ['差点', '差一点', '险些', '差点儿'];
 /** What nearly happened to money: "差点被骗了500". */
@@ -1130,6 +1136,7 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['五二零'], month: 5, day: 20, byNumber: '520', beforeSum: true },
   { names: ['双十二', '双12'], month: 12, day: 12, sale: true },
   { names: ['平安夜'], month: 12, day: 24 },
+  { names: ['跨年夜', '跨年'], month: 12, day: 31 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
 ];
 /** What may follow a sale named by its numbers besides: "618买的耳机", "618抢了个手机". */
@@ -1141,7 +1148,30 @@ export const SALE_RUN_UP_DAYS = 31;
 export const AFTER_DAY_CHARS = ' ,，。、去到回在出玩旅假期节那前后里当放';
 export const AFTER_DAY_WORDS = ['长假', '黄金周', '的时候', '的那天', '的假期', '期间'];
 /** "国庆的机票" describes a thing; "国庆的时候" is a day. */
-export const DAY_OF_WORDS = ['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'];
+export const DAY_OF_WORDS = [
+  ...['时候', '那天', '当天', '假期', '期间', '早上', '上午', '中午', '下午', '晚上'],
+  // a meal of the day itself: "跨年夜的晚饭", "除夕的年夜饭"
+  ...[
+    '早饭',
+    '早餐',
+    '午饭',
+    '午餐',
+    '晚饭',
+    '晚餐',
+    '年夜饭',
+    '团圆饭',
+    '大餐',
+    '聚餐',
+    '夜宵',
+    '宵夜',
+    '饭',
+  ],
+];
+/** Things bought for a holiday before it comes, named right after it: "圣诞礼物", "中秋月饼". */
+export const FOR_HOLIDAY_THINGS = [
+  ...['礼物', '礼品', '礼盒', '贺卡', '装饰', '新衣服', '新衣', '衣服', '年货', '对联', '春联', '灯笼'],
+  ...['圣诞树', '树', '月饼', '粽子', '汤圆', '机票', '车票', '火车票', '高铁票'],
+];
 /** 号 before these names a line, a building, a seat or a thing ("3号线", "5号楼", "5号电池"), not a day. */
 export const NUMBERED_THING_CHARS = '线楼房床门店位口机院馆厅桌车窗柜仓';
 /** After a number of 32 or more and 号 or 日, a size, a currency or a thing: "42号的鞋", "50日元". */
@@ -1154,16 +1184,20 @@ export const NUMBERED_THINGS = [
 // ---- time of day ------------------------------------------------------------------------------------------------
 
 /** Times of day after a day word, dropped from a comment with it: "昨天下午3点打车". */
-export const TIMES_OF_DAY = ['早上', '上午', '中午', '下午', '晚上', '傍晚', '凌晨', '夜里', '半夜', '早晨'];
+export const TIMES_OF_DAY = [
+  ...['早上', '上午', '中午', '下午', '晚上', '傍晚', '凌晨', '夜里', '半夜', '早晨', '清晨'],
+];
 /** The meal a time of day names. */
 export const MEAL_TIMES = {
-  breakfast: ['早上', '早晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
+  breakfast: ['早上', '早晨', '清晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
   // the night's meals are the day's last: "半夜点了个外卖", "凌晨吃了碗面"
   dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚', '半夜', '深夜', '凌晨', '夜里', '午夜'],
 } as const;
 /** Breakfast by its name, which no time of day makes another meal ("晚上吃的早饭"; "傍晚 吃了个煎饼" is dinner). */
 export const BREAKFAST_NAMES = ['早餐', '早饭', '早点', '早茶', '过早', 'breakfast'];
+/** Snacks of the bakery that are breakfast in the morning: "早晨 面包 8". */
+export const BREAKFAST_BAKES = ['面包', '吐司', '三明治', '可颂', '牛角包', '贝果', '全麦包'];
 /** The meal a time of one character names, standing alone as phones type it: "午 盒饭 18". */
 export const MEAL_CHARS = { breakfast: '早', lunch: '午', dinner: '晚' } as const;
 /** What is left of a day phrase after its day: "元旦那天", "上个月的". */
@@ -1399,7 +1433,35 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['地跌', '地铁', [], RIDE_TO],
   ['奶荼', '奶茶'],
   ['车非', '车费'],
+  // a keyboard's homophones of a whole syllable: 果 as 锅 or 裹, 物 as 屋 or 务, 影 as 英, 赢 or 营, 卖 as 迈 …;
+  // "烧水锅" is a pot
+  ['水锅', '水果', [], [], [...'烧煮热开电']],
+  ['水裹', '水果'],
+  ['屋业', '物业', [], ['费', '管理']],
+  ['务业', '物业', [], ['费', '管理']],
+  ['电英', '电影', [], ['票', '院']],
+  ['电赢', '电影', [], ['票', '院']],
+  ['电营', '电影', [], ['票', '院']],
+  ['外迈', '外卖'],
+  ['快低', '快递', [], ['费']],
 ];
+/**
+ * Traditional characters typed for the simplified ones the words are kept in ("打車", "電影票", "買了件衫"), and
+ * the Cantonese particles of one character for theirs ("买咗" 买了, "冇买" 没买), one for one, in the same order as
+ * `SIMPLIFIED_CHARS`; none of them is a simplified character of its own.
+ */
+export const TRADITIONAL_CHARS =
+  '車費電飯買賣錢話網給紅書藥醫門機鐵飲雞魚麵湯蝦點學習衛紙貓糧寵戲遊樂運動氣燈關幣銀轉帳賬還來個們這裡裏後時間頓傘襪褲幾塊萬兩場視廳務業熱貨購優會員報銷險療掛號診檢體葉麥勞漢麗髮發壓歲禮嬰兒親媽爺寶鮮蔔' +
+  '蘋龍滷燒飽餃餅館廣東區筆記課補紀線單過橋臺鐘錶裝飾鏡護膚妝腦鍵盤頭燙廚櫃傢鍋貼訂閱寬帶劇覽養貸證稅罰飼獸遞郵輸約隨滿減價實際總計額餘賺獎資職項債據匯進廢舊開撥訊無為與從對說讓應該現問題聽見飛軌輛騎隻醬' +
+  '蔥薑蘿豬鴨鵝貝燉餛飩饅礦櫻鳳檸藍義賽夠錯邊換儲値層樓戶鄰導師舉辦團碼簡較貴讀標準陽傷劑針術婦孫爾氫鹽蘇盞盜盡監級紗絲綠縫織繳續羅腳臉舖鋪蓋藝蟲衆襯詢謝貿賓質趕躍輪辭農鄉釣鈔鋼錄鍛鎖長閒闆隊階雜雙雲靜韓' +
+  '順顏風飄餓驗髒鬆鹹麼齒齡吳喫圖圓壽夢夥奪婁寫將專屆島嶺幫庫廁彎徑憶戀擇擔擺擴敗數斷昇晝曬朧條棗極榮構樣橫檔權歡殘沒溝滅滬濕灣烏煙爐爭牆狀獨環產畫當癢盃確穩窮競範簽糾組結統經綁維績繩纜罷聯聲膽艙蘭處複覺' +
+  '觀訓設許試詩認語誰調論講譯變讚豐負財販貪責賠趙跡軟載輕輔輯遠適選遺鄭釋鈕銅鋁鎮鏈閃閉閣闊陸陳難靈頁預領頻顆類顧駕驅鬧魯鳥黃齊國慶聖誕張節種億愛嗎華廠歐潔淨濃測溫餵鹵罈鍊鑰憑咗嘅冇俾啲';
+export const SIMPLIFIED_CHARS =
+  '车费电饭买卖钱话网给红书药医门机铁饮鸡鱼面汤虾点学习卫纸猫粮宠戏游乐运动气灯关币银转账账还来个们这里里后时间顿伞袜裤几块万两场视厅务业热货购优会员报销险疗挂号诊检体叶麦劳汉丽发发压岁礼婴儿亲妈爷宝鲜卜' +
+  '苹龙卤烧饱饺饼馆广东区笔记课补纪线单过桥台钟表装饰镜护肤妆脑键盘头烫厨柜家锅贴订阅宽带剧览养贷证税罚饲兽递邮输约随满减价实际总计额余赚奖资职项债据汇进废旧开拨讯无为与从对说让应该现问题听见飞轨辆骑只酱' +
+  '葱姜萝猪鸭鹅贝炖馄饨馒矿樱凤柠蓝义赛够错边换储值层楼户邻导师举办团码简较贵读标准阳伤剂针术妇孙尔氢盐苏盏盗尽监级纱丝绿缝织缴续罗脚脸铺铺盖艺虫众衬询谢贸宾质赶跃轮辞农乡钓钞钢录锻锁长闲板队阶杂双云静韩' +
+  '顺颜风飘饿验脏松咸么齿龄吴吃图圆寿梦伙夺娄写将专届岛岭帮库厕弯径忆恋择担摆扩败数断升昼晒胧条枣极荣构样横档权欢残没沟灭沪湿湾乌烟炉争墙状独环产画当痒杯确稳穷竞范签纠组结统经绑维绩绳缆罢联声胆舱兰处复觉' +
+  '观训设许试诗认语谁调论讲译变赞丰负财贩贪责赔赵迹软载轻辅辑远适选遗郑释钮铜铝镇链闪闭阁阔陆陈难灵页预领频颗类顾驾驱闹鲁鸟黄齐国庆圣诞张节种亿爱吗华厂欧洁净浓测温喂卤坛链钥凭了的没给些';
 /** What may follow a homophone typo: a sum, a separator, a paying word. */
 export const AFTER_TYPO = [
   ...['花', '付', '用', '共', '是', '了', '钱', '费', '充', '交', '缴', '扣', '吃', '喝', '一共', '总共'],

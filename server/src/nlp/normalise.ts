@@ -11,6 +11,8 @@ import {
   MEASURE_WORDS,
   PRICED_SPANS,
   SEPARATOR_CHARS,
+  SIMPLIFIED_CHARS,
+  TRADITIONAL_CHARS,
   YUAN_UNITS,
 } from './lexicon';
 import { isCnNumeralChar } from './numerals';
@@ -23,6 +25,12 @@ export const HOMOPHONE = rule(
   'homophone-typo',
   'a homophone of a word meant ("话废", "午反") stands right before a sum, a separator or the end',
   'it is read as the word meant',
+);
+export const TRADITIONAL = rule(
+  'normalise',
+  'traditional-character',
+  'a traditional character typed for the simplified one the words are kept in ("打車", "電影票")',
+  'it is read as the simplified character',
 );
 export const KUAI_FOR_YUAN = rule(
   'normalise',
@@ -46,6 +54,9 @@ export const WORD_BLANK = rule(
 );
 
 const SEPARATORS = new Set(SEPARATOR_CHARS);
+// most entries hold no traditional character: one look for any of them first
+const ANY_TRADITIONAL = new RegExp(`[${TRADITIONAL_CHARS}]`);
+const SIMPLIFIED_OF = new Map([...TRADITIONAL_CHARS].map((c, k) => [c, SIMPLIFIED_CHARS[k]]));
 // most entries hold no typo at all: one look for any of them first
 const ANY_TYPO = new RegExp(alt(HOMOPHONE_TYPOS.map(([typo]) => typo)));
 const isHan = (c: string | undefined) => c !== undefined && c >= '\u3400' && c <= '\u9fff';
@@ -73,9 +84,12 @@ const NUMBER_WORDS = [...YUAN_UNITS, ...JIAO_UNITS, ...'分万千百亿', ...MEA
 // "2 大 1 小": a party counted; "3 楼 302": a floor
 const PARTY_FIRST = /^大\s*(?:\d|[一二两三])\s*小/;
 const PARTY_LAST = /(?:\d|[一二两三四五])\s*大\s*\d+$/;
+// "一杯15 点了4杯": a verb of ordering after the blank, no hour of the clock
+const ORDERED = /^点(?:了|的)/;
 const unitAt = (text: string, at: number) =>
   ((NUMBER_WORDS.some((w) => text.startsWith(w, at)) || text[at] === '楼') &&
-    !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1))) ||
+    !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1)) &&
+    !ORDERED.test(text.slice(at, at + 2))) ||
   (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
   (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
 
@@ -131,6 +145,14 @@ export function normalise(typed: string, trace: Trace = NO_TRACE): Normalised {
   const source = typed ?? '';
   let text = halfWidth(source);
   const fixes: Fix[] = [];
+  if (ANY_TRADITIONAL.test(text)) {
+    for (let at = 0; at < text.length; at++) {
+      const read = SIMPLIFIED_OF.get(text[at]);
+      if (read === undefined) continue;
+      text = mended(text, source, fixes, at, read, TRADITIONAL.name);
+      trace.fire(TRADITIONAL, `${source[at]} → ${read}`);
+    }
+  }
   for (const [typo, meant, notBefore = [], alsoBefore = [], notAfter = []] of ANY_TYPO.test(text)
     ? HOMOPHONE_TYPOS
     : []) {

@@ -13,6 +13,8 @@ import {
 import {
   alt,
   chars,
+  TIMES_OF_DAY,
+  AGAIN_MEASURES,
   CLAUSE_END_CHARS,
   LISTING_WORDS,
   MEAL_TIMES,
@@ -23,6 +25,7 @@ import {
   PAID_OUT_WORDS,
   MEAL_CHARS,
   BREAKFAST_NAMES,
+  BREAKFAST_BAKES,
   PRESENT_OCCASIONS,
   PIECE_MEASURES,
   PAYERS_OF_MINE,
@@ -55,6 +58,12 @@ export const SAME_THING = rule(
   'same-thing-again',
   'a fragment without a thing of its own speaks of the one before ("又买了个新的599"), or is the way back of a ride ("打车去火车站 45 回来 42")',
   "that thing's category, in its own direction",
+);
+export const VERB_AGAIN = rule(
+  'readings',
+  'verb-again',
+  'a fragment of nothing but a verb the one before it used ("买水果30 今天又买了25", "发红包200 又发了100")',
+  'the thing of the one before',
 );
 export const TOPIC_OF_VERBS = rule(
   'readings',
@@ -212,6 +221,12 @@ const BARE_VERB = new RegExp(
 const TOPIC_THEN_VERB = new RegExp(
   `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
 );
+// "又买了25", "再加了200": a verb alone, done again
+// "下午又喝了一杯", "晚上又打了一次": at a time of day, once more
+const VERB_ALONE = new RegExp(
+  `^[\\s，,、;；]*${alt(TIMES_OF_DAY)}?(?:又|再|也|还|就)?(?![一二两三四五六七八九十几半每])([\\u3400-\\u9fff])(?:了|过)?` +
+    `(?:(?:一|两|\\d)?${chars(AGAIN_MEASURES)}|一下|点|些)?\\s*$`,
+);
 // the cues of a sale: "卖了", "出售", "闲鱼出了"
 const SOLD_CUES = new Set(['卖', 'selling', '闲鱼出']);
 // "卖了旧书30 和朋友吃饭50": a thing done, no thing sold
@@ -322,6 +337,7 @@ function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
 /** The meal the last time of day of a fragment names, in its words or its day words ("昨晚"). */
 // the names of breakfast itself, which no time of day overrides ("晚上吃的早饭")
 const BREAKFAST_NAMED = new RegExp(alt(BREAKFAST_NAMES));
+const BAKED = new RegExp(alt(BREAKFAST_BAKES));
 const fragmentText = (text: string, f: Fragment) => text.slice(f.start, f.end);
 
 function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Reading['second'] {
@@ -471,6 +487,21 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     }
   }
 
+  // "前天买水果30 今天又买了25": a verb of the one before, alone, does that again to the same thing
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    // a weak word of the verb itself ("喝") names less than the thing before
+    if (own[k].score >= 1000 || own[k - 1].score === 0) continue;
+    const verb = VERB_ALONE.exec(text.slice(f.start, f.amount.start));
+    if (!verb || !text.slice(fragments[k - 1].start, fragments[k - 1].amount.start).includes(verb[1]))
+      continue;
+    const before = readOf(words, counted, k - 1, own[k].type);
+    if (before.score > 0) {
+      own[k] = { ...before, directed: own[k].directed };
+      fired(trace, text, VERB_AGAIN, f);
+    }
+  }
+
   // "收到退款50和红包20": a thing joined to the one before by 和 or 、, without a verb of its own, shares its
   // receiving verb
   for (let k = 1; k < fragments.length; k++) {
@@ -607,6 +638,14 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     ) {
       const meal = mealOf(text, fragments[k], days, k === fragments.length - 1);
       if (meal && meal.id !== CATEGORY.breakfast) {
+        fired(trace, text, MEAL_TIME, fragments[k]);
+        return { ...r, second: meal };
+      }
+    }
+    // "早晨 面包 8": bread in the morning is breakfast
+    if (r.type === 0 && r.second?.id === CATEGORY.snacks && BAKED.test(fragmentText(text, fragments[k]))) {
+      const meal = mealOf(text, fragments[k], days, k === fragments.length - 1) ?? leading;
+      if (meal?.id === CATEGORY.breakfast) {
         fired(trace, text, MEAL_TIME, fragments[k]);
         return { ...r, second: meal };
       }

@@ -255,3 +255,24 @@ export function namedThings(text: string): string[] {
   }
   return out;
 }
+
+const MEAL_IDS = new Set<number>([CATEGORY.breakfast, CATEGORY.lunch, CATEGORY.dinner]);
+
+/** True when the longest strong word at `at` is a meal or a dish of one ("火锅", "年夜饭"), no food bought to keep. */
+export function mealStartsAt(text: string, at: number): boolean {
+  let node: TrieNode | undefined = ROOT;
+  let meal = false;
+  for (let j = at; j < text.length; j++) {
+    node = node.next.get(lowerUnit(text.charCodeAt(j)));
+    if (!node) break;
+    let strong = false;
+    let isMeal = false;
+    for (const e of node.entries) {
+      if (!e.strong) continue;
+      strong = true;
+      if (e.first.id === CATEGORY.dining && (e.second === null || MEAL_IDS.has(e.second.id))) isMeal = true;
+    }
+    if (strong) meal = isMeal;
+  }
+  return meal;
+}

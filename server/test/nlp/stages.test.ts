@@ -59,6 +59,13 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['充花费50', '充话费50'],
     ['花费了30', '花费了30'],
     ['嘀嘀到公司 27', '滴滴到公司27'],
+    // traditional characters are read as the simplified ones, one for one
+    ['打車回家 30', '打车回家30'],
+    ['買了兩張電影票', '买了两张电影票'],
+    // a whole syllable typed by its sound; not a pot of its own
+    ['屋业费 300', '物业费300'],
+    ['买水锅 20', '买水果20'],
+    ['买了个烧水锅', '买了个烧水锅'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
@@ -136,6 +143,17 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     ['跟上周一样 加油300', [], '跟上周一样 加油300'],
     ['和前天比便宜了 午饭20', [], '和比便宜了 午饭20'],
     ['今天比昨天多花了20', ['今天 20260514'], '比多花了20'],
+    // the lunar holidays by their table; one weeks ahead is the one coming, no day
+    ['除夕的年夜饭 800', ['除夕 20260216'], '的年夜饭 800'],
+    ['大年初一打车 50', ['大年初一 20260217'], '打车 50'],
+    ['中秋节吃饭 300', ['中秋节 20251006'], '吃饭 300'],
+    ['端午节发了过节费800', [], '端午节发了过节费800'],
+    ['元宵 15', [], '元宵 15'],
+    // a meal on a named night is that day; a thing bought for a holiday is none
+    ['跨年夜的晚饭 320', ['跨年夜 20251231'], '的晚饭 320'],
+    ['元旦的火锅 200', ['元旦 20260101'], '的火锅 200'],
+    ['圣诞礼物 199', [], '圣诞礼物 199'],
+    ['中秋的月饼 100', [], '中秋的月饼 100'],
   ])('%s', (text, days, rest) => {
     const dated = findDays(text, TODAY);
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
