@@ -169,8 +169,12 @@ export interface ImportContext {
   categories: Category[];
 }
 
-/** Rows checked, or items booked, in one turn of the event loop: a few milliseconds' work. */
-const BOOKED_PER_TURN = 500;
+/**
+ * Rows checked in one turn of the event loop, and items booked in one: each well under a millisecond. Every
+ * request that comes in meanwhile waits for the turn, and the chat entries of the turn for its commit, so a
+ * larger part (500 rows took 4 ms) is what other users' slowest replies wait on while a file is imported.
+ */
+export const IMPORT_TURN = { checked: 200, booked: 50 };
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -198,7 +202,7 @@ export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<New
   const firsts = ctx.categories.filter((c) => c.parentId === 0);
   const items: NewItem[] = [];
   for (const [i, { number, cells }] of rows.entries()) {
-    if (i > 0 && i % BOOKED_PER_TURN === 0) await nextTurn();
+    if (i > 0 && i % IMPORT_TURN.checked === 0) await nextTurn();
     const get = (col: Column): Cell => {
       const i = at.get(col);
       return i === undefined ? null : (cells[i] ?? null);
@@ -412,11 +416,11 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           now,
           categories: s.catalog.list(),
         });
-        // booked a few hundred at a time, each part in a turn of its own, so that other requests are answered
-        // in between; should a part fail, the import's exchange goes, and every item booked with it
+        // booked a few dozen at a time, each part in a turn of its own, so that other requests are answered in
+        // between; should a part fail, the import's exchange goes, and every item booked with it
         let exchangeId = 0;
         try {
-          for (let from = 0; from < items.length; from += BOOKED_PER_TURN) {
+          for (let from = 0; from < items.length; from += IMPORT_TURN.booked) {
             await s.writes.run(() => {
               if (from === 0) {
                 s.daily.spend(
@@ -435,11 +439,11 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
                   ).lastInsertRowid,
                 );
               }
-              for (const item of items.slice(from, from + BOOKED_PER_TURN)) {
+              for (const item of items.slice(from, from + IMPORT_TURN.booked)) {
                 item.exchange_id = exchangeId;
                 s.items.insert(item);
               }
-              if (from + BOOKED_PER_TURN >= items.length) markBooked.run(book.id, items.length, attempt);
+              if (from + IMPORT_TURN.booked >= items.length) markBooked.run(book.id, items.length, attempt);
             });
           }
         } catch (e) {
