@@ -179,7 +179,7 @@ export const IMPORT_TURN = { checked: 200, booked: 50 };
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Every row checked into an item (its exchange still to be set), a few hundred rows a turn; the first bad row
+ * Every row checked into an item (its exchange still to be set), a part of the rows a turn; the first bad row
  * refuses the whole file with its row number.
  */
 export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<NewItem[]> {
