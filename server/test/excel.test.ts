@@ -5,7 +5,7 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
-import { IMPORT_TURN } from '../src/routes/excel';
+import { giveWay, IMPORT_TURN } from '../src/routes/excel';
 import { call, currentBookId, json, login, startServer, type TestServer } from './support/server';
 import { listen, request } from './support/http';
 
@@ -320,6 +320,24 @@ describe('an import booked in parts', () => {
     expect(importExchanges()).toBe(0);
     expect(r.replies.every((x) => x.status === 0)).toBe(true);
     expect(r.booked).toBe(r.replies.length);
+  });
+});
+
+describe('an import giving way between its parts', () => {
+  const pace = { busyTurnMs: 2, pauseMs: 1, pauses: 3 };
+  /** A clock read twice a turn, around it: the turns take these milliseconds. */
+  const turnsOf = (ms: number[]) => {
+    const readings = ms.flatMap((m) => [0, m]);
+    return vi.fn(() => readings.shift() ?? 0);
+  };
+  it.each([
+    ['goes on after one turn on a quiet service', [0.1], 1],
+    ['pauses while the turns are long and goes on after the first short one', [5, 3, 0.5, 9], 3],
+    ['goes on after its last pause however long the turns stay', [5, 5, 5, 5, 5, 5], 4],
+  ])('%s', async (_what, ms, turns) => {
+    const clock = turnsOf(ms);
+    await giveWay(pace, clock);
+    expect(clock).toHaveBeenCalledTimes(turns * 2);
   });
 });
 

@@ -176,7 +176,24 @@ export interface ImportContext {
  */
 export const IMPORT_TURN = { checked: 200, booked: 50 };
 
+/**
+ * How an import gives way between two parts: a turn of the event loop that took `busyTurnMs` or longer was other
+ * requests' work, and the import then pauses `pauseMs`, up to `pauses` times before a part. On a quiet service it
+ * goes on at once; on a busy one it takes a small share of the request thread, and its own time grows instead.
+ */
+export const GIVE_WAY = { busyTurnMs: 2, pauseMs: 10, pauses: 4 };
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Waits for the next turn of the event loop, and while the turns are long, a few pauses more. */
+export async function giveWay(pace = GIVE_WAY, now: () => number = () => performance.now()): Promise<void> {
+  for (let paused = 0; ; paused++) {
+    const t0 = now();
+    await nextTurn();
+    if (now() - t0 < pace.busyTurnMs || paused === pace.pauses) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, pace.pauseMs));
+  }
+}
 
 /**
  * Every row checked into an item (its exchange still to be set), a part of the rows a turn; the first bad row
@@ -202,7 +219,7 @@ export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<New
   const firsts = ctx.categories.filter((c) => c.parentId === 0);
   const items: NewItem[] = [];
   for (const [i, { number, cells }] of rows.entries()) {
-    if (i > 0 && i % IMPORT_TURN.checked === 0) await nextTurn();
+    if (i > 0 && i % IMPORT_TURN.checked === 0) await giveWay();
     const get = (col: Column): Cell => {
       const i = at.get(col);
       return i === undefined ? null : (cells[i] ?? null);
@@ -421,6 +438,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
         let exchangeId = 0;
         try {
           for (let from = 0; from < items.length; from += IMPORT_TURN.booked) {
+            if (from > 0) await giveWay();
             await s.writes.run(() => {
               if (from === 0) {
                 s.daily.spend(
