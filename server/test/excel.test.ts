@@ -5,6 +5,7 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import { DAILY_BUDGET, ITEMS_USED_UP } from '../src/api/quota';
+import { giveWay, IMPORT_TURN } from '../src/routes/excel';
 import { call, currentBookId, json, login, startServer, type TestServer } from './support/server';
 import { listen, request } from './support/http';
 
@@ -235,6 +236,108 @@ describe('import refusals', () => {
     ).toBe(0);
     s.clock.now += 86_400_000;
     expect((await upload(bookB, 'a.csv', csv('2026-12-01,支出,餐饮,,1,,'))).status).toBe(0);
+  });
+});
+
+describe('an import booked in parts', () => {
+  /** Runs `work` while another user keeps booking chat entries; answers its result and that user's replies. */
+  async function whileAnotherBooks<T>(work: Promise<T>) {
+    const other = await login(s, '13900008888');
+    let settled = false;
+    const done = work.finally(() => (settled = true));
+    const replies: Array<{ status: number }> = [];
+    while (!settled) {
+      replies.push(
+        await call(
+          s,
+          'keepItem/addOne',
+          { bookId: null, type: 0, text: `12月2日午饭${replies.length + 1}` },
+          other.token,
+        ),
+      );
+    }
+    const month = await call(
+      s,
+      'keepItem/getMonthDetail',
+      { bookId: null, startDay: 20261201, endDay: 20261231 },
+      other.token,
+    );
+    const booked = month.data.days.flatMap((d) => d.items).length;
+    return { result: await done, replies, booked };
+  }
+
+  const importExchanges = () => {
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
+    const n = db.prepare('SELECT COUNT(*) FROM exchanges WHERE type = 3').pluck().get();
+    db.close();
+    return n;
+  };
+
+  it('books every row once, in parts, while other users are answered in between', async () => {
+    const rows = Array.from(
+      { length: 3000 },
+      (_, i) => `2026-12-${String((i % 28) + 1).padStart(2, '0')},支出,餐饮,,${i + 1},第${i}行,`,
+    );
+    const r = await whileAnotherBooks(upload(bookB, 'many.csv', csv(...rows)));
+    expect(r.result).toEqual({ status: 0, message: '成功导入3000条账单', data: { count: 3000 } });
+    const items = await itemsOf(bookB);
+    expect(items).toHaveLength(3000);
+    expect(new Set(items.map((it) => it[5])).size).toBe(3000);
+    expect(items.reduce((sum, it) => sum + Number(it[4]), 0)).toBe((3000 * 3001) / 2);
+    expect(importExchanges()).toBe(1);
+    // the other user was answered while the rows were booked: some of their items lie among the import's
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
+    const among = db
+      .prepare(
+        `SELECT COUNT(*) FROM items WHERE book_id != ? AND id BETWEEN
+           (SELECT MIN(id) FROM items WHERE book_id = ?) AND (SELECT MAX(id) FROM items WHERE book_id = ?)`,
+      )
+      .pluck()
+      .get(bookB, bookB, bookB);
+    db.close();
+    expect(among).toBeGreaterThan(0);
+    expect(r.replies.every((x) => x.status === 0)).toBe(true);
+    expect(r.booked).toBe(r.replies.length);
+  });
+
+  it('books nothing when a part after the first fails, and keeps what others booked meanwhile', async () => {
+    const n = IMPORT_TURN.booked * 3 + 5;
+    const rows = Array.from(
+      { length: n },
+      (_, i) => `2026-12-01,支出,餐饮,,${i + 1},${i === n - 1 ? '坏行' : ''},`,
+    );
+    // the last row's insert fails, as a full disk would, once the first parts are committed
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    db.exec(`CREATE TRIGGER fail_last BEFORE INSERT ON items WHEN NEW.comment = '坏行'
+      BEGIN SELECT RAISE(ABORT, 'write failed'); END`);
+    db.close();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = await whileAnotherBooks(upload(bookB, 'failing.csv', csv(...rows)));
+    expect(r.result).toEqual({ status: 1, message: '服务暂时出错，请稍后重试' });
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    expect(await itemsOf(bookB)).toEqual([]);
+    expect(importExchanges()).toBe(0);
+    expect(r.replies.every((x) => x.status === 0)).toBe(true);
+    expect(r.booked).toBe(r.replies.length);
+  });
+});
+
+describe('an import giving way between its parts', () => {
+  const pace = { busyTurnMs: 2, pauseMs: 1, pauses: 3 };
+  /** A clock read twice a turn, around it: the turns take these milliseconds. */
+  const turnsOf = (ms: number[]) => {
+    const readings = ms.flatMap((m) => [0, m]);
+    return vi.fn(() => readings.shift() ?? 0);
+  };
+  it.each([
+    ['goes on after one turn on a quiet service', [0.1], 1],
+    ['pauses while the turns are long and goes on after the first short one', [5, 3, 0.5, 9], 3],
+    ['goes on after its last pause however long the turns stay', [5, 5, 5, 5, 5, 5], 4],
+  ])('%s', async (_what, ms, turns) => {
+    const clock = turnsOf(ms);
+    await giveWay(pace, clock);
+    expect(clock).toHaveBeenCalledTimes(turns * 2);
   });
 });
 

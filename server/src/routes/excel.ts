@@ -169,13 +169,34 @@ export interface ImportContext {
   categories: Category[];
 }
 
-/** Rows checked, or items booked, in one turn of the event loop: a few milliseconds' work. */
-const BOOKED_PER_TURN = 500;
+/**
+ * Rows checked in one turn of the event loop, and items booked in one: each well under a millisecond. Every
+ * request that comes in meanwhile waits for the turn, and the chat entries of the turn for its commit, so a
+ * larger part (500 rows took 4 ms) is what other users' slowest replies wait on while a file is imported.
+ */
+export const IMPORT_TURN = { checked: 200, booked: 50 };
+
+/**
+ * How an import gives way between two parts: a turn of the event loop that took `busyTurnMs` or longer was other
+ * requests' work, and the import then pauses `pauseMs`, up to `pauses` times before a part. On a quiet service it
+ * goes on at once; on a busy one it takes a small share of the request thread, and its own time grows instead.
+ */
+export const GIVE_WAY = { busyTurnMs: 2, pauseMs: 10, pauses: 4 };
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Waits for the next turn of the event loop, and while the turns are long, a few pauses more. */
+export async function giveWay(pace = GIVE_WAY, now: () => number = () => performance.now()): Promise<void> {
+  for (let paused = 0; ; paused++) {
+    const t0 = now();
+    await nextTurn();
+    if (now() - t0 < pace.busyTurnMs || paused === pace.pauses) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, pace.pauseMs));
+  }
+}
+
 /**
- * Every row checked into an item (its exchange still to be set), a few hundred rows a turn; the first bad row
+ * Every row checked into an item (its exchange still to be set), a part of the rows a turn; the first bad row
  * refuses the whole file with its row number.
  */
 export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<NewItem[]> {
@@ -198,7 +219,7 @@ export async function rowsToItems(sheet: Sheet, ctx: ImportContext): Promise<New
   const firsts = ctx.categories.filter((c) => c.parentId === 0);
   const items: NewItem[] = [];
   for (const [i, { number, cells }] of rows.entries()) {
-    if (i > 0 && i % BOOKED_PER_TURN === 0) await nextTurn();
+    if (i > 0 && i % IMPORT_TURN.checked === 0) await giveWay();
     const get = (col: Column): Cell => {
       const i = at.get(col);
       return i === undefined ? null : (cells[i] ?? null);
@@ -412,11 +433,12 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           now,
           categories: s.catalog.list(),
         });
-        // booked a few hundred at a time, each part in a turn of its own, so that other requests are answered
-        // in between; should a part fail, the import's exchange goes, and every item booked with it
+        // booked a few dozen at a time, each part in a turn of its own, so that other requests are answered in
+        // between; should a part fail, the import's exchange goes, and every item booked with it
         let exchangeId = 0;
         try {
-          for (let from = 0; from < items.length; from += BOOKED_PER_TURN) {
+          for (let from = 0; from < items.length; from += IMPORT_TURN.booked) {
+            if (from > 0) await giveWay();
             await s.writes.run(() => {
               if (from === 0) {
                 s.daily.spend(
@@ -435,11 +457,11 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
                   ).lastInsertRowid,
                 );
               }
-              for (const item of items.slice(from, from + BOOKED_PER_TURN)) {
+              for (const item of items.slice(from, from + IMPORT_TURN.booked)) {
                 item.exchange_id = exchangeId;
                 s.items.insert(item);
               }
-              if (from + BOOKED_PER_TURN >= items.length) markBooked.run(book.id, items.length, attempt);
+              if (from + IMPORT_TURN.booked >= items.length) markBooked.run(book.id, items.length, attempt);
             });
           }
         } catch (e) {
