@@ -237,7 +237,7 @@ describe('a refusal of the ledger', () => {
 });
 
 describe('a book of many items', () => {
-  it('is moved and deleted a few thousand items a turn, all of them', async () => {
+  it('is moved and deleted a few hundred items a turn, all of them', async () => {
     const u = await account('13800003535');
     const from = (await call(s, 'keepBook/addOne', { bookName: '旧账', bookNote: '' }, u.token)).data.id;
     seedItems(s.dataDir, { uid: u.uid, bookId: from, items: 4500, days: monthDays(202603), now: NOW });

@@ -14,8 +14,11 @@ const bookNote = text('账本备注', 12)
   .nullish()
   .transform((t) => (t ?? '').trim());
 
-/** Items deleted or moved in one turn of the event loop: a few milliseconds of work. */
-const ROWS_PER_TURN = 2000;
+/**
+ * Items deleted or moved in one turn of the event loop: a few milliseconds of work (2,000 a turn held every other
+ * user's request 20-30 ms a turn while a book of 200,000 items went, for no shorter a whole).
+ */
+const ROWS_PER_TURN = 250;
 
 export function bookRoutes(op: Router, s: Services): void {
   const { db, books } = s;
@@ -92,7 +95,7 @@ export function bookRoutes(op: Router, s: Services): void {
       if (busy.has(uid)) throw fail(1, '账本正在整理中，请稍后再试');
       busy.add(uid);
       try {
-        // its items go a few thousand a turn, then the book with its chat history (foreign keys cascade)
+        // its items go a few hundred a turn, then the book with its chat history (foreign keys cascade)
         while ((await s.writes.run(() => deleteItems.run(id, uid).changes)) === ROWS_PER_TURN);
         await s.writes.run(() => {
           last();
@@ -121,7 +124,7 @@ export function bookRoutes(op: Router, s: Services): void {
       if (busy.has(uid)) throw fail(1, '账本正在整理中，请稍后再试');
       busy.add(uid);
       try {
-        // the chat history first, then the items a few thousand a turn: a move cut short is finished by
+        // the chat history first, then the items a few hundred a turn: a move cut short is finished by
         // the same move again
         await s.writes.run(() => {
           for (const id of from) moveChat.run(toId, id, uid);
