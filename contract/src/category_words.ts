@@ -1369,7 +1369,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.fuel]: {
     strong: [
       // fuel paid through a ride app's or a card's service is fuel, no ride
-      ...['滴滴加油', '团油', '加油卡', '油卡充值', '加点油', '加满油'],
+      ...['滴滴加油', '团油', '油卡充值', '加点油', '加满油'],
       'gas',
       'fuel',
       'petrol',
