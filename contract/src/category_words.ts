@@ -381,7 +381,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '马记永',
       '遇见小面',
     ],
-    weak: ['吃', '喝', '面', '粉', '美团', '大众点评', '团购', '套餐'],
+    // stalls by the road sell food to eat there: "路边摊 5块"
+    weak: ['吃', '喝', '面', '粉', '美团', '大众点评', '团购', '套餐', '路边摊', '小吃摊', '小摊', '摊上'],
   },
   // 早餐 (餐饮)
   [C.breakfast]: {
@@ -1280,6 +1281,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '打的',
       '打了车',
       '叫车',
+      // the car one called: "叫的车", "约的车"
+      ...['叫的车', '约的车', '叫的出租', '叫的快车', '叫的专车', '叫的网约车'],
       '约车',
       '网约车',
       '出租',
@@ -1365,6 +1368,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 加油 (交通)
   [C.fuel]: {
     strong: [
+      // fuel paid through a ride app's or a card's service is fuel, no ride
+      ...['滴滴加油', '团油', '油卡充值', '加点油', '加满油'],
       'gas',
       'fuel',
       'petrol',
@@ -1899,6 +1904,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 数码 (购物)
   [C.digital]: {
     strong: [
+      // the maker's own shops of devices, no fruit: "Apple Store", "苹果店"
+      ...['apple store', 'applestore', '苹果店', '苹果直营店', '苹果体验店', '华为体验店'],
       // cables and plugs by their kind
       ...['type-c', 'typec', 'type-c线', 'typec线', 'usb线', 'c口线', 'lightning线'],
       'phone',
@@ -2028,6 +2035,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   },
   // 家电 (购物)
   [C.appliances]: {
+    // shops of appliances, below what was bought there ("苏宁买了部手机")
+    weak: ['苏宁', '苏宁易购', '国美', '国美电器', '京东电器'],
     strong: [
       'fridge',
       'refrigerator',
@@ -2437,13 +2446,13 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '影厅',
       '私人影院',
       '观影',
-      '包场',
       '首映',
       '猫眼',
       '淘票票',
       'b站',
     ],
-    weak: ['看'],
+    // a hall hired whole names its kind only when nothing else does: "网球包场" is the sport's
+    weak: ['看', '包场'],
   },
   // 游戏 (娱乐)
   [C.games]: {

@@ -109,6 +109,7 @@ import {
   BALANCE_HELD_WORDS,
   CREDITORS,
   REPAYERS,
+  OFFER_REACHED_WORDS,
 } from './lexicon';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
@@ -1029,6 +1030,7 @@ const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
 // "原价88 半价买的": half the price; not every second one's ("第二杯半价")
 const HALF_PRICE = /(?<!第[^\s，,。;；]{1,3})(?:半价|打对折)/g;
 const SPEND_OFF = new RegExp(SPEND_OFF_PATTERN, 'g');
+const OFFER_REACHED = new RegExp(alt(OFFER_REACHED_WORDS));
 
 /** "八折" is 0.8, "八五折" and "85折" 0.85, "7.5折" 0.75. */
 function discountRate(said: string): number | null {
@@ -1055,7 +1057,9 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
     ...[...text.matchAll(HALF_PRICE)].map((m) => ({ at: m.index, half: m })),
   ].sort((x, y) => x.at - y.at);
   for (const o of offers) {
-    if (o.at < a.end && !listed) continue;
+    // "满300减50 买了刚好300": the goods' sum said to reach the offer before it, taken off too
+    const reached = 'off' in o && o.at < a.start && OFFER_REACHED.test(text.slice(o.at, a.start));
+    if (o.at < a.end && !listed && !reached) continue;
     if ('off' in o && o.off) {
       const [least, off] = [Number(o.off[1]) * 100, Number(o.off[2]) * 100];
       if (fen >= least && off < fen) fen -= off;

@@ -63,6 +63,7 @@ import {
   MENDING_WORDS,
   WORN_THINGS,
   MEASURE_WORDS,
+  MEALS_NAMED_BY_TIME,
 } from './lexicon';
 import {
   collectHits,
@@ -294,8 +295,9 @@ const STATION_BUYING = new RegExp(
   `^${alt(STATION_WORDS)}(?:里|里面|旁边|门口|附近|的)?(?:买|吃|喝)(?!了?[张个]?(?:车票|票|卡|交通卡))`,
 );
 
-// The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花".
-const SPLIT_MEASURE = guarded(/了[个件瓶杯束双条只本台支盒袋份张把套颗]/g);
+// The 了 of a verb and a bare measure split the words of one thing: "加了300块油", "洗了个车", "买了束花";
+// "加了点油", "吃了点东西": a little of it splits them too ("吃了点心", "输了点滴" are things of their own)
+const SPLIT_MEASURE = guarded(/了(?:[个件瓶杯束双条只本台支盒袋份张把套颗]|点(?![心餐单滴赞歌]))/g);
 // ... and the 了 of a verb of one character and its object: "加了油", "洗了车", "停了车"
 // (not before a measure: "买了包烟" bought cigarettes, no bag)
 const VERB_LE = new RegExp(`(?<=[\\u3400-\\u9fff])了(?=(?!${chars(PIECE_MEASURES)})[\\u3400-\\u9fff])`, 'g');
@@ -352,6 +354,7 @@ const flavoured = (all: string) => {
 const PRESENTEE = `(?:${alt(FAMILY_SPENDERS, PRESENTED)})`;
 // the thing given right after the one given to, not where one took them ("送老婆去机场", "送孩子上学")
 const GIVEN_THING = `(?![去到回上下走过来往货件达])[\\u4e00-\\u9fff\\d]`;
+const NOT_A_RIDE = '(?!打车|打的|坐|开车|搭|乘|油|车)';
 /** Bought for someone: "给男朋友买了块手表"; a present when the day is one of presents. */
 export const BOUGHT_FOR = new RegExp(`给(?:我)?${PRESENTEE}[^，,。;；\\d]{0,4}?买`);
 // "送领导的茶叶", "送女朋友的项链", "…当礼物", "给老妈买了个生日蛋糕"
@@ -365,6 +368,10 @@ const PRESENT_FOR = new RegExp(
     `买[^，,。;；\\d]{0,8}?送(?:给)?(?:他|她|${PRESENTEE})(?![\\u4e00-\\u9fff])`,
     // "送了领导两瓶茅台", "给女朋友送了束花", "送给妈妈一条围巾": a thing counted, given ("送老婆去机场" is a ride)
     `送(?:了|给)*(?:我)?${PRESENTEE}了?${GIVEN_THING}`,
+    // "送领导 茶叶": the thing after a blank, given, not a ride ("送朋友 打车", "开车送老婆 油钱")
+    `(?<![车开接载])送(?:了|给)*(?:我)?${PRESENTEE}了?\\s+${NOT_A_RIDE}${GIVEN_THING}`,
+    // "五粮液 送长辈", "茶叶送领导": the thing named, then the one it went to (not "打车送朋友")
+    `[\\u4e00-\\u9fff](?<![车开接载])\\s*送(?:了|给)*${PRESENTEE}(?![\\u4e00-\\u9fff])`,
     `给(?:我)?${PRESENTEE}送了?${GIVEN_THING}`,
     // "老妈生日送了条丝巾", "探望病人 买了果篮"
     `${alt(PRESENT_OCCASIONS)}[^，,。;；\\d]{0,3}?送了?(?!自己)${GIVEN_THING}`,
@@ -525,6 +532,29 @@ function dropStraddling(hits: Hit[], plain: Hit[]): Hit[] {
   return out ?? hits;
 }
 
+const MEAL_TIME_NAMES = new Set(MEALS_NAMED_BY_TIME);
+/** "下午茶 奶茶18": a meal named by its time of day, beside a drink or dish named, is when; what was had decides. */
+function dropMealTimes(hits: Hit[]): Hit[] {
+  let time: Hit | null = null;
+  for (const h of hits) if (MEAL_TIME_NAMES.has(h.entry.word)) time = h;
+  if (time === null) return hits;
+  const end = time.index + time.entry.word.length;
+  for (const h of hits) {
+    if (h === time || !h.entry.strong || h.entry.first.id !== CATEGORY.dining || h.entry.second === null)
+      continue;
+    if (MEALS.has(h.entry.second.id) || MEAL_TIME_NAMES.has(h.entry.word)) continue;
+    if (h.index >= end || h.index + h.entry.word.length <= time.index) {
+      const { index } = time;
+      // ... with the words inside it ("茶")
+      return hits.filter((x) => x.index < index || x.index + x.entry.word.length > end);
+    }
+  }
+  return hits;
+}
+
+// "在便利店吃的", "超市里喝了": a shop where one ate or drank is where, no purchase of its goods
+const ATE_THERE = /^(?:里|里面|门口|的)?(?:吃|喝)/;
+
 export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = []): Classification {
   const raw = words.pieces.map((p) => p.toLowerCase());
   // "平时5块的可乐，电影院卖15": who sold it names no thing
@@ -544,7 +574,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     collected.slice(0, inPlain),
     plain,
   );
-  const found = all.includes('报') ? kept.filter((h) => !notReimbursed(h)) : kept;
+  const found = dropMealTimes(all.includes('报') ? kept.filter((h) => !notReimbursed(h)) : kept);
   const override = raw.some((p) => EXPENSE_OVERRIDE.test(p));
   const strongIncome = found.some((h) => h.entry.type === 1 && h.entry.strong);
   // "先帮室友付了外卖 60 等会儿她转我": money promised back has not come in
@@ -576,6 +606,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
     if (entry.type !== t) continue;
     // "烟 两包 50": a pack counted, no bag bought
     if (!entry.strong && COUNTED_MEASURE.has(entry.word) && NUMERAL_BEFORE.test(before)) continue;
+    if (!entry.strong && entry.first.id === CATEGORY.shopping && ATE_THERE.test(after)) continue;
     // "打车去火车站", "打车去7天酒店": where one goes names no expense of its own; "switch上买了个游戏": nor where
     // one bought it
     const strong =

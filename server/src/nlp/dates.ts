@@ -29,6 +29,8 @@ import {
   WEEKDAYS,
   WEEKS_BACK,
   YEARS_BACK,
+  NEXT_DAY_WORDS,
+  SAME_DAY_WORDS,
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord, Span } from './types';
@@ -579,6 +581,45 @@ function lastDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayW
   }
 }
 
+// "国庆那天…第二天又…", "3号到的 次日": a day counted from the day named before it
+const FOLLOWING_DAY = guarded(`第([二三四五六七])天|${alt(NEXT_DAY_WORDS)}|${alt(SAME_DAY_WORDS)}`, 'g');
+function followingDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
+  if (tokens.length === 0) return;
+  FOLLOWING_DAY.lastIndex = 0;
+  for (let m = FOLLOWING_DAY.exec(text); m !== null; m = FOLLOWING_DAY.exec(text)) {
+    const end = m.index + m[0].length;
+    if (overlaps(taken, m.index, end)) continue;
+    let named: Day | null = null;
+    for (const t of tokens) if (t.end <= m.index && t.day && !t.through) named = t.day;
+    if (named === null) continue;
+    const n = m[1] !== undefined ? num(m[1])! - 1 : SAME_DAY_WORDS.includes(m[0]) ? 0 : 1;
+    const day = addDays(named, n);
+    // a day after today is none of the entry's ("明天" is said so)
+    if (isAfter(day, today)) continue;
+    taken.fill(1, m.index, end);
+    tokens.push({ start: m.index, end, day, words: m[0] });
+  }
+  tokens.sort((a, b) => a.start - b.start);
+}
+
+// "国庆7天 每天停车20": the days of a span from the day named, each of which had it
+const SPAN_AFTER = /^(\d{1,2}|[一二两三四五六七八九十]{1,3})天/;
+const EVERY_DAY_IN = guarded(alt(EVERY_DAY_WORDS));
+function spannedDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
+  // the one day word of the entry ("周六周日两天" lists its days already)
+  const t = tokens.length === 1 ? tokens[0] : null;
+  if (t === null || !t.day || t.through || !EVERY_DAY_IN.test(text)) return;
+  const span = SPAN_AFTER.exec(text.slice(t.end));
+  const n = span ? num(span[1]) : null;
+  if (span === null || n === null || n < 2 || n > 31) return;
+  const end = t.end + span[0].length;
+  if (overlaps(taken, t.end, end) || !EVERY_DAY_IN.test(text.slice(end))) return;
+  const last = addDays(t.day, n - 1);
+  taken.fill(1, t.end, end);
+  tokens[0] = { ...t, end, words: text.slice(t.start, end), through: true };
+  tokens.push({ start: end, end, day: isAfter(last, today) ? today : last, words: '' });
+}
+
 export function findDays(text: string, today: Day): Dated {
   const taken = new Uint8Array(text.length);
   const tokens: Omit<DayWord, 'at'>[] = [];
@@ -634,6 +675,8 @@ export function findDays(text: string, today: Day): Dated {
     }
   }
   lastDays(text, today, taken, tokens);
+  followingDays(text, today, taken, tokens);
+  spannedDays(text, today, taken, tokens);
   let rest = '';
   const origin: number[] = [];
   const days: DayWord[] = [];

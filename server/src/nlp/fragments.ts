@@ -58,6 +58,12 @@ import {
   SAME_THING_WORDS,
   KIND_WORDS,
   OWN_ACCOUNTS,
+  GUESSED_PLAN_VERB_CHARS,
+  COST_GUESS_WORDS,
+  HOUSEHOLD_KEEPERS,
+  HOUSEHOLD_MONEY,
+  CREDIT_LIMIT_WORDS,
+  CHARGED_VERBS,
   CREDIT_LINES,
   SAVINGS_WORDS,
   SAVING_VERBS,
@@ -75,7 +81,7 @@ import { anyHit } from './vocabulary';
 export const WISH = rule(
   'fragments',
   'wish-or-plan',
-  'the sum is in a plan or wish ("打算", "想买", "要是"), money still to pay ("要交", "明天") or a request ("v我50"), and nothing after it says it happened ("结果", "后来")',
+  'the sum is in a plan or wish ("打算", "想买", "要是"), money still to pay ("要交", "明天"), a thing to do whose cost is guessed ("晚上要请同事吃饭 估计300") or a request ("v我50"), and nothing after it says it happened ("结果", "后来")',
   'nothing booked',
 );
 export const OTHERS_PAID = rule(
@@ -87,7 +93,7 @@ export const OTHERS_PAID = rule(
 export const OWN_MONEY = rule(
   'fragments',
   'own-money',
-  'money of my own moved between my accounts, saved or invested, or lent, borrowed, laid out for someone or paid back, naming no thing bought ("从银行卡转到支付宝", "存了5000定期", "买了2000的基金", "还信用卡", "借给朋友500", "朋友还我200")',
+  'money of my own moved between my accounts (my own wallet topped up: "微信零钱充值"), saved or invested, or lent, borrowed, laid out for someone or paid back, naming no thing bought ("从银行卡转到支付宝", "存了5000定期", "买了2000的基金", "还信用卡", "借给朋友500", "朋友还我200"); the household\'s money handed to my spouse ("转给老婆2000当生活费"); what a card was charged, said beside its limit ("额度2万 这个月刷了8000")',
   'nothing booked: no spending and no income',
 );
 export const NOT_SPENT = rule(
@@ -592,6 +598,8 @@ const WISH_RE = new RegExp(
     `想(?:${chars(WANT_VERB_CHARS)}|入手)`,
     `(?<![需只还不就想总主重必])要(?=${chars(DUE_VERB_CHARS)}(?![了过完]))`,
     `(?<![记觉获值懂晓使舍难立])得(?=${chars(OWED_VERB_CHARS)}(?![了过完有]))`,
+    // "晚上要请同事吃饭 估计300": a thing to do, its cost guessed, nothing done yet
+    `(?<![需只还不就想总主重必])要(?=${chars(GUESSED_PLAN_VERB_CHARS)})(?=[^\\d了过，,。;；]{1,12}?[\\s，,]*${alt(COST_GUESS_WORDS)})`,
     `(?<!了[^，,。;；]{0,8})${alt(FUTURE_DAYS)}(?!的)(?![^，,。;；]*?(?:了|过))`,
     '(?<![a-zA-Z])[vV]我',
     `${alt(PROMISING_WORDS)}(?!了)[^，,。;；]{0,10}?${alt(PROMISED_WORDS)}`,
@@ -773,6 +781,8 @@ const OWN_MOVE = guarded(
     `转(?:了)?[^，,。;；]{0,6}?(?:到|入|进|回)(?:我的?|自己的?)?${ACCOUNT}`,
     `${ACCOUNT}(?:里|的钱)?(?:转入|转出|转进|转到|转回|提现)`,
     '给自己|转给自己|另一张卡',
+    // "微信零钱充值 500", "充到余额", "充值进零钱": one's own wallet topped up
+    `${ACCOUNT}[^，,。;；]{0,2}?充值|充(?:值|了)*[^，,。;；]{0,4}?(?:到|进|入)(?:我的?|自己的?)?${ACCOUNT}`,
     `(?<!寄)${alt(CASH_MOVES)}`,
     '(?:atm|ATM)[^，,。;；]{0,3}?取|取[^，,。;；]{0,6}?现金',
     `${alt(SAVING_VERBS)}[^，,。;；]{0,6}?${alt(SAVINGS_WORDS)}`,
@@ -786,10 +796,21 @@ const OWN_WORDS = new RegExp(alt(OWN_ACCOUNTS, CREDIT_LINES, SAVINGS_WORDS), 'g'
 // the words of a sum after it, up to a blank or the next clause: "存了5000定期", "押金2000退回来了"
 const OWN_TAIL = /^[^\s，,。;；\d]{0,6}/;
 
+// "转给老婆2000当生活费", "给老公转了3000家用": the household's money, kept by another of it
+const HOUSEHOLD = guarded(
+  `(?:转|给)[^，,。;；]{0,3}?${alt(HOUSEHOLD_KEEPERS)}[^，,。;；]{0,6}?${alt(HOUSEHOLD_MONEY)}`,
+);
+// "信用卡额度2万 这个月刷了8000": what a card was charged, said beside its limit
+const CARD_LIMIT = guarded(`${alt(CREDIT_LIMIT_WORDS)}`);
+const CHARGED = new RegExp(`(?:${alt(CHARGED_VERBS)})\\s*$`);
+
 /** A sum of my own money moved, lent or paid back, naming no thing bought with it. */
 function movesOwnMoney(text: string, f: Fragment): boolean {
   const before = text.slice(f.start, f.amount.start);
   const words = before + (OWN_TAIL.exec(text.slice(f.amount.end))?.[0] ?? '');
+  if (HOUSEHOLD.test(words)) return true;
+  if (CHARGED.test(before) && CARD_LIMIT.test(before))
+    return !anyHit(words.replace(OWN_WORDS, ' ').replace(CARD_LIMIT, ' ').toLowerCase());
   // a loan is named before its sum: "两千五借充电宝", "8块5瑜伽垫" name things
   const loan = LOAN_CUE.test(before) || (GOT_BACK.test(before) && LENT_IN_ENTRY.test(text));
   const moved = !loan && OWN_MOVE.test(words) && !PERSON.test(words.replace(/自己/g, ''));

@@ -42,6 +42,8 @@ import {
   RIDE_MEASURES,
   IMPLYING_VERB_CHARS,
   TOTAL_VERBS,
+  ROUND_TRIP_WORDS,
+  ONE_WAY_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
 import { addDays, dayInt } from './dates';
@@ -95,6 +97,12 @@ export const TREAT_ALL = rule(
   'treat-everyone',
   'a price per person I treated ("人均80，我们5个人，我请客")',
   "everyone's part booked",
+);
+export const ROUND_TRIP = rule(
+  'items',
+  'both-ways',
+  'a price of one way of a trip there and back ("地铁来回 每趟4块", "往返 单程35")',
+  'the price times two',
 );
 export const PERIODS = rule(
   'items',
@@ -309,6 +317,11 @@ const WITH_SOMEONE = new RegExp(`(?:和|跟|与)(?:${alt(MY_PEOPLE, GIVERS)})(?!
 const I_TREAT = new RegExp(`我(?:来)?${alt(TREATING_WORDS)}`);
 // "电影票每人80 我们俩": the price of each one, not an average ("人均80"), and how many we were said after it
 const EACH_ONE_BEFORE = /(?:每人|每个人|每位|一人)\s*$/;
+const TICKETS_BEFORE = /票/;
+const BOTH_WAYS = guarded(alt(ROUND_TRIP_WORDS));
+const ONE_WAY_BEFORE = new RegExp(`(?:${alt(ONE_WAY_WORDS)})\\s*$`);
+// "来回坐了4趟": the trips counted, each priced
+const TRIPS_COUNTED = /(?:\d|[两三四五六七八九十几])\s*(?:趟|程|次)/;
 const PERIODS_PAID = guarded(
   `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[一两三四五六七八九十半]|十[一二])\\s*个?(月|年)`,
 );
@@ -334,7 +347,9 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
       : treated
         ? toInt(treated[1])
         : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
-          ? peopleCount(text.slice(a.end))
+          ? // "高铁票 两个人 每人238": tickets bought for everyone counted, before the price too
+            (peopleCount(text.slice(a.end)) ??
+            (TICKETS_BEFORE.test(text.slice(0, a.start)) ? peopleCount(text) : null))
           : null;
     if (n) trace.fire(TREAT_ALL, `×${n}`);
     return n ?? 1;
@@ -363,6 +378,13 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     const n = HALVES_RE.test(text) ? 2 : (people ?? (withOne ? 2 : 1));
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
+  }
+  // "地铁来回 每趟4块": one way's price of a trip there and back, no count of trips said
+  if (BOTH_WAYS.test(text) && ONE_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) {
+    if (!TRIPS_COUNTED.test(text)) {
+      trace.fire(ROUND_TRIP, '×2');
+      return 2;
+    }
   }
   const periods = PERIODS_PAID.exec(text);
   if (periods) {
@@ -397,7 +419,8 @@ const PER_PERSON_AT_END = guarded(
   `${alt(PER_PERSON_WORDS.filter((w) => w !== '各' && w !== '每个'))}${alt(SHARE_VERBS)}?\\s*$`,
 );
 export const TIME_AT_START = new RegExp(
-  `^的?${alt(TIMES_OF_DAY)}?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
+  // "下午茶" is a meal of its own, no time
+  `^的?(?:${alt(TIMES_OF_DAY)}(?!茶))?(?:(?:\\d{1,2}|[一二三四五六七八九十]{1,3})点(?:半|钟)?)?`,
 );
 const TOTAL_AT_END = guarded(`${alt(TOTAL_WORDS)}(?:${alt(TOTAL_VERBS)})?\\s*[:：]?\\s*$`);
 const PART_AT_START = guarded(`^[\\s，,。;；、]*(?:${alt(PART_WORDS)}|含)`);

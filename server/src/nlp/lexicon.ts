@@ -175,6 +175,11 @@ export const SAME_THING_WORDS = [
 ];
 
 /** The way back of a ride named before: "打车去火车站 45 回来 42". */
+/** The goods' sum said to reach an offer named before it: "满300减50 买了刚好300", "凑够了200". */
+export const OFFER_REACHED_WORDS = ['刚好', '正好', '凑够', '凑满', '凑到', '凑单到', '刚够', '刚满', '满了'];
+/** A trip there and back, and the price of one way of it: "地铁来回 每趟4块". */
+export const ROUND_TRIP_WORDS = ['来回', '往返', '一来一回'];
+export const ONE_WAY_WORDS = ['每趟', '一趟', '单程', '每程', '每次', '一次', '每边'];
 export const RETURN_TRIP_WORDS = ['回来', '回去', '回程', '返程', '返回', '回来时', '回来的时候'];
 
 /** A principal coming back, no income: "十万的理财到期". */
@@ -376,6 +381,12 @@ export const OWN_ACCOUNTS = [
     '公积金',
   ],
 ];
+/** The household's money handed to the one who keeps it: "转给老婆2000当生活费", "给老公转了3000家用". */
+export const HOUSEHOLD_KEEPERS = ['老婆', '老公', '媳妇', '爱人', '妻子', '丈夫', '太太', '先生', '家里'];
+export const HOUSEHOLD_MONEY = ['生活费', '家用', '买菜钱', '家里开销', '日常开销', '伙食费'];
+/** Charged on a card beside its limit, a statement of the card: "额度2万 这个月刷了8000". */
+export const CREDIT_LIMIT_WORDS = ['额度', '信用额度', '授信'];
+export const CHARGED_VERBS = ['刷了', '用了', '花了', '透支了', '欠了'];
 /** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
 export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
 /** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
@@ -506,7 +517,7 @@ export const MEASURE_EXCEPTIONS: Record<string, readonly string[]> = {
 
 /** Measures of one piece with a price: "每张45", "一碗18", "18一杯". */
 /** The measures of once more of a thing: "又喝了一杯", "又打了一次". */
-export const AGAIN_MEASURES = '次回趟顿杯份碗瓶个件双张场';
+export const AGAIN_MEASURES = '次回趟顿杯份碗瓶个件双张场本盒包袋支只条串斤箱罐听桶套把台部盘';
 /** Verbs that say what was done when nothing else is named: "又充了30" topped something up. */
 export const IMPLYING_VERB_CHARS = '充交缴还转存借';
 /** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
@@ -599,6 +610,7 @@ export const PRESENT_OCCASIONS = [
 /** People one gives presents to, besides the family. */
 export const PRESENTED = [
   ...['领导', '老板', '老师', '客户', '同事', '朋友', '闺蜜', '同学', '女朋友', '男朋友', '女友', '男友'],
+  ...['长辈', '亲戚', '师父', '恩师', '岳父', '岳母', '丈母娘', '老丈人', '公公', '婆婆'],
 ];
 /** Tea shops (the catalog's drink words), whose drinks are named by what they taste of: "喜茶多肉葡萄", "奈雪霸气橙子". */
 export { TEA_SHOPS };
@@ -802,6 +814,8 @@ export const MENDING_WORDS = [
   ],
   ...['改小', '改大', '改腰', '改裤子', '改衣服', '改裙子', '修鞋', '修包', '修拉链'],
   ...['换鞋底', '换个鞋底', '换鞋跟', '换拉链', '换个拉链', '换表带', '换电池', '换个电池'],
+  // cleaned by a shop is a service too: "衣服干洗", "西装送洗"
+  ...['干洗', '送洗', '熨烫', '洗鞋', '擦鞋', '拿去洗'],
 ];
 /** ... and things of wear not of clothing. */
 export const WORN_THINGS = ['手表', '表', '眼镜', '包'];
@@ -821,6 +835,9 @@ export const WISH_WORDS = [
   ...['打算', '计划', '要是', '如果', '假如', '万一', '希望', '梦想', '等我', '考虑买', '听说', '据说'],
   ...['想着', '以为', '本想', '原想'],
 ];
+/** A thing still to do whose cost is guessed: "晚上要请同事吃饭 估计300", "周末要去爬山 大概200". */
+export const GUESSED_PLAN_VERB_CHARS = '请去买吃办带做订换修交';
+export const COST_GUESS_WORDS = ['估计', '预计', '大概', '大约', '应该', '可能', '估摸'];
 /** Promises: "老板说年终奖会发2万", "妈妈说过年给我包个红包". */
 export const PROMISING_WORDS = ['说', '说好'];
 /** ... and words that promise by themselves: "公司答应报销500". */
@@ -1183,10 +1200,15 @@ export const NUMBERED_THINGS = [
 
 // ---- time of day ------------------------------------------------------------------------------------------------
 
+/** Days counted from the day named before: "国庆那天门票100 第二天又去了个景点80". */
+export const NEXT_DAY_WORDS = ['次日', '隔天', '翌日', '第二日', '后一天'];
+export const SAME_DAY_WORDS = ['当天', '同一天', '同天'];
 /** Times of day after a day word, dropped from a comment with it: "昨天下午3点打车". */
 export const TIMES_OF_DAY = [
   ...['早上', '上午', '中午', '下午', '晚上', '傍晚', '凌晨', '夜里', '半夜', '早晨', '清晨'],
 ];
+/** Meals named by their time of day, which a dish or drink named beside them tells: "下午茶 奶茶18". */
+export const MEALS_NAMED_BY_TIME = ['下午茶'];
 /** The meal a time of day names. */
 export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
@@ -1309,6 +1331,9 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   // shop and fuel words typed by their sound: "加邮200", "9块9包由"; "加邮费" adds postage
   ['加邮', '加油', ['费', '票', '局', '件', '寄']],
   ['加由', '加油'],
+  // 油 typed as 有, 客 as 课: "加有300", "请课 400" ("参加有", "申请课" are words of their own)
+  ['加有', '加油', [], [], [...'参增添追更附']],
+  ['请课', '请客', [], [], [...'申邀']],
   ['汽由', '汽油'],
   ['包由', '包邮'],
   ['包油', '包邮', ['条', '饼', '钱', '费']],

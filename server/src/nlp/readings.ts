@@ -56,13 +56,13 @@ export const TAIL_NAMES = rule(
 export const SAME_THING = rule(
   'readings',
   'same-thing-again',
-  'a fragment without a thing of its own speaks of the one before ("又买了个新的599"), or is the way back of a ride ("打车去火车站 45 回来 42")',
+  'a fragment without a thing of its own speaks of the one before ("又买了个新的599"), or is the way back of a ride ("打车去火车站 45 回来 42", "回来又是280")',
   "that thing's category, in its own direction",
 );
 export const VERB_AGAIN = rule(
   'readings',
   'verb-again',
-  'a fragment of nothing but a verb the one before it used ("买水果30 今天又买了25", "发红包200 又发了100")',
+  'a fragment of nothing but a verb the one before it used ("买水果30 今天又买了25", "发红包200 又发了100"), or a verb done again that names no other thing ("奶茶15 又喝了一杯18", "买书50 又买了本40")',
   'the thing of the one before',
 );
 export const TOPIC_OF_VERBS = rule(
@@ -80,7 +80,7 @@ export const LISTED_RECEIVED = rule(
 export const LISTED_ALIKE = rule(
   'readings',
   'listed-alike',
-  'sums listed after the first with no words of their own but 和, 、 or 一个 ("收到两笔转账 100和200", "一个50一个20", "分别是30 45和60")',
+  'sums listed after the first with no words of their own but 和, 、 or 一个, or a day word ("收到两笔转账 100和200", "一个50一个20", "分别是30 45和60", "零食 昨天20 前天35")',
   'the same direction and category as the one before',
 );
 export const PAYER_PAID = rule(
@@ -212,7 +212,7 @@ const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 const PAID_OUT_RE = new RegExp(`^${alt(PAID_OUT_WORDS)}`);
 const SAME_THING_RE = new RegExp(alt(SAME_THING_WORDS));
 const RETURN_TRIP = new RegExp(
-  `^[\\s，,。;；]*(?:${alt(RETURN_TRIP_WORDS)})(?:的|了)?(?:也)?(?:是)?[\\s\\d.元块，,]*$`,
+  `^[\\s，,。;；]*(?:${alt(RETURN_TRIP_WORDS)})(?:的|了)?(?:也|又)?(?:是)?[\\s\\d.元块，,]*$`,
 );
 // "红包收了200 发了100": a thing said first, then its verbs of money, each with its sum
 const BARE_VERB = new RegExp(
@@ -223,6 +223,8 @@ const TOPIC_THEN_VERB = new RegExp(
 );
 // "又买了25", "再加了200": a verb alone, done again
 // "下午又喝了一杯", "晚上又打了一次": at a time of day, once more
+const AGAIN = /[又再]/;
+const PAYING_ALONE = /[花付掏支给用]/;
 const VERB_ALONE = new RegExp(
   `^[\\s，,、;；]*${alt(TIMES_OF_DAY)}?(?:又|再|也|还|就)?(?![一二两三四五六七八九十几半每])([\\u3400-\\u9fff])(?:了|过)?` +
     `(?:(?:一|两|\\d)?${chars(AGAIN_MEASURES)}|一下|点|些)?\\s*$`,
@@ -493,10 +495,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     // a weak word of the verb itself ("喝") names less than the thing before
     if (own[k].score >= 1000 || own[k - 1].score === 0) continue;
     const verb = VERB_ALONE.exec(text.slice(f.start, f.amount.start));
-    if (!verb || !text.slice(fragments[k - 1].start, fragments[k - 1].amount.start).includes(verb[1]))
-      continue;
+    if (!verb) continue;
+    const same = text.slice(fragments[k - 1].start, fragments[k - 1].amount.start).includes(verb[1]);
+    // "奶茶15 又喝了一杯18", "买书50 又买了本40": done again, with a verb of its own that names no other thing
+    // ("打车20，又花了30": a verb of paying alone names nothing done again)
+    if (!same && (!AGAIN.test(verb[0]) || PAYING_ALONE.test(verb[1]))) continue;
     const before = readOf(words, counted, k - 1, own[k].type);
-    if (before.score > 0) {
+    if (before.score > 0 && (same || own[k].score === 0 || own[k].first === before.first)) {
       own[k] = { ...before, directed: own[k].directed };
       fired(trace, text, VERB_AGAIN, f);
     }
@@ -530,7 +535,9 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (own[k].score > 0 || own[k].directed || (own[k - 1].score === 0 && !own[k - 1].directed)) continue;
     const between = text.slice(fragments[k - 1].amount.end, f.amount.start);
     if (!ALIKE.test(between) || !LIST_TAIL.test(text.slice(f.amount.end, f.end))) continue;
-    if (!ALIKE_MARK.test(between) && !RESPECTIVELY.test(text.slice(0, f.start))) continue;
+    // "零食 昨天20 前天35": a day word of its own before the sum, the thing said once for all the days
+    const dated = days.some((d) => d.at > fragments[k - 1].amount.start && d.at <= f.amount.start);
+    if (!ALIKE_MARK.test(between) && !dated && !RESPECTIVELY.test(text.slice(0, f.start))) continue;
     own[k] = { ...own[k - 1] };
     fired(trace, text, LISTED_ALIKE, f);
   }
