@@ -111,6 +111,7 @@ import {
   REPAYERS,
   OFFER_REACHED_WORDS,
 } from './lexicon';
+import { ORDERED_AFTER } from './normalise';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
 import { rule, NO_TRACE, type Rule, type Trace } from './rules';
 import { wordAt, words, type Word } from './segment';
@@ -946,7 +947,6 @@ function takeOffChange(text: string, amounts: Amount[], out: AsideOut): Amount[]
 const OFFER_BETWEEN = new RegExp(`${SPEND_OFF_PATTERN}|${RATE_DISCOUNT_PATTERN}|半价|券|减了|优惠了`);
 const OFFER_ALL = new RegExp(OFFER_BETWEEN.source, 'g');
 const sameSentence = (text: string, a: Span, b: Span) => !/[。!！?？\n]/.test(text.slice(a.end, b.start));
-const ORDERED_AFTER = /^点(?:了|的)/;
 const ONE_MORE = /(?:又|再)[^\d，,。;；]{0,8}$/;
 const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
 const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);

@@ -152,73 +152,19 @@ const SOLAR_TERMS: Record<string, Record<number, [number, number]>> = {
   ),
 };
 
-// Holidays of the lunar calendar, by year: the day of Beijing of the new year (正月初一), and of 端午 and 中秋.
-const NEW_YEAR_DAYS: Array<[number, number]> = [
-  ...[
-    [1, 25],
-    [2, 12],
-    [2, 1],
-    [1, 22],
-    [2, 10],
-    [1, 29],
-    [2, 17],
-    [2, 6],
-  ],
-  ...[
-    [1, 26],
-    [2, 13],
-    [2, 3],
-    [1, 23],
-    [2, 11],
-    [1, 31],
-    [2, 19],
-    [2, 8],
-  ],
-] as Array<[number, number]>;
-const DRAGON_BOAT_DAYS: Array<[number, number]> = [
-  ...[
-    [6, 25],
-    [6, 14],
-    [6, 3],
-    [6, 22],
-    [6, 10],
-    [5, 31],
-    [6, 19],
-    [6, 9],
-  ],
-  ...[
-    [5, 28],
-    [6, 16],
-    [6, 5],
-    [6, 24],
-    [6, 12],
-    [6, 1],
-    [6, 20],
-    [6, 10],
-  ],
-] as Array<[number, number]>;
-const MID_AUTUMN_DAYS: Array<[number, number]> = [
-  ...[
-    [10, 1],
-    [9, 21],
-    [9, 10],
-    [9, 29],
-    [9, 17],
-    [10, 6],
-    [9, 25],
-    [9, 15],
-  ],
-  ...[
-    [10, 3],
-    [9, 22],
-    [9, 12],
-    [10, 1],
-    [9, 19],
-    [9, 8],
-    [9, 27],
-    [9, 16],
-  ],
-] as Array<[number, number]>;
+// Holidays of the lunar calendar, by year from 2020: the day of Beijing (MMDD) of the new year (正月初一), and of
+// 端午 and 中秋.
+const monthDays = (days: string) =>
+  days.split(' ').map((md): [number, number] => [Number(md.slice(0, 2)), Number(md.slice(2))]);
+const NEW_YEAR_DAYS = monthDays(
+  '0125 0212 0201 0122 0210 0129 0217 0206 0126 0213 0203 0123 0211 0131 0219 0208',
+);
+const DRAGON_BOAT_DAYS = monthDays(
+  '0625 0614 0603 0622 0610 0531 0619 0609 0528 0616 0605 0624 0612 0601 0620 0610',
+);
+const MID_AUTUMN_DAYS = monthDays(
+  '1001 0921 0910 0929 0917 1006 0925 0915 1003 0922 0912 1001 0919 0908 0927 0916',
+);
 /** The table's days moved by `shift` days, keyed by year from 2020 ("除夕" is the day before the new year). */
 function lunarTable(days: Array<[number, number]>, shift = 0): Record<number, [number, number]> {
   return Object.fromEntries(

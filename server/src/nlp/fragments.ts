@@ -801,7 +801,7 @@ const HOUSEHOLD = guarded(
   `(?:转|给)[^，,。;；]{0,3}?${alt(HOUSEHOLD_KEEPERS)}[^，,。;；]{0,6}?${alt(HOUSEHOLD_MONEY)}`,
 );
 // "信用卡额度2万 这个月刷了8000": what a card was charged, said beside its limit
-const CARD_LIMIT = guarded(`${alt(CREDIT_LIMIT_WORDS)}`);
+const CARD_LIMIT = guarded(alt(CREDIT_LIMIT_WORDS));
 const CHARGED = new RegExp(`(?:${alt(CHARGED_VERBS)})\\s*$`);
 
 /** A sum of my own money moved, lent or paid back, naming no thing bought with it. */

@@ -85,11 +85,11 @@ const NUMBER_WORDS = [...YUAN_UNITS, ...JIAO_UNITS, ...'分万千百亿', ...MEA
 const PARTY_FIRST = /^大\s*(?:\d|[一二两三])\s*小/;
 const PARTY_LAST = /(?:\d|[一二两三四五])\s*大\s*\d+$/;
 // "一杯15 点了4杯": a verb of ordering after the blank, no hour of the clock
-const ORDERED = /^点(?:了|的)/;
+export const ORDERED_AFTER = /^点(?:了|的)/;
 const unitAt = (text: string, at: number) =>
   ((NUMBER_WORDS.some((w) => text.startsWith(w, at)) || text[at] === '楼') &&
     !(MEASURE_EXCEPTIONS[text[at]] ?? []).some((w) => text.startsWith(w, at + 1)) &&
-    !ORDERED.test(text.slice(at, at + 2))) ||
+    !ORDERED_AFTER.test(text.slice(at, at + 2))) ||
   (text[at] === '大' && PARTY_FIRST.test(text.slice(at))) ||
   (text[at] === '小' && PARTY_LAST.test(text.slice(0, at).trimEnd()));
 
