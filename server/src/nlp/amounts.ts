@@ -98,6 +98,9 @@ import {
   TIME_UNITS,
   ONE_WORDS,
   NUMBERED_NAMES,
+  HOTLINES,
+  HOTLINE_SHAPE,
+  CALLING_BEFORE,
   QUESTION_WORDS,
   CODE_WORDS,
   BODY_MEASURE_WORDS,
@@ -373,6 +376,32 @@ function codeBefore(text: string, start: number): boolean {
   let j = start - 1;
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
+}
+const HOTLINE_SET = new Set(HOTLINES);
+const CALLED = guarded(`(?:${alt(CALLING_BEFORE)})了?(?:个|一下|下)?\\s*$`, 'i');
+/** Digits at `i`..`end` that are a service line's number: unpaid, with no unit, called or beside another number. */
+function hotlineAt(text: string, i: number, end: number): boolean {
+  if (end - i < 5 || isDigit(text[end]) || text[end] === '.') return false;
+  const digits = text.slice(i, end);
+  if (!HOTLINE_SET.has(digits) && !HOTLINE_SHAPE.test(digits)) return false;
+  if (startsWithAny(text, end, MONEY_UNITS) || startsWithAny(text, end + 1, MONEY_UNITS)) return false;
+  if (payingBefore(text, i) > 0) return false;
+  return CALLED.test(text.slice(Math.max(0, i - 6), i)) || /\d/.test(text.slice(end));
+}
+// a thing's words between blanks, then its price: " 球鞋 799", " 保养 1200"
+const THING_THEN_PRICE = /^\s+([^\s\d,，。;；!！?？+＋]{1,10})\s*(?:花了?|付了?)?\s*[¥￥]?\d/;
+/**
+ * "Model 3 保养 1200", "New Balance 574 跑鞋 699", "Air Force 1 球鞋 799": digits after a Latin name and a blank,
+ * before a thing and its price; after a word of the vocabulary only a short model of a thing of its kind ("KTV 50
+ * 打车 20" is money).
+ */
+function modelBeforeThing(text: string, i: number, end: number): boolean {
+  const thing = THING_THEN_PRICE.exec(text.slice(end, end + 16));
+  if (!thing) return false;
+  if (!latinKeywordBefore(text, i - 1)) return end - i <= 4;
+  let k = i - 1;
+  while (k > 0 && (isLatin(text[k - 1]) || (text[k - 1] === ' ' && isLatin(text[k - 2])))) k--;
+  return end - i <= 2 && sameKind(text.slice(k, i - 1), thing[1]);
 }
 const PRICE_AFTER_MODEL = /^(?:\s+|\s*[,，]\s*|\s*(?:花了?|付了?|用了|共)\s*)[¥￥]?\d/;
 const BODY_MEASURE_BEFORE = guarded(`${alt(BODY_MEASURE_WORDS)}(?:是|为|有|:|：)?\\s*$`, 'i');
@@ -650,6 +679,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       i += numbered.length;
       continue;
     }
+    // "10086 充话费 50", "打95588 问了下手续费 5": a service line beside the entry's money, or called
+    if (arabic && !isDigit(prev) && hotlineAt(text, i, pos)) {
+      counts.push({ start: i, end: pos });
+      trace.fire(NAME_NUMERAL, text.slice(i, pos));
+      i = pos;
+      continue;
+    }
     if (
       arabic &&
       BODY_MEASURE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) &&
@@ -710,11 +746,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       const latinAfter =
         isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
       // "AJ1 1299", "Air Force 1 799": a short number ending a Latin name, its price after a blank
+      // "Nike Air Force 1 球鞋 799", "Model 3 保养 1200": the same, before the thing and its price
       const namedModel =
-        pos - i <= (prev === ' ' ? 1 : 2) &&
-        isLatin(prev === ' ' ? text[i - 2] : prev) &&
-        isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
-        PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8));
+        (pos - i <= (prev === ' ' ? 1 : 2) &&
+          isLatin(prev === ' ' ? text[i - 2] : prev) &&
+          isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
+          PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8))) ||
+        (prev === ' ' && isLatin(text[i - 2]) && isLatin(text[i - 3]) && modelBeforeThing(text, i, pos));
       if (model || latinBefore || modelNumber || latinAfter || namedModel) {
         i = passed(text, trace, MODEL, i, pos);
         continue;

@@ -47,6 +47,7 @@ import {
   CONJUNCTIONS,
   TEA_SHOPS,
   RECEIVING_APPS,
+  APP_PRODUCTS,
   APP_MARKS,
   COOKED_WORDS,
   PRESENT_WORDS,
@@ -178,8 +179,10 @@ const INCOME_CUES: Cue[] = [
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    // "得到 199": the app alone with its price
-    inside: guarded(`(?!${alt(RECEIVING_APPS)}(?:${alt(APP_MARKS)}|\\s*$))${alt(RECEIVING_WORDS)}`),
+    // "得到 199", "得到 年卡 199": the app alone with its price, or before what it sells
+    inside: guarded(
+      `(?!${alt(RECEIVING_APPS)}\\s*(?:${alt(APP_MARKS)}|${alt(APP_PRODUCTS)}|$))${alt(RECEIVING_WORDS)}`,
+    ),
     beforeAmount: guarded(/(?:^|\s)收\s*$/),
   },
   {

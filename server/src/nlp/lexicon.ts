@@ -390,7 +390,9 @@ export const CHARGED_VERBS = ['刷了', '用了', '花了', '透支了', '欠了
 /** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
 export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
 /** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
-export const CREDIT_LINES = ['信用卡', '花呗', '白条', '借呗', '微粒贷', '网贷', '分期'];
+export const CREDIT_LINES = [
+  ...['信用卡', '花呗', '京东白条', '白条', '借呗', '微粒贷', '网贷', '分期', '美团月付', '抖音月付', '月付'],
+];
 /** Where one's savings go: "买了2000的基金", "定投500", "存了一万定期". */
 export const SAVINGS_WORDS = ['基金', '股票', '理财', '国债', '债券', '定期'];
 export const SAVING_VERBS = ['买入', '申购', '定投', '加仓', '买了', '买', '投了', '投'];
@@ -746,6 +748,24 @@ export const RECEIVING_WORDS = [
 /** Apps named by a verb of receiving, before these: "得到app", "得到上买了门课" buy, they receive nothing. */
 export const RECEIVING_APPS = ['得到'];
 export const APP_MARKS = ['app', '上', ' 上', ' 买', ' 订', ' 听', '里', '买', '订'];
+/** What such an app sells, named after it: "得到 年卡", "得到会员", "得到的课". */
+export const APP_PRODUCTS = [
+  ...[
+    '年卡',
+    '月卡',
+    '季卡',
+    '会员',
+    'vip',
+    '课',
+    '的课',
+    '课程',
+    '专栏',
+    '听书',
+    '订阅',
+    '电子书',
+    '训练营',
+  ],
+];
 /** Payments that arrive: "项目尾款到了". */
 export const ARRIVING_PAYMENTS = [
   '尾款',
@@ -1129,6 +1149,18 @@ export const NUMBERED_NAMES = [
   ...['711', 'nba2k'],
 ];
 /**
+ * Service lines, whose numbers are no money when the entry's money is said beside them ("10086 充话费 50", "打了
+ * 95588 问手续费 5"): the carriers', the railway's and the public ones by name, the banks' and insurers' by their
+ * shape (95 and three digits), the companies' ten-digit 400 and 800 lines.
+ */
+export const HOTLINES = [
+  ...['10086', '10010', '10001', '10011', '10050', '10060', '10099', '12306', '12315', '12345'],
+  ...['12333', '12366', '12369', '12358', '12320', '12328', '12348', '12355', '12123', '12580'],
+];
+export const HOTLINE_SHAPE = /^(?:95\d\d[1-9]|95\d[1-9]\d|[48]00\d{7})$/;
+/** Words of calling before a service line: "打了10086", "拨打95588", "客服电话 400…". */
+export const CALLING_BEFORE = ['打', '拨', '致电', '客服', '热线', 'call'];
+/**
  * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
  * stand ("五一去旅游", not "五一广场" or "吃饭十一").
  */
@@ -1469,6 +1501,28 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['电营', '电影', [], ['票', '院']],
   ['外迈', '外卖'],
   ['快低', '快递', [], ['费']],
+  // a whole word of a kind typed as another word of the same sound: 话费 as 化肥 after topping up, 停 as 听, 高 as
+  // 搞 or 告, 房 as 防, 铁 as 帖, 票 as 漂 ("买化肥" is fertiliser, "听歌" music)
+  ['充化肥', '充话费'],
+  ['冲化肥', '充话费'],
+  ['交化肥', '交话费'],
+  ['缴化肥', '缴话费'],
+  ['话肥', '话费'],
+  ['听车', '停车', [], ['费', '场', '位']],
+  ['庭车', '停车', [], ['费', '场', '位']],
+  ['搞铁', '高铁', [], ['票']],
+  ['告铁', '高铁', [], ['票']],
+  ['糕铁', '高铁', [], ['票']],
+  ['高帖', '高铁', [], ['票']],
+  ['地帖', '地铁', [], RIDE_TO],
+  ['防租', '房租'],
+  ['房阻', '房租'],
+  ['车漂', '车票'],
+  ['火车漂', '火车票'],
+  ['鸡漂', '机票'],
+  ['电非', '电费'],
+  ['网非', '网费'],
+  ['水非', '水费'],
 ];
 /**
  * Traditional characters typed for the simplified ones the words are kept in ("打車", "電影票", "買了件衫"), and
