@@ -47,6 +47,13 @@ export function shanghaiToday(now: Date): Day {
   return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
 }
 
+/** The hour of `now` in Beijing, 0–23. */
+export function shanghaiHour(now: Date): number {
+  return new Date(now.getTime() + SHANGHAI_OFFSET_MS).getUTCHours();
+}
+
+export const sameDay = (a: Day, b: Day) => a.y === b.y && a.m === b.m && a.d === b.d;
+
 function toMs(day: Day): number {
   return Date.UTC(day.y, day.m - 1, day.d);
 }

@@ -43,6 +43,7 @@ import {
   IMPLYING_VERB_CHARS,
   TOTAL_VERBS,
   ROUND_TRIP_WORDS,
+  EACH_WAY_WORDS,
   ONE_WAY_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
@@ -305,6 +306,14 @@ const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
 // "打了两小时 三个人分": the people counted, then 分; not what each one got ("每人分了200")
 const PEOPLE_SPLIT = /(?<![每一])人(?:平)?分(?![钟享店期手数别类配开到得])/;
 const HALVES_RE = new RegExp(alt(HALVES));
+// "我和同事平摊", "我跟室友、同学AA": me and the others named, then the split
+const SPLIT_AMONG_US = guarded(
+  `^[\\s，,]*我(?:和|跟|与)((?:[^\\s，,。\\d和跟与、]{1,4}[和跟与、])*[^\\s，,。\\d和跟与、]{1,4}?)(?:一起)?${alt(SPLITTING_WORDS)}`,
+  'i',
+);
+const MY_PORTION = guarded(
+  `我(?:${chars(MY_SHARE_VERBS.join(''))})?了?(?:我|自己)?(?:的|自己的)?那(?:份|部分|一份)`,
+);
 const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE =
   /(?<![\d.])(\d{1,2}|[两三四五六七八九十俩仨]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
@@ -320,6 +329,10 @@ const EACH_ONE_BEFORE = /(?:每人|每个人|每位|一人)\s*$/;
 const TICKETS_BEFORE = /票/;
 const BOTH_WAYS = guarded(alt(ROUND_TRIP_WORDS));
 const ONE_WAY_BEFORE = new RegExp(`(?:${alt(ONE_WAY_WORDS)})\\s*$`);
+// "来回各4块", "去和回各3块", "往返都是各35": each way, right after the trip there and back
+const EACH_WAY_BEFORE = guarded(
+  `(?:${alt(ROUND_TRIP_WORDS, EACH_WAY_WORDS)})\\s*(?:都|也)?各(?:是|花了?|要|付了?)?\\s*$`,
+);
 // "来回坐了4趟": the trips counted, each priced
 const TRIPS_COUNTED = /(?:\d|[两三四五六七八九十几])\s*(?:趟|程|次)/;
 const PERIODS_PAID = guarded(
@@ -339,7 +352,9 @@ function peopleCount(text: string): number | null {
 /** What the one amount of an entry is multiplied by to be the money that left me. */
 function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): number {
   if (minePaid) return 1;
-  if (a.perPerson) {
+  // "来回各4块": 各 of the two ways, no people
+  const eachWay = EACH_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 12), a.start));
+  if (a.perPerson && !eachWay) {
     const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
     const treated = each ? TREATED_PEOPLE.exec(text) : null;
     const n = I_TREAT.test(text)
@@ -365,6 +380,22 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     trace.fire(SPLIT_BILL, '×1/2');
     return 0.5;
   }
+  // "打车 38 我和同事平摊": the sum split after it among me and those I name with me
+  const splitAfter = a.total || a.paidFrom === a.start ? SPLIT_AMONG_US.exec(text.slice(a.end)) : null;
+  if (splitAfter && !/\d/.test(text.slice(a.end, a.end + splitAfter.index))) {
+    const n = 2 + (splitAfter[1].match(/[和跟与、]/g)?.length ?? 0);
+    trace.fire(SPLIT_BILL, `×1/${n}`);
+    return 1 / n;
+  }
+  // "3个人一共96 我付了我那份": my part of a total among the people counted, its sum unsaid
+  const portion = MY_PORTION.exec(text.slice(a.end));
+  if (portion && !/\d/.test(text.slice(a.end + portion.index))) {
+    const people = peopleCount(text.slice(0, a.start));
+    if (people) {
+      trace.fire(SPLIT_BILL, `×1/${people}`);
+      return 1 / people;
+    }
+  }
   const split = SPLITTING.exec(text) ?? PEOPLE_SPLIT.exec(text);
   if (split) {
     const people = peopleCount(text);
@@ -379,8 +410,11 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }
-  // "地铁来回 每趟4块": one way's price of a trip there and back, no count of trips said
-  if (BOTH_WAYS.test(text) && ONE_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) {
+  // "地铁来回 每趟4块", "来回各4块": one way's price of a trip there and back, no count of trips said
+  if (
+    (BOTH_WAYS.test(text) && ONE_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) ||
+    eachWay
+  ) {
     if (!TRIPS_COUNTED.test(text)) {
       trace.fire(ROUND_TRIP, '×2');
       return 2;

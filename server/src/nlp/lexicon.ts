@@ -180,6 +180,8 @@ export const OFFER_REACHED_WORDS = ['刚好', '正好', '凑够', '凑满', '凑
 /** A trip there and back, and the price of one way of it: "地铁来回 每趟4块". */
 export const ROUND_TRIP_WORDS = ['来回', '往返', '一来一回'];
 export const ONE_WAY_WORDS = ['每趟', '一趟', '单程', '每程', '每次', '一次', '每边'];
+/** The two ways named apart, each with the price after 各: "去和回各3块". */
+export const EACH_WAY_WORDS = ['去回', '去和回', '去跟回', '去程和回程', '去程回程', '去的和回的'];
 export const RETURN_TRIP_WORDS = ['回来', '回去', '回程', '返程', '返回', '回来时', '回来的时候'];
 
 /** A principal coming back, no income: "十万的理财到期". */
@@ -1109,6 +1111,8 @@ export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 昨天: 1, 昨日: 1, 昨晚: 1, 昨夜: 1, 昨早: 1, 昨儿: 1, 昨儿个: 1 },
   ...{ 今天: 0, 今日: 0, 今晚: 0, 今夜: 0, 今早: 0, 今儿: 0, 今儿个: 0 },
 };
+/** Just now: what was done is of the hour of writing ("刚吃完饭"). */
+export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 /** Years named by how far back they are. */
 export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
 /** Months named by how far back they are. */
