@@ -1000,7 +1000,7 @@ const couponUsed = (text: string, a: Span & { paidFrom: number }) =>
  * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
  */
 function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  if (amounts.length > 2 || !/[券减抵惠]/.test(text)) return amounts;
+  if (amounts.length > 2 || !/[券减抵惠]|红包/.test(text)) return amounts;
   if (amounts.length === 2 && amounts[1].fen < amounts[0].fen) {
     // "午饭35 用了张10块的券 实付25": the price, a coupon set aside, and what was paid after it
     const [listed, paid] = amounts;
@@ -1110,6 +1110,12 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
   return [{ ...a, fen }];
 }
+
+/** "打九折 原来80", "原来500 打七折": the one sum, its earlier price a list price, with the offer said beside it. */
+function listedWithOffer(text: string, amounts: Amount[], before: string): boolean {
+  return amounts.length === 1 && LIST_PRICE_BEFORE.test(before) && OFFER_SAID.test(text);
+}
+const OFFER_SAID = new RegExp(`${RATE_DISCOUNT_PATTERN}|${HALF_PRICE.source}`);
 
 /**
  * "外套原价500打七折 毛衣原价200打五折": list prices each with their own offer after them, before the next sum,
@@ -1410,7 +1416,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
       firstAfter ||
       compared ||
       elsewhere ||
-      EARLIER_BEFORE.test(before) ||
+      (EARLIER_BEFORE.test(before) && !listedWithOffer(text, amounts, before)) ||
       (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
     ) {
       return USUAL_PRICE;

@@ -154,15 +154,20 @@ const SECOND_HALF = new RegExp(`第(?:二|2)(${chars(PIECE_MEASURES)})半价`);
 const COUNTED_OF = (measure: string) => new RegExp(`(?<![\\d.第])(\\d+|[两三四五六七八九十])${measure}`);
 
 /**
- * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价": the price of one, every second one bought at half
+ * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价", "第二杯半价 一杯30 买了两杯": the price of one, every
+ * second one bought at half
  * of it (two bought when no count is said); null without such an offer, or when the sum is of things counted
  * before it ("两杯咖啡45 第二杯半价").
  */
 function secondAtHalf(text: string, a: Amount, all: Amount[]): number | null {
   if (all.length !== 1 || !text.includes('半价')) return null;
   const offer = SECOND_HALF.exec(text);
-  if (!offer || offer.index < a.end || COUNTED_OF(offer[1]).test(text.slice(0, a.start))) return null;
-  const counted = COUNTED_OF(offer[1]).exec(text.slice(offer.index + offer[0].length));
+  if (!offer) return null;
+  // "第二杯半价 一杯30 买了两杯": the offer said first, then the price of one
+  const first = offer.index < a.end;
+  if (first && ONE_OF.exec(text.slice(Math.max(0, a.start - 3), a.start))?.[1] !== offer[1]) return null;
+  if (COUNTED_OF(offer[1]).test(text.slice(first ? offer.index + offer[0].length : 0, a.start))) return null;
+  const counted = COUNTED_OF(offer[1]).exec(text.slice(first ? a.end : offer.index + offer[0].length));
   const n = counted ? toInt(counted[1]) : 2;
   if (n === null || n < 2 || n > 100) return null;
   return Math.ceil(n / 2) + Math.floor(n / 2) / 2;

@@ -347,7 +347,10 @@ export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
 /** The measures of coupons: "用了张10块的券". */
 export const COUPON_MEASURES = '张个';
-export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
+export const COUPON_WORDS = [
+  ...['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券', '抵扣券', '抵扣金', '抵扣', '立减金'],
+  '优惠',
+];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
 /** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */
 export const USUAL_EVENT_WORDS = ['了', '过'];
