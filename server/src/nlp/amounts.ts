@@ -98,6 +98,8 @@ import {
   TIME_UNITS,
   ONE_WORDS,
   NUMBERED_NAMES,
+  TICKET_KINDS,
+  TICKET_COUNT_MEASURES,
   HOTLINES,
   HOTLINE_SHAPE,
   CALLING_BEFORE,
@@ -287,6 +289,12 @@ export const UNIT_PRICE = rule(
   'unit-price',
   'a price per unit ("18块5一斤", "6块9一升") beside the sum paid for the same thing',
   'set aside',
+);
+export const KINDS_COUNTED = rule(
+  'amounts',
+  'kinds-counted',
+  'tickets of several kinds, each with its price of one and its count ("成人票120 两张 儿童票60 一张")',
+  'one sum: each price times its count',
 );
 export const USUAL_PRICE = rule(
   'amounts',
@@ -904,7 +912,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   }
   const priced = amounts.some((_, k) => !rates.has(k));
   const out: AsideOut = { counts, asides, trace };
-  const kept = setAsideWhere(text, amounts, out, (a, k) =>
+  const kept = setAsideWhere(text, kindsCounted(text, amounts, out), out, (a, k) =>
     (rates.has(k) && priced) ||
     (hourly.has(k) && paidLater(amounts, k)) ||
     (perOne.has(k) && !a.perPerson && timesOf(text, a, amounts[k + 1]))
@@ -929,6 +937,30 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     counts,
     asides,
   };
+}
+
+// "成人票120 两张", "儿童60 一张": a kind of ticket or guest, its price of one and how many
+const KIND_BEFORE = guarded(`(?:${alt(TICKET_KINDS)})(?:票|的票)?(?:是|每张|一张)?\\s*$`);
+const COUNT_AFTER = new RegExp(
+  `^\\s*(\\d{1,2}|[一两二三四五六七八九十])\\s*(?:${alt(TICKET_COUNT_MEASURES)})`,
+);
+
+/**
+ * "门票 成人票120 两张 儿童票60 一张": tickets of several kinds, each priced for one with its count after it, are
+ * one sum, each price times its count; the later prices are the first's parts.
+ */
+function kindsCounted(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length < 2 || (!text.includes('票') && !/成人|儿童|大人|小孩/.test(text))) return amounts;
+  let fen = 0;
+  for (const a of amounts) {
+    const count = COUNT_AFTER.exec(text.slice(a.end));
+    const n = count ? (/\d/.test(count[1]) ? Number(count[1]) : CN_DIGITS[count[1]]) : undefined;
+    if (!n || !KIND_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start))) return amounts;
+    fen += a.fen * n;
+  }
+  for (const a of amounts.slice(1)) out.counts.push({ start: a.start, end: a.end });
+  out.trace.fire(KINDS_COUNTED, `${fen / 100}`);
+  return [{ ...amounts[0], fen }];
 }
 
 // "找回12", "收银员找我35块5", "师傅找了我64": the change given back, right before its sum

@@ -294,11 +294,13 @@ const EACH = guarded(
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = guarded(alt(EVERY_DAY_WORDS));
 // "昨天和今天都去了健身房 每次30": days that all had it, the price of each time at the sum
+// "周一和周三都去游泳了 一次40", "昨天和今天地铁都是 4 块": the days listed each had it at the sum
 const ALL_THE_DAYS = guarded(
-  `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$`,
+  `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
 );
+const ALL_SAME = /都(?:是|要)\s*$/;
 const EACH_LEFT = new RegExp(
-  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
   'g',
 );
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
@@ -785,7 +787,8 @@ function eachOf(
     trace.fire(EACH_DAY, days.map((d) => dayInt(d)).join(' '));
     return days.map((d) => ({ ...item, recordDate: dayInt(d) }));
   }
-  if (!each) return [item];
+  // "午饭和晚饭都是30": each thing named had the sum, as with 各
+  if (!each && !ALL_SAME.test(lead)) return [item];
   const things = namedThingsBefore(words.pieces[0]);
   if (things.length >= 2) {
     trace.fire(EACH_THING, things.join(' '));

@@ -566,6 +566,27 @@ export const DEVICE_BRANDS = [
 export const WATCHING_VERBS = [
   ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
 ];
+/** Kinds of tickets and guests, priced apart: "成人票120 两张 儿童票60 一张". */
+export const TICKET_KINDS = [
+  ...['成人', '儿童', '学生', '老人', '大人', '小孩', '小朋友', '孩子', '半价', '全价', '优惠', '普通'],
+  ...[
+    '学生票',
+    '老年',
+    '长者',
+    '军人',
+    '家庭',
+    '亲子',
+    '团体',
+    '早鸟',
+    'vip',
+    '内场',
+    '看台',
+    '一等座',
+    '二等座',
+  ],
+];
+/** Counts of tickets and guests after their price. */
+export const TICKET_COUNT_MEASURES = ['张', '位', '个人', '人', '个'];
 /** Tickets, which are for what they admit to when that is named: "演唱会门票", "动物园门票" are no sights. */
 export const ADMISSION_WORDS = ['门票'];
 /** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
