@@ -2848,7 +2848,17 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.education]: {
     strong: [
       // reading and learning apps and their books
-      ...['电子书', 'kindle电子书', '得到app', '樊登读书', '知识星球', '极客时间'],
+      ...[
+        '电子书',
+        'kindle电子书',
+        '得到app',
+        '得到会员',
+        '得到年卡',
+        '得到vip',
+        '樊登读书',
+        '知识星球',
+        '极客时间',
+      ],
       ...['多邻国', 'duolingo', '百词斩', '扇贝单词', '不背单词', '流利说', '背单词'],
       'book',
       'books',
@@ -2981,7 +2991,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '五三',
       '教辅书',
     ],
-    weak: ['课', '班', '笔'],
+    weak: ['课', '班', '笔', '得到'],
   },
   // 通讯
   [C.telecom]: {

@@ -98,6 +98,11 @@ import {
   TIME_UNITS,
   ONE_WORDS,
   NUMBERED_NAMES,
+  TICKET_KINDS,
+  TICKET_COUNT_MEASURES,
+  HOTLINES,
+  HOTLINE_SHAPE,
+  CALLING_BEFORE,
   QUESTION_WORDS,
   CODE_WORDS,
   BODY_MEASURE_WORDS,
@@ -285,6 +290,12 @@ export const UNIT_PRICE = rule(
   'a price per unit ("18块5一斤", "6块9一升") beside the sum paid for the same thing',
   'set aside',
 );
+export const KINDS_COUNTED = rule(
+  'amounts',
+  'kinds-counted',
+  'tickets of several kinds, each with its price of one and its count ("成人票120 两张 儿童票60 一张")',
+  'one sum: each price times its count',
+);
 export const USUAL_PRICE = rule(
   'amounts',
   'usual-price',
@@ -373,6 +384,32 @@ function codeBefore(text: string, start: number): boolean {
   let j = start - 1;
   while (j >= 0 && /[\s:：是为]/.test(text[j])) j--;
   return j >= 0 && CODE_ENDS.has(text[j]) && CODE_BEFORE.test(text.slice(Math.max(0, start - 10), start));
+}
+const HOTLINE_SET = new Set(HOTLINES);
+const CALLED = guarded(`(?:${alt(CALLING_BEFORE)})了?(?:个|一下|下)?\\s*$`, 'i');
+/** Digits at `i`..`end` that are a service line's number: unpaid, with no unit, called or beside another number. */
+function hotlineAt(text: string, i: number, end: number): boolean {
+  if (end - i < 5 || isDigit(text[end]) || text[end] === '.') return false;
+  const digits = text.slice(i, end);
+  if (!HOTLINE_SET.has(digits) && !HOTLINE_SHAPE.test(digits)) return false;
+  if (startsWithAny(text, end, MONEY_UNITS) || startsWithAny(text, end + 1, MONEY_UNITS)) return false;
+  if (payingBefore(text, i) > 0) return false;
+  return CALLED.test(text.slice(Math.max(0, i - 6), i)) || /\d/.test(text.slice(end));
+}
+// a thing's words between blanks, then its price: " 球鞋 799", " 保养 1200"
+const THING_THEN_PRICE = /^\s+([^\s\d,，。;；!！?？+＋]{1,10})\s*(?:花了?|付了?)?\s*[¥￥]?\d/;
+/**
+ * "Model 3 保养 1200", "New Balance 574 跑鞋 699", "Air Force 1 球鞋 799": digits after a Latin name and a blank,
+ * before a thing and its price; after a word of the vocabulary only a short model of a thing of its kind ("KTV 50
+ * 打车 20" is money).
+ */
+function modelBeforeThing(text: string, i: number, end: number): boolean {
+  const thing = THING_THEN_PRICE.exec(text.slice(end, end + 16));
+  if (!thing) return false;
+  if (!latinKeywordBefore(text, i - 1)) return end - i <= 4;
+  let k = i - 1;
+  while (k > 0 && (isLatin(text[k - 1]) || (text[k - 1] === ' ' && isLatin(text[k - 2])))) k--;
+  return end - i <= 2 && sameKind(text.slice(k, i - 1), thing[1]);
 }
 const PRICE_AFTER_MODEL = /^(?:\s+|\s*[,，]\s*|\s*(?:花了?|付了?|用了|共)\s*)[¥￥]?\d/;
 const BODY_MEASURE_BEFORE = guarded(`${alt(BODY_MEASURE_WORDS)}(?:是|为|有|:|：)?\\s*$`, 'i');
@@ -650,6 +687,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       i += numbered.length;
       continue;
     }
+    // "10086 充话费 50", "打95588 问了下手续费 5": a service line beside the entry's money, or called
+    if (arabic && !isDigit(prev) && hotlineAt(text, i, pos)) {
+      counts.push({ start: i, end: pos });
+      trace.fire(NAME_NUMERAL, text.slice(i, pos));
+      i = pos;
+      continue;
+    }
     if (
       arabic &&
       BODY_MEASURE_BEFORE.test(text.slice(Math.max(0, start - 6), start)) &&
@@ -710,11 +754,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       const latinAfter =
         isLatin(text[pos]) && !startsWithAny(text, pos, YUAN_UNITS) && !keywordStartsAt(text, pos);
       // "AJ1 1299", "Air Force 1 799": a short number ending a Latin name, its price after a blank
+      // "Nike Air Force 1 球鞋 799", "Model 3 保养 1200": the same, before the thing and its price
       const namedModel =
-        pos - i <= (prev === ' ' ? 1 : 2) &&
-        isLatin(prev === ' ' ? text[i - 2] : prev) &&
-        isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
-        PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8));
+        (pos - i <= (prev === ' ' ? 1 : 2) &&
+          isLatin(prev === ' ' ? text[i - 2] : prev) &&
+          isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
+          PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8))) ||
+        (prev === ' ' && isLatin(text[i - 2]) && isLatin(text[i - 3]) && modelBeforeThing(text, i, pos));
       if (model || latinBefore || modelNumber || latinAfter || namedModel) {
         i = passed(text, trace, MODEL, i, pos);
         continue;
@@ -866,7 +912,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   }
   const priced = amounts.some((_, k) => !rates.has(k));
   const out: AsideOut = { counts, asides, trace };
-  const kept = setAsideWhere(text, amounts, out, (a, k) =>
+  const kept = setAsideWhere(text, kindsCounted(text, amounts, out), out, (a, k) =>
     (rates.has(k) && priced) ||
     (hourly.has(k) && paidLater(amounts, k)) ||
     (perOne.has(k) && !a.perPerson && timesOf(text, a, amounts[k + 1]))
@@ -891,6 +937,30 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     counts,
     asides,
   };
+}
+
+// "成人票120 两张", "儿童60 一张": a kind of ticket or guest, its price of one and how many
+const KIND_BEFORE = guarded(`(?:${alt(TICKET_KINDS)})(?:票|的票)?(?:是|每张|一张)?\\s*$`);
+const COUNT_AFTER = new RegExp(
+  `^\\s*(\\d{1,2}|[一两二三四五六七八九十])\\s*(?:${alt(TICKET_COUNT_MEASURES)})`,
+);
+
+/**
+ * "门票 成人票120 两张 儿童票60 一张": tickets of several kinds, each priced for one with its count after it, are
+ * one sum, each price times its count; the later prices are the first's parts.
+ */
+function kindsCounted(text: string, amounts: Amount[], out: AsideOut): Amount[] {
+  if (amounts.length < 2 || (!text.includes('票') && !/成人|儿童|大人|小孩/.test(text))) return amounts;
+  let fen = 0;
+  for (const a of amounts) {
+    const count = COUNT_AFTER.exec(text.slice(a.end));
+    const n = count ? (/\d/.test(count[1]) ? Number(count[1]) : CN_DIGITS[count[1]]) : undefined;
+    if (!n || !KIND_BEFORE.test(text.slice(Math.max(0, a.start - 6), a.start))) return amounts;
+    fen += a.fen * n;
+  }
+  for (const a of amounts.slice(1)) out.counts.push({ start: a.start, end: a.end });
+  out.trace.fire(KINDS_COUNTED, `${fen / 100}`);
+  return [{ ...amounts[0], fen }];
 }
 
 // "找回12", "收银员找我35块5", "师傅找了我64": the change given back, right before its sum
@@ -962,7 +1032,7 @@ const couponUsed = (text: string, a: Span & { paidFrom: number }) =>
  * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
  */
 function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  if (amounts.length > 2 || !/[券减抵惠]/.test(text)) return amounts;
+  if (amounts.length > 2 || !/[券减抵惠]|红包/.test(text)) return amounts;
   if (amounts.length === 2 && amounts[1].fen < amounts[0].fen) {
     // "午饭35 用了张10块的券 实付25": the price, a coupon set aside, and what was paid after it
     const [listed, paid] = amounts;
@@ -1072,6 +1142,12 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   trace.fire(OFFER_WORKED_OUT, `${a.fen / 100} → ${fen / 100}`);
   return [{ ...a, fen }];
 }
+
+/** "打九折 原来80", "原来500 打七折": the one sum, its earlier price a list price, with the offer said beside it. */
+function listedWithOffer(text: string, amounts: Amount[], before: string): boolean {
+  return amounts.length === 1 && LIST_PRICE_BEFORE.test(before) && OFFER_SAID.test(text);
+}
+const OFFER_SAID = new RegExp(`${RATE_DISCOUNT_PATTERN}|${HALF_PRICE.source}`);
 
 /**
  * "外套原价500打七折 毛衣原价200打五折": list prices each with their own offer after them, before the next sum,
@@ -1372,7 +1448,7 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
       firstAfter ||
       compared ||
       elsewhere ||
-      EARLIER_BEFORE.test(before) ||
+      (EARLIER_BEFORE.test(before) && !listedWithOffer(text, amounts, before)) ||
       (ELSEWHERE_BEFORE.test(before) && text[a.end] === '的')
     ) {
       return USUAL_PRICE;

@@ -47,6 +47,7 @@ import {
   CONJUNCTIONS,
   TEA_SHOPS,
   RECEIVING_APPS,
+  APP_PRODUCTS,
   APP_MARKS,
   COOKED_WORDS,
   PRESENT_WORDS,
@@ -178,8 +179,10 @@ const INCOME_CUES: Cue[] = [
   // "红包 收 200": 收 right before its sum
   {
     name: 'receiving',
-    // "得到 199": the app alone with its price
-    inside: guarded(`(?!${alt(RECEIVING_APPS)}(?:${alt(APP_MARKS)}|\\s*$))${alt(RECEIVING_WORDS)}`),
+    // "得到 199", "得到 年卡 199": the app alone with its price, or before what it sells
+    inside: guarded(
+      `(?!${alt(RECEIVING_APPS)}\\s*(?:${alt(APP_MARKS)}|${alt(APP_PRODUCTS)}|$))${alt(RECEIVING_WORDS)}`,
+    ),
     beforeAmount: guarded(/(?:^|\s)收\s*$/),
   },
   {
@@ -532,6 +535,24 @@ function dropStraddling(hits: Hit[], plain: Hit[]): Hit[] {
   return out ?? hits;
 }
 
+/**
+ * "闲鱼 200": a word inside a seller's name ("鱼") is no word of the text; what was bought there still names
+ * better than the seller.
+ */
+function dropInsideSellers(hits: Hit[], plain: Hit[]): Hit[] {
+  let out: Hit[] | null = null;
+  for (const o of plain) {
+    if (o.entry.strong || o.entry.first.id !== CATEGORY.shopping || o.entry.word.length < 2) continue;
+    const end = o.index + o.entry.word.length;
+    for (const h of plain) {
+      if (h === o || !h.entry.strong || h.entry.first.id === CATEGORY.shopping) continue;
+      if (h.index < o.index || h.index + h.entry.word.length > end) continue;
+      out = (out ?? hits).filter((x) => x.entry !== h.entry || x.index !== h.index);
+    }
+  }
+  return out ?? hits;
+}
+
 const MEAL_TIME_NAMES = new Set(MEALS_NAMED_BY_TIME);
 /** "下午茶 奶茶18": a meal named by its time of day, beside a drink or dish named, is when; what was had decides. */
 function dropMealTimes(hits: Hit[]): Hit[] {
@@ -570,7 +591,10 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
   const others = also.map((w) => ({ pieces: w.pieces.map((p) => notBought(p.toLowerCase())) }));
   for (const v of others) if (v.pieces.join('|') !== pieces.join('|')) hitsOf(v, collected);
   const kept = dropFlavours(
-    dropStraddling(collected.filter(ownWord), collected.slice(0, inPlain)),
+    dropInsideSellers(
+      dropStraddling(collected.filter(ownWord), collected.slice(0, inPlain)),
+      collected.slice(0, inPlain),
+    ),
     collected.slice(0, inPlain),
     plain,
   );

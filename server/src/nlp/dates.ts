@@ -47,6 +47,13 @@ export function shanghaiToday(now: Date): Day {
   return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
 }
 
+/** The hour of `now` in Beijing, 0–23. */
+export function shanghaiHour(now: Date): number {
+  return new Date(now.getTime() + SHANGHAI_OFFSET_MS).getUTCHours();
+}
+
+export const sameDay = (a: Day, b: Day) => a.y === b.y && a.m === b.m && a.d === b.d;
+
 function toMs(day: Day): number {
   return Date.UTC(day.y, day.m - 1, day.d);
 }
@@ -345,7 +352,10 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     // "9月30 买菜40": a month and day without 号 set apart before an item named and then its amount; one that does
     // not exist ("9月31 买菜40", "2月30 打车20") is refused
-    guarded(/(?<=^|[\s,，;；])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=[\s,，]+[\u3400-\u9fff][^\d]*\d)/g),
+    // and so is each of several listed ("4月29 和 4月30 早饭都是 7 块")
+    guarded(
+      /(?<=^|[\s,，;；、和跟与到至])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=(?:[\s,，]*[和跟与、到至][\s,，]*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])(?![\d.]))*[\s,，]+[\u3400-\u9fff][^\d]*\d)/g,
+    ),
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
   [

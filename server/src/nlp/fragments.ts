@@ -770,8 +770,12 @@ const ACCOUNT = alt(OWN_ACCOUNTS);
 // "借给", "跟同事借了", "还信用卡", "信用卡账单还了", "收到朋友还款", "帮同事垫了30", "把欠我的150还了" (not "借记卡",
 // "退还", "鞋垫", "交了欠费")
 const LOAN_CUE = guarded(
-  `借(?!记)|欠(?!费)|(?<![退归偿送])还(?:了|给|款|钱|我|他|她|清|上|${alt(CREDIT_LINES)})|${alt(CREDIT_LINES)}(?:账单)?\\s*(?:的钱)?还|(?<![鞋坐床腰靠脚椅桌标餐隔])垫(?!子)`,
+  `借(?!记)|欠(?!费)|(?<![退归偿送])还(?:了|给|款|钱|的(?!话)|我|他|她|清|上|${alt(CREDIT_LINES)})|${alt(CREDIT_LINES)}(?:账单)?\\s*(?:的钱)?还|(?<![鞋坐床腰靠脚椅桌标餐隔])垫(?!子)`,
 );
+const CREDIT_BEFORE = guarded(
+  `${alt(CREDIT_LINES)}(?:的|这个月的?|上个?月的?)?(?:账单|欠款|待还)?\\s*(?:是|有)?\\s*$`,
+);
+const REPAID_AFTER = /^\s*(?:块|元)?\s*(?:已经?|都|也|终于|刚)?还(?:清|完|上|了|掉)/;
 // "借出去300 收回来200": what was lent, got back
 const GOT_BACK = guarded('收回|要回|拿回|还回');
 const LENT_IN_ENTRY = guarded('借出|借给|借钱给|垫');
@@ -794,7 +798,8 @@ const FOR_ANOTHER = guarded('帮[^，,。;；]{1,5}?还');
 const PERSON = guarded(alt(MY_PEOPLE, REPAYERS, OTHER_PEOPLE));
 const OWN_WORDS = new RegExp(alt(OWN_ACCOUNTS, CREDIT_LINES, SAVINGS_WORDS), 'g');
 // the words of a sum after it, up to a blank or the next clause: "存了5000定期", "押金2000退回来了"
-const OWN_TAIL = /^[^\s，,。;；\d]{0,6}/;
+// ("把微信里的 600 转到支付宝": after one blank too)
+const OWN_TAIL = /^\s?[^\s，,。;；\d]{0,6}/;
 
 // "转给老婆2000当生活费", "给老公转了3000家用": the household's money, kept by another of it
 const HOUSEHOLD = guarded(
@@ -812,7 +817,11 @@ function movesOwnMoney(text: string, f: Fragment): boolean {
   if (CHARGED.test(before) && CARD_LIMIT.test(before))
     return !anyHit(words.replace(OWN_WORDS, ' ').replace(CARD_LIMIT, ' ').toLowerCase());
   // a loan is named before its sum: "两千五借充电宝", "8块5瑜伽垫" name things
-  const loan = LOAN_CUE.test(before) || (GOT_BACK.test(before) && LENT_IN_ENTRY.test(text));
+  // "信用卡账单 2860 已还清", "花呗 1200 还了": the bill named before its sum, paid back after it
+  const loan =
+    LOAN_CUE.test(before) ||
+    (GOT_BACK.test(before) && LENT_IN_ENTRY.test(text)) ||
+    (CREDIT_BEFORE.test(before) && REPAID_AFTER.test(text.slice(f.amount.end)));
   const moved = !loan && OWN_MOVE.test(words) && !PERSON.test(words.replace(/自己/g, ''));
   if (!loan && !moved) return false;
   if (OWN_COST.test(before) || FOR_ANOTHER.test(before)) return false;

@@ -1,7 +1,7 @@
 // The sentence reader: a bookkeeping sentence ("早餐8 午饭25 打车15", "昨天工资8000") read into items, in six
 // stages, each a function of plain data: normalise → dates → amounts → fragments → readings → items.
 import { findAmounts } from './amounts';
-import { findDays, shanghaiToday } from './dates';
+import { findDays, sameDay, shanghaiHour, shanghaiToday } from './dates';
 import { planFragments } from './fragments';
 import { bookItems, type EntryText } from './items';
 import { normalise } from './normalise';
@@ -80,6 +80,8 @@ function read(text: string, now: Date, trace: Trace): Omit<EntryReading, 'firing
       counts,
       fragments: fragments.fragments,
       plans: fragments.plans,
+      // the hour of writing, for a meal just had; none on another day named
+      hour: dated.days.every((d) => d.day !== null && sameDay(d.day, today)) ? shanghaiHour(now) : undefined,
     },
     trace,
   );

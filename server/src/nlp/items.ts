@@ -43,6 +43,7 @@ import {
   IMPLYING_VERB_CHARS,
   TOTAL_VERBS,
   ROUND_TRIP_WORDS,
+  EACH_WAY_WORDS,
   ONE_WAY_WORDS,
 } from './lexicon';
 import { classify, namesSomething, wordsOfText, type ItemWords } from './classify';
@@ -153,15 +154,20 @@ const SECOND_HALF = new RegExp(`第(?:二|2)(${chars(PIECE_MEASURES)})半价`);
 const COUNTED_OF = (measure: string) => new RegExp(`(?<![\\d.第])(\\d+|[两三四五六七八九十])${measure}`);
 
 /**
- * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价": the price of one, every second one bought at half
+ * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价", "第二杯半价 一杯30 买了两杯": the price of one, every
+ * second one bought at half
  * of it (two bought when no count is said); null without such an offer, or when the sum is of things counted
  * before it ("两杯咖啡45 第二杯半价").
  */
 function secondAtHalf(text: string, a: Amount, all: Amount[]): number | null {
   if (all.length !== 1 || !text.includes('半价')) return null;
   const offer = SECOND_HALF.exec(text);
-  if (!offer || offer.index < a.end || COUNTED_OF(offer[1]).test(text.slice(0, a.start))) return null;
-  const counted = COUNTED_OF(offer[1]).exec(text.slice(offer.index + offer[0].length));
+  if (!offer) return null;
+  // "第二杯半价 一杯30 买了两杯": the offer said first, then the price of one
+  const first = offer.index < a.end;
+  if (first && ONE_OF.exec(text.slice(Math.max(0, a.start - 3), a.start))?.[1] !== offer[1]) return null;
+  if (COUNTED_OF(offer[1]).test(text.slice(first ? offer.index + offer[0].length : 0, a.start))) return null;
+  const counted = COUNTED_OF(offer[1]).exec(text.slice(first ? a.end : offer.index + offer[0].length));
   const n = counted ? toInt(counted[1]) : 2;
   if (n === null || n < 2 || n > 100) return null;
   return Math.ceil(n / 2) + Math.floor(n / 2) / 2;
@@ -288,11 +294,13 @@ const EACH = guarded(
 // "周一到周三每天午饭20", "10号11号12号每天早饭8块": one item on every day named
 const EVERY_DAY = guarded(alt(EVERY_DAY_WORDS));
 // "昨天和今天都去了健身房 每次30": days that all had it, the price of each time at the sum
+// "周一和周三都去游泳了 一次40", "昨天和今天地铁都是 4 块": the days listed each had it at the sum
 const ALL_THE_DAYS = guarded(
-  `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$`,
+  `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
 );
+const ALL_SAME = /都(?:是|要)\s*$/;
 const EACH_LEFT = new RegExp(
-  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$`,
+  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
   'g',
 );
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
@@ -305,6 +313,14 @@ const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
 // "打了两小时 三个人分": the people counted, then 分; not what each one got ("每人分了200")
 const PEOPLE_SPLIT = /(?<![每一])人(?:平)?分(?![钟享店期手数别类配开到得])/;
 const HALVES_RE = new RegExp(alt(HALVES));
+// "我和同事平摊", "我跟室友、同学AA": me and the others named, then the split
+const SPLIT_AMONG_US = guarded(
+  `^[\\s，,]*我(?:和|跟|与)((?:[^\\s，,。\\d和跟与、]{1,4}[和跟与、])*[^\\s，,。\\d和跟与、]{1,4}?)(?:一起)?${alt(SPLITTING_WORDS)}`,
+  'i',
+);
+const MY_PORTION = guarded(
+  `我(?:${chars(MY_SHARE_VERBS.join(''))})?了?(?:我|自己)?(?:的|自己的)?那(?:份|部分|一份)`,
+);
 const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE =
   /(?<![\d.])(\d{1,2}|[两三四五六七八九十俩仨]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
@@ -320,6 +336,10 @@ const EACH_ONE_BEFORE = /(?:每人|每个人|每位|一人)\s*$/;
 const TICKETS_BEFORE = /票/;
 const BOTH_WAYS = guarded(alt(ROUND_TRIP_WORDS));
 const ONE_WAY_BEFORE = new RegExp(`(?:${alt(ONE_WAY_WORDS)})\\s*$`);
+// "来回各4块", "去和回各3块", "往返都是各35": each way, right after the trip there and back
+const EACH_WAY_BEFORE = guarded(
+  `(?:${alt(ROUND_TRIP_WORDS, EACH_WAY_WORDS)})\\s*(?:都|也)?各(?:是|花了?|要|付了?)?\\s*$`,
+);
 // "来回坐了4趟": the trips counted, each priced
 const TRIPS_COUNTED = /(?:\d|[两三四五六七八九十几])\s*(?:趟|程|次)/;
 const PERIODS_PAID = guarded(
@@ -339,7 +359,9 @@ function peopleCount(text: string): number | null {
 /** What the one amount of an entry is multiplied by to be the money that left me. */
 function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): number {
   if (minePaid) return 1;
-  if (a.perPerson) {
+  // "来回各4块": 各 of the two ways, no people
+  const eachWay = EACH_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 12), a.start));
+  if (a.perPerson && !eachWay) {
     const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
     const treated = each ? TREATED_PEOPLE.exec(text) : null;
     const n = I_TREAT.test(text)
@@ -365,6 +387,22 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     trace.fire(SPLIT_BILL, '×1/2');
     return 0.5;
   }
+  // "打车 38 我和同事平摊": the sum split after it among me and those I name with me
+  const splitAfter = a.total || a.paidFrom === a.start ? SPLIT_AMONG_US.exec(text.slice(a.end)) : null;
+  if (splitAfter && !/\d/.test(text.slice(a.end, a.end + splitAfter.index))) {
+    const n = 2 + (splitAfter[1].match(/[和跟与、]/g)?.length ?? 0);
+    trace.fire(SPLIT_BILL, `×1/${n}`);
+    return 1 / n;
+  }
+  // "3个人一共96 我付了我那份": my part of a total among the people counted, its sum unsaid
+  const portion = MY_PORTION.exec(text.slice(a.end));
+  if (portion && !/\d/.test(text.slice(a.end + portion.index))) {
+    const people = peopleCount(text.slice(0, a.start));
+    if (people) {
+      trace.fire(SPLIT_BILL, `×1/${people}`);
+      return 1 / people;
+    }
+  }
   const split = SPLITTING.exec(text) ?? PEOPLE_SPLIT.exec(text);
   if (split) {
     const people = peopleCount(text);
@@ -379,8 +417,11 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
     if (n > 1) trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }
-  // "地铁来回 每趟4块": one way's price of a trip there and back, no count of trips said
-  if (BOTH_WAYS.test(text) && ONE_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) {
+  // "地铁来回 每趟4块", "来回各4块": one way's price of a trip there and back, no count of trips said
+  if (
+    (BOTH_WAYS.test(text) && ONE_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) ||
+    eachWay
+  ) {
     if (!TRIPS_COUNTED.test(text)) {
       trace.fire(ROUND_TRIP, '×2');
       return 2;
@@ -746,7 +787,8 @@ function eachOf(
     trace.fire(EACH_DAY, days.map((d) => dayInt(d)).join(' '));
     return days.map((d) => ({ ...item, recordDate: dayInt(d) }));
   }
-  if (!each) return [item];
+  // "午饭和晚饭都是30": each thing named had the sum, as with 各
+  if (!each && !ALL_SAME.test(lead)) return [item];
   const things = namedThingsBefore(words.pieces[0]);
   if (things.length >= 2) {
     trace.fire(EACH_THING, things.join(' '));

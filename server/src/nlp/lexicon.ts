@@ -180,6 +180,8 @@ export const OFFER_REACHED_WORDS = ['刚好', '正好', '凑够', '凑满', '凑
 /** A trip there and back, and the price of one way of it: "地铁来回 每趟4块". */
 export const ROUND_TRIP_WORDS = ['来回', '往返', '一来一回'];
 export const ONE_WAY_WORDS = ['每趟', '一趟', '单程', '每程', '每次', '一次', '每边'];
+/** The two ways named apart, each with the price after 各: "去和回各3块". */
+export const EACH_WAY_WORDS = ['去回', '去和回', '去跟回', '去程和回程', '去程回程', '去的和回的'];
 export const RETURN_TRIP_WORDS = ['回来', '回去', '回程', '返程', '返回', '回来时', '回来的时候'];
 
 /** A principal coming back, no income: "十万的理财到期". */
@@ -345,7 +347,10 @@ export const BONUS_WORDS = ['再送', '加送', '赠送', '送', '赠'];
 /** Coupons used as a discount, no thing bought: "外卖红包抵了5块". */
 /** The measures of coupons: "用了张10块的券". */
 export const COUPON_MEASURES = '张个';
-export const COUPON_WORDS = ['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券'];
+export const COUPON_WORDS = [
+  ...['红包', '优惠券', '代金券', '消费券', '抵用券', '满减券', '券', '抵扣券', '抵扣金', '抵扣', '立减金'],
+  '优惠',
+];
 export const DISCOUNT_STEMS = ['抵', '立减', '减', '优惠', '便宜', '省'];
 /** Words of an event after a usual word: "跟平时一样吃了碗面15" was eaten. */
 export const USUAL_EVENT_WORDS = ['了', '过'];
@@ -390,7 +395,9 @@ export const CHARGED_VERBS = ['刷了', '用了', '花了', '透支了', '欠了
 /** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
 export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
 /** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
-export const CREDIT_LINES = ['信用卡', '花呗', '白条', '借呗', '微粒贷', '网贷', '分期'];
+export const CREDIT_LINES = [
+  ...['信用卡', '花呗', '京东白条', '白条', '借呗', '微粒贷', '网贷', '分期', '美团月付', '抖音月付', '月付'],
+];
 /** Where one's savings go: "买了2000的基金", "定投500", "存了一万定期". */
 export const SAVINGS_WORDS = ['基金', '股票', '理财', '国债', '债券', '定期'];
 export const SAVING_VERBS = ['买入', '申购', '定投', '加仓', '买了', '买', '投了', '投'];
@@ -559,6 +566,27 @@ export const DEVICE_BRANDS = [
 export const WATCHING_VERBS = [
   ...['去看了', '去看', '看完了', '看完', '看了', '看', '二刷', '刷了', '玩了', '玩', '追了'],
 ];
+/** Kinds of tickets and guests, priced apart: "成人票120 两张 儿童票60 一张". */
+export const TICKET_KINDS = [
+  ...['成人', '儿童', '学生', '老人', '大人', '小孩', '小朋友', '孩子', '半价', '全价', '优惠', '普通'],
+  ...[
+    '学生票',
+    '老年',
+    '长者',
+    '军人',
+    '家庭',
+    '亲子',
+    '团体',
+    '早鸟',
+    'vip',
+    '内场',
+    '看台',
+    '一等座',
+    '二等座',
+  ],
+];
+/** Counts of tickets and guests after their price. */
+export const TICKET_COUNT_MEASURES = ['张', '位', '个人', '人', '个'];
 /** Tickets, which are for what they admit to when that is named: "演唱会门票", "动物园门票" are no sights. */
 export const ADMISSION_WORDS = ['门票'];
 /** Words of tickets after a title: "流浪地球2票45", "流浪地球2，两张票90". */
@@ -746,6 +774,24 @@ export const RECEIVING_WORDS = [
 /** Apps named by a verb of receiving, before these: "得到app", "得到上买了门课" buy, they receive nothing. */
 export const RECEIVING_APPS = ['得到'];
 export const APP_MARKS = ['app', '上', ' 上', ' 买', ' 订', ' 听', '里', '买', '订'];
+/** What such an app sells, named after it: "得到 年卡", "得到会员", "得到的课". */
+export const APP_PRODUCTS = [
+  ...[
+    '年卡',
+    '月卡',
+    '季卡',
+    '会员',
+    'vip',
+    '课',
+    '的课',
+    '课程',
+    '专栏',
+    '听书',
+    '订阅',
+    '电子书',
+    '训练营',
+  ],
+];
 /** Payments that arrive: "项目尾款到了". */
 export const ARRIVING_PAYMENTS = [
   '尾款',
@@ -1089,6 +1135,8 @@ export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 昨天: 1, 昨日: 1, 昨晚: 1, 昨夜: 1, 昨早: 1, 昨儿: 1, 昨儿个: 1 },
   ...{ 今天: 0, 今日: 0, 今晚: 0, 今夜: 0, 今早: 0, 今儿: 0, 今儿个: 0 },
 };
+/** Just now: what was done is of the hour of writing ("刚吃完饭"). */
+export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 /** Years named by how far back they are. */
 export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
 /** Months named by how far back they are. */
@@ -1128,6 +1176,18 @@ export const NUMBERED_NAMES = [
   // shops and games named by numbers: "711 买了瓶水 3", "NBA2K 198"
   ...['711', 'nba2k'],
 ];
+/**
+ * Service lines, whose numbers are no money when the entry's money is said beside them ("10086 充话费 50", "打了
+ * 95588 问手续费 5"): the carriers', the railway's and the public ones by name, the banks' and insurers' by their
+ * shape (95 and three digits), the companies' ten-digit 400 and 800 lines.
+ */
+export const HOTLINES = [
+  ...['10086', '10010', '10001', '10011', '10050', '10060', '10099', '12306', '12315', '12345'],
+  ...['12333', '12366', '12369', '12358', '12320', '12328', '12348', '12355', '12123', '12580'],
+];
+export const HOTLINE_SHAPE = /^(?:95\d\d[1-9]|95\d[1-9]\d|[48]00\d{7})$/;
+/** Words of calling before a service line: "打了10086", "拨打95588", "客服电话 400…". */
+export const CALLING_BEFORE = ['打', '拨', '致电', '客服', '热线', 'call'];
 /**
  * Holidays on fixed days. Those named by their numbers alone (五一, 六一, 十一) are days only where a day word may
  * stand ("五一去旅游", not "五一广场" or "吃饭十一").
@@ -1469,6 +1529,28 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['电营', '电影', [], ['票', '院']],
   ['外迈', '外卖'],
   ['快低', '快递', [], ['费']],
+  // a whole word of a kind typed as another word of the same sound: 话费 as 化肥 after topping up, 停 as 听, 高 as
+  // 搞 or 告, 房 as 防, 铁 as 帖, 票 as 漂 ("买化肥" is fertiliser, "听歌" music)
+  ['充化肥', '充话费'],
+  ['冲化肥', '充话费'],
+  ['交化肥', '交话费'],
+  ['缴化肥', '缴话费'],
+  ['话肥', '话费'],
+  ['听车', '停车', [], ['费', '场', '位']],
+  ['庭车', '停车', [], ['费', '场', '位']],
+  ['搞铁', '高铁', [], ['票']],
+  ['告铁', '高铁', [], ['票']],
+  ['糕铁', '高铁', [], ['票']],
+  ['高帖', '高铁', [], ['票']],
+  ['地帖', '地铁', [], RIDE_TO],
+  ['防租', '房租'],
+  ['房阻', '房租'],
+  ['车漂', '车票'],
+  ['火车漂', '火车票'],
+  ['鸡漂', '机票'],
+  ['电非', '电费'],
+  ['网非', '网费'],
+  ['水非', '水费'],
 ];
 /**
  * Traditional characters typed for the simplified ones the words are kept in ("打車", "電影票", "買了件衫"), and

@@ -34,6 +34,7 @@ import {
   EARNED_PAY_WORDS,
   TOP_UP_VERBS,
   PHONE_WORDS,
+  JUST_NOW_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
 import type { Amount, DayWord, Fragment, Fragments, Reading, Span } from './types';
@@ -282,6 +283,8 @@ export interface ReadingsInput extends Fragments {
   amounts: Amount[];
   counts: Span[];
   days: DayWord[];
+  /** the hour of the entry's writing in Beijing, 0–23: "刚吃完饭" is the meal of now */
+  hour?: number;
 }
 
 const MEALS = [
@@ -313,16 +316,22 @@ function mealOfHour(words: string): Reading['second'] {
     // "下午1点": an afternoon's hour is past noon
     const pm = /下午\s*$/.test(words.slice(0, m.index)) && Number(m[1]) < 12;
     const hour = Number(m[1]) + (pm ? 12 : 0);
-    const clockFace = pm || !m[0].endsWith('点');
-    const meal =
-      (clockFace && hour >= 5 && hour <= 9 && MEALS[0]) ||
-      (hour >= 11 && hour <= 13 && MEALS[1]) ||
-      (hour >= 17 && hour <= 21 && MEALS[2]) ||
-      null;
-    if (meal) return meal.place.second;
+    const meal = mealAt(hour, pm || !m[0].endsWith('点'));
+    if (meal) return meal;
   }
   return null;
 }
+/** The meal eaten at an hour; 5–9 only when it is surely morning. */
+function mealAt(hour: number, morning: boolean): Reading['second'] {
+  const meal =
+    (morning && hour >= 5 && hour <= 9 && MEALS[0]) ||
+    (hour >= 11 && hour <= 13 && MEALS[1]) ||
+    (hour >= 17 && hour <= 21 && MEALS[2]) ||
+    null;
+  return meal ? meal.place.second : null;
+}
+// "刚吃完饭", "刚刚吃了顿饭": a meal just eaten, at the hour of writing
+const JUST_ATE = guarded(`(?:${alt(JUST_NOW_WORDS)})[^，,。;；\\d]{0,4}?(?:吃|喝|点|用)`);
 const MEAL_WORD = new RegExp(alt(MEALS.flatMap((m) => m.words)), 'g');
 /** "早上咖啡18 汉堡12": the one time of day of the entry, leading it, is the time of all its meals. */
 function leadingMeal(text: string, days: DayWord[]): Reading['second'] {
@@ -360,6 +369,12 @@ function mealOf(text: string, f: Fragment, days: DayWord[], last: boolean): Read
   }
   if (at < 0) return mealOfHour(text.slice(f.start, f.end));
   return MEALS.find((m) => (m.words as readonly string[]).includes(word) || m.char === word)!.place.second;
+}
+
+/** "刚吃完饭 45" written at 19:20 is dinner. */
+function justNow(text: string, f: Fragment, hour: number | undefined): Reading['second'] {
+  if (hour === undefined || !JUST_ATE.test(text.slice(f.start, f.end))) return null;
+  return mealAt(hour, true);
 }
 
 const readOf = (words: ItemWords[], counted: ItemWords[], k: number, type?: 0 | 1) =>
@@ -663,7 +678,8 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     const meal =
       mealOf(text, fragments[k], days, k === fragments.length - 1) ??
       (head !== null && head !== k && plans[k].context ? mealOf(text, fragments[head], days, false) : null) ??
-      leading;
+      leading ??
+      justNow(text, fragments[k], input.hour);
     if (!meal) return r;
     fired(trace, text, MEAL_TIME, fragments[k]);
     return { ...r, second: meal };

@@ -211,3 +211,23 @@ describe('category ids and names of the items', () => {
     expect(parseEntry('收到300', MONDAY).items[0]).toMatchObject({ firstCategoryName: '其他', listType: 1 });
   });
 });
+
+describe('a meal just had is the meal of the hour of writing', () => {
+  const at = (hhmm: string) => new Date(`2026-05-14T${hhmm}:00+08:00`);
+  it.each([
+    ['刚吃完饭 45', '19:20', '晚餐'],
+    ['刚刚吃了顿饭 60', '18:05', '晚餐'],
+    ['刚吃完饭 32', '12:10', '午餐'],
+    ['刚才吃了碗面 18', '13:40', '午餐'],
+    ['刚吃完饭 12', '07:40', '早餐'],
+    // between meals, and on another day, it may be any meal
+    ['刚吃完饭 30', '15:40', null],
+    ['昨天刚吃完饭 45', '19:20', null],
+    // eaten, but not just now
+    ['吃完饭 30', '19:20', null],
+    ['吃饭 50', '12:10', null],
+  ] as const)('%s at %s → %s', (text, hhmm, second) => {
+    const [item] = parseEntry(text, at(hhmm)).items;
+    expect([item.firstCategoryName, item.secondCategoryName]).toEqual(['餐饮', second]);
+  });
+});

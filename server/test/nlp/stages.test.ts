@@ -25,6 +25,11 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['3快5', '3块5'],
     ['吃饭３０', '吃饭30'],
     ['－20 午饭', '-20 午饭'],
+    ['充化肥 50', '充话费50'],
+    ['听车费10', '停车费10'],
+    ['搞铁票 400', '高铁票400'],
+    ['买化肥200', '买化肥200'],
+    ['听歌会员15', '听歌会员15'],
     ['说了半天废话', '说了半天废话'],
     ['中午反正没事', '中午反正没事'],
     ['废品卖了20', '废品卖了20'],
@@ -117,6 +122,8 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     ['上周一到周三每天打车30', ['上周一到 20260504', '周三 20260506'], '每天打车30'],
     ['上个月3号到5号每天早餐10', ['上个月3号到 20260403', '5号 20260405'], '每天早餐10'],
     ['周一日用品30', ['周一 20260511'], '日用品30'],
+    // a month and day without 号, each of those listed before the item
+    ['4月29 和 4月30 早饭都是 7 块', ['4月29 20260429', '4月30 20260430'], ' 和  早饭都是 7 块'],
     ['午饭25 晚饭30 昨天的', ['昨天 20260513'], '午饭25 晚饭30 的'],
     ['元旦那天看电影100', ['元旦 20260101'], '那天看电影100'],
     ['5号买菜30', ['5号 20260505'], '买菜30'],
@@ -238,6 +245,16 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['我一年的学费是12000', [], ['12000 statement']],
     ['iPhone 16 多少钱', [], ['16 statement']],
     ['汽油又涨价了，现在8块一升', [], ['8块 standing-price']],
+    // service lines beside the entry's money, models after a Latin name
+    ['10086 充话费 50', ['50=50'], []],
+    ['打了95588 问手续费 5', ['5=5'], []],
+    ['工资 12345', ['12345=12345'], []],
+    ['Model 3 保养 1200', ['1200=1200'], []],
+    ['KTV 50 打车 20', ['50=50', '20=20'], []],
+    // kinds of tickets with their counts, one sum; a red packet used after the price
+    ['成人票120 两张 儿童票60 一张', ['120=300'], []],
+    ['外卖午饭 40 用了8块红包', ['40=32'], ['8块 coupon-taken-off']],
+    ['零食 打九折 原来60', ['60=54'], []],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
   });
