@@ -10,7 +10,7 @@ import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
-import { calls, count, last, ok, setupFakeBackend } from '../support/backend';
+import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
 import { answer, dialog, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
@@ -215,6 +215,19 @@ describe('periodic task editor', () => {
     });
     await answer('add', ok());
     expect(toast).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
+  });
+
+  it('sends one task for taps on 保存 while it is on its way, and again after a failure', async () => {
+    await open(<TimerRecordDetailPage />);
+    await tap(screen.getByText('保存'));
+    await tap(screen.getByText('保存'));
+    expect(count('add')).toBe(1);
+    await answer('add', refused('服务繁忙'));
+    expect(toast).toHaveBeenLastCalledWith('服务繁忙');
+    await tap(screen.getByText('保存'));
+    expect(count('add')).toBe(2);
+    await answer('add', ok());
     expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
   });
 
