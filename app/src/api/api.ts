@@ -67,6 +67,16 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * What a failed write tells the user: a refusal with words of its own as they are, anything else (no connection,
+ * an HTTP status other than 200, a time-out) as `fallback`.
+ */
+export function failureText(e: unknown, fallback: string = NETWORK_ERROR_TEXT): string {
+  const own =
+    e instanceof ApiError && e.message !== '' && e.message !== 'error' && e.message !== NETWORK_ERROR_TEXT;
+  return own ? e.message : fallback;
+}
+
 /** An operation that sends the current book id was called while no book is selected. */
 export class NoCurrentBookError extends ApiError {
   constructor() {

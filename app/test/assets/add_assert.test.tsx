@@ -226,13 +226,13 @@ describe('add-account form', () => {
     expect(sent()[1].amount).toBe('0.00');
   });
 
-  it('a failed save stays open silently; the close icon saves nothing', async () => {
+  it('a failed save says so and stays open; the close icon saves nothing', async () => {
     const result = await open(0);
     await edit('*账户余额');
     await dialog('1');
     await save();
     await fail('add');
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['网络异常,请重试']]);
     expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     await tap(within(screen.getByTestId('add-assert-form')).getByRole('button', { name: '关闭' }));
     expect(result()).toBe(false);

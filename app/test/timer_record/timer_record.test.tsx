@@ -355,7 +355,8 @@ describe('periodic task editor', () => {
       last('update').reject(new Error('error'));
       await flush();
     });
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
     expect(await screen.findByTestId('TimerRecordDetailPage')).toBeTruthy();
 
     await tap(screen.getByText('保存'));

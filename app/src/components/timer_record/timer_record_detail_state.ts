@@ -3,7 +3,7 @@
 
 import { Rx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
-import { addTimerRecord, updateTimerRecord, type ApiReply } from '@/api/api';
+import { addTimerRecord, failureText, updateTimerRecord, type ApiReply } from '@/api/api';
 import { TimerRecordVo } from '@/data/timer_record';
 import { convertYMDToDT } from '@/pages/widgets/dtutils';
 import { showToast } from '@/utils/toast';
@@ -199,6 +199,7 @@ export class TimerRecordDetailState {
       reply = this.isNew ? await addTimerRecord(this.task) : await updateTimerRecord(this.task);
     } catch (e) {
       dlog('### task save failed ', e);
+      if (this.alive) showToast(failureText(e));
       return false;
     } finally {
       this.saving = false;

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { BookController } from '@/controller/book';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { ApiError, NETWORK_ERROR_TEXT } from '@/api/api';
+import { ApiError, failureText } from '@/api/api';
 import { downloadExcel, excelFileName, XLSX_MIME } from '@/api/file';
 import { buildBookImportItem } from '@/api/keepitemlayout';
 import { getCommonAppBar } from '@/api/widgets';
@@ -47,16 +47,6 @@ export function pickDay(day: number, onDay: (day: number) => void): void {
     },
     true,
   );
-}
-
-/**
- * What a failed transfer of the export or import screen tells the user: a refusal of the service in its own words,
- * anything else (no connection, a broken reply, a file that could not be saved) as `fallback`.
- */
-export function transferFailureText(e: unknown, fallback: string): string {
-  return e instanceof ApiError && e.message !== 'error' && e.message !== NETWORK_ERROR_TEXT
-    ? e.message
-    : fallback;
 }
 
 export const EXPORT_FAILED_TEXT = '导出失败,请检查网络后重试';
@@ -107,7 +97,7 @@ export function BookExportPage() {
       showToast('文件可以到下载文件夹查看');
     } catch (e) {
       hideLoading();
-      showToast(transferFailureText(e, EXPORT_FAILED_TEXT));
+      showToast(failureText(e, EXPORT_FAILED_TEXT));
       dlog('### export failed', e instanceof Error ? e.message : e);
     }
   };

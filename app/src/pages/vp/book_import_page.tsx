@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureText } from '@/api/api';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
 import { downloadTemplate, excelFileName, uploadExcel, XLSX_MIME } from '@/api/file';
@@ -7,7 +8,7 @@ import { buildBookImportItem } from '@/api/keepitemlayout';
 import { getAppIcon, getCommonAppBar } from '@/api/widgets';
 import type { BookItem } from '@/data/book_item';
 import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
-import { CARD_CLASS, cardStyle, currentBookItem, transferFailureText } from '@/pages/vp/book_export_page';
+import { CARD_CLASS, cardStyle, currentBookItem } from '@/pages/vp/book_export_page';
 import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { fileSaver } from '@/platform/file_saver';
 import { hideLoading, showLoading, showToast } from '@/utils/toast';
@@ -131,7 +132,7 @@ export function BookImportPage() {
     } catch (e) {
       hideLoading();
       // a file the import cannot take is refused before sending, with its own words
-      showToast(transferFailureText(e, IMPORT_FAILED_TEXT));
+      showToast(failureText(e, IMPORT_FAILED_TEXT));
       dlog('### import failed', e instanceof Error ? e.message : e);
     } finally {
       uploading.current = false;

@@ -14,7 +14,7 @@ import { SpinLoading } from 'antd-mobile';
 import { operationRoutes } from '@lumvex/contract';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { apiUrl, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
+import { apiUrl, failureText, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
 import { EXPENSE_CIRCLE, getAppIcon, getCircleIcon, getCommonAppBar } from '@/api/widgets';
 import { UserAsset, type UpdateItem } from '@/data/asset';
 import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
@@ -170,6 +170,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           return true;
         } catch (e) {
           dlog('### balance change failed', e);
+          showToast(failureText(e));
           return false;
         }
       },
@@ -193,6 +194,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
             if (nav.top?.kind === 'sheet') nav.pop();
           } catch (e) {
             dlog('### pay day change failed', e);
+            showToast(failureText(e));
           } finally {
             st.changing = false;
           }
@@ -223,6 +225,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           return true;
         } catch (e) {
           dlog('### note change failed', e);
+          showToast(failureText(e));
           return false;
         }
       },
