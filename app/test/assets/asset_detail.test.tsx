@@ -220,6 +220,7 @@ describe('account detail', () => {
     expect(count('detail')).toBe(2);
     await fail('detail');
     expect(screen.getByText('加载失败 点击重试')).toBeTruthy();
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
     await tap(screen.getByText('加载失败 点击重试'));
     await answer('detail', ok(account()));
     expect(text('asset-detail-amount')).toBe('¥100.00');

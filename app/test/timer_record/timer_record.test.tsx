@@ -12,7 +12,7 @@ import { evtBus } from '@/utils/event_bus';
 
 import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
-import { answer, dialog, settle as flush, tap } from '../support/screen';
+import { answer, dialog, fail, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
 
 const bookSheet = vi.hoisted(() => vi.fn());
@@ -151,6 +151,21 @@ describe('periodic task list', () => {
     await answer('list', { status: 1, message: '服务暂时出错' });
     expect(rows()).toHaveLength(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('says so when the list cannot be loaded, and keeps the rows it shows', async () => {
+    await open(<TimerRecordPage />);
+    await fail('list');
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
+    await tap(within(screen.getByTestId('timer-segments')).getByText('已结束'));
+    await tap(within(screen.getByTestId('timer-segments')).getByText('进行中'));
+    await answer('list', ok([taskMap()]));
+    expect(rows()).toHaveLength(1);
+    await tap(within(screen.getByTestId('timer-segments')).getByText('进行中'));
+    await tap(within(screen.getByTestId('timer-segments')).getByText('已结束'));
+    await fail('list');
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(1);
   });
 
   it('deletes a row without reloading, shows the empty view after the last, and keeps a row the backend refuses', async () => {

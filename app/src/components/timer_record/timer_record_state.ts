@@ -47,6 +47,8 @@ export class TimerRecordPageState {
       reply = await getTimerRecord();
     } catch (e) {
       dlog('### getTimerRecord failed ', e);
+      // the list stays as it was; an empty one would read as no tasks at all
+      if (this.alive) showToast(failureText(e));
       return;
     }
     if (!this.alive || reply.status !== 0) return;

@@ -110,7 +110,10 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
       st.busy = false;
       dlog('### account detail not loaded', e);
       // a reload keeps what is shown; a first page that never came offers a retry
-      if (alive.current && !st.account) setFirstFailed(true);
+      if (alive.current && !st.account) {
+        setFirstFailed(true);
+        showToast(failureText(e));
+      }
     }
   }, [id, st]);
 
