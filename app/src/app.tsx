@@ -27,7 +27,8 @@ import { MessageController } from '@/controller/message';
 import { EditTextController } from '@/controller/edit_text';
 import { BookController } from '@/controller/book';
 import { controllerSession } from '@/controller/session_provider';
-import { provideSession } from '@/utils/session_provider';
+import { endExpiredSession } from '@/api/session';
+import { provideSession, type SessionProvider } from '@/utils/session_provider';
 import { LoadingHost } from '@/utils/toast';
 import { kv } from '@/framework/kv';
 import { screenClassOf } from '@/framework/screen';
@@ -73,6 +74,15 @@ function opensOnLedger(): boolean {
   return cls === 'phone' || cls === 'watch';
 }
 
+/** The controllers' session, which a token the service has given up on also takes off the screen. */
+const expiringSession: SessionProvider = {
+  ...controllerSession,
+  clearToken: () => {
+    controllerSession.clearToken();
+    endExpiredSession();
+  },
+};
+
 /** Root set-up; safe to run on every build: registered controllers are kept and not started again. */
 let platformDone = false;
 
@@ -88,7 +98,7 @@ export function rootSetUp(): void {
   setRouteTable(routes(), notFoundRoute);
   setStackRoots(stackRoots);
   // The client and the chat store read the token, the user and the current book through this.
-  provideSession(controllerSession);
+  provideSession(expiringSession);
   if (!Get.isRegistered(SettingsController)) {
     const settings = Get.put(new SettingsController());
     settings.whenTokenKnown((token) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { framesDrawn, settleForShot } from '../support/shot';
+import { call, login, seedSession } from '../support/session';
 
 const shots = '/tmp/shots/12';
 
@@ -173,5 +174,39 @@ test.describe('the way into the app', () => {
     await field.press('Backspace');
     await field.pressSequentially('9');
     await expect(page.getByTestId('code-demo-completed')).toHaveText('已完成：1234、1239');
+  });
+});
+
+test.describe('a session the service has ended', () => {
+  test('a stored token the service no longer knows, or one logged out elsewhere, leads to the login screen', async ({
+    page,
+    request,
+    phone,
+  }) => {
+    // a start with a token the service has forgotten
+    const stale = await login(request, phone());
+    await seedSession(page, { token: 'tk-forgotten-0000', user: stale.user });
+    await page.goto('/');
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expect(page.getByTestId('HomeWidget')).toHaveCount(0);
+
+    // a session in use, logged out from another device: the next request ends it on screen
+    const s = await login(request, phone());
+    await page.evaluate(
+      (token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)),
+      s.token,
+    );
+    await page.reload();
+    await expect(page.getByTestId('HomeWidget')).toBeVisible();
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-avatar').click();
+    await expect(page.getByTestId('UserInfoEditPage')).toBeVisible();
+    expect((await call(request, 'login/logout', {}, s.token)).status).toBe(0);
+    await page.getByTestId('account-value-3').click();
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expect(page.getByTestId('UserInfoEditPage')).toHaveCount(0);
+    await expect(page.getByTestId('VerifyPhonePage')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('""');
   });
 });

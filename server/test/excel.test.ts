@@ -170,6 +170,16 @@ describe('import refusals', () => {
     expect(await itemsOf(bookB)).toEqual([]);
   });
 
+  it.each([
+    ['an empty file', 'a.csv', '', '文件是空的'],
+    ['a header alone', 'a.csv', HEAD, '文件中没有可导入的账单'],
+  ])('tells a picked file with nothing to import apart from no file: %s', async (_, name, bytes, words) => {
+    const r = await upload(bookB, name, bytes);
+    expect(r.status).not.toBe(0);
+    expect(r.message).toContain(words);
+    expect(r.message).not.toContain('请选择');
+  });
+
   it('refuses more than 3000 rows', async () => {
     const rows = Array.from({ length: 3001 }, () => '2026-12-01,支出,餐饮,,1,,');
     const r = await upload(bookB, 'big.csv', csv(...rows));

@@ -67,6 +67,16 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * What a failed write tells the user: a refusal with words of its own as they are, anything else (no connection,
+ * an HTTP status other than 200, a time-out) as `fallback`.
+ */
+export function failureText(e: unknown, fallback: string = NETWORK_ERROR_TEXT): string {
+  const own =
+    e instanceof ApiError && e.message !== '' && e.message !== 'error' && e.message !== NETWORK_ERROR_TEXT;
+  return own ? e.message : fallback;
+}
+
 /** An operation that sends the current book id was called while no book is selected. */
 export class NoCurrentBookError extends ApiError {
   constructor() {
@@ -141,12 +151,20 @@ function currentToken(): string {
   }
 }
 
+/** The login token a reply's request carried; the empty text when it went without one. */
+function sentToken(response: AxiosResponse): string {
+  const headers = response.config?.headers as Record<string, unknown> | undefined;
+  const value = headers?.[TOKEN_HEADER];
+  return typeof value === 'string' ? value : '';
+}
+
 /**
  * Reply check shared by every `getDio` client: a JSON object must carry an integer `status`; status 4 means the
- * session is over and the stored token is cleared (the user stays where they are; the next start goes to login).
+ * session the request was sent in is over and the stored token is cleared (the session provider then ends it on
+ * screen). A late reply to a request sent without a token or with an earlier one leaves the present login alone.
  * Lists, texts and bytes pass unexamined.
  */
-function checkReply(response: AxiosResponse): void {
+function checkReply(response: AxiosResponse, sentWith: string = sentToken(response)): void {
   const body: unknown = response.data;
   if (!isPlainObject(body)) return;
   const status = body['status'];
@@ -159,7 +177,7 @@ function checkReply(response: AxiosResponse): void {
       response,
     );
   }
-  if (status === Status.unauthorized) {
+  if (status === Status.unauthorized && sentWith !== '' && sentWith === currentToken()) {
     sessionProvider().clearToken();
   }
 }
@@ -203,7 +221,7 @@ export function getDio(type?: number): AxiosInstance {
 
   client.interceptors.response.use((response) => {
     if (logging()) dlog('【response】[' + traceId + ']:' + logText(response.data, token || currentToken()));
-    checkReply(response);
+    checkReply(response, token);
     return response;
   });
 

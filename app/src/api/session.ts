@@ -8,6 +8,7 @@ import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
 import { runSessionEnd } from '@/api/session_end';
 import { logout } from '@/api/api';
+import { showToast } from '@/utils/toast';
 
 // What the start-up's first switch to the home shell waits for (its code, fetched while the settings load).
 let firstHomeSwitch: Promise<unknown> | undefined;
@@ -33,20 +34,50 @@ export function uiLogout(clear: boolean, token?: string | null): void {
     // The service is told while the token is still held; logging out never waits for it (works offline too).
     if (clear) logout().catch(() => undefined);
     if (clear) clearDataAllData();
-    replaceStack('/login');
+    showStack('/login');
     return;
   }
   const held = firstHomeSwitch;
   firstHomeSwitch = undefined;
   if (!held) {
-    replaceStack('/');
+    showStack('/');
     return;
   }
   const go = () => {
-    // a switch asked for meanwhile (a logout) has the last word
-    if (switches === mine) replaceStack('/');
+    // a switch asked for meanwhile (a logout) has the last word; a session that ended while the shell's code
+    // was on its way goes to the login screen instead
+    if (switches !== mine) return;
+    if (SettingsController.to.getCurrentToken()) showStack('/');
+    else showExpired();
   };
   void held.then(go, go);
+}
+
+// Whether the stack shows a session (the home shell and what was opened over it), which its end takes away.
+let sessionShown = false;
+
+function showStack(name: '/' | '/login'): void {
+  sessionShown = name === '/';
+  replaceStack(name);
+}
+
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * The service no longer knows the token of the session on screen (it expired, or the account was logged out
+ * elsewhere): everything of it is wiped and the login screen replaces the stack, once however many replies say so.
+ */
+export function endExpiredSession(): void {
+  if (!sessionShown) return;
+  ++switches;
+  firstHomeSwitch = undefined;
+  showExpired();
+}
+
+function showExpired(): void {
+  clearDataAllData();
+  showStack('/login');
+  showToast(SESSION_EXPIRED_TEXT);
 }
 
 /** Forgets the login and every app-wide cache of the session; other stored settings stay. */

@@ -89,6 +89,22 @@ describe('replies', () => {
     expect(srv.seen[1].headers['vantrel-t']).toBeUndefined();
   });
 
+  it.each([
+    ['sent without a token, answered after a login', undefined],
+    ['sent with the token of an earlier login', 'tk-old-1a2b3c4d'],
+  ])('keeps the present login on a late status 4 to a request %s', async (_, sentWith) => {
+    await freshApp({ token: sentWith });
+    // the client takes the token of its moment; the user logs in anew before the reply comes
+    const client = api.getDio();
+    SettingsController.to.setToken(TOKEN);
+    srv.handle(() => ({ body: { status: 4, message: '请先登录', data: null } }));
+    const late = await client.get<{ status: number }>(api.apiUrl('user/info'));
+    expect(srv.seen[0].headers['vantrel-t']).toBe(sentWith);
+    expect(late.data.status).toBe(4);
+    expect(SettingsController.to.token.value).toBe(TOKEN);
+    expect(kv.read('token')).toBe(TOKEN);
+  });
+
   it('fails HTTP 201 to 299 with "error"', async () => {
     await freshApp({ token: TOKEN });
     srv.handle(() => ({ status: 204 }));

@@ -81,15 +81,15 @@ describe('account-category chooser', () => {
   });
 
   it.each([
-    ['a refusal', () => answer('list', refused('服务忙'))],
-    ['a transport failure', () => fail('list')],
-    ['a reply without that element', () => answer('list', ok([tree[0]]))],
-    ['an unreadable element', () => answer('list', ok([{}, { type: 1 }]))],
-  ])('keeps loading after %s and still closes with nothing', async (_what, reply) => {
+    ['a refusal', () => answer('list', refused('服务忙')), ['服务忙']],
+    ['a transport failure', () => fail('list'), ['网络异常,请重试']],
+    ['a reply without that element', () => answer('list', ok([tree[0]])), []],
+    ['an unreadable element', () => answer('list', ok([{}, { type: 1 }])), ['网络异常,请重试']],
+  ])('keeps loading after %s, says why, and still closes with nothing', async (_what, reply, said) => {
     const result = await open(1);
     await reply();
     expect(screen.getByTestId('asset-cate-loading')).toBeTruthy();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(said);
     await tap(screen.getByRole('button', { name: '关闭' }));
     expect(result()).toBeUndefined();
   });
@@ -226,13 +226,13 @@ describe('add-account form', () => {
     expect(sent()[1].amount).toBe('0.00');
   });
 
-  it('a failed save stays open silently; the close icon saves nothing', async () => {
+  it('a failed save says so and stays open; the close icon saves nothing', async () => {
     const result = await open(0);
     await edit('*账户余额');
     await dialog('1');
     await save();
     await fail('add');
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['网络异常,请重试']]);
     expect(await screen.findByTestId('AddAssertPage')).toBeTruthy();
     await tap(within(screen.getByTestId('add-assert-form')).getByRole('button', { name: '关闭' }));
     expect(result()).toBe(false);

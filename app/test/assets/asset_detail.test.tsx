@@ -220,6 +220,7 @@ describe('account detail', () => {
     expect(count('detail')).toBe(2);
     await fail('detail');
     expect(screen.getByText('加载失败 点击重试')).toBeTruthy();
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
     await tap(screen.getByText('加载失败 点击重试'));
     await answer('detail', ok(account()));
     expect(text('asset-detail-amount')).toBe('¥100.00');
@@ -253,14 +254,14 @@ describe('changing the account', () => {
     expect(footerState()).toBe(LoadMoreSliverType.NONE);
   });
 
-  it('balance: a refusal closes with its message; a transport failure keeps the dialog', async () => {
+  it('balance: a refusal closes with its message; a transport failure says so and keeps the dialog', async () => {
     await mount(0, ok(account()));
     await tap(screen.getByText('调整余额'));
     await dialog('5');
     await fail('update');
     expect(screen.getByTestId('ios-alert')).toBeTruthy();
     expect(dialogField().value).toBe('5');
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['网络异常,请重试']]);
     await dialog(null);
     await answer('update', refused('余额必须是数字'));
     expect(toast).toHaveBeenLastCalledWith('余额必须是数字');

@@ -24,7 +24,7 @@ import {
   showBookSheet,
   type BookSheetFlags,
 } from '@/components/book/my_book_list_page';
-import { failed, ok, requestsTo, setupFakeBackend } from '../support/backend';
+import { failed, http, ok, requestsTo, setupFakeBackend } from '../support/backend';
 import { freshScreens, mountNavigator, resetNavigator } from '../item_detail/harness';
 import { actAsync } from '../support/act';
 
@@ -258,6 +258,31 @@ describe('MyBookListPage', () => {
     // the list page is already on top, and a push of the same page onto itself is ignored
     expect(navigatorOf(BOOK_NAV_ID).length).toBe(1);
     expect(await screen.findByTestId('MyBookListPage')).toBeTruthy();
+  });
+
+  it.each([
+    ['no connection', new Error('Network Error')],
+    ['HTTP 500', http(500)],
+  ])('says so when the service cannot be reached (%s): on a tap, a save and a delete', async (_, failure) => {
+    srv.handle(() => failure);
+    const result = open(LEDGER_TAB_FLAGS);
+    let settled = false;
+    void result.then(() => (settled = true));
+    act(() => void fireEvent.click(screen.getAllByTestId('book-row')[1]));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(settled).toBe(false);
+
+    act(() => void fireEvent.click(screen.getAllByText('删除')[1]));
+    await actAsync(() => fireEvent.click(within(screen.getByTestId('ios-alert')).getByText('删除')));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+
+    act(() => void fireEvent.click(screen.getByText('新建账本')));
+    EditTextController.to.bookName.value = '旅行';
+    act(() => void fireEvent.click(within(topPage()).getByText('保存')));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(3));
+    expect(toast.mock.calls).toEqual([['网络异常,请重试'], ['网络异常,请重试'], ['网络异常,请重试']]);
+    expect(within(topPage()).getByText('账本设置')).toBeTruthy();
+    expect(flips).not.toHaveBeenCalled();
   });
 
   it('a refused delete shows the message and flips nothing', async () => {

@@ -116,6 +116,16 @@ describe('budget screen', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('says so when the month cannot be loaded: its zeros are no budget of the month', async () => {
+    await mount();
+    await act(async () => {
+      last('detail').reject(new Error('Network Error'));
+      await flush();
+    });
+    expect(text('budget-total')).toBe('￥0');
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
+  });
+
   it.each([
     ['overspent', { remainderBudgetYuan: '-12.30', budgetPercent: 1.25 }, '超支 12.30', 'true', '1'],
     ['within the budget', { remainderBudgetYuan: '12.30', budgetPercent: 0.5 }, '剩余 12.30', 'false', '0.5'],

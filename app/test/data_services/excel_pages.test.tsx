@@ -14,6 +14,7 @@ import { actAsync } from '../support/act';
 
 const m = vi.hoisted(() => ({
   toast: vi.fn<(text: string) => void>(),
+  loading: [] as boolean[],
   sheet: vi.fn(),
   picker: null as null | {
     initial: number[];
@@ -45,7 +46,11 @@ vi.mock('@/pages/widgets/date_picker_sheet', async (orig) => {
   }
   return { ...real, DatePickerSheet };
 });
-vi.mock('@/utils/toast', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/toast', () => ({
+  showToast: m.toast,
+  showLoading: () => m.loading.push(true),
+  hideLoading: () => m.loading.push(false),
+}));
 
 const { BookExportPage, dayInt } = await import('@/pages/vp/book_export_page');
 const { BookImportPage } = await import('@/pages/vp/book_import_page');
@@ -62,6 +67,7 @@ let saver: FakeFileSaver;
 
 beforeEach(async () => {
   m.toast.mockClear();
+  m.loading = [];
   m.sheet.mockReset();
   m.picker = null;
   await freshSession();
@@ -142,7 +148,7 @@ describe('BookExportPage', () => {
     ]);
   });
 
-  it('makes no request without a book, shows a refusal of the service, and is quiet when the transfer fails', async () => {
+  it('makes no request without a book, shows a refusal of the service, and says so when the transfer fails', async () => {
     await freshSession({ book: null });
     showRoot(<BookExportPage />);
     expect(rows()[0]).toBe('选择账本');
@@ -160,8 +166,25 @@ describe('BookExportPage', () => {
     backend.once('excel/export', http(500));
     fireEvent.click(screen.getByText('导出'));
     await flush();
-    expect(toasts()).toEqual(['请先选择账本', '开始时间不能晚于结束时间']);
+    backend.once('excel/export', new Error('Network Error'));
+    fireEvent.click(screen.getByText('导出'));
+    await flush();
+    expect(toasts()).toEqual([
+      '请先选择账本',
+      '开始时间不能晚于结束时间',
+      '导出失败,请检查网络后重试',
+      '导出失败,请检查网络后重试',
+    ]);
     expect(saver.saved).toEqual([]);
+    expect(m.loading).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('says so when the file cannot be saved', async () => {
+    showRoot(<BookExportPage />);
+    saver.saveFile = () => Promise.reject(new Error('quota'));
+    fireEvent.click(screen.getByText('导出'));
+    await flush();
+    expect(toasts()).toEqual(['导出失败,请检查网络后重试']);
   });
 });
 
@@ -231,7 +254,8 @@ describe('BookImportPage', () => {
       new ApiError('请选择Excel文件(.xlsx或.xls)'),
       ['请选择Excel文件(.xlsx或.xls)'],
     ],
-    ['a failed transfer', http(500), []],
+    ['a failed transfer', http(500), ['导入失败,请检查网络后重试']],
+    ['no connection', new Error('Network Error'), ['导入失败,请检查网络后重试']],
   ])('stays with its choices after %s', async (_what, reply, expected) => {
     showRoot(<BookImportPage />);
     choose(xlsx());
@@ -259,10 +283,11 @@ describe('BookImportPage', () => {
     expect(saver.saved.map((f) => f.fileName)).toEqual([expect.stringMatching(/^Lumvex账本_\d{13}$/)]);
     expect(toasts()).toEqual(['下载中..', '下载成功,请到下载文件夹查看']);
 
-    // a failed download is only logged, and the next tap tries again
+    // a failed download says so, and the next tap tries again
     backend.once('template', new Error('404'));
     fireEvent.click(screen.getByText('下载导入模板'));
     await flush();
+    expect(toasts().at(-1)).toBe('模板下载失败,请检查网络后重试');
     fireEvent.click(screen.getByText('下载导入模板'));
     await flush();
     expect(backend.argsOf('template')).toHaveLength(3);

@@ -21,12 +21,14 @@ vi.mock('@/pages/vp/mine_page', () => ({ MinePage: () => <div /> }));
 vi.mock('@/pages/vp/chat_page', () => ({ ChatPage: () => <div /> }));
 vi.mock('@/pages/login/login_page', () => ({ LoginPage: () => <div data-testid="LoginPage" /> }));
 vi.mock('@/api/cos', () => ({ loadBaseCDN: () => {} }));
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 // Nothing is answered unless a test says so.
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 const service = setupFakeBackend();
 const logout = vi.mocked((await import('@/api/api')).logout);
 
-const { uiLogout, clearDataAllData, holdFirstHomeSwitch } = await import('@/api/session');
+const { uiLogout, clearDataAllData, holdFirstHomeSwitch, endExpiredSession } = await import('@/api/session');
+const { toast } = await import('../support/toast');
 const { HomeWidget } = await import('@/screens');
 const { LoginPage } = await import('@/pages/login/login_page');
 const { stackRoots } = await import('@/route');
@@ -199,6 +201,54 @@ describe('the start-up’s first switch to the home shell', () => {
       await code.promise;
     });
     expect(onlyRoute().pageType).toBe(LoginPage);
+  });
+});
+
+describe('a session the service has ended', () => {
+  beforeEach(() => toast.mockClear());
+
+  it('takes the home shell and whatever was opened over it away for the login screen, once, with the data', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => uiLogout(false, 'tok-1'));
+    act(() => void nav.push(<div data-testid="over-home" />));
+    fillSession();
+    // every reply still on its way says so too
+    act(() => {
+      endExpiredSession();
+      endExpiredSession();
+    });
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    expect(screen.queryByTestId('over-home')).toBeNull();
+    expect(settings.token.value).toBe('');
+    expect(BookController.to.bookList.value).toEqual([]);
+    expect(MessageController.to.messages.value).toEqual([]);
+    expect(toast.mock.calls).toEqual([['登录已过期，请重新登录']]);
+    // the token is gone: the service is not asked to log it out
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('leaves the login screen alone', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => uiLogout(false, ''));
+    const before = nav.routes[0];
+    act(() => endExpiredSession());
+    expect(nav.routes[0]).toBe(before);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('sends a start whose token was refused while the shell’s code loaded to the login screen', async () => {
+    render(<NavigatorView navigator={nav} />);
+    let loaded!: () => void;
+    const code = new Promise<void>((r) => (loaded = r));
+    holdFirstHomeSwitch(code);
+    act(() => uiLogout(false, 'tok-1'));
+    settings.setToken('');
+    await act(async () => {
+      loaded();
+      await code;
+    });
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    expect(toast.mock.calls).toEqual([['登录已过期，请重新登录']]);
   });
 });
 

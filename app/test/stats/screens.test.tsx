@@ -224,6 +224,16 @@ describe('category drill-down', () => {
     expect(screen.getByTestId('cate-detail-total').textContent).toBe('共支出 0');
     expect(m.toasts).toEqual([]);
   });
+
+  it('says so when the service cannot be reached: the total of 0 is no figure of the category', async () => {
+    await open(0, 1, '餐饮');
+    await act(async () => {
+      lastCall('cate').reject(new Error('Network Error'));
+      await flush();
+    });
+    expect(screen.getByTestId('cate-detail-total').textContent).toBe('共支出 0');
+    expect(m.toasts).toEqual(['网络异常,请重试']);
+  });
 });
 
 const stats = (extra: Record<string, unknown> = {}) => ({

@@ -10,9 +10,9 @@ import { CustomDataPicker } from '@/pages/widgets/custom_data_picker';
 import { DatePickerSheet } from '@/pages/widgets/date_picker_sheet';
 import { evtBus } from '@/utils/event_bus';
 
-import { calls, count, last, ok, setupFakeBackend } from '../support/backend';
+import { calls, count, last, ok, refused, setupFakeBackend } from '../support/backend';
 import { signIn } from '../support/app';
-import { answer, dialog, settle as flush, tap } from '../support/screen';
+import { answer, dialog, fail, settle as flush, tap } from '../support/screen';
 import { toast } from '../support/toast';
 
 const bookSheet = vi.hoisted(() => vi.fn());
@@ -153,6 +153,21 @@ describe('periodic task list', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('says so when the list cannot be loaded, and keeps the rows it shows', async () => {
+    await open(<TimerRecordPage />);
+    await fail('list');
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
+    await tap(within(screen.getByTestId('timer-segments')).getByText('已结束'));
+    await tap(within(screen.getByTestId('timer-segments')).getByText('进行中'));
+    await answer('list', ok([taskMap()]));
+    expect(rows()).toHaveLength(1);
+    await tap(within(screen.getByTestId('timer-segments')).getByText('进行中'));
+    await tap(within(screen.getByTestId('timer-segments')).getByText('已结束'));
+    await fail('list');
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('deletes a row without reloading, shows the empty view after the last, and keeps a row the backend refuses', async () => {
     await open(<TimerRecordPage />);
     await answer('list', ok([taskMap({ id: 1 }), taskMap({ id: 2 })]));
@@ -215,6 +230,19 @@ describe('periodic task editor', () => {
     });
     await answer('add', ok());
     expect(toast).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
+  });
+
+  it('sends one task for taps on 保存 while it is on its way, and again after a failure', async () => {
+    await open(<TimerRecordDetailPage />);
+    await tap(screen.getByText('保存'));
+    await tap(screen.getByText('保存'));
+    expect(count('add')).toBe(1);
+    await answer('add', refused('服务繁忙'));
+    expect(toast).toHaveBeenLastCalledWith('服务繁忙');
+    await tap(screen.getByText('保存'));
+    expect(count('add')).toBe(2);
+    await answer('add', ok());
     expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
   });
 
@@ -342,7 +370,8 @@ describe('periodic task editor', () => {
       last('update').reject(new Error('error'));
       await flush();
     });
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenLastCalledWith('网络异常,请重试');
     expect(await screen.findByTestId('TimerRecordDetailPage')).toBeTruthy();
 
     await tap(screen.getByText('保存'));

@@ -417,7 +417,8 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
         }
         const bookParse = idValue.safeParse(bookText);
         if (!bookParse.success) throw badRequest(bookText ? '账本格式不正确' : '请选择导入的账本');
-        if (!bytes || bytes.length === 0) throw badRequest('请选择要导入的文件');
+        if (!bytes) throw badRequest('请选择要导入的文件');
+        if (bytes.length === 0) throw badRequest('文件是空的，没有可导入的账单');
         if (!/\.(xlsx|xls|csv)$/i.test(fileName)) throw badRequest('只支持.xls、.xlsx或.csv文件');
         const book = s.books.owned(uid, bookParse.data);
         let sheet: Sheet;

@@ -5,7 +5,7 @@
 import { useReducer, useRef, type ReactNode } from 'react';
 import { nav, NestedNavigator, useRoute } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { addUserAsset } from '@/api/api';
+import { addUserAsset, failureText } from '@/api/api';
 import { getAppIcon, getCircleIcon, getCommonOpButton } from '@/api/widgets';
 import { AssertItem, UserAsset } from '@/data/asset';
 import { showTextFieldDialog } from '@/components/dialogs/ios_dialogs';
@@ -207,8 +207,9 @@ function AddAssertForm({ type, item, close }: AddAssertPageProps & { close: (res
       if (r.status === 0) close(true);
       else showToast(r.message);
     } catch (e) {
-      // nothing said: the form stays open with everything entered
+      // the form stays open with everything entered
       dlog('### add account failed', e);
+      showToast(failureText(e));
     } finally {
       saving.current = false;
     }

@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { useRoute } from '@/framework/navigator';
-import { getAssetList } from '@/api/api';
+import { failureText, getAssetList } from '@/api/api';
+import { showToast } from '@/utils/toast';
 import { getAppIcon, getCircleIcon } from '@/api/widgets';
 import { AssertCateVo, type AssertItem, type FirstAssertCateVo } from '@/data/asset';
 import { dlog } from '@/utils/log';
@@ -38,13 +39,18 @@ export function AssetCateList({ type }: AssetCateListProps) {
     const initData = async () => {
       try {
         const r = await getAssetList();
-        if (r.status !== 0 || !alive) return;
+        if (!alive) return;
+        if (r.status !== 0) {
+          showToast(r.message);
+          return;
+        }
         const list = r.data as unknown;
         if (!Array.isArray(list) || list.length <= type || type < 0) return;
         setAssertCateVo(AssertCateVo.fromJson(list[type]));
       } catch (e) {
-        // the loading animation stays; the close icon still leaves
+        // the loading animation stays, told why; the close icon still leaves
         dlog('### asset categories not loaded', e);
+        if (alive) showToast(failureText(e));
       }
     };
     // errors end in the log inside

@@ -9,7 +9,7 @@ import { useRx } from '@/framework/observable';
 import { h, w } from '@/framework/screen';
 import { BookController } from '@/controller/book';
 import { EditTextController } from '@/controller/edit_text';
-import { deleteBookItem, selectBook, uiCreateOrEditBookItem, type ApiReply } from '@/api/api';
+import { deleteBookItem, failureText, selectBook, uiCreateOrEditBookItem, type ApiReply } from '@/api/api';
 import { toldDetailRefresh } from '@/api/loaders';
 import { getAppIcon, getCommonOpButton, getCustomAppBar } from '@/api/widgets';
 import { BookItem } from '@/data/book_item';
@@ -150,6 +150,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
         reply = await selectBook(book.id);
       } catch (e) {
         dlog('### selectBook failed', e);
+        showToast(failureText(e));
         return;
       }
       if (reply.status !== 0) {
@@ -173,6 +174,7 @@ function BookListPage({ flags, closeSheet }: { flags: BookSheetFlags; closeSheet
       reply = await deleteBookItem(book.id);
     } catch (e) {
       dlog('### deleteBookItem failed', e);
+      showToast(failureText(e));
       return;
     }
     if (reply.status === 0) {
@@ -335,6 +337,7 @@ function BookEditorPage({ id }: { id?: number }) {
       reply = await uiCreateOrEditBookItem(n, o, m.edit, m.edit ? m.bookId : undefined);
     } catch (e) {
       dlog('### book save failed', e);
+      showToast(failureText(e));
       return;
     } finally {
       saving.current = false;

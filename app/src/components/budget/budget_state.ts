@@ -108,6 +108,8 @@ export class BudgetPageState {
       reply = await getMonthBudgetDetail(this.startDay, this.endDay);
     } catch (e) {
       dlog('### budget load failed', e);
+      // the figures stay as they were (before the first reply: zeros, which are no budget of the month)
+      if (this.alive) showToast(failureText(e));
       return;
     }
     if (!this.alive || seq !== this.loadSeq) return;

@@ -3,7 +3,7 @@
 
 import { Rx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
-import { addTimerRecord, updateTimerRecord, type ApiReply } from '@/api/api';
+import { addTimerRecord, failureText, updateTimerRecord, type ApiReply } from '@/api/api';
 import { TimerRecordVo } from '@/data/timer_record';
 import { convertYMDToDT } from '@/pages/widgets/dtutils';
 import { showToast } from '@/utils/toast';
@@ -65,6 +65,7 @@ export class TimerRecordDetailState {
   selectedDay = 1;
 
   private alive = true;
+  private saving = false;
 
   constructor(given?: TimerRecordVo, now: Date = new Date()) {
     this.isNew = given === undefined;
@@ -182,8 +183,9 @@ export class TimerRecordDetailState {
     this.redraw();
   }
 
-  /** Sends the task; true when the editor may close. */
+  /** Sends the task; true when the editor may close. A tap while the task is on its way sends nothing. */
   async save(): Promise<boolean> {
+    if (this.saving) return false;
     this.task.bookId = this.bookId;
     const problem = checkTask(this.task);
     if (problem) {
@@ -191,11 +193,16 @@ export class TimerRecordDetailState {
       return false;
     }
     let reply: ApiReply;
+    // a second new task would book every item twice
+    this.saving = true;
     try {
       reply = this.isNew ? await addTimerRecord(this.task) : await updateTimerRecord(this.task);
     } catch (e) {
       dlog('### task save failed ', e);
+      if (this.alive) showToast(failureText(e));
       return false;
+    } finally {
+      this.saving = false;
     }
     if (reply.status !== 0) {
       showToast(reply.message);

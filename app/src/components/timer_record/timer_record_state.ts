@@ -2,7 +2,7 @@
 // gave them. Views subscribe to `tick`, which moves on every change.
 
 import { Rx } from '@/framework/observable';
-import { deleteTimerRecord, getTimerRecord, type ApiReply } from '@/api/api';
+import { deleteTimerRecord, failureText, getTimerRecord, type ApiReply } from '@/api/api';
 import { SlideController } from '@/api/keepitemlayout';
 import { TimerRecordVo, TimerRecordVoList } from '@/data/timer_record';
 import { showToast } from '@/utils/toast';
@@ -47,6 +47,8 @@ export class TimerRecordPageState {
       reply = await getTimerRecord();
     } catch (e) {
       dlog('### getTimerRecord failed ', e);
+      // the list stays as it was; an empty one would read as no tasks at all
+      if (this.alive) showToast(failureText(e));
       return;
     }
     if (!this.alive || reply.status !== 0) return;
@@ -77,6 +79,7 @@ export class TimerRecordPageState {
       reply = await deleteTimerRecord(task.id);
     } catch (e) {
       dlog('### deleteTimerRecord failed ', e);
+      if (this.alive) showToast(failureText(e));
       return;
     }
     if (!this.alive) return;

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { BookController } from '@/controller/book';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { ApiError } from '@/api/api';
+import { ApiError, failureText } from '@/api/api';
 import { downloadExcel, excelFileName, XLSX_MIME } from '@/api/file';
 import { buildBookImportItem } from '@/api/keepitemlayout';
 import { getCommonAppBar } from '@/api/widgets';
@@ -11,7 +11,7 @@ import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_p
 import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { DatePickerSheet, type PickedDate } from '@/pages/widgets/date_picker_sheet';
 import { fileSaver } from '@/platform/file_saver';
-import { showToast } from '@/utils/toast';
+import { hideLoading, showLoading, showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/book_export_page.css';
@@ -49,6 +49,8 @@ export function pickDay(day: number, onDay: (day: number) => void): void {
   );
 }
 
+export const EXPORT_FAILED_TEXT = '导出失败,请检查网络后重试';
+
 /** The white card of the export and import screens: its class, and the lengths that follow the screen size. */
 export const CARD_CLASS = 'book-export__card';
 
@@ -85,15 +87,17 @@ export function BookExportPage() {
       showToast('请先选择账本');
       return;
     }
+    showLoading();
     try {
       const { status, bytes } = await downloadExcel(book.id, startDay, endDay);
-      if (status !== 200) return;
+      if (status !== 200) throw new ApiError('error');
       // each export is named by the moment it is saved
       await fileSaver().saveFile(bytes, excelFileName(), XLSX_MIME);
+      hideLoading();
       showToast('文件可以到下载文件夹查看');
     } catch (e) {
-      // a refusal of the service says why; a failed transfer ends quietly
-      if (e instanceof ApiError && e.message !== 'error') showToast(e.message);
+      hideLoading();
+      showToast(failureText(e, EXPORT_FAILED_TEXT));
       dlog('### export failed', e instanceof Error ? e.message : e);
     }
   };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureText } from '@/api/api';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { ApiError } from '@/api/api';
 import { downloadTemplate, excelFileName, uploadExcel, XLSX_MIME } from '@/api/file';
 import { toldDetailRefresh } from '@/api/loaders';
 import { buildBookImportItem } from '@/api/keepitemlayout';
@@ -11,7 +11,7 @@ import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_p
 import { CARD_CLASS, cardStyle, currentBookItem } from '@/pages/vp/book_export_page';
 import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { fileSaver } from '@/platform/file_saver';
-import { showToast } from '@/utils/toast';
+import { hideLoading, showLoading, showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import '@/pages/widgets/page_frame.css';
 import '@/pages/vp/book_import_page.css';
@@ -22,6 +22,9 @@ export const IMPORT_RULES = [
   '可下载导入模版，按表头填写，其中，日期、收支类型、一级分类、金额为必填项。',
   '单次导入账单不超过3000条，单日导入次数不超过10次。请注意不要重复导入相同的账单。',
 ];
+
+export const IMPORT_FAILED_TEXT = '导入失败,请检查网络后重试';
+export const TEMPLATE_FAILED_TEXT = '模板下载失败,请检查网络后重试';
 
 /** The extensions of the picker: the allowed-extensions text split at blanks. */
 export function pickerExtensions(text: string = ALLOWED_EXTENSIONS): string[] {
@@ -67,6 +70,7 @@ export function BookImportPage() {
       await fileSaver().saveFile(bytes, excelFileName(), XLSX_MIME);
       showToast('下载成功,请到下载文件夹查看');
     } catch (e) {
+      if (mounted.current) showToast(TEMPLATE_FAILED_TEXT);
       dlog('### template download failed', e instanceof Error ? e.message : e);
     } finally {
       busy.current = false;
@@ -114,8 +118,10 @@ export function BookImportPage() {
     }
     if (uploading.current) return;
     uploading.current = true;
+    showLoading();
     try {
       const reply = await uploadExcel(book.id, file, file.name);
+      hideLoading();
       if (reply.status === 0) {
         showToast('导入完成');
         toldDetailRefresh();
@@ -124,8 +130,9 @@ export function BookImportPage() {
         showToast(reply.message);
       }
     } catch (e) {
+      hideLoading();
       // a file the import cannot take is refused before sending, with its own words
-      if (e instanceof ApiError && e.message !== 'error') showToast(e.message);
+      showToast(failureText(e, IMPORT_FAILED_TEXT));
       dlog('### import failed', e instanceof Error ? e.message : e);
     } finally {
       uploading.current = false;

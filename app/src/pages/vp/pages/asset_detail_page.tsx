@@ -14,7 +14,7 @@ import { SpinLoading } from 'antd-mobile';
 import { operationRoutes } from '@lumvex/contract';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
-import { apiUrl, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
+import { apiUrl, failureText, getAssetDetail, getDio, updateUserAsset, type ApiReply } from '@/api/api';
 import { EXPENSE_CIRCLE, getAppIcon, getCircleIcon, getCommonAppBar } from '@/api/widgets';
 import { UserAsset, type UpdateItem } from '@/data/asset';
 import { LoadMoreSliver, LoadMoreSliverType } from '@/pages/widgets/load_more_sliver';
@@ -110,7 +110,10 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
       st.busy = false;
       dlog('### account detail not loaded', e);
       // a reload keeps what is shown; a first page that never came offers a retry
-      if (alive.current && !st.account) setFirstFailed(true);
+      if (alive.current && !st.account) {
+        setFirstFailed(true);
+        showToast(failureText(e));
+      }
     }
   }, [id, st]);
 
@@ -170,6 +173,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           return true;
         } catch (e) {
           dlog('### balance change failed', e);
+          showToast(failureText(e));
           return false;
         }
       },
@@ -193,6 +197,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
             if (nav.top?.kind === 'sheet') nav.pop();
           } catch (e) {
             dlog('### pay day change failed', e);
+            showToast(failureText(e));
           } finally {
             st.changing = false;
           }
@@ -223,6 +228,7 @@ export function AssetDetailPage({ id, type, cateName, icon }: AssetDetailPagePro
           return true;
         } catch (e) {
           dlog('### note change failed', e);
+          showToast(failureText(e));
           return false;
         }
       },

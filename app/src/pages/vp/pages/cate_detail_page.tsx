@@ -7,7 +7,8 @@ import { BookController } from '@/controller/book';
 import { CateDetailListItem, CateGoryDetailVo } from '@/data/cate_detail';
 import type { CateGoryStaticVo } from '@/data/chart_static_model';
 import type { BookItem } from '@/data/book_item';
-import { getCategoryDetail } from '@/api/api';
+import { failureText, getCategoryDetail } from '@/api/api';
+import { showToast } from '@/utils/toast';
 import { buildCateDetailListItem } from '@/api/keepitemlayout';
 import { categoryCircleColor, categoryIconName, getCircleIcon, getCustomAppBar } from '@/api/widgets';
 import { getCateItemById, getStandardFromDT } from '@/pages/widgets/dtutils';
@@ -81,6 +82,8 @@ export function CateGoryPageDetailPage(props: CateGoryPageDetailPageProps): Reac
       setDetail(CateGoryDetailVo.fromJson(reply.data));
     } catch (e) {
       dlog('### cate detail load failed', e);
+      // the total of 0 shown until a reply is no figure of the category
+      if (alive.current) showToast(failureText(e));
     }
   };
 
