@@ -6,10 +6,9 @@ import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
 import {
   addOrUpdateMonthCateBudget,
-  ApiError,
   delFirstCateBudget,
+  failureText,
   getMonthBudgetDetail,
-  NETWORK_ERROR_TEXT,
   type ApiReply,
 } from '@/api/api';
 import { BudgetDetailVo, type BudgetDetailVoSubItem } from '@/data/budget';
@@ -38,12 +37,6 @@ export function readAmount(text: string): number | undefined {
   if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
-}
-
-/** What a failed request tells the user. */
-function failureText(e: unknown): string {
-  if (e instanceof ApiError && e.message && e.message !== 'error') return e.message;
-  return NETWORK_ERROR_TEXT;
 }
 
 function currentBook(): number | undefined {
