@@ -28,6 +28,7 @@ import { EditTextController } from '@/controller/edit_text';
 import { BookController } from '@/controller/book';
 import { controllerSession } from '@/controller/session_provider';
 import { provideSession } from '@/utils/session_provider';
+import { sessionEndingOnExpiry } from '@/api/session';
 import { LoadingHost } from '@/utils/toast';
 import { kv } from '@/framework/kv';
 import { screenClassOf } from '@/framework/screen';
@@ -87,8 +88,9 @@ export function rootSetUp(): void {
   if (appLocale.value === undefined) appLocale.value = { languageCode: 'zh', countryCode: 'CN' };
   setRouteTable(routes(), notFoundRoute);
   setStackRoots(stackRoots);
-  // The client and the chat store read the token, the user and the current book through this.
-  provideSession(controllerSession);
+  // The client and the chat store read the token, the user and the current book through this; a token the
+  // service has ended leads back to the login screen.
+  provideSession(sessionEndingOnExpiry(controllerSession));
   if (!Get.isRegistered(SettingsController)) {
     const settings = Get.put(new SettingsController());
     settings.whenTokenKnown((token) => {

@@ -8,6 +8,7 @@ import { GlobalController } from '@/controller/global_state';
 import { MessageController } from '@/controller/message';
 import { runSessionEnd } from '@/api/session_end';
 import { logout } from '@/api/api';
+import type { SessionProvider } from '@/utils/session_provider';
 
 // What the start-up's first switch to the home shell waits for (its code, fetched while the settings load).
 let firstHomeSwitch: Promise<unknown> | undefined;
@@ -77,4 +78,28 @@ export function clearDataAllData(): void {
 
   // The next account must not see this one's chat.
   if (Get.isRegistered(MessageController)) MessageController.to.clearSession();
+}
+
+/**
+ * The session as `base` holds it, except that a token the service has ended (a reply with status 4) ends the
+ * session in the app too: without it the user would stay on a screen whose every request is refused, with no way
+ * to log in again short of restarting the app.
+ */
+export function sessionEndingOnExpiry(base: SessionProvider): SessionProvider {
+  return {
+    ...base,
+    clearToken: () => {
+      const hadToken = base.token() !== '';
+      base.clearToken();
+      // After the caller has handled its reply (its toast says why); once, for the first refused request.
+      if (hadToken) setTimeout(endExpiredSession, 0);
+    },
+  };
+}
+
+/** Wipes what the ended session left and shows the login screen, unless a new login came meanwhile. */
+export function endExpiredSession(): void {
+  if (SettingsController.to.getCurrentToken() !== '') return;
+  clearDataAllData();
+  uiLogout(false, null);
 }

@@ -26,7 +26,11 @@ vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced
 const service = setupFakeBackend();
 const logout = vi.mocked((await import('@/api/api')).logout);
 
-const { uiLogout, clearDataAllData, holdFirstHomeSwitch } = await import('@/api/session');
+const { uiLogout, clearDataAllData, holdFirstHomeSwitch, sessionEndingOnExpiry } =
+  await import('@/api/session');
+const api = await import('@/api/api');
+const { provideSession } = await import('@/utils/session_provider');
+const { controllerSession } = await import('@/controller/session_provider');
 const { HomeWidget } = await import('@/screens');
 const { LoginPage } = await import('@/pages/login/login_page');
 const { stackRoots } = await import('@/route');
@@ -242,5 +246,44 @@ describe('clearDataAllData', () => {
     expect(global.iosIgnoreAudit.value).toBe(true);
     expect(global.detailRefreshToggle.value).toBe(true);
     expect(global.selectedDate.value).toBe(selectedDate);
+  });
+});
+
+describe('a token the service has ended', () => {
+  beforeEach(() => provideSession(sessionEndingOnExpiry(controllerSession)));
+  afterEach(() => provideSession(controllerSession));
+
+  it('wipes the session and shows the login screen once, after the refused request was handled', async () => {
+    render(<NavigatorView navigator={nav} />);
+    service.on('getKeepItemById', { status: 4, message: '登录已过期，请重新登录' });
+    const reply = await api.getKeepItemById(5);
+    // the caller still gets the envelope (and shows its message) before anything moves
+    expect(reply.status).toBe(4);
+    expect(onlyRoute().pageType).not.toBe(LoginPage);
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+    expect(onlyRoute().pageType).toBe(LoginPage);
+    expect(backend.data.token).toBe('""');
+    expect(settings.userInfo.value.nickName).toBeFalsy();
+    expect(BookController.to.bookList.value).toEqual([]);
+    expect(MessageController.to.messages.value).toEqual([]);
+    expect(backend.data.digipass).toBe('""');
+    // the service ended the session itself: it is not told again
+    expect(logout).not.toHaveBeenCalled();
+
+    // a later refused request (already without a token) switches nothing more
+    const login = nav.routes[0];
+    await api.getKeepItemById(5);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onlyRoute()).toBe(login);
+  });
+
+  it('leaves a login made in the meantime alone', async () => {
+    render(<NavigatorView navigator={nav} />);
+    service.on('getKeepItemById', { status: 4, message: '请先登录' });
+    await api.getKeepItemById(5);
+    settings.setToken('tok-new');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onlyRoute().pageType).not.toBe(LoginPage);
+    expect(BookController.to.bookList.value).toHaveLength(1);
   });
 });
