@@ -415,12 +415,23 @@ describe('delete and logout', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('a refused delete shows "删除失败 " and keeps the list', async () => {
+  it.each([
+    {
+      name: 'a refused delete',
+      answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1, message: 'no' }),
+      toast: '删除失败 ',
+    },
+    {
+      name: 'a delete without connection',
+      answer: (r: { fail: () => void }) => r.fail(),
+      toast: '网络异常,请重试',
+    },
+  ])('$name shows "$toast" and keeps the list', async ({ answer, toast }) => {
     const list = await sendTwo();
     const done = mc.deleteMessage(list[0]);
-    (await backend.next()).reply({ status: 1, message: 'no' });
+    answer(await backend.next());
     expect(await done).toBe(false);
-    expect(showToast).toHaveBeenCalledWith('删除失败 ');
+    expect(showToast).toHaveBeenLastCalledWith(toast);
     expect(mc.messages.value).toEqual(list);
   });
 
