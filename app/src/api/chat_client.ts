@@ -4,8 +4,9 @@
 import axios from 'axios';
 import { sessionProvider } from '@/utils/session_provider';
 import { Replies } from '@/data/replies';
+import { RecordReadError } from '@/data/json';
 import { Message, Role } from '@/data/message';
-import { ApiError, apiUrl, getDio, getHeader, type ApiReply } from '@/api/api';
+import { ApiError, apiUrl, getDio, getHeader, NETWORK_ERROR_TEXT, type ApiReply } from '@/api/api';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { isPlainObject } from '@/utils/plain_object';
@@ -13,6 +14,8 @@ import { isPlainObject } from '@/utils/plain_object';
 /** Both chat requests may take long: the backend books the entry (or transcribes it) before it answers. */
 export const CHAT_TIMEOUT_MS = 30000;
 export const HISTORY_PAGE_SIZE = 5;
+const HISTORY_FAILED_TEXT = '聊天记录加载失败，请重试';
+const BAD_REPLY_TEXT = '服务返回的数据格式错误';
 
 export type AddKeepItemBody =
   { bookId: unknown; ossKey: string; type: 1 | 2 } | { bookId: unknown; text: string; type: 0 };
@@ -30,6 +33,17 @@ function currentBookIdOrNull(): unknown {
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/**
+ * What the user is told when a chat request got no usable reply: our own reading errors say what went wrong,
+ * anything else (no connection, a time-out, an HTTP error) is the network. Without it an entry would just stay
+ * unanswered and a history that failed to load would leave a blank screen.
+ */
+function failureText(e: unknown): string {
+  if (e instanceof RecordReadError) return BAD_REPLY_TEXT;
+  if (e instanceof ApiError && /[\u4e00-\u9fff]/.test(e.message)) return e.message;
+  return NETWORK_ERROR_TEXT;
 }
 
 /** A missing text becomes "null", as the history has always shown it. */
@@ -94,6 +108,7 @@ export class Velmo {
       reply = Velmo.replyMessageOf(entry, Replies.fromJson(envelope.data));
     } catch (e) {
       console.error('addKeepItem failed: ' + errorText(e));
+      showToast(failureText(e));
       prepared.text = errorText(e);
       onError(prepared);
       return;
@@ -114,7 +129,7 @@ export class Velmo {
       timeout: CHAT_TIMEOUT_MS,
     });
     if (res.status !== 200) throw new ApiError('error');
-    if (!isPlainObject(res.data)) throw new ApiError('服务返回的数据格式错误');
+    if (!isPlainObject(res.data)) throw new ApiError(BAD_REPLY_TEXT);
     return res.data as ApiReply;
   }
 
@@ -128,16 +143,19 @@ export class Velmo {
     try {
       const envelope = await this.getList(maxMsgId);
       if (envelope.status !== 0) {
-        onError(typeof envelope.message === 'string' ? envelope.message : '');
+        const text = typeof envelope.message === 'string' ? envelope.message : '';
+        showToast(text || HISTORY_FAILED_TEXT);
+        onError(text);
         return;
       }
-      if (!Array.isArray(envelope.data)) throw new ApiError('服务返回的数据格式错误');
+      if (!Array.isArray(envelope.data)) throw new ApiError(BAD_REPLY_TEXT);
       for (const element of envelope.data) {
         dlog('dialog ', element);
         page.push(...this.convertRepliesToMessage(Replies.fromJson(element)));
       }
     } catch (e) {
       console.error('dialogList failed: ' + errorText(e));
+      showToast(failureText(e));
       onError(errorText(e));
       return;
     }
@@ -151,7 +169,7 @@ export class Velmo {
     const client = axios.create({ headers: getHeader(), timeout: CHAT_TIMEOUT_MS, responseType: 'json' });
     const res = await client.post(apiUrl('keepItem/dialogList'), body);
     if (res.status !== 200) throw new ApiError('error');
-    if (!isPlainObject(res.data)) throw new ApiError('服务返回的数据格式错误');
+    if (!isPlainObject(res.data)) throw new ApiError(BAD_REPLY_TEXT);
     return res.data as ApiReply;
   }
 

@@ -11,6 +11,7 @@ import {
   getKeepItemStatics,
   getMonthDetail,
   getStartEndDayOfMonthApi,
+  NETWORK_ERROR_TEXT,
   type ApiReply,
   type BookRef,
 } from '@/api/api';
@@ -23,6 +24,7 @@ import { MonthDetail } from '@/data/month_detail';
 import { convertDTFirst, convertDTLast } from '@/utils/dates';
 import { evtBus, RELOAD, type ValuelessEvent } from '@/utils/event_bus';
 import { dlog } from '@/utils/log';
+import { showToast } from '@/utils/toast';
 import { isPlainObject } from '@/utils/plain_object';
 
 /** Category colours (ARGB); entry i mod 9 colours the i-th category, ranking row and donut share. */
@@ -216,6 +218,8 @@ export async function getModelDetail(slot: number, eventName: ValuelessEvent): P
   await loadDetail(slot, eventName, t);
 }
 
+const MONTH_FAILED_TEXT = '账单加载失败，请重试';
+
 async function loadDetail(slot: number, eventName: ValuelessEvent, t: Ticket): Promise<void> {
   const global = GlobalController.to;
   const first = global.monthStartDays.get(slot);
@@ -225,23 +229,31 @@ async function loadDetail(slot: number, eventName: ValuelessEvent, t: Ticket): P
     return;
   }
   const key = detailKey(slot);
+  // The bounds of the new month are in already: a detail that does not come leaves the screen showing the month
+  // it held before under the new month's name, so the user is told (unless a newer load has taken over).
+  const current = () => t.epoch === epoch && latestDetail.get(slot) === t.id;
   let reply: ApiReply;
   try {
     reply = await getMonthDetail(first, last);
   } catch (e) {
     dlog('### getModelDetail request failed', e);
+    if (current()) showToast(NETWORK_ERROR_TEXT);
     return;
   }
-  if (t.epoch !== epoch || latestDetail.get(slot) !== t.id) {
+  if (!current()) {
     dlog('### getModelDetail: reply overtaken, dropped', slot);
     return;
   }
-  if (reply.status !== 0) return;
+  if (reply.status !== 0) {
+    showToast(typeof reply.message === 'string' && reply.message ? reply.message : MONTH_FAILED_TEXT);
+    return;
+  }
   let loaded: MonthDetail;
   try {
     loaded = MonthDetail.fromJson(reply.data);
   } catch (e) {
     dlog('### getModelDetail: unreadable data', e);
+    showToast(MONTH_FAILED_TEXT);
     return;
   }
   try {

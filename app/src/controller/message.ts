@@ -236,8 +236,8 @@ export class MessageController {
 
   /**
    * Deletes the exchange of a pressed user message at the backend and removes its two messages from the list.
-   * Shows "删除失败 " when the message has no backend exchange or the backend refuses; a request that fails
-   * shows nothing. Completes with true when the exchange was removed.
+   * Shows "删除失败 " when the message has no backend exchange or the backend refuses, the network toast when the
+   * request fails. Completes with true when the exchange was removed.
    */
   async deleteMessage(message: Message): Promise<boolean> {
     const msgId = this.exchangeMsgIdOf(message);
@@ -251,6 +251,7 @@ export class MessageController {
       status = (await deleteByMsgId(msgId)).status;
     } catch (e) {
       dlog('### deleteByMsgId failed', e);
+      if (session === this._session) showToast(NETWORK_ERROR_TEXT);
       return false;
     }
     if (status !== 0) {

@@ -7,9 +7,11 @@ export type AppPermission = 'microphone' | 'camera' | 'photos';
 
 /**
  * granted / limited: usable. denied: refused this time, may be asked again. permanentlyDenied: the system will not
- * ask again; only the settings can change it. prompt: not decided yet.
+ * ask again; only the settings can change it. prompt: not decided yet. unavailable: nothing here can serve it,
+ * whatever is allowed (no such device, the device is in use, or a page the browser gives no media access).
  */
-export type AppPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'prompt';
+export type AppPermissionStatus =
+  'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'prompt' | 'unavailable';
 
 export interface PermissionService {
   /** The current status without asking the user. */
@@ -42,7 +44,8 @@ async function queryMedia(kind: MediaKind): Promise<PermissionState | undefined>
 }
 
 async function mediaStatus(kind: MediaKind): Promise<AppPermissionStatus> {
-  if (!navigator.mediaDevices?.getUserMedia) return 'permanentlyDenied';
+  // A plain-http address: the browser offers no media at all, and no setting changes that.
+  if (!navigator.mediaDevices?.getUserMedia) return 'unavailable';
   const state = await queryMedia(kind);
   if (state === 'granted') return 'granted';
   // A page whose permission is blocked is never prompted again: only the site settings change it.
@@ -52,7 +55,7 @@ async function mediaStatus(kind: MediaKind): Promise<AppPermissionStatus> {
 
 async function requestMedia(kind: MediaKind): Promise<AppPermissionStatus> {
   const before = await mediaStatus(kind);
-  if (before === 'granted' || before === 'permanentlyDenied') return before;
+  if (before === 'granted' || before === 'permanentlyDenied' || before === 'unavailable') return before;
   try {
     const stream = await navigator.mediaDevices.getUserMedia(
       kind === 'microphone' ? { audio: true } : { video: true },
@@ -65,7 +68,7 @@ async function requestMedia(kind: MediaKind): Promise<AppPermissionStatus> {
       return (await queryMedia(kind)) === 'denied' ? 'permanentlyDenied' : 'denied';
     }
     // No such device, or it is in use: nothing a permission could change now.
-    return 'denied';
+    return 'unavailable';
   }
 }
 

@@ -51,6 +51,13 @@ export class PermissionUtil {
     content: '为实现更换头像、账单图片保存等功能，Lumvex记账需要获取你的摄像头权限。',
   };
 
+  /** Told when a permission is allowed, or could be, but nothing on this device can serve it. */
+  static readonly unavailableText: Record<AppPermission, string> = {
+    microphone: '当前设备无法录音，请检查麦克风或直接输入文字记账',
+    camera: '当前设备无法使用相机',
+    photos: '当前设备无法读取相册',
+  };
+
   static readonly photo: PermissionRequestItem = {
     permission: 'photos',
     title: '"Lumvex记账"想访问您的照片',
@@ -64,9 +71,14 @@ export class PermissionUtil {
 
   /**
    * True when every permission is usable after the request (also when the user grants it in this very request);
-   * false when an explanation is declined, the view is gone, or the system refuses.
+   * false when an explanation is declined, the view is gone, or the system refuses. A device that cannot serve
+   * the permission at all is told in a toast, unless `quiet` (an ask ahead of any use of it).
    */
-  static async requestPermission(context: ViewContext, items: PermissionRequestItem[]): Promise<boolean> {
+  static async requestPermission(
+    context: ViewContext,
+    items: PermissionRequestItem[],
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<boolean> {
     const byPermission = new Map<AppPermission, PermissionRequestItem>();
     for (const item of items) byPermission.set(item.permission, item);
 
@@ -87,6 +99,9 @@ export class PermissionUtil {
       const item = byPermission.get(permissions[i]);
       if (item && status === 'permanentlyDenied') {
         PermissionUtil.showPermissionRequestDialog(context, item);
+      }
+      if (status === 'unavailable' && !quiet && context()) {
+        showToast(PermissionUtil.unavailableText[permissions[i]]);
       }
       return false;
     }

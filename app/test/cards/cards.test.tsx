@@ -224,7 +224,12 @@ describe('day block', () => {
       flips: false,
       toast: '删除失败: 不存在',
     },
-    { name: 'a failed request shows nothing', reply: new Error('offline'), flips: false },
+    {
+      name: 'a failed request says the network failed',
+      reply: new Error('offline'),
+      flips: false,
+      toast: '网络异常,请重试',
+    },
   ];
   it.each(deleteCases)('delete: $name', async ({ reply, flips, toast }) => {
     const mock = vi.mocked(deleteInOutItem);

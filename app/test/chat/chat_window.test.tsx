@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/container';
-import { setNavigatorAnimations } from '@/framework/navigator';
+import { NavigatorView, nav, setNavigatorAnimations } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
 import { ConversationController } from '@/controller/conversation';
 import { GlobalController } from '@/controller/global_state';
@@ -328,6 +328,27 @@ describe('popup menu and delete', () => {
       expect(heard).toEqual(reloads ? [99] : []);
     },
   );
+
+  it('back with the menu open closes the menu and keeps the chat; the next back leaves it', async () => {
+    nav.resetForTests();
+    nav.setInitial(<div data-testid="root-route" />);
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {
+      void nav.push(<Chat2Window />);
+      await Promise.resolve();
+    });
+    await actAsync(() => undefined);
+    fireEvent.contextMenu(screen.getAllByTestId('user-bubble')[0]);
+    await screen.findByTestId('chat-popup');
+    let back = '';
+    act(() => void (back = nav.maybePop()));
+    expect(back).toBe('refused');
+    expect(screen.queryByTestId('chat-popup')).toBeNull();
+    expect(nav.length).toBe(2);
+    act(() => void (back = nav.maybePop()));
+    expect(back).toBe('popped');
+    expect(nav.length).toBe(1);
+  });
 
   it('转文字 shows the transcription bubble', async () => {
     await renderChat();

@@ -5,6 +5,7 @@ import { recordingFiles } from '@/platform/recorder';
 import {
   HoldToTalk,
   TEXT_CANCELLED,
+  TEXT_CANNOT_RECORD,
   TEXT_SENDING,
   TEXT_TOO_LONG,
   TEXT_TOO_SHORT,
@@ -242,6 +243,25 @@ describe('presses', () => {
     expect(flags.recording.value).toBe(true);
     expect(recorder.starts).toHaveLength(1);
   });
+
+  it.each([
+    { name: 'released after a second', held: 1000 },
+    { name: 'released at once', held: 100 },
+  ])(
+    'a start that fails says the device cannot record, and its release ($name) adds nothing',
+    async ({ held }) => {
+      recorder.failNextStart = true;
+      await hold.pointerDown(500);
+      await advance(0);
+      expect(toasts).toEqual([TEXT_CANNOT_RECORD]);
+      await advance(held);
+      hold.pointerUp(500);
+      await advance(1000);
+      expect(toasts).toEqual([TEXT_CANNOT_RECORD]);
+      expect(uploads).toEqual([]);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('closing the screen while holding drops the recording and sends nothing', async () => {
     await hold.pointerDown(500);

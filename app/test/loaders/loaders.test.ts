@@ -10,6 +10,9 @@ import { calls, count, last, ok, setupFakeBackend, type BackendCall as Pending }
 import { signIn } from '../support/app';
 import { LEDGER_NAMES } from '../detail_page/fixtures';
 import { settle as flush } from '../support/screen';
+import { toast } from '../support/toast';
+
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 
 vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced(await orig()));
 setupFakeBackend({ names: LEDGER_NAMES });
@@ -292,6 +295,52 @@ describe('month details', () => {
     last('detail').resolve(ok(month('2.00')));
     await newer;
     expect((global.monthDetails.get(1) as MonthDetail).consumeYuan).toBe('2.00');
+  });
+});
+
+describe('a month detail that does not come', () => {
+  beforeEach(() => {
+    toast.mockClear();
+    global.monthStartDays.set(0, 20240201);
+    global.monthEndDays.set(0, 20240229);
+    global.monthDetails.set(0, MonthDetail.fromJson(month('7.00')));
+  });
+
+  it.each([
+    {
+      name: 'a failed request',
+      settle: (d: Pending) => d.reject(new Error('timeout')),
+      told: '网络异常,请重试',
+    },
+    {
+      name: 'a refusal',
+      settle: (d: Pending) => d.resolve({ status: 1, message: '账本不存在' }),
+      told: '账本不存在',
+    },
+    {
+      name: 'an unreadable reply',
+      settle: (d: Pending) => d.resolve(ok({ days: 'x' })),
+      told: '账单加载失败，请重试',
+    },
+  ])('$name is told; the held month and its events stay as they were', async ({ settle, told }) => {
+    const p = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    settle(last('detail'));
+    await p;
+    expect(toast.mock.calls).toEqual([[told]]);
+    expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('7.00');
+    expect(events).toEqual([]);
+  });
+
+  it('an older load failing after a newer one was asked for tells nothing', async () => {
+    const older = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    const first = last('detail');
+    const newer = getModelDetail(0, 'DETAIL_PAGE_SETSTATE');
+    first.reject(new Error('timeout'));
+    await older;
+    last('detail').resolve(ok(month('8.00')));
+    await newer;
+    expect(toast).not.toHaveBeenCalled();
+    expect((global.monthDetails.get(0) as MonthDetail).consumeYuan).toBe('8.00');
   });
 });
 

@@ -147,23 +147,31 @@ describe('entry reply', () => {
       answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1, message: '账本不存在' }),
       toast: '账本不存在',
     },
-    { name: 'network failure', answer: (r: { fail: () => void }) => r.fail(), toast: null },
+    { name: 'network failure', answer: (r: { fail: () => void }) => r.fail(), toast: '网络异常,请重试' },
+    {
+      name: 'HTTP error',
+      answer: (r: { reply: (b: unknown, status?: number) => void }) => r.reply('busy', 502),
+      toast: '网络异常,请重试',
+    },
     {
       name: 'unreadable reply',
       answer: (r: { reply: (b: unknown) => void }) => r.reply(ok({ msgId: 'x' })),
-      toast: null,
+      toast: '服务返回的数据格式错误',
     },
-  ])('$name: the entry stays without a reply and nothing is announced', async ({ answer, toast }) => {
-    const done = mc.postEntry('c', '吃饭30', 0);
-    answer(await backend.next());
-    expect(await done).toBeUndefined();
-    expect(mc.messages.value).toHaveLength(1);
-    expect(mc.msgIdMap.size).toBe(0);
-    expect(emitted).toEqual([]);
-    expect(mc.sending.value).toBe(false);
-    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
-    else expect(showToast).not.toHaveBeenCalled();
-  });
+  ])(
+    '$name: the entry stays without a reply, nothing is announced, the user is told',
+    async ({ answer, toast }) => {
+      const done = mc.postEntry('c', '吃饭30', 0);
+      answer(await backend.next());
+      expect(await done).toBeUndefined();
+      expect(mc.messages.value).toHaveLength(1);
+      expect(mc.msgIdMap.size).toBe(0);
+      expect(emitted).toEqual([]);
+      expect(mc.sending.value).toBe(false);
+      if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+      else expect(showToast).not.toHaveBeenCalled();
+    },
+  );
 
   it('status 4 to the entry clears the token and ends as refused', async () => {
     const done = mc.postEntry('c', '吃饭30', 0);
@@ -309,15 +317,26 @@ describe('history pages', () => {
   it.each([
     {
       name: 'refused',
-      answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1, message: 'no' }),
+      answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1, message: '服务繁忙' }),
+      toast: '服务繁忙',
     },
-    { name: 'data not a list', answer: (r: { reply: (b: unknown) => void }) => r.reply(ok({})) },
+    {
+      name: 'refused without a message',
+      answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1 }),
+      toast: '聊天记录加载失败，请重试',
+    },
+    {
+      name: 'data not a list',
+      answer: (r: { reply: (b: unknown) => void }) => r.reply(ok({})),
+      toast: '服务返回的数据格式错误',
+    },
     {
       name: 'element without createTime',
       answer: (r: { reply: (b: unknown) => void }) => r.reply(ok([exchange(2), { msgId: 1, type: 0 }])),
+      toast: '服务返回的数据格式错误',
     },
-    { name: 'network failure', answer: (r: { fail: () => void }) => r.fail() },
-  ])('$name: -1, the list unchanged, no toast', async ({ answer }) => {
+    { name: 'network failure', answer: (r: { fail: () => void }) => r.fail(), toast: '网络异常,请重试' },
+  ])('$name: -1, the list unchanged, the user is told', async ({ answer, toast }) => {
     const before = [new Message({ id: 3, uuid: '3', role: Role.user })];
     mc.messages.value = before;
     const done = mc.getMessagePage(0);
@@ -325,7 +344,8 @@ describe('history pages', () => {
     expect(await done).toBe(-1);
     expect(mc.messages.value).toBe(before);
     expect(mc.sending.value).toBe(false);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(toast);
+    expect(showToast).toHaveBeenCalledTimes(1);
   });
 
   it('status 4 to a history page clears nothing', async () => {
@@ -395,12 +415,23 @@ describe('delete and logout', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('a refused delete shows "删除失败 " and keeps the list', async () => {
+  it.each([
+    {
+      name: 'a refused delete',
+      answer: (r: { reply: (b: unknown) => void }) => r.reply({ status: 1, message: 'no' }),
+      toast: '删除失败 ',
+    },
+    {
+      name: 'a delete without connection',
+      answer: (r: { fail: () => void }) => r.fail(),
+      toast: '网络异常,请重试',
+    },
+  ])('$name shows "$toast" and keeps the list', async ({ answer, toast }) => {
     const list = await sendTwo();
     const done = mc.deleteMessage(list[0]);
-    (await backend.next()).reply({ status: 1, message: 'no' });
+    answer(await backend.next());
     expect(await done).toBe(false);
-    expect(showToast).toHaveBeenCalledWith('删除失败 ');
+    expect(showToast).toHaveBeenLastCalledWith(toast);
     expect(mc.messages.value).toEqual(list);
   });
 

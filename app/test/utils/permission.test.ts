@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { Globals } from '@react-spring/web';
@@ -7,6 +7,9 @@ import { BrowserPermissionService, setPermissionService } from '@/platform/permi
 import { FakePermissionService } from '@/platform/permission_fake';
 import { PermissionUtil } from '@/utils/permission';
 import { actAsync } from '../support/act';
+import { toast } from '../support/toast';
+
+vi.mock('@/utils/toast', async () => (await import('../support/toast')).toastModule());
 
 // Dialogs open and close at once (antd-mobile animates through react-spring); a busy machine then cannot
 // leave a closing dialog behind for the next test.
@@ -28,6 +31,7 @@ function dialogTitle(): string | null {
 }
 
 beforeEach(async () => {
+  toast.mockClear();
   await openKv(memoryBackend());
   fake = new FakePermissionService();
   setPermissionService(fake);
@@ -92,5 +96,63 @@ describe('PermissionUtil.requestPermission', () => {
     kv.write('Permission.photos', true);
     fake.answers.photos = 'limited';
     await expect(PermissionUtil.requestPermission(shown, [PermissionUtil.photo])).resolves.toBe(true);
+  });
+
+  it.each([
+    { item: PermissionUtil.microphone, text: '当前设备无法录音，请检查麦克风或直接输入文字记账' },
+    { item: PermissionUtil.camera, text: '当前设备无法使用相机' },
+  ])(
+    'says so when nothing here can serve $item.permission, and offers no settings',
+    async ({ item, text }) => {
+      kv.write(PermissionUtil.storageKey(item.permission), true);
+      fake.answers[item.permission] = 'unavailable';
+      await expect(PermissionUtil.requestPermission(shown, [item])).resolves.toBe(false);
+      expect(toast.mock.calls).toEqual([[text]]);
+      expect(dialogTitle()).toBeNull();
+      expect(fake.settingsOpened).toBe(0);
+    },
+  );
+
+  it.each([
+    { name: 'an ask ahead of use', context: shown, options: { quiet: true } },
+    { name: 'a view that is gone', context: () => false, options: {} },
+  ])('tells nothing of a missing device for $name', async ({ context, options }) => {
+    kv.write('Permission.microphone', true);
+    fake.answers.microphone = 'unavailable';
+    await expect(
+      PermissionUtil.requestPermission(context, [PermissionUtil.microphone], options),
+    ).resolves.toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('BrowserPermissionService microphone request', () => {
+  const real = Object.getOwnPropertyDescriptor(globalThis.navigator, 'mediaDevices');
+  afterEach(() => {
+    if (real) Object.defineProperty(globalThis.navigator, 'mediaDevices', real);
+    else delete (globalThis.navigator as { mediaDevices?: unknown }).mediaDevices;
+  });
+
+  function media(getUserMedia: (() => Promise<unknown>) | undefined) {
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', {
+      configurable: true,
+      value: getUserMedia ? { getUserMedia } : undefined,
+    });
+  }
+  const failing = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
+
+  it.each([
+    { name: 'no device', getUserMedia: failing('NotFoundError'), status: 'unavailable' },
+    { name: 'device in use', getUserMedia: failing('NotReadableError'), status: 'unavailable' },
+    { name: 'a page without media access', getUserMedia: undefined, status: 'unavailable' },
+    { name: 'refused by the user', getUserMedia: failing('NotAllowedError'), status: 'denied' },
+    {
+      name: 'granted',
+      getUserMedia: () => Promise.resolve({ getTracks: () => [] }),
+      status: 'granted',
+    },
+  ])('$name: $status', async ({ getUserMedia, status }) => {
+    media(getUserMedia);
+    await expect(new BrowserPermissionService().request(['microphone'])).resolves.toEqual([status]);
   });
 });

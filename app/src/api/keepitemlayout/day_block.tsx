@@ -5,7 +5,7 @@ import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { h, w } from '@/framework/screen';
 import { GlobalController } from '@/controller/global_state';
 import type { MonthDetailDay } from '@/data/month_detail';
-import { deleteInOutItem } from '@/api/api';
+import { deleteInOutItem, NETWORK_ERROR_TEXT } from '@/api/api';
 import { getKeepItemFormatNoYear } from '@/pages/widgets/dtutils';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
@@ -21,6 +21,8 @@ export async function deleteDayItem(controller: SlideController | undefined, id:
     reply = await deleteInOutItem(id);
   } catch (e) {
     dlog('### deleteInOutItem failed ', e);
+    // The row slid shut with the item still there: without a word the delete would look ignored.
+    showToast(NETWORK_ERROR_TEXT);
     return;
   }
   if (reply.status === 0) {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { h, w } from '@/framework/screen';
-import { nav } from '@/framework/navigator';
+import { nav, useWillPop } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
 import { ConversationController } from '@/controller/conversation';
@@ -78,6 +78,12 @@ export function Chat2Window() {
   const playerRef = useRef<AudioPlayer | null>(null);
   const playing = useRef<Message | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; items: MenuItem[] } | null>(null);
+  // Back with a bubble's menu open closes the menu, as it would any other popup, not the whole chat.
+  useWillPop(() => {
+    if (!menu) return true;
+    setMenu(null);
+    return false;
+  });
   const holdRef = useRef<HoldToTalk | null>(null);
   const pointerId = useRef<number | null>(null);
 

@@ -6,6 +6,7 @@ import type { Rx } from '@/framework/observable';
 import type { AudioRecorder } from '@/platform/recorder';
 import { DEFAULT_RECORD_OPTIONS, recordingFiles } from '@/platform/recorder';
 import { dlog } from '@/utils/log';
+import { PermissionUtil } from '@/utils/permission';
 
 /** A slide of this many logical pixels (up or down) from the press point turns a release into a cancel. */
 export const CANCEL_DISTANCE = 40;
@@ -24,6 +25,7 @@ export const TEXT_SENDING = '发送中请稍候';
 export const TEXT_CANCELLED = '已经取消录音';
 export const TEXT_TOO_SHORT = '未识别到文字';
 export const TEXT_TOO_LONG = '单次语音输入最长不超过30秒';
+export const TEXT_CANNOT_RECORD = PermissionUtil.unavailableText.microphone;
 
 export interface HoldToTalkFlags {
   recording: Rx<boolean>;
@@ -175,6 +177,9 @@ export class HoldToTalk {
       this.recorderActive = false;
       this.stopTimer();
       this.setUIRecording(false);
+      // The band went as it came: without a word the press would look ignored. Its release says nothing more.
+      this.pressAccepted = false;
+      if (!this.disposed && this.deps.isMounted()) this.deps.toast(TEXT_CANNOT_RECORD);
     });
   }
 

@@ -20,8 +20,9 @@ export function ChatPage() {
   const book = useRx(BookController.to.currentBook);
   const viewContext = useViewContext();
   useEffect(() => {
-    // Asked at once so that a grant given here lets the first hold record.
-    void PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone]);
+    // Asked at once so that a grant given here lets the first hold record; a device without a microphone is
+    // told only when the user presses.
+    void PermissionUtil.requestPermission(viewContext, [PermissionUtil.microphone], { quiet: true });
   }, [viewContext]);
 
   const name = typeof book['name'] === 'string' ? book['name'] : '';
