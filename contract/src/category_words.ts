@@ -1564,7 +1564,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '抖音商城',
       '便利店',
       ...['711', '7-11', '7-eleven'],
-      '屈臣氏',
       '沃尔玛',
       '山姆',
       '开市客',
@@ -1583,6 +1582,25 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // Cantonese: 衫 are clothes, 裤 trousers ("买了件衫", "两条裤")
       ...['件衫', '买衫', '新衫', '条裤', '买裤'],
+      // northern words for clothes: 棉猴 a hooded cotton coat, 坎肩 a waistcoat, 围脖 a scarf, 手闷子 mittens
+      ...[
+        '棉猴',
+        '棉猴儿',
+        '坎肩',
+        '坎肩儿',
+        '褂子',
+        '大褂',
+        '汗衫',
+        '夹袄',
+        '大氅',
+        '棉裤',
+        '线衣',
+        '线裤',
+        '毛裤',
+      ],
+      ...['裤衩', '大裤衩', '围脖', '手闷子', '趿拉板', '趿拉板儿'],
+      // shops of clothes
+      ...['h&m', '热风', '以纯', '班尼路', '真维斯'],
       ...['防晒衣', '防晒服', '羽绒马甲', '防晒帽', '防晒袖套'],
       ...['墨镜', '太阳镜', '太阳眼镜'],
       'clothes',
@@ -1746,6 +1764,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // shops of household goods
       ...['宜家', '名创优品', '无印良品', 'miniso', 'muji', 'ikea'],
+      ...['kkv', '三福', '九木杂物社', '酷乐潮玩', 'nome', '诺米'],
       '牙签',
       'household',
       'tissue',
@@ -2230,6 +2249,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '自然堂',
       '丝芙兰',
     ],
+    // shops of toiletries and make-up: what was bought there names better ("屈臣氏买纸巾")
+    weak: ['屈臣氏', '万宁', '莎莎', '娇兰佳人', '调色师', 'watsons'],
   },
   // 居住
   [C.housing]: {
@@ -2936,6 +2957,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '论文查重',
       '书',
       '买书',
+      // bookshops
+      ...['书店', '西西弗', '钟书阁', '新华书店'],
       '图书',
       '书籍',
       '小说',

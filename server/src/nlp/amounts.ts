@@ -1274,12 +1274,12 @@ function titleNamesNothing(title: string): boolean {
 const FUEL_GRADE_NAME = guarded(`^${alt(FUEL_GRADES)}$`);
 const WATCHING_BEFORE = new RegExp(`^\\s*(?:和[^，,。\\s]{1,4}?)?${alt(WATCHING_VERBS)}`);
 
-// "微信零钱还有86": a balance held; "欠房东1500": a debt owed
+// "微信零钱还有86", "微信零钱 剩52.8": a balance held; "欠房东1500": a debt owed
 const STATEMENT_RE = guarded(
   [
     alt(STATEMENT_WORDS),
     `${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`,
-    `${alt(OWN_ACCOUNTS)}(?:里面|里|上)?(?:的钱)?${alt(BALANCE_HELD_WORDS)}`,
+    `${alt(OWN_ACCOUNTS)}(?:里面|里|上)?(?:的钱)?\\s?${alt(BALANCE_HELD_WORDS)}`,
     `欠(?:了)?(?:${alt(CREDITORS, REPAYERS, MY_PEOPLE)})`,
   ].join('|'),
 );

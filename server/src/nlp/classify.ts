@@ -128,6 +128,8 @@ interface Cue {
 }
 
 // Money that comes to the writer without a category word of its own.
+// the money a thing was paid with: "用的是…", "拿…"
+const PAID_WITH = '(?:用|拿)(?:的是|的|了)?';
 const INCOME_CUES: Cue[] = [
   // "闲鱼卖了旧手机800", but "景区卖了10块" is what I paid
   {
@@ -186,10 +188,11 @@ const INCOME_CUES: Cue[] = [
     beforeAmount: guarded(/(?:^|\s)收\s*$/),
   },
   {
-    // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves
+    // "跟我妈借了1000", "找同事借了500", "借到2000": borrowed money comes in; "借给朋友" leaves; money paid with
+    // what was borrowed is spent ("用的是找室友借的钱", "拿借来的钱交了房租")
     name: 'borrowed',
     inside: guarded(
-      `${alt(LENDERS_BEFORE)}(?!${ME_OR_US})[^\\s，,。]{1,6}?(?:那里?|那儿)?借(?:了|到|来)?(?!给)|借(?:到|来)了?`,
+      `(?<!${PAID_WITH}[^\\s，,。]{0,8})(?:${alt(LENDERS_BEFORE)}(?!${ME_OR_US})[^\\s，,。]{1,6}?(?:那里?|那儿)?借(?:了|到|来)?(?!给)|借(?:到|来)了?)`,
     ),
   },
   // "项目尾款到了", "货款终于到了"

@@ -25,6 +25,7 @@ import {
   FUEL_GRADES,
   NOT_A_DAY_AFTER,
   RELATIVE_DAYS,
+  BEFORE_WORD_HEADS,
   WEEK_WORDS,
   WEEKDAYS,
   WEEKS_BACK,
@@ -198,6 +199,8 @@ const LUNAR_NAMES: Record<string, string> = {
   大年初一: '春节',
   正月初一: '春节',
   正月十五: '元宵节',
+  元宵夜: '元宵节',
+  中秋夜: '中秋',
 };
 const DAY_TABLES: Record<string, Record<number, [number, number]>> = { ...SOLAR_TERMS, ...LUNAR_HOLIDAYS };
 
@@ -423,7 +426,11 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     ),
     (m) => (FUEL_GRADES.includes(m[1]) ? undefined : null),
   ],
-  [guarded(alt(Object.keys(RELATIVE_DAYS)), 'g'), (m, today) => addDays(today, -RELATIVE_DAYS[m[0]])],
+  [
+    // a 前 that ends a word of its own is no day: "以前儿子", "之前天天"
+    guarded(`(?:(?!前)|(?<!${alt(BEFORE_WORD_HEADS)}))${alt(Object.keys(RELATIVE_DAYS))}`, 'g'),
+    (m, today) => addDays(today, -RELATIVE_DAYS[m[0]]),
+  ],
 ];
 
 const WEEKDAY_ALONE = new RegExp(`^${alt(WEEK_WORDS)}([${Object.keys(WEEKDAYS).join('')}1-7])$`);

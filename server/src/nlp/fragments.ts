@@ -618,8 +618,17 @@ const COMES_BACK = new RegExp(
   `(?:是要|要|会|能|可以|可|到时候?|到期|以后|之后|回头|的时候|退房时?|还车时?)(?:再)?(?:全)?(?:退|返还|退还|还)(?!了|过)`,
 );
 
-/** The sum is a deposit of its own words ("押金500", "交了500押金"), said to come back before any other sum. */
-function comesBack(text: string, a: Amount, to: number): boolean {
+// "押金99 已退": back already, so that nothing was spent
+const BACK_ALREADY = /^\s*(?:已经?|都已经?)(?:全部?)?(?:退|退回|退还|返还|返回)/;
+// "房租3000 押金2000", "押金1000 租车300": a rent or hire with its own sum, beside which the deposit is kept aside
+const DEPOSIT_PAID = /[交付缴给转]了?\s*$/;
+const HIRE_SUM = /租[^，,。;；、\s\d]{0,6}\d/;
+
+/**
+ * The sum is a deposit of its own words ("押金500", "交了500押金"), said to come back before any other sum or
+ * back already, or paid with a rent or hire that has its own sum.
+ */
+function comesBack(text: string, a: Amount, to: number, from0: number): boolean {
   let from = a.start;
   while (from > 0 && a.start - from < 8 && !CLAUSE_ENDS.has(text[from - 1])) from--;
   const before = text.slice(from, a.start);
@@ -628,8 +637,13 @@ function comesBack(text: string, a: Amount, to: number): boolean {
   // "押金是要退的 500": said between the deposit and its sum
   if (deposit && COMES_BACK.test(before.slice(deposit.index))) return true;
   const after = text.slice(a.end, to);
+  if (BACK_ALREADY.test(after)) return true;
   const back = COMES_BACK.exec(after);
-  return back !== null && !/\d/.test(after.slice(0, back.index));
+  if (back !== null && !/\d/.test(after.slice(0, back.index))) return true;
+  // a deposit paid by a verb of its own ("交了押金50 交房租120") is booked as said
+  const start = deposit ? from + deposit.index : a.start;
+  if (DEPOSIT_PAID.test(text.slice(from0, start))) return false;
+  return HIRE_SUM.test(text.slice(from0, start)) || HIRE_SUM.test(after);
 }
 // "太贵了没买", "差点花500买鞋": money that was not spent
 const NOT_BOUGHT = new RegExp(alt(NOT_BOUGHT_WORDS));
@@ -843,7 +857,7 @@ function unbooked(text: string, a: Amount, next: Amount | undefined): Rule | nul
   // "一分钱没花", "一毛钱都没花": the sum not spent, right after it
   if (NONE_SPENT_AFTER.test(text.slice(a.end, to))) return NOT_SPENT;
   // "押金500是要退的": a deposit that will come back
-  if (comesBack(text, a, to)) return COMING_BACK;
+  if (comesBack(text, a, to, from)) return COMING_BACK;
   // "太贵了没买" after the sum, before the next; "房租还没交，2500" before it, with nothing paid between
   const after = text.slice(a.end, next && next.start < to ? next.start : to);
   const notAfter = NOT_BOUGHT.exec(after);

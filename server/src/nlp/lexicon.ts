@@ -1132,9 +1132,13 @@ export const ONE_WORDS = [
 /** Days named by how far back they are. */
 export const RELATIVE_DAYS: Record<string, number> = {
   ...{ 大前天: 3, 前天: 2, 前日: 2, 前晚: 2, 前夜: 2 },
+  // northern speech: 前儿个 the day before yesterday, 夜儿个 yesterday
+  ...{ 大前儿个: 3, 大前儿: 3, 前儿个: 2, 前儿: 2, 夜儿个: 1 },
   ...{ 昨天: 1, 昨日: 1, 昨晚: 1, 昨夜: 1, 昨早: 1, 昨儿: 1, 昨儿个: 1 },
   ...{ 今天: 0, 今日: 0, 今晚: 0, 今夜: 0, 今早: 0, 今儿: 0, 今儿个: 0 },
 };
+/** The first characters of words ending in 前, before which 前天 and 前儿 are no days ("以前儿子", "之前天天"). */
+export const BEFORE_WORD_HEADS = [...'以之从提目眼面跟'];
 /** Just now: what was done is of the hour of writing ("刚吃完饭"). */
 export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 /** Years named by how far back they are. */
@@ -1212,7 +1216,7 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['双十一', '双11', '双11大促'], month: 11, day: 11, sale: true },
   { names: ['五二零'], month: 5, day: 20, byNumber: '520', beforeSum: true },
   { names: ['双十二', '双12'], month: 12, day: 12, sale: true },
-  { names: ['平安夜'], month: 12, day: 24 },
+  { names: ['平安夜', '圣诞夜'], month: 12, day: 24 },
   { names: ['跨年夜', '跨年'], month: 12, day: 31 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
 ];
@@ -1274,7 +1278,11 @@ export const MEAL_TIMES = {
   breakfast: ['早上', '早晨', '清晨', '清早', '一早', '大早', '早起', '今早', '昨早', '早间'],
   lunch: ['中午', '午间', '晌午', '正午'],
   // the night's meals are the day's last: "半夜点了个外卖", "凌晨吃了碗面"
-  dinner: ['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚', '半夜', '深夜', '凌晨', '夜里', '午夜'],
+  dinner: [
+    ...['晚上', '傍晚', '晚间', '今晚', '昨晚', '前晚', '半夜', '深夜', '凌晨', '夜里', '午夜'],
+    // the night of a holiday: "跨年夜烧烤", "除夕夜 火锅"
+    ...['跨年夜', '平安夜', '圣诞夜', '除夕夜', '大年夜', '元宵夜', '中秋夜'],
+  ],
 } as const;
 /** Breakfast by its name, which no time of day makes another meal ("晚上吃的早饭"; "傍晚 吃了个煎饼" is dinner). */
 export const BREAKFAST_NAMES = ['早餐', '早饭', '早点', '早茶', '过早', 'breakfast'];
@@ -1411,6 +1419,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['报消', '报销', ['息', '防'], ANY_WORDS],
   ['建身', '健身', [], ['房', '卡', '课', '年卡', '月卡']],
   ['面模', '面膜'],
+  ['面摸', '面膜'],
+  ['面魔', '面膜'],
   // a keyboard's homophones of things bought every day: "买才 35", "口哄 299", "粉底夜", "睫毛高"
   // not before the sum it qualifies: "上次买才20" was only 20
   ['买才', '买菜', [...'0123456789一二三四五六七八九十两'], []],
@@ -1527,6 +1537,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['电英', '电影', [], ['票', '院']],
   ['电赢', '电影', [], ['票', '院']],
   ['电营', '电影', [], ['票', '院']],
+  ['电因', '电影', [], ['票', '院']],
+  ['电印', '电影', [], ['票', '院']],
   ['外迈', '外卖'],
   ['快低', '快递', [], ['费']],
   // a whole word of a kind typed as another word of the same sound: 话费 as 化肥 after topping up, 停 as 听, 高 as
