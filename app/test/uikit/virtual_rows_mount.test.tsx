@@ -17,7 +17,17 @@ function Screen({ count, list }: { count: number; list: boolean }) {
   );
 }
 
-function ListIn({ scrollRef, count }: { scrollRef: RefObject<HTMLDivElement | null>; count: number }) {
+function ListIn({
+  scrollRef,
+  count,
+  firstOverscan,
+  estimateTotal,
+}: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  count: number;
+  firstOverscan?: number;
+  estimateTotal?: () => number;
+}) {
   const list = useVirtualRows({
     scrollRef,
     count,
@@ -25,6 +35,8 @@ function ListIn({ scrollRef, count }: { scrollRef: RefObject<HTMLDivElement | nu
     getItemKey: (i) => `r${i}`,
     data: count,
     overscan: 2,
+    firstOverscan,
+    estimateTotal,
   });
   return <VirtualBox rows={list} testId="box" row={(i) => <div data-testid="row">{i}</div>} />;
 }
@@ -83,5 +95,39 @@ describe('a virtual list taking up its scroll element', () => {
     expect(scroller.scrollTop).toBe(300 * ROW);
     expect(writes.mock.calls.every(([, top]) => top === 300 * ROW)).toBe(true);
     expect(firstRow()).toBeGreaterThan(290);
+  });
+});
+
+describe('a long list’s first rows', () => {
+  function FirstRows({ total }: { total?: () => number }) {
+    const scrollRef = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={scrollRef} data-testid="scroll" style={{ height: 852, overflowY: 'auto' }}>
+        <ListIn scrollRef={scrollRef} count={1000} firstOverscan={1} estimateTotal={total} />
+      </div>
+    );
+  }
+  const box = () => screen.getByTestId('box');
+
+  it.each([
+    ['adding up the estimates', undefined],
+    ['from the total it is told', () => 1000 * ROW],
+  ])('keeps the height and count of all its rows while it places the first ones (%s)', (_, total) => {
+    render(<FirstRows total={total} />);
+    expect(box().style.height).toBe(`${1000 * ROW}px`);
+    expect(box().dataset.count).toBe('1000');
+    expect(firstRow()).toBe(0);
+  });
+
+  it('draws rows far down at the first scroll, before the page is idle', () => {
+    render(<FirstRows />);
+    const scroller = screen.getByTestId('scroll');
+    act(() => {
+      scroller.scrollTop = 500 * ROW;
+      fireEvent.scroll(scroller);
+    });
+    expect(firstRow()).toBeGreaterThan(490);
+    expect(firstRow()).toBeLessThanOrEqual(500);
+    expect(box().style.height).toBe(`${1000 * ROW}px`);
   });
 });
