@@ -59,6 +59,12 @@ export interface VirtualRowsOptions {
    */
   firstOverscan?: number;
   /**
+   * Reads where the rows' box starts in its scroll element as the list mounts, before it draws its first rows: a
+   * layout of the screen as built so far, which its first frame then keeps. The first rows are then those the view
+   * shows under the content built with the list (the ledger's cards), not those of a screenful more.
+   */
+  readOffsetFirst?: boolean;
+  /**
    * The sum of the estimates of all the rows, for a list that knows it without adding them up one by one (for the
    * box's height while it places only its first rows, see `firstOverscan`).
    */
@@ -125,9 +131,21 @@ const measure: typeof measureRow<HTMLElement> = (el, entry, instance) => {
 function useBoxOffset(
   boxRef: RefObject<HTMLElement | null>,
   scrollRef: RefObject<HTMLElement | null>,
-): number {
+  readFirst: boolean,
+): { offset: number; known: boolean } {
   const [offset, setOffset] = useState(0);
+  const [known, setKnown] = useState(!readFirst);
   const watched = useRef<{ box: HTMLElement; scroller: HTMLElement; stop: () => void } | null>(null);
+  const offsetIn = (box: HTMLElement, scroller: HTMLElement) =>
+    box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  useLayoutEffect(() => {
+    if (known) return;
+    // the layout of the screen as built so far, which its first frame keeps
+    const box = boxRef.current;
+    const scroller = scrollRef.current;
+    if (box && scroller) setOffset(Math.round(offsetIn(box, scroller)));
+    setKnown(true);
+  }, [known, boxRef, scrollRef]);
   // A layout effect: it runs on every commit (a scrolled frame's too), and a passive one would cost each frame a
   // task of its own to run after the frame.
   useLayoutEffect(() => {
@@ -139,7 +157,7 @@ function useBoxOffset(
     watched.current = null;
     if (!box || !scroller || typeof ResizeObserver === 'undefined') return;
     const read = () => {
-      const at = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const at = offsetIn(box, scroller);
       setOffset((was) => (Math.abs(was - at) < 0.5 ? was : Math.round(at)));
     };
     const ro = new ResizeObserver(read);
@@ -156,7 +174,7 @@ function useBoxOffset(
     },
     [],
   );
-  return offset;
+  return { offset, known };
 }
 
 /**
@@ -359,7 +377,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const boxRef = useCallback((el: HTMLElement | null) => {
     boxEl.current = el;
   }, []);
-  const offset = useBoxOffset(boxEl, o.scrollRef);
+  const { offset, known } = useBoxOffset(boxEl, o.scrollRef, o.readOffsetFirst === true);
   // A list that starts at the top of its scroll element takes it up once its first frame is drawn: taking it up
   // writes the list's offset to it and reads its size back, which in the mount would lay out the whole screen in
   // the middle of the update, only to scroll it where it already is. A list at its end, or scrolled, takes it up
@@ -385,17 +403,19 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the estimates follow the records
     [firstDraw, headOnly, o.count, o.data, screens, least],
   );
+  // none until the box's place is read (`readOffsetFirst`)
+  const placed = known ? head : 0;
   const unplaced = useMemo(() => {
-    if (head === o.count) return 0;
+    if (placed === o.count) return 0;
     let sum = 0;
     if (o.estimateTotal) {
-      for (let i = 0; i < head; i++) sum -= o.estimateSize(i);
+      for (let i = 0; i < placed; i++) sum -= o.estimateSize(i);
       return sum + o.estimateTotal();
     }
-    for (let i = head; i < o.count; i++) sum += o.estimateSize(i);
+    for (let i = placed; i < o.count; i++) sum += o.estimateSize(i);
     return sum;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the estimates follow the records
-  }, [head, o.count, o.data]);
+  }, [placed, o.count, o.data]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useMemo(() => o.getItemKey, [o.data]);
   // The direction of the scroll that brought this build (the virtualizer's, from its last scroll event).
@@ -409,7 +429,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   );
   const scrollElement = () => o.scrollRef.current ?? scrollingAncestor(boxEl.current);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
-    count: head,
+    count: placed,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
     // box, set before them, leads to it meanwhile.
     getScrollElement: () => (attached ? scrollElement() : null),

@@ -162,6 +162,7 @@ export function DayList({
     overscan: 6,
     overscanBehind: 1,
     firstOverscan: 1,
+    readOffsetFirst: true,
   });
   const { v } = list;
 
