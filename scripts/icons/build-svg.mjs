@@ -6,7 +6,9 @@
 // are drawn here. It also writes the name list app/src/api/icon_names.ts, and refuses to run while the service
 // seeds an icon name that has no drawing.
 // The ledger categories' glyphs are also written white into app/public/assets/svg/white/: the category circles
-// draw them as their background picture, with no mask over the plain file.
+// draw them as their background picture, with no mask over the plain file. The category icons' stylesheet that
+// comes with the item rows' code (app/src/api/keepitemlayout/category_icons.css) is written from the same table:
+// the white glyphs inline, so that a list's first rows neither fetch them nor wait for them.
 // Run: npx tsx scripts/icons/build-svg.mjs [--check]   (then commit the written files)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -138,6 +140,29 @@ function nameList() {
   return out.join('\n');
 }
 
+/** A picture's text as a data address for a stylesheet's `url("...")`. */
+function dataUrl(svgText) {
+  const text = svgText
+    .trim()
+    .replace(/[%#<>"'\n]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  return `data:image/svg+xml,${text}`;
+}
+
+/** The category icons' classes: a mask over each plain file (any tint), and each white glyph inline. */
+function categorySheet(icons) {
+  const out = [
+    '/* Written by scripts/icons/build-svg.mjs from scripts/icons/icon_table.mjs: edit the table, not this file. */',
+  ];
+  for (const [name, spec] of Object.entries(icons)) {
+    const mask = `url("/assets/svg/${name}.svg") center / contain no-repeat`;
+    out.push(
+      `.lv-cat-icon--${name}{-webkit-mask:${mask};mask:${mask}}`,
+      `.lv-cat-glyph--${name}{background-image:url("${dataUrl(render(spec, '#fff'))}")}`,
+    );
+  }
+  return out.join('\n') + '\n';
+}
+
 async function main() {
   const check = process.argv.includes('--check');
   const table = {};
@@ -165,11 +190,11 @@ async function main() {
   }
   const listFile = path.join(root, 'app/src/api/icon_names.ts');
   const prettier = path.join(root, 'node_modules/.bin/prettier');
-  const list = execFileSync(prettier, ['--stdin-filepath', listFile], {
-    input: nameList(),
-    encoding: 'utf8',
-  });
-  write(listFile, list);
+  const formatted = (file, text) =>
+    execFileSync(prettier, ['--stdin-filepath', file], { input: text, encoding: 'utf8' });
+  write(listFile, formatted(listFile, nameList()));
+  const sheetFile = path.join(root, 'app/src/api/keepitemlayout/category_icons.css');
+  write(sheetFile, formatted(sheetFile, categorySheet(categories.icons)));
   const stale = fs.readdirSync(outDir).filter((f) => f.endsWith('.svg') && !(f.slice(0, -4) in table));
   console.log(`${Object.keys(table).length} icons; ${changed} files ${check ? 'out of date' : 'written'}`);
   if (stale.length) console.log(`not in the table (left alone): ${stale.join(', ')}`);

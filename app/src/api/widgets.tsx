@@ -91,17 +91,25 @@ function insetStyle(i: Insets): CSSProperties {
   };
 }
 
-// The category icons as classes of one stylesheet, made at the first one drawn: a list row shown with another item
-// then changes a class, where a new inline mask or picture would be parsed and looked up again (and its element's
-// style worked out on its own) for every row that scrolls in. Each category has a mask class over its plain file
-// (any tint) and a class of its white copy as a background picture (the white circles' glyphs).
+// The category icons as classes of one stylesheet: a list row shown with another item then changes a class, where
+// a new inline mask or picture would be parsed and looked up again (and its element's style worked out on its own)
+// for every row that scrolls in. Each category has a mask class over its plain file (any tint) and a class of its
+// white copy as a background picture (the white circles' glyphs). The item rows' code brings that sheet written at
+// build time, the white glyphs inline (`keepitemlayout/category_icons.css`); a screen that draws a category icon
+// without that code makes the same classes, over the files, at its first one.
 let categoryIcons: ReadonlySet<string> | undefined;
+let sheetShipped = false;
+
+/** Tells that the category icons' stylesheet written at build time is in the page. */
+export function categoryIconSheetShipped(): void {
+  sheetShipped = true;
+}
 
 function categoryIconNames(): ReadonlySet<string> {
   if (!categoryIcons) {
     const names = new Set(SVG_ICON_GROUPS.find((g) => g.title === '记账分类')?.names ?? []);
     categoryIcons = names;
-    if (typeof document === 'undefined') return names;
+    if (typeof document === 'undefined' || sheetShipped) return names;
     const style = document.createElement('style');
     style.dataset.sheet = 'category-icons';
     style.textContent = [...names]

@@ -2,16 +2,25 @@
 // its map, the round category icon, the way to an item's detail screen and the guard around each row.
 
 import './common.css';
+// its classes are those the category circles take (see `categoryIconSheetShipped`)
+import './category_icons.css';
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { w } from '@/framework/screen';
 import { nav } from '@/framework/navigator';
 import { BookController } from '@/controller/book';
 import { KeepItem } from '@/data/keep_item';
-import { categoryCircleColor, categoryIconName, getCircleIcon } from '@/api/widgets';
+import {
+  categoryCircleColor,
+  categoryIconName,
+  categoryIconSheetShipped,
+  getCircleIcon,
+} from '@/api/widgets';
 import { getCateItemById } from '@/pages/widgets/dtutils';
 import { DayDetailPage } from './screens';
 import type { DayDetailResult } from '@/data/keep_item';
 import { dlog } from '@/utils/log';
+
+categoryIconSheetShipped();
 
 export const EXPENSE_AMOUNT = 0xff121216;
 export const INCOME_AMOUNT = 0xff308c74;

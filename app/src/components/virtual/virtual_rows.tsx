@@ -53,9 +53,22 @@ export interface VirtualRowsOptions {
   overscanBehind?: number;
   /**
    * Rows drawn beyond each edge of the view from the list's first rows until the page is next idle: the first
-   * frame comes sooner, and the rows scrolling needs follow in a quiet moment.
+   * frame comes sooner, and the rows scrolling needs follow in a quiet moment. A list that starts at the top then
+   * also places only its first rows (two screenfuls) until then, or until its element scrolls: placing every row of
+   * a month of thousands would cost the update that brings them a few milliseconds more.
    */
   firstOverscan?: number;
+  /**
+   * Reads where the rows' box starts in its scroll element as the list mounts, before it draws its first rows: a
+   * layout of the screen as built so far, which its first frame then keeps. The first rows are then those the view
+   * shows under the content built with the list (the ledger's cards), not those of a screenful more.
+   */
+  readOffsetFirst?: boolean;
+  /**
+   * The sum of the estimates of all the rows, for a list that knows it without adding them up one by one (for the
+   * box's height while it places only its first rows, see `firstOverscan`).
+   */
+  estimateTotal?: () => number;
   /**
    * "end" keeps the row at the top of the view in place when rows are put before it (older pages of a
    * history), and keeps a list shown at its end there while its last rows grow.
@@ -118,9 +131,21 @@ const measure: typeof measureRow<HTMLElement> = (el, entry, instance) => {
 function useBoxOffset(
   boxRef: RefObject<HTMLElement | null>,
   scrollRef: RefObject<HTMLElement | null>,
-): number {
+  readFirst: boolean,
+): { offset: number; known: boolean } {
   const [offset, setOffset] = useState(0);
+  const [known, setKnown] = useState(!readFirst);
   const watched = useRef<{ box: HTMLElement; scroller: HTMLElement; stop: () => void } | null>(null);
+  const offsetIn = (box: HTMLElement, scroller: HTMLElement) =>
+    box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  useLayoutEffect(() => {
+    if (known) return;
+    // the layout of the screen as built so far, which its first frame keeps
+    const box = boxRef.current;
+    const scroller = scrollRef.current;
+    if (box && scroller) setOffset(Math.round(offsetIn(box, scroller)));
+    setKnown(true);
+  }, [known, boxRef, scrollRef]);
   // A layout effect: it runs on every commit (a scrolled frame's too), and a passive one would cost each frame a
   // task of its own to run after the frame.
   useLayoutEffect(() => {
@@ -132,7 +157,7 @@ function useBoxOffset(
     watched.current = null;
     if (!box || !scroller || typeof ResizeObserver === 'undefined') return;
     const read = () => {
-      const at = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const at = offsetIn(box, scroller);
       setOffset((was) => (Math.abs(was - at) < 0.5 ? was : Math.round(at)));
     };
     const ro = new ResizeObserver(read);
@@ -149,7 +174,7 @@ function useBoxOffset(
     },
     [],
   );
-  return offset;
+  return { offset, known };
 }
 
 /**
@@ -305,6 +330,22 @@ export interface VirtualRows {
   v: RowVirtualizer;
   /** To be set on the rows' box (`VirtualBox` does), so that content above it in the scroll element counts. */
   boxRef: (el: HTMLElement | null) => void;
+  /** The list's rows, placed by the virtualizer or not yet (see `firstOverscan`). */
+  count: number;
+  /** The height of all the rows: as measured or estimated, and estimated for the rows not yet placed. */
+  totalSize: () => number;
+}
+
+/** The number of rows from the top whose estimates fill `height` (at least `least`), of `count`. */
+export function headCount(
+  count: number,
+  estimateSize: (index: number) => number,
+  height: number,
+  least: number,
+): number {
+  let n = 0;
+  for (let sum = 0; n < count && (sum < height || n < least); n++) sum += estimateSize(n);
+  return n;
 }
 
 const SCROLLS = /auto|scroll|overlay/;
@@ -336,7 +377,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const boxRef = useCallback((el: HTMLElement | null) => {
     boxEl.current = el;
   }, []);
-  const offset = useBoxOffset(boxEl, o.scrollRef);
+  const { offset, known } = useBoxOffset(boxEl, o.scrollRef, o.readOffsetFirst === true);
   // A list that starts at the top of its scroll element takes it up once its first frame is drawn: taking it up
   // writes the list's offset to it and reads its size back, which in the mount would lay out the whole screen in
   // the middle of the update, only to scroll it where it already is. A list at its end, or scrolled, takes it up
@@ -350,6 +391,31 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   useEffect(() => {
     if (firstDraw && hasRows) return whenIdle(() => setFirstDraw(false), 300);
   }, [firstDraw, hasRows]);
+  // Meanwhile a list mounted at the top places only the rows two screenfuls down (the first frame draws a few of
+  // them), and the box keeps the height of all of them, from their estimates.
+  const [headOnly, setHeadOnly] = useState(
+    () => firstDraw && o.anchorTo !== 'end' && (o.scrollRef.current?.scrollTop ?? 0) === 0,
+  );
+  const screens = 2 * window.innerHeight;
+  const least = 2 * (o.overscan ?? 6);
+  const head = useMemo(
+    () => (firstDraw && headOnly ? headCount(o.count, o.estimateSize, screens, least) : o.count),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the estimates follow the records
+    [firstDraw, headOnly, o.count, o.data, screens, least],
+  );
+  // none until the box's place is read (`readOffsetFirst`)
+  const placed = known ? head : 0;
+  const unplaced = useMemo(() => {
+    if (placed === o.count) return 0;
+    let sum = 0;
+    if (o.estimateTotal) {
+      for (let i = 0; i < placed; i++) sum -= o.estimateSize(i);
+      return sum + o.estimateTotal();
+    }
+    for (let i = placed; i < o.count; i++) sum += o.estimateSize(i);
+    return sum;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the estimates follow the records
+  }, [placed, o.count, o.data]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useMemo(() => o.getItemKey, [o.data]);
   // The direction of the scroll that brought this build (the virtualizer's, from its last scroll event).
@@ -363,7 +429,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   );
   const scrollElement = () => o.scrollRef.current ?? scrollingAncestor(boxEl.current);
   const v = useVirtualizer<HTMLElement, HTMLElement>({
-    count: o.count,
+    count: placed,
     // The scroll element is an ancestor, whose ref is set only after this list's first layout effects; the
     // box, set before them, leads to it meanwhile.
     getScrollElement: () => (attached ? scrollElement() : null),
@@ -382,6 +448,16 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     measureElement: measure,
   });
   last.current = v;
+  const partial = head < o.count;
+  // The element's first scroll places all the rows.
+  useEffect(() => {
+    const el = partial ? scrollElement() : null;
+    if (!el) return;
+    const all = () => setHeadOnly(false);
+    el.addEventListener('scroll', all, { passive: true });
+    return () => el.removeEventListener('scroll', all);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [partial]);
   useEffect(() => {
     if (attached) return;
     const el = scrollElement();
@@ -398,7 +474,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attached]);
-  return { v, boxRef };
+  return { v, boxRef, count: o.count, totalSize: () => v.getTotalSize() + unplaced };
 }
 
 /**
@@ -482,9 +558,9 @@ export function VirtualBox({
     <div
       ref={boxRef}
       data-testid={testId}
-      data-count={v.options.count}
+      data-count={rows.count}
       className={className ? `virtual-box ${className}` : 'virtual-box'}
-      style={{ ...style, height: v.getTotalSize() }}
+      style={{ ...style, height: rows.totalSize() }}
     >
       <div
         className={slotOrder ? 'virtual-box__rows virtual-box__rows--slots' : 'virtual-box__rows'}

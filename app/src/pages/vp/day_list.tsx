@@ -139,19 +139,30 @@ export function DayList({
   // worked out again).
   const dayStart = useMemo(() => {
     const at = new Map<MonthDetailDay, number>();
-    rows.forEach((r, i) => r.kind === 'header' && at.set(r.day, i));
+    let i = 0;
+    // as `ledgerRows` lays them out: a header, the items, a divider under every day but the last
+    days.forEach((day, d) => {
+      at.set(day, i);
+      i += 1 + day.items.length + (d < days.length - 1 ? 1 : 0);
+    });
     return at;
-  }, [rows]);
+  }, [days]);
   useEffect(() => readAhead(days), [days]);
   const list = useVirtualRows({
     scrollRef,
     count: rows.length,
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
+    // a header a day, a divider under each but the last, the rest items
+    estimateTotal: () =>
+      days.length * ESTIMATE.header() +
+      Math.max(0, days.length - 1) * ESTIMATE.divider() +
+      (rows.length - days.length - Math.max(0, days.length - 1)) * ESTIMATE.item(),
     getItemKey: (i) => rows[i].key,
     data: rows,
     overscan: 6,
     overscanBehind: 1,
     firstOverscan: 1,
+    readOffsetFirst: true,
   });
   const { v } = list;
 
