@@ -3281,7 +3281,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       ...['优秀奖', '一等奖', '二等奖', '三等奖', '特等奖', '先进个人奖'],
       '年终奖',
       '年终奖金',
-      '年终',
+      // 年终 alone is only the time of a thing ("年终体检", "年终聚餐"); paid out, it is the bonus
+      ...['发年终', '发了年终', '拿年终', '拿了年终', '年终到账', '年终到了'],
       '绩效',
       '绩效工资',
       '绩效奖',

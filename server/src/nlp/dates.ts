@@ -19,6 +19,9 @@ import {
   HOLIDAYS,
   FOR_HOLIDAY_THINGS,
   MONTHS_BACK,
+  PERIODS_BACK,
+  PERIODS_NOW,
+  PERIOD_FOR_WORDS,
   NUMBERED_THING_CHARS,
   NUMBERED_THINGS,
   ONE_WORDS,
@@ -32,6 +35,7 @@ import {
   YEARS_BACK,
   NEXT_DAY_WORDS,
   SAME_DAY_WORDS,
+  TOTAL_WORDS,
 } from './lexicon';
 import { parseCnInteger } from './numerals';
 import type { Dated, Day, DayWord, Span } from './types';
@@ -583,6 +587,38 @@ function spannedDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<D
   tokens.push({ start: end, end, day: isAfter(last, today) ? today : last, words: '' });
 }
 
+// "上个月买书99", "去年 体检500": a past period leading its clause, right before what was done in it
+// (not the whole period's sum, "上周一共花了500", nor a holiday of it, "去年国庆的机票")
+const PERIOD_LEADS = guarded(
+  `(?:^|[\\s，,。；;！!]|^我们?)(${alt(PERIODS_BACK)})\\s*(?![的比跟和说\\s]|${alt(TOTAL_WORDS)}|${alt(HOLIDAYS.flatMap((h) => h.names))})`,
+);
+const PERIOD_AS_FOR = guarded(`${alt(PERIODS_NOW)}|比|跟.*一样|${alt(PERIOD_FOR_WORDS)}`);
+/** The day of a past period in which the thing was done: the same day of last month, week or year, clamped. */
+function periodDay(word: string, today: Day): Day {
+  if (word.endsWith('年')) {
+    const y = today.y - (YEARS_BACK[word] ?? 1);
+    return validDay(y, today.m, today.d) ?? { y, m: today.m, d: today.d - 1 };
+  }
+  if (word.endsWith('月')) {
+    const [y, m] = prevMonth(today.y, today.m);
+    let d = today.d;
+    while (validDay(y, m, d) === null) d--;
+    return { y, m, d };
+  }
+  return addDays(today, -7);
+}
+function periodDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
+  if (tokens.length > 0) return;
+  const m = PERIOD_LEADS.exec(text);
+  if (m === null) return;
+  const start = m.index + m[0].indexOf(m[1]);
+  const end = start + m[1].length;
+  // "上个月工资发了8800", "上个月电费300，这个月交了260": what it was for, or compared with now
+  if (PERIOD_AS_FOR.test(text.slice(0, start)) || PERIOD_AS_FOR.test(text.slice(end))) return;
+  taken.fill(1, start, end);
+  tokens.push({ start, end, day: periodDay(m[1], today), words: m[1] });
+}
+
 export function findDays(text: string, today: Day): Dated {
   const taken = new Uint8Array(text.length);
   const tokens: Omit<DayWord, 'at'>[] = [];
@@ -640,6 +676,7 @@ export function findDays(text: string, today: Day): Dated {
   lastDays(text, today, taken, tokens);
   followingDays(text, today, taken, tokens);
   spannedDays(text, today, taken, tokens);
+  periodDays(text, today, taken, tokens);
   let rest = '';
   const origin: number[] = [];
   const days: DayWord[] = [];

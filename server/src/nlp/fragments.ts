@@ -622,7 +622,8 @@ const COMES_BACK = new RegExp(
 const BACK_ALREADY = /^\s*(?:已经?|都已经?)(?:全部?)?(?:退|退回|退还|返还|返回)/;
 // "房租3000 押金2000", "押金1000 租车300": a rent or hire with its own sum, beside which the deposit is kept aside
 const DEPOSIT_PAID = /[交付缴给转]了?\s*$/;
-const HIRE_SUM = /租[^，,。;；、\s\d]{0,6}\d/;
+// a hire's own sum; "房租押金45" is the rent's deposit, whose sum is the next thing's
+const HIRE_SUM = new RegExp(`租(?:(?!${alt(DEPOSIT_WORDS)})[^，,。;；、\\s\\d]){0,6}\\d`);
 
 /**
  * The sum is a deposit of its own words ("押金500", "交了500押金"), said to come back before any other sum or

@@ -1145,6 +1145,31 @@ export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
 /** Months named by how far back they are. */
 export const MONTHS_BACK: Record<string, number> = { 上个月: 1, 上月: 1, 这个月: 0, 这月: 0, 本月: 0 };
+/** A past period named without a day, in which a thing was done: "上个月买书99", "去年体检500". */
+export const PERIODS_BACK = ['上个月', '上月', '上周', '上星期', '上礼拜', '去年', '前年'];
+/** Periods of the present, beside which a past one is compared with: "上个月电费300，这个月交了260". */
+export const PERIODS_NOW = ['这个月', '这月', '本月', '今年', '这周', '本周', '这星期', '这礼拜', '现在'];
+/** Money that comes in or is owed, for which a past period is what it was for: "上个月工资发了8800". */
+export const PERIOD_FOR_WORDS = [
+  ...EARNED_PAY_WORDS,
+  ...[
+    '工钱',
+    '工姿',
+    '餐补',
+    '补贴',
+    '报销',
+    '报了',
+    '收到',
+    '收了',
+    '收入',
+    '赚',
+    '退',
+    '还我',
+    '借',
+    '卖',
+    '欠',
+  ],
+];
 /** Weeks named by how far back they are, and the words of a week. */
 export const WEEKS_BACK: Record<string, number> = { 上上: 2, 上: 1, 这: 0, 本: 0 };
 export const WEEK_WORDS = ['周', '星期', '礼拜'];

@@ -48,6 +48,12 @@ export const CLAUSE_OWN = rule(
   'the clause of the amount names its own thing with a strong word ("同事请客吃饭，我打车回家30")',
   'read without the clauses before it',
 );
+export const DASHED_REFUND = rule(
+  'readings',
+  'dashed-refund',
+  'a minus sign before the money of a refund ("退款-50", "退了 -30"): the dash typed as a mark, not money spent',
+  'read as the refund it names, money in',
+);
 export const TAIL_NAMES = rule(
   'readings',
   'words-before-first',
@@ -394,6 +400,13 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
 
   const own: Classification[] = fragments.map((f, k) => {
     let whole = readOf(words, counted, k, f.amount.minus ? 0 : undefined);
+    if (f.amount.minus) {
+      const signless = readOf(words, counted, k);
+      if (signless.type === 1 && signless.first.id === CATEGORY.refund) {
+        fired(trace, text, DASHED_REFUND, f);
+        whole = signless;
+      }
+    }
     // "同事请客吃饭，我打车回家30": a clause naming its own thing is not about the clauses before it
     let clause = f.amount.start;
     while (clause > f.start && !CLAUSE_ENDS.has(text[clause - 1])) clause--;

@@ -169,6 +169,32 @@ describe('dates: the day words, and the rest of the entry without them', () => {
   });
 });
 
+describe('dates: a past period named without a day, in which the thing was done', () => {
+  // the same day of last month, week or year, clamped to the end of a shorter month; today when it only says
+  // what the money was for or is compared with now
+  it.each([
+    ['2026-05-14', '上个月买书99', ['上个月 20260414'], '买书99'],
+    ['2026-03-31', '上个月买书99', ['上个月 20260228'], '买书99'],
+    ['2028-03-31', '上月 加油 300', ['上月 20280229'], ' 加油 300'],
+    ['2027-01-05', '上个月买书99', ['上个月 20261205'], '买书99'],
+    ['2027-01-05', '上周看电影60', ['上周 20261229'], '看电影60'],
+    ['2028-02-29', '去年体检500', ['去年 20270228'], '体检500'],
+    ['2026-05-14', '我上星期吃火锅180', ['上星期 20260507'], '我吃火锅180'],
+    ['2026-05-14', '前年做了个手术 8000', ['前年 20240514'], '做了个手术 8000'],
+    ['2026-05-14', '上个月的电费120', [], '上个月的电费120'],
+    ['2026-05-14', '上个月工资发了8800', [], '上个月工资发了8800'],
+    ['2026-05-14', '上个月电费300，这个月交了260', [], '上个月电费300，这个月交了260'],
+    ['2026-05-14', '报销了上个月的差旅费 2380', [], '报销了上个月的差旅费 2380'],
+    ['2026-05-14', '相比上个月 房租涨了', [], '相比上个月 房租涨了'],
+    ['2026-05-14', '上周一共花了 500', [], '上周一共花了 500'],
+    ['2026-05-14', '燃气费上个月150', [], '燃气费上个月150'],
+  ])('%s %s', (at, text, days, rest) => {
+    const dated = findDays(text, shanghaiToday(new Date(`${at}T12:00:00+08:00`)));
+    expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
+    expect(dated.rest).toBe(rest);
+  });
+});
+
 describe('amounts: the sums of money, told from names, counts, offers, usual prices and statements', () => {
   const read = (rest: string) => {
     const { amounts, asides } = findAmounts(rest);
