@@ -480,7 +480,12 @@ function readCents(text: string, at: number): [fen: number, end: number] {
   if (zero) p++;
   if (!zero && text[p] === '半') return [50, p + 1];
   if (!zero && isDigit(text[p]) && isDigit(text[p + 1]) && !isDigit(text[p + 2])) {
-    if (!startsWithAny(text, p + 2, JIAO_OR_FEN) && !measureAt(text, p + 2)) {
+    // "8块10块": a sum of its own after the first, no cents
+    if (
+      !startsWithAny(text, p + 2, JIAO_OR_FEN) &&
+      !measureAt(text, p + 2) &&
+      !startsWithAny(text, p + 2, YUAN_UNITS)
+    ) {
       return [Number(text.slice(p, p + 2)), p + 2];
     }
   }
@@ -1370,8 +1375,31 @@ function standing(text: string, a: Amount, from: number, alone: boolean): 'fact'
   if (priced && (PRICE_NAMED.test(before) || SPAN_GUESSED.test(before))) return 'fact';
   // "车厘子一斤89": one jin of a thing named, its price after it, is what one jin cost ("排骨38一斤" is a price)
   if (ONE_WEIGHT_BEFORE.test(before) && !CURRENT_PRICE.test(before) && namesSomething(before)) return null;
-  if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) return 'unit';
+  if (QUANTITY_AFTER.test(text.slice(a.end, a.end + 5)) || QUANTITY_BEFORE.test(before)) {
+    // "苹果3斤 每斤6.5", "汽油40升 6.9一升": the measures bought said first, the price of one then is paid
+    return measuresCounted(text, a) ? null : 'unit';
+  }
   return null;
+}
+const MEASURE_OF_ONE_BEFORE = new RegExp(
+  `(?:一|每)(${alt(QUANTITY_UNITS)})(?:是|要|卖|为|收)?\\s*[:：]?\\s*$`,
+);
+const MEASURE_OF_ONE_AFTER = new RegExp(`^\\s*(?:一|每|/)\\s*(${alt(QUANTITY_UNITS)})`);
+const COUNT_OF = /(?:\d+(?:\.\d+)?|[一二两三四五六七八九十]+半?)\s*$/;
+/** A count of the measure a price of one prices, said in the entry before it. */
+function measuresCounted(text: string, a: Amount): boolean {
+  const unit =
+    MEASURE_OF_ONE_BEFORE.exec(text.slice(Math.max(0, a.start - 8), a.start))?.[1] ??
+    MEASURE_OF_ONE_AFTER.exec(text.slice(a.end, a.end + 6))?.[1];
+  if (!unit) return false;
+  const head = text.slice(0, a.start);
+  for (let at = head.indexOf(unit); at >= 0; at = head.indexOf(unit, at + 1)) {
+    const m = COUNT_OF.exec(head.slice(Math.max(0, at - 6), at));
+    // not the 一 of the price itself ("6.5一斤")
+    if (m && !(m[0] === '一' && /[一每]$/.test(head.slice(0, at)) && at + unit.length >= a.start - 4))
+      return true;
+  }
+  return false;
 }
 const ONE_WEIGHT_BEFORE = new RegExp(`(?<![每/])一${alt(ONE_WEIGHT_UNITS)}\\s*$`);
 const CURRENT_PRICE = new RegExp(alt(CURRENT_PRICE_WORDS));

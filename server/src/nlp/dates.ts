@@ -279,6 +279,36 @@ function listedWeekdays(
   }));
 }
 
+// "12月30 31两天", "12月1、2、3三天": bare day numbers listed after a month and day, closed by the count of the days
+const MONTH_DAY_WORD = /^(?:1[0-2]|0?[1-9])月(?:3[01]|[12]\d|0?[1-9])$/;
+const BARE_DAY = /^[\s,，、和跟与]+(3[01]|[12]\d|0?[1-9])(?![\d.])/;
+const DAYS_COUNTED = /^\s*([两二三四五六七八九十])天/;
+function listedMonthDays(
+  text: string,
+  t: Omit<DayWord, 'at'>,
+  today: Day,
+  taken: Uint8Array,
+): Omit<DayWord, 'at'>[] {
+  if (!t.day || !MONTH_DAY_WORD.test(t.words)) return [];
+  const out: Omit<DayWord, 'at'>[] = [];
+  let end = t.end;
+  for (let m = BARE_DAY.exec(text.slice(end)); m !== null; m = BARE_DAY.exec(text.slice(end))) {
+    const at = end + m[0].length - m[1].length;
+    const day = validDay(t.day.y, t.day.m, Number(m[1]));
+    // a day that is not, or is still to come, makes no list of the days had
+    if (day === null || isAfter(day, today) || overlaps(taken, at, at + m[1].length)) return [];
+    out.push({ start: at, end: at + m[1].length, day, words: m[1] });
+    end = at + m[1].length;
+  }
+  const counted = DAYS_COUNTED.exec(text.slice(end));
+  if (out.length === 0 || counted === null || num(counted[1]) !== out.length + 1) return [];
+  // the count of the days goes with the last of them
+  const last = out[out.length - 1];
+  last.end = end + counted[0].length;
+  last.words = text.slice(last.start, last.end);
+  return out;
+}
+
 const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
 // "1号和15号", "30号31号": days listed one after another
 const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)?\s*$/;
@@ -359,9 +389,11 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   [
     // "9月30 买菜40": a month and day without 号 set apart before an item named and then its amount; one that does
     // not exist ("9月31 买菜40", "2月30 打车20") is refused
-    // and so is each of several listed ("4月29 和 4月30 早饭都是 7 块")
+    // and so is each of several listed ("4月29 和 4月30 早饭都是 7 块"), the first of a range or list whose last
+    // day has its 号 ("12月25到27号", "12月30、31号"), and one followed by bare days its count of days closes
+    // ("12月30 31两天打车")
     guarded(
-      /(?<=^|[\s,，;；、和跟与到至])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=(?:[\s,，]*[和跟与、到至][\s,，]*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])(?![\d.]))*[\s,，]+[\u3400-\u9fff][^\d]*\d)/g,
+      /(?<=^|[\s,，;；、和跟与到至])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=(?:[\s,，]*[和跟与、到至][\s,，]*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])(?![\d.]))*[\s,，]+[\u3400-\u9fff][^\d]*\d|\s*[和跟与、到至~～-]\s*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])[号日]|(?:[\s,，、和跟与]+(?:3[01]|[12]\d|0?[1-9])(?![\d.]))+\s*[两二三四五六七八九十]天)/g,
     ),
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
@@ -654,7 +686,10 @@ export function findDays(text: string, today: Day): Dated {
     }
   }
   for (const t of [...tokens]) {
-    for (const listed of listedWeekdays(text, t, today, taken)) {
+    for (const listed of [
+      ...listedWeekdays(text, t, today, taken),
+      ...listedMonthDays(text, t, today, taken),
+    ]) {
       taken.fill(1, listed.start, listed.end);
       tokens.push(listed);
     }

@@ -13,6 +13,8 @@ import {
   HAPPENED_WORDS,
   ELSE_DONE_WORDS,
   MY_SHARE_VERBS,
+  PART_OF_SUM,
+  PART_PAYING_VERBS,
   OWED_VERB_CHARS,
   PAID_FOR_WORDS,
   PART_WORDS,
@@ -198,10 +200,12 @@ const LIST_OPENS = new RegExp(`^${LIST_OPENING}`);
 const SHARED = guarded(alt(SHARED_BILL_WORDS), 'i');
 // "我出了一半1200": the half said, and its sum: a share of a bill by itself
 const HALF_OF_IT = '一半(?:是|就是)?';
+// "学费6000 先交了一半3000", "首付三成90万": the part of the sum before paid now, with its own sum
+const PART_PAID_IS = `${alt(PART_PAYING_VERBS)}了?(?:其中的?)?${PART_OF_SUM}(?:是|就是)?\\s*$`;
 export const MY_SHARE = guarded(
-  `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?(?:${HALF_OF_IT})?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$`,
+  `我(?:又|也|自己)?${chars(MY_SHARE_VERBS.join(''))}了?(?:${HALF_OF_IT})?\\s*$|我的?(?:那|这)?一?份(?:是|要)?\\s*$|${PART_PAID_IS}`,
 );
-const MY_HALF = new RegExp(`${HALF_OF_IT}\\s*$`);
+const MY_HALF = new RegExp(`${HALF_OF_IT}\\s*$|${PART_PAID_IS}`);
 // "基金收益" right after a sum is the gain itself, no principal
 const PRINCIPAL_AFTER = guarded(
   `^的?${alt(PRINCIPAL_WORDS)}(?!${alt(PRINCIPAL_GAIN_WORDS)})|^本金|^\\s*(?:已经?|就)?到期`,

@@ -30,6 +30,9 @@ import {
   PRICED_SPANS,
   EACH_GIVEN_VERBS,
   HALF_MINE_VERBS,
+  PART_OF_SUM,
+  PART_PAYING_VERBS,
+  WITH_ME_WORDS,
   PERIOD_PAYING_VERBS,
   SPLITTING_WITH_ONE,
   TOTAL_WORDS,
@@ -74,6 +77,18 @@ export const EACH_DAY = rule(
   'each-day',
   '各 after two days or more ("周一周二各花了15")',
   'one item on each day',
+);
+export const PART_PAID_NOW = rule(
+  'items',
+  'part-paid',
+  'a part of the sum before it paid ("学费6000 先交了一半", "首付三成", "先付了三分之一", "付了30%")',
+  'the part paid',
+);
+export const RESPECTIVE_DAYS = rule(
+  'items',
+  'respective-days',
+  'as many days named before 分别 as the sums listed after it ("前天 昨天 今天 三天午饭 分别25 30 28", "12月30 31两天打车 分别35和42")',
+  'each sum on its day, in order',
 );
 export const EACH_PERSON = rule(
   'items',
@@ -348,6 +363,39 @@ const PERIODS_PAID = guarded(
 const PER_PERIOD_BEFORE = /(?:每|一)个?(月|年)(?:是|要|都是)?\s*$/;
 const PER_PERIOD_AFTER = /^\s*(?:\/|每|一)个?(月|年)/;
 
+// "学费6000 先交了一半", "首付三成", "先付了三分之一", "付了30%": a part of the sum named, paid now
+const PART_PAID = new RegExp(
+  `^[^\\d，,。;；]{0,6}?${alt(PART_PAYING_VERBS)}了?(?:其中的?)?(${PART_OF_SUM})(?![\\d成%])`,
+);
+const NUMBER_OF = '(\\d{1,2}|[一二两三四五六七八九十]{1,3})';
+const FRACTION = new RegExp(`^${NUMBER_OF}分之${NUMBER_OF}$`);
+const TENTHS = /^(\d|[一二两三四五六七八九])成(半)?$/;
+const HUNDREDTHS = new RegExp(`^(?:(\\d{1,2}(?:\\.\\d)?)%|百分之${NUMBER_OF})$`);
+/** The part of the sum before paid now, said after it with nothing after it of its own. */
+function partPaid(after: string): number | null {
+  const m = PART_PAID.exec(after);
+  if (m === null || /\d/.test(after.slice(m[0].length))) return null;
+  const part = m[1];
+  const fraction = FRACTION.exec(part);
+  const tenths = TENTHS.exec(part);
+  const hundredths = HUNDREDTHS.exec(part);
+  const f =
+    part === '一半'
+      ? 0.5
+      : fraction
+        ? (toInt(fraction[2]) ?? 0) / (toInt(fraction[1]) ?? 0)
+        : tenths
+          ? ((toInt(tenths[1]) ?? 0) + (tenths[2] ? 0.5 : 0)) / 10
+          : hundredths
+            ? Number(hundredths[1] ?? toInt(hundredths[2]) ?? 0) / 100
+            : 0;
+  return f > 0 && f < 1 ? f : null;
+}
+// "请3个朋友吃自助 每人88 加我一共4份": the portions counted with me
+const WITH_ME = guarded(
+  `${alt(WITH_ME_WORDS)}我(?:自己)?[^\\d，,。;；]{0,3}?(\\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\\s*(?:份|个人|人|位|个)`,
+);
+
 function peopleCount(text: string): number | null {
   const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text) ?? FAMILY_PEOPLE.exec(text);
   if (!m) return null;
@@ -364,17 +412,25 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
   if (a.perPerson && !eachWay) {
     const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
     const treated = each ? TREATED_PEOPLE.exec(text) : null;
-    const n = I_TREAT.test(text)
-      ? peopleCount(text)
-      : treated
-        ? toInt(treated[1])
-        : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
-          ? // "高铁票 两个人 每人238": tickets bought for everyone counted, before the price too
-            (peopleCount(text.slice(a.end)) ??
-            (TICKETS_BEFORE.test(text.slice(0, a.start)) ? peopleCount(text) : null))
-          : null;
+    const withMe = treated || I_TREAT.test(text) ? WITH_ME.exec(text) : null;
+    const n = withMe
+      ? toInt(withMe[1])
+      : I_TREAT.test(text)
+        ? peopleCount(text)
+        : treated
+          ? toInt(treated[1])
+          : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
+            ? // "高铁票 两个人 每人238": tickets bought for everyone counted, before the price too
+              (peopleCount(text.slice(a.end)) ??
+              (TICKETS_BEFORE.test(text.slice(0, a.start)) ? peopleCount(text) : null))
+            : null;
     if (n) trace.fire(TREAT_ALL, `×${n}`);
     return n ?? 1;
+  }
+  const part = partPaid(text.slice(a.end));
+  if (part !== null) {
+    trace.fire(PART_PAID_NOW, `×${part}`);
+    return part;
   }
   const half = HALF_MINE.exec(text);
   if (half) {
@@ -705,6 +761,7 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
   const trailing =
     entry.days.length > 0 && entry.days.every((d) => d.at >= lastAmount.end) ? entry.days[0] : undefined;
 
+  const respective = respectiveDays(entry, fragments, plans, trace);
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
     const { group, book, corrects } = plans[k];
@@ -719,7 +776,7 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
         if (only) trace.fire(PURCHASE_DAY, d.words);
         return !only;
       }) ?? trailing;
-    const day = dayWord?.day ?? entry.today;
+    const day = respective?.[k] ?? dayWord?.day ?? entry.today;
     const item: ParsedItem = {
       amountFen: fen,
       listType: reading.type,
@@ -751,6 +808,8 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
       }
     }
     if (item.comment === null) item.comment = impliedComment(rest, fragments, k, readings, items);
+    // "午饭分别25 30": 分别 only lists the sums
+    if (item.comment) item.comment = item.comment.replace(RESPECTIVELY_AT_END, '') || null;
     items.push(...eachOf(item, entry, f, itemWords(rest, f, amounts, counts), reading, trace));
   });
   if (items.length === 1 && plans.filter((p) => p.book).length === 1) {
@@ -766,6 +825,44 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
     if (factor !== 1) items[0].amountFen = Math.round(items[0].amountFen * factor);
   }
   return items;
+}
+
+const RESPECTIVELY = /分别/;
+const RESPECTIVELY_AT_END = /[\s，,]*分别(?:是|为)?\s*$/;
+// "分别35和42", "分别25 30 28": the sums after the first listed with nothing of their own
+const LISTED_ALONE = /^[\s，,、和跟与及]*$/;
+
+/**
+ * The day of each sum listed after 分别 when the days named before it are as many ("前天 昨天 今天 三天午饭 分别25
+ * 30 28"), by the fragment's index; null when the entry lists no such days.
+ */
+function respectiveDays(
+  entry: EntryText,
+  fragments: readonly Fragment[],
+  plans: readonly { book: boolean }[],
+  trace: Trace,
+): (Day | undefined)[] | null {
+  const { rest } = entry;
+  let r = 0;
+  while (
+    r < fragments.length &&
+    !RESPECTIVELY.test(rest.slice(fragments[r].start, fragments[r].amount.start))
+  )
+    r++;
+  if (r === fragments.length || !plans[r].book) return null;
+  const days = daysCovered(entry, fragments[r]);
+  if (days.length < 2) return null;
+  let n = 1;
+  while (r + n < fragments.length) {
+    const f = fragments[r + n];
+    if (!plans[r + n].book || !LISTED_ALONE.test(rest.slice(f.start, f.amount.start))) break;
+    n++;
+  }
+  if (n !== days.length) return null;
+  trace.fire(RESPECTIVE_DAYS, days.map((d) => dayInt(d)).join(' '));
+  const out: (Day | undefined)[] = [];
+  for (let k = 0; k < n; k++) out[r + k] = days[k];
+  return out;
 }
 
 /** The item once for each thing, day or person its 各 spreads it over, else the item alone. */
@@ -845,8 +942,9 @@ function daysCovered(entry: EntryText, f: Fragment): Day[] {
       if (dayInt(to) < dayInt(from) && WEEKDAY_WORD.test(d.words) && WEEKDAY_WORD.test(next.words)) {
         from = addDays(from, -7);
       }
-      for (let day = from, n = 0; dayInt(day) <= dayInt(to) && n < 31; day = addDays(day, 1), n++)
-        out.push(day);
+      // a range running on past today covers the days had so far
+      const last = Math.min(dayInt(to), dayInt(entry.today));
+      for (let day = from, n = 0; dayInt(day) <= last && n < 31; day = addDays(day, 1), n++) out.push(day);
       k++;
     } else out.push(d.day!);
   }

@@ -116,6 +116,12 @@ export const SPLITTING_WORDS = [
 export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '分摊'];
 /** Half a bill mine: "我出一半". */
 export const HALF_MINE_VERBS = ['出', '付', '掏', '交', '承担'];
+/** Paying a part of a sum named before: "学费6000 先交了一半", "首付三成", "付了30%". */
+export const PART_PAYING_VERBS = ['首付', '预付', '支付', '交', '付', '缴', '还'];
+/** The part of a sum paid: "一半", "三分之一", "三成", "30%", "百分之二十". */
+export const PART_OF_SUM = `(?:一半|(?:\\d{1,2}|[一二两三四五六七八九十]{1,3})分之(?:\\d{1,2}|[一二两三四五六七八九十]{1,3})|(?:\\d|[一二两三四五六七八九])成半?|\\d{1,2}(?:\\.\\d)?%|百分之(?:\\d{1,2}|[一二两三四五六七八九十]{1,3}))`;
+/** Counting me with the people I treated: "请3个朋友…加我一共4份", "算上我5个人". */
+export const WITH_ME_WORDS = ['加上', '算上', '连上', '包括', '加', '连', '含'];
 /** Paying several periods at once: "一次交了3个月". */
 export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴', '开', '办', '订'];
 /** What each one was given: "每人发了200". */

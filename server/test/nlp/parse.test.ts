@@ -6,6 +6,8 @@ import { parseEntry } from '../../src/nlp/index';
 const MONDAY = new Date('2026-12-21T10:00:00+08:00');
 // 00:30 on 1 March 2026 in Beijing: still 28 February in UTC and everywhere west of it.
 const MONTH_START = new Date('2026-03-01T00:30:00+08:00');
+// Saturday 2 Jan 2027, noon in Beijing.
+const EARLY_JANUARY = new Date('2027-01-02T12:00:00+08:00');
 
 type Row = [text: string, fen: number, listType: 0 | 1, first: string, second: string | null];
 
@@ -83,6 +85,15 @@ const DAYS: Array<[string, Date, number[]]> = [
   ['30号吃饭30', MONTH_START, [20260130]],
   ['上周五吃饭30', MONTH_START, [20260220]],
   ['周日吃饭30', MONTH_START, [20260301]],
+  // Early in January, the days of December listed or spanned are last year's, each sum on its own day, none after
+  // today.
+  ['12月30 31两天打车 分别35和42', EARLY_JANUARY, [20261230, 20261231]],
+  ['前天 昨天 今天 三天午饭 分别25 30 28', EARLY_JANUARY, [20261231, 20270101, 20270102]],
+  ['12月25到27号 每天打车上班 各25', EARLY_JANUARY, [20261225, 20261226, 20261227]],
+  ['12月31到1月2号 每天打车 各20', EARLY_JANUARY, [20261231, 20270101, 20270102]],
+  ['12月29 30 31三天 每天停车 各10', EARLY_JANUARY, [20261229, 20261230, 20261231]],
+  ['1月1到5号 每天打车 各20', EARLY_JANUARY, [20270101, 20270102]],
+  ['12月30、31号打车 分别35 42', EARLY_JANUARY, [20261230, 20261231]],
 ];
 
 const MULTI: Array<[string, Array<[fen: number, second: string | null, text: string]>]> = [
