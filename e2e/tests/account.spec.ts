@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { framesDrawn, settleForShot } from '../support/shot';
@@ -159,7 +157,7 @@ test('a new avatar from the album shows on the account page and on the mine tab'
   const account = page.getByTestId('UserInfoEditPage');
   await expect(account).toBeVisible();
 
-  const picture = path.join(os.tmpdir(), 'lumvex-avatar.png');
+  const picture = test.info().outputPath('lumvex-avatar.png');
   fs.writeFileSync(picture, avatarPng());
   await account.getByTestId('account-avatar').click();
   await expect(page.getByTestId('avatar-source-sheet')).toBeVisible();

@@ -1,8 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { framesDrawn, settleForShot } from '../support/shot';
 import fs from 'node:fs';
-import path from 'node:path';
-import os from 'node:os';
 import { addItem, call, login, seedSession, type ItemJson } from '../support/session';
 import { receiptPng } from '../support/png';
 import { setWheel, waitStill } from '../support/touch';
@@ -79,7 +77,7 @@ test('an item booked by chat is edited, given a picture, saved and deleted in th
   await expect(page.getByTestId('row-date')).toHaveText(dayText);
 
   // picture: from the album (the browser's file chooser), shown from the object store
-  const picture = path.join(os.tmpdir(), 'lumvex-receipt.png');
+  const picture = test.info().outputPath('lumvex-receipt.png');
   fs.writeFileSync(picture, receiptPng());
   await page.getByTestId('picture-add').click();
   await expect(page.getByTestId('picture-source-sheet')).toBeVisible();

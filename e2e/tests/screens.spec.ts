@@ -2,8 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { settleForShot } from '../support/shot';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { addItem, call, login, seedSession } from '../support/session';
 import { receiptPng } from '../support/png';
 
@@ -111,7 +109,7 @@ test.describe('screens loaded on demand', () => {
     await page.getByTestId('row-category').click();
     await opens(page, 'CateSelectListPage');
     await back(page, 'CateSelectListPage');
-    const picture = path.join(os.tmpdir(), 'lumvex-screens-receipt.png');
+    const picture = test.info().outputPath('lumvex-screens-receipt.png');
     fs.writeFileSync(picture, receiptPng());
     await page.getByTestId('picture-add').click();
     await page.getByRole('button', { name: '从相册选择' }).click();
