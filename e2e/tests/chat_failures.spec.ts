@@ -1,9 +1,24 @@
 // What the user is told when the chat cannot do what was asked: the service out of reach, a device without a
 // microphone, a session ended elsewhere.
 
+import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { call, openLoggedIn } from '../support/session';
 import { bookByChat, openChatForTyping } from '../support/ui';
+
+/** Resolves once the page has sent the service no request for `ms`: the start's late loads are all in. */
+async function serviceQuiet(page: Page, ms: number): Promise<void> {
+  let last = Date.now();
+  const seen = (r: Request) => {
+    if (r.url().includes('/api/')) last = Date.now();
+  };
+  page.on('request', seen);
+  try {
+    await expect.poll(() => Date.now() - last, { timeout: 20_000, intervals: [250] }).toBeGreaterThan(ms);
+  } finally {
+    page.off('request', seen);
+  }
+}
 
 test('an entry or a history the service cannot be reached for says so, and the next entry books', async ({
   page,
@@ -68,6 +83,9 @@ test('a session ended elsewhere leads to the login screen at the next request', 
   const s = await openLoggedIn(page, request, phone());
   await openChatForTyping(page);
   await bookByChat(page, '吃饭30');
+  // the settings and hidden tabs the start loads a while after the ledger are in, so the entry below is the
+  // session's next request
+  await serviceQuiet(page, 3500);
   expect((await call(request, 'login/logout', {}, s.token)).status).toBe(0);
 
   const input = page.getByTestId('chat-input');
