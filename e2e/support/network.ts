@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { API } from './session';
 
 export interface OpWatch {
@@ -28,4 +28,21 @@ export function watchOps(page: Page): OpWatch {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return { sent: (op) => seen.get(op) ?? 0, pending: () => open };
+}
+
+/**
+ * Resolves once the page has sent no operation request for `ms`: the loads a start sends a while after the ledger
+ * (settings, hidden tabs) are all in, so the next request is the one the test makes.
+ */
+export async function serviceQuiet(page: Page, ms: number): Promise<void> {
+  let last = Date.now();
+  const seen = (r: Request) => {
+    if (new URL(r.url()).pathname.startsWith(API)) last = Date.now();
+  };
+  page.on('request', seen);
+  try {
+    await expect.poll(() => Date.now() - last, { timeout: 20_000, intervals: [250] }).toBeGreaterThan(ms);
+  } finally {
+    page.off('request', seen);
+  }
 }

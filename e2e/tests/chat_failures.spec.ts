@@ -1,24 +1,10 @@
 // What the user is told when the chat cannot do what was asked: the service out of reach, a device without a
 // microphone, a session ended elsewhere.
 
-import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { serviceQuiet } from '../support/network';
 import { call, openLoggedIn } from '../support/session';
 import { bookByChat, openChatForTyping } from '../support/ui';
-
-/** Resolves once the page has sent the service no request for `ms`: the start's late loads are all in. */
-async function serviceQuiet(page: Page, ms: number): Promise<void> {
-  let last = Date.now();
-  const seen = (r: Request) => {
-    if (r.url().includes('/api/')) last = Date.now();
-  };
-  page.on('request', seen);
-  try {
-    await expect.poll(() => Date.now() - last, { timeout: 20_000, intervals: [250] }).toBeGreaterThan(ms);
-  } finally {
-    page.off('request', seen);
-  }
-}
 
 test('an entry or a history the service cannot be reached for says so, and the next entry books', async ({
   page,

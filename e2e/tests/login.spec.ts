@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { framesDrawn, settleForShot } from '../support/shot';
 import { call, login, seedSession } from '../support/session';
+import { serviceQuiet } from '../support/network';
 
 const shots = '/tmp/shots/12';
 
@@ -202,8 +203,12 @@ test.describe('a session the service has ended', () => {
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('mine-avatar').click();
     await expect(page.getByTestId('UserInfoEditPage')).toBeVisible();
+    await serviceQuiet(page, 3500);
     expect((await call(request, 'login/logout', {}, s.token)).status).toBe(0);
     await page.getByTestId('account-value-3').click();
+    await expect(page.getByTestId('VerifyPhonePage')).toBeVisible();
+    // the session's next request
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByTestId('LoginPage')).toBeVisible();
     await expect(page.getByTestId('UserInfoEditPage')).toHaveCount(0);
     await expect(page.getByTestId('VerifyPhonePage')).toHaveCount(0);
