@@ -6,7 +6,7 @@ import { sessionProvider } from '@/utils/session_provider';
 import { Replies } from '@/data/replies';
 import { RecordReadError } from '@/data/json';
 import { Message, Role } from '@/data/message';
-import { ApiError, apiUrl, getDio, getHeader, NETWORK_ERROR_TEXT, type ApiReply } from '@/api/api';
+import { ApiError, apiUrl, failureText, getDio, getHeader, type ApiReply } from '@/api/api';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { isPlainObject } from '@/utils/plain_object';
@@ -36,14 +36,12 @@ function errorText(e: unknown): string {
 }
 
 /**
- * What the user is told when a chat request got no usable reply: our own reading errors say what went wrong,
- * anything else (no connection, a time-out, an HTTP error) is the network. Without it an entry would just stay
- * unanswered and a history that failed to load would leave a blank screen.
+ * What the user is told when a chat request got no usable reply: a reply we could not read says so, anything else
+ * as any failed request. Without it an entry would just stay unanswered and a history that failed to load would
+ * leave a blank screen.
  */
-function failureText(e: unknown): string {
-  if (e instanceof RecordReadError) return BAD_REPLY_TEXT;
-  if (e instanceof ApiError && /[\u4e00-\u9fff]/.test(e.message)) return e.message;
-  return NETWORK_ERROR_TEXT;
+function chatFailureText(e: unknown): string {
+  return e instanceof RecordReadError ? BAD_REPLY_TEXT : failureText(e);
 }
 
 /** A missing text becomes "null", as the history has always shown it. */
@@ -108,7 +106,7 @@ export class Velmo {
       reply = Velmo.replyMessageOf(entry, Replies.fromJson(envelope.data));
     } catch (e) {
       console.error('addKeepItem failed: ' + errorText(e));
-      showToast(failureText(e));
+      showToast(chatFailureText(e));
       prepared.text = errorText(e);
       onError(prepared);
       return;
@@ -155,7 +153,7 @@ export class Velmo {
       }
     } catch (e) {
       console.error('dialogList failed: ' + errorText(e));
-      showToast(failureText(e));
+      showToast(chatFailureText(e));
       onError(errorText(e));
       return;
     }

@@ -44,16 +44,28 @@ function itemKey(day: MonthDetailDay, map: unknown, index: number): string {
 }
 
 /** The rows of the days in order: each day's header, its items, and a divider under every day but the last. */
-export function ledgerRows(days: readonly MonthDetailDay[]): LedgerRow[] {
+/** The list's rows, with the row of each day's header and the count of each kind. */
+export interface LedgerLayout {
+  rows: LedgerRow[];
+  dayStart: Map<MonthDetailDay, number>;
+  headers: number;
+  items: number;
+  dividers: number;
+}
+
+export function ledgerRows(days: readonly MonthDetailDay[]): LedgerLayout {
   const rows: LedgerRow[] = [];
+  const dayStart = new Map<MonthDetailDay, number>();
   days.forEach((day, d) => {
+    dayStart.set(day, rows.length);
     rows.push({ kind: 'header', key: `h${day.recordDate}`, day });
     day.items.forEach((map, index) =>
       rows.push({ kind: 'item', key: itemKey(day, map, index), day, map, index }),
     );
     if (d < days.length - 1) rows.push({ kind: 'divider', key: `d${day.recordDate}`, day });
   });
-  return rows;
+  const dividers = Math.max(0, days.length - 1);
+  return { rows, dayStart, headers: days.length, items: rows.length - days.length - dividers, dividers };
 }
 
 // A read of an item map is kept (`readKeepItem`), so reading the month's maps in quiet moments after it arrives
@@ -133,30 +145,20 @@ export function DayList({
   width: number;
   controller: SlideController;
 }): ReactElement {
-  const rows = useMemo(() => ledgerRows(days), [days]);
-  // A block's place in the band: its day's header row, drawn or not, so that it stays the same while the block's
-  // first drawn row changes (a new `order` on every scrolled frame would have its style and the band's layout
-  // worked out again).
-  const dayStart = useMemo(() => {
-    const at = new Map<MonthDetailDay, number>();
-    let i = 0;
-    // as `ledgerRows` lays them out: a header, the items, a divider under every day but the last
-    days.forEach((day, d) => {
-      at.set(day, i);
-      i += 1 + day.items.length + (d < days.length - 1 ? 1 : 0);
-    });
-    return at;
-  }, [days]);
+  const layout = useMemo(() => ledgerRows(days), [days]);
+  // A block's place in the band (`dayStart`): its day's header row, drawn or not, so that it stays the same while
+  // the block's first drawn row changes (a new `order` on every scrolled frame would have its style and the band's
+  // layout worked out again).
+  const { rows, dayStart } = layout;
   useEffect(() => readAhead(days), [days]);
   const list = useVirtualRows({
     scrollRef,
     count: rows.length,
     estimateSize: (i) => ESTIMATE[rows[i].kind](),
-    // a header a day, a divider under each but the last, the rest items
     estimateTotal: () =>
-      days.length * ESTIMATE.header() +
-      Math.max(0, days.length - 1) * ESTIMATE.divider() +
-      (rows.length - days.length - Math.max(0, days.length - 1)) * ESTIMATE.item(),
+      layout.headers * ESTIMATE.header() +
+      layout.items * ESTIMATE.item() +
+      layout.dividers * ESTIMATE.divider(),
     getItemKey: (i) => rows[i].key,
     data: rows,
     overscan: 6,
