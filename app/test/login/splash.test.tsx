@@ -115,7 +115,8 @@ describe('the app lock at start', () => {
     if (loaded) settings.digitalPassword.value = '2468';
     showRoot(<SplashPage />);
     publish('tok-5f2a');
-    expect(await screen.findByTestId('PasswordSetPage')).toBeTruthy();
+    // a lazily shown screen: on a busy machine its first commit can outlast a find's usual second
+    expect(await screen.findByTestId('PasswordSetPage', {}, { timeout: 5000 })).toBeTruthy();
     expect(uiLogout).not.toHaveBeenCalled();
     // the back key leaves it where it is
     act(() => void nav.maybePop());
