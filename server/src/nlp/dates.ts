@@ -378,7 +378,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
   ],
   [
     // "月底交房租": this month's end when it is today, else last month's, as it has not come yet
-    guarded(`(?<![这本下上个])(?:月底|月末)(?![薪班])`, 'g'),
+    guarded(`(?<![这本下上个每])(?:月底|月末)(?![薪班])`, 'g'),
     (m, today) => {
       const end = monthEnd(today.y, today.m);
       return sameDay(end, today) ? end : monthEnd(...prevMonth(today.y, today.m));

@@ -232,6 +232,7 @@ describe('dates: the days of the new year by their names, and the ends of months
     ['2026-05-31', '月底交房租3000', ['月底 20260531']],
     ['2026-05-14', '去年最后一天 吃火锅300', ['去年最后一天 20251231']],
     ['2026-05-14', '这个月底要交房租', []],
+    ['2026-05-14', '每月底交房租3000', []],
     ['2026-05-14', '上个月底薪5000', []],
   ])('%s %s', (at, text, days) => {
     const dated = findDays(text, shanghaiToday(new Date(`${at}T12:00:00+08:00`)));
