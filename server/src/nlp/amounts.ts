@@ -115,6 +115,8 @@ import {
   CREDITORS,
   REPAYERS,
   OFFER_REACHED_WORDS,
+  BUYING_VERBS,
+  PAID_OUT_WORDS,
 } from './lexicon';
 import { ORDERED_AFTER } from './normalise';
 import { CN_DIGITS, isCnDigit, isCnNumeralChar, readNumeral } from './numerals';
@@ -1106,6 +1108,9 @@ const RATE_DISCOUNT = new RegExp(RATE_DISCOUNT_PATTERN, 'g');
 const HALF_PRICE = /(?<!第[^\s，,。;；]{1,3})(?:半价|打对折)/g;
 const SPEND_OFF = new RegExp(SPEND_OFF_PATTERN, 'g');
 const OFFER_REACHED = new RegExp(alt(OFFER_REACHED_WORDS));
+const GOODS_PRICED = guarded(
+  `^[^\\d，,。;；]{0,6}?(?:${alt(BUYING_VERBS)})了?(?:(?!${alt(PAID_OUT_WORDS)}|花|付|只|才)[^\\d，,。;；]){0,6}?\\d+(?:\\.\\d+)?\\s*(?:块钱?|元)?$`,
+);
 
 /** "八折" is 0.8, "八五折" and "85折" 0.85, "7.5折" 0.75. */
 function discountRate(said: string): number | null {
@@ -1134,7 +1139,10 @@ function workOffers(text: string, amounts: Amount[], trace: Trace): Amount[] {
   for (const o of offers) {
     // "满300减50 买了刚好300": the goods' sum said to reach the offer before it, taken off too
     const reached = 'off' in o && o.at < a.start && OFFER_REACHED.test(text.slice(o.at, a.start));
-    if (o.at < a.end && !listed && !reached) continue;
+    // "满200减30 买了220的鞋": the goods bought at their price, after the offer; "…花了270" is paid already
+    const bought =
+      'off' in o && o.at < a.start && GOODS_PRICED.test(text.slice(o.at + o.off[0].length, a.end));
+    if (o.at < a.end && !listed && !reached && !bought) continue;
     if ('off' in o && o.off) {
       const [least, off] = [Number(o.off[1]) * 100, Number(o.off[2]) * 100];
       if (fen >= least && off < fen) fen -= off;

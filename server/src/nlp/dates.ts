@@ -19,6 +19,8 @@ import {
   HOLIDAYS,
   FOR_HOLIDAY_THINGS,
   MONTHS_BACK,
+  MONTH_END_WORDS,
+  YEAR_END_WORDS,
   PERIODS_BACK,
   PERIODS_NOW,
   PERIOD_FOR_WORDS,
@@ -186,6 +188,11 @@ function lunarTable(days: Array<[number, number]>, shift = 0): Record<number, [n
     }),
   );
 }
+/** The names of the first month's days from its second (初二 … 初十, 十一 … 二十), but its 15th (元宵节). */
+const FIRST_MONTH_DAYS = [...'二三四五六七八九十']
+  .map((c, k): [string, number] => [`初${c}`, k + 1])
+  .concat([...'一二三四六七八九'].map((c) => [`十${c}`, 9 + ' 一二三四五六七八九'.indexOf(c)]))
+  .concat([['二十', 19]]);
 const LUNAR_HOLIDAYS: Record<string, Record<number, [number, number]>> = {
   除夕: lunarTable(NEW_YEAR_DAYS, -1),
   春节: lunarTable(NEW_YEAR_DAYS),
@@ -193,6 +200,7 @@ const LUNAR_HOLIDAYS: Record<string, Record<number, [number, number]>> = {
   元宵节: lunarTable(NEW_YEAR_DAYS, 14),
   端午: lunarTable(DRAGON_BOAT_DAYS),
   中秋: lunarTable(MID_AUTUMN_DAYS),
+  ...Object.fromEntries(FIRST_MONTH_DAYS.map(([name, n]) => [`正月${name}`, lunarTable(NEW_YEAR_DAYS, n)])),
 };
 /** The other names of the lunar holidays. */
 const LUNAR_NAMES: Record<string, string> = {
@@ -202,10 +210,22 @@ const LUNAR_NAMES: Record<string, string> = {
   大年夜: '除夕',
   大年初一: '春节',
   正月初一: '春节',
+  // "过年" alone is the season; the day is said with 那天
+  过年那天: '春节',
+  过年当天: '春节',
   正月十五: '元宵节',
   元宵夜: '元宵节',
   中秋夜: '中秋',
+  ...Object.fromEntries(FIRST_MONTH_DAYS.slice(0, 9).map(([name]) => [`大年${name}`, `正月${name}`])),
 };
+/** The new year's day (正月初一) of the new-year days that hold `day` (除夕 to 正月二十), if it is one of them. */
+function newYearOf(day: Day): Day | null {
+  const first = LUNAR_HOLIDAYS.春节[day.y];
+  if (!first) return null;
+  const ny = { y: day.y, m: first[0], d: first[1] };
+  const off = (toMs(day) - toMs(ny)) / DAY_MS;
+  return off >= -1 && off <= 19 ? ny : null;
+}
 const DAY_TABLES: Record<string, Record<number, [number, number]>> = { ...SOLAR_TERMS, ...LUNAR_HOLIDAYS };
 
 /** The solar term's day of the year given, else the latest not after today; undefined outside the table. */
@@ -222,6 +242,11 @@ function solarTerm(term: string, year: string | undefined, today: Day): Day | un
 }
 /** A lunar holiday named in these days before it is the one coming, no day past. */
 const HOLIDAY_RUN_UP_DAYS = 45;
+
+/** The last day of the month. */
+function monthEnd(y: number, m: number): Day {
+  return addDays({ y: m === 12 ? y + 1 : y, m: m === 12 ? 1 : m + 1, d: 1 }, -1);
+}
 
 /** The day `n` calendar months before `day`, on the last day of that month when it is shorter. */
 function monthsBack(day: Day, n: number): Day {
@@ -342,6 +367,27 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       const [y, mo] = MONTHS_BACK[m[1]] === 1 ? prevMonth(today.y, today.m) : [today.y, today.m];
       return validDay(y, mo, d);
     },
+  ],
+  [
+    // "上个月最后一天", "上月底", "上个月倒数第二天": the last days of last month, counted from its end
+    guarded(`(上个?月)的?(?:${alt(MONTH_END_WORDS)}(?![薪班])|倒数第([一二三四五六七1-7])天)`, 'g'),
+    (m, today) => {
+      const [y, mo] = prevMonth(today.y, today.m);
+      return addDays(monthEnd(y, mo), m[2] ? 1 - (num(m[2]) ?? Number(m[2])) : 0);
+    },
+  ],
+  [
+    // "月底交房租": this month's end when it is today, else last month's, as it has not come yet
+    guarded(`(?<![这本下上个每])(?:月底|月末)(?![薪班])`, 'g'),
+    (m, today) => {
+      const end = monthEnd(today.y, today.m);
+      return sameDay(end, today) ? end : monthEnd(...prevMonth(today.y, today.m));
+    },
+  ],
+  [
+    // "去年最后一天", "去年年底": 31 December of the year named
+    guarded(`(去年|前年)的?${alt(YEAR_END_WORDS)}(?![薪班])`, 'g'),
+    (m, today) => validDay(today.y - yearsBack(m[1]), 12, 31),
   ],
   [
     // Entries book what happened: a day later than today means that day of last year.
@@ -601,6 +647,26 @@ function followingDays(text: string, today: Day, taken: Uint8Array, tokens: Omit
   tokens.sort((a, b) => a.start - b.start);
 }
 
+// "除夕发红包2000 初一又发了1000": a day of the first month by its name alone, after a day of the new year
+const NEW_YEAR_DAY = guarded('初([一二三四五六七八九十])(?![中高恋心次期始步级稿赛])', 'g');
+function newYearDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
+  if (tokens.length === 0) return;
+  NEW_YEAR_DAY.lastIndex = 0;
+  for (let m = NEW_YEAR_DAY.exec(text); m !== null; m = NEW_YEAR_DAY.exec(text)) {
+    const end = m.index + m[0].length;
+    if (overlaps(taken, m.index, end)) continue;
+    let ny: Day | null = null;
+    for (const t of tokens) if (t.end <= m.index && t.day && !t.through) ny = newYearOf(t.day);
+    if (ny === null) continue;
+    const day = addDays(ny, '一二三四五六七八九十'.indexOf(m[1]));
+    // a day after today is none of the entry's
+    if (isAfter(day, today)) continue;
+    taken.fill(1, m.index, end);
+    tokens.push({ start: m.index, end, day, words: m[0] });
+  }
+  tokens.sort((a, b) => a.start - b.start);
+}
+
 // "国庆7天 每天停车20": the days of a span from the day named, each of which had it
 const SPAN_AFTER = /^(\d{1,2}|[一二两三四五六七八九十]{1,3})天/;
 const EVERY_DAY_IN = guarded(alt(EVERY_DAY_WORDS));
@@ -710,6 +776,7 @@ export function findDays(text: string, today: Day): Dated {
   }
   lastDays(text, today, taken, tokens);
   followingDays(text, today, taken, tokens);
+  newYearDays(text, today, taken, tokens);
   spannedDays(text, today, taken, tokens);
   periodDays(text, today, taken, tokens);
   let rest = '';

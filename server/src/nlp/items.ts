@@ -328,17 +328,23 @@ const SPLITTING = guarded(alt(SPLITTING_WORDS), 'i');
 // "打了两小时 三个人分": the people counted, then 分; not what each one got ("每人分了200")
 const PEOPLE_SPLIT = /(?<![每一])人(?:平)?分(?![钟享店期手数别类配开到得])/;
 const HALVES_RE = new RegExp(alt(HALVES));
-// "我和同事平摊", "我跟室友、同学AA": me and the others named, then the split
+// "我和同事平摊", "我跟室友、同学AA", "和室友平摊", "跟老婆AA": me and the others named, then the split
 const SPLIT_AMONG_US = guarded(
-  `^[\\s，,]*我(?:和|跟|与)((?:[^\\s，,。\\d和跟与、]{1,4}[和跟与、])*[^\\s，,。\\d和跟与、]{1,4}?)(?:一起)?${alt(SPLITTING_WORDS)}`,
+  `^[\\s，,]*我?(?:和|跟|与)((?:[^\\s，,。\\d和跟与、]{1,4}[和跟与、])*[^\\s，,。\\d和跟与、]{1,4}?)(?:一起)?${alt(SPLITTING_WORDS)}`,
   'i',
 );
+const OTHERS_COUNTED = /^(\d|[两三四五六七八九十俩仨])个?/;
 const MY_PORTION = guarded(
   `我(?:${chars(MY_SHARE_VERBS.join(''))})?了?(?:我|自己)?(?:的|自己的)?那(?:份|部分|一份)`,
 );
 const HALF_MINE = guarded(`我(?:只)?${alt(HALF_MINE_VERBS)}了?一半`);
 const PEOPLE =
   /(?<![\d.])(\d{1,2}|[两三四五六七八九十俩仨]|十[一二三四五六七八九])\s*个?人(?!民|均(?!摊|分))/;
+// "三家平分", "两户分摊": the households sharing a bill
+const HOUSEHOLDS = guarded(
+  `(?<![\\d.])(\\d|[两三四五六七八九十])(?:家|户)(?:人家)?(?=[^\\d，,。]{0,3}?(?:${alt(SPLITTING_WORDS)}|分))`,
+  'i',
+);
 // "一家三口", "全家四口人": the family counted
 const FAMILY_PEOPLE = /(?:一家|全家|我家)(?:人)?([两三四五六七八九])口/;
 const WE_PEOPLE = /我们(\d{1,2}|[俩仨两三四五六七八九十])(?:个人|个|人)?|我们(俩|仨)/;
@@ -396,8 +402,16 @@ const WITH_ME = guarded(
   `${alt(WITH_ME_WORDS)}我(?:自己)?[^\\d，,。;；]{0,3}?(\\d{1,2}|[两三四五六七八九十]|十[一二三四五六七八九])\\s*(?:份|个人|人|位|个)`,
 );
 
+// "买了两张", "要了3张票": tickets counted, one a person
+const TICKETS_COUNTED = /(?<![\d.])(\d{1,2}|[两三四五六七八九十])张/;
+function ticketsCounted(text: string): number | null {
+  const m = TICKETS_COUNTED.exec(text);
+  const n = m ? toInt(m[1]) : null;
+  return n !== null && n >= 2 && n <= 99 ? n : null;
+}
+
 function peopleCount(text: string): number | null {
-  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text) ?? FAMILY_PEOPLE.exec(text);
+  const m = PEOPLE.exec(text) ?? WE_PEOPLE.exec(text) ?? FAMILY_PEOPLE.exec(text) ?? HOUSEHOLDS.exec(text);
   if (!m) return null;
   const w = m[1] ?? m[2];
   const n = w === '俩' ? 2 : w === '仨' ? 3 : toInt(w);
@@ -421,7 +435,9 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
           ? toInt(treated[1])
           : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
             ? // "高铁票 两个人 每人238": tickets bought for everyone counted, before the price too
+              // "电影票每人35 买了两张": or the tickets bought after it, one for each
               (peopleCount(text.slice(a.end)) ??
+              ticketsCounted(text.slice(a.end)) ??
               (TICKETS_BEFORE.test(text.slice(0, a.start)) ? peopleCount(text) : null))
             : null;
     if (n) trace.fire(TREAT_ALL, `×${n}`);
@@ -446,7 +462,11 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
   // "打车 38 我和同事平摊": the sum split after it among me and those I name with me
   const splitAfter = a.total || a.paidFrom === a.start ? SPLIT_AMONG_US.exec(text.slice(a.end)) : null;
   if (splitAfter && !/\d/.test(text.slice(a.end, a.end + splitAfter.index))) {
-    const n = 2 + (splitAfter[1].match(/[和跟与、]/g)?.length ?? 0);
+    // "和两个同事平摊": the others counted, and me
+    const counted = OTHERS_COUNTED.exec(splitAfter[1]);
+    const others = counted ? (counted[1] === '俩' ? 2 : counted[1] === '仨' ? 3 : toInt(counted[1])) : null;
+    const n =
+      others !== null && others >= 1 ? others + 1 : 2 + (splitAfter[1].match(/[和跟与、]/g)?.length ?? 0);
     trace.fire(SPLIT_BILL, `×1/${n}`);
     return 1 / n;
   }

@@ -535,7 +535,7 @@ export const AGAIN_MEASURES = '次回趟顿杯份碗瓶个件双张场本盒包�
 export const IMPLYING_VERB_CHARS = '充交缴还转存借';
 /** Rides and pieces a named price was paid for: "票价3块坐了两趟". */
 export const RIDE_MEASURES = ['趟', '次', '张', '程', '个', '份'];
-export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘';
+export const PIECE_MEASURES = '张杯碗个份件瓶盒斤袋本支只双条串包箱罐听桶套把台部次节盘片颗根';
 /** Measures that count things or people ("3张", "5个人"). */
 export const COUNT_MEASURES = PIECE_MEASURES + '位名人';
 /** Measures that count people. */
@@ -1151,6 +1151,9 @@ export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
 /** Months named by how far back they are. */
 export const MONTHS_BACK: Record<string, number> = { 上个月: 1, 上月: 1, 这个月: 0, 这月: 0, 本月: 0 };
+/** The last day of a month or year named before it: "上个月最后一天", "上月底", "去年年底". */
+export const MONTH_END_WORDS = ['最后一天', '月底', '月末', '底', '末'];
+export const YEAR_END_WORDS = ['最后一天', '年底', '年末', '底', '末'];
 /** A past period named without a day, in which a thing was done: "上个月买书99", "去年体检500". */
 export const PERIODS_BACK = ['上个月', '上月', '上周', '上星期', '上礼拜', '去年', '前年'];
 /** Periods of the present, beside which a past one is compared with: "上个月电费300，这个月交了260". */
@@ -1160,6 +1163,8 @@ export const PERIOD_FOR_WORDS = [
   ...EARNED_PAY_WORDS,
   ...[
     '工钱',
+    '底薪',
+    '月薪',
     '工姿',
     '餐补',
     '补贴',

@@ -229,11 +229,12 @@ const TOPIC_THEN_VERB = new RegExp(
   `^[\\s，,、;；]*[^\\s，,、;；\\d]+?${chars(TOPIC_VERB_CHARS)}(?:了|到|出|出去|出去了)?\\s*$`,
 );
 // "又买了25", "再加了200": a verb alone, done again
-// "下午又喝了一杯", "晚上又打了一次": at a time of day, once more
+// "下午又喝了一杯", "晚上又打了一次": at a time of day, once more; "回来又打了28": on the way back
 const AGAIN = /[又再]/;
+const TIME_LEADS = new RegExp(`^[\\s，,、;；]*(?:那天|当天|这天)?\\s*${alt(TIMES_OF_DAY)}`);
 const PAYING_ALONE = /[花付掏支给用]/;
 const VERB_ALONE = new RegExp(
-  `^[\\s，,、;；]*${alt(TIMES_OF_DAY)}?(?:又|再|也|还|就)?(?![一二两三四五六七八九十几半每])([\\u3400-\\u9fff])(?:了|过)?` +
+  `^[\\s，,、;；]*(?:那天|当天|这天)?\\s*(?:${alt(TIMES_OF_DAY, RETURN_TRIP_WORDS)})?(?:又|再|也|还|就)?(?![一二两三四五六七八九十几半每])([\\u3400-\\u9fff])(?:了|过)?` +
     `(?:(?:一|两|\\d)?${chars(AGAIN_MEASURES)}|一下|点|些)?\\s*$`,
 );
 // the cues of a sale: "卖了", "出售", "闲鱼出了"
@@ -530,7 +531,9 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     if (!same && (!AGAIN.test(verb[0]) || PAYING_ALONE.test(verb[1]))) continue;
     const before = readOf(words, counted, k - 1, own[k].type);
     if (before.score > 0 && (same || own[k].score === 0 || own[k].first === before.first)) {
-      own[k] = { ...before, directed: own[k].directed };
+      // "早饭8块 晚上又吃了25": a meal again at a time of day of its own is that time's meal
+      const meal = TIME_LEADS.test(verb[0]) && MEALS.some((m) => m.place.second === before.second);
+      own[k] = { ...before, ...(meal ? { second: null } : {}), directed: own[k].directed };
       fired(trace, text, VERB_AGAIN, f);
     }
   }

@@ -204,6 +204,42 @@ describe('dates: a past period named without a day, in which the thing was done'
   });
 });
 
+describe('dates: the days of the new year by their names, and the ends of months and years', () => {
+  // the days of the first month come from the new year's day of the year; one ahead of today is the one coming
+  // (no day) within its run-up, else last year's; 初X alone is a day only after a day of the new year
+  it.each([
+    ['2030-03-01', '过年那天 买糖果 88', ['过年那天 20300203']],
+    ['2030-03-01', '大年初二打车回娘家 38', ['大年初二 20300204']],
+    ['2030-03-01', '正月初十 加油300', ['正月初十 20300212']],
+    ['2030-03-01', '正月二十 打车20', ['正月二十 20300222']],
+    ['2030-03-01', '除夕发红包2000 初一又发了1000', ['除夕 20300202', '初一 20300203']],
+    ['2030-03-01', '大年初一拜年 初五打车30', ['大年初一 20300203', '初五 20300207']],
+    ['2030-03-01', '初五打车30', []],
+    ['2030-03-01', '除夕 买了初中的练习册 30', ['除夕 20300202']],
+    // before the new year: within its run-up the one coming, no day; earlier, last year's
+    ['2030-01-10', '大年初二 打车38', []],
+    ['2029-11-01', '大年初二 打车38', ['大年初二 20290214']],
+    // on the new year's day, 初三 after it is still to come
+    ['2026-02-17', '除夕发红包2000 初三又发了1000', ['除夕 20260216']],
+    ['2026-05-14', '去年正月初八 打车30', ['去年正月初八 20250205']],
+    // the last day of last month, 28, 29, 30 or 31 days long; 月底 alone is today's month only on its last day
+    ['2030-03-01', '上个月最后一天 交房租 3000', ['上个月最后一天 20300228']],
+    ['2028-03-10', '上月底 交房租3000', ['上月底 20280229']],
+    ['2026-05-14', '上个月月底 交房租3000', ['上个月月底 20260430']],
+    ['2026-01-15', '上个月最后一天 吃火锅 200', ['上个月最后一天 20251231']],
+    ['2026-08-02', '上个月倒数第二天 打车30', ['上个月倒数第二天 20260730']],
+    ['2026-05-14', '月底交房租3000', ['月底 20260430']],
+    ['2026-05-31', '月底交房租3000', ['月底 20260531']],
+    ['2026-05-14', '去年最后一天 吃火锅300', ['去年最后一天 20251231']],
+    ['2026-05-14', '这个月底要交房租', []],
+    ['2026-05-14', '每月底交房租3000', []],
+    ['2026-05-14', '上个月底薪5000', []],
+  ])('%s %s', (at, text, days) => {
+    const dated = findDays(text, shanghaiToday(new Date(`${at}T12:00:00+08:00`)));
+    expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
+  });
+});
+
 describe('amounts: the sums of money, told from names, counts, offers, usual prices and statements', () => {
   const read = (rest: string) => {
     const { amounts, asides } = findAmounts(rest);
@@ -408,6 +444,14 @@ describe('items: pieces, days and people an amount covers, and the comments', ()
     ['三个人打车一共60 AA', ['20 打车 @20260514 "三个人打车 AA"']],
     ['中午和同事吃饭AA花了45', ['45 午餐 @20260514 "中午和同事吃饭AA"']],
     ['和同事吃饭一共90 AA', ['45 餐饮 @20260514 "和同事吃饭 AA"']],
+    // the sharers named after the sum, me among them; households counted; tickets counted after a price each
+    ['房租4800 和室友平摊', ['2400 房租 @20260514 "房租 和室友平摊"']],
+    ['聚餐一共300 和两个同事平摊', ['100 餐饮 @20260514 "聚餐 和两个同事平摊"']],
+    ['电费一共210 三家平分', ['70 水电燃气 @20260514 "电费 三家平分"']],
+    ['电影票每人35 买了两张', ['70 电影 @20260514 "电影票 买了两张"']],
+    ['面膜9.9一片 买了10片', ['99 美妆 @20260514 "面膜一片 买了10片"']],
+    ['满200减30 买了220的鞋', ['190 服饰 @20260514 "满200减30 买了鞋"']],
+    ['满200减30 买衣服花了270', ['270 服饰 @20260514 "满200减30 买衣服"']],
     ['打车20快', ['20 打车 @20260514 "打车"']],
     ['午饭25整', ['25 午餐 @20260514 "午饭"']],
     ['元旦那天看电影100', ['100 电影 @20260101 "看电影"']],
