@@ -284,8 +284,10 @@ function BottomBar({ current, onTap }: { current: number; onTap: (i: number) => 
         return (
           <div
             key={i}
-            role="tab"
-            aria-selected={selected}
+            // the blank under the centre button is no tab: a screen reader would offer a tab without a name
+            role={tab ? 'tab' : 'presentation'}
+            aria-selected={tab ? selected : undefined}
+            aria-hidden={tab ? undefined : true}
             aria-label={tab?.label || undefined}
             data-testid={`home-tab-${i}`}
             onClick={() => onTap(i)}
