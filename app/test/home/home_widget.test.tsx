@@ -214,6 +214,20 @@ describe('home shell', () => {
     expect(nav.length).toBe(2);
   });
 
+  it('the unlock page opened on resume refuses back at once, before its code has loaded and drawn', () => {
+    render(<NavigatorView navigator={nav} />);
+    SettingsController.to.digitalPassword.value = '1357';
+    let result = '';
+    act(() => {
+      setAppActive(false);
+      setAppActive(true);
+      result = nav.maybePop();
+    });
+    expect(result).toBe('refused');
+    expect(nav.length).toBe(2);
+    expect(nav.top?.pageType).toBe(PasswordSetPage);
+  });
+
   it('back leaves the shell where it is', async () => {
     const dispose = installBackHandling(nav);
     render(<NavigatorView navigator={nav} />);

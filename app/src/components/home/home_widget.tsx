@@ -147,8 +147,9 @@ export function HomeWidget(): ReactElement {
     mounted.current = true;
     const offResume = onAppResumed(() => {
       if (!SettingsController.to.digitalPassword.value) return;
-      // The navigator ignores this push while an unlock page is already on top.
-      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />);
+      // The navigator ignores this push while an unlock page is already on top. The route refuses back from
+      // the start: the page's own guard comes only once its code has loaded and drawn.
+      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />, { onWillPop: () => false });
     });
     void getCategory();
     // The storage and CDN settings serve pictures, recordings and uploads, none of them in the ledger's first
