@@ -262,6 +262,18 @@ describe('periodic booking', () => {
     expect(await bookedDays()).toEqual([20260319]);
   });
 
+  it('books a task due today right after Beijing midnight, not at the next hourly run', async () => {
+    await s.app.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const beforeMidnight = Date.UTC(2026, 2, 18, 15, 59, 30); // 23:59:30 on Wednesday in Beijing
+    s = await startServer({ dataDir: s.dataDir, now: beforeMidnight });
+    await add({ beginDay: 20260319, endDay: 20260319, periodType: 0 }); // every day from Thursday
+    expect(await bookedDays()).toEqual([]);
+    s.clock.now = beforeMidnight + 31_000;
+    vi.advanceTimersByTime(31_000);
+    expect(await bookedDays()).toEqual([20260319]);
+  });
+
   it('takes the day in Beijing time', async () => {
     await s.app.close();
     // 2026-03-18 23:30 UTC is 07:30 on the 19th in Beijing

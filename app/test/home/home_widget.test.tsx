@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Get } from '@/framework/container';
 import { openKv, memoryBackend } from '@/framework/kv';
@@ -91,6 +91,16 @@ describe('home shell', () => {
     // the first build on tab 0 neither refreshes the user nor announces anything
     expect(userInfo).not.toHaveBeenCalled();
     expect(events).toEqual([]);
+  });
+
+  it('offers a screen reader the four tabs by name and the centre button, no nameless blank between them', () => {
+    render(<NavigatorView navigator={nav} />);
+    const bar = screen.getByRole('tablist', { name: '主导航' });
+    const names = within(bar)
+      .getAllByRole('tab')
+      .map((t) => t.getAttribute('aria-label'));
+    expect(names).toEqual(['明细', '图表', '资产', '我的']);
+    expect(screen.getByRole('button', { name: '记账' })).toBeTruthy();
   });
 
   it('builds the other slots and loads the remote config once the ledger has drawn its month, each once', async () => {
@@ -202,6 +212,20 @@ describe('home shell', () => {
     act(() => void (result = nav.maybePop()));
     expect(result).toBe('refused');
     expect(nav.length).toBe(2);
+  });
+
+  it('the unlock page opened on resume refuses back at once, before its code has loaded and drawn', () => {
+    render(<NavigatorView navigator={nav} />);
+    SettingsController.to.digitalPassword.value = '1357';
+    let result = '';
+    act(() => {
+      setAppActive(false);
+      setAppActive(true);
+      result = nav.maybePop();
+    });
+    expect(result).toBe('refused');
+    expect(nav.length).toBe(2);
+    expect(nav.top?.pageType).toBe(PasswordSetPage);
   });
 
   it('back leaves the shell where it is', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { kv } from '@/framework/kv';
 import { nav } from '@/framework/navigator';
+import { setAppActive } from '@/framework/lifecycle';
 import type { SettingsController } from '@/controller/settings';
 import { GlobalController } from '@/controller/global_state';
 import { setWechatFactory } from '@/platform/wechat';
@@ -280,6 +281,26 @@ describe('VerifyLoginPage', () => {
     expect(m.getVerify.mock.calls).toEqual([['13800138000']]);
     expect(m.showToast).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(60_000));
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+  });
+
+  it('counts the time that passed while the page stood still: frozen in the background, then shown again', () => {
+    vi.useFakeTimers();
+    showRoot(<VerifyLoginPage phone="13800138000" />);
+    const countdown = () => screen.queryByTestId('countdown')?.textContent;
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(countdown()).toBe('剩余55秒');
+    // the phone stops the page's timers while the user reads the SMS: 40 seconds pass without a tick
+    act(() => setAppActive(false));
+    vi.setSystemTime(Date.now() + 40_000);
+    act(() => setAppActive(true));
+    expect(countdown()).toBe('剩余15秒');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(countdown()).toBe('剩余14秒');
+    // a page left longer than the countdown offers the resend at its next tick
+    vi.setSystemTime(Date.now() + 30_000);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(countdown()).toBeUndefined();
     expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
   });
 

@@ -127,6 +127,18 @@ describe('the app lock at start', () => {
     await vi.waitFor(() => expect(uiLogout).toHaveBeenCalledWith(false, 'tok-5f2a'));
   });
 
+  it('back at once, before the lock screen has drawn, leaves the lock in place', async () => {
+    settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
+    settings.digitalPassword.value = '2468';
+    showRoot(<SplashPage />);
+    publish('tok-5f2a');
+    let result = '';
+    act(() => void (result = nav.maybePop()));
+    expect(result).toBe('refused');
+    expect(await screen.findByTestId('PasswordSetPage', {}, { timeout: 5000 })).toBeTruthy();
+    expect(uiLogout).not.toHaveBeenCalled();
+  });
+
   it('without a token the login screen comes at once, lock or not', async () => {
     settings = await freshApp({ hasPrivacyAgreedTag: true, digipass: '2468' });
     showRoot(<SplashPage />);

@@ -17,6 +17,9 @@ export const TASK_EXCHANGE_TYPE = 3;
 
 const HOUR_MS = 3_600_000;
 const BEIJING_OFFSET_MS = 8 * HOUR_MS;
+const DAY_MS = 24 * HOUR_MS;
+/** How long after midnight the day's run starts, so that a timer a little early still finds the new day. */
+const MIDNIGHT_MARGIN_MS = 1000;
 const NOTES_MAX = 12;
 
 export interface TaskRow {
@@ -106,20 +109,40 @@ export function dueDays(
  */
 export class TaskScheduler {
   private timer: ReturnType<typeof setInterval> | undefined;
+  private midnight: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly s: Services) {}
 
-  /** Runs once now and then every hour, until the database closes. */
+  /** Runs once now, then every hour and right after each Beijing midnight, until the database closes. */
   start(intervalMs = HOUR_MS): void {
     this.safeRun();
     this.timer = setInterval(() => this.safeRun(), intervalMs);
     // the schedule alone never keeps the process alive
     this.timer.unref?.();
+    this.armMidnight();
   }
 
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
+    if (this.midnight) clearTimeout(this.midnight);
+    this.midnight = undefined;
+  }
+
+  // A task due today is booked as the day begins, not up to an hour later when the app already shows the day.
+  private armMidnight(): void {
+    const now = this.s.now();
+    const sinceMidnight = (now + BEIJING_OFFSET_MS) % DAY_MS;
+    this.midnight = setTimeout(
+      () => {
+        this.midnight = undefined;
+        if (!this.s.db.open) return this.stop();
+        this.safeRun();
+        if (this.timer) this.armMidnight();
+      },
+      DAY_MS - sinceMidnight + MIDNIGHT_MARGIN_MS,
+    );
+    this.midnight.unref?.();
   }
 
   private safeRun(): void {

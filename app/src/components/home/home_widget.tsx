@@ -147,8 +147,9 @@ export function HomeWidget(): ReactElement {
     mounted.current = true;
     const offResume = onAppResumed(() => {
       if (!SettingsController.to.digitalPassword.value) return;
-      // The navigator ignores this push while an unlock page is already on top.
-      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />);
+      // The navigator ignores this push while an unlock page is already on top. The route refuses back from
+      // the start: the page's own guard comes only once its code has loaded and drawn.
+      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />, { onWillPop: () => false });
     });
     void getCategory();
     // The storage and CDN settings serve pictures, recordings and uploads, none of them in the ledger's first
@@ -284,8 +285,10 @@ function BottomBar({ current, onTap }: { current: number; onTap: (i: number) => 
         return (
           <div
             key={i}
-            role="tab"
-            aria-selected={selected}
+            // the blank under the centre button is no tab: a screen reader would offer a tab without a name
+            role={tab ? 'tab' : 'presentation'}
+            aria-selected={tab ? selected : undefined}
+            aria-hidden={tab ? undefined : true}
             aria-label={tab?.label || undefined}
             data-testid={`home-tab-${i}`}
             onClick={() => onTap(i)}

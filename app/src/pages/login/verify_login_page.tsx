@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { h, w } from '@/framework/screen';
+import { onAppResumed } from '@/framework/lifecycle';
 import { getCommonAppBar } from '@/api/widgets';
 import { getVerify, loginByVerifyCode, NETWORK_ERROR_TEXT, type ApiReply } from '@/api/api';
 import { VerifyCodeInput } from '@/pages/widgets/verify_code_input';
@@ -32,18 +33,30 @@ export function VerifyLoginPage({ phone }: { phone: string }) {
     }
   };
 
+  // Counted from the moment the code was asked for, not by ticks: a phone stops the page's timers while the
+  // user reads the code in the SMS app, and a counted-down figure would then lag behind the service's own wait.
+  const deadline = useRef(0);
+  const secondsLeft = () => Math.max(0, Math.ceil((deadline.current - Date.now()) / 1000));
+
   const resetTimer = (resendCode: boolean) => {
     cancelTimer();
+    deadline.current = Date.now() + COUNTDOWN_SECONDS * 1000;
     setRemaining(COUNTDOWN_SECONDS);
-    timer.current = setInterval(() => setRemaining((s) => (s > 0 ? s - 1 : s)), 1000);
+    timer.current = setInterval(() => {
+      const left = secondsLeft();
+      setRemaining(left);
+      if (left === 0) cancelTimer();
+    }, 1000);
     if (resendCode) void resend();
   };
 
   useEffect(() => {
     alive.current = true;
     resetTimer(false);
+    const offResumed = onAppResumed(() => setRemaining(secondsLeft()));
     return () => {
       alive.current = false;
+      offResumed();
       cancelTimer();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -59,9 +59,12 @@ export function SplashPage() {
     // A lock that a restart skipped would be no lock: with a stored unlock password the code is asked first.
     const lock = SettingsController.to.digitalPassword.value || (kv.readString(DIGITAL_PASSWORD_KEY) ?? '');
     if (token && lock) {
-      void nav.push(<PasswordSetPage key="PassSet" canPop={false} />).then((digits) => {
-        if (digits !== undefined) uiLogout(false, token);
-      });
+      // refuses back from the start, before the page's own guard is drawn
+      void nav
+        .push(<PasswordSetPage key="PassSet" canPop={false} />, { onWillPop: () => false })
+        .then((digits) => {
+          if (digits !== undefined) uiLogout(false, token);
+        });
       return;
     }
     uiLogout(false, token);
