@@ -7,6 +7,7 @@ import { text } from '../api/validate';
 import { findUser, userInfoJson } from '../auth/users';
 import { sourceOf } from '../auth/sms';
 import { perUserLimit } from '../user_limits';
+import { keyOfAddress, parseObjectKey, storedObjects } from '../ledger/objectKeys';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -35,6 +36,7 @@ export function userRoutes(
   limits: { sms?: ClientLimit; login?: ClientLimit } = {},
 ): void {
   const { db } = s;
+  const stored = storedObjects(db);
 
   op({
     method: 'GET',
@@ -73,6 +75,13 @@ export function userRoutes(
     handler: ({ headUrl, nickName }, { uid }) => {
       if (headUrl == null && nickName == null) throw badRequest('没有要修改的内容');
       const u = findUser(db, uid);
+      // an address of an uploaded picture must be one of the caller's own, as on items and chat entries; the
+      // one already set stays, whatever became of it
+      const key =
+        headUrl == null || headUrl === u.head_url ? null : keyOfAddress(headUrl.replace(/[?#].*$/s, ''));
+      if (key !== null && parseObjectKey(key) && !stored(uid, 'img', key)) {
+        throw badRequest('头像不存在或不属于当前用户');
+      }
       db.prepare('UPDATE users SET head_url = ?, nick_name = ?, update_time = ? WHERE id = ?').run(
         headUrl ?? u.head_url,
         nickName ?? u.nick_name,
