@@ -175,22 +175,29 @@ afterAll(async () => {
 // what a call may change without changing anyone's data: logins and their renewal, codes, the counts of tries
 const BOOKKEEPING = new Set(['sessions', 'sms_codes', 'sms_events', 'import_attempts', 'sqlite_sequence']);
 
-/** Every row of every table but the bookkeeping ones, and the stored files: what a refused call leaves alone. */
-function everything(): string {
+/** The rows of each table but the bookkeeping ones, sorted; `where` picks a table's rows (null: none). */
+function tableRows(where: (table: string, columns: string[]) => string | null, ...args: unknown[]) {
   const tables = db
     .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .pluck()
     .all()
     .filter((t) => !BOOKKEEPING.has(t));
-  const rows = tables.map((t) => [
-    t,
-    db
-      .prepare(`SELECT * FROM "${t}"`)
-      .raw()
-      .all()
-      .map((r) => JSON.stringify(r))
-      .sort(),
-  ]);
+  return tables.map((t) => {
+    const cols = db.prepare(`SELECT name FROM pragma_table_info('${t}')`).pluck().all() as string[];
+    const w = where(t, cols);
+    const rows =
+      w === null
+        ? []
+        : db
+            .prepare(`SELECT * FROM "${t}" WHERE ${w}`)
+            .raw()
+            .all(...args);
+    return [t, rows.map((r) => JSON.stringify(r)).sort()];
+  });
+}
+
+/** Every row and every stored file: what a refused call leaves alone. */
+function everything(): string {
   const files = (dir: string): string[] =>
     fs
       .readdirSync(dir, { withFileTypes: true })
@@ -201,20 +208,13 @@ function everything(): string {
             ? []
             : [e.name],
       );
-  return JSON.stringify({ rows, files: files(s.dataDir).sort() });
+  return JSON.stringify({ rows: tableRows(() => '1'), files: files(s.dataDir).sort() });
 }
 
 /** The victim's rows alone: what a call answering the caller's own data leaves alone. */
 function victimsRows(): string {
-  const uid = victim.uid;
-  const tables = db
-    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all()
-    .filter((t) => !BOOKKEEPING.has(t));
-  const rows = tables.map((t) => {
-    const cols = db.prepare(`SELECT name FROM pragma_table_info('${t}')`).pluck().all() as string[];
-    const where =
+  const rows = tableRows(
+    (t, cols) =>
       t === 'users'
         ? 'id = ?'
         : cols.includes('uid')
@@ -223,19 +223,9 @@ function victimsRows(): string {
             ? 'inviter_uid = ?'
             : t === 'asset_changes'
               ? 'account_id IN (SELECT id FROM asset_accounts WHERE uid = ?)'
-              : null;
-    return [
-      t,
-      where
-        ? db
-            .prepare(`SELECT * FROM "${t}" WHERE ${where}`)
-            .raw()
-            .all(uid)
-            .map((r) => JSON.stringify(r))
-            .sort()
-        : [],
-    ];
-  });
+              : null,
+    victim.uid,
+  );
   return JSON.stringify(rows);
 }
 
