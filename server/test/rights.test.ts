@@ -109,7 +109,7 @@ beforeAll(async () => {
       t,
     ),
   );
-  v.label = (await ok<{ id: number }>(call(s, 'keepItemLabels/addOne', { label: '甲标签' }, t))).id;
+  v.label = (await ok(call(s, 'keepItemLabels/addOne', { label: '甲标签' }, t))).id!;
   await ok(call(s, 'keepItemPeriodTask/addOne', task({ bookId: v.book, notes: '甲房租' }), t));
   v.task = (await ok<Array<{ id: number }>>(call(s, 'keepItemPeriodTask/list', undefined, t)))[0].id;
   const budget = { bookId: v.book, amount: '1000.00', amountFen: 100000, month: 202603, monthRepeat: 1 };
@@ -133,7 +133,7 @@ beforeAll(async () => {
     )
   ).id;
   await ok(call(s, 'user/updateBasic', { nickName: '甲用户' }, t));
-  v.invite = (await ok<{ inviteCode: string }>(get(s, 'user/info', t))).inviteCode;
+  v.invite = (await ok(get(s, 'user/info', t))).inviteCode!;
 
   const i = intruder.token;
   own.book = await currentBookId(s, i);
