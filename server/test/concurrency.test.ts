@@ -128,6 +128,20 @@ describe('two devices of one user at once', () => {
       expect(rows(`SELECT * FROM ${table} WHERE uid = ?`, uid), table).toEqual([]);
   });
 
+  it('entries added to a book while another device deletes it are booked or refused as gone, and go with it', async () => {
+    const other = (await call(s, 'keepBook/addOne', { bookName: '旧账', bookNote: '' }, token)).data.id;
+    seedItems(s.dataDir, { uid, bookId: other, items: 3000, days: monthDays(202603), now: NOW });
+    const deleting = call(s, 'keepBook/deleteById', { id: other }, token);
+    const added = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => after(i).then(() => entry(`打车${i + 1}`, other))),
+    );
+    expect((await deleting).status).toBe(0);
+    for (const r of added) expect([0, 3], r.message).toContain(r.status);
+    expect(rows('SELECT id FROM items WHERE book_id = ?', other)).toEqual([]);
+    expect(rows('SELECT id FROM exchanges WHERE book_id = ?', other)).toEqual([]);
+    expect(halfMoved()).toEqual([]);
+  });
+
   it('entries added to a book while it is moved into another end with their items in the book of their entry', async () => {
     const from = (await call(s, 'keepBook/addOne', { bookName: '旧账', bookNote: '' }, token)).data.id;
     seedItems(s.dataDir, { uid, bookId: from, items: 3000, days: monthDays(202603), now: NOW });
