@@ -1,5 +1,5 @@
 // A busy day over real HTTP against the compiled service (`npm start`'s dist/main.js): 200 users at once, each
-// doing what the app does, a little apart (chat entries, the month, the month's statistics, the chat history,
+// doing what the app does, 200 ms apart (chat entries, the month, the month's statistics, the chat history,
 // editing and deleting an item) for 60 s. Besides, one more account of 40,000 items of a year exports
 // its year and asks for the year's statistics over and over, every other 5 s. Printed: each operation's spread, errors and
 // replies other than envelopes, the ordinary users' p99 with and without that account, and the service's memory
@@ -15,7 +15,8 @@ import { monthDays, seedItems } from '../test/seed';
 
 const USERS = Number(process.env.MIXED_USERS ?? 200);
 const SECONDS = Number(process.env.MIXED_SECONDS ?? 60);
-const THINK_MS = Number(process.env.MIXED_THINK_MS ?? 50);
+/** Pause of each user between requests (50 drives the service to its limit, about 2,700 requests a second). */
+const THINK_MS = Number(process.env.MIXED_THINK_MS ?? 200);
 /** 0: without the heavy account (to tell its share of the figures). */
 const HEAVY = process.env.MIXED_HEAVY !== '0';
 /** Only these kinds of request, in turn (the numbers of their shares below, e.g. 0,9: entries and the month). */
