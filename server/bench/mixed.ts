@@ -1,9 +1,9 @@
 // A busy day over real HTTP against the compiled service (`npm start`'s dist/main.js): 200 users at once, each
 // doing what the app does, 200 ms apart (chat entries, the month, the month's statistics, the chat history,
-// editing and deleting an item) for 60 s. Besides, one more account of 40,000 items of a year exports
-// its year and asks for the year's statistics over and over, every other 5 s. Printed: each operation's spread, errors and
-// replies other than envelopes, the ordinary users' p99 with and without that account, and the service's memory
-// over the run (it must level off, not grow without bound).
+// editing and deleting an item) for 60 s. Besides, one more account of 40,000 items of a year exports its year
+// and asks for the year's statistics over and over, every other 5 s. Printed: each operation's spread, errors
+// and replies other than envelopes, the ordinary users' p99 with and without that account, and the service's
+// memory over the run (it must level off, not grow without bound).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
