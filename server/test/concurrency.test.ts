@@ -66,6 +66,10 @@ async function upload(book: number, text: string) {
 const entry = (text: string, book = bookId) =>
   call(s, 'keepItem/addOne', { bookId: book, type: 0, text }, token);
 const after = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits until an import has booked its first part into the book. */
+async function booking(book: number) {
+  while (rows('SELECT id FROM items WHERE book_id = ? LIMIT 1', book).length === 0) await after(1);
+}
 
 describe('two devices of one user at once', () => {
   it('edit and delete of the same item: the edit succeeds first or finds the item gone', async () => {
@@ -106,7 +110,7 @@ describe('two devices of one user at once', () => {
     const other = (await call(s, 'keepBook/addOne', { bookName: '旅行', bookNote: '' }, token)).data.id;
     const importing = upload(other, csv(3000));
     // the delete comes while the rows are being booked, part by part
-    await after(30);
+    await booking(other);
     const deleted = await call(s, 'keepBook/deleteById', { id: other }, token);
     const imported = await importing;
     expect(deleted.status, deleted.message).toBe(0);
@@ -118,7 +122,7 @@ describe('two devices of one user at once', () => {
 
   it('chat entries and an import under way when the account is deleted end as an ended login, leaving nothing', async () => {
     const importing = upload(bookId, csv(3000));
-    await after(30);
+    await booking(bookId);
     const entries = Array.from({ length: 10 }, (_, i) => entry(`午饭${i + 1}`));
     const gone = call(s, 'login/unregister', undefined, token);
     const replies = await Promise.all([...entries, importing]);
@@ -126,6 +130,19 @@ describe('two devices of one user at once', () => {
     for (const r of replies) expect([0, 4], r.message).toContain(r.status);
     for (const table of ['items', 'exchanges', 'books', 'daily_writes'])
       expect(rows(`SELECT * FROM ${table} WHERE uid = ?`, uid), table).toEqual([]);
+  });
+
+  it('an import into a book that another device moves into another meanwhile ends in the book of its entry', async () => {
+    const from = (await call(s, 'keepBook/addOne', { bookName: '旧账', bookNote: '' }, token)).data.id;
+    const importing = upload(from, csv(3000));
+    // the move comes while the rows are being booked, part by part
+    await booking(from);
+    const moved = await call(s, 'keepBook/migrate', { fromIds: [from], toId: bookId }, token);
+    const imported = await importing;
+    expect(moved.status, moved.message).toBe(0);
+    expect(imported.status, imported.message).toBe(0);
+    expect(halfMoved()).toEqual([]);
+    expect(rows<{ n: number }>('SELECT COUNT(*) AS n FROM items WHERE uid = ?', uid)[0].n).toBe(3000);
   });
 
   it('entries added to a book while another device deletes it are booked or refused as gone, and go with it', async () => {

@@ -371,6 +371,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
   const insertAttempt = db.prepare('INSERT INTO import_attempts (uid, day, create_time) VALUES (?, ?, ?)');
   const markBooked = db.prepare('UPDATE import_attempts SET book_id = ?, rows = ? WHERE id = ?');
   const deleteExchange = db.prepare('DELETE FROM exchanges WHERE id = ? AND uid = ?');
+  const exchangeBook = db.prepare<[number], number>('SELECT book_id FROM exchanges WHERE id = ?').pluck();
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
@@ -465,8 +466,11 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
                   ).lastInsertRowid,
                 );
               }
+              // into the book the import's entry is in now: another device may have moved it meanwhile
+              const bookNow = exchangeBook.get(exchangeId) ?? book.id;
               for (const item of items.slice(from, from + IMPORT_TURN.booked)) {
                 item.exchange_id = exchangeId;
+                item.book_id = bookNow;
                 s.items.insert(item);
               }
               if (from + IMPORT_TURN.booked >= items.length) markBooked.run(book.id, items.length, attempt);
