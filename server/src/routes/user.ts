@@ -8,6 +8,9 @@ import { findUser, userInfoJson } from '../auth/users';
 import { sourceOf } from '../auth/sms';
 import { perUserLimit } from '../user_limits';
 import { keyOfAddress, parseObjectKey, storedObjects } from '../ledger/objectKeys';
+import { profileOf } from '../readers/jobs';
+import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
+import { accepted } from '../api/compression';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -37,6 +40,9 @@ export function userRoutes(
 ): void {
   const { db } = s;
   const stored = storedObjects(db);
+  const manyItems = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM items WHERE uid = ? LIMIT ?)')
+    .pluck();
 
   op({
     method: 'GET',
@@ -47,14 +53,11 @@ export function userRoutes(
   op({
     method: 'GET',
     path: 'user/profile',
-    handler: (_input, { uid }) => {
-      const row = db
-        .prepare<[number], { items: number; days: number }>(
-          'SELECT COUNT(*) AS items, COUNT(DISTINCT record_date) AS days FROM items WHERE uid = ?',
-        )
-        .get(uid)!;
-      return { credit: 0, keepDays: row.days, keepItems: row.items, operationConfig: null };
-    },
+    // counted over every item of the user: past a few thousand, on a reading thread
+    handler: (_input, { uid, request }) =>
+      manyItems.get(uid, ON_REQUEST_THREAD_ITEMS + 1)! <= ON_REQUEST_THREAD_ITEMS
+        ? profileOf(db, uid)
+        : s.readers.run(uid, 'profile', { uid }, accepted(request.headers['accept-encoding'])),
   });
 
   op({
