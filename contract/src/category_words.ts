@@ -1588,7 +1588,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   [C.clothing]: {
     strong: [
       // clothes for a sport are clothes, not the sport ("健身卡1500 运动服300")
-      ...['运动服', '运动套装', '健身服', '瑜伽服', '瑜伽裤', '骑行服', '滑雪服', '球衣', '泳裤'],
+      ...['运动服', '运动套装', '健身服', '瑜伽服', '瑜伽裤', '骑行服', '骑行裤', '滑雪服', '球衣'],
+      ...['运动袜', '运动内衣', '运动文胸', '运动背心', '运动短裤', '运动t恤', '速干衣', '速干裤'],
       // Cantonese: 衫 are clothes, 裤 trousers ("买了件衫", "两条裤")
       ...['件衫', '买衫', '新衫', '条裤', '买裤'],
       // northern words for clothes: 棉猴 a hooded cotton coat, 坎肩 a waistcoat, 围脖 a scarf, 手闷子 mittens
