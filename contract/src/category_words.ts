@@ -2428,11 +2428,6 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '清吧',
       '夜店',
       '蹦迪',
-      '网吧',
-      '桌游',
-      '剧本杀',
-      '密室',
-      '密室逃脱',
       '狼人杀',
       '棋牌室',
       '抓娃娃',
@@ -2508,6 +2503,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // an arcade's games
       ...['电玩', '电玩城', '游戏厅', '街机'],
+      // games played in a place that hires them out
+      ...['网吧', '网咖', '桌游', '剧本杀', '密室', '密室逃脱'],
       // games named by numbers and letters
       ...['nba2k', '2k', 'fifa', '实况足球', '艾尔登法环'],
       'game',

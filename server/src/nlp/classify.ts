@@ -65,6 +65,7 @@ import {
   WORN_THINGS,
   MEASURE_WORDS,
   MEALS_NAMED_BY_TIME,
+  NEW_YEAR_FOODS,
 } from './lexicon';
 import {
   collectHits,
@@ -279,6 +280,10 @@ const COOKED_FROM = guarded(
   /买[^，,。;；\d]{0,6}?(?:饭|餐)(?:要|准备)?(?:做|煮|烧)?的(?:菜|食材)|买[^，,。;；\d]{0,3}?做[^，,。;；\d]{1,4}?的菜/,
 );
 const GROCERIES = place(CATEGORY.groceries);
+// "除夕 买年货 菜和肉 460": the new year's goods said to be food are groceries
+const NEW_YEAR_FOOD = guarded(
+  `年货.{0,12}?(?:${alt(NEW_YEAR_FOODS)})|(?:${alt(NEW_YEAR_FOODS)}).{0,12}?年货`,
+);
 const MOVIES = place(CATEGORY.movies);
 const BRANDS = new Set(BRAND_WORDS);
 const ADMISSIONS = new Set(ADMISSION_WORDS);
@@ -680,6 +685,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       if (title) best = considered(best, EDUCATION, scoreOf(false, 4, false), title.index);
       const millet = MILLET.exec(all) ?? COOKED_FROM.exec(all);
       if (millet) best = considered(best, GROCERIES, scoreOf(true, 4, true), millet.index);
+      const food = all.includes('年货') ? NEW_YEAR_FOOD.exec(all) : null;
+      if (food) best = considered(best, GROCERIES, scoreOf(true, 4, true), food.index);
       const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
       if (grade) best = considered(best, FUEL, scoreOf(true, 3, true), grade.index);
     }

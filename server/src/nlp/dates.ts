@@ -20,6 +20,7 @@ import {
   FOR_HOLIDAY_THINGS,
   MONTHS_BACK,
   MONTH_END_WORDS,
+  SCHOOL_YEAR_WORDS,
   YEAR_END_WORDS,
   PERIODS_BACK,
   PERIODS_NOW,
@@ -380,6 +381,21 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     },
   ],
   [
+    // "2月最后一天", "去年12月底", "1月末": that month's last day, last year's while this year's is still ahead
+    guarded(
+      `(?<![\\d.每零〇一二两三四五六七八九十]|每年)(?:${YEAR}|(\\d{4})年)?的?(1[0-2]|0?[1-9]|十[一二]|[一二三四五六七八九十])月份?的?(?:${alt(MONTH_END_WORDS)})(?![薪班])`,
+      'g',
+    ),
+    (m, today) => {
+      const mo = num(m[3]);
+      if (mo === null) return null;
+      if (m[1]) return monthEnd(today.y - yearsBack(m[1]), mo);
+      if (m[2]) return monthEnd(Number(m[2]), mo);
+      const end = monthEnd(today.y, mo);
+      return isAfter(end, today) ? monthEnd(today.y - 1, mo) : end;
+    },
+  ],
+  [
     // "月底交房租": this month's end when it is today, else last month's, as it has not come yet
     guarded(`(?<![这本下上个每])(?:月底|月末)(?![薪班])`, 'g'),
     (m, today) => {
@@ -660,14 +676,31 @@ function followingDays(text: string, today: Day, taken: Uint8Array, tokens: Omit
 
 // "除夕发红包2000 初一又发了1000": a day of the first month by its name alone, after a day of the new year
 const NEW_YEAR_DAY = guarded('初([一二三四五六七八九十])(?![中高恋心次期始步级稿赛])', 'g');
+// "初二 高铁回城 315" in the weeks after the new year: that day of it, alone where a clause begins; not a school
+// year ("初二学生", "初二的数学辅导书")
+const CLAUSE_START = /[\s,，。;；!！]/;
+const SCHOOL_WORDS = guarded(alt(SCHOOL_YEAR_WORDS));
+/** The last new year's day, if today is within the run-up window after it. */
+function recentNewYear(today: Day): Day | null {
+  for (const y of [today.y, today.y - 1]) {
+    const first = LUNAR_HOLIDAYS.春节[y];
+    if (!first) continue;
+    const ny = { y, m: first[0], d: first[1] };
+    if (isAfter(ny, today)) continue;
+    return toMs(today) - toMs(ny) <= HOLIDAY_RUN_UP_DAYS * DAY_MS ? ny : null;
+  }
+  return null;
+}
 function newYearDays(text: string, today: Day, taken: Uint8Array, tokens: Omit<DayWord, 'at'>[]): void {
-  if (tokens.length === 0) return;
+  if (text.indexOf('初') < 0) return;
   NEW_YEAR_DAY.lastIndex = 0;
   for (let m = NEW_YEAR_DAY.exec(text); m !== null; m = NEW_YEAR_DAY.exec(text)) {
     const end = m.index + m[0].length;
     if (overlaps(taken, m.index, end)) continue;
     let ny: Day | null = null;
     for (const t of tokens) if (t.end <= m.index && t.day && !t.through) ny = newYearOf(t.day);
+    if (ny === null && (m.index === 0 || CLAUSE_START.test(text[m.index - 1])) && !SCHOOL_WORDS.test(text))
+      ny = recentNewYear(today);
     if (ny === null) continue;
     const day = addDays(ny, '一二三四五六七八九十'.indexOf(m[1]));
     // a day after today is none of the entry's

@@ -3,6 +3,7 @@
 import { CATEGORY } from '@lumvex/contract';
 import { classify, GIVER, namesSomething, partOfWhole, type Classification } from './classify';
 import {
+  BALANCE_HELD_WORDS,
   alt,
   CLAUSE_END_CHARS,
   CORRECTION_WORDS,
@@ -134,6 +135,28 @@ export const LIKE_THEIRS = rule(
   'my price, naming no thing of its own or the same one ("同款", "一样的"), right after what another paid for a thing ("同事399买的耳机 我299买的同款", "室友花了50买的奶茶 我花了35")',
   'it is booked with the words of their thing',
 );
+export const BESIDE_BALANCE = rule(
+  'fragments',
+  'beside-a-balance',
+  'a spending said in a clause of its own after a balance, budget or debt ("工资卡余额3万 交房租3200")',
+  'its words begin after that clause: the account holding the money names no item',
+);
+/** Where the words of `f` begin: after a clause before its amount that only states a balance, else its own start. */
+function afterStatement(text: string, f: Fragment, asides: Amounts['asides']): number {
+  let from = f.start;
+  for (const a of asides) {
+    if (a.rule !== STATEMENT_RULE || a.start < f.start || a.end > f.amount.start) continue;
+    const gap = CLAUSE_GAP.exec(text.slice(a.end, f.amount.start));
+    // a balance held, not a budget or limit of the thing itself ("午饭预算30，结果吃了45")
+    if (!BALANCE_HELD.test(text.slice(from, a.start))) continue;
+    if (gap && namesSomething(text.slice(a.end + gap[0].length, f.amount.start)))
+      from = a.end + gap[0].length;
+  }
+  return from;
+}
+const STATEMENT_RULE = 'statement';
+const BALANCE_HELD = guarded(alt(BALANCE_HELD_WORDS));
+const CLAUSE_GAP = /^[^\s,，。;；!！\d]{0,2}[\s,，。;；!！]+/;
 export const PARTS_ADD_UP = rule(
   'fragments',
   'parts-of-total',
@@ -1006,7 +1029,11 @@ export function planFragments(text: string, amounts: Amounts, trace: Trace = NO_
     ) {
       trace.fire(PLAN_THEN_DONE, text.slice(f.amount.start, f.amount.end));
       fragments.push({ ...f, start: plan.start });
-    } else fragments.push(f);
+    } else {
+      const from = amounts.asides.length > 0 ? afterStatement(text, f, amounts.asides) : f.start;
+      if (from !== f.start) trace.fire(BESIDE_BALANCE, text.slice(f.start, from).trim());
+      fragments.push(from === f.start ? f : { ...f, start: from });
+    }
   });
   return { fragments, plans: plan(text, fragments, amounts, trace) };
 }

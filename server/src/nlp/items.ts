@@ -214,13 +214,15 @@ const toInt = (w: string) => (/^\d+$/.test(w) ? Number(w) : parseCnInteger(w));
  * How many pieces a price stands for: "电影票每张45，买了3张" is 3, "给3个侄子每人发了200" is 3; 1 when the entry
  * counts none of them.
  */
-function piecesPriced(text: string, a: Amount, all: Amount[]): number {
+function piecesPriced(text: string, a: Amount, all: Amount[], spread = false): number {
   const before = text.slice(Math.max(0, a.start - 8), a.start);
   const half = secondAtHalf(text, a, all);
   if (half !== null) return half;
   // "一晚300，住了两晚", "租车一天200，租了3天": a price per night or day, and the nights or days counted
   const span = SPAN_PRICE_BEFORE.exec(before) ?? SPAN_PRICE_AFTER.exec(text.slice(a.end, a.end + 5));
   if (span) {
+    // "周一周二两天打车 每天40": the days are named, each booked at the price, which the count of them only repeats
+    if (spread) return 1;
     for (const m of text.matchAll(SPANS_COUNTED)) {
       const n = toInt(m[1]);
       if (m[2] === span[1] && n !== null && n >= 2 && n <= 366) return n;
@@ -320,8 +322,18 @@ const ALL_THE_DAYS = guarded(
   `都[^\\d，,。;；]{0,16}?[\\s，,]*(?:每|一)${chars(EACH_TIME_MEASURES)}(?:是|要|都是)?\\s*$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
 );
 const ALL_SAME = /都(?:是|要)\s*$/;
+// "上周六和上周日 健身 每次50": the price of each time at the sum, after the days that had it
+const EACH_TIME_AT_SUM = /(?:每|各)(?:次|回)(?:是|要|都是)?\s*$/;
+/** Whether the fragment's item is booked once on each of two days or more named before its amount. */
+function spreadOverDays(entry: EntryText, f: Fragment): boolean {
+  const lead = entry.rest.slice(f.start, f.amount.start);
+  return (
+    (EACH.test(lead) || EVERY_DAY.test(lead) || ALL_THE_DAYS.test(lead) || EACH_TIME_AT_SUM.test(lead)) &&
+    daysCovered(entry, f).length >= 2
+  );
+}
 const EACH_LEFT = new RegExp(
-  `^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
+  `^[两三四五六七八九十]个?天|^(?:(?:从|${alt(DAY_RANGE_WORDS)}|和|跟|、|\\s)+)都?|各自?|${alt(EVERY_DAY_WORDS)}|[，,\\s]*(?:每|一)${chars(EACH_TIME_MEASURES)}$|都(?:是|要|花了?|用了?|付了?)\\s*$`,
   'g',
 );
 // "给爸妈", "给爸和妈", "给两个孩子": people given the same sum
@@ -802,7 +814,9 @@ export function bookItems(entry: EntryText, input: ItemsInput, trace: Trace = NO
   const items: ParsedItem[] = [];
   fragments.forEach((f, k) => {
     const { group, book, corrects } = plans[k];
-    const fen = group ? f.amount.fen : Math.round(f.amount.fen * piecesPriced(rest, f.amount, amounts));
+    const fen = group
+      ? f.amount.fen
+      : Math.round(f.amount.fen * piecesPriced(rest, f.amount, amounts, spreadOverDays(entry, f)));
     if (!book || !(fen > 0) || fen > MAX_AMOUNT_FEN || !Number.isSafeInteger(fen)) return;
     if (!group && fen !== f.amount.fen) trace.fire(PIECES_PRICED, `×${fen / f.amount.fen}`);
     const reading = readings[k];
@@ -914,7 +928,8 @@ function eachOf(
   const { rest } = entry;
   const lead = rest.slice(f.start, f.amount.start);
   const each = EACH.test(lead);
-  if (!each && !EVERY_DAY.test(lead) && !ALL_THE_DAYS.test(lead)) return [item];
+  if (!each && !EVERY_DAY.test(lead) && !ALL_THE_DAYS.test(lead) && !EACH_TIME_AT_SUM.test(lead))
+    return [item];
   item = { ...item, comment: item.comment && (item.comment.replace(EACH_LEFT, '').trim() || null) };
   const days = daysCovered(entry, f);
   if (days.length >= 2) {

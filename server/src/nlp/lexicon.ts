@@ -111,6 +111,8 @@ export const SHARE_VERBS = [
 export const SPLITTING_WORDS = [
   ...['aa', 'AA', '平分', '平摊', '均摊', '均分', '分摊', '人摊', '家摊', '起摊'],
   ...['一人一半', '对半', '各出一半', '各付一半'],
+  // "五个人凑钱买礼物 一共500": a sum the people counted put together
+  ...['凑钱', '凑了钱', '凑份子', '凑了份子', '凑的钱'],
 ];
 /** Splitting with one other person: "和同事AA". */
 export const SPLITTING_WITH_ONE = ['aa', 'AA', '平分', '平摊', '均摊', '分摊'];
@@ -1152,6 +1154,19 @@ export const BEFORE_WORD_HEADS = [...'以之从提目眼面跟'];
 /** Just now: what was done is of the hour of writing ("刚吃完饭"). */
 export const JUST_NOW_WORDS = ['刚刚', '刚才', '刚'];
 /** Years named by how far back they are. */
+/** What says 初一 … 初三 is a school year, not a day of the new year: "初二学生", "初三的数学辅导书". */
+export const SCHOOL_YEAR_WORDS = [
+  ...['学生', '学期', '年级', '班', '课', '数学', '语文', '英语', '物理', '化学', '生物', '历史', '地理'],
+  ...['辅导', '补习', '作业', '教材', '练习', '试卷', '考试', '老师', '家长', '学校', '上册', '下册', '同学'],
+];
+/** Food among the new year's goods: "买年货 菜和肉". */
+export const NEW_YEAR_FOODS = [
+  ...['菜', '肉', '鱼', '虾', '鸡', '鸭', '水果', '排骨', '海鲜', '饺子', '汤圆', '年糕', '腊肠', '腊肉'],
+];
+/** A phone or tablet named, whose case or film said after it is of it. */
+export const DEVICE_WORDS = [...PHONE_WORDS, '平板', 'ipad'];
+/** Parts of a phone bought with it: "又买了个壳", "充电器". */
+export const PHONE_PART_WORDS = ['手机壳', '钢化膜', '充电器', '充电头', '数据线', '充电线', '保护套'];
 export const YEARS_BACK: Record<string, number> = { 今年: 0, 去年: 1, 前年: 2 };
 /** Months named by how far back they are. */
 export const MONTHS_BACK: Record<string, number> = { 上个月: 1, 上月: 1, 这个月: 0, 这月: 0, 本月: 0 };

@@ -34,6 +34,8 @@ import {
   EARNED_PAY_WORDS,
   TOP_UP_VERBS,
   PHONE_WORDS,
+  DEVICE_WORDS,
+  PHONE_PART_WORDS,
   JUST_NOW_WORDS,
 } from './lexicon';
 import { rule, NO_TRACE, type Trace } from './rules';
@@ -111,6 +113,15 @@ export const PHONE_TOPPED_UP = rule(
 const TOPPED_UP = new RegExp(`^(?:又|再|先)?${alt(TOP_UP_VERBS)}`);
 const TOPPED_UP_THINGS = new Set(PHONE_WORDS);
 const PHONE_BILL = place(CATEGORY.phoneBill);
+export const PHONE_PART = rule(
+  'readings',
+  'phone-part',
+  'a case, film or charger of no kind of its own ("壳", "膜") after a phone in the same entry ("买了手机3999 又买了个壳39")',
+  'it is of the phone: 数码',
+);
+const DIGITAL = place(CATEGORY.digital);
+const PHONE_NAMED = guarded(alt(DEVICE_WORDS), 'i');
+const PART_OF_PHONE = guarded(`(?<![蛋贝外硬龟蟹果鸡])壳|(?<![面薄地鲜])膜|${alt(PHONE_PART_WORDS)}`);
 export const GROUP_WORDS = rule(
   'readings',
   'group-words',
@@ -474,6 +485,15 @@ export function readFragments(input: ReadingsInput, trace: Trace = NO_TRACE): Re
     own[k] = { ...own[k], first: PHONE_BILL.first, second: PHONE_BILL.second };
     fired(trace, text, PHONE_TOPPED_UP, f);
   });
+  // "买了手机3999 今天又买了个壳39": a bare case or film after a phone is the phone's
+  for (let k = 1; k < fragments.length; k++) {
+    const f = fragments[k];
+    if (own[k].type !== 0 || own[k].score >= 1000 || own[k].first.id === CATEGORY.shopping) continue;
+    if (!PART_OF_PHONE.test(text.slice(f.start, f.amount.start))) continue;
+    if (!PHONE_NAMED.test(text.slice(0, f.start))) continue;
+    own[k] = { ...own[k], first: DIGITAL.first, second: DIGITAL.second };
+    fired(trace, text, PHONE_PART, f);
+  }
   // "领了个满50减10的券 实付40": what was paid went out, though a cue said something came in
   fragments.forEach((f, k) => {
     if (own[k].type !== 1 || own[k].cue === 'income-word' || !own[k].cue) return;

@@ -8,6 +8,8 @@ const MONDAY = new Date('2026-12-21T10:00:00+08:00');
 const MONTH_START = new Date('2026-03-01T00:30:00+08:00');
 // Saturday 2 Jan 2027, noon in Beijing.
 const EARLY_JANUARY = new Date('2027-01-02T12:00:00+08:00');
+// Wednesday 1 March 2028, evening in Beijing: a leap year, five weeks after the new year's day of 26 January.
+const LEAP_MARCH = new Date('2028-03-01T20:00:00+08:00');
 
 type Row = [text: string, fen: number, listType: 0 | 1, first: string, second: string | null];
 
@@ -94,6 +96,23 @@ const DAYS: Array<[string, Date, number[]]> = [
   ['12月29 30 31三天 每天停车 各10', EARLY_JANUARY, [20261229, 20261230, 20261231]],
   ['1月1到5号 每天打车 各20', EARLY_JANUARY, [20270101, 20270102]],
   ['12月30、31号打车 分别35 42', EARLY_JANUARY, [20261230, 20261231]],
+  // A month named by its number ends on its last day, 29 in a leap February; one still to come is last year's.
+  ['2月最后一天 晚饭40', LEAP_MARCH, [20280229]],
+  ['2月底 交房租3000', LEAP_MARCH, [20280229]],
+  ['去年12月最后一天 聚餐300', LEAP_MARCH, [20271231]],
+  ['1月末 打车30', LEAP_MARCH, [20280131]],
+  ['3月底 交物业费360', LEAP_MARCH, [20270331]],
+  // A day of the new year alone, weeks after it, where its clause begins; a school year is none.
+  ['初二 高铁回城 315', LEAP_MARCH, [20280127]],
+  ['初三去拜年 打车40', LEAP_MARCH, [20280128]],
+  ['早饭8 初五 迎财神 买鞭炮80', LEAP_MARCH, [20280301, 20280130]],
+  ['初二的数学辅导书 35', LEAP_MARCH, [20280301]],
+  ['初二学生 补课费200', LEAP_MARCH, [20280301]],
+  ['初次见面 请客200', LEAP_MARCH, [20280301]],
+  ['初二 高铁回城 315', new Date('2028-04-20T12:00:00+08:00'), [20280420]],
+  // Days listed, each at the price of a day or a time: one item each day, the count of the days only repeating them.
+  ['周一周二两天打车 每天40', LEAP_MARCH, [20280228, 20280229]],
+  ['上周六和上周日 健身 每次50', LEAP_MARCH, [20280226, 20280227]],
 ];
 
 const MULTI: Array<[string, Array<[fen: number, second: string | null, text: string]>]> = [

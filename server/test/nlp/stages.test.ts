@@ -228,7 +228,15 @@ describe('dates: the days of the new year by their names, and the ends of months
     ['2030-03-01', '正月二十 打车20', ['正月二十 20300222']],
     ['2030-03-01', '除夕发红包2000 初一又发了1000', ['除夕 20300202', '初一 20300203']],
     ['2030-03-01', '大年初一拜年 初五打车30', ['大年初一 20300203', '初五 20300207']],
-    ['2030-03-01', '初五打车30', []],
+    // alone where its clause begins, in the weeks after the new year: that day of it; never a school year
+    ['2030-03-01', '初五打车30', ['初五 20300207']],
+    ['2030-03-01', '买菜20 初三去拜年 打车40', ['初三 20300205']],
+    ['2030-03-01', '初二的数学辅导书 35', []],
+    ['2030-03-01', '初二学生 补课费200', []],
+    ['2030-03-01', '初次见面 请客200', []],
+    ['2030-04-01', '初五打车30', []],
+    ['2030-01-20', '初五打车30', []],
+    ['2030-03-01', '今天初五打车30', ['今天 20300301']],
     ['2030-03-01', '除夕 买了初中的练习册 30', ['除夕 20300202']],
     // before the new year: within its run-up the one coming, no day; earlier, last year's
     ['2030-01-10', '大年初二 打车38', []],
@@ -248,6 +256,15 @@ describe('dates: the days of the new year by their names, and the ends of months
     ['2026-05-14', '这个月底要交房租', []],
     ['2026-05-14', '每月底交房租3000', []],
     ['2026-05-14', '上个月底薪5000', []],
+    // a month named by its number: its last day, last year's while this year's is still ahead
+    ['2028-03-01', '2月最后一天 晚饭40', ['2月最后一天 20280229']],
+    ['2027-03-01', '2月底 交房租3000', ['2月底 20270228']],
+    ['2028-03-01', '去年12月最后一天 聚餐300', ['去年12月最后一天 20271231']],
+    ['2028-03-01', '1月末 打车30', ['1月末 20280131']],
+    ['2028-03-01', '十二月底 聚餐300', ['十二月底 20271231']],
+    ['2028-03-01', '3月的最后一天 打车30', ['3月的最后一天 20270331']],
+    ['2028-03-01', '2027年2月底 交房租2000', ['2027年2月底 20270228']],
+    ['2028-03-01', '2月底薪5000', []],
   ])('%s %s', (at, text, days) => {
     const dated = findDays(text, shanghaiToday(new Date(`${at}T12:00:00+08:00`)));
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
@@ -400,6 +417,12 @@ describe('fragments: the words of each amount, and what each books', () => {
     ['她们去吃了顿日料花了800', []],
     ['室友帮我买了瓶水，给了他3块', ['室友帮我买了瓶水，给了他3块']],
     ['同事请客吃饭，我打车回家30', ['同事请客吃饭，我打车回家30']],
+    // a spending in a clause of its own after a balance held: its words begin after that clause
+    ['工资卡余额3万 交房租3200', ['交房租3200']],
+    ['卡里还剩500，刚买了杯咖啡18', ['刚买了杯咖啡18']],
+    ['微信余额1200 打车25 午饭30', ['打车25', ' 午饭30']],
+    // a budget or limit of the thing itself keeps its words
+    ['午饭预算30，结果吃了45', ['午饭预算30，结果吃了45']],
   ])('%s', (rest, fragments) => {
     expect(plan(rest)).toEqual(fragments);
   });
@@ -451,6 +474,20 @@ describe('readings: the direction and category of each fragment', () => {
     ['《活着》两本 60', ['- 教育']],
     ['买了《哪吒2》的票 90', ['- 娱乐/电影']],
     ['《1984》42', ['- 其他']],
+    // games played where they are hired out
+    ['网吧 15', ['- 娱乐/游戏']],
+    ['桌游 35', ['- 娱乐/游戏']],
+    ['剧本杀 98', ['- 娱乐/游戏']],
+    ['密室 120', ['- 娱乐/游戏']],
+    // the new year's goods said to be food are groceries; others stay shopping
+    ['买年货 菜和肉 460', ['- 餐饮/买菜']],
+    ['年货 水果 200', ['- 餐饮/买菜']],
+    ['买年货 对联 120', ['- 购物']],
+    // a case or film after a phone is the phone's; not without one, and no face mask
+    ['买了手机3999 又买了个壳39', ['- 购物/数码', '- 购物/数码']],
+    ['新手机4999 膜15', ['- 购物/数码', '- 购物/数码']],
+    ['买了个壳39', ['- 其他']],
+    ['手机3999 面膜50', ['- 购物/数码', '- 购物/美妆']],
   ])('%s', (rest, readings) => {
     expect(read(rest)).toEqual(readings);
   });
@@ -523,6 +560,16 @@ describe('items: pieces, days and people an amount covers, and the comments', ()
     ['来回各4块', ['8 其他 @20260514 "来回"']],
     ['5月6、7打车都是18', ['18 打车 @20260506 "打车"', '18 打车 @20260507 "打车"']],
     ['苹果 5块 两个 梨 3块 一个', ['10 水果 @20260514 "苹果"', '3 水果 @20260514 "梨"']],
+    // days listed, each at the price of a day or a time: the count of the days repeats them, multiplies nothing
+    ['周一周二两天打车 每天40', ['40 打车 @20260511 "打车"', '40 打车 @20260512 "打车"']],
+    ['上周六和上周日 健身 每次50', ['50 运动 @20260509 "健身"', '50 运动 @20260510 "健身"']],
+    ['昨天和今天 游泳每回30', ['30 运动 @20260513 "游泳"', '30 运动 @20260514 "游泳"']],
+    // one day and a count of days: the price of a day times them
+    ['租车一天200，租了3天', ['600 交通 @20260514 "租车一天"']],
+    // a sum the people counted put together: my part
+    ['五个人凑钱买生日礼物 一共500', ['100 礼物 @20260514 "五个人凑钱买生日礼物"']],
+    ['凑份子 六个人 一共1200', ['200 红包 @20260514 "凑份子 六个人"']],
+    ['同事结婚凑份子500', ['500 红包 @20260514 "同事结婚凑份子"']],
   ])('%s', (text, expected) => {
     expect(items(text)).toEqual(expected);
   });
