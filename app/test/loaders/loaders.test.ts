@@ -18,7 +18,9 @@ vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced
 setupFakeBackend({ names: LEDGER_NAMES });
 
 const loaders = await import('@/api/loaders');
+const { runBookRefused } = await import('@/api/book_refusal');
 const {
+  booksChecked,
   CATEGORY_PALETTE,
   getCategory,
   getChartStat,
@@ -493,6 +495,63 @@ describe('session end', () => {
     expect(global.monthDetails.size).toBe(0);
     expect(global.categoryList.value).toEqual([]);
     expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('a book refused as missing', () => {
+  const current = { id: 1, name: '旅行', isUse: 0 };
+  const flips = () => {
+    const seen: boolean[] = [];
+    global.detailRefreshToggle.subscribe((v) => seen.push(v));
+    return seen;
+  };
+  beforeEach(() => {
+    BookController.to.currentBook.value = current;
+    toast.mockClear();
+  });
+
+  it('a current book deleted elsewhere gives way to the book in use: the user is told and the ledger reloads', async () => {
+    const seen = flips();
+    runBookRefused();
+    // a second refusal while the list is on its way asks for no second list
+    runBookRefused();
+    expect(count('books')).toBe(1);
+    const list = [
+      { id: 2, name: '日常', isUse: 1 },
+      { id: 3, name: '默认账本', isUse: 0 },
+    ];
+    last('books').resolve(ok(list));
+    await booksChecked();
+    expect(BookController.to.bookList.value).toBe(list);
+    expect(BookController.to.currentBook.value).toBe(list[1]);
+    expect(toast).toHaveBeenCalledWith('账本「旅行」已被删除\n已切换到「默认账本」');
+    expect(seen).toEqual([true]);
+  });
+
+  it.each([
+    [
+      'the current book is still there, another in use',
+      [current, { id: 2, name: 'b', isUse: 0 }].map((b, i) => ({ ...b, isUse: 1 - i })),
+    ],
+    ['the list is refused', null],
+  ])('%s: no book is switched, nothing told', async (_name, list) => {
+    const seen = flips();
+    runBookRefused();
+    last('books').resolve(list ? ok(list) : { status: 1, message: '失败' });
+    await booksChecked();
+    expect(BookController.to.currentBook.value).toBe(current);
+    if (list) expect(BookController.to.bookList.value).toBe(list);
+    expect(toast).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
+  it('a check whose session ended meanwhile changes nothing', async () => {
+    runBookRefused();
+    invalidateLoads();
+    last('books').resolve(ok([{ id: 3, name: '默认账本', isUse: 0 }]));
+    await flush();
+    expect(BookController.to.currentBook.value).toBe(current);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 
