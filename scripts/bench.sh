@@ -22,3 +22,4 @@ npx tsx e2e/bench/ledger.bench.ts
 npx tsx e2e/bench/chat_scroll.bench.ts
 npx tsx server/bench/load.ts
 npx tsx server/bench/noisy.ts
+npx tsx server/bench/mixed.ts

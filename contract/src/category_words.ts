@@ -75,6 +75,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // Cantonese: a meal eaten, a hot pot, dim sum
       ...['食饭', '食咗饭', '打边炉', '饮茶'],
+      // a meal by the slang of other places: Hunan's and Sichuan's 恰饭, 呷饭, and 干饭
+      ...['恰饭', '呷饭', '干饭'],
       // a meal between two, of neither
       ...['早午饭', '早午餐'],
       // a rice ball or noodles that may be any meal
@@ -391,6 +393,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '早饭',
       '早点',
       '早茶',
+      // Cantonese: breakfast eaten
+      ...['食早', '食早饭', '食早点'],
       // Wuhan's word for breakfast: "过早 豆皮"
       '过早',
       '早餐店',
@@ -454,6 +458,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '午餐费',
       '午饭钱',
       '午间套餐',
+      // Cantonese: 晏 is noon, 食晏 lunch
+      ...['食晏', '食晏昼', '晏昼饭', '晏昼'],
     ],
   },
   // 晚餐 (餐饮)
@@ -1559,6 +1565,7 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '京东',
       '拼多多',
       '闲鱼',
+      '转转',
       '唯品会',
       '得物',
       '抖音商城',
@@ -1580,6 +1587,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
   // 服饰 (购物)
   [C.clothing]: {
     strong: [
+      // clothes for a sport are clothes, not the sport ("健身卡1500 运动服300")
+      ...['运动服', '运动套装', '健身服', '瑜伽服', '瑜伽裤', '骑行服', '骑行裤', '滑雪服', '球衣'],
+      ...['运动袜', '运动内衣', '运动文胸', '运动背心', '运动短裤', '运动t恤', '速干衣', '速干裤'],
       // Cantonese: 衫 are clothes, 裤 trousers ("买了件衫", "两条裤")
       ...['件衫', '买衫', '新衫', '条裤', '买裤'],
       // northern words for clothes: 棉猴 a hooded cotton coat, 坎肩 a waistcoat, 围脖 a scarf, 手闷子 mittens
@@ -1878,6 +1888,22 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '菜刀',
       '砧板',
       '菜板',
+      // kitchen tools and the household's tubs and pegs
+      ...[
+        '锅铲',
+        '铲子',
+        '汤勺',
+        '饭勺',
+        '漏勺',
+        '锅盖',
+        '刀具',
+        '水果刀',
+        '削皮刀',
+        '打蛋器',
+        '厨具',
+        '厨房用品',
+      ],
+      ...['衣撑', '衣夹', '晾衣夹', '脸盆', '洗脸盆', '水桶', '拖布', '马桶刷', '刷子', '沥水篮', '调料盒'],
       '热水袋',
       '暖宝宝',
       '暖贴',
@@ -1933,6 +1959,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       'macbook',
       'airpods',
       'kindle',
+      // phones by their lines' names: "Galaxy S 24", "Mate 60", "Pixel 8"
+      ...['galaxy', 'pixel', 'redmi', 'mate', 'thinkpad'],
       'laptop',
       'computer',
       'headphones',

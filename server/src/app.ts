@@ -35,6 +35,11 @@ import { appPolicy, securityHeaders } from './security';
 /** Bucket and region the app's storage client is set up with; the objects live in this service. */
 export const UPLOAD_SETTINGS = { bucket: 'lumvex-1250000000', region: 'ap-shanghai' };
 
+/** The address as logged: a token carried in its query (the web pages' links) never reaches the log. */
+export function urlForLog(url: string): string {
+  return url.replace(/([?&][^=&#]*token=)[^&#]*/gi, '$1***');
+}
+
 /**
  * How long a client may take (milliseconds). A request's headers must arrive within HEADERS and the whole
  * request within REQUEST: the longest upload the app sends gives up itself after a minute. A connection that
@@ -107,7 +112,7 @@ export async function buildServer(config: ServerConfig, opts: ServiceOptions = {
     // Whatever goes wrong, the app gets HTTP 200 and an envelope it can show.
     api.setErrorHandler((err: FastifyError, request, reply) => {
       const code = err.statusCode ?? 500;
-      if (code >= 500 && !isDiskFull(err)) console.error(`${request.url}:`, err);
+      if (code >= 500 && !isDiskFull(err)) console.error(`${urlForLog(request.url)}:`, err);
       const message = isDiskFull(err)
         ? DISK_FULL_TEXT
         : err.message === JSON_TOO_DEEP_TEXT

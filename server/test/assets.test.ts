@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, login, startServer, type TestServer } from './support/server';
-import { ASSET_CATEGORY_TREE, parseBalance } from '../src/routes/assets';
+import {
+  ASSET_CATEGORY_TREE,
+  BALANCE_CHANGES_PER_DAY,
+  BALANCE_CHANGES_USED_UP,
+  parseBalance,
+} from '../src/routes/assets';
 
 // 2026-03-18 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -190,6 +195,25 @@ describe('updates and history', () => {
     expect((await detail(id)).data).toMatchObject({ notes: '新备注', payDay: 20 });
     expect((await update({ id, payDay: 0 })).status).toBe(0);
     expect((await detail(id)).data.payDay).toBe(0);
+  });
+
+  it('holds one account to its day of balance changes, each a row kept for good, and others not at all', async () => {
+    const id = await addOk({ amount: '0', assertCategoryId: CASH });
+    for (let i = 1; i <= BALANCE_CHANGES_PER_DAY; i++) {
+      const r = await update({ id, amount: String(i) });
+      expect(r.status, r.message).toBe(0);
+    }
+    const refused = await update({ id, amount: '1.5', notes: '记' });
+    expect(refused).toMatchObject({ status: 1, message: BALANCE_CHANGES_USED_UP });
+    // nothing of the refused save is kept; a save that leaves the balance as it is still goes
+    expect((await detail(id)).data).toMatchObject({ amount: `${BALANCE_CHANGES_PER_DAY}.00`, notes: '' });
+    expect((await update({ id, notes: '备注' })).status).toBe(0);
+    const other = (await login(s, '13800004444')).token;
+    const theirs = (await add({ amount: '1', assertCategoryId: CASH }, other)).data.id;
+    expect((await update({ id: theirs, amount: '2' }, other)).status).toBe(0);
+    // a day later the account may change its balance again
+    s.clock.now += 86_400_000;
+    expect((await update({ id, amount: '7' })).status).toBe(0);
   });
 
   it('refuses bad updates and leaves the account as it was', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
 import {
   json,
@@ -139,6 +139,30 @@ describe('API replies', () => {
       expect(r.headers['vary']).toMatch(/accept-encoding/);
       expect(r.body.length).toBeLessThan(plain.body.length / 4);
       expect(json(decode(encoding, r.body))).toEqual(month);
+    }
+  });
+
+  it('streams a large reply with a window no larger than the reply', async () => {
+    // the encoder's own default, a 4 MB window with buffers to match, held several MB for each large reply
+    // under way: a few hundred users looking at their months at once took gigabytes
+    const made: zlib.BrotliOptions[] = [];
+    const create = zlib.createBrotliCompress;
+    const spy = vi.spyOn(zlib, 'createBrotliCompress').mockImplementation((o) => {
+      made.push(o ?? {});
+      return create(o);
+    });
+    try {
+      const plain = await monthDetail('identity');
+      const r = await monthDetail('br');
+      expect(json(decode('br', r.body))).toEqual(json(plain.body));
+      expect(made).toHaveLength(1);
+      const window = Number(
+        made[0].params?.[zlib.constants.BROTLI_PARAM_LGWIN] ?? zlib.constants.BROTLI_DEFAULT_WINDOW,
+      );
+      expect(2 ** (window - 1)).toBeLessThan(plain.body.length);
+      expect(made[0].params?.[zlib.constants.BROTLI_PARAM_SIZE_HINT]).toBe(plain.body.length);
+    } finally {
+      spy.mockRestore();
     }
   });
 

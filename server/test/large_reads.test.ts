@@ -180,6 +180,30 @@ describe('a read of many items, answered on a reading thread', () => {
     expect(replies['budget/getBudgetDetail'].data.cateBudgetList).toHaveLength(1);
   });
 
+  it('the account counts of every item of the user are counted on a reading thread, as the request thread counts', async () => {
+    const profile = async (token: string) => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: API_PREFIX + 'user/profile',
+        headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'br' },
+      });
+      const br = res.headers['content-encoding'] === 'br';
+      return {
+        br,
+        data: json<Reply<ReplyData<'user/profile'>>>(
+          br ? zlib.brotliDecompressSync(res.rawPayload) : res.rawPayload,
+        ).data,
+      };
+    };
+    const many = await profile(a.token);
+    // a small reply the request thread would leave as it is: packed by the reading thread
+    expect(many.br).toBe(true);
+    expect(many).toMatchObject({ data: { keepItems: 6800, keepDays: 32, credit: 0 } });
+    const few = await account('13800003132');
+    await call(s, 'keepItem/addOne', { bookId: few.bookId, type: 0, text: '吃饭30' }, few.token);
+    expect(await profile(few.token)).toMatchObject({ br: false, data: { keepItems: 1, keepDays: 1 } });
+  });
+
   it('a month of more items than the request thread takes is the month built one record per item, packed as asked', async () => {
     const body = JSON.stringify({ bookId: a.bookId, ...MARCH });
     const texts: string[] = [];

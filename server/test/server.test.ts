@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, get, json, login, startServer, type TestServer } from './support/server';
 import { loadConfig } from '../src/config';
+import { urlForLog } from '../src/app';
 
 let s: TestServer;
 afterEach(async () => {
@@ -110,5 +111,19 @@ describe('the address the service listens on', () => {
     [{ HOST: '0.0.0.0' }, '0.0.0.0'],
   ])('%j listens on %s', (env, host) => {
     expect(loadConfig(env).host).toBe(host);
+  });
+});
+
+describe('log lines', () => {
+  it.each([
+    ['/app/feedback?token=abc123', '/app/feedback?token=***'],
+    ['/app/rewards/task?x=1&token=abc&y=2', '/app/rewards/task?x=1&token=***&y=2'],
+    [
+      '/vantrel/api/keepItem/addOne?accessToken=s3cret#top',
+      '/vantrel/api/keepItem/addOne?accessToken=***#top',
+    ],
+    ['/vantrel/api/keepItem/addOne', '/vantrel/api/keepItem/addOne'],
+  ])('%s is logged without its token', (url, logged) => {
+    expect(urlForLog(url)).toBe(logged);
   });
 });

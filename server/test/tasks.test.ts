@@ -1,6 +1,8 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, get, login, signedIn, startServer, type TestServer } from './support/server';
-import { dueDays } from '../src/routes/tasks';
+import { dueDays, TASKS_PER_TURN } from '../src/routes/tasks';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
 const NOON = Date.UTC(2026, 2, 18, 4, 0, 0);
@@ -272,6 +274,42 @@ describe('periodic booking', () => {
     s.clock.now = beforeMidnight + 31_000;
     vi.advanceTimersByTime(31_000);
     expect(await bookedDays()).toEqual([20260319]);
+  });
+
+  it("books a day of many users' tasks a slice a turn, answering requests in between, each task once", async () => {
+    const TASKS = 100 * TASKS_PER_TURN;
+    expect((await add({ periodType: 0 })).status).toBe(0);
+    await s.app.close();
+    // the same daily task again and again, as if many users had one each
+    const db = new Database(path.join(s.dataDir, 'lumvex.db'));
+    db.prepare(
+      `INSERT INTO period_tasks (uid, book_id, first_category_id, first_category_name, second_category_id,
+         second_category_name, list_type, amount_fen, notes, period_type, week_day, month_day, begin_day, end_day,
+         period_task_end, in_total, work_day, book_from, booked_through, create_time, update_time)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT uid, book_id, first_category_id, first_category_name, second_category_id, second_category_name,
+         list_type, amount_fen, notes, period_type, week_day, month_day, begin_day, end_day, period_task_end,
+         in_total, work_day, book_from, booked_through, create_time, update_time
+       FROM period_tasks, n`,
+    ).run(TASKS - 1);
+    db.close();
+    const itemsOn = (day: number) => {
+      const d = new Database(path.join(s.dataDir, 'lumvex.db'), { readonly: true });
+      const n = d.prepare('SELECT COUNT(*) FROM items WHERE record_date = ?').pluck().get(day) as number;
+      d.close();
+      return n;
+    };
+    s = await startServer({ dataDir: s.dataDir, now: NOON + DAY });
+    // a request answered while the run is under way
+    expect((await get(s, 'keepBook/list', token)).status).toBe(0);
+    expect(itemsOn(20260319)).toBeLessThan(TASKS);
+    for (let turns = 0; itemsOn(20260319) < TASKS && turns < 1000; turns++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(itemsOn(20260319)).toBe(TASKS);
+    // the next hour's run finds nothing more to book
+    await restartAt(NOON + DAY + 3_600_000);
+    expect(itemsOn(20260319)).toBe(TASKS);
   });
 
   it('takes the day in Beijing time', async () => {

@@ -8,7 +8,21 @@ const AT_ONCE = 64 * 1024;
 // Quality 2 packs a reply of a few KB within a tenth of what 4 does, in 60 % of the time; a streamed reply is
 // large enough for 4 to pay.
 const BROTLI_AT_ONCE = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
-const BROTLI_STREAMED = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * A streamed reply's encoder told its size, with a window no larger than the reply: left to itself it takes a
+ * window of 4 MB and buffers to match, several MB of memory for each large reply under way, so that a few
+ * hundred users looking at their months at once held gigabytes.
+ */
+const brotliStreamed = (size: number) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(
+      zlib.constants.BROTLI_DEFAULT_WINDOW,
+      Math.max(zlib.constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(size))),
+    ),
+  },
+});
 const COMPRESSIBLE = /json|text\/html/;
 
 /** br or gzip, whichever the caller takes (br first), or null. */
@@ -53,7 +67,7 @@ export function compressReplies(api: FastifyInstance): void {
       );
     }
     reply.removeHeader('content-length');
-    const stream = encoding === 'br' ? zlib.createBrotliCompress(BROTLI_STREAMED) : zlib.createGzip();
+    const stream = encoding === 'br' ? zlib.createBrotliCompress(brotliStreamed(size)) : zlib.createGzip();
     stream.end(payload);
     done(null, stream);
   });

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
+import { API_PREFIX, TOKEN_HEADER, type Envelope } from '@lumvex/contract';
 import { JsonText, OK_MESSAGE, ok, refusal, refusalOf, Status } from './envelope';
 import { describeIssue, findBadText } from './validate';
 import type { Sessions } from '../auth/sessions';
-import { DISK_FULL_TEXT, isDiskFull } from '../db';
+import { DISK_FULL_TEXT, isDiskFull, isGoneParent } from '../db';
 import type { ClientLimit } from './limits';
 import { ReplyBytes } from '../readers/pool';
 
@@ -39,6 +39,20 @@ interface OpSpec<S extends z.ZodType> {
   addsOnly?: boolean;
 }
 
+export const EXPIRED_TEXT = '登录已过期，请重新登录';
+export const GONE_TEXT = '账本或记录已被删除，请刷新后重试';
+
+/**
+ * The refusal of a write that named what another request deleted while this one was under way (another device
+ * of the user, or the account's deletion): an ended login when the account went, else the row gone.
+ */
+export function goneRefusal(e: unknown, token: string, sessions: Sessions): Envelope<never> | null {
+  if (!isGoneParent(e)) return null;
+  return token && sessions.resolve(token)
+    ? refusal(Status.notFound, GONE_TEXT)
+    : refusal(Status.unauthorized, EXPIRED_TEXT);
+}
+
 export type Router = <S extends z.ZodType>(spec: OpSpec<S>) => void;
 
 declare module 'fastify' {
@@ -68,17 +82,17 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
       url: API_PREFIX + spec.path,
       config: { addsOnly: spec.addsOnly === true },
       handler: async (request, reply) => {
+        let uid = 0;
+        let token = '';
         try {
           const limited = spec.limit ? await spec.limit(request) : null;
           if (limited) return refusal(Status.failed, limited);
-          let uid = 0;
-          let token = '';
           if (!spec.open) {
             const header = request.headers[TOKEN_HEADER];
             token = typeof header === 'string' ? header.trim() : '';
             if (!token) return refusal(Status.unauthorized, '请先登录');
             uid = sessions.resolve(token);
-            if (!uid) return refusal(Status.unauthorized, '登录已过期，请重新登录');
+            if (!uid) return refusal(Status.unauthorized, EXPIRED_TEXT);
           }
           let input: unknown = undefined;
           if (spec.body) {
@@ -111,6 +125,8 @@ export function createRouter(api: FastifyInstance, sessions: Sessions): Router {
         } catch (e) {
           const refused = refusalOf(e);
           if (refused) return refused;
+          const gone = spec.open ? null : goneRefusal(e, token, sessions);
+          if (gone) return gone;
           if (isDiskFull(e)) return refusal(Status.failed, DISK_FULL_TEXT);
           // unexpected: keep the details on the console, the app gets a plain refusal
           console.error(`${spec.path}:`, e);

@@ -85,3 +85,7 @@ export const isDiskFull = (e: unknown): boolean => {
 };
 
 export const DISK_FULL_TEXT = '服务器存储空间不足，请稍后再试';
+
+/** A write naming a row that is no longer there: another request deleted it meanwhile (the account, a book). */
+export const isGoneParent = (e: unknown): boolean =>
+  (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';

@@ -86,3 +86,13 @@ export function everyYear(db: Db, q: SummaryQuery) {
   for (let y = last; y >= first; y--) items.push({ month: 0, year: y, ...figures(sums.get(y)) });
   return { ...totals(sums.values()), items };
 }
+
+/** The account page's counts: items booked and days with any, over all of the user's books. */
+export function bookkeepingCounts(db: Db, uid: number): { keepItems: number; keepDays: number } {
+  const row = db
+    .prepare<[number], { items: number; days: number }>(
+      'SELECT COUNT(*) AS items, COUNT(DISTINCT record_date) AS days FROM items WHERE uid = ?',
+    )
+    .get(uid)!;
+  return { keepItems: row.items, keepDays: row.days };
+}

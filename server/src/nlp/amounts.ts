@@ -112,6 +112,8 @@ import {
   SPEND_OFF_PATTERN,
   OWN_ACCOUNTS,
   BALANCE_HELD_WORDS,
+  CASH_HOLDERS,
+  HELD_MONEY_WORDS,
   CREDITORS,
   REPAYERS,
   OFFER_REACHED_WORDS,
@@ -130,6 +132,7 @@ import {
   keywordEndsAt,
   keywordLengthAt,
   keywordStartsAt,
+  strongStartsAt,
   wordLengthEndingAt,
 } from './vocabulary';
 import { guarded } from './prefilter';
@@ -297,6 +300,12 @@ export const KINDS_COUNTED = rule(
   'kinds-counted',
   'tickets of several kinds, each with its price of one and its count ("成人票120 两张 儿童票60 一张")',
   'one sum: each price times its count',
+);
+export const KINDS_EACH_COUNTED = rule(
+  'amounts',
+  'kinds-each-counted',
+  'several things, each with its price of one and its count after it ("可乐3块 3瓶 薯片8块 2包")',
+  'each its price times its count',
 );
 export const USUAL_PRICE = rule(
   'amounts',
@@ -483,11 +492,7 @@ function readCents(text: string, at: number): [fen: number, end: number] {
   if (!zero && text[p] === '半') return [50, p + 1];
   if (!zero && isDigit(text[p]) && isDigit(text[p + 1]) && !isDigit(text[p + 2])) {
     // "8块10块": a sum of its own after the first, no cents
-    if (
-      !startsWithAny(text, p + 2, JIAO_OR_FEN) &&
-      !measureAt(text, p + 2) &&
-      !startsWithAny(text, p + 2, YUAN_UNITS)
-    ) {
+    if (!startsWithAny(text, p + 2, JIAO_OR_FEN) && !measureAt(text, p + 2) && !yuanAt(text, p + 2)) {
       return [Number(text.slice(p, p + 2)), p + 2];
     }
   }
@@ -510,8 +515,13 @@ function readCents(text: string, at: number): [fen: number, end: number] {
     return [d * 10, q];
   }
   if (text[q] === '分' && text[q + 1] !== '钟') return [d, q + 1];
-  if (measureAt(text, q) || startsWithAny(text, q, YUAN_UNITS)) return [0, at];
+  if (measureAt(text, q) || yuanAt(text, q)) return [0, at];
   return [zero ? d : d * 10, q];
+}
+
+/** The yuan unit at `pos`; "3蚊香", "3块5蚊帐": the Cantonese 元 is none where a thing's name begins with it. */
+function yuanAt(text: string, pos: number): string | null {
+  return text[pos] === '蚊' && keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, YUAN_UNITS);
 }
 
 /** "KTV150", "唱K30": letters before a number that end a category word, not a model ("Mate60"). */
@@ -744,7 +754,11 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
         !startsWithAny(text, pos, CONJUNCTIONS) &&
         !isCnNumeralChar(text[pos] ?? '') &&
         // "荣耀15沙拉": the price of another thing named right after it ("小米14手机3999" is the phone's)
-        !(keywordStartsAt(text, pos) && !sameKind(brand[0], text.slice(pos, pos + 6))) &&
+        // "vivo15汤": a thing of one character too
+        !(
+          (keywordStartsAt(text, pos) || strongStartsAt(text, pos)) &&
+          !sameKind(brand[0], text.slice(pos, pos + 6))
+        ) &&
         // "买了台小米14，3999": the price may open the next clause
         /^(?:[^,，。;；、!！?？+＋\n]*?|\s*[,，]\s*[¥￥]?)\d/.test(text.slice(pos));
       // "住在3楼302", "5栋2单元": a room or a door, not a sum; "3号楼12" is money: a room has three digits at least
@@ -767,7 +781,13 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
           isLatin(prev === ' ' ? text[i - 2] : prev) &&
           isLatin(prev === ' ' ? text[i - 3] : text[i - 2]) &&
           PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8))) ||
-        (prev === ' ' && isLatin(text[i - 2]) && isLatin(text[i - 3]) && modelBeforeThing(text, i, pos));
+        (prev === ' ' && isLatin(text[i - 2]) && isLatin(text[i - 3]) && modelBeforeThing(text, i, pos)) ||
+        // "Galaxy S 24 5999", "华为 P 60 4488": a series' letter alone between blanks, its number after it
+        (prev === ' ' &&
+          isLatin(text[i - 2]) &&
+          (i < 3 || text[i - 3] === ' ') &&
+          pos - i <= 3 &&
+          PRICE_AFTER_MODEL.test(text.slice(pos, pos + 8)));
       if (model || latinBefore || modelNumber || latinAfter || namedModel) {
         i = passed(text, trace, MODEL, i, pos);
         continue;
@@ -794,9 +814,7 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
     let strength: 1 | 2 | 3 = 3;
     // "30 元": a blank between the digits and their unit
     if (arabic && text[pos] === ' ' && startsWithAny(text, pos + 1, MONEY_UNITS)) pos++;
-    // "3蚊香": the Cantonese 元 is none where a thing's name begins with it
-    const yuan =
-      text[pos] === '蚊' && keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, YUAN_UNITS);
+    const yuan = yuanAt(text, pos);
     // "牙膏15毛巾20": no 毛 of money where a thing's name begins
     const jiao = yuan || keywordStartsAt(text, pos) ? null : startsWithAny(text, pos, JIAO_UNITS);
     if (yuan) {
@@ -931,18 +949,71 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
   const paid = dropNotPaid(text, kept, out);
   const moved = dropUnmoved(text, dropNames(text, paid, counts, trace), out);
   const loose = dropLooseNumbers(text, dropCompared(text, moved, out), trace);
+  return kindsEachCounted(
+    text,
+    {
+      amounts: timesCounted(
+        text,
+        takeOffChange(text, takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }), {
+          counts,
+          asides,
+          trace,
+        }),
+        { counts, asides, trace },
+      ),
+      counts,
+      asides,
+    },
+    trace,
+  );
+}
+
+// "苹果5块 两个", "可乐3块3瓶": a thing, its price of one and the count bought
+const KIND_PRICE_COUNT = new RegExp(
+  `[\\u3400-\\u9fffA-Za-z]+?(\\d{1,5}(?:\\.\\d{1,2})?)(块钱?|元)?\\s?(\\d{1,2}|[一两二三四五六七八九十])[${PIECE_MEASURES}](?=[\\s，,、;；]|$)`,
+  'y',
+);
+const KIND_LIST_GAP = /[\s，,、;；]*/y;
+
+/**
+ * "苹果 5块 两个 梨 3块 一个", "可乐3块 3瓶 薯片8块 2包": several things, each with its price of one and its count
+ * after it and nothing else, each paid its price times its count.
+ */
+function kindsEachCounted(text: string, read: Amounts, trace: Trace): Amounts {
+  if (read.amounts.length === 0 || text.length > 60) return read;
+  const found: Amount[] = [];
+  let at = 0;
+  while (at < text.length) {
+    KIND_PRICE_COUNT.lastIndex = at;
+    const m = KIND_PRICE_COUNT.exec(text);
+    if (!m) return read;
+    const start = m.index + m[0].search(/\d/);
+    const n = /\d/.test(m[3]) ? Number(m[3]) : CN_DIGITS[m[3]];
+    // tickets of several kinds are one sum of their own
+    if (!n || KIND_BEFORE.test(text.slice(Math.max(0, start - 6), start))) return read;
+    // the count goes with its price, out of the words of the thing after it
+    const end = m.index + m[0].length;
+    found.push({
+      start,
+      end,
+      fen: Math.round(Number(m[1]) * 100) * n,
+      minus: false,
+      strength: 3,
+      paidFrom: start,
+      total: false,
+      perPerson: false,
+    });
+    KIND_LIST_GAP.lastIndex = m.index + m[0].length;
+    KIND_LIST_GAP.exec(text);
+    at = KIND_LIST_GAP.lastIndex;
+  }
+  if (found.length < 2) return read;
+  const inside = (a: Span) => found.some((f) => f.start < a.end && a.start < f.end);
+  trace.fire(KINDS_EACH_COUNTED, found.map((f) => f.fen / 100).join(' '));
   return {
-    amounts: timesCounted(
-      text,
-      takeOffChange(text, takeOffCoupon(text, workOffers(text, loose, trace), { counts, asides, trace }), {
-        counts,
-        asides,
-        trace,
-      }),
-      { counts, asides, trace },
-    ),
-    counts,
-    asides,
+    amounts: found,
+    counts: read.counts.filter((c) => !inside(c)),
+    asides: read.asides.filter((a) => !inside(a)),
   };
 }
 
@@ -1292,7 +1363,9 @@ const STATEMENT_RE = guarded(
   [
     alt(STATEMENT_WORDS),
     `${BALANCE_WORD}(?!${alt(BALANCE_FUNDS)})`,
-    `${alt(OWN_ACCOUNTS)}(?:里面|里|上)?(?:的钱)?\\s?${alt(BALANCE_HELD_WORDS)}`,
+    `(?:${alt(OWN_ACCOUNTS)}|${alt(CASH_HOLDERS)})(?:里面|里|上)?(?:${alt(HELD_MONEY_WORDS)})?\\s?${alt(BALANCE_HELD_WORDS)}`,
+    // "余额宝里有2万": what an account holds; "捡到钱包里 有100" is money found
+    `(?<!捡到?|捡了)${alt(OWN_ACCOUNTS)}(?:里面|里|上)(?:${alt(HELD_MONEY_WORDS)})?\\s?(?:还|只|就)?有`,
     `欠(?:了)?(?:${alt(CREDITORS, REPAYERS, MY_PEOPLE)})`,
   ].join('|'),
 );

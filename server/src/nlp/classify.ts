@@ -266,6 +266,12 @@ const FUEL_GRADE = guarded(
 );
 // "二刷流浪地球2", "看了碟中谍7": a title holding a number after a verb of watching
 const WATCHED_TITLE = guarded(/(?:看了?|二刷|三刷|刷了)[^，,。\d\s]{2,10}\d/);
+// "买了本《1984》", "《活着》两本": a title bought, or counted in volumes, is a book; below any word of a thing
+// named with it ("买了《哪吒2》的票")
+const BOUGHT_TITLE = guarded(
+  /(?:买了?|[本册套]\s?)《[^《》]{1,30}》|《[^《》]{1,30}》[^，,。\d]{0,3}[本册套]/,
+);
+const EDUCATION = place(CATEGORY.education);
 // "小米2斤": millet by its weight, no phone
 const MILLET = guarded(/小米\s*(?:\d+|[一二两三四五六七八九十半]+)\s*(?:斤|公斤|克|袋)/);
 // "买了晚饭要做的菜", "买了做午饭的菜": bought to cook a meal
@@ -670,6 +676,8 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       if (film) best = considered(best, MOVIES, scoreOf(true, 3, true), film.index);
       const watched = WATCHED_TITLE.exec(all);
       if (watched) best = considered(best, MOVIES, scoreOf(false, 2, true), watched.index);
+      const title = all.includes('《') ? BOUGHT_TITLE.exec(all) : null;
+      if (title) best = considered(best, EDUCATION, scoreOf(false, 4, false), title.index);
       const millet = MILLET.exec(all) ?? COOKED_FROM.exec(all);
       if (millet) best = considered(best, GROCERIES, scoreOf(true, 4, true), millet.index);
       const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);

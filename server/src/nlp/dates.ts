@@ -308,6 +308,7 @@ function listedWeekdays(
 const MONTH_DAY_WORD = /^(?:1[0-2]|0?[1-9])月(?:3[01]|[12]\d|0?[1-9])$/;
 const BARE_DAY = /^[\s,，、和跟与]+(3[01]|[12]\d|0?[1-9])(?![\d.])/;
 const DAYS_COUNTED = /^\s*([两二三四五六七八九十])天/;
+const EACH_DAY_AFTER = /^\s*[\u3400-\u9fff][^\d，,。;；]*?(?:都|各|分别)/;
 function listedMonthDays(
   text: string,
   t: Omit<DayWord, 'at'>,
@@ -326,6 +327,8 @@ function listedMonthDays(
     end = at + m[1].length;
   }
   const counted = DAYS_COUNTED.exec(text.slice(end));
+  // "5月12、13打车都是20": days listed before what each of them had
+  if (out.length > 0 && counted === null && EACH_DAY_AFTER.test(text.slice(end))) return out;
   if (out.length === 0 || counted === null || num(counted[1]) !== out.length + 1) return [];
   // the count of the days goes with the last of them
   const last = out[out.length - 1];
@@ -439,7 +442,7 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
     // day has its 号 ("12月25到27号", "12月30、31号"), and one followed by bare days its count of days closes
     // ("12月30 31两天打车")
     guarded(
-      /(?<=^|[\s,，;；、和跟与到至])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=(?:[\s,，]*[和跟与、到至][\s,，]*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])(?![\d.]))*[\s,，]+[\u3400-\u9fff][^\d]*\d|\s*[和跟与、到至~～-]\s*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])[号日]|(?:[\s,，、和跟与]+(?:3[01]|[12]\d|0?[1-9])(?![\d.]))+\s*[两二三四五六七八九十]天)/g,
+      /(?<=^|[\s,，;；、和跟与到至])(1[0-2]|0?[1-9])月(3[01]|[12]\d|0?[1-9])(?=(?:(?:[\s,，]*[和跟与、到至][\s,，]*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])(?![\d.]))+[\s,，]*|[\s,，]+|(?<=月(?:3[01]|[12]\d|0?[1-9])[\s,，]*[和跟与、][\s,，]*(?:1[0-2]|0?[1-9])月(?:3[01]|[12]\d|0?[1-9])))[\u3400-\u9fff][^\d]*\d|\s*[和跟与、到至~～-]\s*(?:(?:1[0-2]|0?[1-9])月)?(?:3[01]|[12]\d|0?[1-9])[号日]|(?:[\s,，、和跟与]+(?:3[01]|[12]\d|0?[1-9])(?![\d.]))+\s*[两二三四五六七八九十]天)/g,
     ),
     (m, today) => monthDay(Number(m[1]), Number(m[2]), today),
   ],
@@ -490,6 +493,14 @@ const PATTERNS: Array<[RegExp, Resolver]> = [
       const n = num(m[1]);
       return n === null ? null : addDays(today, -n);
     },
+  ],
+  [
+    // "12、13号午饭各25": a bare day number listed before a day with its 号 is a day too
+    guarded(
+      `(?<=^|[\\s,，;；])(0?[1-9]|[12]\\d|3[01])(?=\\s*[、和跟与]\\s*(?:0?[1-9]|[12]\\d|3[01])[号日]${NOT_A_DAY_AFTER_HAO})`,
+      'g',
+    ),
+    (m, today) => dayOfMonth(Number(m[1]), today),
   ],
   [
     // A day number outside 1 to 31 is no day: "32号" is left to be read as an ordinal.

@@ -120,6 +120,12 @@ export const ROUND_TRIP = rule(
   'a price of one way of a trip there and back ("地铁来回 每趟4块", "往返 单程35")',
   'the price times two',
 );
+export const TRIPS_EACH = rule(
+  'items',
+  'trips-each',
+  'the trips counted, and the price of each ("来回坐了4趟 各3块", "坐了4趟公交 每趟2块")',
+  'the price times the trips',
+);
 export const PERIODS = rule(
   'items',
   'periods-at-once',
@@ -363,6 +369,8 @@ const EACH_WAY_BEFORE = guarded(
 );
 // "来回坐了4趟": the trips counted, each priced
 const TRIPS_COUNTED = /(?:\d|[两三四五六七八九十几])\s*(?:趟|程|次)/;
+const TRIPS_MADE = /(\d{1,2}|[两三四五六七八九十])\s*趟/;
+const EACH_TRIP_BEFORE = new RegExp(`(?:各|${alt(ONE_WAY_WORDS)})(?:是|花了?|要|付了?)?\\s*$`);
 const PERIODS_PAID = guarded(
   `${chars(PERIOD_PAYING_VERBS.join(''))}了\\s*(\\d{1,2}|[一两三四五六七八九十半]|十[一二])\\s*个?(月|年)`,
 );
@@ -423,6 +431,15 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
   if (minePaid) return 1;
   // "来回各4块": 各 of the two ways, no people
   const eachWay = EACH_WAY_BEFORE.test(text.slice(Math.max(0, a.start - 12), a.start));
+  // "来回坐了4趟 各3块", "坐了4趟公交 每趟2块": the trips counted, each at the price
+  const trips = TRIPS_MADE.exec(text);
+  if (trips && EACH_TRIP_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start))) {
+    const n = toInt(trips[1]);
+    if (n !== null && n >= 2 && n <= 100) {
+      trace.fire(TRIPS_EACH, `×${n}`);
+      return n;
+    }
+  }
   if (a.perPerson && !eachWay) {
     const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
     const treated = each ? TREATED_PEOPLE.exec(text) : null;

@@ -400,6 +400,10 @@ export const CREDIT_LIMIT_WORDS = ['额度', '信用额度', '授信'];
 export const CHARGED_VERBS = ['刷了', '用了', '花了', '透支了', '欠了'];
 /** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
 export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
+/** Cash held on me, said like an account's balance: "手里还有500", "兜里只剩30". */
+export const CASH_HOLDERS = ['现金', '手里', '手上', '手头', '身上', '兜里', '口袋里'];
+/** What of an account is held: "钱包里现金还有260", "卡里的余额还剩80". */
+export const HELD_MONEY_WORDS = ['的钱', '的现金', '现金', '的余额', '零钱'];
 /** Credit whose spending was booked when it was spent: paying it back moves no money of spending. */
 export const CREDIT_LINES = [
   ...['信用卡', '花呗', '京东白条', '白条', '借呗', '微粒贷', '网贷', '分期', '美团月付', '抖音月付', '月付'],
@@ -1008,7 +1012,7 @@ export const PAY_ARRIVED_WORDS = ['到了', '到账了', '到账', '发了', '�
 export const PAY_TAKEN_WORDS = ['拿了', '领了', '到手', '拿到', '领到'];
 /** Verbs of spending or earning, after another person. */
 export const SPENDING_VERB_CHARS = '花买点付交充挣赚订办';
-export const WANT_VERB_CHARS = '买要换去吃喝办报订租花';
+export const WANT_VERB_CHARS = '买要换去吃喝办报订租花存攒';
 /** Money still to pay: "要交", "得还". */
 export const DUE_VERB_CHARS = '交缴还付买涨花充转存订续办';
 export const OWED_VERB_CHARS = '交缴还付充续';
@@ -1599,6 +1603,24 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['电非', '电费'],
   ['网非', '网费'],
   ['水非', '水费'],
+  // 号 as 浩, 豪 or 耗, 饭 as 翻 or 贩, 值 as 直 or 植 ("充直100"), 费 as 肺
+  ['挂浩', '挂号'],
+  ['挂豪', '挂号'],
+  ['挂耗', '挂号'],
+  ['午翻', '午饭'],
+  ['晚翻', '晚饭'],
+  ['早翻', '早饭'],
+  ['午贩', '午饭'],
+  ['晚贩', '晚饭'],
+  ['早贩', '早饭'],
+  ['充直', '充值'],
+  ['冲直', '充值'],
+  ['充植', '充值'],
+  ['电肺', '电费'],
+  ['水肺', '水费'],
+  ['话肺', '话费'],
+  // Cantonese: 埋单 is 买单, the bill settled
+  ['埋单', '买单'],
 ];
 /**
  * Traditional characters typed for the simplified ones the words are kept in ("打車", "電影票", "買了件衫"), and

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { monthDetailJson } from '../ledger/month';
 import { categoryItemsJson, statListJson, type CategoryQuery, type StatQuery } from '../ledger/stats';
 import { exportFile, type ExportQuery } from '../excel/write';
-import { everyYear, monthsOfYear, type SummaryQuery } from '../ledger/summary';
+import { bookkeepingCounts, everyYear, monthsOfYear, type SummaryQuery } from '../ledger/summary';
 import { budgetDetail } from '../ledger/month';
 
 export const readJobs = {
@@ -18,6 +18,7 @@ export const readJobs = {
   export: (db: Db, q: ExportQuery) => exportFile(db, q),
   monthsOfYear: (db: Db, q: SummaryQuery & { year: number }) => JSON.stringify(monthsOfYear(db, q)),
   everyYear: (db: Db, q: SummaryQuery) => JSON.stringify(everyYear(db, q)),
+  profile: (db: Db, q: { uid: number }) => JSON.stringify(profileOf(db, q.uid)),
   budgetDetail: (db: Db, q: BudgetQuery) => {
     const order = new Map(q.order.map(([id, name, sort]) => [id, { name, sort }]));
     return JSON.stringify(
@@ -32,6 +33,12 @@ export const readJobs = {
     );
   },
 };
+
+/** The account page's record: the counts of what the user booked (no credits or operation in this service). */
+export function profileOf(db: Db, uid: number) {
+  const { keepItems, keepDays } = bookkeepingCounts(db, uid);
+  return { credit: 0, keepDays, keepItems, operationConfig: null };
+}
 
 /** The budget screen's month; `order` gives each category's name and place in the list. */
 interface BudgetQuery {

@@ -2,10 +2,18 @@ import { z } from 'zod';
 import type { Router } from '../api/router';
 import type { Services } from '../services';
 import { checkRoom } from '../api/quota';
-import { badRequest, notFound } from '../api/envelope';
+import { badRequest, fail, notFound } from '../api/envelope';
 import { idValue } from '../api/validate';
 import { pageBelow } from '../db';
 import { fenToYuan } from '../ledger/money';
+import { perUserLimit } from '../user_limits';
+
+/**
+ * Balance changes one account may make in a day. Each one is a row of the history, kept for good: without a
+ * bound one account could write rows as fast as it can send, filling the disk for everyone.
+ */
+export const BALANCE_CHANGES_PER_DAY = 1000;
+export const BALANCE_CHANGES_USED_UP = `今天修改余额的次数已达上限（每天${BALANCE_CHANGES_PER_DAY}次），请明天再改`;
 
 /** 0 = asset, 1 = liability. */
 export type AccountKind = 0 | 1;
@@ -211,6 +219,8 @@ export function assetRoutes(op: Router, s: Services): void {
     return row;
   };
 
+  const balanceChanges = perUserLimit(BALANCE_CHANGES_PER_DAY, 86_400_000, s.now);
+
   const recordChange = (accountId: number, amountFen: number, diffFen: number) =>
     db
       .prepare(
@@ -354,8 +364,9 @@ export function assetRoutes(op: Router, s: Services): void {
     }),
     handler: (b, { uid }) => {
       const account = owned(uid, b.id);
+      const fen = b.amount ?? account.amount_fen;
+      if (fen !== account.amount_fen && balanceChanges(uid) > 0) throw fail(1, BALANCE_CHANGES_USED_UP);
       db.transaction(() => {
-        const fen = b.amount ?? account.amount_fen;
         const isLiability = categories.get(account.category_id)?.group.type === 1;
         db.prepare(
           'UPDATE asset_accounts SET amount_fen = ?, notes = ?, pay_day = ?, update_time = ? WHERE id = ? AND uid = ?',

@@ -29,6 +29,7 @@ export function bookRoutes(op: Router, s: Services): void {
     `UPDATE items SET book_id = ? WHERE id IN (
        SELECT id FROM items WHERE book_id = ? AND uid = ? LIMIT ${ROWS_PER_TURN})`,
   );
+  const moveAllItems = db.prepare('UPDATE items SET book_id = ? WHERE book_id = ? AND uid = ?');
   const moveChat = db.prepare('UPDATE exchanges SET book_id = ? WHERE book_id = ? AND uid = ?');
   /** Users with a book being deleted or moved: one at a time, so that the last book is never emptied. */
   const busy = new Set<number>();
@@ -124,14 +125,18 @@ export function bookRoutes(op: Router, s: Services): void {
       if (busy.has(uid)) throw fail(1, '账本正在整理中，请稍后再试');
       busy.add(uid);
       try {
-        // the chat history first, then the items a few hundred a turn: a move cut short is finished by
-        // the same move again
-        await s.writes.run(() => {
-          for (const id of from) moveChat.run(toId, id, uid);
-        });
+        // the items a few hundred a turn, then in one write what was booked into the books meanwhile together
+        // with the chat history, so that every entry ends in the book of its items; a move cut short is
+        // finished by the same move again
         for (const id of from) {
           while ((await s.writes.run(() => moveItems.run(toId, id, uid).changes)) === ROWS_PER_TURN);
         }
+        await s.writes.run(() => {
+          for (const id of from) {
+            moveAllItems.run(toId, id, uid);
+            moveChat.run(toId, id, uid);
+          }
+        });
       } finally {
         busy.delete(uid);
       }

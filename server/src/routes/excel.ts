@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import ExcelJS from 'exceljs';
 import { z } from 'zod';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import type { Router } from '../api/router';
+import { EXPIRED_TEXT, goneRefusal, type Router } from '../api/router';
 import type { Services } from '../services';
 import { ApiError, badRequest, fail, refusal, refusalOf, Status } from '../api/envelope';
 import {
@@ -298,11 +298,18 @@ function callerOf(s: Services, request: FastifyRequest): number | ApiError {
   const token = typeof header === 'string' ? header.trim() : '';
   if (!token) return new ApiError(Status.unauthorized, '请先登录');
   const uid = s.sessions.resolve(token);
-  return uid || new ApiError(Status.unauthorized, '登录已过期，请重新登录');
+  return uid || new ApiError(Status.unauthorized, EXPIRED_TEXT);
 }
 
-function sendRefusal(reply: FastifyReply, path: string, e: unknown): FastifyReply {
-  const refused = refusalOf(e);
+function sendRefusal(
+  s: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  e: unknown,
+): FastifyReply {
+  const header = request.headers[TOKEN_HEADER];
+  const refused = refusalOf(e) ?? goneRefusal(e, typeof header === 'string' ? header.trim() : '', s.sessions);
   if (refused) return reply.code(200).send(refused);
   console.error(`${path}:`, e);
   return reply.code(200).send(refusal(Status.failed, '服务暂时出错，请稍后重试'));
@@ -343,7 +350,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
       });
       return attachment(reply, `Lumvex账本_${s.now()}.xlsx`).send(file.body);
     } catch (e) {
-      return sendRefusal(reply, 'excel/export', e);
+      return sendRefusal(s, request, reply, 'excel/export', e);
     }
   });
 
@@ -364,6 +371,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
   const insertAttempt = db.prepare('INSERT INTO import_attempts (uid, day, create_time) VALUES (?, ?, ?)');
   const markBooked = db.prepare('UPDATE import_attempts SET book_id = ?, rows = ? WHERE id = ?');
   const deleteExchange = db.prepare('DELETE FROM exchanges WHERE id = ? AND uid = ?');
+  const exchangeBook = db.prepare<[number], number>('SELECT book_id FROM exchanges WHERE id = ?').pluck();
   const insertExchange = db.prepare(
     `INSERT INTO exchanges (uid, book_id, type, input_text, oss_key, trans_text, create_time)
      VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
@@ -458,8 +466,11 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
                   ).lastInsertRowid,
                 );
               }
+              // into the book the import's entry is in now: another device may have moved it meanwhile
+              const bookNow = exchangeBook.get(exchangeId) ?? book.id;
               for (const item of items.slice(from, from + IMPORT_TURN.booked)) {
                 item.exchange_id = exchangeId;
+                item.book_id = bookNow;
                 s.items.insert(item);
               }
               if (from + IMPORT_TURN.booked >= items.length) markBooked.run(book.id, items.length, attempt);
@@ -474,7 +485,7 @@ export function excelRoutes(_op: Router, s: Services, app?: FastifyInstance): vo
           .code(200)
           .send({ status: Status.ok, message: `成功导入${count}条账单`, data: { count } });
       } catch (e) {
-        return sendRefusal(reply, 'excel/uploadExcel', e);
+        return sendRefusal(s, request, reply, 'excel/uploadExcel', e);
       }
     });
   });

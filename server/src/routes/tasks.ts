@@ -102,6 +102,9 @@ export function dueDays(
 // ---------------------------------------------------------------------------------------------------------------
 // Scheduler
 
+/** Tasks booked in one turn of the event loop by the run over all of them: a few milliseconds. */
+export const TASKS_PER_TURN = 50;
+
 /**
  * Books every due day of every task that is not booked yet, up to today. Runs when the service starts, then
  * hourly, and for one task right after it is saved. A task's days up to `booked_through` are decided, and each
@@ -150,19 +153,42 @@ export class TaskScheduler {
       this.stop();
       return;
     }
-    try {
-      this.runAll();
-    } catch (e) {
-      console.error('定时记账执行失败:', e);
-    }
+    this.runAll();
   }
 
-  /** Books what is due for every task; answers how many items were booked. */
-  runAll(): number {
-    const ids = this.s.db.prepare<[], { id: number }>('SELECT id FROM period_tasks ORDER BY id').all();
-    let booked = 0;
-    for (const { id } of ids) booked += this.runTask(id);
-    return booked;
+  /** Whether a run over all tasks is still under way, in slices. */
+  private running = false;
+
+  /**
+   * Books what is due for every task not yet decided up to today, TASKS_PER_TURN tasks a turn of the event loop
+   * (the first at once), each slice in one commit: at the first run of a day every task books, and all of them
+   * in one go held every other request for seconds.
+   */
+  runAll(): void {
+    if (this.running) return;
+    const { db } = this.s;
+    const ids = db
+      .prepare<[number], number>('SELECT id FROM period_tasks WHERE booked_through < ? ORDER BY id')
+      .pluck()
+      .all(beijingToday(this.s.now()));
+    const slice = db.transaction((from: number) => {
+      for (const id of ids.slice(from, from + TASKS_PER_TURN)) this.runTask(id);
+    });
+    const next = (from: number): void => {
+      try {
+        if (!db.open) return;
+        slice(from);
+        if (from + TASKS_PER_TURN < ids.length) {
+          this.running = true;
+          setImmediate(() => next(from + TASKS_PER_TURN));
+          return;
+        }
+      } catch (e) {
+        console.error('定时记账执行失败:', e);
+      }
+      this.running = false;
+    };
+    next(0);
   }
 
   /** Books what is due for one task; answers how many items were booked. */

@@ -7,6 +7,10 @@ import { text } from '../api/validate';
 import { findUser, userInfoJson } from '../auth/users';
 import { sourceOf } from '../auth/sms';
 import { perUserLimit } from '../user_limits';
+import { keyOfAddress, parseObjectKey, storedObjects } from '../ledger/objectKeys';
+import { profileOf } from '../readers/jobs';
+import { ON_REQUEST_THREAD_ITEMS } from '../readers/pool';
+import { accepted } from '../api/compression';
 
 const phone = z
   .string({ error: '请输入手机号' })
@@ -35,6 +39,10 @@ export function userRoutes(
   limits: { sms?: ClientLimit; login?: ClientLimit } = {},
 ): void {
   const { db } = s;
+  const stored = storedObjects(db);
+  const manyItems = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM items WHERE uid = ? LIMIT ?)')
+    .pluck();
 
   op({
     method: 'GET',
@@ -45,14 +53,11 @@ export function userRoutes(
   op({
     method: 'GET',
     path: 'user/profile',
-    handler: (_input, { uid }) => {
-      const row = db
-        .prepare<[number], { items: number; days: number }>(
-          'SELECT COUNT(*) AS items, COUNT(DISTINCT record_date) AS days FROM items WHERE uid = ?',
-        )
-        .get(uid)!;
-      return { credit: 0, keepDays: row.days, keepItems: row.items, operationConfig: null };
-    },
+    // counted over every item of the user: past a few thousand, on a reading thread
+    handler: (_input, { uid, request }) =>
+      manyItems.get(uid, ON_REQUEST_THREAD_ITEMS + 1)! <= ON_REQUEST_THREAD_ITEMS
+        ? profileOf(db, uid)
+        : s.readers.run(uid, 'profile', { uid }, accepted(request.headers['accept-encoding'])),
   });
 
   op({
@@ -73,6 +78,13 @@ export function userRoutes(
     handler: ({ headUrl, nickName }, { uid }) => {
       if (headUrl == null && nickName == null) throw badRequest('没有要修改的内容');
       const u = findUser(db, uid);
+      // an address of an uploaded picture must be one of the caller's own, as on items and chat entries; the
+      // one already set stays, whatever became of it
+      const key =
+        headUrl == null || headUrl === u.head_url ? null : keyOfAddress(headUrl.replace(/[?#].*$/s, ''));
+      if (key !== null && parseObjectKey(key) && !stored(uid, 'img', key)) {
+        throw badRequest('头像不存在或不属于当前用户');
+      }
       db.prepare('UPDATE users SET head_url = ?, nick_name = ?, update_time = ? WHERE id = ?').run(
         headUrl ?? u.head_url,
         nickName ?? u.nick_name,

@@ -71,6 +71,13 @@ describe('normalise: typos read as the words meant, never inside a correct word'
     ['屋业费 300', '物业费300'],
     ['买水锅 20', '买水果20'],
     ['买了个烧水锅', '买了个烧水锅'],
+    // 号 as 浩, 饭 as 贩, 值 as 直, 费 as 肺; the Cantonese 埋单; never before a word they are part of
+    ['挂浩 15', '挂号15'],
+    ['晚贩 30', '晚饭30'],
+    ['饭卡充直 200', '饭卡充值200'],
+    ['埋单 300', '买单300'],
+    ['水肺潜水 800', '水肺潜水800'],
+    ['挂浩然', '挂浩然'],
   ])('%s → %s', (typed, read) => {
     const n = normalise(typed);
     expect(n.text).toBe(read);
@@ -124,6 +131,13 @@ describe('dates: the day words, and the rest of the entry without them', () => {
     ['周一日用品30', ['周一 20260511'], '日用品30'],
     // a month and day without 号, each of those listed before the item
     ['4月29 和 4月30 早饭都是 7 块', ['4月29 20260429', '4月30 20260430'], ' 和  早饭都是 7 块'],
+    // ... run into the words, or listed with 、 and bare day numbers, before what each day had
+    ['5月8和5月9午饭都是25', ['5月8 20260508', '5月9 20260509'], '和午饭都是25'],
+    ['5月6、7打车都是18', ['5月6 20260506', '7 20260507'], '、打车都是18'],
+    ['10、11号晚饭各30', ['10 20260510', '11号 20260511'], '、晚饭各30'],
+    // not a line or a thing numbered, nor bare days before a total of them
+    ['坐2、3号线 4', [], '坐2、3号线 4'],
+    ['5月12、13打车一共40', ['5月12 20260512'], '、13打车一共40'],
     // a month and day without 号 opening a range or list whose last day has its 号, or bare days their count closes
     ['5月10到12号 每天停车 各15', ['5月10到 20260510', '12号 20260512'], ' 每天停车 各15'],
     ['12月25到27号 每天打车 各25', ['12月25到 20251225', '27号 20251227'], ' 每天打车 各25'],
@@ -326,6 +340,18 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['成人票120 两张 儿童票60 一张', ['120=300'], []],
     ['外卖午饭 40 用了8块红包', ['40=32'], ['8块 coupon-taken-off']],
     ['零食 打九折 原来60', ['60=54'], []],
+    // things each with its price and its count after it; a price with one count alone stays a price
+    ['可乐3块3瓶 薯片8块2包', ['3块3瓶=9', '8块2包=16'], []],
+    ['苹果5块 两个', ['5块=5'], []],
+    // a balance held, no money moved; money found in a wallet is money
+    ['钱包里现金还有260', [], ['260 statement']],
+    ['余额宝里有2万', [], ['2万 statement']],
+    ['捡到钱包里 有100', ['100=100'], []],
+    // a series' letter and its number are a model; a thing's name after a model is no part of it
+    ['Galaxy S 24 5999', ['5999=5999'], []],
+    ['vivo15汤20', ['15=15', '20=20'], []],
+    // 蚊 that begins a thing's name is no Cantonese 元
+    ['3块5蚊帐', ['3块5=3.5'], []],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
   });
@@ -417,6 +443,14 @@ describe('readings: the direction and category of each fragment', () => {
     ['人均80，我们5个人，我请客', ['- 人情/请客']],
     ['洗发水标价59.9，会员价39.9', ['- 购物/日用']],
     ['手机原来卖3999降价到3299我买了', ['- 购物/数码']],
+    // each thing by its own word, not the one before it
+    ['健身卡1500 运动服300', ['- 娱乐/运动', '- 购物/服饰']],
+    ['电饭煲199 锅铲15', ['- 购物/家电', '- 购物/日用']],
+    // a title bought or counted in volumes is a book; a ticket named with it is the ticket's
+    ['买了本《1984》 42', ['- 教育']],
+    ['《活着》两本 60', ['- 教育']],
+    ['买了《哪吒2》的票 90', ['- 娱乐/电影']],
+    ['《1984》42', ['- 其他']],
   ])('%s', (rest, readings) => {
     expect(read(rest)).toEqual(readings);
   });
@@ -483,6 +517,12 @@ describe('items: pieces, days and people an amount covers, and the comments', ()
       ['25 午餐 @20260514 "午饭"', '30 午餐 @20260514 "午饭"', '28 午餐 @20260514 "午饭"'],
     ],
     ['5月13到16号 每天打车 各20', ['20 打车 @20260513 "打车"', '20 打车 @20260514 "打车"']],
+    // the trips counted, each at its price; a trip there and back without a count is both ways
+    ['来回坐了4趟 各3块', ['12 其他 @20260514 "来回坐了4趟"']],
+    ['公交坐了6趟 一趟2块', ['12 公交地铁 @20260514 "公交坐了6趟 一趟"']],
+    ['来回各4块', ['8 其他 @20260514 "来回"']],
+    ['5月6、7打车都是18', ['18 打车 @20260506 "打车"', '18 打车 @20260507 "打车"']],
+    ['苹果 5块 两个 梨 3块 一个', ['10 水果 @20260514 "苹果"', '3 水果 @20260514 "梨"']],
   ])('%s', (text, expected) => {
     expect(items(text)).toEqual(expected);
   });
