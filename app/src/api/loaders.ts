@@ -373,9 +373,11 @@ export function initDataWithCallback(callback?: (books: Record<string, unknown>[
     let list = data;
     if (t.id > appliedBooks) {
       appliedBooks = t.id;
+      const before = books.currentBook.value;
       books.bookList.value = data;
       const inUse = data.find((b) => b['isUse'] === 0);
       if (inUse) books.currentBook.value = inUse;
+      if (inUse && isGone(before, data)) tellMoved(before, inUse);
     } else {
       // A newer list is already in place; this caller works on that one.
       dlog('### book list reply overtaken, list kept');
@@ -415,8 +417,7 @@ async function checkBooks(): Promise<void> {
   if (!data) return;
   const books = BookController.to;
   const gone = books.currentBook.value;
-  const lost = typeof gone['id'] === 'number' && !data.some((b) => b['id'] === gone['id']);
-  const next = lost ? (data.find((b) => b['isUse'] === 0) ?? data[0]) : undefined;
+  const next = isGone(gone, data) ? (data.find((b) => b['isUse'] === 0) ?? data[0]) : undefined;
   // the current book first: a screen that follows the list finds the book moved to as current
   if (next) books.currentBook.value = next;
   if (t.id > appliedBooks) {
@@ -424,14 +425,20 @@ async function checkBooks(): Promise<void> {
     books.bookList.value = data;
   }
   if (!next) return;
-  showToast(`账本「${nameOf(gone)}」已被删除\n已切换到「${nameOf(next)}」`);
+  tellMoved(gone, next);
   toldDetailRefresh();
 }
 
 onBookRefused(() => void recheckBooks());
 
-function nameOf(book: Record<string, unknown>): string {
-  return typeof book['name'] === 'string' ? book['name'] : '';
+/** Whether a book that was current is missing from a fresh list (deleted, perhaps on another device). */
+function isGone(book: Record<string, unknown>, list: readonly Record<string, unknown>[]): boolean {
+  return typeof book['id'] === 'number' && !list.some((b) => b['id'] === book['id']);
+}
+
+function tellMoved(gone: Record<string, unknown>, next: Record<string, unknown>): void {
+  const name = (b: Record<string, unknown>) => (typeof b['name'] === 'string' ? b['name'] : '');
+  showToast(`账本「${name(gone)}」已被删除\n已切换到「${name(next)}」`);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

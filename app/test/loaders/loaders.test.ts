@@ -438,6 +438,29 @@ describe('books', () => {
     expect(cb).toHaveBeenCalledWith(list);
   });
 
+  it.each([
+    [
+      'the current book gone from the list',
+      { id: 9, name: '旅行', isUse: 0 },
+      ['账本「旅行」已被删除\n已切换到「b」'],
+    ],
+    ['the current book still listed, another in use', { id: 1, name: 'a', isUse: 0 }, []],
+    ['no book yet (the first load)', {}, []],
+  ])('a list moving to its book in use with %s tells %j', async (_name, before, told) => {
+    BookController.to.currentBook.value = before;
+    toast.mockClear();
+    initDataWithCallback();
+    last('books').resolve(
+      ok([
+        { id: 1, name: 'a', isUse: 1 },
+        { id: 2, name: 'b', isUse: 0 },
+      ]),
+    );
+    await flush();
+    expect(BookController.to.currentBook.value['id']).toBe(2);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+
   it('a list without a book in use keeps the current book and still calls back', async () => {
     const before = { id: 9, name: 'kept', isUse: 0 };
     BookController.to.currentBook.value = before;
