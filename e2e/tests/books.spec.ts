@@ -2,6 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { settleForShot } from '../support/shot';
 import { call, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
+import { closeChat, openChatByTap } from '../support/chat';
 
 const shots = '/tmp/shots/15';
 
@@ -89,4 +90,59 @@ test('the month ledger\'s book sheet creates "旅行", switches to it and offers
   expect(inUse?.name).toBe('旅行');
   await settleForShot(page);
   await page.screenshot({ path: `${shots}/books-switched.png` });
+});
+
+test('a book deleted on another device while the chat has it: the chat moves to the book in use and keeps the entry', async ({
+  page,
+  request,
+  phone,
+}) => {
+  const s = await login(request, phone());
+  const trip = await call<{ id: number }>(
+    request,
+    'keepBook/addOne',
+    { bookName: '旅行', bookNote: '' },
+    s.token,
+  );
+  await call(request, 'keepBook/selectBook', { id: trip.data.id }, s.token);
+  await seedSession(page, s);
+  await page.goto('/');
+  await expect(page.getByTestId('book-selector')).toContainText('旅行', { timeout: 15000 });
+  const chat = await openChatByTap(page, '好');
+  const title = chat.getByTestId('chat-book-title');
+  await expect(title).toHaveText('旅行');
+
+  // the other device deletes the book
+  expect((await call(request, 'keepBook/deleteById', { id: trip.data.id }, s.token)).status).toBe(0);
+
+  await page.getByTestId('mode-toggle').tap();
+  const input = page.getByTestId('chat-input');
+  await input.fill('吃饭30');
+  await input.press('Enter');
+  await expect(page.getByText('已切换到「默认账本」')).toBeVisible();
+  await expect(page.getByText('账本「旅行」已被删除')).toBeVisible();
+  await expect(title).toHaveText('默认账本');
+  await expect(input).toHaveValue('吃饭30');
+  await settleForShot(page);
+  await page.screenshot({ path: `${shots}/books-deleted-elsewhere.png` });
+
+  // the sheet lists what is left; the entry sent again is booked into the book moved to
+  await title.tap();
+  const sheet = page.getByTestId('MyBookListPage');
+  await expect(sheet.getByTestId('book-row')).toHaveText(['默认账本']);
+  await sheet.getByTestId('app-bar-leading').tap();
+  await expect(sheet).toHaveCount(0);
+  await input.press('Enter');
+  await expect(page.getByTestId('reply-card').getByTestId('chat-item-amount')).toHaveText('-30.00');
+  const detail = await call<{ days: unknown[] }>(
+    request,
+    'keepItem/getMonthDetail',
+    { bookId: s.bookId, startDay: 20270601, endDay: 20270630 },
+    s.token,
+  );
+  expect(JSON.stringify(detail.data)).toContain('吃饭');
+
+  // the ledger behind the chat shows the book moved to
+  await closeChat(page);
+  await expect(page.getByTestId('book-selector')).toContainText('默认账本');
 });

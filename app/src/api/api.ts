@@ -32,6 +32,7 @@ import {
   type EarlyRequest,
 } from '@/api/early_requests';
 import { isPlainObject } from '@/utils/plain_object';
+import { runBookRefused } from '@/api/book_refusal';
 
 export { evtBus };
 
@@ -179,6 +180,17 @@ function checkReply(response: AxiosResponse, sentWith: string = sentToken(respon
   }
   if (status === Status.unauthorized && sentWith !== '' && sentWith === currentToken()) {
     sessionProvider().clearToken();
+  }
+  noticeBookRefusal(body);
+}
+
+/** The service's words for a book that is not there (deleted, perhaps on another device) or not the caller's. */
+export const NO_SUCH_BOOK_TEXT = '账本不存在';
+
+/** A reply refusing a book as missing tells the session, which then looks at its books again. */
+export function noticeBookRefusal(reply: Record<string, unknown>): void {
+  if (reply['status'] === Status.notFound && reply['message'] === NO_SUCH_BOOK_TEXT) {
+    runBookRefused();
   }
 }
 

@@ -6,7 +6,15 @@ import { sessionProvider } from '@/utils/session_provider';
 import { Replies } from '@/data/replies';
 import { RecordReadError } from '@/data/json';
 import { Message, Role } from '@/data/message';
-import { ApiError, apiUrl, failureText, getDio, getHeader, type ApiReply } from '@/api/api';
+import {
+  ApiError,
+  apiUrl,
+  failureText,
+  getDio,
+  getHeader,
+  noticeBookRefusal,
+  type ApiReply,
+} from '@/api/api';
 import { showToast } from '@/utils/toast';
 import { dlog } from '@/utils/log';
 import { isPlainObject } from '@/utils/plain_object';
@@ -168,6 +176,7 @@ export class Velmo {
     const res = await client.post(apiUrl('keepItem/dialogList'), body);
     if (res.status !== 200) throw new ApiError('error');
     if (!isPlainObject(res.data)) throw new ApiError(BAD_REPLY_TEXT);
+    noticeBookRefusal(res.data);
     return res.data as ApiReply;
   }
 

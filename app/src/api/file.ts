@@ -1,7 +1,7 @@
 // Excel transfer of a ledger book: export, the import template and the import itself.
 
 import axios, { type AxiosResponse } from 'axios';
-import { ApiError, apiHost, apiUrl, getDio, type ApiReply } from '@/api/api';
+import { ApiError, apiHost, apiUrl, getDio, noticeBookRefusal, type ApiReply } from '@/api/api';
 import { fileSaver } from '@/platform/file_saver';
 import { dlog } from '@/utils/log';
 import { sessionProvider } from '@/utils/session_provider';
@@ -95,6 +95,7 @@ export async function downloadExcel(
   if (envelope) {
     // The interceptor never sees a JSON reply read as bytes; an ended session still ends here.
     if (envelope.status === 4) sessionProvider().clearToken();
+    noticeBookRefusal(envelope);
     throw new ApiError(failureText(envelope));
   }
   return { status: res.status, bytes: toBlob(res.data, XLSX_MIME) };

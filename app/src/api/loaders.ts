@@ -16,6 +16,7 @@ import {
   type BookRef,
 } from '@/api/api';
 import { onSessionEnd } from '@/api/session_end';
+import { onBookRefused } from '@/api/book_refusal';
 import { dropEarly } from '@/api/early_requests';
 import { BookController } from '@/controller/book';
 import { GlobalController } from '@/controller/global_state';
@@ -80,6 +81,7 @@ export function invalidateLoads(): void {
   detailOf.clear();
   latestStat = 0;
   appliedBooks = 0;
+  bookCheck = undefined;
   earlyLedger = undefined;
   categoryLoad = undefined;
   dropEarly();
@@ -342,6 +344,22 @@ async function loadCategories(): Promise<void> {
   GlobalController.to.categoryList.value = data;
 }
 
+/** The book list of a load, or nothing when it failed, was refused or came after its session ended. */
+async function fetchBooks(t: Ticket): Promise<Record<string, unknown>[] | undefined> {
+  let reply: ApiReply;
+  try {
+    reply = await getBookList();
+  } catch (e) {
+    // The network toast has been shown by the request itself.
+    dlog('### book list request failed', e);
+    return undefined;
+  }
+  if (t.epoch !== epoch) return undefined;
+  const data: unknown = reply.data;
+  if (reply.status !== 0 || !Array.isArray(data) || !data.every(isPlainObject)) return undefined;
+  return data;
+}
+
 /**
  * Starts the book-list load and returns at once. On success the list replaces `BookController.bookList`, the first
  * book with "isUse" 0 becomes the current book (unchanged when none is), and `callback` gets the list.
@@ -349,24 +367,17 @@ async function loadCategories(): Promise<void> {
 export function initDataWithCallback(callback?: (books: Record<string, unknown>[]) => void): void {
   const t = ticket();
   void (async () => {
-    let reply: ApiReply;
-    try {
-      reply = await getBookList();
-    } catch (e) {
-      // The network toast has been shown by the request itself.
-      dlog('### book list request failed', e);
-      return;
-    }
-    if (t.epoch !== epoch) return;
-    const data: unknown = reply.data;
-    if (reply.status !== 0 || !Array.isArray(data) || !data.every(isPlainObject)) return;
+    const data = await fetchBooks(t);
+    if (!data) return;
     const books = BookController.to;
     let list = data;
     if (t.id > appliedBooks) {
       appliedBooks = t.id;
+      const before = books.currentBook.value;
       books.bookList.value = data;
       const inUse = data.find((b) => b['isUse'] === 0);
       if (inUse) books.currentBook.value = inUse;
+      if (inUse && isGone(before, data)) tellMoved(before, inUse);
     } else {
       // A newer list is already in place; this caller works on that one.
       dlog('### book list reply overtaken, list kept');
@@ -378,6 +389,56 @@ export function initDataWithCallback(callback?: (books: Record<string, unknown>[
       dlog('### book list callback failed', e);
     }
   })();
+}
+
+let bookCheck: Promise<void> | undefined;
+
+/**
+ * Loads the book list again after the service refused a book as missing (deleted on another device, say): the
+ * list is replaced, and when the current book is no longer in it, the book the service now has in use becomes
+ * current, the user is told and the ledger reloads. While the current book is still there nothing is switched.
+ * One check at a time; a refusal during it joins it.
+ */
+export function recheckBooks(): Promise<void> {
+  bookCheck ??= checkBooks().finally(() => {
+    bookCheck = undefined;
+  });
+  return bookCheck;
+}
+
+/** Resolves once the book check under way, if any, has ended. */
+export function booksChecked(): Promise<void> {
+  return bookCheck ?? Promise.resolve();
+}
+
+async function checkBooks(): Promise<void> {
+  const t = ticket();
+  const data = await fetchBooks(t);
+  if (!data) return;
+  const books = BookController.to;
+  const gone = books.currentBook.value;
+  const next = isGone(gone, data) ? (data.find((b) => b['isUse'] === 0) ?? data[0]) : undefined;
+  // the current book first: a screen that follows the list finds the book moved to as current
+  if (next) books.currentBook.value = next;
+  if (t.id > appliedBooks) {
+    appliedBooks = t.id;
+    books.bookList.value = data;
+  }
+  if (!next) return;
+  tellMoved(gone, next);
+  toldDetailRefresh();
+}
+
+onBookRefused(() => void recheckBooks());
+
+/** Whether a book that was current is missing from a fresh list (deleted, perhaps on another device). */
+function isGone(book: Record<string, unknown>, list: readonly Record<string, unknown>[]): boolean {
+  return typeof book['id'] === 'number' && !list.some((b) => b['id'] === book['id']);
+}
+
+function tellMoved(gone: Record<string, unknown>, next: Record<string, unknown>): void {
+  const name = (b: Record<string, unknown>) => (typeof b['name'] === 'string' ? b['name'] : '');
+  showToast(`账本「${name(gone)}」已被删除\n已切换到「${name(next)}」`);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

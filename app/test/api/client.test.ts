@@ -7,6 +7,7 @@ import { SettingsController } from '@/controller/settings';
 import { BookController } from '@/controller/book';
 import { evtBus } from '@/utils/event_bus';
 import * as api from '@/api/api';
+import { onBookRefused } from '@/api/book_refusal';
 import { startServer, setupTestServer } from '../support/http_server';
 import { captureConsole, freshApp } from '../support/app';
 
@@ -75,6 +76,19 @@ describe('replies', () => {
     await freshApp({ token: TOKEN });
     srv.handle(() => ({ body: { status: 3, message: '账本不存在', data: null } }));
     await expect(api.selectBook(5)).resolves.toEqual({ status: 3, message: '账本不存在', data: null });
+  });
+
+  it.each([
+    ['a book refused as missing', { status: 3, message: '账本不存在' }, 1],
+    ['another missing thing', { status: 3, message: '账目不存在' }, 0],
+    ['the same words as a plain failure', { status: 1, message: '账本不存在' }, 0],
+  ])('%s tells the book list holders %i times, and hands over the envelope', async (_, body, told) => {
+    await freshApp({ token: TOKEN, bookId: 5 });
+    const heard = vi.fn();
+    onBookRefused(heard);
+    srv.handle(() => ({ body }));
+    await expect(api.selectBook(5)).resolves.toEqual(body);
+    expect(heard).toHaveBeenCalledTimes(told);
   });
 
   it('clears the token on status 4, in memory and in the store, and still hands over the envelope', async () => {

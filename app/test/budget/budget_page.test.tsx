@@ -140,6 +140,25 @@ describe('budget screen', () => {
     expect(text('budget-daily')).toBe('75.00');
   });
 
+  it('follows the current book: another book loads its budgets, the same book again loads nothing', async () => {
+    await mount({ status: 3, message: '账本不存在' });
+    expect(count('detail')).toBe(1);
+    // a fresh map of the same book (every book-list load assigns one)
+    await act(async () => {
+      BookController.to.currentBook.value = { id: 7, name: '日常账本', isUse: 0 };
+      await flush();
+    });
+    expect(count('detail')).toBe(1);
+    // the book shown was deleted on another device: the app moved to another one
+    await act(async () => {
+      BookController.to.currentBook.value = { id: 8, name: '默认账本', isUse: 0 };
+      await flush();
+    });
+    expect(count('detail')).toBe(2);
+    await answer('detail', ok(budget({ budgetYuan: '500.00' })));
+    expect(text('budget-total')).toBe('￥500.00');
+  });
+
   it('lists the category budgets in reply order with their remainders', async () => {
     await mount(
       ok(

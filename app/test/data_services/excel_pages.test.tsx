@@ -269,6 +269,24 @@ describe('BookImportPage', () => {
     expect(rows()).toEqual(['从手机文件导入Lumvex账本_1.xlsx', '导入账本默认账本']);
   });
 
+  it('a picked book deleted on another device gives way to the current book once the book list shows it', async () => {
+    BookController.to.bookList.value = [BOOK_A, BOOK_B];
+    showRoot(<BookImportPage />);
+    m.sheet.mockResolvedValueOnce(BookItem.fromJson(BOOK_B));
+    tapRow('导入账本');
+    await flush();
+    expect(rows()[1]).toBe('导入账本旅行');
+    // a book list without the picked book came in (loaded again after a refusal)
+    act(() => void (BookController.to.bookList.value = [BOOK_A]));
+    expect(rows()[1]).toBe('导入账本默认账本');
+    const file = xlsx();
+    choose(file);
+    backend.once('excel/uploadExcel', ok({ count: 1 }));
+    fireEvent.click(screen.getByText('导入'));
+    await flush();
+    expect(backend.argsOf('excel/uploadExcel')).toEqual([[11, file, 'Lumvex账本_1.xlsx']]);
+  });
+
   it('downloads the template once at a time and saves it to Downloads', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -18,7 +18,9 @@ vi.mock('@/api/api', async (orig) => (await import('../support/backend')).traced
 setupFakeBackend({ names: LEDGER_NAMES });
 
 const loaders = await import('@/api/loaders');
+const { runBookRefused } = await import('@/api/book_refusal');
 const {
+  booksChecked,
   CATEGORY_PALETTE,
   getCategory,
   getChartStat,
@@ -436,6 +438,29 @@ describe('books', () => {
     expect(cb).toHaveBeenCalledWith(list);
   });
 
+  it.each([
+    [
+      'the current book gone from the list',
+      { id: 9, name: '旅行', isUse: 0 },
+      ['账本「旅行」已被删除\n已切换到「b」'],
+    ],
+    ['the current book still listed, another in use', { id: 1, name: 'a', isUse: 0 }, []],
+    ['no book yet (the first load)', {}, []],
+  ])('a list moving to its book in use with %s tells %j', async (_name, before, told) => {
+    BookController.to.currentBook.value = before;
+    toast.mockClear();
+    initDataWithCallback();
+    last('books').resolve(
+      ok([
+        { id: 1, name: 'a', isUse: 1 },
+        { id: 2, name: 'b', isUse: 0 },
+      ]),
+    );
+    await flush();
+    expect(BookController.to.currentBook.value['id']).toBe(2);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+
   it('a list without a book in use keeps the current book and still calls back', async () => {
     const before = { id: 9, name: 'kept', isUse: 0 };
     BookController.to.currentBook.value = before;
@@ -493,6 +518,63 @@ describe('session end', () => {
     expect(global.monthDetails.size).toBe(0);
     expect(global.categoryList.value).toEqual([]);
     expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('a book refused as missing', () => {
+  const current = { id: 1, name: '旅行', isUse: 0 };
+  const flips = () => {
+    const seen: boolean[] = [];
+    global.detailRefreshToggle.subscribe((v) => seen.push(v));
+    return seen;
+  };
+  beforeEach(() => {
+    BookController.to.currentBook.value = current;
+    toast.mockClear();
+  });
+
+  it('a current book deleted elsewhere gives way to the book in use: the user is told and the ledger reloads', async () => {
+    const seen = flips();
+    runBookRefused();
+    // a second refusal while the list is on its way asks for no second list
+    runBookRefused();
+    expect(count('books')).toBe(1);
+    const list = [
+      { id: 2, name: '日常', isUse: 1 },
+      { id: 3, name: '默认账本', isUse: 0 },
+    ];
+    last('books').resolve(ok(list));
+    await booksChecked();
+    expect(BookController.to.bookList.value).toBe(list);
+    expect(BookController.to.currentBook.value).toBe(list[1]);
+    expect(toast).toHaveBeenCalledWith('账本「旅行」已被删除\n已切换到「默认账本」');
+    expect(seen).toEqual([true]);
+  });
+
+  it.each([
+    [
+      'the current book is still there, another in use',
+      [current, { id: 2, name: 'b', isUse: 0 }].map((b, i) => ({ ...b, isUse: 1 - i })),
+    ],
+    ['the list is refused', null],
+  ])('%s: no book is switched, nothing told', async (_name, list) => {
+    const seen = flips();
+    runBookRefused();
+    last('books').resolve(list ? ok(list) : { status: 1, message: '失败' });
+    await booksChecked();
+    expect(BookController.to.currentBook.value).toBe(current);
+    if (list) expect(BookController.to.bookList.value).toBe(list);
+    expect(toast).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
+  it('a check whose session ended meanwhile changes nothing', async () => {
+    runBookRefused();
+    invalidateLoads();
+    last('books').resolve(ok([{ id: 3, name: '默认账本', isUse: 0 }]));
+    await flush();
+    expect(BookController.to.currentBook.value).toBe(current);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

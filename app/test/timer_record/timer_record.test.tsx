@@ -380,6 +380,29 @@ describe('periodic task editor', () => {
     expect(screen.queryByTestId('TimerRecordDetailPage')).toBeNull();
   });
 
+  it('a book deleted on another device gives way to the current one once the book list shows it', async () => {
+    await open(<TimerRecordDetailPage />);
+    bookSheet.mockResolvedValueOnce(
+      BookItem.fromJson({ id: 8, name: '房子', note: '', isDefault: 0, isUse: 1, createTime: 2 }),
+    );
+    await tap(row('记账账本'));
+    expect(value('task-book')).toBe('房子');
+    // a list without it came in: a list that still has it changes nothing
+    const books = BookController.to;
+    await act(async () => {
+      books.bookList.value = [...books.bookList.value];
+      await flush();
+    });
+    expect(value('task-book')).toBe('房子');
+    await act(async () => {
+      books.bookList.value = [books.bookList.value[0]];
+      await flush();
+    });
+    expect(value('task-book')).toBe('日常账本');
+    await tap(screen.getByText('保存'));
+    expect((last('add').args[0] as TimerRecordVo).bookId).toBe(7);
+  });
+
   it('keeps a task in its own book and saves into the book picked in the sheet', async () => {
     const task = TimerRecordVo.fromJson(taskMap({ bookId: 8 }));
     await open(<TimerRecordDetailPage timerRecordVo={task} />);

@@ -63,6 +63,7 @@ export class BudgetPageState {
   private alive = true;
   private loadSeq = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private offBook: () => void = () => {};
 
   constructor(now: Date = new Date()) {
     this.selectedMonth = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -72,6 +73,15 @@ export class BudgetPageState {
   /** Starts (or, after a dispose, restarts) the screen's life: loads the month shown. */
   start(): void {
     this.alive = true;
+    this.offBook();
+    // The budgets are the current book's: another book (the one shown was deleted elsewhere) loads its own.
+    let shown = currentBook();
+    this.offBook = BookController.to.currentBook.subscribe(() => {
+      const id = currentBook();
+      if (id === shown) return;
+      shown = id;
+      void this.initData();
+    });
     void this.initData();
   }
 
@@ -320,6 +330,7 @@ export class BudgetPageState {
 
   dispose(): void {
     this.alive = false;
+    this.offBook();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -7,6 +7,7 @@ import { h, w } from '@/framework/screen';
 import { nav, useWillPop } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
+import { booksChecked } from '@/api/loaders';
 import { ConversationController } from '@/controller/conversation';
 import { MessageController } from '@/controller/message';
 import { SettingsController } from '@/controller/settings';
@@ -122,10 +123,19 @@ export function Chat2Window() {
         cc.setCurrentConversationUuid(uuid);
         void cc.addConversation(conversation);
       }
+      const bookAtSend = BookController.to.currentBook.value['id'];
       const done = mc.postEntry(uuid, trimmed, type, key ?? null);
       scrollToNewMessage();
       if (type === 0) setText('');
-      void done.then(() => scrollToNewMessage());
+      void done.then(async (reply) => {
+        scrollToNewMessage();
+        if (reply || type !== 0) return;
+        // A book deleted on another device refuses the entry and the chat moves to another book, whose history
+        // replaces the entry's bubble: the typed text goes back into the input, to be sent again.
+        await booksChecked();
+        if (!mountedRef.current || BookController.to.currentBook.value['id'] === bookAtSend) return;
+        setText((now) => (now.trim() ? `${trimmed} ${now}` : trimmed));
+      });
     },
     [mc, scrollToNewMessage],
   );

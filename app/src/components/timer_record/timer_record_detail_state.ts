@@ -176,6 +176,21 @@ export class TimerRecordDetailState {
     this.redraw();
   }
 
+  /**
+   * A book deleted meanwhile (on another device: a refusal loads the book list again) gives way to the current
+   * book, so that the next save is not refused again. A task's own book takes its tasks with it.
+   */
+  dropGoneBook(): void {
+    const books = BookController.to;
+    const list = books.bookList.value;
+    if (this.bookId === 0 || list.length === 0 || list.some((b) => idOf(b) === this.bookId)) return;
+    const current = books.currentBook.value;
+    const id = idOf(current);
+    this.bookId = id ?? 0;
+    this.bookName = id !== undefined && typeof current['name'] === 'string' ? current['name'] : '';
+    this.redraw();
+  }
+
   setBook(book: { id: number; name?: string | null } | undefined): void {
     if (!book) return;
     this.bookId = book.id;

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { useRx } from '@/framework/observable';
 import { BookController } from '@/controller/book';
 import { nav } from '@/framework/navigator';
 import { h, w } from '@/framework/screen';
@@ -32,6 +33,18 @@ export function currentBookItem(): BookItem | undefined {
   }
 }
 
+/**
+ * The book an Excel screen works on: the current one at first, then the one picked. A book deleted meanwhile (on
+ * another device: a refusal loads the book list again) gives way to the current book, so no refusal repeats.
+ */
+export function usePickedBook(): [BookItem | undefined, (book: BookItem) => void] {
+  const [picked, setPicked] = useState<BookItem | undefined>(() => currentBookItem());
+  const list = useRx(BookController.to.bookList);
+  useRx(BookController.to.currentBook);
+  const gone = picked !== undefined && list.length > 0 && !list.some((b) => b['id'] === picked.id);
+  return [gone ? currentBookItem() : picked, setPicked];
+}
+
 /** Opens the wheel date picker on `day`; a complete choice is handed to `onDay`. The sheet closes either way. */
 export function pickDay(day: number, onDay: (day: number) => void): void {
   DatePickerSheet.showDatePicker(
@@ -63,7 +76,7 @@ export function cardStyle(): CSSProperties {
 
 /** 账单导出: one book's items between two days as an .xlsx file in the Downloads folder. */
 export function BookExportPage() {
-  const [book, setBook] = useState<BookItem | undefined>(() => currentBookItem());
+  const [book, setBook] = usePickedBook();
   const [startDay, setStartDay] = useState(() => dayInt(new Date()));
   const [endDay, setEndDay] = useState(() => dayInt(new Date()));
 

@@ -6,9 +6,8 @@ import { downloadTemplate, excelFileName, uploadExcel, XLSX_MIME } from '@/api/f
 import { toldDetailRefresh } from '@/api/loaders';
 import { buildBookImportItem } from '@/api/keepitemlayout';
 import { getAppIcon, getCommonAppBar } from '@/api/widgets';
-import type { BookItem } from '@/data/book_item';
 import { PICK_ONLY_FLAGS, showBookSheet } from '@/components/book/my_book_list_page';
-import { CARD_CLASS, cardStyle, currentBookItem } from '@/pages/vp/book_export_page';
+import { CARD_CLASS, cardStyle, usePickedBook } from '@/pages/vp/book_export_page';
 import { BottomButtonBar } from '@/pages/widgets/bottom_button_bar';
 import { fileSaver } from '@/platform/file_saver';
 import { hideLoading, showLoading, showToast } from '@/utils/toast';
@@ -38,7 +37,7 @@ export function baseName(path: string): string {
 
 /** 账单导入: the rules, the template, a picked spreadsheet and a target book; the service books the rows. */
 export function BookImportPage() {
-  const [book, setBook] = useState<BookItem | undefined>(() => currentBookItem());
+  const [book, setBook] = usePickedBook();
   const [file, setFile] = useState<File | undefined>();
   const busy = useRef(false);
   const uploading = useRef(false);

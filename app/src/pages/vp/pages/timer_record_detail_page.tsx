@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { nav } from '@/framework/navigator';
 import { useRx } from '@/framework/observable';
+import { BookController } from '@/controller/book';
 import { h, w } from '@/framework/screen';
 import { CLOSE_SHEET } from '@/utils/event_bus';
 import { useBusEvent } from '@/utils/use_bus';
@@ -69,7 +70,11 @@ export function TimerRecordDetailPage({ timerRecordVo }: TimerRecordDetailPagePr
 
   useEffect(() => {
     state.initData();
-    return () => state.dispose();
+    const offBooks = BookController.to.bookList.subscribe(() => state.dropGoneBook());
+    return () => {
+      offBooks();
+      state.dispose();
+    };
   }, [state]);
   // Closing the editor removes its own listener only: the ledger listens under the same name.
   useBusEvent('DETAIL_PAGE_REFRESH', (value) => {
