@@ -11,6 +11,7 @@ import {
   login,
   objectKey,
   startServer,
+  taskBody,
   uploadObject,
   type TestServer,
 } from './support/server';
@@ -41,27 +42,7 @@ const v = {} as Record<
 /** The intruder's own data, for the fields a body needs besides the foreign one. */
 const own = {} as Record<'book' | 'item' | 'exchange' | 'task' | 'asset', number> & { img: string };
 
-const task = (extra: Record<string, unknown>) => ({
-  amount: '1500',
-  beginDay: 20260318,
-  bookId: null,
-  endDay: 20260318,
-  firstCategoryId: 4,
-  firstCategoryName: '居住',
-  id: null,
-  inTotal: null,
-  listType: 0,
-  monthDay: null,
-  notes: '房租',
-  periodTaskEnd: 0,
-  periodType: 0,
-  secondCategoryId: null,
-  secondCategoryName: null,
-  weekDay: null,
-  workDay: null,
-  finish: null,
-  ...extra,
-});
+const task = taskBody;
 
 async function ok<T>(r: Promise<{ status: number; message: string; data?: T }>): Promise<T> {
   const reply = await r;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, get, login, signedIn, startServer, type TestServer } from './support/server';
+import { call, get, login, signedIn, startServer, taskBody, type TestServer } from './support/server';
 import { dueDays, TASKS_PER_TURN } from '../src/routes/tasks';
 
 // Wednesday 2026-03-18, 12:00 Beijing time
@@ -24,30 +24,9 @@ afterEach(async () => {
   await s.app.close();
 });
 
-/** A task body as the app's editor sends it: all 18 keys, empty ones null. */
-function task(extra: Record<string, unknown> = {}) {
-  return {
-    amount: '1500',
-    beginDay: 20260318,
-    bookId,
-    endDay: 20260318,
-    firstCategoryId: HOUSING,
-    firstCategoryName: '居住',
-    id: null,
-    inTotal: null,
-    listType: 0,
-    monthDay: null,
-    notes: '房租',
-    periodTaskEnd: 0,
-    periodType: 0,
-    secondCategoryId: null,
-    secondCategoryName: null,
-    weekDay: null,
-    workDay: null,
-    finish: null,
-    ...extra,
-  };
-}
+/** A task body as the app's editor sends it, into this test's book. */
+const task = (extra: Record<string, unknown> = {}) =>
+  taskBody({ bookId, firstCategoryId: HOUSING, ...extra });
 
 const add = (extra: Record<string, unknown> = {}, t = token) =>
   call(s, 'keepItemPeriodTask/addOne', task(extra), t);

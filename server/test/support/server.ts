@@ -209,3 +209,28 @@ export const objectKey = (uid: number, ext: 'png' | 'wav', name = 'f'): string =
 
 /** The random part every object key carries (any 32 hexadecimal digits). */
 export const KEY_RANDOM = '5f0c2a9e81d34b7c96a0e4f1b2c3d4e5';
+
+/** A periodic task body as the app's editor sends it: all 18 keys, empty ones null (rent of 1,500 under 居住). */
+export function taskBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    amount: '1500',
+    beginDay: 20260318,
+    bookId: null,
+    endDay: 20260318,
+    firstCategoryId: 4,
+    firstCategoryName: '居住',
+    id: null,
+    inTotal: null,
+    listType: 0,
+    monthDay: null,
+    notes: '房租',
+    periodTaskEnd: 0,
+    periodType: 0,
+    secondCategoryId: null,
+    secondCategoryName: null,
+    weekDay: null,
+    workDay: null,
+    finish: null,
+    ...extra,
+  };
+}
