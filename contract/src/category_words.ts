@@ -1506,6 +1506,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '茶几',
       '餐桌',
       '书架',
+      // furniture for books is no book: "买了张书桌"
+      ...['书桌', '书柜', '书橱', '书台', '写字台', '写字桌', '电脑桌', '学习桌', '书架子'],
       '衣柜',
       '鞋柜',
       '床架',
@@ -1951,6 +1953,9 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
     strong: [
       // the maker's own shops of devices, no fruit: "Apple Store", "苹果店"
       ...['apple store', 'applestore', '苹果店', '苹果直营店', '苹果体验店', '华为体验店'],
+      // the maker named by its fruit beside its shop or a device: "苹果官网", "苹果专卖店买了耳机"
+      ...['苹果官网', '苹果专卖店', '苹果旗舰店', '苹果官方旗舰店', '苹果授权店', '苹果零售店', '苹果商店'],
+      ...['苹果电脑', '苹果平板', '苹果耳机', '苹果手表', '苹果笔记本', '苹果充电器', '苹果数据线'],
       // cables and plugs by their kind
       ...['type-c', 'typec', 'type-c线', 'typec线', 'usb线', 'c口线', 'lightning线'],
       'phone',

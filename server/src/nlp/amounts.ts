@@ -84,6 +84,7 @@ import {
   BOUGHT_VERB_CHARS,
   DISCOUNT_WORDS,
   TAKEN_OFF_WORDS,
+  TAKEN_OFF_LIST_WORDS,
   COUPON_WORDS,
   COUPON_MEASURES,
   USUAL_EVENT_WORDS,
@@ -1097,6 +1098,7 @@ const OFFER_ALL = new RegExp(OFFER_BETWEEN.source, 'g');
 const sameSentence = (text: string, a: Span, b: Span) => !/[。!！?？\n]/.test(text.slice(a.end, b.start));
 const ONE_MORE = /(?:又|再)[^\d，,。;；]{0,8}$/;
 const TAKEN_OFF_BEFORE = guarded(`${alt(TAKEN_OFF_WORDS)}\\s*$`);
+const TAKEN_OFF_LIST_BEFORE = guarded(`(?<!比[^，,。;；]{0,6})${alt(TAKEN_OFF_LIST_WORDS)}\\s*$`);
 const COUPON_AFTER = guarded(`^(?:${alt(YUAN_UNITS)})?的?${alt(COUPON_WORDS)}`);
 // a coupon used: "用了100的优惠券", "用了张10块的券", not a red packet given
 const COUPON_USED_BEFORE = guarded(`用(?:了|掉)?(?:一|1)?${chars(COUPON_MEASURES)}?\\s*$`);
@@ -1110,7 +1112,7 @@ const couponUsed = (text: string, a: Span & { paidFrom: number }) =>
  * "外卖68块 券抵了20": a discount after it. Either is taken off that price, unless the price was what I paid.
  */
 function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  if (amounts.length > 2 || !/[券减抵惠]|红包/.test(text)) return amounts;
+  if (amounts.length > 2 || !/[券减抵惠少]|红包|便宜/.test(text)) return amounts;
   if (amounts.length === 2 && amounts[1].fen < amounts[0].fen) {
     // "午饭35 用了张10块的券 实付25": the price, a coupon set aside, and what was paid after it
     const [listed, paid] = amounts;
@@ -1157,15 +1159,17 @@ function takeOffCoupon(text: string, amounts: Amount[], out: AsideOut): Amount[]
   } else if (amounts.length === 1) {
     // "标价299 减了50": the discount after the price, set aside as no money moved
     const a = amounts[0];
+    // "原价499 便宜了100": less than the list price, said after it
+    const listed = LIST_PRICE_BEFORE.test(text.slice(0, a.start));
     const taken = out.asides.filter(
-      (s) => s.rule === DISCOUNT.name && s.start > a.end && TAKEN_OFF_BEFORE.test(text.slice(a.end, s.start)),
+      (s) =>
+        s.rule === DISCOUNT.name &&
+        s.start > a.end &&
+        (TAKEN_OFF_BEFORE.test(text.slice(a.end, s.start)) ||
+          (listed && TAKEN_OFF_LIST_BEFORE.test(text.slice(a.end, s.start)))),
     );
     // "零食一共89 优惠了9块": a total before the discount is a price too
-    if (
-      taken.length !== 1 ||
-      (a.paidFrom < a.start && !a.total && !LIST_PRICE_BEFORE.test(text.slice(0, a.start)))
-    )
-      return amounts;
+    if (taken.length !== 1 || (a.paidFrom < a.start && !a.total && !listed)) return amounts;
     [price, off, offFen] = [a, undefined, valueAt(taken[0])];
   }
   if (!price || offFen <= 0 || offFen >= price.fen || (off && price.paidFrom < price.start)) return amounts;

@@ -136,7 +136,7 @@ const INCOME_CUES: Cue[] = [
   {
     name: '卖',
     inside: guarded(
-      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺])(?!给我)`,
+      `(?<![外买烧])(?<!${alt(SELLERS)}[^\\s，,。]{0,10})(?<!${alt(PRICE_OF_WORDS)}[^\\s，,。]{0,2})卖(?![场家点价部铺店])(?!给我)`,
     ),
   },
   { name: 'selling', inside: guarded(alt(SELLING_WORDS)) },
@@ -299,6 +299,10 @@ const ownWord = (h: Hit) =>
 const VENUE_AFTER = guarded(`^\\s?(?:${alt(VENUE_AFTER_WORDS)}|上$)`);
 // "油加了300", "车油加满了": petrol filled up, said the other way round
 const FUEL_FILLED = guarded(/(?<![酱香麻耗蚝猪牛黄奶])油\s*(?:又|也|已经)?加(?:了|满|的)/);
+// "油 7块8一升 加了40升", "加了40升 312", "加了箱油": petrol by the litre or the tank, of no cooking oil
+const FUEL_BY_MEASURE = guarded(
+  /(?<![酱香麻耗蚝猪牛黄奶花生菜榄机精润用豆籽和茶米])油[^，,。]{0,8}?(?<!毫)升|加了?(?:\d+(?:\.\d+)?|[一二两三四五六七八九十百半]+)(?:公?升|L)(?![a-z])|加了?[一半满]?箱油/,
+);
 const FUEL = place(CATEGORY.fuel);
 const STATION = new RegExp(`^${alt(STATION_WORDS)}`);
 /** The word is a station, or the start of one ("加油站", "地铁" of "地铁站"). */
@@ -687,7 +691,7 @@ export function classify(words: ItemWords, type?: ListType, also: ItemWords[] = 
       if (millet) best = considered(best, GROCERIES, scoreOf(true, 4, true), millet.index);
       const food = all.includes('年货') ? NEW_YEAR_FOOD.exec(all) : null;
       if (food) best = considered(best, GROCERIES, scoreOf(true, 4, true), food.index);
-      const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all);
+      const grade = FUEL_GRADE.exec(all) ?? FUEL_FILLED.exec(all) ?? FUEL_BY_MEASURE.exec(all);
       if (grade) best = considered(best, FUEL, scoreOf(true, 3, true), grade.index);
     }
   }

@@ -17,6 +17,8 @@ import {
   DAY_RANGE_WORDS,
   EVERY_DAY_WORDS,
   HOLIDAYS,
+  HOLIDAY_SPAN_WORDS,
+  LUNAR_HOLIDAY_SPANS,
   FOR_HOLIDAY_THINGS,
   MONTHS_BACK,
   MONTH_END_WORDS,
@@ -342,7 +344,54 @@ const DAY_RANGE = new RegExp(`^\\s*${alt(DAY_RANGE_WORDS)}\\s*$`);
 // "1号和15号", "30号31号": days listed one after another
 const DAY_LIST = /^\s*(?:和|跟|与|及|、|，|,)?\s*$/;
 
+// "国庆最后一天", "五一假期第二天", "春节前一天", "元旦后一天": a day of a holiday's days, or the one before or after
+// them, counted from its first day over the days the holiday lasts
+const SPANNED_HOLIDAYS = HOLIDAYS.filter((h) => !h.sale && !h.beforeSum);
+const SPAN_HOLIDAY_NAMES = [
+  ...SPANNED_HOLIDAYS.flatMap((h) => [...h.names, ...(h.byNumber ? [h.byNumber] : [])]),
+  ...['除夕', '春节', '元宵节', '端午', '端午节', '中秋', '中秋节', '清明', '清明节'],
+];
+const DAY_OF_SPAN = `(最后一天|倒数第([二三])天|第([一二三四五六七1-7])天|前的?(?:一天|最后一天)|后的?(?:一天|第([一二三1-3])天))`;
+const HOLIDAY_SPAN_DAY = guarded(
+  `${YEAR}?的?(${alt(SPAN_HOLIDAY_NAMES)})(?:${alt(HOLIDAY_SPAN_WORDS)})?的?${DAY_OF_SPAN}`,
+  'g',
+);
+/** The first day of the holiday named in year `y` and the days it lasts; null outside the lunar table. */
+function holidaySpan(name: string, y: number): [Day, number] | null {
+  const fixed = SPANNED_HOLIDAYS.find((h) => h.names.includes(name) || h.byNumber === name);
+  if (fixed) return [{ y, m: fixed.month, d: fixed.day }, fixed.span ?? 1];
+  const term = name.replace(/节$/, '') in DAY_TABLES ? name.replace(/节$/, '') : name;
+  const at = DAY_TABLES[term]?.[y];
+  return at ? [{ y, m: at[0], d: at[1] }, LUNAR_HOLIDAY_SPANS[term] ?? 1] : null;
+}
+/** Days from the holiday's first day of the day of its span the words name. */
+function spanOffset(m: RegExpExecArray, days: number): number {
+  const n = (k: number) => num(m[k]) ?? Number(m[k]);
+  if (m[4] !== undefined) return days - n(4);
+  if (m[5] !== undefined) return n(5) - 1;
+  if (m[6] !== undefined) return days + n(6) - 1;
+  if (m[3].startsWith('前')) return -1;
+  if (m[3].startsWith('后')) return days;
+  return days - 1;
+}
+const resolveHolidaySpan: Resolver = (m, today, taken) => {
+  // "十一最后一天": a holiday by its numbers only where its clause begins
+  if (BY_NUMBER.has(m[2]) && !m[1]) {
+    const alone = m.index === 0 || /[\s,，。;；、]/.test(m.input[m.index - 1]) || taken(m.index - 1);
+    if (!alone) return undefined;
+  }
+  const dayIn = (y: number) => {
+    const span = holidaySpan(m[2], y);
+    return span ? addDays(span[0], spanOffset(m, span[1])) : null;
+  };
+  if (m[1]) return dayIn(today.y - yearsBack(m[1])) ?? undefined;
+  const day = dayIn(today.y);
+  // this year's still to come: last year's
+  return (day && !isAfter(day, today) ? day : dayIn(today.y - 1)) ?? undefined;
+};
+
 const PATTERNS: Array<[RegExp, Resolver]> = [
+  [HOLIDAY_SPAN_DAY, resolveHolidaySpan],
   [
     guarded(`(\\d{4})年${NUM}月${NUM}[日号]`, 'g'),
     (m) => {

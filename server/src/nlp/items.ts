@@ -173,6 +173,7 @@ const SPANS_COUNTED = new RegExp(
 // "第二瓶半价", "第2杯半价": every second one at half the price
 const SECOND_HALF = new RegExp(`第(?:二|2)(${chars(PIECE_MEASURES)})半价`);
 const COUNTED_OF = (measure: string) => new RegExp(`(?<![\\d.第])(\\d+|[两三四五六七八九十])${measure}`);
+const ANY_PIECE_COUNTED = COUNTED_OF(chars(PIECE_MEASURES));
 
 /**
  * "洗衣液一瓶40 第二瓶半价 买了4瓶", "咖啡一杯30 第二杯半价", "第二杯半价 一杯30 买了两杯": the price of one, every
@@ -181,17 +182,35 @@ const COUNTED_OF = (measure: string) => new RegExp(`(?<![\\d.第])(\\d+|[两三�
  * before it ("两杯咖啡45 第二杯半价").
  */
 function secondAtHalf(text: string, a: Amount, all: Amount[]): number | null {
+  if (all.length === 1 && text.includes('送')) return oneFree(text, a);
   if (all.length !== 1 || !text.includes('半价')) return null;
   const offer = SECOND_HALF.exec(text);
   if (!offer) return null;
-  // "第二杯半价 一杯30 买了两杯": the offer said first, then the price of one
+  // "第二杯半价 一杯30 买了两杯": the offer said first, then the price of one; "第二件半价 单价60 买了两瓶": a
+  // price of one named as such, and 件 of any piece
   const first = offer.index < a.end;
-  if (first && ONE_OF.exec(text.slice(Math.max(0, a.start - 3), a.start))?.[1] !== offer[1]) return null;
-  if (COUNTED_OF(offer[1]).test(text.slice(first ? offer.index + offer[0].length : 0, a.start))) return null;
-  const counted = COUNTED_OF(offer[1]).exec(text.slice(first ? a.end : offer.index + offer[0].length));
+  const before = text.slice(Math.max(0, a.start - 6), a.start);
+  const unit = UNIT_PRICE_BEFORE.test(before);
+  if (first && !unit && ONE_OF.exec(before)?.[1] !== offer[1]) return null;
+  const of = unit || offer[1] === '件' ? ANY_PIECE_COUNTED : COUNTED_OF(offer[1]);
+  if (of.test(text.slice(first ? offer.index + offer[0].length : 0, a.start))) return null;
+  const counted = of.exec(text.slice(first ? a.end : offer.index + offer[0].length));
   const n = counted ? toInt(counted[1]) : 2;
   if (n === null || n < 2 || n > 100) return null;
   return Math.ceil(n / 2) + Math.floor(n / 2) / 2;
+}
+
+// "买一送一 一个12 拿了两个": every second one free
+const ONE_FREE = /买(?:一|1)(?:送|赠)(?:一|1)/;
+/** The pieces paid for of those counted after the price of one, every second free; null without the offer. */
+function oneFree(text: string, a: Amount): number | null {
+  const offer = ONE_FREE.exec(text);
+  if (!offer) return null;
+  const before = text.slice(Math.max(0, a.start - 6), a.start);
+  if (!UNIT_PRICE_BEFORE.test(before) && !ONE_OF.test(before)) return null;
+  const counted = ANY_PIECE_COUNTED.exec(text.slice(a.end));
+  const n = counted ? toInt(counted[1]) : 1;
+  return n === null || n < 1 || n > 100 ? null : Math.ceil(n / 2);
 }
 
 /** Another sum of the entry is priced for one of the same measure ("一个50一个20"). */

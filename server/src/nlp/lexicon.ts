@@ -327,7 +327,14 @@ export const PRICE_VERBS = [
   '要花',
 ];
 /** A discount taken off the price said before it ("标价299 减了50", "外卖68 券抵了20"); not a price that moved. */
-export const TAKEN_OFF_WORDS = ['抵了', '抵扣了', '抵扣', '抵用', '立减', '减了', '优惠了', '减免', '减'];
+export const TAKEN_OFF_WORDS = [
+  ...['抵了', '抵扣了', '抵扣', '抵用', '立减', '减了', '优惠了', '减免', '减', '少收了', '少算了'],
+];
+/**
+ * Taken off a list price only ("原价499 便宜了100", "原价199 少了30"); after a price paid they may say it was less
+ * than elsewhere ("打车30 比昨天便宜了5").
+ */
+export const TAKEN_OFF_LIST_WORDS = ['便宜了', '少了'];
 /** A discount, which moves no money: "红包抵了5块", "优惠了20". */
 export const DISCOUNT_WORDS = [
   '抵了',
@@ -338,6 +345,9 @@ export const DISCOUNT_WORDS = [
   '减了',
   '优惠了',
   '便宜了',
+  '少了',
+  '少收了',
+  '少算了',
   '省了',
   '省下',
   '优惠',
@@ -1260,13 +1270,15 @@ export const HOLIDAYS: ReadonlyArray<{
   sale?: boolean;
   /** named by a number that is a sum as often as a day: a day only before the entry's sum ("520 转了520") */
   beforeSum?: boolean;
+  /** the days of its holiday, from its day: "国庆最后一天" is 7 October */
+  span?: number;
 }> = [
   { names: ['元旦', '元旦节'], month: 1, day: 1 },
   { names: ['情人节'], month: 2, day: 14 },
   { names: ['妇女节', '三八妇女节', '三八节', '38节', '38妇女节', '女神节', '38女神节'], month: 3, day: 8 },
-  { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一' },
+  { names: ['劳动节', '五一劳动节', '五一节'], month: 5, day: 1, byNumber: '五一', span: 5 },
   { names: ['儿童节', '六一儿童节', '六一节'], month: 6, day: 1, byNumber: '六一' },
-  { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一' },
+  { names: ['国庆', '国庆节', '十一国庆', '十一国庆节'], month: 10, day: 1, byNumber: '十一', span: 7 },
   { names: ['六一八', '618大促', '618购物节'], month: 6, day: 18, byNumber: '618', sale: true },
   { names: ['双十一', '双11', '双11大促'], month: 11, day: 11, sale: true },
   { names: ['五二零'], month: 5, day: 20, byNumber: '520', beforeSum: true },
@@ -1275,6 +1287,10 @@ export const HOLIDAYS: ReadonlyArray<{
   { names: ['跨年夜', '跨年'], month: 12, day: 31 },
   { names: ['圣诞', '圣诞节'], month: 12, day: 25 },
 ];
+/** The days of the lunar holidays that last more than their day: the new year's week from 初一. */
+export const LUNAR_HOLIDAY_SPANS: Readonly<Record<string, number>> = { 春节: 7 };
+/** Between a holiday and a day of it or beside it: "国庆假期最后一天", "五一长假第二天". */
+export const HOLIDAY_SPAN_WORDS = ['假期', '长假', '黄金周', '小长假', '节', '节假期'];
 /** What may follow a sale named by its numbers besides: "618买的耳机", "618抢了个手机". */
 export const AFTER_SALE_CHARS = '买抢囤拍购入下';
 export const AFTER_SALE_WORDS = ['活动', '大促', '预售', '的时候', '那天'];
@@ -1481,6 +1497,8 @@ export const HOMOPHONE_TYPOS: ReadonlyArray<HomophoneTypo> = [
   ['买才', '买菜', [...'0123456789一二三四五六七八九十两'], []],
   ['口哄', '口红'],
   ['口洪', '口红'],
+  ['口虹', '口红'],
+  ['口宏', '口红'],
   ['粉底夜', '粉底液'],
   ['睫毛高', '睫毛膏'],
   ['洗面耐', '洗面奶'],

@@ -265,6 +265,22 @@ describe('dates: the days of the new year by their names, and the ends of months
     ['2028-03-01', '3月的最后一天 打车30', ['3月的最后一天 20270331']],
     ['2028-03-01', '2027年2月底 交房租2000', ['2027年2月底 20270228']],
     ['2028-03-01', '2月底薪5000', []],
+    // a day of a holiday's days, or the one before or after them; this year's still ahead: last year's
+    ['2029-10-08', '国庆最后一天 高铁回来 320', ['国庆最后一天 20291007']],
+    ['2029-10-08', '国庆假期第三天 吃饭200', ['国庆假期第三天 20291003']],
+    ['2029-10-08', '国庆前一天交的燃气 100', ['国庆前一天 20290930']],
+    ['2029-10-08', '国庆后第一天 打车30', ['国庆后第一天 20291008']],
+    ['2029-10-06', '国庆最后一天 高铁回来 320', ['国庆最后一天 20281007']],
+    ['2029-10-08', '十一最后一天 加油300', ['十一最后一天 20291007']],
+    ['2029-10-08', '吃饭十一最后一天', []],
+    ['2029-10-08', '五一长假最后一天 打车50', ['五一长假最后一天 20290505']],
+    ['2029-05-03', '五一最后一天 打车50', ['五一最后一天 20280505']],
+    ['2029-10-08', '春节前一天 买菜300', ['春节前一天 20290212']],
+    ['2029-10-08', '春节最后一天 打车40', ['春节最后一天 20290219']],
+    ['2029-10-08', '元旦后一天 看电影60', ['元旦后一天 20290102']],
+    ['2029-10-08', '元旦前一天 聚餐300', ['元旦前一天 20281231']],
+    ['2029-10-08', '中秋节前一天 买月饼100', ['中秋节前一天 20290921']],
+    ['2029-10-08', '去年国庆倒数第二天 门票100', ['去年国庆倒数第二天 20281006']],
   ])('%s %s', (at, text, days) => {
     const dated = findDays(text, shanghaiToday(new Date(`${at}T12:00:00+08:00`)));
     expect(dated.days.map((d) => `${d.words} ${d.day ? dayInt(d.day) : 'no such day'}`)).toEqual(days);
@@ -369,6 +385,11 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['vivo15汤20', ['15=15', '20=20'], []],
     // 蚊 that begins a thing's name is no Cantonese 元
     ['3块5蚊帐', ['3块5=3.5'], []],
+    // less than the list price, said after it; after a price paid, 便宜了 may only compare
+    ['原价499 便宜了100', ['499=399'], ['100 discount']],
+    ['裤子原价199 少了30', ['199=169'], ['30 discount']],
+    ['衣服原价300 少收了50', ['300=250'], ['50 discount']],
+    ['打车30 比昨天便宜了5', ['30=30'], ['5 discount']],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
   });
@@ -488,6 +509,19 @@ describe('readings: the direction and category of each fragment', () => {
     ['新手机4999 膜15', ['- 购物/数码', '- 购物/数码']],
     ['买了个壳39', ['- 其他']],
     ['手机3999 面膜50', ['- 购物/数码', '- 购物/美妆']],
+    // petrol by the litre or the tank, of no cooking oil
+    ['油7块8一升 加了40升', ['- 交通/加油']],
+    ['加了40升 300', ['- 交通/加油']],
+    ['加了箱油380', ['- 交通/加油']],
+    ['花生油5升 89', ['- 餐饮/买菜']],
+    ['食用油5升 79', ['- 餐饮/买菜']],
+    // furniture for books is furniture; the maker named by its fruit beside its shop; a shop's 卖 sells me nothing
+    ['买了张书桌 599', ['- 购物']],
+    ['书柜 800', ['- 购物']],
+    ['苹果官网 1299', ['- 购物/数码']],
+    ['苹果专卖店买了耳机 1299', ['- 购物/数码']],
+    ['耐克专卖店 买了双鞋 599', ['- 购物/服饰']],
+    ['苹果 15', ['- 餐饮/水果']],
   ])('%s', (rest, readings) => {
     expect(read(rest)).toEqual(readings);
   });
@@ -558,6 +592,11 @@ describe('items: pieces, days and people an amount covers, and the comments', ()
     ['来回坐了4趟 各3块', ['12 其他 @20260514 "来回坐了4趟"']],
     ['公交坐了6趟 一趟2块', ['12 公交地铁 @20260514 "公交坐了6趟 一趟"']],
     ['来回各4块', ['8 其他 @20260514 "来回"']],
+    // every second one at half price named with a price of one as such, 件 of any piece; every second one free
+    ['洗发水 第二件半价 单价60 买了两瓶', ['90 日用 @20260514 "洗发水 第二件半价 单价 买了两瓶"']],
+    ['牙膏单价20 第二件半价 买了4支', ['60 日用 @20260514 "牙膏单价 第二件半价 买了4支"']],
+    ['面包 买一送一 一个12 拿了两个', ['12 零食 @20260514 "面包 买一送一 拿了两个"']],
+    ['买一送一 单价25 拿了3瓶', ['50 其他 @20260514 "买一送一 单价 拿了3瓶"']],
     ['5月6、7打车都是18', ['18 打车 @20260506 "打车"', '18 打车 @20260507 "打车"']],
     ['苹果 5块 两个 梨 3块 一个', ['10 水果 @20260514 "苹果"', '3 水果 @20260514 "梨"']],
     // days listed, each at the price of a day or a time: the count of the days repeats them, multiplies nothing
