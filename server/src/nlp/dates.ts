@@ -824,8 +824,10 @@ export function findDays(text: string, today: Day): Dated {
         re.lastIndex = m.index + 1;
         continue;
       }
-      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount
-      if (/^[^月年]*[号日]$/.test(m[0]) && keywordStartsAt(text, end - 1)) continue;
+      // "咖啡15日用品30": a day number alone before a thing that begins with its 日 is an amount; a weekday's 日
+      // ("上周日游泳") stays the day
+      if (/^[^月年]*[\d〇零一二三四五六七八九十][号日]$/.test(m[0]) && keywordStartsAt(text, end - 1))
+        continue;
       // "空军一号": a day number inside a name
       if (keywordAround(text, m.index, end)) {
         re.lastIndex = m.index + 1;
