@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
 /**
@@ -43,4 +44,9 @@ export async function framesDrawn(page: Page): Promise<void> {
       await page.waitForLoadState();
     }
   }
+}
+
+/** Where the browser tests' pictures of a screen go: beside the run's results, which each run starts afresh. */
+export function shotsDir(name: string): string {
+  return fileURLToPath(new URL(`../test-results/shots/${name}`, import.meta.url));
 }

@@ -6,7 +6,7 @@ import { test, expect } from '../support/fixtures';
 import { addDays, calendarDay, isoDay, type CalendarDay } from '../support/clock';
 import { lastWeeksFriday, periodView, type PeriodKind, type PeriodView } from '../support/periods';
 import { addItem, login, seedSession, type Session } from '../support/session';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { bookByChat, openChatForTyping, pickMonth } from '../support/ui';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
@@ -19,7 +19,7 @@ interface Entry {
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 /** Where a sweep day's pictures go, named by the day. */
-const shot = (today: CalendarDay, name: string) => `/tmp/shots/sweep/${isoDay(today)}-${name}.png`;
+const shot = (today: CalendarDay, name: string) => `${shotsDir('sweep')}/${isoDay(today)}-${name}.png`;
 const PERIOD_CODES: Record<PeriodKind, number> = { week: 0, month: 1, year: 2 };
 const PERIOD_LABELS: Record<PeriodKind, string> = { week: '周', month: '月', year: '年' };
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { addItem, call, login, seedSession, type Session } from '../support/session';
 import { avatarPng } from '../support/png';
 
-const shots = '/tmp/shots/17';
+const shots = shotsDir('17');
 
 const userInfo = (request: APIRequestContext, s: Session) =>
   call(request, 'user/info', undefined, s.token, 'GET');

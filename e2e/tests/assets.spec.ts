@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { watchOps } from '../support/network';
 import { openLoggedIn } from '../support/session';
 import { swipeRow } from '../support/touch';
 
-const shots = '/tmp/shots/20';
+const shots = shotsDir('20');
 
 async function addAccount(page: Page, card: '资产' | '负债', category: string, balance: string) {
   await page.getByRole('button', { name: `添加${card}` }).click();

@@ -1,10 +1,10 @@
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { call, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 import { closeChat, openChatByTap } from '../support/chat';
 
-const shots = '/tmp/shots/15';
+const shots = shotsDir('15');
 
 test('the month ledger\'s book sheet creates "旅行", switches to it and offers edit and delete', async ({
   page,

@@ -5,11 +5,11 @@ import { test, expect } from '../support/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { calendarDay, isoDay, type TestClock } from '../support/clock';
 import { call, login, openLoggedIn, type Session } from '../support/session';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { touchDrag, waitStill } from '../support/touch';
 import { listAtEnd, openMenu } from '../support/chat';
 
-const shots = '/tmp/shots/24';
+const shots = shotsDir('24');
 const voiceFile = fileURLToPath(new URL('../fixtures/voice.wav', import.meta.url));
 
 // The microphone plays the fixture file (a short tone) in place of a real voice.

@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures';
+import { shotsDir } from '../support/shot';
 
-const shots = '/tmp/shots/05';
+const shots = shotsDir('05');
 
 test('the permission explanation is shown once and a first grant counts', async ({ page, context }) => {
   await context.grantPermissions(['microphone']);

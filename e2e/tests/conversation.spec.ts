@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { shotsDir } from '../support/shot';
 
 // A tablet-sized window: the root page is the conversation panel.
 test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
 
-const shots = '/tmp/shots/08';
+const shots = shotsDir('08');
 
 const panel = (page: Page) => page.getByTestId('conversation-window');
 const rows = (page: Page) => panel(page).getByTestId('conversation-row');

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { calendarDay, daysInMonth } from '../support/clock';
 import { addItem, call, login, seedSession } from '../support/session';
 import { setWheel, waitStill } from '../support/touch';
 
-const shots = '/tmp/shots/22';
+const shots = shotsDir('22');
 
 const row = (page: Page, label: string) => page.getByTestId('export-row').filter({ hasText: label });
 

@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { openLoggedIn } from '../support/session';
 
 // A service of its own, started with the remote feature switch on (the suite's service runs with it off).
@@ -18,7 +18,7 @@ test('with the feature switch on, the credits row shows and its two pages open f
   const credits = page.getByTestId('mine-credits');
   await expect(credits).toContainText('我的积分 0');
   await settleForShot(page);
-  await page.screenshot({ path: '/tmp/shots/faults/mine-credits.png' });
+  await page.screenshot({ path: `${shotsDir('faults')}/mine-credits.png` });
 
   const web = page.getByTestId('WebViewPage');
   const frame = page.frameLocator('[data-testid=web-view]');

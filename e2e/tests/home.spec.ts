@@ -1,8 +1,8 @@
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { openLoggedIn } from '../support/session';
 
-const shots = '/tmp/shots/11';
+const shots = shotsDir('11');
 
 test.describe('home shell', () => {
   test('shows the bar, switches tabs, and the centre button opens the chat page', async ({

@@ -1,5 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { PNG_PICTURE_NAMES, SVG_ICON_NAMES } from '../../app/src/api/icon_names';
+import { shotsDir } from '../support/shot';
 
 test('every icon and picture name resolves to a real file', async ({ page }) => {
   const failed: string[] = [];
@@ -42,7 +43,7 @@ test('every icon and picture name resolves to a real file', async ({ page }) => 
   await expect(circle).toBeVisible();
   await expect(circle).toHaveCSS('background-color', 'rgb(255, 186, 42)');
 
-  await page.screenshot({ path: '/tmp/shots/07/icons-top.png' });
+  await page.screenshot({ path: `${shotsDir('07')}/icons-top.png` });
   for (const [name, box] of [
     ['tabs', page.locator('[data-icon-group="底部导航"]')],
     ['empty', page.locator('[data-icon-group="空列表图"]')],
@@ -51,6 +52,6 @@ test('every icon and picture name resolves to a real file', async ({ page }) => 
     ['pictures', page.locator('[data-picture-tile="ic_launcher"]').locator('xpath=../..')],
     ['builders', page.getByText('标题栏与按钮').locator('xpath=..')],
   ] as const) {
-    await box.screenshot({ path: `/tmp/shots/07/icons-${name}.png` });
+    await box.screenshot({ path: `${shotsDir('07')}/icons-${name}.png` });
   }
 });

@@ -1,11 +1,11 @@
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import fs from 'node:fs';
 import { addItem, call, login, seedSession, type ItemJson } from '../support/session';
 import { receiptPng } from '../support/png';
 import { setWheel, waitStill } from '../support/touch';
 
-const shots = '/tmp/shots/15';
+const shots = shotsDir('15');
 
 test('an item booked by chat is edited, given a picture, saved and deleted in the detail screen', async ({
   page,

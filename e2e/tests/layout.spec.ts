@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { animationsDone, settleForShot } from '../support/shot';
+import { animationsDone, settleForShot, shotsDir } from '../support/shot';
 import { addItem, call, login, openLoggedIn, seedSession } from '../support/session';
 import { touchDrag, waitStill } from '../support/touch';
 
 // What the screens look like: nothing cut that has room, nothing hidden under a floating button, readable colours.
 
-const shots = '/tmp/shots/faults';
+const shots = shotsDir('faults');
 
 /** Whether a one-line text is shown whole (not cut with an ellipsis). */
 const shownWhole = (el: Locator) => el.evaluate((e) => e.scrollWidth <= e.clientWidth);

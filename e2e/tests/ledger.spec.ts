@@ -1,12 +1,12 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { calendarDay } from '../support/clock';
 import { addItem, call, login, openLoggedIn, seedSession, type Session } from '../support/session';
 import { touchDrag } from '../support/touch';
 import { bookByChat, openChatForTyping, pickMonth } from '../support/ui';
 
-const shots = '/tmp/shots/16';
+const shots = shotsDir('16');
 
 /** A total budget for this month of the current book, straight through the service. */
 async function setBudget(request: APIRequestContext, s: Session, month: number, yuan: number): Promise<void> {
@@ -153,7 +153,7 @@ test('the calendar shows the figures of the month in its title, with the ledger 
   await expect(card.getByTestId('item-row')).toHaveCount(1);
   await expect(card).toContainText('30.00');
   await settleForShot(page);
-  await page.screenshot({ path: '/tmp/shots/faults/calendar-opened-over-last-month.png' });
+  await page.screenshot({ path: `${shotsDir('faults')}/calendar-opened-over-last-month.png` });
 
   // save the item from the day card: the ledger's reload of last month lands too, the calendar stays on its month
   await card.getByTestId('item-row').click();
@@ -178,7 +178,7 @@ test('the calendar shows the figures of the month in its title, with the ledger 
   await expect(page.getByTestId('calendar-consume')).toHaveText('35.00');
   await expect(card.getByTestId('item-row')).toHaveCount(1);
   await expect(card).toContainText('35.00');
-  await page.screenshot({ path: '/tmp/shots/faults/calendar-after-save.png' });
+  await page.screenshot({ path: `${shotsDir('faults')}/calendar-after-save.png` });
 
   // back on the ledger: its own month again
   await cal.getByTestId('app-bar-leading').click();

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { call, login, seedSession } from '../support/session';
 import { serviceQuiet } from '../support/network';
 
-const shots = '/tmp/shots/12';
+const shots = shotsDir('12');
 
 async function typeCode(page: Page, code: string) {
   const field = page.getByTestId('verify-code-field');

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { addItem, login, seedSession } from '../support/session';
 import { swipeRow } from '../support/touch';
 
-const shots = '/tmp/shots/long-month';
+const shots = shotsDir('long-month');
 const ENTRIES = 120;
 const PER_ENTRY = 10;
 const WORDS = ['午饭', '打车', '咖啡', '奶茶', '超市', '水果', '地铁', '早餐', '晚饭', '零食'];

@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures';
+import { shotsDir } from '../support/shot';
 
-const shots = '/tmp/shots/01';
+const shots = shotsDir('01');
 
 test.describe('root view and named routes', () => {
   test('a phone-sized screen opens on the start page', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import fs from 'node:fs';
 import { addItem, call, login, seedSession } from '../support/session';
 import { receiptPng } from '../support/png';
@@ -8,7 +8,7 @@ import { receiptPng } from '../support/png';
 // Every screen's code is fetched on first use. A tour that opens each of them once: each arrives and draws, and
 // no code file fails to load.
 
-const shots = '/tmp/shots/16';
+const shots = shotsDir('16');
 
 /** Collects failed code files and uncaught errors of the page. */
 function watchCode(page: Page) {

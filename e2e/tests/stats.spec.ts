@@ -1,9 +1,9 @@
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { periodView } from '../support/periods';
 import { addItem, login, seedSession } from '../support/session';
 
-const shots = '/tmp/shots/18';
+const shots = shotsDir('18');
 
 test.describe('statistics tab', () => {
   test('shows totals, trend bars and rankings, switches to income and opens a category', async ({

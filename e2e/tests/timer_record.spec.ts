@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { settleForShot } from '../support/shot';
+import { settleForShot, shotsDir } from '../support/shot';
 import { call, openLoggedIn } from '../support/session';
 import { swipeRow, touchDrag, wheelAtRest } from '../support/touch';
 
-const shots = '/tmp/shots/21';
+const shots = shotsDir('21');
 
 /** Types into the open one-field dialog and confirms it. */
 async function fillDialog(page: Page, value: string) {

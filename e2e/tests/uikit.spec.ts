@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { CalendarDay } from '../support/clock';
-import { framesDrawn, settleForShot } from '../support/shot';
+import { framesDrawn, settleForShot, shotsDir } from '../support/shot';
 import { touchDrag as drag, waitStill, wheelAtRest, type Point } from '../support/touch';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots/06';
+const SHOTS = process.env.SHOTS_DIR ?? shotsDir('06');
 
 const touchDrag = (page: Page, from: Point, to: Point, steps = 12) => drag(page, from, to, { steps });
 

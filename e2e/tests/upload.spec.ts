@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { login, seedSession } from '../support/session';
 import { png } from '../support/png';
+import { shotsDir } from '../support/shot';
 
-const shots = '/tmp/shots/13';
+const shots = shotsDir('13');
 
 /** A small valid PNG: a yellow square with a dark diagonal. */
 const picturePng = (size = 24) =>
