@@ -170,6 +170,7 @@ const countOf = (w: string) => (w === '俩' ? 2 : w === '仨' ? 3 : toInt(w.repl
 /** The people counted before 每人 whom I gave or treated, each at the price; null when none are counted. */
 function peopleGivenEach(text: string, from: number, to: number): number | null {
   const lead = text.slice(from, to);
+  if (!lead.includes('每')) return null;
   const counted = COUNTED_EACH.exec(lead);
   const given = counted ? null : EACH_GOT.test(lead) ? GIVEN_PEOPLE.exec(lead) : null;
   const m = counted ?? given;
