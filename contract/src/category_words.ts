@@ -323,6 +323,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '粽子',
       '汤圆',
       '元宵',
+      '年糕',
+      '腊八粥',
       '部队锅',
       '麦当劳',
       '肯德基',
@@ -680,6 +682,8 @@ export const CATEGORY_WORDS: Record<CategoryId, CategoryWords> = {
       '果多美',
       '鲜丰水果',
       '苹果',
+      // the apple given on Christmas Eve
+      '平安果',
       '香蕉',
       '西瓜',
       '桃',

@@ -113,6 +113,7 @@ import {
   SPEND_OFF_PATTERN,
   OWN_ACCOUNTS,
   BALANCE_HELD_WORDS,
+  ACCOUNT_ALONE_SOURCE,
   CASH_HOLDERS,
   HELD_MONEY_WORDS,
   CREDITORS,
@@ -361,6 +362,7 @@ const SEPARATORS = new Set(SEPARATOR_CHARS);
 const CLAUSE_ENDS = new Set(CLAUSE_END_CHARS);
 
 // A count or time word, the longest first; those with exceptions only where no word begins there.
+const TWO_COUNTED = new RegExp(`^两(?:${alt(MEASURE_EXCEPTIONS['两'])})`);
 const MEASURE = guarded(
   `^(?:${[
     ...[...new Set(MEASURE_WORDS)].sort((x, y) => y.length - x.length),
@@ -471,6 +473,8 @@ function slangYuan(text: string, start: number, pos: number): boolean {
 
 /** Length of the count or time word at `at` ("个", "小时"), 0 when none or a category word starts there ("年终奖"). */
 export function measureAt(text: string, at: number): number {
+  // "成人票120两张": after digits, 两 before a count is its numeral, no weight
+  if (text[at] === '两' && isDigit(text[at - 1] ?? '') && TWO_COUNTED.test(text.slice(at, at + 3))) return 0;
   const m = MEASURE.exec(text.slice(at, at + 3));
   return m && !keywordStartsAt(text, at) ? m[0].length : 0;
 }
@@ -882,11 +886,12 @@ export function findAmounts(text: string, trace: Trace = NO_TRACE): Amounts {
       const paid = payingBefore(text, start) > 0 || SIGN_BEFORE.test(before);
       // Chinese numerals without a unit stand for money with two characters at least, on their own ("午饭二十五"),
       // after a paying word ("花了二十五吃了碗面"), after the thing they price ("打车二十中午吃饭三十") or before what
-      // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十").
+      // they paid for ("两千五交房租"); one character only between two things ("早饭五午饭二十"), never 俩 or 仨,
+      // which count ("早餐俩包子三块")
       const money = arabic
         ? true
         : pos - i < 2
-          ? keywordEndsAt(text, start) && keywordAt(text, pos)
+          ? !COUNTING_NUMERALS.includes(text[i]) && keywordEndsAt(text, start) && keywordAt(text, pos)
           : atBoundary ||
             paid ||
             PAID_AFTER.test(text.slice(pos, pos + 5)) ||
@@ -1020,6 +1025,7 @@ function kindsEachCounted(text: string, read: Amounts, trace: Trace): Amounts {
 
 // "成人票120 两张", "儿童60 一张": a kind of ticket or guest, its price of one and how many
 const KIND_BEFORE = guarded(`(?:${alt(TICKET_KINDS)})(?:票|的票)?(?:是|每张|一张)?\\s*$`);
+const KIND_NAMED = guarded(alt(TICKET_KINDS));
 const COUNT_AFTER = new RegExp(
   `^\\s*(\\d{1,2}|[一两二三四五六七八九十])\\s*(?:${alt(TICKET_COUNT_MEASURES)})`,
 );
@@ -1029,7 +1035,7 @@ const COUNT_AFTER = new RegExp(
  * one sum, each price times its count; the later prices are the first's parts.
  */
 function kindsCounted(text: string, amounts: Amount[], out: AsideOut): Amount[] {
-  if (amounts.length < 2 || (!text.includes('票') && !/成人|儿童|大人|小孩/.test(text))) return amounts;
+  if (amounts.length < 2 || (!text.includes('票') && !KIND_NAMED.test(text))) return amounts;
   let fen = 0;
   for (const a of amounts) {
     const count = COUNT_AFTER.exec(text.slice(a.end));
@@ -1373,6 +1379,10 @@ const STATEMENT_RE = guarded(
     `欠(?:了)?(?:${alt(CREDITORS, REPAYERS, MY_PEOPLE)})`,
   ].join('|'),
 );
+// "微信零钱 1523.5", "零钱通 2000": a wallet named alone beside its sum is what it holds
+const ACCOUNT_ALONE_BEFORE = guarded(ACCOUNT_ALONE_SOURCE);
+// the sum ends its item: a blank or the clause's end after it ("零钱通 2000 打车25")
+const NOTHING_AFTER = /^\s*(?:块|元)?(?:\s|$)/;
 const RATE_RE = guarded(
   `${alt(PAY_WORDS)}[^，,。;；]*?${alt(RATE_SPANS)}|${alt(RATE_SPANS)}[^，,。;；]*?${alt(PAY_WORDS)}`,
 );
@@ -1507,6 +1517,8 @@ function unitAfter(text: string, a: Span): boolean {
     /\d/.test(text.slice(a.end, clauseEndOf(text, a.end)))
   );
 }
+// 俩 and 仨 are two and three of something, never a sum
+const COUNTING_NUMERALS = '俩仨';
 const NEXT_COUNTED = new RegExp(`^\\s*一${UNIT_MEASURE}`);
 
 /**
@@ -1533,6 +1545,8 @@ function dropUnmoved(text: string, amounts: Amount[], out: AsideOut): Amount[] {
     const repaid = statement && DEBT.test(statement[0]) && REPAID.test(clause);
     const rate = (RATE_RE.test(clause) || GUESSED_RATE.test(clause)) && !EVENT_RE.test(clause);
     if ((statement && !repaid) || rate) return STATEMENT;
+    if (ACCOUNT_ALONE_BEFORE.test(before) && NOTHING_AFTER.test(text.slice(a.end, clauseEndOf(text, a.end))))
+      return STATEMENT;
     // "iPhone 16 多少钱": a question; "我一年的学费是12000": what a span's fee is
     if (
       (QUESTION.test(text.slice(a.end, clauseEndOf(text, a.end))) || SUM_ASKED.test(text.slice(a.end))) &&

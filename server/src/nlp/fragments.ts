@@ -71,6 +71,9 @@ import {
   SAVINGS_WORDS,
   SAVING_VERBS,
   CASH_MOVES,
+  SAVINGS_HELD,
+  ACCOUNT_ALONE_SOURCE,
+  TAKING_OUT_VERBS,
   OWN_MONEY_COSTS,
   MY_PEOPLE,
   REPAYERS,
@@ -148,7 +151,8 @@ function afterStatement(text: string, f: Fragment, asides: Amounts['asides']): n
     if (a.rule !== STATEMENT_RULE || a.start < f.start || a.end > f.amount.start) continue;
     const gap = CLAUSE_GAP.exec(text.slice(a.end, f.amount.start));
     // a balance held, not a budget or limit of the thing itself ("午饭预算30，结果吃了45")
-    if (!BALANCE_HELD.test(text.slice(from, a.start))) continue;
+    const held = text.slice(from, a.start);
+    if (!BALANCE_HELD.test(held) && !ACCOUNT_ALONE.test(held)) continue;
     if (gap && namesSomething(text.slice(a.end + gap[0].length, f.amount.start)))
       from = a.end + gap[0].length;
   }
@@ -156,6 +160,7 @@ function afterStatement(text: string, f: Fragment, asides: Amounts['asides']): n
 }
 const STATEMENT_RULE = 'statement';
 const BALANCE_HELD = guarded(alt(BALANCE_HELD_WORDS));
+const ACCOUNT_ALONE = guarded(ACCOUNT_ALONE_SOURCE);
 const CLAUSE_GAP = /^[^\s,，。;；!！\d]{0,2}[\s,，。;；!！]+/;
 export const PARTS_ADD_UP = rule(
   'fragments',
@@ -830,6 +835,8 @@ const OWN_MOVE = guarded(
     // "微信零钱充值 500", "充到余额", "充值进零钱": one's own wallet topped up
     `${ACCOUNT}[^，,。;；]{0,2}?充值|充(?:值|了)*[^，,。;；]{0,4}?(?:到|进|入)(?:我的?|自己的?)?${ACCOUNT}`,
     `(?<!寄)${alt(CASH_MOVES)}`,
+    // "定期到期 取出20000", "存单到期 支取了30000": savings of my own taken out
+    `(?:${alt(SAVINGS_HELD)}|${ACCOUNT})[^，,。;；]{0,8}?${alt(TAKING_OUT_VERBS)}`,
     '(?:atm|ATM)[^，,。;；]{0,3}?取|取[^，,。;；]{0,6}?现金',
     `${alt(SAVING_VERBS)}[^，,。;；]{0,6}?${alt(SAVINGS_WORDS)}`,
   ].join('|'),
@@ -838,7 +845,7 @@ const OWN_COST = guarded(alt(OWN_MONEY_COSTS));
 // "给朋友转了300帮他还信用卡": money for someone else's debt leaves me
 const FOR_ANOTHER = guarded('帮[^，,。;；]{1,5}?还');
 const PERSON = guarded(alt(MY_PEOPLE, REPAYERS, OTHER_PEOPLE));
-const OWN_WORDS = new RegExp(alt(OWN_ACCOUNTS, CREDIT_LINES, SAVINGS_WORDS), 'g');
+const OWN_WORDS = new RegExp(alt(OWN_ACCOUNTS, CREDIT_LINES, SAVINGS_WORDS, SAVINGS_HELD), 'g');
 // the words of a sum after it, up to a blank or the next clause: "存了5000定期", "押金2000退回来了"
 // ("把微信里的 600 转到支付宝": after one blank too)
 const OWN_TAIL = /^\s?[^\s，,。;；\d]{0,6}/;

@@ -29,6 +29,7 @@ import {
   MY_SHARE_VERBS,
   PRICED_SPANS,
   EACH_GIVEN_VERBS,
+  EACH_TREATED_VERBS,
   HALF_MINE_VERBS,
   PART_OF_SUM,
   PART_PAYING_VERBS,
@@ -156,6 +157,28 @@ const WEIGHED_COUNTS = new Map(
   ]),
 );
 const EACH_GIVEN = guarded(`每(?:人|个|位)[^\\s，,。\\d]{0,4}?(?:都)?${alt(EACH_GIVEN_VERBS)}了?\\s*$`);
+// "给三个侄子发红包 每人200", "给俩孩子买了衣服": the people I gave to, counted
+const GIVEN_PEOPLE = /给(?:了)?(\d{1,2}|[两三四五六七八九十]+个|俩|仨)(?:个|位|名)?(?=[^\d\s，,。个位名人])/;
+// "三个同事每人请了杯奶茶 15": those counted, then what I gave each, then its price
+const COUNTED_EACH = new RegExp(
+  `(\\d{1,2}|[两三四五六七八九十]+个|俩|仨)(?:个|位|名)?[^\\s，,。;；\\d每]{0,4}每(?:人|位|个人)(?:都)?` +
+    `(?:${alt(EACH_TREATED_VERBS)})了?[^，,。;；\\d]{0,8}$`,
+);
+// "给两个同事每人买了杯咖啡 20": or 每人 after the people I gave to, and what they got
+const EACH_GOT = /每(?:人|位|个人)(?:都)?[^，,。;；\d每]{1,8}$/;
+const countOf = (w: string) => (w === '俩' ? 2 : w === '仨' ? 3 : toInt(w.replace(/个$/, '')));
+/** The people counted before 每人 whom I gave or treated, each at the price; null when none are counted. */
+function peopleGivenEach(text: string, from: number, to: number): number | null {
+  const lead = text.slice(from, to);
+  if (!lead.includes('每')) return null;
+  const counted = COUNTED_EACH.exec(lead);
+  const given = counted ? null : EACH_GOT.test(lead) ? GIVEN_PEOPLE.exec(lead) : null;
+  const m = counted ?? given;
+  if (!m || SPLITTING.test(text)) return null;
+  const n = countOf(m[1]);
+  return n !== null && n >= 2 && n <= 99 ? n : null;
+}
+
 // a whole number of its own ("一千二一个月" holds no count 二一), of pieces, not of a span ("3个月")
 const COUNT_RE = new RegExp(
   `(?<![\\d.一二两三四五六七八九十百千万亿零])(\\d+|[一二两三四五六七八九十]+)(${chars(COUNT_MEASURES)})${NOT_A_SPAN}`,
@@ -270,7 +293,8 @@ function piecesPriced(text: string, a: Amount, all: Amount[], spread = false): n
   // "三个红包 一个50一个20": each priced one by one is an item of its own
   if (price && price[0].startsWith('一') && oneByOne(text, a, all, price[1])) return 1;
   const people = !price && EACH_GIVEN.test(before);
-  if (!price && !people) return 1;
+  if (!price && !people)
+    return peopleGivenEach(text, all.filter((b) => b.end <= a.start).pop()?.end ?? 0, a.start) ?? 1;
   const weighed = price ? WEIGHED_COUNTS.get(price[1]) : undefined;
   if (price && DOZEN_OF.includes(price[1])) {
     // "6块一瓶 要了一打": dozens of them
@@ -473,14 +497,16 @@ function billFactor(text: string, a: Amount, minePaid: boolean, trace: Trace): n
   }
   if (a.perPerson && !eachWay) {
     const each = EACH_ONE_BEFORE.test(text.slice(Math.max(0, a.start - 4), a.start));
-    const treated = each ? TREATED_PEOPLE.exec(text) : null;
+    // "给三个侄子发红包 每人200": the people I gave to, counted before the price of each
+    const given = each && !SPLITTING.test(text) ? GIVEN_PEOPLE.exec(text.slice(0, a.start)) : null;
+    const treated = each ? (TREATED_PEOPLE.exec(text) ?? given) : null;
     const withMe = treated || I_TREAT.test(text) ? WITH_ME.exec(text) : null;
     const n = withMe
       ? toInt(withMe[1])
       : I_TREAT.test(text)
         ? peopleCount(text)
         : treated
-          ? toInt(treated[1])
+          ? countOf(treated[1])
           : each && !SPLITTING.test(text) && !PEOPLE_SPLIT.test(text)
             ? // "高铁票 两个人 每人238": tickets bought for everyone counted, before the price too
               // "电影票每人35 买了两张": or the tickets bought after it, one for each

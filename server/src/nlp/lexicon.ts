@@ -128,6 +128,8 @@ export const WITH_ME_WORDS = ['加上', '算上', '连上', '包括', '加', '�
 export const PERIOD_PAYING_VERBS = ['交', '续', '充', '付', '缴', '开', '办', '订'];
 /** What each one was given: "每人发了200". */
 export const EACH_GIVEN_VERBS = ['发', '给', '包', '送', '随', '分'];
+/** What I gave or treated each one of those counted before 每人: "三个同事每人请了杯奶茶 15". */
+export const EACH_TREATED_VERBS = ['请', '送', '发', '包', '给'];
 /** Halves of a bill. */
 export const HALVES = ['一人一半', '对半', '各出一半', '各付一半'];
 /** A bill shared: split, or each paying a share of it ("我们三个各出100"). */
@@ -412,6 +414,17 @@ export const CREDIT_LIMIT_WORDS = ['额度', '信用额度', '授信'];
 export const CHARGED_VERBS = ['刷了', '用了', '花了', '透支了', '欠了'];
 /** A balance held, no money moved: "微信零钱还有86", "卡里只剩200". */
 export const BALANCE_HELD_WORDS = ['还有', '还剩', '只剩', '剩下', '剩', '只有', '就剩', '余额'];
+/**
+ * A wallet or fund whose bare name beside a sum is its balance: "微信零钱 1523.5", "零钱通 2000"; the app or card
+ * may lead it ("支付宝余额 300").
+ */
+export const BALANCE_ACCOUNTS = ['零钱通', '零钱', '余额宝', '理财通', '余额'];
+export const BALANCE_ACCOUNT_OWNERS = ['微信', '支付宝', '银行卡', '工资卡', '储蓄卡', '卡里', '卡上'];
+/** The words before a sum that are nothing but a wallet's name ("微信零钱 ", "支付宝余额："). */
+export const ACCOUNT_ALONE_SOURCE = `^\\s*(?:${alt(BALANCE_ACCOUNT_OWNERS)})?(?:的)?${alt(BALANCE_ACCOUNTS)}\\s*(?:是|有|[:：])?\\s*$`;
+/** Savings that come due and are taken out: "定期到期 取出20000", "存款到期取了5万". */
+export const SAVINGS_HELD = ['定期', '存款', '存单', '大额存单', '活期', '理财', '基金'];
+export const TAKING_OUT_VERBS = ['取出', '取回', '取了', '支取', '转出'];
 /** Cash held on me, said like an account's balance: "手里还有500", "兜里只剩30". */
 export const CASH_HOLDERS = ['现金', '手里', '手上', '手头', '身上', '兜里', '口袋里'];
 /** What of an account is held: "钱包里现金还有260", "卡里的余额还剩80". */
@@ -606,6 +619,8 @@ export const TICKET_KINDS = [
     '一等座',
     '二等座',
   ],
+  // seats of a train or a plane
+  ...['商务座', '特等座', '硬座', '软座', '硬卧', '软卧', '卧铺', '无座', '经济舱', '商务舱', '头等舱'],
 ];
 /** Counts of tickets and guests after their price. */
 export const TICKET_COUNT_MEASURES = ['张', '位', '个人', '人', '个'];

@@ -390,6 +390,19 @@ describe('amounts: the sums of money, told from names, counts, offers, usual pri
     ['裤子原价199 少了30', ['199=169'], ['30 discount']],
     ['衣服原价300 少收了50', ['300=250'], ['50 discount']],
     ['打车30 比昨天便宜了5', ['30=30'], ['5 discount']],
+    // 俩 and 仨 count, one character or not; a bare numeral between two things is still money
+    ['早餐俩包子三块', ['三块=3'], []],
+    ['午饭仨馒头两块', ['两块=2'], []],
+    ['早饭五午饭二十', ['五=5', '二十=20'], []],
+    // 两 before a count after digits is its numeral, no weight: the digits are the sum
+    ['成人票120两张', ['120=120'], []],
+    ['成人票120两张 儿童票60一张', ['120=300'], []],
+    ['二等座553两张 一等座880一张', ['553=1986'], []],
+    // a wallet named alone beside its sum: what it holds
+    ['微信零钱 1523.5', [], ['1523.5 statement']],
+    ['零钱通 2000', [], ['2000 statement']],
+    ['零钱通 2000 打车25', ['25=25'], ['2000 statement']],
+    ['零钱 买水3', ['3=3'], []],
   ])('%s', (rest, amounts, asides) => {
     expect(read(rest)).toEqual({ amounts, asides });
   });
@@ -442,6 +455,11 @@ describe('fragments: the words of each amount, and what each books', () => {
     ['工资卡余额3万 交房租3200', ['交房租3200']],
     ['卡里还剩500，刚买了杯咖啡18', ['刚买了杯咖啡18']],
     ['微信余额1200 打车25 午饭30', ['打车25', ' 午饭30']],
+    ['零钱通 2000 打车25', ['打车25']],
+    // savings of my own taken out: no fragment, but the interest they earned is one
+    ['定期到期 取出20000', []],
+    ['存款到期 取出5万', []],
+    ['定期到期 取出20000 利息600', [' 利息600']],
     // a budget or limit of the thing itself keeps its words
     ['午饭预算30，结果吃了45', ['午饭预算30，结果吃了45']],
   ])('%s', (rest, fragments) => {
@@ -609,6 +627,13 @@ describe('items: pieces, days and people an amount covers, and the comments', ()
     ['五个人凑钱买生日礼物 一共500', ['100 礼物 @20260514 "五个人凑钱买生日礼物"']],
     ['凑份子 六个人 一共1200', ['200 红包 @20260514 "凑份子 六个人"']],
     ['同事结婚凑份子500', ['500 红包 @20260514 "同事结婚凑份子"']],
+    // the people I gave to or treated, counted before the price of each
+    ['给三个侄子发红包 每人200', ['600 红包 @20260514 "给三个侄子发红包"']],
+    ['给俩孩子买了衣服 每人150', ['300 服饰 @20260514 "给俩孩子买了衣服"']],
+    ['三个同事每人请了杯奶茶 15', ['45 饮料 @20260514 "三个同事每人请了杯奶茶"']],
+    // those who shared it with me, counted first, are no one I gave to: my part
+    ['我们三个吃饭 每人50', ['50 餐饮 @20260514 "我们三个吃饭"']],
+    ['俩人吃饭 80', ['80 餐饮 @20260514 "俩人吃饭"']],
   ])('%s', (text, expected) => {
     expect(items(text)).toEqual(expected);
   });
