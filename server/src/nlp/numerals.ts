@@ -148,6 +148,8 @@ export function readNumeral(text: string, at: number): Numeral | null {
         continue;
       }
       if (pending !== null) {
+        // "二两茶叶": a 两 after a digit is the weight, no digit of a run
+        if (c === '两') break;
         // Two digits in a row: only a plain run of Chinese digits ("二七") reads digit by digit.
         if (lastUnit === 0 && !zero && (digitRun || chinese)) {
           digitRun = (digitRun || String(pending)) + d;

@@ -5200,6 +5200,13 @@ export const CORPUS: CorpusTable = {
     ['礼拜日 游泳馆 30', '-30 娱乐/运动 @0510'],
     ['咖啡15日用品30', '-15 餐饮/饮料 | -30 购物/日用'],
   ],
+  // 两 after a numeral is the weight (a tael), no digit of the sum
+  几两的东西: [
+    ['买了二两茶叶 60', '-60 餐饮/饮料'],
+    ['猪肉二两 8块', '-8 餐饮/买菜'],
+    ['二两白酒 30', '-30 餐饮/饮料'],
+    ['七两 牛肉 40', '-40 餐饮/买菜'],
+  ],
   数了的人和东西与钱包里的钱: [
     // 俩 and 仨 count what follows them; only the sum is money, and people counted split nothing unless told
     ['早饭俩鸡蛋三块', '-3 餐饮/早餐 "早饭俩鸡蛋"'],
