@@ -20,6 +20,7 @@ npx tsx e2e/bench/chat.bench.ts
 npx tsx e2e/bench/first_screen.bench.ts
 npx tsx e2e/bench/ledger.bench.ts
 npx tsx e2e/bench/chat_scroll.bench.ts
+npx tsx e2e/bench/screens.bench.ts
 npx tsx server/bench/load.ts
 npx tsx server/bench/noisy.ts
 npx tsx server/bench/mixed.ts

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { FIRST_DAY_ROWS } from '@/api/keepitemlayout/calendar_card';
 import { Get } from '@/framework/container';
 import { nav, NavigatorView, setNavigatorAnimations } from '@/framework/navigator';
 import { GlobalController } from '@/controller/global_state';
@@ -139,6 +140,67 @@ describe('calendar screen', () => {
     ).toEqual(['2']);
     loaded(month());
     expect(within(block()).getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  describe('a busy day', () => {
+    const busy = (ids: number[]) =>
+      month({
+        days: [
+          day(
+            d(3),
+            ids.map((id) => item(id, d(3), '1.00')),
+            `${ids.length}.00`,
+          ),
+        ],
+      });
+    const shownIds = () =>
+      within(block())
+        .queryAllByTestId('item-row')
+        .map((r) => Number(r.getAttribute('data-item-id')));
+    const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+    it('is drawn with its first screenful, then fills in to every row in order', async () => {
+      setSlot(busy(range(1, 150)));
+      mount();
+      tap(year, m, 3);
+      expect(shownIds()).toEqual(range(1, FIRST_DAY_ROWS));
+      await waitFor(() => expect(shownIds()).toEqual(range(1, 150)));
+      // the day's total in its cell counts every item, not only those drawn first
+      expect(cell(year, m, 3)!.parentElement!.textContent).toContain('-150.00');
+    });
+
+    it('a new reply while it fills in ends with the new rows only', async () => {
+      setSlot(busy(range(1, 150)));
+      mount();
+      tap(year, m, 3);
+      loaded(busy(range(1001, 90)));
+      await waitFor(() => expect(shownIds()).toEqual(range(1001, 90)));
+    });
+
+    it('another day starts again from its own first rows', async () => {
+      setSlot(
+        month({
+          days: [
+            day(
+              d(3),
+              range(1, 100).map((id) => item(id, d(3), '1.00')),
+              '100.00',
+            ),
+            day(
+              d(5),
+              range(501, 60).map((id) => item(id, d(5), '1.00')),
+              '60.00',
+            ),
+          ],
+        }),
+      );
+      mount();
+      tap(year, m, 3);
+      await waitFor(() => expect(shownIds()).toHaveLength(100));
+      tap(year, m, 5);
+      expect(shownIds()).toEqual(range(501, FIRST_DAY_ROWS));
+      await waitFor(() => expect(shownIds()).toEqual(range(501, 60)));
+    });
   });
 
   it('opening loads its own month; the event moves the focus to the month start and keeps the selection', () => {

@@ -58,13 +58,12 @@ function slotBounds(): [number | undefined, number | undefined] {
   return [g.monthStartDays.get(0), g.monthEndDays.get(0)];
 }
 
-/** The day group of the month detail (slot 0 by default) for the day. */
-export function findDayGroup(
-  day: Date,
-  month: MonthDetail | undefined = slotMonth(),
-): MonthDetailDay | undefined {
-  if (!month) return undefined;
-  const key = dayInt(endOfDay(day));
+// What each month detail's days read as, by day: every cell of the calendar and every redraw asks again, and a
+// busy day has hundreds of items. Kept with the detail itself, so a new reply is read anew.
+const dayGroups = new WeakMap<MonthDetail, Map<number, MonthDetailDay | undefined>>();
+const dayItems = new WeakMap<MonthDetailDay, KeepItem[]>();
+
+function readDayGroup(month: MonthDetail, key: number): MonthDetailDay | undefined {
   for (const json of month.days) {
     if (json['recordDate'] !== key) continue;
     try {
@@ -77,11 +76,30 @@ export function findDayGroup(
   return undefined;
 }
 
+/** The day group of the month detail (slot 0 by default) for the day. */
+export function findDayGroup(
+  day: Date,
+  month: MonthDetail | undefined = slotMonth(),
+): MonthDetailDay | undefined {
+  if (!month) return undefined;
+  const key = dayInt(endOfDay(day));
+  let groups = dayGroups.get(month);
+  if (!groups) dayGroups.set(month, (groups = new Map<number, MonthDetailDay | undefined>()));
+  if (!groups.has(key)) groups.set(key, readDayGroup(month, key));
+  return groups.get(key);
+}
+
 /** The items of the day in the month detail (slot 0 by default), in their stored order; none without such a day. */
 export function getEventsForDay(day: Date, month: MonthDetail | undefined = slotMonth()): KeepItem[] {
   const group = findDayGroup(day, month);
   if (!group) return [];
-  return group.items.map(readKeepItem).filter((i): i is KeepItem => i !== null);
+  let items = dayItems.get(group);
+  if (!items) {
+    items = group.items.map(readKeepItem).filter((i): i is KeepItem => i !== null);
+    dayItems.set(group, items);
+  }
+  // a list of the caller's own
+  return items.slice();
 }
 
 /**
@@ -255,6 +273,7 @@ export function CalendarPageFirst(): ReactElement {
             onCalendarCreated={() => {}}
             disableHorizontalSwipe
             disableVerticalSwipe
+            expectedWidth={w(393) - 2 * w(12)}
           />
           <div className="calendar-first__line" style={{ margin: `${h(4)}px ${w(12)}px 0` }} />
           <MonthTotals month={month} />

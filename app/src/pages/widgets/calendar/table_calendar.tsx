@@ -48,6 +48,8 @@ export interface TableCalendarProps<T extends SummaryItem = SummaryItem> {
   disableVerticalSwipe?: boolean;
   /** Clock for `today`; the real one unless a test gives its own. */
   now?: () => Date;
+  /** The width the host lays the calendar out at, when it knows it: the first build is then at that width. */
+  expectedWidth?: number;
 }
 
 const CELL_MARGIN = 8;
@@ -211,9 +213,16 @@ function DayCell({ onTap, onLongPress, children }: DayCellProps) {
   );
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement>, number] {
+/**
+ * The calendar's own width. It starts from the width its host expects (else the window's) and follows what the
+ * resize observer reports after each layout, before that frame is drawn: measuring in the commit would force a
+ * layout of the whole new screen in the middle of its build, and a first guess that is off builds every cell twice.
+ */
+function useWidth(expected: number | undefined): [React.RefObject<HTMLDivElement>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth || 393 : 393));
+  const [width, setWidth] = useState(
+    () => expected ?? (typeof window !== 'undefined' ? window.innerWidth || 393 : 393),
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -221,9 +230,15 @@ function useWidth(): [React.RefObject<HTMLDivElement>, number] {
       const wd = el.getBoundingClientRect().width;
       if (wd > 0) setWidth(wd);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const wd = entries[entries.length - 1]?.borderBoxSize?.[0]?.inlineSize;
+      if (wd === undefined) measure();
+      else if (wd > 0) setWidth(wd);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -262,7 +277,7 @@ export function TableCalendar<T extends SummaryItem = SummaryItem>(props: TableC
   const latest = useRef(props);
   latest.current = props;
 
-  const [rootRef, width] = useWidth();
+  const [rootRef, width] = useWidth(props.expectedWidth);
   const cellW = width / 7;
 
   const isDisabled = (day: Date) => isBeforeDay(day, firstDay) || isAfterDay(day, lastDay);
