@@ -7,11 +7,10 @@
 //   npx tsx e2e/bench/ledger.bench.ts
 
 import { BenchRun, median } from './service';
-import { LEDGER_WATCH, TAB_SWITCH, bookMonth, ledgerRowsIn } from './seed';
+import { TAB_SWITCH, bookMonth, ledgerRowsIn, openLedger } from './seed';
 import {
   RATES,
   RUNS,
-  cdpOf,
   printScroll,
   rateHeading,
   scrollFigures,
@@ -88,16 +87,9 @@ async function run(bench: BenchRun): Promise<void> {
   const session = await bench.login(PHONE);
   const days = await bookMonth(bench, session.token, ITEMS);
 
-  const context = await bench.openBrowser(session);
-  await context.addInitScript(LEDGER_WATCH);
-  const page = bench.page!;
-  const cdp = await cdpOf(page);
-  const rowsIn = () => ledgerRowsIn(page);
-
   // The first load fills the browser's caches like any later visit; the reloads are timed.
-  await page.goto('/');
-  await rowsIn();
-  await page.waitForTimeout(SETTLE_MS);
+  const { page, cdp } = await openLedger(bench, session, SETTLE_MS);
+  const rowsIn = () => ledgerRowsIn(page);
   const expectedLast = String(new Date().getFullYear() * 10000 + (new Date().getMonth() + 1) * 100 + days[0]);
   console.log(`ledger, ${ITEMS} items in the month, ${SCROLL_STEP} px a frame when scrolling`);
 

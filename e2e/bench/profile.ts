@@ -15,14 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { BenchRun, openChat } from './service';
-import { cdpOf, scrollPass, throttle } from './frames';
+import { scrollPass, throttle } from './frames';
 import {
   CHAT_LIST,
-  LEDGER_WATCH,
   TAB_SWITCH,
   bookChat,
   bookMonth,
   ledgerRowsIn,
+  openLedger,
   pullChatHistory,
 } from './seed';
 import { KINDS, TRACE_CATEGORIES, summarize, type TraceSummary } from './trace';
@@ -99,14 +99,7 @@ async function run(bench: BenchRun): Promise<void> {
   const session = await bench.login(PHONE);
   await bookMonth(bench, session.token, ITEMS);
   if (want('scroll')) await bookChat(bench, session.token, ENTRIES);
-  const context = await bench.openBrowser(session);
-  await context.addInitScript(LEDGER_WATCH);
-  const page = bench.page!;
-  const cdp = await cdpOf(page);
-  // the first load fills the browser's caches, as for any later visit
-  await page.goto('/');
-  await ledgerRowsIn(page);
-  await page.waitForTimeout(2500);
+  const { page, cdp } = await openLedger(bench, session, 2500);
   console.log(`profile at ×${RATE} CPU, ${ITEMS} items in the month; traces in ${DIR}`);
 
   if (want('reload')) {

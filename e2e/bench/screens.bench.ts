@@ -12,8 +12,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { CATEGORY } from '@lumvex/contract';
 import { BOOKING_WORDS, BenchRun } from './service';
-import { LEDGER_WATCH, bookMonth, ledgerRowsIn } from './seed';
-import { RATES, RUNS, cdpOf, rateHeading, spreadLine, throttle } from './frames';
+import { bookMonth, ledgerRowsIn, openLedger } from './seed';
+import { RATES, RUNS, rateHeading, spreadLine, throttle } from './frames';
 
 const MONTH_ITEMS = Number(process.env.MONTH_ITEMS ?? 3000);
 // a few under the day's 40,000, for what the periodic tasks book
@@ -333,15 +333,8 @@ async function run(bench: BenchRun): Promise<void> {
   await bookOlder(bench, session.token, bookId, OLDER_ITEMS, OLDER_MONTHS);
   await bookTheRest(bench, session.token, bookId);
 
-  const context = await bench.openBrowser(session);
-  await context.addInitScript(LEDGER_WATCH);
-  const page = bench.page!;
-  const cdp = await cdpOf(page);
-
   // A first pass fills the browser's caches and loads each screen's code like any later visit.
-  await page.goto('/');
-  await ledgerRowsIn(page);
-  await page.waitForTimeout(SETTLE_MS);
+  const { page, cdp } = await openLedger(bench, session, SETTLE_MS);
   await pass(page);
   console.log(
     `screens, ${MONTH_ITEMS} items this month and ${OLDER_ITEMS} over the ${OLDER_MONTHS} months before; ` +

@@ -1,7 +1,7 @@
 // The data the frame benchmarks and the profile share: a long month booked through the service, and a long chat
 // history pulled into the chat the way a user pulls it.
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { BOOKING_WORDS, type BenchRun } from './service';
 import { cdpOf } from './frames';
 
@@ -146,4 +146,23 @@ export async function ledgerRowsIn(page: Page): Promise<void> {
     null,
     { timeout: 60_000 },
   );
+}
+
+/**
+ * Opens the browser on the session with the ledger watched (`LEDGER_WATCH`) and loads the app once, which fills
+ * the browser's caches as for any later visit; answers once its rows are in and `settleMs` more have passed.
+ */
+export async function openLedger(
+  bench: BenchRun,
+  session: { token: string; user: Record<string, unknown> },
+  settleMs: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await bench.openBrowser(session);
+  await context.addInitScript(LEDGER_WATCH);
+  const page = bench.page!;
+  const cdp = await cdpOf(page);
+  await page.goto('/');
+  await ledgerRowsIn(page);
+  await page.waitForTimeout(settleMs);
+  return { page, cdp };
 }

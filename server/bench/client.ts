@@ -121,3 +121,27 @@ export async function ready(port: number, send: ReturnType<typeof sender>['send'
   }
   throw new Error(`the service did not start on port ${port}`);
 }
+
+/**
+ * Runs this bench's own file again as a client process (`--client` and `args`) and answers the report it prints
+ * as JSON on its standard output.
+ */
+export function runClientProcess<T>(file: string, cwd: string, args: Array<string | number>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', file, '--client', ...args.map(String)], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    // decoded as a whole stream: a character split between two chunks stays whole
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+    child.on('exit', (code) => {
+      try {
+        if (code !== 0) throw new Error(`client ${args.join(' ')} exited with ${code}`);
+        resolve(JSON.parse(out) as T);
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  });
+}

@@ -1,12 +1,11 @@
 // Load run over real HTTP: 200 users at once, each logging in and booking 50 chat entries (looking at the
 // month after every tenth), against the service started on its own on BENCH_PORT. The users are driven from a
 // few client processes, so that the client side is never what limits the figures.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quantile, ready, sender, startService } from './client';
+import { quantile, ready, runClientProcess, sender, startService } from './client';
 import type { ReplyData } from '../test/support/replies';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
@@ -103,23 +102,7 @@ const startLoadService = (dataDir: string) =>
   });
 
 function runClient(from: number, to: number): Promise<ClientReport> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', here, '--client', String(from), String(to)], {
-      cwd: serverDir,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    // decoded as a whole stream: a character split between two chunks stays whole
-    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
-    child.on('exit', (code) => {
-      try {
-        if (code !== 0) throw new Error(`client ${from}-${to} exited with ${code}`);
-        resolve(JSON.parse(out) as ClientReport);
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-  });
+  return runClientProcess<ClientReport>(here, serverDir, [from, to]);
 }
 
 async function coordinate(): Promise<void> {

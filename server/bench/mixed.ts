@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX, TOKEN_HEADER } from '@lumvex/contract';
-import { quantile, ready, sender } from './client';
+import { quantile, ready, runClientProcess, sender } from './client';
 import { monthDays, seedItems } from '../test/seed';
 
 const USERS = Number(process.env.MIXED_USERS ?? 200);
@@ -130,23 +130,7 @@ async function client(from: number, to: number, until: number): Promise<ClientRe
 // Coordinator
 
 function runClient(from: number, to: number, until: number): Promise<ClientReport> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', here, '--client', String(from), String(to), String(until)],
-      { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
-    child.on('exit', (code) => {
-      try {
-        if (code !== 0) throw new Error(`client ${from}-${to} exited with ${code}`);
-        resolve(JSON.parse(out) as ClientReport);
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-  });
+  return runClientProcess<ClientReport>(here, serverDir, [from, to, until]);
 }
 
 /** The service's resident memory of its own (heap, buffers), in MB: the database's mapped pages left out. */
